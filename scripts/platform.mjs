@@ -1,0 +1,176 @@
+// Finds what the local platform needs on this machine: Java, the Firestore emulator and
+// Chromium. Shared by the start and test scripts.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve, delimiter } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { crc32 } from 'node:zlib';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const projectId = 'demo-belvanta';
+
+function fail(message) {
+  console.error(`\n[platform] ${message}\n`);
+  process.exit(1);
+}
+
+function onPath(command) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, command);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** Java from JAVA_HOME or PATH; its bin folder goes first on PATH for firebase-tools. */
+export function findJava() {
+  const fromHome = process.env.JAVA_HOME ? join(process.env.JAVA_HOME, 'bin', 'java') : null;
+  const java = fromHome && existsSync(fromHome) ? fromHome : onPath('java');
+  if (!java) {
+    fail(
+      'Java was not found (JAVA_HOME or PATH). Install Java 17 or later, for example ' +
+        '`apt-get install openjdk-17-jre-headless`.',
+    );
+  }
+  const out = spawnSync(java, ['-version'], { encoding: 'utf8' });
+  const match = /version "(\d+)/.exec(`${out.stderr}${out.stdout}`);
+  const major = match ? Number(match[1]) : 0;
+  if (major < 17)
+    fail(`Java 17 or later is needed; found ${match ? match[1] : 'unknown'} at ${java}.`);
+  return java;
+}
+
+function gcloudSdkRoot() {
+  if (!onPath('gcloud')) return null;
+  try {
+    return execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return null;
+  }
+}
+
+/** The installed Firestore emulator JAR: FIRESTORE_EMULATOR_JAR or the Google Cloud CLI's. */
+export function findFirestoreJar() {
+  const explicit = process.env.FIRESTORE_EMULATOR_JAR;
+  if (explicit) {
+    if (!existsSync(explicit)) fail(`FIRESTORE_EMULATOR_JAR points to a missing file: ${explicit}`);
+    return explicit;
+  }
+  const roots = [gcloudSdkRoot(), '/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk'];
+  for (const sdk of roots) {
+    if (!sdk) continue;
+    const jar = join(sdk, 'platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+    if (existsSync(jar)) return jar;
+  }
+  return null;
+}
+
+// A JAR is a zip; the launcher holds only a manifest, stored uncompressed.
+function zipSingleFile(name, content) {
+  const nameBuf = Buffer.from(name, 'utf8');
+  const crc = crc32(content) >>> 0;
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4);
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(content.length, 18);
+  local.writeUInt32LE(content.length, 22);
+  local.writeUInt16LE(nameBuf.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(10, 6);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(content.length, 20);
+  central.writeUInt32LE(content.length, 24);
+  central.writeUInt16LE(nameBuf.length, 28);
+  const centralOffset = local.length + nameBuf.length + content.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + nameBuf.length, 12);
+  end.writeUInt32LE(centralOffset, 16);
+  return Buffer.concat([local, nameBuf, content, central, nameBuf, end]);
+}
+
+/**
+ * The installed emulator JAR has no Main-Class; a launcher JAR names it and puts the real
+ * JAR on its class path, which firebase-tools then runs with `java -jar`.
+ */
+export function firestoreLauncher() {
+  const jar = findFirestoreJar();
+  if (!jar) return null;
+  const dir = join(root, '.cache');
+  mkdirSync(dir, { recursive: true });
+  const launcher = join(dir, 'firestore-emulator-launcher.jar');
+  const manifest =
+    'Manifest-Version: 1.0\r\n' +
+    'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\r\n' +
+    `Class-Path: ${pathToFileURL(jar).href}\r\n\r\n`;
+  const bytes = zipSingleFile('META-INF/MANIFEST.MF', Buffer.from(manifest, 'utf8'));
+  if (!existsSync(launcher) || !readFileSync(launcher).equals(bytes))
+    writeFileSync(launcher, bytes);
+  return launcher;
+}
+
+/** Environment for firebase-tools: Java first on PATH and the installed Firestore emulator. */
+export function emulatorEnv(extra = {}) {
+  const java = findJava();
+  const env = { ...process.env, ...extra };
+  env.PATH = `${dirname(java)}${delimiter}${env.PATH ?? ''}`;
+  const launcher = firestoreLauncher();
+  if (launcher) {
+    env.FIRESTORE_EMULATOR_BINARY_PATH = launcher;
+  } else {
+    console.warn(
+      '[platform] No installed Firestore emulator found (FIRESTORE_EMULATOR_JAR or the Google ' +
+        'Cloud CLI component cloud-firestore-emulator); firebase-tools will try to download its ' +
+        'own. If that fails, install the CLI component: ' +
+        '`apt-get install google-cloud-cli-firestore-emulator`.',
+    );
+  }
+  return env;
+}
+
+/** Chromium for the browser tests: CHROMIUM_PATH, PATH, or Debian's package when root. */
+export function findChromium({ install = true } = {}) {
+  const explicit = process.env.CHROMIUM_PATH;
+  if (explicit) {
+    if (!existsSync(explicit)) fail(`CHROMIUM_PATH points to a missing file: ${explicit}`);
+    return explicit;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  const isRoot = process.getuid?.() === 0;
+  if (install && isRoot && existsSync('/usr/bin/apt-get')) {
+    console.log('[platform] Chromium is missing: installing the Debian package `chromium`.');
+    const opts = {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    };
+    const update = spawnSync('apt-get', ['update', '-qq'], opts);
+    const add =
+      update.status === 0
+        ? spawnSync(
+            'apt-get',
+            ['install', '-y', '-qq', '--no-install-recommends', 'chromium'],
+            opts,
+          )
+        : { status: 1 };
+    if (add.status === 0 && onPath('chromium')) return onPath('chromium');
+  }
+  fail(
+    'Chromium was not found. Install it (Debian: `sudo apt-get install chromium`) or set ' +
+      'CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+export function firebaseBin() {
+  return join(root, 'node_modules', '.bin', 'firebase');
+}

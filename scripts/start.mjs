@@ -1,0 +1,93 @@
+// npm start: builds the app and the functions, starts the emulators with the data of the
+// last run, serves the built app and prints its address. `--dev` serves with hot reload.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { emulatorEnv, firebaseBin, projectId, root } from './platform.mjs';
+import { runOrExit, portOpen, waitForPort } from './run.mjs';
+
+const dev = process.argv.includes('--dev');
+const appPort = Number(process.env.PORT ?? (dev ? 5173 : 4173));
+const dataDir = join(root, '.data', 'emulators');
+const env = emulatorEnv({ TZ: process.env.TZ ?? 'Europe/Istanbul' });
+
+for (const port of [8080, 9099, 5001, 4400, appPort]) {
+  if (await portOpen(port)) {
+    console.error(
+      `Port ${port} is already in use: is another \`npm start\` or \`npm test\` running?`,
+    );
+    process.exit(1);
+  }
+}
+
+await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root });
+if (!dev) await runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root });
+
+mkdirSync(dataDir, { recursive: true });
+const emulatorArgs = [
+  'emulators:start',
+  '--project',
+  projectId,
+  '--only',
+  'auth,firestore,functions',
+];
+emulatorArgs.push('--export-on-exit', dataDir);
+if (existsSync(join(dataDir, 'firebase-export-metadata.json')))
+  emulatorArgs.push('--import', dataDir);
+
+const children = [];
+const emulators = spawn(firebaseBin(), emulatorArgs, {
+  cwd: root,
+  env,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+children.push(emulators);
+let emulatorLog = '';
+emulators.stdout.on('data', (chunk) => {
+  emulatorLog += chunk.toString();
+  if (process.env.VERBOSE) process.stdout.write(chunk);
+});
+emulators.on('exit', (code) => {
+  if (!stopping) {
+    console.error(emulatorLog.slice(-4000));
+    console.error(`The emulators stopped (exit code ${code}).`);
+    shutdown(1);
+  }
+});
+
+console.log('Starting the local platform (Firestore, Auth, Functions emulators)…');
+const ready =
+  (await waitForPort(8080, 120000)) &&
+  (await waitForPort(9099, 30000)) &&
+  (await waitForPort(5001, 60000));
+if (!ready) {
+  console.error(emulatorLog.slice(-4000));
+  console.error('The emulators did not start in time.');
+  shutdown(1);
+}
+
+const viteArgs = dev
+  ? ['vite', '--port', String(appPort), '--strictPort']
+  : ['vite', 'preview', '--port', String(appPort), '--strictPort'];
+const web = spawn('npx', viteArgs, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
+children.push(web);
+await waitForPort(appPort, 60000);
+console.log(
+  `\nBelvanta is running: http://127.0.0.1:${appPort}/\n(Ctrl+C stops it and keeps the data in .data/)`,
+);
+
+let stopping = false;
+function shutdown(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children.slice(1)) child.kill('SIGTERM');
+  if (emulators.exitCode === null) {
+    emulators.kill('SIGINT');
+    emulators.on('exit', () => process.exit(code));
+    setTimeout(() => process.exit(code), 30000).unref();
+  } else {
+    process.exit(code);
+  }
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
