@@ -1,0 +1,139 @@
+// Plain style objects (no React, no MUI): they work in MUI's `sx` as well as in `style`.
+// Radii are written as px strings because `sx` multiplies a bare number by the theme's radius.
+
+const fontFamily = '"Inter", sans-serif';
+
+const colors = Object.freeze({
+  brandPink: '#FF2E7E',
+  lightPink: '#FF6BA8',
+  navy: '#111A4D',
+  grey: '#6B7280',
+  mutedGrey: '#9AA0B4',
+  errorRed: '#FF4757',
+  outlinePink: '#FFD0E2',
+  /** Outline pink at 65 % opacity, the border of cards. */
+  cardBorder: 'rgba(255, 208, 226, 0.65)',
+  backgroundPink: '#FFF2F7',
+  inputFill: '#FFFAFC',
+  selectionPink: '#FFE0EC',
+  primaryContainer: '#FFE4EF',
+  deepPink: '#E0115F',
+  secondaryContainer: '#FFF0F5',
+  white: '#FFFFFF',
+  /** Brand pink with alpha 26 of 255. */
+  cardShadow: 'rgba(255, 46, 126, 0.102)',
+  /** Brand pink with alpha 20 of 255. */
+  softShadow: 'rgba(255, 46, 126, 0.078)',
+});
+
+const primarySwatch = Object.freeze({
+  50: '#FFF0F5',
+  100: '#FFE0EC',
+  200: '#FFB8D4',
+  300: '#FF8FBB',
+  400: '#FF5E96',
+  500: '#FF2E7E',
+  600: '#E0115F',
+  700: '#C20E52',
+  800: '#A30C45',
+  900: '#7A0834',
+});
+
+/** An Inter text style; only the keys that were given are set besides the family. */
+export interface SalonTextStyle {
+  readonly fontFamily: string;
+  readonly color?: string;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly lineHeight?: number;
+  readonly letterSpacing?: string;
+}
+
+export function salonTextStyle(
+  options: {
+    color?: string;
+    fontSize?: number;
+    fontWeight?: number;
+    height?: number;
+    letterSpacing?: number;
+  } = {},
+): SalonTextStyle {
+  const { color, fontSize, fontWeight, height, letterSpacing } = options;
+  return {
+    fontFamily,
+    ...(color !== undefined && { color }),
+    ...(fontSize !== undefined && { fontSize }),
+    ...(fontWeight !== undefined && { fontWeight }),
+    ...(height !== undefined && { lineHeight: height }),
+    ...(letterSpacing !== undefined && { letterSpacing: `${letterSpacing}px` }),
+  };
+}
+
+const softShadow = `0px 6px 14px 0px ${colors.softShadow}`;
+
+const headingLarge = salonTextStyle({ fontSize: 28, fontWeight: 700, color: colors.navy });
+const headingMedium = salonTextStyle({ fontSize: 22, fontWeight: 600, color: colors.navy });
+const headingSmall = salonTextStyle({ fontSize: 18, fontWeight: 600, color: colors.navy });
+const bodyLarge = salonTextStyle({ fontSize: 16, fontWeight: 400, color: colors.navy });
+const bodyMedium = salonTextStyle({ fontSize: 14, fontWeight: 400, color: colors.navy });
+const caption = salonTextStyle({ fontSize: 12, fontWeight: 400, color: colors.grey });
+const subtitle = salonTextStyle({ fontSize: 14, fontWeight: 400, color: colors.grey });
+const sectionHeader = salonTextStyle({
+  fontSize: 13,
+  fontWeight: 700,
+  color: colors.navy,
+  letterSpacing: 0.3,
+});
+
+const outlineBorder = `1.4px solid ${colors.brandPink}`;
+
+// Meant for an outlined MUI Button; hover and focus keep the same border.
+const outlinePrimaryButton = Object.freeze({
+  fontFamily,
+  fontSize: 16,
+  fontWeight: 700,
+  textTransform: 'none',
+  color: colors.brandPink,
+  border: outlineBorder,
+  borderRadius: '16px',
+  width: '100%',
+  height: '52px',
+  minHeight: '52px',
+  '&:hover': { border: outlineBorder },
+  '&.Mui-focusVisible': { border: outlineBorder },
+} as const);
+
+export const AppStyles = {
+  fontFamily,
+  colors,
+  primarySwatch,
+
+  headingLarge,
+  headingMedium,
+  headingSmall,
+  bodyLarge,
+  bodyMedium,
+  caption,
+  subtitle,
+  sectionHeader,
+
+  radius16: '16px',
+  outlinePrimaryButton,
+
+  cardDecoration(radius: number) {
+    return {
+      backgroundColor: colors.white,
+      border: `1px solid ${colors.cardBorder}`,
+      borderRadius: `${radius}px`,
+      boxShadow: softShadow,
+    };
+  },
+
+  iconDisc(radius: number) {
+    return {
+      backgroundImage: `linear-gradient(to bottom right, ${colors.brandPink}, ${colors.lightPink})`,
+      borderRadius: `${radius}px`,
+      boxShadow: softShadow,
+    };
+  },
+} as const;
