@@ -19,11 +19,8 @@ export interface FirebaseSettings {
 type Env = Record<string, string | boolean | undefined>;
 
 function viteEnv(): Env {
-  try {
-    return (import.meta as unknown as { env?: Env }).env ?? {};
-  } catch {
-    return {};
-  }
+  // Written literally so the build replaces it.
+  return (import.meta.env as Env | undefined) ?? {};
 }
 
 function str(env: Env, key: string, fallback: string): string {

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { NumberParse } from './number_parse.ts';
+
+describe('NumberParse.tryParseInt', () => {
+  it.each([
+    ['42', 42],
+    ['007', 7],
+    [' 12 ', 12],
+    ['+5', 5],
+    ['-5', -5],
+    ['0', 0],
+  ])('%j → %s', (text, expected) => {
+    expect(NumberParse.tryParseInt(text)).toBe(expected);
+  });
+
+  it.each([
+    null,
+    undefined,
+    '',
+    ' ',
+    '1.5',
+    '1,5',
+    '1e3',
+    '0x10',
+    '12abc',
+    '1 2',
+    '+',
+    '--1',
+    '١٢',
+    '99999999999999999',
+  ])('rejects %j', (text) => {
+    expect(NumberParse.tryParseInt(text)).toBeNull();
+  });
+});
