@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+
+const whatsAppGreen = '#25D366';
+
+/** WhatsApp's glyph on its green rounded tile. */
+export function WhatsAppIcon({ size }: { size: number }) {
+  return (
+    <Box
+      role="img"
+      aria-label="WhatsApp"
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: `${size * 0.22}px`,
+        overflow: 'hidden',
+        bgcolor: whatsAppGreen,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      <WhatsApp aria-hidden sx={{ fontSize: size * 0.72, color: '#FFFFFF' }} />
+    </Box>
+  );
+}
