@@ -1,5 +1,6 @@
 // npm start: builds the app and the functions, starts the emulators with the data of the
-// last run, serves the built app and prints its address. `--dev` serves with hot reload.
+// last run and the local stand-ins (cloud-dev/: storage, SMS outbox, developer page), serves
+// the built app and prints its address. `--dev` serves with hot reload.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,10 +9,11 @@ import { runOrExit, portOpen, waitForPort } from './run.mjs';
 
 const dev = process.argv.includes('--dev');
 const appPort = Number(process.env.PORT ?? (dev ? 5173 : 4173));
+const cloudDevPort = Number(process.env.CLOUD_DEV_PORT ?? 9199);
 const dataDir = join(root, '.data', 'emulators');
 const env = emulatorEnv({ TZ: process.env.TZ ?? 'Europe/Istanbul' });
 
-for (const port of [8080, 9099, 5001, 4400, appPort]) {
+for (const port of [8080, 9099, 5001, 4400, cloudDevPort, appPort]) {
   if (await portOpen(port)) {
     console.error(
       `Port ${port} is already in use: is another \`npm start\` or \`npm test\` running?`,
@@ -35,6 +37,7 @@ emulatorArgs.push('--export-on-exit', dataDir);
 if (existsSync(join(dataDir, 'firebase-export-metadata.json')))
   emulatorArgs.push('--import', dataDir);
 
+let stopping = false;
 const children = [];
 const emulators = spawn(firebaseBin(), emulatorArgs, {
   cwd: root,
@@ -66,6 +69,24 @@ if (!ready) {
   shutdown(1);
 }
 
+// Storage stand-in, SMS outbox and developer page; files in .data/ next to the emulators' data.
+const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.ts'], {
+  cwd: root,
+  env: { ...env, CLOUD_DEV_PORT: String(cloudDevPort) },
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+children.push(cloudDev);
+cloudDev.on('exit', (code) => {
+  if (!stopping) {
+    console.error(`The local stand-ins (cloud-dev) stopped (exit code ${code}).`);
+    shutdown(1);
+  }
+});
+if (!(await waitForPort(cloudDevPort, 30000))) {
+  console.error('The local stand-ins (cloud-dev) did not start in time.');
+  shutdown(1);
+}
+
 const viteArgs = dev
   ? ['vite', '--port', String(appPort), '--strictPort']
   : ['vite', 'preview', '--port', String(appPort), '--strictPort'];
@@ -73,10 +94,11 @@ const web = spawn('npx', viteArgs, { cwd: root, env, stdio: ['ignore', 'ignore',
 children.push(web);
 await waitForPort(appPort, 60000);
 console.log(
-  `\nBelvanta is running: http://127.0.0.1:${appPort}/\n(Ctrl+C stops it and keeps the data in .data/)`,
+  `\nBelvanta is running: http://127.0.0.1:${appPort}/\n` +
+    `Developer page (SMS outbox, accounts): http://127.0.0.1:${appPort}/__dev\n` +
+    '(Ctrl+C stops it and keeps the data in .data/)',
 );
 
-let stopping = false;
 function shutdown(code = 0) {
   if (stopping) return;
   stopping = true;

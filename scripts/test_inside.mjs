@@ -1,9 +1,36 @@
-// Runs inside `firebase emulators:exec`: every test suite, the browser tests last.
+// Runs inside `firebase emulators:exec`: starts the local stand-ins (cloud-dev/) with a fresh
+// data folder, then every test suite, the browser tests last.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { root } from './platform.mjs';
-import { run } from './run.mjs';
+import { portOpen, run, waitForPort } from './run.mjs';
 
 const only = process.argv[2];
+const cloudDevPort = Number(process.env.CLOUD_DEV_PORT ?? 9199);
+
+if (await portOpen(cloudDevPort)) {
+  console.error(`Port ${cloudDevPort} is already in use: stop \`npm start\` before \`npm test\`.`);
+  process.exit(1);
+}
+const dataDir = mkdtempSync(join(tmpdir(), 'belvanta-cloud-dev-'));
+const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.ts'], {
+  cwd: root,
+  env: { ...process.env, CLOUD_DEV_PORT: String(cloudDevPort), CLOUD_DEV_DATA_DIR: dataDir },
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+const cloudDevExit = new Promise((resolvePromise) => cloudDev.on('exit', resolvePromise));
+
 let failed = 0;
-if (only !== 'e2e') failed ||= await run('npx', ['vitest', 'run'], { cwd: root });
-if (only !== 'unit') failed ||= await run('npx', ['playwright', 'test'], { cwd: root });
+if (!(await waitForPort(cloudDevPort, 30000))) {
+  console.error('The local stand-ins (cloud-dev) did not start.');
+  failed = 1;
+}
+if (!failed && only !== 'e2e') failed ||= await run('npx', ['vitest', 'run'], { cwd: root });
+if (!failed && only !== 'unit') failed ||= await run('npx', ['playwright', 'test'], { cwd: root });
+
+if (cloudDev.exitCode === null) cloudDev.kill('SIGTERM');
+await cloudDevExit;
+rmSync(dataDir, { recursive: true, force: true });
 process.exit(failed);

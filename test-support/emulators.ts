@@ -3,7 +3,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  type Auth,
+} from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -11,8 +16,10 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
 export const PROJECT_ID = 'demo-belvanta';
+export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
 
 function hostPort(envKey: string, fallback: string): { host: string; port: number } {
   const value = process.env[envKey] ?? fallback;
@@ -23,6 +30,11 @@ function hostPort(envKey: string, fallback: string): { host: string; port: numbe
 export const firestoreHost = () => hostPort('FIRESTORE_EMULATOR_HOST', '127.0.0.1:8080');
 export const authHost = () => hostPort('FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099');
 export const functionsHost = () => ({ host: '127.0.0.1', port: 5001 });
+/** The storage stand-in of cloud-dev/ (started by the test script). */
+export const storageHost = () => ({
+  host: '127.0.0.1',
+  port: Number(process.env.CLOUD_DEV_PORT ?? 9199),
+});
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -40,14 +52,26 @@ export interface TestClient {
   auth: Auth;
   db: Firestore;
   functions: Functions;
+  storage: FirebaseStorage;
   close(): Promise<void>;
+}
+
+export interface TestClientOptions {
+  /** Another storage stand-in than the one the test script started (tests that run their own). */
+  storagePort?: number;
 }
 
 let counter = 0;
 
 /** A separate client SDK instance connected to the emulators, as one device would be. */
-export function testClient(name = `client-${++counter}-${Date.now()}`): TestClient {
-  const app = initializeApp({ apiKey: 'demo-api-key', projectId: PROJECT_ID }, name);
+export function testClient(
+  name = `client-${++counter}-${Date.now()}`,
+  options: TestClientOptions = {},
+): TestClient {
+  const app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: PROJECT_ID, storageBucket: STORAGE_BUCKET },
+    name,
+  );
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   const fs = firestoreHost();
   connectFirestoreEmulator(db, fs.host, fs.port);
@@ -57,7 +81,10 @@ export function testClient(name = `client-${++counter}-${Date.now()}`): TestClie
   const functions = getFunctions(app, 'europe-west1');
   const f = functionsHost();
   connectFunctionsEmulator(functions, f.host, f.port);
-  return { app, auth, db, functions, close: () => deleteApp(app) };
+  const storage = getStorage(app);
+  const st = storageHost();
+  connectStorageEmulator(storage, st.host, options.storagePort ?? st.port);
+  return { app, auth, db, functions, storage, close: () => deleteApp(app) };
 }
 
 /** Removes every document and every account from the emulators. */
@@ -71,4 +98,22 @@ export async function clearEmulators(): Promise<void> {
   await fetch(`http://${a.host}:${a.port}/emulator/v1/projects/${PROJECT_ID}/accounts`, {
     method: 'DELETE',
   });
+}
+
+/** Runs `work` with a Firestore that the rules do not apply to, for seeding and checking. */
+export async function asAdmin<T>(env: RulesTestEnvironment, work: (db: Firestore) => Promise<T>) {
+  let result: T | undefined;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    result = await work(ctx.firestore() as unknown as Firestore);
+  });
+  return result as T;
+}
+
+let businessCounter = 0;
+
+/** Signs the client up as a new business (e-mail) account; returns its uid, the salon id. */
+export async function signUpBusiness(client: TestClient, password = 'secret123'): Promise<string> {
+  const email = `owner${++businessCounter}.${Date.now()}@example.com`;
+  const { user } = await createUserWithEmailAndPassword(client.auth, email, password);
+  return user.uid;
 }

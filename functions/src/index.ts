@@ -1,6 +1,10 @@
-import { setGlobalOptions } from 'firebase-functions/v2';
-import { initializeApp, getApps } from 'firebase-admin/app';
+// Set-up first: functions read the global options when they are declared.
+import './shared/function_setup';
 
-if (getApps().length === 0) initializeApp();
-
-setGlobalOptions({ region: 'europe-west1', maxInstances: 10 });
+export {
+  bootstrapBusinessSalon,
+  checkRegistrationConflict,
+  sendRegistrationOtp,
+  verifyRegistrationOtp,
+} from './registration/registration_functions';
+export { sendDeviceLoginOtp, verifyDeviceLoginOtp } from './devices/device_functions';

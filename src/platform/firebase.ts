@@ -11,6 +11,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { readFirebaseSettings, type FirebaseSettings } from './firebase_config';
 
 export const FUNCTIONS_REGION = 'europe-west1';
@@ -21,6 +22,7 @@ interface FirebaseServices {
   auth: Auth;
   db: Firestore;
   functions: Functions;
+  storage: FirebaseStorage;
 }
 
 let services: FirebaseServices | null = null;
@@ -49,13 +51,16 @@ function create(): FirebaseServices {
   });
   const auth = getAuth(app);
   const functions = getFunctions(app, FUNCTIONS_REGION);
+  const storage = getStorage(app);
   if (settings.useEmulators) {
     const host = settings.emulatorHost;
     connectFirestoreEmulator(db, host, settings.firestorePort);
     connectAuthEmulator(auth, `http://${host}:${settings.authPort}`, { disableWarnings: true });
     connectFunctionsEmulator(functions, host, settings.functionsPort);
+    // Locally the storage stand-in of cloud-dev/ answers on the storage emulator's port.
+    connectStorageEmulator(storage, host, settings.storagePort);
   }
-  return { settings, app, auth, db, functions };
+  return { settings, app, auth, db, functions, storage };
 }
 
 export function firebaseServices(): FirebaseServices {
@@ -67,3 +72,4 @@ export const firebaseApp = (): FirebaseApp => firebaseServices().app;
 export const firebaseAuth = (): Auth => firebaseServices().auth;
 export const firestoreDb = (): Firestore => firebaseServices().db;
 export const cloudFunctions = (): Functions => firebaseServices().functions;
+export const firebaseStorage = (): FirebaseStorage => firebaseServices().storage;

@@ -1,0 +1,109 @@
+// The set-up in this process against the Firestore emulator, where the referral code maker
+// can be steered into collisions.
+import { afterAll, describe, expect, it } from 'vitest';
+import { adminDb, closeAdminApp, deleteCollections } from '../shared/callable_test_client';
+import { BusinessSalonBootstrap } from './business_salon_bootstrap';
+
+const none = { phone: '', referredByCode: '' };
+let seq = 0;
+const salonId = () => `salon-${Date.now()}-${++seq}`;
+
+function bootstrapWith(codes: string[]) {
+  let i = 0;
+  return new BusinessSalonBootstrap({
+    db: adminDb(),
+    newCode: () => codes[Math.min(i++, codes.length - 1)],
+  });
+}
+
+afterAll(async () => {
+  await deleteCollections('referralCodes', 'salons');
+  await closeAdminApp();
+});
+
+describe('BusinessSalonBootstrap', () => {
+  it('never gives a code that another salon holds', async () => {
+    const [a, b] = [salonId(), salonId()];
+    expect((await bootstrapWith(['KQ7MPA']).run(a, none)).referralCode).toBe('KQ7MPA');
+    expect((await bootstrapWith(['KQ7MPA', 'KQ7MPB']).run(b, none)).referralCode).toBe('KQ7MPB');
+    const owners = await adminDb().collection('referralCodes').where('salonId', 'in', [a, b]).get();
+    expect(owners.docs.map((d) => [d.id, d.get('salonId')]).sort()).toEqual([
+      ['KQ7MPA', a],
+      ['KQ7MPB', b],
+    ]);
+  });
+
+  it('gives two salons racing for the same new code different codes', async () => {
+    const [a, b] = [salonId(), salonId()];
+    const results = await Promise.all([
+      bootstrapWith(['RACE22', 'RACE2A']).run(a, none),
+      bootstrapWith(['RACE22', 'RACE2B']).run(b, none),
+    ]);
+    expect(new Set(results.map((r) => r.referralCode)).size).toBe(2);
+    for (const [i, id] of [a, b].entries()) {
+      const doc = await adminDb().collection('referralCodes').doc(results[i].referralCode).get();
+      expect(doc.get('salonId')).toBe(id);
+    }
+  });
+
+  it('gives one salon set up twice at once a single code', async () => {
+    const id = salonId();
+    const results = await Promise.all([
+      bootstrapWith(['TWIN2A']).run(id, none),
+      bootstrapWith(['TWIN2B']).run(id, none),
+    ]);
+    expect(results[0].referralCode).toBe(results[1].referralCode);
+    const held = await adminDb().collection('referralCodes').where('salonId', '==', id).get();
+    expect(held.size).toBe(1);
+  });
+
+  it('keeps a stored code, gives it back its document, and replaces one that names another salon', async () => {
+    const [kept, stolen, other] = [salonId(), salonId(), salonId()];
+    await adminDb()
+      .collection('salons')
+      .doc(kept)
+      .set({ referralCode: 'old-22x', businessName: 'Eski' });
+    expect((await bootstrapWith(['NEW222']).run(kept, none)).referralCode).toBe('OLD22X');
+    expect((await adminDb().collection('referralCodes').doc('OLD22X').get()).data()).toMatchObject({
+      salonId: kept,
+      businessName: 'Eski',
+    });
+
+    await adminDb().collection('referralCodes').doc('HELD22').set({ salonId: other });
+    await adminDb().collection('salons').doc(stolen).set({ referralCode: 'HELD22' });
+    expect((await bootstrapWith(['FRESH2']).run(stolen, none)).referralCode).toBe('FRESH2');
+    expect((await adminDb().collection('referralCodes').doc('HELD22').get()).get('salonId')).toBe(
+      other,
+    );
+  });
+
+  it('keeps the referral code document in step with a renamed salon', async () => {
+    const id = salonId();
+    await adminDb().collection('salons').doc(id).set({ businessName: 'İlk Ad' });
+    const { referralCode } = await bootstrapWith(['RENAM2']).run(id, none);
+    await adminDb().collection('salons').doc(id).set({ businessName: 'Yeni Ad' }, { merge: true });
+    await bootstrapWith(['UNUSED']).run(id, none);
+    expect(
+      (await adminDb().collection('referralCodes').doc(referralCode).get()).get('businessName'),
+    ).toBe('Yeni Ad');
+  });
+
+  it('records the first referral only', async () => {
+    const [first, second, salon] = [salonId(), salonId(), salonId()];
+    await adminDb()
+      .collection('referralCodes')
+      .doc('FIRST2')
+      .set({ salonId: first, name: 'Birinci' });
+    await adminDb()
+      .collection('referralCodes')
+      .doc('SECND2')
+      .set({ salonId: second, businessName: 'İkinci' });
+    await bootstrapWith(['OWN222']).run(salon, { phone: '', referredByCode: 'first2' });
+    await bootstrapWith(['OWN222']).run(salon, { phone: '', referredByCode: 'SECND2' });
+    expect((await adminDb().collection('salons').doc(salon).get()).data()).toMatchObject({
+      referredByCode: 'FIRST2',
+      referredBySalonId: first,
+      referredByBusinessName: 'Birinci',
+    });
+  });
+});
