@@ -8,12 +8,16 @@ export const kNotificationChannels: readonly NotificationChannel[] = [
 
 let initialized: Promise<void> | null = null;
 
-/** Local notifications: the three channels and the permission request, once per process. */
+/**
+ * Local notifications: the three channels and the permission request, once per process.
+ * The request is not awaited: a browser keeps it pending until the user answers, and the
+ * app must not wait for that before it shows anything.
+ */
 export const LocalNotificationService = {
   ensureInitialized(): Promise<void> {
     initialized ??= (async () => {
       await LocalNotifications.initialize(kNotificationChannels);
-      await LocalNotifications.requestPermission();
+      void LocalNotifications.requestPermission();
     })();
     return initialized;
   },

@@ -157,6 +157,7 @@ export function AuthOtpBoxes({ length, onChange, enabled = true, ref }: AuthOtpB
             input: {
               inputMode: 'numeric',
               pattern: '[0-9]*',
+              'aria-label': `Kodun ${i + 1}. hanesi`,
               autoComplete: i === 0 ? 'one-time-code' : 'off',
               onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => handleKeyDown(i, e),
               onPaste: handlePaste,

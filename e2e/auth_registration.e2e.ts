@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import { waitForSmsTo } from '../test-support/sms_outbox';
+
+// A new business registers the way a user does it, at phone size, then signs out and back in.
+// One account runs through the whole file, so the tests run in order.
+test.describe.configure({ mode: 'serial' });
+
+const run = Date.now().toString(36);
+const email = `salon-${run}@example.com`;
+const password = 'Gizli123';
+// A mobile number of this run only, so the send limits of earlier runs do not apply.
+const phoneDigits = `53${String(Date.now()).slice(-8)}`;
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/auth-${name}.png`, fullPage: false });
+
+test.use({
+  geolocation: { latitude: 38.4237, longitude: 27.1428 },
+  permissions: ['geolocation'],
+});
+
+async function openLanding(page: Page) {
+  await page.goto('/auth/landing');
+  await expect(page.getByText('Nasıl devam edelim?')).toBeVisible();
+}
+
+async function signOut(page: Page) {
+  await page.waitForFunction(() => window.__belvantaDev !== undefined);
+  await page.evaluate(async () => {
+    const dev = window.__belvantaDev!;
+    await dev.sdk.auth.signOut(dev.auth);
+  });
+}
+
+async function toOwnerAccount(page: Page, phone: string) {
+  await page.getByRole('button', { name: 'Üye Ol' }).click();
+  await expect(page.getByRole('heading', { name: 'İşletme Türünüzü Seçin' })).toBeVisible();
+  await page.getByRole('button', { name: /Kadın\s+Kuaförü/ }).click();
+  await page.getByRole('button', { name: 'Devam Et' }).click();
+  await page.getByRole('textbox', { name: 'İşletme Adı' }).fill('Güzel Salon');
+  await page.getByRole('textbox', { name: '(5xx) xxx xx xx' }).pressSequentially(phone);
+  await page.getByRole('button', { name: 'Devam Et' }).click();
+  await expect(page.getByRole('textbox', { name: 'Yetkili Adı*' })).toBeVisible();
+}
+
+async function fillOwner(page: Page, ownerEmail: string) {
+  await page.getByRole('textbox', { name: 'Yetkili Adı*' }).fill('Ayşe');
+  await page.getByRole('textbox', { name: 'Yetkili Soyadı*' }).fill('Yılmaz');
+  await page.getByRole('textbox', { name: 'E-posta adresiniz*' }).fill(ownerEmail);
+  await page.getByLabel('Şifreniz*').fill(password);
+  await page.getByLabel('Şifre Tekrarı*').fill(password);
+}
+
+test('a new business registers with its SMS code and lands in its salon', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openLanding(page);
+  await shot(page, '01-intro');
+
+  await page.getByRole('button', { name: 'Üye Ol' }).click();
+  await expect(page.getByRole('heading', { name: 'İşletme Türünüzü Seçin' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Devam Et' })).toBeDisabled();
+  await page.getByRole('button', { name: /Kadın\s+Kuaförü/ }).click();
+  await shot(page, '02-business-type');
+  await page.getByRole('button', { name: 'Devam Et' }).click();
+
+  await expect(page.getByRole('heading', { name: 'İşletme Bilgilerini Girin' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'İşletme Adı' }).fill('Güzel Salon');
+  const phoneField = page.getByRole('textbox', { name: '(5xx) xxx xx xx' });
+  await phoneField.pressSequentially(phoneDigits);
+  await expect(phoneField).toHaveValue(
+    `(${phoneDigits.slice(0, 3)}) ${phoneDigits.slice(3, 6)} ${phoneDigits.slice(6, 8)} ${phoneDigits.slice(8)}`,
+  );
+  await shot(page, '03-business');
+  await page.getByRole('button', { name: 'Devam Et' }).click();
+
+  await expect(page.getByRole('textbox', { name: 'Yetkili Adı*' })).toBeVisible();
+  await fillOwner(page, email);
+  await shot(page, '04-owner');
+  const sentAfter = new Date(Date.now() - 2000);
+  await page.getByRole('button', { name: 'Devam Et' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Doğrulama Kodunu Girin' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(
+    page.getByText(`Doğrulama kodunuzu +90${phoneDigits} numarasına gönderdik.`),
+  ).toBeVisible();
+  const sms = await waitForSmsTo(`0${phoneDigits}`, { after: sentAfter, timeoutMs: 20_000 });
+  const code = /\b(\d{4})\b/.exec(sms.text)?.[1];
+  expect(code).toBeDefined();
+  await page.getByRole('group').getByRole('textbox').first().click();
+  await page.keyboard.type(code!);
+  await shot(page, '05-code');
+  await page.getByRole('button', { name: 'Devam Et' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Salon Konumu' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await page.getByLabel('Şehir *').fill('İzmir');
+  await page.getByLabel('İlçe *').fill('Konak');
+  await page.getByLabel('Adres (isteğe bağlı)').fill('Alsancak Mah. 1453 Sk. No: 5');
+  await page.getByRole('button', { name: 'GPS ile konumumu al' }).click();
+  await expect(
+    page.getByText('Konum seçildi — haritaya dokunarak ince ayar yapabilirsiniz.'),
+  ).toBeVisible();
+  await expect(page.locator('.salon-location-pin')).toBeVisible();
+  await shot(page, '06-location');
+  await page.getByRole('button', { name: 'Devam Et' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Hazırsınız' })).toBeVisible();
+  await expect(page.getByText('Belvanta hesabınız açıldı')).toBeVisible();
+  await shot(page, '07-done');
+  await page.getByRole('button', { name: 'Kuruluma Geç' }).click();
+
+  await expect(page).toHaveURL(/\/(home|auth\/device-gate)$/, { timeout: 45_000 });
+  await page.waitForTimeout(1500);
+  await shot(page, '08-after-registration');
+
+  // The completion ran to the end although the router moved on at once.
+  await page.waitForFunction(() => window.__belvantaDev !== undefined);
+  const stored = await page.evaluate(async () => {
+    const dev = window.__belvantaDev!;
+    const uid = dev.auth.currentUser!.uid;
+    const { doc, getDoc } = dev.sdk.firestore;
+    for (let i = 0; i < 40; i++) {
+      const user = (await getDoc(doc(dev.db, `users/${uid}`))).data();
+      const salon = (await getDoc(doc(dev.db, `salons/${uid}`))).data();
+      if (user && salon) return { user, salon };
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    return null;
+  });
+  expect(stored?.user).toMatchObject({
+    mode: 'business',
+    businessName: 'Güzel Salon',
+    ownerName: 'Ayşe Yılmaz',
+    phone: `0${phoneDigits}`,
+    email,
+    businessType: 'Kadın Kuaförü',
+    city: 'İzmir',
+    district: 'Konak',
+  });
+  expect(stored?.user.latitude).toBeCloseTo(38.4237, 3);
+});
+
+test('the owner signs out and back in with e-mail and password', async ({ page }) => {
+  await page.goto('/auth/landing');
+  await signOut(page);
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await expect(page.getByText('İşletme Girişi')).toBeVisible();
+  await page.getByLabel('E-posta').fill(email);
+  await page.getByLabel('Şifre', { exact: true }).fill(password);
+  await shot(page, '09-login');
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await expect(page).toHaveURL(/\/(home|auth\/device-gate)$/, { timeout: 45_000 });
+  await page.waitForTimeout(1000);
+  await shot(page, '10-after-login');
+});
+
+test('a wrong password is refused with the wrong-credentials text', async ({ page }) => {
+  await page.goto('/auth/landing');
+  await signOut(page);
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await page.getByLabel('E-posta').fill(email);
+  await page.getByLabel('Şifre', { exact: true }).fill('Yanlis999');
+  await page.getByLabel('Şifre', { exact: true }).press('Enter');
+  await expect(page.getByText('E-posta veya şifre hatalı.')).toBeVisible({ timeout: 20_000 });
+  await shot(page, '11-wrong-password');
+  await expect(page).toHaveURL(/\/auth\/landing$/);
+});
+
+test('an e-mail that is already registered is sent to sign-in', async ({ page }) => {
+  await page.goto('/auth/landing');
+  await signOut(page);
+  await openLanding(page);
+  await toOwnerAccount(page, `54${String(Date.now()).slice(-8)}`);
+  await fillOwner(page, email);
+  await page.getByRole('button', { name: 'Devam Et' }).click();
+  await expect(page.getByText('Kaydınız var, lütfen giriş yapın.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByText('İşletme Girişi')).toBeVisible();
+  await shot(page, '12-already-registered');
+});

@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { waitForSmsTo } from '../test-support/sms_outbox';
+import {
+  createBusinessInPage,
+  openApp,
+  seedDoc,
+  signInInPage,
+  uniqueEmail,
+  uniquePhone,
+} from './support';
+
+test("the first device of a salon becomes the owner's; a new device confirms with the SMS code", async ({
+  browser,
+}) => {
+  const email = uniqueEmail('gate');
+  const password = 'secret123';
+  const phone = uniquePhone();
+
+  // First device: no trusted device yet, so it becomes the owner's without a code.
+  const first = await browser.newContext();
+  const page1 = await first.newPage();
+  await openApp(page1);
+  const uid = await createBusinessInPage(page1, email, password, {
+    ownerName: 'Ayşe Yılmaz',
+    businessName: 'Ayşe Güzellik',
+    phone,
+  });
+  await seedDoc(`phone_verifications/${uid}`, { phone });
+  await page1.goto('/');
+  await expect(page1).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await expect(page1.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible({ timeout: 30_000 });
+  await first.close();
+
+  // A second device (its own storage, so its own device id) must type the code.
+  const second = await browser.newContext();
+  const page2 = await second.newPage();
+  await openApp(page2);
+  await signInInPage(page2, email, password);
+  const before = new Date();
+  await page2.goto('/');
+  await expect(page2).toHaveURL(/\/auth\/device-gate$/, { timeout: 30_000 });
+  await expect(page2.getByText('Yeni cihaz doğrulama')).toBeVisible();
+  await page2.screenshot({ path: 'test-results/device-gate.png' });
+
+  const sms = await waitForSmsTo(phone, { after: before, timeoutMs: 20_000 });
+  const code = /(\d{6})/.exec(sms.text)?.[1];
+  expect(code).toBeTruthy();
+  await page2.getByLabel('Kodun 1. hanesi').click();
+  await page2.keyboard.type(code!);
+  await page2.getByRole('button', { name: 'Doğrula ve devam et' }).click();
+
+  await expect(page2.getByText('Cihaz Profili')).toBeVisible({ timeout: 20_000 });
+  await page2.screenshot({ path: 'test-results/device-profile.png' });
+  await page2.getByText('Yönetici — tüm ekranlar ve tutarlar açık').click();
+  await expect(page2).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await second.close();
+});

@@ -1,0 +1,90 @@
+// Shared steps of the browser tests: seeding the emulated store as the server would, and
+// acting through the app's own Firebase instances.
+import type { Page } from '@playwright/test';
+
+const firestoreBase =
+  'http://127.0.0.1:8080/v1/projects/demo-belvanta/databases/(default)/documents';
+
+type Plain = string | number | boolean | null | Plain[] | { [k: string]: Plain };
+
+function toValue(v: Plain): Record<string, unknown> {
+  if (v === null) return { nullValue: null };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number')
+    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(toValue) } };
+  return {
+    mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toValue(x)])) },
+  };
+}
+
+/** Writes a document with administrator rights, as a Cloud Function would. */
+export async function seedDoc(path: string, data: Record<string, Plain>): Promise<void> {
+  const res = await fetch(`${firestoreBase}/${path}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)])),
+    }),
+  });
+  if (!res.ok) throw new Error(`seed ${path}: ${res.status} ${await res.text()}`);
+}
+
+/** Opens the app and waits until its developer hook is there. */
+export async function openApp(page: Page, path = '/auth/landing'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => window.__belvantaDev !== undefined);
+}
+
+/** Creates a business account with its profile and salon documents; returns its uid. */
+export async function createBusinessInPage(
+  page: Page,
+  email: string,
+  password: string,
+  profile: { ownerName: string; businessName: string; phone: string },
+): Promise<string> {
+  return page.evaluate(
+    async ({ email, password, profile }) => {
+      const dev = window.__belvantaDev!;
+      const cred = await dev.sdk.auth.createUserWithEmailAndPassword(dev.auth, email, password);
+      const uid = cred.user.uid;
+      const { doc, setDoc } = dev.sdk.firestore;
+      await setDoc(doc(dev.db, 'salons', uid), {
+        businessName: profile.businessName,
+        ownerName: profile.ownerName,
+        email,
+        phone: profile.phone,
+        businessType: 'Kuaför',
+      });
+      await setDoc(doc(dev.db, 'users', uid), {
+        mode: 'business',
+        businessName: profile.businessName,
+        ownerName: profile.ownerName,
+        email,
+        phone: profile.phone,
+      });
+      return uid;
+    },
+    { email, password, profile },
+  );
+}
+
+export async function signInInPage(page: Page, email: string, password: string): Promise<void> {
+  await page.evaluate(
+    async ({ email, password }) => {
+      const dev = window.__belvantaDev!;
+      await dev.sdk.auth.signInWithEmailAndPassword(dev.auth, email, password);
+    },
+    { email, password },
+  );
+}
+
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** A Turkish mobile number no other test uses. */
+export function uniquePhone(): string {
+  return `053${String(Date.now() % 1e8).padStart(8, '0')}`;
+}

@@ -1,0 +1,22 @@
+import type { AppStore } from '../providers/app_store';
+import { pendingLinkSalonIdProvider } from '../providers/customer_providers';
+import { SessionPrefs } from '../services/session_prefs';
+
+export const PendingSalonLink = {
+  async set(store: AppStore, salonId: string): Promise<void> {
+    const id = salonId.trim();
+    if (id === '') return;
+    store.set(pendingLinkSalonIdProvider, id);
+    await SessionPrefs.setPendingSalonId(id);
+  },
+
+  async clear(store: AppStore): Promise<void> {
+    store.set(pendingLinkSalonIdProvider, null);
+    await SessionPrefs.clearPendingSalonId();
+  },
+
+  /** Same as `clear`, for a screen: screens share the one store. */
+  clearRef(store: AppStore): Promise<void> {
+    return PendingSalonLink.clear(store);
+  },
+};

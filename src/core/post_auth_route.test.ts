@@ -1,0 +1,201 @@
+import { createStore } from 'jotai';
+import type { User } from 'firebase/auth';
+import { memoryPreferenceStore, setPreferencesForTesting } from '../platform/preferences';
+import type { AppStore } from '../providers/app_store';
+import { authServiceProvider, profileServiceProvider } from '../providers/service_providers';
+import { businessProfileProvider, deviceProfileNotifier } from '../providers/session_providers';
+import { CustomerDiscoveryAuth } from '../services/customer_discovery_auth';
+import { DeviceProfile } from '../models/device_profile';
+import { SessionPrefs } from '../services/session_prefs';
+import type { AuthService } from '../services/auth_service';
+import type { ProfileService } from '../services/profile_service';
+import {
+  completeBusinessRegistration,
+  resolvePostAuthRoute,
+  verifyBusinessLogin,
+  type PostAuthDeps,
+} from './post_auth_route';
+import { BusinessProfileInput } from '../models/business_profile';
+
+type GateKind = 'trusted' | 'firstDeviceOwner' | 'needsSms';
+
+interface Fixture {
+  store: AppStore;
+  signOut: ReturnType<typeof vi.fn>;
+  profiles: {
+    getProfile: ReturnType<typeof vi.fn>;
+    mirrorUserProfileToSalon: ReturnType<typeof vi.fn>;
+    backfillEmailFromAuth: ReturnType<typeof vi.fn>;
+    saveBusinessProfile: ReturnType<typeof vi.fn>;
+  };
+  deps: PostAuthDeps;
+  gate: ReturnType<typeof vi.fn>;
+}
+
+function fixture(
+  user: Partial<User> | null,
+  profile: Record<string, unknown> | null | Error,
+  gate: GateKind | Error = 'trusted',
+): Fixture {
+  const store = createStore();
+  const signOut = vi.fn(async () => undefined);
+  store.set(authServiceProvider, { currentUser: user, signOut } as unknown as AuthService);
+  const profiles = {
+    getProfile: vi.fn(async () => {
+      if (profile instanceof Error) throw profile;
+      return profile;
+    }),
+    mirrorUserProfileToSalon: vi.fn(async () => ({})),
+    backfillEmailFromAuth: vi.fn(async () => undefined),
+    saveBusinessProfile: vi.fn(async () => undefined),
+  };
+  store.set(profileServiceProvider, profiles as unknown as ProfileService);
+  const gateFn = vi.fn(async () => {
+    if (gate instanceof Error) throw gate;
+    return { kind: gate };
+  });
+  const deps: PostAuthDeps = {
+    newGate: () => ({ resolveForSalon: gateFn }) as never,
+    readSalon: async () => ({ exists: true, isDeleted: false }),
+  };
+  return { store, signOut, profiles, deps, gate: gateFn };
+}
+
+const owner = { uid: 'salon1', isAnonymous: false, email: 'owner@example.com' };
+
+beforeEach(() => {
+  setPreferencesForTesting(memoryPreferenceStore());
+  vi.spyOn(CustomerDiscoveryAuth, 'ensureReady').mockResolvedValue(null);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPreferencesForTesting(null);
+});
+
+describe('resolvePostAuthRoute', () => {
+  it.each([
+    ['nobody signed in', null],
+    ['a guest', { uid: 'g', isAnonymous: true }],
+  ])('%s goes to the landing screen', async (_l, user) => {
+    const f = fixture(user, null);
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/landing');
+    expect(f.profiles.getProfile).not.toHaveBeenCalled();
+  });
+
+  it.each<[GateKind, string]>([
+    ['trusted', '/home'],
+    ['firstDeviceOwner', '/home'],
+    ['needsSms', '/auth/device-gate'],
+  ])('a business profile is restored, mirrored and saved; gate %s -> %s', async (kind, route) => {
+    const f = fixture(owner, { mode: 'business', ownerName: 'Işıl', email: 'a@b.c' }, kind);
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe(route);
+    expect(f.store.get(businessProfileProvider)?.ownerName).toBe('Işıl');
+    expect(f.profiles.mirrorUserProfileToSalon).toHaveBeenCalledWith('salon1');
+    expect(await SessionPrefs.readModeForUid('salon1')).toBe('business');
+    expect(f.gate).toHaveBeenCalledWith('salon1');
+  });
+
+  it('fills a blank profile e-mail from the account and starts the back-fill', async () => {
+    const f = fixture(owner, { mode: 'business', email: '  ' });
+    await resolvePostAuthRoute(f.store, f.deps);
+    expect(f.store.get(businessProfileProvider)?.email).toBe('owner@example.com');
+    expect(f.profiles.backfillEmailFromAuth).toHaveBeenCalledWith('owner@example.com', 'salon1');
+  });
+
+  it.each([
+    ['a customer profile', { mode: 'customer' }],
+    ['a profile marked deleted', { mode: 'business', isDeleted: true }],
+  ])('%s is signed out into a guest session', async (_l, profile) => {
+    const f = fixture(owner, profile);
+    await SessionPrefs.save('salon1');
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/landing');
+    expect(f.signOut).toHaveBeenCalled();
+    expect(CustomerDiscoveryAuth.ensureReady).toHaveBeenCalled();
+    expect(await SessionPrefs.readCachedUid()).toBeNull();
+    expect(f.store.get(businessProfileProvider)).toBeNull();
+  });
+
+  it('without a readable profile, a business session of this account takes the device route', async () => {
+    const f = fixture(owner, new Error('offline'), 'needsSms');
+    await SessionPrefs.save('salon1');
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/device-gate');
+    expect(f.profiles.getProfile).toHaveBeenCalledTimes(2);
+    expect(f.profiles.mirrorUserProfileToSalon).not.toHaveBeenCalled();
+  });
+
+  it('without a readable profile or session, stays signed in on the landing screen', async () => {
+    const f = fixture(owner, null);
+    await SessionPrefs.save('someone-else');
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/landing');
+    expect(f.signOut).not.toHaveBeenCalled();
+  });
+
+  it('a failing gate keeps an unconfirmed device out, but lets a confirmed one in', async () => {
+    const f = fixture(owner, { mode: 'business' }, new Error('timeout'));
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/device-gate');
+
+    await deviceProfileNotifier(f.store).select(DeviceProfile.ownerNamed('Işıl'));
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/home');
+  });
+});
+
+describe('verifyBusinessLogin', () => {
+  it.each([
+    [
+      { mode: 'customer' },
+      { exists: true, isDeleted: false },
+      'Bu hesap işletme hesabı değil. Randevu almak için giriş yapmanız gerekmez.',
+    ],
+    [{ mode: 'business' }, { exists: false, isDeleted: false }, 'Kaydınız yok, lütfen üye olun.'],
+    [{ mode: 'business' }, { exists: true, isDeleted: true }, 'Kaydınız yok, lütfen üye olun.'],
+    [{ mode: 'business', isDeleted: true }, { exists: true, isDeleted: false }, null],
+    [{ mode: 'business' }, { exists: true, isDeleted: false }, null],
+  ])('profile %o, salon %o -> %s', async (profile, salon, message) => {
+    const f = fixture(owner, profile);
+    f.deps.readSalon = async () => salon;
+    expect(await verifyBusinessLogin(f.store, 'salon1', f.deps)).toBe(message);
+  });
+
+  it('a failing profile read raises no objection; a failing salon read objects only to a deleted profile', async () => {
+    const f = fixture(owner, new Error('offline'));
+    expect(await verifyBusinessLogin(f.store, 'salon1', f.deps)).toBeNull();
+    const g = fixture(owner, { isDeleted: true });
+    g.deps.readSalon = async () => {
+      throw new Error('offline');
+    };
+    expect(await verifyBusinessLogin(g.store, 'salon1', g.deps)).toBe(
+      'Kaydınız yok, lütfen üye olun.',
+    );
+  });
+});
+
+describe('completeBusinessRegistration', () => {
+  const record = BusinessProfileInput.fromFirestore({
+    ownerName: 'Işıl',
+    businessName: 'Işıl Güzellik',
+  });
+
+  it('saves, records the session and goes to quick start even when the gate fails', async () => {
+    const f = fixture(owner, null, new Error('gate down'));
+    expect(await completeBusinessRegistration(record, f.store, 'salon1', f.deps)).toEqual({
+      route: '/auth/quick-start',
+    });
+    expect(f.profiles.saveBusinessProfile).toHaveBeenCalledWith(record, 'salon1');
+    expect(f.store.get(businessProfileProvider)).toBe(record);
+    expect(await SessionPrefs.readModeForUid('salon1')).toBe('business');
+  });
+
+  it('reports a failed save and does nothing else', async () => {
+    const f = fixture(owner, null);
+    f.profiles.saveBusinessProfile.mockRejectedValue({
+      name: 'FirebaseError',
+      code: 'permission-denied',
+      message: 'x',
+    });
+    const result = await completeBusinessRegistration(record, f.store, 'salon1', f.deps);
+    expect(result.errorMessage).toBeTruthy();
+    expect(result.route).toBeUndefined();
+    expect(f.gate).not.toHaveBeenCalled();
+    expect(await SessionPrefs.readCachedUid()).toBeNull();
+  });
+});

@@ -1,0 +1,185 @@
+// Where a session goes after sign-in: the sign-in screen, the device confirmation or the
+// business home shell. These run to the end even when the screen that started them is
+// gone, since the router moves a signed-in business account on at once.
+import { doc, getDoc, type Firestore } from 'firebase/firestore';
+import { BusinessProfileInput } from '../models/business_profile';
+import { firestoreDb } from '../platform/firebase';
+import type { AppStore } from '../providers/app_store';
+import {
+  businessProfileProvider,
+  customerProfileProvider,
+  deviceProfileNotifier,
+} from '../providers/session_providers';
+import { authServiceProvider, profileServiceProvider } from '../providers/service_providers';
+import { CustomerDiscoveryAuth } from '../services/customer_discovery_auth';
+import { DeviceLoginGateService } from '../services/device_login_gate_service';
+import { SessionPrefs } from '../services/session_prefs';
+import { genericErrorMessage } from './utils/error_texts';
+import { withTimeout } from './utils/timeouts';
+
+const kProfileTimeoutMs = 8000;
+const kGateTimeoutMs = 12000;
+
+export interface AuthRedirectResult {
+  route?: string;
+  errorMessage?: string;
+}
+
+/** What this needs besides the providers: a new gate service and a read of the salon. */
+export interface PostAuthDeps {
+  newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'>;
+  readSalon: (uid: string) => Promise<{ exists: boolean; isDeleted: boolean }>;
+}
+
+async function readSalonDoc(db: Firestore, uid: string) {
+  const snap = await getDoc(doc(db, 'salons', uid));
+  return { exists: snap.exists(), isDeleted: snap.data()?.isDeleted === true };
+}
+
+const defaultDeps: PostAuthDeps = {
+  newGate: () => new DeviceLoginGateService(),
+  readSalon: (uid) => readSalonDoc(firestoreDb(), uid),
+};
+
+async function guestFallback(store: AppStore): Promise<void> {
+  try {
+    await store.get(authServiceProvider).signOut();
+  } catch {
+    // Ignored: the guest session below replaces it anyway.
+  }
+  await SessionPrefs.clear();
+  try {
+    await CustomerDiscoveryAuth.ensureReady();
+  } catch {
+    // No guest session: the landing screen still works.
+  }
+}
+
+/**
+ * The device route. A gate that fails or times out does not let an unconfirmed device in:
+ * only a device that already holds a profile (confirmed before) goes on to the shell.
+ */
+async function deviceRoute(store: AppStore, salonId: string, deps: PostAuthDeps): Promise<string> {
+  const notifier = deviceProfileNotifier(store);
+  try {
+    const decision = await withTimeout(deps.newGate().resolveForSalon(salonId), kGateTimeoutMs);
+    try {
+      await withTimeout(notifier.reload(), kProfileTimeoutMs);
+    } catch {
+      // The decision stands.
+    }
+    return decision.kind === 'needsSms' ? '/auth/device-gate' : '/home';
+  } catch {
+    try {
+      const service = await notifier.service();
+      return service.read() ? '/home' : '/auth/device-gate';
+    } catch {
+      return '/auth/device-gate';
+    }
+  }
+}
+
+async function readProfileTwice(store: AppStore, uid: string): Promise<Record<string, unknown> | null> {
+  const profiles = store.get(profileServiceProvider);
+  for (let i = 0; i < 2; i++) {
+    try {
+      const p = await withTimeout(profiles.getProfile(uid), kProfileTimeoutMs);
+      if (p) return p;
+    } catch {
+      // Counts as no profile.
+    }
+  }
+  return null;
+}
+
+export async function resolvePostAuthRoute(
+  store: AppStore,
+  deps: PostAuthDeps = defaultDeps,
+): Promise<string> {
+  const auth = store.get(authServiceProvider);
+  const user = auth.currentUser;
+  if (!user || user.isAnonymous) return '/auth/landing';
+  const uid = user.uid;
+
+  const profile = await readProfileTwice(store, uid);
+  if (!profile) {
+    const mode = await SessionPrefs.readModeForUid(uid);
+    if (mode === 'business') return deviceRoute(store, uid, deps);
+    if (mode === 'customer') {
+      await guestFallback(store);
+      return '/auth/landing';
+    }
+    return '/auth/landing';
+  }
+  if (profile.isDeleted === true || profile.mode === 'customer') {
+    await guestFallback(store);
+    return '/auth/landing';
+  }
+
+  const profiles = store.get(profileServiceProvider);
+  let record = BusinessProfileInput.fromFirestore(profile);
+  const authEmail = (user.email ?? '').trim();
+  if (record.email.trim() === '' && authEmail !== '') {
+    record = record.copyWith({ email: authEmail });
+    void profiles.backfillEmailFromAuth(authEmail, uid).catch(() => undefined);
+  }
+  store.set(businessProfileProvider, record);
+  try {
+    await withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs);
+  } catch {
+    // The mirror is not essential.
+  }
+  await SessionPrefs.save(uid);
+  return deviceRoute(store, uid, deps);
+}
+
+export async function verifyBusinessLogin(
+  store: AppStore,
+  uid: string,
+  deps: PostAuthDeps = defaultDeps,
+): Promise<string | null> {
+  let profile: Record<string, unknown> | null;
+  try {
+    profile = await withTimeout(store.get(profileServiceProvider).getProfile(uid), kProfileTimeoutMs);
+  } catch {
+    return null;
+  }
+  if (profile?.mode === 'customer') {
+    return 'Bu hesap işletme hesabı değil. Randevu almak için giriş yapmanız gerekmez.';
+  }
+  try {
+    const salon = await withTimeout(deps.readSalon(uid), kProfileTimeoutMs);
+    if (!salon.exists || salon.isDeleted) return 'Kaydınız yok, lütfen üye olun.';
+    return null;
+  } catch {
+    return profile?.isDeleted === true ? 'Kaydınız yok, lütfen üye olun.' : null;
+  }
+}
+
+export async function completeBusinessRegistration(
+  record: BusinessProfileInput,
+  store: AppStore,
+  uid: string,
+  deps: PostAuthDeps = defaultDeps,
+): Promise<AuthRedirectResult> {
+  try {
+    await store.get(profileServiceProvider).saveBusinessProfile(record, uid);
+    store.set(businessProfileProvider, record);
+  } catch (e) {
+    return { errorMessage: genericErrorMessage(e) };
+  }
+  await SessionPrefs.save(uid);
+  try {
+    await deps.newGate().resolveForSalon(uid);
+    await deviceProfileNotifier(store).reload();
+  } catch {
+    // The shell runs the gate again on entry.
+  }
+  return { route: '/auth/quick-start' };
+}
+
+/** Every sign-out: profiles cleared with the session. */
+export function clearSignedInProfiles(store: AppStore): void {
+  store.set(businessProfileProvider, null);
+  store.set(customerProfileProvider, null);
+}

@@ -1,0 +1,250 @@
+// Session-wide state: who is signed in, the owner's profile, the salon id, what this
+// device may do, its device profile, and the business wording.
+import { atom, type Getter } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+import { doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
+import { concatMap, from, map, of, type Observable } from 'rxjs';
+import { AppTerms } from '../core/app_terms';
+import type { BusinessProfileInput } from '../models/business_profile';
+import type { DeviceProfile } from '../models/device_profile';
+import { kPermissionKeys, StaffPermissions } from '../models/staff_permissions';
+import { firestoreDb } from '../platform/firebase';
+import { docSnapshots } from '../platform/firestore_streams';
+import { DeviceProfileService } from '../services/device_profile_service';
+import type { AppStore } from './app_store';
+import { dataValue, loadingValue, streamAtom, valueOf, type AsyncValue } from './async_value';
+import { authServiceProvider } from './service_providers';
+
+/** Firestore for the providers' own listeners; tests replace it. */
+export const providerFirestoreProvider = atomWithLazy<Firestore>(() => firestoreDb());
+
+export const authStateProvider = streamAtom((get) => get(authServiceProvider).authStateChanges);
+
+export const businessProfileProvider = atom<BusinessProfileInput | null>(null);
+
+/** The customer side's profile; its record comes with the customer app. */
+export const customerProfileProvider = atom<object | null>(null);
+
+function currentUid(get: Getter): string | null {
+  return get(authServiceProvider).currentUser?.uid ?? null;
+}
+
+/** The user's salon link: `users/{uid}.salonId` when it is a text, else the user's id. */
+const userSalonLinkProvider = streamAtom<string | null>((get) => {
+  const uid = currentUid(get);
+  if (!uid) return of(null);
+  const db = get(providerFirestoreProvider);
+  return docSnapshots(doc(db, 'users', uid)).pipe(
+    map((snap) => {
+      const salonId = snap.data()?.salonId;
+      return typeof salonId === 'string' ? salonId : uid;
+    }),
+  );
+});
+
+export const salonIdProvider = atom<string | null>((get) => {
+  const uid = currentUid(get);
+  if (!uid) return null;
+  if (get(businessProfileProvider)) return uid;
+  return valueOf(get(userSalonLinkProvider)) ?? uid;
+});
+
+// The device profile: loading until the stored profile has been read, then data.
+const deviceProfileStateAtom = atom<AsyncValue<DeviceProfile | null>>(loadingValue);
+
+export class DeviceProfileNotifier {
+  #service: Promise<DeviceProfileService> | null = null;
+
+  constructor(private readonly store: AppStore) {
+    void this.#load().catch((e: unknown) => console.warn('Device profile not loaded', e));
+  }
+
+  service(): Promise<DeviceProfileService> {
+    const service = this.#service ?? DeviceProfileService.create();
+    this.#service = service;
+    return service;
+  }
+
+  async #load(): Promise<void> {
+    const service = await this.service();
+    this.store.set(deviceProfileStateAtom, dataValue(service.read()));
+  }
+
+  reload(): Promise<void> {
+    return this.#load();
+  }
+
+  async select(profile: DeviceProfile): Promise<void> {
+    const service = await this.service();
+    await service.save(profile);
+    this.store.set(deviceProfileStateAtom, dataValue(profile));
+  }
+
+  async selectAndTrust(salonId: string, profile: DeviceProfile): Promise<void> {
+    const service = await this.service();
+    await service.trustAndSaveProfile(profile, salonId);
+    this.store.set(deviceProfileStateAtom, dataValue(profile));
+  }
+
+  async reset(): Promise<void> {
+    const service = await this.service();
+    await service.clear();
+    this.store.set(deviceProfileStateAtom, dataValue(null));
+  }
+}
+
+const notifiers = new WeakMap<AppStore, DeviceProfileNotifier>();
+
+/** The notifier of a store's device profile, created (and its first load started) once. */
+export function deviceProfileNotifier(store: AppStore): DeviceProfileNotifier {
+  let n = notifiers.get(store);
+  if (!n) {
+    n = new DeviceProfileNotifier(store);
+    notifiers.set(store, n);
+  }
+  return n;
+}
+
+/** The device's profile: loading until the stored one has been read. */
+export const deviceProfileProvider = atom((get) => get(deviceProfileStateAtom));
+
+/** The device profile service once it is ready. */
+export const deviceProfileServiceProvider = atom<AsyncValue<DeviceProfileService>>(loadingValue);
+
+const ownerPreset = StaffPermissions.owner;
+const staffPreset = StaffPermissions.guest;
+
+/** Repairs a missing or incomplete owner staff document; its failure is ignored. */
+async function repairOwnerStaffDoc(
+  db: Firestore,
+  salonId: string,
+  uid: string,
+  data: Record<string, unknown> | undefined,
+): Promise<void> {
+  const role = typeof data?.role === 'string' ? data.role : 'owner';
+  const perms = data?.permissions;
+  const permsOk =
+    perms !== null &&
+    typeof perms === 'object' &&
+    !Array.isArray(perms) &&
+    Object.keys(perms).length >= kPermissionKeys.length;
+  if (data && role === 'owner' && permsOk) return;
+  const name = typeof data?.name === 'string' && data.name.trim() !== '' ? data.name.trim() : 'Yönetici';
+  try {
+    await setDoc(
+      doc(db, 'salons', salonId, 'staff', uid),
+      {
+        salonUid: salonId,
+        name,
+        role: 'owner',
+        active: true,
+        permissions: StaffPermissions.ownerDefaults,
+        updatedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+  } catch (e) {
+    console.warn('Owner staff document not repaired', e);
+  }
+}
+
+function ownerStream(db: Firestore, salonId: string, uid: string): Observable<StaffPermissions> {
+  return docSnapshots(doc(db, 'salons', salonId, 'staff', uid)).pipe(
+    concatMap((snap) =>
+      from(repairOwnerStaffDoc(db, salonId, uid, snap.exists() ? snap.data() : undefined)).pipe(
+        map(() => ownerPreset),
+      ),
+    ),
+  );
+}
+
+export const permissionsProvider = streamAtom<StaffPermissions>((get) => {
+  const uid = currentUid(get);
+  const salonId = get(salonIdProvider);
+  if (!uid || !salonId) return of(staffPreset);
+  const db = get(providerFirestoreProvider);
+  const profileState = get(deviceProfileProvider);
+  if (profileState.state !== 'data') return ownerStream(db, salonId, uid);
+  const profile = profileState.value;
+  if (!profile) return uid === salonId ? ownerStream(db, salonId, uid) : of(staffPreset);
+  switch (profile.kind) {
+    case 'owner':
+      return ownerStream(db, salonId, uid);
+    case 'kasa': {
+      const service = get(deviceProfileServiceProvider);
+      if (service.state !== 'data') return of(StaffPermissions.kasa());
+      return service.value.watchKasaPermissions(salonId);
+    }
+    case 'staff': {
+      const staffId = profile.staffId ?? '';
+      if (staffId === '') return of(staffPreset);
+      return docSnapshots(doc(db, 'salons', salonId, 'staff', staffId)).pipe(
+        map((snap) =>
+          snap.exists() ? StaffPermissions.fromFirestore(snap.data() ?? {}) : staffPreset,
+        ),
+      );
+    }
+  }
+});
+
+export const isOwnerProvider = atom<boolean>((get) => {
+  const perms = valueOf(get(permissionsProvider));
+  if (perms) return perms.isOwner;
+  const uid = currentUid(get);
+  const salonId = get(salonIdProvider);
+  if (!uid || uid !== salonId) return false;
+  const profile = get(deviceProfileProvider);
+  return profile.state !== 'data' || profile.value === null || profile.value.kind === 'owner';
+});
+
+export const effectivePermissionsProvider = atom<StaffPermissions>((get) => {
+  const perms = valueOf(get(permissionsProvider));
+  if (perms) return perms;
+  const uid = currentUid(get);
+  if (uid && uid === get(salonIdProvider)) return ownerPreset;
+  return get(isOwnerProvider) ? ownerPreset : staffPreset;
+});
+
+export const currentStaffDocIdProvider = atom<string | null>((get) => {
+  const profile = valueOf(get(deviceProfileProvider));
+  if (profile?.kind === 'staff') return profile.staffId;
+  return currentUid(get);
+});
+
+export const currentStaffFilterIdProvider = atom<string | null>((get) => {
+  const perms = valueOf(get(permissionsProvider));
+  if (perms && !perms.canViewAllAppointments) return get(currentStaffDocIdProvider);
+  return null;
+});
+
+export const salonBusinessTypeProvider = streamAtom<string>((get) => {
+  const uid = currentUid(get);
+  if (!uid) return of('Diğer');
+  const db = get(providerFirestoreProvider);
+  return docSnapshots(doc(db, 'salons', uid)).pipe(
+    map((snap) => {
+      const t = snap.data()?.businessType;
+      return typeof t === 'string' && t.trim() !== '' ? t : 'Diğer';
+    }),
+  );
+});
+
+export const businessTypeProvider = atom<string>((get) => {
+  const fromProfile = get(businessProfileProvider)?.businessType ?? '';
+  if (fromProfile.trim() !== '') return fromProfile;
+  return valueOf(get(salonBusinessTypeProvider)) ?? 'Diğer';
+});
+
+export const termsProvider = atom((get) => AppTerms.forBusinessType(get(businessTypeProvider)));
+
+/** Starts the device profile's first load and the service provider for a store. */
+export function startDeviceProfile(store: AppStore): DeviceProfileNotifier {
+  const notifier = deviceProfileNotifier(store);
+  if (store.get(deviceProfileServiceProvider).state === 'loading') {
+    void notifier.service().then(
+      (s) => store.set(deviceProfileServiceProvider, dataValue(s)),
+      (e: unknown) => store.set(deviceProfileServiceProvider, { state: 'error', error: e }),
+    );
+  }
+  return notifier;
+}

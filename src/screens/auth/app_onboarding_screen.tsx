@@ -1,0 +1,198 @@
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { FirstLaunchPrefs } from '../../services/first_launch_prefs';
+import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
+
+export const kOnboardingPages = [
+  'assets/onboarding/feat_musteri.svg',
+  'assets/onboarding/feat_kasa.svg',
+  'assets/onboarding/feat_ekip.svg',
+  'assets/onboarding/feat_sms.svg',
+  'assets/onboarding/feat_ciro.svg',
+  'assets/onboarding/feat_online.svg',
+] as const;
+
+const sora = '"Sora", "Inter", sans-serif';
+
+function OnboardingPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        maxHeight: '100%',
+        aspectRatio: '1 / 1',
+        borderRadius: '24px',
+        overflow: 'hidden',
+        bgcolor: '#E0115F',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {failed ? (
+        <ImageOutlined sx={{ color: 'rgba(255,255,255,0.35)', fontSize: 56 }} />
+      ) : (
+        <Box
+          component="img"
+          src={`/${src}`}
+          alt=""
+          onError={() => setFailed(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+export function AppOnboardingScreen() {
+  const navigate = useNavigate();
+  const pager = useRef<HTMLDivElement>(null);
+  const [index, setIndex] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const last = index === kOnboardingPages.length - 1;
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    setIndex(Math.round(el.scrollLeft / el.clientWidth));
+  };
+
+  const goToPage = (page: number) => {
+    const el = pager.current;
+    el?.scrollTo({ left: page * el.clientWidth, behavior: 'smooth' });
+    setIndex(page);
+  };
+
+  const finish = async () => {
+    try {
+      await FirstLaunchPrefs.markFeatureOnboardingDone();
+    } catch {
+      return; // The flag could not be stored: stay here.
+    }
+    if (mounted.current) await navigate('/auth/landing', { replace: true });
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        overflow: 'hidden',
+        background: 'linear-gradient(180deg, #FF2E7E 0%, #FF6BA8 100%)',
+      }}
+    >
+      <Box
+        ref={pager}
+        onScroll={onScroll}
+        data-testid="onboarding-pager"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {kOnboardingPages.map((src, i) => (
+          <Box
+            key={src}
+            role="group"
+            aria-label={`Sayfa ${i + 1}`}
+            sx={{
+              flex: '0 0 100%',
+              scrollSnapAlign: 'start',
+              boxSizing: 'border-box',
+              pt: 'calc(env(safe-area-inset-top) + 100px)',
+              pb: 'calc(env(safe-area-inset-bottom) + 118px)',
+              px: '14px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <OnboardingPicture src={src} />
+          </Box>
+        ))}
+      </Box>
+
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          pt: 'calc(env(safe-area-inset-top) + 12px)',
+          px: 2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <BelvantaLogo.OnBrand />
+        <Button
+          onClick={() => void finish()}
+          sx={{ color: '#FFFFFF', fontFamily: sora, fontWeight: 600 }}
+        >
+          Atla
+        </Button>
+      </Box>
+
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          px: 2,
+          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '6px', mb: 2 }}>
+          {kOnboardingPages.map((src, i) => (
+            <Box
+              key={src}
+              data-testid={i === index ? 'onboarding-dot-current' : 'onboarding-dot'}
+              sx={{
+                height: 6,
+                width: i === index ? 22 : 6,
+                borderRadius: 3,
+                bgcolor: i === index ? '#FFFFFF' : 'rgba(255,255,255,0.4)',
+                transition: 'width 280ms',
+              }}
+            />
+          ))}
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          onClick={() => (last ? void finish() : goToPage(index + 1))}
+          sx={{
+            height: 54,
+            bgcolor: '#FFFFFF',
+            color: '#E0115F',
+            fontFamily: sora,
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#FFFFFF' },
+          }}
+        >
+          {last ? 'Başla' : 'Devam'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import { createStore } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as PostAuth from '../../core/post_auth_route';
+import { genericErrorMessage } from '../../core/utils/error_texts';
+import { BusinessProfileInput } from '../../models/business_profile';
+import { businessProfileProvider } from '../../providers/session_providers';
+import { signInBusiness } from './business_sign_in';
+
+const h = vi.hoisted(() => ({
+  auth: {
+    currentUser: null as { uid: string; email: string | null } | null,
+    signInWithEmail: vi.fn(),
+    registerWithEmail: vi.fn(),
+    signOut: vi.fn(async () => undefined),
+  },
+  verifyBusinessLogin: vi.fn(),
+  resolvePostAuthRoute: vi.fn(),
+  completeBusinessRegistration: vi.fn(),
+  saveSession: vi.fn(async () => undefined),
+}));
+
+vi.mock('../../providers/service_providers', async () => {
+  const { atom } = await import('jotai');
+  return { authServiceProvider: atom(() => h.auth) };
+});
+
+vi.mock('../../core/post_auth_route', async (importOriginal) => {
+  const real = await importOriginal<typeof PostAuth>();
+  return {
+    clearSignedInProfiles: real.clearSignedInProfiles,
+    verifyBusinessLogin: h.verifyBusinessLogin,
+    resolvePostAuthRoute: h.resolvePostAuthRoute,
+    completeBusinessRegistration: h.completeBusinessRegistration,
+  };
+});
+
+vi.mock('../../services/session_prefs', () => ({ SessionPrefs: { save: h.saveSession } }));
+
+const firebaseError = (code: string) =>
+  Object.assign(new Error(code), { name: 'FirebaseError', code });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  h.auth.currentUser = null;
+});
+
+describe('signInBusiness', () => {
+  it('signs a business in, saves the session and gives the resolved route', async () => {
+    const store = createStore();
+    h.auth.signInWithEmail.mockResolvedValue({ user: { uid: 'u1' } });
+    h.verifyBusinessLogin.mockResolvedValue(null);
+    h.resolvePostAuthRoute.mockResolvedValue('/auth/device-gate');
+    expect(await signInBusiness(store, 'a@b.co', 'secret')).toEqual({ route: '/auth/device-gate' });
+    expect(h.verifyBusinessLogin).toHaveBeenCalledWith(store, 'u1');
+    expect(h.saveSession).toHaveBeenCalledWith('u1');
+    expect(h.auth.signOut).not.toHaveBeenCalled();
+  });
+
+  it('signs a turned-away account out again and clears any restored profile', async () => {
+    const store = createStore();
+    h.auth.signInWithEmail.mockResolvedValue({ user: { uid: 'c1' } });
+    h.verifyBusinessLogin.mockImplementation(async () => {
+      // The home screen restored a profile while the check ran.
+      store.set(businessProfileProvider, BusinessProfileInput.fromFirestore({ businessName: 'X' }));
+      return 'Kaydınız yok, lütfen üye olun.';
+    });
+    expect(await signInBusiness(store, 'a@b.co', 'secret')).toEqual({
+      refusal: 'Kaydınız yok, lütfen üye olun.',
+    });
+    expect(h.auth.signOut).toHaveBeenCalledTimes(1);
+    expect(store.get(businessProfileProvider)).toBeNull();
+    expect(h.saveSession).not.toHaveBeenCalled();
+    expect(h.resolvePostAuthRoute).not.toHaveBeenCalled();
+  });
+
+  it('fails with "Giriş başarısız." when no user id comes back', async () => {
+    h.auth.signInWithEmail.mockResolvedValue({ user: null });
+    const error = await signInBusiness(createStore(), 'a@b.co', 'x').catch((e: unknown) => e);
+    expect(genericErrorMessage(error)).toBe('Giriş başarısız.');
+  });
+
+  it('passes a wrong password through as the wrong-credentials text', async () => {
+    h.auth.signInWithEmail.mockRejectedValue(firebaseError('auth/invalid-credential'));
+    const error = await signInBusiness(createStore(), 'a@b.co', 'x').catch((e: unknown) => e);
+    expect(genericErrorMessage(error)).toBe('E-posta veya şifre hatalı.');
+  });
+});

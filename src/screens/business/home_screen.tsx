@@ -1,0 +1,69 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { BusinessProfileInput } from '../../models/business_profile';
+import type { AppStore } from '../../providers/app_store';
+import { authServiceProvider, profileServiceProvider } from '../../providers/service_providers';
+import { businessProfileProvider } from '../../providers/session_providers';
+import { SessionPrefs } from '../../services/session_prefs';
+import { BeautyHomeScreen } from './beauty_home_screen';
+
+/** Restores the owner's profile into the provider; every failure is ignored. */
+export async function restoreHomeProfile(store: AppStore, isShown: () => boolean): Promise<void> {
+  const uid = store.get(authServiceProvider).currentUser?.uid;
+  if (!uid) return;
+  try {
+    const profiles = store.get(profileServiceProvider);
+    const map = await profiles.getProfile(uid);
+    if (!isShown()) return;
+    if (map && map.isDeleted !== true && map.mode !== 'customer') {
+      if (!store.get(businessProfileProvider)) {
+        store.set(businessProfileProvider, BusinessProfileInput.fromFirestore(map));
+      }
+      await SessionPrefs.save(uid);
+      await profiles.mirrorUserProfileToSalon(uid);
+    }
+  } catch {
+    // The shell is shown anyway.
+  }
+}
+
+export function HomeScreen() {
+  const store = useStore();
+  const [busy, setBusy] = useState(false);
+  const started = useRef(false);
+  const mounted = useRef(false);
+  const profile = useAtomValue(businessProfileProvider);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current && store.get(authServiceProvider).currentUser) {
+      started.current = true;
+      setBusy(true);
+      void restoreHomeProfile(store, () => mounted.current).finally(() => {
+        if (mounted.current) setBusy(false);
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [store]);
+
+  if (busy && !profile) {
+    return (
+      <Box
+        sx={{
+          minHeight: '100dvh',
+          bgcolor: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress aria-label="Yükleniyor" />
+      </Box>
+    );
+  }
+  return <BeautyHomeScreen />;
+}

@@ -1,0 +1,21 @@
+// One way to show a snack bar, from components and from code without one. Needs the
+// application's SnackbarProvider to be mounted; without it nothing is shown.
+import { enqueueSnackbar } from 'notistack';
+import { AppStyles } from '../../core/app_styles';
+
+export interface SnackOptions {
+  /** Drawn in the theme's error colour. */
+  error?: boolean;
+  durationMs?: number;
+}
+
+export function showSnack(
+  message: string,
+  { error = false, durationMs = 4000 }: SnackOptions = {},
+) {
+  enqueueSnackbar(message, {
+    variant: error ? 'error' : 'default',
+    autoHideDuration: durationMs,
+    style: error ? { backgroundColor: AppStyles.colors.errorRed } : undefined,
+  });
+}
