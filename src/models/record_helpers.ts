@@ -10,17 +10,7 @@ import {
 } from './map_readers';
 import { parseIsoDateTime } from './record_readers_extra';
 
-/** The part of a document snapshot the records read (client or admin SDK). */
-export interface SnapshotLike {
-  id: string;
-  data(): Record<string, unknown> | undefined;
-  ref?: { parent?: { parent?: { id: string } | null } };
-}
-
-/** Snapshot data; a document without data reads as an empty map. */
-export function dataOf(snapshot: SnapshotLike): StoredMap {
-  return snapshot.data() ?? {};
-}
+export { type SnapshotLike, snapshotData as dataOf } from './record_readers_extra';
 
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
