@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { waitForSmsTo } from '../test-support/sms_outbox';
 
-// A new business registers the way a user does it, at phone size, then signs out and back in.
-// One account runs through the whole file, so the tests run in order.
+// A new business registers the way a user does it, at phone size, signs out and back in on the
+// same phone, and meets the refusals. One browser and one account run through the whole file.
 test.describe.configure({ mode: 'serial' });
 
 const run = Date.now().toString(36);
@@ -10,20 +10,49 @@ const email = `salon-${run}@example.com`;
 const password = 'Gizli123';
 // A mobile number of this run only, so the send limits of earlier runs do not apply.
 const phoneDigits = `53${String(Date.now()).slice(-8)}`;
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/auth-${name}.png`, fullPage: false });
 
-test.use({
-  geolocation: { latitude: 38.4237, longitude: 27.1428 },
-  permissions: ['geolocation'],
+let context: BrowserContext;
+let page: Page;
+
+test.beforeAll(async ({ browser }, testInfo) => {
+  const use = testInfo.project.use;
+  context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    geolocation: { latitude: 38.4237, longitude: 27.1428 },
+    permissions: ['geolocation'],
+  });
+  page = await context.newPage();
 });
 
-async function openLanding(page: Page) {
+test.afterAll(async () => {
+  await context.close();
+});
+
+async function shot(name: string) {
+  // Let the page switch and snack bar animations finish.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test-results/auth-${name}.png` });
+}
+
+/** The first device of a new salon is the owner's, so the session ends in the business shell. */
+async function expectInShell() {
+  await expect(page.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible({ timeout: 45_000 });
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function openLanding() {
   await page.goto('/auth/landing');
   await expect(page.getByText('Nasıl devam edelim?')).toBeVisible();
 }
 
-async function signOut(page: Page) {
+async function signOut() {
   await page.waitForFunction(() => window.__belvantaDev !== undefined);
   await page.evaluate(async () => {
     const dev = window.__belvantaDev!;
@@ -31,7 +60,7 @@ async function signOut(page: Page) {
   });
 }
 
-async function toOwnerAccount(page: Page, phone: string) {
+async function toOwnerAccount(phone: string) {
   await page.getByRole('button', { name: 'Üye Ol' }).click();
   await expect(page.getByRole('heading', { name: 'İşletme Türünüzü Seçin' })).toBeVisible();
   await page.getByRole('button', { name: /Kadın\s+Kuaförü/ }).click();
@@ -42,7 +71,7 @@ async function toOwnerAccount(page: Page, phone: string) {
   await expect(page.getByRole('textbox', { name: 'Yetkili Adı*' })).toBeVisible();
 }
 
-async function fillOwner(page: Page, ownerEmail: string) {
+async function fillOwner(ownerEmail: string) {
   await page.getByRole('textbox', { name: 'Yetkili Adı*' }).fill('Ayşe');
   await page.getByRole('textbox', { name: 'Yetkili Soyadı*' }).fill('Yılmaz');
   await page.getByRole('textbox', { name: 'E-posta adresiniz*' }).fill(ownerEmail);
@@ -50,16 +79,16 @@ async function fillOwner(page: Page, ownerEmail: string) {
   await page.getByLabel('Şifre Tekrarı*').fill(password);
 }
 
-test('a new business registers with its SMS code and lands in its salon', async ({ page }) => {
+test('a new business registers with its SMS code and lands in its salon', async () => {
   test.setTimeout(120_000);
-  await openLanding(page);
-  await shot(page, '01-intro');
+  await openLanding();
+  await shot('01-intro');
 
   await page.getByRole('button', { name: 'Üye Ol' }).click();
   await expect(page.getByRole('heading', { name: 'İşletme Türünüzü Seçin' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Devam Et' })).toBeDisabled();
   await page.getByRole('button', { name: /Kadın\s+Kuaförü/ }).click();
-  await shot(page, '02-business-type');
+  await shot('02-business-type');
   await page.getByRole('button', { name: 'Devam Et' }).click();
 
   await expect(page.getByRole('heading', { name: 'İşletme Bilgilerini Girin' })).toBeVisible();
@@ -69,12 +98,12 @@ test('a new business registers with its SMS code and lands in its salon', async 
   await expect(phoneField).toHaveValue(
     `(${phoneDigits.slice(0, 3)}) ${phoneDigits.slice(3, 6)} ${phoneDigits.slice(6, 8)} ${phoneDigits.slice(8)}`,
   );
-  await shot(page, '03-business');
+  await shot('03-business');
   await page.getByRole('button', { name: 'Devam Et' }).click();
 
   await expect(page.getByRole('textbox', { name: 'Yetkili Adı*' })).toBeVisible();
-  await fillOwner(page, email);
-  await shot(page, '04-owner');
+  await fillOwner(email);
+  await shot('04-owner');
   const sentAfter = new Date(Date.now() - 2000);
   await page.getByRole('button', { name: 'Devam Et' }).click();
 
@@ -89,7 +118,7 @@ test('a new business registers with its SMS code and lands in its salon', async 
   expect(code).toBeDefined();
   await page.getByRole('group').getByRole('textbox').first().click();
   await page.keyboard.type(code!);
-  await shot(page, '05-code');
+  await shot('05-code');
   await page.getByRole('button', { name: 'Devam Et' }).click();
 
   await expect(page.getByRole('heading', { name: 'Salon Konumu' })).toBeVisible({
@@ -103,17 +132,16 @@ test('a new business registers with its SMS code and lands in its salon', async 
     page.getByText('Konum seçildi — haritaya dokunarak ince ayar yapabilirsiniz.'),
   ).toBeVisible();
   await expect(page.locator('.salon-location-pin')).toBeVisible();
-  await shot(page, '06-location');
+  await shot('06-location');
   await page.getByRole('button', { name: 'Devam Et' }).click();
 
   await expect(page.getByRole('heading', { name: 'Hazırsınız' })).toBeVisible();
   await expect(page.getByText('Belvanta hesabınız açıldı')).toBeVisible();
-  await shot(page, '07-done');
+  await shot('07-done');
   await page.getByRole('button', { name: 'Kuruluma Geç' }).click();
 
-  await expect(page).toHaveURL(/\/(home|auth\/device-gate)$/, { timeout: 45_000 });
-  await page.waitForTimeout(1500);
-  await shot(page, '08-after-registration');
+  await expectInShell();
+  await shot('08-after-registration');
 
   // The completion ran to the end although the router moved on at once.
   await page.waitForFunction(() => window.__belvantaDev !== undefined);
@@ -142,44 +170,41 @@ test('a new business registers with its SMS code and lands in its salon', async 
   expect(stored?.user.latitude).toBeCloseTo(38.4237, 3);
 });
 
-test('the owner signs out and back in with e-mail and password', async ({ page }) => {
-  await page.goto('/auth/landing');
-  await signOut(page);
-  await openLanding(page);
+test('the owner signs out and back in with e-mail and password', async () => {
+  await signOut();
+  await openLanding();
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   await expect(page.getByText('İşletme Girişi')).toBeVisible();
   await page.getByLabel('E-posta').fill(email);
   await page.getByLabel('Şifre', { exact: true }).fill(password);
-  await shot(page, '09-login');
+  await shot('09-login');
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect(page).toHaveURL(/\/(home|auth\/device-gate)$/, { timeout: 45_000 });
-  await page.waitForTimeout(1000);
-  await shot(page, '10-after-login');
+  // This phone is the salon's trusted device now: straight back into the shell.
+  await expectInShell();
+  await shot('10-after-login');
 });
 
-test('a wrong password is refused with the wrong-credentials text', async ({ page }) => {
-  await page.goto('/auth/landing');
-  await signOut(page);
-  await openLanding(page);
+test('a wrong password is refused with the wrong-credentials text', async () => {
+  await signOut();
+  await openLanding();
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   await page.getByLabel('E-posta').fill(email);
   await page.getByLabel('Şifre', { exact: true }).fill('Yanlis999');
   await page.getByLabel('Şifre', { exact: true }).press('Enter');
   await expect(page.getByText('E-posta veya şifre hatalı.')).toBeVisible({ timeout: 20_000 });
-  await shot(page, '11-wrong-password');
+  await shot('11-wrong-password');
   await expect(page).toHaveURL(/\/auth\/landing$/);
 });
 
-test('an e-mail that is already registered is sent to sign-in', async ({ page }) => {
-  await page.goto('/auth/landing');
-  await signOut(page);
-  await openLanding(page);
-  await toOwnerAccount(page, `54${String(Date.now()).slice(-8)}`);
-  await fillOwner(page, email);
+test('an e-mail that is already registered is sent to sign-in', async () => {
+  await signOut();
+  await openLanding();
+  await toOwnerAccount(`54${String(Date.now()).slice(-8)}`);
+  await fillOwner(email);
   await page.getByRole('button', { name: 'Devam Et' }).click();
   await expect(page.getByText('Kaydınız var, lütfen giriş yapın.')).toBeVisible({
     timeout: 20_000,
   });
   await expect(page.getByText('İşletme Girişi')).toBeVisible();
-  await shot(page, '12-already-registered');
+  await shot('12-already-registered');
 });

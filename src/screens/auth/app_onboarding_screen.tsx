@@ -65,7 +65,10 @@ export function AppOnboardingScreen() {
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
-    setIndex(Math.round(el.scrollLeft / el.clientWidth));
+    // Only a settled page counts: a smooth scroll passes through the pages in between.
+    const position = el.scrollLeft / el.clientWidth;
+    const page = Math.round(position);
+    if (Math.abs(position - page) < 0.02) setIndex(page);
   };
 
   const goToPage = (page: number) => {

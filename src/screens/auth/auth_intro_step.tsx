@@ -38,8 +38,8 @@ function useAvailableHeight(): number {
 
 const sizes = {
   small: { logo: 64, title: 20, cardPad: 1.5, cardGap: 1.25, chip: 11, desc: 12, gap: 1.5 },
-  medium: { logo: 80, title: 22, cardPad: 2, cardGap: 1.5, chip: 11.5, desc: 13, gap: 2 },
-  large: { logo: 96, title: 24, cardPad: 2.25, cardGap: 2, chip: 12, desc: 13.5, gap: 2.5 },
+  medium: { logo: 72, title: 22, cardPad: 1.75, cardGap: 1.5, chip: 11.5, desc: 13, gap: 1.75 },
+  large: { logo: 80, title: 24, cardPad: 2, cardGap: 1.75, chip: 12, desc: 13.5, gap: 2 },
 } as const;
 
 type Size = (typeof sizes)[SizeClass];

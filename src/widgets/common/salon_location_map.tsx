@@ -4,7 +4,7 @@ import L from 'leaflet';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import { mapConfig } from '../../platform/map_config';
 
 // Under Vite the default icon cannot find its images by itself.
@@ -55,8 +55,10 @@ export default function SalonLocationMap(props: SalonLocationMapProps) {
       center={[initialCenter[0], initialCenter[1]]}
       zoom={initialZoom}
       style={{ height: '100%', width: '100%', background: '#E0E0E0' }}
-      attributionControl
+      attributionControl={false}
     >
+      {/* Only the tile server's credit line. */}
+      <AttributionControl prefix={false} />
       <TileLayer
         url={mapConfig.tileUrl}
         tileSize={mapConfig.tileSize}
