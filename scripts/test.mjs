@@ -6,11 +6,19 @@ import { portOpen, runOrExit } from './run.mjs';
 const chromium = findChromium();
 const env = emulatorEnv({ TZ: 'Europe/Istanbul', CHROMIUM_PATH: chromium });
 
-for (const port of [8080, 9099, 5001, 4400]) {
-  if (await portOpen(port)) {
-    console.error(`Port ${port} is already in use: stop \`npm start\` before \`npm test\`.`);
+// Another run (or `npm start`) may hold the emulator ports: wait a while for it to end.
+const ports = [8080, 9099, 5001, 4400, 9199, 4174];
+const waitUntil = Date.now() + Number(process.env.TEST_PORT_WAIT_MS ?? 10 * 60 * 1000);
+for (;;) {
+  const busy = [];
+  for (const port of ports) if (await portOpen(port)) busy.push(port);
+  if (busy.length === 0) break;
+  if (Date.now() > waitUntil) {
+    console.error(`Ports ${busy.join(', ')} are in use: stop \`npm start\` or the other test run.`);
     process.exit(1);
   }
+  console.log(`Ports ${busy.join(', ')} are in use; waiting for them to be free…`);
+  await new Promise((r) => setTimeout(r, 5000));
 }
 
 await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root, env });
