@@ -8,3 +8,4 @@ export {
   verifyRegistrationOtp,
 } from './registration/registration_functions';
 export { sendDeviceLoginOtp, verifyDeviceLoginOtp } from './devices/device_functions';
+export { deleteMyAccount } from './account/delete_my_account';

@@ -1,4 +1,5 @@
 import { LocalNotifications } from '../platform/local_notifications';
+import { pushMessaging } from '../platform/messaging';
 import { LocalNotificationService } from './local_notification_service';
 
 let ran = false;
@@ -7,9 +8,11 @@ let ran = false;
 export const NotificationPermissionBootstrap = {
   async requestOnLaunch(): Promise<void> {
     if (ran) return;
+    // Marked before any work, so a failing run is not repeated in this process.
     ran = true;
     try {
       await LocalNotificationService.ensureInitialized();
+      await pushMessaging().requestPermission();
       await LocalNotifications.requestPermission();
     } catch {
       // A refused or failing request changes nothing at start-up.
