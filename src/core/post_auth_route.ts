@@ -79,7 +79,10 @@ async function deviceRoute(store: AppStore, salonId: string, deps: PostAuthDeps)
   }
 }
 
-async function readProfileTwice(store: AppStore, uid: string): Promise<Record<string, unknown> | null> {
+async function readProfileTwice(
+  store: AppStore,
+  uid: string,
+): Promise<Record<string, unknown> | null> {
   const profiles = store.get(profileServiceProvider);
   for (let i = 0; i < 2; i++) {
     try {
@@ -140,7 +143,10 @@ export async function verifyBusinessLogin(
 ): Promise<string | null> {
   let profile: Record<string, unknown> | null;
   try {
-    profile = await withTimeout(store.get(profileServiceProvider).getProfile(uid), kProfileTimeoutMs);
+    profile = await withTimeout(
+      store.get(profileServiceProvider).getProfile(uid),
+      kProfileTimeoutMs,
+    );
   } catch {
     return null;
   }

@@ -129,7 +129,8 @@ async function repairOwnerStaffDoc(
     !Array.isArray(perms) &&
     Object.keys(perms).length >= kPermissionKeys.length;
   if (data && role === 'owner' && permsOk) return;
-  const name = typeof data?.name === 'string' && data.name.trim() !== '' ? data.name.trim() : 'Yönetici';
+  const name =
+    typeof data?.name === 'string' && data.name.trim() !== '' ? data.name.trim() : 'Yönetici';
   try {
     await setDoc(
       doc(db, 'salons', salonId, 'staff', uid),

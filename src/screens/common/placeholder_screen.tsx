@@ -6,7 +6,13 @@ export function PlaceholderScreen({ title }: { title: string }) {
   return (
     <Box
       component="main"
-      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
     >
       <Typography variant="h5" component="h1" textAlign="center">
         {title}
