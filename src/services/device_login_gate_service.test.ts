@@ -181,7 +181,10 @@ describe('resolveForSalon', () => {
   it('a salon whose devices were all revoked asks a new device for the code', async () => {
     const first = await phone();
     await first.gate.resolveForSalon(salonId);
-    await first.profiles.revokeDevice(salonId, await first.profiles.getOrCreateDeviceId());
+    const firstId = await first.profiles.getOrCreateDeviceId();
+    // Removing a device needs a fresh code on the owner's device.
+    await seed(`salons/${salonId}/device_approvals/${firstId}`, { verifiedAt: Timestamp.now() });
+    await first.profiles.revokeDevice(salonId, firstId);
     expect((await (await phone()).gate.resolveForSalon(salonId)).kind).toBe('needsSms');
   });
 

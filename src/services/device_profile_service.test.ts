@@ -403,6 +403,9 @@ describe('revoking, promoting and moving the owner device', () => {
 
   it('revokeDevice deletes one document, revokeOtherDevices all but this one', async () => {
     const { d, mine, ids } = await threeDevices();
+    // Removals need this device to be the owner's with a fresh code.
+    await seed(`salons/${salonId}/trusted_devices/${mine}`, { kind: 'owner' });
+    await approve(mine);
     await d.service.revokeDevice(salonId, ids[0]);
     expect(await remaining(d)).toEqual([ids[1], mine].sort());
     expect(await d.service.revokeOtherDevices(salonId)).toBe(1);
@@ -423,6 +426,23 @@ describe('revoking, promoting and moving the owner device', () => {
     expect(await remaining(d)).toHaveLength(3);
     await d.service.transferOwnerToCurrentDevice(salonId);
     expect(await remaining(d)).toEqual([mine]);
+  });
+
+  it('removals without a fresh code on the owner device are refused and delete nothing', async () => {
+    const { d, mine, ids } = await threeDevices();
+    await approve(mine);
+    // A staff device with a code still may not remove devices.
+    await expect(d.service.revokeDevice(salonId, ids[0])).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await seed(`salons/${salonId}/trusted_devices/${mine}`, { kind: 'owner' });
+    await seed(`salons/${salonId}/device_approvals/${mine}`, {
+      verifiedAt: Timestamp.fromMillis(Date.now() - 16 * 60_000),
+    });
+    await expect(d.service.revokeOtherDevices(salonId)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await remaining(d)).toEqual([...ids, mine].sort());
   });
 
   it('promote without a fresh code is refused', async () => {
@@ -450,6 +470,9 @@ it('lists the trusted devices most recently seen first, never-seen ones last', a
 describe('cash-desk permissions', () => {
   it('save stores the staff defaults with the edits, never the owner rights', async () => {
     const d = await device(email);
+    const mine = await d.service.getOrCreateDeviceId();
+    await seed(`salons/${salonId}/trusted_devices/${mine}`, { kind: 'owner' });
+    await approve(mine);
     await d.service.saveKasaPermissions(salonId, {
       viewKasa: true,
       manageStaff: true,

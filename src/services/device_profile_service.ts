@@ -2,7 +2,6 @@
 // and the cash desk's permission set. The single writer of all of these.
 import {
   collection,
-  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -15,6 +14,7 @@ import {
   type CollectionReference,
   type DocumentReference,
   type Firestore,
+  type WriteBatch,
 } from 'firebase/firestore';
 import { map, type Observable } from 'rxjs';
 import { DeviceProfile } from '../models/device_profile';
@@ -24,6 +24,7 @@ import { StoredValueError } from '../models/map_readers';
 import { firestoreDb } from '../platform/firebase';
 import { docSnapshots, querySnapshots } from '../platform/firestore_streams';
 import { getPreferences, type PreferenceStore } from '../platform/preferences';
+import { markDeviceAction } from './device_action_mark';
 import { SalonContactResolver } from './salon_contact_resolver';
 import { StaffService } from './staff_service';
 
@@ -341,15 +342,24 @@ export class DeviceProfileService {
     return true;
   }
 
+  // Removals and cash-desk rights carry this device's mark, which the rules check against
+  // its recent code.
+  async #markedBatch(salonId: string): Promise<WriteBatch> {
+    const deviceId = await this.getOrCreateDeviceId();
+    return markDeviceAction(writeBatch(this.#db), this.#db, salonId, deviceId);
+  }
+
   async revokeDevice(salonId: string, deviceId: string): Promise<void> {
-    await deleteDoc(this.#deviceRef(salonId, deviceId));
+    const batch = await this.#markedBatch(salonId);
+    batch.delete(this.#deviceRef(salonId, deviceId));
+    await batch.commit();
   }
 
   /** Deletes every trusted document but this device's; returns how many. */
   async revokeOtherDevices(salonId: string): Promise<number> {
     const deviceId = await this.getOrCreateDeviceId();
     const snap = await getDocs(this.trustedDevicesRef(salonId));
-    const batch = writeBatch(this.#db);
+    const batch = await this.#markedBatch(salonId);
     let count = 0;
     for (const d of snap.docs) {
       if (d.id === deviceId) continue;
@@ -411,10 +421,12 @@ export class DeviceProfileService {
     const map: Record<string, boolean> = { ...StaffPermissions.staffDefaults, ...permissions };
     map.manageStaff = false;
     map.manageSettings = false;
-    await setDoc(
+    const batch = await this.#markedBatch(salonId);
+    batch.set(
       this.kasaProfileRef(salonId),
       { permissions: map, updatedAt: serverTimestamp() },
       { merge: true },
     );
+    await batch.commit();
   }
 }

@@ -154,17 +154,18 @@ describe('StaffService.createStaff', () => {
     expect((await read(`salons/${salonId}/staff/${fixed}`))?.sortOrder).toBe(2);
   });
 
-  it('keeps given rights and gives an owner profile the owner preset', async () => {
-    const given = await service.createStaff(
-      member({ permissions: { viewReports: true } }),
-      salonId,
-    );
-    expect((await read(`salons/${salonId}/staff/${given}`))?.permissions).toEqual({
-      viewReports: true,
+  // Raised rights and the owner role need the owner device's confirmation (see the rules'
+  // device rights tests), which a plain create does not carry.
+  it('leaves a member with raised rights or the owner role to the owner device', async () => {
+    await expect(
+      service.createStaff(member({ permissions: { viewReports: true } }), salonId),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(service.createStaff(member({ role: 'owner' }), salonId)).rejects.toMatchObject({
+      code: 'permission-denied',
     });
-    const owner = await service.createStaff(member({ role: 'owner' }), salonId);
-    expect((await read(`salons/${salonId}/staff/${owner}`))?.permissions).toEqual(
-      StaffPermissions.ownerDefaults,
+    const plain = await service.createStaff(member({}), salonId);
+    expect((await read(`salons/${salonId}/staff/${plain}`))?.permissions).toEqual(
+      StaffPermissions.staffDefaults,
     );
   });
 });

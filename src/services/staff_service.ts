@@ -9,13 +9,17 @@ import {
   getDocs,
   serverTimestamp,
   setDoc,
+  writeBatch,
   type CollectionReference,
   type Firestore,
 } from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
-import type { SalonStaffProfile } from '../models/salon_staff_profile';
+import { map, type Observable } from 'rxjs';
+import { SalonStaffProfile } from '../models/salon_staff_profile';
 import { StaffPermissions } from '../models/staff_permissions';
 import { firestoreDb } from '../platform/firebase';
+import { querySnapshots } from '../platform/firestore_streams';
+import { markDeviceAction } from './device_action_mark';
 import { RegistrationWritePolicy } from './registration_write_policy';
 import { SalonPrivateOps } from './salon_private_ops';
 import { SalonService } from './salon_service';
@@ -149,6 +153,41 @@ export class StaffService {
       secure.smsEnabled = true;
     }
     await setDoc(SalonPrivateOps.staffSecureRef(ref), secure, { merge: true });
+  }
+
+  /** The salon's members, live, by sort order and then by name. */
+  watchStaffList(salonId: string): Observable<SalonStaffProfile[]> {
+    return querySnapshots(this.staffRef(salonId)).pipe(
+      map((snap) =>
+        snap.docs
+          .map((d) => SalonStaffProfile.fromFirestore(d.id, d.data()))
+          .sort((a, b) => a.sortOrder - b.sortOrder || a.name.localeCompare(b.name, 'tr')),
+      ),
+    );
+  }
+
+  /**
+   * Stores a member's rights: the staff defaults overlaid with `permissions`, the two
+   * owner-only rights off. A missing or owner document is left as it is. `deviceId` is the
+   * device making the change; the rules want its mark in the same batch.
+   */
+  async updateStaffPermissions(
+    permissions: Readonly<Record<string, boolean>>,
+    salonId: string,
+    staffId: string,
+    deviceId: string,
+  ): Promise<void> {
+    const ref = doc(this.staffRef(salonId), staffId);
+    const snap = await getDoc(ref);
+    if (!snap.exists()) return;
+    const role = snap.data()?.role;
+    if ((typeof role === 'string' ? role : 'staff') === 'owner') return;
+    const stored: Record<string, boolean> = { ...StaffPermissions.staffDefaults, ...permissions };
+    stored.manageStaff = false;
+    stored.manageSettings = false;
+    const batch = markDeviceAction(writeBatch(this.db), this.db, salonId, deviceId);
+    batch.update(ref, { permissions: stored, updatedAt: serverTimestamp() });
+    await batch.commit();
   }
 
   async #nextSortOrder(salonId: string): Promise<number> {
