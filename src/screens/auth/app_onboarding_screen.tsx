@@ -62,17 +62,25 @@ export function AppOnboardingScreen() {
 
   const last = index === kOnboardingPages.length - 1;
 
+  // While a button-driven scroll runs, the pages it passes through do not count.
+  const scrollTarget = useRef<number | null>(null);
+
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
-    // Only a settled page counts: a smooth scroll passes through the pages in between.
     const position = el.scrollLeft / el.clientWidth;
     const page = Math.round(position);
-    if (Math.abs(position - page) < 0.02) setIndex(page);
+    if (Math.abs(position - page) >= 0.02) return;
+    if (scrollTarget.current !== null) {
+      if (page !== scrollTarget.current) return;
+      scrollTarget.current = null;
+    }
+    setIndex(page);
   };
 
   const goToPage = (page: number) => {
     const el = pager.current;
+    scrollTarget.current = page;
     el?.scrollTo({ left: page * el.clientWidth, behavior: 'smooth' });
     setIndex(page);
   };
