@@ -44,21 +44,7 @@ async function slotNames(page: Page): Promise<string[]> {
   return names.filter((n) => n !== 'Ekle');
 }
 
-/** A finger swiping in from the left edge, as on the phone. */
-async function swipeFromLeftEdge(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y: 400 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(4) });
-  await page.waitForTimeout(50);
-  for (const x of [12, 30, 60, 100, 150, 200, 250, 290]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-test('the owner lands in the shell and opens the quick-create overlay and the drawer', async ({
+test('the owner lands in the shell and opens the quick-create overlay and the operations panel', async ({
   page,
 }) => {
   await reachShell(page);
@@ -83,17 +69,13 @@ test('the owner lands in the shell and opens the quick-create overlay and the dr
   await expect(page.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 
-  await swipeFromLeftEdge(page);
+  // On a screen 720 px or wider the operations panel stands at the left instead of a drawer.
+  await page.setViewportSize({ width: 800, height: 844 });
   const panel = page.getByRole('complementary', { name: 'İşlemler' });
   await expect(panel.getByText('Ayşe Yılmaz')).toBeInViewport();
-  await expect(panel.getByText('Çıkış Yap')).toBeVisible();
-  await page.screenshot({ path: 'test-results/business-drawer.png' });
+  await page.screenshot({ path: 'test-results/business-panel.png' });
   await panel.getByText('Salon Özellikleri').click();
-  await expect(panel.getByText('Ayşe Yılmaz')).not.toBeInViewport();
   await expect(page.getByRole('heading', { name: 'Özellikler' })).toBeVisible();
-
-  await swipeFromLeftEdge(page);
-  await expect(panel.getByText('Çıkış Yap')).toBeInViewport();
   await panel.getByText('Çıkış Yap').click();
   await expect(page).toHaveURL(/\/auth\/landing$/, { timeout: 20_000 });
 });

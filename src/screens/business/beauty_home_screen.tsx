@@ -1,17 +1,47 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { PlaceholderScreen } from '../common/placeholder_screen';
+import { useEffect, useRef } from 'react';
+import { BusinessCoachTour } from '../../widgets/coach/business_coach_tour';
+import { BusinessHomeShell } from './business_home_shell';
 import { useShellDeviceCheck } from './shell_device_check';
 
-/** The business home shell; until it is built, the device check and a titled page. */
+/**
+ * The business home at "/home": the device gate is checked again first (a loader meanwhile,
+ * never the owner's view), then the shell, and the guided tour until it was finished once.
+ */
 export function BeautyHomeScreen() {
   const checked = useShellDeviceCheck();
+  const mounted = useRef(false);
+  const tourStarted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!checked || tourStarted.current) return;
+    tourStarted.current = true;
+    void BusinessCoachTour.startIfFirstTime({ isMounted: () => mounted.current }).catch(
+      (e: unknown) => console.warn('Guided tour not started', e),
+    );
+  }, [checked]);
+
   if (!checked) {
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <CircularProgress aria-label="Yükleniyor" />
       </Box>
     );
   }
-  return <PlaceholderScreen title="Ana Sayfa" />;
+  return <BusinessHomeShell />;
 }

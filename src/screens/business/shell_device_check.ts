@@ -14,7 +14,8 @@ import { DeviceLoginGateService } from '../../services/device_login_gate_service
  */
 export async function shellNeedsDeviceGate(
   store: AppStore,
-  newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'> = () => new DeviceLoginGateService(),
+  newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'> = () =>
+    new DeviceLoginGateService(),
 ): Promise<boolean> {
   const user = store.get(authServiceProvider).currentUser;
   if (!user || user.isAnonymous) return false;

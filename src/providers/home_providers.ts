@@ -1,0 +1,170 @@
+// The salon's live data shared by the business shell and the business screens, the counts
+// derived from it, and a few pieces of shared screen state.
+import { atom, type Getter } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+import { of, type Observable } from 'rxjs';
+import type { SalonAppointment } from '../models/appointment';
+import type { SalonCustomer } from '../models/salon_customer';
+import type { StaffMember } from '../models/staff_member';
+import { pad2 } from '../models/record_helpers';
+import type { BrandLogo } from '../services/salon_service';
+import { streamAtom, valueOf } from './async_value';
+import { authServiceProvider, salonServiceProvider } from './service_providers';
+import { salonIdProvider } from './session_providers';
+
+export const selectedOperationProvider = atom<string>('randevu_takvim');
+export const scheduleListViewProvider = atom<boolean>(false);
+export const selectedScheduleDateProvider = atomWithLazy<Date>(() => new Date());
+
+/** Whether the appointments calendar shows its past (history) mode. */
+export const appointmentsHistoryModeProvider = atom<boolean>(false);
+
+/** The customers loaded so far by the customers list screen. */
+export const customersListItemsProvider = atom<readonly SalonCustomer[]>([]);
+
+/** The owner's online-booking and SMS-reminder switches. */
+export interface SalonSettings {
+  readonly onlineBookingEnabled: boolean;
+  readonly smsRemindersEnabled: boolean;
+}
+
+export const kDefaultSalonSettings: SalonSettings = {
+  onlineBookingEnabled: true,
+  smsRemindersEnabled: true,
+};
+
+/**
+ * The streams of the appointment, customer, staff, SMS-log and salon-settings services. Those
+ * services come with their own features; until then every stream is a single empty value.
+ */
+export interface HomeDataSources {
+  watchSalonRecent(salonId: string): Observable<SalonAppointment[]>;
+  watchPendingOnline(salonId: string): Observable<SalonAppointment[]>;
+  watchSalonDayActive(day: Date, salonId: string): Observable<SalonAppointment[]>;
+  ensureLegacyCustomersSyncedOnce(salonId: string): Promise<void>;
+  watchSubcollectionCustomers(salonId: string): Observable<SalonCustomer[]>;
+  watchStaff(salonId: string): Observable<StaffMember[]>;
+  watchPendingSms(uid: string): Observable<Record<string, unknown>[]>;
+  watchSalonSettings(uid: string): Observable<SalonSettings>;
+}
+
+export const emptyHomeDataSources: HomeDataSources = {
+  watchSalonRecent: () => of([]),
+  watchPendingOnline: () => of([]),
+  watchSalonDayActive: () => of([]),
+  ensureLegacyCustomersSyncedOnce: async () => undefined,
+  watchSubcollectionCustomers: () => of([]),
+  watchStaff: () => of([]),
+  watchPendingSms: () => of([]),
+  watchSalonSettings: () => of(kDefaultSalonSettings),
+};
+
+export const homeDataSourcesProvider = atomWithLazy<HomeDataSources>(() => emptyHomeDataSources);
+
+function currentUid(get: Getter): string | null {
+  return get(authServiceProvider).currentUser?.uid ?? null;
+}
+
+/** The local calendar day of a date as "yyyy-MM-dd". */
+export function dayKeyOf(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+export const salonRecentAppointmentsProvider = streamAtom<SalonAppointment[]>((get) => {
+  const salonId = get(salonIdProvider);
+  if (!salonId) return of([]);
+  return get(homeDataSourcesProvider).watchSalonRecent(salonId);
+});
+
+function recentOrEmpty(get: Getter): readonly SalonAppointment[] {
+  return valueOf(get(salonRecentAppointmentsProvider)) ?? [];
+}
+
+export const activeAppointmentsCountProvider = atom<number>((get) => {
+  const today = dayKeyOf(new Date());
+  return recentOrEmpty(get).filter(
+    (a) => a.countsTowardAppointmentsBadge && dayKeyOf(a.date) >= today,
+  ).length;
+});
+
+export const pastPendingAppointmentsProvider = atom<SalonAppointment[]>((get) => {
+  const today = dayKeyOf(new Date());
+  return recentOrEmpty(get)
+    .filter((a) => a.countsTowardAppointmentsBadge && dayKeyOf(a.date) < today)
+    .sort((a, b) => b.start.getTime() - a.start.getTime());
+});
+
+export const appointmentDayCountsProvider = atom<Record<string, number>>((get) => {
+  const history = get(appointmentsHistoryModeProvider);
+  const today = dayKeyOf(new Date());
+  const counts: Record<string, number> = {};
+  for (const a of recentOrEmpty(get)) {
+    if (a.isTimeBlock || a.status === 'cancelled') continue;
+    if (!history && (a.status === 'completed' || a.status === 'no_show')) continue;
+    const key = dayKeyOf(a.date);
+    if (history ? key > today : key < today) continue;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+});
+
+export const pendingOnlineRequestsProvider = streamAtom<SalonAppointment[]>((get) => {
+  const salonId = get(salonIdProvider);
+  if (!salonId) return of([]);
+  return get(homeDataSourcesProvider).watchPendingOnline(salonId);
+});
+
+export const pendingOnlineCountProvider = atom<number>(
+  (get) => valueOf(get(pendingOnlineRequestsProvider))?.length ?? 0,
+);
+
+export const salonDayAppointmentsProvider = streamAtom<SalonAppointment[]>((get) => {
+  const salonId = get(salonIdProvider);
+  if (!salonId) return of([]);
+  return get(homeDataSourcesProvider).watchSalonDayActive(
+    get(selectedScheduleDateProvider),
+    salonId,
+  );
+});
+
+export const salonCustomersFirestoreProvider = streamAtom<SalonCustomer[]>((get) => {
+  const salonId = get(salonIdProvider);
+  if (!salonId) return of([]);
+  const sources = get(homeDataSourcesProvider);
+  void sources
+    .ensureLegacyCustomersSyncedOnce(salonId)
+    .catch((e: unknown) => console.warn('Legacy customers not synced', e));
+  return sources.watchSubcollectionCustomers(salonId);
+});
+
+export const salonCustomersMergedProvider = atom<readonly SalonCustomer[]>((get) => {
+  const firestore = valueOf(get(salonCustomersFirestoreProvider));
+  if (firestore && firestore.length > 0) return firestore;
+  const listed = get(customersListItemsProvider);
+  if (listed.length > 0) return listed;
+  return firestore ?? [];
+});
+
+export const salonStaffProvider = streamAtom<StaffMember[]>((get) => {
+  const salonId = get(salonIdProvider);
+  if (!salonId) return of([]);
+  return get(homeDataSourcesProvider).watchStaff(salonId);
+});
+
+export const smsQueueProvider = streamAtom<Record<string, unknown>[]>((get) => {
+  const uid = currentUid(get);
+  if (!uid) return of([]);
+  return get(homeDataSourcesProvider).watchPendingSms(uid);
+});
+
+export const salonSettingsProvider = streamAtom<SalonSettings>((get) => {
+  const uid = currentUid(get);
+  if (!uid) return of(kDefaultSalonSettings);
+  return get(homeDataSourcesProvider).watchSalonSettings(uid);
+});
+
+export const salonBrandLogoProvider = streamAtom<BrandLogo>((get) => {
+  const salonId = get(salonIdProvider);
+  if (!salonId) return of({ base64: null, url: null });
+  return get(salonServiceProvider).watchBrandLogo(salonId);
+});

@@ -1,0 +1,334 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider, type PrimitiveAtom } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { BusinessProfileInput } from '../../models/business_profile';
+import { DeviceProfile } from '../../models/device_profile';
+import { StaffPermissions } from '../../models/staff_permissions';
+import { memoryPreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
+import type { AppStore } from '../../providers/app_store';
+import { dataValue, type AsyncValue } from '../../providers/async_value';
+import { selectedOperationProvider } from '../../providers/home_providers';
+import {
+  authServiceProvider,
+  profileServiceProvider,
+  salonServiceProvider,
+  staffServiceProvider,
+} from '../../providers/service_providers';
+import {
+  businessProfileProvider,
+  customerProfileProvider,
+  deviceProfileNotifier,
+  deviceProfileProvider,
+  permissionsProvider,
+} from '../../providers/session_providers';
+import type { AuthService } from '../../services/auth_service';
+import type * as SessionProviders from '../../providers/session_providers';
+import { BusinessHomeShell } from './business_home_shell';
+
+vi.mock('../../providers/session_providers', async (importOriginal) => {
+  const original = await importOriginal<typeof SessionProviders>();
+  const { atom } = await import('jotai');
+  return {
+    ...original,
+    permissionsProvider: atom({ state: 'loading' }),
+    deviceProfileProvider: atom({ state: 'loading' }),
+  };
+});
+
+vi.mock('../../services/settings_preferences_service', () => ({
+  SettingsPreferencesService: { create: async () => ({ callerIdEnabled: false }) },
+}));
+
+const permissionsAtom = permissionsProvider as unknown as PrimitiveAtom<
+  AsyncValue<StaffPermissions>
+>;
+const deviceAtom = deviceProfileProvider as unknown as PrimitiveAtom<
+  AsyncValue<DeviceProfile | null>
+>;
+
+const profile = BusinessProfileInput.fromFirestore({
+  businessName: 'Ayşe Güzellik',
+  ownerName: 'Ayşe Yılmaz',
+  phone: '05321234567',
+  businessType: 'Kuaför',
+});
+
+interface Fixture {
+  store: AppStore;
+  calls: string[];
+  signOut: ReturnType<typeof vi.fn>;
+  router: ReturnType<typeof createMemoryRouter>;
+}
+
+function setRights(store: AppStore, overrides: Record<string, boolean> | null) {
+  store.set(deviceAtom, dataValue(overrides ? DeviceProfile.staff('Zeynep', 's1') : null));
+  store.set(
+    permissionsAtom,
+    dataValue(
+      overrides
+        ? new StaffPermissions('staff', { ...StaffPermissions.ownerDefaults, ...overrides })
+        : StaffPermissions.owner,
+    ),
+  );
+}
+
+function renderShell(rights: Record<string, boolean> | null | 'loading' = null): Fixture {
+  setPreferencesForTesting(memoryPreferenceStore());
+  const store = createStore();
+  const signOut = vi.fn(async () => undefined);
+  store.set(authServiceProvider, {
+    currentUser: { uid: 'salon1', isAnonymous: false },
+    signOut,
+  } as unknown as AuthService);
+  store.set(businessProfileProvider, profile);
+  const calls: string[] = [];
+  const step = (name: string) =>
+    vi.fn(async (...args: unknown[]) => {
+      calls.push(`${name}(${args.join(',')})`);
+    });
+  store.set(profileServiceProvider, {
+    mirrorUserProfileToSalon: step('mirror'),
+    ensureSamplePeople: step('samples'),
+  } as never);
+  store.set(staffServiceProvider, { ensureOwnerStaffDocument: step('owner') } as never);
+  store.set(salonServiceProvider, { ensureSalonDefaults: step('defaults') } as never);
+  if (rights !== 'loading') setRights(store, rights);
+  const router = createMemoryRouter(
+    [
+      { path: '/home', element: <BusinessHomeShell /> },
+      { path: '/auth/landing', element: <h1>Giriş</h1> },
+    ],
+    { initialEntries: ['/home'] },
+  );
+  render(
+    <Provider store={store}>
+      <RouterProvider router={router} />
+    </Provider>,
+  );
+  return { store, calls, signOut, router };
+}
+
+function bar() {
+  return within(screen.getByRole('navigation', { name: 'Alt menü' }));
+}
+
+function slotNames(): string[] {
+  return bar()
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label') ?? '')
+    .filter((n) => n !== 'Ekle');
+}
+
+function back() {
+  act(() => {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+}
+
+function setWide(wide: boolean) {
+  window.matchMedia = ((query: string) => ({
+    matches: wide,
+    media: query,
+    onchange: null,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+}
+
+beforeEach(() => setWide(false));
+
+describe('bottom bar', () => {
+  it.each<[string, Record<string, boolean> | null, string[]]>([
+    ['owner', null, ['Ana Sayfa', 'Randevular', 'Destek', 'Menü']],
+    [
+      'staff without the dashboard',
+      { viewDashboard: false },
+      ['Randevular', 'Destek', 'Menü', 'Menü'],
+    ],
+    [
+      'staff without dashboard and appointments',
+      { viewDashboard: false, manageAppointments: false },
+      ['Destek', 'Menü', 'Menü', 'Menü'],
+    ],
+  ])('%s gets four slots around "Ekle"', (_, rights, slots) => {
+    renderShell(rights);
+    expect(slotNames()).toEqual(slots);
+    expect(bar().getByRole('button', { name: 'Ekle' })).toBeInTheDocument();
+  });
+
+  it('shows a loader, not the owner view, while the rights load', async () => {
+    const { store } = renderShell('loading');
+    expect(bar().queryByRole('button', { name: 'Ana Sayfa' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Ana Sayfa' })).toBeNull();
+    expect(screen.getAllByText('Yükleniyor...').length).toBeGreaterThan(0);
+    act(() => setRights(store, { viewDashboard: false }));
+    expect(slotNames()).toEqual(['Randevular', 'Destek', 'Menü', 'Menü']);
+    // The hidden home tab is corrected to the first visible one.
+    expect(await screen.findByRole('heading', { name: 'Randevular' })).toBeInTheDocument();
+  });
+});
+
+describe('salon start-up work', () => {
+  it('runs once per shell, in order, from the first dashboard build', async () => {
+    const { calls } = renderShell();
+    await waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls).toEqual([
+      'mirror(salon1)',
+      'owner(Ayşe Yılmaz,salon1,05321234567,salon1)',
+      'samples(Ayşe Yılmaz,05321234567,salon1)',
+      'defaults(salon1)',
+    ]);
+    await userEvent.click(bar().getByRole('button', { name: 'Destek' }));
+    await userEvent.click(bar().getByRole('button', { name: 'Ana Sayfa' }));
+    expect(calls).toHaveLength(4);
+  });
+});
+
+describe('tabs and the inner navigator', () => {
+  it('pushes the more menu over the tab, keeping the bar and the selected tab', async () => {
+    renderShell();
+    await userEvent.click(bar().getByRole('button', { name: 'Menü' }));
+    expect(screen.getByRole('heading', { name: 'Menü' })).toBeVisible();
+    expect(bar().getByRole('button', { name: 'Ana Sayfa' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await userEvent.click(bar().getByRole('button', { name: 'Ana Sayfa' }));
+    expect(screen.queryByRole('heading', { name: 'Menü' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
+  });
+
+  it('back pops a pushed page, then returns to the fallback tab, then leaves', async () => {
+    renderShell();
+    const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    await userEvent.click(bar().getByRole('button', { name: 'Destek' }));
+    await userEvent.click(bar().getByRole('button', { name: 'Menü' }));
+    back();
+    expect(screen.queryByRole('heading', { name: 'Menü' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Destek' })).toBeVisible();
+    back();
+    expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
+    expect(historyBack).not.toHaveBeenCalled();
+    back();
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    historyBack.mockRestore();
+  });
+
+  it('a profile without the dashboard leaves from the appointments tab', async () => {
+    renderShell({ viewDashboard: false });
+    const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    expect(await screen.findByRole('heading', { name: 'Randevular' })).toBeInTheDocument();
+    back();
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    historyBack.mockRestore();
+  });
+});
+
+describe('quick-create overlay', () => {
+  const titles = [
+    'Yeni Hizmet Oluştur',
+    'Toplu Randevu Oluştur',
+    'Yeni Randevu Oluştur',
+    'Yeni Adisyon Oluştur',
+    'Yeni Ürün Oluştur',
+    'Yeni Paket Satışı',
+    'Yeni Müşteri Oluştur',
+    'Rehberden Müşteri Ekle',
+  ];
+
+  it('opens with the eight actions for every profile and deselects the slots', async () => {
+    renderShell({ viewDashboard: false, manageAppointments: false, manageCustomers: false });
+    await userEvent.click(bar().getByRole('button', { name: 'Ekle' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Hızlı oluştur' }));
+    expect(dialog.getAllByRole('button').map((b) => b.textContent)).toEqual([...titles, '']);
+    expect(
+      bar()
+        .getAllByRole('button')
+        .some((b) => b.getAttribute('aria-current')),
+    ).toBe(false);
+    expect(bar().getByRole('button', { name: 'Ekle' })).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  it.each([
+    ['the centre button', () => bar().getByRole('button', { name: 'Ekle' })],
+    ['the close button', () => screen.getByRole('button', { name: 'Kapat' })],
+    ['the scrim', () => screen.getByTestId('quick-create-scrim')],
+  ])('closes with %s', async (_, target) => {
+    renderShell();
+    await userEvent.click(bar().getByRole('button', { name: 'Ekle' }));
+    await userEvent.click(target());
+    expect(screen.queryByRole('dialog', { name: 'Hızlı oluştur' })).toBeNull();
+  });
+
+  it('back only closes it', async () => {
+    renderShell();
+    const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    await userEvent.click(bar().getByRole('button', { name: 'Ekle' }));
+    back();
+    expect(screen.queryByRole('dialog', { name: 'Hızlı oluştur' })).toBeNull();
+    expect(historyBack).not.toHaveBeenCalled();
+    historyBack.mockRestore();
+  });
+
+  it('an action closes the overlay and opens its page above the bar', async () => {
+    renderShell();
+    await userEvent.click(bar().getByRole('button', { name: 'Ekle' }));
+    await userEvent.click(screen.getByText('Yeni Adisyon Oluştur'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Yeni Adisyon Oluştur' })).toBeVisible();
+    expect(bar().getByRole('button', { name: 'Ana Sayfa' })).toBeInTheDocument();
+  });
+});
+
+describe('operations panel', () => {
+  it('is a fixed side panel on wide screens; its entries open pages and sections', async () => {
+    setWide(true);
+    const { store } = renderShell();
+    const panel = within(screen.getByRole('complementary', { name: 'İşlemler' }));
+    await userEvent.click(panel.getByText('Toplu SMS'));
+    expect(screen.getByRole('heading', { name: 'Toplu SMS' })).toBeVisible();
+    await userEvent.click(panel.getByText('SMS Ayarları'));
+    expect(store.get(selectedOperationProvider)).toBe('ozellik_online');
+    expect(screen.queryByRole('heading', { name: 'Toplu SMS' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Özellikler' })).toBeVisible();
+    expect(screen.getAllByText('Salon Özellikleri')).toHaveLength(2);
+    await userEvent.click(bar().getByRole('button', { name: 'Randevular' }));
+    expect(store.get(selectedOperationProvider)).toBe('randevu_takvim');
+  });
+
+  it('signs out in order: device profile, account, profiles, landing', async () => {
+    setWide(true);
+    const { store, signOut, router } = renderShell();
+    const order: string[] = [];
+    const notifier = deviceProfileNotifier(store);
+    vi.spyOn(notifier, 'reset').mockImplementation(async () => {
+      order.push('reset');
+    });
+    signOut.mockImplementation(async () => {
+      order.push('signOut');
+      expect(store.get(businessProfileProvider)).not.toBeNull();
+    });
+    await userEvent.click(screen.getByText('Çıkış Yap'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/auth/landing'));
+    expect(order).toEqual(['reset', 'signOut']);
+    expect(store.get(businessProfileProvider)).toBeNull();
+    expect(store.get(customerProfileProvider)).toBeNull();
+  });
+
+  it('stays on the shell when signing out fails', async () => {
+    setWide(true);
+    const { store, signOut, router } = renderShell();
+    vi.spyOn(deviceProfileNotifier(store), 'reset').mockResolvedValue(undefined);
+    signOut.mockRejectedValue(new Error('offline'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await userEvent.click(screen.getByText('Çıkış Yap'));
+    await waitFor(() => expect(signOut).toHaveBeenCalled());
+    expect(router.state.location.pathname).toBe('/home');
+    expect(store.get(businessProfileProvider)).not.toBeNull();
+    warn.mockRestore();
+  });
+});

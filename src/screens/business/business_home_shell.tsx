@@ -1,0 +1,434 @@
+import AddCircleOutlineRoundedIcon from '@mui/icons-material/AddCircleOutlineRounded';
+import BookmarkRoundedIcon from '@mui/icons-material/BookmarkRounded';
+import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
+import ContactPageRoundedIcon from '@mui/icons-material/ContactPageRounded';
+import EventAvailableRoundedIcon from '@mui/icons-material/EventAvailableRounded';
+import LayersRoundedIcon from '@mui/icons-material/LayersRounded';
+import PersonAddAlt1RoundedIcon from '@mui/icons-material/PersonAddAlt1Rounded';
+import ShoppingBagRoundedIcon from '@mui/icons-material/ShoppingBagRounded';
+import Box from '@mui/material/Box';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useAtomValue, useStore } from 'jotai';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useNavigate } from 'react-router';
+import { clearSignedInProfiles } from '../../core/post_auth_route';
+import { valueOf } from '../../providers/async_value';
+import {
+  activeAppointmentsCountProvider,
+  salonCustomersMergedProvider,
+  scheduleListViewProvider,
+  selectedOperationProvider,
+} from '../../providers/home_providers';
+import { authServiceProvider } from '../../providers/service_providers';
+import {
+  businessProfileProvider,
+  deviceProfileNotifier,
+  deviceProfileProvider,
+  permissionsProvider,
+  salonIdProvider,
+} from '../../providers/session_providers';
+import { CallerIdNavigation, setCallerIdOpener } from '../../services/caller_id_navigation';
+import { SettingsPreferencesService } from '../../services/settings_preferences_service';
+import { SmsReminderBackground } from '../../services/sms_reminder_background';
+import { BusinessBottomBar } from '../../widgets/business/business_bottom_bar';
+import {
+  fallbackTab,
+  visibleTabs as visibleTabsFor,
+  type BusinessNavTab,
+} from '../../widgets/business/business_nav_tab';
+import {
+  BusinessOperationsPanel,
+  roleLabelForBusiness,
+  type BusinessOperationItem,
+} from '../../widgets/business/business_operations_panel';
+import {
+  BusinessQuickCreateOverlay,
+  type QuickCreateAction,
+} from '../../widgets/business/business_quick_create_overlay';
+import {
+  BusinessContentNavigatorScope,
+  BusinessShellNavX,
+  ShellNavigator,
+  businessShellGoHome,
+  businessShellNavigatorKey,
+  createShellNavigatorKey,
+} from '../../widgets/business/business_shell_nav';
+import { useShellBackGuard } from '../../widgets/business/shell_back_guard';
+import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
+import { BusinessShellTabRoot } from './business_shell_tab_root';
+import { BusinessProfileEditSheet } from './profile/business_profile_edit_sheet';
+import { ShellBackgroundWork } from './shell_background_work';
+import { ShellPlaceholderPage } from './shell_placeholder_page';
+
+export const kReminderPeriodMs = 300_000;
+export const kStartupWorkDelayMs = 2_000;
+export const kCallerIdSyncDelayMs = 4_000;
+
+// Once per process, whatever the switch said.
+let callerIdSyncScheduled = false;
+
+/** Lets tests start as a fresh process. */
+export function resetShellProcessFlagsForTesting(): void {
+  callerIdSyncScheduled = false;
+}
+
+function page(title: string): ReactNode {
+  return <ShellPlaceholderPage title={title} />;
+}
+
+/** The business home shell: bar, inner navigator, operations panel and quick-create overlay. */
+export function BusinessHomeShell() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const wide = useMediaQuery('(min-width:720px)');
+
+  const [currentTab, setCurrentTab] = useState<BusinessNavTab>('home');
+  const [quickCreateOpen, setQuickCreateOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [navigatorKey] = useState(createShellNavigatorKey);
+  const mounted = useRef(false);
+  const startupStarted = useRef(false);
+  const claimStartup = useCallback(() => {
+    if (startupStarted.current) return false;
+    startupStarted.current = true;
+    return true;
+  }, []);
+  const pushSetupStarted = useRef(false);
+  // Read by the back handling between renders.
+  const live = useRef({ quickCreateOpen, drawerOpen, currentTab, wide });
+  useLayoutEffect(() => {
+    live.current = { quickCreateOpen, drawerOpen, currentTab, wide };
+  });
+
+  const permissions = useAtomValue(permissionsProvider);
+  const deviceProfile = useAtomValue(deviceProfileProvider);
+  const profile = useAtomValue(businessProfileProvider);
+  const selectedSection = useAtomValue(selectedOperationProvider);
+  const badgeCount = useAtomValue(activeAppointmentsCountProvider);
+  const salonId = useAtomValue(salonIdProvider);
+  const rightsLoading = permissions.state === 'loading' || deviceProfile.state === 'loading';
+  const visible = useMemo(() => visibleTabsFor(valueOf(permissions) ?? null), [permissions]);
+  const fallback = fallbackTab(visible);
+
+  const push = useCallback((p: ReactNode) => BusinessShellNavX.pushInShell(null, p), []);
+
+  const selectTab = useCallback(
+    (tab: BusinessNavTab) => {
+      navigatorKey.navigator?.popUntilRoot();
+      setCurrentTab(tab);
+    },
+    [navigatorKey],
+  );
+
+  const closeQuickCreate = useCallback(() => setQuickCreateOpen(false), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const openSection = useCallback(
+    (id: string) => {
+      store.set(selectedOperationProvider, id);
+      selectTab('appointments');
+    },
+    [store, selectTab],
+  );
+
+  const goToCalendar = useCallback(() => {
+    store.set(selectedOperationProvider, 'randevu_takvim');
+    store.set(scheduleListViewProvider, false);
+    selectTab('appointments');
+  }, [store, selectTab]);
+
+  const openCustomers = useCallback(() => {
+    closeQuickCreate();
+    selectTab('customers');
+  }, [closeQuickCreate, selectTab]);
+
+  const onBottomNav = useCallback(
+    (tab: BusinessNavTab) => {
+      closeQuickCreate();
+      switch (tab) {
+        case 'home':
+          selectTab('home');
+          break;
+        case 'appointments':
+          goToCalendar();
+          break;
+        case 'customers':
+          openCustomers();
+          break;
+        case 'settings':
+          void push(page('Menü'));
+          break;
+        case 'support':
+          selectTab('support');
+          break;
+      }
+    },
+    [closeQuickCreate, selectTab, goToCalendar, openCustomers, push],
+  );
+
+  const openBusinessEdit = useCallback(() => {
+    closeDrawer();
+    const current = store.get(businessProfileProvider);
+    if (!current) return;
+    void BusinessProfileEditSheet.show(current, { store });
+  }, [closeDrawer, store]);
+
+  const signOut = useCallback(async () => {
+    try {
+      await deviceProfileNotifier(store).reset();
+      await store.get(authServiceProvider).signOut();
+    } catch (e) {
+      console.warn('Sign-out failed', e);
+      return;
+    }
+    clearSignedInProfiles(store);
+    void navigate('/auth/landing', { replace: true });
+  }, [store, navigate]);
+
+  const onOperationTap = useCallback(
+    (item: BusinessOperationItem) => {
+      switch (item.id) {
+        case 'bildirim_gecmisi':
+        case 'stok':
+        case 'toplu_sms':
+          closeDrawer();
+          void push(page(item.title));
+          break;
+        case 'sms_ayarlari':
+        case 'ozellik_online':
+          openSection('ozellik_online');
+          closeDrawer();
+          break;
+        case 'isletme':
+        case 'firma_profil':
+          openBusinessEdit();
+          break;
+      }
+    },
+    [closeDrawer, push, openSection, openBusinessEdit],
+  );
+
+  const runQuickAction = useCallback(
+    (title: string) => {
+      closeQuickCreate();
+      // After the overlay has gone; a shell closed meanwhile opens nothing.
+      requestAnimationFrame(() => {
+        if (mounted.current) void push(page(title));
+      });
+    },
+    [closeQuickCreate, push],
+  );
+
+  const quickCreateActions = useMemo<QuickCreateAction[]>(() => {
+    const a = (title: string, icon: ReactNode): QuickCreateAction => ({
+      title,
+      icon,
+      action: () => runQuickAction(title),
+    });
+    return [
+      a('Yeni Hizmet Oluştur', <LayersRoundedIcon />),
+      a('Toplu Randevu Oluştur', <CalendarMonthRoundedIcon />),
+      a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />),
+      a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />),
+      a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />),
+      a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />),
+      a('Yeni Müşteri Oluştur', <PersonAddAlt1RoundedIcon />),
+      a('Rehberden Müşteri Ekle', <ContactPageRoundedIcon />),
+    ];
+  }, [runQuickAction]);
+
+  // Back: overlay, drawer, inner page, then the fallback tab; on the fallback tab back leaves.
+  useShellBackGuard(() => {
+    const s = live.current;
+    if (s.quickCreateOpen) {
+      setQuickCreateOpen(false);
+      return true;
+    }
+    if (s.drawerOpen && !s.wide) {
+      setDrawerOpen(false);
+      return true;
+    }
+    if (navigatorKey.navigator?.pop()) return true;
+    if (s.currentTab === fallback) return false;
+    selectTab(fallback);
+    return true;
+  });
+
+  const runAppointmentReminders = useCallback(() => {
+    const id = store.get(salonIdProvider);
+    if (!id) return;
+    void ShellBackgroundWork.runDueReminders(id).catch((e: unknown) =>
+      console.warn('Reminder run failed', e),
+    );
+  }, [store]);
+
+  // Process-wide registrations and the start task.
+  useEffect(() => {
+    mounted.current = true;
+    businessShellNavigatorKey.current = navigatorKey;
+    const goHome = () => {
+      if (mounted.current) setCurrentTab('home');
+    };
+    businessShellGoHome.current = goHome;
+
+    CallerIdNavigation.registerGlobalHandler();
+    setCallerIdOpener((target) => {
+      if (!mounted.current) return;
+      const titles = {
+        new_customer: 'Yeni Müşteri Oluştur',
+        customer_detail: 'Müşteri Detayı',
+        new_appointment: 'Yeni Randevu Oluştur',
+      } as const;
+      void BusinessShellNavX.pushInShell(null, page(titles[target]));
+    });
+    void ShellBackgroundWork.startCallerId().catch(() => undefined);
+    if (!callerIdSyncScheduled) {
+      callerIdSyncScheduled = true;
+      void SettingsPreferencesService.create()
+        .then((settings) => {
+          if (settings.callerIdEnabled) {
+            setTimeout(() => {
+              void ShellBackgroundWork.syncCallerIdCustomers().catch(() => undefined);
+            }, kCallerIdSyncDelayMs);
+          }
+        })
+        .catch(() => undefined);
+    }
+
+    const startup = setTimeout(() => {
+      if (!mounted.current) return;
+      const user = store.get(authServiceProvider).currentUser;
+      if (user) {
+        void ShellBackgroundWork.loadCustomers().catch(() => undefined);
+        store.get(salonCustomersMergedProvider);
+      }
+      runAppointmentReminders();
+      const id = store.get(salonIdProvider) ?? user?.uid ?? null;
+      if (id) {
+        void SmsReminderBackground.registerForSalon(id).catch((e: unknown) =>
+          console.warn('Background SMS task not registered', e),
+        );
+      }
+    }, kStartupWorkDelayMs);
+    const reminders = setInterval(runAppointmentReminders, kReminderPeriodMs);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') runAppointmentReminders();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+
+    return () => {
+      mounted.current = false;
+      clearTimeout(startup);
+      clearInterval(reminders);
+      document.removeEventListener('visibilitychange', onVisible);
+      if (businessShellNavigatorKey.current === navigatorKey)
+        businessShellNavigatorKey.current = null;
+      if (businessShellGoHome.current === goHome) businessShellGoHome.current = null;
+      setCallerIdOpener(null);
+    };
+  }, [store, navigatorKey, runAppointmentReminders]);
+
+  // Push set-up once per shell, as soon as a salon id is known.
+  const pushSalonId = salonId ?? store.get(authServiceProvider).currentUser?.uid ?? null;
+  useEffect(() => {
+    if (!pushSalonId || pushSetupStarted.current) return;
+    pushSetupStarted.current = true;
+    void ShellBackgroundWork.initializePush(pushSalonId).catch(() => undefined);
+    ShellBackgroundWork.consumePendingNavigation();
+  }, [pushSalonId]);
+
+  // Loaded rights that hide the current tab move the shell to the first visible one.
+  useEffect(() => {
+    if (rightsLoading || visible.includes(currentTab) || visible.length === 0) return;
+    const frame = requestAnimationFrame(() => selectTab(visible[0]));
+    return () => cancelAnimationFrame(frame);
+  }, [rightsLoading, visible, currentTab, selectTab]);
+
+  const panel = profile ? (
+    <BusinessOperationsPanel
+      profile={profile}
+      roleLabel={roleLabelForBusiness(profile)}
+      selectedId={selectedSection}
+      width={300}
+      onItemTap={onOperationTap}
+      onSignOut={() => void signOut()}
+      onHeaderTap={openBusinessEdit}
+    />
+  ) : (
+    <Box
+      sx={{
+        width: 300,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <BelvantaLoader />
+    </Box>
+  );
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {wide ? (
+          <Box sx={{ flexShrink: 0, height: '100%' }}>{panel}</Box>
+        ) : (
+          // Opened by a swipe from the left edge, as the phone's side drawer is.
+          <SwipeableDrawer
+            open={drawerOpen}
+            onOpen={() => setDrawerOpen(true)}
+            onClose={closeDrawer}
+            swipeAreaWidth={24}
+            slotProps={{ paper: { sx: { width: 300 } } }}
+          >
+            {panel}
+          </SwipeableDrawer>
+        )}
+        <Box
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {rightsLoading ? (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <BelvantaLoader />
+            </Box>
+          ) : (
+            <BusinessContentNavigatorScope navigatorKey={navigatorKey}>
+              <ShellNavigator
+                navigatorKey={navigatorKey}
+                root={<BusinessShellTabRoot tab={currentTab} claimStartup={claimStartup} />}
+              />
+            </BusinessContentNavigatorScope>
+          )}
+          {quickCreateOpen && (
+            <BusinessQuickCreateOverlay actions={quickCreateActions} onClose={closeQuickCreate} />
+          )}
+        </Box>
+      </Box>
+      <BusinessBottomBar
+        visibleTabs={visible}
+        currentTab={currentTab}
+        onTap={onBottomNav}
+        onCenter={() => setQuickCreateOpen((o) => !o)}
+        quickCreateOpen={quickCreateOpen}
+        badgeCount={badgeCount}
+        loading={rightsLoading}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { selectedOperationProvider } from '../../providers/home_providers';
+import { authServiceProvider } from '../../providers/service_providers';
+import { businessProfileProvider } from '../../providers/session_providers';
+import type { BusinessNavTab } from '../../widgets/business/business_nav_tab';
+import { PlaceholderScreen } from '../common/placeholder_screen';
+import { runSalonStartupWork } from './salon_startup_work';
+
+/** The title row of a section of the appointments tab. */
+export function sectionTitle(sectionId: string): string {
+  return sectionId === 'istatistikler' ? 'İstatistikler' : 'Salon Özellikleri';
+}
+
+function TopBar({ title }: { title: string }) {
+  return (
+    <Box
+      sx={{ minHeight: 52, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}
+    >
+      <Typography
+        sx={{
+          fontWeight: 800,
+          fontSize: 16,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+function SectionBody({ sectionId }: { sectionId: string }) {
+  // The reports view and the salon features view come with their own features.
+  return <PlaceholderScreen title={sectionId === 'istatistikler' ? 'Raporlar' : 'Özellikler'} />;
+}
+
+function AppointmentsTab() {
+  const section = useAtomValue(selectedOperationProvider);
+  if (section === 'randevu_takvim') return <PlaceholderScreen title="Randevular" />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <TopBar title={sectionTitle(section)} />
+      <Box sx={{ flex: 1 }}>
+        <SectionBody sectionId={section} />
+      </Box>
+    </Box>
+  );
+}
+
+function DashboardTab({ claimStartup }: { claimStartup: () => boolean }) {
+  const store = useStore();
+  const profile = useAtomValue(businessProfileProvider);
+  useEffect(() => {
+    const uid = store.get(authServiceProvider).currentUser?.uid;
+    if (!profile || !uid || !claimStartup()) return;
+    queueMicrotask(() => void runSalonStartupWork(store, uid, profile));
+  }, [store, profile, claimStartup]);
+  // The dashboard itself comes with the dashboard feature.
+  return <PlaceholderScreen title="Ana Sayfa" />;
+}
+
+/** The first page of the shell's inner navigator: the selected tab's content. */
+export function BusinessShellTabRoot({
+  tab,
+  claimStartup,
+}: {
+  tab: BusinessNavTab;
+  claimStartup: () => boolean;
+}) {
+  switch (tab) {
+    case 'home':
+      return <DashboardTab claimStartup={claimStartup} />;
+    case 'appointments':
+      return <AppointmentsTab />;
+    case 'customers':
+      return <PlaceholderScreen title="Listeler" />;
+    case 'settings':
+      return <PlaceholderScreen title="Ayarlar" />;
+    case 'support':
+      return <PlaceholderScreen title="Destek" />;
+  }
+}

@@ -1,0 +1,283 @@
+// The business shell's inner navigator: pages pushed here keep the bottom bar under them.
+import ChevronLeftRoundedIcon from '@mui/icons-material/ArrowBackIosNewRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+/** What a mounted inner navigator offers. */
+export interface ShellNavigatorState {
+  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Pops the top page; false when only the first page is left. */
+  pop(result?: unknown): boolean;
+  canPop(): boolean;
+  popUntilRoot(): void;
+}
+
+/** Holds the navigator state while the navigator is mounted. */
+export class ShellNavigatorKey {
+  #state: ShellNavigatorState | null = null;
+
+  get navigator(): ShellNavigatorState | null {
+    return this.#state;
+  }
+
+  attach(state: ShellNavigatorState): void {
+    this.#state = state;
+  }
+
+  detach(state: ShellNavigatorState): void {
+    if (this.#state === state) this.#state = null;
+  }
+}
+
+export function createShellNavigatorKey(): ShellNavigatorKey {
+  return new ShellNavigatorKey();
+}
+
+/** Set by the mounted shell to its inner navigator's key; cleared when it goes. */
+export const businessShellNavigatorKey: { current: ShellNavigatorKey | null } = { current: null };
+
+/** Set by the mounted shell: selects its `home` tab without popping. */
+export const businessShellGoHome: { current: (() => void) | null } = { current: null };
+
+/** Carries the inner navigator's key to everything inside the shell's content. */
+export class BusinessContentNavigator {
+  constructor(readonly navigatorKey: ShellNavigatorKey) {}
+
+  get navigator(): ShellNavigatorState | null {
+    return this.navigatorKey.navigator;
+  }
+
+  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    const nav = this.navigator;
+    if (!nav) return Promise.resolve(undefined);
+    return nav.push<T>(page);
+  }
+
+  popUntilRoot(): void {
+    this.navigator?.popUntilRoot();
+  }
+
+  goHome(): void {
+    this.popUntilRoot();
+    businessShellGoHome.current?.();
+  }
+}
+
+const ContentNavigatorContext = createContext<BusinessContentNavigator | null>(null);
+
+export function BusinessContentNavigatorScope({
+  navigatorKey,
+  children,
+}: {
+  navigatorKey: ShellNavigatorKey;
+  children: ReactNode;
+}) {
+  const value = useMemo(() => new BusinessContentNavigator(navigatorKey), [navigatorKey]);
+  return (
+    <ContentNavigatorContext.Provider value={value}>{children}</ContentNavigatorContext.Provider>
+  );
+}
+
+/** The nearest content navigator above the caller, or null. */
+export function useBusinessContentNavigator(): BusinessContentNavigator | null {
+  return useContext(ContentNavigatorContext);
+}
+
+/** The route a page of the inner navigator belongs to. */
+interface ShellPageRoute {
+  readonly isFirst: boolean;
+  pop(result?: unknown): void;
+}
+
+const PageRouteContext = createContext<ShellPageRoute | null>(null);
+
+export const BusinessShellNavX = {
+  /** Pushes a page onto the shell's inner navigator; with no shell mounted, nothing opens. */
+  pushInShell<T = unknown>(
+    content: BusinessContentNavigator | null,
+    page: ReactNode,
+  ): Promise<T | undefined> {
+    if (content) return content.push<T>(page);
+    const nav = businessShellNavigatorKey.current?.navigator;
+    if (nav) return nav.push<T>(page);
+    console.warn('No business shell to open the page in');
+    return Promise.resolve(undefined);
+  },
+
+  goHomeInShell(content: BusinessContentNavigator | null): void {
+    if (content) {
+      content.goHome();
+      return;
+    }
+    const nav = businessShellNavigatorKey.current?.navigator;
+    if (nav) nav.popUntilRoot();
+    businessShellGoHome.current?.();
+  },
+};
+
+/** The shell's navigation for the calling component. */
+export function useBusinessShellNav() {
+  const content = useBusinessContentNavigator();
+  return useMemo(
+    () => ({
+      pushInShell: <T = unknown,>(page: ReactNode) =>
+        BusinessShellNavX.pushInShell<T>(content, page),
+      goHomeInShell: () => BusinessShellNavX.goHomeInShell(content),
+    }),
+    [content],
+  );
+}
+
+export function ShellBackButton() {
+  const route = useContext(PageRouteContext);
+  return (
+    <Tooltip title="Geri">
+      <IconButton aria-label="Geri" onClick={() => route?.pop()}>
+        <ChevronLeftRoundedIcon sx={{ fontSize: 20 }} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function ShellBackLeadingSlot() {
+  const route = useContext(PageRouteContext);
+  if (!route || route.isFirst) return null;
+  return <ShellBackButton />;
+}
+
+/** The app bar's back button of a page pushed in the shell; nothing on the first page. */
+export function shellBackLeading(): ReactNode {
+  return <ShellBackLeadingSlot />;
+}
+
+interface StackEntry {
+  readonly id: number;
+  readonly page: ReactNode;
+  readonly resolve: (value: unknown) => void;
+}
+
+/**
+ * A stack of pages over a first page. Pages below the top stay mounted (hidden), so they
+ * keep their state when the user comes back to them.
+ */
+export function ShellNavigator({
+  navigatorKey,
+  root,
+}: {
+  navigatorKey: ShellNavigatorKey;
+  root: ReactNode;
+}) {
+  const [entries, setEntries] = useState<readonly StackEntry[]>([]);
+  const stack = useRef<readonly StackEntry[]>([]);
+  const nextId = useRef(1);
+
+  const state = useMemo<ShellNavigatorState>(() => {
+    const update = (next: readonly StackEntry[]) => {
+      stack.current = next;
+      setEntries(next);
+    };
+    return {
+      push<T>(page: ReactNode) {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: StackEntry = {
+            id: nextId.current++,
+            page,
+            resolve: resolve as (v: unknown) => void,
+          };
+          update([...stack.current, entry]);
+        });
+      },
+      pop(result?: unknown) {
+        const top = stack.current[stack.current.length - 1];
+        if (!top) return false;
+        update(stack.current.slice(0, -1));
+        top.resolve(result);
+        return true;
+      },
+      canPop: () => stack.current.length > 0,
+      popUntilRoot() {
+        const popped = stack.current;
+        if (popped.length === 0) return;
+        update([]);
+        for (const e of [...popped].reverse()) e.resolve(undefined);
+      },
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    navigatorKey.attach(state);
+    return () => navigatorKey.detach(state);
+  }, [navigatorKey, state]);
+
+  const rootRoute = useMemo<ShellPageRoute>(() => ({ isFirst: true, pop: () => undefined }), []);
+  const topIndex = entries.length;
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <ShellPage hidden={topIndex !== 0} route={rootRoute}>
+        {root}
+      </ShellPage>
+      {entries.map((e, i) => (
+        <PushedPage key={e.id} hidden={i + 1 !== topIndex} state={state} entry={e} />
+      ))}
+    </Box>
+  );
+}
+
+function PushedPage({
+  hidden,
+  state,
+  entry,
+}: {
+  hidden: boolean;
+  state: ShellNavigatorState;
+  entry: StackEntry;
+}) {
+  const route = useMemo<ShellPageRoute>(
+    () => ({ isFirst: false, pop: (result?: unknown) => void state.pop(result) }),
+    [state],
+  );
+  return (
+    <ShellPage hidden={hidden} route={route}>
+      {entry.page}
+    </ShellPage>
+  );
+}
+
+function ShellPage({
+  hidden,
+  route,
+  children,
+}: {
+  hidden: boolean;
+  route: ShellPageRoute;
+  children: ReactNode;
+}) {
+  return (
+    <PageRouteContext.Provider value={route}>
+      <Box
+        data-shell-page
+        aria-hidden={hidden || undefined}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          bgcolor: '#F7F7FB',
+          display: hidden ? 'none' : 'block',
+        }}
+      >
+        {children}
+      </Box>
+    </PageRouteContext.Provider>
+  );
+}
