@@ -267,3 +267,16 @@ describe('CoachMarkRegistry', () => {
     });
   });
 });
+
+describe('a step whose target never appears', () => {
+  it('is passed over after 4 s, so the tour goes on to the targets that exist', async () => {
+    render(<Target id="coach_nav_home" rect="20 600 40 40" />);
+    act(() => BusinessCoachTour.start());
+    await tick(150);
+    expect(chip()).toBeNull();
+    expect(CoachTour.instance.index).toBe(0);
+    // Steps 1 to 5 have no target on this screen; step 6 is the home slot.
+    await tick(5 * 4200);
+    expect(chip()).toHaveTextContent('6/12');
+  });
+});

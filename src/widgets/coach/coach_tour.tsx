@@ -21,6 +21,12 @@ export interface CoachStep {
 }
 
 export const kCoachPollMs = 120;
+/**
+ * A step whose target does not appear within this time is passed over: a screen may be
+ * missing for this device's rights (or not built), and a tour waiting for it would stay
+ * invisible and never finish.
+ */
+export const kCoachMissingTargetMs = 4000;
 export const kCoachAdvanceDelayMs = 450;
 const kAccent = '#FF2E7E';
 const kZIndex = 1450;
@@ -341,6 +347,7 @@ function CoachOverlay({ tour }: { tour: CoachTour }) {
   const mounted = useRef(false);
   const advancing = useRef(false);
   const scrolledStep = useRef(-1);
+  const missingSince = useRef<{ index: number; at: number } | null>(null);
 
   const storeRect = useCallback((rect: CoachRect | null) => {
     rectRef.current = rect;
@@ -355,8 +362,17 @@ function CoachOverlay({ tour }: { tour: CoachTour }) {
     const rect = formOpen ? null : CoachMarkRegistry.rectOf(step.targetId);
     if (rect === null) {
       if (rectRef.current !== null) storeRect(null);
+      if (formOpen) return;
+      const now = Date.now();
+      if (missingSince.current?.index !== tour.index) {
+        missingSince.current = { index: tour.index, at: now };
+      } else if (now - missingSince.current.at >= kCoachMissingTargetMs) {
+        missingSince.current = null;
+        tour.next();
+      }
       return;
     }
+    missingSince.current = null;
     if (scrolledStep.current !== tour.index) {
       scrolledStep.current = tour.index;
       const element = CoachMarkRegistry.contextOf(step.targetId);
