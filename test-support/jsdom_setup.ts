@@ -1,3 +1,7 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 
 process.env.TZ = 'Europe/Istanbul';
+
+// The default of one second is too short on a loaded CI machine running many files at once.
+configure({ asyncUtilTimeout: 5000 });

@@ -149,7 +149,9 @@ export function AuthLandingScreen() {
     timer.current = null;
   };
 
-  useEffect(() => {
+  // A layout effect: its clean-up runs in the same commit that removes the screen, so work
+  // finishing after the router has moved on never sees the screen as still shown.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
