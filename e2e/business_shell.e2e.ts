@@ -1,18 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createBusinessInPage, openApp, seedDoc, uniqueEmail, uniquePhone } from './support';
+import { reachShellAsNewOwner, seedDoc, uniqueEmail, uniquePhone } from './support';
 
-async function reachShell(page: Page): Promise<string> {
-  await openApp(page);
-  const phone = uniquePhone();
-  const uid = await createBusinessInPage(page, uniqueEmail('shell'), 'secret123', {
+function reachShell(page: Page): Promise<string> {
+  return reachShellAsNewOwner(page, uniqueEmail('shell'), 'secret123', {
     ownerName: 'Ayşe Yılmaz',
     businessName: 'Ayşe Güzellik',
-    phone,
+    phone: uniquePhone(),
   });
-  await seedDoc(`phone_verifications/${uid}`, { phone });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-  return uid;
 }
 
 /** Sets some fields of a document with administrator rights, keeping the others. */

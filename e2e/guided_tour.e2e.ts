@@ -1,21 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { createBusinessInPage, openApp, seedDoc, uniqueEmail, uniquePhone } from './support';
+import { reachShellAsNewOwner, uniqueEmail, uniquePhone } from './support';
 
 test.setTimeout(180_000);
 
 test('the guided tour runs once on a new business device and not again after a reload', async ({
   page,
 }) => {
-  await openApp(page);
-  const phone = uniquePhone();
-  const uid = await createBusinessInPage(page, uniqueEmail('tour'), 'secret123', {
+  await reachShellAsNewOwner(page, uniqueEmail('tour'), 'secret123', {
     ownerName: 'Zeynep Kaya',
     businessName: 'Zeynep Kuaför',
-    phone,
+    phone: uniquePhone(),
   });
-  await seedDoc(`phone_verifications/${uid}`, { phone });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
 
   // Steps whose screens are not there are passed over; the user skips through the rest.
   const chip = page.getByText(/^\d+\/12$/);

@@ -88,3 +88,21 @@ export function uniqueEmail(prefix: string): string {
 export function uniquePhone(): string {
   return `053${String(Date.now() % 1e8).padStart(8, '0')}`;
 }
+
+/**
+ * Opens the app as a new business owner on a new device, with the phone proven as at
+ * registration, and waits for the shell; returns the salon's uid.
+ */
+export async function reachShellAsNewOwner(
+  page: Page,
+  email: string,
+  password: string,
+  profile: { ownerName: string; businessName: string; phone: string },
+): Promise<string> {
+  await openApp(page);
+  const uid = await createBusinessInPage(page, email, password, profile);
+  await seedDoc(`phone_verifications/${uid}`, { phone: profile.phone });
+  await page.goto('/');
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  return uid;
+}

@@ -192,13 +192,13 @@ describe('tabs and the inner navigator', () => {
   it('pushes the more menu over the tab, keeping the bar and the selected tab', async () => {
     renderShell();
     await userEvent.click(bar().getByRole('button', { name: 'Menü' }));
-    expect(screen.getByRole('heading', { name: 'Menü' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Yönetim' })).toBeVisible();
     expect(bar().getByRole('button', { name: 'Ana Sayfa' })).toHaveAttribute(
       'aria-current',
       'page',
     );
     await userEvent.click(bar().getByRole('button', { name: 'Ana Sayfa' }));
-    expect(screen.queryByRole('heading', { name: 'Menü' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Yönetim' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
   });
 
@@ -208,7 +208,7 @@ describe('tabs and the inner navigator', () => {
     await userEvent.click(bar().getByRole('button', { name: 'Destek' }));
     await userEvent.click(bar().getByRole('button', { name: 'Menü' }));
     back();
-    expect(screen.queryByRole('heading', { name: 'Menü' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Yönetim' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Destek' })).toBeVisible();
     back();
     expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();

@@ -20,7 +20,6 @@ import {
   type ReactNode,
 } from 'react';
 import { useNavigate } from 'react-router';
-import { clearSignedInProfiles } from '../../core/post_auth_route';
 import { valueOf } from '../../providers/async_value';
 import {
   activeAppointmentsCountProvider,
@@ -31,7 +30,6 @@ import {
 import { authServiceProvider } from '../../providers/service_providers';
 import {
   businessProfileProvider,
-  deviceProfileNotifier,
   deviceProfileProvider,
   permissionsProvider,
   salonIdProvider,
@@ -67,6 +65,8 @@ import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { BusinessShellTabRoot } from './business_shell_tab_root';
 import { BusinessProfileEditSheet } from './profile/business_profile_edit_sheet';
 import { ShellBackgroundWork } from './shell_background_work';
+import { signOutOfBusiness } from './business_sign_out';
+import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
 import { ShellPlaceholderPage } from './shell_placeholder_page';
 
 export const kReminderPeriodMs = 300_000;
@@ -165,7 +165,7 @@ export function BusinessHomeShell() {
           openCustomers();
           break;
         case 'settings':
-          void push(page('Menü'));
+          void push(<BusinessMoreMenuScreen />);
           break;
         case 'support':
           selectTab('support');
@@ -183,15 +183,7 @@ export function BusinessHomeShell() {
   }, [closeDrawer, store]);
 
   const signOut = useCallback(async () => {
-    try {
-      await deviceProfileNotifier(store).reset();
-      await store.get(authServiceProvider).signOut();
-    } catch (e) {
-      console.warn('Sign-out failed', e);
-      return;
-    }
-    clearSignedInProfiles(store);
-    void navigate('/auth/landing', { replace: true });
+    if (await signOutOfBusiness(store)) void navigate('/auth/landing', { replace: true });
   }, [store, navigate]);
 
   const onOperationTap = useCallback(

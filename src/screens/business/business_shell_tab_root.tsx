@@ -8,6 +8,7 @@ import { businessProfileProvider } from '../../providers/session_providers';
 import type { BusinessNavTab } from '../../widgets/business/business_nav_tab';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { runSalonStartupWork } from './salon_startup_work';
+import { SettingsScreen } from './screens_settings/settings_screen';
 
 /** The title row of a section of the appointments tab. */
 export function sectionTitle(sectionId: string): string {
@@ -80,7 +81,7 @@ export function BusinessShellTabRoot({
     case 'customers':
       return <PlaceholderScreen title="Listeler" />;
     case 'settings':
-      return <PlaceholderScreen title="Ayarlar" />;
+      return <SettingsScreen />;
     case 'support':
       return <PlaceholderScreen title="Destek" />;
   }

@@ -133,6 +133,13 @@ export function useBusinessShellNav() {
       pushInShell: <T = unknown,>(page: ReactNode) =>
         BusinessShellNavX.pushInShell<T>(content, page),
       goHomeInShell: () => BusinessShellNavX.goHomeInShell(content),
+      /** Pushes a page that takes its own back action (the pop of this navigator). */
+      pushWithBack: <T = unknown,>(build: (back: () => void) => ReactNode) => {
+        const back = () => {
+          (content?.navigator ?? businessShellNavigatorKey.current?.navigator)?.pop();
+        };
+        return BusinessShellNavX.pushInShell<T>(content, build(back));
+      },
     }),
     [content],
   );

@@ -29,10 +29,8 @@ import {
   deviceProfileProvider,
   deviceProfileServiceProvider,
   isOwnerProvider,
-  salonIdProvider,
 } from '../../../providers/session_providers';
-import { showDeviceProfileScreen } from '../../auth/device_profile_screen';
-import { showDeviceSmsConfirmSheet } from '../../auth/device_sms_confirm_sheet';
+import { openDeviceProfileSwitch } from './device_profile_switch';
 import { staffListProvider, trustedDevicesProvider } from './device_management_providers';
 import { KasaPermissionsScreen } from './kasa_permissions_screen';
 import { StaffInfoNote } from './staff_info_note';
@@ -183,7 +181,6 @@ export function StaffManagementScreen({
   openStaffForm,
 }: StaffManagementScreenProps) {
   const store = useStore();
-  const salonId = useAtomValue(salonIdProvider);
   const profileState = useAtomValue(deviceProfileProvider);
   const isOwner = useAtomValue(isOwnerProvider);
   const service = useAtomValue(deviceProfileServiceProvider);
@@ -193,23 +190,7 @@ export function StaffManagementScreen({
   const profile = valueOf(profileState) ?? null;
   const thisDeviceId = valueOf(service)?.peekDeviceId() ?? null;
 
-  // Becoming the owner's device needs the code; a device without the owner's rights confirms
-  // before it may switch its profile at all.
-  const openChooser = async () => {
-    if (!isOwner) {
-      const id = salonId ?? '';
-      if (id === '') return;
-      const verified = await showDeviceSmsConfirmSheet({
-        salonId: id,
-        title: 'Cihaz profilini değiştir',
-        explanation:
-          'Bu cihazın profilini değiştirmek için işletme telefonuna gelen kodu girin. Yönetici profiline geçiş yalnızca SMS doğrulamasıyla yapılabilir.',
-        confirmLabel: 'Devam et',
-      });
-      if (!verified) return;
-    }
-    await showDeviceProfileScreen(store, { allowClose: true, createStaff: openNewStaff });
-  };
+  const openChooser = () => openDeviceProfileSwitch(store, { createStaff: openNewStaff });
 
   const openKasa = () => openPage((back) => <KasaPermissionsScreen onBack={back} />);
   const openStaffPermissions = (member: SalonStaffProfile) => {

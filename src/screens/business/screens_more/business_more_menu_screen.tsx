@@ -1,0 +1,187 @@
+// "Yönetim": the management areas this device may use, and the sign-out.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutline';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
+import DevicesIcon from '@mui/icons-material/Devices';
+import GroupsIcon from '@mui/icons-material/Groups';
+import LogoutIcon from '@mui/icons-material/Logout';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
+import SendIcon from '@mui/icons-material/Send';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { valueOf } from '../../../providers/async_value';
+import { authServiceProvider } from '../../../providers/service_providers';
+import {
+  deviceProfileProvider,
+  permissionsProvider,
+  salonIdProvider,
+} from '../../../providers/session_providers';
+import {
+  businessShellNavigatorKey,
+  shellBackLeading,
+  useBusinessContentNavigator,
+  useBusinessShellNav,
+} from '../../../widgets/business/business_shell_nav';
+import { BrandIconDisc } from '../../../widgets/common/brand_icon_disc';
+import { CoachTarget } from '../../../widgets/coach/coach_target';
+import { StaffManagementScreen } from '../screens_staff/staff_management_screen';
+import { SettingsScreen } from '../screens_settings/settings_screen';
+import { ShellPlaceholderPage } from '../shell_placeholder_page';
+import { kDangerRed, useSignOutConfirm } from '../sign_out_confirm';
+import {
+  kMoreMenuEntries,
+  visibleMoreMenuEntries,
+  type MoreMenuEntryId,
+} from './more_menu_entries';
+
+const kIcons: Record<MoreMenuEntryId, typeof SvgIcon> = {
+  customers: PersonOutlineIcon,
+  kasa: ManageAccountsIcon,
+  reports: BarChartIcon,
+  sms: ChatBubbleOutlineIcon,
+  bulkSms: SendIcon,
+  devices: DevicesIcon,
+  settings: SettingsOutlinedIcon,
+  signOut: LogoutIcon,
+};
+
+function MenuCard({ id, title, onTap }: { id: MoreMenuEntryId; title: string; onTap: () => void }) {
+  const Icon = kIcons[id];
+  const danger = id === 'signOut';
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '16px',
+        bgcolor: '#FFFFFF',
+        justifyContent: 'flex-start',
+      }}
+    >
+      {danger ? (
+        <Box
+          sx={{
+            width: 46,
+            height: 46,
+            borderRadius: '14px',
+            bgcolor: '#FFEBEE',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon sx={{ color: kDangerRed }} />
+        </Box>
+      ) : (
+        <BrandIconDisc icon={Icon} size={46} iconSize={24} radius={14} />
+      )}
+      <Typography
+        sx={{
+          flex: 1,
+          textAlign: 'left',
+          fontWeight: 700,
+          fontSize: 15,
+          color: danger ? kDangerRed : '#111A4D',
+        }}
+      >
+        {title}
+      </Typography>
+      {!danger && <ChevronRightRoundedIcon sx={{ color: 'grey.400' }} />}
+    </ButtonBase>
+  );
+}
+
+export function BusinessMoreMenuScreen() {
+  const content = useBusinessContentNavigator();
+  const shellNav = useBusinessShellNav();
+  const user = useAtomValue(authServiceProvider).currentUser;
+  const salonId = useAtomValue(salonIdProvider);
+  const profile = valueOf(useAtomValue(deviceProfileProvider)) ?? null;
+  const permissions = valueOf(useAtomValue(permissionsProvider));
+  const signOut = useSignOutConfirm();
+
+  const visible = visibleMoreMenuEntries({
+    uid: user && !user.isAnonymous ? user.uid : null,
+    salonId,
+    profile,
+    permissions,
+  });
+
+  // The screens of the other areas come with their features; until then a titled page.
+  const open = (id: MoreMenuEntryId, title: string) => {
+    switch (id) {
+      case 'devices':
+        void shellNav.pushWithBack((back) => (
+          <StaffManagementScreen
+            onBack={back}
+            openPage={(build) => void shellNav.pushWithBack(build)}
+          />
+        ));
+        return;
+      case 'settings':
+        void shellNav.pushInShell(<SettingsScreen />);
+        return;
+      case 'signOut':
+        signOut.ask();
+        return;
+      default:
+        void shellNav.pushInShell(<ShellPlaceholderPage title={title} />);
+    }
+  };
+
+  const goBack = () => {
+    (content?.navigator ?? businessShellNavigatorKey.current?.navigator)?.pop();
+  };
+
+  const cards: ReactNode[] = kMoreMenuEntries
+    .filter((e) => visible.includes(e.id))
+    .map((e) => {
+      const card = <MenuCard id={e.id} title={e.title} onTap={() => open(e.id, e.title)} />;
+      return e.id === 'settings' ? (
+        <CoachTarget key={e.id} id="coach_menu_settings">
+          {card}
+        </CoachTarget>
+      ) : (
+        <Box key={e.id}>{card}</Box>
+      );
+    });
+
+  return (
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
+        <Box sx={{ width: 48 }}>
+          {content?.navigator?.canPop() === false ? (
+            <IconButton aria-label="Geri" onClick={goBack}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : (
+            shellBackLeading()
+          )}
+        </Box>
+        <Box
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+        >
+          <BrandIconDisc icon={GroupsIcon} size={32} iconSize={18} radius={16} />
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
+            Yönetim
+          </Typography>
+        </Box>
+        <Box sx={{ width: 48 }} />
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>{cards}</Box>
+      {signOut.element}
+    </Box>
+  );
+}
