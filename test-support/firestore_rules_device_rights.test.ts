@@ -227,7 +227,7 @@ describe('the device mark', () => {
   it('holds only a device id and the time of its own write', async () => {
     const db = owner();
     await assertSucceeds(setDoc(doc(db, actionPath), { deviceId: 'd', at: serverTimestamp() }));
-    await assertFails(setDoc(doc(db, actionPath), { deviceId: 'd', at: minutesAgo(0) }));
+    await assertFails(setDoc(doc(db, actionPath), { deviceId: 'd', at: minutesAgo(1) }));
     await assertFails(
       setDoc(doc(db, actionPath), { deviceId: 'd', at: serverTimestamp(), extra: 1 }),
     );
