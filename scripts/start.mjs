@@ -87,10 +87,16 @@ if (!(await waitForPort(cloudDevPort, 30000))) {
   shutdown(1);
 }
 
+// Vite runs as a direct child (not through npx), so stopping it here really stops the server.
+const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const viteArgs = dev
-  ? ['vite', '--port', String(appPort), '--strictPort']
-  : ['vite', 'preview', '--port', String(appPort), '--strictPort'];
-const web = spawn('npx', viteArgs, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  ? [viteBin, '--port', String(appPort), '--strictPort']
+  : [viteBin, 'preview', '--port', String(appPort), '--strictPort'];
+const web = spawn(process.execPath, viteArgs, {
+  cwd: root,
+  env,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
 children.push(web);
 await waitForPort(appPort, 60000);
 console.log(
