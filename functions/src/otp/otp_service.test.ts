@@ -84,9 +84,13 @@ describe('OtpService.issue', () => {
     expect(sent[0].purpose).toBe('registration_otp');
 
     const snap = await otp.codeRef('registration', phone).get();
-    const stored = JSON.stringify(snap.data());
-    expect(stored).not.toContain(lastCode());
-    expect(stored).not.toContain(phone);
+    // The hash and salt are hex, where four digits can turn up by chance; the rest must not
+    // hold the code, and nothing may hold the phone.
+    const { codeHash, salt, ...rest } = snap.data() ?? {};
+    expect(codeHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(salt).toMatch(/^[0-9a-f]+$/);
+    expect(JSON.stringify(rest)).not.toContain(lastCode());
+    expect(JSON.stringify(snap.data())).not.toContain(phone);
     expect(snap.get('expiresAt').toMillis()).toBe(clock + 120_000);
     expect(snap.get('attempts')).toBe(0);
   });

@@ -1,10 +1,11 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FirstLaunchPrefs } from '../../services/first_launch_prefs';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 export const kOnboardingPages = [
   'assets/onboarding/feat_musteri.svg',
@@ -52,13 +53,7 @@ export function AppOnboardingScreen() {
   const navigate = useNavigate();
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const last = index === kOnboardingPages.length - 1;
 

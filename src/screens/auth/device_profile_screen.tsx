@@ -33,6 +33,7 @@ import {
 import { StaffService } from '../../services/staff_service';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { showModalSheet } from '../../widgets/common/modal_sheet_host';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 const kOwnerDefault = 'Yönetici';
 
@@ -182,17 +183,10 @@ export function DeviceProfileScreen({
   // Listened to only while the page is open.
   const staff = useSalonStaff(open ? (trustSalonId ?? currentSalonId) : null, givenStaff);
   const [kasaDialogOpen, setKasaDialogOpen] = useState(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const busy = useRef(false);
   const staffRef = useRef(staff);
   const pendingStaff = useRef<((list: readonly SalonStaffProfile[]) => void) | null>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     staffRef.current = staff;

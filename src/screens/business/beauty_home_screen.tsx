@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { BusinessCoachTour } from '../../widgets/coach/business_coach_tour';
 import { BusinessHomeShell } from './business_home_shell';
 import { useShellDeviceCheck } from './shell_device_check';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 /**
  * The business home at "/home": the device gate is checked again first (a loader meanwhile,
@@ -11,15 +12,8 @@ import { useShellDeviceCheck } from './shell_device_check';
  */
 export function BeautyHomeScreen() {
   const checked = useShellDeviceCheck();
-  const mounted = useRef(false);
+  const mounted = useShownRef();
   const tourStarted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!checked || tourStarted.current) return;
@@ -27,7 +21,7 @@ export function BeautyHomeScreen() {
     void BusinessCoachTour.startIfFirstTime({ isMounted: () => mounted.current }).catch(
       (e: unknown) => console.warn('Guided tour not started', e),
     );
-  }, [checked]);
+  }, [checked, mounted]);
 
   if (!checked) {
     return (

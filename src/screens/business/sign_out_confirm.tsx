@@ -6,10 +6,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { showSnack } from '../../widgets/common/show_snack';
 import { signOutOfBusiness } from './business_sign_out';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 export const kDangerRed = '#FF4757';
 
@@ -24,14 +25,7 @@ export function useSignOutConfirm(): SignOutConfirm {
   const store = useStore();
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const answer = async (yes: boolean) => {
     setOpen(false);

@@ -23,6 +23,7 @@ import { AuthField } from '../../screens/auth/widgets/auth_field';
 import { BelvantaLoader } from './belvanta_loader';
 import { SalonLocationData } from './salon_location_data';
 import { showSnack } from './show_snack';
+import { useShownRef } from './use_shown_ref';
 
 const SalonLocationMap = lazy(() => import('./salon_location_map'));
 
@@ -79,7 +80,7 @@ export function SalonLocationPicker({
   const currentRef = useRef(initial);
   const previousInitial = useRef(initial);
   const syncing = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const map = useRef<LeafletMap | null>(null);
   const [locating, setLocating] = useState(false);
   const onChangeRef = useRef(onChange);
@@ -107,13 +108,6 @@ export function SalonLocationPicker({
   }, []);
 
   useImperativeHandle(ref, () => ({ snapshot }), [snapshot]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Every edit of a field sends the whole snapshot, except the refills below.
   useEffect(

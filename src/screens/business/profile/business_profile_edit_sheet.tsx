@@ -13,7 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { Provider, useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { Validators } from '../../../core/utils/validators';
@@ -35,6 +35,7 @@ import { AuthField } from '../../auth/widgets/auth_field';
 import { AuthGradButton } from '../../auth/widgets/auth_grad_button';
 import { BusinessLogoAvatar } from './business_logo_avatar';
 import { showLogoPlacementSheet } from './logo_placement_sheet';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 export const kLogoPlacementTitle = 'Logoyu Yerleştir';
 export const kLogoPlacementSubtitle =
@@ -97,14 +98,7 @@ export function BusinessProfileEditor({
   const [placedBytes, setPlacedBytes] = useState<Uint8Array | null>(null);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const businessNameText = useWatch({ control, name: 'businessName' });
   const hasLogo = (logo ?? '') !== '';

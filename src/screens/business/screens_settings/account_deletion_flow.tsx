@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { clearSignedInProfiles } from '../../../core/post_auth_route';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
@@ -12,6 +12,7 @@ import { deviceProfileNotifier } from '../../../providers/session_providers';
 import { AccountDeletionService } from '../../../services/account_deletion_service';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AccountDeletionDialog } from './account_deletion_dialog';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 export interface AccountDeletionFlowOptions {
   /** The service to delete with; a new `AccountDeletionService` when not given. */
@@ -34,14 +35,7 @@ export function useAccountDeletionFlow({
   const [working, setWorking] = useState(false);
   const answer = useRef<((password: string | null) => void) | null>(null);
   const running = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const start = useCallback(async () => {
     if (running.current) return;
@@ -79,7 +73,7 @@ export function useAccountDeletionFlow({
     } finally {
       running.current = false;
     }
-  }, [navigate, service, store]);
+  }, [navigate, service, shown, store]);
 
   const element = (
     <>

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { deviceProfileNotifier, salonIdProvider } from '../../../providers/session_providers';
 import { showSnack } from '../../../widgets/common/show_snack';
@@ -13,6 +13,7 @@ import { kasaPermissionsProvider } from './device_management_providers';
 import { PermissionSwitchList, type PermissionDraft } from './permission_switch_list';
 import { StaffInfoNote } from './staff_info_note';
 import { StaffPageFrame } from './staff_page_frame';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 export function KasaPermissionsScreen({ onBack }: { onBack?: () => void }) {
   const store = useStore();
@@ -26,13 +27,7 @@ export function KasaPermissionsScreen({ onBack }: { onBack?: () => void }) {
     setDraft(next);
   };
   const savingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   // The working copy comes from the first value; later values do not replace it.
   if (draft === null && stored.state === 'data') setDraft({ ...stored.value.permissions });

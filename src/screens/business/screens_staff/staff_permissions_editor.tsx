@@ -5,13 +5,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { staffServiceProvider } from '../../../providers/service_providers';
 import { deviceProfileNotifier } from '../../../providers/session_providers';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { RightsSaveCancelled, saveRightsConfirmed } from './confirmed_rights_save';
 import { kInkColor, PermissionSwitchList, type PermissionDraft } from './permission_switch_list';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 export interface StaffPermissionsEditorProps {
   salonId: string;
@@ -35,13 +36,7 @@ export function StaffPermissionsEditor({
     setDraft(next);
   };
   const savingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const save = async () => {
     if (savingRef.current) return;
