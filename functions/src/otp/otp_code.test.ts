@@ -16,7 +16,7 @@ describe('OtpCode', () => {
   it('matches only the same code, salt and context', () => {
     const salt = OtpCode.newSalt();
     const hash = OtpCode.hash(salt, 'registration:05321234567', '0420');
-    expect(hash).not.toContain('0420');
+    expect(hash).toMatch(/^[0-9a-f]{64}$/);
     expect(OtpCode.matches(salt, 'registration:05321234567', '0420', hash)).toBe(true);
     expect(OtpCode.matches(salt, 'registration:05321234567', '0421', hash)).toBe(false);
     expect(OtpCode.matches(salt, 'registration:05321234568', '0420', hash)).toBe(false);

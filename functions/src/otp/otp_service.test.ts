@@ -84,9 +84,11 @@ describe('OtpService.issue', () => {
     expect(sent[0].purpose).toBe('registration_otp');
 
     const snap = await otp.codeRef('registration', phone).get();
-    // The hash and salt are hex, where four digits can turn up by chance; the rest must not
-    // hold the code, and nothing may hold the phone.
-    const { codeHash, salt, ...rest } = snap.data() ?? {};
+    // The hash, the salt and the times can hold four digits by chance; the rest must not hold
+    // the code, and nothing may hold the phone.
+    const { codeHash, salt, createdAt, expiresAt, ...rest } = snap.data() ?? {};
+    expect(createdAt).toBeDefined();
+    expect(expiresAt).toBeDefined();
     expect(codeHash).toMatch(/^[0-9a-f]{64}$/);
     expect(salt).toMatch(/^[0-9a-f]+$/);
     expect(JSON.stringify(rest)).not.toContain(lastCode());
