@@ -3,8 +3,7 @@ import { getDoc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { BusinessProfileInput } from '../models/business_profile';
 import { BusinessProfileMirrorPolicy } from './business_profile_mirror_policy';
 import type { SalonService } from './salon_service';
-
-type StoredMap = Record<string, unknown>;
+import type { StoredMap } from '../models/map_readers';
 
 export type BusinessProfileMirrorStatus = 'repaired' | 'alreadySynced' | 'skipped';
 

@@ -2,8 +2,7 @@
 // over the two documents' maps and the profile record.
 import { AppTerms } from '../core/app_terms';
 import { BusinessProfileInput, kDefaultBusinessType } from '../models/business_profile';
-
-type StoredMap = Record<string, unknown>;
+import type { StoredMap } from '../models/map_readers';
 
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';

@@ -29,8 +29,7 @@ import { RegistrationWritePolicy } from './registration_write_policy';
 import { SalonCustomerService } from './salon_customer_service';
 import { SalonService } from './salon_service';
 import { StaffService } from './staff_service';
-
-type StoredMap = Record<string, unknown>;
+import type { StoredMap } from '../models/map_readers';
 
 const kProtectedUserTexts = [
   'businessName',

@@ -2,7 +2,7 @@
 // `users/{uid}`, and merges profile texts without blanking stored values. The rules in
 // firestore.rules refuse the same keys.
 
-type StoredMap = Record<string, unknown>;
+import type { StoredMap } from '../models/map_readers';
 
 export const kForbiddenSalonKeys: readonly string[] = Object.freeze([
   'storeReviewBypass',

@@ -19,8 +19,7 @@ import type { WorkBreakRange } from '../models/work_break_range';
 import { firebaseStorage, firestoreDb } from '../platform/firebase';
 import { docSnapshots } from '../platform/firestore_streams';
 import { RegistrationWritePolicy } from './registration_write_policy';
-
-type StoredMap = Record<string, unknown>;
+import type { StoredMap } from '../models/map_readers';
 
 const kLogoUploadTimeoutMs = 20000;
 

@@ -23,8 +23,7 @@ import { markDeviceAction } from './device_action_mark';
 import { RegistrationWritePolicy } from './registration_write_policy';
 import { SalonPrivateOps } from './salon_private_ops';
 import { SalonService } from './salon_service';
-
-type StoredMap = Record<string, unknown>;
+import type { StoredMap } from '../models/map_readers';
 
 /** Opaque #7C3AED, the owner's colour. */
 export const kOwnerStaffColor = 0xff7c3aed;

@@ -20,10 +20,9 @@ import { isFunctionsError } from '../../services/callable_function';
 import { DeviceLoginGateService } from '../../services/device_login_gate_service';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { DeviceProfileScreen } from './device_profile_screen';
-import { AuthOtpBoxes, type AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
+import { type AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
+import { DeviceCodeForm, kDeviceCodeLength } from './widgets/device_code_form';
 import { AuthPalette } from './widgets/auth_palette';
-
-const kCodeLength = 6;
 
 type GateCalls = Pick<DeviceLoginGateService, 'resolveForSalon' | 'sendOtp' | 'verifyOtp'>;
 
@@ -139,7 +138,7 @@ export function DeviceLoginGateScreen({ gate: givenGate }: DeviceLoginGateScreen
   const verify = async () => {
     const salonId = salonOrLeave();
     if (salonId === null) return;
-    if (code.length < kCodeLength) return;
+    if (code.length < kDeviceCodeLength) return;
     setVerifying(true);
     setError(null);
     try {
@@ -207,7 +206,6 @@ export function DeviceLoginGateScreen({ gate: givenGate }: DeviceLoginGateScreen
     );
   }
 
-  const busy = sending || verifying;
   const phoneText = maskedPhone ?? 'kayıtlı numara';
   const sendLabel = sending
     ? 'Gönderiliyor…'
@@ -244,31 +242,19 @@ export function DeviceLoginGateScreen({ gate: givenGate }: DeviceLoginGateScreen
       <Typography sx={{ textAlign: 'center', fontSize: 14, color: AuthPalette.muted }}>
         {`Bu hesap başka bir cihazda kayıtlı. Devam etmek için işletme telefonuna (${phoneText}) gelen SMS kodunu girin, ardından cihaz profilinizi seçin.`}
       </Typography>
-      <AuthOtpBoxes ref={boxes} length={kCodeLength} onChange={setCode} enabled={!busy} />
-      {error !== null && (
-        <Typography
-          role="alert"
-          sx={{ textAlign: 'center', fontSize: 13, color: AuthPalette.error }}
-        >
-          {error}
-        </Typography>
-      )}
-      <Button
-        variant="contained"
-        disableElevation
-        disabled={code.length !== kCodeLength || busy}
-        onClick={() => void verify()}
-        sx={{ height: 52, borderRadius: '14px', fontWeight: 700, fontSize: 16 }}
-      >
-        {verifying ? (
-          <CircularProgress size={22} color="inherit" aria-label="Doğrulanıyor" />
-        ) : (
-          'Doğrula ve devam et'
-        )}
-      </Button>
-      <Button variant="text" disabled={busy} onClick={() => void sendCode()}>
-        {sendLabel}
-      </Button>
+      <DeviceCodeForm
+        boxesRef={boxes}
+        code={code}
+        onCodeChange={setCode}
+        error={error}
+        centred
+        sending={sending}
+        verifying={verifying}
+        confirmLabel="Doğrula ve devam et"
+        sendLabel={sendLabel}
+        onVerify={() => void verify()}
+        onSend={() => void sendCode()}
+      />
       <Button
         variant="text"
         color="inherit"

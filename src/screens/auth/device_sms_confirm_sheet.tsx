@@ -3,7 +3,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
@@ -13,10 +12,9 @@ import { useEffect, useRef, useState } from 'react';
 import { isFunctionsError } from '../../services/callable_function';
 import { DeviceLoginGateService } from '../../services/device_login_gate_service';
 import { showModalSheet } from '../../widgets/common/modal_sheet_host';
-import { AuthOtpBoxes, type AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
+import { type AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
+import { DeviceCodeForm, kDeviceCodeLength } from './widgets/device_code_form';
 import { AuthPalette } from './widgets/auth_palette';
-
-const kCodeLength = 6;
 
 type SheetCalls = Pick<DeviceLoginGateService, 'maskedSalonPhone' | 'sendOtp' | 'verifyOtp'>;
 
@@ -133,7 +131,7 @@ export function DeviceSmsConfirmSheet({
   }, []);
 
   const verify = async () => {
-    if (code.length < kCodeLength) return;
+    if (code.length < kDeviceCodeLength) return;
     setVerifying(true);
     setError(null);
     try {
@@ -152,8 +150,6 @@ export function DeviceSmsConfirmSheet({
     // Verifying stays on: the page is closing.
     if (shown.current) onClose(true);
   };
-
-  const busy = sending || verifying;
 
   return (
     <Dialog
@@ -185,28 +181,18 @@ export function DeviceSmsConfirmSheet({
           <Typography sx={{ fontSize: 14, color: AuthPalette.muted, whiteSpace: 'pre-line' }}>
             {`${explanation}\n\nKod, işletme telefonuna (${maskedPhone ?? 'kayıtlı numara'}) gönderilir.`}
           </Typography>
-          <AuthOtpBoxes ref={boxes} length={kCodeLength} onChange={setCode} enabled={!busy} />
-          {error !== null && (
-            <Typography role="alert" sx={{ fontSize: 13, color: AuthPalette.error }}>
-              {error}
-            </Typography>
-          )}
-          <Button
-            variant="contained"
-            disableElevation
-            disabled={code.length !== kCodeLength || busy}
-            onClick={() => void verify()}
-            sx={{ height: 52, borderRadius: '14px', fontWeight: 700, fontSize: 16 }}
-          >
-            {verifying ? (
-              <CircularProgress size={22} color="inherit" aria-label="Doğrulanıyor" />
-            ) : (
-              confirmLabel
-            )}
-          </Button>
-          <Button variant="text" disabled={busy} onClick={() => void sendCode()}>
-            {sending ? 'Gönderiliyor…' : 'Kodu yeniden gönder'}
-          </Button>
+          <DeviceCodeForm
+            boxesRef={boxes}
+            code={code}
+            onCodeChange={setCode}
+            error={error}
+            sending={sending}
+            verifying={verifying}
+            confirmLabel={confirmLabel}
+            sendLabel={sending ? 'Gönderiliyor…' : 'Kodu yeniden gönder'}
+            onVerify={() => void verify()}
+            onSend={() => void sendCode()}
+          />
         </Box>
       )}
     </Dialog>

@@ -1,18 +1,12 @@
 // The owner switches one staff member's rights on a working copy and saves them to the
 // member's document.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { staffServiceProvider } from '../../../providers/service_providers';
-import { deviceProfileNotifier } from '../../../providers/session_providers';
-import { showSnack } from '../../../widgets/common/show_snack';
-import { RightsSaveCancelled, saveRightsConfirmed } from './confirmed_rights_save';
+import { RightsSaveButton, useRightsSave } from './rights_save';
 import { kInkColor, PermissionSwitchList, type PermissionDraft } from './permission_switch_list';
-import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 export interface StaffPermissionsEditorProps {
   salonId: string;
@@ -28,39 +22,21 @@ export function StaffPermissionsEditor({
 }: StaffPermissionsEditorProps) {
   const store = useStore();
   const [draft, setDraft] = useState<PermissionDraft>(() => ({ ...permissions }));
-  const [saving, setSaving] = useState(false);
   // The save reads the copy as it is when the write starts, also after a retry.
   const draftRef = useRef(draft);
   const change = (next: PermissionDraft) => {
     draftRef.current = next;
     setDraft(next);
   };
-  const savingRef = useRef(false);
-  const shown = useShownRef();
+  const { saving, save: saveRights } = useRightsSave('İzinler kaydedildi');
 
-  const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const notifier = deviceProfileNotifier(store);
-      const deviceId = await (await notifier.service()).getOrCreateDeviceId();
-      const staff = store.get(staffServiceProvider);
-      await saveRightsConfirmed(salonId, () =>
-        staff.updateStaffPermissions(draftRef.current, salonId, staffId, deviceId),
-      );
-      // Every screen of this device reads its rights afresh.
-      await notifier.reload();
-      if (shown.current) showSnack('İzinler kaydedildi', { durationMs: 4000 });
-    } catch (e) {
-      if (!(e instanceof RightsSaveCancelled) && shown.current) {
-        showSnack(genericErrorMessage(e), { error: true });
-      }
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    void saveRights(salonId, async (service) => {
+      const deviceId = await service.getOrCreateDeviceId();
+      await store
+        .get(staffServiceProvider)
+        .updateStaffPermissions(draftRef.current, salonId, staffId, deviceId);
+    });
 
   return (
     <Box
@@ -75,19 +51,7 @@ export function StaffPermissionsEditor({
         Uygulama İzinleri
       </Typography>
       <PermissionSwitchList draft={draft} onChange={change} saving={saving} />
-      <Button
-        variant="contained"
-        fullWidth
-        disabled={saving}
-        onClick={() => void save()}
-        sx={{ mt: 2, height: 48, borderRadius: '14px', fontWeight: 800 }}
-      >
-        {saving ? (
-          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Kaydediliyor" />
-        ) : (
-          'Kaydet'
-        )}
-      </Button>
+      <RightsSaveButton saving={saving} onClick={save} />
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import type * as PostAuth from '../../core/post_auth_route';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { BusinessProfileInput } from '../../models/business_profile';
 import { businessProfileProvider } from '../../providers/session_providers';
+import { createAccountAndRegister, buildRegistrationProfile } from './business_registration';
 import { signInBusiness } from './business_sign_in';
 
 const h = vi.hoisted(() => ({
@@ -42,6 +43,94 @@ const firebaseError = (code: string) =>
 beforeEach(() => {
   vi.clearAllMocks();
   h.auth.currentUser = null;
+});
+
+const input = {
+  businessName: 'Güzel Salon',
+  ownerName: 'Ayşe Yılmaz',
+  phone: '05321234567',
+  email: 'ayse@example.com',
+  password: ' secret ',
+  businessType: 'Kuaför Salonu',
+  city: ' İzmir ',
+  district: 'Konak ',
+  address: 'Alsancak',
+  latitude: 38.43,
+  longitude: 27.14,
+  taxNumber: '',
+  referredByCode: 'ABC123',
+};
+
+describe('buildRegistrationProfile', () => {
+  it.each([
+    ['Owner@Example.com ', 'Owner@Example.com'],
+    ['  ', 'ayse@example.com'],
+    [null, 'ayse@example.com'],
+  ])('takes the account e-mail %j as %j', (accountEmail, expected) => {
+    expect(buildRegistrationProfile(input, accountEmail).email).toBe(expected);
+  });
+
+  it('carries the collected values with the place trimmed and no logo', () => {
+    expect(buildRegistrationProfile(input, null)).toMatchObject({
+      businessName: 'Güzel Salon',
+      ownerName: 'Ayşe Yılmaz',
+      phone: '05321234567',
+      businessType: 'Kuaför Salonu',
+      city: 'İzmir',
+      district: 'Konak',
+      address: 'Alsancak',
+      latitude: 38.43,
+      longitude: 27.14,
+      taxNumber: '',
+      referredByCode: 'ABC123',
+      logoBase64: null,
+    });
+  });
+});
+
+describe('createAccountAndRegister', () => {
+  it('creates the account with the untrimmed password and completes the registration', async () => {
+    const store = createStore();
+    h.auth.registerWithEmail.mockResolvedValue({ user: { uid: 'n1', email: 'ayse@example.com' } });
+    h.completeBusinessRegistration.mockResolvedValue({ route: '/auth/quick-start' });
+    expect(await createAccountAndRegister(store, input)).toEqual({ route: '/auth/quick-start' });
+    expect(h.auth.registerWithEmail).toHaveBeenCalledWith('ayse@example.com', ' secret ');
+    const [profile, passedStore, uid] = h.completeBusinessRegistration.mock.calls[0];
+    expect(profile).toBeInstanceOf(BusinessProfileInput);
+    expect(passedStore).toBe(store);
+    expect(uid).toBe('n1');
+  });
+
+  it('signs in instead when the e-mail already has an account', async () => {
+    h.auth.registerWithEmail.mockRejectedValue(firebaseError('auth/email-already-in-use'));
+    h.auth.signInWithEmail.mockResolvedValue({ user: { uid: 'old', email: 'ayse@example.com' } });
+    h.completeBusinessRegistration.mockResolvedValue({ route: '/auth/quick-start' });
+    await createAccountAndRegister(createStore(), input);
+    expect(h.auth.signInWithEmail).toHaveBeenCalledWith('ayse@example.com', ' secret ');
+    expect(h.completeBusinessRegistration.mock.calls[0][2]).toBe('old');
+  });
+
+  it.each([
+    ['another registration error', firebaseError('auth/weak-password'), null],
+    [
+      'a wrong password for the existing account',
+      firebaseError('auth/email-already-in-use'),
+      firebaseError('auth/invalid-credential'),
+    ],
+  ])('passes %s on without completing', async (_, registerError, signInError) => {
+    h.auth.registerWithEmail.mockRejectedValue(registerError);
+    if (signInError) h.auth.signInWithEmail.mockRejectedValue(signInError);
+    await expect(createAccountAndRegister(createStore(), input)).rejects.toBe(
+      signInError ?? registerError,
+    );
+    expect(h.completeBusinessRegistration).not.toHaveBeenCalled();
+  });
+
+  it('fails with "Kayıt başarısız." when the account has no id', async () => {
+    h.auth.registerWithEmail.mockResolvedValue({ user: null });
+    const error = await createAccountAndRegister(createStore(), input).catch((e: unknown) => e);
+    expect(genericErrorMessage(error)).toBe('Kayıt başarısız.');
+  });
 });
 
 describe('signInBusiness', () => {
