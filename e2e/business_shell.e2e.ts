@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reachShellAsNewOwner, seedDoc, uniqueEmail, uniquePhone } from './support';
+import { firestoreBase, reachShellAsNewOwner, seedDoc, uniqueEmail, uniquePhone } from './support';
 
 function reachShell(page: Page): Promise<string> {
   return reachShellAsNewOwner(page, uniqueEmail('shell'), 'secret123', {
@@ -14,16 +14,13 @@ async function patchDoc(path: string, fields: Record<string, string>): Promise<v
   const mask = Object.keys(fields)
     .map((k) => `updateMask.fieldPaths=${k}`)
     .join('&');
-  const res = await fetch(
-    `http://127.0.0.1:8080/v1/projects/demo-belvanta/databases/(default)/documents/${path}?${mask}`,
-    {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
-      }),
-    },
-  );
+  const res = await fetch(`${firestoreBase}/${path}?${mask}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
+    }),
+  });
   if (!res.ok) throw new Error(`patch ${path}: ${res.status} ${await res.text()}`);
 }
 

@@ -2,8 +2,7 @@
 // acting through the app's own Firebase instances.
 import type { Page } from '@playwright/test';
 
-const firestoreBase =
-  'http://127.0.0.1:8080/v1/projects/demo-belvanta/databases/(default)/documents';
+export const firestoreBase = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/v1/projects/demo-belvanta/databases/(default)/documents`;
 
 type Plain = string | number | boolean | null | Plain[] | { [k: string]: Plain };
 

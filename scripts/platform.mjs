@@ -174,3 +174,54 @@ export function findChromium({ install = true } = {}) {
 export function firebaseBin() {
   return join(root, 'node_modules', '.bin', 'firebase');
 }
+
+/**
+ * Ports of the local platform. BELVANTA_PORT_OFFSET shifts all of them, so that two checkouts
+ * on one machine can each run `npm test` at the same time.
+ */
+export const portOffset = Number(process.env.BELVANTA_PORT_OFFSET ?? 0) || 0;
+export const ports = {
+  firestore: 8080 + portOffset,
+  auth: 9099 + portOffset,
+  functions: 5001 + portOffset,
+  hub: 4400 + portOffset,
+  logging: 4500 + portOffset,
+  websocket: 9150 + portOffset,
+  cloudDev: Number(process.env.CLOUD_DEV_PORT ?? 9199 + portOffset),
+  e2e: 4174 + portOffset,
+};
+
+/**
+ * `--config` arguments for firebase-tools: with an offset, a copy of firebase.json whose
+ * emulator ports are shifted (kept next to it, so its relative paths still hold).
+ */
+export function firebaseConfigArgs() {
+  if (!portOffset) return [];
+  const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+  const e = config.emulators;
+  e.auth.port = ports.auth;
+  e.firestore.port = ports.firestore;
+  e.firestore.websocketPort = ports.websocket;
+  e.functions.port = ports.functions;
+  e.hub.port = ports.hub;
+  e.logging.port = ports.logging;
+  const file = join(root, '.firebase.ports.json');
+  writeFileSync(file, JSON.stringify(config, null, 2));
+  return ['--config', file];
+}
+
+/** Where the app build, the tests and the functions find the platform's ports. */
+export function portEnv() {
+  const cloudDev = `http://127.0.0.1:${ports.cloudDev}`;
+  return {
+    CLOUD_DEV_PORT: String(ports.cloudDev),
+    FUNCTIONS_EMULATOR_HOST: `127.0.0.1:${ports.functions}`,
+    E2E_PORT: String(ports.e2e),
+    VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    VITE_AUTH_EMULATOR_PORT: String(ports.auth),
+    VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    VITE_STORAGE_EMULATOR_PORT: String(ports.cloudDev),
+    DEV_SMS_OUTBOX_URL: `${cloudDev}/__dev/api/sms`,
+    DEV_STORAGE_URL: cloudDev,
+  };
+}

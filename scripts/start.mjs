@@ -4,16 +4,35 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { emulatorEnv, firebaseBin, projectId, root } from './platform.mjs';
+import {
+  emulatorEnv,
+  firebaseBin,
+  firebaseConfigArgs,
+  portEnv,
+  ports,
+  projectId,
+  root,
+} from './platform.mjs';
 import { runOrExit, portOpen, waitForPort } from './run.mjs';
 
 const dev = process.argv.includes('--dev');
 const appPort = Number(process.env.PORT ?? (dev ? 5173 : 4173));
-const cloudDevPort = Number(process.env.CLOUD_DEV_PORT ?? 9199);
+const cloudDevPort = ports.cloudDev;
 const dataDir = join(root, '.data', 'emulators');
-const env = emulatorEnv({ TZ: process.env.TZ ?? 'Europe/Istanbul' });
+const env = emulatorEnv({
+  TZ: process.env.TZ ?? 'Europe/Istanbul',
+  ...portEnv(),
+  FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+});
 
-for (const port of [8080, 9099, 5001, 4400, cloudDevPort, appPort]) {
+for (const port of [
+  ports.firestore,
+  ports.auth,
+  ports.functions,
+  ports.hub,
+  cloudDevPort,
+  appPort,
+]) {
   if (await portOpen(port)) {
     console.error(
       `Port ${port} is already in use: is another \`npm start\` or \`npm test\` running?`,
@@ -22,11 +41,12 @@ for (const port of [8080, 9099, 5001, 4400, cloudDevPort, appPort]) {
   }
 }
 
-await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root });
-if (!dev) await runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root });
+await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root, env });
+if (!dev) await runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env });
 
 mkdirSync(dataDir, { recursive: true });
 const emulatorArgs = [
+  ...firebaseConfigArgs(),
   'emulators:start',
   '--project',
   projectId,
@@ -60,9 +80,9 @@ emulators.on('exit', (code) => {
 
 console.log('Starting the local platform (Firestore, Auth, Functions emulators)…');
 const ready =
-  (await waitForPort(8080, 120000)) &&
-  (await waitForPort(9099, 30000)) &&
-  (await waitForPort(5001, 60000));
+  (await waitForPort(ports.firestore, 120000)) &&
+  (await waitForPort(ports.auth, 30000)) &&
+  (await waitForPort(ports.functions, 60000));
 if (!ready) {
   console.error(emulatorLog.slice(-4000));
   console.error('The emulators did not start in time.');

@@ -1,17 +1,25 @@
 // npm test: builds what the tests serve, then runs Vitest (node and jsdom projects) and
 // Playwright inside one emulator run, all in the Europe/Istanbul time zone.
-import { emulatorEnv, findChromium, firebaseBin, projectId, root } from './platform.mjs';
+import {
+  emulatorEnv,
+  findChromium,
+  firebaseBin,
+  firebaseConfigArgs,
+  portEnv,
+  ports,
+  projectId,
+  root,
+} from './platform.mjs';
 import { portOpen, runOrExit } from './run.mjs';
 
 const chromium = findChromium();
-const env = emulatorEnv({ TZ: 'Europe/Istanbul', CHROMIUM_PATH: chromium });
+const env = emulatorEnv({ TZ: 'Europe/Istanbul', CHROMIUM_PATH: chromium, ...portEnv() });
 
 // Another run (or `npm start`) may hold the emulator ports: wait a while for it to end.
-const ports = [8080, 9099, 5001, 4400, 9199, 4174];
 const waitUntil = Date.now() + Number(process.env.TEST_PORT_WAIT_MS ?? 10 * 60 * 1000);
 for (;;) {
   const busy = [];
-  for (const port of ports) if (await portOpen(port)) busy.push(port);
+  for (const port of Object.values(ports)) if (await portOpen(port)) busy.push(port);
   if (busy.length === 0) break;
   if (Date.now() > waitUntil) {
     console.error(`Ports ${busy.join(', ')} are in use: stop \`npm start\` or the other test run.`);
@@ -22,10 +30,13 @@ for (;;) {
 }
 
 await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root, env });
-await runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env });
+// The browser tests serve the built app; the unit half needs no build of it.
+if (process.argv[2] !== 'unit')
+  await runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env });
 await runOrExit(
   firebaseBin(),
   [
+    ...firebaseConfigArgs(),
     'emulators:exec',
     '--project',
     projectId,

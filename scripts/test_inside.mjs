@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { root } from './platform.mjs';
 import { portOpen, run, waitForPort } from './run.mjs';
 
+// `unit` or `e2e` runs one half; further arguments go to Vitest or Playwright (files, filters).
 const only = process.argv[2];
+const extra = process.argv.slice(3);
 const cloudDevPort = Number(process.env.CLOUD_DEV_PORT ?? 9199);
 
 if (await portOpen(cloudDevPort)) {
@@ -27,8 +29,12 @@ if (!(await waitForPort(cloudDevPort, 30000))) {
   console.error('The local stand-ins (cloud-dev) did not start.');
   failed = 1;
 }
-if (!failed && only !== 'e2e') failed ||= await run('npx', ['vitest', 'run'], { cwd: root });
-if (!failed && only !== 'unit') failed ||= await run('npx', ['playwright', 'test'], { cwd: root });
+if (!failed && only !== 'e2e')
+  failed ||= await run('npx', ['vitest', 'run', ...(only === 'unit' ? extra : [])], { cwd: root });
+if (!failed && only !== 'unit')
+  failed ||= await run('npx', ['playwright', 'test', ...(only === 'e2e' ? extra : [])], {
+    cwd: root,
+  });
 
 if (cloudDev.exitCode === null) cloudDev.kill('SIGTERM');
 await cloudDevExit;

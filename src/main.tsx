@@ -13,9 +13,9 @@ import { installDevHooks } from './platform/dev_hooks';
 import { firebaseServices } from './platform/firebase';
 import { appStore } from './providers/app_store';
 import { startDeviceProfile } from './providers/session_providers';
-import { CallerIdNavigation } from './services/caller_id_navigation';
-import { LocalNotificationService } from './services/local_notification_service';
-import { SmsReminderBackground } from './services/sms_reminder_background';
+import { CallerIdNavigation } from './services/messaging/caller_id_navigation';
+import { LocalNotificationService } from './services/messaging/local_notification_service';
+import { SmsReminderBackground } from './services/messaging/sms_reminder_background';
 
 async function initNativeServices(): Promise<void> {
   CallerIdNavigation.registerGlobalHandler();

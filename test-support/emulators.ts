@@ -29,7 +29,7 @@ function hostPort(envKey: string, fallback: string): { host: string; port: numbe
 
 export const firestoreHost = () => hostPort('FIRESTORE_EMULATOR_HOST', '127.0.0.1:8080');
 export const authHost = () => hostPort('FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099');
-export const functionsHost = () => ({ host: '127.0.0.1', port: 5001 });
+export const functionsHost = () => hostPort('FUNCTIONS_EMULATOR_HOST', '127.0.0.1:5001');
 /** The storage stand-in of cloud-dev/ (started by the test script). */
 export const storageHost = () => ({
   host: '127.0.0.1',

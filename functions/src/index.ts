@@ -9,3 +9,24 @@ export {
 } from './registration/registration_functions';
 export { sendDeviceLoginOtp, verifyDeviceLoginOtp } from './devices/device_functions';
 export { deleteMyAccount } from './account/delete_my_account';
+
+// --- resources (begin)
+// --- resources (end)
+
+// --- appointments (begin)
+// --- appointments (end)
+
+// --- customers (begin)
+// --- customers (end)
+
+// --- messaging (begin)
+// --- messaging (end)
+
+// --- sales (begin)
+// --- sales (end)
+
+// --- customer_app (begin)
+// --- customer_app (end)
+
+// --- settings (begin)
+// --- settings (end)

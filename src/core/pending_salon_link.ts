@@ -1,6 +1,6 @@
 import type { AppStore } from '../providers/app_store';
 import { pendingLinkSalonIdProvider } from '../providers/customer_providers';
-import { SessionPrefs } from '../services/session_prefs';
+import { SessionPrefs } from '../services/shell/session_prefs';
 
 export const PendingSalonLink = {
   async set(store: AppStore, salonId: string): Promise<void> {

@@ -4,11 +4,11 @@ import { memoryPreferenceStore, setPreferencesForTesting } from '../platform/pre
 import type { AppStore } from '../providers/app_store';
 import { authServiceProvider, profileServiceProvider } from '../providers/service_providers';
 import { businessProfileProvider, deviceProfileNotifier } from '../providers/session_providers';
-import { CustomerDiscoveryAuth } from '../services/customer_discovery_auth';
+import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import { DeviceProfile } from '../models/device_profile';
-import { SessionPrefs } from '../services/session_prefs';
-import type { AuthService } from '../services/auth_service';
-import type { ProfileService } from '../services/profile_service';
+import { SessionPrefs } from '../services/shell/session_prefs';
+import type { AuthService } from '../services/accounts/auth_service';
+import type { ProfileService } from '../services/shell/profile_service';
 import {
   completeBusinessRegistration,
   resolvePostAuthRoute,

@@ -11,9 +11,9 @@ import {
   deviceProfileNotifier,
 } from '../providers/session_providers';
 import { authServiceProvider, profileServiceProvider } from '../providers/service_providers';
-import { CustomerDiscoveryAuth } from '../services/customer_discovery_auth';
-import { DeviceLoginGateService } from '../services/device_login_gate_service';
-import { SessionPrefs } from '../services/session_prefs';
+import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
+import { DeviceLoginGateService } from '../services/accounts/device_login_gate_service';
+import { SessionPrefs } from '../services/shell/session_prefs';
 import { genericErrorMessage } from './utils/error_texts';
 import { withTimeout } from './utils/timeouts';
 

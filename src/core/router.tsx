@@ -19,7 +19,7 @@ import { AppOnboardingScreen } from '../screens/auth/app_onboarding_screen';
 import { AuthLandingScreen } from '../screens/auth/auth_landing_screen';
 import { DeviceLoginGateScreen } from '../screens/auth/device_login_gate_screen';
 import { HomeScreen } from '../screens/business/home_screen';
-import type { AuthService } from '../services/auth_service';
+import type { AuthService } from '../services/accounts/auth_service';
 import { isSafeId } from './safe_id';
 import { customerShellTabIndex, resolveSessionRedirect } from './session_redirect';
 

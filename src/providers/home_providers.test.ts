@@ -3,7 +3,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import { SalonAppointment, type AppointmentStatus } from '../models/appointment';
 import { BusinessProfileInput } from '../models/business_profile';
 import { SalonCustomer } from '../models/salon_customer';
-import type { AuthService } from '../services/auth_service';
+import type { AuthService } from '../services/accounts/auth_service';
 import {
   activeAppointmentsCountProvider,
   appointmentDayCountsProvider,

@@ -7,7 +7,7 @@ import type { SalonAppointment } from '../models/appointment';
 import type { SalonCustomer } from '../models/salon_customer';
 import type { StaffMember } from '../models/staff_member';
 import { pad2 } from '../models/record_helpers';
-import type { BrandLogo } from '../services/salon_service';
+import type { BrandLogo } from '../services/shell/salon_service';
 import { streamAtom, valueOf } from './async_value';
 import { authServiceProvider, salonServiceProvider } from './service_providers';
 import { salonIdProvider } from './session_providers';

@@ -1,14 +1,14 @@
 // One provider per service class; each holds the instance the screens use. Tests may set
 // their own instance before first use.
 import { atomWithLazy } from 'jotai/utils';
-import { AuthService } from '../services/auth_service';
-import { CatalogService } from '../services/catalog_service';
-import { PackageService } from '../services/package_service';
-import { ProfileService } from '../services/profile_service';
-import { SalonCustomerService } from '../services/salon_customer_service';
-import { SalonProfileService } from '../services/salon_profile_service';
-import { SalonService } from '../services/salon_service';
-import { StaffService } from '../services/staff_service';
+import { AuthService } from '../services/accounts/auth_service';
+import { CatalogService } from '../services/resources/catalog_service';
+import { PackageService } from '../services/sales/package_service';
+import { ProfileService } from '../services/shell/profile_service';
+import { SalonCustomerService } from '../services/customers/salon_customer_service';
+import { SalonProfileService } from '../services/shell/salon_profile_service';
+import { SalonService } from '../services/shell/salon_service';
+import { StaffService } from '../services/resources/staff_service';
 
 export const authServiceProvider = atomWithLazy<AuthService>(() => AuthService.instance());
 export const salonServiceProvider = atomWithLazy<SalonService>(() => SalonService.instance());

@@ -10,7 +10,7 @@ import type { DeviceProfile } from '../models/device_profile';
 import { kPermissionKeys, StaffPermissions } from '../models/staff_permissions';
 import { firestoreDb } from '../platform/firebase';
 import { docSnapshots } from '../platform/firestore_streams';
-import { DeviceProfileService } from '../services/device_profile_service';
+import { DeviceProfileService } from '../services/accounts/device_profile_service';
 import type { AppStore } from './app_store';
 import { dataValue, loadingValue, streamAtom, valueOf, type AsyncValue } from './async_value';
 import { authServiceProvider } from './service_providers';

@@ -33,7 +33,10 @@ export function functionsEndpoint(): Promise<{ host: string; port: number }> {
       >;
       if (list.functions) return { host: list.functions.host, port: list.functions.port };
     }
-    return { host: '127.0.0.1', port: 5001 };
+    return {
+      host: '127.0.0.1',
+      port: Number(process.env.FUNCTIONS_EMULATOR_HOST?.split(':')[1] ?? 5001),
+    };
   })();
   return functionsHost;
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { FirstLaunchPrefs } from '../../services/first_launch_prefs';
+import { FirstLaunchPrefs } from '../../services/accounts/first_launch_prefs';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 

@@ -6,7 +6,7 @@ import { SnackbarProvider } from 'notistack';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AppTheme } from '../../core/app_theme';
-import type * as OtpModule from '../../services/registration_otp_service';
+import type * as OtpModule from '../../services/accounts/registration_otp_service';
 import { AuthLandingScreen } from './auth_landing_screen';
 
 // Test doubles take whatever the code under test passes.
@@ -48,15 +48,17 @@ vi.mock('../../core/post_auth_route', () => ({
   clearSignedInProfiles: (...a: unknown[]) => h.clearSignedInProfiles(...a),
 }));
 
-vi.mock('../../services/session_prefs', () => ({ SessionPrefs: { save: async () => undefined } }));
+vi.mock('../../services/shell/session_prefs', () => ({
+  SessionPrefs: { save: async () => undefined },
+}));
 
-vi.mock('../../services/registration_conflict_service', () => ({
+vi.mock('../../services/accounts/registration_conflict_service', () => ({
   RegistrationConflictService: {
     instance: () => ({ checkConflict: (...a: unknown[]) => h.checkConflict(...a) }),
   },
 }));
 
-vi.mock('../../services/referral_code_service', () => ({
+vi.mock('../../services/accounts/referral_code_service', () => ({
   ReferralCodeService: {
     instance: () => ({
       findByCode: (...a: unknown[]) => h.findByCode(...a),
@@ -69,7 +71,7 @@ vi.mock('../../services/referral_code_service', () => ({
   },
 }));
 
-vi.mock('../../services/registration_otp_service', async (importOriginal) => {
+vi.mock('../../services/accounts/registration_otp_service', async (importOriginal) => {
   const real = await importOriginal<typeof OtpModule>();
   class TestOtpService extends real.RegistrationOtpService {
     constructor() {

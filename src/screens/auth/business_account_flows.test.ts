@@ -35,7 +35,7 @@ vi.mock('../../core/post_auth_route', async (importOriginal) => {
   };
 });
 
-vi.mock('../../services/session_prefs', () => ({ SessionPrefs: { save: h.saveSession } }));
+vi.mock('../../services/shell/session_prefs', () => ({ SessionPrefs: { save: h.saveSession } }));
 
 const firebaseError = (code: string) =>
   Object.assign(new Error(code), { name: 'FirebaseError', code });

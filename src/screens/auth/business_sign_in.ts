@@ -9,7 +9,7 @@ import {
 import { StateError } from '../../core/utils/error_texts';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
-import { SessionPrefs } from '../../services/session_prefs';
+import { SessionPrefs } from '../../services/shell/session_prefs';
 
 export type BusinessSignInOutcome =
   | { readonly route: string; readonly refusal?: undefined }

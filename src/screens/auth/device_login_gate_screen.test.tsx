@@ -7,7 +7,7 @@ import { AppTheme } from '../../core/app_theme';
 import { TimeoutError } from '../../core/utils/timeouts';
 import { DeviceProfile } from '../../models/device_profile';
 import type { AppStore } from '../../providers/app_store';
-import { DeviceGateDecision } from '../../services/device_login_gate_service';
+import { DeviceGateDecision } from '../../services/accounts/device_login_gate_service';
 import { DeviceLoginGateScreen } from './device_login_gate_screen';
 
 // Test doubles take whatever the code under test passes.
@@ -66,7 +66,7 @@ vi.mock('../../platform/firebase', () => ({
   firestoreDb: () => ({}),
   cloudFunctions: () => ({}),
 }));
-vi.mock('../../services/staff_service', () => ({
+vi.mock('../../services/resources/staff_service', () => ({
   StaffService: class {
     staffRef() {
       return {};

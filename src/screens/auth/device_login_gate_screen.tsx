@@ -16,8 +16,8 @@ import {
   deviceProfileProvider,
   salonIdProvider,
 } from '../../providers/session_providers';
-import { isFunctionsError } from '../../services/callable_function';
-import { DeviceLoginGateService } from '../../services/device_login_gate_service';
+import { isFunctionsError } from '../../services/shell/callable_function';
+import { DeviceLoginGateService } from '../../services/accounts/device_login_gate_service';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { DeviceProfileScreen } from './device_profile_screen';
 import { type AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';

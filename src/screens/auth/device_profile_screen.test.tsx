@@ -38,7 +38,7 @@ vi.mock('../../platform/firestore_streams', async () => {
   return { querySnapshots: () => NEVER, docSnapshots: () => NEVER };
 });
 vi.mock('../../platform/firebase', () => ({ firestoreDb: () => ({}) }));
-vi.mock('../../services/staff_service', () => ({
+vi.mock('../../services/resources/staff_service', () => ({
   StaffService: class {
     staffRef() {
       return {};

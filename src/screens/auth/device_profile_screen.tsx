@@ -30,7 +30,7 @@ import {
   deviceProfileProvider,
   salonIdProvider,
 } from '../../providers/session_providers';
-import { StaffService } from '../../services/staff_service';
+import { StaffService } from '../../services/resources/staff_service';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { showModalSheet } from '../../widgets/common/modal_sheet_host';
 import { useShownRef } from '../../widgets/common/use_shown_ref';

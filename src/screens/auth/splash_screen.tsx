@@ -8,9 +8,9 @@ import { resolvePostAuthRoute } from '../../core/post_auth_route';
 import { delay } from '../../core/utils/timeouts';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
-import { FirstLaunchPrefs } from '../../services/first_launch_prefs';
-import { NotificationPermissionBootstrap } from '../../services/notification_permission_bootstrap';
-import { SessionPrefs } from '../../services/session_prefs';
+import { FirstLaunchPrefs } from '../../services/accounts/first_launch_prefs';
+import { NotificationPermissionBootstrap } from '../../services/shell/notification_permission_bootstrap';
+import { SessionPrefs } from '../../services/shell/session_prefs';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { waitForFirstUser } from './splash_waits';
 

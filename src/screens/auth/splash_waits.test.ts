@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import type { User } from 'firebase/auth';
-import type { AuthService } from '../../services/auth_service';
+import type { AuthService } from '../../services/accounts/auth_service';
 import { waitForFirstUser } from './splash_waits';
 
 function fakeAuth(current: Partial<User> | null = null) {

@@ -1,5 +1,5 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
-import type { AuthService } from '../../services/auth_service';
+import type { AuthService } from '../../services/accounts/auth_service';
 
 /**
  * Waits for Authentication to restore the last user: the first sign-in event (6 s at

@@ -22,7 +22,7 @@ import {
   deviceProfileProvider,
   permissionsProvider,
 } from '../../providers/session_providers';
-import type { AuthService } from '../../services/auth_service';
+import type { AuthService } from '../../services/accounts/auth_service';
 import type * as SessionProviders from '../../providers/session_providers';
 import { BusinessHomeShell } from './business_home_shell';
 
@@ -36,7 +36,7 @@ vi.mock('../../providers/session_providers', async (importOriginal) => {
   };
 });
 
-vi.mock('../../services/settings_preferences_service', () => ({
+vi.mock('../../services/shell/settings_preferences_service', () => ({
   SettingsPreferencesService: { create: async () => ({ callerIdEnabled: false }) },
 }));
 

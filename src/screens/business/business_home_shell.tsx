@@ -34,9 +34,12 @@ import {
   permissionsProvider,
   salonIdProvider,
 } from '../../providers/session_providers';
-import { CallerIdNavigation, setCallerIdOpener } from '../../services/caller_id_navigation';
-import { SettingsPreferencesService } from '../../services/settings_preferences_service';
-import { SmsReminderBackground } from '../../services/sms_reminder_background';
+import {
+  CallerIdNavigation,
+  setCallerIdOpener,
+} from '../../services/messaging/caller_id_navigation';
+import { SettingsPreferencesService } from '../../services/shell/settings_preferences_service';
+import { SmsReminderBackground } from '../../services/messaging/sms_reminder_background';
 import { BusinessBottomBar } from '../../widgets/business/business_bottom_bar';
 import {
   fallbackTab,

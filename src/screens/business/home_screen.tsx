@@ -6,7 +6,7 @@ import { BusinessProfileInput } from '../../models/business_profile';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider, profileServiceProvider } from '../../providers/service_providers';
 import { businessProfileProvider } from '../../providers/session_providers';
-import { SessionPrefs } from '../../services/session_prefs';
+import { SessionPrefs } from '../../services/shell/session_prefs';
 import { BeautyHomeScreen } from './beauty_home_screen';
 
 /** Restores the owner's profile into the provider; every failure is ignored. */

@@ -5,7 +5,7 @@ import { withTimeout } from '../../core/utils/timeouts';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
 import { deviceProfileNotifier, salonIdProvider } from '../../providers/session_providers';
-import { DeviceLoginGateService } from '../../services/device_login_gate_service';
+import { DeviceLoginGateService } from '../../services/accounts/device_login_gate_service';
 
 /**
  * On entering the shell: run the device gate again (12 s) and reload the device profile

@@ -1,5 +1,5 @@
 import { getPreferences } from '../../platform/preferences';
-import { PermissionService } from '../../services/permission_service';
+import { PermissionService } from '../../services/shell/permission_service';
 import { CoachTour, type CoachStep } from './coach_tour';
 
 export const kBusinessCoachTourSeenKey = 'business_coach_tour_seen_v3';

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CallerIdChannel } from '../../platform/caller_id_channel';
-import { PermissionService } from '../../services/permission_service';
+import { PermissionService } from '../../services/shell/permission_service';
 import { PermissionChecklist } from './permission_checklist';
 
 const allSix = {

@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { PermissionService, type PermissionState } from '../../services/permission_service';
+import { PermissionService, type PermissionState } from '../../services/shell/permission_service';
 
 export const kPermissionRecheckDelayMs = 800;
 const kGreen = '#2E9E5B';

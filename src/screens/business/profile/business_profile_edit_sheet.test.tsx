@@ -12,9 +12,9 @@ import {
   salonServiceProvider,
 } from '../../../providers/service_providers';
 import { businessProfileProvider } from '../../../providers/session_providers';
-import type { AuthService } from '../../../services/auth_service';
-import type { ProfileService } from '../../../services/profile_service';
-import type { SalonService } from '../../../services/salon_service';
+import type { AuthService } from '../../../services/accounts/auth_service';
+import type { ProfileService } from '../../../services/shell/profile_service';
+import type { SalonService } from '../../../services/shell/salon_service';
 import type { LogoPlacementSheet } from '../../../widgets/common/photo_source_sheet';
 import { BusinessProfileEditor, kLogoPlacementSubtitle } from './business_profile_edit_sheet';
 

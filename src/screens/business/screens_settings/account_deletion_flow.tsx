@@ -9,7 +9,7 @@ import { useNavigate } from 'react-router';
 import { clearSignedInProfiles } from '../../../core/post_auth_route';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { deviceProfileNotifier } from '../../../providers/session_providers';
-import { AccountDeletionService } from '../../../services/account_deletion_service';
+import { AccountDeletionService } from '../../../services/accounts/account_deletion_service';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AccountDeletionDialog } from './account_deletion_dialog';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';

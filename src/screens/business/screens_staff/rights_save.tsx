@@ -6,7 +6,7 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { deviceProfileNotifier } from '../../../providers/session_providers';
-import type { DeviceProfileService } from '../../../services/device_profile_service';
+import type { DeviceProfileService } from '../../../services/accounts/device_profile_service';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { RightsSaveCancelled, saveRightsConfirmed } from './confirmed_rights_save';

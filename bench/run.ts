@@ -1,0 +1,45 @@
+// Runs the benchmark cases (`bench/*.bench.ts`) one after another against the emulators
+// started by scripts/bench.mjs. A case exports `run()`, prints its line(s) with `report` and
+// throws when it misses its target.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { report } from './report';
+
+const dir = import.meta.dirname;
+const root = resolve(dir, '..');
+const filter = process.argv[2] ?? '';
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts') && f.includes(filter))
+  .sort();
+
+// The local stand-ins (storage, SMS outbox) for cases that need them.
+const cloudDevPort = Number(process.env.CLOUD_DEV_PORT ?? 9199);
+const dataDir = mkdtempSync(join(tmpdir(), 'belvanta-bench-'));
+const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.ts'], {
+  cwd: root,
+  env: { ...process.env, CLOUD_DEV_PORT: String(cloudDevPort), CLOUD_DEV_DATA_DIR: dataDir },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+
+let failed = 0;
+try {
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
+      run: () => Promise<void>;
+    };
+    try {
+      await mod.run();
+    } catch (e) {
+      failed = 1;
+      report(`${file}: FAILED: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  if (files.length === 0) report('no benchmark matches');
+} finally {
+  cloudDev.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(failed);

@@ -1,0 +1,74 @@
+// Asks the server to set up the salon of the signed-in business account.
+import type { Functions } from 'firebase/functions';
+import { cloudFunctions } from '../../platform/firebase';
+import { functionsCaller, isFunctionsError, type CallableCaller } from '../shell/callable_function';
+
+const kTimeoutMs = 30000;
+const failed = 'Kayıt tamamlanamadı. Tekrar deneyin.';
+
+export interface BootstrapBusinessSalonResult {
+  readonly success: boolean;
+  readonly referralCode?: string | null;
+  readonly error?: string | null;
+}
+
+/** The function's own text: the SDK puts the bare code there when the server sent none. */
+function serverText(e: { code: string; message: string }): string | null {
+  const text = (e.message ?? '').replace(/\s*\[\d{1,3}\]$/, '').trim();
+  const bare = e.code.replace(/^functions\//, '');
+  if (text === '' || text.replace(/_/g, '-').toLowerCase() === bare) return null;
+  return text;
+}
+
+export class BusinessRegistrationService {
+  readonly #call: CallableCaller;
+
+  constructor(functions?: Functions, { call }: { call?: CallableCaller } = {}) {
+    this.#call = call ?? functionsCaller(functions ?? cloudFunctions());
+  }
+
+  static instance(): BusinessRegistrationService {
+    return new BusinessRegistrationService();
+  }
+
+  /** Never fails; called with neither value it sends an empty request. */
+  async bootstrap({
+    phone,
+    referredByCode,
+  }: {
+    phone?: string | null;
+    referredByCode?: string | null;
+  } = {}): Promise<BootstrapBusinessSalonResult> {
+    const request: Record<string, string> = {};
+    const code = (referredByCode ?? '').trim();
+    if (code !== '') request.referredByCode = code;
+    const p = (phone ?? '').trim();
+    if (p !== '') request.phone = p;
+    try {
+      const answer = await this.#call('bootstrapBusinessSalon', request, kTimeoutMs);
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+        return { success: false };
+      }
+      const map = answer as Record<string, unknown>;
+      const referralCode = map.referralCode;
+      if (referralCode !== undefined && referralCode !== null && typeof referralCode !== 'string') {
+        return { success: false, error: failed };
+      }
+      return { success: map.ok === true, referralCode: referralCode ?? null };
+    } catch (e) {
+      if (!isFunctionsError(e)) return { success: false, error: failed };
+      const code = e.code.replace(/^functions\//, '');
+      const text = serverText(e);
+      if (code === 'failed-precondition') {
+        return { success: false, error: text ?? 'Kayıt tamamlanamadı. Adımları tekrar deneyin.' };
+      }
+      if (code === 'permission-denied' || code === 'unauthenticated') {
+        return {
+          success: false,
+          error: 'Oturum doğrulanamadı. Birkaç saniye bekleyip tekrar deneyin.',
+        };
+      }
+      return { success: false, error: text ?? failed };
+    }
+  }
+}

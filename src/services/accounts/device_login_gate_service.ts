@@ -1,0 +1,166 @@
+// Decides, for this device and a salon, whether the device is trusted, is the salon's first
+// device (the owner's, without a code) or needs the one-time SMS code; calls the code callables.
+import type { Firestore } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
+import { withTimeout } from '../../core/utils/timeouts';
+import { DeviceProfile } from '../../models/device_profile';
+import { cloudFunctions, firestoreDb } from '../../platform/firebase';
+import { functionsCaller, type CallableCaller } from '../shell/callable_function';
+import { DeviceProfileService } from './device_profile_service';
+import { SalonContactResolver } from '../messaging/salon_contact_resolver';
+import { StoreReviewService } from './store_review_service';
+
+export type DeviceGateKind = 'trusted' | 'firstDeviceOwner' | 'needsSms';
+
+export const DeviceGateKind = {
+  trusted: 'trusted',
+  firstDeviceOwner: 'firstDeviceOwner',
+  needsSms: 'needsSms',
+} as const;
+
+export interface DeviceGateDecisionFields {
+  kind: DeviceGateKind;
+  profile?: DeviceProfile | null;
+  salonId?: string | null;
+  deviceId?: string | null;
+  maskedPhone?: string | null;
+  phone?: string | null;
+}
+
+export class DeviceGateDecision {
+  readonly kind: DeviceGateKind;
+  /** For `trusted` and `firstDeviceOwner`: the profile the device works under. */
+  readonly profile: DeviceProfile | null;
+  /** The rest is set for `needsSms`. */
+  readonly salonId: string | null;
+  readonly deviceId: string | null;
+  readonly maskedPhone: string | null;
+  /** The salon phone as resolved; may be none. */
+  readonly phone: string | null;
+
+  constructor(f: DeviceGateDecisionFields) {
+    this.kind = f.kind;
+    this.profile = f.profile ?? null;
+    this.salonId = f.salonId ?? null;
+    this.deviceId = f.deviceId ?? null;
+    this.maskedPhone = f.maskedPhone ?? null;
+    this.phone = f.phone ?? null;
+  }
+}
+
+export const kGateDecisionTimeoutMs = 12_000;
+export const kGateCallableTimeoutMs = 20_000;
+
+export interface DeviceLoginGateServiceOptions {
+  db?: Firestore;
+  functions?: Functions;
+  storeReview?: StoreReviewService;
+  /** Defaults to a service over `db`, created on first use. */
+  deviceProfileService?: DeviceProfileService;
+  contactResolver?: SalonContactResolver;
+}
+
+export class DeviceLoginGateService {
+  readonly #db: Firestore;
+  readonly #call: CallableCaller;
+  readonly #storeReview: StoreReviewService;
+  readonly #resolver: SalonContactResolver;
+  #profiles: Promise<DeviceProfileService> | null;
+
+  constructor(options: DeviceLoginGateServiceOptions = {}) {
+    this.#db = options.db ?? firestoreDb();
+    this.#call = functionsCaller(options.functions ?? cloudFunctions());
+    this.#storeReview = options.storeReview ?? new StoreReviewService(this.#db);
+    this.#resolver = options.contactResolver ?? new SalonContactResolver(this.#db);
+    this.#profiles = options.deviceProfileService
+      ? Promise.resolve(options.deviceProfileService)
+      : null;
+  }
+
+  /** The masked form of a phone: the last four digits after six asterisks. */
+  static maskPhone(phone: string | null | undefined): string {
+    if (phone === null || phone === undefined || phone === '') return 'kayıtlı telefon';
+    const digits = phone.replace(/[^0-9]/g, '');
+    if (digits.length < 7) return phone;
+    return `******${digits.slice(-4)}`;
+  }
+
+  #deviceProfileService(): Promise<DeviceProfileService> {
+    this.#profiles ??= DeviceProfileService.create({
+      db: this.#db,
+      contactResolver: this.#resolver,
+    }).catch((e: unknown) => {
+      this.#profiles = null;
+      throw e;
+    });
+    return this.#profiles;
+  }
+
+  /** The decision for this device; fails with a time-out after 12 s. */
+  resolveForSalon(salonId: string): Promise<DeviceGateDecision> {
+    return withTimeout(this.#decide(salonId), kGateDecisionTimeoutMs);
+  }
+
+  async #decide(salonId: string): Promise<DeviceGateDecision> {
+    const profiles = await this.#deviceProfileService();
+    const deviceId = await profiles.getOrCreateDeviceId();
+
+    if (await this.#storeReview.isBypassForSalon(salonId)) {
+      const name = await profiles.resolveOwnerDisplayName(salonId);
+      const profile = DeviceProfile.ownerNamed(name);
+      await profiles.trustAndSaveProfile(profile, salonId);
+      return new DeviceGateDecision({ kind: 'trusted', profile });
+    }
+
+    try {
+      if (await profiles.isTrustedDevice(salonId)) {
+        const profile =
+          (await profiles.restoreProfileFromTrusted(salonId)) ??
+          DeviceProfile.ownerNamed(await profiles.resolveOwnerDisplayName(salonId));
+        return new DeviceGateDecision({ kind: 'trusted', profile });
+      }
+    } catch (e) {
+      // A device set up before still gets in while its document cannot be read.
+      const held = profiles.read();
+      if (held) return new DeviceGateDecision({ kind: 'trusted', profile: held });
+      throw e;
+    }
+
+    if (!(await profiles.hasAnyTrustedDevice(salonId))) {
+      if (await profiles.claimFirstDeviceAsOwner(salonId)) {
+        return new DeviceGateDecision({
+          kind: 'firstDeviceOwner',
+          profile: DeviceProfile.ownerNamed('Yönetici'),
+        });
+      }
+    }
+
+    const phone = await this.#resolver.resolveSalonPhone(salonId);
+    return new DeviceGateDecision({
+      kind: 'needsSms',
+      salonId,
+      deviceId,
+      maskedPhone: DeviceLoginGateService.maskPhone(phone),
+      phone,
+    });
+  }
+
+  async sendOtp(salonId: string): Promise<void> {
+    const deviceId = await (await this.#deviceProfileService()).getOrCreateDeviceId();
+    await this.#call('sendDeviceLoginOtp', { salonId, deviceId }, kGateCallableTimeoutMs);
+  }
+
+  /** Completes when the server accepts the code; fails otherwise. */
+  async verifyOtp(code: string, salonId: string): Promise<void> {
+    const deviceId = await (await this.#deviceProfileService()).getOrCreateDeviceId();
+    await this.#call(
+      'verifyDeviceLoginOtp',
+      { salonId, deviceId, code: code.trim() },
+      kGateCallableTimeoutMs,
+    );
+  }
+
+  async maskedSalonPhone(salonId: string): Promise<string> {
+    return DeviceLoginGateService.maskPhone(await this.#resolver.resolveSalonPhone(salonId));
+  }
+}

@@ -1,0 +1,31 @@
+// The salon's package templates and the packages sold to its customers.
+import { addDoc, collection, type CollectionReference, type Firestore } from 'firebase/firestore';
+import type { FirebaseStorage } from 'firebase/storage';
+import type { PackageTemplate } from '../../models/package';
+import { firestoreDb } from '../../platform/firebase';
+import { SalonService } from '../shell/salon_service';
+
+export class PackageService {
+  readonly #salons: SalonService;
+
+  constructor(db: Firestore = firestoreDb(), storage?: FirebaseStorage) {
+    this.#salons = new SalonService(db, storage);
+  }
+
+  static instance(): PackageService {
+    return new PackageService();
+  }
+
+  templatesRef(salonId: string): CollectionReference {
+    return collection(this.#salons.salonRef(salonId), 'packageTemplates');
+  }
+
+  customerPackagesRef(salonId: string): CollectionReference {
+    return collection(this.#salons.salonRef(salonId), 'customerPackages');
+  }
+
+  async createTemplate(template: PackageTemplate, salonId: string): Promise<string> {
+    const created = await addDoc(this.templatesRef(salonId), template.toFirestoreCreate());
+    return created.id;
+  }
+}

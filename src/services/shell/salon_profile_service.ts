@@ -1,0 +1,37 @@
+// The salon document read as a `SalonProfile` and edited through a `SalonProfileUpdate`.
+import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
+import { map, type Observable } from 'rxjs';
+import { SalonProfile, type SalonProfileUpdate } from '../../models/salon_profile';
+import { docSnapshots } from '../../platform/firestore_streams';
+import { SalonService } from './salon_service';
+
+export class SalonProfileService {
+  constructor(private readonly salons: SalonService = SalonService.instance()) {}
+
+  static instance(): SalonProfileService {
+    return new SalonProfileService();
+  }
+
+  watch(salonId: string): Observable<SalonProfile> {
+    return docSnapshots(this.salons.salonRef(salonId)).pipe(
+      map((snap) => SalonProfile.fromFirestore(salonId, snap.data())),
+    );
+  }
+
+  async update(salonId: string, update: SalonProfileUpdate): Promise<void> {
+    const salonRef = this.salons.salonRef(salonId);
+    const data = { ...update.toFirestore(), ownerUid: salonId, updatedAt: serverTimestamp() };
+    await setDoc(salonRef, data, { merge: true });
+    if (update.workStart != null && update.workEnd != null) {
+      try {
+        await setDoc(
+          doc(salonRef, 'staff', salonId),
+          { workStart: update.workStart, workEnd: update.workEnd, updatedAt: serverTimestamp() },
+          { merge: true },
+        );
+      } catch (e) {
+        console.warn('Owner staff hours not updated', e);
+      }
+    }
+  }
+}
