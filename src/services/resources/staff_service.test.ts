@@ -1,5 +1,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { signInAnonymously } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
+import { filter, firstValueFrom, type Observable } from 'rxjs';
 import {
   asAdmin,
   clearEmulators,
@@ -8,6 +10,7 @@ import {
   testClient,
   type TestClient,
 } from '../../../test-support/emulators';
+import { unreadableCountOf } from '../../models/record_list';
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { StaffPermissions } from '../../models/staff_permissions';
 import { kOwnerStaffColor, StaffService } from './staff_service';
@@ -20,6 +23,9 @@ let salonId: string;
 const seed = (path: string, data: Record<string, unknown>) =>
   asAdmin(env, (db) => setDoc(doc(db, path), data));
 const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, path))).data());
+/** The first value of a live stream that passes `ok`. */
+const first = <T>(stream: Observable<T>, ok: (value: T) => boolean = () => true) =>
+  firstValueFrom(stream.pipe(filter(ok)));
 
 beforeAll(async () => {
   await clearEmulators();
@@ -167,5 +173,71 @@ describe('StaffService.createStaff', () => {
     expect((await read(`salons/${salonId}/staff/${plain}`))?.permissions).toEqual(
       StaffPermissions.staffDefaults,
     );
+  });
+});
+
+describe('StaffService reading', () => {
+  beforeEach(async () => {
+    await seed(`salons/${salonId}/staff/zed`, { name: 'zeynep', sortOrder: 3, active: true });
+    await seed(`salons/${salonId}/staff/ada`, { name: 'Ada', sortOrder: 3 });
+    await seed(`salons/${salonId}/staff/old`, { name: 'Eski', sortOrder: 0, active: false });
+    await seed(`salons/${salonId}/staff/ada/private/secure`, {
+      phone: '05321112233',
+      commissionRate: 12,
+      smsEnabled: false,
+    });
+  });
+
+  it('lists active members by order, then by name ignoring case', async () => {
+    const staff = await first(service.watchStaff(salonId));
+    expect(staff.map((m) => m.id)).toEqual(['ada', 'zed']);
+    const all = await first(service.watchAllStaff(salonId));
+    expect(all.map((m) => m.id)).toEqual(['old', 'ada', 'zed']);
+  });
+
+  it('gives the salon the private part over the public one, and every other reader neither', async () => {
+    await seed(`salons/${salonId}/staff/ada`, { name: 'Ada', sortOrder: 3, phone: '0500old' });
+    const own = await service.getStaffProfile(salonId, 'ada');
+    expect(own).toMatchObject({ salonUid: salonId, phone: '05321112233', commissionRate: 12 });
+    expect(own?.smsEnabled).toBe(false);
+
+    const guest = testClient();
+    await signInAnonymously(guest.auth);
+    const other = testClient();
+    await signUpBusiness(other);
+    try {
+      for (const reader of [new StaffService(guest.db), new StaffService(other.db)]) {
+        const all = await first(reader.watchAllStaff(salonId));
+        const ada = all.find((m) => m.id === 'ada');
+        expect(ada).toMatchObject({ salonUid: salonId, commissionRate: 0, smsEnabled: true });
+        expect(ada?.phone).toBe('0500old');
+      }
+    } finally {
+      await guest.close();
+      await other.close();
+    }
+  });
+
+  it('follows one member, none while it does not exist', async () => {
+    expect(await service.getStaffProfile(salonId, 'nobody')).toBeNull();
+    const stream = service.watchStaffProfile(salonId, 'later');
+    expect(await first(stream)).toBeNull();
+    const created = first(stream, (m) => m !== null);
+    await seed(`salons/${salonId}/staff/later`, { name: 'Sonra Gelen' });
+    expect((await created)?.firstName).toBe('Sonra');
+  });
+
+  it('lists the other members when one stored member cannot be read', async () => {
+    await seed(`salons/${salonId}/staff/bad`, { name: 42, sortOrder: 1 });
+    const staff = await first(service.watchStaff(salonId));
+    expect(staff.map((m) => m.id)).toEqual(['ada', 'zed']);
+    expect(unreadableCountOf(staff)).toBe(1);
+    const all = await first(service.watchAllStaff(salonId));
+    expect(all.map((m) => m.id)).toEqual(['old', 'ada', 'zed']);
+    expect(unreadableCountOf(all)).toBe(1);
+  });
+
+  it('names the leave records of a member', () => {
+    expect(service.leavesRef(salonId, 'ada').path).toBe(`salons/${salonId}/staff/ada/leaves`);
   });
 });
