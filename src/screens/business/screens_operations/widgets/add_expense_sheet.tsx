@@ -175,13 +175,13 @@ function AddExpenseForm({ onSaved }: { onSaved: () => void }) {
                 label={InvoicePaymentMethod.label(m)}
                 disabled={saving}
                 onClick={() => setMethod(m)}
-                variant={selected ? 'filled' : 'outlined'}
+                variant="outlined"
                 sx={{
                   fontWeight: 700,
-                  ...(selected && {
-                    bgcolor: AppStyles.colors.selectionPink,
-                    color: AppStyles.colors.brandPink,
-                  }),
+                  color: selected ? AppStyles.colors.brandPink : AppStyles.colors.navy,
+                  borderColor: selected ? AppStyles.colors.brandPink : '#E3E5EC',
+                  bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : '#FFFFFF',
+                  '&&:hover': { bgcolor: selected ? 'rgba(255, 46, 126, 0.2)' : '#F7F7FB' },
                 }}
               />
             );
