@@ -1,4 +1,4 @@
-import { signInWithEmailAndPassword } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import {
   collection,
   doc,
@@ -132,7 +132,6 @@ describe('invoice numbers', () => {
   it('are 1 to 20 without a gap or a repeat when 20 devices bill at once', async () => {
     const owner = testClient();
     const email = `race.${Date.now()}@example.com`;
-    const { createUserWithEmailAndPassword } = await import('firebase/auth');
     const raceSalon = (await createUserWithEmailAndPassword(owner.auth, email, 'secret123')).user
       .uid;
     const devices = [owner];
