@@ -44,20 +44,27 @@ describe('SalonPrivateOps.readSmsCredits', () => {
     ['a fraction, truncated', 7.9, null, undefined, 7],
     ['a text balance as none', 'lots', null, 4, 0],
   ])('reads %s', async (_label, ops, user, salon, expected) => {
-    if (ops !== null) await seed(`salons/${salonId}/private/ops`, { smsCredits: ops });
+    // Marked as carried over, as the server leaves a salon with older figures.
+    await seed(`salons/${salonId}/private/ops`, {
+      ...(ops === null ? {} : { smsCredits: ops }),
+      smsCreditsCarriedOver: true,
+    });
     if (user !== null) await seed(`users/${salonId}`, { smsCredits: user });
     if (salon !== undefined) await seed(`salons/${salonId}`, { smsCredits: salon });
     expect(await SalonPrivateOps.readSmsCredits(client.db, salonId)).toBe(expected);
   });
 
   it('streams the private balance only', async () => {
+    await seed(`salons/${salonId}/private/ops`, { smsCredits: 0, smsCreditsCarriedOver: true });
     await seed(`users/${salonId}`, { smsCredits: 120 });
-    await seed(`salons/${salonId}/private/ops`, { smsCredits: 0 });
     const seen: number[] = [];
     const sub = SalonPrivateOps.watchSmsCredits(client.db, salonId).subscribe((v) => seen.push(v));
     try {
       await vi.waitFor(() => expect(seen).toEqual([0]));
-      await seed(`salons/${salonId}/private/ops`, { smsCredits: 33.5 });
+      await seed(`salons/${salonId}/private/ops`, {
+        smsCredits: 33.5,
+        smsCreditsCarriedOver: true,
+      });
       await vi.waitFor(() => expect(seen).toEqual([0, 33]));
     } finally {
       sub.unsubscribe();
