@@ -14,8 +14,10 @@ import { deliverSmsDocument } from './sms_delivery';
 import { honourSmsRefund } from './sms_refunds';
 import { normalizeSmsRequest, SMS_REQUESTS_COLLECTION } from './sms_requests';
 
+// A run that fails is retried: the charge claims its document, so a retry never charges or
+// sends twice.
 export const deliverSalonSmsQueue = onDocumentCreated(
-  { document: 'salons/{salonId}/sms_queue/{queueId}', timeoutSeconds: 60 },
+  { document: 'salons/{salonId}/sms_queue/{queueId}', timeoutSeconds: 60, retry: true },
   async (event) => {
     if (!event.data) return;
     await deliverSmsDocument(
@@ -27,7 +29,7 @@ export const deliverSalonSmsQueue = onDocumentCreated(
 );
 
 export const honourSmsLogRefund = onDocumentUpdated(
-  'users/{salonId}/sms_logs/{logId}',
+  { document: 'users/{salonId}/sms_logs/{logId}', retry: true },
   async (event) => {
     if (event.data?.after.get('creditRefundPendingServer') !== true) return;
     await honourSmsRefund(getFirestore(), event.params.salonId, event.params.logId);

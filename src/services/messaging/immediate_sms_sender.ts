@@ -2,10 +2,11 @@
 // road of one SMS, with a push to a customer who has an account tried alongside. The reminder
 // service brings the push; until then this sender queues the SMS alone, which is all a message
 // without a customer account (the welcome SMS) ever gets.
+import type { SmsSendCode } from './sms_send_code';
 import type { SmsService } from './sms_service';
 
-/** "success", "push", "disabled", "no_credit" or "failed". */
-export type ImmediateSmsResult = string;
+/** "push": no SMS was queued, but the customer got the message as a push. */
+export type ImmediateSmsResult = SmsSendCode | 'push';
 
 export interface ImmediateSmsSender {
   sendImmediateSms(

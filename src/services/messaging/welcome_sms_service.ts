@@ -14,11 +14,18 @@ import { applySmsTemplate, smsShortName } from '../../core/utils/sms_placeholder
 import { smsFitToMaxCredits } from '../../core/utils/sms_text';
 import { firestoreDb } from '../../platform/firebase';
 import { SalonService } from '../shell/salon_service';
-import { smsOnlyImmediateSender, type ImmediateSmsSender } from './immediate_sms_sender';
+import {
+  smsOnlyImmediateSender,
+  type ImmediateSmsResult,
+  type ImmediateSmsSender,
+} from './immediate_sms_sender';
 import { SalonContactResolver } from './salon_contact_resolver';
 import { SmsService } from './sms_service';
 
 export const kWelcomeEventKey = 'welcome';
+
+/** What one greeting attempt came to. */
+export type WelcomeSmsResult = ImmediateSmsResult | 'template_disabled';
 
 function firstNonBlank(...values: unknown[]): string | null {
   for (const v of values) if (typeof v === 'string' && v.trim() !== '') return v.trim();
@@ -68,7 +75,7 @@ export class CustomerWelcomeSms {
     customerPhone: string,
     messageEnabled: boolean,
     salonId: string,
-  ): Promise<string | null> {
+  ): Promise<WelcomeSmsResult | null> {
     const phone = (customerPhone ?? '').trim();
     if (phone === '' || messageEnabled !== true) return null;
     try {
