@@ -1,4 +1,6 @@
+import FormatListBulletedRoundedIcon from '@mui/icons-material/FormatListBulletedRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
@@ -6,8 +8,10 @@ import { selectedOperationProvider } from '../../providers/home_providers';
 import { authServiceProvider } from '../../providers/service_providers';
 import { businessProfileProvider } from '../../providers/session_providers';
 import type { BusinessNavTab } from '../../widgets/business/business_nav_tab';
+import { CoachTarget } from '../../widgets/coach/coach_target';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { runSalonStartupWork } from './salon_startup_work';
+import { BusinessListsHubScreen } from './screens_lists/business_lists_hub_screen';
 import { SettingsScreen } from './screens_settings/settings_screen';
 
 /** The title row of a section of the appointments tab. */
@@ -53,7 +57,13 @@ function AppointmentsTab() {
   );
 }
 
-function DashboardTab({ claimStartup }: { claimStartup: () => boolean }) {
+function DashboardTab({
+  claimStartup,
+  openCustomers,
+}: {
+  claimStartup: () => boolean;
+  openCustomers: () => void;
+}) {
   const store = useStore();
   const profile = useAtomValue(businessProfileProvider);
   useEffect(() => {
@@ -61,25 +71,46 @@ function DashboardTab({ claimStartup }: { claimStartup: () => boolean }) {
     if (!profile || !uid || !claimStartup()) return;
     queueMicrotask(() => void runSalonStartupWork(store, uid, profile));
   }, [store, profile, claimStartup]);
-  // The dashboard itself comes with the dashboard feature.
-  return <PlaceholderScreen title="Ana Sayfa" />;
+  // The dashboard itself comes with the dashboard feature; until then its header's way to
+  // the lists.
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100%' }}>
+      <Box sx={{ position: 'absolute', top: 8, right: 12, zIndex: 1 }}>
+        <CoachTarget id="coach_nav_lists">
+          <Button
+            variant="outlined"
+            startIcon={<FormatListBulletedRoundedIcon />}
+            onClick={openCustomers}
+            sx={{ borderRadius: '20px', fontWeight: 800, bgcolor: '#FFFFFF' }}
+          >
+            Listeler
+          </Button>
+        </CoachTarget>
+      </Box>
+      <PlaceholderScreen title="Ana Sayfa" />
+    </Box>
+  );
 }
 
 /** The first page of the shell's inner navigator: the selected tab's content. */
 export function BusinessShellTabRoot({
   tab,
   claimStartup,
+  goToDashboard,
+  openCustomers,
 }: {
   tab: BusinessNavTab;
   claimStartup: () => boolean;
+  goToDashboard: () => void;
+  openCustomers: () => void;
 }) {
   switch (tab) {
     case 'home':
-      return <DashboardTab claimStartup={claimStartup} />;
+      return <DashboardTab claimStartup={claimStartup} openCustomers={openCustomers} />;
     case 'appointments':
       return <AppointmentsTab />;
     case 'customers':
-      return <PlaceholderScreen title="Listeler" />;
+      return <BusinessListsHubScreen onBack={goToDashboard} />;
     case 'settings':
       return <SettingsScreen />;
     case 'support':

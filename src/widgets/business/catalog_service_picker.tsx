@@ -65,7 +65,9 @@ export interface CatalogServicePickerProps {
 
 function Label({ text }: { text: string }) {
   return (
-    <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppStyles.colors.navy, mt: 1.5, mb: 0.5 }}>
+    <Typography
+      sx={{ fontSize: 13, fontWeight: 700, color: AppStyles.colors.navy, mt: 1.5, mb: 0.5 }}
+    >
       {text}
     </Typography>
   );
@@ -128,9 +130,9 @@ export function CatalogServicePicker({
     );
   }
 
-  const categories = [...new Set(visible.map((s) => s.category.trim()).filter((c) => c !== ''))].sort(
-    byCodeUnits,
-  );
+  const categories = [
+    ...new Set(visible.map((s) => s.category.trim()).filter((c) => c !== '')),
+  ].sort(byCodeUnits);
   const effective =
     chosen !== null && categories.includes(chosen)
       ? chosen
@@ -172,7 +174,10 @@ export function CatalogServicePicker({
             `${categoryBadge(v)} ${v}`
           )
         }
-        sx={{ bgcolor: '#FFFFFF', '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
+        sx={{
+          bgcolor: '#FFFFFF',
+          '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' },
+        }}
       >
         {categories.map((c) => (
           <MenuItem key={c} value={c} sx={{ whiteSpace: 'normal' }}>

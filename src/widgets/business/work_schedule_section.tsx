@@ -157,7 +157,10 @@ export function WorkScheduleSection({
       await TimeSlotGridPicker.show('14:00', 'Mola Bitişi', { allDay: true }),
     );
     if (!to || !shown.current) return;
-    const range = new WorkBreakRange(TimeSlotGridPicker.format(from), TimeSlotGridPicker.format(to));
+    const range = new WorkBreakRange(
+      TimeSlotGridPicker.format(from),
+      TimeSlotGridPicker.format(to),
+    );
     if (range.startMinutes < range.endMinutes) {
       onBreaksChanged([...breaks, range]);
     } else {

@@ -160,7 +160,14 @@ export function ReorderableList<T>({
     <Box
       component="ul"
       aria-label="Sıralanabilir liste"
-      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: `${gap}px` }}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${gap}px`,
+      }}
     >
       {items.map((item, i) => {
         const lifted = drag?.index === i;

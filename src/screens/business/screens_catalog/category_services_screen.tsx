@@ -117,7 +117,9 @@ export function CategoryServicesScreen({ category }: { category: string }) {
             Kayıt Bulunamadı
           </Typography>
         ) : (
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+          <Box
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}
+          >
             {services.map((s) => (
               <ServiceGridCard
                 key={s.id}

@@ -15,10 +15,7 @@ import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { ServiceMasterCatalog } from '../../../data/master_service_catalog';
 import type { SalonCatalogService } from '../../../models/salon_catalog_service';
 import { salonStaffProvider } from '../../../providers/home_providers';
-import {
-  authServiceProvider,
-  catalogServiceProvider,
-} from '../../../providers/service_providers';
+import { authServiceProvider, catalogServiceProvider } from '../../../providers/service_providers';
 import { useShellPageRoute } from '../../../widgets/business/business_shell_nav';
 import { FieldLabel, SaveButton } from '../../../widgets/business/resource_form_parts';
 import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
@@ -207,7 +204,8 @@ export function ServiceFormScreen({ service = null }: { service?: SalonCatalogSe
     inputMode: 'decimal' | 'numeric',
     suffix?: string,
   ) => {
-    const error = key === 'price' || key === 'duration' || key === 'commission' ? errors[key] : undefined;
+    const error =
+      key === 'price' || key === 'duration' || key === 'commission' ? errors[key] : undefined;
     return (
       <TextField
         id={id}
@@ -218,7 +216,11 @@ export function ServiceFormScreen({ service = null }: { service?: SalonCatalogSe
         disabled={saving}
         error={!!error}
         helperText={error}
-        onChange={(e) => set(key, filter(e.target.value))}
+        onChange={(e) => {
+          set(key, filter(e.target.value));
+          // A field the user corrects no longer shows the last save's message.
+          if (error) setErrors((all) => ({ ...all, [key]: undefined }));
+        }}
         sx={{ bgcolor: '#FFFFFF' }}
         slotProps={{
           htmlInput: { inputMode },
@@ -253,7 +255,13 @@ export function ServiceFormScreen({ service = null }: { service?: SalonCatalogSe
           <FieldLabel htmlFor="service-price" text="Ücret" />
           {textField('service-price', 'price', '0', onlyDecimal, 'decimal')}
           <FieldLabel htmlFor="service-duration" text="Ortalama İşlem Süresi (Dk)" />
-          {textField('service-duration', 'duration', 'Hizmetin işlem süresi', onlyDigits, 'numeric')}
+          {textField(
+            'service-duration',
+            'duration',
+            'Hizmetin işlem süresi',
+            onlyDigits,
+            'numeric',
+          )}
           <FieldLabel
             htmlFor="service-commission"
             text={form.percentBased ? 'Prim Yüzdesi' : 'Prim Miktarı'}

@@ -19,7 +19,9 @@ import { argbToHex, argbToRgba } from '../screens_staff/staff_colors';
 
 function Handle() {
   return (
-    <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: '#D1D5DB', mx: 'auto', mb: 1.5 }} />
+    <Box
+      sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: '#D1D5DB', mx: 'auto', mb: 1.5 }}
+    />
   );
 }
 

@@ -16,10 +16,7 @@ import { useEffect, useRef } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { unreadableCountOf, unreadableRecordsNotice } from '../../../models/record_list';
 import { catalogListProvider } from '../../../providers/resources_providers';
-import {
-  authServiceProvider,
-  catalogServiceProvider,
-} from '../../../providers/service_providers';
+import { authServiceProvider, catalogServiceProvider } from '../../../providers/service_providers';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
 import { UnreadableNotice } from '../screens_lists/unreadable_notice';

@@ -104,6 +104,14 @@ export function SpecialCommissionFormScreen() {
     if (shown.current) setSaving(false);
   };
 
+  // A field the user fills no longer shows the last save's message.
+  const clearing =
+    (field: Field, apply: (v: string) => void) =>
+    (v: string): void => {
+      apply(v);
+      setErrors((all) => ({ ...all, [field]: undefined }));
+    };
+
   const select = (
     id: string,
     value: string,
@@ -158,7 +166,7 @@ export function SpecialCommissionFormScreen() {
           'commission-staff',
           staffId,
           'Personel seçiniz',
-          setStaffId,
+          clearing('staff', setStaffId),
           staff.map((m) => ({ value: m.id, label: m.name })),
           errors.staff,
           saving,
@@ -169,10 +177,10 @@ export function SpecialCommissionFormScreen() {
           'commission-category',
           category,
           'Kategori seçiniz',
-          (v) => {
+          clearing('category', (v) => {
             setCategory(v);
             setServiceId('');
-          },
+          }),
           categories.map((c) => ({ value: c, label: c })),
           errors.category,
           saving,
@@ -182,7 +190,7 @@ export function SpecialCommissionFormScreen() {
           'commission-service',
           serviceId,
           'Hizmet seçiniz',
-          setServiceId,
+          clearing('service', setServiceId),
           categoryServices.map((s) => ({ value: s.id, label: s.name })),
           errors.service,
           saving || category === '',
@@ -197,7 +205,10 @@ export function SpecialCommissionFormScreen() {
           disabled={saving}
           error={!!errors.percent}
           helperText={errors.percent}
-          onChange={(e) => setPercent(e.target.value)}
+          onChange={(e) => {
+            setPercent(e.target.value);
+            if (errors.percent) setErrors((all) => ({ ...all, percent: undefined }));
+          }}
           sx={{ bgcolor: '#FFFFFF' }}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />

@@ -34,6 +34,7 @@ import { BrandIconDisc } from '../../../widgets/common/brand_icon_disc';
 import { CoachTarget } from '../../../widgets/coach/coach_target';
 import { KasaScreen } from '../screens_operations/kasa_screen';
 import { StaffManagementScreen } from '../screens_staff/staff_management_screen';
+import { CustomerListsMenuScreen } from '../screens_lists/customer_lists_menu_screen';
 import { SettingsScreen } from '../screens_settings/settings_screen';
 import { ShellPlaceholderPage } from '../shell_placeholder_page';
 import { kDangerRed, useSignOutConfirm } from '../sign_out_confirm';
@@ -130,6 +131,9 @@ export function BusinessMoreMenuScreen() {
             openPage={(build) => void shellNav.pushWithBack(build)}
           />
         ));
+        return;
+      case 'customers':
+        void shellNav.pushInShell(<CustomerListsMenuScreen />);
         return;
       case 'kasa':
         void shellNav.pushInShell(<KasaScreen />);

@@ -219,7 +219,10 @@ export function RoomFormScreen({ room = null }: { room?: SalonRoom | null }) {
           disabled={saving}
           error={nameError !== null}
           helperText={nameError}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => {
+            setName(e.target.value);
+            if (nameError) setNameError(null);
+          }}
           sx={{ bgcolor: '#FFFFFF' }}
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         />

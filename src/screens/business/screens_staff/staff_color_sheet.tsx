@@ -30,7 +30,7 @@ export function showStaffColorSheet(current: number, hasPhoto: boolean): Promise
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', gap: 1.5 }}>
           {kStaffSwatches.map((c) => {
-            const on = (c >>> 0) === (current >>> 0);
+            const on = c >>> 0 === current >>> 0;
             const hex = argbToHex(c);
             return (
               <ButtonBase

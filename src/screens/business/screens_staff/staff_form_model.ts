@@ -46,7 +46,9 @@ const kDefaultStart: TimeOfDay = { hour: 9, minute: 0 };
 const kDefaultEnd: TimeOfDay = { hour: 20, minute: 0 };
 
 function boundOf(stored: string, fallback: TimeOfDay): TimeOfDay {
-  return /^\d{1,2}:\d{2}/.test(stored) ? (TimeSlotGridPicker.parseHhmm(stored) ?? fallback) : fallback;
+  return /^\d{1,2}:\d{2}/.test(stored)
+    ? (TimeSlotGridPicker.parseHhmm(stored) ?? fallback)
+    : fallback;
 }
 
 export function initialStaffTexts(member: SalonStaffProfile | null): StaffFormTexts {

@@ -105,9 +105,10 @@ function TextInput({
         name={name}
         control={control}
         rules={validate ? { validate: (v) => validate(v) ?? true } : undefined}
-        render={({ field, fieldState }) => (
+        render={({ field: { ref, ...field }, fieldState }) => (
           <TextField
             {...field}
+            inputRef={ref}
             id={id}
             fullWidth
             size="small"
@@ -216,7 +217,8 @@ export function StaffFormScreen({
   const editing = member !== null;
   const { control, handleSubmit } = useForm<StaffFormTexts>({
     mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    // After a save attempt a field that is corrected loses its message at once.
+    reValidateMode: 'onChange',
     defaultValues: initialStaffTexts(member),
   });
   const [choices, setChoices] = useState<StaffFormChoices>(() => initialStaffChoices(member));

@@ -94,7 +94,10 @@ export function StaffListCard({
 /** Five blocks where the cards will be. */
 export function StaffShimmer() {
   return (
-    <Box aria-label="Yükleniyor" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: 2 }}>
+    <Box
+      aria-label="Yükleniyor"
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: 2 }}
+    >
       {[0, 1, 2, 3, 4].map((i) => (
         <BelvantaSkeleton key={i} height={96} radius={14} />
       ))}
