@@ -10,10 +10,13 @@ import { AppStyles } from '../../core/app_styles';
 
 export function FieldLabel({
   htmlFor,
+  id,
   text,
   trailing,
 }: {
   htmlFor?: string;
+  /** For a select, which is named by the label's id. */
+  id?: string;
   text: string;
   trailing?: ReactNode;
 }) {
@@ -21,6 +24,7 @@ export function FieldLabel({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, mb: 0.75 }}>
       <Typography
         component="label"
+        id={id}
         htmlFor={htmlFor}
         sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: AppStyles.colors.navy }}
       >

@@ -135,6 +135,7 @@ export function SpecialCommissionFormScreen() {
       sx={{ bgcolor: '#FFFFFF' }}
       slotProps={{
         select: {
+          labelId: `${id}-label`,
           displayEmpty: true,
           renderValue: (v) =>
             v === '' ? (
@@ -161,7 +162,11 @@ export function SpecialCommissionFormScreen() {
   return (
     <ShellPageScaffold title="Özel Prim Oluştur" icon={<AddRoundedIcon />}>
       <Box sx={{ p: 2, pb: 'calc(28px + env(keyboard-inset-height, 0px))' }}>
-        <FieldLabel htmlFor="commission-staff" text="Personel seçimi*" />
+        <FieldLabel
+          htmlFor="commission-staff"
+          id="commission-staff-label"
+          text="Personel seçimi*"
+        />
         {select(
           'commission-staff',
           staffId,
@@ -172,7 +177,11 @@ export function SpecialCommissionFormScreen() {
           saving,
           <PersonRoundedIcon fontSize="small" />,
         )}
-        <FieldLabel htmlFor="commission-category" text="Kategori Adı*" />
+        <FieldLabel
+          htmlFor="commission-category"
+          id="commission-category-label"
+          text="Kategori Adı*"
+        />
         {select(
           'commission-category',
           category,
@@ -185,7 +194,7 @@ export function SpecialCommissionFormScreen() {
           errors.category,
           saving,
         )}
-        <FieldLabel htmlFor="commission-service" text="Hizmet Adı*" />
+        <FieldLabel htmlFor="commission-service" id="commission-service-label" text="Hizmet Adı*" />
         {select(
           'commission-service',
           serviceId,

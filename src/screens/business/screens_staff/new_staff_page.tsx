@@ -14,8 +14,10 @@ export function showNewStaffPage(store: AppStore): Promise<string | null> {
         fullScreen
         open={open}
         onClose={() => close(null)}
-        slotProps={{ transition: { onExited: exited }, paper: { sx: { bgcolor: '#F7F7FB' } } }}
-        aria-label="Yeni Personel"
+        slotProps={{
+          transition: { onExited: exited },
+          paper: { sx: { bgcolor: '#F7F7FB' }, 'aria-label': 'Yeni Personel' },
+        }}
       >
         <ShellPageRouteScope
           route={{

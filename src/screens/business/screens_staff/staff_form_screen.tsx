@@ -393,7 +393,7 @@ export function StaffFormScreen({
             capitalize
             validate={(v) => Validators.required(v, 'Soyad')}
           />
-          <FieldLabel htmlFor="staff-gender" text="Cinsiyet" />
+          <FieldLabel htmlFor="staff-gender" id="staff-gender-label" text="Cinsiyet" />
           <TextField
             id="staff-gender"
             select
@@ -403,6 +403,7 @@ export function StaffFormScreen({
             value={choices.gender ?? ''}
             onChange={(e) => set('gender', e.target.value === '' ? null : e.target.value)}
             sx={{ bgcolor: '#FFFFFF' }}
+            slotProps={{ select: { labelId: 'staff-gender-label' } }}
           >
             {kStaffGenders.map((g) => (
               <MenuItem key={g} value={g}>
