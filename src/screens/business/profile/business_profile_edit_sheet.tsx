@@ -34,6 +34,7 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthField } from '../../auth/widgets/auth_field';
 import { AuthGradButton } from '../../auth/widgets/auth_grad_button';
 import { BusinessLogoAvatar } from './business_logo_avatar';
+import { BusinessPhoneChangeSheet } from './business_phone_change_sheet';
 import { showLogoPlacementSheet } from './logo_placement_sheet';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
@@ -82,7 +83,7 @@ export function BusinessProfileEditor({
   const loadedProfile = useAtomValue(businessProfileProvider);
   const setBusinessProfile = useSetAtom(businessProfileProvider);
 
-  const { control, handleSubmit } = useForm<ProfileFields>({
+  const { control, handleSubmit, setValue } = useForm<ProfileFields>({
     mode: 'onSubmit',
     defaultValues: {
       businessName: profile.businessName,
@@ -98,9 +99,21 @@ export function BusinessProfileEditor({
   const [placedBytes, setPlacedBytes] = useState<Uint8Array | null>(null);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
+  const [changingPhone, setChangingPhone] = useState(false);
   const mounted = useShownRef();
 
   const businessNameText = useWatch({ control, name: 'businessName' });
+  const phoneText = useWatch({ control, name: 'phone' });
+
+  // The server has already replaced the phone; the profile follows it.
+  const phoneChanged = (changed?: string) => {
+    setChangingPhone(false);
+    if (!changed || !mounted.current) return;
+    setValue('phone', Validators.formatPhoneTr(changed));
+    if (loadedProfile) {
+      setBusinessProfile(loadedProfile.copyWith({ phone: Validators.formatPhoneTr(changed) }));
+    }
+  };
   const hasLogo = (logo ?? '') !== '';
 
   const pickLogo = async () => {
@@ -235,14 +248,10 @@ export function BusinessProfileEditor({
           enabled={!saving}
           validator={ownerNameRequired}
         />
-        <AuthField
-          control={control}
-          name="phone"
-          label="Telefon (isteğe bağlı)"
-          icon={PhoneOutlined}
-          keyboardType="phone"
-          enabled={!saving}
-          validator={Validators.phoneOptional}
+        <PhoneRow
+          phone={phoneText ?? ''}
+          disabled={saving}
+          onChange={() => setChangingPhone(true)}
         />
         <AuthField
           control={control}
@@ -286,6 +295,55 @@ export function BusinessProfileEditor({
         )}
         <AuthGradButton label="Kaydet" busy={saving} onClick={() => void handleSubmit(save)()} />
       </Box>
+      <BusinessPhoneChangeSheet
+        open={changingPhone}
+        currentPhone={phoneText ?? ''}
+        onClose={phoneChanged}
+      />
+    </Box>
+  );
+}
+
+/**
+ * The business phone is the number every device code goes to, so it is not typed over here:
+ * "Değiştir" opens the change with a code to the current number and one to the new number.
+ */
+function PhoneRow({
+  phone,
+  disabled,
+  onChange,
+}: {
+  phone: string;
+  disabled: boolean;
+  onChange: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.75,
+        py: 1.25,
+        borderRadius: '14px',
+        border: '1px solid rgba(107, 114, 128, 0.35)',
+      }}
+    >
+      <PhoneOutlined sx={{ color: 'text.secondary' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Telefon</Typography>
+        <Typography sx={{ fontSize: 16 }}>
+          {phone.trim() !== '' ? Validators.displayPhonePretty(phone) : 'Kayıtlı telefon yok'}
+        </Typography>
+      </Box>
+      <Button
+        disabled={disabled}
+        onClick={onChange}
+        aria-label="Telefonu değiştir"
+        sx={{ fontWeight: 700 }}
+      >
+        Değiştir
+      </Button>
     </Box>
   );
 }
