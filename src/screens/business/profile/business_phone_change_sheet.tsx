@@ -47,10 +47,28 @@ export function BusinessPhoneChangeSheet({
   currentPhone,
   onClose,
 }: BusinessPhoneChangeSheetProps) {
+  return (
+    <Dialog
+      fullScreen
+      open={open}
+      onClose={() => onClose()}
+      aria-labelledby="business-phone-change-title"
+    >
+      {/* Every opening starts over with a code to the current phone. */}
+      {open && <PhoneChangeFlow currentPhone={currentPhone} onClose={onClose} />}
+    </Dialog>
+  );
+}
+
+function PhoneChangeFlow({
+  currentPhone,
+  onClose,
+}: Pick<BusinessPhoneChangeSheetProps, 'currentPhone' | 'onClose'>) {
   const service = useAtomValue(businessPhoneChangeServiceProvider);
   const salonId = useAtomValue(salonIdProvider);
   const [step, setStep] = useState<Step>('current');
-  const [sending, setSending] = useState(false);
+  // The first code goes out as the sheet opens.
+  const [sending, setSending] = useState(true);
   const [verifying, setVerifying] = useState(false);
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -60,21 +78,35 @@ export function BusinessPhoneChangeSheet({
   const [newPhone, setNewPhone] = useState('');
   const [newMasked, setNewMasked] = useState('');
   const boxes = useRef<AuthOtpBoxesHandle>(null);
-  const shown = useRef(false);
-  const { control, handleSubmit, reset } = useForm<{ phone: string }>({
+  const shown = useRef(true);
+  const started = useRef(false);
+  const clearBoxes = useRef(false);
+  const { control, handleSubmit } = useForm<{ phone: string }>({
     mode: 'onSubmit',
     defaultValues: { phone: '' },
   });
 
+  // The boxes take a clear only once they are enabled again.
+  useEffect(() => {
+    if (!verifying && !sending && clearBoxes.current) {
+      clearBoxes.current = false;
+      boxes.current?.clear();
+    }
+  }, [verifying, sending]);
+
   const clearCode = () => {
-    setCode('');
-    boxes.current?.clear();
+    clearBoxes.current = true;
   };
 
-  const sendCurrent = async () => {
-    if (!salonId) return;
-    setSending(true);
-    setError(null);
+  const sendCurrent = async (first = false) => {
+    if (!salonId) {
+      setSending(false);
+      return;
+    }
+    if (!first) {
+      setSending(true);
+      setError(null);
+    }
     try {
       const sent = await service.sendCurrentCode(salonId);
       if (!shown.current) return;
@@ -86,23 +118,18 @@ export function BusinessPhoneChangeSheet({
     }
   };
 
-  // Every opening starts over with a code to the current phone.
   useEffect(() => {
-    if (!open) return;
     shown.current = true;
-    setStep('current');
-    setCode('');
-    setError(null);
-    setNewPhone('');
-    reset({ phone: '' });
-    setCurrentMasked(DeviceLoginGateService.maskPhone(currentPhone));
-    void sendCurrent();
+    if (!started.current) {
+      started.current = true;
+      void Promise.resolve().then(() => sendCurrent(true));
+    }
     return () => {
       shown.current = false;
     };
-    // Runs when the sheet opens.
+    // Runs once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
+  }, []);
 
   const verifyCurrent = async () => {
     if (!salonId || code.length !== kDeviceCodeLength) return;
@@ -250,12 +277,7 @@ export function BusinessPhoneChangeSheet({
   }
 
   return (
-    <Dialog
-      fullScreen
-      open={open}
-      onClose={() => onClose()}
-      aria-labelledby="business-phone-change-title"
-    >
+    <>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="Geri" onClick={() => onClose()}>
@@ -269,6 +291,6 @@ export function BusinessPhoneChangeSheet({
       <Box key={step} sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {body}
       </Box>
-    </Dialog>
+    </>
   );
 }
