@@ -179,6 +179,13 @@ describe('a trusted device document that exists', () => {
     );
   });
 
+  it('lets a refresh write down the kind an older document has by default, nothing else', async () => {
+    await seed(devicePath('dev_old'), { name: 'Işıl' });
+    await assertSucceeds(trust(owner(), 'dev_old'));
+    await seed(devicePath('dev_old2'), { name: 'Işıl' });
+    await assertFails(trust(owner(), 'dev_old2', { kind: 'kasa' }));
+  });
+
   it.each([
     ['becoming the owner device', { kind: 'owner' }],
     ['moving to another staff member', { staffId: 's2' }],

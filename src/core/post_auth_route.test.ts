@@ -177,12 +177,16 @@ describe('completeBusinessRegistration', () => {
 
   it('saves, records the session and goes to quick start even when the gate fails', async () => {
     const f = fixture(owner, null, new Error('gate down'));
-    expect(await completeBusinessRegistration(record, f.store, 'salon1', { deps: f.deps })).toEqual(
-      {
-        route: '/auth/quick-start',
-      },
-    );
-    expect(f.profiles.saveBusinessProfile).toHaveBeenCalledWith(record, 'salon1');
+    expect(
+      await completeBusinessRegistration(record, f.store, 'salon1', {
+        deps: f.deps,
+        phoneProof: 'tok-1',
+      }),
+    ).toEqual({ route: '/auth/quick-start' });
+    // The registration code's proof goes with the save that sets the salon up.
+    expect(f.profiles.saveBusinessProfile).toHaveBeenCalledWith(record, 'salon1', {
+      phoneProof: 'tok-1',
+    });
     expect(f.store.get(businessProfileProvider)).toBe(record);
     expect(await SessionPrefs.readModeForUid('salon1')).toBe('business');
   });

@@ -122,10 +122,13 @@ function answerMap(answer: unknown): Record<string, unknown> {
     : {};
 }
 
-// Whether a merge of `data` over `stored` changes what the device is: its id, kind or member.
+// Whether a merge of `data` over `stored` changes what the device is: its kind (a missing one
+// is the owner's) or its member.
 function changesRole(stored: Record<string, unknown> | null, data: Record<string, unknown>) {
   if (stored === null) return true;
-  return ['deviceId', 'kind', 'staffId'].some((k) => k in data && stored[k] !== data[k]);
+  const storedKind = typeof stored.kind === 'string' ? stored.kind : 'owner';
+  if (data.kind !== storedKind) return true;
+  return 'staffId' in data && stored.staffId !== data.staffId;
 }
 
 export class DeviceProfileService {
