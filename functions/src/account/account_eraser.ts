@@ -1,7 +1,7 @@
 // Removes one account and everything kept for it: its files, its salon tree, its profile, its
 // referral code, its proven phone and the device and code records keyed by it; the sign-in
 // account goes last, so that a run that fails part-way can be repeated by the same user.
-// First of all the account is marked deleted and its sessions revoked: an ID token issued
+// First of all the account is marked deleted, and its sessions are revoked: an ID token issued
 // before stays valid for up to an hour, and the rules and the callables refuse marked accounts.
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import {
@@ -53,10 +53,12 @@ export class AccountEraser {
 
   async erase(uid: string): Promise<void> {
     await new AccountDeletionMarks(this.#db).mark(uid, this.#now());
-    await this.#revokeSessions(uid);
     // Read before the salon tree goes: the one-time codes of its devices are keyed by them.
     const deviceIds = await this.#deviceIds(uid);
+    // The local storage stand-in is reached with the account's own token, so the sessions end
+    // only after the files.
     for (const folder of accountFolders(uid)) await this.#files.deleteFolder(folder);
+    await this.#revokeSessions(uid);
     await this.#eraseTrees(uid);
     await this.#eraseKeyedRecords(uid, deviceIds);
     await this.#deleteSignInAccount(uid);
