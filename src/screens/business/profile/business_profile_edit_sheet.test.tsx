@@ -98,8 +98,8 @@ describe('BusinessProfileEditor', () => {
   it('fills the fields from the profile, and shows the phone without letting it be typed over', () => {
     setUp();
     expect(field('İşletme Adı')).toHaveValue('Güzel Kuaför');
-    expect(screen.getByText('+90 5321234567')).toBeInTheDocument();
-    expect(screen.queryByRole('textbox', { name: /Telefon/ })).toBeNull();
+    expect(field('Telefon')).toHaveValue('05321234567');
+    expect(field('Telefon')).toHaveAttribute('readonly');
     expect(field('İlçe')).toHaveValue('Kadıköy');
     expect(field('Adres')).toHaveValue('');
   });
@@ -182,12 +182,12 @@ describe('BusinessProfileEditor', () => {
     await user.click(screen.getByRole('button', { name: 'Telefonu değiştir' }));
     expect(screen.getByText('Mevcut: 05321234567')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Vazgeç' }));
-    expect(screen.getByText('+90 5321234567')).toBeInTheDocument();
+    expect(field('Telefon')).toHaveValue('05321234567');
 
     await user.click(screen.getByRole('button', { name: 'Telefonu değiştir' }));
     await user.click(screen.getByRole('button', { name: 'Değiştirildi' }));
     expect(screen.queryByRole('dialog', { name: 'Telefonu Değiştir' })).toBeNull();
-    expect(screen.getByText('+90 5559998877')).toBeInTheDocument();
+    expect(field('Telefon')).toHaveValue('05559998877');
     // The server has already replaced it; the loaded profile follows at once.
     expect(store.get(businessProfileProvider)?.phone).toBe('05559998877');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));

@@ -106,6 +106,8 @@ export function BusinessProfileEditor({
   const phoneText = useWatch({ control, name: 'phone' });
 
   // The server has already replaced the phone; the profile follows it.
+  // The business phone is the number every device code goes to, so it is not typed over here:
+  // "Değiştir" opens the change with a code to the current number and one to the new number.
   const phoneChanged = (changed?: string) => {
     setChangingPhone(false);
     if (!changed || !mounted.current) return;
@@ -248,10 +250,24 @@ export function BusinessProfileEditor({
           enabled={!saving}
           validator={ownerNameRequired}
         />
-        <PhoneRow
-          phone={phoneText ?? ''}
-          disabled={saving}
-          onChange={() => setChangingPhone(true)}
+        <AuthField
+          control={control}
+          name="phone"
+          label="Telefon"
+          icon={PhoneOutlined}
+          keyboardType="phone"
+          readOnly
+          enabled={!saving}
+          trailing={
+            <Button
+              disabled={saving}
+              onClick={() => setChangingPhone(true)}
+              aria-label="Telefonu değiştir"
+              sx={{ fontWeight: 700, minWidth: 0 }}
+            >
+              Değiştir
+            </Button>
+          }
         />
         <AuthField
           control={control}
@@ -300,50 +316,6 @@ export function BusinessProfileEditor({
         currentPhone={phoneText ?? ''}
         onClose={phoneChanged}
       />
-    </Box>
-  );
-}
-
-/**
- * The business phone is the number every device code goes to, so it is not typed over here:
- * "Değiştir" opens the change with a code to the current number and one to the new number.
- */
-function PhoneRow({
-  phone,
-  disabled,
-  onChange,
-}: {
-  phone: string;
-  disabled: boolean;
-  onChange: () => void;
-}) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 1.75,
-        py: 1.25,
-        borderRadius: '14px',
-        border: '1px solid rgba(107, 114, 128, 0.35)',
-      }}
-    >
-      <PhoneOutlined sx={{ color: 'text.secondary' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Telefon</Typography>
-        <Typography sx={{ fontSize: 16 }}>
-          {phone.trim() !== '' ? Validators.displayPhonePretty(phone) : 'Kayıtlı telefon yok'}
-        </Typography>
-      </Box>
-      <Button
-        disabled={disabled}
-        onClick={onChange}
-        aria-label="Telefonu değiştir"
-        sx={{ fontWeight: 700 }}
-      >
-        Değiştir
-      </Button>
     </Box>
   );
 }
