@@ -27,6 +27,13 @@ export { sendPhoneChangeOtp, verifyPhoneChangeOtp } from './account/business_pho
 // --- customers (end)
 
 // --- messaging (begin)
+export {
+  carryOverSalonSmsCredits,
+  carryOverUserSmsCredits,
+  deliverSalonSmsQueue,
+  honourSmsLogRefund,
+  normalizeSmsCreditRequest,
+} from './messaging/messaging_functions';
 // --- messaging (end)
 
 // --- sales (begin)
