@@ -41,7 +41,8 @@ function create(): FirebaseServices {
       : memoryLocalCache(),
   });
   const storage = getStorage(app);
-  if (settings.useEmulators) {
+  // The first test is written out literally so a production build leaves this out.
+  if (import.meta.env.VITE_USE_EMULATORS !== 'false' && settings.useEmulators) {
     const host = settings.emulatorHost;
     connectFirestoreEmulator(db, host, settings.firestorePort);
     // Locally the storage stand-in of cloud-dev/ answers on the storage emulator's port.

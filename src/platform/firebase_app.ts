@@ -43,7 +43,8 @@ function create(): FirebaseCore {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
   });
   const functions = getFunctions(app, FUNCTIONS_REGION);
-  if (settings.useEmulators) {
+  // The first test is written out literally so a production build leaves this out.
+  if (import.meta.env.VITE_USE_EMULATORS !== 'false' && settings.useEmulators) {
     const host = settings.emulatorHost;
     connectAuthEmulator(auth, `http://${host}:${settings.authPort}`, { disableWarnings: true });
     connectFunctionsEmulator(functions, host, settings.functionsPort);

@@ -3,7 +3,7 @@
 // production this is Firebase Cloud Messaging; on the local platform messages come through the
 // emulated Firestore (see messaging_local.ts). Either implementation loads on first use; a
 // production build (VITE_USE_EMULATORS=false) does not contain the local one at all.
-import { firebaseApp } from './firebase_app';
+import { firebaseApp, firebaseCore } from './firebase_app';
 
 export interface RemoteMessage {
   messageId: string;
@@ -38,7 +38,7 @@ export interface PushMessaging {
  * folds it and drops the branch a build does not use.
  */
 async function loadPlatformMessaging(): Promise<PushMessaging> {
-  if (import.meta.env.VITE_USE_EMULATORS !== 'false') {
+  if (import.meta.env.VITE_USE_EMULATORS !== 'false' && firebaseCore().settings.useEmulators) {
     const [{ LocalPushMessaging }, { firebaseServices }] = await Promise.all([
       import('./messaging_local'),
       import('./firebase'),

@@ -11,7 +11,7 @@ import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 export function RouteErrorScreen() {
   const navigate = useNavigate();
   const error = useRouteError();
-  const notFound = error === undefined || (isRouteErrorResponse(error) && error.status === 404);
+  const notFound = error == null || (isRouteErrorResponse(error) && error.status === 404);
   return (
     <Box
       component="main"
