@@ -109,7 +109,6 @@ describe('AppTheme.light texts', () => {
         ThemeProvider,
         { theme: AppTheme.light },
         h(TablePagination, {
-          component: 'div',
           count: 120,
           page: 0,
           rowsPerPage: 10,
