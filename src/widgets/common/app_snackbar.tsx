@@ -32,6 +32,8 @@ export function AppSnackbarProvider({ children }: { children: ReactNode }) {
   return (
     <SnackbarProvider
       maxSnack={3}
+      // The text alone, as the theme's snack bars have no icon.
+      hideIconVariant
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       Components={components}
     >
