@@ -42,6 +42,10 @@ import {
 } from './more_menu_entries';
 
 // Each area's screens load when the area is first opened.
+const KasaScreen = lazyScreen(
+  () => import('../screens_operations/kasa_screen'),
+  (m) => m.KasaScreen,
+);
 const StaffManagementScreen = lazyScreen(
   () => import('../screens_staff/staff_management_screen'),
   (m) => m.StaffManagementScreen,
@@ -138,6 +142,9 @@ export function BusinessMoreMenuScreen() {
             openPage={(build) => void shellNav.pushWithBack(build)}
           />
         ));
+        return;
+      case 'kasa':
+        void shellNav.pushInShell(<KasaScreen />);
         return;
       case 'settings':
         void shellNav.pushInShell(<SettingsScreen />);
