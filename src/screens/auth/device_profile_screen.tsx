@@ -31,7 +31,6 @@ import {
   salonIdProvider,
 } from '../../providers/session_providers';
 import { StaffService } from '../../services/resources/staff_service';
-import { showNewStaffPage } from '../business/screens_staff/new_staff_page';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { showModalSheet } from '../../widgets/common/modal_sheet_host';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
@@ -380,7 +379,11 @@ export async function showDeviceProfileScreen(
         open={open}
         allowClose={options.allowClose}
         trustSalonId={options.trustSalonId}
-        createStaff={options.createStaff ?? (() => showNewStaffPage(store))}
+        createStaff={
+          options.createStaff ??
+          (async () =>
+            (await import('../business/screens_staff/new_staff_page')).showNewStaffPage(store))
+        }
         onClose={() => close(true)}
         onExited={exited}
       />

@@ -292,12 +292,12 @@ describe('the lists', () => {
   it("open from the dashboard's button, and their back arrow returns to the dashboard", async () => {
     renderShell();
     await userEvent.click(await screen.findByRole('button', { name: 'Listeler' }));
-    expect(screen.getByRole('heading', { name: 'Listeler' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Listeler' })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Personel Listesi' }));
     expect(screen.getByRole('button', { name: 'Yeni Personel Oluştur' })).toBeVisible();
     await userEvent.click(bar().getByRole('button', { name: 'Ana Sayfa' }));
     await userEvent.click(screen.getByRole('button', { name: 'Listeler' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Geri' }));
     expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
   });
 
@@ -306,7 +306,7 @@ describe('the lists', () => {
     await userEvent.click(bar().getByRole('button', { name: 'Ekle' }));
     await userEvent.click(screen.getByText('Yeni Hizmet Oluştur'));
     expect(await screen.findByRole('heading', { name: 'Yeni Hizmet Oluştur' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Hizmeti Kaydet' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Hizmeti Kaydet' })).toBeVisible();
   });
 });
 

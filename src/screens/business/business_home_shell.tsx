@@ -65,13 +65,18 @@ import {
 } from '../../widgets/business/business_shell_nav';
 import { useShellBackGuard } from '../../widgets/business/shell_back_guard';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
+import { lazyScreen } from '../../widgets/common/lazy_screen';
+import { showSnack } from '../../widgets/common/show_snack';
 import { BusinessShellTabRoot } from './business_shell_tab_root';
-import { BusinessProfileEditSheet } from './profile/business_profile_edit_sheet';
 import { ShellBackgroundWork } from './shell_background_work';
 import { signOutOfBusiness } from './business_sign_out';
-import { ServiceFormScreen } from './screens_catalog/service_form_screen';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
 import { ShellPlaceholderPage } from './shell_placeholder_page';
+
+const ServiceFormScreen = lazyScreen(
+  () => import('./screens_catalog/service_form_screen'),
+  (m) => m.ServiceFormScreen,
+);
 
 export const kReminderPeriodMs = 300_000;
 export const kStartupWorkDelayMs = 2_000;
@@ -185,7 +190,12 @@ export function BusinessHomeShell() {
     closeDrawer();
     const current = store.get(businessProfileProvider);
     if (!current) return;
-    void BusinessProfileEditSheet.show(current, { store });
+    // The editor's code loads when it is first opened.
+    void import('./profile/business_profile_edit_sheet')
+      .then((m) => m.BusinessProfileEditSheet.show(current, { store }))
+      .catch(() =>
+        showSnack('Sayfa açılamadı. İnternet bağlantınızı kontrol edin.', { error: true }),
+      );
   }, [closeDrawer, store]);
 
   const signOut = useCallback(async () => {
