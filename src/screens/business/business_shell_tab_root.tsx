@@ -84,7 +84,7 @@ function DashboardTab({
   // the lists.
   return (
     <Box sx={{ position: 'relative', minHeight: '100%' }}>
-      <Box sx={{ position: 'absolute', top: 8, right: 12, zIndex: 1 }}>
+      <Box sx={{ position: 'absolute', top: 72, right: 16, zIndex: 1 }}>
         <CoachTarget id="coach_nav_lists">
           <Button
             variant="outlined"
