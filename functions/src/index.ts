@@ -29,4 +29,5 @@ export { deleteMyAccount } from './account/delete_my_account';
 // --- customer_app (end)
 
 // --- settings (begin)
+export { supportDeskStandIn } from './settings/support_desk_stand_in';
 // --- settings (end)
