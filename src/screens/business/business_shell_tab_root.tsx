@@ -6,9 +6,11 @@ import { selectedOperationProvider } from '../../providers/home_providers';
 import { authServiceProvider } from '../../providers/service_providers';
 import { businessProfileProvider } from '../../providers/session_providers';
 import type { BusinessNavTab } from '../../widgets/business/business_nav_tab';
+import { useBusinessShellNav } from '../../widgets/business/business_shell_nav';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { runSalonStartupWork } from './salon_startup_work';
 import { SettingsScreen } from './screens_settings/settings_screen';
+import { BusinessSupportScreen } from './screens_support/business_support_screen';
 
 /** The title row of a section of the appointments tab. */
 export function sectionTitle(sectionId: string): string {
@@ -65,6 +67,11 @@ function DashboardTab({ claimStartup }: { claimStartup: () => boolean }) {
   return <PlaceholderScreen title="Ana Sayfa" />;
 }
 
+function SupportTab() {
+  const nav = useBusinessShellNav();
+  return <BusinessSupportScreen onBack={nav.goHomeInShell} />;
+}
+
 /** The first page of the shell's inner navigator: the selected tab's content. */
 export function BusinessShellTabRoot({
   tab,
@@ -83,6 +90,6 @@ export function BusinessShellTabRoot({
     case 'settings':
       return <SettingsScreen />;
     case 'support':
-      return <PlaceholderScreen title="Destek" />;
+      return <SupportTab />;
   }
 }

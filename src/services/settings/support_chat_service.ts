@@ -26,6 +26,7 @@ import type { StoredMap } from '../../models/map_readers';
 import { kSupportDeskSenderId, SupportChatMessage } from '../../models/support_chat_message';
 import { firebaseStorage, firestoreDb } from '../../platform/firebase';
 import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
+import { SupportChatDeletionService } from './support_chat_deletion_service';
 
 /** The list shows only the newest messages. */
 export const kSupportMessageLimit = 100;
@@ -168,6 +169,15 @@ export class SupportChatService {
       isRead: false,
     });
     await setDoc(this.chatRef(uid), this.#summary(uid, kPhotoLastMessage), { merge: true });
+  }
+
+  /** The whole conversation with its photos (`SupportChatDeletionService.deleteEntireChat`). */
+  deleteConversation(uid: string): Promise<void> {
+    this.#storage ??= firebaseStorage();
+    return SupportChatDeletionService.deleteEntireChat(uid, {
+      db: this.db,
+      storage: this.#storage,
+    });
   }
 
   #summary(uid: string, lastMessage: string): StoredMap {

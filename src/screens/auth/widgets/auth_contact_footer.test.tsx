@@ -13,6 +13,15 @@ const signInAnonymously = vi.hoisted(() => vi.fn());
 
 vi.mock('../../../platform/firebase', () => ({ firebaseAuth: () => auth }));
 vi.mock('firebase/auth', () => ({ signInAnonymously }));
+// The chat page has its own tests; here it only shows that it opened and can close.
+vi.mock('../../business/screens_support/live_support_screen', () => ({
+  LiveSupportScreen: ({ onClose }: { onClose: () => void }) => (
+    <div>
+      Belvanta Destek
+      <button onClick={onClose}>Geri</button>
+    </div>
+  ),
+}));
 
 function authError(code: string, message: string) {
   return Object.assign(new Error(message), { name: 'FirebaseError', code });
