@@ -164,6 +164,12 @@ export class SalonProfileUpdate {
     this.logoUrl = f.logoUrl ?? null;
   }
 
+  /** The optional texts of this update that are blank: what an editor's user cleared. */
+  blankOptionalKeys(): Array<'email' | 'address' | 'city' | 'district'> {
+    const keys = ['email', 'address', 'city', 'district'] as const;
+    return keys.filter((key) => trimmedOrNull(this[key]) === null);
+  }
+
   /**
    * Blank optional texts are left out so a merge write keeps what is stored; the service
    * swaps `updatedAt` for the server time.

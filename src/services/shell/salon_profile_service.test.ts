@@ -81,4 +81,20 @@ describe('SalonProfileService', () => {
       workEnd: '20:00',
     });
   });
+
+  it('removes the cleared optional texts when asked, and only those', async () => {
+    await asAdmin(env, (db) =>
+      setDoc(doc(db, `salons/${salonId}`), {
+        email: 'old@example.com',
+        address: 'Eski adres',
+        city: 'Ankara',
+        district: 'Konak',
+      }),
+    );
+    await service.update(salonId, update, { removeBlank: true });
+    const salon = await read(`salons/${salonId}`);
+    expect(salon).toMatchObject({ address: 'Kıbrıs Şehitleri Cd. 5', city: 'İzmir' });
+    expect(salon).not.toHaveProperty('email');
+    expect(salon).not.toHaveProperty('district');
+  });
 });

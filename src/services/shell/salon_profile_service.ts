@@ -1,8 +1,9 @@
 // The salon document read as a `SalonProfile` and edited through a `SalonProfileUpdate`.
-import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
+import { deleteField, doc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { map, type Observable } from 'rxjs';
 import { SalonProfile, type SalonProfileUpdate } from '../../models/salon_profile';
 import { docSnapshots } from '../../platform/firestore_streams';
+import type { StoredMap } from '../../models/map_readers';
 import { SalonService } from './salon_service';
 
 export class SalonProfileService {
@@ -18,9 +19,22 @@ export class SalonProfileService {
     );
   }
 
-  async update(salonId: string, update: SalonProfileUpdate): Promise<void> {
+  /**
+   * With `removeBlank`, the optional texts left blank (e-mail, address, city, district) are
+   * removed from the salon, as an editor whose user cleared them means; otherwise they stay.
+   */
+  async update(
+    salonId: string,
+    update: SalonProfileUpdate,
+    { removeBlank = false }: { removeBlank?: boolean } = {},
+  ): Promise<void> {
     const salonRef = this.salons.salonRef(salonId);
-    const data = { ...update.toFirestore(), ownerUid: salonId, updatedAt: serverTimestamp() };
+    const data: StoredMap = {
+      ...update.toFirestore(),
+      ownerUid: salonId,
+      updatedAt: serverTimestamp(),
+    };
+    if (removeBlank) for (const key of update.blankOptionalKeys()) data[key] = deleteField();
     await setDoc(salonRef, data, { merge: true });
     if (update.workStart != null && update.workEnd != null) {
       try {
