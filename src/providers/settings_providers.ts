@@ -3,9 +3,15 @@ import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { NEVER } from 'rxjs';
 import type { SalonProfile } from '../models/salon_profile';
+import { OwnerProfileService } from '../services/settings/owner_profile_service';
+import { OwnerStaffStandIn } from '../services/settings/owner_staff_stand_in';
 import { SupportChatService } from '../services/settings/support_chat_service';
 import { streamAtom } from './async_value';
-import { salonProfileServiceProvider } from './service_providers';
+import {
+  profileServiceProvider,
+  salonProfileServiceProvider,
+  salonServiceProvider,
+} from './service_providers';
 import { salonIdProvider } from './session_providers';
 
 export const supportChatServiceProvider = atomWithLazy<SupportChatService>(() =>
@@ -26,4 +32,14 @@ export const salonProfileProvider = streamAtom<SalonProfile>((get) => {
 /** Invalidates `salonProfileProvider`: its watchers read the salon document again. */
 export const invalidateSalonProfileProvider = atom(null, (_get, set) =>
   set(salonProfileGeneration, (n) => n + 1),
+);
+
+/** The owner profile editor's loading and saving. */
+export const ownerProfileServiceProvider = atom(
+  (get) =>
+    new OwnerProfileService({
+      profiles: get(profileServiceProvider),
+      salons: get(salonServiceProvider),
+      staff: new OwnerStaffStandIn(),
+    }),
 );
