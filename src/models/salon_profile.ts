@@ -119,6 +119,10 @@ export class SalonProfile {
   }
 }
 
+/** The salon texts an update writes only when they are not blank. */
+export const kSalonOptionalTexts = ['email', 'address', 'city', 'district'] as const;
+export type SalonOptionalText = (typeof kSalonOptionalTexts)[number];
+
 export interface SalonProfileUpdateFields {
   name: string;
   ownerName: string;
@@ -165,9 +169,8 @@ export class SalonProfileUpdate {
   }
 
   /** The optional texts of this update that are blank: what an editor's user cleared. */
-  blankOptionalKeys(): Array<'email' | 'address' | 'city' | 'district'> {
-    const keys = ['email', 'address', 'city', 'district'] as const;
-    return keys.filter((key) => trimmedOrNull(this[key]) === null);
+  blankOptionalKeys(): SalonOptionalText[] {
+    return kSalonOptionalTexts.filter((key) => trimmedOrNull(this[key]) === null);
   }
 
   /**

@@ -5,6 +5,7 @@ import { NEVER } from 'rxjs';
 import type { SalonProfile } from '../models/salon_profile';
 import { OwnerProfileService } from '../services/settings/owner_profile_service';
 import { OwnerStaffStandIn } from '../services/settings/owner_staff_stand_in';
+import { SalonProfileEditorService } from '../services/settings/salon_profile_editor_service';
 import { SupportChatService } from '../services/settings/support_chat_service';
 import { streamAtom } from './async_value';
 import {
@@ -41,5 +42,15 @@ export const ownerProfileServiceProvider = atom(
       profiles: get(profileServiceProvider),
       salons: get(salonServiceProvider),
       staff: new OwnerStaffStandIn(),
+    }),
+);
+
+/** The salon profile and location editors' saving. */
+export const salonProfileEditorServiceProvider = atom(
+  (get) =>
+    new SalonProfileEditorService({
+      salons: get(salonServiceProvider),
+      salonProfiles: get(salonProfileServiceProvider),
+      profiles: get(profileServiceProvider),
     }),
 );

@@ -82,7 +82,7 @@ describe('SalonProfileService', () => {
     });
   });
 
-  it('removes the cleared optional texts when asked, and only those', async () => {
+  it('removes the blank optional texts it is asked to, and only those', async () => {
     await asAdmin(env, (db) =>
       setDoc(doc(db, `salons/${salonId}`), {
         email: 'old@example.com',
@@ -91,10 +91,13 @@ describe('SalonProfileService', () => {
         district: 'Konak',
       }),
     );
-    await service.update(salonId, update, { removeBlank: true });
+    await service.update(salonId, update, { removeBlank: ['email', 'address', 'city'] });
     const salon = await read(`salons/${salonId}`);
-    expect(salon).toMatchObject({ address: 'Kıbrıs Şehitleri Cd. 5', city: 'İzmir' });
+    expect(salon).toMatchObject({
+      address: 'Kıbrıs Şehitleri Cd. 5',
+      city: 'İzmir',
+      district: 'Konak',
+    });
     expect(salon).not.toHaveProperty('email');
-    expect(salon).not.toHaveProperty('district');
   });
 });

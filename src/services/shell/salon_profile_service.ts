@@ -1,7 +1,11 @@
 // The salon document read as a `SalonProfile` and edited through a `SalonProfileUpdate`.
 import { deleteField, doc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { map, type Observable } from 'rxjs';
-import { SalonProfile, type SalonProfileUpdate } from '../../models/salon_profile';
+import {
+  SalonProfile,
+  type SalonOptionalText,
+  type SalonProfileUpdate,
+} from '../../models/salon_profile';
 import { docSnapshots } from '../../platform/firestore_streams';
 import type { StoredMap } from '../../models/map_readers';
 import { SalonService } from './salon_service';
@@ -20,13 +24,14 @@ export class SalonProfileService {
   }
 
   /**
-   * With `removeBlank`, the optional texts left blank (e-mail, address, city, district) are
-   * removed from the salon, as an editor whose user cleared them means; otherwise they stay.
+   * The optional texts named in `removeBlank` that the update leaves blank are removed from
+   * the salon, as an editor whose user cleared them means; other blank texts keep what is
+   * stored.
    */
   async update(
     salonId: string,
     update: SalonProfileUpdate,
-    { removeBlank = false }: { removeBlank?: boolean } = {},
+    { removeBlank = [] }: { removeBlank?: readonly SalonOptionalText[] } = {},
   ): Promise<void> {
     const salonRef = this.salons.salonRef(salonId);
     const data: StoredMap = {
@@ -34,7 +39,9 @@ export class SalonProfileService {
       ownerUid: salonId,
       updatedAt: serverTimestamp(),
     };
-    if (removeBlank) for (const key of update.blankOptionalKeys()) data[key] = deleteField();
+    for (const key of update.blankOptionalKeys()) {
+      if (removeBlank.includes(key)) data[key] = deleteField();
+    }
     await setDoc(salonRef, data, { merge: true });
     if (update.workStart != null && update.workEnd != null) {
       try {
