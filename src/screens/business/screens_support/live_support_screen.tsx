@@ -41,27 +41,25 @@ const kTypingGreen = '#10B981';
 const kRed = '#FF4757';
 const kGreeting = 'Merhaba! Size nasıl yardımcı olabiliriz?';
 
-/** The latest value of a stream, restarted whenever `key` changes; loading until the first. */
-function useStream<T>(build: () => Observable<T> | null, key: unknown): AsyncValue<T> {
-  const [value, setValue] = useState<AsyncValue<T>>({ state: 'loading' });
+/** The latest value of a stream, loading until its first; a new stream starts over. */
+function useStream<T>(stream: Observable<T> | null): AsyncValue<T> {
+  const [entry, setEntry] = useState<{ stream: Observable<T> | null; value: AsyncValue<T> }>({
+    stream: null,
+    value: { state: 'loading' },
+  });
   useEffect(() => {
-    setValue({ state: 'loading' });
-    const stream = build();
     if (!stream) return;
     const sub = stream.subscribe({
-      next: (v) => setValue({ state: 'data', value: v }),
-      error: (error: unknown) => setValue({ state: 'error', error }),
+      next: (v) => setEntry({ stream, value: { state: 'data', value: v } }),
+      error: (error: unknown) => setEntry({ stream, value: { state: 'error', error } }),
     });
     return () => sub.unsubscribe();
-    // `build` is a new closure on every render; the stream depends on `key` alone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return value;
+  }, [stream]);
+  return entry.stream === stream ? entry.value : { state: 'loading' };
 }
 
 function DeskPicture({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [url]);
   if (url && !failed) {
     return (
       <Avatar
@@ -178,9 +176,13 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
   const lastTyping = useRef(false);
   const marked = useRef(new Set<string>());
 
-  const conversation = useStream(() => (uid ? service.watchConversation(uid) : null), uid);
-  const messages = useStream(() => (uid ? service.watchMessages(uid) : null), uid);
-  const deskPicture = useStream(() => service.watchDeskPicture(), service);
+  const conversation = useStream(
+    useMemo(() => (uid ? service.watchConversation(uid) : null), [service, uid]),
+  );
+  const messages = useStream(
+    useMemo(() => (uid ? service.watchMessages(uid) : null), [service, uid]),
+  );
+  const deskPicture = useStream(useMemo(() => service.watchDeskPicture(), [service]));
 
   // Opening the page: the user has seen the desk's messages.
   useEffect(() => {
@@ -319,7 +321,7 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
           </IconButton>
         </Tooltip>
         <Box sx={{ pr: 1 }}>
-          <DeskPicture url={valueOf(deskPicture) ?? null} />
+          <DeskPicture key={valueOf(deskPicture) ?? ''} url={valueOf(deskPicture) ?? null} />
         </Box>
       </Box>
 
