@@ -657,11 +657,14 @@ export function PhoneRow({
   disabled,
   onChange,
   label = 'Telefon Numarası (isteğe bağlı)',
+  prefix = '🇹🇷 +90 ',
 }: {
   phone: string;
   disabled: boolean;
   onChange: () => void;
   label?: string;
+  /** Shown before the ten national digits. */
+  prefix?: string;
 }) {
   const national = Validators.displayPhoneNational(phone);
   return (
@@ -681,7 +684,7 @@ export function PhoneRow({
       >
         <PhoneOutlined sx={{ color: '#6B7280' }} />
         <Typography data-testid="business-phone" sx={{ flex: 1, fontSize: 15 }}>
-          {national !== '' ? `🇹🇷 +90 ${national}` : 'Kayıtlı telefon yok'}
+          {national !== '' ? `${prefix}${national}` : 'Kayıtlı telefon yok'}
         </Typography>
         <Button
           disabled={disabled}

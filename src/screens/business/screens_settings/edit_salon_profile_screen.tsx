@@ -242,6 +242,7 @@ export function EditSalonProfileScreen({
         />
         <PhoneRow
           label="Telefon (isteğe bağlı)"
+          prefix="+90 "
           phone={phone}
           disabled={saving}
           onChange={() => setPhoneSheetOpen(true)}
