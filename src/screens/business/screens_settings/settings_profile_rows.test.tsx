@@ -22,7 +22,7 @@ vi.mock('../../../providers/settings_providers', async (importOriginal) => ({
   salonProfileProvider: atom(() => dataValue(h.salon)),
 }));
 vi.mock('../../../providers/session_providers', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../providers/session_providers')>();
+  const real = await importOriginal<object>();
   return {
     ...real,
     isOwnerProvider: atom(() => true),
