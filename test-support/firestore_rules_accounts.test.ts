@@ -261,10 +261,14 @@ describe('the sub-collections a new salon is set up with', () => {
     await assertSucceeds(getDoc(doc(owner(), path)));
   });
 
+  // Customers book from the staff's public records and the services, so anyone reads those.
+  const publicPaths = ['salons/owner1/staff/owner1', 'salons/owner1/services/s1'];
+
   it.each(paths)('others are refused %s', async (path) => {
     for (const [, client] of others) {
       await assertFails(setDoc(doc(client(), path), { salonUid: 'owner1' }, { merge: true }));
-      await assertFails(getDoc(doc(client(), path)));
+      if (publicPaths.includes(path)) await assertSucceeds(getDoc(doc(client(), path)));
+      else await assertFails(getDoc(doc(client(), path)));
     }
   });
 });

@@ -20,6 +20,13 @@ export { deleteMyAccount } from './account/delete_my_account';
 // --- customers (end)
 
 // --- messaging (begin)
+export {
+  carryOverSalonSmsCredits,
+  carryOverUserSmsCredits,
+  deliverSalonSmsQueue,
+  honourSmsLogRefund,
+  normalizeSmsCreditRequest,
+} from './messaging/messaging_functions';
 // --- messaging (end)
 
 // --- sales (begin)

@@ -32,6 +32,7 @@ import {
 } from '../../../widgets/business/business_shell_nav';
 import { BrandIconDisc } from '../../../widgets/common/brand_icon_disc';
 import { CoachTarget } from '../../../widgets/coach/coach_target';
+import { KasaScreen } from '../screens_operations/kasa_screen';
 import { StaffManagementScreen } from '../screens_staff/staff_management_screen';
 import { SettingsScreen } from '../screens_settings/settings_screen';
 import { ShellPlaceholderPage } from '../shell_placeholder_page';
@@ -129,6 +130,9 @@ export function BusinessMoreMenuScreen() {
             openPage={(build) => void shellNav.pushWithBack(build)}
           />
         ));
+        return;
+      case 'kasa':
+        void shellNav.pushInShell(<KasaScreen />);
         return;
       case 'settings':
         void shellNav.pushInShell(<SettingsScreen />);
