@@ -4,7 +4,6 @@ import { atomWithLazy } from 'jotai/utils';
 import { NEVER } from 'rxjs';
 import type { SalonProfile } from '../models/salon_profile';
 import { OwnerProfileService } from '../services/settings/owner_profile_service';
-import { OwnerStaffStandIn } from '../services/settings/owner_staff_stand_in';
 import { SalonProfileEditorService } from '../services/settings/salon_profile_editor_service';
 import { SupportChatService } from '../services/settings/support_chat_service';
 import { streamAtom } from './async_value';
@@ -12,6 +11,7 @@ import {
   profileServiceProvider,
   salonProfileServiceProvider,
   salonServiceProvider,
+  staffServiceProvider,
 } from './service_providers';
 import { salonIdProvider } from './session_providers';
 
@@ -41,7 +41,7 @@ export const ownerProfileServiceProvider = atom(
     new OwnerProfileService({
       profiles: get(profileServiceProvider),
       salons: get(salonServiceProvider),
-      staff: new OwnerStaffStandIn(),
+      staff: get(staffServiceProvider),
     }),
 );
 

@@ -12,6 +12,7 @@ import { BusinessProfileInput } from '../../models/business_profile';
 import { WorkBreakRange } from '../../models/work_break_range';
 import { BusinessRegistrationService } from '../accounts/business_registration_service';
 import { SalonCustomerService } from '../customers/salon_customer_service';
+import { StaffService } from '../resources/staff_service';
 import { ProfileService } from '../shell/profile_service';
 import { LogoUploadError, SalonService } from '../shell/salon_service';
 import {
@@ -21,7 +22,6 @@ import {
   OwnerProfileService,
   type OwnerProfileLoaded,
 } from './owner_profile_service';
-import { OwnerStaffStandIn } from './owner_staff_stand_in';
 
 type Map = Record<string, unknown>;
 
@@ -50,7 +50,11 @@ const business = (patch: Partial<ConstructorParameters<typeof BusinessProfileInp
   });
 
 function build(salons: SalonService = new SalonService(client.db, client.storage)) {
-  return new OwnerProfileService({ profiles, salons, staff: new OwnerStaffStandIn(client.db) });
+  return new OwnerProfileService({
+    profiles,
+    salons,
+    staff: new StaffService(client.db, client.storage),
+  });
 }
 
 beforeAll(async () => {

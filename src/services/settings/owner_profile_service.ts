@@ -9,10 +9,9 @@ import type { StoredMap } from '../../models/map_readers';
 import { pad2, readDayNumbers, wordsOf } from '../../models/record_helpers';
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { WorkBreakRange } from '../../models/work_break_range';
-import { kOwnerStaffColor } from '../resources/staff_service';
+import { kOwnerStaffColor, type StaffService } from '../resources/staff_service';
 import type { ProfileService } from '../shell/profile_service';
 import { LogoUploadError, type SalonService } from '../shell/salon_service';
-import type { OwnerStaffRecords } from './owner_staff_stand_in';
 
 export const kPasswordTooShort = 'Şifre en az 6 karakter olmalı.';
 export const kClosingBeforeOpening = 'Kapanış saati açılış saatinden sonra olmalı.';
@@ -130,6 +129,12 @@ function nonBlank(text: string | null | undefined): string | null {
   const t = (text ?? '').trim();
   return t === '' ? null : t;
 }
+
+/** What the owner profile page needs of the staff service. */
+export type OwnerStaffRecords = Pick<
+  StaffService,
+  'ensureOwnerStaffDocument' | 'getStaffProfile' | 'updateStaffProfile'
+>;
 
 export interface OwnerProfileServiceDeps {
   profiles: ProfileService;
