@@ -115,9 +115,15 @@ describe('loading', () => {
       workingDays: [2, 4],
       closedSlotsByDay: { '1': [], '2': ['13:00', '13:30'] },
     });
-    const { form } = await service.load(uid, null, business());
-    expect(form).toMatchObject({ workStart: '09:00', workEnd: '18:00', workingDays: [2, 4] });
-    expect(form.breaks).toEqual([new WorkBreakRange('13:00', '14:00')]);
+    const loaded = await service.load(uid, null, business());
+    expect(loaded.form).toMatchObject({
+      workStart: '09:00',
+      workEnd: '18:00',
+      workingDays: [2, 4],
+    });
+    expect(loaded.form.breaks).toEqual([new WorkBreakRange('13:00', '14:00')]);
+    await saveLoaded(loaded);
+    expect(await read(`salons/${uid}`)).toMatchObject({ workStart: '09:00', workEnd: '18:00' });
   });
 
   it('splits a three-word staff name and shows a commission with its decimals', async () => {
