@@ -490,6 +490,7 @@ export function AuthLandingScreen() {
         taxNumber: getValues('taxNumber'),
         referredByCode:
           referral.trim() !== '' ? ReferralCodeService.instance().normalize(referral) : null,
+        phoneProof: otp().phoneProof,
       });
       setBusy(false);
       if (result.errorMessage !== undefined) {

@@ -26,6 +26,8 @@ export interface BusinessRegistrationInput {
   readonly taxNumber: string;
   /** The normalised referral code, or null when none was typed. */
   readonly referredByCode: string | null;
+  /** The token the verified registration code was answered with, when there is one. */
+  readonly phoneProof?: string | null;
 }
 
 /** The profile handed to the completion; `accountEmail` is the new account's own e-mail. */
@@ -74,5 +76,7 @@ export async function createAccountAndRegister(
   const user = credential.user ?? auth.currentUser;
   const uid = user?.uid ?? null;
   if (!uid) throw new StateError('Kayıt başarısız.');
-  return completeBusinessRegistration(buildRegistrationProfile(input, user?.email), store, uid);
+  return completeBusinessRegistration(buildRegistrationProfile(input, user?.email), store, uid, {
+    phoneProof: input.phoneProof ?? null,
+  });
 }
