@@ -10,12 +10,24 @@ import { authServiceProvider } from '../../providers/service_providers';
 import { businessProfileProvider } from '../../providers/session_providers';
 import type { BusinessNavTab } from '../../widgets/business/business_nav_tab';
 import { useBusinessShellNav } from '../../widgets/business/business_shell_nav';
+import { lazyScreen } from '../../widgets/common/lazy_screen';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { runSalonStartupWork } from './salon_startup_work';
-import { BusinessOwnerProfileScreen } from './screens_settings/business_owner_profile_screen';
 import { SettingsSalonAvatar } from './screens_settings/settings_salon_avatar';
-import { SettingsScreen } from './screens_settings/settings_screen';
-import { BusinessSupportScreen } from './screens_support/business_support_screen';
+
+// A tab's screen, and a page it opens, loads when it is first shown.
+const SettingsScreen = lazyScreen(
+  () => import('./screens_settings/settings_screen'),
+  (m) => m.SettingsScreen,
+);
+const BusinessSupportScreen = lazyScreen(
+  () => import('./screens_support/business_support_screen'),
+  (m) => m.BusinessSupportScreen,
+);
+const BusinessOwnerProfileScreen = lazyScreen(
+  () => import('./screens_settings/business_owner_profile_screen'),
+  (m) => m.BusinessOwnerProfileScreen,
+);
 
 /** The title row of a section of the appointments tab. */
 export function sectionTitle(sectionId: string): string {

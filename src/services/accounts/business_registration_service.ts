@@ -1,6 +1,6 @@
 // Asks the server to set up the salon of the signed-in business account.
 import type { Functions } from 'firebase/functions';
-import { cloudFunctions } from '../../platform/firebase';
+import { cloudFunctions } from '../../platform/firebase_app';
 import { functionsCaller, isFunctionsError, type CallableCaller } from '../shell/callable_function';
 
 const kTimeoutMs = 30000;

@@ -3,7 +3,7 @@
 import type { Functions } from 'firebase/functions';
 import { functionsCallableMessage } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
-import { cloudFunctions } from '../../platform/firebase';
+import { cloudFunctions } from '../../platform/firebase_app';
 import { functionsCaller, isFunctionsError, type CallableCaller } from '../shell/callable_function';
 
 const kTimeoutMs = 20000;

@@ -11,7 +11,7 @@ const auth = vi.hoisted(() => ({
 }));
 const signInAnonymously = vi.hoisted(() => vi.fn());
 
-vi.mock('../../../platform/firebase', () => ({ firebaseAuth: () => auth }));
+vi.mock('../../../platform/firebase_app', () => ({ firebaseAuth: () => auth }));
 vi.mock('firebase/auth', () => ({ signInAnonymously }));
 // The chat page has its own tests; here it only shows that it opened and can close.
 vi.mock('../../business/screens_support/live_support_screen', () => ({

@@ -8,12 +8,19 @@ import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { signInAnonymously } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { supportPhone } from '../../../core/app_config';
-import { firebaseAuth } from '../../../platform/firebase';
-import { LiveSupportScreen } from '../../business/screens_support/live_support_screen';
+import { firebaseAuth } from '../../../platform/firebase_app';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
+import type { LiveSupportScreenProps } from '../../business/screens_support/live_support_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthPalette } from './auth_palette';
+
+// The chat reads Firestore, which the sign-in screens do not load: it comes on first opening.
+const LiveSupportScreen = lazyScreen(
+  () => import('../../business/screens_support/live_support_screen'),
+  (m): ComponentType<LiveSupportScreenProps> => m.LiveSupportScreen,
+);
 
 const whatsAppGreen = '#25D366';
 const callOrange = '#EA580C';
