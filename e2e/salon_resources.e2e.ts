@@ -144,7 +144,7 @@ test('the owner adds a staff member, a service and a room and finds them after a
   await expect(page.getByRole('img', { name: 'Seçilen fotoğraf' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Profil fotoğrafını değiştir' })).toBeVisible();
 
-  const plan = page.getByRole('region', { name: 'Çalışma Planı' });
+  const plan = page.getByRole('group', { name: 'Çalışma Planı' });
   await plan.getByRole('checkbox', { name: 'Cmt' }).click();
   await expect(plan.getByRole('checkbox', { name: 'Cmt' })).toHaveAttribute('aria-checked', 'true');
   await plan.getByRole('button', { name: 'Açılış 09:00' }).click();
@@ -268,7 +268,7 @@ test('the owner adds a staff member, a service and a room and finds them after a
   await expect(heading(page, 'Personel Düzenle')).toBeVisible();
   await expect(page.getByLabel('Adı*', { exact: true })).toHaveValue('Selin');
   await expect(page.getByRole('button', { name: 'Profil fotoğrafını değiştir' })).toBeVisible();
-  const reloaded = page.getByRole('region', { name: 'Çalışma Planı' });
+  const reloaded = page.getByRole('group', { name: 'Çalışma Planı' });
   await expect(reloaded.getByRole('checkbox', { name: 'Cmt' })).toHaveAttribute(
     'aria-checked',
     'true',

@@ -2,16 +2,11 @@
 // the salon of `salonIdProvider`.
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { map, of } from 'rxjs';
-import type { PackageTemplate } from '../models/package';
-import { recordList } from '../models/record_list';
 import { CashRegisterListState } from '../screens/business/screens_operations/cash_register_list_state';
 import { CashRegisterService, kCashPageSize } from '../services/sales/cash_register_service';
 import { InventoryService } from '../services/sales/inventory_service';
 import { SalesInvoiceService } from '../services/sales/sales_invoice_service';
 import type { AppStore } from './app_store';
-import { streamAtom } from './async_value';
-import { packageServiceProvider } from './service_providers';
 import { salonIdProvider } from './session_providers';
 
 export const salesInvoiceServiceProvider = atomWithLazy<SalesInvoiceService>(() =>
@@ -188,26 +183,3 @@ export function acquireCashRegisterList(store: AppStore): () => void {
     store.set(cashRegisterListStateAtom, CashRegisterListState.initial());
   };
 }
-
-/** The salon's package templates, active or not, by name; empty without a salon. */
-export const packageTemplatesProvider = streamAtom<PackageTemplate[]>((get) => {
-  const salonId = get(salonIdProvider);
-  if (!salonId) return of([]);
-  return get(packageServiceProvider).watchTemplates(salonId);
-});
-
-/** The salon's active package templates, by name; empty without a salon. */
-export const activePackageTemplatesProvider = streamAtom<PackageTemplate[]>((get) => {
-  const salonId = get(salonIdProvider);
-  if (!salonId) return of([]);
-  return get(packageServiceProvider)
-    .watchTemplates(salonId)
-    .pipe(
-      map((list) =>
-        recordList(
-          list.filter((t) => t.isActive),
-          list.unreadableCount,
-        ),
-      ),
-    );
-});

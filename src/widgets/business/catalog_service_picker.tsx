@@ -55,11 +55,12 @@ function byCodeUnits(a: string, b: string): number {
 export interface CatalogServicePickerProps {
   selectedIds: ReadonlySet<string>;
   onToggle: (serviceId: string) => void;
-  listMaxHeight: number;
-  enabled: boolean;
+  /** 320 at every use. */
+  listMaxHeight?: number;
+  enabled?: boolean;
   /** Shows only the services this member performs. */
   staffId?: string | null;
-  showManage: boolean;
+  showManage?: boolean;
   title: string;
 }
 
@@ -76,10 +77,10 @@ function Label({ text }: { text: string }) {
 export function CatalogServicePicker({
   selectedIds,
   onToggle,
-  listMaxHeight,
-  enabled,
+  listMaxHeight = 320,
+  enabled = true,
   staffId,
-  showManage,
+  showManage = false,
   title,
 }: CatalogServicePickerProps) {
   const catalog = useAtomValue(catalogListProvider);

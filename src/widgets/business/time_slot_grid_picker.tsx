@@ -1,100 +1,97 @@
 // A plain grid of start times every 30 minutes, for wherever a bare time is wanted (working
-// hours, breaks). Its helpers are the app's common reading and writing of "HH:mm" times.
+// hours, breaks, time blocks), and the app's common reading and writing of "HH:mm" times.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import { pad2 } from '../../models/record_helpers';
 import { showModalSheet } from '../common/modal_sheet_host';
 
-/** An hour and a minute; no range check. */
+const kGreen = '#059669';
+
+/** An hour and a minute of a day. */
 export interface TimeOfDay {
   readonly hour: number;
   readonly minute: number;
 }
 
-const kGreen = '#16A34A';
+const hhmm = /^(\d{1,2}):(\d{2})/;
 
-function hhmm(totalMinutes: number): string {
-  return `${pad2(Math.trunc(totalMinutes / 60))}:${pad2(totalMinutes % 60)}`;
-}
-
-/** Where the grid starts: the value, or the start of a range "10:00-11:00". */
-function initialSelection(initial: string | null | undefined): string {
-  const t = (initial ?? '').trim();
-  const dash = t.indexOf('-');
-  return dash >= 0 ? t.slice(0, dash).trim() : t;
+function slotsBetween(from: number, to: number): string[] {
+  if (to < from) return [];
+  const end = Math.min(1410, Math.max(0, to));
+  const start = Math.min(end, Math.max(0, from));
+  const list: string[] = [];
+  for (let m = start; m <= end; m += 30) list.push(`${pad2(Math.trunc(m / 60))}:${pad2(m % 60)}`);
+  return list;
 }
 
 function GridDialog({
-  open,
-  title,
   initial,
-  slots,
-  onClose,
-  onExited,
+  title,
+  allDay,
+  open,
+  close,
+  exited,
 }: {
-  open: boolean;
-  title: string;
   initial: string;
-  slots: readonly string[];
-  onClose: (value: string | null) => void;
-  onExited: () => void;
+  title: string;
+  allDay: boolean;
+  open: boolean;
+  close: (value: string | null) => void;
+  exited: () => void;
 }) {
-  const [selected, setSelected] = useState(initial);
+  const [selected, setSelected] = useState(() => {
+    const t = initial.trim();
+    return t.includes('-') ? t.slice(0, t.indexOf('-')).trim() : t;
+  });
+  const grid = allDay ? TimeSlotGridPicker.allDaySlots() : TimeSlotGridPicker.slots();
   return (
     <Dialog
       open={open}
-      onClose={() => onClose(null)}
-      slotProps={{ transition: { onExited } }}
-      aria-labelledby="time-grid-title"
+      onClose={() => close(null)}
+      slotProps={{ transition: { onExited: exited } }}
       fullWidth
       maxWidth="xs"
     >
-      <DialogTitle id="time-grid-title" sx={{ fontWeight: 800, fontSize: 18 }}>
-        {title}
-      </DialogTitle>
-      <Box
-        role="listbox"
-        aria-label={title}
-        sx={{
-          px: 2,
-          maxHeight: '50vh',
-          overflowY: 'auto',
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gap: 1,
-        }}
-      >
-        {slots.map((slot) => {
-          const on = slot === selected;
-          return (
-            <ButtonBase
-              key={slot}
-              role="option"
-              aria-selected={on}
-              onClick={() => setSelected(slot)}
-              sx={{
-                py: 1,
-                borderRadius: '20px',
-                fontWeight: 700,
-                fontSize: 14,
-                border: on ? `1px solid ${kGreen}` : '1px solid #D1D5DB',
-                bgcolor: on ? kGreen : '#FFFFFF',
-                color: on ? '#FFFFFF' : kGreen,
-              }}
-            >
-              {slot}
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
+      <DialogContent sx={{ maxHeight: '50vh' }}>
+        <Box
+          role="listbox"
+          aria-label={title}
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, pt: 0.5 }}
+        >
+          {grid.map((slot) => {
+            const on = slot === selected;
+            return (
+              <ButtonBase
+                key={slot}
+                role="option"
+                aria-selected={on}
+                onClick={() => setSelected(slot)}
+                sx={{
+                  py: 1,
+                  borderRadius: '18px',
+                  fontWeight: 700,
+                  fontSize: 14,
+                  bgcolor: on ? kGreen : '#FFFFFF',
+                  color: on ? '#FFFFFF' : kGreen,
+                  border: `1px solid ${on ? kGreen : '#D1D5DB'}`,
+                }}
+              >
+                {slot}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(null)}>İptal</Button>
-        <Button disabled={selected === ''} onClick={() => onClose(selected)}>
+        <Button onClick={() => close(null)}>İptal</Button>
+        <Button disabled={selected === ''} onClick={() => close(selected)}>
           Tamam
         </Button>
       </DialogActions>
@@ -103,66 +100,40 @@ function GridDialog({
 }
 
 export const TimeSlotGridPicker = {
-  /**
-   * Opens the grid and resolves with the chosen start "HH:mm", or null when cancelled.
-   * `allDay` offers the whole day instead of 09:00 to 20:00.
-   */
-  show(
-    initial: string | null | undefined,
-    title: string,
-    { allDay = false }: { allDay?: boolean } = {},
-  ): Promise<string | null> {
-    const slots = allDay ? TimeSlotGridPicker.allDaySlots() : TimeSlotGridPicker.slots();
+  /** The chosen start "HH:mm", or null when cancelled or dismissed. */
+  show(initial: string, title: string, { allDay = false }: { allDay?: boolean } = {}) {
     return showModalSheet<string>(({ open, close, exited }) => (
       <GridDialog
-        open={open}
+        initial={initial}
         title={title}
-        initial={initialSelection(initial)}
-        slots={slots}
-        onClose={close}
-        onExited={exited}
+        allDay={allDay}
+        open={open}
+        close={close}
+        exited={exited}
       />
     ));
   },
 
-  /** One or two digits, ":" and two digits at the start of the trimmed text; else null. */
+  /** The leading "H:mm" or "HH:mm" of the trimmed text, without a range check; null otherwise. */
   parseHhmm(text: string | null | undefined): TimeOfDay | null {
-    if (text == null || text === '') return null;
-    const m = /^(\d{1,2}):(\d{2})/.exec(text.trim());
-    if (!m) return null;
-    return { hour: Number(m[1]), minute: Number(m[2]) };
+    const t = (text ?? '').trim();
+    if (t === '') return null;
+    const m = hhmm.exec(t);
+    return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
   },
 
-  /** "HH:mm" of a time of day. */
   format(time: TimeOfDay): string {
     return `${pad2(time.hour)}:${pad2(time.minute)}`;
   },
 
-  /** The start and the start plus the minutes (0 or less counts as 30), wrapping at midnight. */
+  /** Start and start plus the minutes (30 for none), wrapping past midnight: "HH:mm-HH:mm". */
   formatRange(start: TimeOfDay, minutes: number): string {
     const length = minutes <= 0 ? 30 : minutes;
-    const from = start.hour * 60 + start.minute;
-    const end = (((from + length) % 1440) + 1440) % 1440;
-    return `${TimeSlotGridPicker.format(start)}-${hhmm(end)}`;
+    const end = (((start.hour * 60 + start.minute + length) % 1440) + 1440) % 1440;
+    return `${TimeSlotGridPicker.format(start)}-${pad2(Math.trunc(end / 60))}:${pad2(end % 60)}`;
   },
 
-  /** Every 30 minutes from `from` through `to`, both clamped to the day; empty when to < from. */
-  slotsBetweenMinutes(from: number, to: number): string[] {
-    if (to < from) return [];
-    const end = Math.min(1410, Math.max(0, to));
-    const start = Math.min(end, Math.max(0, from));
-    const out: string[] = [];
-    for (let m = start; m <= end; m += 30) out.push(hhmm(m));
-    return out;
-  },
-
-  /** 09:00 … 20:00. */
-  slots(): string[] {
-    return TimeSlotGridPicker.slotsBetweenMinutes(540, 1200);
-  },
-
-  /** 00:00 … 23:30. */
-  allDaySlots(): string[] {
-    return TimeSlotGridPicker.slotsBetweenMinutes(0, 1410);
-  },
+  slotsBetweenMinutes: slotsBetween,
+  slots: () => slotsBetween(540, 1200),
+  allDaySlots: () => slotsBetween(0, 1410),
 };

@@ -1,133 +1,92 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppTheme } from '../../core/app_theme';
 import { WorkBreakRange } from '../../models/work_break_range';
-import { closeOpenDialogs } from '../../test_support/resource_screens';
-import { WorkScheduleSection } from './work_schedule_section';
+import { TimeSlotGridPicker } from './time_slot_grid_picker';
+import { WorkScheduleSection, type WorkScheduleSectionProps } from './work_schedule_section';
 
-const h = vi.hoisted(() => ({ snack: vi.fn<(message: string, options?: unknown) => void>() }));
-vi.mock('../common/show_snack', () => ({ showSnack: h.snack }));
+const snacks = vi.hoisted(() => [] as string[]);
+vi.mock('../common/show_snack', () => ({ showSnack: (m: string) => snacks.push(m) }));
 
-const changes = {
-  days: vi.fn<(d: Set<number>) => void>(),
-  start: vi.fn(),
-  end: vi.fn(),
-  breaks: vi.fn<(b: WorkBreakRange[]) => void>(),
-};
-
-function setup({
-  enabled = true,
-  days = [1, 2, 3],
-  breaks = [new WorkBreakRange('12:00', '13:00')],
-  hint,
-}: { enabled?: boolean; days?: number[]; breaks?: WorkBreakRange[]; hint?: string } = {}) {
-  render(
-    <ThemeProvider theme={AppTheme.light}>
-      <WorkScheduleSection
-        workingDays={new Set(days)}
-        start={{ hour: 9, minute: 0 }}
-        end={{ hour: 18, minute: 0 }}
-        breaks={breaks}
-        onDaysChanged={changes.days}
-        onStartChanged={changes.start}
-        onEndChanged={changes.end}
-        onBreaksChanged={changes.breaks}
-        enabled={enabled}
-        hint={hint}
-      />
-    </ThemeProvider>,
-  );
-}
-
-async function answer(title: string, time: string | null) {
-  const dialog = await screen.findByRole('dialog', { name: title });
-  if (time === null) {
-    await userEvent.click(within(dialog).getByRole('button', { name: 'İptal' }));
-    return;
-  }
-  await userEvent.click(within(dialog).getByRole('option', { name: time }));
-  await userEvent.click(within(dialog).getByRole('button', { name: 'Tamam' }));
+function show(patch: Partial<WorkScheduleSectionProps> = {}) {
+  const props: WorkScheduleSectionProps = {
+    workingDays: new Set([1, 2]),
+    opening: { hour: 9, minute: 0 },
+    closing: { hour: 18, minute: 0 },
+    breaks: [new WorkBreakRange('12:00', '12:30')],
+    onDaysChanged: vi.fn(),
+    onOpeningChanged: vi.fn(),
+    onClosingChanged: vi.fn(),
+    onBreaksChanged: vi.fn(),
+    enabled: true,
+    ...patch,
+  };
+  render(<WorkScheduleSection {...props} />);
+  return { props, user: userEvent.setup() };
 }
 
 beforeEach(() => {
-  h.snack.mockReset();
-  for (const f of Object.values(changes)) f.mockReset();
-});
-afterEach(async () => {
-  await closeOpenDialogs();
-  cleanup();
+  snacks.length = 0;
+  vi.restoreAllMocks();
 });
 
-it('builds its hint from the hours when none is given', () => {
-  setup();
-  expect(screen.getByText('Randevu slotları 09:00–18:00 arasında oluşur.')).toBeVisible();
-});
-
-it('passes a new set for each day toggled, down to no day at all', async () => {
-  setup({ days: [3] });
-  await userEvent.click(screen.getByRole('checkbox', { name: 'Çar' }));
-  expect(changes.days).toHaveBeenLastCalledWith(new Set());
-  await userEvent.click(screen.getByRole('checkbox', { name: 'Paz' }));
-  expect(changes.days).toHaveBeenLastCalledWith(new Set([3, 7]));
-  expect(screen.getAllByRole('checkbox')).toHaveLength(7);
-});
-
-it('asks a bound on the whole-day grid', async () => {
-  setup();
-  await userEvent.click(screen.getByRole('button', { name: 'Kapanış 18:00' }));
-  await answer('Kapanış Saati', '22:30');
-  expect(changes.end).toHaveBeenCalledWith({ hour: 22, minute: 30 });
-});
-
-describe('adding a break', () => {
-  it('appends a break whose end is after its start', async () => {
-    setup();
-    await userEvent.click(screen.getByRole('button', { name: 'Mola Ekle' }));
-    await answer('Mola Başlangıcı', '15:00');
-    await answer('Mola Bitişi', '15:30');
-    expect(changes.breaks).toHaveBeenCalledWith([
-      new WorkBreakRange('12:00', '13:00'),
-      new WorkBreakRange('15:00', '15:30'),
-    ]);
+describe('WorkScheduleSection', () => {
+  it('reports days and bounds as new values and shows the default hint', async () => {
+    vi.spyOn(TimeSlotGridPicker, 'show').mockResolvedValue('08:30');
+    const { props, user } = show();
+    expect(screen.getByText('Randevu slotları 09:00–18:00 arasında oluşur.')).toBeInTheDocument();
+    await user.click(screen.getByRole('checkbox', { name: 'Pzt' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Cmt' }));
+    expect(props.onDaysChanged).toHaveBeenNthCalledWith(1, new Set([2]));
+    expect(props.onDaysChanged).toHaveBeenNthCalledWith(2, new Set([1, 2, 6]));
+    await user.click(screen.getByRole('button', { name: 'Kapanış 18:00' }));
+    await waitFor(() =>
+      expect(props.onClosingChanged).toHaveBeenCalledWith({ hour: 8, minute: 30 }),
+    );
+    expect(TimeSlotGridPicker.show).toHaveBeenCalledWith('18:00', 'Kapanış Saati', {
+      allDay: true,
+    });
   });
 
   it.each([
     ['14:00', '13:00'],
     ['13:00', '13:00'],
-  ])('refuses %s to %s', async (from, to) => {
-    setup();
-    await userEvent.click(screen.getByRole('button', { name: 'Mola Ekle' }));
-    await answer('Mola Başlangıcı', from);
-    await answer('Mola Bitişi', to);
-    expect(h.snack).toHaveBeenCalledWith('Mola bitişi başlangıçtan sonra olmalı.', {
-      durationMs: 4000,
-    });
-    expect(changes.breaks).not.toHaveBeenCalled();
+  ])('refuses a break from %s to %s', async (start, end) => {
+    vi.spyOn(TimeSlotGridPicker, 'show').mockResolvedValueOnce(start).mockResolvedValueOnce(end);
+    const { props, user } = show();
+    await user.click(screen.getByRole('button', { name: 'Mola Ekle' }));
+    await waitFor(() => expect(snacks).toEqual(['Mola bitişi başlangıçtan sonra olmalı.']));
+    expect(props.onBreaksChanged).not.toHaveBeenCalled();
   });
 
-  it('adds nothing when the end is not given', async () => {
-    setup();
-    await userEvent.click(screen.getByRole('button', { name: 'Mola Ekle' }));
-    await answer('Mola Başlangıcı', '15:00');
-    await answer('Mola Bitişi', null);
-    expect(changes.breaks).not.toHaveBeenCalled();
+  it('appends a break, adds nothing when the end is cancelled, and removes one', async () => {
+    const ask = vi.spyOn(TimeSlotGridPicker, 'show');
+    ask.mockResolvedValueOnce('13:00').mockResolvedValueOnce('14:00');
+    const { props, user } = show();
+    await user.click(screen.getByRole('button', { name: 'Mola Ekle' }));
+    await waitFor(() =>
+      expect(props.onBreaksChanged).toHaveBeenCalledWith([
+        new WorkBreakRange('12:00', '12:30'),
+        new WorkBreakRange('13:00', '14:00'),
+      ]),
+    );
+    ask.mockResolvedValueOnce('15:00').mockResolvedValueOnce(null);
+    await user.click(screen.getByRole('button', { name: 'Mola Ekle' }));
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(4));
+    expect(props.onBreaksChanged).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole('button', { name: 'Kaldır' }));
+    expect(props.onBreaksChanged).toHaveBeenLastCalledWith([]);
   });
-});
 
-it('removes a break by its row', async () => {
-  setup({ breaks: [new WorkBreakRange('10:00', '10:30'), new WorkBreakRange('12:00', '13:00')] });
-  await userEvent.click(screen.getAllByRole('button', { name: 'Kaldır' })[0]);
-  expect(changes.breaks).toHaveBeenCalledWith([new WorkBreakRange('12:00', '13:00')]);
-});
-
-it('changes nothing while disabled', async () => {
-  setup({ enabled: false, hint: 'Salon saatleri.' });
-  expect(screen.getByText('Salon saatleri.')).toBeVisible();
-  expect(screen.queryByRole('button', { name: 'Mola Ekle' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Kaldır' })).toBeNull();
-  await userEvent.click(screen.getByRole('checkbox', { name: 'Pzt' }));
-  await userEvent.click(screen.getByRole('button', { name: 'Açılış 09:00' }));
-  expect(screen.queryByRole('dialog')).toBeNull();
-  expect(changes.days).not.toHaveBeenCalled();
+  it('does nothing while disabled', async () => {
+    const ask = vi.spyOn(TimeSlotGridPicker, 'show');
+    const { props, user } = show({ enabled: false, hint: 'Kendi notu' });
+    expect(screen.getByText('Kendi notu')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Mola Ekle' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Kaldır' })).not.toBeInTheDocument();
+    expect(screen.getByRole('checkbox', { name: 'Pzt' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Açılış 09:00' })).toBeDisabled();
+    expect(props.onDaysChanged).not.toHaveBeenCalled();
+    expect(ask).not.toHaveBeenCalled();
+    void user;
+  });
 });

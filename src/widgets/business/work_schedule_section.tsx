@@ -1,11 +1,10 @@
-// The editor of a working plan: open weekdays, opening and closing time, daily breaks. It
-// holds no state: the host owns the values and gets every change as a new copy.
-import AddRoundedIcon from '@mui/icons-material/AddRounded';
-import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
-import CoffeeRoundedIcon from '@mui/icons-material/CoffeeRounded';
-import DarkModeRoundedIcon from '@mui/icons-material/DarkModeRounded';
-import WbSunnyRoundedIcon from '@mui/icons-material/WbSunnyRounded';
+// The editor of a working plan: open weekdays, opening and closing time, daily breaks. It keeps
+// no values: the host owns them and gets every change as a new copy.
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
+import LocalCafeOutlined from '@mui/icons-material/LocalCafeOutlined';
+import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,92 +12,73 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppStyles } from '../../core/app_styles';
 import { WorkBreakRange } from '../../models/work_break_range';
 import { showSnack } from '../common/show_snack';
 import { useShownRef } from '../common/use_shown_ref';
 import { TimeSlotGridPicker, type TimeOfDay } from './time_slot_grid_picker';
 
-export const kWeekdayChips: readonly { day: number; label: string }[] = [
-  { day: 1, label: 'Pzt' },
-  { day: 2, label: 'Sal' },
-  { day: 3, label: 'Çar' },
-  { day: 4, label: 'Per' },
-  { day: 5, label: 'Cum' },
-  { day: 6, label: 'Cmt' },
-  { day: 7, label: 'Paz' },
-];
+const kAccent = '#FF2E7E';
+const kGrey = '#6B7280';
 
-const kAccent = AppStyles.colors.brandPink;
+const kDays: ReadonlyArray<[number, string]> = [
+  [1, 'Pzt'],
+  [2, 'Sal'],
+  [3, 'Çar'],
+  [4, 'Per'],
+  [5, 'Cum'],
+  [6, 'Cmt'],
+  [7, 'Paz'],
+];
 
 export interface WorkScheduleSectionProps {
   workingDays: ReadonlySet<number>;
-  start: TimeOfDay;
-  end: TimeOfDay;
+  opening: TimeOfDay;
+  closing: TimeOfDay;
   breaks: readonly WorkBreakRange[];
   onDaysChanged: (days: Set<number>) => void;
-  onStartChanged: (time: TimeOfDay) => void;
-  onEndChanged: (time: TimeOfDay) => void;
+  onOpeningChanged: (time: TimeOfDay) => void;
+  onClosingChanged: (time: TimeOfDay) => void;
   onBreaksChanged: (breaks: WorkBreakRange[]) => void;
-  /** False makes the whole section read-only. */
   enabled: boolean;
-  /** The line under the hours; built from the hours when absent. */
   hint?: string;
 }
 
-function Heading({ children }: { children: ReactNode }) {
-  return (
-    <Typography sx={{ fontSize: 14, fontWeight: 800, color: AppStyles.colors.navy, mt: 2, mb: 1 }}>
-      {children}
-    </Typography>
-  );
-}
+const fmt = TimeSlotGridPicker.format;
 
 function BoundTile({
   label,
   time,
   icon,
-  onTap,
   enabled,
+  onTap,
 }: {
   label: string;
   time: TimeOfDay;
   icon: ReactNode;
-  onTap: () => void;
   enabled: boolean;
+  onTap: () => void;
 }) {
-  const text = TimeSlotGridPicker.format(time);
   return (
     <ButtonBase
-      onClick={() => {
-        if (enabled) onTap();
-      }}
-      aria-label={`${label} ${text}`}
-      aria-disabled={!enabled || undefined}
+      aria-label={`${label} ${fmt(time)}`}
+      disabled={!enabled}
+      onClick={onTap}
       sx={{
         flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        p: 1.5,
+        justifyContent: 'flex-start',
+        gap: 1.25,
+        p: 1.25,
         borderRadius: '14px',
-        border: `1px solid ${AppStyles.colors.outlinePink}`,
+        border: '1px solid #FFD0E2',
         bgcolor: '#FFFFFF',
-        textAlign: 'left',
       }}
     >
-      <Box>
-        <Typography sx={{ fontSize: 12, color: AppStyles.colors.grey }}>{label}</Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 800, color: AppStyles.colors.navy }}>
-          {text}
-        </Typography>
-      </Box>
       <Box
         sx={{
           width: 36,
           height: 36,
           borderRadius: '10px',
-          bgcolor: AppStyles.colors.backgroundPink,
+          bgcolor: 'rgba(255, 46, 126, 0.1)',
           color: kAccent,
           display: 'flex',
           alignItems: 'center',
@@ -107,22 +87,18 @@ function BoundTile({
       >
         {icon}
       </Box>
+      <Box sx={{ textAlign: 'left' }}>
+        <Typography sx={{ fontSize: 12, color: kGrey }}>{label}</Typography>
+        <Typography sx={{ fontSize: 20, fontWeight: 800, color: '#111A4D' }}>
+          {fmt(time)}
+        </Typography>
+      </Box>
     </ButtonBase>
   );
 }
 
-export function WorkScheduleSection({
-  workingDays,
-  start,
-  end,
-  breaks,
-  onDaysChanged,
-  onStartChanged,
-  onEndChanged,
-  onBreaksChanged,
-  enabled,
-  hint,
-}: WorkScheduleSectionProps) {
+export function WorkScheduleSection(props: WorkScheduleSectionProps) {
+  const { workingDays, opening, closing, breaks, enabled, hint } = props;
   const shown = useShownRef();
 
   const toggleDay = (day: number) => {
@@ -130,60 +106,60 @@ export function WorkScheduleSection({
     const next = new Set(workingDays);
     if (next.has(day)) next.delete(day);
     else next.add(day);
-    onDaysChanged(next);
+    props.onDaysChanged(next);
   };
 
-  const pickBound = async (opening: boolean) => {
+  const pickBound = async (which: 'opening' | 'closing') => {
     if (!enabled) return;
-    const current = opening ? start : end;
+    const current = which === 'opening' ? opening : closing;
     const answer = await TimeSlotGridPicker.show(
-      TimeSlotGridPicker.format(current),
-      opening ? 'Açılış Saati' : 'Kapanış Saati',
+      fmt(current),
+      which === 'opening' ? 'Açılış Saati' : 'Kapanış Saati',
       { allDay: true },
     );
     const time = TimeSlotGridPicker.parseHhmm(answer);
     if (!time || !shown.current) return;
-    if (opening) onStartChanged(time);
-    else onEndChanged(time);
+    if (which === 'opening') props.onOpeningChanged(time);
+    else props.onClosingChanged(time);
   };
 
   const addBreak = async () => {
     if (!enabled) return;
-    const from = TimeSlotGridPicker.parseHhmm(
+    const start = TimeSlotGridPicker.parseHhmm(
       await TimeSlotGridPicker.show('13:00', 'Mola Başlangıcı', { allDay: true }),
     );
-    if (!from || !shown.current) return;
-    const to = TimeSlotGridPicker.parseHhmm(
+    if (!start || !shown.current) return;
+    const end = TimeSlotGridPicker.parseHhmm(
       await TimeSlotGridPicker.show('14:00', 'Mola Bitişi', { allDay: true }),
     );
-    if (!to || !shown.current) return;
-    const range = new WorkBreakRange(
-      TimeSlotGridPicker.format(from),
-      TimeSlotGridPicker.format(to),
-    );
-    if (range.startMinutes < range.endMinutes) {
-      onBreaksChanged([...breaks, range]);
-    } else {
+    if (!end || !shown.current) return;
+    const range = new WorkBreakRange(fmt(start), fmt(end));
+    if (!range.isValid) {
       showSnack('Mola bitişi başlangıçtan sonra olmalı.', { durationMs: 4000 });
+      return;
     }
+    props.onBreaksChanged([...breaks, range]);
   };
 
   const removeBreak = (index: number) => {
-    onBreaksChanged(breaks.filter((_, i) => i !== index));
+    if (!enabled) return;
+    props.onBreaksChanged(breaks.filter((_, i) => i !== index));
   };
 
-  const line =
-    hint ??
-    `Randevu slotları ${TimeSlotGridPicker.format(start)}–${TimeSlotGridPicker.format(end)} arasında oluşur.`;
-
   return (
-    <Box component="section" aria-label="Çalışma Planı">
-      <Typography sx={{ fontSize: 17, fontWeight: 800, color: AppStyles.colors.navy }}>
+    <Box
+      role="group"
+      aria-label="Çalışma Planı"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
+    >
+      <Typography sx={{ fontSize: 16, fontWeight: 800, color: '#111A4D' }}>
         Çalışma Planı
       </Typography>
-      <Heading>Hangi günler açık?</Heading>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: kGrey }}>
+        Hangi günler açık?
+      </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        {kWeekdayChips.map(({ day, label }) => {
+        {kDays.map(([day, label]) => {
           const on = workingDays.has(day);
           return (
             <ButtonBase
@@ -191,102 +167,90 @@ export function WorkScheduleSection({
               role="checkbox"
               aria-checked={on}
               aria-label={label}
-              aria-disabled={!enabled || undefined}
+              disabled={!enabled}
               onClick={() => toggleDay(day)}
               sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 0.25,
                 px: 1.25,
-                py: 0.75,
+                py: 0.5,
+                gap: 0.5,
                 borderRadius: '16px',
                 fontSize: 13,
                 fontWeight: 700,
+                color: on ? kAccent : kGrey,
                 border: `1px solid ${on ? kAccent : '#D1D5DB'}`,
-                color: on ? kAccent : AppStyles.colors.grey,
-                bgcolor: on ? AppStyles.colors.backgroundPink : '#FFFFFF',
+                bgcolor: on ? 'rgba(255, 46, 126, 0.08)' : '#FFFFFF',
               }}
             >
-              {on && <CheckRoundedIcon sx={{ fontSize: 16 }} />}
+              {on && <Check sx={{ fontSize: 14 }} />}
               {label}
             </ButtonBase>
           );
         })}
       </Box>
-      <Typography sx={{ fontSize: 12, color: AppStyles.colors.grey, mt: 0.75 }}>
+      <Typography sx={{ fontSize: 12, color: kGrey }}>
         Seçili günler açık, diğerleri kapalı.
       </Typography>
-      <Heading>Çalışma saatleri</Heading>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: kGrey }}>Çalışma saatleri</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <BoundTile
           label="Açılış"
-          time={start}
-          icon={<WbSunnyRoundedIcon fontSize="small" />}
-          onTap={() => void pickBound(true)}
+          time={opening}
+          icon={<WbSunnyOutlined />}
           enabled={enabled}
+          onTap={() => void pickBound('opening')}
         />
         <BoundTile
           label="Kapanış"
-          time={end}
-          icon={<DarkModeRoundedIcon fontSize="small" />}
-          onTap={() => void pickBound(false)}
+          time={closing}
+          icon={<DarkModeOutlined />}
           enabled={enabled}
+          onTap={() => void pickBound('closing')}
         />
       </Box>
-      <Typography sx={{ fontSize: 12, color: AppStyles.colors.grey, mt: 0.75 }}>{line}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-        <Heading>Mola saatleri</Heading>
+      <Typography sx={{ fontSize: 12, color: kGrey }}>
+        {hint ?? `Randevu slotları ${fmt(opening)}–${fmt(closing)} arasında oluşur.`}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: kGrey }}>Mola saatleri</Typography>
         {enabled && (
-          <Button
-            size="small"
-            startIcon={<AddRoundedIcon />}
-            onClick={() => void addBreak()}
-            sx={{ fontWeight: 700 }}
-          >
+          <Button size="small" onClick={() => void addBreak()} sx={{ color: kAccent }}>
             Mola Ekle
           </Button>
         )}
       </Box>
       {breaks.length === 0 ? (
-        <Typography sx={{ fontSize: 13, color: AppStyles.colors.grey }}>
+        <Typography sx={{ fontSize: 12, color: kGrey }}>
           Mola yok. İstersen öğle arası gibi bir aralık ekle.
         </Typography>
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {breaks.map((b, i) => (
-            <Box
-              component="li"
-              key={`${i}-${b.start}-${b.end}`}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                p: 1,
-                mb: 0.75,
-                borderRadius: '12px',
-                bgcolor: AppStyles.colors.inputFill,
-                border: `1px solid ${AppStyles.colors.outlinePink}`,
-              }}
-            >
-              <CoffeeRoundedIcon sx={{ color: kAccent, fontSize: 20 }} />
-              <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-                  {b.start} – {b.end}
-                </Typography>
-                <Typography sx={{ fontSize: 12, color: AppStyles.colors.grey }}>
-                  Tüm açık günler
-                </Typography>
-              </Box>
-              {enabled && (
-                <Tooltip title="Kaldır">
-                  <IconButton aria-label="Kaldır" size="small" onClick={() => removeBreak(i)}>
-                    <CloseRoundedIcon fontSize="small" />
-                  </IconButton>
-                </Tooltip>
-              )}
+        breaks.map((b, i) => (
+          <Box
+            key={`${i}-${b.start}-${b.end}`}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              p: 1,
+              borderRadius: '12px',
+              bgcolor: '#FFF7FA',
+            }}
+          >
+            <LocalCafeOutlined sx={{ color: kAccent, fontSize: 20 }} />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+                {b.start} – {b.end}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: kGrey }}>Tüm açık günler</Typography>
             </Box>
-          ))}
-        </Box>
+            {enabled && (
+              <Tooltip title="Kaldır">
+                <IconButton aria-label="Kaldır" onClick={() => removeBreak(i)}>
+                  <Close fontSize="small" />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Box>
+        ))
       )}
     </Box>
   );

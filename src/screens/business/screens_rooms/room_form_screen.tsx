@@ -18,7 +18,7 @@ import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { Validators } from '../../../core/utils/validators';
 import type { SalonRoom } from '../../../models/salon_room';
 import { roomServiceProvider } from '../../../providers/resources_providers';
-import { packageTemplatesProvider } from '../../../providers/sales_providers';
+import { packageTemplatesProvider } from '../../../providers/package_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { useShellPageRoute } from '../../../widgets/business/business_shell_nav';
 import { CatalogServicePicker } from '../../../widgets/business/catalog_service_picker';

@@ -25,7 +25,7 @@ import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { Validators } from '../../../core/utils/validators';
 import type { SalonStaffProfile } from '../../../models/salon_staff_profile';
 import type { WorkBreakRange } from '../../../models/work_break_range';
-import { packageTemplatesProvider } from '../../../providers/sales_providers';
+import { packageTemplatesProvider } from '../../../providers/package_providers';
 import { staffServiceProvider } from '../../../providers/service_providers';
 import { salonIdProvider, termsProvider } from '../../../providers/session_providers';
 import { useShellPageRoute } from '../../../widgets/business/business_shell_nav';
@@ -483,12 +483,12 @@ export function StaffFormScreen({
           <CardSection>
             <WorkScheduleSection
               workingDays={choices.workingDays}
-              start={choices.start}
-              end={choices.end}
+              opening={choices.start}
+              closing={choices.end}
               breaks={choices.breaks}
               onDaysChanged={(d) => set('workingDays', d)}
-              onStartChanged={(t) => set('start', t)}
-              onEndChanged={(t) => set('end', t)}
+              onOpeningChanged={(t) => set('start', t)}
+              onClosingChanged={(t) => set('end', t)}
               onBreaksChanged={(b: WorkBreakRange[]) => set('breaks', b)}
               enabled={!saving}
               hint="Bu personelin randevu slotları bu saatlere göre oluşur."
