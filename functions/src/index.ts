@@ -14,6 +14,9 @@ export { deleteMyAccount } from './account/delete_my_account';
 // --- resources (end)
 
 // --- appointments (begin)
+export { busySlotsOnAppointmentWrite, busySlotsOnLeaveWrite } from './appointments/busy_slots';
+export { salonCopyOnAppointmentWrite, salonCopyOnCopyWrite } from './appointments/salon_copy';
+export { salonPublicOnSalonWrite } from './appointments/salon_public';
 // --- appointments (end)
 
 // --- customers (begin)
