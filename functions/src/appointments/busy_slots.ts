@@ -5,14 +5,9 @@
 //
 // Triggers may arrive late, twice or out of order. The event only says which days to look at
 // (the day before and after the change, and the day stored now); each day is then recomputed
-// in a transaction from what is stored, so the last run always leaves the day right.
+// from what is stored (derived_document.ts), so the last run always leaves the day right.
 import '../shared/function_setup';
-import {
-  FieldValue,
-  getFirestore,
-  type DocumentData,
-  type Firestore,
-} from 'firebase-admin/firestore';
+import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import {
   buildBusySummary,
@@ -22,11 +17,11 @@ import {
   parseDay,
   type BusySummary,
 } from '../../../src/core/utils/availability_core';
-import { isSafeId, sameStoredValue } from './stored_values';
+import { keepDerivedDocument } from './derived_document';
+import { isSafeId } from './stored_values';
 
 /** A leave record longer than this only refreshes its first days. */
 const kMaxLeaveDays = 400;
-const kTransactionAttempts = 10;
 
 export interface SalonDay {
   salonId: string;
@@ -37,56 +32,43 @@ function summaryRef(db: Firestore, { salonId, day }: SalonDay) {
   return db.collection('salons').doc(salonId).collection('busy_slots').doc(day);
 }
 
-function sameSummary(stored: DocumentData | undefined, built: BusySummary): boolean {
-  if (stored === undefined) return built.ranges.length === 0 && built.offStaffIds.length === 0;
-  return (
-    sameStoredValue(stored.ranges ?? [], built.ranges) &&
-    sameStoredValue(stored.offStaffIds ?? [], built.offStaffIds)
+/** The summary a day should have, from its stored master appointments and leave records. */
+export async function deriveBusySummary(db: Firestore, target: SalonDay): Promise<BusySummary> {
+  const salon = db.collection('salons').doc(target.salonId);
+  const [masters, staff] = await Promise.all([
+    db
+      .collection('appointment_requests')
+      .where('salonUid', '==', target.salonId)
+      .where('preferredDate', '==', target.day)
+      .get(),
+    salon.collection('staff').get(),
+  ]);
+  // Leaves that have not ended by the day are few; their start is checked here.
+  const leaves = await Promise.all(
+    staff.docs.map((member) =>
+      member.ref
+        .collection('leaves')
+        .where('status', '==', 'approved')
+        .where('endDate', '>=', target.day)
+        .get(),
+    ),
+  );
+  const off = staff.docs
+    .filter((_, i) => leaves[i].docs.some((leave) => leaveCovers(leave.data(), target.day)))
+    .map((member) => member.id);
+  return buildBusySummary(
+    masters.docs.map((d) => ({ id: d.id, data: d.data() })),
+    off,
   );
 }
 
-/** Recomputes one day's summary from the stored master appointments and leave records. */
+/** Recomputes one day's summary; a day with nothing busy and nobody off has none. */
 export async function recomputeBusySlots(db: Firestore, target: SalonDay): Promise<void> {
-  const ref = summaryRef(db, target);
-  const salon = db.collection('salons').doc(target.salonId);
-  await db.runTransaction(
-    async (tx) => {
-      const [current, masters, staff] = await Promise.all([
-        tx.get(ref),
-        tx.get(
-          db
-            .collection('appointment_requests')
-            .where('salonUid', '==', target.salonId)
-            .where('preferredDate', '==', target.day),
-        ),
-        tx.get(salon.collection('staff')),
-      ]);
-      const leaves = await Promise.all(
-        staff.docs.map((member) =>
-          tx.get(
-            member.ref
-              .collection('leaves')
-              .where('status', '==', 'approved')
-              .where('endDate', '>=', target.day),
-          ),
-        ),
-      );
-      const off = staff.docs
-        .filter((_, i) => leaves[i].docs.some((leave) => leaveCovers(leave.data(), target.day)))
-        .map((member) => member.id);
-      const summary = buildBusySummary(
-        masters.docs.map((d) => ({ id: d.id, data: d.data() })),
-        off,
-      );
-      if (sameSummary(current.data(), summary)) return;
-      if (summary.ranges.length === 0 && summary.offStaffIds.length === 0) {
-        tx.delete(ref);
-      } else {
-        tx.set(ref, { ...summary, updatedAt: FieldValue.serverTimestamp() });
-      }
-    },
-    { maxAttempts: kTransactionAttempts },
-  );
+  await keepDerivedDocument(summaryRef(db, target), async () => {
+    const summary = await deriveBusySummary(db, target);
+    const empty = summary.ranges.length === 0 && summary.offStaffIds.length === 0;
+    return empty ? null : { ...summary };
+  });
 }
 
 /** The salon days an appointment document's states name (only well-formed ids and days). */

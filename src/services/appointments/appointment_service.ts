@@ -10,7 +10,6 @@
 import {
   collection,
   doc,
-  documentId,
   getDoc,
   query,
   where,
@@ -30,7 +29,7 @@ import { appointmentFromFirestore, dedupeAppointments } from './appointment_docu
 
 /** The salon's lists reach this far back: 400 days of 86 400 seconds. */
 const kRecentWindowMs = 34_560_000 * 1000;
-/** Firestore's limit for an "in" filter. */
+/** The device's remembered ids that count. */
 const kMaxDeviceIds = 30;
 
 export class AppointmentService {
@@ -152,18 +151,24 @@ export class AppointmentService {
 
   /**
    * The appointments whose ids the device remembers (the first 30), of the signed-in account
-   * only: an id kept from an earlier session must not make the whole query fail.
+   * only. They are picked from the account's own appointments: a query by id fails as a whole
+   * as soon as one id, kept from an earlier session, names another account.
    */
   watchByDeviceIds(appointmentIds: readonly string[]): Observable<SalonAppointment[]> {
     if (appointmentIds.length === 0) return of([]);
     const uid = this.auth.currentUser?.uid;
     if (!uid) return of([]);
-    const q = query(
-      this.requestsRef(),
-      where(documentId(), 'in', appointmentIds.slice(0, kMaxDeviceIds)),
-      where('customerUid', '==', uid),
+    const wanted = new Set(appointmentIds.slice(0, kMaxDeviceIds));
+    const q = query(this.requestsRef(), where('customerUid', '==', uid));
+    return querySnapshots(q).pipe(
+      map((snap) =>
+        dedupeAppointments(
+          snap.docs
+            .filter((d) => wanted.has(d.id))
+            .map((d) => appointmentFromFirestore(d.id, d.data())),
+        ),
+      ),
     );
-    return querySnapshots(q).pipe(map((snap) => dedupeAppointments(readAll(snap))));
   }
 
   /** The customer's appointments by account and by the device's remembered ids, merged. */
