@@ -294,6 +294,9 @@ describe('AvailabilityService.conflictReason and hasConflict', () => {
       getDocs: async (): Promise<QuerySnapshot> => {
         throw Object.assign(new Error('unavailable'), { code: 'unavailable' });
       },
+      getCount: async (): Promise<number> => {
+        throw Object.assign(new Error('unavailable'), { code: 'unavailable' });
+      },
     });
     const slots = await failing.getAvailableSlots(day, salonId, 's1', 60);
     expect(statusOf(slots, '10:00')).toBe('available');

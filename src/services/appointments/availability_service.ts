@@ -14,6 +14,7 @@ import {
   collection,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   query,
   where,
@@ -39,6 +40,7 @@ import {
   busyMinutes,
   busyOverlaps,
   generateSlots,
+  kTimeHoldingStatuses,
   leaveCovers,
   mergeAnyStaffSlots,
   parseDay,
@@ -73,11 +75,14 @@ export {
 export interface AvailabilityReads {
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
   getDocs(q: Query): Promise<QuerySnapshot>;
+  /** The number of documents a query matches, counted by the server. */
+  getCount(q: Query): Promise<number>;
 }
 
 const sdkReads: AvailabilityReads = {
   getDoc: (ref) => getDoc(ref),
   getDocs: (q) => getDocs(q),
+  getCount: async (q) => (await getCountFromServer(q)).data().count,
 };
 
 export interface AvailableSlotsOptions {
@@ -143,6 +148,11 @@ function breaksAsBlocked(staff: SalonStaffProfile): BlockedRange[] {
 
 function busyMinutesOf(start: string, end: string): [number, number] {
   return busyMinutes({ start, end });
+}
+
+// The same documents as far as blocking goes: the others are passed over anyway.
+function holdingOnly(q: Query): Query {
+  return query(q, where('status', 'in', [...kTimeHoldingStatuses]));
 }
 
 function docsOf(snap: QuerySnapshot): StoredDoc[] {
@@ -486,14 +496,30 @@ export class AvailabilityService {
     return (await this.#reads.getDoc(this.#summaryRef(salonId, day))).data() ?? {};
   }
 
+  #leavesRef(salonId: string, staffId: string) {
+    return collection(doc(this.#staff.staffRef(salonId), staffId), 'leaves');
+  }
+
   async #leaveFound(salonId: string, staffId: string, day: string): Promise<boolean> {
     // Leaves that have not ended by the day are few; their start is checked here, so the
-    // query needs one range filter only.
-    const leaves = collection(doc(this.#staff.staffRef(salonId), staffId), 'leaves');
+    // query needs one range filter only (and answers from the cache when offline).
+    const leaves = this.#leavesRef(salonId, staffId);
     const snap = await this.#reads.getDocs(
       query(leaves, where('status', '==', 'approved'), where('endDate', '>=', day)),
     );
     return snap.docs.some((d) => leaveCovers(d.data(), day));
+  }
+
+  // Approved leave records whose inclusive range holds the day.
+  #leaveCount(salonId: string, staffId: string, day: string): Promise<number> {
+    return this.#reads.getCount(
+      query(
+        this.#leavesRef(salonId, staffId),
+        where('status', '==', 'approved'),
+        where('startDate', '<=', day),
+        where('endDate', '>=', day),
+      ),
+    );
   }
 
   /** Whether the member is off that day; a failed read is "no" unless `strict`. */
@@ -558,25 +584,36 @@ export class AvailabilityService {
     staffIds: readonly string[],
     guest: boolean,
   ): Promise<DaySources> {
-    const locks = guarded(async () =>
-      docsOf(await this.#reads.getDocs(this.#locksQuery(salonId, day))),
-    );
     if (guest) {
-      const [summary, lockDocs] = await Promise.all([
+      const [summary, locks] = await Promise.all([
         guarded(() => this.#summary(salonId, day)),
-        locks,
+        guarded(async () => docsOf(await this.#reads.getDocs(this.#locksQuery(salonId, day)))),
       ]);
       const leaves = new Map(staffIds.map((id) => [id, summaryListsOff(summary, id)]));
-      return { summary, locks: lockDocs, leaves };
+      return { summary, locks, leaves };
     }
-    const [salonCopies, masters, lockDocs, leaveFlags] = await Promise.all([
-      guarded(async () => docsOf(await this.#reads.getDocs(this.#salonCopiesQuery(salonId, day)))),
-      guarded(async () => docsOf(await this.#reads.getDocs(this.#mastersQuery(salonId, day)))),
-      locks,
-      Promise.all(staffIds.map((id) => this.#isStaffOnLeave(day, salonId, id, false, false))),
+    // The day's appointments and locks come over the one listen stream, answered one after
+    // another, so they are asked first; every member's leave is a count the server answers
+    // on its own, in parallel (the same test as the member's leave query). Only appointments
+    // that hold their time count, so only those are fetched.
+    const sources = Promise.all([
+      guarded(async () => docsOf(await this.#reads.getDocs(this.#locksQuery(salonId, day)))),
+      guarded(async () =>
+        docsOf(await this.#reads.getDocs(holdingOnly(this.#salonCopiesQuery(salonId, day)))),
+      ),
+      guarded(async () =>
+        docsOf(await this.#reads.getDocs(holdingOnly(this.#mastersQuery(salonId, day)))),
+      ),
     ]);
-    const leaves = new Map(staffIds.map((id, i) => [id, leaveFlags[i]]));
-    return { salonCopies, masters, locks: lockDocs, leaves };
+    const leaveFlags = Promise.all(
+      staffIds.map(
+        async (id) => ((await guarded(() => this.#leaveCount(salonId, id, day))) ?? 0) > 0,
+      ),
+    );
+    const [locks, salonCopies, masters] = await sources;
+    const flags = await leaveFlags;
+    const leaves = new Map(staffIds.map((id, i) => [id, flags[i]]));
+    return { salonCopies, masters, locks, leaves };
   }
 
   // --- computation
