@@ -9,7 +9,11 @@ import type { StaffMember } from '../models/staff_member';
 import { pad2 } from '../models/record_helpers';
 import type { BrandLogo } from '../services/shell/salon_service';
 import { streamAtom, valueOf } from './async_value';
-import { authServiceProvider, salonServiceProvider } from './service_providers';
+import {
+  authServiceProvider,
+  salonServiceProvider,
+  staffServiceProvider,
+} from './service_providers';
 import { salonIdProvider } from './session_providers';
 
 export const selectedOperationProvider = atom<string>('randevu_takvim');
@@ -34,7 +38,7 @@ export const kDefaultSalonSettings: SalonSettings = {
 };
 
 /**
- * The streams of the appointment, customer, staff, SMS-log and salon-settings services. Those
+ * The streams of the appointment, customer, SMS-log and salon-settings services. Those
  * services come with their own features; until then every stream is a single empty value.
  */
 export interface HomeDataSources {
@@ -43,7 +47,6 @@ export interface HomeDataSources {
   watchSalonDayActive(day: Date, salonId: string): Observable<SalonAppointment[]>;
   ensureLegacyCustomersSyncedOnce(salonId: string): Promise<void>;
   watchSubcollectionCustomers(salonId: string): Observable<SalonCustomer[]>;
-  watchStaff(salonId: string): Observable<StaffMember[]>;
   watchPendingSms(uid: string): Observable<Record<string, unknown>[]>;
   watchSalonSettings(uid: string): Observable<SalonSettings>;
 }
@@ -54,7 +57,6 @@ export const emptyHomeDataSources: HomeDataSources = {
   watchSalonDayActive: () => of([]),
   ensureLegacyCustomersSyncedOnce: async () => undefined,
   watchSubcollectionCustomers: () => of([]),
-  watchStaff: () => of([]),
   watchPendingSms: () => of([]),
   watchSalonSettings: () => of(kDefaultSalonSettings),
 };
@@ -148,7 +150,7 @@ export const salonCustomersMergedProvider = atom<readonly SalonCustomer[]>((get)
 export const salonStaffProvider = streamAtom<StaffMember[]>((get) => {
   const salonId = get(salonIdProvider);
   if (!salonId) return of([]);
-  return get(homeDataSourcesProvider).watchStaff(salonId);
+  return get(staffServiceProvider).watchStaff(salonId);
 });
 
 export const smsQueueProvider = streamAtom<Record<string, unknown>[]>((get) => {
