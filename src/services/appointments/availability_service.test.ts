@@ -369,6 +369,29 @@ describe('AvailabilityService for guests', () => {
     expect(salonLevel.at(-1)?.start).toBe('19:30');
   });
 
+  it('keeps a live list from the summary and the locks', async () => {
+    const events: SlotListEvent[] = [];
+    const sub = guestService
+      .watchAvailableSlots(day, salonId, 's1', 30)
+      .subscribe((e) => events.push(e));
+    try {
+      const first = await waitUntil(
+        async () => events[0],
+        (e) => e !== undefined,
+        'the first list',
+      );
+      expect(statuses(first.slots ?? [], ['10:00', '12:00'])).toEqual(['full', 'available']);
+      await lock(`${day}_s1_720`, { appointmentId: 'n', startTime: '12:00', endTime: '12:30' });
+      await waitUntil(
+        async () => events.at(-1),
+        (e) => statusOf(e?.slots ?? [], '12:00') === 'full',
+        'the locked slot full',
+      );
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
   it("gives another salon's account the guest path too, not an open grid", async () => {
     const stranger = testClient();
     await signUpBusiness(stranger);

@@ -496,14 +496,10 @@ export class AvailabilityService {
     return (await this.#reads.getDoc(this.#summaryRef(salonId, day))).data() ?? {};
   }
 
-  #leavesRef(salonId: string, staffId: string) {
-    return collection(doc(this.#staff.staffRef(salonId), staffId), 'leaves');
-  }
-
   async #leaveFound(salonId: string, staffId: string, day: string): Promise<boolean> {
     // Leaves that have not ended by the day are few; their start is checked here, so the
     // query needs one range filter only (and answers from the cache when offline).
-    const leaves = this.#leavesRef(salonId, staffId);
+    const leaves = this.#staff.leavesRef(salonId, staffId);
     const snap = await this.#reads.getDocs(
       query(leaves, where('status', '==', 'approved'), where('endDate', '>=', day)),
     );
@@ -514,7 +510,7 @@ export class AvailabilityService {
   #leaveCount(salonId: string, staffId: string, day: string): Promise<number> {
     return this.#reads.getCount(
       query(
-        this.#leavesRef(salonId, staffId),
+        this.#staff.leavesRef(salonId, staffId),
         where('status', '==', 'approved'),
         where('startDate', '<=', day),
         where('endDate', '>=', day),
