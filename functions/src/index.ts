@@ -17,6 +17,7 @@ export { deleteMyAccount } from './account/delete_my_account';
 // --- appointments (end)
 
 // --- customers (begin)
+export { purgeSalonCustomer, syncSalonCustomer } from './customers/customer_functions';
 // --- customers (end)
 
 // --- messaging (begin)
