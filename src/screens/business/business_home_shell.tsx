@@ -303,7 +303,7 @@ export function BusinessHomeShell() {
       if (!mounted.current) return;
       const user = store.get(authServiceProvider).currentUser;
       if (user) {
-        void ShellBackgroundWork.loadCustomers().catch(() => undefined);
+        void ShellBackgroundWork.loadCustomers(store).catch(() => undefined);
         store.get(salonCustomersMergedProvider);
       }
       runAppointmentReminders();

@@ -52,6 +52,8 @@ export interface CustomerChange {
   readonly type: 'added' | 'modified' | 'removed';
   readonly id: string;
   readonly customer: SalonCustomer | null;
+  /** Switched off by a deletion whose purge failed. */
+  readonly deleted: boolean;
 }
 
 export interface CustomerCollectionUpdate {
@@ -183,6 +185,7 @@ export class SalonCustomerService {
             type: c.type,
             id: c.doc.id,
             customer: c.type === 'removed' ? null : this.#read(c.doc),
+            deleted: c.doc.get('active') === false && c.doc.get('deletedAt') != null,
           }));
           subscriber.next({ changes, fromCache: snap.metadata.fromCache });
         },
