@@ -70,6 +70,7 @@ import { BusinessProfileEditSheet } from './profile/business_profile_edit_sheet'
 import { ShellBackgroundWork } from './shell_background_work';
 import { signOutOfBusiness } from './business_sign_out';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
+import { NewCustomerCreateScreen } from './screens_customers/new_customer_create_screen';
 import { ShellPlaceholderPage } from './shell_placeholder_page';
 
 export const kReminderPeriodMs = 300_000;
@@ -86,6 +87,12 @@ export function resetShellProcessFlagsForTesting(): void {
 
 function page(title: string): ReactNode {
   return <ShellPlaceholderPage title={title} />;
+}
+
+/** What a quick-create entry opens; the screens not built yet open a titled page. */
+function quickCreatePage(title: string): ReactNode {
+  if (title === 'Yeni Müşteri Oluştur') return <NewCustomerCreateScreen />;
+  return page(title);
 }
 
 /** The business home shell: bar, inner navigator, operations panel and quick-create overlay. */
@@ -217,7 +224,7 @@ export function BusinessHomeShell() {
       closeQuickCreate();
       // After the overlay has gone; a shell closed meanwhile opens nothing.
       requestAnimationFrame(() => {
-        if (mounted.current) void push(page(title));
+        if (mounted.current) void push(quickCreatePage(title));
       });
     },
     [closeQuickCreate, push],

@@ -145,6 +145,11 @@ export function useBusinessShellNav() {
   );
 }
 
+/** The page of the inner navigator the caller sits on: it closes itself with a result. */
+export function useShellPageRoute(): { pop(result?: unknown): void; readonly isFirst: boolean } {
+  return useContext(PageRouteContext) ?? { isFirst: true, pop: () => undefined };
+}
+
 export function ShellBackButton() {
   const route = useContext(PageRouteContext);
   return (

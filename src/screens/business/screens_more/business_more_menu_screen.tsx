@@ -32,6 +32,7 @@ import {
 } from '../../../widgets/business/business_shell_nav';
 import { BrandIconDisc } from '../../../widgets/common/brand_icon_disc';
 import { CoachTarget } from '../../../widgets/coach/coach_target';
+import { CustomerListsMenuScreen } from '../screens_lists/customer_lists_menu_screen';
 import { StaffManagementScreen } from '../screens_staff/staff_management_screen';
 import { SettingsScreen } from '../screens_settings/settings_screen';
 import { ShellPlaceholderPage } from '../shell_placeholder_page';
@@ -132,6 +133,9 @@ export function BusinessMoreMenuScreen() {
         return;
       case 'settings':
         void shellNav.pushInShell(<SettingsScreen />);
+        return;
+      case 'customers':
+        void shellNav.pushInShell(<CustomerListsMenuScreen />);
         return;
       case 'signOut':
         signOut.ask();
