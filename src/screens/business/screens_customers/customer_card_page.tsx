@@ -103,7 +103,7 @@ function Card({ customer, salonId }: { customer: SalonCustomer; salonId: string 
       <Typography sx={{ color: customer.active ? '#16A34A' : 'grey.500', fontWeight: 700 }}>
         {customer.active ? 'Aktif' : 'Pasif'}
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 2, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
         <Button
           variant="outlined"
           startIcon={<EditOutlinedIcon />}

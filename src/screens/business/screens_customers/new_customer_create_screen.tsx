@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore, useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
@@ -38,6 +38,7 @@ import {
 } from '../../../widgets/common/photo_source_sheet';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { bytesToBase64 } from '../../../services/shell/salon_service';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { ShellPlaceholderPage } from '../shell_placeholder_page';
 import { CustomerCardPage } from './customer_card_page';
@@ -218,8 +219,11 @@ export function NewCustomerCreateScreen({
     defaultValues: {
       firstName: names.first,
       lastName: names.last,
-      phone: editing ? customer.phone : (initialPhone ?? '').trim(),
-      phone2: customer?.phone2 ?? '',
+      // Under the "+90" prefix the stored number shows without its leading 0.
+      phone: editing
+        ? Validators.displayPhoneNational(customer.phone)
+        : (initialPhone ?? '').trim(),
+      phone2: Validators.displayPhoneNational(customer?.phone2),
       email: customer?.email ?? '',
       tcKimlik: customer?.tcKimlik ?? '',
       points: editing ? String(customer.loyaltyPoints) : '0',
@@ -241,10 +245,9 @@ export function NewCustomerCreateScreen({
   const firstName = useWatch({ control, name: 'firstName' });
   const lastName = useWatch({ control, name: 'lastName' });
   const pickedUrl = useMemo(
-    () => (pickedBytes ? URL.createObjectURL(new Blob([pickedBytes as BlobPart])) : null),
+    () => (pickedBytes ? `data:image/png;base64,${bytesToBase64(pickedBytes)}` : null),
     [pickedBytes],
   );
-  useEffect(() => () => void (pickedUrl && URL.revokeObjectURL(pickedUrl)), [pickedUrl]);
   const preview = new SalonCustomer({
     id: '',
     name: firstName.trim() === '' ? 'Müşteri' : `${firstName} ${lastName}`.trim(),
@@ -537,28 +540,30 @@ export function NewCustomerCreateScreen({
           {field('email', 'E-Posta', 'ornek@eposta.com', { type: 'email', inputMode: 'email' })}
 
           <Label>Doğum Tarihi</Label>
-          <ButtonBase
-            aria-label="Doğum Tarihi"
+          <TextField
+            fullWidth
+            size="small"
+            value={birthDate ? dayLabel(birthDate) : ''}
+            placeholder="Tarih Seçiniz"
             disabled={saving}
-            onClick={() =>
+            onClick={() => {
+              if (saving) return;
               void showBirthDatePicker(birthDate).then((d) => {
                 if (d && shown.current) setBirthDate(d);
-              })
-            }
-            sx={{
-              width: '100%',
-              justifyContent: 'space-between',
-              border: '1px solid rgba(0,0,0,0.23)',
-              borderRadius: '4px',
-              px: 1.75,
-              py: 1.1,
+              });
             }}
-          >
-            <Typography sx={{ fontSize: 15, color: birthDate ? navy : 'grey.500' }}>
-              {birthDate ? dayLabel(birthDate) : 'Tarih Seçiniz'}
-            </Typography>
-            <CalendarMonthOutlinedIcon sx={{ color: 'grey.600' }} />
-          </ButtonBase>
+            slotProps={{
+              input: {
+                readOnly: true,
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <CalendarMonthOutlinedIcon sx={{ color: 'grey.600' }} />
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { 'aria-label': 'Doğum Tarihi', style: { cursor: 'pointer' } },
+            }}
+          />
 
           <Label>Tc Kimlik</Label>
           {field('tcKimlik', 'Tc Kimlik', 'Tc Kimlik', { digitsOnly: 11, inputMode: 'numeric' })}
