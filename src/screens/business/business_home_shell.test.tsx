@@ -2,16 +2,22 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { of } from 'rxjs';
 import { BusinessProfileInput } from '../../models/business_profile';
 import { DeviceProfile } from '../../models/device_profile';
 import { StaffPermissions } from '../../models/staff_permissions';
 import { memoryPreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
 import type { AppStore } from '../../providers/app_store';
 import { dataValue, type AsyncValue } from '../../providers/async_value';
-import { selectedOperationProvider } from '../../providers/home_providers';
+import {
+  emptyHomeDataSources,
+  homeDataSourcesProvider,
+  selectedOperationProvider,
+} from '../../providers/home_providers';
 import {
   authServiceProvider,
   profileServiceProvider,
+  salonCustomerServiceProvider,
   salonServiceProvider,
   staffServiceProvider,
 } from '../../providers/service_providers';
@@ -93,6 +99,13 @@ function renderShell(rights: Record<string, boolean> | null | 'loading' = null):
   } as never);
   store.set(staffServiceProvider, { ensureOwnerStaffDocument: step('owner') } as never);
   store.set(salonServiceProvider, { ensureSalonDefaults: step('defaults') } as never);
+  // The customer list loads 2 s after the shell opens; here it reads an empty salon.
+  store.set(homeDataSourcesProvider, emptyHomeDataSources);
+  store.set(salonCustomerServiceProvider, {
+    fetchPage: async () => ({ items: [], lastDoc: null, documentCount: 0 }),
+    watchCustomerChanges: () => of({ changes: [], fromCache: false }),
+    ensureLegacyCustomersSyncedOnce: async () => undefined,
+  } as never);
   if (rights !== 'loading') setRights(store, rights);
   const router = createMemoryRouter(
     [

@@ -7,13 +7,16 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type HTMLAttributes } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import {
   CustomerSortOption,
   type CustomerSortOption as SortOption,
 } from '../../../providers/customers_list_state';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
+
+/** A select's accessible name, on the element that opens it. */
+const ariaLabel = (label: string) => ({ 'aria-label': label }) as HTMLAttributes<HTMLDivElement>;
 
 export const kSortLabels: readonly string[] = [
   "A'dan Z'ye (Alfabetik Artan)",
@@ -54,7 +57,7 @@ function SortSheet({
         size="small"
         value={sortIndex}
         onChange={(e) => setSortIndex(Number(e.target.value))}
-        slotProps={{ htmlInput: { 'aria-label': 'Sıralama Seçenekleri' } }}
+        slotProps={{ select: { SelectDisplayProps: ariaLabel('Sıralama Seçenekleri') } }}
       >
         {kSortLabels.map((label, i) => (
           <MenuItem key={label} value={i}>
@@ -69,10 +72,7 @@ function SortSheet({
         size="small"
         value={gender}
         onChange={(e) => setGender(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Cinsiyet' },
-          select: { displayEmpty: true },
-        }}
+        slotProps={{ select: { displayEmpty: true, SelectDisplayProps: ariaLabel('Cinsiyet') } }}
       >
         <MenuItem value="">Belirtilmemiş</MenuItem>
         <MenuItem value="female">Kadın</MenuItem>

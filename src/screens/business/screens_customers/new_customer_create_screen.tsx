@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore, useAtomValue } from 'jotai';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
@@ -46,6 +46,9 @@ import { showBirthDatePicker } from './birth_date_picker';
 
 const pink = AppStyles.colors.brandPink;
 const navy = '#111A4D';
+
+/** A select's accessible name, on the element that opens it. */
+const ariaLabel = (label: string) => ({ 'aria-label': label }) as HTMLAttributes<HTMLDivElement>;
 
 export const kDuplicatePhoneMessage = 'Bu numara zaten kayıtlı. Mevcut müşteri kartı açılıyor.';
 
@@ -530,7 +533,9 @@ export function NewCustomerCreateScreen({
             value={preferredIndex}
             disabled={saving}
             onChange={(e) => setPreferredIndex(Number(e.target.value))}
-            slotProps={{ htmlInput: { 'aria-label': 'Tercih Edilen İletişim Numarası' } }}
+            slotProps={{
+              select: { SelectDisplayProps: ariaLabel('Tercih Edilen İletişim Numarası') },
+            }}
           >
             <MenuItem value={1}>1. Telefon Numarası</MenuItem>
             <MenuItem value={2}>2. Telefon Numarası</MenuItem>
@@ -576,7 +581,7 @@ export function NewCustomerCreateScreen({
             value={gender}
             disabled={saving}
             onChange={(e) => setGender(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'Cinsiyet' } }}
+            slotProps={{ select: { SelectDisplayProps: ariaLabel('Cinsiyet') } }}
           >
             <MenuItem value="female">Kadın</MenuItem>
             <MenuItem value="male">Erkek</MenuItem>
