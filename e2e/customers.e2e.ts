@@ -45,7 +45,10 @@ test('the owner creates, finds, edits and deletes a customer', async ({ page }) 
 
   // Create from the quick-create overlay; an invalid phone keeps the form as typed.
   await bar(page).getByRole('button', { name: 'Ekle' }).click();
-  await page.getByRole('dialog', { name: 'Hızlı oluştur' }).getByText('Yeni Müşteri Oluştur').click();
+  await page
+    .getByRole('dialog', { name: 'Hızlı oluştur' })
+    .getByText('Yeni Müşteri Oluştur')
+    .click();
   await expect(page.getByRole('heading', { name: 'Yeni Müşteri Oluştur' })).toBeVisible();
   await page.getByLabel('Müşteri Adı').fill('Zeynep');
   await page.getByLabel('Müşteri Soyadı').fill('Karaca');
