@@ -261,10 +261,14 @@ describe('the sub-collections a new salon is set up with', () => {
     await assertSucceeds(getDoc(doc(owner(), path)));
   });
 
+  // Customers book from the staff's public records and the services, so anyone reads those.
+  const publicPaths = ['salons/owner1/staff/owner1', 'salons/owner1/services/s1'];
+
   it.each(paths)('others are refused %s', async (path) => {
     for (const [, client] of others) {
       await assertFails(setDoc(doc(client(), path), { salonUid: 'owner1' }, { merge: true }));
-      await assertFails(getDoc(doc(client(), path)));
+      if (publicPaths.includes(path)) await assertSucceeds(getDoc(doc(client(), path)));
+      else await assertFails(getDoc(doc(client(), path)));
     }
   });
 });
@@ -313,4 +317,22 @@ it.each([
 ])('the server-only document %s is closed to its own account too', async (path) => {
   await assertFails(getDoc(doc(owner(), path)));
   await assertFails(setDoc(doc(owner(), path), { phone: '05321234567' }));
+});
+
+describe('an account marked deleted by the server', () => {
+  it('is refused everything its still valid ID token asked for before', async () => {
+    const db = owner();
+    await assertSucceeds(
+      setDoc(doc(db, 'salons/owner1'), { businessName: 'Yeni' }, { merge: true }),
+    );
+    await asAdmin(env, (admin) =>
+      setDoc(doc(admin, 'deleted_accounts/owner1'), { deletedAt: serverTimestamp() }),
+    );
+    await assertFails(setDoc(doc(db, 'salons/owner1'), { businessName: 'Geri' }, { merge: true }));
+    await assertFails(getDoc(doc(db, 'salons/owner1')));
+    await assertFails(setDoc(doc(db, 'users/owner1'), { mode: 'business' }, { merge: true }));
+    await assertFails(setDoc(doc(db, 'salons/owner1/customers/c1'), { name: 'Ayşe' }));
+    // Another account is not touched by the mark.
+    await assertSucceeds(setDoc(doc(stranger(), 'salons/owner2'), { businessName: 'Başka' }));
+  });
 });

@@ -10,7 +10,11 @@ import { pad2 } from '../models/record_helpers';
 import { SalonCustomerService } from '../services/customers/salon_customer_service';
 import type { BrandLogo } from '../services/shell/salon_service';
 import { streamAtom, valueOf } from './async_value';
-import { authServiceProvider, salonServiceProvider } from './service_providers';
+import {
+  authServiceProvider,
+  salonServiceProvider,
+  staffServiceProvider,
+} from './service_providers';
 import { salonIdProvider } from './session_providers';
 
 export const selectedOperationProvider = atom<string>('randevu_takvim');
@@ -35,7 +39,7 @@ export const kDefaultSalonSettings: SalonSettings = {
 };
 
 /**
- * The streams of the appointment, customer, staff, SMS-log and salon-settings services. Those
+ * The streams of the appointment, customer, SMS-log and salon-settings services. Those
  * services come with their own features; until then every stream is a single empty value.
  */
 export interface HomeDataSources {
@@ -44,7 +48,6 @@ export interface HomeDataSources {
   watchSalonDayActive(day: Date, salonId: string): Observable<SalonAppointment[]>;
   ensureLegacyCustomersSyncedOnce(salonId: string): Promise<void>;
   watchSubcollectionCustomers(salonId: string): Observable<SalonCustomer[]>;
-  watchStaff(salonId: string): Observable<StaffMember[]>;
   watchPendingSms(uid: string): Observable<Record<string, unknown>[]>;
   watchSalonSettings(uid: string): Observable<SalonSettings>;
 }
@@ -55,7 +58,6 @@ export const emptyHomeDataSources: HomeDataSources = {
   watchSalonDayActive: () => of([]),
   ensureLegacyCustomersSyncedOnce: async () => undefined,
   watchSubcollectionCustomers: () => of([]),
-  watchStaff: () => of([]),
   watchPendingSms: () => of([]),
   watchSalonSettings: () => of(kDefaultSalonSettings),
 };
@@ -162,7 +164,7 @@ export const salonCustomersMergedProvider = atom<readonly SalonCustomer[]>((get)
 export const salonStaffProvider = streamAtom<StaffMember[]>((get) => {
   const salonId = get(salonIdProvider);
   if (!salonId) return of([]);
-  return get(homeDataSourcesProvider).watchStaff(salonId);
+  return get(staffServiceProvider).watchStaff(salonId);
 });
 
 export const smsQueueProvider = streamAtom<Record<string, unknown>[]>((get) => {

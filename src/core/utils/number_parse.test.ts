@@ -32,3 +32,22 @@ describe('NumberParse.tryParseInt', () => {
     expect(NumberParse.tryParseInt(text)).toBeNull();
   });
 });
+
+describe('NumberParse.tryParseAmount', () => {
+  it.each([
+    ['12,5', 12.5],
+    [' 12.5 ', 12.5],
+    ['0,00', 0],
+    ['150', 150],
+    ['.5', 0.5],
+    ['1.250,50', null],
+    ['1.000.50', null],
+    ['1e3', null],
+    ['NaN', null],
+    ['', null],
+    [',', null],
+    ['12a', null],
+  ])('%j → %s', (text, expected) => {
+    expect(NumberParse.tryParseAmount(text)).toBe(expected);
+  });
+});

@@ -2,6 +2,7 @@
 // one. `Number()` and `parseInt()` are too lenient ("", "1e3", "0x10", "12abc").
 
 const integerPattern = /^[+-]?[0-9]+$/;
+const decimalPattern = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)$/;
 
 export class NumberParse {
   private constructor() {}
@@ -15,5 +16,21 @@ export class NumberParse {
     if (!integerPattern.test(t)) return null;
     const n = Number(t);
     return Number.isSafeInteger(n) ? n : null;
+  }
+
+  /**
+   * A decimal number with "." as its mark and an optional sign; blanks around it are ignored.
+   * No thousands separators, exponents or words ("1.000.50", "1e3", "NaN" are not numbers).
+   */
+  static tryParseDecimal(text: string | null | undefined): number | null {
+    const t = (text ?? '').trim();
+    if (!decimalPattern.test(t)) return null;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : null;
+  }
+
+  /** An amount typed by a user: either decimal mark works, "12,5" is 12.5. */
+  static tryParseAmount(text: string | null | undefined): number | null {
+    return NumberParse.tryParseDecimal((text ?? '').trim().replace(/,/g, '.'));
   }
 }

@@ -65,12 +65,12 @@ import {
 } from '../../widgets/business/business_shell_nav';
 import { useShellBackGuard } from '../../widgets/business/shell_back_guard';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
+import { lazyScreen } from '../../widgets/common/lazy_screen';
+import { showSnack } from '../../widgets/common/show_snack';
 import { BusinessShellTabRoot } from './business_shell_tab_root';
-import { BusinessProfileEditSheet } from './profile/business_profile_edit_sheet';
 import { ShellBackgroundWork } from './shell_background_work';
 import { signOutOfBusiness } from './business_sign_out';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
-import { NewCustomerCreateScreen } from './screens_customers/new_customer_create_screen';
 import { ShellPlaceholderPage } from './shell_placeholder_page';
 
 export const kReminderPeriodMs = 300_000;
@@ -88,6 +88,11 @@ export function resetShellProcessFlagsForTesting(): void {
 function page(title: string): ReactNode {
   return <ShellPlaceholderPage title={title} />;
 }
+
+const NewCustomerCreateScreen = lazyScreen(
+  () => import('./screens_customers/new_customer_create_screen'),
+  (m) => m.NewCustomerCreateScreen,
+);
 
 /** What a quick-create entry opens; the screens not built yet open a titled page. */
 function quickCreatePage(title: string): ReactNode {
@@ -189,7 +194,12 @@ export function BusinessHomeShell() {
     closeDrawer();
     const current = store.get(businessProfileProvider);
     if (!current) return;
-    void BusinessProfileEditSheet.show(current, { store });
+    // The editor's code loads when it is first opened.
+    void import('./profile/business_profile_edit_sheet')
+      .then((m) => m.BusinessProfileEditSheet.show(current, { store }))
+      .catch(() =>
+        showSnack('Sayfa açılamadı. İnternet bağlantınızı kontrol edin.', { error: true }),
+      );
   }, [closeDrawer, store]);
 
   const signOut = useCallback(async () => {

@@ -22,7 +22,7 @@ import {
 import { CustomerPhotoPair, SalonCustomer } from '../../models/salon_customer';
 import { memoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import type { CallerIdCustomerArgs, CallerIdService } from '../messaging/caller_id_service';
-import type { WelcomeSmsService } from '../messaging/welcome_sms_service';
+import type { CustomerWelcomeSms } from '../messaging/welcome_sms_service';
 import { DataLifecycleService } from './data_lifecycle_service';
 import { kLegacySyncFlagPrefix } from './legacy_customer_sync';
 import { SalonCustomerService, type CustomerCollectionUpdate } from './salon_customer_service';
@@ -95,7 +95,7 @@ function newService(db = client.db): SalonCustomerService {
           welcomed.push(args);
           return null;
         },
-      }) as unknown as WelcomeSmsService,
+      }) as unknown as CustomerWelcomeSms,
     callerId: () =>
       ({
         upsertCustomerToRoom: async (row: CallerIdCustomerArgs) => void upserts.push(row),

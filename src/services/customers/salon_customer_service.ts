@@ -30,7 +30,7 @@ import { firebaseAuth, firebaseStorage, firestoreDb } from '../../platform/fireb
 import { querySnapshots } from '../../platform/firestore_streams';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { CallerIdService } from '../messaging/caller_id_service';
-import { WelcomeSmsService } from '../messaging/welcome_sms_service';
+import { CustomerWelcomeSms } from '../messaging/welcome_sms_service';
 import { SalonService } from '../shell/salon_service';
 import { normalizeStoredPhone, phoneLookupForms } from './customer_phone';
 import { DataLifecycleService } from './data_lifecycle_service';
@@ -72,7 +72,7 @@ export interface SalonCustomerServiceDeps {
   storage?: FirebaseStorage;
   lifecycle?: DataLifecycleService;
   callerId?: () => CallerIdService;
-  welcomeSms?: () => WelcomeSmsService;
+  welcomeSms?: () => CustomerWelcomeSms;
   preferences?: () => Promise<PreferenceStore>;
 }
 
@@ -94,7 +94,7 @@ export class SalonCustomerService {
   #storage: FirebaseStorage | null;
   #lifecycle: DataLifecycleService | null;
   readonly #callerId: () => CallerIdService;
-  readonly #welcomeSms: () => WelcomeSmsService;
+  readonly #welcomeSms: () => CustomerWelcomeSms;
   readonly #legacy: LegacyCustomerSync;
 
   constructor(db: Firestore = firestoreDb(), auth?: Auth, deps: SalonCustomerServiceDeps = {}) {
@@ -104,7 +104,7 @@ export class SalonCustomerService {
     this.#storage = deps.storage ?? null;
     this.#lifecycle = deps.lifecycle ?? null;
     this.#callerId = deps.callerId ?? (() => CallerIdService.instance);
-    this.#welcomeSms = deps.welcomeSms ?? (() => WelcomeSmsService.instance());
+    this.#welcomeSms = deps.welcomeSms ?? (() => CustomerWelcomeSms.instance());
     this.#legacy = new LegacyCustomerSync({
       db,
       customersRef: (salonId) => this.customersRef(salonId),

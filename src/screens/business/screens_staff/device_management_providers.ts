@@ -1,5 +1,5 @@
 // Live sources of the device and staff pages. Each listens only while a page reads it.
-import { NEVER, of } from 'rxjs';
+import { concatMap, from, NEVER, of } from 'rxjs';
 import type { SalonStaffProfile } from '../../../models/salon_staff_profile';
 import type { StaffPermissions } from '../../../models/staff_permissions';
 import type { TrustedDevice } from '../../../models/trusted_device';
@@ -27,9 +27,15 @@ export const kasaPermissionsProvider = streamAtom<StaffPermissions>((get) => {
   return service.value.watchKasaPermissions(salonId);
 });
 
-/** The salon's staff by sort order and name; empty without a salon. */
+/**
+ * Every member of the salon, inactive ones too, with their private parts, in display order;
+ * empty without a salon. Each start first imports the salon's older staff records.
+ */
 export const staffListProvider = streamAtom<SalonStaffProfile[]>((get) => {
   const salonId = get(salonIdProvider);
   if (!salonId) return of([]);
-  return get(staffServiceProvider).watchStaffList(salonId);
+  const service = get(staffServiceProvider);
+  return from(service.syncLegacyStaff(salonId)).pipe(
+    concatMap(() => service.watchAllStaff(salonId)),
+  );
 });

@@ -1,0 +1,265 @@
+// The cash register ("Kasa"): a period's income, expense and net result, what unpaid invoices
+// still owe, income per payment method, and the period's entries.
+import AddRoundedIcon from '@mui/icons-material/AddRounded';
+import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
+import DateRangeRoundedIcon from '@mui/icons-material/DateRangeRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { AppStyles } from '../../../core/app_styles';
+import { genericErrorMessage } from '../../../core/utils/error_texts';
+import {
+  acquireCashRegisterList,
+  cashRegisterListNotifier,
+  cashRegisterListProvider,
+} from '../../../providers/sales_providers';
+import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
+import { PermissionGate } from '../../../widgets/business/permission_gate';
+import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
+import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
+import { formatSalesDate } from '../screens_sales/sales_format';
+import { kCashTypeFilters, type CashRegisterListState } from './cash_register_list_state';
+import { useRightsOnceLoaded } from './kasa_rights';
+import { AddExpenseSheet, kPickerFirstDate, kPickerYearAheadMs } from './widgets/add_expense_sheet';
+import { CashSummaryCardsRow } from './widgets/cash_summary_cards_row';
+import { OperationsEmptyState } from './widgets/operations_empty_state';
+import { OperationsShimmer } from './widgets/operations_shimmer';
+import { PaymentBreakdownRow } from './widgets/payment_breakdown_row';
+import { TransactionDetailSheet } from './widgets/transaction_detail_sheet';
+import { TransactionListCard } from './widgets/transaction_list_card';
+
+const kLoadMoreEdgePx = 200;
+const kPullToRefreshPx = 70;
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 240,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The cash register, for devices with the right to see it. */
+export function KasaScreen() {
+  const rights = useRightsOnceLoaded();
+  if (rights === null) {
+    return (
+      <Centered>
+        <BelvantaLoader />
+      </Centered>
+    );
+  }
+  if (!rights.canViewKasa) return <PermissionGate allowed={false}>{null}</PermissionGate>;
+  return <KasaContent canManageExpenses={rights.canManageExpenses} />;
+}
+
+function FilterChips({ state }: { state: CashRegisterListState }) {
+  const store = useStore();
+  return (
+    <Box
+      role="group"
+      aria-label="İşlem türü"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.25 }}
+    >
+      {kCashTypeFilters.map((label) => {
+        const selected = state.typeFilter === label;
+        return (
+          <Chip
+            key={label}
+            label={label}
+            aria-pressed={selected}
+            icon={selected ? <CheckRoundedIcon /> : undefined}
+            onClick={() => cashRegisterListNotifier(store)?.setTypeFilter(label)}
+            variant="outlined"
+            sx={{
+              fontWeight: 700,
+              color: selected ? AppStyles.colors.brandPink : AppStyles.colors.grey,
+              borderColor: selected ? AppStyles.colors.brandPink : '#E3E5EC',
+              bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : 'transparent',
+              '& .MuiChip-icon': { color: AppStyles.colors.brandPink },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
+  const store = useStore();
+  // The list lives while the screen does; opening it again starts from the current month.
+  useLayoutEffect(() => acquireCashRegisterList(store), [store]);
+  const state = useAtomValue(cashRegisterListProvider);
+  const list = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const notifier = () => cashRegisterListNotifier(store);
+
+  const onScroll = () => {
+    const el = list.current;
+    if (!el) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreEdgePx) {
+      void notifier()?.loadMore();
+    }
+  };
+
+  const pickDateRange = async () => {
+    const current = store.get(cashRegisterListProvider);
+    const picked = await showDateRangePickerTr({
+      initialRange: { start: current.rangeStart, end: current.rangeEnd },
+      bounds: { firstDate: kPickerFirstDate, lastDate: new Date(Date.now() + kPickerYearAheadMs) },
+      helpText: 'Tarih aralığı seçin',
+    });
+    if (picked) await notifier()?.setDateRange(picked.start, picked.end);
+  };
+
+  const touchStart = (e: TouchEvent) => {
+    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+  };
+  const touchMove = (e: TouchEvent) => {
+    if (pullStart.current === null) return;
+    setPull(Math.max(0, e.touches[0].clientY - pullStart.current));
+  };
+  const touchEnd = () => {
+    if (pullStart.current !== null && pull >= kPullToRefreshPx) void notifier()?.refresh();
+    pullStart.current = null;
+    setPull(0);
+  };
+
+  let body;
+  if (state.loading) {
+    body = <OperationsShimmer />;
+  } else if (state.error && state.items.length === 0) {
+    body = (
+      <Centered>
+        <Typography sx={{ color: AppStyles.colors.grey }}>
+          {genericErrorMessage(state.error)}
+        </Typography>
+      </Centered>
+    );
+  } else {
+    const entries = state.filteredItems;
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: 2, pb: '96px' }}>
+        {pull > 0 && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull, 60) }}>
+            <BelvantaLoader compact />
+          </Box>
+        )}
+        <CashSummaryCardsRow
+          totalIncome={state.totalIncome}
+          totalExpense={state.totalExpense}
+          netProfit={state.netProfit}
+          unpaidTotal={state.unpaidTotal}
+          loading={state.loadingSummary}
+        />
+        <PaymentBreakdownRow
+          cash={state.paymentTotal('cash')}
+          card={state.paymentTotal('card')}
+          transfer={state.paymentTotal('transfer')}
+          loading={state.loadingSummary}
+        />
+        {entries.length === 0 ? (
+          <OperationsEmptyState />
+        ) : (
+          <Box component="ul" aria-label="İşlemler" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {entries.map((t) => (
+              <Box component="li" key={t.id} sx={{ mb: '10px' }}>
+                <TransactionListCard
+                  transaction={t}
+                  onTap={() => void TransactionDetailSheet.show(t, store)}
+                />
+              </Box>
+            ))}
+          </Box>
+        )}
+        {state.loadingMore && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <BelvantaLoader />
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      component="main"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 56,
+          px: 1,
+          bgcolor: '#FFFFFF',
+        }}
+      >
+        {shellBackLeading()}
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
+          Kasa
+        </Typography>
+      </Box>
+      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1.5 }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<DateRangeRoundedIcon />}
+          onClick={() => void pickDateRange()}
+          sx={{
+            fontWeight: 700,
+            borderRadius: '12px',
+            color: AppStyles.colors.navy,
+            borderColor: AppStyles.colors.outlinePink,
+          }}
+        >
+          {`${formatSalesDate(state.rangeStart)} - ${formatSalesDate(state.rangeEnd)}`}
+        </Button>
+        <FilterChips state={state} />
+      </Box>
+      <Box
+        ref={list}
+        onScroll={onScroll}
+        onTouchStart={touchStart}
+        onTouchMove={touchMove}
+        onTouchEnd={touchEnd}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F7F7FB' }}
+      >
+        {body}
+      </Box>
+      {canManageExpenses && (
+        <Fab
+          aria-label="Gider Ekle"
+          onClick={() => void AddExpenseSheet.show(store)}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            bgcolor: AppStyles.colors.brandPink,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: AppStyles.colors.deepPink },
+          }}
+        >
+          <AddRoundedIcon />
+        </Fab>
+      )}
+    </Box>
+  );
+}
