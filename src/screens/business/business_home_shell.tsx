@@ -71,6 +71,11 @@ import { ShellBackgroundWork } from './shell_background_work';
 import { signOutOfBusiness } from './business_sign_out';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
 import { ShellPlaceholderPage } from './shell_placeholder_page';
+import {
+  attachBusinessPushPresentation,
+  notificationHistoryPage,
+  startBusinessPush,
+} from './screens_notifications/business_push_wiring';
 
 export const kReminderPeriodMs = 300_000;
 export const kStartupWorkDelayMs = 2_000;
@@ -198,6 +203,9 @@ export function BusinessHomeShell() {
     (item: BusinessOperationItem) => {
       switch (item.id) {
         case 'bildirim_gecmisi':
+          closeDrawer();
+          void push(notificationHistoryPage());
+          break;
         case 'stok':
         case 'toplu_sms':
           closeDrawer();
@@ -280,6 +288,7 @@ export function BusinessHomeShell() {
     };
     businessShellGoHome.current = goHome;
 
+    const detachPush = attachBusinessPushPresentation();
     CallerIdNavigation.registerGlobalHandler();
     setCallerIdOpener((target) => {
       if (!mounted.current) return;
@@ -334,6 +343,7 @@ export function BusinessHomeShell() {
         businessShellNavigatorKey.current = null;
       if (businessShellGoHome.current === goHome) businessShellGoHome.current = null;
       setCallerIdOpener(null);
+      detachPush();
     };
   }, [store, navigatorKey, runAppointmentReminders]);
 
@@ -342,9 +352,8 @@ export function BusinessHomeShell() {
   useEffect(() => {
     if (!pushSalonId || pushSetupStarted.current) return;
     pushSetupStarted.current = true;
-    void ShellBackgroundWork.initializePush(pushSalonId).catch(() => undefined);
-    ShellBackgroundWork.consumePendingNavigation();
-  }, [pushSalonId]);
+    startBusinessPush(store, pushSalonId);
+  }, [store, pushSalonId]);
 
   // Loaded rights that hide the current tab move the shell to the first visible one.
   useEffect(() => {

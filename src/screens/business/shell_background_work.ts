@@ -10,10 +10,6 @@ export interface ShellBackgroundJobs {
   loadCustomers(): Promise<void>;
   /** Schedules missing reminder SMS, then runs the due daily automations. */
   runDueReminders(salonId: string): Promise<void>;
-  /** Registers this device for the salon's push messages. */
-  initializePush(salonId: string): Promise<void>;
-  /** Opens the notification history when a notification was tapped before the shell existed. */
-  consumePendingNavigation(): void;
   /** Unfreezes, expires and announces the salon's due customer packages. */
   runDailyPackageExpiryCheck(salonId: string): Promise<void>;
 }
@@ -23,7 +19,5 @@ export const ShellBackgroundWork: ShellBackgroundJobs = {
   syncCallerIdCustomers: async () => undefined,
   loadCustomers: async () => undefined,
   runDueReminders: async () => undefined,
-  initializePush: async () => undefined,
-  consumePendingNavigation: () => undefined,
   runDailyPackageExpiryCheck: async () => undefined,
 };
