@@ -260,7 +260,9 @@ export class PushNotices {
     const token = text(user.fcmToken) || (d.appointment?.customerFcmToken ?? '');
     if (token === '') return { delivered: false };
     const markKey =
-      d.eventClass && d.appointment ? `customer:${d.appointment.id}:${d.eventClass}` : null;
+      d.eventClass && d.appointment
+        ? `customer:${d.salonId}:${d.appointment.id}:${d.eventClass}`
+        : null;
     if (markKey) {
       const earlier = await this.#claimEvent(markKey);
       if (earlier) return earlier;
@@ -362,7 +364,7 @@ export class PushNotices {
     // A trigger may run twice; the notice goes out once.
     const mark = this.#db
       .collection(PUSH_MARKS_COLLECTION)
-      .doc(keyHash(`new_request:${appointmentId}`));
+      .doc(keyHash(`new_request:${salonId}:${appointmentId}`));
     try {
       await mark.create({ at: Timestamp.fromMillis(this.#now()) });
     } catch {
