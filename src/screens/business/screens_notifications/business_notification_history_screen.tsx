@@ -242,11 +242,19 @@ function ActivityCard({
         </Typography>
         <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
           {canRestore && (
-            <Button size="small" variant="outlined" onClick={onRestore}>
+            <Button
+              size="small"
+              onClick={onRestore}
+              sx={{ color: '#10B981', bgcolor: alpha('#10B981', 0.1), borderRadius: '10px', px: 2 }}
+            >
               Kurtar
             </Button>
           )}
-          <Button size="small" variant="text" onClick={onDetail}>
+          <Button
+            size="small"
+            onClick={onDetail}
+            sx={{ color: kPink, bgcolor: alpha(kPink, 0.08), borderRadius: '10px', px: 2 }}
+          >
             Detay
           </Button>
         </Box>
