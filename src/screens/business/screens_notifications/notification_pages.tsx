@@ -1,11 +1,16 @@
-// The pages a notice opens that other features build: the appointment's detail and the live
-// support chat. Until those screens come, each is a titled page; they plug in here.
+// The pages a notice opens that other features build: the appointment's detail (a titled page
+// until its screen comes; it plugs in here) and the live support chat.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { SalonAppointment } from '../../../models/appointment';
-import { ShellPlaceholderPage } from '../shell_placeholder_page';
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
+
+const LiveSupportScreen = lazyScreen(
+  () => import('../screens_support/live_support_screen'),
+  (m) => m.LiveSupportScreen,
+);
 
 function AppointmentDetailPlaceholder({ appointment }: { appointment: SalonAppointment }) {
   return (
@@ -31,5 +36,5 @@ export function appointmentDetailPage(appointment: SalonAppointment): ReactNode 
 
 /** The live support chat. */
 export function liveSupportPage(): ReactNode {
-  return <ShellPlaceholderPage title="Canlı Destek" />;
+  return <LiveSupportScreen />;
 }
