@@ -1,11 +1,11 @@
 // Providers of the messaging services; each holds the one instance the screens use.
-import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { NEVER } from 'rxjs';
 import type { InboxNotification } from '../models/inbox_notification';
 import type { SalonActivity } from '../models/salon_activity';
+import { AppointmentService } from '../services/appointments/appointment_service';
 import {
-  SalonCopyAppointmentLookup,
+  appointmentLookupOver,
   type AppointmentLookup,
 } from '../services/messaging/appointment_lookup';
 import { BusinessFcmService } from '../services/messaging/business_fcm_service';
@@ -15,7 +15,6 @@ import { PushNotificationService } from '../services/messaging/push_notification
 import { SalonActivityService } from '../services/messaging/salon_activity_service';
 import { SmsQueueService } from '../services/messaging/sms_queue_service';
 import { SmsService } from '../services/messaging/sms_service';
-import { authServiceProvider } from './auth_provider';
 import { streamAtom } from './async_value';
 import { salonIdProvider } from './session_providers';
 
@@ -41,13 +40,11 @@ export const customerFcmServiceProvider = atomWithLazy<CustomerFcmService>(() =>
 
 /**
  * The appointment service as the notification history uses it (one appointment by id, the
- * restore). The appointment engine's service takes this place when it comes.
+ * restore); the engine's own service takes this place once it restores appointments.
  */
-export const notificationAppointmentsProvider = atom<AppointmentLookup>((get) => {
-  const auth = get(authServiceProvider);
-  const salonId = get(salonIdProvider);
-  return new SalonCopyAppointmentLookup(() => salonId ?? auth.currentUser?.uid ?? null);
-});
+export const notificationAppointmentsProvider = atomWithLazy<AppointmentLookup>(() =>
+  appointmentLookupOver(AppointmentService.instance()),
+);
 
 /** The salon's inbox of received pushes, the 120 newest; nothing ever without a salon. */
 export const salonInboxProvider = streamAtom<InboxNotification[]>((get) => {

@@ -13,6 +13,7 @@ import { authServiceProvider } from '../../../providers/auth_provider';
 import { emptyHomeDataSources, homeDataSourcesProvider } from '../../../providers/home_providers';
 import {
   inboxNotificationServiceProvider,
+  notificationAppointmentsProvider,
   salonActivityServiceProvider,
 } from '../../../providers/messaging_providers';
 import type { AuthService } from '../../../services/accounts/auth_service';
@@ -48,12 +49,6 @@ vi.mock('../../../widgets/common/show_snack', () => ({ showSnack: h.snack }));
 vi.mock('../../../widgets/business/business_shell_nav', async (original) => ({
   ...(await original<object>()),
   useBusinessShellNav: () => ({ pushInShell: h.pushed }),
-}));
-vi.mock('../../../services/messaging/appointment_lookup', () => ({
-  SalonCopyAppointmentLookup: class {
-    getById = h.getById;
-    restoreAppointment = h.restore;
-  },
 }));
 
 const at = (minute: number) => new Date(2025, 2, 17, 10, minute);
@@ -138,6 +133,10 @@ function setup({
   store.set(inboxNotificationServiceProvider, inboxService as unknown as InboxNotificationService);
   store.set(salonActivityServiceProvider, activityService as unknown as SalonActivityService);
   store.set(authServiceProvider, { currentUser: { uid: 'salon1' } } as unknown as AuthService);
+  store.set(notificationAppointmentsProvider, {
+    getById: h.getById as (id: string) => Promise<SalonAppointment | null>,
+    restoreAppointment: h.restore,
+  });
   store.set(homeDataSourcesProvider, {
     ...emptyHomeDataSources,
     watchPendingOnline: () => of(pendingIds.map(appointment)),
