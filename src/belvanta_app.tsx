@@ -6,6 +6,7 @@ import { RouterProvider } from 'react-router';
 import { AppTheme } from './core/app_theme';
 import { CustomerDeepLinkHandler } from './core/customer_deep_link_handler';
 import { routerProvider } from './core/router';
+import { NotificationTapRouter } from './services/messaging/notification_tap_router';
 import { AppSnackbarProvider } from './widgets/common/app_snackbar';
 import { InAppNotificationBanner } from './widgets/common/in_app_notification_banner';
 
@@ -24,6 +25,15 @@ export function BelvantaApp() {
       );
     });
   }, [store, router]);
+
+  // A tapped customer push opens its inbox route through the router, the tap's appointment as
+  // the route's extra value.
+  useEffect(() => {
+    NotificationTapRouter.setRouteOpener(
+      (path, extra) => void router.navigate(path, extra === undefined ? {} : { state: { extra } }),
+    );
+    return () => NotificationTapRouter.setRouteOpener(null);
+  }, [router]);
 
   return (
     <ThemeProvider theme={AppTheme.light}>

@@ -35,6 +35,17 @@ describe('production build', () => {
     }
   });
 
+  it('carries the web push service worker at the root, in one script of its own', () => {
+    const worker = build.text('firebase-messaging-sw.js');
+    expect(worker).toContain('notificationclick');
+    expect(worker).toContain('demo-belvanta');
+    // A service worker cannot load the app's chunks.
+    expect(worker).not.toMatch(/\bimport\s*\(|^\s*import\s/m);
+    for (const marker of [markers.firestore, markers.localPush, markers.devHook]) {
+      expect(worker).not.toContain(marker);
+    }
+  });
+
   it('holds neither the developer hook nor the local push stand-in', () => {
     expect(filesWith(build, build.allScripts, markers.devHook)).toEqual([]);
     expect(filesWith(build, build.allScripts, markers.localPush)).toEqual([]);

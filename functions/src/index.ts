@@ -38,6 +38,13 @@ export {
   honourSmsLogRefund,
   normalizeSmsCreditRequest,
 } from './messaging/messaging_functions';
+export {
+  deliverBusinessPush,
+  deliverCustomerPush,
+  deliverNotificationQueue,
+  notifyNewOnlineRequest,
+  registerBusinessPushToken,
+} from './messaging/push_functions';
 // --- messaging (end)
 
 // --- sales (begin)

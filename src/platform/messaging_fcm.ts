@@ -1,11 +1,13 @@
 // Push messages in production through Firebase Cloud Messaging for the web. The messaging SDK is
-// loaded on first use, so the local platform never loads it. Taps on notifications reach the page
-// through the messaging service worker's "notification-clicked" message; web push has no message
-// that launched the app, so the initial message is always none here.
+// loaded on first use, so the local platform never loads it. The service worker
+// (push_service_worker.ts) shows pushes while the app is closed or hidden; a tap on one reaches
+// an open page as its "notification-clicked" message, or opens the app with the push in its
+// address, read back here as the push that launched it.
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import type { PushMessaging, PushPermission, RemoteMessage, Unsubscribe } from './messaging';
 import { getPreferences } from './preferences';
+import { kLaunchPushParam, launchDataFrom } from './push_launch';
 
 const LAST_TOKEN_KEY = 'fcm_last_token';
 
@@ -36,6 +38,7 @@ export class FcmPushMessaging implements PushMessaging {
   readonly #app: FirebaseApp;
   #messaging: Promise<Messaging | null> | null = null;
   readonly #refreshListeners = new Set<(token: string) => void>();
+  #launchRead = false;
 
   constructor(app: FirebaseApp) {
     this.#app = app;
@@ -106,7 +109,15 @@ export class FcmPushMessaging implements PushMessaging {
     return () => navigator.serviceWorker.removeEventListener('message', handler);
   }
 
+  /** The push a tap opened the app with (its address carries it), once. */
   async getInitialMessage(): Promise<RemoteMessage | null> {
-    return null;
+    if (this.#launchRead || typeof location === 'undefined') return null;
+    this.#launchRead = true;
+    const data = launchDataFrom(location.search);
+    if (!data) return null;
+    const url = new URL(location.href);
+    url.searchParams.delete(kLaunchPushParam);
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+    return { messageId: '', data };
   }
 }

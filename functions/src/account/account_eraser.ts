@@ -100,6 +100,8 @@ export class AccountEraser {
       byField('local_push_tokens', 'uid'),
       // The hashed secrets of the salon's devices.
       byField(DEVICE_KEYS_COLLECTION, 'salonId'),
+      // The notices the salon queued, which name its customers.
+      byField('notification_queue', 'salonUid'),
     ]) {
       const snap = await query.get();
       for (const doc of snap.docs) await db.recursiveDelete(doc.ref);

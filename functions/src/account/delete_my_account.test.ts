@@ -100,6 +100,9 @@ async function seededAccount(): Promise<Seeded> {
     db.collection('salon_staff').doc(`old-${uid}`).set({ salonUid: uid, name: 'Elif' }),
     db.doc(`local_push_tokens/${pushToken}`).set({ uid, updatedAt: now }),
     db.doc(`local_push_tokens/${pushToken}/messages/m1`).set({ title: 'Merhaba' }),
+    salon.collection('push_devices').doc('dev1').set({ token: pushToken }),
+    salon.collection('inbox_notifications').doc('n1').set({ title: 'Yeni Randevu Talebi' }),
+    db.collection('notification_queue').doc().set({ salonUid: uid, targetUid: uid, body: 'Ayşe' }),
     deviceOtpRef(uid, 'dev1').set({ purpose: DEVICE_LOGIN_OTP_PURPOSE, attempts: 0 }),
     ...accountLimitRefs(uid).map((r) => r.set({ hits: [Date.now()] })),
   ]);
@@ -131,6 +134,7 @@ async function leftovers(s: Seeded): Promise<string[]> {
     ['salon_staff', 'salonUid'],
     ['local_push_tokens', 'uid'],
     ['device_keys', 'salonId'],
+    ['notification_queue', 'salonUid'],
   ] as const;
   for (const [collection, field] of byField) {
     if (!(await db.collection(collection).where(field, '==', s.uid).get()).empty)
@@ -190,6 +194,7 @@ afterAll(async () => {
     'device_keys',
     'phone_change_tickets',
     'deleted_accounts',
+    'notification_queue',
   );
   await closeAdminApp();
 });
@@ -213,14 +218,14 @@ describe('deleteMyAccount', () => {
   it('deletes the account and everything of it, and leaves another account untouched', async () => {
     const other = await seededAccount();
     const target = await seededAccount();
-    expect(await leftovers(target)).toHaveLength(24);
+    expect(await leftovers(target)).toHaveLength(27);
 
     const answer = await target.client.call('deleteMyAccount');
 
     expect(answer).toEqual({ ok: true });
     expect(await leftovers(target)).toEqual([]);
     expect(await accountExists(target.uid)).toBe(false);
-    expect(await leftovers(other)).toHaveLength(24);
+    expect(await leftovers(other)).toHaveLength(27);
     expect(await accountExists(other.uid)).toBe(true);
   });
 
@@ -263,7 +268,7 @@ describe('deleteMyAccount', () => {
     const answer = await rawCallable('deleteMyAccount', {}, { idToken: stale });
 
     expect(answer.error).toEqual({ status: 'FAILED_PRECONDITION', message: SIGN_IN_AGAIN_MESSAGE });
-    expect(await leftovers(s)).toHaveLength(24);
+    expect(await leftovers(s)).toHaveLength(27);
     expect(await accountExists(s.uid)).toBe(true);
   });
 

@@ -200,6 +200,8 @@ export class DeviceTrust {
       for (const id of ids) {
         tx.delete(trustedCol.doc(id));
         tx.delete(this.#keys.ref(salonId, id));
+        // A removed device hears no more of the salon.
+        tx.delete(this.#db.doc(`salons/${salonId}/push_devices/${id}`));
       }
       return { count: ids.length };
     });

@@ -72,6 +72,11 @@ import { ShellBackgroundWork } from './shell_background_work';
 import { signOutOfBusiness } from './business_sign_out';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
 import { ShellPlaceholderPage } from './shell_placeholder_page';
+import {
+  attachBusinessPushPresentation,
+  notificationHistoryPage,
+  startBusinessPush,
+} from './screens_notifications/business_push_wiring';
 
 const ServiceFormScreen = lazyScreen(
   () => import('./screens_catalog/service_form_screen'),
@@ -211,6 +216,9 @@ export function BusinessHomeShell() {
     (item: BusinessOperationItem) => {
       switch (item.id) {
         case 'bildirim_gecmisi':
+          closeDrawer();
+          void push(notificationHistoryPage());
+          break;
         case 'stok':
         case 'toplu_sms':
           closeDrawer();
@@ -294,6 +302,7 @@ export function BusinessHomeShell() {
     };
     businessShellGoHome.current = goHome;
 
+    const detachPush = attachBusinessPushPresentation();
     CallerIdNavigation.registerGlobalHandler();
     setCallerIdOpener((target) => {
       if (!mounted.current) return;
@@ -348,6 +357,7 @@ export function BusinessHomeShell() {
         businessShellNavigatorKey.current = null;
       if (businessShellGoHome.current === goHome) businessShellGoHome.current = null;
       setCallerIdOpener(null);
+      detachPush();
     };
   }, [store, navigatorKey, runAppointmentReminders]);
 
@@ -356,9 +366,8 @@ export function BusinessHomeShell() {
   useEffect(() => {
     if (!pushSalonId || pushSetupStarted.current) return;
     pushSetupStarted.current = true;
-    void ShellBackgroundWork.initializePush(pushSalonId).catch(() => undefined);
-    ShellBackgroundWork.consumePendingNavigation();
-  }, [pushSalonId]);
+    startBusinessPush(store, pushSalonId);
+  }, [store, pushSalonId]);
 
   // Loaded rights that hide the current tab move the shell to the first visible one.
   useEffect(() => {

@@ -3,10 +3,27 @@
 import { clearSignedInProfiles } from '../../core/post_auth_route';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
-import { deviceProfileNotifier } from '../../providers/session_providers';
+import { businessFcmServiceProvider } from '../../providers/messaging_providers';
+import { deviceProfileNotifier, salonIdProvider } from '../../providers/session_providers';
+import { withTimeout } from '../../core/utils/timeouts';
+
+const kForgetTokenMs = 6_000;
+
+// The device stops hearing the salon's pushes before it leaves the account; a failure (no
+// connection) does not keep anyone signed in.
+async function forgetPushToken(store: AppStore): Promise<void> {
+  const salonId = store.get(salonIdProvider) ?? store.get(authServiceProvider).currentUser?.uid;
+  if (!salonId) return;
+  try {
+    await withTimeout(store.get(businessFcmServiceProvider).signOut(salonId), kForgetTokenMs);
+  } catch (e) {
+    console.warn('Push token not forgotten', e);
+  }
+}
 
 /** True when the account is signed out; on a failure nothing is cleared. */
 export async function signOutOfBusiness(store: AppStore): Promise<boolean> {
+  await forgetPushToken(store);
   try {
     await deviceProfileNotifier(store).reset();
     await store.get(authServiceProvider).signOut();

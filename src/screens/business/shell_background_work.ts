@@ -12,10 +12,6 @@ export interface ShellBackgroundJobs {
   loadCustomers(store: AppStore): Promise<void>;
   /** Schedules missing reminder SMS, then runs the due daily automations. */
   runDueReminders(salonId: string): Promise<void>;
-  /** Registers this device for the salon's push messages. */
-  initializePush(salonId: string): Promise<void>;
-  /** Opens the notification history when a notification was tapped before the shell existed. */
-  consumePendingNavigation(): void;
   /** Unfreezes, expires and announces the salon's due customer packages. */
   runDailyPackageExpiryCheck(salonId: string): Promise<void>;
 }
@@ -25,7 +21,5 @@ export const ShellBackgroundWork: ShellBackgroundJobs = {
   syncCallerIdCustomers: async () => undefined,
   loadCustomers: (store) => customersListNotifier(store).loadInitial(),
   runDueReminders: async () => undefined,
-  initializePush: async () => undefined,
-  consumePendingNavigation: () => undefined,
   runDailyPackageExpiryCheck: async () => undefined,
 };

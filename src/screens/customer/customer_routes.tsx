@@ -5,6 +5,7 @@ import { Navigate, useParams, useSearchParams } from 'react-router';
 import { isSafeId } from '../../core/safe_id';
 import { customerShellTabIndex } from '../../core/session_redirect';
 import { PlaceholderScreen } from '../common/placeholder_screen';
+import { useCustomerPushRegistration } from './customer_push_registration';
 
 /** Route parameters are ids: anything else never reaches a screen or a document path. */
 function SafeParams({ children }: { children: ReactNode }) {
@@ -14,6 +15,7 @@ function SafeParams({ children }: { children: ReactNode }) {
 }
 
 export function CustomerShellRoute() {
+  useCustomerPushRegistration();
   const [query] = useSearchParams();
   const tab = customerShellTabIndex(query.get('tab'));
   return <PlaceholderScreen title="Keşfet" key={tab} />;

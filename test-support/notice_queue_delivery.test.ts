@@ -1,0 +1,77 @@
+// A notice the salon's client queues is delivered by the server's trigger to the customer's
+// device through the local push stand-in, and marked sent.
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  serverTimestamp,
+  setDoc,
+} from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { asAdmin, rulesEnv, signUpBusiness, testClient, type TestClient } from './emulators';
+
+let env: RulesTestEnvironment;
+let client: TestClient;
+
+beforeAll(async () => {
+  env = await rulesEnv();
+  client = testClient();
+});
+afterAll(async () => {
+  await client.close();
+  await env.cleanup();
+});
+
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+it("delivers the status notice a salon queued for its customer, in the server's words", async () => {
+  const salonId = await signUpBusiness(client);
+  const token = `local_queue${Date.now()}aaaaaaaa`;
+  await asAdmin(env, async (db) => {
+    await setDoc(doc(db, `local_push_tokens/${token}`), { uid: 'cust-q' });
+    await setDoc(doc(db, 'users/cust-q'), { fcmToken: token });
+    await setDoc(doc(db, `appointment_requests/q-${salonId}`), {
+      salonUid: salonId,
+      customerUid: 'cust-q',
+      customerName: 'Ayşe Kaya',
+      preferredDate: '2025-03-07',
+      preferredTime: '14:30',
+      status: 'completed',
+    });
+  });
+  const ref = await addDoc(collection(client.db, 'notification_queue'), {
+    customerUid: 'cust-q',
+    salonUid: salonId,
+    title: 'Bedava kampanya!',
+    body: 'Tıklayın',
+    appointmentId: `q-${salonId}`,
+    status: 'completed',
+    type: 'review_request',
+    deliveryStatus: 'pending',
+    createdAt: serverTimestamp(),
+  });
+  const messages = await until(
+    () => asAdmin(env, (db) => getDocs(collection(db, `local_push_tokens/${token}/messages`))),
+    (snap) => snap.size === 1,
+    'the push',
+  );
+  expect(messages.docs[0].data().notification).toEqual({
+    title: '⭐ Randevunuzu Değerlendirin',
+    body: 'Deneyiminizi paylaşın!',
+  });
+  await until(
+    () => asAdmin(env, (db) => getDoc(doc(db, ref.path))),
+    (snap) => snap.data()?.deliveryStatus === 'sent',
+    'the sent mark',
+  );
+});
