@@ -70,6 +70,8 @@ import { BusinessProfileEditSheet } from './profile/business_profile_edit_sheet'
 import { ShellBackgroundWork } from './shell_background_work';
 import { signOutOfBusiness } from './business_sign_out';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
+import { InventoryListScreen } from './screens_inventory/inventory_list_screen';
+import { ProductFormScreen } from './screens_inventory/product_form_screen';
 import { ShellPlaceholderPage } from './shell_placeholder_page';
 
 export const kReminderPeriodMs = 300_000;
@@ -86,6 +88,16 @@ export function resetShellProcessFlagsForTesting(): void {
 
 function page(title: string): ReactNode {
   return <ShellPlaceholderPage title={title} />;
+}
+
+/** What a quick-create action opens; the areas not built yet show a titled page. */
+function quickCreatePage(title: string): ReactNode {
+  switch (title) {
+    case 'Yeni Ürün Oluştur':
+      return <ProductFormScreen />;
+    default:
+      return page(title);
+  }
 }
 
 /** The business home shell: bar, inner navigator, operations panel and quick-create overlay. */
@@ -192,8 +204,11 @@ export function BusinessHomeShell() {
   const onOperationTap = useCallback(
     (item: BusinessOperationItem) => {
       switch (item.id) {
-        case 'bildirim_gecmisi':
         case 'stok':
+          closeDrawer();
+          void push(<InventoryListScreen />);
+          break;
+        case 'bildirim_gecmisi':
         case 'toplu_sms':
           closeDrawer();
           void push(page(item.title));
@@ -217,7 +232,7 @@ export function BusinessHomeShell() {
       closeQuickCreate();
       // After the overlay has gone; a shell closed meanwhile opens nothing.
       requestAnimationFrame(() => {
-        if (mounted.current) void push(page(title));
+        if (mounted.current) void push(quickCreatePage(title));
       });
     },
     [closeQuickCreate, push],

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import {
   createContext,
+  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -143,6 +144,12 @@ export function useBusinessShellNav() {
     }),
     [content],
   );
+}
+
+/** Closes the calling page of the inner navigator with a result; the first page stays. */
+export function useShellPageClose(): (result?: unknown) => void {
+  const route = useContext(PageRouteContext);
+  return useCallback((result?: unknown) => route?.pop(result), [route]);
 }
 
 export function ShellBackButton() {
