@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   await activateAppAttestation();
   await LocalNotificationService.ensureInitialized();
   await initNativeServices();
-  await installDevHooks();
+  await installDevHooks(appStore);
   startDeviceProfile(appStore);
   document.documentElement.lang = 'tr';
   createRoot(document.getElementById('root')!).render(

@@ -1,8 +1,10 @@
 // On the local platform only, browser tests and the developer page reach the app's own
-// Firebase instances (and the SDK functions to use them) through this hook.
+// Firebase instances (and the SDK functions to use them) through this hook, and the app's
+// provider container with the modules of a few areas, for steps whose screens are elsewhere.
 import type * as AuthSdk from 'firebase/auth';
 import type * as FirestoreSdk from 'firebase/firestore';
 import type * as FunctionsSdk from 'firebase/functions';
+import type { AppStore } from '../providers/app_store';
 import { firebaseServices } from './firebase';
 
 type DevHook = ReturnType<typeof firebaseServices> & {
@@ -11,6 +13,14 @@ type DevHook = ReturnType<typeof firebaseServices> & {
     firestore: typeof FirestoreSdk;
     functions: typeof FunctionsSdk;
   };
+  /** The app's provider container. */
+  store: AppStore;
+  /** Loaded on first use, so that none of it weighs on the start. */
+  sales: () => Promise<{
+    providers: typeof import('../providers/sales_providers');
+    invoices: typeof import('../models/sales_invoice');
+    invoiceStock: typeof import('../services/sales/invoice_stock_step');
+  }>;
 };
 
 declare global {
@@ -19,7 +29,7 @@ declare global {
   }
 }
 
-export async function installDevHooks(): Promise<void> {
+export async function installDevHooks(store: AppStore): Promise<void> {
   const services = firebaseServices();
   if (!services.settings.useEmulators || typeof window === 'undefined') return;
   const [auth, firestore, functions] = await Promise.all([
@@ -27,5 +37,13 @@ export async function installDevHooks(): Promise<void> {
     import('firebase/firestore'),
     import('firebase/functions'),
   ]);
-  window.__belvantaDev = { ...services, sdk: { auth, firestore, functions } };
+  const sales = async () => {
+    const [providers, invoices, invoiceStock] = await Promise.all([
+      import('../providers/sales_providers'),
+      import('../models/sales_invoice'),
+      import('../services/sales/invoice_stock_step'),
+    ]);
+    return { providers, invoices, invoiceStock };
+  };
+  window.__belvantaDev = { ...services, sdk: { auth, firestore, functions }, store, sales };
 }
