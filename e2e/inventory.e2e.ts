@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { SalonProduct } from '../src/models/salon_product';
 import { reachShellAsNewOwner, uniqueEmail, uniquePhone } from './support';
 
 function bar(page: Page) {
@@ -59,20 +60,18 @@ async function sellOnInvoice(
       const { providers, invoices, invoiceStock } = await dev.sales();
       const sales = dev.store.get(providers.salesInvoiceServiceProvider);
       const inventory = dev.store.get(providers.inventoryServiceProvider);
-      const products = await new Promise<import('../src/models/salon_product').SalonProduct[]>(
-        (resolve, reject) => {
-          let done = false;
-          const sub = inventory.watchAllProducts(salonId).subscribe({
-            next: (list) => {
-              if (done) return;
-              done = true;
-              resolve(list);
-              queueMicrotask(() => sub.unsubscribe());
-            },
-            error: reject,
-          });
-        },
-      );
+      const products = await new Promise<SalonProduct[]>((resolve, reject) => {
+        let done = false;
+        const sub = inventory.watchAllProducts(salonId).subscribe({
+          next: (list) => {
+            if (done) return;
+            done = true;
+            resolve(list);
+            queueMicrotask(() => sub.unsubscribe());
+          },
+          error: reject,
+        });
+      });
       const product = products.find((p) => p.name === productName)!;
       const total = product.salePrice * quantity;
       const id = await sales.createInvoice(

@@ -4,7 +4,10 @@
 import type * as AuthSdk from 'firebase/auth';
 import type * as FirestoreSdk from 'firebase/firestore';
 import type * as FunctionsSdk from 'firebase/functions';
+import type * as InvoiceModels from '../models/sales_invoice';
 import type { AppStore } from '../providers/app_store';
+import type * as SalesProviders from '../providers/sales_providers';
+import type * as InvoiceStockStep from '../services/sales/invoice_stock_step';
 import { firebaseServices } from './firebase';
 
 type DevHook = ReturnType<typeof firebaseServices> & {
@@ -17,9 +20,9 @@ type DevHook = ReturnType<typeof firebaseServices> & {
   store: AppStore;
   /** Loaded on first use, so that none of it weighs on the start. */
   sales: () => Promise<{
-    providers: typeof import('../providers/sales_providers');
-    invoices: typeof import('../models/sales_invoice');
-    invoiceStock: typeof import('../services/sales/invoice_stock_step');
+    providers: typeof SalesProviders;
+    invoices: typeof InvoiceModels;
+    invoiceStock: typeof InvoiceStockStep;
   }>;
 };
 
