@@ -24,6 +24,11 @@ export default mergeConfig(
             testTimeout: 30000,
             hookTimeout: 30000,
             fileParallelism: false,
+            // Under load the Firestore emulator now and then breaks a listen stream (the SDK
+            // reports RESOURCE_EXHAUSTED "message larger than max", then an internal assertion
+            // that leaves that client dead). Tests make their clients per test, so a test that
+            // meets it runs again on fresh ones.
+            retry: 2,
           },
         },
         {

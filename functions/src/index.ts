@@ -7,8 +7,15 @@ export {
   sendRegistrationOtp,
   verifyRegistrationOtp,
 } from './registration/registration_functions';
-export { sendDeviceLoginOtp, verifyDeviceLoginOtp } from './devices/device_functions';
+export {
+  claimFirstDevice,
+  proveDevice,
+  revokeTrustedDevices,
+  sendDeviceLoginOtp,
+  verifyDeviceLoginOtp,
+} from './devices/device_functions';
 export { deleteMyAccount } from './account/delete_my_account';
+export { sendPhoneChangeOtp, verifyPhoneChangeOtp } from './account/business_phone_change';
 
 // --- resources (begin)
 // --- resources (end)
@@ -20,6 +27,13 @@ export { deleteMyAccount } from './account/delete_my_account';
 // --- customers (end)
 
 // --- messaging (begin)
+export {
+  carryOverSalonSmsCredits,
+  carryOverUserSmsCredits,
+  deliverSalonSmsQueue,
+  honourSmsLogRefund,
+  normalizeSmsCreditRequest,
+} from './messaging/messaging_functions';
 // --- messaging (end)
 
 // --- sales (begin)

@@ -65,13 +65,12 @@ import {
 } from '../../widgets/business/business_shell_nav';
 import { useShellBackGuard } from '../../widgets/business/shell_back_guard';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
+import { lazyScreen } from '../../widgets/common/lazy_screen';
+import { showSnack } from '../../widgets/common/show_snack';
 import { BusinessShellTabRoot } from './business_shell_tab_root';
-import { BusinessProfileEditSheet } from './profile/business_profile_edit_sheet';
 import { ShellBackgroundWork } from './shell_background_work';
 import { signOutOfBusiness } from './business_sign_out';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
-import { InventoryListScreen } from './screens_inventory/inventory_list_screen';
-import { ProductFormScreen } from './screens_inventory/product_form_screen';
 import { ShellPlaceholderPage } from './shell_placeholder_page';
 
 export const kReminderPeriodMs = 300_000;
@@ -85,6 +84,16 @@ let callerIdSyncScheduled = false;
 export function resetShellProcessFlagsForTesting(): void {
   callerIdSyncScheduled = false;
 }
+
+// The stock screens load when they are first opened.
+const InventoryListScreen = lazyScreen(
+  () => import('./screens_inventory/inventory_list_screen'),
+  (m) => m.InventoryListScreen,
+);
+const ProductFormScreen = lazyScreen(
+  () => import('./screens_inventory/product_form_screen'),
+  (m) => m.ProductFormScreen,
+);
 
 function page(title: string): ReactNode {
   return <ShellPlaceholderPage title={title} />;
@@ -194,7 +203,12 @@ export function BusinessHomeShell() {
     closeDrawer();
     const current = store.get(businessProfileProvider);
     if (!current) return;
-    void BusinessProfileEditSheet.show(current, { store });
+    // The editor's code loads when it is first opened.
+    void import('./profile/business_profile_edit_sheet')
+      .then((m) => m.BusinessProfileEditSheet.show(current, { store }))
+      .catch(() =>
+        showSnack('Sayfa açılamadı. İnternet bağlantınızı kontrol edin.', { error: true }),
+      );
   }, [closeDrawer, store]);
 
   const signOut = useCallback(async () => {

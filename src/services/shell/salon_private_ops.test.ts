@@ -1,6 +1,5 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
-import { firstValueFrom, take, toArray } from 'rxjs';
 import {
   asAdmin,
   clearEmulators,
@@ -36,29 +35,40 @@ afterAll(async () => {
 });
 
 describe('SalonPrivateOps.readSmsCredits', () => {
+  // Older accounts kept a figure on the profile or the salon document; once the server's
+  // balance is spent those figures must not show credits again.
   it.each<[string, number | string | null, number | null, unknown, number]>([
     ['the private balance', 55, 120, 9, 55],
-    ['the profile when the private one is 0', 0, 120, 9, 120],
-    ['the salon whatever its value', 0, 0, -3, -3],
-    ['nothing stored', null, null, undefined, 0],
+    ['the private balance when it is 0, whatever the old documents hold', 0, 120, 9, 0],
+    ['nothing stored', null, 120, 9, 0],
     ['a fraction, truncated', 7.9, null, undefined, 7],
-    ['a text balance as none', 'lots', null, 4, 4],
+    ['a text balance as none', 'lots', null, 4, 0],
   ])('reads %s', async (_label, ops, user, salon, expected) => {
-    if (ops !== null) await seed(`salons/${salonId}/private/ops`, { smsCredits: ops });
+    // Marked as carried over, as the server leaves a salon with older figures.
+    await seed(`salons/${salonId}/private/ops`, {
+      ...(ops === null ? {} : { smsCredits: ops }),
+      smsCreditsCarriedOver: true,
+    });
     if (user !== null) await seed(`users/${salonId}`, { smsCredits: user });
     if (salon !== undefined) await seed(`salons/${salonId}`, { smsCredits: salon });
     expect(await SalonPrivateOps.readSmsCredits(client.db, salonId)).toBe(expected);
   });
 
-  it('streams the private balance, else a fresh read', async () => {
+  it('streams the private balance only', async () => {
+    await seed(`salons/${salonId}/private/ops`, { smsCredits: 0, smsCreditsCarriedOver: true });
     await seed(`users/${salonId}`, { smsCredits: 120 });
-    await seed(`salons/${salonId}/private/ops`, { smsCredits: 0 });
-    const values = firstValueFrom(
-      SalonPrivateOps.watchSmsCredits(client.db, salonId).pipe(take(2), toArray()),
-    );
-    await new Promise((r) => setTimeout(r, 300));
-    await seed(`salons/${salonId}/private/ops`, { smsCredits: 33.5 });
-    expect(await values).toEqual([120, 33]);
+    const seen: number[] = [];
+    const sub = SalonPrivateOps.watchSmsCredits(client.db, salonId).subscribe((v) => seen.push(v));
+    try {
+      await vi.waitFor(() => expect(seen).toEqual([0]));
+      await seed(`salons/${salonId}/private/ops`, {
+        smsCredits: 33.5,
+        smsCreditsCarriedOver: true,
+      });
+      await vi.waitFor(() => expect(seen).toEqual([0, 33]));
+    } finally {
+      sub.unsubscribe();
+    }
   });
 });
 

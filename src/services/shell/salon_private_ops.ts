@@ -10,7 +10,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
-import { concatMap, from, of, type Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { docSnapshots } from '../../platform/firestore_streams';
 
 function creditsOf(value: unknown): number {
@@ -33,27 +33,17 @@ export class SalonPrivateOps {
   }
 
   /**
-   * The balance: the private document's, else the profile's (older accounts), when above
-   * zero; otherwise whatever the salon document still holds.
+   * The balance the server keeps and charges. Older accounts held a figure on the profile or
+   * the salon document; the server carries it over here once, so it is never read again.
    */
   static async readSmsCredits(db: Firestore, salonId: string): Promise<number> {
     const ops = await getDoc(SalonPrivateOps.opsRef(db, salonId));
-    const fromOps = creditsOf(ops.data()?.smsCredits);
-    if (fromOps > 0) return fromOps;
-    const user = await getDoc(doc(db, 'users', salonId));
-    const fromUser = creditsOf(user.data()?.smsCredits);
-    if (fromUser > 0) return fromUser;
-    const salon = await getDoc(doc(db, 'salons', salonId));
-    return creditsOf(salon.data()?.smsCredits);
+    return creditsOf(ops.data()?.smsCredits);
   }
 
   static watchSmsCredits(db: Firestore, salonId: string): Observable<number> {
     return docSnapshots(SalonPrivateOps.opsRef(db, salonId)).pipe(
-      concatMap((snap) => {
-        const v = snap.data()?.smsCredits;
-        if (typeof v === 'number' && v >= 1) return of(Math.trunc(v));
-        return from(SalonPrivateOps.readSmsCredits(db, salonId));
-      }),
+      map((snap) => creditsOf(snap.data()?.smsCredits)),
     );
   }
 

@@ -23,8 +23,8 @@ import {
   useBusinessShellNav,
 } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showOperationsSheet } from '../screens_operations/widgets/operations_sheet';
-import { SalesInvoiceDetailScreen } from '../screens_sales/sales_invoice_detail_screen';
 import { InventoryPinkButton } from './widgets/inventory_pink_button';
 import {
   filterProductSaleRows,
@@ -32,6 +32,11 @@ import {
   watchProductSales,
   type ProductSaleRow,
 } from './product_sales_rows';
+
+const SalesInvoiceDetailScreen = lazyScreen(
+  () => import('../screens_sales/sales_invoice_detail_screen'),
+  (m) => m.SalesInvoiceDetailScreen,
+);
 
 function showFilterInfo(store: AppStore): Promise<true | null> {
   return showOperationsSheet<true>(store, 'Ürün Satışları', (close) => (
