@@ -43,4 +43,5 @@ export {
 // --- customer_app (end)
 
 // --- settings (begin)
+export { supportDeskStandIn } from './settings/support_desk_stand_in';
 // --- settings (end)

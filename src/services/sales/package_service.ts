@@ -1,8 +1,17 @@
 // The salon's package templates and the packages sold to its customers.
-import { addDoc, collection, type CollectionReference, type Firestore } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  orderBy,
+  query,
+  type CollectionReference,
+  type Firestore,
+} from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
-import type { PackageTemplate } from '../../models/package';
+import { map, type Observable } from 'rxjs';
+import { PackageTemplate } from '../../models/package';
 import { firestoreDb } from '../../platform/firebase';
+import { querySnapshots } from '../../platform/firestore_streams';
 import { SalonService } from '../shell/salon_service';
 
 export class PackageService {
@@ -22,6 +31,13 @@ export class PackageService {
 
   customerPackagesRef(salonId: string): CollectionReference {
     return collection(this.#salons.salonRef(salonId), 'customerPackages');
+  }
+
+  /** Every template of the salon, active or not, by name as the database orders it. */
+  watchTemplates(salonId: string): Observable<PackageTemplate[]> {
+    return querySnapshots(query(this.templatesRef(salonId), orderBy('name'))).pipe(
+      map((snap) => snap.docs.map((d) => PackageTemplate.fromFirestore(d))),
+    );
   }
 
   async createTemplate(template: PackageTemplate, salonId: string): Promise<string> {
