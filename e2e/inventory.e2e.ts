@@ -205,4 +205,25 @@ test('the owner adds a product, sells it below its minimum, restocks it and read
 
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(card).toContainText('14 adet');
+
+  // The product's sales. The lists hub that leads here is not built yet, so the page is
+  // pushed in the shell as its entry will push it.
+  await page.evaluate(() => window.__belvantaDev!.openInShell('productSales'));
+  await expect(page.getByRole('heading', { name: 'Ürün Satışları Listesi' })).toBeVisible();
+  const sales = page.getByRole('list', { name: 'Ürün satışları' }).getByRole('listitem');
+  await expect(sales).toHaveCount(2);
+  for (const row of [sales.nth(0), sales.nth(1)]) {
+    await expect(row).toContainText('Argan Yağı');
+    await expect(row).toContainText('Ayşe Kaya · ');
+    await expect(row).toContainText('300 ₺');
+    await expect(row).toContainText('2 adet');
+  }
+  await page.getByRole('textbox', { name: 'Ürün veya müşteri ara' }).fill('  MİSAFİR ');
+  await expect(page.getByText('Kayıt Bulunamadı')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Ürün veya müşteri ara' }).fill('ayşe');
+  await expect(sales).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/inventory-product-sales.png' });
+  await sales.nth(0).getByRole('button').click();
+  await expect(page.getByRole('heading', { name: 'Adisyon içeriği' })).toBeVisible();
+  await expect(page.getByText('Ayşe Kaya', { exact: true })).toBeVisible();
 });
