@@ -206,9 +206,11 @@ test('the owner adds a product, sells it below its minimum, restocks it and read
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(card).toContainText('14 adet');
 
-  // The product's sales. The lists hub that leads here is not built yet, so the page is
-  // pushed in the shell as its entry will push it.
-  await page.evaluate(() => window.__belvantaDev!.openInShell('productSales'));
+  // The product's sales, through the lists.
+  await bar(page).getByRole('button', { name: 'Ana Sayfa' }).click();
+  await page.getByRole('button', { name: 'Listeler' }).click();
+  await page.getByRole('button', { name: 'Ürün Listesi' }).click();
+  await page.getByRole('button', { name: 'Ürün Satışları Listesi' }).click();
   await expect(page.getByRole('heading', { name: 'Ürün Satışları Listesi' })).toBeVisible();
   const sales = page.getByRole('list', { name: 'Ürün satışları' }).getByRole('listitem');
   await expect(sales).toHaveCount(2);

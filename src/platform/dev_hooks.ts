@@ -26,8 +26,6 @@ type DevHook = ReturnType<typeof firebaseServices> & {
     invoices: typeof InvoiceModels;
     invoiceStock: typeof InvoiceStockStep;
   }>;
-  /** Pushes a business page that no entry of the shell opens yet. */
-  openInShell: (page: 'productSales') => Promise<void>;
 };
 
 declare global {
@@ -52,21 +50,10 @@ export async function installDevHooks(store: AppStore): Promise<void> {
     ]);
     return { providers, invoices, invoiceStock };
   };
-  const openInShell = async (page: 'productSales') => {
-    const [{ createElement }, nav, screen] = await Promise.all([
-      import('react'),
-      import('../widgets/business/business_shell_nav'),
-      import('../screens/business/screens_inventory/product_sales_list_screen'),
-    ]);
-    if (page === 'productSales') {
-      void nav.BusinessShellNavX.pushInShell(null, createElement(screen.ProductSalesListScreen));
-    }
-  };
   window.__belvantaDev = {
     ...services,
     sdk: { auth, firestore, functions },
     store,
     sales,
-    openInShell,
   };
 }

@@ -73,6 +73,19 @@ import { signOutOfBusiness } from './business_sign_out';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
 import { ShellPlaceholderPage } from './shell_placeholder_page';
 
+const ServiceFormScreen = lazyScreen(
+  () => import('./screens_catalog/service_form_screen'),
+  (m) => m.ServiceFormScreen,
+);
+const InventoryListScreen = lazyScreen(
+  () => import('./screens_inventory/inventory_list_screen'),
+  (m) => m.InventoryListScreen,
+);
+const ProductFormScreen = lazyScreen(
+  () => import('./screens_inventory/product_form_screen'),
+  (m) => m.ProductFormScreen,
+);
+
 export const kReminderPeriodMs = 300_000;
 export const kStartupWorkDelayMs = 2_000;
 export const kCallerIdSyncDelayMs = 4_000;
@@ -85,28 +98,8 @@ export function resetShellProcessFlagsForTesting(): void {
   callerIdSyncScheduled = false;
 }
 
-// The stock screens load when they are first opened.
-const InventoryListScreen = lazyScreen(
-  () => import('./screens_inventory/inventory_list_screen'),
-  (m) => m.InventoryListScreen,
-);
-const ProductFormScreen = lazyScreen(
-  () => import('./screens_inventory/product_form_screen'),
-  (m) => m.ProductFormScreen,
-);
-
 function page(title: string): ReactNode {
   return <ShellPlaceholderPage title={title} />;
-}
-
-/** What a quick-create action opens; the areas not built yet show a titled page. */
-function quickCreatePage(title: string): ReactNode {
-  switch (title) {
-    case 'Yeni Ürün Oluştur':
-      return <ProductFormScreen />;
-    default:
-      return page(title);
-  }
 }
 
 /** The business home shell: bar, inner navigator, operations panel and quick-create overlay. */
@@ -163,6 +156,8 @@ export function BusinessHomeShell() {
     },
     [store, selectTab],
   );
+
+  const goToDashboard = useCallback(() => selectTab('home'), [selectTab]);
 
   const goToCalendar = useCallback(() => {
     store.set(selectedOperationProvider, 'randevu_takvim');
@@ -242,28 +237,29 @@ export function BusinessHomeShell() {
   );
 
   const runQuickAction = useCallback(
-    (title: string) => {
+    (screen: ReactNode) => {
       closeQuickCreate();
       // After the overlay has gone; a shell closed meanwhile opens nothing.
       requestAnimationFrame(() => {
-        if (mounted.current) void push(quickCreatePage(title));
+        if (mounted.current) void push(screen);
       });
     },
     [closeQuickCreate, push],
   );
 
   const quickCreateActions = useMemo<QuickCreateAction[]>(() => {
-    const a = (title: string, icon: ReactNode): QuickCreateAction => ({
+    // The screens of the later features open as titled pages until they exist.
+    const a = (title: string, icon: ReactNode, screen?: ReactNode): QuickCreateAction => ({
       title,
       icon,
-      action: () => runQuickAction(title),
+      action: () => runQuickAction(screen ?? page(title)),
     });
     return [
-      a('Yeni Hizmet Oluştur', <LayersRoundedIcon />),
+      a('Yeni Hizmet Oluştur', <LayersRoundedIcon />, <ServiceFormScreen />),
       a('Toplu Randevu Oluştur', <CalendarMonthRoundedIcon />),
       a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />),
       a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />),
-      a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />),
+      a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />, <ProductFormScreen />),
       a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />),
       a('Yeni Müşteri Oluştur', <PersonAddAlt1RoundedIcon />),
       a('Rehberden Müşteri Ekle', <ContactPageRoundedIcon />),
@@ -435,7 +431,14 @@ export function BusinessHomeShell() {
             <BusinessContentNavigatorScope navigatorKey={navigatorKey}>
               <ShellNavigator
                 navigatorKey={navigatorKey}
-                root={<BusinessShellTabRoot tab={currentTab} claimStartup={claimStartup} />}
+                root={
+                  <BusinessShellTabRoot
+                    tab={currentTab}
+                    claimStartup={claimStartup}
+                    goToDashboard={goToDashboard}
+                    openCustomers={openCustomers}
+                  />
+                }
               />
             </BusinessContentNavigatorScope>
           )}
