@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_USE_EMULATORS !== 'false') {
     // Local platform only; written out literally so a production build leaves the hook out.
     void import('./platform/dev_hooks')
-      .then((m) => m.installDevHooks())
+      .then((m) => m.installDevHooks(appStore))
       .catch((e: unknown) => console.warn('Developer hook not installed', e));
   }
   // The device profile's first read; its module comes with Firestore, after the first frame.

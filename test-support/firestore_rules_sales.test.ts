@@ -41,6 +41,17 @@ beforeEach(async () => {
       amount: 100,
       invoiceId: 'inv1',
     });
+    await setDoc(doc(db, 'salons/owner1/products/p1'), {
+      salonUid: 'owner1',
+      name: 'Şampuan',
+      stockQuantity: 5,
+    });
+    await setDoc(doc(db, 'salons/owner1/products/p1/adjustments/m1'), {
+      type: 'add',
+      amount: 5,
+      previousStock: 0,
+      newStock: 5,
+    });
   });
 });
 
@@ -104,5 +115,57 @@ describe('invoices, cash entries and the invoice counter', () => {
     );
     await assertFails(deleteDoc(doc(db, 'salons/owner1/transactions/tx1')));
     await assertFails(deleteDoc(doc(db, 'salons/owner1/invoices/inv1')));
+  });
+});
+
+describe('products and their stock movements', () => {
+  const move = (db: Firestore, id: string) =>
+    setDoc(doc(db, `salons/owner1/products/p1/adjustments/${id}`), {
+      type: 'subtract',
+      amount: 1,
+      previousStock: 5,
+      newStock: 4,
+    });
+
+  it('the owner adds, edits and reads products and records movements in a transaction', async () => {
+    const db = owner();
+    await assertSucceeds(
+      setDoc(doc(db, 'salons/owner1/products/p2'), { salonUid: 'owner1', name: 'Boya' }),
+    );
+    await assertSucceeds(
+      runTransaction(db, async (tx) => {
+        const product = await tx.get(doc(db, 'salons/owner1/products/p1'));
+        tx.update(product.ref, { stockQuantity: (product.data()?.stockQuantity as number) - 1 });
+        tx.set(doc(db, 'salons/owner1/products/p1/adjustments/m2'), { type: 'subtract' });
+      }),
+    );
+    await assertSucceeds(getDocs(collection(db, 'salons/owner1/products')));
+    await assertSucceeds(getDocs(collection(db, 'salons/owner1/products/p1/adjustments')));
+    await assertSucceeds(updateDoc(doc(db, 'salons/owner1/products/p1'), { name: 'Argan' }));
+  });
+
+  it('the owner files no product under another salon and changes no recorded movement', async () => {
+    const db = owner();
+    await assertFails(
+      setDoc(doc(db, 'salons/owner1/products/p3'), { salonUid: 'owner2', name: 'Boya' }),
+    );
+    await assertFails(updateDoc(doc(db, 'salons/owner1/products/p1'), { salonUid: 'owner2' }));
+    await assertFails(
+      updateDoc(doc(db, 'salons/owner1/products/p1/adjustments/m1'), { amount: 50 }),
+    );
+    await assertFails(deleteDoc(doc(db, 'salons/owner1/products/p1/adjustments/m1')));
+  });
+
+  it.each(outsiders)('%s reads and moves none of them', async (_label, client) => {
+    const db = client();
+    await assertFails(getDoc(doc(db, 'salons/owner1/products/p1')));
+    await assertFails(getDocs(collection(db, 'salons/owner1/products')));
+    await assertFails(getDocs(collection(db, 'salons/owner1/products/p1/adjustments')));
+    await assertFails(updateDoc(doc(db, 'salons/owner1/products/p1'), { stockQuantity: 99 }));
+    await assertFails(
+      setDoc(doc(db, 'salons/owner1/products/p9'), { salonUid: 'owner1', name: 'Boya' }),
+    );
+    await assertFails(move(db, 'm9'));
+    await assertFails(deleteDoc(doc(db, 'salons/owner1/products/p1')));
   });
 });

@@ -53,6 +53,11 @@ export const StockAdjustmentType = {
   },
 } as const;
 
+/** A stock is critical at or below its minimum; every low-stock marking uses this one test. */
+export function isCriticalStock(stock: number, minStock: number): boolean {
+  return stock <= minStock;
+}
+
 export interface SalonProductFields {
   id: string;
   salonUid: string;
@@ -145,7 +150,7 @@ export class SalonProduct {
     return { ...map, ...this.#tail(), createdAt: serverTimestamp() };
   }
 
-  /** Writes the stock too: saving an edited product sets the stock the form holds. */
+  /** Holds the stock too; the inventory service writes it only through a stock movement. */
   toFirestoreUpdate(): StoredMap {
     return {
       name: this.name.trim(),
@@ -153,6 +158,10 @@ export class SalonProduct {
       ...this.#tail(),
       updatedAt: serverTimestamp(),
     };
+  }
+
+  get isCritical(): boolean {
+    return isCriticalStock(this.stockQuantity, this.minStockAlert);
   }
 
   get salePriceLabel(): string {

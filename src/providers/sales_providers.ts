@@ -1,13 +1,19 @@
-// The sales area's services and the cash register's list state. Every money screen works on
-// the salon of `salonIdProvider`.
+// The sales area's services, the cash register's list state and the inventory's live lists.
+// The money screens work on the salon of `salonIdProvider`; the inventory screens on the
+// signed-in account's own id.
 import { atom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
+import { atomFamily, atomWithLazy } from 'jotai/utils';
+import { NEVER } from 'rxjs';
+import type { RecordList } from '../models/record_list';
+import type { SalonProduct, StockAdjustment } from '../models/salon_product';
 import { CashRegisterListState } from '../screens/business/screens_operations/cash_register_list_state';
 import { CashRegisterService, kCashPageSize } from '../services/sales/cash_register_service';
 import { InventoryService } from '../services/sales/inventory_service';
 import { SalesInvoiceService } from '../services/sales/sales_invoice_service';
 import type { AppStore } from './app_store';
-import { salonIdProvider } from './session_providers';
+import { streamAtom } from './async_value';
+import { authServiceProvider } from './service_providers';
+import { authStateProvider, salonIdProvider } from './session_providers';
 
 export const salesInvoiceServiceProvider = atomWithLazy<SalesInvoiceService>(() =>
   SalesInvoiceService.instance(),
@@ -183,3 +189,73 @@ export function acquireCashRegisterList(store: AppStore): () => void {
     store.set(cashRegisterListStateAtom, CashRegisterListState.initial());
   };
 }
+
+// --- Inventory: the product list of the signed-in account's salon and its filters.
+
+/**
+ * The products of the signed-in account's own salon (its uid, not `salonIdProvider`), by
+ * name. It follows sign-in and sign-out; with nobody signed in it never emits, so its readers
+ * stay loading.
+ */
+export const inventoryListProvider = streamAtom<RecordList<SalonProduct>>((get) => {
+  get(authStateProvider);
+  const uid = get(authServiceProvider).currentUser?.uid;
+  if (!uid) return NEVER;
+  return get(inventoryServiceProvider).watchAllProducts(uid);
+});
+
+export const kInventoryAllCategories = 'Tümü';
+
+export const inventorySearchProvider = atom('');
+export const inventoryCategoryFilterProvider = atom<string>(kInventoryAllCategories);
+export const inventoryCriticalOnlyProvider = atom(false);
+
+const inventoryFilterHolders = new WeakMap<AppStore, number>();
+
+/**
+ * Keeps the list's search and filters while the caller shows the list; when the last holder
+ * lets go they return to an empty search, all categories and the switch off.
+ */
+export function holdInventoryFilters(store: AppStore): () => void {
+  inventoryFilterHolders.set(store, (inventoryFilterHolders.get(store) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (inventoryFilterHolders.get(store) ?? 1) - 1;
+    if (left > 0) {
+      inventoryFilterHolders.set(store, left);
+      return;
+    }
+    inventoryFilterHolders.delete(store);
+    store.set(inventorySearchProvider, '');
+    store.set(inventoryCategoryFilterProvider, kInventoryAllCategories);
+    store.set(inventoryCriticalOnlyProvider, false);
+  };
+}
+
+export interface ProductKey {
+  readonly productId: string;
+  readonly salonId: string;
+}
+
+const sameProductKey = (a: ProductKey, b: ProductKey) =>
+  a.productId === b.productId && a.salonId === b.salonId;
+
+/** One product live; null while its document does not exist. */
+export const productDetailProvider = atomFamily(
+  (key: ProductKey) =>
+    streamAtom<SalonProduct | null>((get) =>
+      get(inventoryServiceProvider).watchProduct(key.productId, key.salonId),
+    ),
+  sameProductKey,
+);
+
+/** One product's movements, newest first. */
+export const productAdjustmentsProvider = atomFamily(
+  (key: ProductKey) =>
+    streamAtom<StockAdjustment[]>((get) =>
+      get(inventoryServiceProvider).watchAdjustments(key.productId, key.salonId),
+    ),
+  sameProductKey,
+);

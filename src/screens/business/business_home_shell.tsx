@@ -82,6 +82,14 @@ const ServiceFormScreen = lazyScreen(
   () => import('./screens_catalog/service_form_screen'),
   (m) => m.ServiceFormScreen,
 );
+const InventoryListScreen = lazyScreen(
+  () => import('./screens_inventory/inventory_list_screen'),
+  (m) => m.InventoryListScreen,
+);
+const ProductFormScreen = lazyScreen(
+  () => import('./screens_inventory/product_form_screen'),
+  (m) => m.ProductFormScreen,
+);
 
 export const kReminderPeriodMs = 300_000;
 export const kStartupWorkDelayMs = 2_000;
@@ -220,6 +228,9 @@ export function BusinessHomeShell() {
           void push(notificationHistoryPage());
           break;
         case 'stok':
+          closeDrawer();
+          void push(<InventoryListScreen />);
+          break;
         case 'toplu_sms':
           closeDrawer();
           void push(page(item.title));
@@ -261,7 +272,7 @@ export function BusinessHomeShell() {
       a('Toplu Randevu Oluştur', <CalendarMonthRoundedIcon />),
       a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />),
       a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />),
-      a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />),
+      a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />, <ProductFormScreen />),
       a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />),
       a('Yeni Müşteri Oluştur', <PersonAddAlt1RoundedIcon />, <NewCustomerCreateScreen />),
       a('Rehberden Müşteri Ekle', <ContactPageRoundedIcon />),

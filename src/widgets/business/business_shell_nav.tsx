@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import {
   createContext,
+  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,

@@ -36,6 +36,12 @@ vi.mock('../screens_rooms/room_form_screen', () => ({
 vi.mock('../screens_commissions/special_commission_list_screen', () => ({
   SpecialCommissionListScreen: () => <h1>SpecialCommissionListScreen</h1>,
 }));
+vi.mock('../screens_inventory/inventory_list_screen', () => ({
+  InventoryListScreen: () => <h1>InventoryListScreen</h1>,
+}));
+vi.mock('../screens_inventory/product_sales_list_screen', () => ({
+  ProductSalesListScreen: () => <h1>ProductSalesListScreen</h1>,
+}));
 vi.mock('../screens_commissions/special_commission_form_screen', () => ({
   SpecialCommissionFormScreen: () => <h1>SpecialCommissionFormScreen</h1>,
 }));
@@ -97,13 +103,15 @@ it.each([
   ['Özel Prim Listesi', 'Özel Prim Oluştur', 'SpecialCommissionFormScreen'],
   ['Müşteri Listesi', 'Pasif Müşteri Listesi', 'Pasif Müşteri Listesi'],
   ['Paket Listesi', 'Paket Satışları listesi', 'Paket Satışları listesi'],
-  ['Ürün Listesi', 'Ürün Satışları Listesi', 'Ürün Satışları Listesi'],
+  ['Ürün Listesi', 'Ürün Listesi', 'InventoryListScreen'],
+  ['Ürün Listesi', 'Ürün Satışları Listesi', 'ProductSalesListScreen'],
 ])('%s → %s opens %s inside the shell', async (entry, subEntry, target) => {
   setup();
   await tap(entry);
   expect(screen.getByRole('heading', { name: entry })).toBeVisible();
   await tap(subEntry);
-  expect(screen.getByRole('heading', { name: target })).toBeVisible();
+  // Some of the pages load on their first opening.
+  expect(await screen.findByRole('heading', { name: target })).toBeVisible();
   expect(screen.queryByRole('heading', { name: 'Listeler' })).toBeNull();
 });
 

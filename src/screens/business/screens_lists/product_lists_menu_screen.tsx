@@ -2,14 +2,21 @@
 import FormatListBulletedRoundedIcon from '@mui/icons-material/FormatListBulletedRounded';
 import ShoppingBagRoundedIcon from '@mui/icons-material/ShoppingBagRounded';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
-import { ShellPlaceholderPage } from '../shell_placeholder_page';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { ListSubMenuPage } from './list_menu_tile';
+
+// The stock screens load when they are first opened.
+const InventoryListScreen = lazyScreen(
+  () => import('../screens_inventory/inventory_list_screen'),
+  (m) => m.InventoryListScreen,
+);
+const ProductSalesListScreen = lazyScreen(
+  () => import('../screens_inventory/product_sales_list_screen'),
+  (m) => m.ProductSalesListScreen,
+);
 
 export function ProductListsMenuScreen() {
   const nav = useBusinessShellNav();
-  // The product screens come with the inventory.
-  const open = (title: string) => () =>
-    void nav.pushInShell(<ShellPlaceholderPage title={title} />);
   return (
     <ListSubMenuPage
       title="Ürün Listesi"
@@ -19,12 +26,12 @@ export function ProductListsMenuScreen() {
         {
           label: 'Ürün Listesi',
           icon: <FormatListBulletedRoundedIcon />,
-          open: open('Ürün Listesi'),
+          open: () => void nav.pushInShell(<InventoryListScreen />),
         },
         {
           label: 'Ürün Satışları Listesi',
           icon: <ShoppingBagRoundedIcon />,
-          open: open('Ürün Satışları Listesi'),
+          open: () => void nav.pushInShell(<ProductSalesListScreen />),
         },
       ]}
     />
