@@ -14,8 +14,6 @@ export interface ShellBackgroundJobs {
   initializePush(salonId: string): Promise<void>;
   /** Opens the notification history when a notification was tapped before the shell existed. */
   consumePendingNavigation(): void;
-  /** Unfreezes, expires and announces the salon's due customer packages. */
-  runDailyPackageExpiryCheck(salonId: string): Promise<void>;
 }
 
 export const ShellBackgroundWork: ShellBackgroundJobs = {
@@ -25,5 +23,4 @@ export const ShellBackgroundWork: ShellBackgroundJobs = {
   runDueReminders: async () => undefined,
   initializePush: async () => undefined,
   consumePendingNavigation: () => undefined,
-  runDailyPackageExpiryCheck: async () => undefined,
 };
