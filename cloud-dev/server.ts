@@ -31,6 +31,10 @@ const scheduler =
       })
     : null;
 scheduler?.start();
+if (scheduler) {
+  const jobs = kLocalScheduledJobs.map((j) => `${j.name} (${j.schedule}, ${j.timeZone})`);
+  console.log(`[cloud-dev] scheduled jobs: ${jobs.join('; ')}`);
+}
 
 server.on('error', (e) => {
   console.error(`[cloud-dev] cannot listen on 127.0.0.1:${port}: ${e.message}`);

@@ -5,9 +5,8 @@
 //
 // Days are local calendar days: a date moves by whole days of the calendar (its time of day
 // kept), never by 24-hour steps, and "today" is the local day of now.
-import { deleteField, serverTimestamp, Timestamp } from 'firebase/firestore';
 import { StateError } from '../core/utils/error_texts';
-import { timestampToDate, type StoredMap } from './map_readers';
+import { StoredValueError, timestampToDate, type StoredMap } from './map_readers';
 import { CustomerPackage, type CustomerPackageStatus } from './package';
 import { calendarDaysBetween, localDayText } from './record_readers_extra';
 
@@ -84,6 +83,16 @@ export interface CustomerNoticeSink {
   ): Promise<void>;
 }
 
+/**
+ * The stored values of the SDK that writes (the app's or the server's): this module is
+ * shared by both and imports neither.
+ */
+export interface StoredValues {
+  timestamp(date: Date): unknown;
+  deleteField(): unknown;
+  serverTimestamp(): unknown;
+}
+
 /** What a move changes; a null freeze date deletes the key. */
 export interface PackagePatch {
   readonly status?: CustomerPackageStatus;
@@ -100,18 +109,18 @@ export interface PackageChange {
 }
 
 /** The stored form of a patch, with `updatedAt`; empty for an empty patch. */
-export function storedPackagePatch(patch: PackagePatch): StoredMap {
+export function storedPackagePatch(patch: PackagePatch, values: StoredValues): StoredMap {
   const map: StoredMap = {};
   if (patch.status !== undefined) map.status = patch.status;
   if (patch.remainingSessions !== undefined) map.remainingSessions = patch.remainingSessions;
-  if (patch.endDate !== undefined) map.endDate = Timestamp.fromDate(patch.endDate);
+  if (patch.endDate !== undefined) map.endDate = values.timestamp(patch.endDate);
   for (const key of ['freezeStartDate', 'freezeEndDate'] as const) {
     const value = patch[key];
     if (value === undefined) continue;
-    map[key] = value === null ? deleteField() : Timestamp.fromDate(value);
+    map[key] = value === null ? values.deleteField() : values.timestamp(value);
   }
   if (patch.totalFrozenDays !== undefined) map.totalFrozenDays = patch.totalFrozenDays;
-  if (Object.keys(map).length > 0) map.updatedAt = serverTimestamp();
+  if (Object.keys(map).length > 0) map.updatedAt = values.serverTimestamp();
   return map;
 }
 
@@ -306,13 +315,13 @@ export function readDailyCheckMark(map: StoredMap): DailyCheckMark {
 }
 
 /** The mark that claims today's check. */
-export function dailyCheckClaim(now: Date): StoredMap {
-  return { day: localDayText(now), state: 'running', claimedAt: serverTimestamp() };
+export function dailyCheckClaim(now: Date, values: StoredValues): StoredMap {
+  return { day: localDayText(now), state: 'running', claimedAt: values.serverTimestamp() };
 }
 
 /** The mark of today's finished check (merged into the claim). */
-export function dailyCheckDone(now: Date): StoredMap {
-  return { day: localDayText(now), state: 'done', finishedAt: serverTimestamp() };
+export function dailyCheckDone(now: Date, values: StoredValues): StoredMap {
+  return { day: localDayText(now), state: 'done', finishedAt: values.serverTimestamp() };
 }
 
 /**
@@ -369,8 +378,9 @@ export async function sendPackageNotices(
 /**
  * The salon's daily package check, run at most once a day whoever starts it: each package
  * is changed in its own transaction on a fresh read, and its notices follow the commit. A
- * failure ends the run there; today's claim then lapses after the lease, so a later starter
- * finishes the work. True when this call ran the check.
+ * package that cannot be read is passed over; any other failure ends the run there, and
+ * today's claim then lapses after the lease, so a later starter finishes the work. True when
+ * this call ran the check.
  */
 export async function runDailyPackageCheck(
   store: PackageLifecycleStore,
@@ -380,7 +390,15 @@ export async function runDailyPackageCheck(
 ): Promise<boolean> {
   if (!(await store.claimDailyCheck(salonId, now()))) return false;
   for (const id of await store.livePackageIds(salonId)) {
-    const done = await store.changePackage(salonId, id, (pkg) => planExpiry(pkg, now()));
+    let done;
+    try {
+      done = await store.changePackage(salonId, id, (pkg) => planExpiry(pkg, now()));
+    } catch (e) {
+      // A package stored with a value of the wrong type would stop every day's check here.
+      if (!(e instanceof StoredValueError)) throw e;
+      console.warn(`Package ${id} of salon ${salonId} could not be read`, e);
+      continue;
+    }
     if (done) await sendPackageNotices(sink, salonId, done.pkg, done.change);
   }
   await store.finishDailyCheck(salonId, now());

@@ -3,7 +3,7 @@
 // last sessions and days), at most once a day per salon whoever starts it, each package
 // changed in its own transaction.
 import { logger } from 'firebase-functions';
-import type { Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { CustomerPackage } from '../../../src/models/package';
 import {
   applyPackagePatch,
@@ -15,9 +15,16 @@ import {
   storedPackagePatch,
   type CustomerNoticeSink,
   type PackageLifecycleStore,
+  type StoredValues,
 } from '../../../src/models/package_lifecycle';
 
 const kLiveStatuses = ['active', 'frozen'];
+
+const adminValues: StoredValues = {
+  timestamp: (date) => Timestamp.fromDate(date),
+  deleteField: () => FieldValue.delete(),
+  serverTimestamp: () => FieldValue.serverTimestamp(),
+};
 
 /** The check's database: the salon's packages and its daily mark, through the admin SDK. */
 export function adminPackageStore(db: Firestore): PackageLifecycleStore {
@@ -29,11 +36,11 @@ export function adminPackageStore(db: Firestore): PackageLifecycleStore {
         const snap = await tx.get(mark(salonId));
         const stored = snap.exists ? readDailyCheckMark(snap.data() ?? {}) : null;
         if (!mayClaimDailyCheck(stored, now)) return false;
-        tx.set(mark(salonId), dailyCheckClaim(now));
+        tx.set(mark(salonId), dailyCheckClaim(now, adminValues));
         return true;
       }),
     finishDailyCheck: async (salonId, now) => {
-      await mark(salonId).set(dailyCheckDone(now), { merge: true });
+      await mark(salonId).set(dailyCheckDone(now, adminValues), { merge: true });
     },
     livePackageIds: async (salonId) =>
       (await packages(salonId).where('status', 'in', kLiveStatuses).get()).docs.map((d) => d.id),
@@ -45,7 +52,7 @@ export function adminPackageStore(db: Firestore): PackageLifecycleStore {
         const pkg = CustomerPackage.fromFirestore(snap);
         const change = plan(pkg);
         if (!change) return null;
-        const patch = storedPackagePatch(change.patch);
+        const patch = storedPackagePatch(change.patch, adminValues);
         if (Object.keys(patch).length > 0) tx.update(ref, patch);
         return { pkg: applyPackagePatch(pkg, change.patch), change };
       }),
@@ -82,8 +89,8 @@ export async function runDailyPackageChecks(
   db: Firestore,
   notices: CustomerNoticeSink,
   now: () => Date = () => new Date(),
+  store: PackageLifecycleStore = adminPackageStore(db),
 ): Promise<DailyCheckOutcome> {
-  const store = adminPackageStore(db);
   const salonIds = await salonsWithLivePackages(db);
   let ran = 0;
   let failed = 0;

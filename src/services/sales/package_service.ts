@@ -4,12 +4,15 @@
 import {
   addDoc,
   collection,
+  deleteField,
   doc,
   getDocs,
   orderBy,
   query,
   runTransaction,
+  serverTimestamp,
   setDoc,
+  Timestamp,
   updateDoc,
   where,
   type CollectionReference,
@@ -40,6 +43,7 @@ import {
   type CustomerNoticeSink,
   type PackageChange,
   type PackageLifecycleStore,
+  type StoredValues,
 } from '../../models/package_lifecycle';
 import { readRecords } from '../../models/record_list';
 import { SalesInvoice, SalesInvoiceItem } from '../../models/sales_invoice';
@@ -95,6 +99,12 @@ export interface PackageServiceDeps {
 }
 
 const kOldest = new Date(2000, 0, 1).getTime();
+
+const clientValues: StoredValues = {
+  timestamp: (date) => Timestamp.fromDate(date),
+  deleteField,
+  serverTimestamp,
+};
 
 /** Newest first by `createdAt`; a package without one counts as 1 January 2000. */
 function newestFirst(list: CustomerPackage[]): CustomerPackage[] {
@@ -311,7 +321,7 @@ export class PackageService {
       const pkg = CustomerPackage.fromFirestore(snap);
       const change = await plan(pkg, tx);
       if (!change) return null;
-      const patch = storedPackagePatch(change.patch);
+      const patch = storedPackagePatch(change.patch, clientValues);
       if (Object.keys(patch).length > 0) tx.update(ref, patch);
       return { pkg: applyPackagePatch(pkg, change.patch), change };
     });
@@ -325,11 +335,13 @@ export class PackageService {
           const snap = await tx.get(ref);
           const mark = snap.exists() ? readDailyCheckMark(snap.data()) : null;
           if (!mayClaimDailyCheck(mark, now)) return false;
-          tx.set(ref, dailyCheckClaim(now));
+          tx.set(ref, dailyCheckClaim(now, clientValues));
           return true;
         }),
       finishDailyCheck: async (salonId, now) => {
-        await setDoc(this.dailyCheckRef(salonId), dailyCheckDone(now), { merge: true });
+        await setDoc(this.dailyCheckRef(salonId), dailyCheckDone(now, clientValues), {
+          merge: true,
+        });
       },
       livePackageIds: async (salonId) => {
         const q = query(
@@ -398,8 +410,11 @@ export class PackageService {
     const perSalon = salonIds.map((salonId) =>
       defer(() => {
         let gave = false;
-        const q = query(this.customerPackagesRef(salonId), where('customerUid', '==', accountId));
-        return querySnapshots(q).pipe(
+        return defer(() =>
+          querySnapshots(
+            query(this.customerPackagesRef(salonId), where('customerUid', '==', accountId)),
+          ),
+        ).pipe(
           map((snap) => readPackages(snap.docs) as CustomerPackage[]),
           tap(() => (gave = true)),
           catchError((e: unknown) => {
