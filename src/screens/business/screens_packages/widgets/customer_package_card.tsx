@@ -35,6 +35,17 @@ function withOpacity(hex: string, opacity: number): string {
 // The frozen colour is too pale to be read as text; its chip writes the label darker.
 const kFrozenLabel = AppStyles.colors.deepPink;
 
+// A card's actions sit side by side, smaller than the app's page-wide buttons.
+const kActionButton = {
+  width: 'auto',
+  minWidth: 0,
+  minHeight: 38,
+  height: 38,
+  px: '14px',
+  borderRadius: '12px',
+  fontSize: 14,
+} as const;
+
 export interface CustomerPackageCardProps {
   pkg: CustomerPackage;
   onFreeze?: () => void;
@@ -149,7 +160,7 @@ export function CustomerPackageCard({
         />
       )}
       {!readOnly && pkg.status === 'active' && (onFreeze || onUseSession || onCancel) && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' }}>
           {onFreeze && (
             <Button
               variant="outlined"
@@ -157,6 +168,7 @@ export function CustomerPackageCard({
               startIcon={<AcUnitRoundedIcon />}
               disabled={busy}
               onClick={onFreeze}
+              sx={kActionButton}
             >
               Dondur
             </Button>
@@ -168,7 +180,7 @@ export function CustomerPackageCard({
               startIcon={<RemoveRoundedIcon />}
               disabled={busy}
               onClick={onUseSession}
-              sx={{ bgcolor: AppStyles.colors.brandPink }}
+              sx={{ ...kActionButton, bgcolor: AppStyles.colors.brandPink }}
             >
               Seans Kullan
             </Button>
@@ -179,7 +191,7 @@ export function CustomerPackageCard({
               size="small"
               disabled={busy}
               onClick={onCancel}
-              sx={{ color: AppStyles.colors.errorRed }}
+              sx={{ ...kActionButton, color: AppStyles.colors.errorRed }}
             >
               İptal
             </Button>
@@ -188,7 +200,13 @@ export function CustomerPackageCard({
       )}
       {!readOnly && pkg.status === 'frozen' && onUnfreeze && (
         <Box sx={{ display: 'flex' }}>
-          <Button variant="outlined" size="small" disabled={busy} onClick={onUnfreeze}>
+          <Button
+            variant="outlined"
+            size="small"
+            disabled={busy}
+            onClick={onUnfreeze}
+            sx={kActionButton}
+          >
             Çöz
           </Button>
         </Box>
