@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { request } from 'node:http';
 import { createUserWithEmailAndPassword, signInAnonymously } from 'firebase/auth';
 import {
   deleteObject,
@@ -184,6 +185,73 @@ describe('storage stand-in through the SDK', () => {
     expect(reply.statusText).toBe(reply.message);
     await uploadBytes(big, Buffer.alloc(MAX_UPLOAD_BYTES), { contentType: 'application/pdf' });
     expect((await getMetadata(big)).size).toBe(MAX_UPLOAD_BYTES);
+  });
+
+  it('refuses a body declared over the limit before reading any of it', async () => {
+    const { uid, idToken } = await business();
+    const url = new URL(
+      `${server.url}/v0/b/${STORAGE_BUCKET}/o?name=${encodeURIComponent(`salons/${uid}/big.pdf`)}`,
+    );
+    const token = await idToken();
+    // The client declares 1 GB, sends a few bytes and waits: only an answer that does not
+    // wait for the body arrives.
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        url,
+        {
+          method: 'POST',
+          headers: {
+            authorization: `Firebase ${token}`,
+            'x-goog-upload-protocol': 'multipart',
+            'content-type': 'multipart/related; boundary=b',
+            'content-length': String(1024 ** 3),
+          },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString('utf8')));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.write(Buffer.alloc(1024));
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.body).toMatch(/File too large: 1073741824 bytes/);
+  });
+
+  it('refuses a line break in a header the download sends back', async () => {
+    const { uid, idToken } = await business();
+    const name = `salons/${uid}/doc.pdf`;
+    for (const field of ['contentDisposition', 'cacheControl', 'contentEncoding']) {
+      const meta = JSON.stringify({
+        name,
+        contentType: 'application/pdf',
+        [field]: 'inline\r\nSet-Cookie: x=1',
+      });
+      const body = Buffer.from(
+        `--b\r\nContent-Type: application/json\r\n\r\n${meta}\r\n--b\r\n` +
+          'Content-Type: application/pdf\r\n\r\n%PDF-1\r\n--b--',
+      );
+      const response = await fetch(
+        `${server.url}/v0/b/${STORAGE_BUCKET}/o?name=${encodeURIComponent(name)}`,
+        {
+          method: 'POST',
+          headers: {
+            authorization: `Firebase ${await idToken()}`,
+            'x-goog-upload-protocol': 'multipart',
+            'content-type': 'multipart/related; boundary=b',
+          },
+          body,
+        },
+      );
+      expect(response.status, field).toBe(400);
+    }
+    const stored = await fetch(
+      `${server.url}/v0/b/${STORAGE_BUCKET}/o/${encodeURIComponent(name)}`,
+      { headers: { authorization: `Firebase ${await idToken()}` } },
+    );
+    expect(stored.status).toBe(404);
   });
 
   it('refuses object names that try to leave their folder, and writes nothing outside the data folder', async () => {

@@ -33,10 +33,23 @@ class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Answered without reading the rest of the body; the connection is closed after it. */
+    readonly unreadBody = false,
   ) {
     super(message);
   }
 }
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** Metadata that the downloads send back as response headers. */
+const HEADER_FIELDS = ['contentDisposition', 'cacheControl', 'contentEncoding'] as const;
 
 function objectResource(o: StoredObject) {
   return {
@@ -125,9 +138,20 @@ export function createStorageApi({ store, verifier }: StorageApiOptions) {
         'Only multipart uploads (uploadBytes, uploadString) are supported by the local storage.',
       );
     }
+    const queryName = q.get('name');
+    // A body declared larger than any upload can be is refused before a byte of it is read.
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + METADATA_ALLOWANCE) {
+      try {
+        if (queryName) checkedName(queryName);
+        check('write', queryName ?? '', await callerOf(req), { size: declared, contentType: '' });
+      } catch (e) {
+        throw new HttpError(e instanceof HttpError ? e.status : 400, (e as Error).message, true);
+      }
+      throw new HttpError(403, `Permission denied: File too large: ${declared} bytes.`, true);
+    }
     const { body, length } = await readBody(req, MAX_UPLOAD_BYTES + METADATA_ALLOWANCE);
     const caller = await callerOf(req);
-    const queryName = q.get('name');
     if (!body) {
       if (queryName) checkedName(queryName);
       check('write', queryName ?? '', caller, { size: length, contentType: '' });
@@ -146,6 +170,15 @@ export function createStorageApi({ store, verifier }: StorageApiOptions) {
     const name = checkedName(queryName ?? str(meta.name) ?? '');
     if (str(meta.name) && meta.name !== name)
       throw new HttpError(400, 'The object name differs between the address and the metadata.');
+    for (const key of HEADER_FIELDS) {
+      // A line break there would split the download's response headers.
+      if (hasControlCharacter(str(meta[key]) ?? '')) {
+        throw new HttpError(
+          400,
+          `Invalid ${key}: line breaks and control characters are not allowed.`,
+        );
+      }
+    }
     const bytes = parts[1].body;
     const contentType =
       str(meta.contentType) ?? parts[1].headers['content-type'] ?? 'application/octet-stream';
@@ -271,6 +304,9 @@ export function createStorageApi({ store, verifier }: StorageApiOptions) {
       else if (req.method === 'GET') await list(req, res, bucket, query);
       else throw new HttpError(405, `${req.method} is not supported here.`);
     } catch (e) {
+      if (e instanceof HttpError && e.unreadBody) {
+        return sendError(res, e.status, e.message, { ...CORS, connection: 'close' });
+      }
       if (!req.complete) await readBody(req, 0).catch(() => undefined);
       if (e instanceof HttpError) return sendError(res, e.status, e.message, CORS);
       console.error('[cloud-dev] storage request failed:', e);

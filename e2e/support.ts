@@ -101,6 +101,9 @@ export async function reachShellAsNewOwner(
   await openApp(page);
   const uid = await createBusinessInPage(page, email, password, profile);
   await seedDoc(`phone_verifications/${uid}`, { phone: profile.phone });
+  // The router moves the new account to the shell (its screen loads first), which records the
+  // session that the reload below restores.
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
   await page.goto('/');
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
   return uid;

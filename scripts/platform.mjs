@@ -191,6 +191,21 @@ export const ports = {
   e2e: 4174 + portOffset,
 };
 
+// Ports that browsers and Node's fetch refuse to connect to (the Fetch standard's "bad ports"
+// above 1023); an offset that moves a service onto one fails every call to it.
+const refusedPorts = [
+  1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669,
+  6679, 6697, 10080,
+];
+for (const [name, port] of Object.entries(ports)) {
+  if (refusedPorts.includes(port)) {
+    fail(
+      `BELVANTA_PORT_OFFSET=${portOffset} puts ${name} on port ${port}, which browsers and fetch ` +
+        'refuse to connect to; choose another offset.',
+    );
+  }
+}
+
 /**
  * `--config` arguments for firebase-tools: with an offset, a copy of firebase.json whose
  * emulator ports are shifted (kept next to it, so its relative paths still hold).

@@ -1,5 +1,7 @@
-// npm test: builds what the tests serve, then runs Vitest (node and jsdom projects) and
-// Playwright inside one emulator run, all in the Europe/Istanbul time zone.
+// npm test: `npm run check` (types, lint, format), then builds what the tests serve and runs
+// Vitest (node and jsdom projects) and Playwright inside one emulator run, all in the
+// Europe/Istanbul time zone. A targeted run (`npm test -- unit …`, `npm test -- e2e …`) skips the
+// check to stay quick; the plain `npm test` that CI runs never does.
 import {
   emulatorEnv,
   findChromium,
@@ -11,6 +13,9 @@ import {
   root,
 } from './platform.mjs';
 import { portOpen, runOrExit } from './run.mjs';
+
+const args = process.argv.slice(2);
+if (args.length === 0) await runOrExit('npm', ['run', 'check'], { cwd: root });
 
 const chromium = findChromium();
 const env = emulatorEnv({ TZ: 'Europe/Istanbul', CHROMIUM_PATH: chromium, ...portEnv() });
@@ -31,7 +36,7 @@ for (;;) {
 
 await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root, env });
 // The browser tests serve the built app; the unit half needs no build of it.
-if (process.argv[2] !== 'unit')
+if (args[0] !== 'unit')
   await runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env });
 await runOrExit(
   firebaseBin(),
@@ -42,7 +47,7 @@ await runOrExit(
     projectId,
     '--only',
     'auth,firestore,functions',
-    `node scripts/test_inside.mjs ${process.argv.slice(2).join(' ')}`.trim(),
+    `node scripts/test_inside.mjs ${args.join(' ')}`.trim(),
   ],
   { cwd: root, env },
 );

@@ -1,12 +1,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { SnackbarProvider } from 'notistack';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppTheme } from './core/app_theme';
 import { CustomerDeepLinkHandler } from './core/customer_deep_link_handler';
 import { routerProvider } from './core/router';
+import { AppSnackbarProvider } from './widgets/common/app_snackbar';
 import { InAppNotificationBanner } from './widgets/common/in_app_notification_banner';
 
 let deepLinksStarted = false;
@@ -28,10 +28,10 @@ export function BelvantaApp() {
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
-      <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <AppSnackbarProvider>
         <RouterProvider router={router} />
         <InAppNotificationBanner.Host />
-      </SnackbarProvider>
+      </AppSnackbarProvider>
     </ThemeProvider>
   );
 }

@@ -9,13 +9,15 @@ import { createRoot } from 'react-dom/client';
 import { BelvantaApp } from './belvanta_app';
 import { activateAppAttestation } from './platform/app_attestation';
 import { lockPortraitUp } from './platform/device_orientation';
-import { installDevHooks } from './platform/dev_hooks';
-import { firebaseServices } from './platform/firebase';
+import { firebaseCore } from './platform/firebase_app';
 import { appStore } from './providers/app_store';
-import { startDeviceProfile } from './providers/session_providers';
 import { CallerIdNavigation } from './services/messaging/caller_id_navigation';
 import { LocalNotificationService } from './services/messaging/local_notification_service';
 import { SmsReminderBackground } from './services/messaging/sms_reminder_background';
+
+// What this file imports statically is the JavaScript every first visit waits for: the splash
+// and sign-in screens and what they use, nothing more. Firestore, Storage and the later screens
+// load with import() when they are first needed (see src/screens/README.md).
 
 async function initNativeServices(): Promise<void> {
   CallerIdNavigation.registerGlobalHandler();
@@ -24,13 +26,22 @@ async function initNativeServices(): Promise<void> {
 
 async function main(): Promise<void> {
   await lockPortraitUp();
-  // Firebase, with Firestore's persistent local cache on.
-  firebaseServices();
+  // The Firebase app with Authentication; Firestore, with its persistent local cache on, is
+  // created by its first user (src/platform/firebase.ts).
+  firebaseCore();
   await activateAppAttestation();
   await LocalNotificationService.ensureInitialized();
   await initNativeServices();
-  await installDevHooks();
-  startDeviceProfile(appStore);
+  if (import.meta.env.VITE_USE_EMULATORS !== 'false') {
+    // Local platform only; written out literally so a production build leaves the hook out.
+    void import('./platform/dev_hooks')
+      .then((m) => m.installDevHooks())
+      .catch((e: unknown) => console.warn('Developer hook not installed', e));
+  }
+  // The device profile's first read; its module comes with Firestore, after the first frame.
+  void import('./providers/session_providers')
+    .then((m) => m.startDeviceProfile(appStore))
+    .catch((e: unknown) => console.warn('Device profile not started', e));
   document.documentElement.lang = 'tr';
   createRoot(document.getElementById('root')!).render(
     <Provider store={appStore}>

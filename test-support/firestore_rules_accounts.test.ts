@@ -318,3 +318,21 @@ it.each([
   await assertFails(getDoc(doc(owner(), path)));
   await assertFails(setDoc(doc(owner(), path), { phone: '05321234567' }));
 });
+
+describe('an account marked deleted by the server', () => {
+  it('is refused everything its still valid ID token asked for before', async () => {
+    const db = owner();
+    await assertSucceeds(
+      setDoc(doc(db, 'salons/owner1'), { businessName: 'Yeni' }, { merge: true }),
+    );
+    await asAdmin(env, (admin) =>
+      setDoc(doc(admin, 'deleted_accounts/owner1'), { deletedAt: serverTimestamp() }),
+    );
+    await assertFails(setDoc(doc(db, 'salons/owner1'), { businessName: 'Geri' }, { merge: true }));
+    await assertFails(getDoc(doc(db, 'salons/owner1')));
+    await assertFails(setDoc(doc(db, 'users/owner1'), { mode: 'business' }, { merge: true }));
+    await assertFails(setDoc(doc(db, 'salons/owner1/customers/c1'), { name: 'Ayşe' }));
+    // Another account is not touched by the mark.
+    await assertSucceeds(setDoc(doc(stranger(), 'salons/owner2'), { businessName: 'Başka' }));
+  });
+});

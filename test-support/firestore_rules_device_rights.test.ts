@@ -8,18 +8,18 @@ import {
   doc,
   serverTimestamp,
   setDoc,
-  Timestamp,
   updateDoc,
   writeBatch,
   type Firestore,
   type WriteBatch,
 } from 'firebase/firestore';
 import { StaffPermissions } from '../src/models/staff_permissions';
+import { proofMarked, seedProof } from './device_trust';
 import { rulesEnv } from './emulators';
 
-// Removing trusted devices and changing rights: every device signs in with the owner's
-// account, so the write names the device doing it and that device must be the owner's with a
-// recent server-checked code.
+// Changing rights: every device signs in with the owner's account, so the write carries a
+// one-time proof the server issued for the owner device's secret. Naming a device id (which
+// every session can read) is not enough.
 
 let env: RulesTestEnvironment;
 
@@ -34,7 +34,6 @@ const salon = 'owner1';
 const devicePath = (id: string) => `salons/${salon}/trusted_devices/${id}`;
 const staffPath = (id: string) => `salons/${salon}/staff/${id}`;
 const kasaPath = `salons/${salon}/settings/kasa_profile`;
-const actionPath = `salons/${salon}/device_actions/current`;
 
 async function seed(path: string, data: Record<string, unknown>): Promise<void> {
   await env.withSecurityRulesDisabled(async (ctx) => {
@@ -42,9 +41,8 @@ async function seed(path: string, data: Record<string, unknown>): Promise<void> 
   });
 }
 
-const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
-const approve = (deviceId: string, minutes: number) =>
-  seed(`salons/${salon}/device_approvals/${deviceId}`, { verifiedAt: minutesAgo(minutes) });
+type ProofFields = Parameters<typeof seedProof>[2];
+const proofOf = (fields: ProofFields) => seedProof((p, d) => seed(p, d), salon, fields);
 
 const as = (uid: string, provider: 'password' | 'anonymous' = 'password') =>
   env
@@ -52,13 +50,19 @@ const as = (uid: string, provider: 'password' | 'anonymous' = 'password') =>
     .firestore() as unknown as Firestore;
 const owner = () => as(salon);
 
-/** One batch: the device's mark and the sensitive write. */
-function marked(db: Firestore, deviceId: string, add: (batch: WriteBatch, db: Firestore) => void) {
-  const batch = writeBatch(db);
-  batch.set(doc(db, actionPath), { deviceId, at: serverTimestamp() });
+/** One batch: the proof's mark, its removal and the sensitive write. */
+async function marked(
+  db: Firestore,
+  proof: ProofFields | string,
+  add: (batch: WriteBatch, db: Firestore) => void,
+) {
+  const id = typeof proof === 'string' ? proof : await proofOf(proof);
+  const batch = proofMarked(writeBatch(db), db, salon, id);
   add(batch, db);
   return batch.commit();
 }
+
+const ownerDevice: ProofFields = { deviceId: 'dev_owner', owner: true };
 
 beforeEach(async () => {
   await env.clearFirestore();
@@ -85,73 +89,44 @@ beforeEach(async () => {
   });
 });
 
-// Each case prepares approvals and names the device in the mark.
-const refusedConfirmations: [string, () => Promise<void>, string][] = [
-  ['no code for the owner device', async () => {}, 'dev_owner'],
-  ['a code older than 15 minutes', () => approve('dev_owner', 16), 'dev_owner'],
-  ['a fresh code on a staff device', () => approve('dev_staff', 1), 'dev_staff'],
-  ['a fresh code on a device that is not trusted', () => approve('dev_gone', 1), 'dev_gone'],
-  ['a fresh code for another device than the one named', () => approve('dev_kasa', 1), 'dev_owner'],
+// What the server's proof says, or what a forger could put in the mark.
+const refusedConfirmations: [string, ProofFields | string][] = [
+  ['a proof of a staff device', { deviceId: 'dev_staff', owner: false }],
+  ['a fresh code on a staff device', { deviceId: 'dev_staff', owner: false, fresh: true }],
+  ['an expired proof of the owner device', { ...ownerDevice, expiresInMs: -1000 }],
+  ['a proof id nobody issued', '0123456789abcdef0123456789abcdef'],
 ];
-
-describe('removing a trusted device', () => {
-  const remove = (b: WriteBatch, db: Firestore) => b.delete(doc(db, devicePath('dev_staff')));
-
-  it('is allowed with the mark of the owner device confirmed a minute ago', async () => {
-    await approve('dev_owner', 1);
-    await assertSucceeds(marked(owner(), 'dev_owner', remove));
-  });
-
-  it('lets the owner device remove itself', async () => {
-    await approve('dev_owner', 1);
-    await assertSucceeds(
-      marked(owner(), 'dev_owner', (b, db) => b.delete(doc(db, devicePath('dev_owner')))),
-    );
-  });
-
-  it.each(refusedConfirmations)('is refused with %s', async (_label, prepare, deviceId) => {
-    await prepare();
-    await assertFails(marked(owner(), deviceId, remove));
-  });
-
-  it('is refused without the mark in the same batch', async () => {
-    await approve('dev_owner', 1);
-    await assertFails(deleteDoc(doc(owner(), devicePath('dev_staff'))));
-    // A mark left by an earlier write does not count.
-    await assertSucceeds(
-      setDoc(doc(owner(), actionPath), { deviceId: 'dev_owner', at: serverTimestamp() }),
-    );
-    await assertFails(deleteDoc(doc(owner(), devicePath('dev_staff'))));
-  });
-
-  it('is refused to other accounts even with a confirmed mark', async () => {
-    await approve('dev_owner', 1);
-    for (const db of [as('owner2'), as(salon, 'anonymous')]) {
-      await assertFails(marked(db, 'dev_owner', remove));
-    }
-  });
-});
 
 describe('a staff member’s rights and role', () => {
   const granted = { ...StaffPermissions.staffDefaults, viewKasa: true };
 
-  it('change only with the confirmed mark of the owner device', async () => {
+  it('change only with a proof of the owner device, used once', async () => {
     const db = owner();
     await assertFails(updateDoc(doc(db, staffPath('s1')), { permissions: granted }));
     await assertFails(updateDoc(doc(db, staffPath('s1')), { role: 'owner' }));
     await assertFails(updateDoc(doc(db, staffPath('s1')), { 'permissions.viewRevenue': true }));
-    await approve('dev_owner', 2);
+    const proof = await proofOf(ownerDevice);
     await assertSucceeds(
-      marked(db, 'dev_owner', (b) => b.update(doc(db, staffPath('s1')), { permissions: granted })),
+      marked(db, proof, (b) => b.update(doc(db, staffPath('s1')), { permissions: granted })),
+    );
+    await assertFails(marked(db, proof, (b) => b.update(doc(db, staffPath('s1')), { role: 'x' })));
+  });
+
+  it.each(refusedConfirmations)('stay unchanged with %s', async (_label, proof) => {
+    const db = owner();
+    await assertFails(
+      marked(db, proof, (b) => b.update(doc(db, staffPath('s1')), { permissions: granted })),
     );
   });
 
-  it.each(refusedConfirmations)('stay unchanged with %s', async (_label, prepare, deviceId) => {
-    await prepare();
-    const db = owner();
-    await assertFails(
-      marked(db, deviceId, (b) => b.update(doc(db, staffPath('s1')), { permissions: granted })),
-    );
+  it('stay unchanged for other accounts even with the owner device’s proof', async () => {
+    for (const db of [as('owner2'), as(salon, 'anonymous')]) {
+      await assertFails(
+        marked(db, ownerDevice, (b) =>
+          b.update(doc(db, staffPath('s1')), { permissions: granted }),
+        ),
+      );
+    }
   });
 
   it('leave the member’s other fields to the owner account', async () => {
@@ -207,40 +182,15 @@ describe('cash-desk rights', () => {
   const save = (b: WriteBatch, db: Firestore) =>
     b.set(doc(db, kasaPath), { permissions: perms, updatedAt: serverTimestamp() }, { merge: true });
 
-  it('are saved with the confirmed mark of the owner device', async () => {
-    await approve('dev_owner', 1);
-    await assertSucceeds(marked(owner(), 'dev_owner', save));
+  it('are saved with a proof of the owner device', async () => {
+    await assertSucceeds(marked(owner(), ownerDevice, save));
   });
 
-  it.each(refusedConfirmations)('are refused with %s', async (_label, prepare, deviceId) => {
-    await prepare();
-    await assertFails(marked(owner(), deviceId, save));
+  it.each(refusedConfirmations)('are refused with %s', async (_label, proof) => {
+    await assertFails(marked(owner(), proof, save));
   });
 
-  it('are refused without a mark', async () => {
-    await approve('dev_owner', 1);
+  it('are refused without a proof', async () => {
     await assertFails(setDoc(doc(owner(), kasaPath), { permissions: perms }, { merge: true }));
-  });
-});
-
-describe('the device mark', () => {
-  it('holds only a device id and the time of its own write', async () => {
-    const db = owner();
-    await assertSucceeds(setDoc(doc(db, actionPath), { deviceId: 'd', at: serverTimestamp() }));
-    await assertFails(setDoc(doc(db, actionPath), { deviceId: 'd', at: minutesAgo(1) }));
-    await assertFails(
-      setDoc(doc(db, actionPath), { deviceId: 'd', at: serverTimestamp(), extra: 1 }),
-    );
-    await assertFails(setDoc(doc(db, actionPath), { deviceId: 7, at: serverTimestamp() }));
-    await assertFails(
-      setDoc(doc(db, `salons/${salon}/device_actions/other`), {
-        deviceId: 'd',
-        at: serverTimestamp(),
-      }),
-    );
-    await assertFails(
-      setDoc(doc(as('owner2'), actionPath), { deviceId: 'd', at: serverTimestamp() }),
-    );
-    await assertFails(deleteDoc(doc(db, actionPath)));
   });
 });

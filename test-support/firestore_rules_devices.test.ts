@@ -11,11 +11,17 @@ import {
   getDocs,
   serverTimestamp,
   setDoc,
-  Timestamp,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
+import { proofMarked, seedProof } from './device_trust';
 import { rulesEnv } from './emulators';
+
+// A device's trusted document: created, or given another kind or member, only by that very
+// device, with a one-time proof the server issued for its secret (owner's device, or within
+// 15 minutes of its code). Device ids are readable by every session of the account, so
+// nothing that names a device id alone is enough.
 
 let env: RulesTestEnvironment;
 
@@ -49,77 +55,89 @@ const stranger = () => as('owner2', 'password');
 const anonymousOwnerUid = () => as(salon, 'anonymous');
 const nobody = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
 
-const trust = (db: Firestore, id: string, extra: Record<string, unknown> = {}) =>
-  setDoc(
-    doc(db, devicePath(id)),
-    {
-      deviceId: id,
-      kind: 'owner',
-      name: 'Işıl',
-      platform: 'android',
-      verifiedAt: serverTimestamp(),
-      lastSeenAt: serverTimestamp(),
-      ...extra,
-    },
-    { merge: true },
-  );
+const trustData = (id: string, extra: Record<string, unknown> = {}) => ({
+  deviceId: id,
+  kind: 'owner',
+  name: 'Işıl',
+  platform: 'android',
+  verifiedAt: serverTimestamp(),
+  lastSeenAt: serverTimestamp(),
+  ...extra,
+});
 
-const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
+const trust = (db: Firestore, id: string, extra: Record<string, unknown> = {}) =>
+  setDoc(doc(db, devicePath(id)), trustData(id, extra), { merge: true });
+
+/** The device's write in one batch with the proof's mark and its removal. */
+const trustWithProof = (
+  db: Firestore,
+  proof: string,
+  id: string,
+  extra: Record<string, unknown> = {},
+) => {
+  const batch = proofMarked(writeBatch(db), db, salon, proof);
+  batch.set(doc(db, devicePath(id)), trustData(id, extra), { merge: true });
+  return batch.commit();
+};
+
+const seedFor = (fields: Parameters<typeof seedProof>[2]) =>
+  seedProof((path, data) => seed(path, data), salon, fields);
 
 describe('creating a trusted device', () => {
-  it('is refused to the owner account without an approval, a claim or the review flag', async () => {
+  it('is refused to the owner account without a proof, whatever else exists', async () => {
+    // The server-only records of earlier designs grant nothing any more.
+    await seed(`salons/${salon}/device_claims/first`, { deviceId: 'dev_a' });
+    await seed(`salons/${salon}/device_approvals/dev_a`, { verifiedAt: new Date() });
+    await seed(`salons/${salon}`, { storeReviewBypass: true });
     await assertFails(trust(owner(), 'dev_a'));
   });
 
   it.each([
-    [
-      'an approval from a minute ago',
-      () => seed(`salons/${salon}/device_approvals/dev_a`, { verifiedAt: minutesAgo(1) }),
-    ],
-    [
-      'the first-device claim',
-      () => seed(`salons/${salon}/device_claims/first`, { deviceId: 'dev_a' }),
-    ],
-    ['the review flag on the salon', () => seed(`salons/${salon}`, { storeReviewBypass: true })],
-    [
-      'the review flag on private/ops',
-      () => seed(`salons/${salon}/private/ops`, { storeReviewBypass: true }),
-    ],
-    [
-      'the review flag on the user document',
-      () => seed(`users/${salon}`, { storeReviewBypass: true }),
-    ],
-  ])('is allowed with %s', async (_label, prepare) => {
-    await prepare();
-    await assertSucceeds(trust(owner(), 'dev_a'));
+    ['a fresh approval of this device', { deviceId: 'dev_a', fresh: true, owner: false }],
+    ['the owner device itself', { deviceId: 'dev_a', fresh: false, owner: true }],
+  ])('is allowed with a proof of %s, once', async (_label, fields) => {
+    const proof = await seedFor(fields);
+    await assertSucceeds(trustWithProof(owner(), proof, 'dev_a', { kind: 'staff', staffId: 's1' }));
+    // The proof is used up.
+    await assertFails(trustWithProof(owner(), proof, 'dev_b'));
   });
 
   it.each([
     [
-      'an approval older than 15 minutes',
-      () => seed(`salons/${salon}/device_approvals/dev_a`, { verifiedAt: minutesAgo(16) }),
+      'a proof of another device (the first device’s id adopted)',
+      { deviceId: 'dev_b', fresh: true },
     ],
-    [
-      'an approval of another device',
-      () => seed(`salons/${salon}/device_approvals/dev_b`, { verifiedAt: minutesAgo(1) }),
-    ],
-    [
-      'the claim held by another device',
-      () => seed(`salons/${salon}/device_claims/first`, { deviceId: 'dev_b' }),
-    ],
-    [
-      'a review flag that is not exactly true',
-      () => seed(`salons/${salon}`, { storeReviewBypass: 'true' }),
-    ],
-  ])('is refused with %s', async (_label, prepare) => {
-    await prepare();
-    await assertFails(trust(owner(), 'dev_a'));
+    ['a proof that is neither fresh nor the owner’s', { deviceId: 'dev_a', fresh: false }],
+    ['an expired proof', { deviceId: 'dev_a', fresh: true, expiresInMs: -1000 }],
+  ])('is refused with %s', async (_label, fields) => {
+    const proof = await seedFor(fields);
+    await assertFails(trustWithProof(owner(), proof, 'dev_a'));
   });
 
-  it('is refused to other accounts even when the device is approved', async () => {
-    await seed(`salons/${salon}/device_approvals/dev_a`, { verifiedAt: minutesAgo(1) });
+  it('is refused with a proof id nobody issued, and when the batch keeps the proof', async () => {
+    await assertFails(trustWithProof(owner(), 'f'.repeat(32), 'dev_a'));
+    const proof = await seedFor({ deviceId: 'dev_a', fresh: true });
+    const db = owner();
+    const batch = writeBatch(db);
+    batch.set(doc(db, `salons/${salon}/device_actions/current`), {
+      proof,
+      at: serverTimestamp(),
+    });
+    batch.set(doc(db, devicePath('dev_a')), trustData('dev_a'));
+    await assertFails(batch.commit());
+  });
+
+  it('is refused to other accounts even with a good proof', async () => {
+    const proof = await seedFor({ deviceId: 'dev_a', fresh: true });
     for (const db of [stranger(), anonymousOwnerUid(), nobody()]) {
-      await assertFails(trust(db, 'dev_a'));
+      await assertFails(trustWithProof(db, proof, 'dev_a'));
+    }
+  });
+
+  it('keeps the document’s own id and a known kind', async () => {
+    for (const extra of [{ deviceId: 'dev_other' }, { kind: 'manager' }]) {
+      const proof = await seedFor({ deviceId: 'dev_a', fresh: true });
+      await assertFails(trustWithProof(owner(), proof, 'dev_a', extra));
     }
   });
 });
@@ -134,7 +152,7 @@ describe('a trusted device document that exists', () => {
     });
   });
 
-  it('is read and refreshed by the owner account only; removal needs a confirmation', async () => {
+  it('is read and refreshed by the owner account only; nobody removes it directly', async () => {
     await assertSucceeds(getDoc(doc(owner(), devicePath('dev_a'))));
     await assertSucceeds(getDocs(collection(owner(), `salons/${salon}/trusted_devices`)));
     await assertSucceeds(
@@ -149,80 +167,119 @@ describe('a trusted device document that exists', () => {
       await assertFails(
         setDoc(doc(db, devicePath('dev_a')), { lastSeenAt: serverTimestamp() }, { merge: true }),
       );
-      await assertFails(deleteDoc(doc(db, devicePath('dev_a'))));
     }
-    // Removing devices is covered with its confirmation in firestore_rules_device_rights.
-    await assertFails(deleteDoc(doc(owner(), devicePath('dev_a'))));
+    // Removal is the server's, which deletes the device's secret with it.
+    const proof = await seedFor({ deviceId: 'dev_owner', owner: true });
+    const db = owner();
+    await assertFails(deleteDoc(doc(db, devicePath('dev_a'))));
+    await assertFails(
+      proofMarked(writeBatch(db), db, salon, proof)
+        .delete(doc(db, devicePath('dev_a')))
+        .commit(),
+    );
+  });
+
+  it('lets a refresh write down the kind an older document has by default, nothing else', async () => {
+    await seed(devicePath('dev_old'), { name: 'Işıl' });
+    await assertSucceeds(trust(owner(), 'dev_old'));
+    await seed(devicePath('dev_old2'), { name: 'Işıl' });
+    await assertFails(trust(owner(), 'dev_old2', { kind: 'kasa' }));
   });
 
   it.each([
     ['becoming the owner device', { kind: 'owner' }],
     ['moving to another staff member', { staffId: 's2' }],
-    ['dropping its staff member', { kind: 'kasa', staffId: null }],
-  ])('needs a fresh approval for %s', async (_label, change) => {
+    ['the cash desk (the owner device demoted)', { kind: 'kasa' }],
+    ['another device id', { deviceId: 'dev_b' }],
+  ])('needs a proof of this device for %s', async (_label, change) => {
     await assertFails(updateDoc(doc(owner(), devicePath('dev_a')), change));
-    await seed(`salons/${salon}/device_approvals/dev_a`, { verifiedAt: minutesAgo(2) });
-    await assertSucceeds(updateDoc(doc(owner(), devicePath('dev_a')), change));
-  });
-});
-
-describe('first-device claim', () => {
-  const claim = (db: Firestore, deviceId: string) =>
-    setDoc(doc(db, `salons/${salon}/device_claims/first`), { deviceId });
-
-  it('is created once by the owner account and never changed or removed', async () => {
-    await assertFails(claim(stranger(), 'dev_a'));
-    await assertFails(claim(anonymousOwnerUid(), 'dev_a'));
-    await assertSucceeds(claim(owner(), 'dev_a'));
-    await assertSucceeds(getDoc(doc(owner(), `salons/${salon}/device_claims/first`)));
-    await assertFails(claim(owner(), 'dev_b'));
-    await assertFails(claim(owner(), 'dev_a'));
-    await assertFails(deleteDoc(doc(owner(), `salons/${salon}/device_claims/first`)));
-    await assertFails(getDoc(doc(stranger(), `salons/${salon}/device_claims/first`)));
-  });
-
-  it('accepts only the one claim document with a device id', async () => {
+    // A fresh code on another device does not reach this one.
+    const other = await seedFor({ deviceId: 'dev_b', fresh: true, owner: true });
+    const db = owner();
     await assertFails(
-      setDoc(doc(owner(), `salons/${salon}/device_claims/second`), { deviceId: 'x' }),
+      proofMarked(writeBatch(db), db, salon, other)
+        .update(doc(db, devicePath('dev_a')), change)
+        .commit(),
     );
-    await assertFails(setDoc(doc(owner(), `salons/${salon}/device_claims/first`), { deviceId: 7 }));
+    if ('deviceId' in change) return;
+    const own = await seedFor({ deviceId: 'dev_a', fresh: true });
+    await assertSucceeds(
+      proofMarked(writeBatch(db), db, salon, own)
+        .update(doc(db, devicePath('dev_a')), change)
+        .commit(),
+    );
   });
 });
 
-describe('device approvals', () => {
-  it('are read by the owner account and written by no client', async () => {
-    await seed(`salons/${salon}/device_approvals/dev_a`, { verifiedAt: minutesAgo(1) });
-    await assertSucceeds(getDoc(doc(owner(), `salons/${salon}/device_approvals/dev_a`)));
-    await assertFails(getDoc(doc(stranger(), `salons/${salon}/device_approvals/dev_a`)));
+describe('server-only device records', () => {
+  it('are neither read nor written by any client', async () => {
+    const proof = await seedFor({ deviceId: 'dev_a', owner: true });
+    await seed(`salons/${salon}/device_claims/first`, { deviceId: 'dev_a' });
+    const db = owner();
+    for (const path of [
+      `salons/${salon}/device_proofs/${proof}`,
+      `salons/${salon}/device_claims/first`,
+      `salons/${salon}/device_approvals/dev_a`,
+      `salons/${salon}/device_actions/current`,
+      'device_keys/abc',
+      'deleted_accounts/abc',
+      'phone_change_tickets/abc',
+    ]) {
+      await assertFails(getDoc(doc(db, path)));
+      if (!path.includes('device_actions')) {
+        await assertFails(setDoc(doc(db, path), { deviceId: 'dev_b', owner: true }));
+      }
+    }
+    await assertFails(getDocs(collection(db, `salons/${salon}/device_proofs`)));
+    // Deleting a proof only uses it up.
+    await assertSucceeds(deleteDoc(doc(db, `salons/${salon}/device_proofs/${proof}`)));
+    await assertFails(deleteDoc(doc(stranger(), `salons/${salon}/device_proofs/${proof}`)));
+  });
+
+  it('take a mark that holds only a proof id and the time of its own write', async () => {
+    const path = `salons/${salon}/device_actions/current`;
+    const db = owner();
+    const good = 'a'.repeat(32);
+    await assertSucceeds(setDoc(doc(db, path), { proof: good, at: serverTimestamp() }));
+    for (const bad of [
+      { proof: good, at: new Date(Date.now() - 60_000) },
+      { proof: good, at: serverTimestamp(), deviceId: 'dev_owner' },
+      { proof: '../../trusted_devices/x', at: serverTimestamp() },
+      { proof: 7, at: serverTimestamp() },
+    ]) {
+      await assertFails(setDoc(doc(db, path), bad));
+    }
     await assertFails(
-      setDoc(doc(owner(), `salons/${salon}/device_approvals/dev_b`), {
-        verifiedAt: serverTimestamp(),
+      setDoc(doc(db, `salons/${salon}/device_actions/other`), {
+        proof: good,
+        at: serverTimestamp(),
       }),
     );
-    await assertFails(deleteDoc(doc(owner(), `salons/${salon}/device_approvals/dev_a`)));
+    await assertFails(setDoc(doc(stranger(), path), { proof: good, at: serverTimestamp() }));
+    await assertFails(deleteDoc(doc(db, path)));
   });
 });
 
 describe('cash-desk permissions', () => {
   const path = `salons/${salon}/settings/kasa_profile`;
+  const perms = { viewKasa: true, manageStaff: false, manageSettings: false };
+  const save = (db: Firestore, proof: string, permissions: Record<string, boolean>) =>
+    proofMarked(writeBatch(db), db, salon, proof)
+      .set(doc(db, path), { permissions, updatedAt: serverTimestamp() }, { merge: true })
+      .commit();
 
-  it('the owner account reads and writes them; others are refused', async () => {
-    const perms = { viewKasa: true, manageStaff: false, manageSettings: false };
-    // Under the review flag no device confirmation is needed.
-    await seed(`salons/${salon}`, { storeReviewBypass: true });
-    await assertSucceeds(setDoc(doc(owner(), path), { permissions: perms }, { merge: true }));
+  it('the owner account reads them and writes them from the owner device; others are refused', async () => {
+    await assertSucceeds(save(owner(), await seedFor({ deviceId: 'd', owner: true }), perms));
     await assertSucceeds(getDoc(doc(owner(), path)));
     for (const db of [stranger(), anonymousOwnerUid(), nobody()]) {
       await assertFails(getDoc(doc(db, path)));
-      await assertFails(setDoc(doc(db, path), { permissions: perms }, { merge: true }));
+      await assertFails(save(db, await seedFor({ deviceId: 'd', owner: true }), perms));
     }
   });
 
   it.each(['manageStaff', 'manageSettings'])('never stores %s granted', async (key) => {
-    await seed(`salons/${salon}`, { storeReviewBypass: true });
-    await assertFails(
-      setDoc(doc(owner(), path), { permissions: { [key]: true } }, { merge: true }),
-    );
+    const proof = await seedFor({ deviceId: 'd', owner: true });
+    await assertFails(save(owner(), proof, { [key]: true }));
   });
 
   it('leaves the other settings documents to the owner as before', async () => {

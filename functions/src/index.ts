@@ -7,8 +7,15 @@ export {
   sendRegistrationOtp,
   verifyRegistrationOtp,
 } from './registration/registration_functions';
-export { sendDeviceLoginOtp, verifyDeviceLoginOtp } from './devices/device_functions';
+export {
+  claimFirstDevice,
+  proveDevice,
+  revokeTrustedDevices,
+  sendDeviceLoginOtp,
+  verifyDeviceLoginOtp,
+} from './devices/device_functions';
 export { deleteMyAccount } from './account/delete_my_account';
+export { sendPhoneChangeOtp, verifyPhoneChangeOtp } from './account/business_phone_change';
 
 // --- resources (begin)
 // --- resources (end)

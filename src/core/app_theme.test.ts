@@ -6,6 +6,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
+import Pagination from '@mui/material/Pagination';
+import TablePagination from '@mui/material/TablePagination';
 import TextField from '@mui/material/TextField';
 import { AppStyles } from './app_styles';
 import { AppTheme } from './app_theme';
@@ -97,5 +99,26 @@ describe('AppTheme.light applied to components', () => {
 
   it('draws the circular progress track in the primary container colour', () => {
     expect(cssOf(h(CircularProgress), 'MuiCircularProgress-track')).toContain('stroke:#FFE4EF');
+  });
+});
+
+describe('AppTheme.light texts', () => {
+  it("gives MUI's own components their Turkish texts", () => {
+    const html = renderToString(
+      h(
+        ThemeProvider,
+        { theme: AppTheme.light },
+        h(TablePagination, {
+          count: 120,
+          page: 0,
+          rowsPerPage: 10,
+          onPageChange: () => undefined,
+        }),
+        h(Pagination, { count: 3 }),
+      ),
+    );
+    expect(html).toContain('Sayfa başına satır:');
+    expect(html).toContain('1-10 / 120');
+    expect(html).toContain('aria-label="Sonraki sayfaya git"');
   });
 });

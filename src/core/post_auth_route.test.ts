@@ -177,10 +177,16 @@ describe('completeBusinessRegistration', () => {
 
   it('saves, records the session and goes to quick start even when the gate fails', async () => {
     const f = fixture(owner, null, new Error('gate down'));
-    expect(await completeBusinessRegistration(record, f.store, 'salon1', f.deps)).toEqual({
-      route: '/auth/quick-start',
+    expect(
+      await completeBusinessRegistration(record, f.store, 'salon1', {
+        deps: f.deps,
+        phoneProof: 'tok-1',
+      }),
+    ).toEqual({ route: '/auth/quick-start' });
+    // The registration code's proof goes with the save that sets the salon up.
+    expect(f.profiles.saveBusinessProfile).toHaveBeenCalledWith(record, 'salon1', {
+      phoneProof: 'tok-1',
     });
-    expect(f.profiles.saveBusinessProfile).toHaveBeenCalledWith(record, 'salon1');
     expect(f.store.get(businessProfileProvider)).toBe(record);
     expect(await SessionPrefs.readModeForUid('salon1')).toBe('business');
   });
@@ -192,7 +198,7 @@ describe('completeBusinessRegistration', () => {
       code: 'permission-denied',
       message: 'x',
     });
-    const result = await completeBusinessRegistration(record, f.store, 'salon1', f.deps);
+    const result = await completeBusinessRegistration(record, f.store, 'salon1', { deps: f.deps });
     expect(result.errorMessage).toBeTruthy();
     expect(result.route).toBeUndefined();
     expect(f.gate).not.toHaveBeenCalled();

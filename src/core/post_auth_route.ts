@@ -166,10 +166,16 @@ export async function completeBusinessRegistration(
   record: BusinessProfileInput,
   store: AppStore,
   uid: string,
-  deps: PostAuthDeps = defaultDeps,
+  {
+    deps = defaultDeps,
+    phoneProof = null,
+  }: {
+    deps?: PostAuthDeps;
+    /** From the verified registration code. */ phoneProof?: string | null;
+  } = {},
 ): Promise<AuthRedirectResult> {
   try {
-    await store.get(profileServiceProvider).saveBusinessProfile(record, uid);
+    await store.get(profileServiceProvider).saveBusinessProfile(record, uid, { phoneProof });
     store.set(businessProfileProvider, record);
   } catch (e) {
     return { errorMessage: genericErrorMessage(e) };

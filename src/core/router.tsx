@@ -1,27 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { atom } from 'jotai';
 import type { User } from 'firebase/auth';
-import { useSyncExternalStore, type ReactNode } from 'react';
-import {
-  createBrowserRouter,
-  Navigate,
-  Outlet,
-  useLocation,
-  useParams,
-  useSearchParams,
-  type RouteObject,
-} from 'react-router';
-import { authServiceProvider } from '../providers/service_providers';
-import { PlaceholderScreen } from '../screens/common/placeholder_screen';
-import { RouteErrorScreen } from '../screens/common/route_error_screen';
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { createBrowserRouter, Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
+import { authServiceProvider } from '../providers/auth_provider';
+import { RouteErrorScreen, RouteLoadingScreen } from '../screens/common/route_error_screen';
 import { SplashScreen } from '../screens/auth/splash_screen';
-import { AppOnboardingScreen } from '../screens/auth/app_onboarding_screen';
 import { AuthLandingScreen } from '../screens/auth/auth_landing_screen';
-import { DeviceLoginGateScreen } from '../screens/auth/device_login_gate_screen';
-import { HomeScreen } from '../screens/business/home_screen';
 import type { AuthService } from '../services/accounts/auth_service';
-import { isSafeId } from './safe_id';
-import { customerShellTabIndex, resolveSessionRedirect } from './session_redirect';
+import { resolveSessionRedirect } from './session_redirect';
 
 // The sign-in state as the router sees it. Until Authentication has restored the last
 // session, a location that a guest would be sent away from waits instead of bouncing.
@@ -72,81 +59,96 @@ function SessionRedirect() {
   return <Outlet />;
 }
 
-/** Route parameters are ids: anything else never reaches a screen or a document path. */
-function SafeParams({ children }: { children: ReactNode }) {
-  const params = useParams();
-  const ok = Object.values(params).every((v) => isSafeId(v));
-  return ok ? <>{children}</> : <Navigate to="/customer/home" replace />;
+/**
+ * A route whose screen loads on the first visit. `load` is an `import()` of the screen's
+ * module, written out at the call site so the bundler makes it a chunk of its own; routes
+ * that share a module share its chunk. While the chunk loads, the current screen stays.
+ */
+export function lazyRoute<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+): NonNullable<RouteObject['lazy']> {
+  return async () => ({ Component: pick(await load()) });
 }
 
-function CustomerShellRoute() {
-  const [query] = useSearchParams();
-  const tab = customerShellTabIndex(query.get('tab'));
-  return <PlaceholderScreen title="Keşfet" key={tab} />;
-}
-
-function BookingSuccessRoute() {
-  const [query] = useSearchParams();
-  const id = query.get('appointmentId');
-  if (id !== null && !isSafeId(id)) return <Navigate to="/customer/home" replace />;
-  return <PlaceholderScreen title="Randevu Talebiniz Alındı" />;
-}
+const customerScreens = () => import('../screens/customer/customer_routes');
 
 export const appRoutes: RouteObject[] = [
   {
     element: <SessionRedirect />,
     errorElement: <RouteErrorScreen />,
+    // Shown when the first location's screen is still loading.
+    hydrateFallbackElement: <RouteLoadingScreen />,
     children: [
+      // The first screens of every visit come with the entry.
       { path: '/', element: <SplashScreen /> },
       { path: '/auth/landing', element: <AuthLandingScreen /> },
-      { path: '/auth/onboarding', element: <AppOnboardingScreen /> },
-      { path: '/auth/device-gate', element: <DeviceLoginGateScreen /> },
       { path: '/auth/quick-start', element: <Navigate to="/home" replace /> },
-      { path: '/home', element: <HomeScreen /> },
-      { path: '/customer/home', element: <CustomerShellRoute /> },
-      {
-        path: '/customer/salon/:salonId',
-        element: (
-          <SafeParams>
-            <PlaceholderScreen title="Salon" />
-          </SafeParams>
-        ),
-      },
-      {
-        path: '/customer/salon/:salonId/book',
-        element: (
-          <SafeParams>
-            <PlaceholderScreen title="Randevu Al" />
-          </SafeParams>
-        ),
-      },
-      { path: '/customer/booking-success', element: <BookingSuccessRoute /> },
-      {
-        path: '/customer/appointment/:appointmentId',
-        element: (
-          <SafeParams>
-            <PlaceholderScreen title="Randevu Detayı" />
-          </SafeParams>
-        ),
-      },
-      {
-        path: '/customer/salon/:salonId/review/:appointmentId',
-        element: (
-          <SafeParams>
-            <PlaceholderScreen title="Değerlendirme" />
-          </SafeParams>
-        ),
-      },
-      { path: '/customer/notifications', element: <PlaceholderScreen title="Bildirimler" /> },
-      {
-        path: '/customer/salon/:salonId/notifications',
-        element: (
-          <SafeParams>
-            <PlaceholderScreen title="Bildirimler" />
-          </SafeParams>
-        ),
-      },
       { path: '/customer/discover', element: <Navigate to="/customer/home" replace /> },
+      // Every other screen loads on its first visit, under the layout they share.
+      {
+        lazy: lazyRoute(
+          () => import('../screens/common/lazy_screens_layout'),
+          (m) => m.LazyScreensLayout,
+        ),
+        children: [
+          {
+            path: '/auth/onboarding',
+            lazy: lazyRoute(
+              () => import('../screens/auth/app_onboarding_screen'),
+              (m) => m.AppOnboardingScreen,
+            ),
+          },
+          {
+            path: '/auth/device-gate',
+            lazy: lazyRoute(
+              () => import('../screens/auth/device_login_gate_screen'),
+              (m) => m.DeviceLoginGateScreen,
+            ),
+          },
+          // The business shell, with everything it shows first, is one chunk.
+          {
+            path: '/home',
+            lazy: lazyRoute(
+              () => import('../screens/business/home_screen'),
+              (m) => m.HomeScreen,
+            ),
+          },
+          // The customer side is another.
+          {
+            path: '/customer/home',
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerShellRoute),
+          },
+          {
+            path: '/customer/salon/:salonId',
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerSalonRoute),
+          },
+          {
+            path: '/customer/salon/:salonId/book',
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerBookingRoute),
+          },
+          {
+            path: '/customer/booking-success',
+            lazy: lazyRoute(customerScreens, (m) => m.BookingSuccessRoute),
+          },
+          {
+            path: '/customer/appointment/:appointmentId',
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerAppointmentRoute),
+          },
+          {
+            path: '/customer/salon/:salonId/review/:appointmentId',
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerReviewRoute),
+          },
+          {
+            path: '/customer/notifications',
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerNotificationsRoute),
+          },
+          {
+            path: '/customer/salon/:salonId/notifications',
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerSalonNotificationsRoute),
+          },
+        ],
+      },
       { path: '*', element: <RouteErrorScreen /> },
     ],
   },

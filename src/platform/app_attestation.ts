@@ -1,8 +1,17 @@
-// App attestation for backend calls. The emulators do not check it; a production build
-// activates the provider its deployment configures. Failures never stop start-up.
+// App attestation for backend calls. The functions refuse calls without an App Check token in
+// production; the emulators check nothing, so locally nothing is activated. The provider is
+// loaded only when a site key is configured. Failures never stop start-up.
+import { firebaseCore } from './firebase_app';
+
 export async function activateAppAttestation(): Promise<void> {
   try {
-    // Intentionally empty until a deployment provides an attestation provider.
+    const { settings, app } = firebaseCore();
+    if (settings.useEmulators || settings.appCheckSiteKey === '') return;
+    const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
+    initializeAppCheck(app, {
+      provider: new ReCaptchaEnterpriseProvider(settings.appCheckSiteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
   } catch (e) {
     console.warn('App attestation could not be activated', e);
   }

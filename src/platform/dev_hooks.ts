@@ -1,5 +1,6 @@
 // On the local platform only, browser tests and the developer page reach the app's own
-// Firebase instances (and the SDK functions to use them) through this hook.
+// Firebase instances (and the SDK functions to use them) through this hook. The entry point
+// imports it behind a build-time condition, so a production build does not contain it.
 import type * as AuthSdk from 'firebase/auth';
 import type * as FirestoreSdk from 'firebase/firestore';
 import type * as FunctionsSdk from 'firebase/functions';

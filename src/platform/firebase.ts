@@ -1,7 +1,7 @@
-// Creates the Firebase app once and connects every service to the local emulators when
-// the settings say so. Services take these instances as defaults; tests pass their own.
-import { initializeApp, getApps, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+// Every Firebase service of the app, created once: the app, Authentication and Functions of
+// firebase_app.ts, plus Firestore (persistent local cache on) and Storage, connected to the local
+// emulators when the settings say so. Services take these instances as defaults; tests pass their
+// own. Importing this module loads the Firestore SDK: the first screens import firebase_app.ts.
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -10,18 +10,19 @@ import {
   persistentMultipleTabManager,
   type Firestore,
 } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import { readFirebaseSettings, type FirebaseSettings } from './firebase_config';
+import { firebaseCore, type FirebaseCore } from './firebase_app';
 
-export const FUNCTIONS_REGION = 'europe-west1';
+export {
+  FUNCTIONS_REGION,
+  cloudFunctions,
+  firebaseApp,
+  firebaseAuth,
+  firebaseCore,
+} from './firebase_app';
 
-interface FirebaseServices {
-  settings: FirebaseSettings;
-  app: FirebaseApp;
-  auth: Auth;
+interface FirebaseServices extends FirebaseCore {
   db: Firestore;
-  functions: Functions;
   storage: FirebaseStorage;
 }
 
@@ -32,35 +33,22 @@ function hasIndexedDb(): boolean {
 }
 
 function create(): FirebaseServices {
-  const settings = readFirebaseSettings();
-  const existing = getApps().find((a) => a.name === '[DEFAULT]');
-  const app =
-    existing ??
-    initializeApp({
-      apiKey: settings.apiKey,
-      authDomain: settings.authDomain,
-      projectId: settings.projectId,
-      storageBucket: settings.storageBucket,
-      messagingSenderId: settings.messagingSenderId,
-      appId: settings.appId,
-    });
+  const core = firebaseCore();
+  const { settings, app } = core;
   const db = initializeFirestore(app, {
     localCache: hasIndexedDb()
       ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
       : memoryLocalCache(),
   });
-  const auth = getAuth(app);
-  const functions = getFunctions(app, FUNCTIONS_REGION);
   const storage = getStorage(app);
-  if (settings.useEmulators) {
+  // The first test is written out literally so a production build leaves this out.
+  if (import.meta.env.VITE_USE_EMULATORS !== 'false' && settings.useEmulators) {
     const host = settings.emulatorHost;
     connectFirestoreEmulator(db, host, settings.firestorePort);
-    connectAuthEmulator(auth, `http://${host}:${settings.authPort}`, { disableWarnings: true });
-    connectFunctionsEmulator(functions, host, settings.functionsPort);
     // Locally the storage stand-in of cloud-dev/ answers on the storage emulator's port.
     connectStorageEmulator(storage, host, settings.storagePort);
   }
-  return { settings, app, auth, db, functions, storage };
+  return { ...core, db, storage };
 }
 
 export function firebaseServices(): FirebaseServices {
@@ -68,8 +56,5 @@ export function firebaseServices(): FirebaseServices {
   return services;
 }
 
-export const firebaseApp = (): FirebaseApp => firebaseServices().app;
-export const firebaseAuth = (): Auth => firebaseServices().auth;
 export const firestoreDb = (): Firestore => firebaseServices().db;
-export const cloudFunctions = (): Functions => firebaseServices().functions;
 export const firebaseStorage = (): FirebaseStorage => firebaseServices().storage;

@@ -14,6 +14,8 @@ export interface FirebaseSettings {
   authPort: number;
   functionsPort: number;
   storagePort: number;
+  /** The reCAPTCHA Enterprise site key of the project's App Check; empty locally. */
+  appCheckSiteKey: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -50,5 +52,6 @@ export function readFirebaseSettings(env: Env = viteEnv()): FirebaseSettings {
     authPort: port(env, 'VITE_AUTH_EMULATOR_PORT', 9099),
     functionsPort: port(env, 'VITE_FUNCTIONS_EMULATOR_PORT', 5001),
     storagePort: port(env, 'VITE_STORAGE_EMULATOR_PORT', 9199),
+    appCheckSiteKey: str(env, 'VITE_APP_CHECK_SITE_KEY', ''),
   };
 }

@@ -1,7 +1,6 @@
 // One provider per service class; each holds the instance the screens use. Tests may set
 // their own instance before first use.
 import { atomWithLazy } from 'jotai/utils';
-import { AuthService } from '../services/accounts/auth_service';
 import { CatalogService } from '../services/resources/catalog_service';
 import { PackageService } from '../services/sales/package_service';
 import { ProfileService } from '../services/shell/profile_service';
@@ -10,7 +9,7 @@ import { SalonProfileService } from '../services/shell/salon_profile_service';
 import { SalonService } from '../services/shell/salon_service';
 import { StaffService } from '../services/resources/staff_service';
 
-export const authServiceProvider = atomWithLazy<AuthService>(() => AuthService.instance());
+export { authServiceProvider } from './auth_provider';
 export const salonServiceProvider = atomWithLazy<SalonService>(() => SalonService.instance());
 export const salonProfileServiceProvider = atomWithLazy<SalonProfileService>(() =>
   SalonProfileService.instance(),

@@ -1,6 +1,8 @@
 // Removes one account and everything kept for it: its files, its salon tree, its profile, its
 // referral code, its proven phone and the device and code records keyed by it; the sign-in
 // account goes last, so that a run that fails part-way can be repeated by the same user.
+// First of all the account is marked deleted, and its sessions are revoked: an ID token issued
+// before stays valid for up to an hour, and the rules and the callables refuse marked accounts.
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import {
   getFirestore,
@@ -8,7 +10,8 @@ import {
   type Firestore,
   type Query,
 } from 'firebase-admin/firestore';
-import { DEVICE_LOGIN_OTP_PURPOSE } from '../devices/device_functions';
+import { DEVICE_CLAIMS_COLLECTION, DEVICE_LOGIN_OTP_PURPOSE } from '../devices/device_functions';
+import { DEVICE_KEYS_COLLECTION } from '../devices/device_keys';
 import { OtpService } from '../otp/otp_service';
 import { REFERRAL_CODES_COLLECTION } from '../registration/business_salon_bootstrap';
 import {
@@ -16,13 +19,20 @@ import {
   PhoneVerificationStore,
 } from '../registration/phone_verification_store';
 import { REGISTRATION_OTP_PURPOSE } from '../registration/registration_functions';
+import { AccountDeletionMarks } from '../shared/deletion_marks';
 import { RateLimiter } from '../shared/rate_limiter';
+import {
+  PHONE_CHANGE_CURRENT_PURPOSE,
+  PHONE_CHANGE_NEW_PURPOSE,
+  PHONE_CHANGE_TICKETS_COLLECTION,
+} from './business_phone_change';
 import type { StorageFolderEraser } from './storage_folder_eraser';
 
 export interface AccountEraserDeps {
   files: StorageFolderEraser;
   db?: Firestore;
   auth?: Auth;
+  now?: () => number;
 }
 
 /** The storage folders that belong to one account. */
@@ -32,17 +42,23 @@ export class AccountEraser {
   readonly #db: Firestore;
   readonly #auth: Auth;
   readonly #files: StorageFolderEraser;
+  readonly #now: () => number;
 
-  constructor({ files, db, auth }: AccountEraserDeps) {
+  constructor({ files, db, auth, now = Date.now }: AccountEraserDeps) {
     this.#files = files;
     this.#db = db ?? getFirestore();
     this.#auth = auth ?? getAuth();
+    this.#now = now;
   }
 
   async erase(uid: string): Promise<void> {
+    await new AccountDeletionMarks(this.#db).mark(uid, this.#now());
     // Read before the salon tree goes: the one-time codes of its devices are keyed by them.
     const deviceIds = await this.#deviceIds(uid);
+    // The local storage stand-in is reached with the account's own token, so the sessions end
+    // only after the files.
     for (const folder of accountFolders(uid)) await this.#files.deleteFolder(folder);
+    await this.#revokeSessions(uid);
     await this.#eraseTrees(uid);
     await this.#eraseKeyedRecords(uid, deviceIds);
     await this.#deleteSignInAccount(uid);
@@ -56,12 +72,11 @@ export class AccountEraser {
 
   async #deviceIds(uid: string): Promise<string[]> {
     const salon = this.#salon(uid);
-    const [trusted, approvals, firstClaim] = await Promise.all([
+    const [trusted, firstClaim] = await Promise.all([
       salon.collection('trusted_devices').listDocuments(),
-      salon.collection('device_approvals').listDocuments(),
-      salon.collection('device_claims').doc('first').get(),
+      salon.collection(DEVICE_CLAIMS_COLLECTION).doc('first').get(),
     ]);
-    const ids = new Set([...trusted, ...approvals].map((r) => r.id));
+    const ids = new Set(trusted.map((r) => r.id));
     const claimed = firstClaim.get('deviceId');
     if (typeof claimed === 'string' && claimed !== '') ids.add(claimed);
     return [...ids];
@@ -83,6 +98,8 @@ export class AccountEraser {
       byField('salon_staff', 'salonUid'),
       // The local platform's push tokens, with their messages.
       byField('local_push_tokens', 'uid'),
+      // The hashed secrets of the salon's devices.
+      byField(DEVICE_KEYS_COLLECTION, 'salonId'),
     ]) {
       const snap = await query.get();
       for (const doc of snap.docs) await db.recursiveDelete(doc.ref);
@@ -92,12 +109,28 @@ export class AccountEraser {
     const limiter = new RateLimiter(db);
     const refs: DocumentReference[] = [
       new PhoneVerificationStore(db).accountRef(uid),
-      ...[REGISTRATION_OTP_PURPOSE, DEVICE_LOGIN_OTP_PURPOSE].map((purpose) =>
-        limiter.ref({ scope: `otp_${purpose}_account`, key: uid }),
-      ),
+      db.collection(PHONE_CHANGE_TICKETS_COLLECTION).doc(uid),
+      ...[
+        REGISTRATION_OTP_PURPOSE,
+        DEVICE_LOGIN_OTP_PURPOSE,
+        PHONE_CHANGE_CURRENT_PURPOSE,
+        PHONE_CHANGE_NEW_PURPOSE,
+      ].map((purpose) => limiter.ref({ scope: `otp_${purpose}_account`, key: uid })),
+      limiter.ref({ scope: 'bootstrap_account', key: uid }),
       ...deviceIds.map((id) => otp.codeRef(DEVICE_LOGIN_OTP_PURPOSE, `${uid}:${id}`)),
+      otp.codeRef(PHONE_CHANGE_CURRENT_PURPOSE, uid),
+      otp.codeRef(PHONE_CHANGE_NEW_PURPOSE, uid),
     ];
     await Promise.all(refs.map((ref) => ref.delete()));
+  }
+
+  // Refresh tokens stop working at once; ID tokens already out are refused through the mark.
+  async #revokeSessions(uid: string): Promise<void> {
+    try {
+      await this.#auth.revokeRefreshTokens(uid);
+    } catch (e) {
+      if ((e as { code?: unknown } | null)?.code !== 'auth/user-not-found') throw e;
+    }
   }
 
   async #deleteSignInAccount(uid: string): Promise<void> {

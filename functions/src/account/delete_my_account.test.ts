@@ -91,7 +91,9 @@ async function seededAccount(): Promise<Seeded> {
     salon.collection('private').doc('ops').set({ ownerFcmToken: 'x' }),
     salon.collection('settings').doc('preferences').set({ notifyReminders: true }),
     salon.collection('trusted_devices').doc('dev1').set({ kind: 'owner' }),
-    salon.collection('device_approvals').doc('dev2').set({ verifiedAt: now }),
+    salon.collection('device_claims').doc('first').set({ deviceId: 'dev2' }),
+    db.collection('device_keys').doc(`key-${uid}`).set({ salonId: uid, deviceId: 'dev1' }),
+    db.doc(`phone_change_tickets/${uid}`).set({ deviceId: 'dev1' }),
     db.doc(`users/${uid}`).set({ uid, businessName: `Salon ${n}` }),
     db.doc(`referralCodes/${code}`).set({ salonId: uid, businessName: `Salon ${n}` }),
     db.doc(`phone_verifications/${uid}`).set({ phone: '05321112233', verifiedAt: now }),
@@ -128,6 +130,7 @@ async function leftovers(s: Seeded): Promise<string[]> {
     ['referralCodes', 'salonId'],
     ['salon_staff', 'salonUid'],
     ['local_push_tokens', 'uid'],
+    ['device_keys', 'salonId'],
   ] as const;
   for (const [collection, field] of byField) {
     if (!(await db.collection(collection).where(field, '==', s.uid).get()).empty)
@@ -136,6 +139,7 @@ async function leftovers(s: Seeded): Promise<string[]> {
   const singles = [
     db.doc(`referralCodes/${s.code}`),
     db.doc(`phone_verifications/${s.uid}`),
+    db.doc(`phone_change_tickets/${s.uid}`),
     db.doc(`local_push_tokens/${s.pushToken}/messages/m1`),
     deviceOtpRef(s.uid, 'dev1'),
     ...accountLimitRefs(s.uid),
@@ -183,6 +187,9 @@ afterAll(async () => {
     'local_push_tokens',
     'otp_codes',
     'rate_limits',
+    'device_keys',
+    'phone_change_tickets',
+    'deleted_accounts',
   );
   await closeAdminApp();
 });
@@ -206,15 +213,46 @@ describe('deleteMyAccount', () => {
   it('deletes the account and everything of it, and leaves another account untouched', async () => {
     const other = await seededAccount();
     const target = await seededAccount();
-    expect(await leftovers(target)).toHaveLength(22);
+    expect(await leftovers(target)).toHaveLength(24);
 
     const answer = await target.client.call('deleteMyAccount');
 
     expect(answer).toEqual({ ok: true });
     expect(await leftovers(target)).toEqual([]);
     expect(await accountExists(target.uid)).toBe(false);
-    expect(await leftovers(other)).toHaveLength(22);
+    expect(await leftovers(other)).toHaveLength(24);
     expect(await accountExists(other.uid)).toBe(true);
+  });
+
+  it('shuts out the ID token the deleted account still holds', async () => {
+    const s = await seededAccount();
+    const idToken = await s.client.auth.currentUser!.getIdToken();
+    // A write through the Firestore REST protocol with the account's own ID token.
+    const writeSalon = async () => {
+      const host = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+      const url = `http://${host}/v1/projects/${PROJECT_ID}/databases/(default)/documents/salons/${s.uid}?updateMask.fieldPaths=businessName`;
+      const response = await fetch(url, {
+        method: 'PATCH',
+        headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ fields: { businessName: { stringValue: 'Geri geldim' } } }),
+      });
+      return response.status;
+    };
+    expect(await writeSalon()).toBe(200);
+
+    expect(await s.client.call('deleteMyAccount')).toEqual({ ok: true });
+    expect((await adminDb().doc(`deleted_accounts/${s.uid}`).get()).exists).toBe(true);
+
+    // The token is still within its hour, and the SDK still sends it.
+    expect(await writeSalon()).toBe(403);
+    const again = await rawCallable('bootstrapBusinessSalon', {}, { idToken });
+    expect(again.error).toEqual({ status: 'UNAUTHENTICATED', message: 'Oturum doğrulanamadı.' });
+    expect((await adminDb().doc(`salons/${s.uid}`).get()).exists).toBe(false);
+    expect(
+      (await adminDb().collection('referralCodes').where('salonId', '==', s.uid).get()).empty,
+    ).toBe(true);
+    // Only the deletion itself may run again, to finish what a failed run left.
+    expect((await rawCallable('deleteMyAccount', {}, { idToken })).result).toEqual({ ok: true });
   });
 
   it('refuses an account whose last sign-in is older than five minutes', async () => {
@@ -225,7 +263,7 @@ describe('deleteMyAccount', () => {
     const answer = await rawCallable('deleteMyAccount', {}, { idToken: stale });
 
     expect(answer.error).toEqual({ status: 'FAILED_PRECONDITION', message: SIGN_IN_AGAIN_MESSAGE });
-    expect(await leftovers(s)).toHaveLength(22);
+    expect(await leftovers(s)).toHaveLength(24);
     expect(await accountExists(s.uid)).toBe(true);
   });
 

@@ -2,7 +2,8 @@
 // password again, everything of the account goes, then the account itself.
 import '../shared/function_setup';
 import { logger } from 'firebase-functions/v2';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { guardedCall } from '../shared/callable';
 import { callerAccount } from '../shared/callers';
 import { AccountEraser } from './account_eraser';
 import { LocalStorageFolderEraser } from './local_storage_folder_eraser';
@@ -31,21 +32,25 @@ function folderEraser(idToken: string): StorageFolderEraser {
 }
 
 // Runs on after a client that stopped waiting (45 s) has given up, so the deletion completes.
-export const deleteMyAccount = onCall({ timeoutSeconds: 300 }, async (request) => {
-  const caller = callerAccount(request);
-  if (!caller || !request.auth) throw new HttpsError('unauthenticated', NOT_SIGNED_IN_MESSAGE);
-  if (caller.anonymous) throw new HttpsError('failed-precondition', GUEST_MESSAGE);
-  if (!signedInRecently(request.auth.token, Date.now())) {
-    throw new HttpsError('failed-precondition', SIGN_IN_AGAIN_MESSAGE);
-  }
-  try {
-    await new AccountEraser({ files: folderEraser(request.auth.rawToken) }).erase(caller.uid);
-  } catch (e) {
-    logger.error('account deletion failed', {
-      uid: caller.uid,
-      error: e instanceof Error ? e.message : String(e),
-    });
-    throw new HttpsError('internal', DELETION_FAILED_MESSAGE);
-  }
-  return { ok: true };
-});
+// An account already marked deleted may call again to complete a deletion that failed.
+export const deleteMyAccount = guardedCall(
+  { timeoutSeconds: 300, allowDeletedAccount: true },
+  async (request) => {
+    const caller = callerAccount(request);
+    if (!caller || !request.auth) throw new HttpsError('unauthenticated', NOT_SIGNED_IN_MESSAGE);
+    if (caller.anonymous) throw new HttpsError('failed-precondition', GUEST_MESSAGE);
+    if (!signedInRecently(request.auth.token, Date.now())) {
+      throw new HttpsError('failed-precondition', SIGN_IN_AGAIN_MESSAGE);
+    }
+    try {
+      await new AccountEraser({ files: folderEraser(request.auth.rawToken) }).erase(caller.uid);
+    } catch (e) {
+      logger.error('account deletion failed', {
+        uid: caller.uid,
+        error: e instanceof Error ? e.message : String(e),
+      });
+      throw new HttpsError('internal', DELETION_FAILED_MESSAGE);
+    }
+    return { ok: true };
+  },
+);

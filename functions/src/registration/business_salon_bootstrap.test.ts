@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { adminDb, closeAdminApp, deleteCollections } from '../shared/callable_test_client';
 import { BusinessSalonBootstrap } from './business_salon_bootstrap';
 
-const none = { phone: '', referredByCode: '' };
+const none = { phone: '', phoneProof: '', referredByCode: '' };
 let seq = 0;
 const salonId = () => `salon-${Date.now()}-${++seq}`;
 
@@ -17,7 +17,7 @@ function bootstrapWith(codes: string[]) {
 }
 
 afterAll(async () => {
-  await deleteCollections('referralCodes', 'salons');
+  await deleteCollections('referralCodes', 'salons', 'phone_verifications', 'call_locks');
   await closeAdminApp();
 });
 
@@ -46,15 +46,22 @@ describe('BusinessSalonBootstrap', () => {
     }
   });
 
-  it('gives one salon set up twice at once a single code', async () => {
+  it('runs one set-up of a salon at a time and tells the others to try again', async () => {
     const id = salonId();
-    const results = await Promise.all([
-      bootstrapWith(['TWIN2A']).run(id, none),
-      bootstrapWith(['TWIN2B']).run(id, none),
-    ]);
-    expect(results[0].referralCode).toBe(results[1].referralCode);
+    const results = await Promise.allSettled(
+      ['TWIN2A', 'TWIN2B', 'TWIN2C', 'TWIN2D'].map((c) => bootstrapWith([c]).run(id, none)),
+    );
+    const done = results.filter((r) => r.status === 'fulfilled');
+    expect(done.length).toBeGreaterThanOrEqual(1);
+    for (const r of results) {
+      if (r.status === 'rejected') expect(r.reason).toMatchObject({ code: 'aborted' });
+    }
+    const codes = new Set(done.map((r) => r.value.referralCode));
+    expect(codes.size).toBe(1);
     const held = await adminDb().collection('referralCodes').where('salonId', '==', id).get();
     expect(held.size).toBe(1);
+    // The lock is given back: the next set-up runs.
+    expect((await bootstrapWith(['TWIN2E']).run(id, none)).referralCode).toBe([...codes][0]);
   });
 
   it('keeps a stored code, gives it back its document, and replaces one that names another salon', async () => {
@@ -88,7 +95,7 @@ describe('BusinessSalonBootstrap', () => {
     ).toBe('Yeni Ad');
   });
 
-  it('records the first referral only', async () => {
+  it('records the first referral only, and only for a salon with a verified phone', async () => {
     const [first, second, salon] = [salonId(), salonId(), salonId()];
     await adminDb()
       .collection('referralCodes')
@@ -98,8 +105,15 @@ describe('BusinessSalonBootstrap', () => {
       .collection('referralCodes')
       .doc('SECND2')
       .set({ salonId: second, businessName: 'İkinci' });
-    await bootstrapWith(['OWN222']).run(salon, { phone: '', referredByCode: 'first2' });
-    await bootstrapWith(['OWN222']).run(salon, { phone: '', referredByCode: 'SECND2' });
+    const referred = (code: string) => ({ ...none, referredByCode: code });
+    // Without a verified phone the referral costs nothing and counts for nothing.
+    await bootstrapWith(['OWN222']).run(salon, referred('SECND2'));
+    expect((await adminDb().collection('salons').doc(salon).get()).get('referredByCode')).toBe(
+      undefined,
+    );
+    await adminDb().collection('phone_verifications').doc(salon).set({ phone: '05321112233' });
+    await bootstrapWith(['OWN222']).run(salon, referred('first2'));
+    await bootstrapWith(['OWN222']).run(salon, referred('SECND2'));
     expect((await adminDb().collection('salons').doc(salon).get()).data()).toMatchObject({
       referredByCode: 'FIRST2',
       referredBySalonId: first,

@@ -1,5 +1,9 @@
 // Whether a phone or an e-mail already belongs to an account, answered on the server so that
-// other people's profiles never have to be readable before sign-in.
+// other people's profiles never have to be readable before sign-in. A phone counts as a
+// customer's only through what the server itself recorded: the verified phone it writes on
+// the customer's profile, or a customer sign-in account it created (its e-mail marked
+// verified, which no client can do for the synthetic address). A client can write its own
+// profile's `phone` and `mode`, so these never decide.
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { Validators } from '../../../src/core/utils/validators';
@@ -74,7 +78,7 @@ export class RegistrationConflictCheck {
         const docs = await this.#db
           .collection('users')
           .where('mode', '==', 'customer')
-          .where('phone', '==', variant)
+          .where('verifiedPhone', '==', variant)
           .limit(1)
           .get();
         if (docs.docs.some((d) => d.get('isDeleted') !== true)) return true;
@@ -82,6 +86,14 @@ export class RegistrationConflictCheck {
     } catch {
       // A failed look-up ends the profile search; the sign-in account is still asked.
     }
-    return this.#hasAccount(Validators.customerAuthEmail(normalized));
+    return this.#hasServerMadeAccount(Validators.customerAuthEmail(normalized));
+  }
+
+  async #hasServerMadeAccount(email: string): Promise<boolean> {
+    try {
+      return (await this.#auth.getUserByEmail(email)).emailVerified === true;
+    } catch {
+      return false;
+    }
   }
 }

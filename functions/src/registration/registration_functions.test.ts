@@ -50,15 +50,22 @@ async function failure(p: Promise<unknown>): Promise<{ code: string; message: st
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
-/** Sends and verifies a registration code for `phone` as the given (or an anonymous) caller. */
-async function provePhone(phone: string, as?: CallableClient): Promise<void> {
+/**
+ * Sends and verifies a registration code for `phone` as the given (or a signed-out) caller;
+ * returns the one-time token the check answered with.
+ */
+async function provePhone(phone: string, as?: CallableClient): Promise<string> {
   const c = as ?? (await client());
   await c.call('sendRegistrationOtp', { phone: Validators.phoneToSms(phone) });
-  await c.call('verifyRegistrationOtp', {
+  const { phoneProof } = await c.call<{ phoneProof: string }>('verifyRegistrationOtp', {
     phone: Validators.phoneToSms(phone),
     code: await latestCodeTo(phone),
   });
+  return phoneProof;
 }
+
+const verifiedPhoneOf = async (uid: string) =>
+  (await adminDb().collection('phone_verifications').doc(uid).get()).get('phone');
 
 beforeAll(async () => {
   await deleteCollections(
@@ -84,6 +91,7 @@ afterAll(async () => {
     'referralCodes',
     'salons',
     'users',
+    'call_locks',
   );
   await closeAdminApp();
 });
@@ -100,14 +108,21 @@ describe('sendRegistrationOtp and verifyRegistrationOtp', () => {
     const code = await latestCodeTo(phone);
     expect(JSON.stringify(answer)).not.toContain(code);
 
-    expect(
-      await c.call('verifyRegistrationOtp', { phone: Validators.phoneToSms(phone), code }),
-    ).toEqual({ ok: true });
+    const verified = await c.call<{ ok: boolean; phoneProof: string }>('verifyRegistrationOtp', {
+      phone: Validators.phoneToSms(phone),
+      code,
+    });
+    expect(verified.ok).toBe(true);
+    expect(verified.phoneProof).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    // The proof waits under its token's hash only, never under the phone.
     const pending = await adminDb()
       .collection('pending_phone_verifications')
-      .doc(keyHash(phone))
+      .doc(keyHash(`proof:${verified.phoneProof}`))
       .get();
     expect(pending.get('phone')).toBe(phone);
+    expect(
+      (await adminDb().collection('pending_phone_verifications').doc(keyHash(phone)).get()).exists,
+    ).toBe(false);
   });
 
   it.each([['02121234567'], ['53212'], [''], ['abc']])(
@@ -164,39 +179,49 @@ describe('sendRegistrationOtp and verifyRegistrationOtp', () => {
     ).toEqual({ code: 'functions/resource-exhausted', message: 'Yeni kod için biraz bekleyin.' });
   });
 
-  it('limit the codes one caller address asks for', async () => {
-    const ip = freshIp();
+  it('limit the codes one caller asks for, however it forges its forwarded address', async () => {
     for (let i = 0; i < 30; i++) {
       const answer = await rawCallable(
         'sendRegistrationOtp',
         { phone: Validators.phoneToSms(freshPhone()) },
-        { ip },
+        { ip: `${freshIp()}, ${freshIp()}` },
       );
       expect(answer.result).toEqual({ ok: true, expiresInSeconds: 120 });
     }
-    const refused = await rawCallable(
-      'sendRegistrationOtp',
-      { phone: Validators.phoneToSms(freshPhone()) },
-      { ip },
-    );
-    expect(refused.error?.status).toBe('RESOURCE_EXHAUSTED');
-    const other = await rawCallable(
-      'sendRegistrationOtp',
-      { phone: Validators.phoneToSms(freshPhone()) },
-      { ip: freshIp() },
-    );
-    expect(other.result).toBeDefined();
+    for (const ip of [freshIp(), `${freshIp()}, ${freshIp()}, ${freshIp()}`, undefined]) {
+      const refused = await rawCallable(
+        'sendRegistrationOtp',
+        { phone: Validators.phoneToSms(freshPhone()) },
+        { ip },
+      );
+      expect(refused.error?.status).toBe('RESOURCE_EXHAUSTED');
+    }
   });
 
-  it('record a code proven by a business account for that account at once', async () => {
-    const phone = freshPhone();
+  it('never replace the verified phone of a salon, whoever proves another number', async () => {
+    // A session signed in with the salon's password proves its own phone.
+    const salonPhone = freshPhone();
     const biz = await businessClient();
-    await provePhone(phone, biz);
-    const own = await adminDb().collection('phone_verifications').doc(biz.uid).get();
-    expect(own.get('phone')).toBe(phone);
+    await biz.call('bootstrapBusinessSalon', {
+      phone: salonPhone,
+      phoneProof: await provePhone(salonPhone),
+    });
+    const intruderPhone = freshPhone();
+    const proof = await provePhone(intruderPhone, biz);
     expect(
-      (await adminDb().collection('pending_phone_verifications').doc(keyHash(phone)).get()).exists,
-    ).toBe(false);
+      await failure(
+        biz.call('bootstrapBusinessSalon', { phone: intruderPhone, phoneProof: proof }),
+      ),
+    ).toEqual({
+      code: 'functions/failed-precondition',
+      message:
+        'İşletme telefonu doğrulanmış numaradan farklı. Numarayı işletme bilgilerindeki telefon alanından değiştirin.',
+    });
+    expect(await verifiedPhoneOf(biz.uid)).toBe(salonPhone);
+    // Device codes still go to the salon's own phone.
+    await biz.call('sendDeviceLoginOtp', { salonId: biz.uid, deviceId: 'dev_intruder' });
+    expect((await latestSmsTo(salonPhone))?.text).toMatch(/yeni cihaz doğrulama kodunuz/);
+    expect((await latestSmsTo(intruderPhone))?.text).not.toMatch(/yeni cihaz/);
   });
 });
 
@@ -213,30 +238,75 @@ describe('bootstrapBusinessSalon', () => {
     });
   });
 
+  const notVerified = {
+    code: 'functions/failed-precondition',
+    message: 'İşletme telefonu doğrulanmadı. Telefonu SMS koduyla doğrulayıp tekrar deneyin.',
+  };
+
   it('is refused with a phone the account has not proven', async () => {
     const biz = await businessClient();
     const proven = freshPhone();
-    await provePhone(proven);
-    expect(await failure(biz.call('bootstrapBusinessSalon', { phone: freshPhone() }))).toEqual({
-      code: 'functions/failed-precondition',
-      message: 'İşletme telefonu doğrulanmadı. Telefonu SMS koduyla doğrulayıp tekrar deneyin.',
-    });
+    const proof = await provePhone(proven);
+    expect(await failure(biz.call('bootstrapBusinessSalon', { phone: freshPhone() }))).toEqual(
+      notVerified,
+    );
+    // Another phone's proof proves nothing for this one.
+    expect(
+      await failure(biz.call('bootstrapBusinessSalon', { phone: freshPhone(), phoneProof: proof })),
+    ).toEqual(notVerified);
     expect((await adminDb().collection('salons').doc(biz.uid).get()).exists).toBe(false);
+  });
+
+  it('lets no other account take a phone someone just proved, nor tells that someone did', async () => {
+    const victimPhone = freshPhone();
+    const proof = await provePhone(victimPhone);
+    const intruder = await businessClient();
+    const unproven = await failure(
+      intruder.call('bootstrapBusinessSalon', { phone: freshPhone() }),
+    );
+    for (const phoneProof of [undefined, '', 'guessed-token']) {
+      const answer = await failure(
+        intruder.call('bootstrapBusinessSalon', { phone: victimPhone, phoneProof }),
+      );
+      // The very answer a phone nobody proved gets.
+      expect(answer).toEqual(unproven);
+    }
+    expect(await verifiedPhoneOf(intruder.uid)).toBeUndefined();
+    // The client that typed the code still registers with it.
+    const victim = await businessClient();
+    expect(
+      await victim.call('bootstrapBusinessSalon', { phone: victimPhone, phoneProof: proof }),
+    ).toMatchObject({ ok: true });
+    expect(await verifiedPhoneOf(victim.uid)).toBe(victimPhone);
+  });
+
+  it('is limited per account', async () => {
+    const biz = await businessClient();
+    for (let i = 0; i < 30; i++) await biz.call('bootstrapBusinessSalon', {});
+    expect(await failure(biz.call('bootstrapBusinessSalon', {}))).toEqual({
+      code: 'functions/resource-exhausted',
+      message: 'Çok sık istek. Lütfen biraz bekleyin.',
+    });
+    // Another account is not held up by it.
+    expect(await (await businessClient()).call('bootstrapBusinessSalon', {})).toMatchObject({
+      ok: true,
+    });
   });
 
   it('takes a phone proven before the account existed, once and within the hour', async () => {
     const phone = freshPhone();
-    await provePhone(phone);
+    const proof = await provePhone(phone);
     const late = freshPhone();
-    await provePhone(late);
+    const lateProof = await provePhone(late);
     await adminDb()
       .collection('pending_phone_verifications')
-      .doc(keyHash(late))
+      .doc(keyHash(`proof:${lateProof}`))
       .update({ expiresAt: Timestamp.fromMillis(Date.now() - 1000) });
 
     const biz = await businessClient();
     const answer = await biz.call<{ ok: boolean; referralCode: string }>('bootstrapBusinessSalon', {
       phone,
+      phoneProof: proof,
     });
     expect(answer.ok).toBe(true);
     const salon = (await adminDb().collection('salons').doc(biz.uid).get()).data();
@@ -251,13 +321,14 @@ describe('bootstrapBusinessSalon', () => {
 
     // The proof is used up: another account cannot take the same phone with it.
     const other = await businessClient();
-    expect((await failure(other.call('bootstrapBusinessSalon', { phone }))).code).toBe(
-      'functions/failed-precondition',
-    );
+    expect(
+      (await failure(other.call('bootstrapBusinessSalon', { phone, phoneProof: proof }))).code,
+    ).toBe('functions/failed-precondition');
     // A proof older than an hour is not taken.
-    expect((await failure(other.call('bootstrapBusinessSalon', { phone: late }))).code).toBe(
-      'functions/failed-precondition',
-    );
+    expect(
+      (await failure(other.call('bootstrapBusinessSalon', { phone: late, phoneProof: lateProof })))
+        .code,
+    ).toBe('functions/failed-precondition');
     // The owner's own later saves with the same phone pass.
     expect(await biz.call('bootstrapBusinessSalon', { phone })).toEqual(answer);
   });
@@ -278,12 +349,13 @@ describe('bootstrapBusinessSalon', () => {
     });
 
     const phone = freshPhone();
-    await provePhone(phone);
+    const phoneProof = await provePhone(phone);
     const biz = await businessClient();
     await adminDb().collection('salons').doc(biz.uid).set({ businessName: 'Yeni Salon' });
     const typed = ` ${inviterCode.slice(0, 3).toLowerCase()}-${inviterCode.slice(3)} `;
     const first = await biz.call<{ ok: boolean; referralCode: string }>('bootstrapBusinessSalon', {
       phone,
+      phoneProof,
       referredByCode: typed,
     });
     expect(first.ok).toBe(true);
@@ -305,6 +377,20 @@ describe('bootstrapBusinessSalon', () => {
     expect(
       (await adminDb().collection('referralCodes').doc(first.referralCode).get()).data(),
     ).toMatchObject({ salonId: biz.uid, businessName: 'Yeni Salon' });
+  });
+
+  it('succeeds without a phone but counts no referral for a salon with no verified phone', async () => {
+    const inviter = await businessClient();
+    const { referralCode: inviterCode } = await inviter.call<{ referralCode: string }>(
+      'bootstrapBusinessSalon',
+      {},
+    );
+    const biz = await businessClient();
+    const answer = await biz.call('bootstrapBusinessSalon', { referredByCode: inviterCode });
+    expect(answer).toMatchObject({ ok: true });
+    const salon = (await adminDb().collection('salons').doc(biz.uid).get()).data() ?? {};
+    expect(salon.referredByCode).toBeUndefined();
+    expect(salon.referredBySalonId).toBeUndefined();
   });
 
   it.each([
@@ -366,7 +452,10 @@ describe('checkRegistrationConflict', () => {
 
   it('answers none for an e-mail nobody registered, and looks only at the e-mail when both come', async () => {
     const phone = freshPhone();
-    await adminDb().collection('users').doc(`cust-${seq}`).set({ mode: 'customer', phone });
+    await adminDb()
+      .collection('users')
+      .doc(`cust-${seq}`)
+      .set({ mode: 'customer', phone, verifiedPhone: phone });
     const c = await client();
     expect(
       await c.call('checkRegistrationConflict', { email: `bos${suffix()}@ornek.com`, phone }),
@@ -390,7 +479,7 @@ describe('checkRegistrationConflict', () => {
       await adminDb()
         .collection('users')
         .doc(`cust-${seq}`)
-        .set({ mode: 'customer', phone: stored(ten) });
+        .set({ mode: 'customer', verifiedPhone: stored(ten) });
       const c = await client();
       expect(await c.call('checkRegistrationConflict', { phone: typed(ten) })).toEqual({
         conflict: 'phone',
@@ -403,7 +492,7 @@ describe('checkRegistrationConflict', () => {
     await adminDb()
       .collection('users')
       .doc(`gone-${seq}`)
-      .set({ mode: 'customer', phone, isDeleted: true });
+      .set({ mode: 'customer', phone, verifiedPhone: phone, isDeleted: true });
     const business = freshPhone();
     await adminDb()
       .collection('users')
@@ -415,30 +504,53 @@ describe('checkRegistrationConflict', () => {
       conflict: null,
     });
 
-    await account(Validators.customerAuthEmail(phone));
+    await adminAuth().createUser({
+      email: Validators.customerAuthEmail(phone),
+      password: 'secret123',
+      emailVerified: true,
+    });
     expect(await c.call('checkRegistrationConflict', { phone })).toEqual({ conflict: 'phone' });
   });
 
-  it('is limited per caller address', async () => {
-    const ip = freshIp();
+  it('does not take what a client wrote about itself as a customer’s phone', async () => {
+    const businessPhone = freshPhone();
+    // A guest writes its own profile as a customer with the business's phone …
+    const guest = await client();
+    const { user } = await signInAnonymously(guest.auth);
+    await adminDb()
+      .collection('users')
+      .doc(user.uid)
+      .set({ mode: 'customer', phone: businessPhone });
+    // … and makes a sign-in account under the synthetic e-mail, as any client can.
+    await createUserWithEmailAndPassword(
+      (await client()).auth,
+      Validators.customerAuthEmail(businessPhone),
+      'secret123',
+    );
+    expect(await guest.call('checkRegistrationConflict', { phone: businessPhone })).toEqual({
+      conflict: null,
+    });
+  });
+
+  it('is limited per caller, and a rotated forwarded address buys no more probes', async () => {
     for (let i = 0; i < 30; i++) {
       const answer = await rawCallable(
         'checkRegistrationConflict',
         { phone: freshPhone() },
-        { ip },
+        { ip: freshIp() },
       );
       expect(answer.result).toEqual({ conflict: null });
     }
-    const refused = await rawCallable('checkRegistrationConflict', { phone: freshPhone() }, { ip });
-    expect(refused.error).toEqual({
-      status: 'RESOURCE_EXHAUSTED',
-      message: 'Çok sık istek. Lütfen biraz bekleyin.',
-    });
-    const other = await rawCallable(
-      'checkRegistrationConflict',
-      { phone: freshPhone() },
-      { ip: freshIp() },
-    );
-    expect(other.result).toEqual({ conflict: null });
+    for (const ip of [freshIp(), `${freshIp()}, ${freshIp()}`]) {
+      const refused = await rawCallable(
+        'checkRegistrationConflict',
+        { phone: freshPhone() },
+        { ip },
+      );
+      expect(refused.error).toEqual({
+        status: 'RESOURCE_EXHAUSTED',
+        message: 'Çok sık istek. Lütfen biraz bekleyin.',
+      });
+    }
   });
 });

@@ -1,8 +1,9 @@
 // The callables behind the business registration wizard.
 import '../shared/function_setup';
 import { getFirestore } from 'firebase-admin/firestore';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError } from 'firebase-functions/v2/https';
 import { OtpService } from '../otp/otp_service';
+import { guardedCall } from '../shared/callable';
 import { callerAccount, callerIp } from '../shared/callers';
 import { RateLimiter } from '../shared/rate_limiter';
 import { mobileField, textField } from '../shared/request_fields';
@@ -19,7 +20,7 @@ const CODE_SECONDS = 120;
 
 // The wizard asks for the code before the account exists, so these two accept callers
 // without sign-in; the send limits then fall on the phone and the caller's address.
-export const sendRegistrationOtp = onCall({ timeoutSeconds: 20 }, async (request) => {
+export const sendRegistrationOtp = guardedCall({ timeoutSeconds: 20 }, async (request) => {
   const phone = mobileField(request.data);
   const caller = callerAccount(request);
   const { expiresInSeconds } = await new OtpService().issue(
@@ -36,29 +37,36 @@ export const sendRegistrationOtp = onCall({ timeoutSeconds: 20 }, async (request
   return { ok: true, expiresInSeconds };
 });
 
-export const verifyRegistrationOtp = onCall({ timeoutSeconds: 20 }, async (request) => {
+// The proof goes back only to the client that typed the code, as a one-time token; whoever
+// else learns or guesses the phone cannot take it.
+export const verifyRegistrationOtp = guardedCall({ timeoutSeconds: 20 }, async (request) => {
   const phone = mobileField(request.data);
   const code = textField(request.data, 'code', 16);
   await new OtpService().verify(REGISTRATION_OTP_PURPOSE, phone, phone, code);
-  await new PhoneVerificationStore().recordVerified(phone, callerAccount(request), Date.now());
-  return { ok: true };
+  const phoneProof = await new PhoneVerificationStore().recordPending(
+    phone,
+    callerAccount(request),
+    Date.now(),
+  );
+  return { ok: true, phoneProof };
 });
 
-export const bootstrapBusinessSalon = onCall({ timeoutSeconds: 30 }, async (request) => {
+export const bootstrapBusinessSalon = guardedCall({ timeoutSeconds: 30 }, async (request) => {
   const caller = callerAccount(request);
   if (!caller) throw new HttpsError('unauthenticated', 'Oturum doğrulanamadı.');
   if (caller.anonymous) {
     throw new HttpsError('permission-denied', 'Bu işlem için işletme hesabıyla giriş yapın.');
   }
   const phone = textField(request.data, 'phone', 40) === '' ? '' : mobileField(request.data);
+  const phoneProof = textField(request.data, 'phoneProof', 64);
   const referredByCode = textField(request.data, 'referredByCode', 64);
-  return new BusinessSalonBootstrap().run(caller.uid, { phone, referredByCode });
+  return new BusinessSalonBootstrap().run(caller.uid, { phone, phoneProof, referredByCode });
 });
 
 const CONFLICT_LIMIT = { max: 30, windowSeconds: 600 };
 
 // Callable before sign-in and so a way to probe who is registered: limited per address.
-export const checkRegistrationConflict = onCall({ timeoutSeconds: 20 }, async (request) => {
+export const checkRegistrationConflict = guardedCall({ timeoutSeconds: 20 }, async (request) => {
   const phone = textField(request.data, 'phone', 40);
   const email = textField(request.data, 'email', 320);
   const db = getFirestore();

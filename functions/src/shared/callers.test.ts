@@ -1,22 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { callerAccount, callerIp } from './callers';
+import { callerAccount, callerIp, LOCAL_CLIENT, UNKNOWN_CLIENT } from './callers';
+
+const behindFrontEnd = (xff: string | string[] | undefined) =>
+  callerIp({ headers: { 'x-forwarded-for': xff } }, { emulator: false, fromEnd: 2 });
 
 describe('callerIp', () => {
+  it('takes the client address the front end appended before its own', () => {
+    expect(behindFrontEnd('203.0.113.9, 35.191.0.1')).toBe('203.0.113.9');
+  });
+
   it.each([
-    [
-      'the address the front end appended',
-      { headers: { 'x-forwarded-for': '6.6.6.6, 203.0.113.9' }, ip: '6.6.6.6' },
-      '203.0.113.9',
-    ],
-    [
-      'a single forwarded address',
-      { headers: { 'x-forwarded-for': '203.0.113.9' } },
-      '203.0.113.9',
-    ],
-    ['the socket address without a proxy', { headers: {}, ip: '127.0.0.1' }, '127.0.0.1'],
-    ['nothing known', undefined, 'unknown'],
-  ])('%s', (_name, raw, ip) => {
-    expect(callerIp(raw)).toBe(ip);
+    ['one forged entry', '6.6.6.6, 203.0.113.9, 35.191.0.1'],
+    ['several forged entries', '1.1.1.1,2.2.2.2 , 3.3.3.3, 203.0.113.9, 35.191.0.1'],
+    ['a header repeated', ['6.6.6.6', '203.0.113.9, 35.191.0.1']],
+    ['empty entries', ' , 6.6.6.6,, 203.0.113.9, 35.191.0.1'],
+  ])('is not moved by %s in front', (_name, xff) => {
+    expect(behindFrontEnd(xff)).toBe('203.0.113.9');
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['a single entry no front end appended after', '203.0.113.9'],
+    ['an empty header', ''],
+  ])('puts a request with %s under the one shared key', (_name, xff) => {
+    expect(behindFrontEnd(xff)).toBe(UNKNOWN_CLIENT);
+  });
+
+  it('follows the configured position', () => {
+    expect(
+      callerIp(
+        { headers: { 'x-forwarded-for': '6.6.6.6, 203.0.113.9' } },
+        { emulator: false, fromEnd: 1 },
+      ),
+    ).toBe('203.0.113.9');
+  });
+
+  it('gives every call on the emulators the one local key, whatever it sends', () => {
+    for (const xff of [undefined, '1.2.3.4', '1.2.3.4, 5.6.7.8']) {
+      expect(callerIp({ headers: { 'x-forwarded-for': xff } }, { emulator: true })).toBe(
+        LOCAL_CLIENT,
+      );
+    }
   });
 });
 

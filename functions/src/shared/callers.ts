@@ -1,3 +1,4 @@
+import { defineInt } from 'firebase-functions/params';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 
 export interface CallerAccount {
@@ -15,24 +16,52 @@ export function callerAccount(request: Pick<CallableRequest, 'auth'>): CallerAcc
 }
 
 interface RawRequestLike {
-  ip?: string;
   headers?: Record<string, string | string[] | undefined>;
-  socket?: { remoteAddress?: string };
 }
 
 /**
- * The caller's address for rate limits. Google's front end appends the address it saw to
- * X-Forwarded-For, so the last entry is the one a client cannot choose; the first entries
- * (what `ip` reports behind a trusted proxy) can be forged.
+ * Where Google's front end puts the address it saw, counted from the end of X-Forwarded-For.
+ * In front of Cloud Functions (2nd gen, on Cloud Run) the front end appends two entries to
+ * whatever the caller sent: the client address it accepted the connection from, then its own
+ * address. The client address is therefore the last-but-one entry; anything a caller writes
+ * into the header lands before it and can never move it.
  */
-export function callerIp(rawRequest: RawRequestLike | undefined): string {
+export const CLIENT_ADDRESS_FROM_END = defineInt('CLIENT_ADDRESS_FROM_END', {
+  default: 2,
+  description:
+    "Position, from the end of X-Forwarded-For, of the client address Google's front end appends",
+});
+
+/** The key under which calls of one unidentified origin share their limits. */
+export const UNKNOWN_CLIENT = 'unknown';
+/** On the emulators every call comes from this machine; nothing in the request says more. */
+export const LOCAL_CLIENT = 'local';
+
+/**
+ * The caller's address for rate limits: the entry the platform's front end appended, never
+ * one a caller can set. Without that entry (no front end in between) all such calls share one
+ * key, so that forging or leaving out the header never buys a fresh limit.
+ */
+export function callerIp(
+  rawRequest: RawRequestLike | undefined,
+  { emulator = process.env.FUNCTIONS_EMULATOR === 'true', fromEnd }: CallerIpOptions = {},
+): string {
+  // The emulator passes the caller's own header through untouched and no front end adds one.
+  if (emulator) return LOCAL_CLIENT;
+  const position = fromEnd ?? CLIENT_ADDRESS_FROM_END.value();
   const header = rawRequest?.headers?.['x-forwarded-for'];
   const joined = Array.isArray(header) ? header.join(',') : (header ?? '');
   const entries = joined
     .split(',')
     .map((e) => e.trim())
     .filter((e) => e !== '');
-  const last = entries.at(-1);
-  if (last) return last;
-  return rawRequest?.ip || rawRequest?.socket?.remoteAddress || 'unknown';
+  if (!Number.isInteger(position) || position < 1 || entries.length < position)
+    return UNKNOWN_CLIENT;
+  return entries[entries.length - position];
+}
+
+export interface CallerIpOptions {
+  emulator?: boolean;
+  /** Defaults to the CLIENT_ADDRESS_FROM_END setting. */
+  fromEnd?: number;
 }

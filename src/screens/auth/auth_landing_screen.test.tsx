@@ -32,7 +32,7 @@ const h = vi.hoisted(() => ({
   now: 1_000_000,
 }));
 
-vi.mock('../../providers/service_providers', async () => {
+vi.mock('../../providers/auth_provider', async () => {
   const { atom } = await import('jotai');
   const { Subject } = await import('rxjs');
   const states = new Subject<unknown>();

@@ -5,12 +5,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useForm } from 'react-hook-form';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { filter, firstValueFrom, take, timeout } from 'rxjs';
-import { resolvePostAuthRoute } from '../../core/post_auth_route';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
 import { kBusinessTypes } from '../../data/business_types';
-import { authServiceProvider } from '../../providers/service_providers';
-import { ReferralCodeService } from '../../services/accounts/referral_code_service';
+import { authServiceProvider } from '../../providers/auth_provider';
 import { RegistrationConflictService } from '../../services/accounts/registration_conflict_service';
 import { RegistrationOtpService } from '../../services/accounts/registration_otp_service';
 import { SalonLocationData } from '../../widgets/common/salon_location_data';
@@ -33,6 +31,10 @@ import { RegistrationOwnerAccountStep } from './registration_owner_account_step'
 import { RegistrationPhoneVerifyStep } from './registration_phone_verify_step';
 import { RegistrationWelcomeStep } from './registration_welcome_step';
 import type { AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
+
+// Firestore comes with these on first use, so the screen itself shows without it.
+const referralCodes = async () =>
+  (await import('../../services/accounts/referral_code_service')).ReferralCodeService.instance();
 
 const kResumeWaitMs = 4000;
 const kOtpSeconds = 120;
@@ -189,6 +191,7 @@ export function AuthLandingScreen() {
         if (!mounted.current || !user || user.isAnonymous || stepRef.current !== 'intro') return;
         setBusy(true);
         try {
+          const { resolvePostAuthRoute } = await import('../../core/post_auth_route');
           const route = await resolvePostAuthRoute(store);
           if (!mounted.current) return;
           if (route !== '/auth/landing') go(route);
@@ -272,7 +275,7 @@ export function AuthLandingScreen() {
       }
       const referral = getValues('referralCode').trim();
       if (referral !== '') {
-        const found = await ReferralCodeService.instance().findByCode(referral);
+        const found = await (await referralCodes()).findByCode(referral);
         if (!mounted.current) return;
         if (found === null) {
           setBusy(false);
@@ -473,6 +476,8 @@ export function AuthLandingScreen() {
       if (conflict !== null) return stop(conflict, 'login');
 
       const referral = getValues('referralCode');
+      const referredByCode =
+        referral.trim() !== '' ? (await referralCodes()).normalize(referral) : null;
       accountStarted = true;
       // From here on the sequence runs to the end even if the router replaces this screen.
       const result = await createAccountAndRegister(store, {
@@ -488,8 +493,8 @@ export function AuthLandingScreen() {
         latitude: l.latitude,
         longitude: l.longitude,
         taxNumber: getValues('taxNumber'),
-        referredByCode:
-          referral.trim() !== '' ? ReferralCodeService.instance().normalize(referral) : null,
+        referredByCode,
+        phoneProof: otp().phoneProof,
       });
       setBusy(false);
       if (result.errorMessage !== undefined) {

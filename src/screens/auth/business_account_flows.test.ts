@@ -20,7 +20,7 @@ const h = vi.hoisted(() => ({
   saveSession: vi.fn(async () => undefined),
 }));
 
-vi.mock('../../providers/service_providers', async () => {
+vi.mock('../../providers/auth_provider', async () => {
   const { atom } = await import('jotai');
   return { authServiceProvider: atom(() => h.auth) };
 });

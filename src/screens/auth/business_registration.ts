@@ -2,11 +2,11 @@
 // exists the router moves it on to "/home", so this runs to the end whether or not the
 // registration screen is still shown; the saved profile and the salon set-up must not depend
 // on it.
-import { completeBusinessRegistration, type AuthRedirectResult } from '../../core/post_auth_route';
+import type { AuthRedirectResult } from '../../core/post_auth_route';
 import { StateError } from '../../core/utils/error_texts';
 import { BusinessProfileInput } from '../../models/business_profile';
 import type { AppStore } from '../../providers/app_store';
-import { authServiceProvider } from '../../providers/service_providers';
+import { authServiceProvider } from '../../providers/auth_provider';
 
 export interface BusinessRegistrationInput {
   readonly businessName: string;
@@ -26,6 +26,8 @@ export interface BusinessRegistrationInput {
   readonly taxNumber: string;
   /** The normalised referral code, or null when none was typed. */
   readonly referredByCode: string | null;
+  /** The token the verified registration code was answered with, when there is one. */
+  readonly phoneProof?: string | null;
 }
 
 /** The profile handed to the completion; `accountEmail` is the new account's own e-mail. */
@@ -63,6 +65,9 @@ export async function createAccountAndRegister(
   store: AppStore,
   input: BusinessRegistrationInput,
 ): Promise<AuthRedirectResult> {
+  // The completion writes Firestore, which the sign-in screen loads only now: before the
+  // account is created, so a failed load leaves no account without its salon.
+  const { completeBusinessRegistration } = await import('../../core/post_auth_route');
   const auth = store.get(authServiceProvider);
   let credential;
   try {
@@ -74,5 +79,7 @@ export async function createAccountAndRegister(
   const user = credential.user ?? auth.currentUser;
   const uid = user?.uid ?? null;
   if (!uid) throw new StateError('Kayıt başarısız.');
-  return completeBusinessRegistration(buildRegistrationProfile(input, user?.email), store, uid);
+  return completeBusinessRegistration(buildRegistrationProfile(input, user?.email), store, uid, {
+    phoneProof: input.phoneProof ?? null,
+  });
 }

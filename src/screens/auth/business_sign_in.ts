@@ -1,14 +1,9 @@
 // The business sign-in sequence. It runs to the end even when the screen that started it is
 // gone: the router moves a signed-in business account on to "/home" at once, and an account
 // that may not use the business side must still be signed out again.
-import {
-  clearSignedInProfiles,
-  resolvePostAuthRoute,
-  verifyBusinessLogin,
-} from '../../core/post_auth_route';
 import { StateError } from '../../core/utils/error_texts';
 import type { AppStore } from '../../providers/app_store';
-import { authServiceProvider } from '../../providers/service_providers';
+import { authServiceProvider } from '../../providers/auth_provider';
 import { SessionPrefs } from '../../services/shell/session_prefs';
 
 export type BusinessSignInOutcome =
@@ -25,6 +20,10 @@ export async function signInBusiness(
   email: string,
   password: string,
 ): Promise<BusinessSignInOutcome> {
+  // The checks read Firestore, which the sign-in screen loads only now: before the sign-in, so
+  // a failed load leaves nobody signed in.
+  const { clearSignedInProfiles, resolvePostAuthRoute, verifyBusinessLogin } =
+    await import('../../core/post_auth_route');
   const auth = store.get(authServiceProvider);
   const credential = await auth.signInWithEmail(email, password);
   const uid = credential.user?.uid ?? auth.currentUser?.uid ?? null;

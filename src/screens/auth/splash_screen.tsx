@@ -4,10 +4,9 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { resolvePostAuthRoute } from '../../core/post_auth_route';
 import { delay } from '../../core/utils/timeouts';
 import type { AppStore } from '../../providers/app_store';
-import { authServiceProvider } from '../../providers/service_providers';
+import { authServiceProvider } from '../../providers/auth_provider';
 import { FirstLaunchPrefs } from '../../services/accounts/first_launch_prefs';
 import { NotificationPermissionBootstrap } from '../../services/shell/notification_permission_bootstrap';
 import { SessionPrefs } from '../../services/shell/session_prefs';
@@ -34,8 +33,11 @@ const textIn = keyframes`
  * would land on the sign-in screen sees the feature introduction once instead.
  */
 export async function splashBootstrap(store: AppStore): Promise<string> {
+  // The route choice reads Firestore: its chunk loads while the splash waits for the user.
+  const postAuth = import('../../core/post_auth_route');
   const auth = store.get(authServiceProvider);
   await waitForFirstUser(auth, () => SessionPrefs.readCachedUid());
+  const { resolvePostAuthRoute } = await postAuth;
   const route = await resolvePostAuthRoute(store);
   if (route === '/auth/landing') {
     const seen = await FirstLaunchPrefs.isFeatureOnboardingDone();

@@ -65,8 +65,8 @@ import {
 } from '../../widgets/business/business_shell_nav';
 import { useShellBackGuard } from '../../widgets/business/shell_back_guard';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
+import { showSnack } from '../../widgets/common/show_snack';
 import { BusinessShellTabRoot } from './business_shell_tab_root';
-import { BusinessProfileEditSheet } from './profile/business_profile_edit_sheet';
 import { ShellBackgroundWork } from './shell_background_work';
 import { signOutOfBusiness } from './business_sign_out';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
@@ -182,7 +182,12 @@ export function BusinessHomeShell() {
     closeDrawer();
     const current = store.get(businessProfileProvider);
     if (!current) return;
-    void BusinessProfileEditSheet.show(current, { store });
+    // The editor's code loads when it is first opened.
+    void import('./profile/business_profile_edit_sheet')
+      .then((m) => m.BusinessProfileEditSheet.show(current, { store }))
+      .catch(() =>
+        showSnack('Sayfa açılamadı. İnternet bağlantınızı kontrol edin.', { error: true }),
+      );
   }, [closeDrawer, store]);
 
   const signOut = useCallback(async () => {

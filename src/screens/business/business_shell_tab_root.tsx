@@ -6,9 +6,15 @@ import { selectedOperationProvider } from '../../providers/home_providers';
 import { authServiceProvider } from '../../providers/service_providers';
 import { businessProfileProvider } from '../../providers/session_providers';
 import type { BusinessNavTab } from '../../widgets/business/business_nav_tab';
+import { lazyScreen } from '../../widgets/common/lazy_screen';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { runSalonStartupWork } from './salon_startup_work';
-import { SettingsScreen } from './screens_settings/settings_screen';
+
+// A tab's screen loads when the tab is first shown.
+const SettingsScreen = lazyScreen(
+  () => import('./screens_settings/settings_screen'),
+  (m) => m.SettingsScreen,
+);
 
 /** The title row of a section of the appointments tab. */
 export function sectionTitle(sectionId: string): string {

@@ -9,7 +9,7 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import { Observable } from 'rxjs';
-import { firebaseAuth } from '../../platform/firebase';
+import { firebaseAuth } from '../../platform/firebase_app';
 import { SessionPrefs } from '../shell/session_prefs';
 
 export class AuthService {

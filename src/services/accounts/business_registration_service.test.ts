@@ -25,7 +25,16 @@ describe('BusinessRegistrationService.bootstrap', () => {
     });
     await service.bootstrap({ phone: '  ', referredByCode: null });
     await service.bootstrap();
-    expect(requests).toEqual([{ phone: '05321234567', referredByCode: 'XY-12' }, {}, {}]);
+    await service.bootstrap({ phone: '05321234567', phoneProof: ' tok-1 ' });
+    // A proof without a phone claims nothing and is not sent.
+    await service.bootstrap({ phoneProof: 'tok-2' });
+    expect(requests).toEqual([
+      { phone: '05321234567', referredByCode: 'XY-12' },
+      {},
+      {},
+      { phone: '05321234567', phoneProof: 'tok-1' },
+      {},
+    ]);
   });
 
   it.each<[string, unknown, object]>([

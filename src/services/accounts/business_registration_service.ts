@@ -1,6 +1,6 @@
 // Asks the server to set up the salon of the signed-in business account.
 import type { Functions } from 'firebase/functions';
-import { cloudFunctions } from '../../platform/firebase';
+import { cloudFunctions } from '../../platform/firebase_app';
 import { functionsCaller, isFunctionsError, type CallableCaller } from '../shell/callable_function';
 
 const kTimeoutMs = 30000;
@@ -31,19 +31,27 @@ export class BusinessRegistrationService {
     return new BusinessRegistrationService();
   }
 
-  /** Never fails; called with neither value it sends an empty request. */
+  /**
+   * Never fails; called with no value it sends an empty request. `phoneProof` is the token
+   * the registration code's check answered with, which claims a phone proven before the
+   * account existed.
+   */
   async bootstrap({
     phone,
     referredByCode,
+    phoneProof,
   }: {
     phone?: string | null;
     referredByCode?: string | null;
+    phoneProof?: string | null;
   } = {}): Promise<BootstrapBusinessSalonResult> {
     const request: Record<string, string> = {};
     const code = (referredByCode ?? '').trim();
     if (code !== '') request.referredByCode = code;
     const p = (phone ?? '').trim();
     if (p !== '') request.phone = p;
+    const proof = (phoneProof ?? '').trim();
+    if (p !== '' && proof !== '') request.phoneProof = proof;
     try {
       const answer = await this.#call('bootstrapBusinessSalon', request, kTimeoutMs);
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {

@@ -1,7 +1,7 @@
 // The customer side's guest session: an anonymous account that lets a visitor read salons
 // and book without signing up.
 import { signInAnonymously, type Auth, type User } from 'firebase/auth';
-import { firebaseAuth } from '../../platform/firebase';
+import { firebaseAuth } from '../../platform/firebase_app';
 
 export class CustomerDiscoveryAuth {
   private constructor() {}

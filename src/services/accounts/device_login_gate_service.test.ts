@@ -79,7 +79,7 @@ async function phone(prefs = memoryPreferenceStore(), signIn = true): Promise<Ph
   const f = await functionsEndpoint();
   connectFunctionsEmulator(functions, f.host, f.port);
   if (signIn) await signInWithEmailAndPassword(auth, email, password);
-  const profiles = await DeviceProfileService.create({ db, prefs });
+  const profiles = await DeviceProfileService.create({ db, functions, prefs });
   const gate = new DeviceLoginGateService({ db, functions, deviceProfileService: profiles });
   return { auth, db, functions, prefs, profiles, gate };
 }
@@ -181,14 +181,15 @@ describe('resolveForSalon', () => {
     expect(kinds).toEqual(['firstDeviceOwner', 'needsSms']);
   });
 
-  it('a salon whose devices were all revoked asks a new device for the code', async () => {
+  it('a salon whose devices were all revoked asks every device for the code, the first too', async () => {
     const first = await phone();
     await first.gate.resolveForSalon(salonId);
     const firstId = await first.profiles.getOrCreateDeviceId();
-    // Removing a device needs a fresh code on the owner's device.
-    await seed(`salons/${salonId}/device_approvals/${firstId}`, { verifiedAt: Timestamp.now() });
     await first.profiles.revokeDevice(salonId, firstId);
     expect((await (await phone()).gate.resolveForSalon(salonId)).kind).toBe('needsSms');
+    // The first-device claim was used once; the removed device's secret went with it.
+    expect((await first.gate.resolveForSalon(salonId)).kind).toBe('needsSms');
+    expect(await first.profiles.isTrustedDevice(salonId)).toBe(false);
   });
 
   it('restores a staff device from its trusted document', async () => {
@@ -276,7 +277,7 @@ describe('the SMS code', () => {
     // Without the code the device cannot trust itself.
     await expect(
       p.profiles.trustAndSaveProfile(DeviceProfile.ownerNamed('Işıl'), salonId),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
+    ).rejects.toMatchObject({ code: 'functions/permission-denied' });
 
     await p.gate.sendOtp(salonId);
     const code = /(\d{6})$/.exec((await latestSmsTo(verifiedPhone))?.text ?? '')?.[1] ?? '';
@@ -286,6 +287,8 @@ describe('the SMS code', () => {
       code: 'functions/invalid-argument',
     });
     await p.gate.verifyOtp(` ${code} `, salonId);
+    // The device keeps the secret the check answered with.
+    expect(await p.profiles.deviceKey(salonId)).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     await p.profiles.trustAndSaveProfile(DeviceProfile.staff('Ece', 's1'), salonId);
     expect(await p.gate.resolveForSalon(salonId)).toMatchObject({

@@ -65,10 +65,12 @@ export class DeviceLoginGateService {
   readonly #call: CallableCaller;
   readonly #storeReview: StoreReviewService;
   readonly #resolver: SalonContactResolver;
+  readonly #functions: Functions | undefined;
   #profiles: Promise<DeviceProfileService> | null;
 
   constructor(options: DeviceLoginGateServiceOptions = {}) {
     this.#db = options.db ?? firestoreDb();
+    this.#functions = options.functions;
     this.#call = functionsCaller(options.functions ?? cloudFunctions());
     this.#storeReview = options.storeReview ?? new StoreReviewService(this.#db);
     this.#resolver = options.contactResolver ?? new SalonContactResolver(this.#db);
@@ -89,6 +91,7 @@ export class DeviceLoginGateService {
     this.#profiles ??= DeviceProfileService.create({
       db: this.#db,
       contactResolver: this.#resolver,
+      functions: this.#functions,
     }).catch((e: unknown) => {
       this.#profiles = null;
       throw e;
@@ -150,14 +153,23 @@ export class DeviceLoginGateService {
     await this.#call('sendDeviceLoginOtp', { salonId, deviceId }, kGateCallableTimeoutMs);
   }
 
-  /** Completes when the server accepts the code; fails otherwise. */
+  /**
+   * Completes when the server accepts the code; fails otherwise. The answer carries this
+   * device's new secret, which the device keeps for its owner-device acts.
+   */
   async verifyOtp(code: string, salonId: string): Promise<void> {
-    const deviceId = await (await this.#deviceProfileService()).getOrCreateDeviceId();
-    await this.#call(
+    const profiles = await this.#deviceProfileService();
+    const deviceId = await profiles.getOrCreateDeviceId();
+    const answer = await this.#call(
       'verifyDeviceLoginOtp',
       { salonId, deviceId, code: code.trim() },
       kGateCallableTimeoutMs,
     );
+    const key =
+      answer !== null && typeof answer === 'object'
+        ? (answer as Record<string, unknown>).deviceKey
+        : null;
+    if (typeof key === 'string') await profiles.saveDeviceKey(salonId, key);
   }
 
   async maskedSalonPhone(salonId: string): Promise<string> {

@@ -2,6 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
 import { firstValueFrom, take, toArray } from 'rxjs';
+import { deviceKeyPath, seedDeviceKey } from '../../../test-support/device_trust';
 import {
   clearEmulators,
   rulesEnv,
@@ -40,8 +41,12 @@ async function readAdmin(path: string): Promise<Record<string, unknown> | undefi
   return data;
 }
 
-const approve = (deviceId: string) =>
-  seed(`salons/${salonId}/device_approvals/${deviceId}`, { verifiedAt: Timestamp.now() });
+/** The device proved a code `minutesAgo` ago and holds the secret the server gave it. */
+async function approve(d: Device, minutesAgo = 1): Promise<void> {
+  const id = await d.service.getOrCreateDeviceId();
+  const secret = await seedDeviceKey(seed, salonId, id, { approvedMinutesAgo: minutesAgo });
+  await d.service.saveDeviceKey(salonId, secret);
+}
 
 interface Device {
   client: TestClient;
@@ -58,6 +63,7 @@ async function device(email: string, prefs = memoryPreferenceStore()): Promise<D
   const ensured: Device['ensured'] = [];
   const service = await DeviceProfileService.create({
     db: client.db,
+    functions: client.functions,
     prefs,
     ownerStaff: {
       async ensureOwnerStaffDocument(...args) {
@@ -191,7 +197,7 @@ describe('trusting this device', () => {
   it('writes the document once with createdAt, and refreshes it later', async () => {
     const d = await device(email);
     const id = await d.service.getOrCreateDeviceId();
-    await approve(id);
+    await approve(d);
     expect(await d.service.hasAnyTrustedDevice(salonId)).toBe(false);
     await d.service.trustAndSaveProfile(DeviceProfile.staffLabeled('Ece', 's1', 'Usta'), salonId);
     const first = await readAdmin(`salons/${salonId}/trusted_devices/${id}`);
@@ -214,12 +220,33 @@ describe('trusting this device', () => {
     expect((second?.createdAt as Timestamp).isEqual(first?.createdAt as Timestamp)).toBe(true);
   });
 
-  it('is refused without a server approval, but the profile is already saved locally', async () => {
+  it('is refused without a secret from the server, but the profile is already saved locally', async () => {
     const d = await device(email);
     await expect(
       d.service.trustAndSaveProfile(DeviceProfile.ownerNamed('Işıl'), salonId),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
+    ).rejects.toMatchObject({ code: 'functions/permission-denied' });
     expect(d.service.read()).toMatchObject({ kind: 'owner', name: 'Işıl' });
+    expect(await d.service.isTrustedDevice(salonId)).toBe(false);
+  });
+
+  it('changes the kind of a trusted document only from that device with its secret', async () => {
+    const d = await device(email);
+    const id = await d.service.getOrCreateDeviceId();
+    await seed(`salons/${salonId}/trusted_devices/${id}`, {
+      deviceId: id,
+      kind: 'staff',
+      staffId: 's1',
+    });
+    // A refresh that keeps kind and member needs nothing.
+    await d.service.trustAndSaveProfile(DeviceProfile.staff('Ece', 's1'), salonId);
+    // A code more than 15 minutes old does not make a staff device the owner's.
+    await approve(d, 16);
+    await expect(
+      d.service.trustAndSaveProfile(DeviceProfile.ownerNamed('Işıl'), salonId),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await readAdmin(`salons/${salonId}/trusted_devices/${id}`)).toMatchObject({
+      kind: 'staff',
+    });
   });
 
   it('touchLastSeen refreshes an existing document and writes nothing without one', async () => {
@@ -347,8 +374,36 @@ describe('first device of a salon', () => {
     });
     expect(d.ensured).toEqual([['Işıl', salonId, '05321112233', salonId]]);
     expect(d.service.read()).toMatchObject({ kind: 'owner', name: 'Işıl' });
-    // The same device may finish an interrupted claim.
+    // The server kept the secret's hash; the device holds the secret.
+    expect(await readAdmin(deviceKeyPath(salonId, id))).toMatchObject({ deviceId: id });
+    expect(await d.service.deviceKey(salonId)).toBeTruthy();
+    // The claim is spent: once the device is trusted, nobody claims again.
+    expect(await d.service.claimFirstDeviceAsOwner(salonId)).toBe(false);
+  });
+
+  it('lets the claimant finish an interrupted claim, and never re-creates a removed first device', async () => {
+    const d = await device(email);
+    const id = await d.service.getOrCreateDeviceId();
     expect(await d.service.claimFirstDeviceAsOwner(salonId)).toBe(true);
+    // The trusted document never got written (the phone went offline).
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const { deleteDoc } = await import('firebase/firestore');
+      await deleteDoc(doc(ctx.firestore(), `salons/${salonId}/trusted_devices/${id}`));
+    });
+    expect(await d.service.claimFirstDeviceAsOwner(salonId)).toBe(true);
+    expect(await d.service.isTrustedDevice(salonId)).toBe(true);
+
+    // Another device of the account that adopts the first device's id gets nothing.
+    const prefs = memoryPreferenceStore();
+    await prefs.setString(kDeviceIdKey, id);
+    const adopted = (await device(email, prefs)).service;
+    expect(await adopted.claimFirstDeviceAsOwner(salonId)).toBe(false);
+    await expect(
+      adopted.trustAndSaveProfile(new DeviceProfile({ kind: 'kasa', name: 'Kasa' }), salonId),
+    ).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    expect(await readAdmin(`salons/${salonId}/trusted_devices/${id}`)).toMatchObject({
+      kind: 'owner',
+    });
   });
 
   it('two devices racing: one owner device, one that is refused', async () => {
@@ -376,6 +431,7 @@ describe('first device of a salon', () => {
     await signInWithEmailAndPassword(client.auth, email, password);
     const service = await DeviceProfileService.create({
       db: client.db,
+      functions: client.functions,
       prefs: memoryPreferenceStore(),
       ownerStaff: {
         ensureOwnerStaffDocument: () => Promise.reject(new Error('offline')),
@@ -403,9 +459,9 @@ describe('revoking, promoting and moving the owner device', () => {
 
   it('revokeDevice deletes one document, revokeOtherDevices all but this one', async () => {
     const { d, mine, ids } = await threeDevices();
-    // Removals need this device to be the owner's with a fresh code.
+    // Removals need this device to be the owner's with its secret; a day-old code is enough.
     await seed(`salons/${salonId}/trusted_devices/${mine}`, { kind: 'owner' });
-    await approve(mine);
+    await approve(d, 24 * 60);
     await d.service.revokeDevice(salonId, ids[0]);
     expect(await remaining(d)).toEqual([ids[1], mine].sort());
     expect(await d.service.revokeOtherDevices(salonId)).toBe(1);
@@ -416,7 +472,7 @@ describe('revoking, promoting and moving the owner device', () => {
   it('promote makes this device the owner device and leaves the others', async () => {
     const { d, mine } = await threeDevices();
     await seed(`salons/${salonId}`, { ownerName: 'Işıl' });
-    await approve(mine);
+    await approve(d);
     await d.service.promoteCurrentToOwner(salonId);
     expect(await readAdmin(`salons/${salonId}/trusted_devices/${mine}`)).toMatchObject({
       kind: 'owner',
@@ -428,25 +484,28 @@ describe('revoking, promoting and moving the owner device', () => {
     expect(await remaining(d)).toEqual([mine]);
   });
 
-  it('removals without a fresh code on the owner device are refused and delete nothing', async () => {
+  it('removals are refused to a staff device and to a device without its secret', async () => {
     const { d, mine, ids } = await threeDevices();
-    await approve(mine);
+    await approve(d);
     // A staff device with a code still may not remove devices.
     await expect(d.service.revokeDevice(salonId, ids[0])).rejects.toMatchObject({
-      code: 'permission-denied',
+      code: 'functions/permission-denied',
     });
     await seed(`salons/${salonId}/trusted_devices/${mine}`, { kind: 'owner' });
-    await seed(`salons/${salonId}/device_approvals/${mine}`, {
-      verifiedAt: Timestamp.fromMillis(Date.now() - 16 * 60_000),
+    const keyless = await DeviceProfileService.create({
+      db: d.client.db,
+      functions: d.client.functions,
+      prefs: memoryPreferenceStore(),
     });
-    await expect(d.service.revokeOtherDevices(salonId)).rejects.toMatchObject({
-      code: 'permission-denied',
+    await expect(keyless.revokeOtherDevices(salonId)).rejects.toMatchObject({
+      code: 'functions/permission-denied',
     });
     expect(await remaining(d)).toEqual([...ids, mine].sort());
   });
 
   it('promote without a fresh code is refused', async () => {
     const { d } = await threeDevices();
+    await approve(d, 16);
     await expect(d.service.promoteCurrentToOwner(salonId)).rejects.toMatchObject({
       code: 'permission-denied',
     });
@@ -472,7 +531,7 @@ describe('cash-desk permissions', () => {
     const d = await device(email);
     const mine = await d.service.getOrCreateDeviceId();
     await seed(`salons/${salonId}/trusted_devices/${mine}`, { kind: 'owner' });
-    await approve(mine);
+    await approve(d, 24 * 60);
     await d.service.saveKasaPermissions(salonId, {
       viewKasa: true,
       manageStaff: true,

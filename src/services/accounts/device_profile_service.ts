@@ -1,5 +1,10 @@
 // The profile this device works under, the device's stable id, its trusted-device document
 // and the cash desk's permission set. The single writer of all of these.
+//
+// Every device of a salon signs in with the owner's account, so what tells this device apart
+// is the secret the server gave it when it proved a code (or made the salon's first-device
+// claim), kept in its preferences. Owner-device writes and this device's own trust carry a
+// one-time proof the server issues for that secret; removing devices is the server's.
 import {
   collection,
   doc,
@@ -7,7 +12,6 @@ import {
   getDocs,
   limit,
   query,
-  runTransaction,
   serverTimestamp,
   setDoc,
   writeBatch,
@@ -16,15 +20,17 @@ import {
   type Firestore,
   type WriteBatch,
 } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
 import { map, type Observable } from 'rxjs';
 import { DeviceProfile } from '../../models/device_profile';
 import { StaffPermissions } from '../../models/staff_permissions';
 import { TrustedDevice } from '../../models/trusted_device';
 import { StoredValueError } from '../../models/map_readers';
-import { firestoreDb } from '../../platform/firebase';
+import { cloudFunctions, firestoreDb } from '../../platform/firebase';
 import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
-import { markDeviceAction } from './device_action_mark';
+import { functionsCaller, type CallableCaller } from '../shell/callable_function';
+import { markDeviceAction, type DeviceActionProof } from './device_action_mark';
 import { SalonContactResolver } from '../messaging/salon_contact_resolver';
 import { StaffService } from '../resources/staff_service';
 
@@ -32,6 +38,10 @@ export const kDeviceIdKey = 'belvanta_device_id';
 export const kDeviceProfileKindKey = 'device_profile_kind';
 export const kDeviceProfileNameKey = 'device_profile_name';
 export const kDeviceProfileStaffIdKey = 'device_profile_staff_id';
+/** Followed by the salon id: this device's secret for that salon. */
+export const kDeviceKeyPrefix = 'belvanta_device_key_';
+
+const kTrustCallTimeoutMs = 20_000;
 
 const kPlatformLabel = 'android';
 const kOwnerDefaultName = 'Yönetici';
@@ -94,6 +104,31 @@ export interface DeviceProfileServiceOptions {
   ownerStaff?: OwnerStaffDocuments;
   /** Defaults to a resolver over `db`. */
   contactResolver?: SalonContactResolver;
+  /** The device trust callables; the app's Functions instance when not given. */
+  functions?: Functions;
+  call?: CallableCaller;
+}
+
+/** What this device sends to the device trust callables. */
+export interface DeviceCredentials {
+  salonId: string;
+  deviceId: string;
+  deviceKey: string;
+}
+
+function answerMap(answer: unknown): Record<string, unknown> {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer)
+    ? (answer as Record<string, unknown>)
+    : {};
+}
+
+// Whether a merge of `data` over `stored` changes what the device is: its kind (a missing one
+// is the owner's) or its member.
+function changesRole(stored: Record<string, unknown> | null, data: Record<string, unknown>) {
+  if (stored === null) return true;
+  const storedKind = typeof stored.kind === 'string' ? stored.kind : 'owner';
+  if (data.kind !== storedKind) return true;
+  return 'staffId' in data && stored.staffId !== data.staffId;
 }
 
 export class DeviceProfileService {
@@ -102,6 +137,8 @@ export class DeviceProfileService {
   readonly #db: Firestore;
   readonly #ownerStaff: OwnerStaffDocuments | null;
   readonly #resolver: SalonContactResolver;
+  readonly #options: DeviceProfileServiceOptions;
+  #caller: CallableCaller | null = null;
 
   private constructor(
     prefs: PreferenceStore,
@@ -113,6 +150,14 @@ export class DeviceProfileService {
     this.#db = options.db ?? firestoreDb();
     this.#ownerStaff = options.ownerStaff ?? null;
     this.#resolver = options.contactResolver ?? new SalonContactResolver(this.#db);
+    this.#options = options;
+  }
+
+  // Made on first use: most screens never call the server through this service.
+  #call(name: string, data: unknown): Promise<unknown> {
+    this.#caller ??=
+      this.#options.call ?? functionsCaller(this.#options.functions ?? cloudFunctions());
+    return this.#caller(name, data, kTrustCallTimeoutMs);
   }
 
   /** Opens the preference store and reads the device's keys once. */
@@ -201,6 +246,33 @@ export class DeviceProfileService {
     return kPlatformLabel;
   }
 
+  // ---- this device's secret ----
+
+  /** The secret the server gave this device for the salon, or none. */
+  deviceKey(salonId: string): Promise<string | null> {
+    return this.#prefs.getString(kDeviceKeyPrefix + salonId);
+  }
+
+  /** Keeps the secret a code check (or the first-device claim) answered with. */
+  async saveDeviceKey(salonId: string, key: string): Promise<void> {
+    if (key !== '') await this.#prefs.setString(kDeviceKeyPrefix + salonId, key);
+  }
+
+  async credentials(salonId: string): Promise<DeviceCredentials> {
+    const deviceId = await this.getOrCreateDeviceId();
+    return { salonId, deviceId, deviceKey: (await this.deviceKey(salonId)) ?? '' };
+  }
+
+  /**
+   * A one-time proof of this device for the next write; the server refuses it when the device
+   * holds no valid secret. Owner-device writes pass it to `markDeviceAction`.
+   */
+  async actionProof(salonId: string): Promise<DeviceActionProof> {
+    const answer = answerMap(await this.#call('proveDevice', await this.credentials(salonId)));
+    if (typeof answer.proof !== 'string') throw new Error('No device proof in the answer');
+    return { proof: answer.proof };
+  }
+
   // ---- trusted devices ----
 
   trustedDevicesRef(salonId: string): CollectionReference {
@@ -231,7 +303,8 @@ export class DeviceProfileService {
     const deviceId = await this.getOrCreateDeviceId();
     await this.save(profile);
     const ref = this.#deviceRef(salonId, deviceId);
-    const existed = (await getDoc(ref)).exists();
+    const snap = await getDoc(ref);
+    const existed = snap.exists();
     const data: Record<string, unknown> = {
       deviceId,
       kind: profile.kind,
@@ -242,7 +315,20 @@ export class DeviceProfileService {
     };
     if (profile.staffId) data.staffId = profile.staffId;
     if (!existed) data.createdAt = serverTimestamp();
-    await setDoc(ref, data, { merge: true });
+    if (!changesRole(existed ? (snap.data() ?? {}) : null, data)) {
+      await setDoc(ref, data, { merge: true });
+      return;
+    }
+    // Becoming trusted, or another kind or member: only this device itself, as the owner's
+    // device or right after its code.
+    const batch = markDeviceAction(
+      writeBatch(this.#db),
+      this.#db,
+      salonId,
+      await this.actionProof(salonId),
+    );
+    batch.set(ref, data, { merge: true });
+    await batch.commit();
   }
 
   async touchLastSeen(salonId: string): Promise<void> {
@@ -316,20 +402,14 @@ export class DeviceProfileService {
   }
 
   /**
-   * Makes this device the salon's first, owner device. Only one device ever holds the
-   * salon's first-device claim; false when another device holds it (this device then needs
-   * the SMS code).
+   * Makes this device the salon's first, owner device. The server grants the salon's
+   * first-device claim once, and only while the salon has no trusted device; false when it
+   * refuses (this device then needs the SMS code).
    */
   async claimFirstDeviceAsOwner(salonId: string): Promise<boolean> {
-    const deviceId = await this.getOrCreateDeviceId();
-    const claimRef = doc(this.#db, 'salons', salonId, 'device_claims', 'first');
-    const claimed = await runTransaction(this.#db, async (tx) => {
-      const snap = await tx.get(claimRef);
-      if (snap.exists()) return snap.data()?.deviceId === deviceId;
-      tx.set(claimRef, { deviceId, claimedAt: serverTimestamp() });
-      return true;
-    });
-    if (!claimed) return false;
+    const answer = answerMap(await this.#call('claimFirstDevice', await this.credentials(salonId)));
+    if (answer.claimed !== true) return false;
+    if (typeof answer.deviceKey === 'string') await this.saveDeviceKey(salonId, answer.deviceKey);
     const name = await this.resolveOwnerDisplayName(salonId);
     await this.trustAndSaveProfile(DeviceProfile.ownerNamed(name), salonId);
     try {
@@ -342,32 +422,31 @@ export class DeviceProfileService {
     return true;
   }
 
-  // Removals and cash-desk rights carry this device's mark, which the rules check against
-  // its recent code.
+  // Cash-desk rights carry this device's one-time proof, which the rules check.
   async #markedBatch(salonId: string): Promise<WriteBatch> {
-    const deviceId = await this.getOrCreateDeviceId();
-    return markDeviceAction(writeBatch(this.#db), this.#db, salonId, deviceId);
+    return markDeviceAction(
+      writeBatch(this.#db),
+      this.#db,
+      salonId,
+      await this.actionProof(salonId),
+    );
+  }
+
+  // The server removes devices, as this (owner) device, together with their secrets.
+  async #revoke(salonId: string, which: object): Promise<number> {
+    const answer = answerMap(
+      await this.#call('revokeTrustedDevices', { ...(await this.credentials(salonId)), ...which }),
+    );
+    return typeof answer.count === 'number' ? answer.count : 0;
   }
 
   async revokeDevice(salonId: string, deviceId: string): Promise<void> {
-    const batch = await this.#markedBatch(salonId);
-    batch.delete(this.#deviceRef(salonId, deviceId));
-    await batch.commit();
+    await this.#revoke(salonId, { deviceIds: [deviceId] });
   }
 
   /** Deletes every trusted document but this device's; returns how many. */
   async revokeOtherDevices(salonId: string): Promise<number> {
-    const deviceId = await this.getOrCreateDeviceId();
-    const snap = await getDocs(this.trustedDevicesRef(salonId));
-    const batch = await this.#markedBatch(salonId);
-    let count = 0;
-    for (const d of snap.docs) {
-      if (d.id === deviceId) continue;
-      batch.delete(d.ref);
-      count++;
-    }
-    if (count > 0) await batch.commit();
-    return count;
+    return this.#revoke(salonId, { allOthers: true });
   }
 
   async promoteCurrentToOwner(salonId: string): Promise<void> {

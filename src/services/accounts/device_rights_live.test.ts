@@ -3,7 +3,9 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
 import { createStore } from 'jotai';
+import { seedDeviceKey } from '../../../test-support/device_trust';
 import {
   asAdmin,
   clearEmulators,
@@ -63,16 +65,18 @@ beforeEach(async () => {
     role: 'staff',
     permissions: StaffPermissions.staffDefaults,
   });
-  // The owner's device, confirmed with a code a minute ago.
+  // The owner's device, holding the secret its code gave it a day ago.
   ownerDevice = await DeviceProfileService.create({
     db: ownerPhone.db,
+    functions: ownerPhone.functions,
     prefs: memoryPreferenceStore(),
   });
   const ownerId = await ownerDevice.getOrCreateDeviceId();
   await seed(`salons/${salonId}/trusted_devices/${ownerId}`, { deviceId: ownerId, kind: 'owner' });
-  await seed(`salons/${salonId}/device_approvals/${ownerId}`, {
-    verifiedAt: Timestamp.fromMillis(Date.now() - 60_000),
-  });
+  await ownerDevice.saveDeviceKey(
+    salonId,
+    await seedDeviceKey(seed, salonId, ownerId, { approvedMinutesAgo: 24 * 60 }),
+  );
 });
 
 afterEach(() => setPreferencesForTesting(null));
@@ -91,7 +95,13 @@ async function otherDeviceStore(profile: DeviceProfile): Promise<AppStore> {
   store.set(providerFirestoreProvider, otherPhone.db);
   store.set(
     deviceProfileServiceProvider,
-    dataValue(await DeviceProfileService.create({ db: otherPhone.db, prefs })),
+    dataValue(
+      await DeviceProfileService.create({
+        db: otherPhone.db,
+        functions: otherPhone.functions,
+        prefs,
+      }),
+    ),
   );
   await deviceProfileNotifier(store).select(profile);
   return store;
@@ -134,7 +144,7 @@ describe("a staff member's rights", () => {
       },
       salonId,
       's1',
-      await ownerDevice.getOrCreateDeviceId(),
+      await ownerDevice.actionProof(salonId),
     );
     const after = await permissionsWhere(store, (p) => p.canViewKasa);
     expect(after.canViewRevenue).toBe(true);
@@ -147,24 +157,29 @@ describe("a staff member's rights", () => {
   it('cannot be raised from the device working under that name', async () => {
     const device = await DeviceProfileService.create({
       db: otherPhone.db,
+      functions: otherPhone.functions,
       prefs: memoryPreferenceStore(),
     });
     const id = await device.getOrCreateDeviceId();
     await seed(`salons/${salonId}/trusted_devices/${id}`, { kind: 'staff', staffId: 's1' });
+    await device.saveDeviceKey(salonId, await seedDeviceKey(seed, salonId, id));
+    const staff = new StaffService(otherPhone.db);
+    // Its own proof says it is no owner device, fresh code or not.
     await expect(
-      new StaffService(otherPhone.db).updateStaffPermissions({ viewKasa: true }, salonId, 's1', id),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
-    // Naming the owner's device without its fresh code does not help either.
-    await seed(`salons/${salonId}/device_approvals/${await ownerDevice.getOrCreateDeviceId()}`, {
-      verifiedAt: Timestamp.fromMillis(Date.now() - 20 * 60_000),
-    });
-    await expect(
-      new StaffService(otherPhone.db).updateStaffPermissions(
+      staff.updateStaffPermissions(
         { viewKasa: true },
         salonId,
         's1',
-        await ownerDevice.getOrCreateDeviceId(),
+        await device.actionProof(salonId),
       ),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    // It cannot pass for the owner's device, whose id it can read, nor forge a proof.
+    const ownerId = await ownerDevice.getOrCreateDeviceId();
+    await expect(
+      httpsCallable(otherPhone.functions, 'proveDevice')({ salonId, deviceId: ownerId }),
+    ).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    await expect(
+      staff.updateStaffPermissions({ viewKasa: true }, salonId, 's1', { proof: 'f'.repeat(32) }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await read(`salons/${salonId}/staff/s1`))?.permissions).toEqual(
       StaffPermissions.staffDefaults,
@@ -181,7 +196,7 @@ describe("a staff member's rights", () => {
       { sendSms: true },
       salonId,
       'x1',
-      await ownerDevice.getOrCreateDeviceId(),
+      await ownerDevice.actionProof(salonId),
     );
     expect(await read(path)).toEqual(stored ?? undefined);
   });
@@ -208,7 +223,11 @@ describe('the cash-desk rights', () => {
 describe('removing a trusted device', () => {
   it('sends that device back to the gate for a code', async () => {
     const prefs = memoryPreferenceStore();
-    const profiles = await DeviceProfileService.create({ db: otherPhone.db, prefs });
+    const profiles = await DeviceProfileService.create({
+      db: otherPhone.db,
+      functions: otherPhone.functions,
+      prefs,
+    });
     const gate = new DeviceLoginGateService({
       db: otherPhone.db,
       functions: otherPhone.functions,

@@ -2,7 +2,7 @@
 // The look-ups read other people's profiles, so the server runs them and answers only which
 // rule found a conflict.
 import type { Functions } from 'firebase/functions';
-import { cloudFunctions } from '../../platform/firebase';
+import { cloudFunctions } from '../../platform/firebase_app';
 import { functionsCaller, type CallableCaller } from '../shell/callable_function';
 
 const kTimeoutMs = 20000;

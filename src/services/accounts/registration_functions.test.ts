@@ -66,6 +66,8 @@ describe('the registration code', () => {
     expect(await otp.verify(wrong)).toEqual({ success: false, message: 'Doğrulama kodu hatalı.' });
     expect(await otp.verify(` ${code.slice(0, 2)}-${code.slice(2)} `)).toEqual({ success: true });
     expect(otp.verifiedPhone).toBe(phone);
+    // The one-time token that claims the proof, for this client only.
+    expect(otp.phoneProof).toMatch(/^[A-Za-z0-9_-]{32}$/);
     // The code is used up.
     expect((await otp.verify(code)).success).toBe(false);
   });
@@ -89,7 +91,14 @@ describe('the salon set-up', () => {
     expect((await otp.verify(code)).success).toBe(true);
 
     const uid = await signUpBusiness(client);
-    const result = await new BusinessRegistrationService(client.functions).bootstrap({ phone });
+    // Without the token the proof is not this account's.
+    expect(
+      (await new BusinessRegistrationService(client.functions).bootstrap({ phone })).success,
+    ).toBe(false);
+    const result = await new BusinessRegistrationService(client.functions).bootstrap({
+      phone,
+      phoneProof: otp.phoneProof,
+    });
     expect(result.success).toBe(true);
     expect(result.referralCode).toMatch(/^[A-Z0-9]{4,}$/);
 
@@ -143,6 +152,7 @@ describe('the salon set-up', () => {
         district: 'Konak',
       }),
       uid,
+      { phoneProof: otp.phoneProof },
     );
     const salon = await asAdmin(env, async (db) => (await getDoc(doc(db, `salons/${uid}`))).data());
     expect(salon).toMatchObject({

@@ -84,7 +84,8 @@ describe('RegistrationOtpService.sendCode', () => {
 
 describe('RegistrationOtpService.verify', () => {
   it('sends the digits typed with blanks or a hyphen and records the verified phone', async () => {
-    const { service, calls } = setUp({ ok: true }, { ok: true });
+    const { service, calls } = setUp({ ok: true }, { ok: true, phoneProof: 'tok-1' });
+    expect(service.phoneProof).toBeNull();
     await service.sendCode('5321234567');
     const result = await service.verify(' 12-3 4 ');
     expect(result).toEqual({ success: true });
@@ -94,6 +95,7 @@ describe('RegistrationOtpService.verify', () => {
       timeoutMs: 20000,
     });
     expect(service.verifiedPhone).toBe('05321234567');
+    expect(service.phoneProof).toBe('tok-1');
     expect(service.hasActiveCode).toBe(false);
     // A verified phone outlives clear.
     service.clear();

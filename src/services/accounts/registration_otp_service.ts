@@ -3,7 +3,7 @@
 import type { Functions } from 'firebase/functions';
 import { functionsCallableMessage } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
-import { cloudFunctions } from '../../platform/firebase';
+import { cloudFunctions } from '../../platform/firebase_app';
 import { functionsCaller, isFunctionsError, type CallableCaller } from '../shell/callable_function';
 
 const kTimeoutMs = 20000;
@@ -30,6 +30,7 @@ export class RegistrationOtpService {
   #e164Phone: string | null = null;
   #smsPhone: string | null = null;
   #verifiedPhone: string | null = null;
+  #phoneProof: string | null = null;
   #expiresAt: number | null = null;
   #sentAt: number | null = null;
   #active = false;
@@ -45,6 +46,14 @@ export class RegistrationOtpService {
   /** The phone in the national form once a code was verified. */
   get verifiedPhone(): string | null {
     return this.#verifiedPhone;
+  }
+
+  /**
+   * The one-time token the server answered the verified code with; the salon's set-up
+   * presents it to claim the phone. None before a successful verification.
+   */
+  get phoneProof(): string | null {
+    return this.#phoneProof;
   }
 
   get canResend(): boolean {
@@ -83,13 +92,14 @@ export class RegistrationOtpService {
     }
     if (digits.length !== 4) return { success: false, message: wrongCode };
     try {
-      await this.#call(
+      const answer = await this.#call(
         'verifyRegistrationOtp',
         { phone: this.#smsPhone, code: digits },
         kTimeoutMs,
       );
       this.#active = false;
       this.#verifiedPhone = Validators.formatPhoneTr(this.#e164Phone);
+      this.#phoneProof = phoneProofOf(answer);
       return { success: true };
     } catch (e) {
       const message = isFunctionsError(e)
@@ -107,6 +117,12 @@ export class RegistrationOtpService {
     this.#sentAt = null;
     this.#active = false;
   }
+}
+
+function phoneProofOf(answer: unknown): string | null {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const v = (answer as Record<string, unknown>).phoneProof;
+  return typeof v === 'string' && v !== '' ? v : null;
 }
 
 function expirySeconds(answer: unknown): number {

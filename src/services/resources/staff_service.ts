@@ -33,7 +33,7 @@ import { StaffPermissions } from '../../models/staff_permissions';
 import type { WorkBreakRange } from '../../models/work_break_range';
 import { firebaseStorage, firestoreDb } from '../../platform/firebase';
 import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
-import { markDeviceAction } from '../accounts/device_action_mark';
+import { markDeviceAction, type DeviceActionProof } from '../accounts/device_action_mark';
 import { RegistrationWritePolicy } from '../accounts/registration_write_policy';
 import { SalonPrivateOps } from '../shell/salon_private_ops';
 import { SalonService } from '../shell/salon_service';
@@ -370,14 +370,15 @@ export class StaffService {
 
   /**
    * Stores a member's rights: the staff defaults overlaid with `permissions`, the two
-   * owner-only rights off. A missing or owner document is left as it is. `deviceId` is the
-   * device making the change; the rules want its mark in the same batch.
+   * owner-only rights off. A missing or owner document is left as it is. `proof` is the owner
+   * device's one-time proof (`DeviceProfileService.actionProof`); the rules want it in the
+   * same batch.
    */
   async updateStaffPermissions(
     permissions: Readonly<Record<string, boolean>>,
     salonId: string,
     staffId: string,
-    deviceId: string,
+    proof: DeviceActionProof,
   ): Promise<void> {
     const ref = doc(this.staffRef(salonId), staffId);
     const snap = await getDoc(ref);
@@ -387,7 +388,7 @@ export class StaffService {
     const stored: Record<string, boolean> = { ...StaffPermissions.staffDefaults, ...permissions };
     stored.manageStaff = false;
     stored.manageSettings = false;
-    const batch = markDeviceAction(writeBatch(this.db), this.db, salonId, deviceId);
+    const batch = markDeviceAction(writeBatch(this.db), this.db, salonId, proof);
     batch.update(ref, { permissions: stored, updatedAt: serverTimestamp() });
     await batch.commit();
   }

@@ -110,18 +110,20 @@ export class ProfileService {
 
   /**
    * The salon document is written first and the profile only after the server set up the
-   * salon; a failed set-up leaves `users/{uid}` as it was.
+   * salon; a failed set-up leaves `users/{uid}` as it was. `phoneProof` (registration only)
+   * claims the phone the registration code proved.
    */
   async saveBusinessProfile(
     profile: BusinessProfileInput,
     uid: string,
-    { logoUrl }: { logoUrl?: string | null } = {},
+    { logoUrl, phoneProof }: { logoUrl?: string | null; phoneProof?: string | null } = {},
   ): Promise<void> {
     await this.#salons.syncFromBusinessProfile(profile, logoUrl, uid);
     await this.#salons.ensureSalonDefaults(uid);
     const result = await this.#newRegistration().bootstrap({
       phone: profile.phone,
       referredByCode: profile.referredByCode,
+      phoneProof,
     });
     if (!result.success) {
       const message = (result.error ?? '').trim();

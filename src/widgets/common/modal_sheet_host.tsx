@@ -1,9 +1,11 @@
 // Shows a modal bottom sheet from code that awaits its result, as a phone's sheets do. The
-// sheet gets its own React root under the body with the application's theme.
+// sheet gets its own React root under the body with the application's theme and the pickers'
+// Turkish calendar.
 import { ThemeProvider } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../core/app_theme';
+import { PickersLocalization } from './pickers_localization';
 
 /** What a sheet gets: whether it is open, and how to close it (null for a dismissal). */
 export interface SheetControl<T> {
@@ -47,7 +49,9 @@ export function showModalSheet<T>(
 
     root.render(
       <ThemeProvider theme={AppTheme.light}>
-        <Host />
+        <PickersLocalization>
+          <Host />
+        </PickersLocalization>
       </ThemeProvider>,
     );
   });

@@ -1,7 +1,7 @@
 // One way to show a snack bar, from components and from code without one. Needs the
-// application's SnackbarProvider to be mounted; without it nothing is shown.
+// application's snack bar provider (app_snackbar.tsx, which gives them their look) to be
+// mounted; without it nothing is shown.
 import { enqueueSnackbar } from 'notistack';
-import { AppStyles } from '../../core/app_styles';
 
 export interface SnackOptions {
   /** Drawn in the theme's error colour. */
@@ -16,6 +16,5 @@ export function showSnack(
   enqueueSnackbar(message, {
     variant: error ? 'error' : 'default',
     autoHideDuration: durationMs,
-    style: error ? { backgroundColor: AppStyles.colors.errorRed } : undefined,
   });
 }

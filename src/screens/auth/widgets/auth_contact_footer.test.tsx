@@ -11,7 +11,7 @@ const auth = vi.hoisted(() => ({
 }));
 const signInAnonymously = vi.hoisted(() => vi.fn());
 
-vi.mock('../../../platform/firebase', () => ({ firebaseAuth: () => auth }));
+vi.mock('../../../platform/firebase_app', () => ({ firebaseAuth: () => auth }));
 vi.mock('firebase/auth', () => ({ signInAnonymously }));
 
 function authError(code: string, message: string) {

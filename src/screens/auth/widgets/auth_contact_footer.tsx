@@ -12,7 +12,7 @@ import { signInAnonymously } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { supportPhone } from '../../../core/app_config';
-import { firebaseAuth } from '../../../platform/firebase';
+import { firebaseAuth } from '../../../platform/firebase_app';
 import { PlaceholderScreen } from '../../common/placeholder_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthPalette } from './auth_palette';

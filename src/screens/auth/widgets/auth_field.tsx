@@ -20,6 +20,8 @@ interface AuthFieldProps<T extends FieldValues> {
   inputAction?: AuthInputAction;
   obscure?: boolean;
   enabled?: boolean;
+  /** Shown but not typed into (a value changed elsewhere, such as the verified phone). */
+  readOnly?: boolean;
   /** 1 unless given; ignored for hidden text. */
   maxLines?: number;
   trailing?: ReactNode;
@@ -40,6 +42,7 @@ export function AuthField<T extends FieldValues>({
   inputAction,
   obscure = false,
   enabled = true,
+  readOnly = false,
   maxLines = 1,
   trailing,
   validator,
@@ -98,6 +101,7 @@ export function AuthField<T extends FieldValues>({
           ) : undefined,
         },
         htmlInput: {
+          readOnly,
           type: multiline ? undefined : keyboard.type,
           inputMode: keyboard.inputMode,
           autoCorrect: autocorrect ? 'on' : 'off',

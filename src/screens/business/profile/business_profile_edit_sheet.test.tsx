@@ -18,6 +18,22 @@ import type { SalonService } from '../../../services/shell/salon_service';
 import type { LogoPlacementSheet } from '../../../widgets/common/photo_source_sheet';
 import { BusinessProfileEditor, kLogoPlacementSubtitle } from './business_profile_edit_sheet';
 
+// The phone change has its own tests; here it stands as a sheet that reports a new number.
+vi.mock('./business_phone_change_sheet', () => ({
+  BusinessPhoneChangeSheet: (props: {
+    open: boolean;
+    currentPhone: string;
+    onClose: (changed?: string) => void;
+  }) =>
+    props.open ? (
+      <div role="dialog" aria-label="Telefonu Değiştir">
+        <span>{`Mevcut: ${props.currentPhone}`}</span>
+        <button onClick={() => props.onClose('05559998877')}>Değiştirildi</button>
+        <button onClick={() => props.onClose()}>Vazgeç</button>
+      </div>
+    ) : null,
+}));
+
 const loaded = new BusinessProfileInput({
   businessName: 'Güzel Kuaför',
   ownerName: 'Ayşe Yılmaz',
@@ -79,10 +95,11 @@ afterEach(() => {
 });
 
 describe('BusinessProfileEditor', () => {
-  it('fills the fields from the profile, the phone in the national form', () => {
+  it('fills the fields from the profile, and shows the phone without letting it be typed over', () => {
     setUp();
     expect(field('İşletme Adı')).toHaveValue('Güzel Kuaför');
-    expect(field('Telefon (isteğe bağlı)')).toHaveValue('05321234567');
+    expect(field('Telefon')).toHaveValue('05321234567');
+    expect(field('Telefon')).toHaveAttribute('readonly');
     expect(field('İlçe')).toHaveValue('Kadıköy');
     expect(field('Adres')).toHaveValue('');
   });
@@ -90,7 +107,6 @@ describe('BusinessProfileEditor', () => {
   it.each([
     ['İşletme Adı', '   ', 'İşletme adı zorunludur.'],
     ['Yetkili Ad Soyad', '', 'Ad Soyad zorunludur.'],
-    ['Telefon (isteğe bağlı)', '0532', 'Geçerli bir telefon numarası girin (05XXXXXXXXX).'],
     ['E-posta', 'ayse@', 'Geçerli bir e-posta adresi girin.'],
     ['Şehir', '', 'Şehir zorunludur.'],
   ])('refuses %s = "%s" with its message and saves nothing', async (label, text, message) => {
@@ -106,7 +122,6 @@ describe('BusinessProfileEditor', () => {
     const user = userEvent.setup();
     const { store, saveBusinessProfile, uploadLogo, onClose } = setUp();
     await retype('İşletme Adı', 'Yeni Salon');
-    await retype('Telefon (isteğe bağlı)', '');
     await retype('E-posta', '  yeni@example.com ');
     await retype('Adres', 'Moda Cd. 5');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
@@ -123,7 +138,7 @@ describe('BusinessProfileEditor', () => {
     expect(saved).toMatchObject({
       businessName: 'Yeni Salon',
       ownerName: 'Ayşe Yılmaz',
-      phone: '',
+      phone: '05321234567',
       email: 'yeni@example.com',
       city: 'İstanbul',
       district: 'Kadıköy',
@@ -149,7 +164,7 @@ describe('BusinessProfileEditor', () => {
       }),
     });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await retype('Telefon (isteğe bağlı)', '05559998877');
+    await retype('İşletme Adı', 'Yeni Ad');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
 
     expect(await screen.findByText(refusal)).toBeInTheDocument();
@@ -157,8 +172,29 @@ describe('BusinessProfileEditor', () => {
     expect(screen.queryByText('İşletme bilgileri güncellendi.')).toBeNull();
     expect(onClose).not.toHaveBeenCalled();
     expect(store.get(businessProfileProvider)).toBe(loaded);
-    expect(field('Telefon (isteğe bağlı)')).toHaveValue('05559998877');
-    expect(field('Telefon (isteğe bağlı)')).toBeEnabled();
+    expect(field('İşletme Adı')).toHaveValue('Yeni Ad');
+    expect(field('İşletme Adı')).toBeEnabled();
+  });
+
+  it('changes the phone through the change sheet and saves the profile with the new number', async () => {
+    const user = userEvent.setup();
+    const { store, saveBusinessProfile } = setUp();
+    await user.click(screen.getByRole('button', { name: 'Telefonu değiştir' }));
+    expect(screen.getByText('Mevcut: 05321234567')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Vazgeç' }));
+    expect(field('Telefon')).toHaveValue('05321234567');
+
+    await user.click(screen.getByRole('button', { name: 'Telefonu değiştir' }));
+    await user.click(screen.getByRole('button', { name: 'Değiştirildi' }));
+    expect(screen.queryByRole('dialog', { name: 'Telefonu Değiştir' })).toBeNull();
+    expect(field('Telefon')).toHaveValue('05559998877');
+    // The server has already replaced it; the loaded profile follows at once.
+    expect(store.get(businessProfileProvider)?.phone).toBe('05559998877');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(saveBusinessProfile).toHaveBeenCalled());
+    expect((saveBusinessProfile.mock.calls[0] as unknown as [BusinessProfileInput])[0].phone).toBe(
+      '05559998877',
+    );
   });
 
   it('stops without a message when no account is signed in', async () => {

@@ -34,6 +34,7 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthField } from '../../auth/widgets/auth_field';
 import { AuthGradButton } from '../../auth/widgets/auth_grad_button';
 import { BusinessLogoAvatar } from './business_logo_avatar';
+import { BusinessPhoneChangeSheet } from './business_phone_change_sheet';
 import { showLogoPlacementSheet } from './logo_placement_sheet';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
@@ -82,7 +83,7 @@ export function BusinessProfileEditor({
   const loadedProfile = useAtomValue(businessProfileProvider);
   const setBusinessProfile = useSetAtom(businessProfileProvider);
 
-  const { control, handleSubmit } = useForm<ProfileFields>({
+  const { control, handleSubmit, setValue } = useForm<ProfileFields>({
     mode: 'onSubmit',
     defaultValues: {
       businessName: profile.businessName,
@@ -98,9 +99,23 @@ export function BusinessProfileEditor({
   const [placedBytes, setPlacedBytes] = useState<Uint8Array | null>(null);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
+  const [changingPhone, setChangingPhone] = useState(false);
   const mounted = useShownRef();
 
   const businessNameText = useWatch({ control, name: 'businessName' });
+  const phoneText = useWatch({ control, name: 'phone' });
+
+  // The server has already replaced the phone; the profile follows it.
+  // The business phone is the number every device code goes to, so it is not typed over here:
+  // "Değiştir" opens the change with a code to the current number and one to the new number.
+  const phoneChanged = (changed?: string) => {
+    setChangingPhone(false);
+    if (!changed || !mounted.current) return;
+    setValue('phone', Validators.formatPhoneTr(changed));
+    if (loadedProfile) {
+      setBusinessProfile(loadedProfile.copyWith({ phone: Validators.formatPhoneTr(changed) }));
+    }
+  };
   const hasLogo = (logo ?? '') !== '';
 
   const pickLogo = async () => {
@@ -238,11 +253,21 @@ export function BusinessProfileEditor({
         <AuthField
           control={control}
           name="phone"
-          label="Telefon (isteğe bağlı)"
+          label="Telefon"
           icon={PhoneOutlined}
           keyboardType="phone"
+          readOnly
           enabled={!saving}
-          validator={Validators.phoneOptional}
+          trailing={
+            <Button
+              disabled={saving}
+              onClick={() => setChangingPhone(true)}
+              aria-label="Telefonu değiştir"
+              sx={{ fontWeight: 700, minWidth: 0 }}
+            >
+              Değiştir
+            </Button>
+          }
         />
         <AuthField
           control={control}
@@ -286,6 +311,11 @@ export function BusinessProfileEditor({
         )}
         <AuthGradButton label="Kaydet" busy={saving} onClick={() => void handleSubmit(save)()} />
       </Box>
+      <BusinessPhoneChangeSheet
+        open={changingPhone}
+        currentPhone={phoneText ?? ''}
+        onClose={phoneChanged}
+      />
     </Box>
   );
 }

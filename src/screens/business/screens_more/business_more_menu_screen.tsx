@@ -32,9 +32,7 @@ import {
 } from '../../../widgets/business/business_shell_nav';
 import { BrandIconDisc } from '../../../widgets/common/brand_icon_disc';
 import { CoachTarget } from '../../../widgets/coach/coach_target';
-import { KasaScreen } from '../screens_operations/kasa_screen';
-import { StaffManagementScreen } from '../screens_staff/staff_management_screen';
-import { SettingsScreen } from '../screens_settings/settings_screen';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { ShellPlaceholderPage } from '../shell_placeholder_page';
 import { kDangerRed, useSignOutConfirm } from '../sign_out_confirm';
 import {
@@ -42,6 +40,20 @@ import {
   visibleMoreMenuEntries,
   type MoreMenuEntryId,
 } from './more_menu_entries';
+
+// Each area's screens load when the area is first opened.
+const KasaScreen = lazyScreen(
+  () => import('../screens_operations/kasa_screen'),
+  (m) => m.KasaScreen,
+);
+const StaffManagementScreen = lazyScreen(
+  () => import('../screens_staff/staff_management_screen'),
+  (m) => m.StaffManagementScreen,
+);
+const SettingsScreen = lazyScreen(
+  () => import('../screens_settings/settings_screen'),
+  (m) => m.SettingsScreen,
+);
 
 const kIcons: Record<MoreMenuEntryId, typeof SvgIcon> = {
   customers: PersonOutlineIcon,

@@ -15,10 +15,19 @@ import {
 import { BusinessCoachTour } from '../../../widgets/coach/business_coach_tour';
 import { kDangerRed, useSignOutConfirm } from '../sign_out_confirm';
 import { openDeviceProfileSwitch } from '../screens_staff/device_profile_switch';
-import { StaffManagementScreen, type PageBuilder } from '../screens_staff/staff_management_screen';
+import type { PageBuilder } from '../screens_staff/staff_management_screen';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { useAccountDeletionFlow } from './account_deletion_flow';
 import { SettingsSectionHeader, SettingsTile } from './settings_list_elements';
-import { TrustedDevicesScreen } from './trusted_devices_screen';
+
+const StaffManagementScreen = lazyScreen(
+  () => import('../screens_staff/staff_management_screen'),
+  (m) => m.StaffManagementScreen,
+);
+const TrustedDevicesScreen = lazyScreen(
+  () => import('./trusted_devices_screen'),
+  (m) => m.TrustedDevicesScreen,
+);
 
 function Section({ caption, rows }: { caption: string; rows: readonly (ReactElement | false)[] }) {
   const shown = rows.filter((r): r is ReactElement => r !== false);

@@ -1,6 +1,7 @@
-// Rights are written only from the owner's device with a recent code (the rules check it).
-// When the write is refused for that reason, the owner confirms with the SMS code once and
-// the write is tried again.
+// Rights are written only from the owner's device, with the secret it got from its code (the
+// server and the rules check it). When the write is refused for that reason (a device that
+// holds no secret yet, or an outdated one), the owner confirms with the SMS code once, which
+// gives the device a new secret, and the write is tried again.
 import { showDeviceSmsConfirmSheet } from '../../auth/device_sms_confirm_sheet';
 
 /** Thrown when the owner left the confirmation without a code; nothing is shown for it. */
@@ -13,7 +14,11 @@ export class RightsSaveCancelled extends Error {
 
 function isPermissionDenied(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'permission-denied' || code === 'firestore/permission-denied';
+  return (
+    code === 'permission-denied' ||
+    code === 'firestore/permission-denied' ||
+    code === 'functions/permission-denied'
+  );
 }
 
 export async function saveRightsConfirmed(salonId: string, write: () => Promise<void>) {

@@ -34,7 +34,7 @@ vi.mock('../../../providers/session_providers', async () => {
     deviceProfileNotifier: () => ({
       reload: h.reload,
       service: async () => ({
-        getOrCreateDeviceId: async () => 'android_me',
+        actionProof: async (salonId: string) => ({ proof: `proof-of-${salonId}` }),
         saveKasaPermissions: h.saveKasaPermissions,
       }),
     }),
@@ -141,8 +141,8 @@ describe('the staff permission page', () => {
     await waitFor(() =>
       expect(h.snack).toHaveBeenCalledWith('İzinler kaydedildi', { durationMs: 4000 }),
     );
-    const [draft, salonId, staffId, deviceId] = h.updateStaffPermissions.mock.calls[0];
-    expect([salonId, staffId, deviceId]).toEqual(['salon1', 's1', 'android_me']);
+    const [draft, salonId, staffId, proof] = h.updateStaffPermissions.mock.calls[0];
+    expect([salonId, staffId, proof]).toEqual(['salon1', 's1', { proof: 'proof-of-salon1' }]);
     for (const key of kEditablePermissionKeys) expect(draft[key]).toBe(key !== 'sendSms');
     // The service turns the owner-only rights off; the editor leaves them as they were.
     expect(draft.manageStaff).toBe(true);
@@ -172,18 +172,21 @@ describe('the staff permission page', () => {
     expect(screen.getByRole('button', { name: 'Kaydet' })).toBeEnabled();
   });
 
-  it('asks for the SMS code when the rules want a fresh one, then saves again', async () => {
-    const denied = Object.assign(new Error('denied'), { code: 'permission-denied' });
-    h.updateStaffPermissions.mockRejectedValueOnce(denied);
-    h.sms.mockResolvedValueOnce(true);
-    renderPage(staffPage(StaffPermissions.staffDefaults));
-    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
-    await waitFor(() =>
-      expect(h.snack).toHaveBeenCalledWith('İzinler kaydedildi', { durationMs: 4000 }),
-    );
-    expect(h.sms).toHaveBeenCalledWith(expect.objectContaining({ salonId: 'salon1' }));
-    expect(h.updateStaffPermissions).toHaveBeenCalledTimes(2);
-  });
+  it.each(['permission-denied', 'functions/permission-denied'])(
+    'asks for the SMS code when the device is refused (%s), then saves again',
+    async (code) => {
+      const denied = Object.assign(new Error('denied'), { code });
+      h.updateStaffPermissions.mockRejectedValueOnce(denied);
+      h.sms.mockResolvedValueOnce(true);
+      renderPage(staffPage(StaffPermissions.staffDefaults));
+      await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+      await waitFor(() =>
+        expect(h.snack).toHaveBeenCalledWith('İzinler kaydedildi', { durationMs: 4000 }),
+      );
+      expect(h.sms).toHaveBeenCalledWith(expect.objectContaining({ salonId: 'salon1' }));
+      expect(h.updateStaffPermissions).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('saves nothing and shows nothing when the code is not given', async () => {
     h.updateStaffPermissions.mockRejectedValueOnce({ code: 'permission-denied' });

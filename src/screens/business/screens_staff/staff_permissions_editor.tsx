@@ -32,10 +32,10 @@ export function StaffPermissionsEditor({
 
   const save = () =>
     void saveRights(salonId, async (service) => {
-      const deviceId = await service.getOrCreateDeviceId();
+      const proof = await service.actionProof(salonId);
       await store
         .get(staffServiceProvider)
-        .updateStaffPermissions(draftRef.current, salonId, staffId, deviceId);
+        .updateStaffPermissions(draftRef.current, salonId, staffId, proof);
     });
 
   return (

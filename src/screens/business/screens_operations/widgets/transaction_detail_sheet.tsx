@@ -23,11 +23,17 @@ import { salonIdProvider } from '../../../../providers/session_providers';
 import { BusinessShellNavX } from '../../../../widgets/business/business_shell_nav';
 import { showSnack } from '../../../../widgets/common/show_snack';
 import { useShownRef } from '../../../../widgets/common/use_shown_ref';
-import { SalesInvoiceDetailScreen } from '../../screens_sales/sales_invoice_detail_screen';
+import { lazyScreen } from '../../../../widgets/common/lazy_screen';
 import { formatSalesCurrency, formatSalesDateTime } from '../../screens_sales/sales_format';
 import { useRightsOnceLoaded } from '../kasa_rights';
 import { kExpenseRed, kIncomeGreen } from './cash_summary_cards_row';
 import { showOperationsSheet } from './operations_sheet';
+
+// The sales side's page loads when an invoice is first opened.
+const SalesInvoiceDetailScreen = lazyScreen(
+  () => import('../../screens_sales/sales_invoice_detail_screen'),
+  (m) => m.SalesInvoiceDetailScreen,
+);
 
 function Row({ label, value }: { label: string; value: string }) {
   return (

@@ -1,0 +1,71 @@
+// The screens of the customer side's routes, loaded together as one chunk on the first visit to
+// a "/customer/…" location (see the router). Each route's screen is exported here.
+import type { ReactNode } from 'react';
+import { Navigate, useParams, useSearchParams } from 'react-router';
+import { isSafeId } from '../../core/safe_id';
+import { customerShellTabIndex } from '../../core/session_redirect';
+import { PlaceholderScreen } from '../common/placeholder_screen';
+
+/** Route parameters are ids: anything else never reaches a screen or a document path. */
+function SafeParams({ children }: { children: ReactNode }) {
+  const params = useParams();
+  const ok = Object.values(params).every((v) => isSafeId(v));
+  return ok ? <>{children}</> : <Navigate to="/customer/home" replace />;
+}
+
+export function CustomerShellRoute() {
+  const [query] = useSearchParams();
+  const tab = customerShellTabIndex(query.get('tab'));
+  return <PlaceholderScreen title="Keşfet" key={tab} />;
+}
+
+export function CustomerSalonRoute() {
+  return (
+    <SafeParams>
+      <PlaceholderScreen title="Salon" />
+    </SafeParams>
+  );
+}
+
+export function CustomerBookingRoute() {
+  return (
+    <SafeParams>
+      <PlaceholderScreen title="Randevu Al" />
+    </SafeParams>
+  );
+}
+
+export function BookingSuccessRoute() {
+  const [query] = useSearchParams();
+  const id = query.get('appointmentId');
+  if (id !== null && !isSafeId(id)) return <Navigate to="/customer/home" replace />;
+  return <PlaceholderScreen title="Randevu Talebiniz Alındı" />;
+}
+
+export function CustomerAppointmentRoute() {
+  return (
+    <SafeParams>
+      <PlaceholderScreen title="Randevu Detayı" />
+    </SafeParams>
+  );
+}
+
+export function CustomerReviewRoute() {
+  return (
+    <SafeParams>
+      <PlaceholderScreen title="Değerlendirme" />
+    </SafeParams>
+  );
+}
+
+export function CustomerNotificationsRoute() {
+  return <PlaceholderScreen title="Bildirimler" />;
+}
+
+export function CustomerSalonNotificationsRoute() {
+  return (
+    <SafeParams>
+      <PlaceholderScreen title="Bildirimler" />
+    </SafeParams>
+  );
+}
