@@ -44,4 +44,5 @@ export { packageDailyCheck, packageDailyCheckLocal } from './sales/package_funct
 // --- customer_app (end)
 
 // --- settings (begin)
+export { supportDeskStandIn } from './settings/support_desk_stand_in';
 // --- settings (end)

@@ -1,20 +1,13 @@
-// The sales area's services, the cash register's list state and the live package lists. Every
-// money screen works on the salon of `salonIdProvider`.
+// The sales area's services and the cash register's list state. Every money screen works on
+// the salon of `salonIdProvider`.
 import { atom } from 'jotai';
-import { atomFamily, atomWithLazy } from 'jotai/utils';
-import { defer, of, switchMap } from 'rxjs';
-import { isSafeId } from '../core/safe_id';
-import { StateError } from '../core/utils/error_texts';
-import type { CustomerPackage, PackageTemplate } from '../models/package';
+import { atomWithLazy } from 'jotai/utils';
 import { CashRegisterListState } from '../screens/business/screens_operations/cash_register_list_state';
 import { CashRegisterService, kCashPageSize } from '../services/sales/cash_register_service';
 import { InventoryService } from '../services/sales/inventory_service';
-import { DeviceBookingService } from '../services/customer_app/device_booking_service';
 import { SalesInvoiceService } from '../services/sales/sales_invoice_service';
 import type { AppStore } from './app_store';
-import { streamAtom } from './async_value';
-import { authServiceProvider, packageServiceProvider } from './service_providers';
-import { customerProfileProvider, salonIdProvider } from './session_providers';
+import { salonIdProvider } from './session_providers';
 
 export const salesInvoiceServiceProvider = atomWithLazy<SalesInvoiceService>(() =>
   SalesInvoiceService.instance(),
@@ -190,57 +183,3 @@ export function acquireCashRegisterList(store: AppStore): () => void {
     store.set(cashRegisterListStateAtom, CashRegisterListState.initial());
   };
 }
-
-// --- packages
-
-/** The salon's templates by name; an empty list without a salon. */
-export const packageTemplatesProvider = streamAtom<PackageTemplate[]>((get) => {
-  const salonId = get(salonIdProvider);
-  if (!salonId) return of([]);
-  return get(packageServiceProvider).watchTemplates(salonId);
-});
-
-/** The salon's active templates by name; an empty list without a salon. */
-export const activePackageTemplatesProvider = streamAtom<PackageTemplate[]>((get) => {
-  const salonId = get(salonIdProvider);
-  if (!salonId) return of([]);
-  return get(packageServiceProvider).watchActiveTemplates(salonId);
-});
-
-export interface CustomerPackagesKey {
-  readonly customerId: string;
-  readonly salonId: string;
-}
-
-/** One customer's packages in the salon of the key, newest first. */
-export const customerPackagesProvider = atomFamily(
-  (key: CustomerPackagesKey) =>
-    streamAtom<CustomerPackage[]>((get) =>
-      get(packageServiceProvider).watchCustomerPackages(key.customerId, key.salonId),
-    ),
-  (a, b) => a.customerId === b.customerId && a.salonId === b.salonId,
-);
-
-/** Every package the salon has sold, newest first; an empty list without a salon. */
-export const allPackageSalesProvider = streamAtom<CustomerPackage[]>((get) => {
-  const salonId = get(salonIdProvider);
-  if (!salonId) return of([]);
-  return get(packageServiceProvider).watchAllCustomerPackages(salonId);
-});
-
-/**
- * The signed-in customer's packages in every salon it is linked to (this device's and its
- * profile's), newest first: only the packages that name the customer's own account.
- */
-export const customerAppPackagesProvider = streamAtom<CustomerPackage[]>((get) => {
-  const accountId = get(authServiceProvider).currentUser?.uid ?? '';
-  const profile = get(customerProfileProvider) as Record<string, unknown> | null;
-  const service = get(packageServiceProvider);
-  return defer(async () => {
-    const fromProfile = profile?.linkedSalons ?? [];
-    if (!Array.isArray(fromProfile)) throw new StateError('Bağlı salonlar okunamadı.');
-    const ids = [...(await DeviceBookingService.getLinkedSalonIds()), ...fromProfile.map(String)];
-    // Ids from the device and the profile reach a document path only when they look like ids.
-    return [...new Set(ids)].filter((id) => isSafeId(id));
-  }).pipe(switchMap((ids) => service.watchPackagesForUser(accountId, ids)));
-});

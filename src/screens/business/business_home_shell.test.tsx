@@ -209,7 +209,8 @@ describe('tabs and the inner navigator', () => {
     await userEvent.click(bar().getByRole('button', { name: 'Menü' }));
     back();
     expect(screen.queryByRole('heading', { name: 'Yönetim' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Destek' })).toBeVisible();
+    // The support tab's screen loads on first showing.
+    expect(await screen.findByRole('heading', { name: 'Canlı Destek' })).toBeVisible();
     back();
     expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
     expect(historyBack).not.toHaveBeenCalled();

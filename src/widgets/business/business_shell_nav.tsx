@@ -288,3 +288,11 @@ function ShellPage({
     </PageRouteContext.Provider>
   );
 }
+
+/** Closes the page of the inner navigator the caller is on (with a result); none on the first page. */
+export function usePopShellPage(): (result?: unknown) => void {
+  const route = useContext(PageRouteContext);
+  return (result?: unknown) => {
+    if (route && !route.isFirst) route.pop(result);
+  };
+}

@@ -18,7 +18,7 @@ import { useMemo, useRef, useState } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { CustomerPackage } from '../../../models/package';
-import { customerPackagesProvider } from '../../../providers/sales_providers';
+import { customerPackagesProvider } from '../../../providers/package_providers';
 import { packageServiceProvider } from '../../../providers/service_providers';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 import { showSnack } from '../../../widgets/common/show_snack';
