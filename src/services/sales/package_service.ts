@@ -45,7 +45,7 @@ import {
   type PackageLifecycleStore,
   type StoredValues,
 } from '../../models/package_lifecycle';
-import { readRecords } from '../../models/record_list';
+import { readRecords, type RecordList } from '../../models/record_list';
 import { SalesInvoice, SalesInvoiceItem } from '../../models/sales_invoice';
 import { firestoreDb } from '../../platform/firebase';
 import { querySnapshots } from '../../platform/firestore_streams';
@@ -149,10 +149,15 @@ export class PackageService {
 
   // --- templates
 
-  /** Every template by name, in the database's order of texts. */
-  watchTemplates(salonId: string): Observable<PackageTemplate[]> {
+  /**
+   * Every template, active or not, by name in the database's order of texts; one that cannot
+   * be read is left out and counted.
+   */
+  watchTemplates(salonId: string): Observable<RecordList<PackageTemplate>> {
     return querySnapshots(query(this.templatesRef(salonId), orderBy('name'))).pipe(
-      map((snap) => readRecords(snap.docs, (d) => PackageTemplate.fromFirestore(d), 'template')),
+      map((snap) =>
+        readRecords(snap.docs, (d) => PackageTemplate.fromFirestore(d), 'package template'),
+      ),
     );
   }
 
