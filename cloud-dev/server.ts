@@ -1,8 +1,13 @@
 // Starts the local stand-ins (`node --import tsx cloud-dev/server.ts`). Settings:
 // CLOUD_DEV_PORT (9199, the storage emulator's usual port), CLOUD_DEV_DATA_DIR (.data),
-// FIREBASE_AUTH_EMULATOR_HOST (127.0.0.1:9099), GCLOUD_PROJECT (demo-belvanta).
+// FIREBASE_AUTH_EMULATOR_HOST (127.0.0.1:9099), GCLOUD_PROJECT (demo-belvanta);
+// CLOUD_DEV_SCHEDULES=on fires the server's scheduled jobs through the Functions emulator at
+// FUNCTIONS_EMULATOR_HOST (127.0.0.1:5001), as `npm start` does (tests call the jobs
+// themselves).
 import { resolve } from 'node:path';
 import { createCloudDevServer } from './cloud_dev_server';
+import { emulatorTrigger, JobScheduler } from './job_scheduler';
+import { kLocalScheduledJobs } from './scheduled_jobs';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.CLOUD_DEV_PORT ?? 9199);
@@ -16,6 +21,21 @@ const server = createCloudDevServer({
   authEmulatorUrl: `http://${authHost}`,
 });
 
+const scheduler =
+  process.env.CLOUD_DEV_SCHEDULES === 'on'
+    ? new JobScheduler({
+        jobs: kLocalScheduledJobs,
+        trigger: emulatorTrigger(
+          `http://${process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001'}/${projectId}/europe-west1`,
+        ),
+      })
+    : null;
+scheduler?.start();
+if (scheduler) {
+  const jobs = kLocalScheduledJobs.map((j) => `${j.name} (${j.schedule}, ${j.timeZone})`);
+  console.log(`[cloud-dev] scheduled jobs: ${jobs.join('; ')}`);
+}
+
 server.on('error', (e) => {
   console.error(`[cloud-dev] cannot listen on 127.0.0.1:${port}: ${e.message}`);
   process.exit(1);
@@ -26,6 +46,7 @@ server.listen(port, '127.0.0.1', () => {
 });
 
 function stop() {
+  scheduler?.stop();
   server.close(() => process.exit(0));
   server.closeAllConnections();
   setTimeout(() => process.exit(0), 2000).unref();

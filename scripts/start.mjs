@@ -89,10 +89,11 @@ if (!ready) {
   shutdown(1);
 }
 
-// Storage stand-in, SMS outbox and developer page; files in .data/ next to the emulators' data.
+// Storage stand-in, SMS outbox, developer page and the scheduled jobs' timer; files in .data/
+// next to the emulators' data.
 const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.ts'], {
   cwd: root,
-  env: { ...env, CLOUD_DEV_PORT: String(cloudDevPort) },
+  env: { ...env, CLOUD_DEV_PORT: String(cloudDevPort), CLOUD_DEV_SCHEDULES: 'on' },
   stdio: ['ignore', 'inherit', 'inherit'],
 });
 children.push(cloudDev);

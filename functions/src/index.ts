@@ -48,6 +48,7 @@ export {
 // --- messaging (end)
 
 // --- sales (begin)
+export { packageDailyCheck, packageDailyCheckLocal } from './sales/package_functions';
 // --- sales (end)
 
 // --- customer_app (begin)

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { BusinessProfileInput } from '../../models/business_profile';
 import {
+  packageServiceProvider,
   profileServiceProvider,
   salonServiceProvider,
   staffServiceProvider,
@@ -27,14 +28,16 @@ function run(failing: string | null): Promise<string[]> {
   } as never);
   store.set(staffServiceProvider, { ensureOwnerStaffDocument: step('owner') } as never);
   store.set(salonServiceProvider, { ensureSalonDefaults: step('defaults') } as never);
+  store.set(packageServiceProvider, { runDailyExpiryCheck: step('packages') } as never);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   return runSalonStartupWork(store, 'u1', profile).then(() => calls);
 }
 
 describe('salon start-up work', () => {
   it.each<[string | null, string[]]>([
-    [null, ['mirror', 'owner', 'samples', 'defaults']],
-    ['mirror', ['mirror', 'owner', 'samples', 'defaults']],
+    [null, ['mirror', 'owner', 'samples', 'defaults', 'packages']],
+    ['mirror', ['mirror', 'owner', 'samples', 'defaults', 'packages']],
+    ['packages', ['mirror', 'owner', 'samples', 'defaults', 'packages']],
     ['owner', ['mirror', 'owner']],
     ['samples', ['mirror', 'owner', 'samples']],
   ])('with %s failing runs %j and never throws', async (failing, expected) => {

@@ -1,11 +1,11 @@
 import type { BusinessProfileInput } from '../../models/business_profile';
 import type { AppStore } from '../../providers/app_store';
 import {
+  packageServiceProvider,
   profileServiceProvider,
   salonServiceProvider,
   staffServiceProvider,
 } from '../../providers/service_providers';
-import { ShellBackgroundWork } from './shell_background_work';
 
 /**
  * The salon's one-time start-up work of a shell, each step waited for. The mirror may fail
@@ -29,7 +29,8 @@ export async function runSalonStartupWork(
       .get(profileServiceProvider)
       .ensureSamplePeople(profile.ownerName, profile.phone, uid);
     await store.get(salonServiceProvider).ensureSalonDefaults(uid);
-    await ShellBackgroundWork.runDailyPackageExpiryCheck(uid);
+    // The day's package check; it runs once a day, whoever starts it first.
+    await store.get(packageServiceProvider).runDailyExpiryCheck(uid);
   } catch (e) {
     console.warn('Salon start-up work stopped', e);
   }

@@ -12,8 +12,6 @@ export interface ShellBackgroundJobs {
   loadCustomers(store: AppStore): Promise<void>;
   /** Schedules missing reminder SMS, then runs the due daily automations. */
   runDueReminders(salonId: string): Promise<void>;
-  /** Unfreezes, expires and announces the salon's due customer packages. */
-  runDailyPackageExpiryCheck(salonId: string): Promise<void>;
 }
 
 export const ShellBackgroundWork: ShellBackgroundJobs = {
@@ -21,5 +19,4 @@ export const ShellBackgroundWork: ShellBackgroundJobs = {
   syncCallerIdCustomers: async () => undefined,
   loadCustomers: (store) => customersListNotifier(store).loadInitial(),
   runDueReminders: async () => undefined,
-  runDailyPackageExpiryCheck: async () => undefined,
 };

@@ -43,6 +43,7 @@ import { SalonCustomerService } from '../customers/salon_customer_service';
 import { SalonService } from '../shell/salon_service';
 import { AppointmentInvoiceLink, type InvoiceAppointmentLink } from './invoice_appointment_link';
 import { InventoryService } from './inventory_service';
+import { packageIdsNamingInvoice, readSoldPackages, writePackagesPaid } from './package_payments';
 
 export const kInvoicePageSize = 20;
 
@@ -354,6 +355,11 @@ export class SalesInvoiceService {
         edited.total > 0 &&
         edited.total <= kInvoiceTolerance);
     const named = mayCarry ? await this.#entryIdsNaming(edited.id, salonId) : [];
+    // A package sale's invoice: its package records what the sale has been paid.
+    const sellsPackage = edited.items.some((i) => i.kind === 'package');
+    const packageIds = sellsPackage
+      ? await packageIdsNamingInvoice(this.#db, salonId, edited.id)
+      : [];
     await runTransaction(
       this.#db,
       async (tx) => {
@@ -361,6 +367,7 @@ export class SalesInvoiceService {
         if (!snap.exists()) throw new StateError('Adisyon bulunamadı.');
         const stored = SalesInvoice.fromFirestore(snap);
         const customer = await this.#readCustomer(tx, edited.customerId, salonId);
+        const packages = await readSoldPackages(tx, this.#db, salonId, packageIds);
         const plan = planInvoiceSave(stored, edited, {
           now: new Date(),
           newEntryId: () => doc(this.transactionsRef(salonId)).id,
@@ -376,6 +383,7 @@ export class SalesInvoiceService {
         if (plan.transactionId) map.transactionId = plan.transactionId;
         this.#writeEntries(tx, saved, plan.entries, salonId);
         tx.update(ref, map);
+        writePackagesPaid(tx, packages, saved.effectivePaidAmount);
         if (customer && plan.newSpending > 0) {
           tx.update(customer.ref, customerFiguresPatch(plan.countsVisit ? 1 : 0, plan.newSpending));
         }
@@ -393,18 +401,22 @@ export class SalesInvoiceService {
   async deleteInvoice(invoice: SalesInvoice, salonId: string): Promise<InvoiceDeletionOutcome> {
     const ref = doc(this.invoicesRef(salonId), invoice.id);
     const named = await this.#entryIdsNaming(invoice.id, salonId);
+    const packageIds = await packageIdsNamingInvoice(this.#db, salonId, invoice.id);
     const removed = await runTransaction(
       this.#db,
       async (tx) => {
         const snap = await tx.get(ref);
         const current = snap.exists() ? SalesInvoice.fromFirestore(snap) : null;
         const customer = current ? await this.#readCustomer(tx, current.customerId, salonId) : null;
+        const packages = await readSoldPackages(tx, this.#db, salonId, packageIds);
         const entryIds = new Set<string>(named);
         for (const copy of current ? [current, invoice] : [invoice]) {
           if (copy.transactionId) entryIds.add(copy.transactionId);
           for (const p of copy.payments) if (p.transactionId) entryIds.add(p.transactionId);
         }
         for (const id of entryIds) tx.delete(doc(this.transactionsRef(salonId), id));
+        // The money it booked is taken back, so its packages are paid nothing.
+        writePackagesPaid(tx, packages, 0);
         if (!current) return null;
         tx.delete(ref);
         const counted = current.effectivePaidAmount;

@@ -1,0 +1,24 @@
+import CardMembershipRoundedIcon from '@mui/icons-material/CardMembershipRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+/** A package list with nothing to show. */
+export function PackagesEmptyState({ message }: { message: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: '12px',
+        py: '40px',
+        px: '24px',
+      }}
+    >
+      <CardMembershipRoundedIcon aria-hidden sx={{ fontSize: 64, color: '#BDBDBD' }} />
+      <Typography sx={{ fontWeight: 700, color: '#9E9E9E' }}>{message}</Typography>
+    </Box>
+  );
+}
