@@ -21,7 +21,9 @@ async function stockNotices(salonId: string): Promise<string[]> {
   };
   return (body.documents ?? [])
     .map((d) => d.fields)
-    .filter((f) => f.salonUid?.stringValue === salonId && f.title?.stringValue === '📦 Stok Uyarısı')
+    .filter(
+      (f) => f.salonUid?.stringValue === salonId && f.title?.stringValue === '📦 Stok Uyarısı',
+    )
     .map((f) => f.body?.stringValue ?? '');
 }
 

@@ -10,6 +10,7 @@ import {
   setDoc,
 } from 'firebase/firestore';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { customerNoticeQueue } from '../src/services/messaging/customer_notice_queue';
 import { asAdmin, rulesEnv, signUpBusiness, testClient, type TestClient } from './emulators';
 
 let env: RulesTestEnvironment;
@@ -74,4 +75,33 @@ it("delivers the status notice a salon queued for its customer, in the server's 
     (snap) => snap.data()?.deliveryStatus === 'sent',
     'the sent mark',
   );
+});
+
+it("delivers the package service's notice to the package's customer, and refuses another customer", async () => {
+  const salonId = await signUpBusiness(client);
+  const token = `local_pkg${Date.now()}aaaaaaaaaa`;
+  await asAdmin(env, async (db) => {
+    await setDoc(doc(db, `local_push_tokens/${token}`), { uid: 'cust-p' });
+    await setDoc(doc(db, 'users/cust-p'), { fcmToken: token });
+    await setDoc(doc(db, `salons/${salonId}/customerPackages/pkg1`), {
+      salonUid: salonId,
+      customerUid: 'cust-p',
+      status: 'active',
+      remainingSessions: 2,
+    });
+  });
+  const queue = customerNoticeQueue(client.db);
+  await expect(
+    queue.notifyCustomer('cust-x', salonId, 'Paket', 'Metin', 'package_low_sessions', 'pkg1'),
+  ).rejects.toThrow(/permission/i);
+  await queue.notifyCustomer('cust-p', salonId, 'Paket', 'Metin', 'package_low_sessions', 'pkg1');
+  const messages = await until(
+    () => asAdmin(env, (db) => getDocs(collection(db, `local_push_tokens/${token}/messages`))),
+    (snap) => snap.size === 1,
+    'the push',
+  );
+  expect(messages.docs[0].data().notification).toEqual({
+    title: 'Paketinizde 2 seans kaldı!',
+    body: 'Yeni paket için salonumuzu arayın.',
+  });
 });

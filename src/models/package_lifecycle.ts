@@ -80,7 +80,33 @@ export interface CustomerNoticeSink {
     title: string,
     body: string,
     type: PackageNoticeType,
+    packageId: string,
   ): Promise<void>;
+}
+
+/**
+ * The notification queue's document for a package notice; the server delivers it to the
+ * package's customer, with the text it builds from the stored package.
+ */
+export function packageNoticeDocument(
+  customerUid: string,
+  salonId: string,
+  title: string,
+  body: string,
+  type: PackageNoticeType,
+  packageId: string,
+  createdAt: unknown,
+): Record<string, unknown> {
+  return {
+    customerUid,
+    salonUid: salonId,
+    packageId,
+    type,
+    title,
+    body,
+    deliveryStatus: 'pending',
+    createdAt,
+  };
 }
 
 /**
@@ -368,7 +394,7 @@ export async function sendPackageNotices(
   if (!uid) return;
   for (const n of change.notices) {
     try {
-      await sink.notifyCustomer(uid, salonId, n.title, n.body, n.type);
+      await sink.notifyCustomer(uid, salonId, n.title, n.body, n.type, pkg.id);
     } catch (e) {
       console.warn(`Package notice ${n.type} for ${pkg.id} not queued`, e);
     }

@@ -1,10 +1,23 @@
-// Where a notice for a customer's device enters the push path: the notification queue that
-// the server delivers from, with the customer's own switches. That path comes with the
-// messaging feature's push delivery; until it is there a notice goes nowhere.
-import type { CustomerNoticeSink } from '../../models/package_lifecycle';
+// Where a notice for a customer's device enters the push path: the notification queue, which
+// the server delivers from after checking the package names that customer.
+import { addDoc, collection, serverTimestamp, type Firestore } from 'firebase/firestore';
+import { packageNoticeDocument, type CustomerNoticeSink } from '../../models/package_lifecycle';
 
-export const customerNoticeQueue: CustomerNoticeSink = {
-  async notifyCustomer() {
-    // Not delivered yet: see above.
-  },
-};
+export function customerNoticeQueue(db: Firestore): CustomerNoticeSink {
+  return {
+    async notifyCustomer(customerUid, salonId, title, body, type, packageId) {
+      await addDoc(
+        collection(db, 'notification_queue'),
+        packageNoticeDocument(
+          customerUid,
+          salonId,
+          title,
+          body,
+          type,
+          packageId,
+          serverTimestamp(),
+        ),
+      );
+    },
+  };
+}

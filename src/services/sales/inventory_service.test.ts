@@ -206,7 +206,9 @@ describe('the low-stock notice', () => {
     const p = await product({ stock, min: 5, name: 'Şampuan' });
     await service.adjustStock(salonId, p, type, amount, '');
     const after = type === 'add' ? stock + amount : stock - amount;
-    expect(notices.calls).toEqual(expected ? [[5, 'Şampuan', salonId, after, { productId: p.id }]] : []);
+    expect(notices.calls).toEqual(
+      expected ? [[5, 'Şampuan', salonId, after, { productId: p.id }]] : [],
+    );
   });
 
   it('failing leaves the movement stored and the call successful', async () => {

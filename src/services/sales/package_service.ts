@@ -126,7 +126,7 @@ export class PackageService {
     this.#db = db;
     this.#salons = new SalonService(db, deps.storage);
     this.#invoices = deps.invoices ?? new SalesInvoiceService(db, { storage: deps.storage });
-    this.#notices = deps.notices ?? customerNoticeQueue;
+    this.#notices = deps.notices ?? customerNoticeQueue(db);
     this.#now = deps.now ?? (() => new Date());
   }
 

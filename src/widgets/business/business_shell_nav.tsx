@@ -5,7 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import {
   createContext,
-  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,

@@ -2,6 +2,7 @@
 // figures, quick actions, note and history sections) comes with the customer detail feature.
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -30,10 +31,31 @@ import {
 } from '../../../widgets/business/business_shell_nav';
 import { CustomerAvatar } from '../../../widgets/business/customers/customer_avatar';
 import { CustomersShimmer } from '../../../widgets/business/customers/customers_shimmer';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { NewCustomerCreateScreen } from './new_customer_create_screen';
+
+const CustomerPackagesTab = lazyScreen(
+  () => import('../screens_packages/customer_packages_tab'),
+  (m) => m.CustomerPackagesTab,
+);
+
+/** The customer's packages as a page of its own, until the full card hosts them. */
+function CustomerPackagesPage({ customer, salonId }: { customer: SalonCustomer; salonId: string }) {
+  return (
+    <Box>
+      <Bar title="Paketler" />
+      <CustomerPackagesTab
+        salonId={salonId}
+        customerId={customer.id}
+        customerName={customer.name}
+        customerPhone={customer.phone}
+      />
+    </Box>
+  );
+}
 
 /** Asks before a deletion; true only for "Sil". */
 export function confirmCustomerDeletion(name: string): Promise<boolean> {
@@ -122,6 +144,17 @@ function Card({ customer, salonId }: { customer: SalonCustomer; salonId: string 
           Müşteriyi Sil
         </Button>
       </Box>
+      <Button
+        variant="contained"
+        startIcon={<ShoppingBagOutlinedIcon />}
+        disabled={busy}
+        sx={{ mt: 1 }}
+        onClick={() =>
+          void shellNav.pushInShell(<CustomerPackagesPage customer={customer} salonId={salonId} />)
+        }
+      >
+        Paketler
+      </Button>
     </Box>
   );
 }
