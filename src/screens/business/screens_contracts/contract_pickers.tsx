@@ -10,7 +10,11 @@ import Typography from '@mui/material/Typography';
 import { Provider, useAtomValue } from 'jotai';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
-import { ContractRef, type ContractTemplate, type CustomerContract } from '../../../models/contract';
+import {
+  ContractRef,
+  type ContractTemplate,
+  type CustomerContract,
+} from '../../../models/contract';
 import type { AppStore } from '../../../providers/app_store';
 import type { AsyncValue } from '../../../providers/async_value';
 import {
@@ -67,7 +71,13 @@ function SheetFrame({ children }: { children: ReactNode }) {
   );
 }
 
-type FileRow = { id: string; name: string; contentType: string; fileName: string; typeLabel: string };
+type FileRow = {
+  id: string;
+  name: string;
+  contentType: string;
+  fileName: string;
+  typeLabel: string;
+};
 
 function FileList<T extends FileRow>({
   value,

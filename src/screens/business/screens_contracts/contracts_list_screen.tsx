@@ -172,7 +172,10 @@ function ContractsList({ salonId }: { salonId: string }) {
       snack('Sözleşme eklendi');
     } catch (e) {
       snack(
-        contractUploadFailureMessage(e, 'Uygulamayı tamamen kapatıp yeniden açın (eklenti yüklenecek)'),
+        contractUploadFailureMessage(
+          e,
+          'Uygulamayı tamamen kapatıp yeniden açın (eklenti yüklenecek)',
+        ),
         true,
       );
     }
@@ -189,7 +192,9 @@ function ContractsList({ salonId }: { salonId: string }) {
   } else if (templates.state === 'error') {
     body = <CentredText>{genericErrorMessage(templates.error)}</CentredText>;
   } else if (templates.value.length === 0) {
-    body = <CentredText>{'Henüz sözleşme yok\nPDF, Word veya görsel yükleyebilirsiniz'}</CentredText>;
+    body = (
+      <CentredText>{'Henüz sözleşme yok\nPDF, Word veya görsel yükleyebilirsiniz'}</CentredText>
+    );
   } else {
     body = (
       <Box

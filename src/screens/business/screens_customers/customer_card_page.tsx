@@ -1,6 +1,7 @@
 // A customer's card for now: the customer live, with editing and deletion. The full card (its
 // figures, quick actions, note and history sections) comes with the customer detail feature.
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,10 +31,16 @@ import {
 } from '../../../widgets/business/business_shell_nav';
 import { CustomerAvatar } from '../../../widgets/business/customers/customer_avatar';
 import { CustomersShimmer } from '../../../widgets/business/customers/customers_shimmer';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { NewCustomerCreateScreen } from './new_customer_create_screen';
+
+const CustomerContractsScreen = lazyScreen(
+  () => import('../screens_contracts/customer_contracts_screen'),
+  (m) => m.CustomerContractsScreen,
+);
 
 /** Asks before a deletion; true only for "Sil". */
 export function confirmCustomerDeletion(name: string): Promise<boolean> {
@@ -122,6 +129,22 @@ function Card({ customer, salonId }: { customer: SalonCustomer; salonId: string 
           Müşteriyi Sil
         </Button>
       </Box>
+      <Button
+        variant="outlined"
+        startIcon={<DescriptionOutlinedIcon />}
+        sx={{ mt: 1 }}
+        onClick={() =>
+          void shellNav.pushInShell(
+            <CustomerContractsScreen
+              salonId={salonId}
+              customerId={customer.id}
+              customerPhone={customer.phone}
+            />,
+          )
+        }
+      >
+        Sözleşmeler
+      </Button>
     </Box>
   );
 }

@@ -8,7 +8,10 @@ import type { ReactNode } from 'react';
 export type ContractFileKind = 'pdf' | 'image' | 'word' | 'file';
 
 /** Tested in this order: PDF, image, Word, any other file. */
-export function contractFileKind(file: { contentType: string; fileName: string }): ContractFileKind {
+export function contractFileKind(file: {
+  contentType: string;
+  fileName: string;
+}): ContractFileKind {
   const lower = file.fileName.toLowerCase();
   if (file.contentType.includes('pdf') || lower.endsWith('.pdf')) return 'pdf';
   if (file.contentType.startsWith('image/')) return 'image';
