@@ -94,6 +94,7 @@ test('the owner keeps a contract library and a customer’s contracts, opens and
   await page.getByRole('button', { name: 'Müşteri Listesi', exact: true }).click();
   await page.getByRole('listitem').filter({ hasText: 'Selin Yıldız' }).click();
   await expect(heading(page, 'Müşteri Bilgileri')).toBeVisible();
+  await page.screenshot({ path: `${kShots}/customer-card.png` });
   await page.getByRole('button', { name: 'Sözleşmeler' }).click();
   await expect(heading(page, 'Müşteri Sözleşmeleri')).toBeVisible();
   await expect(page.getByText('Henüz sözleşme yok')).toBeVisible();
@@ -102,6 +103,8 @@ test('the owner keeps a contract library and a customer’s contracts, opens and
   await add.click();
   await page.getByRole('dialog', { name: 'Sözleşme Ekle' }).getByText('Kütüphaneden seç').click();
   const picker = page.getByRole('dialog', { name: 'Sözleşme seç' });
+  await expect(picker.getByRole('listitem', { name: 'Paket sözleşmesi 2025' })).toBeVisible();
+  await page.screenshot({ path: `${kShots}/library-picker.png` });
   await picker.getByRole('listitem', { name: 'Paket sözleşmesi 2025' }).click();
   await expect(page.getByText('Sözleşme eklendi')).toBeVisible({ timeout: 30_000 });
   const attached = page.getByRole('listitem', { name: 'Paket sözleşmesi 2025' });
