@@ -74,6 +74,22 @@ describe('ContractService library', () => {
     expect(new Uint8Array(await answer.arrayBuffer())).toEqual(pdf());
   });
 
+  it('keeps a name with a path inside the customer’s own folder', async () => {
+    const c = await service.uploadCustomerContract(
+      pdf(),
+      'c9',
+      '../../templates/x(1).pdf',
+      null,
+      '',
+      salonId,
+    );
+    expect(c.fileName).toBe('../../templates/x(1).pdf');
+    expect(await objectsUnder(`salons/${salonId}/contracts/customers/c9`)).toEqual([
+      `${clock.getTime()}_.._.._templates_x_1_.pdf`,
+    ]);
+    expect(await objectsUnder(`salons/${salonId}/contracts/templates`)).toEqual([]);
+  });
+
   it.each([
     ['archive.zip', 10, 'Desteklenen: PDF, Word, JPG, PNG'],
     ['README', 10, 'Desteklenen: PDF, Word, JPG, PNG'],
