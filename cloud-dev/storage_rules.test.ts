@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
+  CONTRACT_CONTENT_TYPES,
   DOCUMENT_CONTENT_TYPES,
   IMAGE_CONTENT_TYPES,
   MAX_UPLOAD_BYTES,
@@ -49,6 +50,37 @@ describe('storageAccess', () => {
     expect(storageAccess(operation, path, caller, file).allowed).toBe(allowed);
   });
 
+  // Contract files take the four types the app offers, and nothing else an image may be.
+  it.each([
+    ['application/pdf', true],
+    ['application/msword', true],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', true],
+    ['image/jpeg', true],
+    ['image/png', true],
+    ['image/gif', false],
+    ['image/webp', false],
+    ['application/zip', false],
+    ['text/plain', false],
+  ])('a contract file as %s → %s', (contentType, allowed) => {
+    for (const path of [
+      'salons/salon1/contracts/templates/1_a',
+      'salons/salon1/contracts/customers/c1/1_a',
+    ]) {
+      expect(storageAccess('write', path, owner, { size: 10, contentType }).allowed, path).toBe(
+        allowed,
+      );
+    }
+  });
+
+  it('holds contract files to 15 MiB and to the salon', () => {
+    const path = 'salons/salon1/contracts/customers/c1/1_a.pdf';
+    expect(storageAccess('write', path, owner, pdf).allowed).toBe(true);
+    expect(storageAccess('write', path, owner, { ...pdf, size: pdf.size + 1 }).allowed).toBe(false);
+    expect(storageAccess('write', path, otherOwner, pdf).allowed).toBe(false);
+    expect(storageAccess('read', path, otherOwner).allowed).toBe(false);
+    expect(storageAccess('write', path, anonymousNamedLikeSalon, pdf).allowed).toBe(false);
+  });
+
   it.each([
     [MAX_UPLOAD_BYTES, 'application/pdf', true],
     [MAX_UPLOAD_BYTES + 1, 'application/pdf', false],
@@ -85,8 +117,24 @@ describe('storage.rules agrees', () => {
     }
   });
 
+  it('accepts the same contract types', () => {
+    const contract = regexIn('isContractFile');
+    for (const type of CONTRACT_CONTENT_TYPES) expect(contract.test(type), type).toBe(true);
+    for (const type of [
+      'image/gif',
+      'image/webp',
+      'application/zip',
+      'image/pngx',
+      'xapplication/pdf',
+    ]) {
+      expect(contract.test(type), type).toBe(false);
+    }
+    expect(rules).toMatch(/top == 'contracts' && isContractFile\(\)/);
+    expect(rules).toMatch(/top != 'contracts' && \(isImage\(\) \|\| isDocument\(\)\)/);
+  });
+
   it('names the same two trees with the same owners', () => {
-    expect(rules).toContain('match /salons/{salonId}/{allPaths=**}');
+    expect(rules).toContain('match /salons/{salonId}/{top}/{rest=**}');
     expect(rules).toContain('match /chat_attachments/{uid}/{allPaths=**}');
     expect(rules).toMatch(/sign_in_provider != 'anonymous'/);
   });

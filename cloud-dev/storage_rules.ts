@@ -12,6 +12,13 @@ export const DOCUMENT_CONTENT_TYPES = [
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 ] as const;
 
+/** Contract files (`salons/{salonId}/contracts/...`): PDF, Word, JPEG and PNG. */
+export const CONTRACT_CONTENT_TYPES = [
+  ...DOCUMENT_CONTENT_TYPES,
+  'image/jpeg',
+  'image/png',
+] as const;
+
 export type StorageOperation = 'read' | 'list' | 'write' | 'delete';
 
 export interface StorageCaller {
@@ -54,15 +61,16 @@ export function storageAccess(
   caller: StorageCaller | null,
   file?: IncomingFile,
 ): AccessDecision {
-  const [top, owner] = path.split('/');
+  const [top, owner, folder] = path.split('/');
   if (!caller) return deny('Sign-in required.');
   if (top === 'salons' && owner) {
     if (caller.signInProvider === 'anonymous' || caller.uid !== owner) {
       return deny("Only the salon's own business account may use this folder.");
     }
-    return operation === 'write'
-      ? fileCheck(file, [...IMAGE_CONTENT_TYPES, ...DOCUMENT_CONTENT_TYPES])
-      : allow;
+    if (operation !== 'write') return allow;
+    return folder === 'contracts'
+      ? fileCheck(file, CONTRACT_CONTENT_TYPES)
+      : fileCheck(file, [...IMAGE_CONTENT_TYPES, ...DOCUMENT_CONTENT_TYPES]);
   }
   if (top === 'chat_attachments' && owner) {
     if (caller.uid !== owner) return deny('Only this account may use this folder.');

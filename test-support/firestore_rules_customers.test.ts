@@ -31,6 +31,7 @@ beforeEach(async () => {
     const db = ctx.firestore();
     await setDoc(doc(db, 'salons/owner1/customers/c1'), { name: 'Ayşe', phone: '05321112233' });
     await setDoc(doc(db, 'salons/owner1/customers/c1/contracts/k1'), { name: 'Onam' });
+    await setDoc(doc(db, 'salons/owner1/contractTemplates/t1'), { name: 'Paket sözleşmesi' });
     await setDoc(doc(db, 'salon_customers/l1'), { salonUid: 'owner1', phone: '05321112233' });
     await setDoc(doc(db, 'salon_customers/l2'), { salonUid: 'owner2', phone: '05321112233' });
     await setDoc(doc(db, 'appointment_requests/a1'), { salonUid: 'owner1', customerName: 'X' });
@@ -74,6 +75,31 @@ describe('the salon customers and their sub-collections', () => {
     await assertFails(deleteDoc(doc(db, 'salons/owner1/customers/c1')));
     await assertFails(getDoc(doc(db, 'salons/owner1/customers/c1/contracts/k1')));
     await assertFails(setDoc(doc(db, 'salons/owner1/customers/c1/contracts/k9'), { a: 1 }));
+  });
+});
+
+describe('the contract library', () => {
+  it('the salon lists, adds, renames and deletes its library files', async () => {
+    const db = owner();
+    await assertSucceeds(getDocs(collection(db, 'salons/owner1/contractTemplates')));
+    await assertSucceeds(
+      addDoc(collection(db, 'salons/owner1/contractTemplates'), { name: 'Onam', url: 'u' }),
+    );
+    await assertSucceeds(
+      setDoc(doc(db, 'salons/owner1/contractTemplates/t1'), { name: 'Yeni' }, { merge: true }),
+    );
+    await assertSucceeds(deleteDoc(doc(db, 'salons/owner1/contractTemplates/t1')));
+  });
+
+  it.each(others)('%s neither reads nor writes it', async (_label, client) => {
+    const db = client();
+    await assertFails(getDoc(doc(db, 'salons/owner1/contractTemplates/t1')));
+    await assertFails(getDocs(collection(db, 'salons/owner1/contractTemplates')));
+    await assertFails(setDoc(doc(db, 'salons/owner1/contractTemplates/t9'), { name: 'X' }));
+    await assertFails(
+      setDoc(doc(db, 'salons/owner1/contractTemplates/t1'), { url: 'x' }, { merge: true }),
+    );
+    await assertFails(deleteDoc(doc(db, 'salons/owner1/contractTemplates/t1')));
   });
 });
 

@@ -1,8 +1,11 @@
 // The application-wide customer list of the signed-in salon, and one customer live.
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 import { useMemo } from 'react';
 import type { Subscription } from 'rxjs';
+import type { ContractTemplate, CustomerContract } from '../models/contract';
 import type { SalonCustomer } from '../models/salon_customer';
+import { ContractService } from '../services/customers/contract_service';
 import { kCustomerPageSize } from '../services/customers/salon_customer_service';
 import type { AppStore } from './app_store';
 import { streamAtom, type AsyncValue } from './async_value';
@@ -211,6 +214,39 @@ export function customerDetailProvider(
       get(salonCustomerServiceProvider).watchCustomer(key.customerId, key.salonId),
     );
     detailAtoms.set(id, a);
+  }
+  return a;
+}
+
+export const contractServiceProvider = atomWithLazy<ContractService>(() =>
+  ContractService.instance(),
+);
+
+const templateAtoms = new Map<string, Atom<AsyncValue<ContractTemplate[]>>>();
+
+/** The salon's contract library live, newest first. */
+export function contractTemplatesProvider(salonId: string): Atom<AsyncValue<ContractTemplate[]>> {
+  let a = templateAtoms.get(salonId);
+  if (!a) {
+    a = streamAtom((get) => get(contractServiceProvider).watchTemplates(salonId));
+    templateAtoms.set(salonId, a);
+  }
+  return a;
+}
+
+const customerContractAtoms = new Map<string, Atom<AsyncValue<CustomerContract[]>>>();
+
+/** One customer's contracts live, newest first. */
+export function customerContractsProvider(
+  key: CustomerDetailKey,
+): Atom<AsyncValue<CustomerContract[]>> {
+  const id = `${key.salonId}/${key.customerId}`;
+  let a = customerContractAtoms.get(id);
+  if (!a) {
+    a = streamAtom((get) =>
+      get(contractServiceProvider).watchCustomerContracts(key.salonId, key.customerId),
+    );
+    customerContractAtoms.set(id, a);
   }
   return a;
 }

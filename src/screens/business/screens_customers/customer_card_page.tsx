@@ -1,6 +1,7 @@
 // A customer's card for now: the customer live, with editing and deletion. The full card (its
 // figures, quick actions, note and history sections) comes with the customer detail feature.
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import Box from '@mui/material/Box';
@@ -56,6 +57,11 @@ function CustomerPackagesPage({ customer, salonId }: { customer: SalonCustomer; 
     </Box>
   );
 }
+
+const CustomerContractsScreen = lazyScreen(
+  () => import('../screens_contracts/customer_contracts_screen'),
+  (m) => m.CustomerContractsScreen,
+);
 
 /** Asks before a deletion; true only for "Sil". */
 export function confirmCustomerDeletion(name: string): Promise<boolean> {
@@ -144,17 +150,33 @@ function Card({ customer, salonId }: { customer: SalonCustomer; salonId: string 
           Müşteriyi Sil
         </Button>
       </Box>
-      <Button
-        variant="contained"
-        startIcon={<ShoppingBagOutlinedIcon />}
-        disabled={busy}
-        sx={{ mt: 1 }}
-        onClick={() =>
-          void shellNav.pushInShell(<CustomerPackagesPage customer={customer} salonId={salonId} />)
-        }
-      >
-        Paketler
-      </Button>
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 1, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
+        <Button
+          variant="outlined"
+          startIcon={<ShoppingBagOutlinedIcon />}
+          disabled={busy}
+          onClick={() =>
+            void shellNav.pushInShell(<CustomerPackagesPage customer={customer} salonId={salonId} />)
+          }
+        >
+          Paketler
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<DescriptionOutlinedIcon />}
+          onClick={() =>
+            void shellNav.pushInShell(
+              <CustomerContractsScreen
+                salonId={salonId}
+                customerId={customer.id}
+                customerPhone={customer.phone}
+              />,
+            )
+          }
+        >
+          Sözleşmeler
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -46,6 +46,10 @@ vi.mock('../screens_commissions/special_commission_form_screen', () => ({
   SpecialCommissionFormScreen: () => <h1>SpecialCommissionFormScreen</h1>,
 }));
 
+vi.mock('../screens_contracts/contracts_list_screen', () => ({
+  ContractsListScreen: () => <h1>ContractsListScreen</h1>,
+}));
+
 const onBack = vi.fn();
 
 function setup() {
@@ -115,7 +119,14 @@ it.each([
   expect(screen.queryByRole('heading', { name: 'Listeler' })).toBeNull();
 });
 
-it.each(['Adisyon Listesi', 'Randevu Listesi', 'İş Takvimi', 'Sözleşme Listesi'])(
+it('Sözleşme Listesi opens the contract library inside the shell', async () => {
+  setup();
+  await tap('Sözleşme Listesi');
+  expect(await screen.findByRole('heading', { name: 'ContractsListScreen' })).toBeVisible();
+  expect(screen.queryByRole('heading', { name: 'Listeler' })).toBeNull();
+});
+
+it.each(['Adisyon Listesi', 'Randevu Listesi', 'İş Takvimi'])(
   '%s opens its page directly, and back returns to the hub',
   async (entry) => {
     setup();

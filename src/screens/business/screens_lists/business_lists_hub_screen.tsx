@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { ShellPlaceholderPage } from '../shell_placeholder_page';
 import { CustomerListsMenuScreen } from './customer_lists_menu_screen';
 import { ListMenuColumn, type ListMenuEntry } from './list_menu_tile';
@@ -23,10 +24,15 @@ import { ServiceListsMenuScreen } from './service_lists_menu_screen';
 import { SpecialCommissionListsMenuScreen } from './special_commission_lists_menu_screen';
 import { StaffListsMenuScreen } from './staff_lists_menu_screen';
 
+const ContractsListScreen = lazyScreen(
+  () => import('../screens_contracts/contracts_list_screen'),
+  (m) => m.ContractsListScreen,
+);
+
 export function BusinessListsHubScreen({ onBack }: { onBack: () => void }) {
   const nav = useBusinessShellNav();
   const push = (page: ReactNode) => () => void nav.pushInShell(page);
-  // The invoice, appointment, working-hours and contract lists come with their features.
+  // The invoice, appointment and working-hours lists come with their features.
   const later = (title: string) => push(<ShellPlaceholderPage title={title} />);
   const list = <FormatListBulletedRoundedIcon />;
   const entries: ListMenuEntry[] = [
@@ -70,7 +76,7 @@ export function BusinessListsHubScreen({ onBack }: { onBack: () => void }) {
     {
       label: 'Sözleşme Listesi',
       icon: <DescriptionOutlinedIcon />,
-      open: later('Sözleşme Listesi'),
+      open: push(<ContractsListScreen />),
     },
   ];
   return (

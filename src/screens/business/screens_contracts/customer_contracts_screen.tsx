@@ -1,0 +1,279 @@
+// "Müşteri Sözleşmeleri": the contract files kept for one customer. Opened from an invoice, every
+// contract added here is linked to that invoice too.
+import AddRoundedIcon from '@mui/icons-material/AddRounded';
+import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import LocalLibraryOutlinedIcon from '@mui/icons-material/LocalLibraryOutlined';
+import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import UploadFileOutlinedIcon from '@mui/icons-material/UploadFileOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo, useState } from 'react';
+import { AppStyles } from '../../../core/app_styles';
+import { genericErrorMessage } from '../../../core/utils/error_texts';
+import { ContractRef, type CustomerContract } from '../../../models/contract';
+import {
+  contractServiceProvider,
+  customerContractsProvider,
+} from '../../../providers/customers_providers';
+import { openContractUrl, shareContractFile } from '../../../services/customers/contract_actions';
+import { kContractTypesMessage } from '../../../services/customers/contract_service';
+import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
+import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
+import { showSnack } from '../../../widgets/common/show_snack';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import {
+  askContractName,
+  CentredText,
+  confirmContractDelete,
+  ContractIconBox,
+  contractUploadFailureMessage,
+  pickContractFile,
+} from './contract_file_flow';
+import { showContractTemplatePicker } from './contract_pickers';
+
+export interface CustomerContractsScreenProps {
+  salonId: string;
+  customerId: string;
+  customerPhone?: string | null;
+  /** Set when opened from a sales invoice: contracts added here belong to it. */
+  invoiceId?: string | null;
+}
+
+type AddChoice = 'library' | 'upload';
+
+function chooseAddSource(): Promise<AddChoice | null> {
+  return showModalSheet<AddChoice>(({ open, close, exited }) => (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => close(null)}
+      slotProps={{
+        paper: {
+          sx: { bgcolor: '#FFFFFF', borderTopLeftRadius: '18px', borderTopRightRadius: '18px' },
+        },
+        transition: { onExited: exited },
+      }}
+    >
+      <List role="dialog" aria-label="Sözleşme Ekle" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <ListItemButton onClick={() => close('library')}>
+          <ListItemIcon>
+            <LocalLibraryOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Kütüphaneden seç" />
+        </ListItemButton>
+        <ListItemButton onClick={() => close('upload')}>
+          <ListItemIcon>
+            <UploadFileOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Dosya yükle" secondary="PDF, Word, JPG, PNG" />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  ));
+}
+
+function ContractCard({
+  contract,
+  onOpen,
+  onShare,
+  onDelete,
+}: {
+  contract: CustomerContract;
+  onOpen: () => void;
+  onShare: () => void;
+  onDelete: () => void;
+}) {
+  const label = contract.templateId ? `${contract.typeLabel} · şablon` : contract.typeLabel;
+  return (
+    <Box
+      role="listitem"
+      aria-label={contract.name}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: '#FFFFFF',
+        borderRadius: '14px',
+        border: `1px solid ${AppStyles.colors.cardBorder}`,
+      }}
+    >
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1.5, p: 1.5, textAlign: 'left' }}
+      >
+        <ContractIconBox file={contract} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, color: AppStyles.colors.navy }}>
+            {contract.name}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 13, color: AppStyles.colors.grey }}>
+            {label}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <Tooltip title="WhatsApp / Paylaş">
+        <IconButton aria-label="WhatsApp / Paylaş" onClick={onShare}>
+          <ShareOutlinedIcon />
+        </IconButton>
+      </Tooltip>
+      <IconButton aria-label="Sil" onClick={onDelete} sx={{ color: AppStyles.colors.errorRed }}>
+        <DeleteOutlineRoundedIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function CustomerContractsScreen({
+  salonId,
+  customerId,
+  customerPhone,
+  invoiceId,
+}: CustomerContractsScreenProps) {
+  const store = useStore();
+  const service = useAtomValue(contractServiceProvider);
+  const contractsAtom = useMemo(
+    () => customerContractsProvider({ salonId, customerId }),
+    [salonId, customerId],
+  );
+  const contracts = useAtomValue(contractsAtom);
+  const shown = useShownRef();
+  const [busy, setBusy] = useState(false);
+
+  const snack = (text: string, error = false) => {
+    if (shown.current) showSnack(text, { error });
+  };
+  const setBusyIfShown = (value: boolean) => {
+    if (shown.current) setBusy(value);
+  };
+
+  const open = async (c: CustomerContract) => {
+    try {
+      await openContractUrl(c.url);
+    } catch (e) {
+      snack(genericErrorMessage(e), true);
+    }
+  };
+
+  const share = async (c: CustomerContract) => {
+    try {
+      await shareContractFile(ContractRef.fromCustomerContract(c), customerPhone);
+    } catch (e) {
+      snack(genericErrorMessage(e), true);
+    }
+  };
+
+  const remove = async (c: CustomerContract) => {
+    if (!(await confirmContractDelete('Sil', c.name)) || !shown.current) return;
+    try {
+      await service.deleteCustomerContract(c.id, customerId, salonId);
+    } catch (e) {
+      snack(genericErrorMessage(e), true);
+    }
+  };
+
+  const addFromLibrary = async () => {
+    const template = await showContractTemplatePicker(store, salonId);
+    if (!template || !shown.current) return;
+    setBusy(true);
+    try {
+      await service.attachTemplateToCustomer(customerId, invoiceId, salonId, template);
+      snack('Sözleşme eklendi');
+    } catch (e) {
+      snack(genericErrorMessage(e), true);
+    }
+    setBusyIfShown(false);
+  };
+
+  const upload = async () => {
+    setBusy(true);
+    try {
+      const picked = await pickContractFile();
+      if (!shown.current) return;
+      if (picked.kind === 'none') return setBusy(false);
+      if (picked.kind === 'refused') {
+        snack(kContractTypesMessage, true);
+        return setBusy(false);
+      }
+      if (picked.kind === 'unreadable') {
+        snack('Dosya okunamadı', true);
+        return setBusy(false);
+      }
+      setBusy(false);
+      const name = await askContractName(picked.name);
+      if (name === null || !shown.current) return;
+      setBusy(true);
+      await service.uploadCustomerContract(
+        picked.bytes,
+        customerId,
+        picked.name,
+        invoiceId,
+        name !== '' ? name : picked.name,
+        salonId,
+      );
+      snack('Sözleşme yüklendi');
+    } catch (e) {
+      snack(contractUploadFailureMessage(e, 'Uygulamayı tamamen kapatıp yeniden açın'), true);
+    }
+    setBusyIfShown(false);
+  };
+
+  const add = async () => {
+    const choice = await chooseAddSource();
+    if (!shown.current) return;
+    if (choice === 'library') await addFromLibrary();
+    else if (choice === 'upload') await upload();
+  };
+
+  let body;
+  if (contracts.state === 'loading') {
+    body = (
+      <CentredText>
+        <CircularProgress aria-label="Yükleniyor" />
+      </CentredText>
+    );
+  } else if (contracts.state === 'error' || contracts.value.length === 0) {
+    body = <CentredText>Henüz sözleşme yok</CentredText>;
+  } else {
+    body = (
+      <Box
+        role="list"
+        aria-label="Sözleşmeler"
+        sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        {contracts.value.map((c) => (
+          <ContractCard
+            key={c.id}
+            contract={c}
+            onOpen={() => void open(c)}
+            onShare={() => void share(c)}
+            onDelete={() => void remove(c)}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <ShellPageScaffold
+      title="Müşteri Sözleşmeleri"
+      fab={
+        <Fab variant="extended" color="primary" disabled={busy} onClick={() => void add()}>
+          <AddRoundedIcon sx={{ mr: 1 }} />
+          Sözleşme Ekle
+        </Fab>
+      }
+    >
+      {body}
+    </ShellPageScaffold>
+  );
+}
