@@ -33,7 +33,9 @@ export function SettingsTile({
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography sx={{ mt: '2px', fontSize: 13, color: 'text.secondary' }}>
+          <Typography
+            sx={{ mt: '2px', fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-wrap' }}
+          >
             {subtitle}
           </Typography>
         )}
