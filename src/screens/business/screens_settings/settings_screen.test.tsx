@@ -1,8 +1,8 @@
 import { StateError } from '../../../core/utils/error_texts';
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { atom, createStore, Provider } from 'jotai';
+import { atom, createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppTheme } from '../../../core/app_theme';
 import { AutomationSettings } from '../../../models/automation_settings';
@@ -17,7 +17,12 @@ import {
   createShellNavigatorKey,
   ShellNavigator,
 } from '../../../widgets/business/business_shell_nav';
+import { settingsPreferencesProvider } from '../../../providers/settings_providers';
 import { SettingsScreen } from './settings_screen';
+
+const preferencesAtom = settingsPreferencesProvider as unknown as PrimitiveAtom<
+  AsyncValue<unknown>
+>;
 
 const h = vi.hoisted(() => ({
   isOwner: true,
@@ -38,7 +43,7 @@ vi.mock('../../../providers/settings_providers', async (importOriginal) => {
   return {
     ...real,
     salonProfileProvider: atom(() => h.salon),
-    settingsPreferencesProvider: atom(() => h.preferences),
+    settingsPreferencesProvider: atom({ state: 'loading' }),
     settingsRightsProvider: atom(() => h.rights),
     appVersionProvider: atom(() => h.version),
     automationSettingsProvider: atom(() => ({ state: 'data', value: new AutomationSettings() })),
@@ -93,6 +98,7 @@ vi.mock('../screens_staff/staff_management_screen', () => ({
 
 function show() {
   const store = createStore();
+  store.set(preferencesAtom, h.preferences as AsyncValue<unknown>);
   store.set(businessProfileProvider, { businessName: 'Salon' } as unknown as BusinessProfileInput);
   const key = createShellNavigatorKey();
   const router = createMemoryRouter(
@@ -176,6 +182,16 @@ describe('SettingsScreen', () => {
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
     expect(row('Çıkış Yap')).toBeNull();
     expect(screen.queryByText('Profili Düzenle')).toBeNull();
+  });
+
+  it('keeps the page, not the placeholder, while the switches load again after a change', () => {
+    const { store } = show();
+    expect(row('Çıkış Yap')).toBeInTheDocument();
+    act(() => store.set(preferencesAtom, loadingValue));
+    expect(screen.queryByRole('progressbar', { name: 'Yükleniyor' })).toBeNull();
+    expect(screen.getByRole('switch', { name: 'Stok uyarıları' })).toBeChecked();
+    act(() => store.set(preferencesAtom, dataValue({ ...preferences, notifyStockAlerts: false })));
+    expect(screen.getByRole('switch', { name: 'Stok uyarıları' })).not.toBeChecked();
   });
 
   it('says why when the salon cannot be read', () => {

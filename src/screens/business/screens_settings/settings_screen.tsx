@@ -6,14 +6,14 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, useState, type ReactElement } from 'react';
 import { SettingsConstants } from '../../../core/settings_constants';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { Validators } from '../../../core/utils/validators';
 import type { SalonProfile } from '../../../models/salon_profile';
 import { copyToClipboard } from '../../../platform/device/clipboard';
 import { urlLauncher } from '../../../platform/device/url_launcher';
-import { valueOf } from '../../../providers/async_value';
+import { valueOf, type AsyncValue } from '../../../providers/async_value';
 import { deviceProfileProvider, isOwnerProvider } from '../../../providers/session_providers';
 import {
   appVersionProvider,
@@ -42,6 +42,7 @@ import {
 } from './notification_settings_sections';
 import { copyReferralCode } from './referral_code_flow';
 import { SettingsSalonAvatar } from './settings_salon_avatar';
+import type { SettingsPreferencesService } from '../../../services/shell/settings_preferences_service';
 import { SettingsSectionHeader, SettingsShimmer, SettingsTile } from './settings_list_elements';
 
 const StaffManagementScreen = lazyScreen(
@@ -180,15 +181,41 @@ async function openExternal(url: string): Promise<void> {
   if (await launcher.canLaunch(url)) await launcher.launchExternal(url);
 }
 
+/**
+ * The value, or while it loads again after an invalidation the value it had: the placeholder
+ * shows on the first load only, so a switch or a save does not throw the page back to its top.
+ */
+function useLastData<T>(value: AsyncValue<T>): AsyncValue<T> {
+  const [last, setLast] = useState<AsyncValue<T> | null>(null);
+  if (value.state === 'data' && last !== value) setLast(value);
+  return value.state === 'loading' && last ? last : value;
+}
+
 export interface SettingsScreenProps {
   /** Opens the new staff member page from the device screens, when it exists. */
   openNewStaff?: () => Promise<unknown>;
 }
 
 export function SettingsScreen({ openNewStaff }: SettingsScreenProps = {}) {
-  const salonState = useAtomValue(salonProfileProvider);
-  const preferences = useAtomValue(settingsPreferencesProvider);
+  const store = useStore();
+  const salonState = useLastData(useAtomValue(salonProfileProvider));
+  const preferences = useLastData(useAtomValue(settingsPreferencesProvider));
   const rights = useAtomValue(settingsRightsProvider);
+  // The flows live with the page, not with its list: the list gives way to the placeholder
+  // while the profile or the switches reload, and a flow goes on meanwhile.
+  const shown = useShownRef();
+  const deletion = useAccountDeletionFlow();
+  const signOut = useSignOutConfirm();
+  const actions: PageActions = {
+    referral: (salon) =>
+      void copyReferralCode(store, salon, {
+        shown: () => shown.current,
+        copy: copyToClipboard,
+        say: (message, options) => showSnack(message, options),
+      }),
+    signOut: signOut.ask,
+    deleteAccount: () => void deletion.start(),
+  };
 
   let content: ReactElement;
   if (salonState.state === 'loading') content = <SettingsShimmer />;
@@ -206,9 +233,11 @@ export function SettingsScreen({ openNewStaff }: SettingsScreenProps = {}) {
     content = (
       <SettingsList
         salon={salonState.value}
+        preferences={preferences}
         canManage={rights.canManage}
         ownerDevice={rights.ownerDevice}
         openNewStaff={openNewStaff}
+        actions={actions}
       />
     );
   }
@@ -222,8 +251,16 @@ export function SettingsScreen({ openNewStaff }: SettingsScreenProps = {}) {
         </Typography>
       </Box>
       {content}
+      {signOut.element}
+      {deletion.element}
     </Box>
   );
+}
+
+interface PageActions {
+  referral: (salon: SalonProfile) => void;
+  signOut: () => void;
+  deleteAccount: () => void;
 }
 
 function SettingsList({
@@ -231,21 +268,21 @@ function SettingsList({
   canManage,
   ownerDevice,
   openNewStaff,
+  actions,
+  preferences,
 }: {
   salon: SalonProfile;
+  preferences: AsyncValue<SettingsPreferencesService>;
   canManage: boolean;
   ownerDevice: boolean;
   openNewStaff?: () => Promise<unknown>;
+  actions: PageActions;
 }) {
   const store = useStore();
   const shellNav = useBusinessShellNav();
-  const shown = useShownRef();
   const isOwner = useAtomValue(isOwnerProvider);
   const profile = valueOf(useAtomValue(deviceProfileProvider)) ?? null;
-  const preferences = useAtomValue(settingsPreferencesProvider);
   const version = useAtomValue(appVersionProvider);
-  const deletion = useAccountDeletionFlow();
-  const signOut = useSignOutConfirm();
   const readOnly = !canManage;
 
   const openPage = (build: PageBuilder) => void shellNav.pushWithBack(build);
@@ -253,13 +290,6 @@ function SettingsList({
   const info = (title: string, value: string) => (
     <SettingsTile key={title} title={title} subtitle={orDash(value)} />
   );
-
-  const referral = () =>
-    void copyReferralCode(store, salon, {
-      shown: () => shown.current,
-      copy: copyToClipboard,
-      say: (message, options) => showSnack(message, options),
-    });
 
   const sections: SectionSpec[] = [
     {
@@ -306,7 +336,7 @@ function SettingsList({
           title="Referans Kodunuz"
           subtitle={salon.referralCode ?? 'Kod henüz oluşturulmadı — yenilemek için dokunun'}
           showChevron={false}
-          onTap={referral}
+          onTap={() => actions.referral(salon)}
         />,
       ],
     },
@@ -398,14 +428,19 @@ function SettingsList({
     {
       caption: 'HESAP',
       rows: [
-        <SettingsTile key="signout" title="Çıkış Yap" accent={kDangerRed} onTap={signOut.ask} />,
+        <SettingsTile
+          key="signout"
+          title="Çıkış Yap"
+          accent={kDangerRed}
+          onTap={actions.signOut}
+        />,
         isOwner && (
           <SettingsTile
             key="delete"
             title="Hesabı Sil"
             subtitle="Hesabınız ve işletme verileriniz kalıcı olarak silinir"
             accent={kDangerRed}
-            onTap={() => void deletion.start()}
+            onTap={actions.deleteAccount}
           />
         ),
       ],
@@ -423,8 +458,6 @@ function SettingsList({
         <Section key={s.caption} {...s} />
       ))}
       <Box sx={{ height: 32 }} />
-      {signOut.element}
-      {deletion.element}
     </>
   );
 }
