@@ -21,6 +21,9 @@ export { sendPhoneChangeOtp, verifyPhoneChangeOtp } from './account/business_pho
 // --- resources (end)
 
 // --- appointments (begin)
+export { busySlotsOnAppointmentWrite, busySlotsOnLeaveWrite } from './appointments/busy_slots';
+export { salonCopyOnAppointmentWrite, salonCopyOnCopyWrite } from './appointments/salon_copy';
+export { salonPublicOnSalonWrite } from './appointments/salon_public';
 // --- appointments (end)
 
 // --- customers (begin)

@@ -95,7 +95,10 @@ function renderShell(rights: Record<string, boolean> | null | 'loading' = null):
     mirrorUserProfileToSalon: step('mirror'),
     ensureSamplePeople: step('samples'),
   } as never);
-  store.set(staffServiceProvider, { ensureOwnerStaffDocument: step('owner') } as never);
+  store.set(staffServiceProvider, {
+    ensureOwnerStaffDocument: step('owner'),
+    watchStaff: () => of([]),
+  } as never);
   store.set(salonServiceProvider, { ensureSalonDefaults: step('defaults') } as never);
   store.set(salonSettingsServiceProvider, { watch: () => of(new SalonSettings()) } as never);
   store.set(smsQueueServiceProvider, { watchPending: () => of([]) } as never);
@@ -288,6 +291,28 @@ describe('quick-create overlay', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await screen.findByRole('heading', { name: 'Yeni Adisyon Oluştur' })).toBeVisible();
     expect(bar().getByRole('button', { name: 'Ana Sayfa' })).toBeInTheDocument();
+  });
+});
+
+describe('the lists', () => {
+  it("open from the dashboard's button, and their back arrow returns to the dashboard", async () => {
+    renderShell();
+    await userEvent.click(await screen.findByRole('button', { name: 'Listeler' }));
+    expect(await screen.findByRole('heading', { name: 'Listeler' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Personel Listesi' }));
+    expect(screen.getByRole('button', { name: 'Yeni Personel Oluştur' })).toBeVisible();
+    await userEvent.click(bar().getByRole('button', { name: 'Ana Sayfa' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Listeler' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Geri' }));
+    expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
+  });
+
+  it('the quick action for a new service opens the service form', async () => {
+    renderShell();
+    await userEvent.click(bar().getByRole('button', { name: 'Ekle' }));
+    await userEvent.click(screen.getByText('Yeni Hizmet Oluştur'));
+    expect(await screen.findByRole('heading', { name: 'Yeni Hizmet Oluştur' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Hizmeti Kaydet' })).toBeVisible();
   });
 });
 

@@ -1,4 +1,6 @@
+import FormatListBulletedRoundedIcon from '@mui/icons-material/FormatListBulletedRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
@@ -10,6 +12,7 @@ import { authServiceProvider } from '../../providers/service_providers';
 import { businessProfileProvider } from '../../providers/session_providers';
 import type { BusinessNavTab } from '../../widgets/business/business_nav_tab';
 import { useBusinessShellNav } from '../../widgets/business/business_shell_nav';
+import { CoachTarget } from '../../widgets/coach/coach_target';
 import { lazyScreen } from '../../widgets/common/lazy_screen';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { runSalonStartupWork } from './salon_startup_work';
@@ -31,6 +34,10 @@ const SalonFeaturesView = lazyScreen(
 const BusinessOwnerProfileScreen = lazyScreen(
   () => import('./screens_settings/business_owner_profile_screen'),
   (m) => m.BusinessOwnerProfileScreen,
+);
+const BusinessListsHubScreen = lazyScreen(
+  () => import('./screens_lists/business_lists_hub_screen'),
+  (m) => m.BusinessListsHubScreen,
 );
 
 /** The title row of a section of the appointments tab. */
@@ -77,7 +84,13 @@ function AppointmentsTab() {
   );
 }
 
-function DashboardTab({ claimStartup }: { claimStartup: () => boolean }) {
+function DashboardTab({
+  claimStartup,
+  openCustomers,
+}: {
+  claimStartup: () => boolean;
+  openCustomers: () => void;
+}) {
   const store = useStore();
   const nav = useBusinessShellNav();
   const salon = valueOf(useAtomValue(salonProfileProvider));
@@ -88,9 +101,21 @@ function DashboardTab({ claimStartup }: { claimStartup: () => boolean }) {
     queueMicrotask(() => void runSalonStartupWork(store, uid, profile));
   }, [store, profile, claimStartup]);
   // The dashboard itself comes with the dashboard feature; its header's salon avatar already
-  // opens the owner's profile.
+  // opens the owner's profile, and its "Listeler" button the lists.
   return (
     <Box sx={{ position: 'relative' }}>
+      <Box sx={{ position: 'absolute', top: 72, right: 16, zIndex: 1 }}>
+        <CoachTarget id="coach_nav_lists">
+          <Button
+            variant="outlined"
+            startIcon={<FormatListBulletedRoundedIcon />}
+            onClick={openCustomers}
+            sx={{ borderRadius: '20px', fontWeight: 800, bgcolor: '#FFFFFF' }}
+          >
+            Listeler
+          </Button>
+        </CoachTarget>
+      </Box>
       <ButtonBase
         aria-label="Profil Bilgilerim"
         onClick={() => void nav.pushInShell(<BusinessOwnerProfileScreen />)}
@@ -116,17 +141,21 @@ function SupportTab() {
 export function BusinessShellTabRoot({
   tab,
   claimStartup,
+  goToDashboard,
+  openCustomers,
 }: {
   tab: BusinessNavTab;
   claimStartup: () => boolean;
+  goToDashboard: () => void;
+  openCustomers: () => void;
 }) {
   switch (tab) {
     case 'home':
-      return <DashboardTab claimStartup={claimStartup} />;
+      return <DashboardTab claimStartup={claimStartup} openCustomers={openCustomers} />;
     case 'appointments':
       return <AppointmentsTab />;
     case 'customers':
-      return <PlaceholderScreen title="Listeler" />;
+      return <BusinessListsHubScreen onBack={goToDashboard} />;
     case 'settings':
       return <SettingsScreen />;
     case 'support':

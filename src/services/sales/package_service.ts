@@ -10,6 +10,7 @@ import {
 import type { FirebaseStorage } from 'firebase/storage';
 import { map, type Observable } from 'rxjs';
 import { PackageTemplate } from '../../models/package';
+import { readRecords, type RecordList } from '../../models/record_list';
 import { firestoreDb } from '../../platform/firebase';
 import { querySnapshots } from '../../platform/firestore_streams';
 import { SalonService } from '../shell/salon_service';
@@ -33,10 +34,12 @@ export class PackageService {
     return collection(this.#salons.salonRef(salonId), 'customerPackages');
   }
 
-  /** Every template of the salon, active or not, by name as the database orders it. */
-  watchTemplates(salonId: string): Observable<PackageTemplate[]> {
+  /** Every template, active or not, ordered by name; one that cannot be read is counted. */
+  watchTemplates(salonId: string): Observable<RecordList<PackageTemplate>> {
     return querySnapshots(query(this.templatesRef(salonId), orderBy('name'))).pipe(
-      map((snap) => snap.docs.map((d) => PackageTemplate.fromFirestore(d))),
+      map((snap) =>
+        readRecords(snap.docs, (d) => PackageTemplate.fromFirestore(d), 'package template'),
+      ),
     );
   }
 

@@ -55,6 +55,10 @@ const SettingsScreen = lazyScreen(
   () => import('../screens_settings/settings_screen'),
   (m) => m.SettingsScreen,
 );
+const CustomerListsMenuScreen = lazyScreen(
+  () => import('../screens_lists/customer_lists_menu_screen'),
+  (m) => m.CustomerListsMenuScreen,
+);
 
 const kIcons: Record<MoreMenuEntryId, typeof SvgIcon> = {
   customers: PersonOutlineIcon,
@@ -144,6 +148,9 @@ export function BusinessMoreMenuScreen() {
             openPage={(build) => void shellNav.pushWithBack(build)}
           />
         ));
+        return;
+      case 'customers':
+        void shellNav.pushInShell(<CustomerListsMenuScreen />);
         return;
       case 'kasa':
         void shellNav.pushInShell(<KasaScreen />);
