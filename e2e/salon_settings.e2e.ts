@@ -17,7 +17,7 @@ const bool = async (path: string, key: string) => (await fields(path))[key]?.boo
 /** Opens the shell's side drawer with a swipe from the left edge, as on the phone. */
 async function swipeOpenDrawer(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
@@ -87,6 +87,12 @@ test('the owner sets the hours, online booking, an automation, the QR code and t
       Number(v.integerValue),
     ),
   ).toEqual([1, 2, 3, 4, 5, 6]);
+  // Customers read the hours from the salon's public projection, which the server keeps.
+  await expect
+    .poll(async () => (await fields(`salon_public/${uid}`)).workEnd?.stringValue, {
+      timeout: 20_000,
+    })
+    .toBe('17:00');
 
   // An automation: special-day messages on, win-back after 90 days.
   await page.getByRole('switch', { name: 'Özel Gün Mesajları' }).click();
@@ -145,9 +151,15 @@ test('the owner sets the hours, online booking, an automation, the QR code and t
   // The salon document is what the booking checks; the owner's profile follows it.
   await expect.poll(() => bool(`salons/${uid}`, 'onlineBookingEnabled')).toBe(false);
   await expect.poll(() => bool(`users/${uid}`, 'onlineBookingEnabled')).toBe(false);
+  await expect
+    .poll(() => bool(`salon_public/${uid}`, 'onlineBookingEnabled'), { timeout: 20_000 })
+    .toBe(false);
   await page.screenshot({ path: 'test-results/salon-settings-features.png' });
   await booking.click();
   await expect(booking).toBeChecked();
   await expect.poll(() => bool(`salons/${uid}`, 'onlineBookingEnabled')).toBe(true);
   await expect.poll(() => bool(`users/${uid}`, 'onlineBookingEnabled')).toBe(true);
+  await expect
+    .poll(() => bool(`salon_public/${uid}`, 'onlineBookingEnabled'), { timeout: 20_000 })
+    .toBe(true);
 });
