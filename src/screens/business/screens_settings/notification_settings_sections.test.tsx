@@ -66,7 +66,7 @@ function show(ui: React.ReactElement, salonId: string | null = 's1') {
   return { user: userEvent.setup(), invalidations };
 }
 
-const service = CallerIdService.instance();
+const service = CallerIdService.instance;
 
 beforeEach(() => {
   h.snacks = [];

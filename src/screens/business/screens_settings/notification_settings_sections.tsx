@@ -130,7 +130,7 @@ export function CallerIdSettingsSection({ preferences, readOnly }: PreferencesSe
   const [syncing, setSyncing] = useState(false);
   const [cachedCount, setCachedCount] = useState(0);
   const [permissionsComplete, setPermissionsComplete] = useState(false);
-  const service = CallerIdService.instance();
+  const service = CallerIdService.instance;
 
   useEffect(() => {
     let live = true;
