@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firestoreBase, reachShellAsNewOwner, uniqueEmail, uniquePhone } from './support';
+import {
+  firestoreBase,
+  reachShellAsNewOwner,
+  skipGuidedTour,
+  uniqueEmail,
+  uniquePhone,
+} from './support';
 
 test.setTimeout(180_000);
 
@@ -33,11 +39,8 @@ test('the owner sets the hours, online booking, an automation, the QR code and t
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await skipGuidedTour(page);
   await page.addInitScript(() => {
-    localStorage.setItem(
-      'belvanta.pref.business_coach_tour_seen_v3',
-      JSON.stringify({ t: 'bool', v: true }),
-    );
     // The phone's share sheet: what the page hands it is recorded.
     const shared: unknown[] = [];
     Object.assign(window, { __shared: shared });
