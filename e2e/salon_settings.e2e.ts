@@ -20,18 +20,43 @@ async function fields(path: string): Promise<Fields> {
 
 const bool = async (path: string, key: string) => (await fields(path))[key]?.booleanValue;
 
-/** Opens the shell's side drawer with a swipe from the left edge, as on the phone. */
+/**
+ * Opens the shell's side drawer with a swipe from the left edge, as on the phone: one frame
+ * between the touch events, and the finger's last point on the release.
+ */
 async function swipeOpenDrawer(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
-    });
-  await touch('touchStart', 4);
-  for (const x of [30, 80, 140, 200, 260]) await touch('touchMove', x);
-  await touch('touchEnd', 260);
-  await cdp.detach();
+  await page.evaluate(async () => {
+    const y = 420;
+    const target = document.elementFromPoint(2, y) ?? document.body;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    const send = (type: string, x: number) => {
+      const touch = new Touch({
+        identifier: 1,
+        target,
+        clientX: x,
+        clientY: y,
+        pageX: x,
+        pageY: y,
+      });
+      const touches = type === 'touchend' ? [] : [touch];
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches,
+          targetTouches: touches,
+          changedTouches: [touch],
+        }),
+      );
+    };
+    send('touchstart', 2);
+    for (const x of [20, 60, 120, 180, 240, 280]) {
+      await frame();
+      send('touchmove', x);
+    }
+    await frame();
+    send('touchend', 280);
+  });
 }
 
 test('the owner sets the hours, online booking, an automation, the QR code and the referral code', async ({
