@@ -73,7 +73,7 @@ test('the owner lands in the shell and opens the quick-create overlay and the op
   await expect(panel.getByText('Ayşe Yılmaz')).toBeInViewport();
   await page.screenshot({ path: 'test-results/business-panel.png' });
   await panel.getByText('Salon Özellikleri').click();
-  await expect(page.getByRole('heading', { name: 'Özellikler' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Salon Özellikleri' })).toBeVisible();
   await panel.getByText('Çıkış Yap').click();
   await expect(page).toHaveURL(/\/auth\/landing$/, { timeout: 20_000 });
 });

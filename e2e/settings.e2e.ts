@@ -20,7 +20,7 @@ test('the owner reaches the settings from the menu, opens the device pages and d
   await expect(page.getByRole('heading', { name: 'Yönetim' })).toBeVisible();
   await page.screenshot({ path: 'test-results/more-menu.png' });
   await page.getByRole('button', { name: 'Sistem Ayarları' }).click();
-  await expect(page.getByRole('heading', { name: 'Ayarlar' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ayarlar', exact: true })).toBeVisible();
   await expect(page.getByText('CİHAZ PROFİLİ')).toBeVisible();
   await page.screenshot({ path: 'test-results/settings.png' });
 
@@ -28,7 +28,7 @@ test('the owner reaches the settings from the menu, opens the device pages and d
   await expect(page.getByRole('heading', { name: 'Cihaz Yönetimi' })).toBeVisible();
   await expect(bar).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(page.getByRole('heading', { name: 'Ayarlar' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ayarlar', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: /^Güvenilir Cihazlar/ }).click();
   await expect(page.getByRole('heading', { name: 'Güvenilir Cihazlar' })).toBeVisible();

@@ -39,3 +39,23 @@ describe('app_config', () => {
     },
   );
 });
+
+describe('the public site', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['', 'https://belvanta.app'],
+    ['https://salon.example.com/', 'https://salon.example.com'],
+    ['https://salon.example.com/yol?x=1', 'https://salon.example.com'],
+    ['http://salon.example.com', 'https://belvanta.app'],
+    ['salon.example.com', 'https://belvanta.app'],
+  ])('takes %j as %s', async (value, origin) => {
+    vi.stubEnv('VITE_PUBLIC_SITE_URL', value);
+    const c = await freshConfig();
+    expect(c.publicSiteUrl).toBe(origin);
+    const { SettingsConstants } = await import('./settings_constants.ts');
+    expect(SettingsConstants.salonPublicLink('abc_12')).toBe(`${origin}/s/abc_12`);
+  });
+});

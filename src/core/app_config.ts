@@ -13,11 +13,12 @@ declare global {
     readonly VITE_SUPPORT_EMAIL?: string;
     readonly VITE_SUPPORT_PHONE?: string;
     readonly VITE_SUPPORT_WHATSAPP?: string;
+    readonly VITE_PUBLIC_SITE_URL?: string;
   }
 }
 
 // Written out per key: Vite replaces `import.meta.env.VITE_…` at build time.
-type SettingKey = 'suffix' | 'email' | 'phone' | 'whatsapp';
+type SettingKey = 'suffix' | 'email' | 'phone' | 'whatsapp' | 'site';
 
 function envValue(key: SettingKey): unknown {
   try {
@@ -25,6 +26,7 @@ function envValue(key: SettingKey): unknown {
     if (key === 'suffix') return import.meta.env.VITE_CUSTOMER_EMAIL_SUFFIX;
     if (key === 'email') return import.meta.env.VITE_SUPPORT_EMAIL;
     if (key === 'whatsapp') return import.meta.env.VITE_SUPPORT_WHATSAPP;
+    if (key === 'site') return import.meta.env.VITE_PUBLIC_SITE_URL;
     return import.meta.env.VITE_SUPPORT_PHONE;
   } catch {
     return undefined;
@@ -70,3 +72,20 @@ export const supportWhatsAppNumber: string = (override('whatsapp') ?? supportPho
 
 /** WhatsApp's click-to-chat address; a chat opens at this address, "/" and the number. */
 export const whatsAppClickToChatUrl = 'https://wa.me';
+
+/** The https origin of a text (scheme and host, no path, no trailing slash), or null. */
+export function httpsOrigin(text: string | null): string | null {
+  if (text === null) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The public web site on which salon pages ("/s/{salonId}"), the privacy page ("/gizlilik") and
+ * the terms page ("/kullanim") are published: an https origin. Default 'https://belvanta.app'.
+ */
+export const publicSiteUrl: string = httpsOrigin(override('site')) ?? 'https://belvanta.app';

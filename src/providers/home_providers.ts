@@ -7,6 +7,7 @@ import type { SalonAppointment } from '../models/appointment';
 import type { SalonCustomer } from '../models/salon_customer';
 import type { StaffMember } from '../models/staff_member';
 import { pad2 } from '../models/record_helpers';
+import { SalonSettings } from '../models/salon_settings';
 import { SalonCustomerService } from '../services/customers/salon_customer_service';
 import type { BrandLogo } from '../services/shell/salon_service';
 import { streamAtom, valueOf } from './async_value';
@@ -15,7 +16,9 @@ import {
   salonServiceProvider,
   staffServiceProvider,
 } from './service_providers';
+import { smsQueueServiceProvider } from './messaging_providers';
 import { salonIdProvider } from './session_providers';
+import { salonSettingsServiceProvider } from './settings_providers';
 
 export const selectedOperationProvider = atom<string>('randevu_takvim');
 export const scheduleListViewProvider = atom<boolean>(false);
@@ -27,20 +30,9 @@ export const appointmentsHistoryModeProvider = atom<boolean>(false);
 /** The customers loaded so far by the customers list screen. */
 export const customersListItemsProvider = atom<readonly SalonCustomer[]>([]);
 
-/** The owner's online-booking and SMS-reminder switches. */
-export interface SalonSettings {
-  readonly onlineBookingEnabled: boolean;
-  readonly smsRemindersEnabled: boolean;
-}
-
-export const kDefaultSalonSettings: SalonSettings = {
-  onlineBookingEnabled: true,
-  smsRemindersEnabled: true,
-};
-
 /**
- * The streams of the appointment, customer, SMS-log and salon-settings services. Those
- * services come with their own features; until then every stream is a single empty value.
+ * The streams of the appointment and customer services. Those services come with their own
+ * features; until then every stream is a single empty value.
  */
 export interface HomeDataSources {
   watchSalonRecent(salonId: string): Observable<SalonAppointment[]>;
@@ -48,8 +40,6 @@ export interface HomeDataSources {
   watchSalonDayActive(day: Date, salonId: string): Observable<SalonAppointment[]>;
   ensureLegacyCustomersSyncedOnce(salonId: string): Promise<void>;
   watchSubcollectionCustomers(salonId: string): Observable<SalonCustomer[]>;
-  watchPendingSms(uid: string): Observable<Record<string, unknown>[]>;
-  watchSalonSettings(uid: string): Observable<SalonSettings>;
 }
 
 export const emptyHomeDataSources: HomeDataSources = {
@@ -58,8 +48,6 @@ export const emptyHomeDataSources: HomeDataSources = {
   watchSalonDayActive: () => of([]),
   ensureLegacyCustomersSyncedOnce: async () => undefined,
   watchSubcollectionCustomers: () => of([]),
-  watchPendingSms: () => of([]),
-  watchSalonSettings: () => of(kDefaultSalonSettings),
 };
 
 export const homeDataSourcesProvider = atomWithLazy<HomeDataSources>(() => ({
@@ -170,13 +158,14 @@ export const salonStaffProvider = streamAtom<StaffMember[]>((get) => {
 export const smsQueueProvider = streamAtom<Record<string, unknown>[]>((get) => {
   const uid = currentUid(get);
   if (!uid) return of([]);
-  return get(homeDataSourcesProvider).watchPendingSms(uid);
+  return get(smsQueueServiceProvider).watchPending(uid);
 });
 
+/** The signed-in owner's booking switches; both on while nobody is signed in. */
 export const salonSettingsProvider = streamAtom<SalonSettings>((get) => {
   const uid = currentUid(get);
-  if (!uid) return of(kDefaultSalonSettings);
-  return get(homeDataSourcesProvider).watchSalonSettings(uid);
+  if (!uid) return of(new SalonSettings());
+  return get(salonSettingsServiceProvider).watch(uid);
 });
 
 export const salonBrandLogoProvider = streamAtom<BrandLogo>((get) => {

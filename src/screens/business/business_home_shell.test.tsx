@@ -4,6 +4,9 @@ import { createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { of } from 'rxjs';
 import { BusinessProfileInput } from '../../models/business_profile';
+import { SalonSettings } from '../../models/salon_settings';
+import { smsQueueServiceProvider } from '../../providers/messaging_providers';
+import { salonSettingsServiceProvider } from '../../providers/settings_providers';
 import { DeviceProfile } from '../../models/device_profile';
 import { StaffPermissions } from '../../models/staff_permissions';
 import { memoryPreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
@@ -102,6 +105,8 @@ function renderShell(rights: Record<string, boolean> | null | 'loading' = null):
     watchStaff: () => of([]),
   } as never);
   store.set(salonServiceProvider, { ensureSalonDefaults: step('defaults') } as never);
+  store.set(salonSettingsServiceProvider, { watch: () => of(new SalonSettings()) } as never);
+  store.set(smsQueueServiceProvider, { watchPending: () => of([]) } as never);
   // The customer list loads 2 s after the shell opens; here it reads an empty salon.
   store.set(homeDataSourcesProvider, emptyHomeDataSources);
   store.set(salonCustomerServiceProvider, {
@@ -333,8 +338,9 @@ describe('operations panel', () => {
     await userEvent.click(panel.getByText('SMS Ayarları'));
     expect(store.get(selectedOperationProvider)).toBe('ozellik_online');
     expect(screen.queryByRole('heading', { name: 'Toplu SMS' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Özellikler' })).toBeVisible();
-    expect(screen.getAllByText('Salon Özellikleri')).toHaveLength(2);
+    // The section's title over the salon features view.
+    expect(await screen.findByRole('switch', { name: 'Online randevu alma' })).toBeChecked();
+    expect(screen.getAllByText('Salon Özellikleri')).toHaveLength(3);
     await userEvent.click(bar().getByRole('button', { name: 'Randevular' }));
     expect(store.get(selectedOperationProvider)).toBe('randevu_takvim');
   });

@@ -27,6 +27,10 @@ const BusinessSupportScreen = lazyScreen(
   () => import('./screens_support/business_support_screen'),
   (m) => m.BusinessSupportScreen,
 );
+const SalonFeaturesView = lazyScreen(
+  () => import('./screens_settings/salon_features_view'),
+  (m) => m.SalonFeaturesView,
+);
 const BusinessOwnerProfileScreen = lazyScreen(
   () => import('./screens_settings/business_owner_profile_screen'),
   (m) => m.BusinessOwnerProfileScreen,
@@ -62,7 +66,8 @@ function TopBar({ title }: { title: string }) {
 }
 
 function SectionBody({ sectionId }: { sectionId: string }) {
-  // The reports view and the salon features view come with their own features.
+  if (sectionId === 'ozellik_online') return <SalonFeaturesView />;
+  // The reports view comes with its own feature.
   return <PlaceholderScreen title={sectionId === 'istatistikler' ? 'Raporlar' : 'Özellikler'} />;
 }
 

@@ -363,14 +363,30 @@ describe('the booking switches across profile saves', () => {
       onlineBookingEnabled: true,
       smsRemindersEnabled: true,
     });
-    await admin((db) =>
-      setDoc(doc(db, `users/${uid}`), { onlineBookingEnabled: false }, { merge: true }),
-    );
+    // The features view's switch writes the salon first, then the profile.
+    for (const path of [`salons/${uid}`, `users/${uid}`]) {
+      await admin((db) => setDoc(doc(db, path), { onlineBookingEnabled: false }, { merge: true }));
+    }
     await service.saveBusinessProfile(profile({ ownerName: 'Işıl Demir' }), uid);
+    for (const path of [`users/${uid}`, `salons/${uid}`]) {
+      expect(await read(path)).toMatchObject({
+        onlineBookingEnabled: false,
+        smsRemindersEnabled: true,
+      });
+    }
+  });
+
+  it.each([
+    ['a profile without the switches', {}],
+    ['a profile that says on', { onlineBookingEnabled: true, smsRemindersEnabled: true }],
+  ])('follow the salon, which the booking checks: %s', async (_, stored) => {
+    await seed(`users/${uid}`, { mode: 'business', businessName: 'Işıl Güzellik', ...stored });
+    await seed(`salons/${uid}`, { businessName: 'Işıl Güzellik', onlineBookingEnabled: false });
+    await service.saveBusinessProfile(profile(), uid);
     expect(await read(`users/${uid}`)).toMatchObject({
-      ownerName: 'Işıl Demir',
       onlineBookingEnabled: false,
       smsRemindersEnabled: true,
     });
+    expect((await read(`salons/${uid}`))?.onlineBookingEnabled).toBe(false);
   });
 });

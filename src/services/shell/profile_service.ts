@@ -152,8 +152,14 @@ export class ProfileService {
     write.salonId = uid;
     write.updatedAt = serverTimestamp();
     if (logoUrl) write.logoUrl = logoUrl;
-    // A profile save is no booking-switch change: the stored switches stay as the owner set them.
-    for (const key of kBookingSwitches) if (typeof stored[key] === 'boolean') delete write[key];
+    // A profile save is no booking-switch change. The salon document is what the booking
+    // checks, so its switches are the ones the profile's copy takes; without them the copy
+    // stays as it is, and only a profile without any gets the first "on".
+    const salon = (await getDoc(this.#salons.salonRef(uid))).data() ?? {};
+    for (const key of kBookingSwitches) {
+      if (typeof salon[key] === 'boolean') write[key] = salon[key];
+      else if (typeof stored[key] === 'boolean') delete write[key];
+    }
     if (!snap.exists()) {
       write.mode = 'business';
       write.createdAt = serverTimestamp();

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
 
 const c = AppStyles.colors;
+const kSuccessGreen = '#059669';
 
 const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
   // Two class names: above notistack's own single-class rules.
@@ -18,6 +19,7 @@ const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
     boxShadow: theme.shadows[2],
   },
   '&.notistack-MuiContent-error': { backgroundColor: c.errorRed },
+  '&.notistack-MuiContent-success': { backgroundColor: kSuccessGreen },
 }));
 
 const components = {

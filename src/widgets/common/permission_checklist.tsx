@@ -183,7 +183,13 @@ function PermissionRow({ row, onAction }: { row: Row; onAction: () => void }) {
       {row.granted ? (
         <CheckCircle aria-label="İzin verildi" sx={{ color: kGreen }} />
       ) : (
-        <Button size="small" variant="outlined" onClick={onAction}>
+        <Button
+          size="small"
+          variant="outlined"
+          onClick={onAction}
+          // The theme's outlined buttons span their row; here the button sits beside the text.
+          sx={{ width: 'auto', flexShrink: 0, height: 36, minHeight: 36, fontSize: 13, px: 1.5 }}
+        >
           {row.buttonLabel}
         </Button>
       )}

@@ -6,15 +6,17 @@ import { enqueueSnackbar } from 'notistack';
 export interface SnackOptions {
   /** Drawn in the theme's error colour. */
   error?: boolean;
+  /** Drawn in green: a confirmation that something was kept. */
+  success?: boolean;
   durationMs?: number;
 }
 
 export function showSnack(
   message: string,
-  { error = false, durationMs = 4000 }: SnackOptions = {},
+  { error = false, success = false, durationMs = 4000 }: SnackOptions = {},
 ) {
   enqueueSnackbar(message, {
-    variant: error ? 'error' : 'default',
+    variant: error ? 'error' : success ? 'success' : 'default',
     autoHideDuration: durationMs,
   });
 }

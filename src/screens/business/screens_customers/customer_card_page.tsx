@@ -156,7 +156,9 @@ function Card({ customer, salonId }: { customer: SalonCustomer; salonId: string 
           startIcon={<ShoppingBagOutlinedIcon />}
           disabled={busy}
           onClick={() =>
-            void shellNav.pushInShell(<CustomerPackagesPage customer={customer} salonId={salonId} />)
+            void shellNav.pushInShell(
+              <CustomerPackagesPage customer={customer} salonId={salonId} />,
+            )
           }
         >
           Paketler

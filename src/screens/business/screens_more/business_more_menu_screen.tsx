@@ -30,6 +30,7 @@ import {
   useBusinessContentNavigator,
   useBusinessShellNav,
 } from '../../../widgets/business/business_shell_nav';
+import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BrandIconDisc } from '../../../widgets/common/brand_icon_disc';
 import { CoachTarget } from '../../../widgets/coach/coach_target';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
@@ -125,7 +126,8 @@ export function BusinessMoreMenuScreen() {
   const shellNav = useBusinessShellNav();
   const user = useAtomValue(authServiceProvider).currentUser;
   const salonId = useAtomValue(salonIdProvider);
-  const profile = valueOf(useAtomValue(deviceProfileProvider)) ?? null;
+  const profileState = useAtomValue(deviceProfileProvider);
+  const profile = valueOf(profileState) ?? null;
   const permissions = valueOf(useAtomValue(permissionsProvider));
   const signOut = useSignOutConfirm();
 
@@ -203,7 +205,14 @@ export function BusinessMoreMenuScreen() {
         </Box>
         <Box sx={{ width: 48 }} />
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>{cards}</Box>
+      {profileState.state === 'loading' ? (
+        // Until the device's profile is known the menu cannot tell whose device this is.
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <BelvantaLoader />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>{cards}</Box>
+      )}
       {signOut.element}
     </Box>
   );

@@ -26,7 +26,7 @@ describe('visibleMoreMenuEntries', () => {
         profile: DeviceProfile.staff('Ece', 'st1'),
         permissions: only('staff', { sendSms: true }),
       },
-      ['sms', 'bulkSms', 'devices', 'signOut'],
+      ['sms', 'bulkSms', 'signOut'],
     ],
     [
       'the cash desk with the cash and settings rights',
@@ -36,7 +36,7 @@ describe('visibleMoreMenuEntries', () => {
         profile: kasa,
         permissions: only('kasa', { viewKasa: true, viewSettings: true }),
       },
-      ['kasa', 'devices', 'settings', 'signOut'],
+      ['kasa', 'settings', 'signOut'],
     ],
     [
       'an account working for another salon',
@@ -46,12 +46,22 @@ describe('visibleMoreMenuEntries', () => {
         profile: null,
         permissions: only('owner', { manageCustomers: true }),
       },
-      ['customers', 'devices', 'signOut'],
+      ['customers', 'signOut'],
     ],
     [
       'nobody signed in',
       { uid: null, salonId: null, profile: null, permissions: undefined },
-      ['devices', 'signOut'],
+      ['signOut'],
+    ],
+    [
+      'a staff device whose rights name a key like the owner view',
+      {
+        uid: 's1',
+        salonId: 's1',
+        profile: DeviceProfile.staff('Ece', 'st1'),
+        permissions: only('staff', { owner: true, manageStaff: true }),
+      },
+      ['signOut'],
     ],
   ])('%s', (_, access, expected) => {
     expect(visibleMoreMenuEntries(access)).toEqual(expected);

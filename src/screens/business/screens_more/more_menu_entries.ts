@@ -23,7 +23,10 @@ export type MoreMenuEntryId =
 interface EntryRule {
   id: MoreMenuEntryId;
   title: string;
-  /** The right that shows the entry outside the owner's view; null: always shown. */
+  /**
+   * The right that shows the entry outside the owner's view; null: always shown; 'owner':
+   * only in the owner's view.
+   */
   right: string | null;
 }
 
@@ -33,7 +36,8 @@ export const kMoreMenuEntries: readonly EntryRule[] = [
   { id: 'reports', title: 'Gelişmiş Raporlar', right: 'viewReports' },
   { id: 'sms', title: 'Mesaj Yönetimi', right: 'sendSms' },
   { id: 'bulkSms', title: 'Toplu SMS', right: 'sendSms' },
-  { id: 'devices', title: 'Cihaz Yönetimi', right: null },
+  // The rights editors belong to the owner's device alone.
+  { id: 'devices', title: 'Cihaz Yönetimi', right: 'owner' },
   { id: 'settings', title: 'Sistem Ayarları', right: 'viewSettings' },
   { id: 'signOut', title: 'Çıkış Yap', right: null },
 ];
@@ -42,6 +46,11 @@ export const kMoreMenuEntries: readonly EntryRule[] = [
 export function visibleMoreMenuEntries(access: MoreMenuAccess): MoreMenuEntryId[] {
   const owner = isMoreMenuOwnerView(access);
   return kMoreMenuEntries
-    .filter((e) => e.right === null || owner || access.permissions?.get(e.right) === true)
+    .filter(
+      (e) =>
+        e.right === null ||
+        owner ||
+        (e.right !== 'owner' && access.permissions?.get(e.right) === true),
+    )
     .map((e) => e.id);
 }

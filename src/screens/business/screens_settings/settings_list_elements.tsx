@@ -33,7 +33,9 @@ export function SettingsTile({
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography sx={{ mt: '2px', fontSize: 13, color: 'text.secondary' }}>
+          <Typography
+            sx={{ mt: '2px', fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-wrap' }}
+          >
             {subtitle}
           </Typography>
         )}
@@ -75,5 +77,25 @@ export function SettingsSectionHeader({ caption }: { caption: string }) {
     >
       {caption}
     </Typography>
+  );
+}
+
+/** The settings page's placeholder while its data loads: a card block and six rows. */
+export function SettingsShimmer() {
+  const block = (height: number, radius: number, key?: number) => (
+    <Box key={key} sx={{ height, borderRadius: `${radius}px`, bgcolor: 'grey.200' }} />
+  );
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Yükleniyor"
+      sx={{ p: 2, display: 'flex', flexDirection: 'column' }}
+    >
+      {block(160, 16)}
+      <Box sx={{ height: 16 }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {[0, 1, 2, 3, 4, 5].map((i) => block(52, 12, i))}
+      </Box>
+    </Box>
   );
 }

@@ -6,7 +6,6 @@ import { atom, createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppTheme } from '../../../core/app_theme';
 import { SalonProfile } from '../../../models/salon_profile';
-import { StaffPermissions } from '../../../models/staff_permissions';
 import { dataValue } from '../../../providers/async_value';
 import {
   BusinessContentNavigatorScope,
@@ -20,6 +19,10 @@ const h = vi.hoisted(() => ({ salon: null as unknown, manage: true }));
 vi.mock('../../../providers/settings_providers', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   salonProfileProvider: atom(() => dataValue(h.salon)),
+  settingsRightsProvider: atom(() => ({ known: true, canManage: h.manage, ownerDevice: true })),
+  settingsPreferencesProvider: atom(() => ({ state: 'error', error: new Error('none') })),
+  appVersionProvider: atom(() => ({ state: 'loading' })),
+  automationSettingsProvider: atom(() => ({ state: 'loading' })),
 }));
 vi.mock('../../../providers/session_providers', async (importOriginal) => {
   const real = await importOriginal<object>();
@@ -27,9 +30,6 @@ vi.mock('../../../providers/session_providers', async (importOriginal) => {
     ...real,
     isOwnerProvider: atom(() => true),
     deviceProfileProvider: atom(() => dataValue(null)),
-    effectivePermissionsProvider: atom(() =>
-      h.manage ? StaffPermissions.owner : StaffPermissions.guest,
-    ),
   };
 });
 vi.mock('./edit_salon_profile_screen', () => ({
@@ -95,7 +95,8 @@ describe('the salon rows of the settings page', () => {
   it('opens both editors in the shell with the manage right', async () => {
     h.salon = salon({ phone: '05321234567', latitude: 38.4, longitude: 27.1 });
     const user = show();
-    expect(screen.getByText('+90 5321234567')).toBeInTheDocument();
+    // On the card and in the salon's information.
+    expect(screen.getAllByText('+90 5321234567')).toHaveLength(2);
     await user.click(screen.getByRole('button', { name: 'Profili Düzenle' }));
     expect(
       await screen.findByRole('heading', { name: 'Profil editörü Işıl Güzellik' }),
@@ -106,7 +107,7 @@ describe('the salon rows of the settings page', () => {
     h.manage = false;
     h.salon = salon({});
     show();
-    expect(screen.getByText('Işıl Güzellik')).toBeInTheDocument();
+    expect(screen.getAllByText('Işıl Güzellik')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Profili Düzenle' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Salon Konumu/ })).toBeNull();
     expect(screen.getByText('Salon Konumu')).toBeInTheDocument();

@@ -1,22 +1,28 @@
-// "Ayarlar": the business side's settings page. It holds the rows whose screens exist: the
-// salon's profile card and location, the device profile and the salon's devices, the guided
-// tour, and the account (sign-out and deletion). The salon's other sections come with the
-// salon settings feature.
+// "Ayarlar": the business side's settings page: the salon's profile card, then its location,
+// information, QR code and referral code, hours, notification and caller-ID switches, SMS
+// automation, the device profile and devices, the application, and the account.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, useState, type ReactElement } from 'react';
+import { SettingsConstants } from '../../../core/settings_constants';
+import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { Validators } from '../../../core/utils/validators';
 import type { SalonProfile } from '../../../models/salon_profile';
-import { valueOf } from '../../../providers/async_value';
+import { copyToClipboard } from '../../../platform/device/clipboard';
+import { urlLauncher } from '../../../platform/device/url_launcher';
+import { valueOf, type AsyncValue } from '../../../providers/async_value';
+import { deviceProfileProvider, isOwnerProvider } from '../../../providers/session_providers';
 import {
-  deviceProfileProvider,
-  effectivePermissionsProvider,
-  isOwnerProvider,
-} from '../../../providers/session_providers';
-import { salonProfileProvider } from '../../../providers/settings_providers';
+  appVersionProvider,
+  salonProfileProvider,
+  settingsPreferencesProvider,
+  settingsRightsProvider,
+} from '../../../providers/settings_providers';
+import { showSnack } from '../../../widgets/common/show_snack';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
   shellBackLeading,
   useBusinessShellNav,
@@ -29,8 +35,15 @@ import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { useAccountDeletionFlow } from './account_deletion_flow';
 import { EditSalonLocationScreen } from './edit_salon_location_screen';
 import { EditSalonProfileScreen } from './edit_salon_profile_screen';
+import { AutomationSettingsSection } from './automation_settings_section';
+import {
+  CallerIdSettingsSection,
+  NotificationSettingsSection,
+} from './notification_settings_sections';
+import { copyReferralCode } from './referral_code_flow';
 import { SettingsSalonAvatar } from './settings_salon_avatar';
-import { SettingsSectionHeader, SettingsTile } from './settings_list_elements';
+import type { SettingsPreferencesService } from '../../../services/shell/settings_preferences_service';
+import { SettingsSectionHeader, SettingsShimmer, SettingsTile } from './settings_list_elements';
 
 const StaffManagementScreen = lazyScreen(
   () => import('../screens_staff/staff_management_screen'),
@@ -40,20 +53,38 @@ const TrustedDevicesScreen = lazyScreen(
   () => import('./trusted_devices_screen'),
   (m) => m.TrustedDevicesScreen,
 );
+const QrCodeScreen = lazyScreen(
+  () => import('./qr_code_screen'),
+  (m) => m.QrCodeScreen,
+);
+const WorkingHoursScreen = lazyScreen(
+  () => import('./working_hours_screen'),
+  (m) => m.WorkingHoursScreen,
+);
 
-function Section({ caption, rows }: { caption: string; rows: readonly (ReactElement | false)[] }) {
+interface SectionSpec {
+  caption: string;
+  /** Rows separated by dividers; false leaves a row out. */
+  rows?: (ReactElement | false)[];
+  /** A section that draws its own rows. */
+  body?: ReactElement;
+}
+
+function Section({ caption, rows = [], body }: SectionSpec) {
   const shown = rows.filter((r): r is ReactElement => r !== false);
   return (
     <>
       <SettingsSectionHeader caption={caption} />
-      <Box sx={{ bgcolor: '#FFFFFF' }}>
-        {shown.map((row, i) => (
-          <Fragment key={i}>
-            {i > 0 && <Divider />}
-            {row}
-          </Fragment>
-        ))}
-      </Box>
+      {body ?? (
+        <Box sx={{ bgcolor: '#FFFFFF' }}>
+          {shown.map((row, i) => (
+            <Fragment key={i}>
+              {i > 0 && <Divider />}
+              {row}
+            </Fragment>
+          ))}
+        </Box>
+      )}
     </>
   );
 }
@@ -127,6 +158,39 @@ function locationSubtitle(profile: SalonProfile): string {
   return [profile.district, profile.city].filter((t) => t.trim() !== '').join(', ');
 }
 
+const kDayNames: Record<number, string> = {
+  1: 'Pzt',
+  2: 'Sal',
+  3: 'Çar',
+  4: 'Per',
+  5: 'Cum',
+  6: 'Cmt',
+  7: 'Paz',
+};
+
+/** "09:00 — 18:00  ·  Pzt, Sal, …": the days in their stored order, "?" for an unknown one. */
+export function workingHoursSubtitle(profile: SalonProfile): string {
+  const days = profile.workingDays.map((d) => kDayNames[d] ?? '?').join(', ');
+  return `${profile.workStart} — ${profile.workEnd}  ·  ${days}`;
+}
+
+const orDash = (text: string) => (text.trim() === '' ? '—' : text);
+
+async function openExternal(url: string): Promise<void> {
+  const launcher = urlLauncher();
+  if (await launcher.canLaunch(url)) await launcher.launchExternal(url);
+}
+
+/**
+ * The value, or while it loads again after an invalidation the value it had: the placeholder
+ * shows on the first load only, so a switch or a save does not throw the page back to its top.
+ */
+function useLastData<T>(value: AsyncValue<T>): AsyncValue<T> {
+  const [last, setLast] = useState<AsyncValue<T> | null>(null);
+  if (value.state === 'data' && last !== value) setLast(value);
+  return value.state === 'loading' && last ? last : value;
+}
+
 export interface SettingsScreenProps {
   /** Opens the new staff member page from the device screens, when it exists. */
   openNewStaff?: () => Promise<unknown>;
@@ -134,38 +198,171 @@ export interface SettingsScreenProps {
 
 export function SettingsScreen({ openNewStaff }: SettingsScreenProps = {}) {
   const store = useStore();
+  const salonState = useLastData(useAtomValue(salonProfileProvider));
+  const preferences = useLastData(useAtomValue(settingsPreferencesProvider));
+  const rights = useAtomValue(settingsRightsProvider);
+  // The flows live with the page, not with its list: the list gives way to the placeholder
+  // while the profile or the switches reload, and a flow goes on meanwhile.
+  const shown = useShownRef();
+  const deletion = useAccountDeletionFlow();
+  const signOut = useSignOutConfirm();
+  const actions: PageActions = {
+    referral: (salon) =>
+      void copyReferralCode(store, salon, {
+        shown: () => shown.current,
+        copy: copyToClipboard,
+        say: (message, options) => showSnack(message, options),
+      }),
+    signOut: signOut.ask,
+    deleteAccount: () => void deletion.start(),
+  };
+
+  let content: ReactElement;
+  if (salonState.state === 'loading') content = <SettingsShimmer />;
+  else if (salonState.state === 'error') {
+    content = (
+      <Typography sx={{ p: 4, textAlign: 'center' }}>
+        {genericErrorMessage(salonState.error)}
+      </Typography>
+    );
+  } else if (preferences.state === 'loading' || !rights.known) {
+    // Until the device's rights are known nothing editable shows, so no other device ever
+    // sees the owner's page.
+    content = <SettingsShimmer />;
+  } else {
+    content = (
+      <SettingsList
+        salon={salonState.value}
+        preferences={preferences}
+        canManage={rights.canManage}
+        ownerDevice={rights.ownerDevice}
+        openNewStaff={openNewStaff}
+        actions={actions}
+      />
+    );
+  }
+
+  return (
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
+        {shellBackLeading()}
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
+          Ayarlar
+        </Typography>
+      </Box>
+      {content}
+      {signOut.element}
+      {deletion.element}
+    </Box>
+  );
+}
+
+interface PageActions {
+  referral: (salon: SalonProfile) => void;
+  signOut: () => void;
+  deleteAccount: () => void;
+}
+
+function SettingsList({
+  salon,
+  canManage,
+  ownerDevice,
+  openNewStaff,
+  actions,
+  preferences,
+}: {
+  salon: SalonProfile;
+  preferences: AsyncValue<SettingsPreferencesService>;
+  canManage: boolean;
+  ownerDevice: boolean;
+  openNewStaff?: () => Promise<unknown>;
+  actions: PageActions;
+}) {
+  const store = useStore();
   const shellNav = useBusinessShellNav();
   const isOwner = useAtomValue(isOwnerProvider);
   const profile = valueOf(useAtomValue(deviceProfileProvider)) ?? null;
-  const deletion = useAccountDeletionFlow();
-  const signOut = useSignOutConfirm();
+  const version = useAtomValue(appVersionProvider);
+  const readOnly = !canManage;
 
   const openPage = (build: PageBuilder) => void shellNav.pushWithBack(build);
-  const salon = valueOf(useAtomValue(salonProfileProvider)) ?? null;
-  const canManage = useAtomValue(effectivePermissionsProvider).canManageSettings;
-  const hasPoint = salon !== null && salon.latitude !== null && salon.longitude !== null;
+  const hasPoint = salon.latitude !== null && salon.longitude !== null;
+  const info = (title: string, value: string) => (
+    <SettingsTile key={title} title={title} subtitle={orDash(value)} />
+  );
 
-  const rows: { caption: string; rows: (ReactElement | false)[] }[] = [
-    ...(salon
-      ? [
-          {
-            caption: 'KONUM',
-            rows: [
-              <SettingsTile
-                key="location"
-                title="Salon Konumu"
-                subtitle={locationSubtitle(salon)}
-                accent={hasPoint ? undefined : kWarningOrange}
-                onTap={
-                  canManage
-                    ? () => void shellNav.pushInShell(<EditSalonLocationScreen profile={salon} />)
-                    : undefined
-                }
-              />,
-            ],
-          },
-        ]
-      : []),
+  const sections: SectionSpec[] = [
+    {
+      caption: 'KONUM',
+      rows: [
+        <SettingsTile
+          key="location"
+          title="Salon Konumu"
+          subtitle={locationSubtitle(salon)}
+          accent={hasPoint ? undefined : kWarningOrange}
+          onTap={
+            canManage
+              ? () => void shellNav.pushInShell(<EditSalonLocationScreen profile={salon} />)
+              : undefined
+          }
+        />,
+      ],
+    },
+    {
+      caption: 'SALON BİLGİLERİ',
+      rows: [
+        info('Salon Adı', salon.name),
+        info('İlçe', salon.district),
+        info('Şehir', salon.city),
+        info('Salon Adresi', salon.address),
+        info('Telefon', Validators.displayPhonePretty(salon.phone)),
+      ],
+    },
+    {
+      caption: 'QR KOD & PAYLAŞIM',
+      rows: [
+        <SettingsTile
+          key="qr"
+          title="Müşteri QR Kodunuz"
+          subtitle="Müşterileriniz salonunuza bağlanabilir"
+          onTap={
+            canManage
+              ? () => void shellNav.pushInShell(<QrCodeScreen profile={salon} />)
+              : undefined
+          }
+        />,
+        <SettingsTile
+          key="referral"
+          title="Referans Kodunuz"
+          subtitle={salon.referralCode ?? 'Kod henüz oluşturulmadı — yenilemek için dokunun'}
+          showChevron={false}
+          onTap={() => actions.referral(salon)}
+        />,
+      ],
+    },
+    {
+      caption: 'RANDEVU SAATLERİ',
+      rows: [
+        <SettingsTile
+          key="hours"
+          title="Çalışma Saatleri"
+          subtitle={workingHoursSubtitle(salon)}
+          onTap={() => void shellNav.pushInShell(<WorkingHoursScreen />)}
+        />,
+      ],
+    },
+    {
+      caption: 'BİLDİRİM AYARLARI',
+      body: <NotificationSettingsSection preferences={preferences} readOnly={readOnly} />,
+    },
+    {
+      caption: 'ARAYAN TANIMA',
+      body: <CallerIdSettingsSection preferences={preferences} readOnly={readOnly} />,
+    },
+    {
+      caption: 'OTOMATİK BİLDİRİMLER',
+      body: <AutomationSettingsSection readOnly={readOnly} />,
+    },
     {
       caption: 'CİHAZ PROFİLİ',
       rows: [
@@ -183,20 +380,23 @@ export function SettingsScreen({ openNewStaff }: SettingsScreenProps = {}) {
             onTap={() => openPage((back) => <TrustedDevicesScreen onBack={back} />)}
           />
         ),
-        <SettingsTile
-          key="devices"
-          title="Cihaz Yönetimi"
-          subtitle="Her cihaza personel adı ve izinler"
-          onTap={() =>
-            openPage((back) => (
-              <StaffManagementScreen
-                onBack={back}
-                openPage={openPage}
-                openNewStaff={openNewStaff}
-              />
-            ))
-          }
-        />,
+        // The rights editors are the owner device's alone.
+        ownerDevice && (
+          <SettingsTile
+            key="devices"
+            title="Cihaz Yönetimi"
+            subtitle="Her cihaza personel adı ve izinler"
+            onTap={() =>
+              openPage((back) => (
+                <StaffManagementScreen
+                  onBack={back}
+                  openPage={openPage}
+                  openNewStaff={openNewStaff}
+                />
+              ))
+            }
+          />
+        ),
       ],
     },
     {
@@ -208,19 +408,39 @@ export function SettingsScreen({ openNewStaff }: SettingsScreenProps = {}) {
           subtitle="Uygulamayı adım adım tekrar tanıyın"
           onTap={() => BusinessCoachTour.start()}
         />,
+        <SettingsTile
+          key="about"
+          title="Hakkında"
+          subtitle={version.state === 'data' ? `Belvanta v${version.value}` : 'Belvanta'}
+        />,
+        <SettingsTile
+          key="privacy"
+          title="Gizlilik Politikası"
+          onTap={() => void openExternal(SettingsConstants.privacyPolicyUrl)}
+        />,
+        <SettingsTile
+          key="terms"
+          title="Kullanım Koşulları"
+          onTap={() => void openExternal(SettingsConstants.termsOfUseUrl)}
+        />,
       ],
     },
     {
       caption: 'HESAP',
       rows: [
-        <SettingsTile key="signout" title="Çıkış Yap" accent={kDangerRed} onTap={signOut.ask} />,
+        <SettingsTile
+          key="signout"
+          title="Çıkış Yap"
+          accent={kDangerRed}
+          onTap={actions.signOut}
+        />,
         isOwner && (
           <SettingsTile
             key="delete"
             title="Hesabı Sil"
             subtitle="Hesabınız ve işletme verileriniz kalıcı olarak silinir"
             accent={kDangerRed}
-            onTap={() => void deletion.start()}
+            onTap={actions.deleteAccount}
           />
         ),
       ],
@@ -228,26 +448,16 @@ export function SettingsScreen({ openNewStaff }: SettingsScreenProps = {}) {
   ];
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
-        {shellBackLeading()}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
-          Ayarlar
-        </Typography>
-      </Box>
-      {salon && (
-        <ProfileCard
-          profile={salon}
-          readOnly={!canManage}
-          onEdit={() => void shellNav.pushInShell(<EditSalonProfileScreen profile={salon} />)}
-        />
-      )}
-      {rows.map((s) => (
-        <Section key={s.caption} caption={s.caption} rows={s.rows} />
+    <>
+      <ProfileCard
+        profile={salon}
+        readOnly={readOnly}
+        onEdit={() => void shellNav.pushInShell(<EditSalonProfileScreen profile={salon} />)}
+      />
+      {sections.map((s) => (
+        <Section key={s.caption} {...s} />
       ))}
       <Box sx={{ height: 32 }} />
-      {signOut.element}
-      {deletion.element}
-    </Box>
+    </>
   );
 }
