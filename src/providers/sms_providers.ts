@@ -12,7 +12,7 @@ import { streamAtom, valueOf } from './async_value';
 import { salonCustomersFirestoreProvider, salonRecentAppointmentsProvider } from './home_providers';
 import { smsServiceProvider } from './messaging_providers';
 import { salonIdProvider } from './session_providers';
-import { SmsRecipientFilter } from './sms_constants';
+import type { SmsRecipientFilter } from './sms_constants';
 
 // Without a salon the stream ends at once, so the value stays loading.
 function salonBound<T>(build: (service: SmsService, salonId: string) => Observable<T>) {

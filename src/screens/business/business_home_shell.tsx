@@ -94,6 +94,11 @@ function page(title: string): ReactNode {
   return <ShellPlaceholderPage title={title} />;
 }
 
+const BulkSmsScreen = lazyScreen(
+  () => import('./screens_sms/bulk_sms_screen'),
+  (m) => m.BulkSmsScreen,
+);
+
 const NewCustomerCreateScreen = lazyScreen(
   () => import('./screens_customers/new_customer_create_screen'),
   (m) => m.NewCustomerCreateScreen,
@@ -210,9 +215,12 @@ export function BusinessHomeShell() {
   const onOperationTap = useCallback(
     (item: BusinessOperationItem) => {
       switch (item.id) {
+        case 'toplu_sms':
+          closeDrawer();
+          void push(<BulkSmsScreen />);
+          break;
         case 'bildirim_gecmisi':
         case 'stok':
-        case 'toplu_sms':
           closeDrawer();
           void push(page(item.title));
           break;
