@@ -24,7 +24,7 @@ import {
 } from '../../../core/utils/sms_text';
 import { valueOf } from '../../../providers/async_value';
 import { smsServiceProvider } from '../../../providers/messaging_providers';
-import { authServiceProvider } from '../../../providers/service_providers';
+import { authServiceProvider } from '../../../providers/auth_provider';
 import { businessProfileProvider, salonIdProvider } from '../../../providers/session_providers';
 import { SmsRecipientFilter } from '../../../providers/sms_constants';
 import {
