@@ -329,8 +329,17 @@ function RecipientsSection({ count }: { count: number }) {
             key={f}
             label={SmsRecipientFilter.label(f)}
             icon={filter === f ? <CheckIcon /> : undefined}
-            color={filter === f ? 'primary' : 'default'}
-            variant={filter === f ? 'filled' : 'outlined'}
+            variant="outlined"
+            sx={
+              filter === f
+                ? {
+                    bgcolor: AppStyles.colors.selectionPink,
+                    borderColor: AppStyles.colors.brandPink,
+                    fontWeight: 700,
+                    '& .MuiChip-icon': { color: AppStyles.colors.brandPink },
+                  }
+                : undefined
+            }
             aria-pressed={filter === f}
             onClick={() => choose(f)}
           />
