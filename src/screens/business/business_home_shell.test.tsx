@@ -45,6 +45,10 @@ vi.mock('../../providers/session_providers', async (importOriginal) => {
   };
 });
 
+// The bulk SMS page has tests of its own; here only that the panel opens it.
+vi.mock('./screens_sms/bulk_sms_screen', () => ({
+  BulkSmsScreen: () => <h1>Toplu SMS</h1>,
+}));
 vi.mock('../../services/shell/settings_preferences_service', () => ({
   SettingsPreferencesService: { create: async () => ({ callerIdEnabled: false }) },
 }));
@@ -334,7 +338,7 @@ describe('operations panel', () => {
     const { store } = renderShell();
     const panel = within(screen.getByRole('complementary', { name: 'İşlemler' }));
     await userEvent.click(panel.getByText('Toplu SMS'));
-    expect(screen.getByRole('heading', { name: 'Toplu SMS' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Toplu SMS' })).toBeVisible();
     await userEvent.click(panel.getByText('SMS Ayarları'));
     expect(store.get(selectedOperationProvider)).toBe('ozellik_online');
     expect(screen.queryByRole('heading', { name: 'Toplu SMS' })).toBeNull();

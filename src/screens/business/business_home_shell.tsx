@@ -107,6 +107,11 @@ function page(title: string): ReactNode {
   return <ShellPlaceholderPage title={title} />;
 }
 
+const BulkSmsScreen = lazyScreen(
+  () => import('./screens_sms/bulk_sms_screen'),
+  (m) => m.BulkSmsScreen,
+);
+
 const NewCustomerCreateScreen = lazyScreen(
   () => import('./screens_customers/new_customer_create_screen'),
   (m) => m.NewCustomerCreateScreen,
@@ -223,6 +228,10 @@ export function BusinessHomeShell() {
   const onOperationTap = useCallback(
     (item: BusinessOperationItem) => {
       switch (item.id) {
+        case 'toplu_sms':
+          closeDrawer();
+          void push(<BulkSmsScreen />);
+          break;
         case 'bildirim_gecmisi':
           closeDrawer();
           void push(notificationHistoryPage());
@@ -230,10 +239,6 @@ export function BusinessHomeShell() {
         case 'stok':
           closeDrawer();
           void push(<InventoryListScreen />);
-          break;
-        case 'toplu_sms':
-          closeDrawer();
-          void push(page(item.title));
           break;
         case 'sms_ayarlari':
         case 'ozellik_online':

@@ -11,6 +11,7 @@ import {
   testClient,
   type TestClient,
 } from '../../../test-support/emulators';
+import { campaignEstimate } from '../../core/utils/sms_campaign_text';
 import { SalonService } from '../shell/salon_service';
 import { SmsCampaignRecipient } from './sms_campaign_recipient';
 import { SmsCampaignService, SmsSendException, type CampaignSender } from './sms_campaign_service';
@@ -157,6 +158,22 @@ describe('campaigns through the sending road', () => {
     expect(q.creditsNeeded).toBe(2 * 3);
     const history = await firstValueFrom(sms.watchHistory(salonId));
     expect(history.map((h) => [h.recipientCount, h.status])).toEqual([[3, 'sent']]);
+  });
+
+  it('costs what the bulk screen estimates from the same recipients', async () => {
+    const sms = new SmsService(client.db, { auth: client.auth });
+    const list = [...three(), recipient('Bahriye Gülşen Kocaoğlu Yıldırımtepe', '05441112233')];
+    const text = `Sayın {musteriAdi}, ${'bakım günleri başladı '.repeat(5)}`.trim();
+    const estimate = campaignEstimate(
+      text,
+      list.map((r) => r.name),
+      'Işıl Güzellik',
+    );
+    await sms.sendCampaignMessage(text, list, salonId, 'Salonum');
+    const charged = (await queued()).map((q) => q.creditsNeeded as number);
+    expect(charged.reduce((a, b) => a + b, 0)).toBe(estimate.total);
+    expect([Math.min(...charged), Math.max(...charged)]).toEqual([1, 2]);
+    expect(estimate.perRecipientMax).toBe(2);
   });
 
   it('prepares a personalised text with a single header', async () => {

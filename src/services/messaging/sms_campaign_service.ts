@@ -14,7 +14,7 @@ import {
   type DocumentReference,
 } from 'firebase/firestore';
 import { map, type Observable } from 'rxjs';
-import { replaceSmsPlaceholders } from '../../core/utils/sms_placeholders';
+import { campaignMessageFor } from '../../core/utils/sms_campaign_text';
 import { smsSegmentCount, wrapSmsWithCompanyName } from '../../core/utils/sms_text';
 import { StoredValueError, type StoredMap } from '../../models/map_readers';
 import { SmsHistoryEntry, SmsRecipient } from '../../models/sms';
@@ -92,9 +92,8 @@ export class SmsCampaignService {
 
     if (message.includes('{')) {
       for (const r of recipients) {
-        const personal = replaceSmsPlaceholders(message, r.name, headerName);
         const code = await this.sender.sendSmsGeneric(
-          wrapSmsWithCompanyName(personal, headerName),
+          campaignMessageFor(message, r.name, headerName),
           [r.phone],
           salonId,
         );
@@ -108,7 +107,7 @@ export class SmsCampaignService {
       }
     } else {
       const code = await this.sender.sendSmsGeneric(
-        wrapSmsWithCompanyName(message, headerName),
+        campaignMessageFor(message, '', headerName),
         recipients.map((r) => r.phone),
         salonId,
       );

@@ -20,6 +20,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { concatMap, from, map, of, type Observable } from 'rxjs';
+import { SmsPackageCatalog, type SmsPackage } from '../../data/sms_package_catalog';
 import {
   smsFitToMaxCredits,
   smsSegmentCount,
@@ -263,6 +264,13 @@ export class SmsService {
   }
 
   // --- credit requests and refunds
+
+  /** The packages a salon may ask for, following `settings/sms_packages`; fails on a bad document. */
+  watchSmsPackages(): Observable<SmsPackage[]> {
+    return docSnapshots(doc(this.#db, 'settings', 'sms_packages')).pipe(
+      map((snap) => SmsPackageCatalog.parseFromFirestore(snap.data())),
+    );
+  }
 
   /** Files a credit request; the server keeps the package and price of the package list. */
   async requestSmsCredits(

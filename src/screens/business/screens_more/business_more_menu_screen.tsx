@@ -55,6 +55,14 @@ const SettingsScreen = lazyScreen(
   () => import('../screens_settings/settings_screen'),
   (m) => m.SettingsScreen,
 );
+const SmsManagementScreen = lazyScreen(
+  () => import('../screens_sms/sms_management_screen'),
+  (m) => m.SmsManagementScreen,
+);
+const BulkSmsScreen = lazyScreen(
+  () => import('../screens_sms/bulk_sms_screen'),
+  (m) => m.BulkSmsScreen,
+);
 const CustomerListsMenuScreen = lazyScreen(
   () => import('../screens_lists/customer_lists_menu_screen'),
   (m) => m.CustomerListsMenuScreen,
@@ -157,6 +165,12 @@ export function BusinessMoreMenuScreen() {
         return;
       case 'settings':
         void shellNav.pushInShell(<SettingsScreen />);
+        return;
+      case 'sms':
+        void shellNav.pushInShell(<SmsManagementScreen />);
+        return;
+      case 'bulkSms':
+        void shellNav.pushInShell(<BulkSmsScreen />);
         return;
       case 'signOut':
         signOut.ask();
