@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, type PrimitiveAtom } from 'jotai';
 import type { ReactElement } from 'react';
-import { FirestoreError, type DocumentSnapshot } from 'firebase/firestore';
+import type { DocumentSnapshot } from 'firebase/firestore';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import {
   WaitingListEntry,
@@ -157,7 +157,7 @@ describe('paging and filters', () => {
   });
 
   it('a failed page says so and keeps what was loaded; it is not asked again at once', async () => {
-    const failure = new FirestoreError('unavailable', 'offline');
+    const failure = Object.assign(new Error('offline'), { code: 'unavailable' });
     fetchSalonPage.mockResolvedValueOnce(page(many('a', 20), 'c1')).mockRejectedValueOnce(failure);
     setup();
     await waitFor(() =>
@@ -290,7 +290,7 @@ describe('cancelling an entry', () => {
   });
 
   it('says so when the cancellation fails, and does not reload', async () => {
-    const failure = new FirestoreError('permission-denied', 'denied');
+    const failure = Object.assign(new Error('denied'), { code: 'permission-denied' });
     cancelEntry.mockRejectedValue(failure);
     fetchSalonPage.mockResolvedValue(page([entry('1')], 'c'));
     setup();
