@@ -115,8 +115,10 @@ test('the owner filters and pages the waiting list, cancels an entry and books o
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Müşteri 22 bekleme listesinden çıkarılsın mı?');
   await dialog.getByRole('button', { name: 'İptal Et' }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(() => storedStatus(salonId, 'e22')).toBe('cancelled');
+  await expect(entries(page).first()).toHaveAccessibleName('Zeynep Karaca');
   await expect(page.getByRole('article', { name: 'Müşteri 22' })).toHaveCount(0);
-  expect(await storedStatus(salonId, 'e22')).toBe('cancelled');
   await filter(page, 'İptal').click();
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page).first()).toContainText('İptal');

@@ -65,6 +65,7 @@ const kTimesOfDay: Readonly<Record<PreferredTimeOfDay, string>> = {
 };
 
 const kPullToRefreshPx = 70;
+const kCancelRed = '#DC2626';
 
 const statusOf = (filter: WaitingListFilter) =>
   kWaitingListFilters.find((f) => f.filter === filter)?.status ?? null;
@@ -426,15 +427,28 @@ function WaitingEntryCard({
           <Button
             variant="contained"
             onClick={onCreateAppointment}
-            sx={{ flex: 1, fontWeight: 700, borderRadius: '12px' }}
+            sx={{
+              flex: 1,
+              fontWeight: 700,
+              fontSize: 14,
+              borderRadius: '12px',
+              whiteSpace: 'nowrap',
+            }}
           >
             Randevu Oluştur
           </Button>
           <Button
             variant="outlined"
-            color="error"
             onClick={onCancel}
-            sx={{ flex: 1, fontWeight: 700, borderRadius: '12px' }}
+            sx={{
+              flex: 1,
+              fontWeight: 700,
+              fontSize: 14,
+              borderRadius: '12px',
+              color: kCancelRed,
+              borderColor: kCancelRed,
+              '&:hover': { borderColor: kCancelRed, bgcolor: `${kCancelRed}0F` },
+            }}
           >
             İptal
           </Button>
@@ -458,7 +472,7 @@ function confirmCancel(customerName: string): Promise<boolean> {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Vazgeç</Button>
-        <Button color="error" onClick={() => close(true)}>
+        <Button sx={{ color: kCancelRed }} onClick={() => close(true)}>
           İptal Et
         </Button>
       </DialogActions>
