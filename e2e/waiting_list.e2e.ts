@@ -99,7 +99,6 @@ test('the owner filters and pages the waiting list, cancels an entry and books o
   await entries(page).nth(19).scrollIntoViewIfNeeded();
   await expect(entries(page)).toHaveCount(24);
   await expect(entries(page).last()).toHaveAccessibleName('Deniz Bildirimli');
-  await page.screenshot({ path: test.info().outputPath('waiting-list.png') });
 
   // A filter asks the server again, from the first page.
   await filter(page, 'Bildirim Gönderildi').click();
@@ -133,7 +132,6 @@ test('the owner filters and pages the waiting list, cancels an entry and books o
   await expect(page.getByRole('heading', { name: 'Yeni Randevu' })).toBeVisible();
   await expect(page.getByLabel('Müşteri Adı')).toHaveValue('Zeynep Karaca');
   await expect(page.getByLabel('Telefon')).toHaveValue('05551234567');
-  await page.screenshot({ path: test.info().outputPath('new-appointment.png') });
   // The entry itself stays as it was.
   expect(await storedStatus(salonId, 'zeynep')).toBe('waiting');
 });
