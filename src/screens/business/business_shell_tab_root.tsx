@@ -1,4 +1,5 @@
 import FormatListBulletedRoundedIcon from '@mui/icons-material/FormatListBulletedRounded';
+import HourglassEmptyRoundedIcon from '@mui/icons-material/HourglassEmptyRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -34,6 +35,10 @@ const SalonFeaturesView = lazyScreen(
 const BusinessOwnerProfileScreen = lazyScreen(
   () => import('./screens_settings/business_owner_profile_screen'),
   (m) => m.BusinessOwnerProfileScreen,
+);
+const WaitingListScreen = lazyScreen(
+  () => import('./screens_bookings/waiting_list_screen'),
+  (m) => m.WaitingListScreen,
 );
 const BusinessListsHubScreen = lazyScreen(
   () => import('./screens_lists/business_lists_hub_screen'),
@@ -101,10 +106,22 @@ function DashboardTab({
     queueMicrotask(() => void runSalonStartupWork(store, uid, profile));
   }, [store, profile, claimStartup]);
   // The dashboard itself comes with the dashboard feature; its header's salon avatar already
-  // opens the owner's profile, and its "Listeler" button the lists.
+  // opens the owner's profile, its "Listeler" button the lists and its waiting-list action the
+  // waiting list.
   return (
     <Box sx={{ position: 'relative' }}>
-      <Box sx={{ position: 'absolute', top: 72, right: 16, zIndex: 1 }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 72,
+          right: 16,
+          zIndex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: 1,
+        }}
+      >
         <CoachTarget id="coach_nav_lists">
           <Button
             variant="outlined"
@@ -115,6 +132,14 @@ function DashboardTab({
             Listeler
           </Button>
         </CoachTarget>
+        <Button
+          variant="outlined"
+          startIcon={<HourglassEmptyRoundedIcon />}
+          onClick={() => void nav.pushInShell(<WaitingListScreen />)}
+          sx={{ borderRadius: '20px', fontWeight: 800, bgcolor: '#FFFFFF' }}
+        >
+          Bekleme Listesi
+        </Button>
       </Box>
       <ButtonBase
         aria-label="Profil Bilgilerim"

@@ -1,0 +1,481 @@
+// The salon's waiting list: customers who asked to be called when a time opens. Staff filter it
+// by status, page through it, cancel an entry or open the new-appointment form for one.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import type { DocumentSnapshot } from 'firebase/firestore';
+import { AppStyles } from '../../../core/app_styles';
+import { genericErrorMessage } from '../../../core/utils/error_texts';
+import type {
+  PreferredTimeOfDay,
+  WaitingListEntry,
+  WaitingListStatus,
+} from '../../../models/waiting_list_entry';
+import { waitingListServiceProvider } from '../../../providers/appointments_providers';
+import { salonIdProvider } from '../../../providers/session_providers';
+import { kWaitingListPageSize } from '../../../services/appointments/waiting_list_service';
+import {
+  shellBackLeading,
+  useBusinessShellNav,
+} from '../../../widgets/business/business_shell_nav';
+import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
+import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
+import { showSnack } from '../../../widgets/common/show_snack';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
+
+const NewAppointmentScreen = lazyScreen(
+  () => import('../screens_appointments/new_appointment_screen'),
+  (m) => m.NewAppointmentScreen,
+);
+
+export type WaitingListFilter = 'all' | 'waiting' | 'notified' | 'cancelled';
+
+export const kWaitingListFilters: readonly {
+  filter: WaitingListFilter;
+  label: string;
+  status: WaitingListStatus | null;
+}[] = [
+  { filter: 'all', label: 'Tümü', status: null },
+  { filter: 'waiting', label: 'Bekliyor', status: 'waiting' },
+  { filter: 'notified', label: 'Bildirim Gönderildi', status: 'notified' },
+  { filter: 'cancelled', label: 'İptal', status: 'cancelled' },
+];
+
+const kBadges: Readonly<Record<WaitingListStatus, { text: string; color: string }>> = {
+  waiting: { text: 'Bekliyor', color: '#FF9800' },
+  notified: { text: 'Bildirim Gönderildi', color: '#FF2E7E' },
+  booked: { text: 'Randevu Alındı', color: '#10B981' },
+  cancelled: { text: 'İptal', color: '#9E9E9E' },
+};
+
+const kTimesOfDay: Readonly<Record<PreferredTimeOfDay, string>> = {
+  morning: 'Sabah',
+  afternoon: 'Öğleden Sonra',
+  evening: 'Akşam',
+  any: 'Fark Etmez',
+};
+
+const kPullToRefreshPx = 70;
+const kCancelRed = '#DC2626';
+
+const statusOf = (filter: WaitingListFilter) =>
+  kWaitingListFilters.find((f) => f.filter === filter)?.status ?? null;
+
+export function WaitingListScreen() {
+  const store = useStore();
+  const shown = useShownRef();
+  const nav = useBusinessShellNav();
+  const salonId = useAtomValue(salonIdProvider);
+  const [filter, setFilter] = useState<WaitingListFilter>('all');
+  const [entries, setEntries] = useState<WaitingListEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [more, setMore] = useState(true);
+  const list = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  // What the loads read and write between renders. Every reset starts a new generation; an
+  // answer of an older one (a page still loading when the filter changed) is dropped.
+  const live = useRef({
+    generation: 0,
+    cursor: null as DocumentSnapshot | null,
+    filter: 'all' as WaitingListFilter,
+    loadingMore: false,
+    more: true,
+  });
+  // After a failed page the list asks again only when its end is scrolled into view anew,
+  // not over and over while it stays there.
+  const [moreFailed, setMoreFailed] = useState(false);
+
+  const load = useCallback(
+    async ({ reset = false }: { reset?: boolean } = {}) => {
+      const id = store.get(salonIdProvider);
+      if (!id) return;
+      const s = live.current;
+      if (reset) {
+        s.generation++;
+        s.cursor = null;
+        s.more = true;
+        s.loadingMore = false;
+        setLoading(true);
+        setLoadingMore(false);
+        setEntries([]);
+        setMore(true);
+        setMoreFailed(false);
+      } else {
+        if (s.loadingMore || !s.more) return;
+        s.loadingMore = true;
+        setLoadingMore(true);
+      }
+      const generation = s.generation;
+      try {
+        const page = await store
+          .get(waitingListServiceProvider)
+          .fetchSalonPage(id, reset ? null : s.cursor, statusOf(s.filter));
+        if (!shown.current || generation !== s.generation) return;
+        s.cursor = page.cursor;
+        s.more = page.entries.length >= kWaitingListPageSize;
+        s.loadingMore = false;
+        setEntries((before) => (reset ? page.entries : [...before, ...page.entries]));
+        setMore(s.more);
+        setMoreFailed(false);
+        setLoading(false);
+        setLoadingMore(false);
+      } catch (e) {
+        if (!shown.current || generation !== s.generation) return;
+        s.loadingMore = false;
+        setLoading(false);
+        setLoadingMore(false);
+        if (!reset) setMoreFailed(true);
+        showSnack(genericErrorMessage(e), { error: true });
+      }
+    },
+    [store, shown],
+  );
+
+  // The first page once the salon is known (the loading ring stays without one).
+  useEffect(() => {
+    if (!salonId) return;
+    const frame = requestAnimationFrame(() => void load({ reset: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [salonId, load]);
+
+  const selectFilter = (next: WaitingListFilter) => {
+    live.current.filter = next;
+    setFilter(next);
+    void load({ reset: true });
+  };
+
+  const createAppointment = (entry: WaitingListEntry) => {
+    void nav.pushInShell(
+      <NewAppointmentScreen prefillName={entry.customerName} prefillPhone={entry.customerPhone} />,
+    );
+  };
+
+  const cancelEntry = async (entry: WaitingListEntry) => {
+    if (!(await confirmCancel(entry.customerName))) return;
+    try {
+      await store.get(waitingListServiceProvider).cancelEntry(entry.salonId, entry.id);
+    } catch (e) {
+      if (shown.current) {
+        showSnack(`Bekleme kaydı iptal edilemedi: ${genericErrorMessage(e)}`, { error: true });
+      }
+      return;
+    }
+    if (shown.current) void load({ reset: true });
+  };
+
+  const touchStart = (e: TouchEvent) => {
+    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+  };
+  const touchMove = (e: TouchEvent) => {
+    if (pullStart.current === null) return;
+    setPull(Math.max(0, e.touches[0].clientY - pullStart.current));
+  };
+  const touchEnd = () => {
+    if (pullStart.current !== null && pull >= kPullToRefreshPx) void load({ reset: true });
+    pullStart.current = null;
+    setPull(0);
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 8 }}>
+        <BelvantaLoader />
+      </Box>
+    );
+  } else if (entries.length === 0) {
+    body = (
+      <Typography sx={{ color: AppStyles.colors.grey, textAlign: 'center', py: 8, px: 2 }}>
+        Bekleme listesi kaydı yok.
+      </Typography>
+    );
+  } else {
+    body = (
+      <Box
+        component="ul"
+        aria-label="Bekleme kayıtları"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+        }}
+      >
+        {pull > 0 && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull, 60) }}>
+            <BelvantaLoader compact />
+          </Box>
+        )}
+        {entries.map((entry) => (
+          <Box component="li" key={entry.id}>
+            <WaitingEntryCard
+              entry={entry}
+              onCreateAppointment={() => createAppointment(entry)}
+              onCancel={() => void cancelEntry(entry)}
+            />
+          </Box>
+        ))}
+        {more && (
+          <Box component="li" sx={{ display: 'flex', justifyContent: 'center', minHeight: 8 }}>
+            {loadingMore ? (
+              <BelvantaLoader />
+            ) : (
+              <LoadMoreTrigger root={list} afterLeaving={moreFailed} onShown={() => void load()} />
+            )}
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      component="main"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 56,
+          px: 1,
+          bgcolor: '#FFFFFF',
+        }}
+      >
+        {shellBackLeading()}
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
+          Bekleme Listesi
+        </Typography>
+      </Box>
+      <Box
+        role="group"
+        aria-label="Durum"
+        sx={{
+          display: 'flex',
+          gap: 1,
+          px: 2,
+          py: 1.25,
+          overflowX: 'auto',
+          bgcolor: '#FFFFFF',
+          flexShrink: 0,
+        }}
+      >
+        {kWaitingListFilters.map((f) => {
+          const on = f.filter === filter;
+          return (
+            <Chip
+              key={f.filter}
+              label={f.label}
+              aria-pressed={on}
+              onClick={() => selectFilter(f.filter)}
+              sx={{
+                flexShrink: 0,
+                fontWeight: 700,
+                bgcolor: on ? AppStyles.colors.brandPink : '#FFFFFF',
+                color: on ? '#FFFFFF' : AppStyles.colors.navy,
+                border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
+                '&:hover': {
+                  bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
+                },
+              }}
+            />
+          );
+        })}
+      </Box>
+      <Box
+        ref={list}
+        onTouchStart={touchStart}
+        onTouchMove={touchMove}
+        onTouchEnd={touchEnd}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}
+
+/** Asks for the next page once it is scrolled into view, right after the frame it shows in. */
+function LoadMoreTrigger({
+  root,
+  afterLeaving,
+  onShown,
+}: {
+  root: { readonly current: HTMLElement | null };
+  /** Only once it has been out of view first. */
+  afterLeaving: boolean;
+  onShown: () => void;
+}) {
+  const self = useRef<HTMLDivElement>(null);
+  const latest = useRef(onShown);
+  useLayoutEffect(() => {
+    latest.current = onShown;
+  });
+  useEffect(() => {
+    const el = self.current;
+    if (!el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      if (afterLeaving) return;
+      const frame = requestAnimationFrame(() => latest.current());
+      return () => cancelAnimationFrame(frame);
+    }
+    let armed = !afterLeaving;
+    const observer = new IntersectionObserver(
+      (seen) => {
+        const inView = seen.some((e) => e.isIntersecting);
+        if (inView && armed) latest.current();
+        if (!inView) armed = true;
+      },
+      { root: root.current },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [root, afterLeaving]);
+  return <Box ref={self} data-testid="waiting-list-more" sx={{ height: 8, width: '100%' }} />;
+}
+
+function WaitingEntryCard({
+  entry,
+  onCreateAppointment,
+  onCancel,
+}: {
+  entry: WaitingListEntry;
+  onCreateAppointment: () => void;
+  onCancel: () => void;
+}) {
+  const badge = kBadges[entry.status];
+  const open = entry.status === 'waiting' || entry.status === 'notified';
+  return (
+    <Box
+      component="article"
+      aria-label={entry.customerName}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
+        p: 1.75,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 16, color: AppStyles.colors.navy }}>
+            {entry.customerName}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: AppStyles.colors.grey }}>
+            {entry.customerPhone}
+          </Typography>
+        </Box>
+        <Box
+          component="span"
+          sx={{
+            px: 1.25,
+            py: 0.5,
+            borderRadius: '10px',
+            fontSize: 12,
+            fontWeight: 700,
+            color: badge.color,
+            bgcolor: `${badge.color}1F`,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {badge.text}
+        </Box>
+      </Box>
+      {entry.serviceNames.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+          {entry.serviceNames.map((name, i) => (
+            <Chip key={`${i}-${name}`} label={name} size="small" />
+          ))}
+        </Box>
+      )}
+      <Typography sx={{ fontSize: 14, color: AppStyles.colors.navy }}>
+        {`Personel: ${entry.preferredStaffName ?? 'Fark Etmez'}`}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: AppStyles.colors.navy }}>
+        {`Tarih: ${entry.dateRangeLabel}`}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Chip
+          label={kTimesOfDay[entry.preferredTimeOfDay]}
+          size="small"
+          sx={{ bgcolor: AppStyles.colors.secondaryContainer, fontWeight: 600 }}
+        />
+        <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: AppStyles.colors.grey }}>
+          {`${entry.waitDays} gündür bekliyor`}
+        </Typography>
+      </Box>
+      {open && (
+        <Box sx={{ display: 'flex', gap: 1, pt: 0.5 }}>
+          <Button
+            variant="contained"
+            onClick={onCreateAppointment}
+            sx={{
+              flex: 1,
+              fontWeight: 700,
+              fontSize: 14,
+              borderRadius: '12px',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            Randevu Oluştur
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={onCancel}
+            sx={{
+              flex: 1,
+              fontWeight: 700,
+              fontSize: 14,
+              borderRadius: '12px',
+              color: kCancelRed,
+              borderColor: kCancelRed,
+              '&:hover': { borderColor: kCancelRed, bgcolor: `${kCancelRed}0F` },
+            }}
+          >
+            İptal
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Whether the entry of the named customer is to be cancelled. */
+function confirmCancel(customerName: string): Promise<boolean> {
+  return showModalSheet<boolean>(({ open, close, exited }) => (
+    <Dialog
+      open={open}
+      onClose={() => close(false)}
+      slotProps={{ transition: { onExited: exited } }}
+    >
+      <DialogTitle>Bekleme kaydını iptal et</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{`${customerName} bekleme listesinden çıkarılsın mı?`}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Vazgeç</Button>
+        <Button sx={{ color: kCancelRed }} onClick={() => close(true)}>
+          İptal Et
+        </Button>
+      </DialogActions>
+    </Dialog>
+  )).then((answer) => answer === true);
+}
