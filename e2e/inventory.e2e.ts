@@ -8,23 +8,47 @@ import {
   uniquePhone,
 } from './support';
 
+interface StoredFields {
+  fields?: Record<
+    string,
+    { stringValue?: string; mapValue?: { fields?: Record<string, { stringValue?: string }> } }
+  >;
+}
+
 /**
- * The bodies of the salon's low-stock notices. The owner's test device has no push token, so
- * each one waits in the queue.
+ * The bodies of the salon's low-stock notices: those pushed to its devices, and those still
+ * waiting in the queue for a device to reach.
  */
 async function stockNotices(salonId: string): Promise<string[]> {
-  const res = await fetch(`${firestoreBase}/notification_queue?pageSize=300`, {
+  const res = await fetch(`${firestoreBase}:runQuery`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      structuredQuery: { from: [{ collectionId: 'messages', allDescendants: true }] },
+    }),
+  });
+  const rows = (await res.json()) as { document?: StoredFields }[];
+  const pushed = rows
+    .map((r) => r.document?.fields ?? {})
+    .filter(
+      (f) =>
+        f.notification?.mapValue?.fields?.title?.stringValue === '📦 Stok Uyarısı' &&
+        f.data?.mapValue?.fields?.salonId?.stringValue === salonId,
+    )
+    .map((f) => f.notification?.mapValue?.fields?.body?.stringValue ?? '');
+  const queue = await fetch(`${firestoreBase}/notification_queue?pageSize=300`, {
     headers: { Authorization: 'Bearer owner' },
   });
-  const body = (await res.json()) as {
-    documents?: { fields: Record<string, { stringValue?: string }> }[];
-  };
-  return (body.documents ?? [])
-    .map((d) => d.fields)
+  const waiting = (((await queue.json()) as { documents?: StoredFields[] }).documents ?? [])
+    .map((d) => d.fields ?? {})
     .filter(
-      (f) => f.salonUid?.stringValue === salonId && f.title?.stringValue === '📦 Stok Uyarısı',
+      (f) =>
+        f.salonUid?.stringValue === salonId &&
+        f.title?.stringValue === '📦 Stok Uyarısı' &&
+        f.deliveryStatus?.stringValue !== 'sent',
     )
     .map((f) => f.body?.stringValue ?? '');
+  return [...pushed, ...waiting];
 }
 
 function bar(page: Page) {
