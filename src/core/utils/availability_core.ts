@@ -430,7 +430,7 @@ export function staffBlockedRanges(
     for (const doc of sources.masters ?? []) {
       if (!sameStaff(doc.data, staffId) || doc.id === excludeAppointmentId) continue;
       if (!holdsTime(doc.data.status) || !appointmentCloses(doc.data, 'calendar')) continue;
-      if (seen.has(doc.id) || ranges.some((r) => r.appointmentId === doc.id)) continue;
+      if (ranges.some((r) => r.appointmentId === doc.id)) continue;
       const range = rangeOf(doc.data, doc.id);
       if (range !== null) ranges.push(range);
     }
