@@ -405,6 +405,35 @@ describe("a customer's booking through the server", () => {
       expect(outcomes.find((o) => o !== 'booked')).toBeInstanceOf(SlotTakenException);
       // The salon cannot take that time either.
       await expect(create('10:15-10:45')).rejects.toBeInstanceOf(AppointmentTimeTakenError);
+
+      // A customer and a salon edit racing for one time: one of them holds it.
+      await seed('appointment_requests/e1', held({ preferredTime: '08:00-08:30' }));
+      await edit('e1', '08:00-08:30');
+      const guest = guests[0];
+      const race = await Promise.allSettled([
+        new AppointmentService(guest.db, undefined, guest.auth, {
+          functions: guest.functions,
+        }).createCustomerBooking({
+          city: 'İzmir',
+          customerName: 'Yarışan',
+          customerPhone: '05321234567',
+          customerUid: guest.auth.currentUser!.uid,
+          durationMinutes: 30,
+          day: monday,
+          timeLabel: '13:00-13:30',
+          salonName: 'Işıl',
+          salonId,
+          serviceIds: ['cut'],
+          serviceNames: ['Kesim'],
+          staffId: 's1',
+          staffName: 'Elif',
+          totalPrice: 0,
+        }),
+        edit('e1', '13:15-13:45'),
+      ]);
+      expect(race.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      const afternoon = (await ledger()).filter((r) => String(r.startTime) >= '13:00');
+      expect(afternoon).toHaveLength(1);
     } finally {
       await Promise.all(guests.map((g) => g.close()));
     }
