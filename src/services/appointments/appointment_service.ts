@@ -620,8 +620,9 @@ export class AppointmentService {
    * Books the chosen slot for the signed-in customer: the new request's id, or that of an
    * identical pending request (same staff member, services and start). Fails with
    * `SlotTakenException` when the time is taken, with "Bu salon şu an online randevu
-   * almıyor." when the salon takes no online bookings, and with the server's
-   * "permission-denied" when the phone is not the one the customer verified.
+   * almıyor." when the salon takes no online bookings. The server takes the price, the
+   * length and the names from the catalog, and the phone it verified for the account when
+   * there is one; the input's own values of those are not sent.
    */
   async createCustomerBooking(input: CustomerBookingInput): Promise<string> {
     let fcmToken: string | null = null;
