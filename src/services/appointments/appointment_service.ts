@@ -200,7 +200,7 @@ function customerCallError(e: unknown): unknown {
   }
   const code = e.code.replace(/^functions\//, '');
   const text = e.message.replace(/\s*\[\d{1,3}\]$/, '').trim();
-  if ((code === 'failed-precondition' || code === 'not-found') && text !== '') {
+  if (['failed-precondition', 'not-found', 'invalid-argument'].includes(code) && text !== '') {
     return new StateError(text);
   }
   return e;
