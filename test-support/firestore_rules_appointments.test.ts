@@ -13,6 +13,7 @@ import {
   onSnapshot,
   query,
   setDoc,
+  updateDoc,
   where,
   type Firestore,
   type Query,
@@ -127,6 +128,27 @@ describe('master appointments', () => {
     await assertFails(getDoc(doc(nobody(), 'appointment_requests/none')));
   });
 
+  it('the salon creates and changes its own masters, never one of another salon', async () => {
+    const db = owner();
+    const mine = { ...appointment('salon_owner1'), status: 'confirmed', source: 'salon' };
+    await assertSucceeds(setDoc(doc(db, 'appointment_requests/new'), mine));
+    await assertSucceeds(updateDoc(doc(db, 'appointment_requests/a1'), { status: 'confirmed' }));
+    await assertFails(updateDoc(doc(db, 'appointment_requests/a1'), { salonUid: 'owner2' }));
+    await assertFails(
+      setDoc(doc(db, 'appointment_requests/new2'), { ...mine, salonUid: 'owner2' }),
+    );
+    await assertFails(deleteDoc(doc(db, 'appointment_requests/a1')));
+    await assertFails(
+      updateDoc(doc(otherSalon(), 'appointment_requests/a1'), { salonUid: 'owner2' }),
+    );
+  });
+
+  it('an anonymous session with the salon uid writes no master', async () => {
+    await assertFails(
+      setDoc(doc(anonymousOwnerUid(), 'appointment_requests/new'), appointment('cust1')),
+    );
+  });
+
   it('no customer or stranger writes a master document', async () => {
     for (const db of [customer(), otherSalon(), nobody()]) {
       await assertFails(setDoc(doc(db, 'appointment_requests/a1'), { status: 'confirmed' }));
@@ -143,6 +165,17 @@ describe("the salon's copies, locks and summaries", () => {
     await assertSucceeds(setDoc(doc(db, 'salons/owner1/slot_locks/l2'), { date: '2031-05-12' }));
     await assertSucceeds(deleteDoc(doc(db, 'salons/owner1/slot_locks/l2')));
     await assertSucceeds(getDoc(doc(customer(), 'salons/owner1/appointments/a1')));
+  });
+
+  it('only the salon reads and writes the day ledgers of its staff', async () => {
+    const ledger = 'salons/owner1/slot_ledgers/2031-05-12_s1';
+    await assertSucceeds(setDoc(doc(owner(), ledger), { ranges: [] }));
+    await assertSucceeds(getDoc(doc(owner(), ledger)));
+    for (const db of [customer(), otherSalon(), anonymousOwnerUid(), nobody()]) {
+      await assertFails(getDoc(doc(db, ledger)));
+      await assertFails(setDoc(doc(db, ledger), { ranges: [] }));
+      await assertFails(deleteDoc(doc(db, ledger)));
+    }
   });
 
   it('others neither read the copies nor write copies or locks', async () => {

@@ -22,6 +22,13 @@ export { sendPhoneChangeOtp, verifyPhoneChangeOtp } from './account/business_pho
 
 // --- appointments (begin)
 export { busySlotsOnAppointmentWrite, busySlotsOnLeaveWrite } from './appointments/busy_slots';
+export {
+  acceptReschedule,
+  createCustomerBooking,
+  customerCancel,
+  declineReschedule,
+} from './appointments/customer_booking_functions';
+export { slotLedgerOnAppointmentWrite } from './appointments/ledger_repair';
 export { salonCopyOnAppointmentWrite, salonCopyOnCopyWrite } from './appointments/salon_copy';
 export { salonPublicOnSalonWrite } from './appointments/salon_public';
 // --- appointments (end)

@@ -359,6 +359,39 @@ describe('blocked ranges of a staff member', () => {
   });
 });
 
+describe('what a time block closes', () => {
+  const block = (online: boolean | undefined, calendar: boolean | undefined) => ({
+    id: 'blk',
+    data: {
+      staffId: 's1',
+      status: 'confirmed',
+      preferredDate: day,
+      preferredTime: '10:00-11:00',
+      isTimeBlock: true,
+      source: 'time_block',
+      ...(online === undefined ? {} : { blockOnlineBooking: online }),
+      ...(calendar === undefined ? {} : { blockCalendarBooking: calendar }),
+    },
+  });
+  it.each<[boolean | undefined, boolean | undefined, boolean, boolean]>([
+    [undefined, undefined, true, true],
+    [false, true, false, true],
+    [true, false, true, false],
+    [false, false, false, false],
+  ])('online %s, calendar %s: in the summary %s, blocks the salon %s', (o, c, summary, salon) => {
+    const b = block(o, c);
+    expect(buildBusySummary([b], []).ranges.length === 1).toBe(summary);
+    const held = staffBlockedRanges(
+      's1',
+      { masters: [b], salonCopies: [b], locks: [] },
+      null,
+      false,
+      new Date(),
+    );
+    expect(held.length === 1).toBe(salon);
+  });
+});
+
 describe('buildBusySummary', () => {
   it('lists the time-holding appointments with only what availability needs', () => {
     const summary = buildBusySummary(

@@ -32,6 +32,24 @@ export function holdsTime(status: unknown): boolean {
   return typeof status === 'string' && kTimeHoldingStatuses.includes(status);
 }
 
+/** A time block: `isTimeBlock`, or the source "time_block" in any case and spacing. */
+export function isTimeBlockMap(map: StoredMap): boolean {
+  const source = typeof map.source === 'string' ? map.source.trim().toLowerCase() : '';
+  return map.isTimeBlock === true || source === 'time_block';
+}
+
+/**
+ * Whether a stored appointment closes its time to customers booking online ('online') or in
+ * the salon's own calendar ('calendar'). An appointment closes both; a time block closes what
+ * its two boxes say (both unless stored false).
+ */
+export function appointmentCloses(map: StoredMap, audience: 'online' | 'calendar'): boolean {
+  if (!isTimeBlockMap(map)) return true;
+  return audience === 'online'
+    ? map.blockOnlineBooking !== false
+    : map.blockCalendarBooking !== false;
+}
+
 export class TimeFormatError extends Error {
   constructor(text: string) {
     super(`Geçersiz saat: "${text}"`);
@@ -393,6 +411,8 @@ export function staffBlockedRanges(
       if (!sameStaff(doc.data, staffId) || doc.id === excludeAppointmentId) continue;
       if (!holdsTime(doc.data.status)) continue;
       seen.add(doc.id);
+      // A block that leaves the salon's calendar open does not block the salon.
+      if (!appointmentCloses(doc.data, 'calendar')) continue;
       const range = rangeOf(doc.data, doc.id);
       if (range !== null) ranges.push(range);
     }
@@ -409,7 +429,7 @@ export function staffBlockedRanges(
   if (!guest) {
     for (const doc of sources.masters ?? []) {
       if (!sameStaff(doc.data, staffId) || doc.id === excludeAppointmentId) continue;
-      if (!holdsTime(doc.data.status)) continue;
+      if (!holdsTime(doc.data.status) || !appointmentCloses(doc.data, 'calendar')) continue;
       if (ranges.some((r) => r.appointmentId === doc.id)) continue;
       const range = rangeOf(doc.data, doc.id);
       if (range !== null) ranges.push(range);
@@ -470,7 +490,8 @@ export function buildBusySummary(
 ): BusySummary {
   const ranges: BusySummaryEntry[] = [];
   for (const doc of masters) {
-    if (!holdsTime(doc.data.status)) continue;
+    // A block that leaves online booking open is none of a customer's concern.
+    if (!holdsTime(doc.data.status) || !appointmentCloses(doc.data, 'online')) continue;
     const range = rangeOf(doc.data, doc.id);
     if (range === null) continue;
     ranges.push({

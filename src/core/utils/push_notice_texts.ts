@@ -121,6 +121,11 @@ export function teamKindForStatus(status: NoticeStatus): TeamNoticeKind {
   }
 }
 
+/** The owner's type of the team notice of a new status. */
+export function teamTypeForStatus(status: NoticeStatus): string {
+  return teamTypes[teamKindForStatus(status)];
+}
+
 /** The kind of a team notice type (with or without "_staff"), or null for any other type. */
 export function teamKindOfType(type: string): TeamNoticeKind | null {
   const base = type.endsWith(kStaffTypeSuffix) ? type.slice(0, -kStaffTypeSuffix.length) : type;

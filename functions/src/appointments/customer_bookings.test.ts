@@ -1,0 +1,427 @@
+// A customer's bookings, cancellations and answers to a new time, called directly against the
+// Firestore emulator in a project of its own (no trigger runs there), and once through the
+// deployed callables.
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { signInAnonymously } from 'firebase/auth';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { waitUntil } from '../../../test-support/wait_until';
+import { adminDb, callableClient, closeAdminApp } from '../shared/callable_test_client';
+import {
+  acceptReschedule,
+  bookingRange,
+  createCustomerBooking,
+  customerCancel,
+  declineReschedule,
+} from './customer_bookings';
+import { repairLedger } from './ledger_repair';
+
+let app: App;
+let db: Firestore;
+let salonId: string;
+let seq = 0;
+const day = '2031-05-12';
+
+const request = (patch: DocumentData = {}) => ({
+  salonId,
+  staffId: 'st1',
+  serviceIds: ['cut'],
+  date: day,
+  timeLabel: '10:00-10:30',
+  customerName: 'Ayşe Yılmaz',
+  customerPhone: '+90 532 123 45 67',
+  note: '  Alerjim var ',
+  ...patch,
+});
+
+const master = async (id: string) => (await db.doc(`appointment_requests/${id}`).get()).data();
+const copy = async (id: string) =>
+  (await db.doc(`salons/${salonId}/appointments/${id}`).get()).data();
+const ledger = async (staffId = 'st1') =>
+  (await db.doc(`salons/${salonId}/slot_ledgers/${day}_${staffId}`).get()).data()?.ranges as
+    DocumentData[] | undefined;
+const lockIds = async () =>
+  (await db.collection(`salons/${salonId}/slot_locks`).get()).docs.map((d) => d.id).sort();
+
+// The error a call ends with, as the device would see its code and reason.
+async function failure(
+  p: Promise<unknown>,
+): Promise<{ code: string; reason?: unknown; message: string }> {
+  try {
+    await p;
+  } catch (e) {
+    if (!(e instanceof HttpsError)) throw e;
+    return {
+      code: e.code,
+      message: e.message,
+      reason: (e.details as { reason?: unknown } | undefined)?.reason,
+    };
+  }
+  throw new Error('expected a refusal');
+}
+
+const seedMaster = async (id: string, data: DocumentData) => {
+  await db.doc(`appointment_requests/${id}`).set({ salonUid: salonId, ...data });
+};
+
+beforeAll(() => {
+  app = initializeApp({ projectId: 'demo-belvanta-bookings' }, `bookings-${Date.now()}`);
+  db = getFirestore(app);
+});
+beforeEach(async () => {
+  salonId = `book${Date.now()}${++seq}`;
+  const salon = db.doc(`salons/${salonId}`);
+  await salon.set({ businessName: 'Işıl Güzellik', city: 'İzmir', district: 'Bornova' });
+  await salon.collection('staff').doc('st1').set({ name: 'Elif' });
+  await salon.collection('staff').doc('st2').set({ name: 'Deniz' });
+  await salon
+    .collection('services')
+    .doc('cut')
+    .set({ name: 'Kesim', price: 300, durationMinutes: 45 });
+  await salon
+    .collection('services')
+    .doc('dye')
+    .set({ name: 'Boya', price: 900, durationMinutes: 60 });
+  await salon.collection('services').doc('free').set({ name: 'Danışma', price: 0 });
+});
+afterAll(async () => {
+  await deleteApp(app);
+  await closeAdminApp();
+});
+
+describe('createCustomerBooking', () => {
+  it('writes both copies, the ledger and the locks, with the catalog price and length', async () => {
+    const { appointmentId: id } = await createCustomerBooking(
+      db,
+      'cust1',
+      request({ serviceIds: ['cut', 'dye'] }),
+    );
+    const stored = await master(id);
+    // The label's end is the device's; the length comes from the catalog (45 + 60 minutes).
+    expect(stored).toMatchObject({
+      customerUid: 'cust1',
+      customerPhone: '05321234567',
+      salonUid: salonId,
+      salonName: 'Işıl Güzellik',
+      city: 'İzmir',
+      district: 'Bornova',
+      preferredDate: day,
+      preferredTime: '10:00-11:45',
+      startTime: '10:00',
+      endTime: '11:45',
+      note: 'Alerjim var',
+      serviceName: 'Kesim, Boya',
+      staffName: 'Elif',
+      totalPrice: 1200,
+      durationMinutes: 105,
+      status: 'pending',
+      source: 'customer',
+    });
+    expect(await copy(id)).toMatchObject({ status: 'pending', preferredTime: '10:00-11:45' });
+    expect(await ledger()).toEqual([
+      expect.objectContaining({ appointmentId: id, startTime: '10:00', endTime: '11:45' }),
+    ]);
+    expect(await lockIds()).toEqual([600, 630, 660, 690].map((m) => `${day}_st1_${m}`));
+    const log = await db.collection(`salons/${salonId}/activity_log`).get();
+    expect(log.docs.map((d) => d.data())).toEqual([
+      expect.objectContaining({
+        appointmentId: id,
+        type: 'new_appointment_request',
+        body: 'Ayşe Yılmaz — Kesim, Boya',
+        timeLabel: '10:00-11:45',
+      }),
+    ]);
+  });
+
+  it('takes the phone the server verified for the account over the one sent', async () => {
+    await db.doc('users/cust-verified').set({ verifiedPhone: '05551112233' });
+    const { appointmentId } = await createCustomerBooking(db, 'cust-verified', request());
+    expect((await master(appointmentId))?.customerPhone).toBe('05551112233');
+  });
+
+  it.each<[string, DocumentData, string, string?]>([
+    [
+      'a single time for services without a length',
+      { serviceIds: ['free'], timeLabel: '10:00' },
+      'invalid-argument',
+    ],
+    [
+      'an end before the start',
+      { serviceIds: ['free'], timeLabel: '10:00-09:00' },
+      'invalid-argument',
+    ],
+    ['a start that is no time', { timeLabel: '10-11' }, 'invalid-argument'],
+    ['a service the salon does not have', { serviceIds: ['cut', 'nails'] }, 'not-found'],
+    ['a staff member the salon does not have', { staffId: 'st9' }, 'not-found'],
+    ['a salon id that is no id', { salonId: '../x' }, 'invalid-argument'],
+    ['no services', { serviceIds: [] }, 'invalid-argument'],
+    ['a phone that is no phone', { customerPhone: '12' }, 'invalid-argument'],
+  ])('refuses %s and writes nothing', async (_label, patch, code) => {
+    expect((await failure(createCustomerBooking(db, 'cust1', request(patch)))).code).toBe(code);
+    expect(await lockIds()).toEqual([]);
+    expect(
+      (await db.collection('appointment_requests').where('salonUid', '==', salonId).get()).empty,
+    ).toBe(true);
+  });
+
+  it('a single time for services with a length books that length', async () => {
+    expect(bookingRange('10:00', 45)).toEqual({ start: '10:00', end: '10:45' });
+    expect(bookingRange(' 10:00 - 10:20 ', 0)).toEqual({ start: '10:00', end: '10:20' });
+  });
+
+  it('refuses when the salon switched online booking off, lets it pass when unset', async () => {
+    await db.doc(`salons/${salonId}`).update({ onlineBookingEnabled: false });
+    expect(await failure(createCustomerBooking(db, 'cust1', request()))).toMatchObject({
+      code: 'failed-precondition',
+      message: 'Bu salon şu an online randevu almıyor.',
+    });
+    await db.doc(`salons/${salonId}`).update({ onlineBookingEnabled: true });
+    await createCustomerBooking(db, 'cust1', request());
+  });
+
+  it('answers an identical pending request with its id; another staff member is a new request', async () => {
+    const first = (await createCustomerBooking(db, 'cust1', request())).appointmentId;
+    expect((await createCustomerBooking(db, 'cust1', request())).appointmentId).toBe(first);
+    const other = (await createCustomerBooking(db, 'cust1', request({ staffId: 'st2' })))
+      .appointmentId;
+    expect(other).not.toBe(first);
+    // Other services at the same start with the same staff member are no duplicate: the time is
+    // held by the first request.
+    expect(
+      (await failure(createCustomerBooking(db, 'cust1', request({ serviceIds: ['dye'] })))).reason,
+    ).toBe('slot_taken');
+    await db.doc(`appointment_requests/${first}`).update({ status: 'confirmed' });
+    expect((await failure(createCustomerBooking(db, 'cust1', request()))).reason).toBe(
+      'slot_taken',
+    );
+  });
+
+  it.each<[string, DocumentData, boolean]>([
+    ['an overlapping appointment', { preferredTime: '10:30-11:00' }, false],
+    ['an appointment that ends at the start', { preferredTime: '09:15-10:00' }, true],
+    [
+      'a block closing online booking',
+      { preferredTime: '10:40-12:00', isTimeBlock: true, source: 'time_block' },
+      false,
+    ],
+    [
+      'a block leaving online booking open',
+      {
+        preferredTime: '10:40-12:00',
+        isTimeBlock: true,
+        source: 'time_block',
+        blockOnlineBooking: false,
+      },
+      true,
+    ],
+    ['a cancelled appointment', { preferredTime: '10:00-11:00', status: 'cancelled' }, true],
+  ])('a booking next to %s', async (_label, data, books) => {
+    await seedMaster('held', { preferredDate: day, staffId: 'st1', status: 'confirmed', ...data });
+    const p = createCustomerBooking(db, 'cust1', request());
+    if (books) await p;
+    else expect((await failure(p)).reason).toBe('slot_taken');
+  });
+
+  it('a stale lock of another booking does not refuse a free time', async () => {
+    await db.doc(`salons/${salonId}/slot_locks/${day}_st1_600`).set({ appointmentId: 'old' });
+    const { appointmentId } = await createCustomerBooking(db, 'cust1', request());
+    expect(
+      (await db.doc(`salons/${salonId}/slot_locks/${day}_st1_600`).get()).get('appointmentId'),
+    ).toBe(appointmentId);
+  });
+});
+
+describe('the race for one staff member', () => {
+  it('fifty customers at once for one slot: one booking, forty-nine refusals, nothing left over', async () => {
+    const results = await Promise.allSettled(
+      Array.from({ length: 50 }, (_, i) => createCustomerBooking(db, `racer${i}`, request())),
+    );
+    const booked = results.filter((r) => r.status === 'fulfilled');
+    const refused = results.filter(
+      (r) =>
+        r.status === 'rejected' &&
+        r.reason instanceof HttpsError &&
+        (r.reason.details as { reason?: unknown })?.reason === 'slot_taken',
+    );
+    expect([booked.length, refused.length]).toEqual([1, 49]);
+    const id = (booked[0] as PromiseFulfilledResult<{ appointmentId: string }>).value.appointmentId;
+    const masters = await db
+      .collection('appointment_requests')
+      .where('salonUid', '==', salonId)
+      .get();
+    expect(masters.docs.map((d) => d.id)).toEqual([id]);
+    expect(
+      (await db.collection(`salons/${salonId}/appointments`).get()).docs.map((d) => d.id),
+    ).toEqual([id]);
+    expect((await ledger())?.map((r) => r.appointmentId)).toEqual([id]);
+    expect(await lockIds()).toEqual([`${day}_st1_600`, `${day}_st1_630`]);
+  });
+
+  it('overlapping ranges with other starts leave one holder; back-to-back ranges both hold', async () => {
+    const labels = ['10:00', '10:15', '10:30', '10:05', '10:40'];
+    const results = await Promise.allSettled(
+      labels.map((t, i) => createCustomerBooking(db, `racer${i}`, request({ timeLabel: t }))),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    await db.doc(`salons/${salonId}/services/short`).set({ name: 'Fön', durationMinutes: 20 });
+    const [a, b] = await Promise.all(
+      ['11:00', '11:20'].map((t, i) =>
+        createCustomerBooking(db, `pair${i}`, request({ timeLabel: t, serviceIds: ['short'] })),
+      ),
+    );
+    expect(a.appointmentId).not.toBe(b.appointmentId);
+    expect(await ledger()).toHaveLength(3);
+  });
+});
+
+describe("the customer's answers", () => {
+  const proposal = (patch: DocumentData = {}) => ({
+    customerUid: 'cust1',
+    customerName: 'Ayşe',
+    customerPhone: '05321234567',
+    serviceName: 'Kesim',
+    salonName: 'Işıl',
+    preferredDate: day,
+    preferredTime: '14:00-14:45',
+    startTime: '14:00',
+    endTime: '14:45',
+    proposedDate: day,
+    proposedTime: '14:00-14:45',
+    staffId: 'st1',
+    status: 'rescheduled',
+    source: 'customer',
+    ...patch,
+  });
+
+  it('a cancellation changes both copies and frees the time for the next customer', async () => {
+    const { appointmentId: id } = await createCustomerBooking(db, 'cust1', request());
+    expect((await failure(customerCancel(db, 'cust2', { appointmentId: id }))).code).toBe(
+      'not-found',
+    );
+    await customerCancel(db, 'cust1', { appointmentId: id });
+    for (const stored of [await master(id), await copy(id)]) {
+      expect(stored).toMatchObject({
+        status: 'cancelled',
+        cancelledBy: 'customer',
+        rejectionReason: 'Müşteri tarafından iptal edildi',
+      });
+    }
+    expect(await ledger()).toEqual([]);
+    expect(await lockIds()).toEqual([]);
+    await createCustomerBooking(db, 'cust2', request());
+  });
+
+  it('accepting confirms the proposed time; a proposal no longer standing cannot be accepted', async () => {
+    await seedMaster('p1', proposal());
+    await seedMaster('p2', proposal({ status: 'cancelled' }));
+    await seedMaster('p3', proposal({ customerUid: 'cust2', staffId: 'st2' }));
+    await acceptReschedule(db, 'cust1', { appointmentId: 'p1' });
+    const stored = await master('p1');
+    expect(stored).toMatchObject({
+      status: 'confirmed',
+      preferredTime: '14:00-14:45',
+      reminderSent24h: false,
+    });
+    expect(stored).not.toHaveProperty('proposedDate');
+    expect(await copy('p1')).toMatchObject({ status: 'confirmed' });
+    expect(await ledger()).toEqual([expect.objectContaining({ appointmentId: 'p1' })]);
+    expect(await failure(acceptReschedule(db, 'cust1', { appointmentId: 'p2' }))).toMatchObject({
+      code: 'failed-precondition',
+      message: 'Önerilen yeni tarih bulunamadı.',
+    });
+    expect((await failure(acceptReschedule(db, 'cust1', { appointmentId: 'p3' }))).code).toBe(
+      'not-found',
+    );
+    expect((await master('p2'))?.status).toBe('cancelled');
+  });
+
+  it('declining cancels as the salon would, with the rejection entry, and frees the time', async () => {
+    await seedMaster('p1', proposal());
+    await repairLedger(db, salonId, { day, staffId: 'st1' });
+    await declineReschedule(db, 'cust1', { appointmentId: 'p1' });
+    expect(await master('p1')).toMatchObject({
+      status: 'cancelled',
+      cancelledBy: 'salon',
+      rejectionReason: 'Önerilen tarih reddedildi',
+    });
+    expect(await ledger()).toEqual([]);
+    const log = await db.collection(`salons/${salonId}/activity_log`).get();
+    expect(log.docs.map((d) => d.data())).toEqual([
+      expect.objectContaining({
+        appointmentId: 'p1',
+        type: 'appointment_rejected',
+        title: 'Randevu Reddedildi',
+      }),
+    ]);
+    expect((await failure(declineReschedule(db, 'cust1', { appointmentId: 'p1' }))).code).toBe(
+      'failed-precondition',
+    );
+  });
+});
+
+describe('repairLedger', () => {
+  it('drops a range no appointment holds and adds one the ledger forgot', async () => {
+    await seedMaster('kept', {
+      preferredDate: day,
+      preferredTime: '09:00-09:30',
+      staffId: 'st1',
+      status: 'confirmed',
+    });
+    await db.doc(`salons/${salonId}/slot_ledgers/${day}_st1`).set({
+      ranges: [{ appointmentId: 'ghost', startTime: '10:00', endTime: '11:00' }],
+    });
+    expect(await repairLedger(db, salonId, { day, staffId: 'st1' })).toBe(true);
+    expect((await ledger())?.map((r) => r.appointmentId)).toEqual(['kept']);
+    expect(await repairLedger(db, salonId, { day, staffId: 'st1' })).toBe(false);
+    await createCustomerBooking(db, 'cust1', request());
+  });
+});
+
+describe('through the deployed callables', () => {
+  it('a guest books and cancels; the trigger keeps the ledger; a session-less call is refused', async () => {
+    const live = adminDb();
+    const liveSalon = `live${Date.now()}`;
+    await live.doc(`salons/${liveSalon}`).set({ businessName: 'Işıl' });
+    await live.doc(`salons/${liveSalon}/staff/st1`).set({ name: 'Elif' });
+    await live.doc(`salons/${liveSalon}/services/cut`).set({ name: 'Kesim', durationMinutes: 30 });
+    const client = await callableClient();
+    try {
+      await expect(
+        client.call('createCustomerBooking', request({ salonId: liveSalon })),
+      ).rejects.toMatchObject({
+        code: 'functions/unauthenticated',
+      });
+      await signInAnonymously(client.auth);
+      const { appointmentId } = await client.call<{ appointmentId: string }>(
+        'createCustomerBooking',
+        request({ salonId: liveSalon }),
+      );
+      await expect(
+        client.call(
+          'createCustomerBooking',
+          request({ salonId: liveSalon, staffId: 'st1', timeLabel: '10:15' }),
+        ),
+      ).rejects.toMatchObject({
+        code: 'functions/already-exists',
+        details: { reason: 'slot_taken' },
+      });
+      // A ghost range the trigger removes after the next write of the day.
+      const ledgerRef = live.doc(`salons/${liveSalon}/slot_ledgers/${day}_st1`);
+      await ledgerRef.update({
+        ranges: [
+          ...((await ledgerRef.get()).get('ranges') as DocumentData[]),
+          { appointmentId: 'ghost', startTime: '15:00', endTime: '16:00' },
+        ],
+      });
+      await client.call('customerCancel', { appointmentId });
+      await waitUntil(
+        async () => (await ledgerRef.get()).get('ranges') as DocumentData[],
+        (ranges) => ranges.length === 0,
+        'the ledger rebuilt without the ghost',
+      );
+    } finally {
+      await client.close();
+    }
+  });
+});

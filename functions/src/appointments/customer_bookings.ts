@@ -1,0 +1,479 @@
+// A customer's own appointment operations, carried out by the server: the booking, the
+// cancellation and the answer to a new time the salon proposed. The device cannot prove what
+// they need (the catalog's price and length, the day's ledger, who owns an appointment), so
+// the callables check it here and write the master, its salon copy, the staff member's day
+// ledger and the slot locks in one transaction. Plain functions, tested directly.
+import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { isDayText, timeToMinutes } from '../../../src/core/utils/availability_core';
+import type { LedgerRange } from '../../../src/core/utils/slot_ledger';
+import { Validators } from '../../../src/core/utils/validators';
+import type { StoredMap } from '../../../src/models/map_readers';
+import {
+  appointmentFromFirestore,
+  readStartTime,
+  SlotTakenException,
+} from '../../../src/services/appointments/appointment_document';
+import { statusActivityEntry } from '../../../src/services/appointments/appointment_activity_entries';
+import { AppointmentNotificationService } from '../messaging/appointment_notification_service';
+import { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
+import { applyTimeChange, masterAfter, type MasterWrite } from './appointment_time_change';
+
+export const kBookingTexts = {
+  onlineOff: 'Bu salon şu an online randevu almıyor.',
+  notFound: 'Randevu bulunamadı.',
+  noProposal: 'Önerilen yeni tarih bulunamadı.',
+  salonNotFound: 'Salon bulunamadı.',
+  staffNotFound: 'Personel bulunamadı.',
+  serviceNotFound: 'Seçilen hizmet bulunamadı.',
+  badTime: 'Geçersiz randevu saati.',
+  badInput: 'Geçersiz bilgi.',
+  customerCancelReason: 'Müşteri tarafından iptal edildi',
+  declineReason: 'Önerilen tarih reddedildi',
+} as const;
+
+const kIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
+const kMaxServices = 20;
+const kDuplicateScan = 8;
+/** Many customers may want one slot at once; each transaction retries until it has its answer. */
+const kTransactionAttempts = 60;
+const kDayMinutes = 24 * 60;
+
+/** The taken slot, as the customer's device recognises it. */
+export function slotTakenError(): HttpsError {
+  return new HttpsError('already-exists', new SlotTakenException().message, {
+    reason: 'slot_taken',
+  });
+}
+
+function bad(message: string = kBookingTexts.badInput): HttpsError {
+  return new HttpsError('invalid-argument', message);
+}
+
+function record(data: unknown): Record<string, unknown> {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw bad();
+  return data as Record<string, unknown>;
+}
+
+function idField(data: Record<string, unknown>, key: string): string {
+  const v = data[key];
+  if (typeof v !== 'string' || !kIdPattern.test(v)) throw bad();
+  return v;
+}
+
+function textField(data: Record<string, unknown>, key: string, max: number): string {
+  const v = data[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string' || v.length > max) throw bad();
+  return v.trim();
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function clock(minutes: number): string {
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
+
+/** Minutes of an "HH:mm" text within the day, or null. */
+function clockMinutes(text: string): number | null {
+  if (!/^\d{1,2}:\d{2}$/.test(text)) return null;
+  const m = timeToMinutes(text);
+  return m >= 0 && m <= kDayMinutes && Number(text.split(':')[1]) < 60 ? m : null;
+}
+
+export interface BookingRequest {
+  salonId: string;
+  staffId: string;
+  serviceIds: string[];
+  day: string;
+  timeLabel: string;
+  customerName: string;
+  customerPhone: string;
+  note: string;
+  fcmToken: string;
+}
+
+/** The booking request as the device sent it, checked for shape; 'invalid-argument' otherwise. */
+export function readBookingRequest(raw: unknown): BookingRequest {
+  const data = record(raw);
+  const ids = data.serviceIds;
+  if (!Array.isArray(ids) || ids.length === 0 || ids.length > kMaxServices) throw bad();
+  const serviceIds = ids.map((id) => {
+    if (typeof id !== 'string' || !kIdPattern.test(id)) throw bad();
+    return id;
+  });
+  const day = textField(data, 'date', 10);
+  if (!isDayText(day)) throw bad(kBookingTexts.badTime);
+  const customerName = textField(data, 'customerName', 100);
+  if (customerName === '') throw bad();
+  const phone = textField(data, 'customerPhone', 40);
+  if (!Validators.hasUsablePhone(phone)) throw bad();
+  return {
+    salonId: idField(data, 'salonId'),
+    staffId: idField(data, 'staffId'),
+    serviceIds,
+    day,
+    timeLabel: textField(data, 'timeLabel', 20),
+    customerName,
+    customerPhone: Validators.formatPhoneTr(phone),
+    note: textField(data, 'note', 1000),
+    fcmToken: textField(data, 'customerFcmToken', 4096),
+  };
+}
+
+/**
+ * The booked range: the label's start, and an end the catalog's length gives (the label's own
+ * end only when the services have no length). A range without an end after its start is
+ * refused: it would hold no time.
+ */
+export function bookingRange(
+  label: string,
+  durationMinutes: number,
+): { start: string; end: string } {
+  const parts = label.replace(/\s/g, '').split('-');
+  const start = clockMinutes(parts[0] ?? '');
+  if (start === null) throw bad(kBookingTexts.badTime);
+  let end: number | null;
+  if (durationMinutes > 0) end = start + durationMinutes;
+  else end = parts.length >= 2 ? clockMinutes(parts[parts.length - 1]) : null;
+  if (end === null || end <= start || end > kDayMinutes) throw bad(kBookingTexts.badTime);
+  return { start: clock(start), end: clock(end) };
+}
+
+interface CatalogChoice {
+  names: string[];
+  price: number;
+  duration: number;
+}
+
+async function catalogChoice(
+  db: Firestore,
+  salonId: string,
+  serviceIds: readonly string[],
+): Promise<CatalogChoice> {
+  const services = db.collection('salons').doc(salonId).collection('services');
+  const snaps = await db.getAll(...serviceIds.map((id) => services.doc(id)));
+  const choice: CatalogChoice = { names: [], price: 0, duration: 0 };
+  for (const snap of snaps) {
+    const s = snap.data();
+    if (!snap.exists || !s || s.isActive === false) {
+      throw new HttpsError('not-found', kBookingTexts.serviceNotFound);
+    }
+    choice.names.push(typeof s.name === 'string' ? s.name.trim() : '');
+    if (typeof s.price === 'number' && Number.isFinite(s.price) && s.price > 0) {
+      choice.price += s.price;
+    }
+    if (typeof s.durationMinutes === 'number' && s.durationMinutes > 0) {
+      choice.duration += Math.trunc(s.durationMinutes);
+    }
+  }
+  choice.price = Math.round(choice.price * 100) / 100;
+  return choice;
+}
+
+function textOf(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** A pending request of the same customer for the same staff member, services and start. */
+function isSameRequest(stored: StoredMap, staffId: string, serviceName: string, start: string) {
+  const status = typeof stored.status === 'string' ? stored.status : 'pending';
+  return (
+    status === 'pending' &&
+    stored.staffId === staffId &&
+    textOf(stored.serviceName).trim() === serviceName &&
+    (readStartTime(stored) ?? '').replace(/\s/g, '') === start
+  );
+}
+
+async function logActivity(db: Firestore, salonId: string, entry: StoredMap): Promise<void> {
+  try {
+    await db
+      .collection('salons')
+      .doc(salonId)
+      .collection('activity_log')
+      .add({ ...entry, salonUid: salonId, createdAt: FieldValue.serverTimestamp() });
+  } catch (e) {
+    console.warn('Activity entry not written', e);
+  }
+}
+
+function withoutBlanks(map: StoredMap): StoredMap {
+  const out: StoredMap = {};
+  for (const [k, v] of Object.entries(map)) if (v !== null && v !== '') out[k] = v;
+  return out;
+}
+
+/**
+ * Books a slot for the signed-in customer `uid`: the new request's id, or that of an identical
+ * pending request. Refused when the salon takes no online bookings, or (`slot_taken`) when a
+ * range that closes online booking overlaps it.
+ */
+export async function createCustomerBooking(
+  db: Firestore,
+  uid: string,
+  raw: unknown,
+): Promise<{ appointmentId: string }> {
+  const req = readBookingRequest(raw);
+  const salonRef = db.collection('salons').doc(req.salonId);
+  const [salon, staff] = await Promise.all([
+    salonRef.get(),
+    salonRef.collection('staff').doc(req.staffId).get(),
+  ]);
+  if (!salon.exists) throw new HttpsError('not-found', kBookingTexts.salonNotFound);
+  if (salon.get('onlineBookingEnabled') === false) {
+    throw new HttpsError('failed-precondition', kBookingTexts.onlineOff);
+  }
+  if (!staff.exists) throw new HttpsError('not-found', kBookingTexts.staffNotFound);
+  const choice = await catalogChoice(db, req.salonId, req.serviceIds);
+  const { start, end } = bookingRange(req.timeLabel, choice.duration);
+  const serviceName = choice.names.join(', ');
+  // The phone the server verified for this account wins over the one the device sent.
+  const verified = (await db.collection('users').doc(uid).get()).get('verifiedPhone');
+  const phone = typeof verified === 'string' && verified !== '' ? verified : req.customerPhone;
+  const s = salon.data() ?? {};
+  const salonName = textOf(s.businessName).trim() || textOf(s.name).trim() || 'Salon';
+  const label = `${start}-${end}`;
+
+  const master: StoredMap = withoutBlanks({
+    customerUid: uid,
+    customerName: req.customerName,
+    customerPhone: phone,
+    customerFcmToken: req.fcmToken,
+    salonUid: req.salonId,
+    salonName,
+    city: textOf(s.city),
+    district: textOf(s.district),
+    address: textOf(s.address),
+    preferredDate: req.day,
+    date: req.day,
+    preferredTime: label,
+    startTime: start,
+    endTime: end,
+    note: req.note,
+    serviceName,
+    serviceIds: req.serviceIds,
+    staffId: req.staffId,
+    staffName: textOf(staff.get('name')).trim(),
+  });
+  Object.assign(master, {
+    totalPrice: choice.price,
+    durationMinutes:
+      choice.duration > 0 ? choice.duration : timeToMinutes(end) - timeToMinutes(start),
+    status: 'pending',
+    source: 'customer',
+    reminderSent24h: false,
+    reminderSent1h: false,
+    reviewSubmitted: false,
+    createdAt: FieldValue.serverTimestamp(),
+    updatedAt: FieldValue.serverTimestamp(),
+  });
+
+  const ref = db.collection('appointment_requests').doc();
+  const outcome = await db.runTransaction(
+    async (tx) => {
+      const mine = await tx.get(
+        db
+          .collection('appointment_requests')
+          .where('customerUid', '==', uid)
+          .where('salonUid', '==', req.salonId)
+          .where('preferredDate', '==', req.day)
+          .limit(kDuplicateScan),
+      );
+      const same = mine.docs.find((d) => isSameRequest(d.data(), req.staffId, serviceName, start));
+      if (same) return { id: same.id, created: false };
+      const refusedBy = await applyTimeChange(
+        db,
+        tx,
+        {
+          appointmentId: ref.id,
+          salonId: req.salonId,
+          before: null,
+          after: master,
+          audience: 'online',
+          locks: 'move',
+          lockedBy: uid,
+        },
+        { create: master },
+      );
+      if (refusedBy !== null) throw slotTakenError();
+      return { id: ref.id, created: true };
+    },
+    { maxAttempts: kTransactionAttempts },
+  );
+
+  if (outcome.created) {
+    await logActivity(db, req.salonId, {
+      appointmentId: outcome.id,
+      type: 'new_appointment_request',
+      title: 'Yeni Randevu Talebi',
+      body: `${req.customerName} — ${serviceName}`,
+      customerName: req.customerName,
+      customerPhone: phone,
+      serviceName,
+      dateLabel: req.day,
+      timeLabel: label,
+    });
+  }
+  return { appointmentId: outcome.id };
+}
+
+interface OwnChange {
+  /** The master's changes, from the stored master; throws to refuse. */
+  write: (stored: StoredMap) => MasterWrite;
+  locks: 'keep' | 'release' | 'move';
+}
+
+/**
+ * One change of an appointment the customer `uid` owns, with the ledger and the locks; the
+ * master before and after. An appointment of another account is "not found".
+ */
+async function changeOwnAppointment(
+  db: Firestore,
+  uid: string,
+  raw: unknown,
+  change: OwnChange,
+): Promise<{ id: string; before: StoredMap; after: StoredMap }> {
+  const id = idField(record(raw), 'appointmentId');
+  const ref = db.collection('appointment_requests').doc(id);
+  return db.runTransaction(
+    async (tx: Transaction) => {
+      const snap = await tx.get(ref);
+      const stored = snap.data();
+      const salonId = textOf(stored?.salonUid);
+      if (!stored || stored.customerUid !== uid || !kIdPattern.test(salonId)) {
+        throw new HttpsError('not-found', kBookingTexts.notFound);
+      }
+      const write = change.write(stored);
+      const after = masterAfter(stored, write);
+      const refusedBy: LedgerRange | null = await applyTimeChange(
+        db,
+        tx,
+        {
+          appointmentId: id,
+          salonId,
+          before: stored,
+          after,
+          audience: 'online',
+          locks: change.locks,
+          lockedBy: uid,
+        },
+        write,
+      );
+      if (refusedBy !== null) throw slotTakenError();
+      return { id, before: stored, after };
+    },
+    { maxAttempts: kTransactionAttempts },
+  );
+}
+
+/** The customer's cancellation: both copies, the ledger and the locks change together. */
+export async function customerCancel(db: Firestore, uid: string, raw: unknown): Promise<void> {
+  await changeOwnAppointment(db, uid, raw, {
+    locks: 'release',
+    write: () => ({
+      set: {
+        status: 'cancelled',
+        rejectionReason: kBookingTexts.customerCancelReason,
+        cancelledBy: 'customer',
+        updatedAt: FieldValue.serverTimestamp(),
+      },
+    }),
+  });
+}
+
+function assertProposal(stored: StoredMap): { day: string; label: string } {
+  const day = stored.proposedDate;
+  const label = stored.proposedTime;
+  // Only a proposal still standing: one the salon since cancelled or replaced cannot come back.
+  if (stored.status !== 'rescheduled' || typeof day !== 'string' || typeof label !== 'string') {
+    throw new HttpsError('failed-precondition', kBookingTexts.noProposal);
+  }
+  return { day, label };
+}
+
+/** The customer takes the proposed time: it becomes the appointment's confirmed time. */
+export async function acceptReschedule(db: Firestore, uid: string, raw: unknown): Promise<void> {
+  await changeOwnAppointment(db, uid, raw, {
+    locks: 'move',
+    write: (stored) => {
+      const { day, label } = assertProposal(stored);
+      return {
+        set: {
+          preferredDate: day,
+          preferredTime: label,
+          status: 'confirmed',
+          reminderSent24h: false,
+          reminderSent1h: false,
+          updatedAt: FieldValue.serverTimestamp(),
+        },
+        remove: ['proposedDate', 'proposedTime'],
+      };
+    },
+  });
+}
+
+/**
+ * The customer declines the proposed time: the appointment is cancelled as the salon's
+ * rejection would cancel it, with its entry, the rejected SMS and the staff notice.
+ */
+export async function declineReschedule(db: Firestore, uid: string, raw: unknown): Promise<void> {
+  const { id, after } = await changeOwnAppointment(db, uid, raw, {
+    locks: 'release',
+    write: (stored) => {
+      assertProposal(stored);
+      return {
+        set: {
+          status: 'cancelled',
+          rejectionReason: kBookingTexts.declineReason,
+          cancelledBy: 'salon',
+          updatedAt: FieldValue.serverTimestamp(),
+        },
+      };
+    },
+  });
+  try {
+    const plain: StoredMap = { ...after, updatedAt: new Date(), createdAt: new Date() };
+    const view = appointmentFromFirestore(id, plain);
+    const salonId = textOf(after.salonUid);
+    const entry = statusActivityEntry(view, 'cancelled', kBookingTexts.declineReason);
+    if (entry !== null) {
+      await logActivity(db, salonId, {
+        appointmentId: id,
+        type: entry.type,
+        title: entry.title,
+        body: entry.body,
+        customerName: view.customerName,
+        customerPhone: view.customerPhone,
+        rejectionReason: kBookingTexts.declineReason,
+        serviceName: view.serviceName,
+        dateLabel: textOf(after.preferredDate),
+        timeLabel: textOf(after.preferredTime),
+      });
+    }
+    const phone = view.customerPhone.trim();
+    if (phone !== '') {
+      await AppointmentSmsScheduler.instance().notifyCancelled(
+        id,
+        view.customerName,
+        phone,
+        textOf(after.preferredDate),
+        textOf(after.preferredTime),
+        kBookingTexts.declineReason,
+        true,
+        salonId,
+        textOf(after.salonName, 'Salon'),
+        textOf(after.source, 'customer'),
+      );
+    }
+    await AppointmentNotificationService.instance().notifyTeamStatusChange(
+      view,
+      'cancelled',
+      salonId,
+    );
+  } catch (e) {
+    console.warn('Side effects of the declined proposal not run', e);
+  }
+}

@@ -1,0 +1,441 @@
+// The writers of AppointmentService against the emulators, signed in as the salon (access rules
+// apply) or as a guest calling the server: each write changes the master, its copy, the day
+// ledger and the locks together, and a time another appointment holds is refused.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { signInAnonymously } from 'firebase/auth';
+import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
+import {
+  asAdmin,
+  clearEmulators,
+  rulesEnv,
+  signUpBusiness,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
+import type { StoredMap } from '../../models/map_readers';
+import type { SalonActivityService } from '../messaging/salon_activity_service';
+import type { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
+import type { AppointmentNotificationService } from '../messaging/appointment_notification_service';
+import { SlotTakenException } from './appointment_document';
+import { AppointmentService, AppointmentTimeTakenError } from './appointment_service';
+import { kConflictMessages } from './availability_service';
+
+let env: RulesTestEnvironment;
+let owner: TestClient;
+let salonId: string;
+let service: AppointmentService;
+let calls: Array<[string, unknown[]]>;
+
+const day = '2031-05-12';
+const monday = new Date(2031, 4, 12, 9, 30);
+const seed = (path: string, data: StoredMap) => asAdmin(env, (db) => setDoc(doc(db, path), data));
+const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, path))).data());
+const master = (id: string) => read(`appointment_requests/${id}`);
+const salonCopy = (id: string) => read(`salons/${salonId}/appointments/${id}`);
+const ledger = async (staffId = 's1', d = day) =>
+  ((await read(`salons/${salonId}/slot_ledgers/${d}_${staffId}`))?.ranges ?? []) as StoredMap[];
+const ledgerIds = async (staffId = 's1', d = day) =>
+  (await ledger(staffId, d)).map((r) => r.appointmentId);
+const lockIds = () =>
+  asAdmin(env, async (db) =>
+    (await getDocs(collection(db, `salons/${salonId}/slot_locks`))).docs.map((d) => d.id).sort(),
+  );
+
+// Records what the service hands to the activity log, the SMS scheduler and the staff notices.
+function recorder<T>(): T {
+  return new Proxy(
+    {},
+    {
+      get:
+        (_t, name: string) =>
+        (...args: unknown[]) => {
+          calls.push([name, args]);
+          return Promise.resolve(null);
+        },
+    },
+  ) as T;
+}
+const called = (name: string) => calls.filter(([n]) => n === name).map(([, args]) => args);
+
+/** An appointment of the salon, stored as the app stores one. */
+const held = (patch: StoredMap = {}): StoredMap => ({
+  salonUid: salonId,
+  customerUid: 'cust-x',
+  customerName: 'Ayşe',
+  customerPhone: '05321234567',
+  salonName: 'Işıl',
+  preferredDate: day,
+  preferredTime: '10:00-11:00',
+  staffId: 's1',
+  staffName: 'Elif',
+  serviceName: 'Kesim',
+  status: 'confirmed',
+  source: 'salon',
+  ...patch,
+});
+
+const create = (label: string, options: Parameters<AppointmentService['createBySalon']>[11] = {}) =>
+  service.createBySalon(
+    'Ayşe Yılmaz ',
+    '+90 532 123 45 67',
+    null,
+    monday,
+    label,
+    'Işıl',
+    salonId,
+    true,
+    'Kesim',
+    's1',
+    'Elif',
+    options,
+  );
+
+const edit = (
+  id: string,
+  label: string,
+  patch: Partial<Parameters<AppointmentService['updateBySalon']>[0]> = {},
+) =>
+  service.updateBySalon({
+    appointmentId: id,
+    customerName: 'Ayşe',
+    customerPhone: '05321234567',
+    day: monday,
+    timeLabel: label,
+    serviceName: 'Kesim',
+    staffId: 's1',
+    staffName: 'Elif',
+    ...patch,
+  });
+
+beforeAll(async () => {
+  await clearEmulators();
+  env = await rulesEnv();
+});
+beforeEach(async () => {
+  calls = [];
+  owner = testClient();
+  salonId = await signUpBusiness(owner);
+  service = new AppointmentService(owner.db, undefined, owner.auth, {
+    activity: recorder<SalonActivityService>(),
+    smsScheduler: () => recorder<AppointmentSmsScheduler>(),
+    notices: recorder<AppointmentNotificationService>(),
+  });
+});
+afterEach(async () => {
+  await owner.close();
+});
+afterAll(async () => {
+  await env.cleanup();
+});
+
+describe('salon-made appointments', () => {
+  it('writes the appointment confirmed with its copy and ledger range, takes no lock, hands over the SMS', async () => {
+    const id = await create('10:00-10:45');
+    expect(await master(id)).toMatchObject({
+      customerUid: `salon_${salonId}`,
+      customerName: 'Ayşe Yılmaz',
+      customerPhone: '05321234567',
+      preferredDate: day,
+      preferredTime: '10:00-10:45',
+      status: 'confirmed',
+      source: 'salon',
+      isTimeBlock: false,
+      isRecurring: false,
+    });
+    expect(await salonCopy(id)).toMatchObject({ status: 'confirmed', salonUid: salonId });
+    expect(await ledger()).toEqual([
+      expect.objectContaining({ appointmentId: id, startTime: '10:00', endTime: '10:45' }),
+    ]);
+    expect(await lockIds()).toEqual([]);
+    const [sms] = called('scheduleForAppointment');
+    expect(sms.slice(0, 7)).toEqual([
+      id,
+      'Ayşe Yılmaz ',
+      '05321234567',
+      day,
+      '10:00-10:45',
+      salonId,
+      'Işıl',
+    ]);
+    expect(sms[7]).toEqual({ source: 'salon', customerUid: null });
+  });
+
+  it('refuses a time the staff member holds with the staff-busy text; touching ranges both hold', async () => {
+    const first = await create('10:00-11:00');
+    const refused = await create('10:30-11:30').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(AppointmentTimeTakenError);
+    expect((refused as Error).message).toBe(kConflictMessages.staffBusy);
+    const next = await create('11:00-11:30');
+    expect((await ledgerIds()).sort()).toEqual([first, next].sort());
+  });
+
+  it('a time block closes what its boxes say, and sends no SMS', async () => {
+    const open = await create('12:00-13:00', {
+      isTimeBlock: true,
+      blockCalendarBooking: false,
+      blockOnlineBooking: true,
+    });
+    expect(await master(open)).toMatchObject({
+      source: 'time_block',
+      isTimeBlock: true,
+      blockOnlineBooking: true,
+      blockCalendarBooking: false,
+    });
+    expect(called('scheduleForAppointment')).toEqual([]);
+    // The salon may still book into a block that leaves its calendar open…
+    await create('12:00-12:30');
+    // …but not into one that closes it.
+    await create('14:00-15:00', { isTimeBlock: true });
+    await expect(create('14:30-15:30')).rejects.toBeInstanceOf(AppointmentTimeTakenError);
+  });
+
+  it('a weekly series keeps its weekday across a clock change; only the first gets the SMS', async () => {
+    const zone = process.env.TZ;
+    // A zone with summer time: seven days of 24 hours from a Monday at midnight before the
+    // change would land on the Sunday.
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      const ids = await service.createRecurringBySalon({
+        customerName: 'Ayşe',
+        customerPhone: '05321234567',
+        firstDay: new Date(2031, 2, 17, 0, 0),
+        timeLabel: '10:00-10:30',
+        salonName: 'Işıl',
+        salonId,
+        sendSms: true,
+        serviceName: 'Kesim',
+        staffId: 's1',
+        staffName: 'Elif',
+        weeks: 3,
+      });
+      const days = await Promise.all(ids.map(async (id) => (await master(id))?.preferredDate));
+      expect(days).toEqual(['2031-03-17', '2031-03-24', '2031-03-31']);
+      expect(called('scheduleForAppointment').map((args) => args[0])).toEqual([ids[0]]);
+    } finally {
+      process.env.TZ = zone;
+    }
+    const one = await service.createRecurringBySalon({
+      customerName: 'Ayşe',
+      customerPhone: '',
+      firstDay: monday,
+      timeLabel: '16:00-16:30',
+      salonName: 'Işıl',
+      salonId,
+      sendSms: false,
+      serviceName: 'Kesim',
+      staffId: 's1',
+      staffName: 'Elif',
+      weeks: 0,
+    });
+    expect(one).toHaveLength(1);
+    expect(await master(one[0])).toMatchObject({ isRecurring: true });
+  });
+});
+
+describe('updateBySalon', () => {
+  it('moves the time with the ledger and the locks, deletes an empty note, keeps the room', async () => {
+    await seed('appointment_requests/e1', held({ note: 'Eski', roomId: 'r1', roomName: 'Oda 1' }));
+    const id = await create('15:00-15:30');
+    await edit('e1', '14:00-15:00', { note: '  ' });
+    expect(await master('e1')).toMatchObject({
+      preferredTime: '14:00-15:00',
+      startTime: '14:00',
+      endTime: '15:00',
+      roomId: 'r1',
+      reminderSent24h: false,
+    });
+    expect(await master('e1')).not.toHaveProperty('note');
+    expect(await salonCopy('e1')).toMatchObject({ preferredTime: '14:00-15:00' });
+    expect((await ledgerIds()).sort()).toEqual(['e1', id].sort());
+    expect(await lockIds()).toEqual([`${day}_s1_840`, `${day}_s1_870`]);
+    expect(called('notifyRescheduled').map((a) => a[4])).toEqual(['14:00-15:00']);
+    expect(called('logFromAppointment')[0][0]).toMatchObject({
+      title: 'Randevu Güncellendi',
+      body: `Ayşe — ${day} 14:00-15:00`,
+    });
+  });
+
+  it('a refused move changes nothing: the old time, the ledger and the locks stay', async () => {
+    await seed('appointment_requests/e1', held({ preferredTime: '09:00-09:30' }));
+    await edit('e1', '09:00-09:30');
+    const locks = await lockIds();
+    const other = await create('12:00-13:00');
+    await expect(edit('e1', '12:30-13:00')).rejects.toThrow(kConflictMessages.staffBusy);
+    expect(await master('e1')).toMatchObject({ preferredTime: '09:00-09:30' });
+    expect((await ledger()).map((r) => `${r.appointmentId} ${r.startTime}`).sort()).toEqual(
+      [`e1 09:00`, `${other} 12:00`].sort(),
+    );
+    expect(await lockIds()).toEqual(locks);
+  });
+
+  it('an edit that keeps day and label sends no re-time SMS; a single time takes no lock', async () => {
+    await seed('appointment_requests/e1', held());
+    await edit('e1', '10:00-11:00');
+    expect(called('notifyRescheduled')).toEqual([]);
+    await edit('e1', '14:00');
+    expect(await master('e1')).toMatchObject({ startTime: '14:00', endTime: '14:00' });
+    expect(await lockIds()).toEqual([]);
+    await expect(edit('none', '10:00-11:00')).rejects.toThrow('Randevu bulunamadı');
+  });
+});
+
+describe('status moves, proposals and restore', () => {
+  it('a rejection stores the reason, frees the time in both copies and sends the rejected SMS', async () => {
+    await seed('appointment_requests/a1', held({ status: 'pending', source: 'customer' }));
+    await edit('a1', '10:00-11:00');
+    expect(
+      await service.updateStatus('a1', 'cancelled', { rejectionReason: '  Personel izinli ' }),
+    ).toBeNull();
+    expect(await master('a1')).toMatchObject({
+      status: 'cancelled',
+      cancelledBy: 'salon',
+      rejectionReason: 'Personel izinli',
+    });
+    expect(await salonCopy('a1')).toMatchObject({ status: 'cancelled' });
+    expect(await ledger()).toEqual([]);
+    expect(await lockIds()).toEqual([]);
+    const [sms] = called('notifyCancelled');
+    expect([sms[5], sms[6]]).toEqual(['Personel izinli', true]);
+    expect(called('notifyTeamStatusChange')).toHaveLength(1);
+  });
+
+  it('a cancellation without a phone answers so; arrival keeps the locks', async () => {
+    await seed('appointment_requests/a1', held({ customerPhone: '' }));
+    await edit('a1', '10:00-11:00', { customerPhone: '' });
+    await service.updateStatus('a1', 'arrived');
+    expect(await lockIds()).toHaveLength(2);
+    expect(await ledgerIds()).toEqual(['a1']);
+    expect(await service.updateStatus('a1', 'cancelled')).toBe('Telefon numarası yok');
+    expect(called('notifyCancelled')).toEqual([]);
+  });
+
+  it('moving a cancelled appointment back into a held status needs its time free', async () => {
+    await seed('appointment_requests/a1', held({ status: 'cancelled' }));
+    await create('10:30-11:00');
+    await expect(service.updateStatus('a1', 'confirmed')).rejects.toThrow(
+      kConflictMessages.staffBusy,
+    );
+    expect((await master('a1'))?.status).toBe('cancelled');
+  });
+
+  it('a proposal holds the new time at once; a taken one is refused and nothing changes', async () => {
+    await seed('appointment_requests/a1', held({ customerPhone: '' }));
+    await edit('a1', '10:00-11:00', { customerPhone: '' });
+    const other = await create('16:00-17:00');
+    await expect(service.proposeReschedule(null, monday, '16:30-17:30', 'a1')).rejects.toThrow(
+      kConflictMessages.staffBusy,
+    );
+    expect(await master('a1')).toMatchObject({ status: 'confirmed', preferredTime: '10:00-11:00' });
+    expect(await service.proposeReschedule(' Öğleden sonra ', monday, '13:00-14:00', 'a1')).toBe(
+      'Telefon numarası yok',
+    );
+    expect(await master('a1')).toMatchObject({
+      status: 'rescheduled',
+      proposedTime: '13:00-14:00',
+      preferredTime: '13:00-14:00',
+      note: 'Öğleden sonra',
+    });
+    expect((await ledger()).map((r) => `${r.appointmentId} ${r.startTime}`).sort()).toEqual(
+      ['a1 13:00', `${other} 16:00`].sort(),
+    );
+    expect(await lockIds()).toEqual([`${day}_s1_780`, `${day}_s1_810`]);
+  });
+
+  it('a restore takes the time again, or says it is taken', async () => {
+    await seed('appointment_requests/a1', held({ status: 'cancelled', rejectionReason: 'x' }));
+    await seed(
+      'appointment_requests/a2',
+      held({ status: 'cancelled', preferredTime: '12:00-12:30' }),
+    );
+    await expect(service.restoreAppointment('none')).rejects.toThrow('Randevu bulunamadı');
+    await create('10:15-10:45');
+    await expect(service.restoreAppointment('a1')).rejects.toThrow(
+      'Randevunun saati artık başka bir randevuya ait olduğu için randevu kurtarılamadı.',
+    );
+    expect((await master('a1'))?.status).toBe('cancelled');
+    await service.restoreAppointment('a2');
+    expect(await master('a2')).toMatchObject({ status: 'pending' });
+    expect(await master('a2')).not.toHaveProperty('rejectionReason');
+    expect(await ledgerIds()).toContain('a2');
+    expect(await lockIds()).toEqual([`${day}_s1_720`]);
+    await expect(service.restoreAppointment('a2')).rejects.toThrow(
+      'Yalnızca iptal/red edilmiş randevular kurtarılabilir.',
+    );
+  });
+});
+
+describe("a customer's booking through the server", () => {
+  it('books a free slot and answers a taken one with SlotTakenException', async () => {
+    await asAdmin(env, async (db) => {
+      await setDoc(doc(db, `salons/${salonId}`), { businessName: 'Işıl' }, { merge: true });
+      await setDoc(doc(db, `salons/${salonId}/staff/s1`), { name: 'Elif' });
+      await setDoc(doc(db, `salons/${salonId}/services/cut`), {
+        name: 'Kesim',
+        durationMinutes: 30,
+      });
+    });
+    const guests = [testClient(), testClient()];
+    try {
+      const [first, second] = await Promise.all(
+        guests.map(async (g, i) => {
+          await signInAnonymously(g.auth);
+          const s = new AppointmentService(g.db, undefined, g.auth, { functions: g.functions });
+          return s
+            .createCustomerBooking({
+              city: 'İzmir',
+              customerName: `Müşteri ${i}`,
+              customerPhone: '05321234567',
+              customerUid: g.auth.currentUser!.uid,
+              durationMinutes: 30,
+              day: monday,
+              timeLabel: '10:00-10:30',
+              salonName: 'Işıl',
+              salonId,
+              serviceIds: ['cut'],
+              serviceNames: ['Kesim'],
+              staffId: 's1',
+              staffName: 'Elif',
+              totalPrice: 0,
+            })
+            .catch((e: unknown) => e);
+        }),
+      );
+      const outcomes = [first, second].map((r) => (typeof r === 'string' ? 'booked' : r));
+      expect(outcomes.filter((o) => o === 'booked')).toHaveLength(1);
+      expect(outcomes.find((o) => o !== 'booked')).toBeInstanceOf(SlotTakenException);
+      // The salon cannot take that time either.
+      await expect(create('10:15-10:45')).rejects.toBeInstanceOf(AppointmentTimeTakenError);
+
+      // A customer and a salon edit racing for one time: one of them holds it.
+      await seed('appointment_requests/e1', held({ preferredTime: '08:00-08:30' }));
+      await edit('e1', '08:00-08:30');
+      const guest = guests[0];
+      const race = await Promise.allSettled([
+        new AppointmentService(guest.db, undefined, guest.auth, {
+          functions: guest.functions,
+        }).createCustomerBooking({
+          city: 'İzmir',
+          customerName: 'Yarışan',
+          customerPhone: '05321234567',
+          customerUid: guest.auth.currentUser!.uid,
+          durationMinutes: 30,
+          day: monday,
+          timeLabel: '13:00-13:30',
+          salonName: 'Işıl',
+          salonId,
+          serviceIds: ['cut'],
+          serviceNames: ['Kesim'],
+          staffId: 's1',
+          staffName: 'Elif',
+          totalPrice: 0,
+        }),
+        edit('e1', '13:15-13:45'),
+      ]);
+      expect(race.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      const afternoon = (await ledger()).filter((r) => String(r.startTime) >= '13:00');
+      expect(afternoon).toHaveLength(1);
+    } finally {
+      await Promise.all(guests.map((g) => g.close()));
+    }
+  });
+});

@@ -1,0 +1,218 @@
+// The salon's own appointment writes as one transaction each: the master, its salon copy, the
+// staff member's day ledger(s) and the slot locks change together or not at all, so a failed
+// write can never leave a time unguarded or a ghost behind. A transaction cannot query, so a
+// ledger that does not exist yet (a day touched only by older versions of the app) is first
+// made from that day's stored appointments and the transaction is run again.
+import {
+  collection,
+  deleteField,
+  doc,
+  getDocs,
+  query,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  where,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
+import { StateError } from '../../core/utils/error_texts';
+import {
+  kSlotLedgerCollection,
+  kSlotLocksCollection,
+  kSlotLockSeconds,
+  ledgerDocument,
+  ledgerFromMasters,
+  planTimeChange,
+  readLedgerRanges,
+  slotLedgerId,
+  timeChangeReads,
+  type LedgerAudience,
+  type LedgerPlace,
+  type LedgerRange,
+  type LockMode,
+} from '../../core/utils/slot_ledger';
+import type { StoredMap } from '../../models/map_readers';
+
+export const kNeedsConnectionMessage =
+  'Randevu kaydı için internet bağlantısı gerekiyor. Bağlantınızı kontrol edip tekrar deneyin.';
+
+/** The time the salon asked for is held by another appointment. */
+export class AppointmentTimeTakenError extends StateError {
+  constructor(
+    message: string,
+    readonly takenBy: LedgerRange,
+  ) {
+    super(message);
+    this.name = 'AppointmentTimeTakenError';
+  }
+}
+
+/** What one write does to the master document. */
+export interface TimeWrite {
+  /** For a new appointment the whole map; for an update the keys it sets. */
+  set: StoredMap;
+  /** Keys an update deletes. */
+  remove?: readonly string[];
+  audience: LedgerAudience;
+  locks: LockMode;
+  /** The refusal when another appointment's range holds the time. */
+  refusedMessage: string;
+}
+
+export interface TimeChangeRequest {
+  db: Firestore;
+  /** The salon of a new appointment; an existing one's is its stored `salonUid`. */
+  salonId?: string;
+  /** The master document; a new one for a creation. */
+  ref: DocumentReference;
+  create: boolean;
+  lockedBy: string;
+  /** The write for the master as the transaction read it (null for a creation or a missing one). */
+  plan: (before: StoredMap | null) => TimeWrite;
+}
+
+export interface TimeChangeResult {
+  salonId: string;
+  before: StoredMap | null;
+  after: StoredMap;
+}
+
+class MissingLedgers extends Error {
+  constructor(
+    readonly salonId: string,
+    readonly places: LedgerPlace[],
+  ) {
+    super('ledgers to be made first');
+  }
+}
+
+const kSeedRounds = 3;
+
+function afterOf(before: StoredMap | null, write: TimeWrite, create: boolean): StoredMap {
+  if (create || before === null) return { ...write.set };
+  const after: StoredMap = { ...before, ...write.set };
+  for (const key of write.remove ?? []) delete after[key];
+  return after;
+}
+
+function isOffline(e: unknown): boolean {
+  const err = e as { name?: unknown; code?: unknown; message?: unknown } | null;
+  if (err?.name !== 'FirebaseError') return false;
+  if (err.code === 'unavailable') return true;
+  return typeof err.message === 'string' && err.message.includes('offline');
+}
+
+/** Runs one time-changing write of the salon; the master before and after it. */
+export async function runTimeChange(request: TimeChangeRequest): Promise<TimeChangeResult> {
+  const { db, ref } = request;
+  const seeds = new Map<string, ReturnType<typeof ledgerFromMasters>>();
+
+  for (let round = 0; ; round++) {
+    try {
+      return await runTransaction(db, async (tx) => {
+        let before: StoredMap | null = null;
+        let salonId = request.salonId ?? '';
+        if (!request.create) {
+          const snap = await tx.get(ref);
+          const stored = snap.exists() ? snap.data() : null;
+          // A master without its salon is none of the salon's to change.
+          if (stored !== null && typeof stored.salonUid === 'string' && stored.salonUid !== '') {
+            before = stored;
+            salonId = stored.salonUid;
+          }
+        }
+        const write = request.plan(before);
+        const salon = doc(db, 'salons', salonId);
+        const ledgerRef = (place: LedgerPlace) =>
+          doc(collection(salon, kSlotLedgerCollection), slotLedgerId(place));
+        const lockRef = (id: string) => doc(collection(salon, kSlotLocksCollection), id);
+        const copyRef = doc(collection(salon, 'appointments'), ref.id);
+        const after = afterOf(before, write, request.create);
+        const change = {
+          appointmentId: ref.id,
+          salonId,
+          before,
+          after,
+          audience: write.audience,
+          locks: write.locks,
+          lockedBy: request.lockedBy,
+        };
+        const reads = timeChangeReads(change);
+        const [ledgerSnaps, lockSnaps] = await Promise.all([
+          Promise.all(reads.ledgers.map((p) => tx.get(ledgerRef(p)))),
+          Promise.all(reads.lockIds.map((id) => tx.get(lockRef(id)))),
+        ]);
+        const ledgers = new Map<string, LedgerRange[]>();
+        const stored = new Set<string>();
+        const missing: LedgerPlace[] = [];
+        reads.ledgers.forEach((place, i) => {
+          const key = slotLedgerId(place);
+          const snap = ledgerSnaps[i];
+          if (snap.exists()) {
+            ledgers.set(key, readLedgerRanges(snap.data()));
+            stored.add(key);
+          } else if (seeds.has(key)) {
+            ledgers.set(key, seeds.get(key)!);
+          } else {
+            missing.push(place);
+          }
+        });
+        if (missing.length > 0) throw new MissingLedgers(salonId, missing);
+        const locks = new Map(
+          reads.lockIds.map((id, i) => [id, lockSnaps[i].exists() ? lockSnaps[i].data() : null]),
+        );
+        const plan = planTimeChange(change, ledgers, locks);
+        if (plan.refusedBy !== null) {
+          throw new AppointmentTimeTakenError(write.refusedMessage, plan.refusedBy);
+        }
+
+        if (request.create) {
+          tx.set(ref, write.set);
+        } else {
+          const update: StoredMap = { ...write.set };
+          for (const key of write.remove ?? []) update[key] = deleteField();
+          tx.update(ref, update);
+        }
+        tx.set(copyRef, { ...after, salonUid: salonId, updatedAt: serverTimestamp() });
+        for (const l of plan.ledgers) {
+          if (!l.changed && stored.has(slotLedgerId(l.place))) continue;
+          tx.set(ledgerRef(l.place), {
+            ...ledgerDocument(salonId, l.place, l.ranges),
+            updatedAt: serverTimestamp(),
+          });
+        }
+        for (const id of plan.lockDeletes) tx.delete(lockRef(id));
+        const expiresAt = Timestamp.fromMillis(Date.now() + kSlotLockSeconds * 1000);
+        for (const lock of plan.lockSets) {
+          tx.set(lockRef(lock.id), { ...lock.fields, createdAt: serverTimestamp(), expiresAt });
+        }
+        return { salonId, before, after };
+      });
+    } catch (e) {
+      if (e instanceof MissingLedgers && round < kSeedRounds) {
+        for (const place of e.places) {
+          seeds.set(slotLedgerId(place), await mastersOf(db, e.salonId, place));
+        }
+        continue;
+      }
+      if (isOffline(e)) throw new StateError(kNeedsConnectionMessage);
+      throw e;
+    }
+  }
+}
+
+async function mastersOf(db: Firestore, salonId: string, place: LedgerPlace) {
+  const snap = await getDocs(
+    query(
+      collection(db, 'appointment_requests'),
+      where('salonUid', '==', salonId),
+      where('preferredDate', '==', place.day),
+      where('staffId', '==', place.staffId),
+    ),
+  );
+  return ledgerFromMasters(
+    snap.docs.map((d) => ({ id: d.id, data: d.data() })),
+    place,
+  );
+}
