@@ -4,10 +4,7 @@ import { NEVER } from 'rxjs';
 import type { InboxNotification } from '../models/inbox_notification';
 import type { SalonActivity } from '../models/salon_activity';
 import { AppointmentService } from '../services/appointments/appointment_service';
-import {
-  appointmentLookupOver,
-  type AppointmentLookup,
-} from '../services/messaging/appointment_lookup';
+import type { AppointmentLookup } from '../services/messaging/appointment_lookup';
 import { BusinessFcmService } from '../services/messaging/business_fcm_service';
 import { CustomerFcmService } from '../services/messaging/customer_fcm_service';
 import { InboxNotificationService } from '../services/messaging/inbox_notification_service';
@@ -38,12 +35,9 @@ export const customerFcmServiceProvider = atomWithLazy<CustomerFcmService>(() =>
   CustomerFcmService.instance(),
 );
 
-/**
- * The appointment service as the notification history uses it (one appointment by id, the
- * restore); the engine's own service takes this place once it restores appointments.
- */
+/** The appointment service as the notification history uses it (one appointment by id, the restore). */
 export const notificationAppointmentsProvider = atomWithLazy<AppointmentLookup>(() =>
-  appointmentLookupOver(AppointmentService.instance()),
+  AppointmentService.instance(),
 );
 
 /** The salon's inbox of received pushes, the 120 newest; nothing ever without a salon. */
