@@ -43,6 +43,7 @@ export {
 // --- sales (end)
 
 // --- customer_app (begin)
+export { ratingSummaryOnReviewWrite } from './customer_app/rating_summary';
 // --- customer_app (end)
 
 // --- settings (begin)
