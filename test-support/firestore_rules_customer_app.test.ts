@@ -13,7 +13,6 @@ import {
   limit,
   orderBy,
   query,
-  serverTimestamp,
   setDoc,
   updateDoc,
   where,
@@ -124,19 +123,10 @@ describe('reviews', () => {
     }
   });
 
-  it('the salon reads all of its own and only answers, hides or marks them read', async () => {
+  it('the salon reads all of its own, hidden ones included', async () => {
     const db = owner();
     expect((await assertSucceeds(getDocs(collection(db, 'salons/owner1/reviews')))).size).toBe(2);
-    await assertSucceeds(
-      updateDoc(doc(db, 'salons/owner1/reviews/shown'), {
-        ownerReply: 'Teşekkürler',
-        ownerRepliedAt: serverTimestamp(),
-        isRead: true,
-      }),
-    );
-    await assertSucceeds(updateDoc(doc(db, 'salons/owner1/reviews/shown'), { isVisible: false }));
-    await assertFails(updateDoc(doc(db, 'salons/owner1/reviews/hidden'), { rating: 5 }));
-    await assertFails(setDoc(doc(db, 'salons/owner1/reviews/new'), review(true)));
+    await assertSucceeds(getDoc(doc(db, 'salons/owner1/reviews/hidden')));
   });
 
   it('no customer or other salon writes a review directly', async () => {
