@@ -5,6 +5,8 @@ import { Navigate, useParams, useSearchParams } from 'react-router';
 import { isSafeId } from '../../core/safe_id';
 import { customerShellTabIndex } from '../../core/session_redirect';
 import { PlaceholderScreen } from '../common/placeholder_screen';
+import { CustomerSalonDetailScreen } from './customer_salon_detail_screen';
+import { CustomerShellStandIn } from './customer_shell_stand_in';
 
 /** Route parameters are ids: anything else never reaches a screen or a document path. */
 function SafeParams({ children }: { children: ReactNode }) {
@@ -16,13 +18,18 @@ function SafeParams({ children }: { children: ReactNode }) {
 export function CustomerShellRoute() {
   const [query] = useSearchParams();
   const tab = customerShellTabIndex(query.get('tab'));
-  return <PlaceholderScreen title="Keşfet" key={tab} />;
+  return <CustomerShellStandIn initialTab={tab} />;
+}
+
+function SalonPage() {
+  const { salonId } = useParams();
+  return <CustomerSalonDetailScreen salonId={salonId!} key={salonId} />;
 }
 
 export function CustomerSalonRoute() {
   return (
     <SafeParams>
-      <PlaceholderScreen title="Salon" />
+      <SalonPage />
     </SafeParams>
   );
 }
