@@ -14,7 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
+import { atom, useAtom, useAtomValue } from 'jotai';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
@@ -55,6 +55,12 @@ const kInitialInputs: DiscoverInputs = {
   order: 'rating',
   position: null,
 };
+
+// The screen's filters, text, position and results outlive the screen, so that coming back
+// from a salon's page finds the search as it was left.
+const discoverInputsAtom = atom<DiscoverInputs>(kInitialInputs);
+const discoverLocationInUseAtom = atom(false);
+const discoverResultsAtom = atom<readonly DiscoverableSalon[]>([]);
 
 /** The 81 provinces in plain code-unit order (Adana … Zonguldak, then Çanakkale … Şırnak). */
 export const kDiscoverProvinces: readonly string[] = [...TrLocations.provinces].sort();
@@ -217,13 +223,13 @@ export function CustomerDiscoverScreen() {
   const service = useAtomValue(customerSalonDiscoveryServiceProvider);
   const profile = useAtomValue(customerProfileProvider);
   const shown = useShownRef();
-  const [inputs, setInputs] = useState<DiscoverInputs>(kInitialInputs);
+  const [inputs, setInputs] = useAtom(discoverInputsAtom);
   const [loading, setLoading] = useState(false);
-  const [locationInUse, setLocationInUse] = useState(false);
-  const [results, setResults] = useState<readonly DiscoverableSalon[]>([]);
+  const [locationInUse, setLocationInUse] = useAtom(discoverLocationInUseAtom);
+  const [results, setResults] = useAtom(discoverResultsAtom);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The inputs as the handlers last set them, for searches that timers start.
-  const latest = useRef<DiscoverInputs>(kInitialInputs);
+  const latest = useRef<DiscoverInputs>(inputs);
 
   const change = (patch: Partial<DiscoverInputs>): DiscoverInputs => {
     latest.current = { ...latest.current, ...patch };
