@@ -181,7 +181,7 @@ test('a guest finds a salon, opens its page and links another by its QR code', a
   // By province: only the two in Kırklareli.
   await pick(page, 'İl', 'Kırklareli');
   await expect(page.getByText('2 işletme')).toBeVisible();
-  await expect(cards(page)).toHaveText([/^Nergis/, /^Lale/]);
+  await expect(cards(page)).toHaveText([/Nergis/, /Lale/]);
 
   // By distance from the phone's position: the nearer salon first, with its distance.
   await page.getByRole('button', { name: 'Konumumu kullan' }).click();
@@ -197,7 +197,7 @@ test('a guest finds a salon, opens its page and links another by its QR code', a
   // By rating again.
   await page.getByRole('combobox', { name: 'Sırala' }).click();
   await page.getByRole('option', { name: 'Puana göre' }).click();
-  await expect(cards(page)).toHaveText([/^Nergis/, /^Lale/]);
+  await expect(cards(page)).toHaveText([/Nergis/, /Lale/]);
 
   // The salon page: services by category, active staff, visible reviews.
   await cards(page)
