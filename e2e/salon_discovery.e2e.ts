@@ -209,7 +209,7 @@ test('a guest finds a salon, opens its page and links another by its QR code', a
   await expect(page.getByText('Merkez, Kırklareli, Cumhuriyet Cad. 3')).toBeVisible();
   await expect(page.getByText('Online randevu açık')).toBeVisible();
   await expect(page.getByText('4.5 (2 değerlendirme)')).toBeVisible();
-  await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Saç', 'Bakım']);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Bakım', 'Saç']);
   await expect(page.getByText('Saç Kesimi')).toBeVisible();
   await expect(page.getByText('45 dk')).toBeVisible();
   await expect(page.getByText('Eski Hizmet')).toHaveCount(0);

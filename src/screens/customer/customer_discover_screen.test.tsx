@@ -173,6 +173,23 @@ describe('CustomerDiscoverScreen', () => {
     });
   });
 
+  it('asks for the position when the distance order is chosen without one', async () => {
+    const user = renderScreen();
+    await screen.findByText('2 işletme');
+    h.position.mockResolvedValueOnce(null);
+    await user.click(screen.getByRole('combobox', { name: 'Sırala' }));
+    await user.click(await screen.findByRole('option', { name: 'Uzaklığa göre' }));
+    await waitFor(() => expect(h.snack).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('combobox', { name: 'Sırala' })).toHaveTextContent('Puana göre');
+    expect(screen.getByRole('button', { name: 'Konumumu kullan' })).toBeVisible();
+
+    h.position.mockResolvedValueOnce({ latitude: 41, longitude: 29 });
+    await user.click(screen.getByRole('combobox', { name: 'Sırala' }));
+    await user.click(await screen.findByRole('option', { name: 'Uzaklığa göre' }));
+    expect(await screen.findByRole('button', { name: 'Konumum aktif' })).toBeVisible();
+    expect(search.mock.lastCall?.[0]).toMatchObject({ byDistance: true, latitude: 41 });
+  });
+
   it('greets the customer by first name', async () => {
     store = createStore();
     renderScreen();

@@ -406,6 +406,8 @@ export function CustomerDiscoverScreen() {
             sx={{
               flex: 1,
               height: 40,
+              px: 1,
+              fontSize: 14,
               borderRadius: '12px',
               whiteSpace: 'nowrap',
               ...(locationInUse
@@ -423,11 +425,16 @@ export function CustomerDiscoverScreen() {
             disabled={loading}
             onChange={(e) => {
               const next = e.target.value as DiscoverOrder;
+              // The distance order needs a position: without one it is asked for first.
+              if (next === 'distance' && latest.current.position === null) {
+                void locateMe();
+                return;
+              }
               change({ order: next });
               if (next === 'distance') setLocationInUse(true);
               void search();
             }}
-            sx={{ flex: 1, '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+            sx={{ flex: 1.2, '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
           >
             <MenuItem value="rating">Puana göre</MenuItem>
             <MenuItem value="name">İsme göre</MenuItem>

@@ -176,7 +176,7 @@ export function CustomerSalonsScreen() {
         sx={{
           position: 'absolute',
           right: 16,
-          bottom: 'calc(88px + env(safe-area-inset-bottom))',
+          bottom: 16,
           bgcolor: c.brandPink,
           color: c.white,
           '&:hover': { bgcolor: c.deepPink },
