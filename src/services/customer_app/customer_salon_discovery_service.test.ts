@@ -1,5 +1,8 @@
 // Loading the discovery list from the salons' public projections, as a guest would.
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  withFunctionTriggersDisabled,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore';
 import {
@@ -52,8 +55,10 @@ describe('the discovery list', () => {
       latitude: '41.0',
       listedForDiscovery: true,
     });
-    // A salon document without a projection is never read.
-    await seed('salons/private', { businessName: 'Özel', listedForDiscovery: true });
+    // A salon document without a projection is never read (its projection job kept off).
+    await withFunctionTriggersDisabled(() =>
+      seed('salons/private', { businessName: 'Özel', listedForDiscovery: true }),
+    );
 
     expect(await names(service())).toEqual(['Ahu', 'Berk']);
     expect(guest.auth.currentUser?.isAnonymous).toBe(true);

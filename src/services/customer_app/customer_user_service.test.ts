@@ -1,5 +1,8 @@
 // Salon summaries and the salon's offer as a guest reads them.
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  withFunctionTriggersDisabled,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
 import { filter, firstValueFrom } from 'rxjs';
@@ -41,8 +44,11 @@ describe('CustomerUserService', () => {
   it('reads summaries from the projection only, listed or not', async () => {
     await seed('salon_public/a', { businessName: 'Ahu', city: 'Bursa', listedForDiscovery: true });
     await seed('salon_public/u', { name: 'Unlisted', listedForDiscovery: false });
-    // A salon without a projection, whose owner's user document is a business account.
-    await seed('salons/b', { businessName: 'Berk', email: 'berk@example.com' });
+    // A salon without a projection (its projection job kept off), whose owner's user document
+    // is a business account.
+    await withFunctionTriggersDisabled(() =>
+      seed('salons/b', { businessName: 'Berk', email: 'berk@example.com' }),
+    );
     await seed('users/b', { mode: 'business', businessName: 'Berk', email: 'berk@example.com' });
     const users = new CustomerUserService(guest.db);
 
