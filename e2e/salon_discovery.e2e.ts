@@ -234,6 +234,7 @@ test('a guest finds a salon, opens its page and links another by its QR code', a
   await expect(
     page.getByText('Henüz bir salona bağlı değilsiniz. QR kodu okutarak salon ekleyin.'),
   ).toBeVisible();
+  await page.screenshot({ path: 'test-results/salons-empty.png' });
   await page.getByRole('button', { name: 'QR Kod Okut' }).click();
   await expect(page.getByText('Salon QR kodunu çerçeve içine hizalayın')).toBeVisible();
 
@@ -249,4 +250,5 @@ test('a guest finds a salon, opens its page and links another by its QR code', a
   await expect(page.getByRole('main').getByRole('article')).toHaveText([
     new RegExp(`Zambak ${token}.*Keşan, Edirne.*Kapalı`),
   ]);
+  await page.screenshot({ path: 'test-results/salons-linked.png' });
 });
