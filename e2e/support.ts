@@ -4,10 +4,11 @@ import type { Page } from '@playwright/test';
 
 export const firestoreBase = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/v1/projects/demo-belvanta/databases/(default)/documents`;
 
-type Plain = string | number | boolean | null | Plain[] | { [k: string]: Plain };
+type Plain = string | number | boolean | null | Date | Plain[] | { [k: string]: Plain };
 
 function toValue(v: Plain): Record<string, unknown> {
   if (v === null) return { nullValue: null };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
   if (typeof v === 'string') return { stringValue: v };
   if (typeof v === 'boolean') return { booleanValue: v };
   if (typeof v === 'number')

@@ -59,6 +59,7 @@ export { packageDailyCheck, packageDailyCheckLocal } from './sales/package_funct
 // --- sales (end)
 
 // --- customer_app (begin)
+export { ratingSummaryOnReviewWrite } from './customer_app/rating_summary';
 // --- customer_app (end)
 
 // --- settings (begin)

@@ -6,6 +6,8 @@ import { isSafeId } from '../../core/safe_id';
 import { customerShellTabIndex } from '../../core/session_redirect';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { useCustomerPushRegistration } from './customer_push_registration';
+import { CustomerSalonDetailScreen } from './customer_salon_detail_screen';
+import { CustomerShellStandIn } from './customer_shell_stand_in';
 
 /** Route parameters are ids: anything else never reaches a screen or a document path. */
 function SafeParams({ children }: { children: ReactNode }) {
@@ -18,13 +20,18 @@ export function CustomerShellRoute() {
   useCustomerPushRegistration();
   const [query] = useSearchParams();
   const tab = customerShellTabIndex(query.get('tab'));
-  return <PlaceholderScreen title="Keşfet" key={tab} />;
+  return <CustomerShellStandIn initialTab={tab} />;
+}
+
+function SalonPage() {
+  const { salonId } = useParams();
+  return <CustomerSalonDetailScreen salonId={salonId!} key={salonId} />;
 }
 
 export function CustomerSalonRoute() {
   return (
     <SafeParams>
-      <PlaceholderScreen title="Salon" />
+      <SalonPage />
     </SafeParams>
   );
 }

@@ -1,7 +1,13 @@
-// The customer's own user document `users/{uid}`. Only the push token is kept here so far; the
-// customer app brings the profile.
-import { doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
+// The customer's own user document and the salon summaries the customer side shows. A salon's
+// summary comes from its public projection only: the salon document and the owner's user
+// document hold private data and stay the owner's.
+import { doc, getDoc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
+import { map, type Observable } from 'rxjs';
+import { isSafeId } from '../../core/safe_id';
+import { kSalonPublicCollection } from '../../core/utils/salon_public';
+import { LinkedSalonSummary } from '../../models/linked_salon_summary';
 import { firestoreDb } from '../../platform/firebase';
+import { docSnapshots } from '../../platform/firestore_streams';
 
 export class CustomerUserService {
   constructor(private readonly db: Firestore = firestoreDb()) {}
@@ -17,5 +23,34 @@ export class CustomerUserService {
       { fcmToken: token, fcmUpdatedAt: serverTimestamp() },
       { merge: true },
     );
+  }
+
+  /**
+   * The salon ids of `users/{uid}.linkedSalons`, as texts; ids that are no plain document id
+   * are left out, since they go into document paths.
+   */
+  watchLinkedSalonIds(uid: string): Observable<string[]> {
+    return docSnapshots(doc(this.db, 'users', uid)).pipe(
+      map((snap) => {
+        const linked: unknown = snap.data()?.linkedSalons;
+        if (!Array.isArray(linked)) return [];
+        return linked.map((id) => String(id)).filter((id) => isSafeId(id));
+      }),
+    );
+  }
+
+  /** The salon's summary, or null when it has no public projection (or the id is unusable). */
+  async getSalonSummary(salonId: string): Promise<LinkedSalonSummary | null> {
+    if (!isSafeId(salonId)) return null;
+    const snap = await getDoc(doc(this.db, kSalonPublicCollection, salonId));
+    const data = snap.data();
+    return data ? LinkedSalonSummary.fromFirestore(salonId, data) : null;
+  }
+
+  /** The summaries in the order of the ids, without those that have none; one failure fails all. */
+  async fetchLinkedSalons(salonIds: readonly string[]): Promise<LinkedSalonSummary[]> {
+    if (salonIds.length === 0) return [];
+    const all = await Promise.all(salonIds.map((id) => this.getSalonSummary(id)));
+    return all.filter((s): s is LinkedSalonSummary => s !== null);
   }
 }

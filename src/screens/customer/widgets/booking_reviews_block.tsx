@@ -1,0 +1,196 @@
+// A salon's reviews in short: the figures, the two newest reviews and a sheet with all of them.
+import Star from '@mui/icons-material/Star';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { AppStyles } from '../../../core/app_styles';
+import { maskCustomerName, type SalonReview } from '../../../models/salon_review';
+import {
+  salonReviewStatsProvider,
+  salonVisibleReviewsProvider,
+} from '../../../providers/customer_app_providers';
+import { buildStarRow, formatReviewDate, kStarAmber } from './review_display';
+
+const c = AppStyles.colors;
+
+export function SalonReviewCard({ review, compact }: { review: SalonReview; compact: boolean }) {
+  const comment = review.comment?.trim() ? review.comment : null;
+  return (
+    <Box
+      component="article"
+      sx={{
+        bgcolor: c.white,
+        border: '1px solid rgba(0, 0, 0, 0.06)',
+        borderRadius: '12px',
+        p: compact ? '12px' : '14px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, color: c.navy, flex: 1, minWidth: 0 }} noWrap>
+          {maskCustomerName(review.customerName)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: c.grey }}>
+          {formatReviewDate(review.createdAt)}
+        </Typography>
+      </Box>
+      <Box sx={{ mt: 0.5 }}>{buildStarRow(review.rating)}</Box>
+      {comment && (
+        <Typography
+          data-testid="review-comment"
+          sx={{
+            mt: 0.75,
+            fontSize: 14,
+            color: c.navy,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: compact ? 3 : 8,
+            overflow: 'hidden',
+          }}
+        >
+          {comment}
+        </Typography>
+      )}
+      {!compact && review.hasOwnerReply && (
+        <Box
+          sx={{ mt: 1, p: 1.25, borderRadius: '10px', bgcolor: '#F3F4F6', width: '100%' }}
+          aria-label="Salonun yanıtı"
+        >
+          <Typography sx={{ fontSize: 13, color: '#374151' }}>{review.ownerReply}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function AllReviewsSheet({
+  open,
+  onClose,
+  reviews,
+  average,
+}: {
+  open: boolean;
+  onClose: () => void;
+  reviews: readonly SalonReview[];
+  average: number | null;
+}) {
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => undefined}
+      onClose={onClose}
+      disableSwipeToOpen
+      ModalProps={{ keepMounted: false }}
+      slotProps={{
+        paper: {
+          sx: {
+            height: '78vh',
+            maxHeight: '95vh',
+            minHeight: '40vh',
+            borderTopLeftRadius: '22px',
+            borderTopRightRadius: '22px',
+            bgcolor: c.backgroundPink,
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: '2px',
+            bgcolor: '#D1D5DB',
+            mx: 'auto',
+            my: 1.25,
+          }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1 }}>
+          <Typography sx={{ fontSize: 17, fontWeight: 800, color: c.navy, flex: 1 }}>
+            Yorumlar
+          </Typography>
+          {average !== null && (
+            <Typography
+              sx={{ fontWeight: 700, color: c.navy }}
+            >{`⭐ ${average.toFixed(1)}`}</Typography>
+          )}
+        </Box>
+        <Box
+          role="list"
+          aria-label="Tüm yorumlar"
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            px: 2,
+            pb: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '10px',
+          }}
+        >
+          {reviews.map((r) => (
+            <Box role="listitem" key={r.id}>
+              <SalonReviewCard review={r} compact={false} />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+export function BookingReviewsBlock({ salonId }: { salonId: string }) {
+  const reviews = useAtomValue(salonVisibleReviewsProvider(salonId));
+  const stats = useAtomValue(salonReviewStatsProvider(salonId));
+  // The sheet shows the list as it was when it was opened.
+  const [sheet, setSheet] = useState<readonly SalonReview[] | null>(null);
+  if (reviews.state !== 'data') return null;
+  const list = reviews.value;
+  const average = stats.state === 'data' && stats.value.total >= 1 ? stats.value.average : null;
+  const openAll = () => setSheet(list);
+
+  return (
+    <Box component="section" aria-label="Yorumlar" sx={{ mt: 2 }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, color: c.navy }}>Yorumlar</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
+        <Star sx={{ fontSize: 18, color: kStarAmber }} />
+        <Typography sx={{ fontWeight: 700, color: c.navy }}>
+          {average !== null ? average.toFixed(1) : '—'}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: c.grey, flex: 1 }}>
+          {list.length === 0 ? 'Henüz yorum yok' : `${list.length} değerlendirme`}
+        </Typography>
+        {list.length > 0 && (
+          <Button size="small" onClick={openAll} sx={{ color: c.brandPink }}>
+            Tümü
+          </Button>
+        )}
+      </Box>
+      {list.length === 0 ? (
+        <Typography sx={{ mt: 1, fontSize: 13, color: c.grey }}>
+          Bu salonda henüz müşteri yorumu yok.
+        </Typography>
+      ) : (
+        <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {list.slice(0, 2).map((r) => (
+            <SalonReviewCard key={r.id} review={r} compact />
+          ))}
+          {list.length > 2 && (
+            <Button onClick={openAll} sx={{ alignSelf: 'flex-start', color: c.brandPink }}>
+              {`Tüm yorumları gör (${list.length})`}
+            </Button>
+          )}
+        </Box>
+      )}
+      <AllReviewsSheet
+        open={sheet !== null}
+        onClose={() => setSheet(null)}
+        reviews={sheet ?? []}
+        average={stats.state === 'data' && stats.value.total > 0 ? stats.value.average : null}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,41 @@
+// How a review's date, stars and author initial are shown to the public; the salon's own review
+// list shows them the same way.
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import Box from '@mui/material/Box';
+
+export const kStarAmber = '#F59E0B';
+const kStarGrey = '#D1D5DB';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd.MM.yyyy" of the local date. */
+export function formatReviewDate(date: Date): string {
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
+/** Five 16-point stars, the first `rating` filled amber, the rest outlined light grey. */
+export function buildStarRow(rating: number) {
+  return (
+    <Box
+      component="span"
+      role="img"
+      aria-label={`${rating} yıldız`}
+      sx={{ display: 'inline-flex', width: 'fit-content' }}
+    >
+      {[1, 2, 3, 4, 5].map((i) =>
+        i <= rating ? (
+          <Star key={i} sx={{ fontSize: 16, color: kStarAmber }} />
+        ) : (
+          <StarBorder key={i} sx={{ fontSize: 16, color: kStarGrey }} />
+        ),
+      )}
+    </Box>
+  );
+}
+
+/** The first character of the trimmed name in upper case; "?" for a blank name. */
+export function customerInitial(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first === undefined ? '?' : first.toLocaleUpperCase('tr-TR');
+}

@@ -1,0 +1,233 @@
+// Which salons a member of the public finds and in which order. The list comes from the
+// salons' public projections (`salon_public`, kept by the server from each salon document);
+// only listed salons are asked for, and the salon documents themselves, which hold the
+// owner's private data, are never read here.
+import { collection, doc, getDoc, getDocs, query, where, type Firestore } from 'firebase/firestore';
+import { haversineDistanceKm } from '../../core/utils/haversine';
+import { kSalonPublicCollection } from '../../core/utils/salon_public';
+import { AppServices } from '../../data/app_services';
+import { DiscoverableSalon } from '../../models/discoverable_salon';
+import { readRecords } from '../../models/record_list';
+import { firestoreDb } from '../../platform/firebase';
+import { CustomerDiscoveryAuth } from '../accounts/customer_discovery_auth';
+
+export const kDiscoveryCacheMs = 5 * 60 * 1000;
+export const kDiscoveryMaxResults = 80;
+export const kDiscoveryNearKm = 50;
+
+/** The screen's exact-match filters, applied before the result is capped. */
+export interface DiscoveryFilters {
+  /** Keeps salons whose city equals it (trimmed, lower case). */
+  readonly province?: string | null;
+  /** Keeps salons whose district equals it (trimmed, lower case). */
+  readonly district?: string | null;
+  /** Keeps salons whose business type matches it (`AppServices.matchesBusinessType`). */
+  readonly businessType?: string | null;
+}
+
+export interface DiscoverySearch {
+  readonly query: string;
+  readonly byDistance: boolean;
+  readonly byRating: boolean;
+  readonly latitude?: number | null;
+  readonly longitude?: number | null;
+  /** The province whose featured salons come first. */
+  readonly province?: string | null;
+  readonly filters?: DiscoveryFilters;
+}
+
+interface SalonListCache {
+  readonly list: readonly DiscoverableSalon[];
+  readonly loadedAt: number;
+}
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const featuredFirst = (a: DiscoverableSalon, b: DiscoverableSalon) =>
+  Number(b.isFeatured) - Number(a.isFeatured);
+
+function nonBlank(value: string | null | undefined): string | null {
+  const t = value?.trim() ?? '';
+  return t === '' ? null : t;
+}
+
+function samePlace(stored: string | null, wanted: string): boolean {
+  return (stored ?? '').trim().toLowerCase() === wanted.toLowerCase();
+}
+
+/** Whether a salon passes the screen's province, district and business-type filters. */
+export function matchesDiscoveryFilters(salon: DiscoverableSalon, f: DiscoveryFilters): boolean {
+  const province = nonBlank(f.province);
+  if (province !== null && !samePlace(salon.city, province)) return false;
+  const district = nonBlank(f.district);
+  if (district !== null && !samePlace(salon.district, district)) return false;
+  const type = nonBlank(f.businessType);
+  if (type !== null && !AppServices.matchesBusinessType(salon.businessType, f.businessType)) {
+    return false;
+  }
+  return true;
+}
+
+/** `byProvince` of the featured-salons document; anything malformed gives no featured salon. */
+export function readFeaturedByProvince(data: unknown): Map<string, string[]> {
+  const empty = new Map<string, string[]>();
+  if (data === null || typeof data !== 'object') return empty;
+  const byProvince = (data as Record<string, unknown>).byProvince;
+  if (byProvince === null || typeof byProvince !== 'object' || Array.isArray(byProvince)) {
+    return empty;
+  }
+  const out = new Map<string, string[]>();
+  for (const [province, ids] of Object.entries(byProvince as Record<string, unknown>)) {
+    if (ids === null || ids === undefined) out.set(province, []);
+    else if (Array.isArray(ids))
+      out.set(
+        province,
+        ids.map((id) => String(id)),
+      );
+    else return empty;
+  }
+  return out;
+}
+
+/** The trimmed city of the salon nearest to the position, among those with a position. */
+function provinceNear(
+  salons: readonly DiscoverableSalon[],
+  latitude: number,
+  longitude: number,
+): string | null {
+  let best: DiscoverableSalon | null = null;
+  let bestKm = Infinity;
+  for (const s of salons) {
+    if (!s.hasPosition) continue;
+    const km = haversineDistanceKm(latitude, longitude, s.latitude!, s.longitude!);
+    if (km < bestKm) {
+      bestKm = km;
+      best = s;
+    }
+  }
+  return nonBlank(best?.city);
+}
+
+/**
+ * Text match, filters, featuring, distances and order over the loaded list, capped at 80; the
+ * device does all of it, so typing and order changes cost no reads.
+ */
+export function rankDiscoverableSalons(
+  all: readonly DiscoverableSalon[],
+  featuredByProvince: ReadonlyMap<string, readonly string[]>,
+  s: DiscoverySearch,
+): DiscoverableSalon[] {
+  let salons = [...all];
+
+  const text = s.query.trim().toLowerCase();
+  if (text !== '') {
+    salons = salons.filter(
+      (x) =>
+        (x.city ?? '').toLowerCase().includes(text) ||
+        (x.district ?? '').toLowerCase().includes(text) ||
+        x.name.toLowerCase().includes(text),
+    );
+  }
+  // The screen's filters come before the cap, so a match beyond the first 80 is not lost.
+  const filters = s.filters;
+  if (filters) salons = salons.filter((x) => matchesDiscoveryFilters(x, filters));
+
+  const hasPosition =
+    typeof s.latitude === 'number' &&
+    typeof s.longitude === 'number' &&
+    Number.isFinite(s.latitude) &&
+    Number.isFinite(s.longitude);
+  let province = nonBlank(s.province);
+  if (province === null && hasPosition) province = provinceNear(salons, s.latitude!, s.longitude!);
+
+  const featured = new Set<string>(
+    province !== null
+      ? (featuredByProvince.get(province) ?? [])
+      : [...featuredByProvince.values()].flat(),
+  );
+  salons = salons.map((x) => x.copyWith({ isFeatured: featured.has(x.id) }));
+
+  if (s.byDistance && hasPosition) {
+    const placed = salons.filter((x) => x.hasPosition);
+    const unplaced = salons.filter((x) => !x.hasPosition);
+    const measured = placed.map((x) =>
+      x.copyWith({
+        distanceKm: haversineDistanceKm(s.latitude!, s.longitude!, x.latitude!, x.longitude!),
+      }),
+    );
+    measured.sort((a, b) => featuredFirst(a, b) || a.distanceKm! - b.distanceKm!);
+    const near = measured.filter((x) => x.distanceKm! <= kDiscoveryNearKm);
+    salons = [...(near.length > 0 ? near : measured), ...unplaced];
+  }
+
+  if (s.byRating) {
+    salons.sort(
+      (a, b) =>
+        featuredFirst(a, b) ||
+        (b.averageRating ?? 0) - (a.averageRating ?? 0) ||
+        b.reviewCount - a.reviewCount,
+    );
+  } else if (!s.byDistance || !hasPosition) {
+    // Without a position the distance order has nothing to go by: the name order stands in.
+    salons.sort((a, b) => featuredFirst(a, b) || byCodeUnits(a.name, b.name));
+  }
+
+  return salons.slice(0, kDiscoveryMaxResults);
+}
+
+export class CustomerSalonDiscoveryService {
+  // Shared by every service object for the life of the application.
+  static #cache: SalonListCache | null = null;
+
+  constructor(
+    private readonly db: Firestore = firestoreDb(),
+    private readonly ensureSession: () => Promise<unknown> = () =>
+      CustomerDiscoveryAuth.ensureReady(),
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  static instance(): CustomerSalonDiscoveryService {
+    return new CustomerSalonDiscoveryService();
+  }
+
+  /** Tests: forget the loaded list. */
+  static clearCacheForTesting(): void {
+    CustomerSalonDiscoveryService.#cache = null;
+  }
+
+  /** The salons to show, at most 80, in display order. */
+  async search(s: DiscoverySearch): Promise<DiscoverableSalon[]> {
+    const featuredByProvince = await this.#loadFeaturedByProvince();
+    const salons = await this.#loadAllSalons();
+    return rankDiscoverableSalons(salons, featuredByProvince, s);
+  }
+
+  async #loadFeaturedByProvince(): Promise<Map<string, string[]>> {
+    try {
+      const snap = await getDoc(doc(this.db, 'settings', 'featured_salons'));
+      return readFeaturedByProvince(snap.data());
+    } catch (e) {
+      console.warn('Featured salons not read', e);
+      return new Map();
+    }
+  }
+
+  async #loadAllSalons(): Promise<readonly DiscoverableSalon[]> {
+    const cache = CustomerSalonDiscoveryService.#cache;
+    if (cache && this.now() - cache.loadedAt < kDiscoveryCacheMs) return cache.list;
+    await this.ensureSession();
+    const snap = await getDocs(
+      query(collection(this.db, kSalonPublicCollection), where('listedForDiscovery', '==', true)),
+    );
+    // One mistyped projection is left out (and logged); it must not hide every other salon.
+    const list = readRecords(
+      snap.docs,
+      (d) => DiscoverableSalon.fromFirestore(d.id, d.data()),
+      'salon projection',
+    );
+    CustomerSalonDiscoveryService.#cache = { list, loadedAt: this.now() };
+    return list;
+  }
+}
