@@ -24,7 +24,7 @@ test.describe('start-up and routing', () => {
   test('a guest asking for the business side lands on the customer home', async ({ page }) => {
     await page.goto('/home');
     await expect(page).toHaveURL(/\/customer\/home$/);
-    await expect(page.getByRole('heading', { name: 'Keşfet' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Salon Bul' })).toBeVisible();
   });
 
   test('a salon link opens the salon page; a malformed one opens nothing', async ({ page }) => {
