@@ -1,4 +1,5 @@
 import FormatListBulletedRoundedIcon from '@mui/icons-material/FormatListBulletedRounded';
+import PhoneInTalkRoundedIcon from '@mui/icons-material/PhoneInTalkRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,6 +20,10 @@ import { runSalonStartupWork } from './salon_startup_work';
 import { SettingsSalonAvatar } from './screens_settings/settings_salon_avatar';
 
 // A tab's screen, and a page it opens, loads when it is first shown.
+const CallHistoryScreen = lazyScreen(
+  () => import('./screens_caller/call_history_screen'),
+  (m) => m.CallHistoryScreen,
+);
 const SettingsScreen = lazyScreen(
   () => import('./screens_settings/settings_screen'),
   (m) => m.SettingsScreen,
@@ -96,7 +101,8 @@ function DashboardTab({
     queueMicrotask(() => void runSalonStartupWork(store, uid, profile));
   }, [store, profile, claimStartup]);
   // The dashboard itself comes with the dashboard feature; its header's salon avatar already
-  // opens the owner's profile, and its "Listeler" button the lists.
+  // opens the owner's profile, its "Listeler" button the lists and its call-history tile the
+  // phone's recent calls.
   return (
     <Box sx={{ position: 'relative' }}>
       <Box sx={{ position: 'absolute', top: 72, right: 16, zIndex: 1 }}>
@@ -110,6 +116,17 @@ function DashboardTab({
             Listeler
           </Button>
         </CoachTarget>
+      </Box>
+      <Box sx={{ position: 'absolute', top: 128, left: 16, right: 16, zIndex: 1 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<PhoneInTalkRoundedIcon />}
+          onClick={() => void nav.pushInShell(<CallHistoryScreen />)}
+          sx={{ borderRadius: '18px', fontWeight: 800, bgcolor: '#FFFFFF', minHeight: 56 }}
+        >
+          Çağrı Geçmişi
+        </Button>
       </Box>
       <ButtonBase
         aria-label="Profil Bilgilerim"
