@@ -52,7 +52,7 @@ function fakePermissions(granted: boolean) {
   const state = { granted, requests: 0 };
   return {
     state,
-    async checkAllPermissions() {
+    async checkAllPermissions(): Promise<Record<string, boolean>> {
       return state.granted ? { readCallLog: true, readPhoneState: true } : { readCallLog: false };
     },
     async requestRuntimePermissions() {
