@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firestoreBase, reachShellAsNewOwner, uniqueEmail, uniquePhone } from './support';
+import {
+  firestoreBase,
+  reachShellAsNewOwner,
+  skipGuidedTour,
+  uniqueEmail,
+  uniquePhone,
+} from './support';
 
 // An 8×8 pink PNG, as a gallery would hand one over.
 const png = Buffer.from(
@@ -36,6 +42,8 @@ const rowNames = (page: Page) =>
   page.getByRole('list', { name: 'Müşteriler' }).getByRole('listitem');
 
 test('the owner creates, finds, edits and deletes a customer', async ({ page }) => {
+  // The guided tour is its own test; here it would cover the menu.
+  await skipGuidedTour(page);
   const uid = await reachShellAsNewOwner(page, uniqueEmail('musteri'), 'secret123', {
     ownerName: 'Işıl Kaya',
     businessName: 'Işıl Güzellik',
