@@ -294,9 +294,14 @@ describe('full sync', () => {
     await service.syncCustomers();
     expect(native.rows()[0].totalSpentLabel).toBe('');
 
-    await service.initialize();
+    // The rights arrive while caller ID starts, its first sync on the way.
+    const held = channel.hold('syncCustomers');
+    const start = service.initialize();
+    await held;
     session.financials = true;
-    await service.onFinancialRightChanged();
+    const changed = service.onFinancialRightChanged();
+    channel.release();
+    await Promise.all([start, changed]);
     expect(native.rows()[0].totalSpentLabel).toBe('₺2.500');
     await service.stopService();
   });

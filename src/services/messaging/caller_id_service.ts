@@ -159,6 +159,8 @@ export class CallerIdService {
   readonly #periodMs: number;
   #session: CallerIdSession;
   #started = false;
+  // A start in progress: a change of right or account during its first sync still counts.
+  #starting = false;
   #timer: ReturnType<typeof setInterval> | null = null;
   // Bumped by a stop or a change of account: a sync still running then stops sending.
   #generation = 0;
@@ -197,8 +199,11 @@ export class CallerIdService {
 
   /** Starts caller ID when the switch is on and the phone permissions are there. */
   async initialize(): Promise<void> {
+    if (this.#started || this.#starting) return;
+    this.#starting = true;
+    const generation = this.#generation;
     try {
-      if (this.#started || !(await this.#enabled())) return;
+      if (!(await this.#enabled())) return;
       if (!(await this.checkPermissions())) {
         await this.requestPermissions();
         if (!(await this.checkPermissions())) return;
@@ -206,11 +211,15 @@ export class CallerIdService {
       await this.#invoke('setCallerIdEnabled', { enabled: true });
       await this.#invoke('startCallerIdService');
       await this.syncCustomers();
+      // Stopped (signed out) while starting: stay stopped.
+      if (generation !== this.#generation) return;
       if (this.#timer) clearInterval(this.#timer);
       this.#timer = setInterval(() => void this.syncCustomers(), this.#periodMs);
       this.#started = true;
     } catch (e) {
       console.warn('Caller ID did not start', e);
+    } finally {
+      this.#starting = false;
     }
   }
 
@@ -237,7 +246,7 @@ export class CallerIdService {
   async onSessionChanged(): Promise<void> {
     this.#generation++;
     if (this.#session.salonId() === null) return this.stopService();
-    if (this.#started) return this.syncCustomers();
+    if (this.#started || this.#starting) return this.syncCustomers();
     try {
       await this.#invoke('setActiveSalonId', { salonId: '' });
       await this.#invoke('deleteAllCustomers');
@@ -248,7 +257,7 @@ export class CallerIdService {
 
   /** The right to see spending changed: the stored labels follow it at once. */
   async onFinancialRightChanged(): Promise<void> {
-    if (this.#started) await this.syncCustomers();
+    if (this.#started || this.#starting) await this.syncCustomers();
   }
 
   /**
