@@ -34,7 +34,7 @@ import {
   permissionsProvider,
   salonIdProvider,
 } from '../../providers/session_providers';
-import { bindCallerIdSession } from '../../providers/caller_id_session';
+import { bindCallerIdSession, useCallerIdSessionWatch } from '../../providers/caller_id_session';
 import {
   CallerIdNavigation,
   setCallerIdOpener,
@@ -154,6 +154,10 @@ export function BusinessHomeShell() {
   const selectedSection = useAtomValue(selectedOperationProvider);
   const badgeCount = useAtomValue(activeAppointmentsCountProvider);
   const salonId = useAtomValue(salonIdProvider);
+  useCallerIdSessionWatch(
+    salonId,
+    permissions.state === 'data' && permissions.value.canViewCustomerFinancials,
+  );
   const rightsLoading = permissions.state === 'loading' || deviceProfile.state === 'loading';
   const visible = useMemo(() => visibleTabsFor(valueOf(permissions) ?? null), [permissions]);
   const fallback = fallbackTab(visible);

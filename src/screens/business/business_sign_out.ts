@@ -4,6 +4,7 @@ import { clearSignedInProfiles } from '../../core/post_auth_route';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
 import { deviceProfileNotifier } from '../../providers/session_providers';
+import { CallerIdService } from '../../services/messaging/caller_id_service';
 
 /** True when the account is signed out; on a failure nothing is cleared. */
 export async function signOutOfBusiness(store: AppStore): Promise<boolean> {
@@ -15,5 +16,7 @@ export async function signOutOfBusiness(store: AppStore): Promise<boolean> {
     return false;
   }
   clearSignedInProfiles(store);
+  // The phone's caller-ID copy belongs to this salon: it goes with the account.
+  await CallerIdService.instance.stopService();
   return true;
 }
