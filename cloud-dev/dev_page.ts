@@ -91,7 +91,7 @@ table { border-collapse: collapse; width: 100%; font-size: 14px; }
 th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e5e5e5; vertical-align: top; }
 td.text { white-space: pre-wrap; } td.phone, td.time, td.uid { white-space: nowrap; }
 .empty, .note { color: #777; } .error { color: #b00020; }
-h3 { font-size: 14px; margin-top: 18px; } .row { display: flex; flex-wrap: wrap; gap: 8px; align-items: end; }
+section { overflow-x: auto; } h3 { font-size: 14px; margin-top: 18px; } .row { display: flex; flex-wrap: wrap; gap: 8px; align-items: end; }
 input, select, button { font: inherit; padding: 4px 8px; }
 </style>
 </head>

@@ -10,6 +10,12 @@ test('a call from a stored customer shows the caller card, opens the customer an
   context,
 }) => {
   await skipGuidedTour(page);
+  const uid = await reachShellAsNewOwner(page, uniqueEmail('arayan'), 'secret123', {
+    ownerName: 'Derya Aksoy',
+    businessName: 'Derya Güzellik',
+    phone: uniquePhone(),
+  });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
   // The developer page shares the app's origin, so its simulated phone is this browser's.
   const dev = await context.newPage();
   await dev.goto('/__dev');
@@ -18,11 +24,6 @@ test('a call from a stored customer shows the caller card, opens the customer an
   await expect(dev.getByText('Arayan tanıma (cihaz ayarı): açık')).toBeVisible();
   await dev.getByRole('button', { name: 'Kaydı temizle' }).click();
 
-  const uid = await reachShellAsNewOwner(page, uniqueEmail('arayan'), 'secret123', {
-    ownerName: 'Derya Aksoy',
-    businessName: 'Derya Güzellik',
-    phone: uniquePhone(),
-  });
   // Stored without a creation time, as older customers are.
   await seedDoc(`salons/${uid}/customers/c-arayan`, {
     name: 'Selin Arslan',
@@ -32,7 +33,11 @@ test('a call from a stored customer shows the caller card, opens the customer an
     lastVisitDate: '2025-03-07',
     active: true,
   });
-  // Entering the shell again starts caller ID, which copies the customers to the phone.
+  // Entering the shell again starts caller ID, which copies the customers to the phone; the
+  // reload waits until this session is recorded on the device, as a restart needs.
+  await page.waitForFunction(
+    () => localStorage.getItem('belvanta.pref.session_app_mode')?.includes('business') === true,
+  );
   await page.goto('/');
   await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
 
@@ -46,6 +51,7 @@ test('a call from a stored customer shows the caller card, opens the customer an
     await expect(card.getByText('Selin Arslan')).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
   await expect(card.getByText('Ziyaret: 4')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('card.png') });
   await expect(card.getByText(/Harcama: ₺1\.250/)).toBeVisible();
 
   await card.getByRole('button', { name: 'Müşteriyi Aç' }).click();

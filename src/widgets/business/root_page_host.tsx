@@ -40,7 +40,7 @@ export function pushOnRoot<T = unknown>(
         onClose={() => close(null)}
         slotProps={{
           transition: { onExited: exited },
-          paper: { sx: { bgcolor: '#F7F7FB' }, 'aria-label': label },
+          paper: { sx: { bgcolor: '#F7F7FB', borderRadius: 0 }, 'aria-label': label },
         }}
       >
         <RootPage page={page} close={(result) => close((result ?? null) as T | null)} />
