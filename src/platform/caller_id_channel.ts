@@ -193,7 +193,7 @@ export class CallerIdNativeStandIn {
     this.navigate(route, data);
   }
 
-  async handle(method: string, args: unknown): Promise<unknown> {
+  async handle(method: string, args?: unknown): Promise<unknown> {
     switch (method) {
       case 'setActiveSalonId':
         this.activeSalonId = text(argsMap(args), 'salonId');

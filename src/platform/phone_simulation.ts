@@ -5,6 +5,7 @@
 import {
   CallerIdChannel,
   kPhonePermissionNames,
+  type CallerIdNativeStandIn,
   type CallLogEntry,
   type CallerIdCardContent,
   type PhonePermissionName,
@@ -98,8 +99,10 @@ function line(textContent: string, css: string): HTMLDivElement {
 }
 
 /** The card over the app, as the phone draws it over other applications. */
-export function drawCallerIdCard(content: CallerIdCardContent): () => void {
-  const native = CallerIdChannel.native();
+export function drawCallerIdCard(
+  content: CallerIdCardContent,
+  native: CallerIdNativeStandIn = CallerIdChannel.native(),
+): () => void {
   const card = document.createElement('div');
   card.setAttribute('role', 'alertdialog');
   card.setAttribute('aria-label', 'Arayan Tanıma');
@@ -151,7 +154,9 @@ let installed = false;
 export function installPhoneSimulation(): void {
   if (installed || typeof window === 'undefined' || typeof localStorage === 'undefined') return;
   installed = true;
-  CallerIdChannel.native().attachPhone(new BrowserSimulatedPhone(localStorage, drawCallerIdCard));
+  CallerIdChannel.native().attachPhone(
+    new BrowserSimulatedPhone(localStorage, (content) => drawCallerIdCard(content)),
+  );
   if (typeof BroadcastChannel === 'undefined') return;
   const channel = new BroadcastChannel(kSimPhoneChannel);
   channel.onmessage = (e: MessageEvent<unknown>) => {
