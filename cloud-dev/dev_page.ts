@@ -1,6 +1,8 @@
 // The developer page /__dev of the local platform: the SMS outbox (one-time codes can be read
-// here and typed in by hand), the Auth emulator's accounts, and the simulated phone events.
+// here and typed in by hand), the Auth emulator's accounts, and the simulated phone events
+// (incoming calls and the call log: phone_simulation.ts).
 import type { DevAccount } from './auth_accounts';
+import { callerIdSection, kCallerIdScript } from './phone_simulation';
 import type { OutboxSms } from './sms_outbox';
 
 export interface DevPageData {
@@ -89,6 +91,8 @@ table { border-collapse: collapse; width: 100%; font-size: 14px; }
 th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e5e5e5; vertical-align: top; }
 td.text { white-space: pre-wrap; } td.phone, td.time, td.uid { white-space: nowrap; }
 .empty, .note { color: #777; } .error { color: #b00020; }
+section { overflow-x: auto; } h3 { font-size: 14px; margin-top: 18px; } .row { display: flex; flex-wrap: wrap; gap: 8px; align-items: end; }
+input, select, button { font: inherit; padding: 4px 8px; }
 </style>
 </head>
 <body>
@@ -97,9 +101,11 @@ td.text { white-space: pre-wrap; } td.phone, td.time, td.uid { white-space: nowr
 ${smsSection(data.sms)}
 ${accountsSection(data.accounts)}
 <section id="phone-events"><h2>Telefon olayları</h2>
-<p class="empty">Gelen arama, okutulan QR kod ve seçilen kişi benzetimleri burada yer alacak.</p>
+${callerIdSection()}
+<p class="empty">Okutulan QR kod ve seçilen kişi benzetimleri burada yer alacak.</p>
 </section>
 <script>${REFRESH}</script>
+<script>${kCallerIdScript}</script>
 </body>
 </html>
 `;

@@ -34,6 +34,9 @@ async function main(): Promise<void> {
   await initNativeServices();
   if (import.meta.env.VITE_USE_EMULATORS !== 'false') {
     // Local platform only; written out literally so a production build leaves the hook out.
+    void import('./platform/phone_simulation')
+      .then((m) => m.installPhoneSimulation())
+      .catch((e: unknown) => console.warn('Phone simulation not installed', e));
     void import('./platform/dev_hooks')
       .then((m) => m.installDevHooks(appStore))
       .catch((e: unknown) => console.warn('Developer hook not installed', e));

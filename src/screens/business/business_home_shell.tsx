@@ -34,9 +34,11 @@ import {
   permissionsProvider,
   salonIdProvider,
 } from '../../providers/session_providers';
+import { bindCallerIdSession, useCallerIdSessionWatch } from '../../providers/caller_id_session';
 import {
   CallerIdNavigation,
   setCallerIdOpener,
+  type CallerIdTarget,
 } from '../../services/messaging/caller_id_navigation';
 import { SettingsPreferencesService } from '../../services/shell/settings_preferences_service';
 import { SmsReminderBackground } from '../../services/messaging/sms_reminder_background';
@@ -63,6 +65,7 @@ import {
   businessShellNavigatorKey,
   createShellNavigatorKey,
 } from '../../widgets/business/business_shell_nav';
+import { pushOnRoot } from '../../widgets/business/root_page_host';
 import { useShellBackGuard } from '../../widgets/business/shell_back_guard';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { lazyScreen } from '../../widgets/common/lazy_screen';
@@ -116,6 +119,28 @@ const NewCustomerCreateScreen = lazyScreen(
   () => import('./screens_customers/new_customer_create_screen'),
   (m) => m.NewCustomerCreateScreen,
 );
+const CustomerCardPage = lazyScreen(
+  () => import('./screens_customers/customer_card_page'),
+  (m) => m.CustomerCardPage,
+);
+
+const callerIdPageLabels: Record<CallerIdTarget, string> = {
+  new_customer: 'Yeni Müşteri Oluştur',
+  customer_detail: 'Müşteri Bilgileri',
+  new_appointment: 'Yeni Randevu Oluştur',
+};
+
+// What the caller-ID card asks for, opened over the whole app.
+function callerIdPage(target: CallerIdTarget, data: string): ReactNode {
+  switch (target) {
+    case 'new_customer':
+      return <NewCustomerCreateScreen initialPhone={data} />;
+    case 'customer_detail':
+      return <CustomerCardPage customerId={data} />;
+    case 'new_appointment':
+      return page(callerIdPageLabels.new_appointment);
+  }
+}
 
 /** The business home shell: bar, inner navigator, operations panel and quick-create overlay. */
 export function BusinessHomeShell() {
@@ -147,6 +172,10 @@ export function BusinessHomeShell() {
   const selectedSection = useAtomValue(selectedOperationProvider);
   const badgeCount = useAtomValue(activeAppointmentsCountProvider);
   const salonId = useAtomValue(salonIdProvider);
+  useCallerIdSessionWatch(
+    salonId,
+    permissions.state === 'data' && permissions.value.canViewCustomerFinancials,
+  );
   const rightsLoading = permissions.state === 'loading' || deviceProfile.state === 'loading';
   const visible = useMemo(() => visibleTabsFor(valueOf(permissions) ?? null), [permissions]);
   const fallback = fallbackTab(visible);
@@ -320,14 +349,10 @@ export function BusinessHomeShell() {
 
     const detachPush = attachBusinessPushPresentation();
     CallerIdNavigation.registerGlobalHandler();
-    setCallerIdOpener((target) => {
+    bindCallerIdSession(store);
+    setCallerIdOpener((target, data) => {
       if (!mounted.current) return;
-      const titles = {
-        new_customer: 'Yeni Müşteri Oluştur',
-        customer_detail: 'Müşteri Detayı',
-        new_appointment: 'Yeni Randevu Oluştur',
-      } as const;
-      void BusinessShellNavX.pushInShell(null, page(titles[target]));
+      void pushOnRoot(store, callerIdPage(target, data), callerIdPageLabels[target]);
     });
     void ShellBackgroundWork.startCallerId().catch(() => undefined);
     if (!callerIdSyncScheduled) {

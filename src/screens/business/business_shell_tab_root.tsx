@@ -1,5 +1,6 @@
 import FormatListBulletedRoundedIcon from '@mui/icons-material/FormatListBulletedRounded';
 import HourglassEmptyRoundedIcon from '@mui/icons-material/HourglassEmptyRounded';
+import PhoneInTalkRoundedIcon from '@mui/icons-material/PhoneInTalkRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,6 +21,10 @@ import { runSalonStartupWork } from './salon_startup_work';
 import { SettingsSalonAvatar } from './screens_settings/settings_salon_avatar';
 
 // A tab's screen, and a page it opens, loads when it is first shown.
+const CallHistoryScreen = lazyScreen(
+  () => import('./screens_caller/call_history_screen'),
+  (m) => m.CallHistoryScreen,
+);
 const SettingsScreen = lazyScreen(
   () => import('./screens_settings/settings_screen'),
   (m) => m.SettingsScreen,
@@ -106,8 +111,8 @@ function DashboardTab({
     queueMicrotask(() => void runSalonStartupWork(store, uid, profile));
   }, [store, profile, claimStartup]);
   // The dashboard itself comes with the dashboard feature; its header's salon avatar already
-  // opens the owner's profile, its "Listeler" button the lists and its waiting-list action the
-  // waiting list.
+  // opens the owner's profile, its "Listeler" button the lists, its waiting-list action the
+  // waiting list and its call-history tile the phone's recent calls.
   return (
     <Box sx={{ position: 'relative' }}>
       <Box
@@ -139,6 +144,17 @@ function DashboardTab({
           sx={{ borderRadius: '20px', fontWeight: 800, bgcolor: '#FFFFFF' }}
         >
           Bekleme Listesi
+        </Button>
+      </Box>
+      <Box sx={{ position: 'absolute', top: 128, left: 16, right: 16, zIndex: 1 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<PhoneInTalkRoundedIcon />}
+          onClick={() => void nav.pushInShell(<CallHistoryScreen />)}
+          sx={{ borderRadius: '18px', fontWeight: 800, bgcolor: '#FFFFFF', minHeight: 56 }}
+        >
+          Çağrı Geçmişi
         </Button>
       </Box>
       <ButtonBase

@@ -5,6 +5,7 @@ import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
 import { businessFcmServiceProvider } from '../../providers/messaging_providers';
 import { deviceProfileNotifier, salonIdProvider } from '../../providers/session_providers';
+import { CallerIdService } from '../../services/messaging/caller_id_service';
 import { withTimeout } from '../../core/utils/timeouts';
 
 const kForgetTokenMs = 6_000;
@@ -32,5 +33,7 @@ export async function signOutOfBusiness(store: AppStore): Promise<boolean> {
     return false;
   }
   clearSignedInProfiles(store);
+  // The phone's caller-ID copy belongs to this salon: it goes with the account.
+  await CallerIdService.instance.stopService();
   return true;
 }

@@ -2,6 +2,8 @@
 // Until those exist each job does nothing; the features set their own work here.
 import type { AppStore } from '../../providers/app_store';
 import { customersListNotifier } from '../../providers/customers_providers';
+import { CallerIdNavigation } from '../../services/messaging/caller_id_navigation';
+import { CallerIdService } from '../../services/messaging/caller_id_service';
 
 export interface ShellBackgroundJobs {
   /** Starts or stops the native caller-ID service by the caller-ID switch. */
@@ -15,8 +17,8 @@ export interface ShellBackgroundJobs {
 }
 
 export const ShellBackgroundWork: ShellBackgroundJobs = {
-  startCallerId: async () => undefined,
-  syncCallerIdCustomers: async () => undefined,
+  startCallerId: () => CallerIdNavigation.initializeForBusiness(),
+  syncCallerIdCustomers: () => CallerIdService.instance.syncCustomers(),
   loadCustomers: (store) => customersListNotifier(store).loadInitial(),
   runDueReminders: async () => undefined,
 };

@@ -1,18 +1,30 @@
+// Answers the one call the caller-ID component makes into the app (`navigateTo`) and decides at
+// the business shell's start whether caller ID runs. Kept free of Firestore: start-up imports it.
 import { CallerIdChannel } from '../../platform/caller_id_channel';
+import { getPreferences } from '../../platform/preferences';
 
 export type CallerIdTarget = 'new_customer' | 'customer_detail' | 'new_appointment';
 
-type Opener = (target: CallerIdTarget, data: Record<string, unknown>) => void;
+/** Opens a target's page over the whole app; `data` is the phone or the customer id. */
+type Opener = (target: CallerIdTarget, data: string) => void;
 
 let registered = false;
 let opener: Opener | null = null;
 
-/** The business shell tells where caller-ID requests open their screens. */
+/** Set while something can show pages over the app (the business shell); null otherwise. */
 export function setCallerIdOpener(o: Opener | null): void {
   opener = o;
 }
 
 const targets: readonly string[] = ['new_customer', 'customer_detail', 'new_appointment'];
+
+function handleNavigateTo(args: unknown): void {
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) return;
+  const { route, data } = args as { route?: unknown; data?: unknown };
+  if (typeof route !== 'string' || typeof data !== 'string') return;
+  if (route === '' || data.trim() === '' || !targets.includes(route)) return;
+  opener?.(route as CallerIdTarget, data.trim());
+}
 
 export const CallerIdNavigation = {
   /** Installs the handler of calls from the caller-ID component, once per process. */
@@ -20,13 +32,33 @@ export const CallerIdNavigation = {
     if (registered) return;
     registered = true;
     CallerIdChannel.setMethodCallHandler((method, args) => {
-      if (method !== 'navigateTo' || args === null || typeof args !== 'object') return null;
-      const { route, data } = args as { route?: unknown; data?: unknown };
-      if (typeof route !== 'string' || !targets.includes(route)) return null;
-      const map =
-        data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-      opener?.(route as CallerIdTarget, map);
+      if (method !== 'navigateTo') return null;
+      try {
+        handleNavigateTo(args);
+      } catch (e) {
+        console.warn('Caller-ID navigation failed', e);
+      }
       return null;
     });
   },
+
+  /** Runs caller ID when the device's switch is on, stops it otherwise; never throws. */
+  async initializeForBusiness(): Promise<void> {
+    try {
+      const enabled =
+        (await (await getPreferences()).getBool('settings_caller_id_enabled')) === true;
+      const { CallerIdService } = await import('./caller_id_service');
+      if (enabled) await CallerIdService.instance.initialize();
+      else await CallerIdService.instance.stopService();
+    } catch (e) {
+      console.warn('Caller ID not set up', e);
+    }
+  },
 };
+
+/** Lets tests start as a fresh process. */
+export function resetCallerIdNavigationForTesting(): void {
+  registered = false;
+  opener = null;
+  CallerIdChannel.setMethodCallHandler(null);
+}

@@ -199,9 +199,12 @@ interface StackEntry {
 export function ShellNavigator({
   navigatorKey,
   root,
+  rootRoute: givenRootRoute,
 }: {
   navigatorKey: ShellNavigatorKey;
   root: ReactNode;
+  /** The first page's route when something outside can close it (a page over the shell). */
+  rootRoute?: ShellPageRoute;
 }) {
   const [entries, setEntries] = useState<readonly StackEntry[]>([]);
   const stack = useRef<readonly StackEntry[]>([]);
@@ -245,7 +248,8 @@ export function ShellNavigator({
     return () => navigatorKey.detach(state);
   }, [navigatorKey, state]);
 
-  const rootRoute = useMemo<ShellPageRoute>(() => ({ isFirst: true, pop: () => undefined }), []);
+  const ownRootRoute = useMemo<ShellPageRoute>(() => ({ isFirst: true, pop: () => undefined }), []);
+  const rootRoute = givenRootRoute ?? ownRootRoute;
   const topIndex = entries.length;
 
   return (

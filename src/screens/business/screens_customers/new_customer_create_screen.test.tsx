@@ -146,6 +146,16 @@ describe('NewCustomerCreateScreen in create mode', () => {
     expect(h.reload).toHaveBeenCalled();
   });
 
+  it('takes a caller number in the international form as the national phone', async () => {
+    const result = renderForm({ initialPhone: '+90 532 765 43 21' });
+    expect(field('Telefon Numarası')).toHaveValue('5327654321');
+    await userEvent.type(field('Müşteri Adı'), 'Selin');
+    await userEvent.type(field('Müşteri Soyadı'), 'Arslan');
+    await save();
+    await result;
+    expect(calls.create.mock.calls[0][0]).toMatchObject({ phone: '05327654321' });
+  });
+
   it('opens the card of an active customer with the phone and writes nothing', async () => {
     const result = renderForm();
     calls.lookUp.mockResolvedValue({ id: 'old1', active: true });

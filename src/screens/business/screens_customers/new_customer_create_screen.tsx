@@ -225,7 +225,8 @@ export function NewCustomerCreateScreen({
       // Under the "+90" prefix the stored number shows without its leading 0.
       phone: editing
         ? Validators.displayPhoneNational(customer.phone)
-        : (initialPhone ?? '').trim(),
+        : // A caller's number may come in the international form; the field holds national digits.
+          Validators.displayPhoneNational(initialPhone),
       phone2: Validators.displayPhoneNational(customer?.phone2),
       email: customer?.email ?? '',
       tcKimlik: customer?.tcKimlik ?? '',

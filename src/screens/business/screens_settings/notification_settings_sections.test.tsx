@@ -8,7 +8,8 @@ import { authServiceProvider } from '../../../providers/service_providers';
 import { businessProfileProvider } from '../../../providers/session_providers';
 import { invalidateSettingsPreferencesProvider } from '../../../providers/settings_providers';
 import type { AuthService } from '../../../services/accounts/auth_service';
-import { CallerIdService, PlatformException } from '../../../services/messaging/caller_id_service';
+import { PlatformException } from '../../../platform/caller_id_channel';
+import { CallerIdService } from '../../../services/messaging/caller_id_service';
 import type { SettingsPreferencesService } from '../../../services/shell/settings_preferences_service';
 import {
   CallerIdSettingsSection,
