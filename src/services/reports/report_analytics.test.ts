@@ -126,9 +126,18 @@ describe('topCustomersBySpend', () => {
         ),
       }),
     );
-    expect(rows.map((r) => r.customer.id)).toEqual(
-      ['c11', 'c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4', 'c3', 'c2'],
-    );
+    expect(rows.map((r) => r.customer.id)).toEqual([
+      'c11',
+      'c10',
+      'c9',
+      'c8',
+      'c7',
+      'c6',
+      'c5',
+      'c4',
+      'c3',
+      'c2',
+    ]);
     expect(rows.reduce((s, r) => s + r.share, 0)).toBeCloseTo(1, 9);
   });
 

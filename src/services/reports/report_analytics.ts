@@ -198,9 +198,7 @@ export function topCustomersBySpend(bundle: ReportsBundle): CustomerReportRow[] 
   }
 
   const rows = highestFirst(
-    customers
-      .map((customer, i) => ({ customer, ...entries[i] }))
-      .filter((e) => e.spent > 0),
+    customers.map((customer, i) => ({ customer, ...entries[i] })).filter((e) => e.spent > 0),
     (r) => r.spent,
   ).slice(0, kTopCustomers);
   let top = 0;
@@ -244,7 +242,8 @@ export function buildServiceReport(bundle: ReportsBundle): ServiceReportRow[] {
     for (const item of invoice.items) lines += item.unitPrice * item.quantity;
     // The part of the lines the invoice has taken in: the discount and what is still owed
     // come off every line alike.
-    const taken = lines > 0 ? Math.min(1, Math.max(0, Math.min(collected, invoice.total) / lines)) : 0;
+    const taken =
+      lines > 0 ? Math.min(1, Math.max(0, Math.min(collected, invoice.total) / lines)) : 0;
     for (const item of invoice.items) {
       if (item.kind !== 'service') continue;
       add(item.name.trim(), item.quantity, item.unitPrice * item.quantity * taken);
@@ -260,15 +259,13 @@ export function buildServiceReport(bundle: ReportsBundle): ServiceReportRow[] {
 
   let total = 0;
   for (const e of byName.values()) total += e.revenue;
-  const rows = [...byName].map(
-    ([name, e]): ServiceReportRow => ({
-      name,
-      category: categoryFor(name),
-      count: e.count,
-      revenue: e.revenue,
-      share: total > 0 ? e.revenue / total : 0,
-    }),
-  );
+  const rows = [...byName].map(([name, e]): ServiceReportRow => ({
+    name,
+    category: categoryFor(name),
+    count: e.count,
+    revenue: e.revenue,
+    share: total > 0 ? e.revenue / total : 0,
+  }));
   return highestFirst(rows, (r) => r.revenue);
 }
 

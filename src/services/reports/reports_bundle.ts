@@ -70,9 +70,7 @@ export class ReportsBundle {
     this.incomeCurrent = Object.freeze(this.transactions.filter((t) => t.type === 'income'));
     this.expenseCurrent = Object.freeze(this.transactions.filter((t) => t.type !== 'income'));
     this.incomePrevious = Object.freeze(this.prevTransactions.filter((t) => t.type === 'income'));
-    this.expensePrevious = Object.freeze(
-      this.prevTransactions.filter((t) => t.type !== 'income'),
-    );
+    this.expensePrevious = Object.freeze(this.prevTransactions.filter((t) => t.type !== 'income'));
   }
 
   get appointmentCount(): number {
