@@ -75,3 +75,16 @@ packageReportProvider.onMount = (refresh) => () => refresh();
 /** `reportsDataProvider` as loading, data or error, without suspending the screen. */
 export const reportsDataLoadable = loadable(reportsDataProvider);
 export const packageReportLoadable = loadable(packageReportProvider);
+
+/**
+ * What a period chip does once its choice is made: stores a picked range (custom), selects the
+ * preset and loads again, also when that preset was selected already. One write, one load.
+ */
+export const chooseReportsPeriod = atom(
+  null,
+  (_get, set, choice: { preset: ReportsRangePreset; range?: ReportsDateRange }) => {
+    if (choice.range) set(reportsCustomRangeProvider, choice.range);
+    set(reportsPresetProvider, choice.preset);
+    set(reportsDataProvider);
+  },
+);
