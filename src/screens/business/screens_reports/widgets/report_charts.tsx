@@ -70,7 +70,7 @@ export function PaymentMethodPieChart({ breakdown }: { breakdown: PaymentBreakdo
   const shown = methods.filter((m) => breakdown[m] > 0);
   return (
     <Box>
-      <Box aria-hidden sx={{ height: 200 }}>
+      <Box aria-hidden data-testid="payment-chart" sx={{ height: 200 }}>
         <PieChart
           height={200}
           hideLegend
@@ -144,6 +144,8 @@ function BarTooltip(props: ChartsTooltipProps) {
 }
 
 const kGroupBarsPx = 16;
+/** Room one bucket label needs beside the next ("30.12" in 9-point text). */
+const kLabelPx = 30;
 
 const money = (value: number | null) => (value === null ? '' : formatSalesCurrency(value));
 
@@ -155,10 +157,15 @@ export function IncomeExpenseBarChart({ buckets }: { buckets: readonly PeriodAmo
   let largest = 0;
   for (const b of buckets) largest = Math.max(largest, b.income, b.expense);
   const top = largest > 0 ? largest * 1.2 : 100;
-  const everyOther = buckets.length > 10;
+  // Beyond 10 buckets only every second one is labelled; when even those would run into each
+  // other, every fourth, sixth and so on, still counting from the first.
+  const labelStep =
+    buckets.length <= 10
+      ? 1
+      : 2 * Math.max(1, Math.ceil((buckets.length * kLabelPx) / (2 * Math.max(width, 1))));
   // Two bars of 8 points per group where the width allows; narrower groups get thinner bars.
   const band = width > 0 ? width / buckets.length : kGroupBarsPx * 3;
-  const categoryGapRatio = Math.min(0.9, Math.max(0.1, 1 - kGroupBarsPx / band));
+  const categoryGapRatio = Math.min(0.97, Math.max(0.1, 1 - kGroupBarsPx / band));
   return (
     <Box ref={frame} data-testid="income-expense-chart" sx={{ height: 240 }}>
       <BarChart
@@ -177,7 +184,7 @@ export function IncomeExpenseBarChart({ buckets }: { buckets: readonly PeriodAmo
             categoryGapRatio,
             barGapRatio: 0,
             tickLabelStyle: { fontSize: 9 },
-            tickLabelInterval: (_value: unknown, index: number) => !everyOther || index % 2 === 0,
+            tickLabelInterval: (_value: unknown, index: number) => index % labelStep === 0,
           },
         ]}
         yAxis={[{ min: 0, max: top, position: 'none' }]}
