@@ -1,7 +1,7 @@
 // The reports' service, the user's choice of period and the loaded figures. Each is dropped
 // once nothing listens to it any more (the reports screen is gone): the next opening starts
 // again at "Bu Ay", with the chart by day, and loads afresh.
-import { atom, type PrimitiveAtom } from 'jotai';
+import { atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { atomWithLazy, atomWithRefresh, loadable } from 'jotai/utils';
 import { StateError } from '../core/utils/error_texts';
 import {
@@ -9,6 +9,7 @@ import {
   type PackageReportData,
   type PackageReportSource,
 } from '../services/reports/package_report_source';
+import type { ReportsOverviewFigures } from '../services/reports/report_analytics';
 import type { ReportsBundle } from '../services/reports/reports_bundle';
 import {
   dateRangeForPreset,
@@ -50,8 +51,8 @@ export function selectedReportsRange(
   return preset === 'custom' && custom !== null ? custom : dateRangeForPreset(preset, today);
 }
 
-/** The loaded report of the selected period; a new salon, preset or range loads again. */
-export const reportsDataProvider = atomWithRefresh<Promise<ReportsBundle>>(async (get) => {
+/** The salon and period a load is for; fails without a salon. */
+function selectedLoad(get: Getter): { salonId: string; range: ReportsDateRange } {
   const salonId = get(salonIdProvider);
   if (!salonId) sessionRequired();
   const range = selectedReportsRange(
@@ -59,7 +60,31 @@ export const reportsDataProvider = atomWithRefresh<Promise<ReportsBundle>>(async
     get(reportsCustomRangeProvider),
     new Date(),
   );
-  return get(reportsServiceProvider).fetchReports(range.start, range.end, salonId);
+  return { salonId, range };
+}
+
+/**
+ * The overview's figures of the same period, counted by the server: the first tab shows them
+ * while the whole report still loads.
+ */
+export const reportsOverviewProvider = atomWithRefresh<Promise<ReportsOverviewFigures>>(
+  async (get) => {
+    const { salonId, range } = selectedLoad(get);
+    return get(reportsServiceProvider).fetchOverview(range.start, range.end, salonId);
+  },
+);
+reportsOverviewProvider.onMount = (refresh) => () => refresh();
+
+/**
+ * The loaded report of the selected period; a new salon, preset or range loads again. Its
+ * reads start once the overview's counts are in (or have failed): tens of thousands of
+ * documents arriving meanwhile would hold the first tab back.
+ */
+export const reportsDataProvider = atomWithRefresh<Promise<ReportsBundle>>(async (get) => {
+  const { salonId, range } = selectedLoad(get);
+  const service = get(reportsServiceProvider);
+  await get(reportsOverviewProvider).catch(() => null);
+  return service.fetchReports(range.start, range.end, salonId);
 });
 // Nothing is kept for the next opening: a refresh while nobody listens only marks it stale.
 reportsDataProvider.onMount = (refresh) => () => refresh();
@@ -74,6 +99,7 @@ packageReportProvider.onMount = (refresh) => () => refresh();
 
 /** `reportsDataProvider` as loading, data or error, without suspending the screen. */
 export const reportsDataLoadable = loadable(reportsDataProvider);
+export const reportsOverviewLoadable = loadable(reportsOverviewProvider);
 export const packageReportLoadable = loadable(packageReportProvider);
 
 /**
@@ -86,5 +112,6 @@ export const chooseReportsPeriod = atom(
     if (choice.range) set(reportsCustomRangeProvider, choice.range);
     set(reportsPresetProvider, choice.preset);
     set(reportsDataProvider);
+    set(reportsOverviewProvider);
   },
 );

@@ -62,6 +62,18 @@ export interface CustomerSummary {
 /** Always the three methods, in the order cash, card, transfer. */
 export type PaymentBreakdown = Readonly<Record<InvoicePaymentMethod, number>>;
 
+/** What "Genel Özet" shows: the period's money and completed appointments, and the previous. */
+export interface ReportsOverviewFigures {
+  readonly totalIncome: number;
+  readonly totalExpense: number;
+  readonly prevTotalIncome: number;
+  readonly prevTotalExpense: number;
+  readonly appointmentCount: number;
+  readonly prevAppointmentCount: number;
+  /** The period's income by payment method. */
+  readonly payments: PaymentBreakdown;
+}
+
 const kOtherCategory = 'Diğer';
 const kDefaultServiceName = 'Randevu';
 const kTopCustomers = 10;
@@ -94,6 +106,19 @@ export function formatChangeLabel(percent: number): string {
   const up = percent > 0;
   const rounded = Math.round(Math.abs(percent)).toFixed(0);
   return `Geçen döneme göre ${up ? '▲' : '▼'} %${rounded} ${up ? 'artış' : 'azalış'}`;
+}
+
+/** The overview's figures of a loaded bundle. */
+export function overviewFiguresOf(bundle: ReportsBundle): ReportsOverviewFigures {
+  return {
+    totalIncome: bundle.totalIncome,
+    totalExpense: bundle.totalExpense,
+    prevTotalIncome: bundle.prevTotalIncome,
+    prevTotalExpense: bundle.prevTotalExpense,
+    appointmentCount: bundle.appointmentCount,
+    prevAppointmentCount: bundle.prevAppointmentCount,
+    payments: paymentBreakdown(bundle.incomeCurrent),
+  };
 }
 
 /** Income per payment method; an entry without a method counts as cash. */

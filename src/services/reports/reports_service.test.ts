@@ -5,6 +5,7 @@ import {
   testClient,
   type TestClient,
 } from '../../../test-support/emulators';
+import { overviewFiguresOf } from './report_analytics';
 import {
   reportAppointmentFromDoc,
   ReportsService,
@@ -146,6 +147,69 @@ describe('ReportsService.fetchReports', () => {
       ['Saç Kesim', 'Saç'],
     ]);
     expect(b.invoices.map((i) => i.id)).toEqual(['inv1']);
+  });
+
+  it('counts the overview on the server as the loaded report does', async () => {
+    const salonId = await newSalon();
+    await seed(client.db, salonId, {
+      'transactions/1': {
+        type: 'income',
+        amount: 100,
+        paymentMethod: 'card',
+        date: at(2026, 12, 1),
+      },
+      'transactions/2': { type: 'income', amount: 40, date: at(2026, 12, 3) },
+      'transactions/3': {
+        type: 'refund',
+        amount: 25,
+        paymentMethod: 'cheque',
+        date: at(2026, 12, 4),
+      },
+      'transactions/4': {
+        type: 'income',
+        amount: 60,
+        paymentMethod: 'transfer',
+        date: at(2026, 12, 16, 20),
+      },
+      'transactions/5': {
+        type: 'expense',
+        amount: 30,
+        paymentMethod: 'card',
+        date: at(2026, 12, 5),
+      },
+      'transactions/6': { type: 'expense', amount: 12.5, date: at(2026, 12, 6) },
+      'transactions/7': {
+        type: 'income',
+        amount: 999,
+        paymentMethod: 'card',
+        date: at(2026, 12, 17),
+      },
+      'transactions/p1': {
+        type: 'income',
+        amount: 80,
+        paymentMethod: 'card',
+        date: at(2026, 11, 20),
+      },
+      'transactions/p2': { type: 'expense', amount: 20, date: at(2026, 11, 15) },
+      'appointments/a1': { preferredDate: '2026-12-01', status: 'completed' },
+      'appointments/a2': { preferredDate: '2026-12-09', status: 'Tamamlandı' },
+      'appointments/a3': { preferredDate: '2026-12-10', status: 'done' },
+      'appointments/a4': { preferredDate: '2026-12-10', status: 'cancelled' },
+      'appointments/a5': { preferredDate: '2026-12-17', status: 'completed' },
+      'appointments/p1': { preferredDate: '2026-11-30', status: 'completed' },
+    });
+    const [start, end] = [new Date(2026, 11, 1), new Date(2026, 11, 16)];
+    const counted = await service.fetchOverview(start, end, salonId);
+    expect(counted).toEqual(overviewFiguresOf(await service.fetchReports(start, end, salonId)));
+    expect(counted).toEqual({
+      totalIncome: 225,
+      totalExpense: 42.5,
+      prevTotalIncome: 80,
+      prevTotalExpense: 20,
+      appointmentCount: 3,
+      prevAppointmentCount: 1,
+      payments: { cash: 65, card: 100, transfer: 60 },
+    });
   });
 
   it('leaves out a document it cannot read and counts it', async () => {

@@ -3,11 +3,16 @@
 // Nothing here writes.
 import {
   collection,
+  getAggregateFromServer,
+  getCountFromServer,
   getDoc,
   getDocs,
   query,
+  sum,
   Timestamp,
   where,
+  type Query,
+  type QueryConstraint,
   type CollectionReference,
   type DocumentData,
   type Firestore,
@@ -28,6 +33,7 @@ import { StaffService } from '../resources/staff_service';
 import { SalonCustomerService } from '../customers/salon_customer_service';
 import { SalonPrivateOps } from '../shell/salon_private_ops';
 import { SalonService } from '../shell/salon_service';
+import type { ReportsOverviewFigures } from './report_analytics';
 import { ReportsBundle } from './reports_bundle';
 import { addCalendarDays, type ReportsDateRange } from './reports_range';
 
@@ -70,6 +76,20 @@ function textOrNull(data: StoredMap, key: string): string | null {
 }
 
 const kWholeNumber = /^[+-]?\d+$/;
+
+// The stored spellings a completed appointment is found under, for the counting queries (the
+// reader also accepts other letter cases and blanks around them).
+const kCompletedSpellings = [
+  'completed',
+  'Completed',
+  'COMPLETED',
+  'tamamlandi',
+  'tamamlandı',
+  'Tamamlandi',
+  'Tamamlandı',
+  'done',
+  'Done',
+];
 
 /** The day of a stored `preferredDate`; an unusable shape falls back to the current moment. */
 function appointmentDay(stored: string): Date {
@@ -212,6 +232,77 @@ export class ReportsService {
         services.skipped +
         invoices.skipped,
     });
+  }
+
+  /**
+   * The overview's figures of `start`…`end` counted by the server, without reading the
+   * documents: a busy salon's year is tens of thousands of them, so the first tab shows from
+   * these while `fetchReports` reads everything. Income is every entry that is not an expense
+   * and an entry without a known method is cash, as the bundle counts them.
+   */
+  async fetchOverview(start: Date, end: Date, salonId: string): Promise<ReportsOverviewFigures> {
+    const prev = ReportsService.previousPeriod(start, end);
+    const cash = this.#transactionsRef(salonId);
+    const days = (first: Date, last: Date): QueryConstraint[] => [
+      where('date', '>=', lowerBound(first)),
+      where('date', '<=', upperBound(last)),
+    ];
+    const total = async (q: Query) => {
+      const snap = await getAggregateFromServer(q, { amount: sum('amount') });
+      return snap.data().amount ?? 0;
+    };
+    const completed = async (first: Date, last: Date) => {
+      const snap = await getCountFromServer(
+        query(
+          this.#appointments(salonId),
+          where('status', 'in', kCompletedSpellings),
+          where('preferredDate', '>=', localDayText(first)),
+          where('preferredDate', '<=', localDayText(last)),
+        ),
+      );
+      return snap.data().count;
+    };
+    const expense = where('type', '==', 'expense');
+    const method = (m: string) => where('paymentMethod', '==', m);
+    const [
+      all,
+      spent,
+      card,
+      cardSpent,
+      transfer,
+      transferSpent,
+      prevAll,
+      prevSpent,
+      done,
+      prevDone,
+    ] = await Promise.all([
+      total(query(cash, ...days(start, end))),
+      total(query(cash, expense, ...days(start, end))),
+      total(query(cash, method('card'), ...days(start, end))),
+      total(query(cash, method('card'), expense, ...days(start, end))),
+      total(query(cash, method('transfer'), ...days(start, end))),
+      total(query(cash, method('transfer'), expense, ...days(start, end))),
+      total(query(cash, ...days(prev.start, prev.end))),
+      total(query(cash, expense, ...days(prev.start, prev.end))),
+      completed(start, end),
+      completed(prev.start, prev.end),
+    ]);
+    const income = all - spent;
+    const cardIncome = card - cardSpent;
+    const transferIncome = transfer - transferSpent;
+    return {
+      totalIncome: income,
+      totalExpense: spent,
+      prevTotalIncome: prevAll - prevSpent,
+      prevTotalExpense: prevSpent,
+      appointmentCount: done,
+      prevAppointmentCount: prevDone,
+      payments: {
+        cash: income - cardIncome - transferIncome,
+        card: cardIncome,
+        transfer: transferIncome,
+      },
+    };
   }
 
   #appointments(salonId: string): CollectionReference {

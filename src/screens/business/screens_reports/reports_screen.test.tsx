@@ -16,6 +16,10 @@ import {
   type PackageReportData,
   type PackageReportSource,
 } from '../../../services/reports/package_report_source';
+import {
+  overviewFiguresOf,
+  type ReportsOverviewFigures,
+} from '../../../services/reports/report_analytics';
 import type { ReportsBundle } from '../../../services/reports/reports_bundle';
 import type { ReportsService } from '../../../services/reports/reports_service';
 import { ReportsScreen } from './reports_screen';
@@ -66,6 +70,7 @@ let store: AppStore;
 let fetchReports: ReturnType<
   typeof vi.fn<(start: Date, end: Date, salonId: string) => Promise<ReportsBundle>>
 >;
+let fetchOverview: ReturnType<typeof vi.fn<() => Promise<ReportsOverviewFigures>>>;
 let fetchPackageReport: ReturnType<typeof vi.fn<(salonId: string) => Promise<PackageReportData>>>;
 
 const december = () =>
@@ -84,13 +89,15 @@ function setup(
   opts: {
     rights?: StaffPermissions | 'loading';
     report?: (start: Date, end: Date) => Promise<ReportsBundle>;
+    overview?: () => Promise<ReportsOverviewFigures>;
     packages?: () => Promise<PackageReportData>;
   } = {},
 ) {
   store = createStore();
   fetchReports = vi.fn(opts.report ?? (async () => december()));
   fetchPackageReport = vi.fn(opts.packages ?? (async () => kEmptyPackageReport));
-  store.set(reportsServiceProvider, { fetchReports } as unknown as ReportsService);
+  fetchOverview = vi.fn(opts.overview ?? (async () => overviewFiguresOf(december())));
+  store.set(reportsServiceProvider, { fetchReports, fetchOverview } as unknown as ReportsService);
   store.set(packageReportSourceProvider, { fetchPackageReport } as PackageReportSource);
   const rights = opts.rights ?? StaffPermissions.owner;
   store.set(
@@ -172,18 +179,23 @@ describe('ReportsScreen periods', () => {
         return loads[loads.length - 1].promise;
       },
     });
-    await act(async () => loads[0].resolve(december()));
+    // The report's reads start once the overview's counts are in.
+    const resolveLoad = async (i: number) => {
+      await waitFor(() => expect(loads).toHaveLength(i + 1));
+      await act(async () => loads[i].resolve(december()));
+    };
+    await resolveLoad(0);
     await screen.findByRole('group', { name: 'Toplam Gelir' });
     await userEvent.click(screen.getByRole('tab', { name: 'Personel' }));
     await userEvent.click(chip('Bu Ay'));
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
-    await act(async () => loads[1].resolve(december()));
+    await resolveLoad(1);
     await screen.findByRole('button', { name: 'Selin Kaya' });
     expect(fetchReports).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('tab', { name: 'Personel' })).toHaveAttribute('aria-selected', 'true');
 
     await userEvent.click(chip('Geçen Ay'));
-    await act(async () => loads[2].resolve(december()));
+    await resolveLoad(2);
     await screen.findByRole('button', { name: 'Selin Kaya' });
     expect(fetchReports).toHaveBeenCalledTimes(3);
     expect(days(fetchReports.mock.calls[2])).toEqual(['01.11.2026', '30.11.2026']);
@@ -243,6 +255,27 @@ describe('ReportsScreen periods', () => {
 });
 
 describe('ReportsScreen states', () => {
+  it('shows the first tab from the server counts while the report loads, the others wait', async () => {
+    const full = deferred<ReportsBundle>();
+    setup({
+      report: () => full.promise,
+      overview: async () => ({
+        ...overviewFiguresOf(bundle()),
+        totalIncome: 700,
+        payments: { cash: 700, card: 0, transfer: 0 },
+      }),
+    });
+    expect(await screen.findByRole('group', { name: 'Toplam Gelir' })).toHaveTextContent('₺700');
+    expect(screen.getByRole('list', { name: 'Ödeme yöntemleri' })).toHaveTextContent('Nakit: ₺700');
+    await userEvent.click(screen.getByRole('tab', { name: 'Personel' }));
+    expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
+    await act(async () => full.resolve(december()));
+    expect(await screen.findByRole('button', { name: 'Selin Kaya' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: 'Genel Özet' }));
+    expect(card('Toplam Gelir')).toHaveTextContent('₺500');
+    expect(fetchOverview).toHaveBeenCalledTimes(1);
+  });
+
   it('shows only the error text of a failed load, and the session message without a salon', async () => {
     setup({ report: () => Promise.reject(new StateError('Rapor verisi alınamadı')) });
     expect(await screen.findByText('Rapor verisi alınamadı')).toBeInTheDocument();

@@ -16,8 +16,10 @@ import {
   reportsChartGranularityProvider,
   reportsCustomRangeProvider,
   reportsDataLoadable,
+  reportsOverviewLoadable,
   reportsPresetProvider,
 } from '../../../providers/reports_providers';
+import { overviewFiguresOf } from '../../../services/reports/report_analytics';
 import type { ReportsBundle } from '../../../services/reports/reports_bundle';
 import { ReportsRangePreset, type ReportsDateRange } from '../../../services/reports/reports_range';
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
@@ -131,7 +133,7 @@ function PackagesPage() {
 function TabPage({ tab, bundle }: { tab: number; bundle: ReportsBundle }) {
   switch (tab) {
     case 0:
-      return <ReportsOverviewTab bundle={bundle} />;
+      return <ReportsOverviewTab figures={overviewFiguresOf(bundle)} />;
     case 1:
       return <ReportsIncomeExpenseTab bundle={bundle} />;
     case 2:
@@ -150,6 +152,7 @@ function ReportsScaffold() {
   const preset = useAtomValue(reportsPresetProvider);
   const custom = useAtomValue(reportsCustomRangeProvider);
   const data = useAtomValue(reportsDataLoadable);
+  const overview = useAtomValue(reportsOverviewLoadable);
   // The daily or monthly choice lives as long as the screen, not only while its tab shows.
   useAtomValue(reportsChartGranularityProvider);
   const choose = useSetAtom(chooseReportsPeriod);
@@ -192,7 +195,13 @@ function ReportsScaffold() {
 
   let body;
   if (data.state === 'loading') {
-    body = <ReportsShimmer />;
+    // The server's counts fill the first tab while the documents of the report still load.
+    body =
+      tab === 0 && overview.state === 'hasData' ? (
+        <ReportsOverviewTab figures={overview.data} />
+      ) : (
+        <ReportsShimmer />
+      );
   } else if (data.state === 'hasError') {
     body = (
       <Centered>

@@ -7,6 +7,7 @@ import { appointment, bundle, customer, entry } from '../../../../../test-suppor
 import { AppTheme } from '../../../../core/app_theme';
 import { CustomerPackage } from '../../../../models/package';
 import { kEmptyPackageReport } from '../../../../services/reports/package_report_source';
+import { overviewFiguresOf } from '../../../../services/reports/report_analytics';
 import { shortServiceName } from './report_charts';
 import { ReportsCustomersTab } from './reports_customers_tab';
 import { ReportsIncomeExpenseTab } from './reports_income_expense_tab';
@@ -41,7 +42,11 @@ afterEach(() => {
 
 describe('report tabs with nothing to show', () => {
   it.each([
-    ['Genel Özet', () => <ReportsOverviewTab bundle={bundle()} />, 'Bu dönemde gelir kaydı yok.'],
+    [
+      'Genel Özet',
+      () => <ReportsOverviewTab figures={overviewFiguresOf(bundle())} />,
+      'Bu dönemde gelir kaydı yok.',
+    ],
     [
       'Gelir & Gider',
       () => <ReportsIncomeExpenseTab bundle={bundle()} />,

@@ -5,9 +5,8 @@ import Typography from '@mui/material/Typography';
 import {
   changePercent,
   formatChangeLabel,
-  paymentBreakdown,
+  type ReportsOverviewFigures,
 } from '../../../../services/reports/report_analytics';
-import type { ReportsBundle } from '../../../../services/reports/reports_bundle';
 import { formatSalesCurrency } from '../../screens_sales/sales_format';
 import { PaymentMethodPieChart } from './report_charts';
 import {
@@ -97,21 +96,24 @@ export function ReportsSummaryGrid(p: ReportsSummaryGridProps) {
   );
 }
 
-export function ReportsOverviewTab({ bundle }: { bundle: ReportsBundle }) {
+/** The overview of a loaded report, or of the server's counts while the report still loads. */
+export function ReportsOverviewTab({ figures: f }: { figures: ReportsOverviewFigures }) {
+  const net = f.totalIncome - f.totalExpense;
+  const prevNet = f.prevTotalIncome - f.prevTotalExpense;
   return (
     <ReportPage label="Genel Özet">
       <ReportsSummaryGrid
-        totalIncome={bundle.totalIncome}
-        totalExpense={bundle.totalExpense}
-        netProfit={bundle.netProfit}
-        appointmentCount={bundle.appointmentCount}
-        incomeChange={changePercent(bundle.totalIncome, bundle.prevTotalIncome)}
-        expenseChange={changePercent(bundle.totalExpense, bundle.prevTotalExpense)}
-        profitChange={changePercent(bundle.netProfit, bundle.prevNetProfit)}
-        appointmentChange={changePercent(bundle.appointmentCount, bundle.prevAppointmentCount)}
+        totalIncome={f.totalIncome}
+        totalExpense={f.totalExpense}
+        netProfit={net}
+        appointmentCount={f.appointmentCount}
+        incomeChange={changePercent(f.totalIncome, f.prevTotalIncome)}
+        expenseChange={changePercent(f.totalExpense, f.prevTotalExpense)}
+        profitChange={changePercent(net, prevNet)}
+        appointmentChange={changePercent(f.appointmentCount, f.prevAppointmentCount)}
       />
       <ReportHeading>Ödeme Yöntemi Dağılımı</ReportHeading>
-      <PaymentMethodPieChart breakdown={paymentBreakdown(bundle.incomeCurrent)} />
+      <PaymentMethodPieChart breakdown={f.payments} />
     </ReportPage>
   );
 }
