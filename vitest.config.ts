@@ -8,6 +8,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       globals: true,
+      // A run on shifted ports shares the machine with other runs: it takes fewer workers.
+      ...(process.env.BELVANTA_PORT_OFFSET ? { maxWorkers: 3 } : {}),
       projects: [
         {
           extends: true,

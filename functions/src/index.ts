@@ -21,6 +21,9 @@ export { sendPhoneChangeOtp, verifyPhoneChangeOtp } from './account/business_pho
 // --- resources (end)
 
 // --- appointments (begin)
+export { busySlotsOnAppointmentWrite, busySlotsOnLeaveWrite } from './appointments/busy_slots';
+export { salonCopyOnAppointmentWrite, salonCopyOnCopyWrite } from './appointments/salon_copy';
+export { salonPublicOnSalonWrite } from './appointments/salon_public';
 // --- appointments (end)
 
 // --- customers (begin)
@@ -43,4 +46,5 @@ export {
 // --- customer_app (end)
 
 // --- settings (begin)
+export { supportDeskStandIn } from './settings/support_desk_stand_in';
 // --- settings (end)

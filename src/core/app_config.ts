@@ -12,22 +12,26 @@ declare global {
     readonly VITE_CUSTOMER_EMAIL_SUFFIX?: string;
     readonly VITE_SUPPORT_EMAIL?: string;
     readonly VITE_SUPPORT_PHONE?: string;
+    readonly VITE_SUPPORT_WHATSAPP?: string;
   }
 }
 
 // Written out per key: Vite replaces `import.meta.env.VITE_…` at build time.
-function envValue(key: 'suffix' | 'email' | 'phone'): unknown {
+type SettingKey = 'suffix' | 'email' | 'phone' | 'whatsapp';
+
+function envValue(key: SettingKey): unknown {
   try {
     if (typeof import.meta === 'undefined' || !import.meta.env) return undefined;
     if (key === 'suffix') return import.meta.env.VITE_CUSTOMER_EMAIL_SUFFIX;
     if (key === 'email') return import.meta.env.VITE_SUPPORT_EMAIL;
+    if (key === 'whatsapp') return import.meta.env.VITE_SUPPORT_WHATSAPP;
     return import.meta.env.VITE_SUPPORT_PHONE;
   } catch {
     return undefined;
   }
 }
 
-function override(key: 'suffix' | 'email' | 'phone'): string | null {
+function override(key: SettingKey): string | null {
   const v = envValue(key);
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
 }
@@ -54,3 +58,15 @@ export const supportEmail: string = override('email') ?? 'destek@belvanta.app';
  * (strip the "+" for a click-to-chat link). Default '+908505550000' (a placeholder line).
  */
 export const supportPhone: string = override('phone') ?? '+908505550000';
+
+/**
+ * The support team's WhatsApp number in international form without the plus sign. Default:
+ * the digits of the support phone. Only digits are kept.
+ */
+export const supportWhatsAppNumber: string = (override('whatsapp') ?? supportPhone).replace(
+  /[^0-9]/g,
+  '',
+);
+
+/** WhatsApp's click-to-chat address; a chat opens at this address, "/" and the number. */
+export const whatsAppClickToChatUrl = 'https://wa.me';

@@ -119,6 +119,10 @@ export class SalonProfile {
   }
 }
 
+/** The salon texts an update writes only when they are not blank. */
+export const kSalonOptionalTexts = ['email', 'address', 'city', 'district'] as const;
+export type SalonOptionalText = (typeof kSalonOptionalTexts)[number];
+
 export interface SalonProfileUpdateFields {
   name: string;
   ownerName: string;
@@ -162,6 +166,11 @@ export class SalonProfileUpdate {
     this.workStart = f.workStart;
     this.workEnd = f.workEnd;
     this.logoUrl = f.logoUrl ?? null;
+  }
+
+  /** The optional texts of this update that are blank: what an editor's user cleared. */
+  blankOptionalKeys(): SalonOptionalText[] {
+    return kSalonOptionalTexts.filter((key) => trimmedOrNull(this[key]) === null);
   }
 
   /**

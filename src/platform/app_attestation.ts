@@ -1,14 +1,14 @@
 // App attestation for backend calls. The functions refuse calls without an App Check token in
 // production; the emulators check nothing, so locally nothing is activated. The provider is
 // loaded only when a site key is configured. Failures never stop start-up.
-import { firebaseApp, firebaseServices } from './firebase';
+import { firebaseCore } from './firebase_app';
 
 export async function activateAppAttestation(): Promise<void> {
   try {
-    const { settings } = firebaseServices();
+    const { settings, app } = firebaseCore();
     if (settings.useEmulators || settings.appCheckSiteKey === '') return;
     const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
-    initializeAppCheck(firebaseApp(), {
+    initializeAppCheck(app, {
       provider: new ReCaptchaEnterpriseProvider(settings.appCheckSiteKey),
       isTokenAutoRefreshEnabled: true,
     });

@@ -379,7 +379,11 @@ export async function showDeviceProfileScreen(
         open={open}
         allowClose={options.allowClose}
         trustSalonId={options.trustSalonId}
-        createStaff={options.createStaff}
+        createStaff={
+          options.createStaff ??
+          (async () =>
+            (await import('../business/screens_staff/new_staff_page')).showNewStaffPage(store))
+        }
         onClose={() => close(true)}
         onExited={exited}
       />

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { of } from 'rxjs';
 import { BusinessProfileInput } from '../../models/business_profile';
 import { DeviceProfile } from '../../models/device_profile';
 import { StaffPermissions } from '../../models/staff_permissions';
@@ -91,7 +92,10 @@ function renderShell(rights: Record<string, boolean> | null | 'loading' = null):
     mirrorUserProfileToSalon: step('mirror'),
     ensureSamplePeople: step('samples'),
   } as never);
-  store.set(staffServiceProvider, { ensureOwnerStaffDocument: step('owner') } as never);
+  store.set(staffServiceProvider, {
+    ensureOwnerStaffDocument: step('owner'),
+    watchStaff: () => of([]),
+  } as never);
   store.set(salonServiceProvider, { ensureSalonDefaults: step('defaults') } as never);
   if (rights !== 'loading') setRights(store, rights);
   const router = createMemoryRouter(
@@ -209,7 +213,8 @@ describe('tabs and the inner navigator', () => {
     await userEvent.click(bar().getByRole('button', { name: 'Menü' }));
     back();
     expect(screen.queryByRole('heading', { name: 'Yönetim' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Destek' })).toBeVisible();
+    // The support tab's screen loads on first showing.
+    expect(await screen.findByRole('heading', { name: 'Canlı Destek' })).toBeVisible();
     back();
     expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
     expect(historyBack).not.toHaveBeenCalled();
@@ -281,6 +286,28 @@ describe('quick-create overlay', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await screen.findByRole('heading', { name: 'Yeni Adisyon Oluştur' })).toBeVisible();
     expect(bar().getByRole('button', { name: 'Ana Sayfa' })).toBeInTheDocument();
+  });
+});
+
+describe('the lists', () => {
+  it("open from the dashboard's button, and their back arrow returns to the dashboard", async () => {
+    renderShell();
+    await userEvent.click(await screen.findByRole('button', { name: 'Listeler' }));
+    expect(await screen.findByRole('heading', { name: 'Listeler' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Personel Listesi' }));
+    expect(screen.getByRole('button', { name: 'Yeni Personel Oluştur' })).toBeVisible();
+    await userEvent.click(bar().getByRole('button', { name: 'Ana Sayfa' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Listeler' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Geri' }));
+    expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
+  });
+
+  it('the quick action for a new service opens the service form', async () => {
+    renderShell();
+    await userEvent.click(bar().getByRole('button', { name: 'Ekle' }));
+    await userEvent.click(screen.getByText('Yeni Hizmet Oluştur'));
+    expect(await screen.findByRole('heading', { name: 'Yeni Hizmet Oluştur' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Hizmeti Kaydet' })).toBeVisible();
   });
 });
 

@@ -65,12 +65,18 @@ import {
 } from '../../widgets/business/business_shell_nav';
 import { useShellBackGuard } from '../../widgets/business/shell_back_guard';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
+import { lazyScreen } from '../../widgets/common/lazy_screen';
 import { showSnack } from '../../widgets/common/show_snack';
 import { BusinessShellTabRoot } from './business_shell_tab_root';
 import { ShellBackgroundWork } from './shell_background_work';
 import { signOutOfBusiness } from './business_sign_out';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
 import { ShellPlaceholderPage } from './shell_placeholder_page';
+
+const ServiceFormScreen = lazyScreen(
+  () => import('./screens_catalog/service_form_screen'),
+  (m) => m.ServiceFormScreen,
+);
 
 export const kReminderPeriodMs = 300_000;
 export const kStartupWorkDelayMs = 2_000;
@@ -142,6 +148,8 @@ export function BusinessHomeShell() {
     },
     [store, selectTab],
   );
+
+  const goToDashboard = useCallback(() => selectTab('home'), [selectTab]);
 
   const goToCalendar = useCallback(() => {
     store.set(selectedOperationProvider, 'randevu_takvim');
@@ -218,24 +226,25 @@ export function BusinessHomeShell() {
   );
 
   const runQuickAction = useCallback(
-    (title: string) => {
+    (screen: ReactNode) => {
       closeQuickCreate();
       // After the overlay has gone; a shell closed meanwhile opens nothing.
       requestAnimationFrame(() => {
-        if (mounted.current) void push(page(title));
+        if (mounted.current) void push(screen);
       });
     },
     [closeQuickCreate, push],
   );
 
   const quickCreateActions = useMemo<QuickCreateAction[]>(() => {
-    const a = (title: string, icon: ReactNode): QuickCreateAction => ({
+    // The screens of the later features open as titled pages until they exist.
+    const a = (title: string, icon: ReactNode, screen?: ReactNode): QuickCreateAction => ({
       title,
       icon,
-      action: () => runQuickAction(title),
+      action: () => runQuickAction(screen ?? page(title)),
     });
     return [
-      a('Yeni Hizmet Oluştur', <LayersRoundedIcon />),
+      a('Yeni Hizmet Oluştur', <LayersRoundedIcon />, <ServiceFormScreen />),
       a('Toplu Randevu Oluştur', <CalendarMonthRoundedIcon />),
       a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />),
       a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />),
@@ -411,7 +420,14 @@ export function BusinessHomeShell() {
             <BusinessContentNavigatorScope navigatorKey={navigatorKey}>
               <ShellNavigator
                 navigatorKey={navigatorKey}
-                root={<BusinessShellTabRoot tab={currentTab} claimStartup={claimStartup} />}
+                root={
+                  <BusinessShellTabRoot
+                    tab={currentTab}
+                    claimStartup={claimStartup}
+                    goToDashboard={goToDashboard}
+                    openCustomers={openCustomers}
+                  />
+                }
               />
             </BusinessContentNavigatorScope>
           )}

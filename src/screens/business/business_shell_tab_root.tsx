@@ -1,19 +1,39 @@
+import FormatListBulletedRoundedIcon from '@mui/icons-material/FormatListBulletedRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
+import { valueOf } from '../../providers/async_value';
 import { selectedOperationProvider } from '../../providers/home_providers';
+import { salonProfileProvider } from '../../providers/settings_providers';
 import { authServiceProvider } from '../../providers/service_providers';
 import { businessProfileProvider } from '../../providers/session_providers';
 import type { BusinessNavTab } from '../../widgets/business/business_nav_tab';
+import { useBusinessShellNav } from '../../widgets/business/business_shell_nav';
+import { CoachTarget } from '../../widgets/coach/coach_target';
 import { lazyScreen } from '../../widgets/common/lazy_screen';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { runSalonStartupWork } from './salon_startup_work';
+import { SettingsSalonAvatar } from './screens_settings/settings_salon_avatar';
 
-// A tab's screen loads when the tab is first shown.
+// A tab's screen, and a page it opens, loads when it is first shown.
 const SettingsScreen = lazyScreen(
   () => import('./screens_settings/settings_screen'),
   (m) => m.SettingsScreen,
+);
+const BusinessSupportScreen = lazyScreen(
+  () => import('./screens_support/business_support_screen'),
+  (m) => m.BusinessSupportScreen,
+);
+const BusinessOwnerProfileScreen = lazyScreen(
+  () => import('./screens_settings/business_owner_profile_screen'),
+  (m) => m.BusinessOwnerProfileScreen,
+);
+const BusinessListsHubScreen = lazyScreen(
+  () => import('./screens_lists/business_lists_hub_screen'),
+  (m) => m.BusinessListsHubScreen,
 );
 
 /** The title row of a section of the appointments tab. */
@@ -59,36 +79,81 @@ function AppointmentsTab() {
   );
 }
 
-function DashboardTab({ claimStartup }: { claimStartup: () => boolean }) {
+function DashboardTab({
+  claimStartup,
+  openCustomers,
+}: {
+  claimStartup: () => boolean;
+  openCustomers: () => void;
+}) {
   const store = useStore();
+  const nav = useBusinessShellNav();
+  const salon = valueOf(useAtomValue(salonProfileProvider));
   const profile = useAtomValue(businessProfileProvider);
   useEffect(() => {
     const uid = store.get(authServiceProvider).currentUser?.uid;
     if (!profile || !uid || !claimStartup()) return;
     queueMicrotask(() => void runSalonStartupWork(store, uid, profile));
   }, [store, profile, claimStartup]);
-  // The dashboard itself comes with the dashboard feature.
-  return <PlaceholderScreen title="Ana Sayfa" />;
+  // The dashboard itself comes with the dashboard feature; its header's salon avatar already
+  // opens the owner's profile, and its "Listeler" button the lists.
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <Box sx={{ position: 'absolute', top: 72, right: 16, zIndex: 1 }}>
+        <CoachTarget id="coach_nav_lists">
+          <Button
+            variant="outlined"
+            startIcon={<FormatListBulletedRoundedIcon />}
+            onClick={openCustomers}
+            sx={{ borderRadius: '20px', fontWeight: 800, bgcolor: '#FFFFFF' }}
+          >
+            Listeler
+          </Button>
+        </CoachTarget>
+      </Box>
+      <ButtonBase
+        aria-label="Profil Bilgilerim"
+        onClick={() => void nav.pushInShell(<BusinessOwnerProfileScreen />)}
+        sx={{ position: 'absolute', top: 12, left: 16, borderRadius: '22px' }}
+      >
+        <SettingsSalonAvatar
+          logoUrl={salon?.logoUrl}
+          logoBase64={salon?.logoBase64 ?? profile?.logoBase64}
+          size={44}
+        />
+      </ButtonBase>
+      <PlaceholderScreen title="Ana Sayfa" />
+    </Box>
+  );
+}
+
+function SupportTab() {
+  const nav = useBusinessShellNav();
+  return <BusinessSupportScreen onBack={nav.goHomeInShell} />;
 }
 
 /** The first page of the shell's inner navigator: the selected tab's content. */
 export function BusinessShellTabRoot({
   tab,
   claimStartup,
+  goToDashboard,
+  openCustomers,
 }: {
   tab: BusinessNavTab;
   claimStartup: () => boolean;
+  goToDashboard: () => void;
+  openCustomers: () => void;
 }) {
   switch (tab) {
     case 'home':
-      return <DashboardTab claimStartup={claimStartup} />;
+      return <DashboardTab claimStartup={claimStartup} openCustomers={openCustomers} />;
     case 'appointments':
       return <AppointmentsTab />;
     case 'customers':
-      return <PlaceholderScreen title="Listeler" />;
+      return <BusinessListsHubScreen onBack={goToDashboard} />;
     case 'settings':
       return <SettingsScreen />;
     case 'support':
-      return <PlaceholderScreen title="Destek" />;
+      return <SupportTab />;
   }
 }

@@ -30,7 +30,7 @@ import { readRecords, recordList, type RecordList } from '../../models/record_li
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { StaffMember } from '../../models/staff_member';
 import { StaffPermissions } from '../../models/staff_permissions';
-import type { WorkBreakRange } from '../../models/work_break_range';
+import { WorkBreakRange } from '../../models/work_break_range';
 import { firebaseStorage, firestoreDb } from '../../platform/firebase';
 import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
 import { markDeviceAction, type DeviceActionProof } from '../accounts/device_action_mark';
@@ -170,6 +170,25 @@ export class StaffService {
   async getStaffProfile(salonId: string, staffId: string): Promise<SalonStaffProfile | null> {
     const snap = await getDoc(doc(this.staffRef(salonId), staffId));
     return snap.exists() ? this.#hydrate(snap) : null;
+  }
+
+  /**
+   * The breaks the staff form shows: the stored `workBreaks`, or, for records that only
+   * kept closed slots, the breaks inferred from the first day that has any.
+   */
+  async loadFormBreaks(salonId: string, staffId: string): Promise<WorkBreakRange[]> {
+    const snap = await getDoc(doc(this.staffRef(salonId), staffId));
+    const data: StoredMap = snap.data() ?? {};
+    const stored = WorkBreakRange.listFromFirestore(data.workBreaks);
+    if (stored.length > 0) return stored;
+    const closed = data.closedSlotsByDay;
+    if (closed === null || typeof closed !== 'object' || Array.isArray(closed)) return [];
+    for (const slots of Object.values(closed as Record<string, unknown>)) {
+      if (Array.isArray(slots) && slots.length > 0) {
+        return WorkBreakRange.inferFromClosedSlots(slots.map((x) => String(x)));
+      }
+    }
+    return [];
   }
 
   /** One member live, null while the document does not exist. */

@@ -1,8 +1,18 @@
 // The salon's package templates and the packages sold to its customers.
-import { addDoc, collection, type CollectionReference, type Firestore } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  orderBy,
+  query,
+  type CollectionReference,
+  type Firestore,
+} from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
-import type { PackageTemplate } from '../../models/package';
+import { map, type Observable } from 'rxjs';
+import { PackageTemplate } from '../../models/package';
+import { readRecords, type RecordList } from '../../models/record_list';
 import { firestoreDb } from '../../platform/firebase';
+import { querySnapshots } from '../../platform/firestore_streams';
 import { SalonService } from '../shell/salon_service';
 
 export class PackageService {
@@ -22,6 +32,15 @@ export class PackageService {
 
   customerPackagesRef(salonId: string): CollectionReference {
     return collection(this.#salons.salonRef(salonId), 'customerPackages');
+  }
+
+  /** Every template, active or not, ordered by name; one that cannot be read is counted. */
+  watchTemplates(salonId: string): Observable<RecordList<PackageTemplate>> {
+    return querySnapshots(query(this.templatesRef(salonId), orderBy('name'))).pipe(
+      map((snap) =>
+        readRecords(snap.docs, (d) => PackageTemplate.fromFirestore(d), 'package template'),
+      ),
+    );
   }
 
   async createTemplate(template: PackageTemplate, salonId: string): Promise<string> {

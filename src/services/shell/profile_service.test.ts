@@ -1,5 +1,14 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import { FunctionsError } from 'firebase/functions';
 import {
   asAdmin,
@@ -313,6 +322,55 @@ describe('ProfileService.mirrorUserProfileToSalon', () => {
     expect(await read(`salons/${uid}`)).toMatchObject({
       businessType: 'Berber',
       district: 'Bornova',
+    });
+  });
+});
+
+describe('ProfileService.removeBusinessProfileTexts', () => {
+  it('removes the named texts the profile holds and leaves the rest', async () => {
+    await seed(`users/${uid}`, { email: 'isil@example.com', address: 'Adres', city: 'İzmir' });
+    await service.removeBusinessProfileTexts(uid, ['email', 'address', 'district']);
+    const user = await read(`users/${uid}`);
+    expect(user).toMatchObject({ city: 'İzmir' });
+    expect(user).not.toHaveProperty('email');
+    expect(user).not.toHaveProperty('address');
+  });
+
+  it('creates no profile when there is none', async () => {
+    await service.removeBusinessProfileTexts(uid, ['email']);
+    expect(await read(`users/${uid}`)).toBeUndefined();
+  });
+
+  it('lets a later save keep them removed on both documents, also through the mirror', async () => {
+    await service.saveBusinessProfile(profile({ address: 'Eski adres' }), uid);
+    await service.removeBusinessProfileTexts(uid, ['email', 'address']);
+    // The salon editor removes them from the salon document itself.
+    await admin((db) =>
+      updateDoc(doc(db, `salons/${uid}`), { email: deleteField(), address: deleteField() }),
+    );
+    await service.saveBusinessProfile(profile({ email: '', address: '' }), uid);
+    for (const path of [`users/${uid}`, `salons/${uid}`]) {
+      expect(await read(path)).not.toHaveProperty('email');
+      expect(await read(path)).not.toHaveProperty('address');
+    }
+  });
+});
+
+describe('the booking switches across profile saves', () => {
+  it('are set on the first save and kept as the owner switched them on later ones', async () => {
+    await service.saveBusinessProfile(profile(), uid);
+    expect(await read(`users/${uid}`)).toMatchObject({
+      onlineBookingEnabled: true,
+      smsRemindersEnabled: true,
+    });
+    await admin((db) =>
+      setDoc(doc(db, `users/${uid}`), { onlineBookingEnabled: false }, { merge: true }),
+    );
+    await service.saveBusinessProfile(profile({ ownerName: 'Işıl Demir' }), uid);
+    expect(await read(`users/${uid}`)).toMatchObject({
+      ownerName: 'Işıl Demir',
+      onlineBookingEnabled: false,
+      smsRemindersEnabled: true,
     });
   });
 });

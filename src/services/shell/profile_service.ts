@@ -2,6 +2,7 @@
 // the salon's copy, the salon defaults, the server set-up, the owner's staff record and the
 // first data of a new salon.
 import {
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -42,6 +43,8 @@ const kProtectedUserTexts = [
   'businessType',
   'taxNumber',
 ];
+
+const kBookingSwitches = ['onlineBookingEnabled', 'smsRemindersEnabled'];
 
 // Sample people of a new salon. The numbers lie in a range no Turkish operator hands out, so
 // an automation that messages them reaches nobody.
@@ -149,6 +152,8 @@ export class ProfileService {
     write.salonId = uid;
     write.updatedAt = serverTimestamp();
     if (logoUrl) write.logoUrl = logoUrl;
+    // A profile save is no booking-switch change: the stored switches stay as the owner set them.
+    for (const key of kBookingSwitches) if (typeof stored[key] === 'boolean') delete write[key];
     if (!snap.exists()) {
       write.mode = 'business';
       write.createdAt = serverTimestamp();
@@ -158,6 +163,22 @@ export class ProfileService {
       write.mode = 'business';
     }
     await setDoc(this.#userRef(uid), write, { merge: true });
+  }
+
+  /**
+   * Removes texts the owner cleared from `users/{uid}`, so that neither a later profile save
+   * (which keeps stored texts over blank ones) nor the mirror onto the salon brings them back.
+   * Keys the document does not hold, and a missing document, are left alone.
+   */
+  async removeBusinessProfileTexts(uid: string, keys: readonly string[]): Promise<void> {
+    const snap = await getDoc(this.#userRef(uid));
+    const stored = snap.data();
+    if (!stored) return;
+    const patch: StoredMap = {};
+    for (const key of keys) if (Object.hasOwn(stored, key)) patch[key] = deleteField();
+    if (Object.keys(patch).length === 0) return;
+    patch.updatedAt = serverTimestamp();
+    await setDoc(this.#userRef(uid), patch, { merge: true });
   }
 
   /** The owner editor's save when no business profile is loaded; no blank protection here. */

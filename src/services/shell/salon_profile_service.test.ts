@@ -81,4 +81,23 @@ describe('SalonProfileService', () => {
       workEnd: '20:00',
     });
   });
+
+  it('removes the blank optional texts it is asked to, and only those', async () => {
+    await asAdmin(env, (db) =>
+      setDoc(doc(db, `salons/${salonId}`), {
+        email: 'old@example.com',
+        address: 'Eski adres',
+        city: 'Ankara',
+        district: 'Konak',
+      }),
+    );
+    await service.update(salonId, update, { removeBlank: ['email', 'address', 'city'] });
+    const salon = await read(`salons/${salonId}`);
+    expect(salon).toMatchObject({
+      address: 'Kıbrıs Şehitleri Cd. 5',
+      city: 'İzmir',
+      district: 'Konak',
+    });
+    expect(salon).not.toHaveProperty('email');
+  });
 });

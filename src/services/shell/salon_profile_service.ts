@@ -1,8 +1,13 @@
 // The salon document read as a `SalonProfile` and edited through a `SalonProfileUpdate`.
-import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
+import { deleteField, doc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { map, type Observable } from 'rxjs';
-import { SalonProfile, type SalonProfileUpdate } from '../../models/salon_profile';
+import {
+  SalonProfile,
+  type SalonOptionalText,
+  type SalonProfileUpdate,
+} from '../../models/salon_profile';
 import { docSnapshots } from '../../platform/firestore_streams';
+import type { StoredMap } from '../../models/map_readers';
 import { SalonService } from './salon_service';
 
 export class SalonProfileService {
@@ -18,9 +23,25 @@ export class SalonProfileService {
     );
   }
 
-  async update(salonId: string, update: SalonProfileUpdate): Promise<void> {
+  /**
+   * The optional texts named in `removeBlank` that the update leaves blank are removed from
+   * the salon, as an editor whose user cleared them means; other blank texts keep what is
+   * stored.
+   */
+  async update(
+    salonId: string,
+    update: SalonProfileUpdate,
+    { removeBlank = [] }: { removeBlank?: readonly SalonOptionalText[] } = {},
+  ): Promise<void> {
     const salonRef = this.salons.salonRef(salonId);
-    const data = { ...update.toFirestore(), ownerUid: salonId, updatedAt: serverTimestamp() };
+    const data: StoredMap = {
+      ...update.toFirestore(),
+      ownerUid: salonId,
+      updatedAt: serverTimestamp(),
+    };
+    for (const key of update.blankOptionalKeys()) {
+      if (removeBlank.includes(key)) data[key] = deleteField();
+    }
     await setDoc(salonRef, data, { merge: true });
     if (update.workStart != null && update.workEnd != null) {
       try {

@@ -19,7 +19,8 @@ import {
   type TestClient,
 } from '../../../test-support/emulators';
 import { WorkBreakRange } from '../../models/work_break_range';
-import { SalonService } from './salon_service';
+import { genericErrorMessage } from '../../core/utils/error_texts';
+import { LogoUploadError, SalonService } from './salon_service';
 
 let env: RulesTestEnvironment;
 let client: TestClient;
@@ -177,21 +178,21 @@ describe('SalonService.uploadLogo', () => {
     expect(new Uint8Array(await getBytes(file))).toEqual(bytes);
   });
 
-  it('keeps the logo inline when the upload fails and leaves the stored address', async () => {
-    await seed(`salons/${salonId}`, { logoUrl: 'https://x/old.png' });
+  it('keeps the stored logo when the upload fails and says so', async () => {
+    await seed(`salons/${salonId}`, { logoUrl: 'https://x/old.png', logoBase64: 'T0xE' });
     // Nothing listens on this port.
     const unreachable = testClient(undefined, { storagePort: 1 });
     // Give up at once instead of retrying up to the service's own 20 s limit.
     unreachable.storage.maxUploadRetryTime = 200;
     unreachable.storage.maxOperationRetryTime = 200;
     const offline = new SalonService(client.db, unreachable.storage);
-    const url = await offline.uploadLogo(png, salonId);
+    const failure = await offline.uploadLogo(png, salonId).catch((e: unknown) => e);
     await unreachable.close();
-    const base64 = Buffer.from(png).toString('base64');
-    expect(url).toBe(`data:image/jpeg;base64,${base64}`);
-    expect(await read(`salons/${salonId}`)).toMatchObject({
+    expect(failure).toBeInstanceOf(LogoUploadError);
+    expect(genericErrorMessage(failure)).toBe('Logo yüklenemedi; önceki logo korundu.');
+    expect(await read(`salons/${salonId}`)).toEqual({
       logoUrl: 'https://x/old.png',
-      logoBase64: base64,
+      logoBase64: 'T0xE',
     });
   });
 });

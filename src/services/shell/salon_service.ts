@@ -12,6 +12,7 @@ import {
 } from 'firebase/firestore';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { map, type Observable } from 'rxjs';
+import { StateError } from '../../core/utils/error_texts';
 import { withTimeout } from '../../core/utils/timeouts';
 import { AutomationSettings } from '../../models/automation_settings';
 import type { BusinessProfileInput } from '../../models/business_profile';
@@ -36,6 +37,14 @@ const kProtectedSalonTexts = [
   'businessType',
   'taxNumber',
 ];
+
+/** A logo that could not be uploaded; the salon keeps the logo it had. */
+export class LogoUploadError extends StateError {
+  constructor(readonly reason: unknown) {
+    super('Logo yüklenemedi; önceki logo korundu.');
+    this.name = 'LogoUploadError';
+  }
+}
 
 export interface BrandLogo {
   readonly base64: string | null;
@@ -133,13 +142,14 @@ export class SalonService {
   }
 
   /**
-   * Uploads the logo and returns the address to store. When the upload fails the image is
-   * kept inline: the salon gets only the base64 copy and the caller a data address.
+   * Uploads the logo, stores its address and its base64 copy on the salon and returns the
+   * address. When the upload fails nothing is written, so the salon keeps the logo it had, and
+   * the call fails with `LogoUploadError`: a failed upload never becomes the stored logo.
    */
   async uploadLogo(bytes: Uint8Array, salonId: string): Promise<string> {
-    const base64 = bytesToBase64(bytes);
+    const png = isPng(bytes);
+    let url: string;
     try {
-      const png = isPng(bytes);
       this.#storage ??= firebaseStorage();
       const file = ref(
         this.#storage,
@@ -149,22 +159,17 @@ export class SalonService {
         uploadBytes(file, bytes, { contentType: png ? 'image/png' : 'image/jpeg' }),
         kLogoUploadTimeoutMs,
       );
-      const url = await getDownloadURL(file);
-      await setDoc(
-        this.salonRef(salonId),
-        { logoUrl: url, logoBase64: base64, updatedAt: serverTimestamp() },
-        { merge: true },
-      );
-      return url;
+      url = await getDownloadURL(file);
     } catch (e) {
-      console.warn('Logo upload failed; keeping it inline', e);
-      await setDoc(
-        this.salonRef(salonId),
-        { logoBase64: base64, updatedAt: serverTimestamp() },
-        { merge: true },
-      );
-      return `data:image/jpeg;base64,${base64}`;
+      console.warn('Logo upload failed; the stored logo stays', e);
+      throw new LogoUploadError(e);
     }
+    await setDoc(
+      this.salonRef(salonId),
+      { logoUrl: url, logoBase64: bytesToBase64(bytes), updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+    return url;
   }
 
   watchBrandLogo(salonId: string): Observable<BrandLogo> {

@@ -94,12 +94,28 @@ export function useBusinessContentNavigator(): BusinessContentNavigator | null {
 }
 
 /** The route a page of the inner navigator belongs to. */
-interface ShellPageRoute {
+export interface ShellPageRoute {
   readonly isFirst: boolean;
   pop(result?: unknown): void;
 }
 
 const PageRouteContext = createContext<ShellPageRoute | null>(null);
+
+/** The route of the page the caller is on; a page closes itself with its result by `pop`. */
+export function useShellPageRoute(): ShellPageRoute | null {
+  return useContext(PageRouteContext);
+}
+
+/** Gives a page shown outside the inner navigator (a full-screen dialog) a route to close. */
+export function ShellPageRouteScope({
+  route,
+  children,
+}: {
+  route: ShellPageRoute;
+  children: ReactNode;
+}) {
+  return <PageRouteContext.Provider value={route}>{children}</PageRouteContext.Provider>;
+}
 
 export const BusinessShellNavX = {
   /** Pushes a page onto the shell's inner navigator; with no shell mounted, nothing opens. */
@@ -287,4 +303,12 @@ function ShellPage({
       </Box>
     </PageRouteContext.Provider>
   );
+}
+
+/** Closes the page of the inner navigator the caller is on (with a result); none on the first page. */
+export function usePopShellPage(): (result?: unknown) => void {
+  const route = useContext(PageRouteContext);
+  return (result?: unknown) => {
+    if (route && !route.isFirst) route.pop(result);
+  };
 }

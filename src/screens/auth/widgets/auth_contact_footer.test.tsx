@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SnackbarProvider } from 'notistack';
 import { AppTheme } from '../../../core/app_theme';
@@ -13,6 +13,15 @@ const signInAnonymously = vi.hoisted(() => vi.fn());
 
 vi.mock('../../../platform/firebase_app', () => ({ firebaseAuth: () => auth }));
 vi.mock('firebase/auth', () => ({ signInAnonymously }));
+// The chat page has its own tests; here it only shows that it opened and can close.
+vi.mock('../../business/screens_support/live_support_screen', () => ({
+  LiveSupportScreen: ({ onClose }: { onClose: () => void }) => (
+    <div>
+      Belvanta Destek
+      <button onClick={onClose}>Geri</button>
+    </div>
+  ),
+}));
 
 function authError(code: string, message: string) {
   return Object.assign(new Error(message), { name: 'FirebaseError', code });
@@ -79,7 +88,8 @@ describe('AuthContactFooter', () => {
 
     finishSignIn();
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Belvanta Destek');
+    // The chat page loads on first opening.
+    expect(await within(dialog).findByText(/Belvanta Destek/)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Geri' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(supportCell()).not.toHaveAttribute('aria-busy');

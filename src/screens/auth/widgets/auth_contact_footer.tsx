@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import HeadsetMic from '@mui/icons-material/HeadsetMic';
 import Phone from '@mui/icons-material/Phone';
 import WhatsApp from '@mui/icons-material/WhatsApp';
@@ -6,16 +5,22 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { signInAnonymously } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { supportPhone } from '../../../core/app_config';
 import { firebaseAuth } from '../../../platform/firebase_app';
-import { PlaceholderScreen } from '../../common/placeholder_screen';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
+import type { LiveSupportScreenProps } from '../../business/screens_support/live_support_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthPalette } from './auth_palette';
+
+// The chat reads Firestore, which the sign-in screens do not load: it comes on first opening.
+const LiveSupportScreen = lazyScreen(
+  () => import('../../business/screens_support/live_support_screen'),
+  (m): ComponentType<LiveSupportScreenProps> => m.LiveSupportScreen,
+);
 
 const whatsAppGreen = '#25D366';
 const callOrange = '#EA580C';
@@ -147,15 +152,8 @@ function FooterAction({
 function LiveSupportPage({ onClose }: { onClose: () => void }) {
   return (
     <Dialog fullScreen open onClose={onClose}>
-      <Box sx={{ position: 'relative' }}>
-        <IconButton
-          aria-label="Geri"
-          onClick={onClose}
-          sx={{ position: 'absolute', top: 8, left: 8 }}
-        >
-          <ArrowBack />
-        </IconButton>
-        <PlaceholderScreen title="Belvanta Destek" />
+      <Box sx={{ height: '100dvh' }}>
+        <LiveSupportScreen onClose={onClose} />
       </Box>
     </Dialog>
   );

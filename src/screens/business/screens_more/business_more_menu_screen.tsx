@@ -58,6 +58,10 @@ const SettingsScreen = lazyScreen(
   () => import('../screens_settings/settings_screen'),
   (m) => m.SettingsScreen,
 );
+const CustomerListsMenuScreen = lazyScreen(
+  () => import('../screens_lists/customer_lists_menu_screen'),
+  (m) => m.CustomerListsMenuScreen,
+);
 
 const kIcons: Record<MoreMenuEntryId, typeof SvgIcon> = {
   customers: PersonOutlineIcon,
@@ -146,6 +150,9 @@ export function BusinessMoreMenuScreen() {
             openPage={(build) => void shellNav.pushWithBack(build)}
           />
         ));
+        return;
+      case 'customers':
+        void shellNav.pushInShell(<CustomerListsMenuScreen />);
         return;
       case 'kasa':
         void shellNav.pushInShell(<KasaScreen />);

@@ -35,7 +35,9 @@ import { staffListProvider, trustedDevicesProvider } from './device_management_p
 import { KasaPermissionsScreen } from './kasa_permissions_screen';
 import { StaffInfoNote } from './staff_info_note';
 import { StaffPageFrame } from './staff_page_frame';
+import { NewStaffScreen, StaffFormScreen } from './staff_form_screen';
 import { StaffPermissionsScreen } from './staff_permissions_screen';
+import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 
 const kBrand = '#FF2E7E';
 const kBlush = '#FFD0E2';
@@ -54,9 +56,9 @@ export interface StaffManagementScreenProps {
   onBack?: () => void;
   /** Pushes a page on this page's navigator. */
   openPage: (build: PageBuilder) => void;
-  /** Opens the new staff member page; resolves with the new member's id, if any. */
+  /** Opens the new staff member page; the shell's staff form when not given. */
   openNewStaff?: () => Promise<unknown>;
-  /** Opens the staff form of one member. */
+  /** Opens the staff form of one member; the shell's staff form when not given. */
   openStaffForm?: (member: SalonStaffProfile) => void;
 }
 
@@ -181,6 +183,7 @@ export function StaffManagementScreen({
   openStaffForm,
 }: StaffManagementScreenProps) {
   const store = useStore();
+  const shellNav = useBusinessShellNav();
   const profileState = useAtomValue(deviceProfileProvider);
   const isOwner = useAtomValue(isOwnerProvider);
   const service = useAtomValue(deviceProfileServiceProvider);
@@ -191,6 +194,10 @@ export function StaffManagementScreen({
   const thisDeviceId = valueOf(service)?.peekDeviceId() ?? null;
 
   const openChooser = () => openDeviceProfileSwitch(store, { createStaff: openNewStaff });
+  const newStaff = openNewStaff ?? (() => shellNav.pushInShell(<NewStaffScreen />));
+  const staffForm =
+    openStaffForm ??
+    ((member: SalonStaffProfile) => void shellNav.pushInShell(<StaffFormScreen member={member} />));
 
   const openKasa = () => openPage((back) => <KasaPermissionsScreen onBack={back} />);
   const openStaffPermissions = (member: SalonStaffProfile) => {
@@ -248,7 +255,7 @@ export function StaffManagementScreen({
             <TuneIcon sx={{ color: kBrand }} aria-label="İzinler" />
           )
         }
-        onClick={() => (owner ? openStaffForm?.(member) : openStaffPermissions(member))}
+        onClick={() => (owner ? staffForm(member) : openStaffPermissions(member))}
       />
     );
   };
@@ -273,7 +280,7 @@ export function StaffManagementScreen({
     const onClick = () => {
       if (device.kind === 'kasa') openKasa();
       else if (editsStaff && member) openStaffPermissions(member);
-      else if (member) openStaffForm?.(member);
+      else if (member) staffForm(member);
       else if (isThis) void openChooser();
     };
     return (
@@ -362,8 +369,7 @@ export function StaffManagementScreen({
             variant="contained"
             fullWidth
             startIcon={<PersonAddIcon />}
-            disabled={!openNewStaff}
-            onClick={() => void openNewStaff?.()}
+            onClick={() => void newStaff()}
             sx={{ mt: 1, height: 48, borderRadius: '14px', fontWeight: 800 }}
           >
             Yeni Cihaz Adı

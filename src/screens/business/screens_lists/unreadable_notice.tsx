@@ -1,0 +1,24 @@
+// The line above a list when some stored records of it could not be read.
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+
+export function UnreadableNotice({ text }: { text: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.25,
+        borderRadius: '12px',
+        bgcolor: '#FFF7ED',
+        color: '#9A3412',
+        fontSize: 13,
+      }}
+    >
+      <InfoOutlinedIcon sx={{ fontSize: 18 }} />
+      {text}
+    </Box>
+  );
+}

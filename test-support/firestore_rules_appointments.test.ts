@@ -1,0 +1,203 @@
+import {
+  assertFails,
+  assertSucceeds,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  setDoc,
+  where,
+  type Firestore,
+  type Query,
+} from 'firebase/firestore';
+import { rulesEnv } from './emulators';
+
+let env: RulesTestEnvironment;
+
+const as = (uid: string, provider: 'password' | 'anonymous') =>
+  env
+    .authenticatedContext(uid, { firebase: { sign_in_provider: provider } })
+    .firestore() as unknown as Firestore;
+const owner = () => as('owner1', 'password');
+const otherSalon = () => as('owner2', 'password');
+const customer = () => as('cust1', 'anonymous');
+const otherCustomer = () => as('cust2', 'anonymous');
+const anonymousOwnerUid = () => as('owner1', 'anonymous');
+const nobody = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
+
+function listen(q: Query): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const unsubscribe = onSnapshot(
+      q,
+      () => {
+        unsubscribe();
+        resolve();
+      },
+      (err) => reject(err),
+    );
+  });
+}
+
+const appointment = (customerUid: string) => ({
+  salonUid: 'owner1',
+  customerUid,
+  customerName: 'Ayşe',
+  preferredDate: '2031-05-12',
+  preferredTime: '10:00-11:00',
+  staffId: 's1',
+  status: 'pending',
+});
+
+beforeAll(async () => {
+  env = await rulesEnv();
+});
+afterAll(async () => {
+  await env.cleanup();
+});
+beforeEach(async () => {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    await setDoc(doc(db, 'appointment_requests/a1'), appointment('cust1'));
+    await setDoc(doc(db, 'appointment_requests/a2'), appointment('cust2'));
+    await setDoc(doc(db, 'salons/owner1/appointments/a1'), appointment('cust1'));
+    await setDoc(doc(db, 'salons/owner1/slot_locks/2031-05-12_s1_600'), { date: '2031-05-12' });
+    await setDoc(doc(db, 'salons/owner1/busy_slots/2031-05-12'), { ranges: [] });
+    await setDoc(doc(db, 'salon_public/owner1'), { name: 'Işıl', listedForDiscovery: true });
+    await setDoc(doc(db, 'salon_public/hidden'), { name: 'Gizli', listedForDiscovery: false });
+  });
+});
+
+describe('master appointments', () => {
+  it('the salon reads its appointments by document, query and listener', async () => {
+    const db = owner();
+    const mine = query(collection(db, 'appointment_requests'), where('salonUid', '==', 'owner1'));
+    await assertSucceeds(getDoc(doc(db, 'appointment_requests/a2')));
+    await assertSucceeds(getDocs(mine));
+    await assertSucceeds(listen(mine));
+  });
+
+  it('the customer reads the appointments that name it, by document, query and listener', async () => {
+    const db = customer();
+    const mine = query(collection(db, 'appointment_requests'), where('customerUid', '==', 'cust1'));
+    await assertSucceeds(getDoc(doc(db, 'appointment_requests/a1')));
+    expect((await assertSucceeds(getDocs(mine))).docs.map((d) => d.id)).toEqual(['a1']);
+    await assertSucceeds(listen(mine));
+  });
+
+  it("refuses a query by ids as soon as one id is another account's, whatever else it filters on", async () => {
+    // Ids kept on the device from an earlier session are therefore matched on the account's
+    // own query, not queried by id.
+    const db = customer();
+    for (const q of [
+      query(collection(db, 'appointment_requests'), where(documentId(), 'in', ['a1', 'a2'])),
+      query(
+        collection(db, 'appointment_requests'),
+        where(documentId(), 'in', ['a1', 'a2']),
+        where('customerUid', '==', 'cust1'),
+      ),
+    ]) {
+      await assertFails(getDocs(q));
+    }
+  });
+
+  it.each([
+    ['another salon', otherSalon],
+    ['another customer', otherCustomer],
+    ['an anonymous session with the salon uid', anonymousOwnerUid],
+    ['no session', nobody],
+  ])('%s is refused', async (_label, client) => {
+    const db = client();
+    await assertFails(getDoc(doc(db, 'appointment_requests/a1')));
+    await assertFails(
+      getDocs(query(collection(db, 'appointment_requests'), where('salonUid', '==', 'owner1'))),
+    );
+  });
+
+  it('a signed-in session learns that an id has no appointment', async () => {
+    await assertSucceeds(getDoc(doc(customer(), 'appointment_requests/none')));
+    await assertSucceeds(getDoc(doc(otherSalon(), 'appointment_requests/none')));
+    await assertFails(getDoc(doc(nobody(), 'appointment_requests/none')));
+  });
+
+  it('no customer or stranger writes a master document', async () => {
+    for (const db of [customer(), otherSalon(), nobody()]) {
+      await assertFails(setDoc(doc(db, 'appointment_requests/a1'), { status: 'confirmed' }));
+      await assertFails(setDoc(doc(db, 'appointment_requests/new'), appointment('cust1')));
+    }
+  });
+});
+
+describe("the salon's copies, locks and summaries", () => {
+  it('the salon reads and writes its copies and locks, the named customer reads its copy', async () => {
+    const db = owner();
+    await assertSucceeds(getDocs(collection(db, 'salons/owner1/appointments')));
+    await assertSucceeds(setDoc(doc(db, 'salons/owner1/appointments/a3'), appointment('x')));
+    await assertSucceeds(setDoc(doc(db, 'salons/owner1/slot_locks/l2'), { date: '2031-05-12' }));
+    await assertSucceeds(deleteDoc(doc(db, 'salons/owner1/slot_locks/l2')));
+    await assertSucceeds(getDoc(doc(customer(), 'salons/owner1/appointments/a1')));
+  });
+
+  it('others neither read the copies nor write copies or locks', async () => {
+    for (const db of [otherSalon(), otherCustomer(), nobody()]) {
+      await assertFails(getDoc(doc(db, 'salons/owner1/appointments/a1')));
+      await assertFails(getDocs(collection(db, 'salons/owner1/appointments')));
+    }
+    for (const db of [customer(), otherSalon(), nobody()]) {
+      await assertFails(setDoc(doc(db, 'salons/owner1/appointments/a1'), { status: 'x' }));
+      await assertFails(setDoc(doc(db, 'salons/owner1/slot_locks/l2'), { date: '2031-05-12' }));
+    }
+  });
+
+  it.each([
+    ['the salon', owner],
+    ['a guest', customer],
+    ['another salon', otherSalon],
+    ['no session', nobody],
+  ])('%s reads the locks and the busy-time summaries', async (_label, client) => {
+    const db = client();
+    const locks = query(
+      collection(db, 'salons/owner1/slot_locks'),
+      where('date', '==', '2031-05-12'),
+    );
+    await assertSucceeds(getDocs(locks));
+    await assertSucceeds(listen(locks));
+    await assertSucceeds(getDoc(doc(db, 'salons/owner1/busy_slots/2031-05-12')));
+  });
+
+  it('nobody but the server writes a summary, the salon included', async () => {
+    for (const db of [owner(), customer(), nobody()]) {
+      await assertFails(setDoc(doc(db, 'salons/owner1/busy_slots/2031-05-12'), { ranges: [] }));
+      await assertFails(deleteDoc(doc(db, 'salons/owner1/busy_slots/2031-05-12')));
+    }
+  });
+});
+
+describe('salon public projections', () => {
+  it.each([
+    ['the salon', owner],
+    ['a guest', customer],
+    ['no session', nobody],
+  ])('%s reads one salon and lists the listed ones', async (_label, client) => {
+    const db = client();
+    await assertSucceeds(getDoc(doc(db, 'salon_public/hidden')));
+    const listed = query(collection(db, 'salon_public'), where('listedForDiscovery', '==', true));
+    expect((await assertSucceeds(getDocs(listed))).docs.map((d) => d.id)).toEqual(['owner1']);
+    await assertFails(getDocs(collection(db, 'salon_public')));
+  });
+
+  it('nobody but the server writes one, the salon included', async () => {
+    for (const db of [owner(), customer(), nobody()]) {
+      await assertFails(
+        setDoc(doc(db, 'salon_public/owner1'), { name: 'X', listedForDiscovery: true }),
+      );
+    }
+  });
+});
