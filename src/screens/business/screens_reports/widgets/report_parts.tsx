@@ -67,12 +67,3 @@ export function ReportPage({ children, label }: { children: ReactNode; label: st
     </Box>
   );
 }
-
-/** A 32-bit ARGB colour as CSS, with `alpha` (0..1) in place of its own. */
-export function argbCss(argb: number, alpha?: number): string {
-  const a = alpha ?? ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
-}

@@ -11,8 +11,8 @@ import type { ReportsBundle } from '../../../../services/reports/reports_bundle'
 import { useBusinessShellNav } from '../../../../widgets/business/business_shell_nav';
 import { formatSalesCurrency } from '../../screens_sales/sales_format';
 import { CustomerDetailScreen } from '../report_link_stand_ins';
+import { argbToRgba } from '../../screens_staff/staff_colors';
 import {
-  argbCss,
   kReportGrey,
   kReportPink,
   ProgressBar,
@@ -71,8 +71,8 @@ export function ReportsCustomersTab({ bundle }: { bundle: ReportsBundle }) {
                   height: 28,
                   flexShrink: 0,
                   borderRadius: '50%',
-                  bgcolor: argbCss(r.customer.avatarColor, 0.15),
-                  color: argbCss(r.customer.avatarColor, 1),
+                  bgcolor: argbToRgba(r.customer.avatarColor, 0.15),
+                  color: argbToRgba(r.customer.avatarColor, 1),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',

@@ -3,15 +3,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
-import type { SalonStaffProfile } from '../../../../models/salon_staff_profile';
 import { buildStaffReport } from '../../../../services/reports/report_analytics';
 import type { ReportsBundle } from '../../../../services/reports/reports_bundle';
 import { useBusinessShellNav } from '../../../../widgets/business/business_shell_nav';
-import { ProfilePhotoAvatar } from '../../../../widgets/common/profile_photo_avatar';
+import { lazyScreen } from '../../../../widgets/common/lazy_screen';
 import { formatSalesCurrency } from '../../screens_sales/sales_format';
-import { StaffFormScreen } from '../report_link_stand_ins';
+import { StaffAvatar } from '../../screens_staff/staff_list_card';
 import {
-  argbCss,
   kReportGrey,
   ProgressBar,
   ReportPage,
@@ -19,43 +17,10 @@ import {
   ReportsEmptyTab,
 } from './report_parts';
 
-/** The member's photo, or initials, in a circle tinted with the member's colour. */
-function StaffAvatar({ member, radius }: { member: SalonStaffProfile; radius: number }) {
-  const tint = argbCss(member.color, 0.15);
-  const ink = argbCss(member.color, 1);
-  if (member.photoUrl) {
-    return (
-      <ProfilePhotoAvatar
-        radius={radius}
-        photoUrl={member.photoUrl}
-        photoVersion={member.photoVersion}
-        label={member.displayInitials}
-        backgroundColor={tint}
-        foregroundColor={ink}
-      />
-    );
-  }
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: radius * 2,
-        height: radius * 2,
-        flexShrink: 0,
-        borderRadius: '50%',
-        bgcolor: tint,
-        color: ink,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontWeight: 800,
-        fontSize: 15,
-      }}
-    >
-      {member.displayInitials}
-    </Box>
-  );
-}
+const StaffFormScreen = lazyScreen(
+  () => import('../../screens_staff/staff_form_screen'),
+  (m) => m.StaffFormScreen,
+);
 
 function MetricRow({ title, value }: { title: string; value: string }) {
   return (
@@ -86,7 +51,7 @@ export function ReportsStaffTab({ bundle }: { bundle: ReportsBundle }) {
           sx={{ ...reportCardSx(14), display: 'block', textAlign: 'left', p: 1.75 }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-            <StaffAvatar member={r.staff} radius={22} />
+            <StaffAvatar member={r.staff} />
             <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
               {r.staff.name}
             </Typography>
