@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { reachShellAsNewOwner, uniqueEmail, uniquePhone } from './support';
+import { reachShellAsNewOwner, skipGuidedTour, uniqueEmail, uniquePhone } from './support';
 
 test.setTimeout(240_000);
 
@@ -107,12 +107,7 @@ test('the owner adds a staff member, a service and a room and finds them after a
   page,
 }) => {
   // The guided tour is its own test; here it would cover the screens.
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'belvanta.pref.business_coach_tour_seen_v3',
-      JSON.stringify({ t: 'bool', v: true }),
-    ),
-  );
+  await skipGuidedTour(page);
   await reachShellAsNewOwner(page, uniqueEmail('resources'), 'secret123', {
     ownerName: 'Işıl Demir',
     businessName: 'Işıl Güzellik',

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { reachShellAsNewOwner, uniqueEmail, uniquePhone } from './support';
+import { reachShellAsNewOwner, skipGuidedTour, uniqueEmail, uniquePhone } from './support';
 
 test.setTimeout(120_000);
 
@@ -7,12 +7,7 @@ test('the owner reaches the settings from the menu, opens the device pages and d
   page,
 }) => {
   // The guided tour has been seen on this device, so nothing covers the pages.
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'belvanta.pref.business_coach_tour_seen_v3',
-      JSON.stringify({ t: 'bool', v: true }),
-    ),
-  );
+  await skipGuidedTour(page);
   const email = uniqueEmail('settings');
   await reachShellAsNewOwner(page, email, 'secret123', {
     ownerName: 'Elif Demir',

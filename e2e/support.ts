@@ -93,6 +93,16 @@ export function uniquePhone(): string {
  * Opens the app as a new business owner on a new device, with the phone proven as at
  * registration, and waits for the shell; returns the salon's uid.
  */
+/** Marks the guided tour as seen on this device, so its barrier covers nothing. */
+export async function skipGuidedTour(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'belvanta.pref.business_coach_tour_seen_v3',
+      JSON.stringify({ t: 'bool', v: true }),
+    ),
+  );
+}
+
 export async function reachShellAsNewOwner(
   page: Page,
   email: string,

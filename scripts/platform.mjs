@@ -186,6 +186,9 @@ export const ports = {
   functions: 5001 + portOffset,
   hub: 4400 + portOffset,
   logging: 4500 + portOffset,
+  // Started by the functions emulator; unshifted, several runs spill over into the ports above.
+  eventarc: 9299 + portOffset,
+  tasks: 9499 + portOffset,
   websocket: 9150 + portOffset,
   cloudDev: Number(process.env.CLOUD_DEV_PORT ?? 9199 + portOffset),
   e2e: 4174 + portOffset,
@@ -220,6 +223,8 @@ export function firebaseConfigArgs() {
   e.functions.port = ports.functions;
   e.hub.port = ports.hub;
   e.logging.port = ports.logging;
+  e.eventarc = { host: '127.0.0.1', port: ports.eventarc };
+  e.tasks = { host: '127.0.0.1', port: ports.tasks };
   const file = join(root, '.firebase.ports.json');
   writeFileSync(file, JSON.stringify(config, null, 2));
   return ['--config', file];

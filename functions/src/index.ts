@@ -27,6 +27,7 @@ export { salonPublicOnSalonWrite } from './appointments/salon_public';
 // --- appointments (end)
 
 // --- customers (begin)
+export { purgeSalonCustomer, syncSalonCustomer } from './customers/customer_functions';
 // --- customers (end)
 
 // --- messaging (begin)

@@ -256,20 +256,14 @@ export class SalonCustomer {
 
   /** Given (non-null) values replace their fields. */
   copyWith(patch: {
-    salonUid?: string | null;
-    phone?: string | null;
-    createdBy?: string | null;
-    createdByName?: string | null;
-    active?: boolean | null;
+    [K in keyof SalonCustomerFields]?: SalonCustomerFields[K] | null;
   }): SalonCustomer {
-    return new SalonCustomer({
-      ...this,
-      salonUid: patch.salonUid ?? this.salonUid,
-      phone: patch.phone ?? this.phone,
-      createdBy: patch.createdBy ?? this.createdBy,
-      createdByName: patch.createdByName ?? this.createdByName,
-      active: patch.active ?? this.active,
-    });
+    const next: SalonCustomerFields = { ...this };
+    for (const [key, value] of Object.entries(patch)) {
+      if (value !== undefined && value !== null)
+        (next as unknown as Record<string, unknown>)[key] = value;
+    }
+    return new SalonCustomer(next);
   }
 
   get displayPhone(): string {

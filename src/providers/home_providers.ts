@@ -7,6 +7,7 @@ import type { SalonAppointment } from '../models/appointment';
 import type { SalonCustomer } from '../models/salon_customer';
 import type { StaffMember } from '../models/staff_member';
 import { pad2 } from '../models/record_helpers';
+import { SalonCustomerService } from '../services/customers/salon_customer_service';
 import type { BrandLogo } from '../services/shell/salon_service';
 import { streamAtom, valueOf } from './async_value';
 import {
@@ -61,7 +62,20 @@ export const emptyHomeDataSources: HomeDataSources = {
   watchSalonSettings: () => of(kDefaultSalonSettings),
 };
 
-export const homeDataSourcesProvider = atomWithLazy<HomeDataSources>(() => emptyHomeDataSources);
+export const homeDataSourcesProvider = atomWithLazy<HomeDataSources>(() => ({
+  ...emptyHomeDataSources,
+  ...customerHomeDataSources(),
+}));
+
+// --- customers
+function customerHomeDataSources(): Partial<HomeDataSources> {
+  const customers = SalonCustomerService.instance();
+  return {
+    ensureLegacyCustomersSyncedOnce: (salonId) =>
+      customers.ensureLegacyCustomersSyncedOnce(salonId),
+    watchSubcollectionCustomers: (salonId) => customers.watchSubcollectionCustomers(salonId),
+  };
+}
 
 function currentUid(get: Getter): string | null {
   return get(authServiceProvider).currentUser?.uid ?? null;

@@ -9,10 +9,15 @@ import { StaffPermissions } from '../../models/staff_permissions';
 import { memoryPreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
 import type { AppStore } from '../../providers/app_store';
 import { dataValue, type AsyncValue } from '../../providers/async_value';
-import { selectedOperationProvider } from '../../providers/home_providers';
+import {
+  emptyHomeDataSources,
+  homeDataSourcesProvider,
+  selectedOperationProvider,
+} from '../../providers/home_providers';
 import {
   authServiceProvider,
   profileServiceProvider,
+  salonCustomerServiceProvider,
   salonServiceProvider,
   staffServiceProvider,
 } from '../../providers/service_providers';
@@ -97,6 +102,13 @@ function renderShell(rights: Record<string, boolean> | null | 'loading' = null):
     watchStaff: () => of([]),
   } as never);
   store.set(salonServiceProvider, { ensureSalonDefaults: step('defaults') } as never);
+  // The customer list loads 2 s after the shell opens; here it reads an empty salon.
+  store.set(homeDataSourcesProvider, emptyHomeDataSources);
+  store.set(salonCustomerServiceProvider, {
+    fetchPage: async () => ({ items: [], lastDoc: null, documentCount: 0 }),
+    watchCustomerChanges: () => of({ changes: [], fromCache: false }),
+    ensureLegacyCustomersSyncedOnce: async () => undefined,
+  } as never);
   if (rights !== 'loading') setRights(store, rights);
   const router = createMemoryRouter(
     [

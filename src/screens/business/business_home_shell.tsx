@@ -94,6 +94,11 @@ function page(title: string): ReactNode {
   return <ShellPlaceholderPage title={title} />;
 }
 
+const NewCustomerCreateScreen = lazyScreen(
+  () => import('./screens_customers/new_customer_create_screen'),
+  (m) => m.NewCustomerCreateScreen,
+);
+
 /** The business home shell: bar, inner navigator, operations panel and quick-create overlay. */
 export function BusinessHomeShell() {
   const store = useStore();
@@ -250,7 +255,7 @@ export function BusinessHomeShell() {
       a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />),
       a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />),
       a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />),
-      a('Yeni Müşteri Oluştur', <PersonAddAlt1RoundedIcon />),
+      a('Yeni Müşteri Oluştur', <PersonAddAlt1RoundedIcon />, <NewCustomerCreateScreen />),
       a('Rehberden Müşteri Ekle', <ContactPageRoundedIcon />),
     ];
   }, [runQuickAction]);
@@ -317,7 +322,7 @@ export function BusinessHomeShell() {
       if (!mounted.current) return;
       const user = store.get(authServiceProvider).currentUser;
       if (user) {
-        void ShellBackgroundWork.loadCustomers().catch(() => undefined);
+        void ShellBackgroundWork.loadCustomers(store).catch(() => undefined);
         store.get(salonCustomersMergedProvider);
       }
       runAppointmentReminders();

@@ -1,5 +1,7 @@
 // The shell's background jobs whose services come with the messaging and customer features.
 // Until those exist each job does nothing; the features set their own work here.
+import type { AppStore } from '../../providers/app_store';
+import { customersListNotifier } from '../../providers/customers_providers';
 
 export interface ShellBackgroundJobs {
   /** Starts or stops the native caller-ID service by the caller-ID switch. */
@@ -7,7 +9,7 @@ export interface ShellBackgroundJobs {
   /** Replaces the native caller-ID component's copy of the salon's customers. */
   syncCallerIdCustomers(): Promise<void>;
   /** Loads the first page of the customers list. */
-  loadCustomers(): Promise<void>;
+  loadCustomers(store: AppStore): Promise<void>;
   /** Schedules missing reminder SMS, then runs the due daily automations. */
   runDueReminders(salonId: string): Promise<void>;
   /** Registers this device for the salon's push messages. */
@@ -21,7 +23,7 @@ export interface ShellBackgroundJobs {
 export const ShellBackgroundWork: ShellBackgroundJobs = {
   startCallerId: async () => undefined,
   syncCallerIdCustomers: async () => undefined,
-  loadCustomers: async () => undefined,
+  loadCustomers: (store) => customersListNotifier(store).loadInitial(),
   runDueReminders: async () => undefined,
   initializePush: async () => undefined,
   consumePendingNavigation: () => undefined,

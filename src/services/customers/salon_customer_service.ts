@@ -1,39 +1,118 @@
-// A salon's customers, `salons/{salonId}/customers`.
+// A salon's customers, `salons/{salonId}/customers`: the one writer of these documents on the
+// salon's side, and the answers other parts ask of them.
 import type { Auth } from 'firebase/auth';
 import {
   addDoc,
   collection,
+  deleteField,
+  doc,
+  getDoc,
   getDocs,
+  increment,
   limit,
+  onSnapshot,
+  orderBy,
   query,
   serverTimestamp,
+  setDoc,
+  startAfter,
   where,
   type CollectionReference,
+  type DocumentSnapshot,
   type Firestore,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { Validators } from '../../core/utils/validators';
-import type { SalonCustomer } from '../../models/salon_customer';
-import { firebaseAuth, firestoreDb } from '../../platform/firebase';
+import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { concatMap, from, map, Observable } from 'rxjs';
+import { localDayText } from '../../models/record_readers_extra';
+import { SalonCustomer, type CustomerPhotoPair } from '../../models/salon_customer';
+import { firebaseAuth, firebaseStorage, firestoreDb } from '../../platform/firebase';
+import { querySnapshots } from '../../platform/firestore_streams';
+import { getPreferences, type PreferenceStore } from '../../platform/preferences';
+import { CallerIdService } from '../messaging/caller_id_service';
+import { CustomerWelcomeSms } from '../messaging/welcome_sms_service';
 import { SalonService } from '../shell/salon_service';
+import { normalizeStoredPhone, phoneLookupForms } from './customer_phone';
+import { DataLifecycleService } from './data_lifecycle_service';
+import { LegacyCustomerSync } from './legacy_customer_sync';
 
-/** The stored phone form: the national form, or the trimmed input when it has no digits. */
-function normalizeStoredPhone(phone: string): string {
-  if (phone.trim() === '') return '';
-  return Validators.formatPhoneTr(phone);
+export const kCustomerPageSize = 20;
+
+/** One page of the name-ordered list. */
+export interface CustomerPage {
+  readonly items: SalonCustomer[];
+  /** The last document read, for the next page; null for an empty page. */
+  readonly lastDoc: QueryDocumentSnapshot | null;
+  /** Documents the query returned, before switched-off, nameless and repeated ones were dropped. */
+  readonly documentCount: number;
 }
 
-/** The stored form, and for a mobile number also its "+90" form. */
-function lookupForms(stored: string): string[] {
-  return stored.startsWith('05') ? [stored, `+90${stored.slice(1)}`] : [stored];
+/** One change of the salon's customer collection; the first event lists every customer. */
+export interface CustomerChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly id: string;
+  readonly customer: SalonCustomer | null;
+  /** Switched off by a deletion whose purge failed. */
+  readonly deleted: boolean;
+}
+
+export interface CustomerCollectionUpdate {
+  readonly changes: readonly CustomerChange[];
+  /** True until the server has confirmed the collection once. */
+  readonly fromCache: boolean;
+}
+
+/** A customer found by phone. */
+export interface CustomerPhoneMatch {
+  readonly id: string;
+  readonly active: boolean;
+}
+
+export interface SalonCustomerServiceDeps {
+  storage?: FirebaseStorage;
+  lifecycle?: DataLifecycleService;
+  callerId?: () => CallerIdService;
+  welcomeSms?: () => CustomerWelcomeSms;
+  preferences?: () => Promise<PreferenceStore>;
+}
+
+type PlainRecord = Record<string, unknown>;
+
+function pageKey(c: SalonCustomer): string {
+  const phone = normalizeStoredPhone(c.phone);
+  return phone !== '' ? phone : `n:${c.name.trim().toLowerCase()}`;
+}
+
+function dropped(step: string) {
+  return (e: unknown) => console.warn(`${step} failed`, e);
 }
 
 export class SalonCustomerService {
+  readonly #db: Firestore;
   readonly #salons: SalonService;
   #auth: Auth | null;
+  #storage: FirebaseStorage | null;
+  #lifecycle: DataLifecycleService | null;
+  readonly #callerId: () => CallerIdService;
+  readonly #welcomeSms: () => CustomerWelcomeSms;
+  readonly #legacy: LegacyCustomerSync;
 
-  constructor(db: Firestore = firestoreDb(), auth?: Auth) {
+  constructor(db: Firestore = firestoreDb(), auth?: Auth, deps: SalonCustomerServiceDeps = {}) {
+    this.#db = db;
     this.#salons = new SalonService(db);
     this.#auth = auth ?? null;
+    this.#storage = deps.storage ?? null;
+    this.#lifecycle = deps.lifecycle ?? null;
+    this.#callerId = deps.callerId ?? (() => CallerIdService.instance);
+    this.#welcomeSms = deps.welcomeSms ?? (() => CustomerWelcomeSms.instance());
+    this.#legacy = new LegacyCustomerSync({
+      db,
+      customersRef: (salonId) => this.customersRef(salonId),
+      appointmentsRef: (salonId) => this.#salons.appointmentsRef(salonId),
+      findCustomerIdByPhone: (phone, salonId) => this.findCustomerIdByPhone(phone, salonId),
+      currentUser: () => this.#currentUser(),
+      preferences: deps.preferences ?? getPreferences,
+    });
   }
 
   static instance(): SalonCustomerService {
@@ -44,39 +123,152 @@ export class SalonCustomerService {
     return collection(this.#salons.salonRef(salonId), 'customers');
   }
 
-  /** Also finds switched-off and soft-deleted customers; `phone2` is not looked at. */
-  async findCustomerIdByPhone(phone: string, salonId: string): Promise<string | null> {
-    const stored = normalizeStoredPhone(phone);
-    if (stored === '') return null;
-    for (const form of lookupForms(stored)) {
-      const found = await getDocs(
-        query(this.customersRef(salonId), where('phone', '==', form), limit(1)),
-      );
-      if (!found.empty) return found.docs[0].id;
-    }
-    return null;
+  #customerRef(customerId: string, salonId: string) {
+    return doc(this.customersRef(salonId), customerId);
   }
 
-  /** The id of the new customer, or of the customer that already has this phone. */
+  #currentUser() {
+    this.#auth ??= firebaseAuth();
+    return this.#auth.currentUser;
+  }
+
+  get #functions(): DataLifecycleService {
+    this.#lifecycle ??= DataLifecycleService.instance;
+    return this.#lifecycle;
+  }
+
+  /** A stored document as a customer; the salon is the one the document sits under. */
+  #read(snap: DocumentSnapshot): SalonCustomer {
+    const data = snap.data() ?? {};
+    const salonUid = snap.ref.parent.parent?.id;
+    return SalonCustomer.fromFirestore(snap.id, salonUid ? { ...data, salonUid } : data);
+  }
+
+  async getCustomer(customerId: string, salonId: string): Promise<SalonCustomer | null> {
+    const snap = await getDoc(this.#customerRef(customerId, salonId));
+    return snap.exists() ? this.#read(snap) : null;
+  }
+
+  watchCustomer(customerId: string, salonId: string): Observable<SalonCustomer | null> {
+    return new Observable<SalonCustomer | null>((subscriber) =>
+      onSnapshot(
+        this.#customerRef(customerId, salonId),
+        (snap) => subscriber.next(snap.exists() ? this.#read(snap) : null),
+        (err) => subscriber.error(err),
+      ),
+    );
+  }
+
+  /** The active customers with a name, live, in plain name order. */
+  watchSubcollectionCustomers(salonId: string): Observable<SalonCustomer[]> {
+    return querySnapshots(this.customersRef(salonId)).pipe(
+      map((snap) =>
+        snap.docs
+          .map((d) => this.#read(d))
+          .filter((c) => c.active && c.name.trim() !== '')
+          .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+      ),
+    );
+  }
+
+  /**
+   * Every stored customer of the salon, switched-off and soft-deleted ones included, as a
+   * stream of changes: what the customer list searches, sorts and filters.
+   */
+  watchCustomerChanges(salonId: string): Observable<CustomerCollectionUpdate> {
+    return new Observable<CustomerCollectionUpdate>((subscriber) =>
+      onSnapshot(
+        this.customersRef(salonId),
+        { includeMetadataChanges: true },
+        (snap) => {
+          const changes = snap.docChanges().map((c): CustomerChange => ({
+            type: c.type,
+            id: c.doc.id,
+            customer: c.type === 'removed' ? null : this.#read(c.doc),
+            deleted: c.doc.get('active') === false && c.doc.get('deletedAt') != null,
+          }));
+          subscriber.next({ changes, fromCache: snap.metadata.fromCache });
+        },
+        (err) => subscriber.error(err),
+      ),
+    );
+  }
+
+  /** Up to 20 customers in name order after the cursor; see `CustomerPage`. */
+  async fetchPage(salonId: string, startAfterDoc?: DocumentSnapshot | null): Promise<CustomerPage> {
+    const base = query(this.customersRef(salonId), orderBy('name'));
+    const q = startAfterDoc
+      ? query(base, startAfter(startAfterDoc), limit(kCustomerPageSize))
+      : query(base, limit(kCustomerPageSize));
+    const snap = await getDocs(q);
+    const seen = new Set<string>();
+    const items: SalonCustomer[] = [];
+    for (const d of snap.docs) {
+      const c = this.#read(d);
+      if (!c.active || c.name === '') continue;
+      const key = pageKey(c);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      items.push(c);
+    }
+    return { items, lastDoc: snap.docs.at(-1) ?? null, documentCount: snap.size };
+  }
+
+  /**
+   * The customer whose stored phone matches (second phones are not looked at), an active one
+   * before a switched-off or soft-deleted one.
+   */
+  async lookUpCustomerByPhone(phone: string, salonId: string): Promise<CustomerPhoneMatch | null> {
+    const stored = normalizeStoredPhone(phone);
+    if (stored === '') return null;
+    let hidden: CustomerPhoneMatch | null = null;
+    for (const form of phoneLookupForms(stored)) {
+      const found = await getDocs(
+        query(this.customersRef(salonId), where('phone', '==', form), limit(10)),
+      );
+      for (const d of found.docs) {
+        if (d.get('active') !== false) return { id: d.id, active: true };
+        hidden ??= { id: d.id, active: false };
+      }
+    }
+    return hidden;
+  }
+
+  /** Also finds switched-off and soft-deleted customers; `phone2` is not looked at. */
+  async findCustomerIdByPhone(phone: string, salonId: string): Promise<string | null> {
+    return (await this.lookUpCustomerByPhone(phone, salonId))?.id ?? null;
+  }
+
+  /**
+   * The id of the new customer, or of the active customer that already has this phone (nothing
+   * is written then). A switched-off or soft-deleted customer with this phone comes back
+   * active with the new details, so that it shows again.
+   */
   async createCustomer(
     customer: SalonCustomer,
     salonId: string,
-    // The welcome SMS (on by default) and the caller-ID store come with their own services.
-    _options: { sendWelcomeSms?: boolean } = {},
+    { sendWelcomeSms = true }: { sendWelcomeSms?: boolean } = {},
   ): Promise<string> {
     const phone = normalizeStoredPhone(customer.phone);
-    const existing = await this.findCustomerIdByPhone(phone, salonId);
-    if (existing !== null) return existing;
-    this.#auth ??= firebaseAuth();
-    const user = this.#auth.currentUser;
+    const existing = await this.lookUpCustomerByPhone(phone, salonId);
+    if (existing?.active) return existing.id;
+    const record = customer.copyWith({ salonUid: salonId, phone });
+    if (existing) {
+      await this.#revive(existing.id, record, salonId, sendWelcomeSms);
+      return existing.id;
+    }
+
+    const user = this.#currentUser();
     const displayName = (user?.displayName ?? '').trim();
-    const record = customer.copyWith({
+    const map: PlainRecord = {
+      ...record
+        .copyWith({
+          createdBy: user?.uid ?? null,
+          createdByName: displayName === '' ? null : displayName,
+        })
+        .toFirestore(),
       salonUid: salonId,
-      phone,
-      createdBy: user?.uid ?? null,
-      createdByName: displayName === '' ? null : displayName,
-    });
-    const map: Record<string, unknown> = { ...record.toFirestore(), salonUid: salonId };
+    };
     if (user) {
       map.createdBy = user.uid;
       if (displayName !== '') map.createdByName = displayName;
@@ -90,6 +282,281 @@ export class SalonCustomerService {
       createdAt: serverTimestamp(),
     });
     const created = await addDoc(this.customersRef(salonId), map);
+    void this.#upsertCallerIdRoom(created.id, record, salonId).catch(dropped('Caller-ID update'));
+    this.#startWelcome(created.id, record, salonId, sendWelcomeSms);
     return created.id;
+  }
+
+  async #revive(
+    customerId: string,
+    record: SalonCustomer,
+    salonId: string,
+    sendWelcomeSms: boolean,
+  ): Promise<void> {
+    const active = record.copyWith({ active: true });
+    const map: PlainRecord = {
+      ...this.#updateMap(active, salonId, undefined),
+      deletedAt: deleteField(),
+      updatedAt: serverTimestamp(),
+    };
+    await setDoc(this.#customerRef(customerId, salonId), map, { merge: true });
+    this.#afterUpdate(customerId, active, salonId);
+    this.#startWelcome(customerId, active, salonId, sendWelcomeSms);
+  }
+
+  #startWelcome(
+    customerId: string,
+    record: SalonCustomer,
+    salonId: string,
+    sendWelcomeSms: boolean,
+  ): void {
+    if (!sendWelcomeSms || record.phone === '' || !record.messageEnabled) return;
+    void this.#welcomeSms()
+      .sendIfEnabled(customerId, record.name, record.phone, record.messageEnabled, salonId)
+      .catch(dropped('Welcome SMS'));
+  }
+
+  /**
+   * The fields a screen edits. Counters, spending, debt, the last visit, the win-back marks,
+   * the creator and the gallery are not written: they change through their own operations, and
+   * writing back the values a screen loaded would undo changes made meanwhile. An optional
+   * text left blank is removed.
+   */
+  #updateMap(record: SalonCustomer, salonId: string, photoUrl: string | undefined): PlainRecord {
+    const full = record.toFirestore();
+    const map: PlainRecord = {
+      salonUid: salonId,
+      name: full.name,
+      phone: full.phone,
+      preferredPhoneIndex: full.preferredPhoneIndex,
+      loyaltyPoints: full.loyaltyPoints,
+      messageEnabled: full.messageEnabled,
+      onlineBookingEnabled: full.onlineBookingEnabled,
+      active: full.active,
+    };
+    for (const key of ['phone2', 'email', 'note', 'tcKimlik']) {
+      map[key] = key in full ? full[key] : deleteField();
+    }
+    if ('birthDate' in full) map.birthDate = full.birthDate;
+    if ('gender' in full) map.gender = full.gender;
+    if (photoUrl !== undefined) {
+      map.photoUrl = photoUrl !== '' ? photoUrl : deleteField();
+    } else if ('photoUrl' in full) {
+      map.photoUrl = full.photoUrl;
+    }
+    return map;
+  }
+
+  /**
+   * Writes what the customer form and the active switch change. `photoUrl`: a non-empty text
+   * is written, an empty text removes the stored photo, undefined keeps the record's own.
+   */
+  async updateCustomer(
+    customerId: string,
+    customer: SalonCustomer,
+    salonId: string,
+    { photoUrl }: { photoUrl?: string | null } = {},
+  ): Promise<void> {
+    const record = customer.copyWith({ phone: normalizeStoredPhone(customer.phone) });
+    const map = this.#updateMap(record, salonId, photoUrl ?? undefined);
+    map.updatedAt = serverTimestamp();
+    await setDoc(this.#customerRef(customerId, salonId), map, { merge: true });
+    this.#afterUpdate(customerId, record, salonId);
+  }
+
+  #afterUpdate(customerId: string, record: SalonCustomer, salonId: string): void {
+    void this.#upsertCallerIdRoom(customerId, record, salonId).catch(dropped('Caller-ID update'));
+    const patch: PlainRecord = { name: record.name, phone: record.phone };
+    if (record.note != null) patch.note = record.note;
+    if (record.email != null) patch.email = record.email;
+    patch.active = record.active;
+    void this.#functions.syncSalonCustomer(salonId, customerId, patch);
+    const mirror: PlainRecord = { name: record.name.trim(), phone: record.phone };
+    const note = (record.note ?? '').trim();
+    if (note !== '') mirror.note = note;
+    mirror.active = record.active;
+    void this.#legacy.mirror(mirror, record.phone, salonId).catch(dropped('Legacy mirror'));
+  }
+
+  async updateNotes(customerId: string, note: string, salonId: string): Promise<void> {
+    await setDoc(
+      this.#customerRef(customerId, salonId),
+      { note: note.trim(), updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+  }
+
+  /**
+   * Asks the backend to purge the customer; when that fails in any way the customer is
+   * switched off and marked deleted instead.
+   */
+  async deleteCustomer(customerId: string, salonId: string): Promise<void> {
+    const customer = await this.getCustomer(customerId, salonId);
+    try {
+      await this.#functions.purgeSalonCustomer(salonId, customerId);
+    } catch (e) {
+      console.warn('Customer purge failed; switching the customer off', e);
+      await setDoc(
+        this.#customerRef(customerId, salonId),
+        { active: false, deletedAt: serverTimestamp(), updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+      if (customer) {
+        await this.#legacy.mirror({}, customer.phone, salonId, { softDelete: true });
+      }
+    }
+    if (customer) {
+      void this.#callerId()
+        .removeCustomerFromRoom(customer.phone, customer.phone2, salonId)
+        .catch(dropped('Caller-ID removal'));
+    }
+  }
+
+  /** Adds a visit and its amount with server-side increments, and makes today the last visit. */
+  async recordVisitAndSpending(customerId: string, salonId: string, amount: number): Promise<void> {
+    await setDoc(
+      this.#customerRef(customerId, salonId),
+      {
+        visitCount: increment(1),
+        totalSpent: increment(amount),
+        lastVisitDate: localDayText(new Date()),
+        updatedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+  }
+
+  /** Replaces the before-and-after pairs and the flat gallery list made from them. */
+  async savePhotoPairs(
+    customerId: string,
+    pairs: readonly CustomerPhotoPair[],
+    salonId: string,
+  ): Promise<void> {
+    const urls: string[] = [];
+    for (const p of pairs) {
+      if (p.beforeUrl) urls.push(p.beforeUrl);
+      if (p.afterUrl) urls.push(p.afterUrl);
+    }
+    await setDoc(
+      this.#customerRef(customerId, salonId),
+      { photoPairs: pairs.map((p) => p.toMap()), photoUrls: urls, updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+  }
+
+  async #upload(path: string, bytes: Uint8Array): Promise<string> {
+    this.#storage ??= firebaseStorage();
+    const target = ref(this.#storage, path);
+    await uploadBytes(target, bytes, { contentType: 'image/jpeg' });
+    return getDownloadURL(target);
+  }
+
+  uploadProfilePhoto(bytes: Uint8Array, customerId: string, salonId: string): Promise<string> {
+    return this.#upload(`salons/${salonId}/customers/${customerId}/profile.jpg`, bytes);
+  }
+
+  uploadGalleryPhoto(
+    bytes: Uint8Array,
+    customerId: string,
+    fileName: string,
+    salonId: string,
+  ): Promise<string> {
+    return this.#upload(`salons/${salonId}/customers/${customerId}/photos/${fileName}`, bytes);
+  }
+
+  /**
+   * The customer's appointments as maps (`id` first, then the stored fields), newest day
+   * first: the salon's copies under the phone, else the top-level requests under its forms.
+   */
+  watchCustomerAppointments(phone: string, salonId: string): Observable<PlainRecord[]> {
+    const stored = normalizeStoredPhone(phone);
+    const forms = phoneLookupForms(stored);
+    const byDay = (a: PlainRecord, b: PlainRecord) => {
+      const x = typeof a.preferredDate === 'string' ? a.preferredDate : '';
+      const y = typeof b.preferredDate === 'string' ? b.preferredDate : '';
+      return x < y ? 1 : x > y ? -1 : 0;
+    };
+    const asMap = (d: QueryDocumentSnapshot): PlainRecord => ({ id: d.id, ...d.data() });
+    return querySnapshots(
+      query(this.#salons.appointmentsRef(salonId), where('customerPhone', '==', stored)),
+    ).pipe(
+      concatMap((snap) =>
+        from(
+          (async () => {
+            let list = snap.docs.map(asMap);
+            if (list.length === 0) {
+              for (const form of forms) {
+                const found = await getDocs(
+                  query(
+                    collection(this.#db, 'appointment_requests'),
+                    where('salonUid', '==', salonId),
+                    where('customerPhone', '==', form),
+                  ),
+                );
+                if (!found.empty) {
+                  list = found.docs.map(asMap);
+                  break;
+                }
+              }
+            }
+            return list.sort(byDay);
+          })(),
+        ),
+      ),
+    );
+  }
+
+  /** The customer's invoices (by id, or by the name in any capitalisation), newest first. */
+  watchCustomerInvoices(
+    customerId: string,
+    customerName: string,
+    salonId: string,
+  ): Observable<PlainRecord[]> {
+    const name = customerName.trim().toLowerCase();
+    return querySnapshots(this.#salons.invoicesRef(salonId)).pipe(
+      map((snap) =>
+        snap.docs
+          .filter((d) => {
+            const data = d.data();
+            if (data.customerId === customerId) return true;
+            const stored = typeof data.customerName === 'string' ? data.customerName : '';
+            return stored.toLowerCase() === name;
+          })
+          .map((d): PlainRecord => ({ id: d.id, ...d.data() }))
+          .sort((a, b) => {
+            const x = typeof a.date === 'string' ? a.date : '';
+            const y = typeof b.date === 'string' ? b.date : '';
+            return x < y ? 1 : x > y ? -1 : 0;
+          }),
+      ),
+    );
+  }
+
+  /** Brings the older top-level customers into the register once per salon on this device. */
+  ensureLegacyCustomersSyncedOnce(salonId: string): Promise<void> {
+    return this.#legacy.ensureSyncedOnce(salonId);
+  }
+
+  syncLegacyCustomers(salonId: string): Promise<void> {
+    return this.#legacy.sync(salonId);
+  }
+
+  async #upsertCallerIdRoom(
+    customerId: string,
+    record: SalonCustomer,
+    salonId: string,
+  ): Promise<void> {
+    const callerId = this.#callerId();
+    const row = {
+      customerId,
+      salonId,
+      name: record.name,
+      lastVisit: record.lastVisit,
+      visitCount: record.visitCount,
+      totalSpent: record.totalSpent,
+    };
+    await callerId.upsertCustomerToRoom({ ...row, phone: record.phone });
+    const phone2 = (record.phone2 ?? '').trim();
+    if (phone2 !== '') await callerId.upsertCustomerToRoom({ ...row, phone: phone2 });
   }
 }

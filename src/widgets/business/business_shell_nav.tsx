@@ -101,11 +101,6 @@ export interface ShellPageRoute {
 
 const PageRouteContext = createContext<ShellPageRoute | null>(null);
 
-/** The route of the page the caller is on; a page closes itself with its result by `pop`. */
-export function useShellPageRoute(): ShellPageRoute | null {
-  return useContext(PageRouteContext);
-}
-
 /** Gives a page shown outside the inner navigator (a full-screen dialog) a route to close. */
 export function ShellPageRouteScope({
   route,
@@ -159,6 +154,14 @@ export function useBusinessShellNav() {
     }),
     [content],
   );
+}
+
+/**
+ * The route of the page the caller is on; a page closes itself with its result by `pop`.
+ * Outside a page of the inner navigator, `pop` does nothing.
+ */
+export function useShellPageRoute(): ShellPageRoute {
+  return useContext(PageRouteContext) ?? { isFirst: true, pop: () => undefined };
 }
 
 export function ShellBackButton() {

@@ -8,6 +8,8 @@ interface ProfilePhotoAvatarProps {
   photoUrl?: string | null;
   /** Its first character stands in for a missing photo. */
   label: string;
+  /** Shown in place of the label's first character, when given. */
+  initials?: string;
   backgroundColor: string;
   foregroundColor: string;
   fallbackIcon?: ComponentType<SvgIconProps>;
@@ -42,6 +44,7 @@ export function ProfilePhotoAvatar({
   radius,
   photoUrl,
   label,
+  initials,
   backgroundColor,
   foregroundColor,
   fallbackIcon: FallbackIcon,
@@ -78,7 +81,7 @@ export function ProfilePhotoAvatar({
       {FallbackIcon ? (
         <FallbackIcon sx={{ fontSize: radius * 1.15, color: foregroundColor }} />
       ) : (
-        avatarInitial(label)
+        (initials ?? avatarInitial(label))
       )}
     </Box>
   );

@@ -1,15 +1,15 @@
 // "Müşteri Listesi": the active, passive and lost customers.
 import FormatListBulletedRoundedIcon from '@mui/icons-material/FormatListBulletedRounded';
 import PeopleOutlineRoundedIcon from '@mui/icons-material/PeopleOutlineRounded';
+import type { CustomerListFilter } from '../../../providers/customers_list_state';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
-import { ShellPlaceholderPage } from '../shell_placeholder_page';
+import { BusinessCustomersScreen } from '../screens_customers/business_customers_screen';
 import { ListSubMenuPage } from './list_menu_tile';
 
 export function CustomerListsMenuScreen() {
   const nav = useBusinessShellNav();
-  // The customer list comes with the customer records.
-  const open = (title: string) => () =>
-    void nav.pushInShell(<ShellPlaceholderPage title={title} />);
+  const open = (filter: CustomerListFilter) => () =>
+    void nav.pushInShell(<BusinessCustomersScreen filter={filter} />);
   return (
     <ListSubMenuPage
       title="Müşteri Listesi"
@@ -19,17 +19,17 @@ export function CustomerListsMenuScreen() {
         {
           label: 'Müşteri Listesi',
           icon: <FormatListBulletedRoundedIcon />,
-          open: open('Müşteri Listesi'),
+          open: open('active'),
         },
         {
           label: 'Pasif Müşteri Listesi',
           icon: <FormatListBulletedRoundedIcon />,
-          open: open('Pasif Müşteri Listesi'),
+          open: open('passive'),
         },
         {
           label: 'Kayıp Müşteriler',
           icon: <PeopleOutlineRoundedIcon />,
-          open: open('Kayıp Müşteriler'),
+          open: open('lost'),
         },
       ]}
     />

@@ -1,0 +1,142 @@
+// The customer list of a salon with 10,000 stored customers: how soon its first page shows,
+// and how long one search keystroke takes to answer once every customer is searchable.
+import { doc, writeBatch } from 'firebase/firestore';
+import { createStore } from 'jotai';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
+import { testClient } from '../test-support/emulators';
+import { memoryPreferenceStore } from '../src/platform/preferences';
+import { BusinessProfileInput } from '../src/models/business_profile';
+import { customersListNotifier } from '../src/providers/customers_providers';
+import {
+  authServiceProvider,
+  salonCustomerServiceProvider,
+} from '../src/providers/service_providers';
+import { businessProfileProvider } from '../src/providers/session_providers';
+import type { AuthService } from '../src/services/accounts/auth_service';
+import { SalonCustomerService } from '../src/services/customers/salon_customer_service';
+import { elapsedMs, report, target } from './report';
+
+const kCustomers = 10_000;
+const kFirstPageTargetMs = 1000;
+const kKeystrokeTargetMs = 150;
+
+const firstNames = [
+  'Ayşe',
+  'Zeynep',
+  'Elif',
+  'Merve',
+  'Fatma',
+  'Can',
+  'Emre',
+  'Burak',
+  'Deniz',
+  'Ece',
+];
+const lastNames = [
+  'Yılmaz',
+  'Kaya',
+  'Demir',
+  'Şahin',
+  'Çelik',
+  'Yıldız',
+  'Aydın',
+  'Öztürk',
+  'Arslan',
+];
+
+async function until(check: () => boolean, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+export async function run(): Promise<void> {
+  const seeder = testClient();
+  const email = `bench-customers-${Date.now()}@example.com`;
+  const salonId = (await createUserWithEmailAndPassword(seeder.auth, email, 'secret123')).user.uid;
+  for (let start = 0; start < kCustomers; start += 500) {
+    const batch = writeBatch(seeder.db);
+    for (let i = start; i < Math.min(start + 500, kCustomers); i++) {
+      const name = `${firstNames[i % 10]} ${lastNames[(i * 7) % 9]} ${i}`;
+      batch.set(doc(seeder.db, 'salons', salonId, 'customers', `c${i}`), {
+        salonUid: salonId,
+        name,
+        phone: `05${String(300000000 + i * 37).padStart(9, '0')}`,
+        gender: i % 3 === 0 ? 'male' : 'female',
+        visitCount: i % 12,
+        totalSpent: (i * 13) % 5000,
+        active: i % 50 !== 0,
+        createdAt: new Date(2024, 0, 1 + (i % 300)),
+      });
+    }
+    await batch.commit();
+  }
+
+  // A second device opens the list with nothing cached.
+  const device = testClient();
+  await signInWithEmailAndPassword(device.auth, email, 'secret123');
+  const store = createStore();
+  store.set(authServiceProvider, {
+    currentUser: { uid: salonId, isAnonymous: false },
+  } as unknown as AuthService);
+  store.set(
+    businessProfileProvider,
+    BusinessProfileInput.fromFirestore({ businessName: 'Bench', ownerName: 'Bench' }),
+  );
+  store.set(
+    salonCustomerServiceProvider,
+    new SalonCustomerService(device.db, device.auth, {
+      preferences: async () => memoryPreferenceStore(),
+    }),
+  );
+  const started = performance.now();
+  const notifier = customersListNotifier(store);
+  await until(() => notifier.state.items.length > 0 && !notifier.state.loading, 30_000);
+  const firstPageMs = elapsedMs(started);
+
+  await until(() => notifier.state.indexReady, 120_000);
+  const indexMs = elapsedMs(started);
+  target(notifier.state.index?.size === kCustomers, `index holds ${notifier.state.index?.size}`);
+
+  // Each keystroke of a name and of a phone, as the list screen computes its rows.
+  let slowest = 0;
+  for (const query of [
+    'z',
+    'ze',
+    'zey',
+    'zeyn',
+    'zeyne',
+    'zeynep',
+    'zeynep k',
+    '0',
+    '05',
+    '053',
+    '0530',
+    '05300',
+  ]) {
+    const t = performance.now();
+    notifier.setSearch(query);
+    const rows = notifier.state.rows('active', '', new Date());
+    slowest = Math.max(slowest, elapsedMs(t));
+    target(rows.length > 0, `no rows for ${query}`);
+  }
+  notifier.setSort('byTotalSpent');
+  const t = performance.now();
+  notifier.setSearch('kaya');
+  notifier.state.rows('lost', 'female', new Date());
+  slowest = Math.max(slowest, elapsedMs(t));
+
+  notifier.dispose();
+  await device.close();
+  await seeder.close();
+
+  report(`customers: ${kCustomers} stored, first page ${firstPageMs} ms, search ${slowest} ms`);
+  report(`customers: every stored customer searchable after ${indexMs} ms`);
+  target(
+    firstPageMs <= kFirstPageTargetMs,
+    `first page ${firstPageMs} ms > ${kFirstPageTargetMs} ms`,
+  );
+  target(slowest <= kKeystrokeTargetMs, `search ${slowest} ms > ${kKeystrokeTargetMs} ms`);
+}

@@ -1,0 +1,656 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { firstValueFrom, filter } from 'rxjs';
+import {
+  asAdmin,
+  clearEmulators,
+  rulesEnv,
+  signUpBusiness,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
+import { CustomerPhotoPair, SalonCustomer } from '../../models/salon_customer';
+import { memoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
+import type { CallerIdCustomerArgs, CallerIdService } from '../messaging/caller_id_service';
+import type { CustomerWelcomeSms } from '../messaging/welcome_sms_service';
+import { DataLifecycleService } from './data_lifecycle_service';
+import { kLegacySyncFlagPrefix } from './legacy_customer_sync';
+import { SalonCustomerService, type CustomerCollectionUpdate } from './salon_customer_service';
+
+type Data = Record<string, unknown>;
+
+let env: RulesTestEnvironment;
+let client: TestClient;
+let salonId: string;
+let service: SalonCustomerService;
+let prefs: PreferenceStore;
+let purge: (salonId: string, customerId: string) => Promise<void>;
+let synced: Data[];
+let welcomed: unknown[][];
+let upserts: CallerIdCustomerArgs[];
+let removals: unknown[][];
+
+const admin = <T>(work: (db: Firestore) => Promise<T>) => asAdmin(env, work);
+const seed = (path: string, data: Data) => admin((db) => setDoc(doc(db, path), data));
+const read = (path: string) => admin(async (db) => (await getDoc(doc(db, path))).data());
+const customersPath = () => `salons/${salonId}/customers`;
+const allCustomers = () =>
+  admin(async (db) =>
+    (await getDocs(collection(db, customersPath()))).docs.map((d): Data => ({
+      id: d.id,
+      ...d.data(),
+    })),
+  );
+const legacyNamed = (name: string) =>
+  admin(async (db) =>
+    (await getDocs(query(collection(db, 'salon_customers'), where('name', '==', name)))).docs.map(
+      (d) => d.data(),
+    ),
+  );
+
+function customer(fields: Partial<ConstructorParameters<typeof SalonCustomer>[0]> = {}) {
+  return new SalonCustomer({ id: '', name: 'Ayşe Yılmaz', phone: '05321112233', ...fields });
+}
+
+/** Resolves once `check` passes, for the steps the service starts without waiting. */
+async function eventually(check: () => Promise<void> | void, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > until) throw e;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
+function newService(db = client.db): SalonCustomerService {
+  const lifecycle = new DataLifecycleService(client.functions, {
+    call: async (name, data) => {
+      const payload = data as { salonId: string; customerId: string; patch?: Data };
+      if (name === 'syncSalonCustomer') synced.push(payload);
+      if (name === 'purgeSalonCustomer') await purge(payload.salonId, payload.customerId);
+      return { ok: true };
+    },
+  });
+  return new SalonCustomerService(db, client.auth, {
+    storage: client.storage,
+    lifecycle,
+    preferences: async () => prefs,
+    welcomeSms: () =>
+      ({
+        sendIfEnabled: async (...args: unknown[]) => {
+          welcomed.push(args);
+          return null;
+        },
+      }) as unknown as CustomerWelcomeSms,
+    callerId: () =>
+      ({
+        upsertCustomerToRoom: async (row: CallerIdCustomerArgs) => void upserts.push(row),
+        removeCustomerFromRoom: async (...args: unknown[]) => void removals.push(args),
+      }) as unknown as CallerIdService,
+  });
+}
+
+beforeAll(async () => {
+  await clearEmulators();
+  env = await rulesEnv();
+});
+beforeEach(async () => {
+  await env.clearFirestore();
+  client = testClient();
+  salonId = await signUpBusiness(client);
+  prefs = memoryPreferenceStore();
+  purge = async () => undefined;
+  synced = [];
+  welcomed = [];
+  upserts = [];
+  removals = [];
+  service = newService();
+});
+afterEach(async () => {
+  await client.close();
+});
+afterAll(async () => {
+  await env.cleanup();
+});
+
+describe('SalonCustomerService.createCustomer', () => {
+  it.each(['0532 111 22 33', '+90 532-111-22-33', '905321112233', '5321112233', '053211122334'])(
+    'stores the phone %s as 05321112233 with the creation fields',
+    async (typed) => {
+      const id = await service.createCustomer(customer({ phone: typed }), salonId);
+      const stored = await read(`${customersPath()}/${id}`);
+      expect(stored).toMatchObject({
+        salonUid: salonId,
+        createdBy: salonId,
+        name: 'Ayşe Yılmaz',
+        phone: '05321112233',
+        visitCount: 0,
+        totalSpent: 0,
+        winbackSent: false,
+        winbackSentDate: null,
+        welcomeSmsSent: false,
+        active: true,
+      });
+      expect(stored?.createdAt).toBeInstanceOf(Timestamp);
+      expect(stored).not.toHaveProperty('updatedAt');
+    },
+  );
+
+  it.each(['05321112233', '+905321112233'])(
+    'returns the active customer stored as %s and writes nothing',
+    async (storedPhone) => {
+      await seed(`${customersPath()}/old`, { name: 'Eski', phone: storedPhone, active: true });
+      expect(await service.createCustomer(customer(), salonId)).toBe('old');
+      expect(await allCustomers()).toEqual([
+        { id: 'old', name: 'Eski', phone: storedPhone, active: true },
+      ]);
+      expect(welcomed).toEqual([]);
+    },
+  );
+
+  it('brings a switched-off or soft-deleted customer with the phone back with the new details', async () => {
+    await seed(`${customersPath()}/hidden`, {
+      name: 'Eski Ad',
+      phone: '05321112233',
+      email: 'eski@ornek.com',
+      visitCount: 4,
+      totalSpent: 900,
+      active: false,
+      deletedAt: Timestamp.now(),
+    });
+    const id = await service.createCustomer(customer({ name: 'Ayşe Yeni', note: 'Not' }), salonId);
+    expect(id).toBe('hidden');
+    const stored = await read(`${customersPath()}/hidden`);
+    expect(stored).toMatchObject({ name: 'Ayşe Yeni', note: 'Not', active: true, visitCount: 4 });
+    expect(stored).not.toHaveProperty('deletedAt');
+    expect(stored).not.toHaveProperty('email');
+    const page = await service.fetchPage(salonId);
+    expect(page.items.map((c) => c.id)).toEqual(['hidden']);
+  });
+
+  it('greets only a new customer with a phone and SMS consent, and only when asked', async () => {
+    const withPhone = await service.createCustomer(customer(), salonId);
+    await service.createCustomer(customer({ name: 'Telefonsuz', phone: '' }), salonId);
+    await service.createCustomer(customer({ name: 'Telefonsuz', phone: '' }), salonId);
+    await service.createCustomer(
+      customer({ name: 'İzinsiz', phone: '05441112233', messageEnabled: false }),
+      salonId,
+    );
+    await service.createCustomer(customer({ name: 'İçe', phone: '05551112233' }), salonId, {
+      sendWelcomeSms: false,
+    });
+    await eventually(() =>
+      expect(welcomed).toEqual([[withPhone, 'Ayşe Yılmaz', '05321112233', true, salonId]]),
+    );
+    // Customers without a phone are never taken for one another.
+    expect((await allCustomers()).filter((c) => c.name === 'Telefonsuz')).toHaveLength(2);
+    await eventually(() => expect(upserts.map((u) => u.phone)).toContain('05551112233'));
+  });
+});
+
+describe('SalonCustomerService.updateCustomer', () => {
+  async function stored() {
+    const id = await service.createCustomer(
+      customer({
+        phone2: '02125556677',
+        email: 'ayse@ornek.com',
+        note: 'Alerji',
+        tcKimlik: '12345678901',
+        photoUrl: 'https://ornek.com/p.jpg',
+      }),
+      salonId,
+    );
+    return (await service.getCustomer(id, salonId))!;
+  }
+
+  it('clears the optional texts left blank and keeps the photo without an argument', async () => {
+    const loaded = await stored();
+    await service.updateCustomer(
+      loaded.id,
+      new SalonCustomer({ ...loaded, email: null, note: '  ', phone2: null, tcKimlik: '' }),
+      salonId,
+    );
+    const after = await read(`${customersPath()}/${loaded.id}`);
+    for (const key of ['email', 'note', 'phone2', 'tcKimlik'])
+      expect(after).not.toHaveProperty(key);
+    expect(after).toMatchObject({ photoUrl: 'https://ornek.com/p.jpg', name: 'Ayşe Yılmaz' });
+    expect(after?.updatedAt).toBeInstanceOf(Timestamp);
+  });
+
+  it.each([
+    ['an empty text removes it', '', undefined],
+    ['a new address replaces it', 'https://ornek.com/yeni.jpg', 'https://ornek.com/yeni.jpg'],
+  ])('photo: %s', async (_label, photoUrl, expected) => {
+    const loaded = await stored();
+    await service.updateCustomer(loaded.id, loaded, salonId, { photoUrl });
+    expect((await read(`${customersPath()}/${loaded.id}`))?.photoUrl).toBe(expected);
+  });
+
+  it('keeps visits, spending and debt recorded after the screen loaded the customer', async () => {
+    const loaded = await stored();
+    await service.recordVisitAndSpending(loaded.id, salonId, 250);
+    await seed(`${customersPath()}/${loaded.id}`, {
+      ...(await read(`${customersPath()}/${loaded.id}`)),
+      debtAmount: 75,
+      winbackSent: true,
+    });
+    await service.updateCustomer(
+      loaded.id,
+      new SalonCustomer({ ...loaded, active: false }),
+      salonId,
+    );
+    expect(await read(`${customersPath()}/${loaded.id}`)).toMatchObject({
+      visitCount: 1,
+      totalSpent: 250,
+      debtAmount: 75,
+      winbackSent: true,
+      active: false,
+    });
+  });
+
+  it('sends the backend its patch and mirrors the change into the legacy copies', async () => {
+    const loaded = await stored();
+    await seed('salon_customers/l1', { salonUid: salonId, name: 'Eski', phone: '05321112233' });
+    await seed('salon_customers/l2', { salonUid: salonId, name: 'Eski', phone: '+905321112233' });
+    await seed('salon_customers/l3', { salonUid: 'other', name: 'Eski', phone: '05321112233' });
+    await service.updateCustomer(
+      loaded.id,
+      new SalonCustomer({ ...loaded, name: ' Ayşe Kaya ', note: ' Yeni not ' }),
+      salonId,
+    );
+    await eventually(async () => expect(await legacyNamed('Ayşe Kaya')).toHaveLength(2));
+    expect(await read('salon_customers/l2')).toMatchObject({
+      phone: '05321112233',
+      note: 'Yeni not',
+      active: true,
+    });
+    expect((await read('salon_customers/l3'))?.name).toBe('Eski');
+    expect(synced).toEqual([
+      {
+        salonId,
+        customerId: loaded.id,
+        patch: {
+          name: ' Ayşe Kaya ',
+          phone: '05321112233',
+          note: ' Yeni not ',
+          email: 'ayse@ornek.com',
+          active: true,
+        },
+      },
+    ]);
+    await eventually(() =>
+      expect(upserts.filter((u) => u.name === ' Ayşe Kaya ').map((u) => u.phone)).toEqual([
+        '05321112233',
+        '02125556677',
+      ]),
+    );
+  });
+});
+
+describe('SalonCustomerService.deleteCustomer', () => {
+  it('leaves the removal to the purge when it succeeds', async () => {
+    const id = await service.createCustomer(customer({ phone2: '05449998877' }), salonId);
+    const purged: string[] = [];
+    purge = async (_s, customerId) => void purged.push(customerId);
+    await service.deleteCustomer(id, salonId);
+    expect(purged).toEqual([id]);
+    expect(await read(`${customersPath()}/${id}`)).toMatchObject({ active: true });
+    await eventually(() => expect(removals).toEqual([['05321112233', '05449998877', salonId]]));
+  });
+
+  it('switches the customer off and marks it and its legacy copy deleted when the purge fails', async () => {
+    const id = await service.createCustomer(customer(), salonId);
+    await seed('salon_customers/l1', { salonUid: salonId, name: 'Ayşe', phone: '05321112233' });
+    purge = async () => {
+      throw new Error('deadline-exceeded');
+    };
+    await service.deleteCustomer(id, salonId);
+    const after = await read(`${customersPath()}/${id}`);
+    expect(after).toMatchObject({ active: false });
+    expect(after?.deletedAt).toBeInstanceOf(Timestamp);
+    expect(await read('salon_customers/l1')).toMatchObject({ active: false });
+    expect((await read('salon_customers/l1'))?.deletedAt).toBeInstanceOf(Timestamp);
+    expect((await service.fetchPage(salonId)).items).toEqual([]);
+  });
+
+  it('is purged by the backend for real', async () => {
+    const real = new SalonCustomerService(client.db, client.auth, {
+      storage: client.storage,
+      lifecycle: new DataLifecycleService(client.functions),
+      preferences: async () => prefs,
+    });
+    const id = await real.createCustomer(customer(), salonId, { sendWelcomeSms: false });
+    await seed(`${customersPath()}/${id}/contracts/k1`, { name: 'Onam' });
+    await real.deleteCustomer(id, salonId);
+    expect(await allCustomers()).toEqual([]);
+    expect(await read(`${customersPath()}/${id}/contracts/k1`)).toBeUndefined();
+  });
+});
+
+describe('SalonCustomerService.fetchPage', () => {
+  it('drops switched-off, repeated and nameless rows but pages on after the 20th document', async () => {
+    for (let i = 0; i < 22; i++) {
+      const name = `Müşteri ${String(i).padStart(2, '0')}`;
+      await seed(`${customersPath()}/c${i}`, {
+        name,
+        phone: `05320000${String(i === 3 ? 2 : i).padStart(3, '0')}`,
+        active: i !== 5,
+      });
+    }
+    await seed(`${customersPath()}/nameless`, { phone: '05329999999' });
+    const first = await service.fetchPage(salonId);
+    expect(first.documentCount).toBe(20);
+    expect(first.items.map((c) => c.id)).not.toContain('c5');
+    expect(first.items.map((c) => c.id)).not.toContain('c3');
+    expect(first.items).toHaveLength(18);
+    expect(first.lastDoc?.id).toBe('c19');
+    const second = await service.fetchPage(salonId, first.lastDoc);
+    expect(second.items.map((c) => c.id)).toEqual(['c20', 'c21']);
+    expect(second.documentCount).toBe(2);
+  });
+});
+
+describe('SalonCustomerService visits, notes and photos', () => {
+  it('adds visits and spending with increments that add up side by side', async () => {
+    const id = await service.createCustomer(customer(), salonId);
+    await Promise.all([
+      service.recordVisitAndSpending(id, salonId, 100),
+      service.recordVisitAndSpending(id, salonId, 50.5),
+    ]);
+    const after = await read(`${customersPath()}/${id}`);
+    expect(after).toMatchObject({ visitCount: 2, totalSpent: 150.5 });
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(after?.lastVisitDate).toBe(day);
+    await service.updateNotes(id, '   ', salonId);
+    expect((await read(`${customersPath()}/${id}`))?.note).toBe('');
+  });
+
+  it('stores photo pairs with the flat gallery list and uploads photos as JPEG', async () => {
+    const id = await service.createCustomer(customer(), salonId);
+    await service.savePhotoPairs(
+      id,
+      [
+        new CustomerPhotoPair({ id: 'p1', beforeUrl: 'b1', afterUrl: 'a1' }),
+        new CustomerPhotoPair({ id: 'p2', afterUrl: 'a2' }),
+      ],
+      salonId,
+    );
+    expect(await read(`${customersPath()}/${id}`)).toMatchObject({
+      photoPairs: [
+        { id: 'p1', beforeUrl: 'b1', afterUrl: 'a1' },
+        { id: 'p2', afterUrl: 'a2' },
+      ],
+      photoUrls: ['b1', 'a1', 'a2'],
+    });
+    await service.savePhotoPairs(id, [], salonId);
+    expect(await read(`${customersPath()}/${id}`)).toMatchObject({ photoPairs: [], photoUrls: [] });
+
+    const url = await service.uploadProfilePhoto(new Uint8Array([0xff, 0xd8, 1]), id, salonId);
+    expect(decodeURIComponent(url)).toContain(`salons/${salonId}/customers/${id}/profile.jpg`);
+    const answer = await fetch(url);
+    expect(answer.ok).toBe(true);
+    expect(answer.headers.get('content-type')).toContain('image/jpeg');
+  });
+});
+
+describe('SalonCustomerService histories', () => {
+  it('lists the salon copies under the phone, else the requests under its +90 form', async () => {
+    await seed('appointment_requests/r1', {
+      salonUid: salonId,
+      customerPhone: '+905321112233',
+      preferredDate: '2025-01-02',
+    });
+    await seed('appointment_requests/r2', {
+      salonUid: salonId,
+      customerPhone: '+905321112233',
+      preferredDate: '2025-03-04',
+    });
+    const fromRequests = await firstValueFrom(
+      service.watchCustomerAppointments('0532 111 22 33', salonId),
+    );
+    expect(fromRequests.map((a) => a.id)).toEqual(['r2', 'r1']);
+
+    await seed(`salons/${salonId}/appointments/s1`, {
+      id: 'stored-id',
+      customerPhone: '05321112233',
+      preferredDate: '2025-02-01',
+    });
+    await seed(`salons/${salonId}/appointments/s2`, { customerPhone: '05321112233' });
+    const copies = await firstValueFrom(
+      service
+        .watchCustomerAppointments('05321112233', salonId)
+        .pipe(filter((list) => list.some((a) => a.id === 'stored-id'))),
+    );
+    expect(copies.map((a) => a.id)).toEqual(['stored-id', 's2']);
+  });
+
+  it('lists invoices by customer id or by the name in any capitalisation, newest first', async () => {
+    await seed(`salons/${salonId}/invoices/i1`, { customerId: 'c1', date: '2025-01-01' });
+    await seed(`salons/${salonId}/invoices/i2`, {
+      customerName: 'ZEYNEP ŞEN',
+      date: '2025-02-01',
+    });
+    await seed(`salons/${salonId}/invoices/i3`, { customerName: 'Başkası', date: '2025-03-01' });
+    const list = await firstValueFrom(service.watchCustomerInvoices('c1', ' Zeynep şen ', salonId));
+    expect(list.map((i) => i.id)).toEqual(['i2', 'i1']);
+  });
+});
+
+describe('SalonCustomerService.watchCustomerChanges', () => {
+  it('lists every stored customer, switched-off ones too, then each change', async () => {
+    await seed(`${customersPath()}/a`, { name: 'Ayşe', active: true });
+    await seed(`${customersPath()}/b`, { name: 'Bora', active: false });
+    const events: CustomerCollectionUpdate[] = [];
+    const sub = service.watchCustomerChanges(salonId).subscribe((e) => events.push(e));
+    try {
+      await eventually(() => expect(events.some((e) => !e.fromCache)).toBe(true));
+      expect(events[0].changes.map((c) => [c.type, c.id, c.customer?.active])).toEqual([
+        ['added', 'a', true],
+        ['added', 'b', false],
+      ]);
+      await seed(`${customersPath()}/a`, { name: 'Ayşe K.', active: true });
+      await eventually(() =>
+        expect(events.flatMap((e) => e.changes).at(-1)).toMatchObject({
+          type: 'modified',
+          id: 'a',
+          customer: { name: 'Ayşe K.' },
+        }),
+      );
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+});
+
+describe('SalonCustomerService legacy sync', () => {
+  const appointment = (data: Data) => ({ salonUid: salonId, status: 'completed', ...data });
+
+  it('counts each completed appointment once and never takes a future day as the last visit', async () => {
+    const future = new Date();
+    future.setDate(future.getDate() + 5);
+    const futureDay = `${future.getFullYear()}-${String(future.getMonth() + 1).padStart(2, '0')}-${String(future.getDate()).padStart(2, '0')}`;
+    const shared = appointment({
+      customerName: 'Ayşe',
+      customerPhone: '0532 111 22 33',
+      preferredDate: '2025-03-01',
+    });
+    await seed('appointment_requests/a1', shared);
+    await seed(`salons/${salonId}/appointments/a1`, shared);
+    await seed(
+      'appointment_requests/a2',
+      appointment({
+        customerName: 'Ayşe',
+        customerPhone: '05321112233',
+        preferredDate: '2025-04-01',
+        status: 'cancelled',
+      }),
+    );
+    await seed(
+      `salons/${salonId}/appointments/a3`,
+      appointment({
+        customerName: 'Ayşe',
+        customerPhone: '05321112233',
+        preferredDate: futureDay,
+        status: 'tamamlandı',
+      }),
+    );
+    await seed(
+      `salons/${salonId}/appointments/a4`,
+      appointment({
+        customerName: 'Ayşe',
+        customerPhone: '05321112233',
+        preferredDate: '2025-1-x',
+      }),
+    );
+    await seed(
+      `salons/${salonId}/appointments/block`,
+      appointment({ customerName: 'Kapalı', customerPhone: '', isTimeBlock: true }),
+    );
+    await seed(
+      `salons/${salonId}/appointments/a5`,
+      appointment({ customerPhone: '05441112233', preferredDate: '2025-02-02', status: 'pending' }),
+    );
+    await service.syncLegacyCustomers(salonId);
+    const byName = Object.fromEntries((await allCustomers()).map((c) => [c.name, c]));
+    expect(Object.keys(byName).sort()).toEqual(['Ayşe', 'Müşteri']);
+    // a1 once, a4 (a completed visit of no known day); not a2 (cancelled) nor a3 (ahead).
+    expect(byName['Ayşe']).toMatchObject({
+      phone: '05321112233',
+      visitCount: 2,
+      lastVisitDate: '2025-03-01',
+    });
+    expect(byName['Müşteri']).toMatchObject({ phone: '05441112233', visitCount: 0 });
+    expect(byName['Müşteri']).not.toHaveProperty('lastVisitDate');
+  });
+
+  it('folds legacy customers into the register by phone or name and leaves switched-off ones alone', async () => {
+    await seed(`${customersPath()}/reg`, {
+      name: 'Ayşe',
+      phone: '05321112233',
+      visitCount: 1,
+      totalSpent: -5,
+      active: true,
+    });
+    await seed(`${customersPath()}/named`, { name: 'Bora Tan', phone: '', active: true });
+    await seed(`${customersPath()}/off`, {
+      name: 'Cem',
+      phone: '05551112233',
+      visitCount: 0,
+      active: false,
+    });
+    await seed('salon_customers/l1', {
+      salonUid: salonId,
+      name: 'Ayşe Y.',
+      phone: '+905321112233',
+      note: 'Eski not',
+    });
+    await seed('salon_customers/l2', { salonUid: salonId, name: 'Bora Tan', phone: '05449998877' });
+    await seed('salon_customers/l3', { salonUid: salonId, name: 'Cem', phone: '05551112233' });
+    await seed('salon_customers/l4', {
+      salonUid: salonId,
+      name: 'Deniz',
+      phone: '05661112233',
+      active: false,
+    });
+    await seed('salon_customers/l5', { salonUid: 'other', name: 'Başka', phone: '05771112233' });
+    await seed(
+      `salons/${salonId}/appointments/a1`,
+      appointment({
+        customerName: 'Ayşe',
+        customerPhone: '05321112233',
+        preferredDate: '2025-03-01',
+      }),
+    );
+    await seed(
+      `salons/${salonId}/appointments/a2`,
+      appointment({
+        customerName: 'Ayşe',
+        customerPhone: '05321112233',
+        preferredDate: '2025-03-08',
+      }),
+    );
+    await seed(
+      `salons/${salonId}/appointments/a3`,
+      appointment({
+        customerName: 'Deniz',
+        customerPhone: '05661112233',
+        preferredDate: '2025-01-01',
+      }),
+    );
+    await service.syncLegacyCustomers(salonId);
+    const all = await allCustomers();
+    const added = all.filter((c) => !['reg', 'named', 'off'].includes(String(c.id)));
+    expect(added).toHaveLength(1);
+    expect(all.find((c) => c.id === 'reg')).toMatchObject({
+      name: 'Ayşe',
+      visitCount: 2,
+      totalSpent: 0,
+      lastVisitDate: '2025-03-08',
+      note: 'Eski not',
+    });
+    expect(all.find((c) => c.id === 'named')).toMatchObject({ phone: '05449998877' });
+    expect(all.find((c) => c.id === 'off')).toEqual({
+      id: 'off',
+      name: 'Cem',
+      phone: '05551112233',
+      visitCount: 0,
+      active: false,
+    });
+    // Deniz's legacy copy is switched off, but her appointment still brings her in.
+    expect(all.find((c) => c.name === 'Deniz')).toMatchObject({
+      phone: '05661112233',
+      visitCount: 1,
+      active: true,
+    });
+  });
+
+  it('runs one sync at a time for the salon, and a repeated run adds nothing', async () => {
+    for (let i = 0; i < 5; i++) {
+      await seed(`salon_customers/l${i}`, {
+        salonUid: salonId,
+        name: `Eski ${i}`,
+        phone: `0532111220${i}`,
+      });
+      await seed(
+        `salons/${salonId}/appointments/a${i}`,
+        appointment({
+          customerName: `Randevulu ${i}`,
+          customerPhone: '',
+          preferredDate: '2025-01-01',
+        }),
+      );
+    }
+    // The shell's live list and the customer list each start one on the first visit.
+    await Promise.all([
+      service.ensureLegacyCustomersSyncedOnce(salonId),
+      newService().ensureLegacyCustomersSyncedOnce(salonId),
+    ]);
+    expect(await allCustomers()).toHaveLength(10);
+    expect(await prefs.getBool(`${kLegacySyncFlagPrefix}${salonId}`)).toBe(true);
+    await service.syncLegacyCustomers(salonId);
+    expect(await allCustomers()).toHaveLength(10);
+    expect((await allCustomers()).find((c) => c.name === 'Randevulu 0')).toMatchObject({
+      visitCount: 1,
+    });
+
+    // Once done on this device, later legacy customers wait for an explicit sync.
+    await seed('salon_customers/late', { salonUid: salonId, name: 'Geç', phone: '05329990000' });
+    await service.ensureLegacyCustomersSyncedOnce(salonId);
+    expect(await allCustomers()).toHaveLength(10);
+  });
+});
