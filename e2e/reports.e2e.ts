@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { becomeStaff, reachShellAsNewOwner, seedDoc, uniqueEmail, uniquePhone } from './support';
+import {
+  becomeStaff,
+  reachShellAsNewOwner,
+  seedDoc,
+  skipGuidedTour,
+  uniqueEmail,
+  uniquePhone,
+} from './support';
 
-function reachShell(page: Page): Promise<string> {
+async function reachShell(page: Page): Promise<string> {
+  await skipGuidedTour(page);
   return reachShellAsNewOwner(page, uniqueEmail('rapor'), 'secret123', {
     ownerName: 'Derya Aksoy',
     businessName: 'Derya Güzellik',
@@ -228,7 +236,10 @@ test('the owner reads the reports by period, tab by tab, with their charts', asy
   await expect(page.getByRole('button', { name: 'Mehmet Arslan' })).toContainText('₺250');
   await page.screenshot({ path: 'test-results/reports-customers.png' });
   await page.getByRole('button', { name: 'Ayşe Yılmaz' }).click();
-  await expect(page.getByRole('heading', { name: 'Ayşe Yılmaz' })).toBeVisible();
+  const customerCard = page
+    .getByRole('main')
+    .filter({ has: page.getByRole('heading', { name: 'Müşteri Bilgileri' }) });
+  await expect(customerCard.getByText('Ayşe Yılmaz')).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(page.getByRole('heading', { name: 'Raporlar' })).toBeVisible();
 

@@ -251,16 +251,22 @@ export class ReportsService {
       const snap = await getAggregateFromServer(q, { amount: sum('amount') });
       return snap.data().amount ?? 0;
     };
+    // One count per spelling, side by side: counting a disjunction of nine values takes several
+    // times as long as the nine plain counts together.
     const completed = async (first: Date, last: Date) => {
-      const snap = await getCountFromServer(
-        query(
-          this.#appointments(salonId),
-          where('status', 'in', kCompletedSpellings),
-          where('preferredDate', '>=', localDayText(first)),
-          where('preferredDate', '<=', localDayText(last)),
+      const counts = await Promise.all(
+        kCompletedSpellings.map((spelling) =>
+          getCountFromServer(
+            query(
+              this.#appointments(salonId),
+              where('status', '==', spelling),
+              where('preferredDate', '>=', localDayText(first)),
+              where('preferredDate', '<=', localDayText(last)),
+            ),
+          ),
         ),
       );
-      return snap.data().count;
+      return counts.reduce((n, snap) => n + snap.data().count, 0);
     };
     const expense = where('type', '==', 'expense');
     const method = (m: string) => where('paymentMethod', '==', m);

@@ -9,8 +9,8 @@ import {
 } from '../../../../services/reports/report_analytics';
 import type { ReportsBundle } from '../../../../services/reports/reports_bundle';
 import { useBusinessShellNav } from '../../../../widgets/business/business_shell_nav';
+import { lazyScreen } from '../../../../widgets/common/lazy_screen';
 import { formatSalesCurrency } from '../../screens_sales/sales_format';
-import { CustomerDetailScreen } from '../report_link_stand_ins';
 import { argbToRgba } from '../../screens_staff/staff_colors';
 import {
   kReportGrey,
@@ -21,6 +21,11 @@ import {
   reportCardSx,
   ReportsEmptyTab,
 } from './report_parts';
+
+const CustomerCardPage = lazyScreen(
+  () => import('../../screens_customers/customer_card_page'),
+  (m) => m.CustomerCardPage,
+);
 
 function SummaryChip({ title, value }: { title: string; value: number }) {
   return (
@@ -57,9 +62,7 @@ export function ReportsCustomersTab({ bundle }: { bundle: ReportsBundle }) {
             key={r.customer.id}
             aria-label={r.customer.name}
             onClick={() =>
-              void shellNav.pushInShell(
-                <CustomerDetailScreen customerId={r.customer.id} name={r.customer.name} />,
-              )
+              void shellNav.pushInShell(<CustomerCardPage customerId={r.customer.id} />)
             }
             sx={{ ...reportCardSx(14), display: 'block', textAlign: 'left', p: 1.5 }}
           >
