@@ -115,6 +115,15 @@ export async function reachShellAsNewOwner(
   // The router moves the new account to the shell (its screen loads first), which records the
   // session that the reload below restores.
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  // The home screen records the session after its profile read; a reload before that can find
+  // no session on a slow machine and show the first-visit introduction instead.
+  await page.waitForFunction(
+    () => localStorage.getItem('belvanta.pref.session_uid') !== null,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
   await page.goto('/');
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
   return uid;
