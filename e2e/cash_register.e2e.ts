@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firestoreBase, reachShellAsNewOwner, seedDoc, uniqueEmail, uniquePhone } from './support';
+import { becomeStaff, reachShellAsNewOwner, seedDoc, uniqueEmail, uniquePhone } from './support';
 
 function reachShell(page: Page): Promise<string> {
   return reachShellAsNewOwner(page, uniqueEmail('kasa'), 'secret123', {
@@ -134,46 +134,6 @@ test('the owner books an expense, reads the day and deletes the expense', async 
   await expect(figure(page, 'Toplam Gider')).toContainText('₺0');
   await expect(figure(page, 'Net Kâr')).toContainText('₺250');
 });
-
-/** Sets some text fields of a document with administrator rights, keeping the others. */
-async function patchDoc(path: string, fields: Record<string, string>): Promise<void> {
-  const mask = Object.keys(fields)
-    .map((k) => `updateMask.fieldPaths=${k}`)
-    .join('&');
-  const res = await fetch(`${firestoreBase}/${path}?${mask}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
-    }),
-  });
-  if (!res.ok) throw new Error(`patch ${path}: ${res.status} ${await res.text()}`);
-}
-
-/** Makes this device work under a staff member's profile. */
-async function becomeStaff(page: Page, salonId: string): Promise<void> {
-  const deviceId = await page.evaluate(
-    () =>
-      (
-        JSON.parse(localStorage.getItem('belvanta.pref.belvanta_device_id') ?? '{}') as {
-          v?: string;
-        }
-      ).v,
-  );
-  expect(deviceId).toBeTruthy();
-  await patchDoc(`salons/${salonId}/trusted_devices/${deviceId}`, {
-    kind: 'staff',
-    name: 'Zeynep Kaya',
-    staffId: 'staff1',
-  });
-  await page.evaluate(() => {
-    const put = (key: string, v: string) =>
-      localStorage.setItem(`belvanta.pref.${key}`, JSON.stringify({ t: 'string', v }));
-    put('device_profile_kind', 'staff');
-    put('device_profile_name', 'Zeynep Kaya');
-    put('device_profile_staff_id', 'staff1');
-  });
-}
 
 function staffRights(salonId: string, rights: Record<string, boolean>) {
   return seedDoc(`salons/${salonId}/staff/staff1`, {

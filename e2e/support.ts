@@ -1,6 +1,6 @@
 // Shared steps of the browser tests: seeding the emulated store as the server would, and
 // acting through the app's own Firebase instances.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const firestoreBase = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/v1/projects/demo-belvanta/databases/(default)/documents`;
 
@@ -131,4 +131,44 @@ export async function reachShellAsNewOwner(
   await page.goto('/');
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
   return uid;
+}
+
+/** Sets some text fields of a document with administrator rights, keeping the others. */
+export async function patchDoc(path: string, fields: Record<string, string>): Promise<void> {
+  const mask = Object.keys(fields)
+    .map((k) => `updateMask.fieldPaths=${k}`)
+    .join('&');
+  const res = await fetch(`${firestoreBase}/${path}?${mask}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
+    }),
+  });
+  if (!res.ok) throw new Error(`patch ${path}: ${res.status} ${await res.text()}`);
+}
+
+/** Makes this device work under a staff member's profile. */
+export async function becomeStaff(page: Page, salonId: string): Promise<void> {
+  const deviceId = await page.evaluate(
+    () =>
+      (
+        JSON.parse(localStorage.getItem('belvanta.pref.belvanta_device_id') ?? '{}') as {
+          v?: string;
+        }
+      ).v,
+  );
+  expect(deviceId).toBeTruthy();
+  await patchDoc(`salons/${salonId}/trusted_devices/${deviceId}`, {
+    kind: 'staff',
+    name: 'Zeynep Kaya',
+    staffId: 'staff1',
+  });
+  await page.evaluate(() => {
+    const put = (key: string, v: string) =>
+      localStorage.setItem(`belvanta.pref.${key}`, JSON.stringify({ t: 'string', v }));
+    put('device_profile_kind', 'staff');
+    put('device_profile_name', 'Zeynep Kaya');
+    put('device_profile_staff_id', 'staff1');
+  });
 }

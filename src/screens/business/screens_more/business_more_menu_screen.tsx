@@ -47,6 +47,10 @@ const KasaScreen = lazyScreen(
   () => import('../screens_operations/kasa_screen'),
   (m) => m.KasaScreen,
 );
+const ReportsScreen = lazyScreen(
+  () => import('../screens_reports/reports_screen'),
+  (m) => m.ReportsScreen,
+);
 const StaffManagementScreen = lazyScreen(
   () => import('../screens_staff/staff_management_screen'),
   (m) => m.StaffManagementScreen,
@@ -162,6 +166,9 @@ export function BusinessMoreMenuScreen() {
         return;
       case 'kasa':
         void shellNav.pushInShell(<KasaScreen />);
+        return;
+      case 'reports':
+        void shellNav.pushInShell(<ReportsScreen />);
         return;
       case 'settings':
         void shellNav.pushInShell(<SettingsScreen />);
