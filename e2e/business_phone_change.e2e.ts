@@ -1,18 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { waitForSmsTo } from '../test-support/sms_outbox';
-import { reachShellAsNewOwner, uniqueEmail, uniquePhone } from './support';
+import { reachShellAsNewOwner, uniqueEmail, uniquePhone, skipGuidedTour } from './support';
 
 test.setTimeout(120_000);
 
 test('the owner changes the business phone with a code to the current and one to the new number', async ({
   page,
 }) => {
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'belvanta.pref.business_coach_tour_seen_v3',
-      JSON.stringify({ t: 'bool', v: true }),
-    ),
-  );
+  await skipGuidedTour(page);
   const phone = uniquePhone();
   await reachShellAsNewOwner(page, uniqueEmail('telefon'), 'secret123', {
     ownerName: 'Deniz Kaya',

@@ -1,14 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firestoreBase, reachShellAsNewOwner, seedDoc, uniqueEmail, uniquePhone } from './support';
+import {
+  firestoreBase,
+  reachShellAsNewOwner,
+  seedDoc,
+  uniqueEmail,
+  uniquePhone,
+  skipGuidedTour,
+} from './support';
 
 async function reachShell(page: Page): Promise<string> {
   // The guided tour is its own test; its spotlight would cover the panels here.
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'belvanta.pref.business_coach_tour_seen_v3',
-      JSON.stringify({ t: 'bool', v: true }),
-    ),
-  );
+  await skipGuidedTour(page);
   return reachShellAsNewOwner(page, uniqueEmail('shell'), 'secret123', {
     ownerName: 'Ayşe Yılmaz',
     businessName: 'Ayşe Güzellik',

@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { becomeStaff, reachShellAsNewOwner, seedDoc, uniqueEmail, uniquePhone } from './support';
+import {
+  becomeStaff,
+  reachShellAsNewOwner,
+  seedDoc,
+  skipGuidedTour,
+  uniqueEmail,
+  uniquePhone,
+} from './support';
 
-function reachShell(page: Page): Promise<string> {
+async function reachShell(page: Page): Promise<string> {
+  // The guided tour is its own test; here it would cover the pages.
+  await skipGuidedTour(page);
   return reachShellAsNewOwner(page, uniqueEmail('kasa'), 'secret123', {
     ownerName: 'Işıl Demir',
     businessName: 'Işıl Güzellik',
@@ -172,7 +181,9 @@ test('a staff device sees the cash register only with its right, and adds or del
   await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
   await bar(page).getByRole('button', { name: 'Menü' }).first().click();
   await expect(page.getByRole('heading', { name: 'Yönetim' })).toBeVisible();
-  await expect(page.getByText('Cihaz Yönetimi')).toBeVisible();
+  // The rights editors are the owner's device's alone.
+  await expect(page.getByText('Müşteri Yönetimi')).toBeVisible();
+  await expect(page.getByText('Cihaz Yönetimi')).toHaveCount(0);
   await expect(page.getByText('Muhasebe Yönetimi')).toHaveCount(0);
 
   await staffRights(salonId, { viewKasa: true, manageExpenses: false });

@@ -2,7 +2,14 @@
 // the local push stand-in; its tap opens the notification history, the history's card opens
 // the appointment, and the owner's device clears the history.
 import { expect, test, type Page } from '@playwright/test';
-import { firestoreBase, reachShellAsNewOwner, seedDoc, uniqueEmail, uniquePhone } from './support';
+import {
+  firestoreBase,
+  reachShellAsNewOwner,
+  seedDoc,
+  skipGuidedTour,
+  uniqueEmail,
+  uniquePhone,
+} from './support';
 
 async function listed(path: string): Promise<string[]> {
   const res = await fetch(`${firestoreBase}/${path}`, {
@@ -62,6 +69,8 @@ async function openFilterShowing(page: Page, card: ReturnType<Page['getByRole']>
 test("a customer's booking request reaches the owner's device, opens, and the history clears", async ({
   page,
 }) => {
+  // The guided tour is its own test; here it would cover the banner.
+  await skipGuidedTour(page);
   const salonId = await reachShellAsNewOwner(page, uniqueEmail('bildirim'), 'secret123', {
     ownerName: 'Işıl Demir',
     businessName: 'Işıl Güzellik',

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firestoreBase, reachShellAsNewOwner, uniqueEmail, uniquePhone } from './support';
+import {
+  firestoreBase,
+  reachShellAsNewOwner,
+  uniqueEmail,
+  uniquePhone,
+  skipGuidedTour,
+} from './support';
 
 test.setTimeout(180_000);
 
@@ -46,12 +52,7 @@ test('the owner edits the profile, moves the salon’s pin and gets an answer fr
   page,
 }) => {
   // The guided tour has been seen on this device, so nothing covers the pages.
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'belvanta.pref.business_coach_tour_seen_v3',
-      JSON.stringify({ t: 'bool', v: true }),
-    ),
-  );
+  await skipGuidedTour(page);
   const email = uniqueEmail('profile');
   const uid = await reachShellAsNewOwner(page, email, 'secret123', {
     ownerName: 'Elif Demir',
