@@ -300,9 +300,7 @@ export class SalesInvoiceService {
     const salonRef = this.#salons.salonRef(salonId);
     const salon = await tx.get(salonRef);
     const bookedNow = invoice.paid && invoice.total > 0;
-    const customer = bookedNow
-      ? await this.#readCustomer(tx, invoice.customerId, salonId)
-      : null;
+    const customer = bookedNow ? await this.#readCustomer(tx, invoice.customerId, salonId) : null;
     // Absent counts as 0; a stored value that is not a number fails the creation.
     const next = readInt(salon.data() ?? {}, 'invoiceCounter', 0) + 1;
     const now = new Date();
