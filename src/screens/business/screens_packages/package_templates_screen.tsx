@@ -1,10 +1,8 @@
 // The salon's package templates, active or not, with a search; a card's switch turns one on or
 // off, a tap edits it, and "Paket Ekle" adds one.
-import AddCircleOutlineRoundedIcon from '@mui/icons-material/AddCircleOutlineRounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import ShoppingBagRoundedIcon from '@mui/icons-material/ShoppingBagRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -23,34 +21,13 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { filterTemplates } from './package_template_rules';
 import { PackageTemplateCard } from './widgets/package_template_card';
+import { PillFab } from './widgets/pill_fab';
 import { PackagesShimmer } from './widgets/packages_shimmer';
 
 const PackageTemplateFormScreen = lazyScreen(
   () => import('./package_template_form_screen'),
   (m) => m.PackageTemplateFormScreen,
 );
-
-export function PillFab({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <Button
-      onClick={onClick}
-      startIcon={<AddCircleOutlineRoundedIcon />}
-      sx={{
-        bgcolor: '#FFFFFF',
-        color: AppStyles.colors.brandPink,
-        borderRadius: '999px',
-        px: 2.5,
-        py: 1.25,
-        fontWeight: 800,
-        textTransform: 'none',
-        boxShadow: `0 6px 18px ${AppStyles.colors.cardShadow}`,
-        '&:hover': { bgcolor: '#FFFFFF' },
-      }}
-    >
-      {label}
-    </Button>
-  );
-}
 
 function Centered({ text }: { text: string }) {
   return (
