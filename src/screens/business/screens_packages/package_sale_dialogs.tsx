@@ -84,9 +84,9 @@ function DialogFrame({
     <Dialog
       open
       onClose={onClose}
-      aria-label={title}
       slotProps={{
         paper: {
+          'aria-label': title,
           sx: { mx: 2, my: 3, width: 'calc(100% - 32px)', maxHeight: '88vh', borderRadius: '18px' },
         },
       }}
