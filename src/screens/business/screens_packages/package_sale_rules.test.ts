@@ -1,7 +1,7 @@
 // The rules behind the package sale dialogs, the template form and the package sales list.
 import { CustomerPackage, PackageTemplate, type PackageType } from '../../../models/package';
-import { SalonCatalogService } from '../../../models/salon_catalog_service';
-import { StaffMember } from '../../../models/staff_member';
+import type { SalonCatalogService } from '../../../models/salon_catalog_service';
+import type { StaffMember } from '../../../models/staff_member';
 import {
   formatNoDecimals,
   packageDraftFrom,

@@ -245,7 +245,7 @@ export function PackageSalesListScreen() {
   if (sales.state === 'loading') {
     body = (
       <Centered>
-        <BelvantaLoader caption />
+        <BelvantaLoader showCaption />
       </Centered>
     );
   } else if (sales.state === 'error') {
