@@ -200,7 +200,8 @@ test('the owner creates a package, sells it with a contract and a service, then 
 
   await page.getByRole('button', { name: 'Satışı tamamla' }).click();
   await expect(heading(page, 'Adisyon içeriği')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Selin Yıldız')).toBeVisible({ timeout: 30_000 });
+  // The whole sale is owed: the package at its exact price and the two sessions.
+  await expect(page.getByText('Kalan: ₺4.099,50')).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: `${kShots}/invoice.png` });
 
   const [sold] = await stored(`salons/${uid}/customerPackages`);
@@ -215,7 +216,7 @@ test('the owner creates a package, sells it with a contract and a service, then 
 
   // Back on the customer's packages: a session used, then a freeze and its end.
   await page.getByRole('button', { name: 'Geri' }).last().click();
-  const soldCard = page.getByRole('group', { name: 'İpek Kirpik 4 Seans' });
+  const soldCard = page.getByRole('article', { name: 'İpek Kirpik 4 Seans' });
   await expect(soldCard).toContainText('10 / 10 Seans Kaldı', { timeout: 30_000 });
   await soldCard.getByRole('button', { name: 'Seans Kullan' }).click();
   await expect(page.getByText('Seans kullanıldı')).toBeVisible({ timeout: 30_000 });
