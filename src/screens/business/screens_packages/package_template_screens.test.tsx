@@ -1,13 +1,15 @@
 // The template list, the template form and the sales list over fake providers and service.
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../../../core/app_theme';
 import { CustomerPackage, PackageTemplate } from '../../../models/package';
+import { SalonCatalogService } from '../../../models/salon_catalog_service';
 import { packageServiceProvider } from '../../../providers/service_providers';
 import type { PackageService } from '../../../services/sales/package_service';
+import { dayLabel } from './package_sale_drafts';
 import { PackageSalesListScreen } from './package_sales_list_screen';
 import { PackageTemplateFormScreen } from './package_template_form_screen';
 import { PackageTemplatesScreen } from './package_templates_screen';
@@ -18,6 +20,7 @@ const h = vi.hoisted(() => ({
   popped: vi.fn(),
   templates: { state: 'loading' } as unknown,
   sales: { state: 'loading' } as unknown,
+  catalog: [] as unknown[],
 }));
 
 vi.mock('../../../widgets/common/show_snack', () => ({ showSnack: h.snack }));
@@ -37,9 +40,12 @@ vi.mock('../../../providers/package_providers', async () => {
     allPackageSalesProvider: atom(() => h.sales),
   };
 });
-vi.mock('../../../providers/resources_providers', async () => {
+vi.mock('../../../providers/resources_providers', async (original) => {
   const { atom } = await import('jotai');
-  return { catalogListProvider: atom(() => ({ state: 'data', value: [] })) };
+  return {
+    ...(await original<object>()),
+    catalogListProvider: atom(() => ({ state: 'data', value: h.catalog })),
+  };
 });
 
 function template(fields: Partial<PackageTemplate> = {}): PackageTemplate {
@@ -82,6 +88,7 @@ function setup(page: ReactNode) {
 const tap = (name: string) => userEvent.click(screen.getByRole('button', { name }));
 
 beforeEach(() => {
+  h.catalog = [];
   h.snack.mockReset();
   h.pushed.mockReset().mockResolvedValue(undefined);
   h.popped.mockReset();
@@ -152,6 +159,34 @@ describe('the template form', () => {
   });
 });
 
+it('the service sheet replaces the choice on "Tamam" and keeps it when dismissed', async () => {
+  const svc = (id: string, name: string, category: string) =>
+    new SalonCatalogService({ id, name, category, durationMinutes: 30, price: 100 });
+  h.catalog = [svc('a', 'Manikür', 'Tırnak Hizmetleri'), svc('b', 'Fön', 'Saç Hizmetleri')];
+  setup(<PackageTemplateFormScreen template={template({ applicableServices: ['a', 'gone'] })} />);
+  const rows = () => screen.getByRole('list', { name: 'Hizmetler' });
+  expect(rows()).toHaveTextContent('Manikür');
+  const pickFon = async () => {
+    await tap('Hizmet Ekle');
+    const sheet = await screen.findByRole('dialog', { name: 'Hizmet Seç' });
+    await userEvent.click(within(sheet).getByRole('combobox', { name: 'Kategori' }));
+    await userEvent.click(await screen.findByRole('option', { name: /Saç Hizmetleri/ }));
+    await userEvent.click(within(sheet).getByRole('checkbox', { name: /Fön/ }));
+    return sheet;
+  };
+  await pickFon();
+  await userEvent.keyboard('{Escape}');
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Hizmet Seç' })).toBeNull());
+  expect(rows()).not.toHaveTextContent('Fön');
+  const sheet = await pickFon();
+  await userEvent.click(within(sheet).getByRole('button', { name: 'Tamam' }));
+  await waitFor(() => expect(rows()).toHaveTextContent('Fön'));
+  await userEvent.click(screen.getByRole('button', { name: 'Manikür kaldır' }));
+  await tap('Paketi Güncelle');
+  await waitFor(() => expect(service.updateTemplate).toHaveBeenCalled());
+  expect(service.updateTemplate.mock.calls[0][0].applicableServices).toEqual(['gone', 'b']);
+});
+
 describe('the sales list', () => {
   const sold = (createdAt: Date | null) =>
     new CustomerPackage({
@@ -188,5 +223,22 @@ describe('the sales list', () => {
     expect(screen.queryByRole('button', { name: 'Seans Kullan' })).toBeNull();
     await tap('Yeni paket satışı');
     expect(h.pushed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a first filter shows only today’s sales under today’s days, and turns the button on', async () => {
+    const now = new Date();
+    const today = sold(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0));
+    h.sales = { state: 'data', value: [sold(new Date(2025, 2, 5, 10)), today, sold(null)] };
+    setup(<PackageSalesListScreen />);
+    await tap('Filtre');
+    const sheet = await screen.findByRole('dialog', { name: 'Filtre' });
+    expect(within(sheet).getByRole('combobox', { name: 'Sıralama' })).toHaveTextContent(
+      'Satış tarihi · yeni',
+    );
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Sonuçları göster' }));
+    const label = dayLabel(now);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Filtre' })).toBeNull());
+    expect(screen.getByText(`${label} – ${label}`)).toBeVisible();
+    expect(screen.getAllByRole('article')).toHaveLength(1);
   });
 });
