@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  createBusinessInPage,
   firestoreBase,
-  openApp,
+  reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
   uniqueEmail,
@@ -46,32 +45,6 @@ async function stored(path: string): Promise<Fields[]> {
 
 const num = (v: Value | undefined) => Number(v?.doubleValue ?? v?.integerValue);
 
-/**
- * A new owner in the shell. The home screen records the session after reading the profile,
- * and that read can come before the new profile is written; the session is then recorded here
- * as the home screen would, so the reload below finds it.
- */
-async function reachShellAsNewOwner(page: Page): Promise<string> {
-  await openApp(page);
-  const phone = uniquePhone();
-  const uid = await createBusinessInPage(page, uniqueEmail('paket'), 'secret123', {
-    ownerName: 'Deniz Ak',
-    businessName: 'Deniz Güzellik',
-    phone,
-  });
-  await seedDoc(`phone_verifications/${uid}`, { phone });
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
-  await page.evaluate((uid) => {
-    const put = (key: string, v: string) =>
-      localStorage.setItem(`belvanta.pref.${key}`, JSON.stringify({ t: 'string', v }));
-    put('session_uid', uid);
-    put('session_app_mode', 'business');
-  }, uid);
-  await page.goto('/');
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
-  return uid;
-}
-
 async function choose(
   page: Page,
   scope: ReturnType<Page['getByRole']>,
@@ -86,7 +59,11 @@ test('the owner creates a package, sells it with a contract and a service, then 
   page,
 }) => {
   await skipGuidedTour(page);
-  const uid = await reachShellAsNewOwner(page);
+  const uid = await reachShellAsNewOwner(page, uniqueEmail('paket'), 'secret123', {
+    ownerName: 'Deniz Ak',
+    businessName: 'Deniz Güzellik',
+    phone: uniquePhone(),
+  });
   await seedDoc(`salons/${uid}/customers/c1`, {
     name: 'Selin Yıldız',
     phone: '05321234567',
