@@ -3,6 +3,7 @@ import {
   readBool,
   readInt,
   readNumber,
+  readOptionalNumber,
   readOptionalString,
   readString,
   readTimestamp,
@@ -223,6 +224,8 @@ export interface CustomerPackageFields {
   paymentMethod: InvoicePaymentMethod;
   notes: string;
   invoiceId?: string | null;
+  /** Days between two sessions, as agreed at the sale; none for older packages. */
+  sessionIntervalDays?: number | null;
   createdAt?: Date | null;
 }
 
@@ -250,6 +253,7 @@ export class CustomerPackage {
   readonly paymentMethod: InvoicePaymentMethod;
   readonly notes: string;
   readonly invoiceId: string | null;
+  readonly sessionIntervalDays: number | null;
   readonly createdAt: Date | null;
 
   constructor(f: CustomerPackageFields) {
@@ -275,6 +279,7 @@ export class CustomerPackage {
     this.paymentMethod = f.paymentMethod;
     this.notes = f.notes;
     this.invoiceId = f.invoiceId ?? null;
+    this.sessionIntervalDays = f.sessionIntervalDays ?? null;
     this.createdAt = f.createdAt ?? null;
   }
 
@@ -303,6 +308,7 @@ export class CustomerPackage {
       paymentMethod: InvoicePaymentMethod.fromFirestore(m.paymentMethod),
       notes: readString(m, 'notes'),
       invoiceId: readOptionalString(m, 'invoiceId'),
+      sessionIntervalDays: readOptionalNumber(m, 'sessionIntervalDays'),
       createdAt: readTimestamp(m, 'createdAt'),
     });
   }
@@ -332,6 +338,7 @@ export class CustomerPackage {
     map.paymentMethod = this.paymentMethod;
     map.notes = this.notes;
     if (this.invoiceId !== null) map.invoiceId = this.invoiceId;
+    if (this.sessionIntervalDays !== null) map.sessionIntervalDays = this.sessionIntervalDays;
     map.createdAt = serverTimestamp();
     return map;
   }

@@ -89,6 +89,10 @@ const InventoryListScreen = lazyScreen(
   () => import('./screens_inventory/inventory_list_screen'),
   (m) => m.InventoryListScreen,
 );
+const NewPackageSaleMenuScreen = lazyScreen(
+  () => import('./screens_packages/new_package_sale_menu_screen'),
+  (m) => m.NewPackageSaleMenuScreen,
+);
 const ProductFormScreen = lazyScreen(
   () => import('./screens_inventory/product_form_screen'),
   (m) => m.ProductFormScreen,
@@ -307,7 +311,7 @@ export function BusinessHomeShell() {
       a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />),
       a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />),
       a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />, <ProductFormScreen />),
-      a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />),
+      a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />, <NewPackageSaleMenuScreen />),
       a('Yeni Müşteri Oluştur', <PersonAddAlt1RoundedIcon />, <NewCustomerCreateScreen />),
       a('Rehberden Müşteri Ekle', <ContactPageRoundedIcon />),
     ];

@@ -14,6 +14,7 @@ import {
   updateDoc,
   type CollectionReference,
   type Firestore,
+  type Transaction,
 } from 'firebase/firestore';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { map, type Observable } from 'rxjs';
@@ -197,6 +198,38 @@ export class ContractService {
       sizeBytes: template.sizeBytes,
       templateId: template.id,
     });
+  }
+
+  /**
+   * `attachTemplateToCustomer` inside the caller's transaction, for a contract that belongs to
+   * a sale written there too, under an id from `newCustomerContractId`. The caller lists that
+   * id in its invoice's `contractIds`.
+   */
+  attachTemplateInTransaction(
+    tx: Transaction,
+    contractId: string,
+    customerId: string,
+    invoiceId: string,
+    salonId: string,
+    template: ContractTemplate,
+  ): void {
+    const target = doc(this.customerContractsRef(salonId, customerId), contractId);
+    const contract = new CustomerContract({
+      id: target.id,
+      name: template.name,
+      fileName: template.fileName,
+      contentType: template.contentType,
+      url: template.url,
+      sizeBytes: template.sizeBytes,
+      templateId: template.id,
+      invoiceId,
+      createdAt: this.#now(),
+    });
+    tx.set(target, { ...contract.toMap(), createdAt: serverTimestamp() });
+  }
+
+  newCustomerContractId(salonId: string, customerId: string): string {
+    return doc(this.customerContractsRef(salonId, customerId)).id;
   }
 
   async deleteCustomerContract(

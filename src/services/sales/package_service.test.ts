@@ -20,10 +20,12 @@ import {
   testClient,
   type TestClient,
 } from '../../../test-support/emulators';
+import { ContractTemplate } from '../../models/contract';
 import { PackageTemplate, type CustomerPackage, type PackageType } from '../../models/package';
 import type { CustomerNoticeSink } from '../../models/package_lifecycle';
 import { InvoicePayment } from '../../models/sales_invoice';
-import { PackageService } from './package_service';
+import type { ContractService } from '../customers/contract_service';
+import { kNegativePackagePriceMessage, PackageService } from './package_service';
 import { SalesInvoiceService } from './sales_invoice_service';
 
 let owner: TestClient;
@@ -213,6 +215,139 @@ describe('selling a package', () => {
     expect(notices).toEqual([
       `account7|${salonId}|package_low_sessions|Paketinizde 2 seans kaldı!`,
     ]);
+  });
+});
+
+describe('one sale, whole or not at all', () => {
+  const library = (id: string) =>
+    new ContractTemplate({
+      id,
+      name: `Sözleşme ${id}`,
+      fileName: `${id}.pdf`,
+      contentType: 'application/pdf',
+      url: `https://example.invalid/${id}.pdf`,
+      sizeBytes: 10,
+    });
+  const counter = async () =>
+    ((await getDoc(doc(owner.db, 'salons', salonId))).data()?.invoiceCounter as number) ?? 0;
+  const invoicesOf = async (customerId: string) =>
+    getDocs(
+      query(
+        collection(owner.db, 'salons', salonId, 'invoices'),
+        where('customerId', '==', customerId),
+      ),
+    );
+
+  it('writes the service lines on the invoice, the interval on the package and the contracts on both', async () => {
+    const t = await storedTemplate('session', { name: 'Kirpik 4 Seans' });
+    const { invoiceId, data, customerId } = await sell(t, {
+      price: 3199.5,
+      sessionIntervalDays: 10,
+      serviceLines: [
+        {
+          serviceId: 'svc1',
+          serviceName: 'Kaş',
+          staffId: 's2',
+          staffName: 'Naz',
+          sessionCount: 2,
+          feePerSession: 250.25,
+        },
+      ],
+      contracts: [library('k1'), library('k2')],
+    });
+    expect(data.sessionIntervalDays).toBe(10);
+    expect(data.price).toBe(3199.5);
+    const invoice = (await getDoc(doc(owner.db, 'salons', salonId, 'invoices', invoiceId))).data()!;
+    expect(invoice.total).toBe(3199.5 + 500.5);
+    expect(
+      (invoice.items as DocumentData[]).map((i) => [i.kind, i.name, i.unitPrice, i.quantity]),
+    ).toEqual([
+      ['package', 'Kirpik 4 Seans', 3199.5, 1],
+      ['service', 'Kaş', 250.25, 2],
+    ]);
+    expect(invoice.items[1]).toMatchObject({ catalogServiceId: 'svc1', staffName: 'Naz' });
+    const contracts = await getDocs(
+      collection(owner.db, 'salons', salonId, 'customers', customerId, 'contracts'),
+    );
+    expect(contracts.docs.map((d) => d.data().templateId).sort()).toEqual(['k1', 'k2']);
+    expect(contracts.docs.every((d) => d.data().invoiceId === invoiceId)).toBe(true);
+    expect([...(invoice.contractIds as string[])].sort()).toEqual(
+      contracts.docs.map((d) => d.id).sort(),
+    );
+  });
+
+  it('completing the same sale again returns its invoice and records nothing more', async () => {
+    const t = await storedTemplate('session');
+    const saleId = service.newSaleId(salonId);
+    const first = await sell(t, { saleId, customerId: 'again1' });
+    const before = await counter();
+    const second = await service.sellPackage({
+      salonId,
+      customerId: 'again1',
+      customerName: 'A',
+      template: t,
+      startDate: new Date(),
+      price: 1000,
+      staffId: '',
+      staffName: '',
+      notes: '',
+      saleId,
+    });
+    expect(second).toBe(first.invoiceId);
+    expect(await counter()).toBe(before);
+    expect((await invoicesOf('again1')).size).toBe(1);
+  });
+
+  it('a failing contract leaves neither a numbered invoice nor a package', async () => {
+    const failing = new PackageService(owner.db, {
+      notices: sink,
+      contracts: {
+        newCustomerContractId: () => 'c1',
+        attachTemplateInTransaction: () => {
+          throw new Error('contract refused');
+        },
+      } as unknown as ContractService,
+    });
+    const before = await counter();
+    const t = await storedTemplate('session');
+    await expect(
+      failing.sellPackage({
+        salonId,
+        customerId: 'orphan1',
+        customerName: 'A',
+        template: t,
+        startDate: new Date(),
+        price: 1000,
+        staffId: '',
+        staffName: '',
+        notes: '',
+        contracts: [library('x')],
+      }),
+    ).rejects.toThrow('contract refused');
+    expect(await counter()).toBe(before);
+    expect((await invoicesOf('orphan1')).empty).toBe(true);
+    const pkgs = await getDocs(
+      query(service.customerPackagesRef(salonId), where('customerId', '==', 'orphan1')),
+    );
+    expect(pkgs.empty).toBe(true);
+  });
+
+  it('refuses a negative price and writes nothing', async () => {
+    const t = await storedTemplate('session');
+    await expect(
+      service.sellPackage({
+        salonId,
+        customerId: 'neg1',
+        customerName: 'A',
+        template: t,
+        startDate: new Date(),
+        price: -5,
+        staffId: '',
+        staffName: '',
+        notes: '',
+      }),
+    ).rejects.toThrow(kNegativePackagePriceMessage);
+    expect((await invoicesOf('neg1')).empty).toBe(true);
   });
 });
 

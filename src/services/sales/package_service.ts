@@ -25,6 +25,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 import { catchError, combineLatest, defer, EMPTY, map, of, tap, type Observable } from 'rxjs';
 import { StateError } from '../../core/utils/error_texts';
 import { trimmedOrNull } from '../../models/record_readers_extra';
+import type { ContractTemplate } from '../../models/contract';
 import { CustomerPackage, PackageTemplate } from '../../models/package';
 import {
   addCalendarDays,
@@ -51,6 +52,7 @@ import { firestoreDb } from '../../platform/firebase';
 import { querySnapshots } from '../../platform/firestore_streams';
 import { customerNoticeQueue } from '../messaging/customer_notice_queue';
 import { SalonService } from '../shell/salon_service';
+import { ContractService } from '../customers/contract_service';
 import { SalesInvoiceService } from './sales_invoice_service';
 
 /** The two counts of the dashboard's alert bar. */
@@ -87,11 +89,35 @@ export interface PackageSale {
   readonly staffId: string;
   readonly staffName: string;
   readonly notes: string;
+  /** Days between two sessions; stored with the package. */
+  readonly sessionIntervalDays?: number | null;
+  /** Services sold with the package; each becomes a line of the sale's invoice. */
+  readonly serviceLines?: readonly PackageSaleServiceLine[];
+  /** Library files attached to the customer as the sale's contracts. */
+  readonly contracts?: readonly ContractTemplate[];
+  /**
+   * The sold package's id, from `newSaleId`, kept by the caller for one sale: completing the
+   * same sale again finds it recorded and records nothing more.
+   */
+  readonly saleId?: string;
 }
+
+export interface PackageSaleServiceLine {
+  readonly serviceId: string;
+  readonly serviceName: string;
+  readonly staffId?: string | null;
+  readonly staffName: string;
+  readonly sessionCount: number;
+  /** Lira per session. */
+  readonly feePerSession: number;
+}
+
+export const kNegativePackagePriceMessage = 'Paket fiyatı sıfırdan küçük olamaz';
 
 export interface PackageServiceDeps {
   storage?: FirebaseStorage;
   invoices?: SalesInvoiceService;
+  contracts?: ContractService;
   /** Where the customers' package notices go. */
   notices?: CustomerNoticeSink;
   /** The current instant; tests pass a fixed one. */
@@ -119,6 +145,7 @@ export class PackageService {
   readonly #db: Firestore;
   readonly #salons: SalonService;
   readonly #invoices: SalesInvoiceService;
+  readonly #contracts: ContractService;
   readonly #notices: CustomerNoticeSink;
   readonly #now: () => Date;
 
@@ -126,6 +153,7 @@ export class PackageService {
     this.#db = db;
     this.#salons = new SalonService(db, deps.storage);
     this.#invoices = deps.invoices ?? new SalesInvoiceService(db, { storage: deps.storage });
+    this.#contracts = deps.contracts ?? new ContractService(db, deps.storage);
     this.#notices = deps.notices ?? customerNoticeQueue(db);
     this.#now = deps.now ?? (() => new Date());
   }
@@ -191,37 +219,71 @@ export class PackageService {
     return querySnapshots(q).pipe(map((snap) => readPackages(snap.docs)));
   }
 
+  /** A new id for one sale, to pass as `saleId` each time that sale is completed. */
+  newSaleId(salonId: string): string {
+    return doc(this.customerPackagesRef(salonId)).id;
+  }
+
   /**
-   * Sells a package: an unpaid invoice with the one package line, then the customer's
-   * package, which names the invoice. Returns the invoice's id; payment is taken on it.
+   * Records one sale in one transaction: the numbered, unpaid invoice (the package line, then
+   * a line per sold service), the customer's package naming it, and the chosen contracts
+   * linked to both. Nothing is written when any part fails. Returns the invoice id; a sale
+   * whose `saleId` is already recorded returns that sale's invoice.
    */
   async sellPackage(sale: PackageSale): Promise<string> {
     const { template, salonId } = sale;
+    if (!Number.isFinite(sale.price) || sale.price < 0) {
+      throw new StateError(kNegativePackagePriceMessage);
+    }
+    const lines = sale.serviceLines ?? [];
+    for (const l of lines) {
+      if (!Number.isInteger(l.sessionCount) || l.sessionCount < 1 || l.feePerSession < 0) {
+        throw new StateError('Hizmet satırı geçersiz');
+      }
+    }
+    const interval = sale.sessionIntervalDays ?? null;
+    if (interval !== null && (!Number.isInteger(interval) || interval < 1)) {
+      throw new StateError('Seans aralığı girin');
+    }
     const countsDays = template.type === 'duration' || template.type === 'combo';
     const endDate = countsDays ? addCalendarDays(sale.startDate, template.durationDays) : null;
     const sessions = template.type === 'duration' ? 0 : template.sessionCount;
     const staffId = sale.staffId === '' ? null : sale.staffId;
     const staffName = trimmedOrNull(sale.staffName);
+    const items = [
+      new SalesInvoiceItem({
+        name: template.name,
+        unitPrice: sale.price,
+        quantity: 1,
+        kind: 'package',
+        staffId,
+        staffName,
+        packageTemplateId: template.id,
+      }),
+      ...lines.map(
+        (l) =>
+          new SalesInvoiceItem({
+            name: l.serviceName,
+            unitPrice: l.feePerSession,
+            quantity: l.sessionCount,
+            kind: 'service',
+            staffId: l.staffId ? l.staffId : null,
+            staffName: trimmedOrNull(l.staffName),
+            catalogServiceId: l.serviceId,
+          }),
+      ),
+    ];
+    const total = items.reduce((sum, i) => sum + i.unitPrice * i.quantity, 0);
     const invoice = new SalesInvoice({
       id: '',
       salonUid: salonId,
       invoiceNumber: 0,
-      items: [
-        new SalesInvoiceItem({
-          name: template.name,
-          unitPrice: sale.price,
-          quantity: 1,
-          kind: 'package',
-          staffId,
-          staffName,
-          packageTemplateId: template.id,
-        }),
-      ],
-      subtotal: sale.price,
+      items,
+      subtotal: total,
       discountType: 'amount',
       discountValue: 0,
       discountAmount: 0,
-      total: sale.price,
+      total,
       paid: false,
       paymentMethod: 'cash',
       payments: [],
@@ -231,31 +293,64 @@ export class PackageService {
       customerPhone: sale.customerPhone ?? null,
       notes: trimmedOrNull(sale.notes),
     });
-    const invoiceId = await this.#invoices.createInvoice(invoice, salonId);
-    const sold = new CustomerPackage({
-      id: '',
-      salonUid: salonId,
-      customerId: sale.customerId,
-      customerName: sale.customerName,
-      customerUid: trimmedOrNull(sale.customerUid),
-      customerPhone: sale.customerPhone ?? null,
-      templateId: template.id,
-      templateName: template.name,
-      type: template.type,
-      totalSessions: sessions,
-      remainingSessions: sessions,
-      startDate: sale.startDate,
-      endDate,
-      status: 'active',
-      totalFrozenDays: 0,
-      price: sale.price,
-      paidAmount: 0,
-      paymentMethod: 'cash',
-      notes: sale.notes,
-      invoiceId,
+    const packageRef = sale.saleId
+      ? doc(this.customerPackagesRef(salonId), sale.saleId)
+      : doc(this.customerPackagesRef(salonId));
+    return runTransaction(this.#db, async (tx) => {
+      if (sale.saleId) {
+        const recorded = await tx.get(packageRef);
+        if (recorded.exists()) {
+          const id = CustomerPackage.fromFirestore(recorded).invoiceId;
+          if (id) return id;
+          throw new StateError('Bu satış daha önce kaydedildi');
+        }
+      }
+      const contracts = (sale.contracts ?? []).map((template) => ({
+        template,
+        id: this.#contracts.newCustomerContractId(salonId, sale.customerId),
+      }));
+      const invoiceId = await this.#invoices.writeNewInvoice(
+        tx,
+        invoice,
+        salonId,
+        contracts.length > 0 ? { contractIds: contracts.map((c) => c.id) } : {},
+      );
+      const sold = new CustomerPackage({
+        id: packageRef.id,
+        salonUid: salonId,
+        customerId: sale.customerId,
+        customerName: sale.customerName,
+        customerUid: trimmedOrNull(sale.customerUid),
+        customerPhone: sale.customerPhone ?? null,
+        templateId: template.id,
+        templateName: template.name,
+        type: template.type,
+        totalSessions: sessions,
+        remainingSessions: sessions,
+        startDate: sale.startDate,
+        endDate,
+        status: 'active',
+        totalFrozenDays: 0,
+        price: sale.price,
+        paidAmount: 0,
+        paymentMethod: 'cash',
+        notes: sale.notes,
+        invoiceId,
+        sessionIntervalDays: interval,
+      });
+      tx.set(packageRef, sold.toFirestoreCreate());
+      for (const c of contracts) {
+        this.#contracts.attachTemplateInTransaction(
+          tx,
+          c.id,
+          sale.customerId,
+          invoiceId,
+          salonId,
+          c.template,
+        );
+      }
+      return invoiceId;
     });
-    await setDoc(doc(this.customerPackagesRef(salonId)), sold.toFirestoreCreate());
-    return invoiceId;
   }
 
   /**

@@ -280,64 +280,73 @@ export class SalesInvoiceService {
 
   /** Numbers and stores a new invoice; a paid one books its money at once. Returns its id. */
   async createInvoice(invoice: SalesInvoice, salonId: string): Promise<string> {
+    return runTransaction(this.#db, (tx) => this.writeNewInvoice(tx, invoice, salonId), {
+      maxAttempts: kInvoiceTransactionAttempts,
+    });
+  }
+
+  /**
+   * The creation of `createInvoice` inside the caller's transaction, so that what the invoice
+   * belongs to is written with it or not at all. Reads first: the caller may read before, and
+   * write only after, this call.
+   */
+  async writeNewInvoice(
+    tx: Transaction,
+    invoice: SalesInvoice,
+    salonId: string,
+    /** Further keys stored on the new invoice. */
+    extra: StoredMap = {},
+  ): Promise<string> {
     const salonRef = this.#salons.salonRef(salonId);
-    return runTransaction(
-      this.#db,
-      async (tx) => {
-        const salon = await tx.get(salonRef);
-        const bookedNow = invoice.paid && invoice.total > 0;
-        const customer = bookedNow
-          ? await this.#readCustomer(tx, invoice.customerId, salonId)
-          : null;
-        // Absent counts as 0; a stored value that is not a number fails the creation.
-        const next = readInt(salon.data() ?? {}, 'invoiceCounter', 0) + 1;
-        const now = new Date();
-        const invoiceRef = doc(this.invoicesRef(salonId));
-        let stored = new SalesInvoice({
-          ...invoice,
-          id: invoiceRef.id,
-          salonUid: salonId,
-          invoiceNumber: next,
-          date: now,
-          transactionId: null,
-        });
-        const newEntryId = () => doc(this.transactionsRef(salonId)).id;
-        let entries: PlannedEntry[] = [];
-        let transactionId: string | null = null;
-        let spending = 0;
-        if (bookedNow && stored.payments.length > 0) {
-          // Listed payments are booked one by one, so that a later save finds them booked.
-          const unpaid = stored.copyWith({ payments: [], paidAmount: 0, paid: false });
-          const plan = planInvoiceSave(unpaid, stored, {
-            now,
-            newEntryId,
-            entriesNamingInvoice: [],
-          });
-          entries = plan.entries;
-          spending = plan.newSpending;
-          stored = stored.copyWith({
-            payments: plan.payments,
-            paidAmount: plan.paidAmount,
-            paid: plan.paid,
-            paymentMethod: plan.paymentMethod,
-          });
-        } else if (bookedNow) {
-          transactionId = newEntryId();
-          entries = [
-            { id: transactionId, amount: stored.total, method: stored.paymentMethod, day: now },
-          ];
-          spending = stored.total;
-        }
-        const map = stored.toFirestoreCreate();
-        if (transactionId) map.transactionId = transactionId;
-        tx.set(salonRef, { invoiceCounter: next }, { merge: true });
-        tx.set(invoiceRef, map);
-        this.#writeEntries(tx, stored, entries, salonId);
-        if (customer && spending > 0) tx.update(customer.ref, customerFiguresPatch(1, spending));
-        return invoiceRef.id;
-      },
-      { maxAttempts: kInvoiceTransactionAttempts },
-    );
+    const salon = await tx.get(salonRef);
+    const bookedNow = invoice.paid && invoice.total > 0;
+    const customer = bookedNow ? await this.#readCustomer(tx, invoice.customerId, salonId) : null;
+    // Absent counts as 0; a stored value that is not a number fails the creation.
+    const next = readInt(salon.data() ?? {}, 'invoiceCounter', 0) + 1;
+    const now = new Date();
+    const invoiceRef = doc(this.invoicesRef(salonId));
+    let stored = new SalesInvoice({
+      ...invoice,
+      id: invoiceRef.id,
+      salonUid: salonId,
+      invoiceNumber: next,
+      date: now,
+      transactionId: null,
+    });
+    const newEntryId = () => doc(this.transactionsRef(salonId)).id;
+    let entries: PlannedEntry[] = [];
+    let transactionId: string | null = null;
+    let spending = 0;
+    if (bookedNow && stored.payments.length > 0) {
+      // Listed payments are booked one by one, so that a later save finds them booked.
+      const unpaid = stored.copyWith({ payments: [], paidAmount: 0, paid: false });
+      const plan = planInvoiceSave(unpaid, stored, {
+        now,
+        newEntryId,
+        entriesNamingInvoice: [],
+      });
+      entries = plan.entries;
+      spending = plan.newSpending;
+      stored = stored.copyWith({
+        payments: plan.payments,
+        paidAmount: plan.paidAmount,
+        paid: plan.paid,
+        paymentMethod: plan.paymentMethod,
+      });
+    } else if (bookedNow) {
+      transactionId = newEntryId();
+      entries = [
+        { id: transactionId, amount: stored.total, method: stored.paymentMethod, day: now },
+      ];
+      spending = stored.total;
+    }
+    const map = { ...stored.toFirestoreCreate(), ...extra };
+    if (transactionId) map.transactionId = transactionId;
+    tx.set(salonRef, { invoiceCounter: next }, { merge: true });
+    tx.set(invoiceRef, map);
+    this.#writeEntries(tx, stored, entries, salonId);
+    if (customer && spending > 0) tx.update(customer.ref, customerFiguresPatch(1, spending));
+    return invoiceRef.id;
   }
 
   /**

@@ -46,6 +46,16 @@ vi.mock('../screens_commissions/special_commission_form_screen', () => ({
   SpecialCommissionFormScreen: () => <h1>SpecialCommissionFormScreen</h1>,
 }));
 
+vi.mock('../screens_packages/package_templates_screen', () => ({
+  PackageTemplatesScreen: () => <h1>PackageTemplatesScreen</h1>,
+}));
+vi.mock('../screens_packages/package_sales_list_screen', () => ({
+  PackageSalesListScreen: () => <h1>PackageSalesListScreen</h1>,
+}));
+vi.mock('../screens_packages/package_template_form_screen', () => ({
+  PackageTemplateFormScreen: () => <h1>PackageTemplateFormScreen</h1>,
+}));
+
 vi.mock('../screens_contracts/contracts_list_screen', () => ({
   ContractsListScreen: () => <h1>ContractsListScreen</h1>,
 }));
@@ -106,7 +116,9 @@ it.each([
   ['Özel Prim Listesi', 'Özel Prim Listesi', 'SpecialCommissionListScreen'],
   ['Özel Prim Listesi', 'Özel Prim Oluştur', 'SpecialCommissionFormScreen'],
   ['Müşteri Listesi', 'Pasif Müşteri Listesi', 'Pasif Müşteri Listesi'],
-  ['Paket Listesi', 'Paket Satışları listesi', 'Paket Satışları listesi'],
+  ['Paket Listesi', 'Paket Listesi', 'PackageTemplatesScreen'],
+  ['Paket Listesi', 'Paket Satışları listesi', 'PackageSalesListScreen'],
+  ['Paket Listesi', 'Yeni Paket Oluştur', 'PackageTemplateFormScreen'],
   ['Ürün Listesi', 'Ürün Listesi', 'InventoryListScreen'],
   ['Ürün Listesi', 'Ürün Satışları Listesi', 'ProductSalesListScreen'],
 ])('%s → %s opens %s inside the shell', async (entry, subEntry, target) => {
