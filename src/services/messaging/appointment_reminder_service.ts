@@ -115,8 +115,12 @@ export class AppointmentReminderService implements ImmediateSmsSender {
   ): Promise<string | null> {
     const uid = (given ?? '').trim();
     if (isCustomerAccount(uid)) {
-      const user = await getDoc(doc(this.#db, 'users', uid));
-      if (user.exists() && user.data().mode === 'customer') return uid;
+      try {
+        const user = await getDoc(doc(this.#db, 'users', uid));
+        if (user.exists() && user.data().mode === 'customer') return uid;
+      } catch {
+        // A salon device may not read a customer's profile; the appointment names the account.
+      }
     }
     if (appointmentId === '') return null;
     let found = '';
