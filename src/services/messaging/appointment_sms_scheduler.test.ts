@@ -3,7 +3,8 @@
 // reminder already tried for a start stays as it is, and the daily automations claim each
 // greeting before they send it.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
   clearEmulators,
