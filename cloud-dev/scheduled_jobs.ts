@@ -3,6 +3,10 @@
 // (made by `scheduledJob` in functions/src/platform/scheduled_job.ts and exported from
 // functions/src/index.ts) and its schedule, taken from the same constant the deployed job
 // uses.
+import {
+  kDailySmsAutomationsSchedule,
+  kScheduledSmsSchedule,
+} from '../functions/src/messaging/sms_schedules';
 import { kPackageDailyCheckSchedule } from '../functions/src/sales/package_schedules';
 
 export interface LocalScheduledJob {
@@ -17,4 +21,10 @@ export interface LocalScheduledJob {
 
 export const kLocalScheduledJobs: readonly LocalScheduledJob[] = [
   { name: 'packageDailyCheck', endpoint: 'packageDailyCheckLocal', ...kPackageDailyCheckSchedule },
+  { name: 'sendScheduledSms', endpoint: 'sendScheduledSmsLocal', ...kScheduledSmsSchedule },
+  {
+    name: 'dailySmsAutomations',
+    endpoint: 'dailySmsAutomationsLocal',
+    ...kDailySmsAutomationsSchedule,
+  },
 ];

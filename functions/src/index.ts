@@ -52,6 +52,12 @@ export {
   notifyNewOnlineRequest,
   registerBusinessPushToken,
 } from './messaging/push_functions';
+export {
+  dailySmsAutomations,
+  dailySmsAutomationsLocal,
+  sendScheduledSms,
+  sendScheduledSmsLocal,
+} from './messaging/sms_jobs';
 // --- messaging (end)
 
 // --- sales (begin)

@@ -1,5 +1,5 @@
 // The shell's background jobs whose services come with the messaging and customer features.
-// Until those exist each job does nothing; the features set their own work here.
+// A job whose feature is not there yet does nothing.
 import type { AppStore } from '../../providers/app_store';
 import { customersListNotifier } from '../../providers/customers_providers';
 import { CallerIdNavigation } from '../../services/messaging/caller_id_navigation';
@@ -20,5 +20,17 @@ export const ShellBackgroundWork: ShellBackgroundJobs = {
   startCallerId: () => CallerIdNavigation.initializeForBusiness(),
   syncCallerIdCustomers: () => CallerIdService.instance.syncCustomers(),
   loadCustomers: (store) => customersListNotifier(store).loadInitial(),
-  runDueReminders: async () => undefined,
+  runDueReminders: async (salonId) => {
+    // Loaded on first use, like the rest of the messaging services.
+    const [{ AppointmentSmsScheduler }, { AppointmentReminderService }] = await Promise.all([
+      import('../../services/messaging/appointment_sms_scheduler'),
+      import('../../services/messaging/appointment_reminder_service'),
+    ]);
+    try {
+      await AppointmentSmsScheduler.instance().backfillMissingSchedules(salonId);
+    } catch (e) {
+      console.warn('Reminder backfill failed', e);
+    }
+    await AppointmentReminderService.instance().processDueReminders(salonId);
+  },
 };

@@ -14,11 +14,8 @@ import { applySmsTemplate, smsShortName } from '../../core/utils/sms_placeholder
 import { smsFitToMaxCredits } from '../../core/utils/sms_text';
 import { firestoreDb } from '../../platform/firebase';
 import { SalonService } from '../shell/salon_service';
-import {
-  smsOnlyImmediateSender,
-  type ImmediateSmsResult,
-  type ImmediateSmsSender,
-} from './immediate_sms_sender';
+import { AppointmentReminderService } from './appointment_reminder_service';
+import type { ImmediateSmsResult, ImmediateSmsSender } from './immediate_sms_sender';
 import { SalonContactResolver } from './salon_contact_resolver';
 import { SmsService } from './sms_service';
 
@@ -58,7 +55,9 @@ export class CustomerWelcomeSms {
     this.#salons = options.salons ?? new SalonService(db);
     this.#sms = options.sms ?? new SmsService(db, { salons: this.#salons });
     this.#resolver = options.contactResolver ?? new SalonContactResolver(db);
-    this.#sender = options.sender ?? smsOnlyImmediateSender(this.#sms);
+    this.#sender =
+      options.sender ??
+      new AppointmentReminderService(db, { sms: this.#sms, salons: this.#salons });
   }
 
   static instance(): CustomerWelcomeSms {

@@ -2,6 +2,7 @@
 // to be opened.
 import type { AppMode } from '../../models/appointment';
 import { getPreferences } from '../../platform/preferences';
+import { kActiveSalonIdForSmsKey } from '../messaging/sms_reminder_background';
 
 const kUid = 'session_uid';
 const kMode = 'session_app_mode';
@@ -25,6 +26,8 @@ export class SessionPrefs {
     const prefs = await getPreferences();
     await prefs.remove(kMode);
     await prefs.remove(kUid);
+    // The background SMS task must not go on serving the salon of the account that left.
+    await prefs.remove(kActiveSalonIdForSmsKey);
   }
 
   /** The recorded mode, only when it was recorded for exactly this account. */
