@@ -4,10 +4,9 @@
 import { atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { atomWithLazy, atomWithRefresh, loadable } from 'jotai/utils';
 import { StateError } from '../core/utils/error_texts';
-import {
-  PackageReportStandIn,
-  type PackageReportData,
-  type PackageReportSource,
+import type {
+  PackageReportData,
+  PackageReportSource,
 } from '../services/reports/package_report_source';
 import type { ReportsOverviewFigures } from '../services/reports/report_analytics';
 import type { ReportsBundle } from '../services/reports/reports_bundle';
@@ -17,13 +16,14 @@ import {
   type ReportsRangePreset,
 } from '../services/reports/reports_range';
 import { ReportsService } from '../services/reports/reports_service';
+import { PackageService } from '../services/sales/package_service';
 import { salonIdProvider } from './session_providers';
 
 export const reportsServiceProvider = atomWithLazy<ReportsService>(() => ReportsService.instance());
 
-/** Where the packages tab gets its figures (the package service once it computes them). */
-export const packageReportSourceProvider = atomWithLazy<PackageReportSource>(
-  () => new PackageReportStandIn(),
+/** Where the packages tab gets its figures: the package service. */
+export const packageReportSourceProvider = atomWithLazy<PackageReportSource>(() =>
+  PackageService.instance(),
 );
 
 /** A state holder that goes back to its first value when its last listener leaves. */
