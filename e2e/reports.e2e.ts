@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   becomeStaff,
+  firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
@@ -31,13 +32,34 @@ const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
 // "Geçen Ay".
 const lastMonth = new Date(now.getFullYear(), now.getMonth(), 0);
 
+/**
+ * Waits for the shell's one-time start-up work, which gives a new salon two sample staff
+ * members and two sample customers; seeding before it ends would race with it.
+ */
+async function startupWorkDone(salonId: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${firestoreBase}/salons/${salonId}`, {
+          headers: { Authorization: 'Bearer owner' },
+        });
+        const body = (await res.json()) as {
+          fields?: { sampleDataSeeded?: { booleanValue?: boolean } };
+        };
+        return body.fields?.sampleDataSeeded?.booleanValue === true;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
 /** A salon's month: staff, catalog, customers, appointments, cash entries and an invoice. */
 async function seedSalon(salonId: string): Promise<void> {
   const s = `salons/${salonId}`;
   const docs: [string, Parameters<typeof seedDoc>[1]][] = [
     [`${s}/staff/st1`, { salonUid: salonId, name: 'Selin Kaya', active: true, color: 4286331629 }],
     [`${s}/staff/st1/private/secure`, { commissionRate: 40 }],
-    [`${s}/staff/st2`, { salonUid: salonId, name: 'Burak Demir', active: true }],
+    [`${s}/staff/st2`, { salonUid: salonId, name: 'Kerem Aydın', active: true }],
     [`${s}/services/s1`, { salonUid: salonId, name: 'Saç Kesim', category: 'Saç' }],
     [`${s}/services/s2`, { salonUid: salonId, name: 'Manikür', category: 'Tırnak' }],
     [
@@ -169,6 +191,7 @@ async function openTab(page: Page, name: string): Promise<void> {
 test('the owner reads the reports by period, tab by tab, with their charts', async ({ page }) => {
   const salonId = await reachShell(page);
   await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await startupWorkDone(salonId);
   await seedSalon(salonId);
   await openReports(page);
 
@@ -224,12 +247,13 @@ test('the owner reads the reports by period, tab by tab, with their charts', asy
   const selin = page.getByRole('button', { name: 'Selin Kaya' });
   await expect(selin).toContainText('Üretilen Ciro₺400');
   await expect(selin).toContainText('Prim₺160');
-  await expect(page.getByRole('button', { name: 'Burak Demir' })).toContainText('₺250');
+  await expect(page.getByRole('button', { name: 'Kerem Aydın' })).toContainText('₺250');
   await page.screenshot({ path: 'test-results/reports-staff.png' });
 
   await openTab(page, 'Müşteriler');
-  await expect(card(page, 'Toplam Müşteri')).toContainText('2');
-  await expect(card(page, 'Yeni Müşteri')).toContainText('1');
+  // The two sample customers of a new salon count too, as new ones.
+  await expect(card(page, 'Toplam Müşteri')).toContainText('4');
+  await expect(card(page, 'Yeni Müşteri')).toContainText('3');
   await expect(card(page, 'Tekrar Gelen')).toContainText('1');
   // Her appointment and her invoice for another service: 400 + 200.
   await expect(page.getByRole('button', { name: 'Ayşe Yılmaz' })).toContainText('₺600');
