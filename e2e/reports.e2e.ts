@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   becomeStaff,
+  firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
@@ -31,13 +32,25 @@ const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
 // "Geçen Ay".
 const lastMonth = new Date(now.getFullYear(), now.getMonth(), 0);
 
+/**
+ * How many customers the salon holds. The shell's start-up work may give a new salon two sample
+ * customers, before or after the test's own; the report counts whatever is stored.
+ */
+async function storedCustomerCount(salonId: string): Promise<number> {
+  const res = await fetch(`${firestoreBase}/salons/${salonId}/customers?pageSize=100`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  const body = (await res.json()) as { documents?: unknown[] };
+  return (body.documents ?? []).length;
+}
+
 /** A salon's month: staff, catalog, customers, appointments, cash entries and an invoice. */
 async function seedSalon(salonId: string): Promise<void> {
   const s = `salons/${salonId}`;
   const docs: [string, Parameters<typeof seedDoc>[1]][] = [
     [`${s}/staff/st1`, { salonUid: salonId, name: 'Selin Kaya', active: true, color: 4286331629 }],
     [`${s}/staff/st1/private/secure`, { commissionRate: 40 }],
-    [`${s}/staff/st2`, { salonUid: salonId, name: 'Burak Demir', active: true }],
+    [`${s}/staff/st2`, { salonUid: salonId, name: 'Kerem Aydın', active: true }],
     [`${s}/services/s1`, { salonUid: salonId, name: 'Saç Kesim', category: 'Saç' }],
     [`${s}/services/s2`, { salonUid: salonId, name: 'Manikür', category: 'Tırnak' }],
     [
@@ -224,12 +237,14 @@ test('the owner reads the reports by period, tab by tab, with their charts', asy
   const selin = page.getByRole('button', { name: 'Selin Kaya' });
   await expect(selin).toContainText('Üretilen Ciro₺400');
   await expect(selin).toContainText('Prim₺160');
-  await expect(page.getByRole('button', { name: 'Burak Demir' })).toContainText('₺250');
+  await expect(page.getByRole('button', { name: 'Kerem Aydın' })).toContainText('₺250');
   await page.screenshot({ path: 'test-results/reports-staff.png' });
 
   await openTab(page, 'Müşteriler');
-  await expect(card(page, 'Toplam Müşteri')).toContainText('2');
-  await expect(card(page, 'Yeni Müşteri')).toContainText('1');
+  // Every stored customer but Mehmet Arslan (no creation time) was created this month.
+  const customers = await storedCustomerCount(salonId);
+  await expect(card(page, 'Toplam Müşteri')).toContainText(String(customers));
+  await expect(card(page, 'Yeni Müşteri')).toContainText(String(customers - 1));
   await expect(card(page, 'Tekrar Gelen')).toContainText('1');
   // Her appointment and her invoice for another service: 400 + 200.
   await expect(page.getByRole('button', { name: 'Ayşe Yılmaz' })).toContainText('₺600');
