@@ -287,6 +287,6 @@ test('a staff device without the reports right does not see them', async ({ page
   await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
   await bar(page).getByRole('button', { name: 'Menü' }).first().click();
   await expect(page.getByRole('heading', { name: 'Yönetim' })).toBeVisible();
-  await expect(page.getByText('Cihaz Yönetimi')).toBeVisible();
+  await expect(page.getByText('Müşteri Yönetimi')).toBeVisible();
   await expect(page.getByText('Gelişmiş Raporlar')).toHaveCount(0);
 });
