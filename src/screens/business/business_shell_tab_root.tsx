@@ -145,14 +145,11 @@ function DashboardTab({
         >
           Bekleme Listesi
         </Button>
-      </Box>
-      <Box sx={{ position: 'absolute', top: 128, left: 16, right: 16, zIndex: 1 }}>
         <Button
-          fullWidth
           variant="outlined"
           startIcon={<PhoneInTalkRoundedIcon />}
           onClick={() => void nav.pushInShell(<CallHistoryScreen />)}
-          sx={{ borderRadius: '18px', fontWeight: 800, bgcolor: '#FFFFFF', minHeight: 56 }}
+          sx={{ borderRadius: '20px', fontWeight: 800, bgcolor: '#FFFFFF' }}
         >
           Çağrı Geçmişi
         </Button>
