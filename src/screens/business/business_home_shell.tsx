@@ -112,6 +112,10 @@ const BulkSmsScreen = lazyScreen(
   (m) => m.BulkSmsScreen,
 );
 
+const ImportCustomersScreen = lazyScreen(
+  () => import('./screens_customers/import_customers_screen'),
+  (m) => m.ImportCustomersScreen,
+);
 const NewCustomerCreateScreen = lazyScreen(
   () => import('./screens_customers/new_customer_create_screen'),
   (m) => m.NewCustomerCreateScreen,
@@ -280,7 +284,7 @@ export function BusinessHomeShell() {
       a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />, <ProductFormScreen />),
       a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />),
       a('Yeni Müşteri Oluştur', <PersonAddAlt1RoundedIcon />, <NewCustomerCreateScreen />),
-      a('Rehberden Müşteri Ekle', <ContactPageRoundedIcon />),
+      a('Rehberden Müşteri Ekle', <ContactPageRoundedIcon />, <ImportCustomersScreen />),
     ];
   }, [runQuickAction]);
 
