@@ -174,8 +174,9 @@ export function parseVcard(text: string): ImportContact[] {
   } | null = null;
   for (const raw of unfoldVcard(text)) {
     const line = raw.trim();
-    const key = trLower(line.split(/[;:]/)[0] ?? '').replace(/^item\d+\./, '');
-    if (key === 'begin' && trLower(vcardValue(line)) === 'vcard') {
+    // vCard keys are ASCII: lower-cased without the Turkish dotless i.
+    const key = (line.split(/[;:]/)[0] ?? '').toLowerCase().replace(/^item\d+\./, '');
+    if (key === 'begin' && vcardValue(line).toLowerCase() === 'vcard') {
       current = { displayName: '', givenName: '', familyName: '', phones: [] };
     } else if (!current) {
       continue;

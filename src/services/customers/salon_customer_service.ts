@@ -47,6 +47,7 @@ import { LegacyCustomerSync } from './legacy_customer_sync';
 
 export const kCustomerPageSize = 20;
 const kImportBatchSize = 400;
+const kImportBatchesInFlight = 3;
 export const kMaxCustomerPhotos = 30;
 export const kPhotoLimitText = 'En fazla 30 fotoğraf eklenebilir';
 
@@ -334,42 +335,26 @@ export class SalonCustomerService {
     let present = 0;
     let batch = writeBatch(this.#db);
     let pending: { id: string; record: SalonCustomer }[] = [];
+    // A few batches in flight at once; each reports its progress in order once committed.
+    const inFlight: Promise<void>[] = [];
     const flush = async (done: number) => {
-      if (pending.length > 0) {
-        await batch.commit();
-        for (const p of pending) {
-          void this.#upsertCallerIdRoom(p.id, p.record, salonId).catch(dropped('Caller-ID update'));
-        }
-      }
+      const written = pending;
+      const commit = written.length > 0 ? batch.commit() : Promise.resolve();
+      const previous = inFlight.at(-1) ?? Promise.resolve();
+      inFlight.push(
+        Promise.all([commit, previous]).then(() => {
+          for (const p of written) {
+            void this.#upsertCallerIdRoom(p.id, p.record, salonId).catch(
+              dropped('Caller-ID update'),
+            );
+          }
+          onProgress?.(done, rows.length);
+        }),
+      );
       batch = writeBatch(this.#db);
       pending = [];
-      onProgress?.(done, rows.length);
+      if (inFlight.length >= kImportBatchesInFlight) await inFlight.shift();
     };
-    for (let i = 0; i < rows.length; i++) {
-      const phone = normalizeStoredPhone(rows[i].phone);
-      if (phone === '' || known.has(phone)) {
-        present++;
-      } else {
-        known.add(phone);
-        const record = new SalonCustomer({
-          id: '',
-          salonUid: salonId,
-          name: rows[i].name.trim(),
-          phone,
-          preferredPhoneIndex: 1,
-          loyaltyPoints: 0,
-          messageEnabled: true,
-          onlineBookingEnabled: true,
-          active: true,
-        });
-        const target = doc(this.customersRef(salonId));
-        batch.set(target, this.#newCustomerMap(record, salonId));
-        pending.push({ id: target.id, record });
-        added++;
-      }
-      if (pending.length >= kImportBatchSize) await flush(i + 1);
-    }
-    await flush(rows.length);
     return { added, present };
   }
 
