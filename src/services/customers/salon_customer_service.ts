@@ -341,20 +341,45 @@ export class SalonCustomerService {
       const written = pending;
       const commit = written.length > 0 ? batch.commit() : Promise.resolve();
       const previous = inFlight.at(-1) ?? Promise.resolve();
-      inFlight.push(
-        Promise.all([commit, previous]).then(() => {
-          for (const p of written) {
-            void this.#upsertCallerIdRoom(p.id, p.record, salonId).catch(
-              dropped('Caller-ID update'),
-            );
-          }
-          onProgress?.(done, rows.length);
-        }),
-      );
+      const step = Promise.all([commit, previous]).then(() => {
+        for (const p of written) {
+          void this.#upsertCallerIdRoom(p.id, p.record, salonId).catch(dropped('Caller-ID update'));
+        }
+        onProgress?.(done, rows.length);
+      });
+      // Awaited below; marked handled so that a failure is not reported twice.
+      step.catch(() => undefined);
+      inFlight.push(step);
       batch = writeBatch(this.#db);
       pending = [];
       if (inFlight.length >= kImportBatchesInFlight) await inFlight.shift();
     };
+    for (let i = 0; i < rows.length; i++) {
+      const phone = normalizeStoredPhone(rows[i].phone);
+      if (phone === '' || known.has(phone)) {
+        present++;
+      } else {
+        known.add(phone);
+        const record = new SalonCustomer({
+          id: '',
+          salonUid: salonId,
+          name: rows[i].name.trim(),
+          phone,
+          preferredPhoneIndex: 1,
+          loyaltyPoints: 0,
+          messageEnabled: true,
+          onlineBookingEnabled: true,
+          active: true,
+        });
+        const target = doc(this.customersRef(salonId));
+        batch.set(target, this.#newCustomerMap(record, salonId));
+        pending.push({ id: target.id, record });
+        added++;
+      }
+      if (pending.length >= kImportBatchSize) await flush(i + 1);
+    }
+    await flush(rows.length);
+    await Promise.all(inFlight);
     return { added, present };
   }
 
