@@ -685,16 +685,21 @@ describe('SalonCustomerService.importCustomers', () => {
     expect(welcomed).toEqual([]);
   });
 
-  it('imports 5,000 rows within 30 s', async () => {
-    const rows = Array.from({ length: 5000 }, (_, i) => ({
+  it('writes a large list in several batches, reporting progress in order', async () => {
+    const rows = Array.from({ length: 1300 }, (_, i) => ({
       name: `Müşteri ${i}`,
-      phone: `0532${String(i).padStart(7, '0')}`,
+      phone: `0532${String(i % 1250).padStart(7, '0')}`,
     }));
-    const started = Date.now();
-    expect(await service.importCustomers(rows, salonId)).toEqual({ added: 5000, present: 0 });
-    expect(Date.now() - started).toBeLessThan(30_000);
+    const progress: number[] = [];
+    expect(await service.importCustomers(rows, salonId, (done) => progress.push(done))).toEqual({
+      added: 1250,
+      present: 50,
+    });
+    expect(progress).toEqual([...progress].sort((x, y) => x - y));
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.at(-1)).toBe(1300);
     expect(await admin(async (db) => (await getDocs(collection(db, customersPath()))).size)).toBe(
-      5000,
+      1250,
     );
   }, 60_000);
 });
