@@ -95,12 +95,11 @@ test('the owner imports customers from CSV and Excel, then works through one cus
   await expect(heading(page, 'Rehberden Müşteri Ekle')).toBeHidden();
 
   const customers = await storedCustomers(uid);
-  expect(customers.map((c) => c.fields.name?.stringValue).sort()).toEqual([
-    'Can Demir',
-    'Mert Ak',
-    'Selin Yıldız',
-    'Yılmaz, Ayşe',
-  ]);
+  // The new salon's own sample customer stays beside them.
+  expect(customers.map((c) => c.fields.name?.stringValue)).toEqual(
+    expect.arrayContaining(['Can Demir', 'Mert Ak', 'Selin Yıldız', 'Yılmaz, Ayşe']),
+  );
+  expect(customers.filter((c) => c.fields.name?.stringValue === 'Yılmaz, Ayşe')).toHaveLength(1);
   const ayse = customers.find((c) => c.fields.name?.stringValue === 'Yılmaz, Ayşe')!;
 
   // Her history, as other parts of the system leave it.
