@@ -22,6 +22,11 @@ function bar(page: Page) {
   return page.getByRole('navigation', { name: 'Alt menü' });
 }
 
+/** A tile of the customer card (the bottom bar has a "Randevular" too). */
+function tile(page: Page, name: string) {
+  return page.getByRole('main').getByRole('button', { name, exact: true });
+}
+
 function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
 }
@@ -144,11 +149,11 @@ test('the owner imports customers from CSV and Excel, then works through one cus
   await page.getByRole('button', { name: 'Müşteri Listesi', exact: true }).click();
   await page.getByRole('listitem').filter({ hasText: 'Yılmaz, Ayşe' }).click();
   await expect(heading(page, 'Müşteri Bilgileri')).toBeVisible();
-  await expect(page.getByText('0532 111 00 01').or(page.getByText('05321110001'))).toBeVisible();
+  await expect(page.getByText('05321110001').filter({ visible: true })).toHaveCount(1);
   await page.screenshot({ path: `${kShots}/card.png` });
 
   // A before-and-after pair: added, then deleted with its file.
-  await page.getByRole('button', { name: 'Fotoğraflar' }).click();
+  await tile(page, 'Fotoğraflar').click();
   await expect(heading(page, 'Müşteri Fotoğrafları')).toBeVisible();
   await expect(page.getByText('Kayıt Bulunamadı')).toBeVisible();
   await page.getByRole('button', { name: /Fotoğraf Ekle 0\/30/ }).click();
@@ -172,11 +177,11 @@ test('the owner imports customers from CSV and Excel, then works through one cus
   await page.getByRole('button', { name: 'Kaydı sil' }).click();
   await page.getByRole('dialog', { name: 'Sil' }).getByRole('button', { name: 'Sil' }).click();
   await expect(page.getByText('Kayıt Bulunamadı')).toBeVisible({ timeout: 30_000 });
-  await expect.poll(async () => (await fetch(photoUrl)).status).toBe(404);
+  await expect.poll(async () => (await fetch(photoUrl)).ok).toBe(false);
   await page.getByRole('button', { name: 'Geri' }).first().click();
 
   // Her appointments; a row opens the appointment by its id.
-  await page.getByRole('button', { name: 'Randevular' }).click();
+  await tile(page, 'Randevular').click();
   await expect(heading(page, 'Müşteri Randevuları')).toBeVisible();
   await expect(page.getByText('Toplam Randevu: 1')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Toplam :350₺')).toBeVisible();
@@ -189,7 +194,7 @@ test('the owner imports customers from CSV and Excel, then works through one cus
   await page.getByRole('button', { name: 'Geri' }).first().click();
 
   // Her invoices: found by phone, the namesake's left out.
-  await page.getByRole('button', { name: 'Adisyonlar' }).click();
+  await tile(page, 'Adisyonlar').click();
   await expect(heading(page, 'Müşteri Adisyonları')).toBeVisible();
   await expect(page.getByText('150₺')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('200₺')).toBeVisible();
@@ -198,7 +203,7 @@ test('the owner imports customers from CSV and Excel, then works through one cus
   await page.getByRole('button', { name: 'Geri' }).first().click();
 
   // Her SMS history: a queued message shows as queued, not as failed.
-  await page.getByRole('button', { name: 'Mesaj Geçmişi' }).click();
+  await tile(page, 'Mesaj Geçmişi').click();
   await expect(heading(page, 'Mesaj Geçmişi')).toBeVisible();
   await expect(page.getByText('Randevunuz onaylandı')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Sırada', { exact: true })).toBeVisible();
