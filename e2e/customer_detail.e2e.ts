@@ -27,6 +27,11 @@ function tile(page: Page, name: string) {
   return page.getByRole('main').getByRole('button', { name, exact: true });
 }
 
+/** The shell page titled `title` (pages below it stay in the document). */
+function inPage(page: Page, title: string) {
+  return page.getByRole('main').filter({ has: heading(page, title) });
+}
+
 function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
 }
@@ -182,31 +187,32 @@ test('the owner imports customers from CSV and Excel, then works through one cus
 
   // Her appointments; a row opens the appointment by its id.
   await tile(page, 'Randevular').click();
-  await expect(heading(page, 'Müşteri Randevuları')).toBeVisible();
-  await expect(page.getByText('Toplam Randevu: 1')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Toplam :350₺')).toBeVisible();
-  await expect(page.getByText('20/12/2026 14:00')).toBeVisible();
+  const appointments = inPage(page, 'Müşteri Randevuları');
+  await expect(appointments.getByText('Toplam Randevu: 1')).toBeVisible({ timeout: 30_000 });
+  await expect(appointments.getByText('Toplam :350₺')).toBeVisible();
+  await expect(appointments.getByText('20/12/2026 14:00')).toBeVisible();
   await page.screenshot({ path: `${kShots}/appointments.png` });
-  await page.getByText('Saç Kesimi').click();
-  await expect(heading(page, 'Randevu Detayı')).toBeVisible();
-  await expect(page.getByText('Tamamlandı')).toBeVisible();
-  await page.getByRole('button', { name: 'Geri' }).first().click();
-  await page.getByRole('button', { name: 'Geri' }).first().click();
+  await appointments.getByText('Saç Kesimi').click();
+  const detail = inPage(page, 'Randevu Detayı');
+  await expect(detail.getByText('Tamamlandı')).toBeVisible({ timeout: 30_000 });
+  await expect(detail.getByText('Saç Kesimi')).toBeVisible();
+  await detail.getByRole('button', { name: 'Geri' }).click();
+  await appointments.getByRole('button', { name: 'Geri' }).click();
 
   // Her invoices: found by phone, the namesake's left out.
   await tile(page, 'Adisyonlar').click();
-  await expect(heading(page, 'Müşteri Adisyonları')).toBeVisible();
-  await expect(page.getByText('150₺')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('200₺')).toBeVisible();
-  await expect(page.getByText('999₺')).toHaveCount(0);
+  const invoices = inPage(page, 'Müşteri Adisyonları');
+  await expect(invoices.getByText('150₺')).toBeVisible({ timeout: 30_000 });
+  await expect(invoices.getByText('200₺')).toBeVisible();
+  await expect(invoices.getByText('999₺')).toHaveCount(0);
   await page.screenshot({ path: `${kShots}/invoices.png` });
-  await page.getByRole('button', { name: 'Geri' }).first().click();
+  await invoices.getByRole('button', { name: 'Geri' }).click();
 
   // Her SMS history: a queued message shows as queued, not as failed.
   await tile(page, 'Mesaj Geçmişi').click();
-  await expect(heading(page, 'Mesaj Geçmişi')).toBeVisible();
-  await expect(page.getByText('Randevunuz onaylandı')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Sırada', { exact: true })).toBeVisible();
-  await expect(page.getByText('Başarısız')).toHaveCount(0);
+  const messages = inPage(page, 'Mesaj Geçmişi');
+  await expect(messages.getByText('Randevunuz onaylandı')).toBeVisible({ timeout: 30_000 });
+  await expect(messages.getByText('Sırada', { exact: true })).toBeVisible();
+  await expect(messages.getByText('Başarısız')).toHaveCount(0);
   await page.screenshot({ path: `${kShots}/sms-history.png` });
 });
