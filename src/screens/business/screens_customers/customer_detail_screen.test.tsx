@@ -32,7 +32,11 @@ const permissionsAtom = permissionsProvider as unknown as PrimitiveAtom<
 let store: AppStore;
 let navKey: ShellNavigatorKey;
 let record: BehaviorSubject<SalonCustomer | null>;
-let service: { watchCustomer: ReturnType<typeof vi.fn>; updateNotes: ReturnType<typeof vi.fn> };
+let service: {
+  watchCustomer: ReturnType<typeof vi.fn>;
+  updateNotes: ReturnType<typeof vi.fn>;
+  updateCustomer: ReturnType<typeof vi.fn>;
+};
 
 const ayse = new SalonCustomer({
   id: 'c1',
@@ -50,6 +54,7 @@ function renderCard() {
   service = {
     watchCustomer: vi.fn(() => record),
     updateNotes: vi.fn(async () => undefined),
+    updateCustomer: vi.fn(async () => undefined),
   };
   store.set(authServiceProvider, { currentUser: { uid: 's1' } } as never);
   store.set(salonCustomerServiceProvider, service as never);
@@ -114,6 +119,22 @@ describe('CustomerDetailScreen', () => {
     await waitFor(() =>
       expect(h.snack).toHaveBeenCalledWith('Not kaydedilemedi: Kayıt reddedildi.'),
     );
+  });
+
+  it('makes one change for two quick taps on the switch, from the stored value', async () => {
+    renderCard();
+    let finish = () => undefined as void;
+    service.updateCustomer.mockImplementation(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    const toggle = await screen.findByRole('switch', { name: 'Aktif' });
+    act(() => {
+      toggle.click();
+      toggle.click();
+    });
+    expect(service.updateCustomer).toHaveBeenCalledTimes(1);
+    expect(service.updateCustomer.mock.calls[0][1].active).toBe(false);
+    await act(async () => finish());
   });
 
   it('shows the missing customer and the closed session', async () => {

@@ -292,8 +292,11 @@ function Card({ customer, salonId }: { customer: SalonCustomer; salonId: string 
   // Money figures only once the rights are known to allow them.
   const showMoney = permissions.state === 'data' && permissions.value.canViewCustomerFinancials;
 
+  // A ref as well as the state: two taps in one frame both see the state unchanged.
+  const togglingRef = useRef(false);
   const toggleActive = async () => {
-    if (toggling) return;
+    if (togglingRef.current) return;
+    togglingRef.current = true;
     setToggling(true);
     try {
       await service.updateCustomer(
@@ -305,6 +308,7 @@ function Card({ customer, salonId }: { customer: SalonCustomer; salonId: string 
     } catch (e) {
       if (shown.current) showSnack(genericErrorMessage(e));
     }
+    togglingRef.current = false;
     if (shown.current) setToggling(false);
   };
 
