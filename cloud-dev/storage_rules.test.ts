@@ -72,6 +72,27 @@ describe('storageAccess', () => {
     }
   });
 
+  // A customer's photos are personal: the salon alone, pictures only, and it may delete them.
+  it.each<Row>([
+    ['write', 'salons/salon1/customers/c1/photos/1.jpg', owner, jpeg, true],
+    ['read', 'salons/salon1/customers/c1/photos/1.jpg', owner, undefined, true],
+    ['delete', 'salons/salon1/customers/c1/photos/1.jpg', owner, undefined, true],
+    ['write', 'salons/salon1/customers/c1/photos/1.pdf', owner, pdf, false],
+    ['write', 'salons/salon1/customers/c1/photos/1.jpg', otherOwner, jpeg, false],
+    ['read', 'salons/salon1/customers/c1/photos/1.jpg', otherOwner, undefined, false],
+    ['delete', 'salons/salon1/customers/c1/photos/1.jpg', otherOwner, undefined, false],
+    [
+      'delete',
+      'salons/salon1/customers/c1/photos/1.jpg',
+      anonymousNamedLikeSalon,
+      undefined,
+      false,
+    ],
+    ['read', 'salons/salon1/customers/c1/photos/1.jpg', null, undefined, false],
+  ])('customer photo: %s %s → %s', (operation, path, caller, file, allowed) => {
+    expect(storageAccess(operation, path, caller, file).allowed).toBe(allowed);
+  });
+
   it('holds contract files to 15 MiB and to the salon', () => {
     const path = 'salons/salon1/contracts/customers/c1/1_a.pdf';
     expect(storageAccess('write', path, owner, pdf).allowed).toBe(true);
@@ -130,7 +151,13 @@ describe('storage.rules agrees', () => {
       expect(contract.test(type), type).toBe(false);
     }
     expect(rules).toMatch(/top == 'contracts' && isContractFile\(\)/);
-    expect(rules).toMatch(/top != 'contracts' && \(isImage\(\) \|\| isDocument\(\)\)/);
+    expect(rules).toMatch(
+      /top != 'contracts' && top != 'customers' && \(isImage\(\) \|\| isDocument\(\)\)/,
+    );
+  });
+
+  it('keeps customer photos to pictures', () => {
+    expect(rules).toMatch(/top == 'customers' && isImage\(\)/);
   });
 
   it('names the same two trees with the same owners', () => {

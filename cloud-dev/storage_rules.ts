@@ -68,9 +68,10 @@ export function storageAccess(
       return deny("Only the salon's own business account may use this folder.");
     }
     if (operation !== 'write') return allow;
-    return folder === 'contracts'
-      ? fileCheck(file, CONTRACT_CONTENT_TYPES)
-      : fileCheck(file, [...IMAGE_CONTENT_TYPES, ...DOCUMENT_CONTENT_TYPES]);
+    if (folder === 'contracts') return fileCheck(file, CONTRACT_CONTENT_TYPES);
+    // Customer photos (profile, before and after): pictures only.
+    if (folder === 'customers') return fileCheck(file, IMAGE_CONTENT_TYPES);
+    return fileCheck(file, [...IMAGE_CONTENT_TYPES, ...DOCUMENT_CONTENT_TYPES]);
   }
   if (top === 'chat_attachments' && owner) {
     if (caller.uid !== owner) return deny('Only this account may use this folder.');

@@ -96,6 +96,7 @@ test('the owner creates, finds, edits and deletes a customer', async ({ page }) 
   // Edit: a new last name, the e-mail cleared.
   await row.click();
   await expect(page.getByRole('heading', { name: 'Müşteri Bilgileri' })).toBeVisible();
+  await page.getByRole('button', { name: 'Güncelle' }).click();
   await page.getByRole('button', { name: 'Düzenle' }).click();
   await expect(page.getByRole('heading', { name: 'Müşteri Düzenle' })).toBeVisible();
   await expect(page.getByLabel('E-Posta')).toHaveValue('zeynep@ornek.com');
@@ -117,6 +118,7 @@ test('the owner creates, finds, edits and deletes a customer', async ({ page }) 
 
   // Delete from the card; the list no longer shows it.
   await rowNames(page).filter({ hasText: 'Zeynep Karaca Tan' }).click();
+  await page.getByRole('button', { name: 'Güncelle' }).click();
   await page.getByRole('button', { name: 'Müşteriyi Sil' }).click();
   const confirm = page.getByRole('dialog', { name: 'Müşteriyi Sil' });
   await expect(confirm).toContainText('Zeynep Karaca Tan kaydı silinsin mi?');

@@ -119,13 +119,17 @@ const BulkSmsScreen = lazyScreen(
   (m) => m.BulkSmsScreen,
 );
 
+const ImportCustomersScreen = lazyScreen(
+  () => import('./screens_customers/import_customers_screen'),
+  (m) => m.ImportCustomersScreen,
+);
 const NewCustomerCreateScreen = lazyScreen(
   () => import('./screens_customers/new_customer_create_screen'),
   (m) => m.NewCustomerCreateScreen,
 );
-const CustomerCardPage = lazyScreen(
-  () => import('./screens_customers/customer_card_page'),
-  (m) => m.CustomerCardPage,
+const CustomerDetailScreen = lazyScreen(
+  () => import('./screens_customers/customer_detail_screen'),
+  (m) => m.CustomerDetailScreen,
 );
 
 const callerIdPageLabels: Record<CallerIdTarget, string> = {
@@ -140,7 +144,7 @@ function callerIdPage(target: CallerIdTarget, data: string): ReactNode {
     case 'new_customer':
       return <NewCustomerCreateScreen initialPhone={data} />;
     case 'customer_detail':
-      return <CustomerCardPage customerId={data} />;
+      return <CustomerDetailScreen customerId={data} />;
     case 'new_appointment':
       return page(callerIdPageLabels.new_appointment);
   }
@@ -313,7 +317,7 @@ export function BusinessHomeShell() {
       a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />, <ProductFormScreen />),
       a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />, <NewPackageSaleMenuScreen />),
       a('Yeni Müşteri Oluştur', <PersonAddAlt1RoundedIcon />, <NewCustomerCreateScreen />),
-      a('Rehberden Müşteri Ekle', <ContactPageRoundedIcon />),
+      a('Rehberden Müşteri Ekle', <ContactPageRoundedIcon />, <ImportCustomersScreen />),
     ];
   }, [runQuickAction]);
 

@@ -654,3 +654,156 @@ describe('SalonCustomerService legacy sync', () => {
     expect(await allCustomers()).toHaveLength(10);
   });
 });
+
+describe('SalonCustomerService.importCustomers', () => {
+  it('counts stored phones and phones repeated in the run as present, without a welcome SMS', async () => {
+    await seed(`${customersPath()}/old`, { name: 'Eski', phone: '+905321112233', active: false });
+    const progress: number[] = [];
+    const result = await service.importCustomers(
+      [
+        { name: 'Ayşe', phone: '0532 111 22 33' },
+        { name: 'Bora', phone: '05321112244' },
+        { name: 'Bora İkinci', phone: '5321112244' },
+      ],
+      salonId,
+      (done) => progress.push(done),
+    );
+    expect(result).toEqual({ added: 1, present: 2 });
+    expect(progress.at(-1)).toBe(3);
+    const stored = await allCustomers();
+    expect(stored.map((c) => [c.name, c.phone]).sort()).toEqual([
+      ['Bora', '05321112244'],
+      ['Eski', '+905321112233'],
+    ]);
+    expect(stored.find((c) => c.name === 'Bora')).toMatchObject({
+      salonUid: salonId,
+      active: true,
+      visitCount: 0,
+      welcomeSmsSent: false,
+      createdBy: salonId,
+    });
+    expect(welcomed).toEqual([]);
+  });
+
+  it('writes a large list in several batches, reporting progress in order', async () => {
+    const rows = Array.from({ length: 1300 }, (_, i) => ({
+      name: `Müşteri ${i}`,
+      phone: `0532${String(i % 1250).padStart(7, '0')}`,
+    }));
+    const progress: number[] = [];
+    expect(await service.importCustomers(rows, salonId, (done) => progress.push(done))).toEqual({
+      added: 1250,
+      present: 50,
+    });
+    expect(progress).toEqual([...progress].sort((x, y) => x - y));
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.at(-1)).toBe(1300);
+    expect(await admin(async (db) => (await getDocs(collection(db, customersPath()))).size)).toBe(
+      1250,
+    );
+  }, 60_000);
+});
+
+describe('SalonCustomerService photo pairs', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 1]);
+  const exists = async (url: string) => (await fetch(url)).ok;
+
+  it('deletes one pair and its files, and keeps another pair that shares its before photo', async () => {
+    const id = await service.createCustomer(customer(), salonId);
+    const before = await service.uploadGalleryPhoto(jpeg, id, '1.jpg', salonId);
+    const after = await service.uploadGalleryPhoto(jpeg, id, '2.jpg', salonId);
+    const lone = await service.uploadGalleryPhoto(jpeg, id, '3.jpg', salonId);
+    await service.savePhotoPairs(
+      id,
+      [
+        new CustomerPhotoPair({ id: 'p1', beforeUrl: before, afterUrl: after }),
+        new CustomerPhotoPair({ id: 'p2', beforeUrl: before }),
+        new CustomerPhotoPair({ id: 'p3', beforeUrl: lone }),
+      ],
+      salonId,
+    );
+    await service.deletePhotoPair(id, salonId, 'p1');
+    const stored = await read(`${customersPath()}/${id}`);
+    expect((stored?.photoPairs as Data[]).map((p) => p.id)).toEqual(['p2', 'p3']);
+    expect(stored?.photoUrls).toEqual([before, lone]);
+    // The shared before photo stays for p2; the after photo is gone.
+    expect(await exists(before)).toBe(true);
+    expect(await exists(after)).toBe(false);
+    await service.deletePhotoPair(id, salonId, 'p3');
+    expect(await exists(lone)).toBe(false);
+    await service.deletePhotoPair(id, salonId, 'p3');
+  });
+
+  it('keeps both pairs when two devices add at once, and older photos become pairs', async () => {
+    const id = await service.createCustomer(customer(), salonId);
+    await seed(`${customersPath()}/${id}`, {
+      name: 'Ayşe',
+      phone: '05321112233',
+      photoUrls: ['old'],
+    });
+    const other = newService();
+    const now = new Date(2025, 0, 1, 10);
+    await Promise.all([
+      service.addPhotoPair(id, salonId, { beforeUrl: 'b1', afterUrl: null }, now),
+      other.addPhotoPair(id, salonId, { beforeUrl: 'b2', afterUrl: 'a2' }, now),
+    ]);
+    const stored = await read(`${customersPath()}/${id}`);
+    const pairs = stored?.photoPairs as Data[];
+    expect(pairs.map((p) => p.beforeUrl).sort()).toEqual(['b1', 'b2', 'old']);
+    expect(new Set(pairs.map((p) => p.id)).size).toBe(3);
+    expect(pairs[0].id).toBe(`p_${now.getTime()}000_legacy_0`);
+    await service.setPairAfterPhoto(
+      id,
+      salonId,
+      { id: pairs[0].id as string, beforeUrl: 'old' },
+      'a0',
+    );
+    expect(((await read(`${customersPath()}/${id}`))?.photoPairs as Data[])[0]).toMatchObject({
+      beforeUrl: 'old',
+      afterUrl: 'a0',
+    });
+  });
+
+  it('refuses a photo beyond 30', async () => {
+    const id = await service.createCustomer(customer(), salonId);
+    const full = Array.from(
+      { length: 15 },
+      (_, i) => new CustomerPhotoPair({ id: `p${i}`, beforeUrl: `b${i}`, afterUrl: `a${i}` }),
+    );
+    await service.savePhotoPairs(id, full, salonId);
+    await expect(
+      service.addPhotoPair(id, salonId, { beforeUrl: 'x', afterUrl: null }),
+    ).rejects.toThrow('En fazla 30 fotoğraf eklenebilir');
+  });
+});
+
+describe('SalonCustomerService.watchCustomerInvoices', () => {
+  it("leaves a namesake's invoices out: id first, then phone, the name only for older invoices", async () => {
+    const invoices = `salons/${salonId}/invoices`;
+    await seed(`${invoices}/mine-by-id`, {
+      customerId: 'c1',
+      customerName: 'Başka Ad',
+      date: '2025-01-01',
+    });
+    await seed(`${invoices}/namesake-id`, {
+      customerId: 'c2',
+      customerName: 'Zeynep Şen',
+      date: '2025-01-02',
+    });
+    await seed(`${invoices}/mine-by-phone`, {
+      customerPhone: '+90 532 111 22 33',
+      customerName: 'Z. Şen',
+      date: '2025-01-03',
+    });
+    await seed(`${invoices}/namesake-phone`, {
+      customerPhone: '05329998877',
+      customerName: 'Zeynep Şen',
+      date: '2025-01-04',
+    });
+    await seed(`${invoices}/old-by-name`, { customerName: 'ZEYNEP ŞEN', date: '2025-01-05' });
+    const list = await firstValueFrom(
+      service.watchCustomerInvoices('c1', ' Zeynep şen ', salonId, '05321112233'),
+    );
+    expect(list.map((i) => i.id)).toEqual(['old-by-name', 'mine-by-phone', 'mine-by-id']);
+  });
+});

@@ -13,6 +13,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   startAfter,
@@ -21,11 +22,18 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type QueryDocumentSnapshot,
+  writeBatch,
 } from 'firebase/firestore';
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
 import { concatMap, from, map, Observable } from 'rxjs';
 import { localDayText } from '../../models/record_readers_extra';
-import { SalonCustomer, type CustomerPhotoPair } from '../../models/salon_customer';
+import { CustomerPhotoPair, SalonCustomer } from '../../models/salon_customer';
 import { firebaseAuth, firebaseStorage, firestoreDb } from '../../platform/firebase';
 import { querySnapshots } from '../../platform/firestore_streams';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
@@ -33,10 +41,24 @@ import { CallerIdService } from '../messaging/caller_id_service';
 import { CustomerWelcomeSms } from '../messaging/welcome_sms_service';
 import { SalonService } from '../shell/salon_service';
 import { normalizeStoredPhone, phoneLookupForms } from './customer_phone';
+import { recordBelongsTo } from './customer_record_match';
 import { DataLifecycleService } from './data_lifecycle_service';
 import { LegacyCustomerSync } from './legacy_customer_sync';
 
 export const kCustomerPageSize = 20;
+const kImportBatchSize = 400;
+const kImportBatchesInFlight = 3;
+export const kMaxCustomerPhotos = 30;
+export const kPhotoLimitText = 'En fazla 30 fotoğraf eklenebilir';
+
+function photoPairsPatch(pairs: readonly CustomerPhotoPair[]) {
+  const urls: string[] = [];
+  for (const p of pairs) {
+    if (p.beforeUrl) urls.push(p.beforeUrl);
+    if (p.afterUrl) urls.push(p.afterUrl);
+  }
+  return { photoPairs: pairs.map((p) => p.toMap()), photoUrls: urls, updatedAt: serverTimestamp() };
+}
 
 /** One page of the name-ordered list. */
 export interface CustomerPage {
@@ -258,6 +280,15 @@ export class SalonCustomerService {
       return existing.id;
     }
 
+    const map = this.#newCustomerMap(record, salonId);
+    const created = await addDoc(this.customersRef(salonId), map);
+    void this.#upsertCallerIdRoom(created.id, record, salonId).catch(dropped('Caller-ID update'));
+    this.#startWelcome(created.id, record, salonId, sendWelcomeSms);
+    return created.id;
+  }
+
+  /** The first stored form of a new customer: the record plus creator and zeroed counters. */
+  #newCustomerMap(record: SalonCustomer, salonId: string): PlainRecord {
     const user = this.#currentUser();
     const displayName = (user?.displayName ?? '').trim();
     const map: PlainRecord = {
@@ -281,10 +312,75 @@ export class SalonCustomerService {
       welcomeSmsSent: false,
       createdAt: serverTimestamp(),
     });
-    const created = await addDoc(this.customersRef(salonId), map);
-    void this.#upsertCallerIdRoom(created.id, record, salonId).catch(dropped('Caller-ID update'));
-    this.#startWelcome(created.id, record, salonId, sendWelcomeSms);
-    return created.id;
+    return map;
+  }
+
+  /**
+   * Creates the imported customers in batches. The salon's stored phones are read once; a
+   * phone already stored, or repeated within the run, counts as already present. No welcome
+   * SMS. `onProgress` gets the rows handled so far after each batch.
+   */
+  async importCustomers(
+    rows: readonly { name: string; phone: string }[],
+    salonId: string,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<{ added: number; present: number }> {
+    const snap = await getDocs(this.customersRef(salonId));
+    const known = new Set<string>();
+    for (const d of snap.docs) {
+      const stored = normalizeStoredPhone(typeof d.get('phone') === 'string' ? d.get('phone') : '');
+      if (stored !== '') known.add(stored);
+    }
+    let added = 0;
+    let present = 0;
+    let batch = writeBatch(this.#db);
+    let pending: { id: string; record: SalonCustomer }[] = [];
+    // A few batches in flight at once; each reports its progress in order once committed.
+    const inFlight: Promise<void>[] = [];
+    const flush = async (done: number) => {
+      const written = pending;
+      const commit = written.length > 0 ? batch.commit() : Promise.resolve();
+      const previous = inFlight.at(-1) ?? Promise.resolve();
+      const step = Promise.all([commit, previous]).then(() => {
+        for (const p of written) {
+          void this.#upsertCallerIdRoom(p.id, p.record, salonId).catch(dropped('Caller-ID update'));
+        }
+        onProgress?.(done, rows.length);
+      });
+      // Awaited below; marked handled so that a failure is not reported twice.
+      step.catch(() => undefined);
+      inFlight.push(step);
+      batch = writeBatch(this.#db);
+      pending = [];
+      if (inFlight.length >= kImportBatchesInFlight) await inFlight.shift();
+    };
+    for (let i = 0; i < rows.length; i++) {
+      const phone = normalizeStoredPhone(rows[i].phone);
+      if (phone === '' || known.has(phone)) {
+        present++;
+      } else {
+        known.add(phone);
+        const record = new SalonCustomer({
+          id: '',
+          salonUid: salonId,
+          name: rows[i].name.trim(),
+          phone,
+          preferredPhoneIndex: 1,
+          loyaltyPoints: 0,
+          messageEnabled: true,
+          onlineBookingEnabled: true,
+          active: true,
+        });
+        const target = doc(this.customersRef(salonId));
+        batch.set(target, this.#newCustomerMap(record, salonId));
+        pending.push({ id: target.id, record });
+        added++;
+      }
+      if (pending.length >= kImportBatchSize) await flush(i + 1);
+    }
+    await flush(rows.length);
+    await Promise.all(inFlight);
+    return { added, present };
   }
 
   async #revive(
@@ -444,6 +540,134 @@ export class SalonCustomerService {
     );
   }
 
+  /**
+   * Changes the customer's pairs inside a transaction on the stored document, so that two
+   * devices editing pairs at once both keep their change. `change` gets the pairs as stored
+   * (older plain photos as "legacy_" pairs) and returns the new list, or null for no write.
+   */
+  async #changePhotoPairs<T>(
+    customerId: string,
+    salonId: string,
+    change: (
+      pairs: CustomerPhotoPair[],
+      hadStoredPairs: boolean,
+    ) => { pairs: CustomerPhotoPair[]; result: T } | null,
+  ): Promise<T | null> {
+    const target = this.#customerRef(customerId, salonId);
+    return runTransaction(this.#db, async (tx) => {
+      const snap = await tx.get(target);
+      if (!snap.exists()) throw new Error('Müşteri bulunamadı');
+      const customer = this.#read(snap);
+      const outcome = change([...customer.displayPhotoPairs], customer.photoPairs.length > 0);
+      if (!outcome) return null;
+      tx.set(target, photoPairsPatch(outcome.pairs), { merge: true });
+      return outcome.result;
+    });
+  }
+
+  /**
+   * Appends a pair. Older plain photos become stored pairs ("p_<micros>_<old id>") first. Fails
+   * with the limit's text when the photos would pass 30.
+   */
+  async addPhotoPair(
+    customerId: string,
+    salonId: string,
+    pair: { beforeUrl: string; afterUrl: string | null },
+    now: Date = new Date(),
+  ): Promise<CustomerPhotoPair> {
+    const added = await this.#changePhotoPairs(customerId, salonId, (pairs, stored) => {
+      const count = pairs.reduce((n, p) => n + p.photoCount, 0);
+      const adds = pair.afterUrl ? 2 : 1;
+      if (count + adds > kMaxCustomerPhotos) throw new Error(kPhotoLimitText);
+      const micros = `${now.getTime()}000`;
+      const kept = stored
+        ? pairs
+        : pairs.map(
+            (p) =>
+              new CustomerPhotoPair({
+                ...p,
+                id: `p_${micros}_${p.id}`,
+                createdAt: p.createdAt ?? now,
+              }),
+          );
+      let id = `p_${now.getTime()}`;
+      while (kept.some((p) => p.id === id)) id = `${id}_`;
+      const fresh = new CustomerPhotoPair({
+        id,
+        beforeUrl: pair.beforeUrl,
+        afterUrl: pair.afterUrl,
+        createdAt: now,
+      });
+      return { pairs: [...kept, fresh], result: fresh };
+    });
+    return added as CustomerPhotoPair;
+  }
+
+  /** Puts an after photo into the pair with this id (or, for an older photo, this before URL). */
+  async setPairAfterPhoto(
+    customerId: string,
+    salonId: string,
+    target: { id: string; beforeUrl: string | null },
+    afterUrl: string,
+    now: Date = new Date(),
+  ): Promise<void> {
+    await this.#changePhotoPairs(customerId, salonId, (pairs, stored) => {
+      const count = pairs.reduce((n, p) => n + p.photoCount, 0);
+      if (count + 1 > kMaxCustomerPhotos) throw new Error(kPhotoLimitText);
+      let index = pairs.findIndex((p) => p.id === target.id);
+      if (index < 0 && target.beforeUrl) {
+        index = pairs.findIndex((p) => p.beforeUrl === target.beforeUrl);
+      }
+      if (index < 0) throw new Error('Bu fotoğraf kaydı artık yok.');
+      if (pairs[index].afterUrl) throw new Error('Bu kaydın sonrası fotoğrafı zaten var.');
+      const next = pairs.map((p, i) => {
+        const withAfter = i === index ? p.copyWith({ afterUrl }) : p;
+        if (stored || !withAfter.id.startsWith('legacy_')) return withAfter;
+        return new CustomerPhotoPair({
+          ...withAfter,
+          id: `p_${now.getTime()}_${withAfter.id}`,
+          createdAt: withAfter.createdAt ?? now,
+        });
+      });
+      return { pairs: next, result: null };
+    });
+  }
+
+  /**
+   * Removes this one pair (others sharing its before photo stay), then deletes its files from
+   * Storage unless another pair still shows them. A pair that is already gone is no error.
+   */
+  async deletePhotoPair(customerId: string, salonId: string, pairId: string): Promise<void> {
+    const removed = await this.#changePhotoPairs(customerId, salonId, (pairs) => {
+      const gone = pairs.find((p) => p.id === pairId);
+      if (!gone) return null;
+      const rest = pairs.filter((p) => p !== gone);
+      const stillUsed = new Set(rest.flatMap((p) => [p.beforeUrl, p.afterUrl]));
+      const files = [gone.beforeUrl, gone.afterUrl].filter(
+        (u): u is string => !!u && !stillUsed.has(u),
+      );
+      return { pairs: rest, result: files };
+    });
+    for (const url of removed ?? []) await this.#deleteCustomerFile(url, customerId, salonId);
+  }
+
+  /** Deletes a photo file of this customer; addresses outside its folder are left alone. */
+  async #deleteCustomerFile(url: string, customerId: string, salonId: string): Promise<void> {
+    this.#storage ??= firebaseStorage();
+    let file;
+    try {
+      file = ref(this.#storage, url);
+    } catch {
+      return;
+    }
+    if (!file.fullPath.startsWith(`salons/${salonId}/customers/${customerId}/`)) return;
+    try {
+      await deleteObject(file);
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'storage/object-not-found') throw e;
+    }
+  }
+
   async #upload(path: string, bytes: Uint8Array): Promise<string> {
     this.#storage ??= firebaseStorage();
     const target = ref(this.#storage, path);
@@ -506,21 +730,31 @@ export class SalonCustomerService {
     );
   }
 
-  /** The customer's invoices (by id, or by the name in any capitalisation), newest first. */
+  /**
+   * The customer's invoices, newest first: by the customer id an invoice holds, else by its
+   * phone, and by the name (any capitalisation) only for invoices that hold neither.
+   */
   watchCustomerInvoices(
     customerId: string,
     customerName: string,
     salonId: string,
+    customerPhone = '',
   ): Observable<PlainRecord[]> {
-    const name = customerName.trim().toLowerCase();
+    const customer = { id: customerId, name: customerName, phone: customerPhone };
+    const textOf = (v: unknown) => (typeof v === 'string' ? v : null);
     return querySnapshots(this.#salons.invoicesRef(salonId)).pipe(
       map((snap) =>
         snap.docs
           .filter((d) => {
             const data = d.data();
-            if (data.customerId === customerId) return true;
-            const stored = typeof data.customerName === 'string' ? data.customerName : '';
-            return stored.toLowerCase() === name;
+            return recordBelongsTo(
+              {
+                customerId: textOf(data.customerId),
+                customerPhone: textOf(data.customerPhone),
+                customerName: textOf(data.customerName),
+              },
+              customer,
+            );
           })
           .map((d): PlainRecord => ({ id: d.id, ...d.data() }))
           .sort((a, b) => {

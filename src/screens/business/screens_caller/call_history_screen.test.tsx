@@ -144,7 +144,7 @@ describe('CallHistoryScreen', () => {
     // A match without an id shows the name but opens the form.
     await user.click(within(tiles[2]).getByRole('button', { name: /Adsız/ }));
     expect(pushed).toEqual([
-      { screen: 'CustomerCardPage', props: { customerId: 'c1' } },
+      { screen: 'CustomerDetailScreen', props: { customerId: 'c1' } },
       { screen: 'NewCustomerCreateScreen', props: { initialPhone: '05449990000' } },
       { screen: 'NewCustomerCreateScreen', props: { initialPhone: '05001112233' } },
     ]);

@@ -23,7 +23,7 @@ import {
 } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
-import { CustomerCardPage } from '../screens_customers/customer_card_page';
+import { CustomerDetailScreen } from '../screens_customers/customer_detail_screen';
 import { NewCustomerCreateScreen } from '../screens_customers/new_customer_create_screen';
 
 type CallRecord = Record<string, unknown>;
@@ -277,7 +277,7 @@ export function CallHistoryScreen({
     const number = numberOf(call);
     const match = matchesRef.current.get(number);
     if (match && match.id !== '') {
-      void nav.pushInShell(<CustomerCardPage customerId={match.id} />);
+      void nav.pushInShell(<CustomerDetailScreen customerId={match.id} />);
     } else {
       void nav.pushInShell(<NewCustomerCreateScreen initialPhone={number} />);
     }

@@ -33,8 +33,8 @@ vi.mock('../../../providers/session_providers', async (importOriginal) => {
 vi.mock('../../../providers/customers_providers', () => ({
   useCustomersList: () => ({ state: h.state, notifier: h.notifier }),
 }));
-vi.mock('./customer_card_page', () => ({
-  CustomerCardPage: ({ customerId }: { customerId: string }) => <h1>Kart {customerId}</h1>,
+vi.mock('./customer_detail_screen', () => ({
+  CustomerDetailScreen: ({ customerId }: { customerId: string }) => <h1>Kart {customerId}</h1>,
 }));
 
 const permissionsAtom = permissionsProvider as unknown as PrimitiveAtom<

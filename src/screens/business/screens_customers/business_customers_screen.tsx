@@ -31,7 +31,7 @@ import { CustomerListCard } from '../../../widgets/business/customers/customer_l
 import { CustomersShimmer } from '../../../widgets/business/customers/customers_shimmer';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
-import { CustomerCardPage } from './customer_card_page';
+import { CustomerDetailScreen } from './customer_detail_screen';
 import { showCustomerSortSheet } from './customer_sort_sheet';
 import { NewCustomerCreateScreen } from './new_customer_create_screen';
 
@@ -108,7 +108,7 @@ export function BusinessCustomersScreen({ filter }: { filter: CustomerListFilter
   });
 
   const openCustomer = (id: string) => {
-    void shellNav.pushInShell(<CustomerCardPage customerId={id} />).then(() => {
+    void shellNav.pushInShell(<CustomerDetailScreen customerId={id} />).then(() => {
       void notifier.loadInitial();
     });
   };

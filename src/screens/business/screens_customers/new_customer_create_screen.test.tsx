@@ -23,8 +23,8 @@ vi.mock('../../../providers/session_providers', async (importOriginal) => {
 vi.mock('../../../providers/customers_providers', () => ({
   customersListNotifier: () => ({ loadInitial: h.reload }),
 }));
-vi.mock('./customer_card_page', () => ({
-  CustomerCardPage: ({ customerId }: { customerId: string }) => <h1>Kart {customerId}</h1>,
+vi.mock('./customer_detail_screen', () => ({
+  CustomerDetailScreen: ({ customerId }: { customerId: string }) => <h1>Kart {customerId}</h1>,
 }));
 
 const h = vi.hoisted(() => ({ reload: vi.fn(async () => undefined) }));

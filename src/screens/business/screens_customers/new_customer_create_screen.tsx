@@ -40,8 +40,8 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { bytesToBase64 } from '../../../services/shell/salon_service';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
-import { ShellPlaceholderPage } from '../shell_placeholder_page';
-import { CustomerCardPage } from './customer_card_page';
+import { CustomerDetailScreen } from './customer_detail_screen';
+import { ImportCustomersScreen } from './import_customers_screen';
 import { showBirthDatePicker } from './birth_date_picker';
 
 const pink = AppStyles.colors.brandPink;
@@ -276,10 +276,7 @@ export function NewCustomerCreateScreen({
   };
 
   const openImport = () => {
-    void BusinessShellNavX.pushInShell(
-      content,
-      <ShellPlaceholderPage title="Rehberden Müşteri Ekle" />,
-    );
+    void BusinessShellNavX.pushInShell(content, <ImportCustomersScreen />);
   };
 
   const save = async (values: FormFields) => {
@@ -335,7 +332,7 @@ export function NewCustomerCreateScreen({
           route.pop();
           void BusinessShellNavX.pushInShell(
             content,
-            <CustomerCardPage customerId={existing.id} />,
+            <CustomerDetailScreen customerId={existing.id} />,
           );
           return;
         }

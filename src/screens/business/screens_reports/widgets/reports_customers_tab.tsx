@@ -22,9 +22,9 @@ import {
   ReportsEmptyTab,
 } from './report_parts';
 
-const CustomerCardPage = lazyScreen(
-  () => import('../../screens_customers/customer_card_page'),
-  (m) => m.CustomerCardPage,
+const CustomerDetailScreen = lazyScreen(
+  () => import('../../screens_customers/customer_detail_screen'),
+  (m) => m.CustomerDetailScreen,
 );
 
 function SummaryChip({ title, value }: { title: string; value: number }) {
@@ -62,7 +62,7 @@ export function ReportsCustomersTab({ bundle }: { bundle: ReportsBundle }) {
             key={r.customer.id}
             aria-label={r.customer.name}
             onClick={() =>
-              void shellNav.pushInShell(<CustomerCardPage customerId={r.customer.id} />)
+              void shellNav.pushInShell(<CustomerDetailScreen customerId={r.customer.id} />)
             }
             sx={{ ...reportCardSx(14), display: 'block', textAlign: 'left', p: 1.5 }}
           >
