@@ -85,7 +85,7 @@ async function emptyInvoice(): Promise<SalesInvoice> {
 /** The screen's save: the lines and payments as edited. */
 async function save(
   loaded: SalesInvoice,
-  items: SalesInvoiceItem[],
+  items: readonly SalesInvoiceItem[],
   paid: number[],
 ): Promise<SalesInvoice> {
   const totals = computeInvoiceTotals('amount', items, 0);

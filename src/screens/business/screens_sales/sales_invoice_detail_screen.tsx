@@ -285,7 +285,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   };
 
   const addProduct = async () => {
-    const active = products.filter((p) => p.isActive);
+    const active = products.filter((p) => p.active);
     if (active.length === 0) {
       showSnack('Aktif ürün bulunamadı.');
       return;
@@ -650,7 +650,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   if (loading) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-        <BelvantaLoader caption />
+        <BelvantaLoader showCaption />
       </Box>
     );
   } else if (error !== null || !invoice) {
