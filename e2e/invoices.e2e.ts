@@ -91,7 +91,8 @@ test('from an appointment the owner bills services and a product, collects in tw
   await seedDoc(`salons/${salonId}/customers/cu1`, {
     salonUid: salonId,
     name: 'Elif Şahin',
-    phone: customerPhone,
+    // As the customer form stores it; the appointment has it as typed.
+    phone: '05321112233',
     visitCount: 0,
     totalSpent: 0,
   });
@@ -124,17 +125,19 @@ test('from an appointment the owner bills services and a product, collects in tw
   // A service line through the service sale sheet.
   await page.getByRole('button', { name: 'Hizmet Ekle' }).click();
   const sheet = page.getByRole('dialog', { name: 'Hizmet Ekle' });
-  await sheet.getByRole('button', { name: 'Personel' }).click();
+  await sheet.getByRole('button', { name: 'Personel', exact: true }).click();
   await pick(page, 'Personel seçiniz', 'Selin');
-  await sheet.getByRole('button', { name: 'Hizmet' }).click();
+  await sheet.getByRole('button', { name: 'Hizmet', exact: true }).click();
   await pick(page, 'Hizmet seçiniz', 'Saç Kesimi');
   await expect(sheet.getByRole('textbox', { name: 'Tutar' })).toHaveValue('300');
-  await sheet.getByRole('button', { name: 'Ekle' }).click();
+  await sheet.getByRole('button', { name: 'Ekle', exact: true }).click();
   await expect(sheet).toBeHidden();
 
-  // A product line of two (the only staff member is taken without asking).
+  // A product line of two.
   await page.getByRole('button', { name: 'Ürün Ekle' }).click();
   await pick(page, 'Ürün seçiniz', 'Argan Yağı');
+  // The owner is a staff member too, so the sale asks who sold it.
+  await pick(page, 'Personel seçiniz', 'Selin');
   await expect(page.getByTestId('invoice-line')).toHaveCount(3);
   await page
     .getByTestId('invoice-line')
@@ -158,7 +161,7 @@ test('from an appointment the owner bills services and a product, collects in tw
   await page.getByRole('button', { name: 'Ödeme Ekle' }).click();
   await expect(page.getByRole('textbox', { name: 'Tutar (₺)' })).toHaveValue('750');
   await page.getByRole('textbox', { name: 'Tutar (₺)' }).fill('250');
-  await page.getByRole('button', { name: 'Kart' }).click();
+  await page.getByRole('button', { name: 'Kart', exact: true }).click();
   await page.getByRole('button', { name: 'Ekle', exact: true }).click();
   await expect(page.getByTestId('invoice-summary')).toContainText('500₺');
   await page.screenshot({ path: 'test-results/invoices/detail.png', fullPage: true });
@@ -216,7 +219,8 @@ test('from an appointment the owner bills services and a product, collects in tw
   await expect(page.getByTestId('invoice-figures')).toContainText('₺750');
   await page.screenshot({ path: 'test-results/invoices/list.png' });
   await card.click();
-  await page.getByRole('button', { name: 'Sil' }).click();
+  await expect(page.getByTestId('invoice-line')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Sil', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Sil' }).click();
   await expect(page.getByText('Adisyon silindi.')).toBeVisible();
   await expect(heading(page, 'Adisyonlar')).toBeVisible();
