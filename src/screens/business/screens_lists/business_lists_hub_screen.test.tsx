@@ -46,6 +46,9 @@ vi.mock('../screens_commissions/special_commission_form_screen', () => ({
   SpecialCommissionFormScreen: () => <h1>SpecialCommissionFormScreen</h1>,
 }));
 
+vi.mock('../screens_sales/invoices_list_screen', () => ({
+  InvoicesListScreen: () => <h1>InvoicesListScreen</h1>,
+}));
 vi.mock('../screens_contracts/contracts_list_screen', () => ({
   ContractsListScreen: () => <h1>ContractsListScreen</h1>,
 }));
@@ -126,7 +129,13 @@ it('Sözleşme Listesi opens the contract library inside the shell', async () =>
   expect(screen.queryByRole('heading', { name: 'Listeler' })).toBeNull();
 });
 
-it.each(['Adisyon Listesi', 'Randevu Listesi', 'İş Takvimi'])(
+it('Adisyon Listesi opens the invoice list inside the shell', async () => {
+  setup();
+  await tap('Adisyon Listesi');
+  expect(await screen.findByRole('heading', { name: 'InvoicesListScreen' })).toBeVisible();
+});
+
+it.each(['Randevu Listesi', 'İş Takvimi'])(
   '%s opens its page directly, and back returns to the hub',
   async (entry) => {
     setup();
