@@ -49,9 +49,9 @@ describe('the service sale sheet', () => {
   it('asks for the staff member first', async () => {
     void showAddServiceSaleDialog(createStore(), null);
     const sheet = await screen.findByRole('dialog', { name: 'Hizmet Ekle' });
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Ekle', exact: true }));
+    await userEvent.click(within(sheet).getByRole('button', { name: /^Ekle$/ }));
     expect(h.snack).toHaveBeenLastCalledWith('Personel seçimi zorunludur.');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Hizmet', exact: true }));
+    await userEvent.click(within(sheet).getByRole('button', { name: /^Hizmet$/ }));
     expect(h.snack).toHaveBeenLastCalledWith('Önce personel seçin.');
   });
 
@@ -61,9 +61,9 @@ describe('the service sale sheet', () => {
       new StaffMember({ id: 'st1', name: 'Selin' }),
     );
     const sheet = await screen.findByRole('dialog', { name: 'Hizmet Ekle' });
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Ekle', exact: true }));
+    await userEvent.click(within(sheet).getByRole('button', { name: /^Ekle$/ }));
     expect(h.snack).toHaveBeenLastCalledWith('Hizmet seçimi zorunludur.');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Hizmet', exact: true }));
+    await userEvent.click(within(sheet).getByRole('button', { name: /^Hizmet$/ }));
     const picker = await screen.findByRole('dialog', { name: 'Hizmet seçiniz' });
     expect(within(picker).queryByText('Boya')).toBeNull();
     expect(within(picker).queryByText('Keratin')).toBeNull();
@@ -73,7 +73,7 @@ describe('the service sale sheet', () => {
     await waitFor(() => expect(amount).toHaveValue('99.50'));
     await userEvent.clear(amount);
     await userEvent.type(amount, '12,5');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Ekle', exact: true }));
+    await userEvent.click(within(sheet).getByRole('button', { name: /^Ekle$/ }));
     const line = (await result) as SalesInvoiceItem;
     expect([
       line.name,
