@@ -230,6 +230,7 @@ test('from an appointment the owner bills services and a product, collects in tw
     .toBe(10);
   expect(await list(`salons/${salonId}/transactions`)).toHaveLength(0);
   expect(await list(`salons/${salonId}/invoices`)).toHaveLength(0);
+  expect((await stored('appointment_requests/ap1'))?.invoiceId).toBeUndefined();
   const after = await stored(`salons/${salonId}/customers/cu1`);
   expect([num(after, 'visitCount'), num(after, 'totalSpent')]).toEqual([0, 0]);
 });
