@@ -6,6 +6,7 @@
 import type * as AuthSdk from 'firebase/auth';
 import type * as FirestoreSdk from 'firebase/firestore';
 import type * as FunctionsSdk from 'firebase/functions';
+import type { SalonAppointment } from '../models/appointment';
 import type * as InvoiceModels from '../models/sales_invoice';
 import type { AppStore } from '../providers/app_store';
 import type * as SalesProviders from '../providers/sales_providers';
@@ -25,6 +26,8 @@ type DevHook = ReturnType<typeof firebaseServices> & {
     providers: typeof SalesProviders;
     invoices: typeof InvoiceModels;
     invoiceStock: typeof InvoiceStockStep;
+    /** The appointment detail's invoice action, for the appointment of this id. */
+    openAppointmentInvoice: (appointmentId: string) => Promise<void>;
   }>;
 };
 
@@ -32,6 +35,17 @@ declare global {
   interface Window {
     __belvantaDev?: DevHook;
   }
+}
+
+type NewInvoiceModule = {
+  openInvoiceForAppointment: (appointment: SalonAppointment) => Promise<unknown>;
+};
+
+function newInvoiceScreen(): Promise<NewInvoiceModule> {
+  const modules = import.meta.glob<NewInvoiceModule>(
+    '../screens/business/screens_sales/new_invoice_screen.tsx',
+  );
+  return Object.values(modules)[0]();
 }
 
 export async function installDevHooks(store: AppStore): Promise<void> {
@@ -43,12 +57,22 @@ export async function installDevHooks(store: AppStore): Promise<void> {
     import('firebase/functions'),
   ]);
   const sales = async () => {
-    const [providers, invoices, invoiceStock] = await Promise.all([
+    const [providers, invoices, invoiceStock, appointments, newInvoice] = await Promise.all([
       import('../providers/sales_providers'),
       import('../models/sales_invoice'),
       import('../services/sales/invoice_stock_step'),
+      import('../providers/appointments_providers'),
+      // Through a glob: the node-side type check of this file does not compile the screens.
+      newInvoiceScreen(),
     ]);
-    return { providers, invoices, invoiceStock };
+    const openAppointmentInvoice = async (appointmentId: string) => {
+      const appointment = await store
+        .get(appointments.appointmentServiceProvider)
+        .getById(appointmentId);
+      if (!appointment) throw new Error(`No appointment ${appointmentId}`);
+      void newInvoice.openInvoiceForAppointment(appointment);
+    };
+    return { providers, invoices, invoiceStock, openAppointmentInvoice };
   };
   window.__belvantaDev = {
     ...services,

@@ -9,7 +9,8 @@ import type { SalonProduct, StockAdjustment } from '../models/salon_product';
 import { CashRegisterListState } from '../screens/business/screens_operations/cash_register_list_state';
 import { CashRegisterService, kCashPageSize } from '../services/sales/cash_register_service';
 import { InventoryService } from '../services/sales/inventory_service';
-import { SalesInvoiceService } from '../services/sales/sales_invoice_service';
+import { kInvoicePageSize, SalesInvoiceService } from '../services/sales/sales_invoice_service';
+import { SalesInvoiceListState } from '../screens/business/screens_sales/sales_invoice_list_state';
 import type { AppStore } from './app_store';
 import { streamAtom } from './async_value';
 import { authServiceProvider } from './service_providers';
@@ -259,3 +260,149 @@ export const productAdjustmentsProvider = atomFamily(
     ),
   sameProductKey,
 );
+
+// --- The invoice list: pages of invoices and the figures of a date range.
+
+const salesInvoiceListStateAtom = atom<SalesInvoiceListState>(SalesInvoiceListState.initial());
+
+/** The invoice list's state; a screen keeps it alive with `acquireSalesInvoiceList`. */
+export const salesInvoiceListProvider = atom((get) => get(salesInvoiceListStateAtom));
+
+/**
+ * Loads the invoice list's pages and its range's figures. A load that finishes after the list
+ * was released, or after a newer load of the same kind started, drops its result.
+ */
+export class SalesInvoiceListNotifier {
+  #disposed = false;
+  #pageGeneration = 0;
+  #summaryGeneration = 0;
+
+  constructor(
+    private readonly store: AppStore,
+    now: Date = new Date(),
+  ) {
+    this.store.set(salesInvoiceListStateAtom, SalesInvoiceListState.initial(now));
+    void this.loadInitial();
+  }
+
+  get state(): SalesInvoiceListState {
+    return this.store.get(salesInvoiceListStateAtom);
+  }
+
+  get #service(): SalesInvoiceService {
+    return this.store.get(salesInvoiceServiceProvider);
+  }
+
+  get #salonId(): string | null {
+    return this.store.get(authServiceProvider).currentUser?.uid ?? null;
+  }
+
+  #update(patch: Parameters<SalesInvoiceListState['copyWith']>[0]): void {
+    if (this.#disposed) return;
+    this.store.set(salesInvoiceListStateAtom, this.state.copyWith(patch));
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+
+  async loadInitial(): Promise<void> {
+    const salonId = this.#salonId;
+    if (!salonId) return;
+    const generation = ++this.#pageGeneration;
+    this.#update({ loading: true, loadingMore: false, clearError: true });
+    try {
+      const page = await this.#service.fetchPage(salonId);
+      if (generation !== this.#pageGeneration) return;
+      this.#update({
+        items: page.items,
+        lastDoc: page.lastDoc ?? undefined,
+        hasMore: page.items.length >= kInvoicePageSize,
+        loading: false,
+      });
+    } catch (error) {
+      if (generation === this.#pageGeneration) this.#update({ loading: false, error });
+      return;
+    }
+    await this.#loadSummary();
+  }
+
+  async loadMore(): Promise<void> {
+    const salonId = this.#salonId;
+    const s = this.state;
+    if (!salonId || s.loadingMore || !s.hasMore || s.loading) return;
+    const generation = this.#pageGeneration;
+    this.#update({ loadingMore: true });
+    try {
+      const page = await this.#service.fetchPage(salonId, { startAfter: s.lastDoc });
+      if (generation !== this.#pageGeneration) return;
+      this.#update({
+        items: [...this.state.items, ...page.items],
+        lastDoc: page.lastDoc ?? undefined,
+        hasMore: page.items.length >= kInvoicePageSize,
+        loadingMore: false,
+      });
+    } catch (error) {
+      if (generation === this.#pageGeneration) this.#update({ loadingMore: false, error });
+    }
+  }
+
+  refresh(): Promise<void> {
+    this.#update({ items: [], hasMore: true });
+    return this.loadInitial();
+  }
+
+  async #loadSummary(): Promise<void> {
+    const salonId = this.#salonId;
+    if (!salonId) return;
+    const generation = ++this.#summaryGeneration;
+    this.#update({ loadingSummary: true });
+    const { rangeStart, rangeEnd } = this.state;
+    try {
+      const items = await this.#service.fetchInRange(salonId, rangeStart, rangeEnd);
+      if (generation !== this.#summaryGeneration) return;
+      this.#update({ summaryItems: items, loadingSummary: false });
+    } catch (error) {
+      if (generation === this.#summaryGeneration) this.#update({ loadingSummary: false, error });
+    }
+  }
+
+  setStatusFilter(filter: string): void {
+    this.#update({ statusFilter: filter });
+  }
+
+  setDateRange(start: Date, end: Date): Promise<void> {
+    this.#update({ rangeStart: start, rangeEnd: end });
+    return this.#loadSummary();
+  }
+}
+
+const liveInvoiceLists = new WeakMap<
+  AppStore,
+  { notifier: SalesInvoiceListNotifier; holders: number }
+>();
+
+export function salesInvoiceListNotifier(store: AppStore): SalesInvoiceListNotifier | null {
+  return liveInvoiceLists.get(store)?.notifier ?? null;
+}
+
+/** Keeps the invoice list alive while the caller shows it; the last release resets it. */
+export function acquireSalesInvoiceList(store: AppStore): () => void {
+  let live = liveInvoiceLists.get(store);
+  if (!live) {
+    live = { notifier: new SalesInvoiceListNotifier(store), holders: 0 };
+    liveInvoiceLists.set(store, live);
+  }
+  live.holders++;
+  const held = live;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    held.holders--;
+    if (held.holders > 0 || liveInvoiceLists.get(store) !== held) return;
+    held.notifier.dispose();
+    liveInvoiceLists.delete(store);
+    store.set(salesInvoiceListStateAtom, SalesInvoiceListState.initial());
+  };
+}

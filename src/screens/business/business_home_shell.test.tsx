@@ -46,6 +46,9 @@ vi.mock('../../providers/session_providers', async (importOriginal) => {
 });
 
 // The bulk SMS page has tests of its own; here only that the panel opens it.
+vi.mock('./screens_sales/new_invoice_screen', () => ({
+  NewInvoiceScreen: () => <h1>NewInvoiceScreen</h1>,
+}));
 vi.mock('./screens_sms/bulk_sms_screen', () => ({
   BulkSmsScreen: () => <h1>Toplu SMS</h1>,
 }));
@@ -300,12 +303,19 @@ describe('quick-create overlay', () => {
     historyBack.mockRestore();
   });
 
-  it('an action closes the overlay and opens its page above the bar', async () => {
+  it('"Yeni Adisyon Oluştur" opens the new invoice form', async () => {
     renderShell();
     await userEvent.click(bar().getByRole('button', { name: 'Ekle' }));
     await userEvent.click(screen.getByText('Yeni Adisyon Oluştur'));
+    expect(await screen.findByRole('heading', { name: 'NewInvoiceScreen' })).toBeVisible();
+  });
+
+  it('an action closes the overlay and opens its page above the bar', async () => {
+    renderShell();
+    await userEvent.click(bar().getByRole('button', { name: 'Ekle' }));
+    await userEvent.click(screen.getByText('Toplu Randevu Oluştur'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await screen.findByRole('heading', { name: 'Yeni Adisyon Oluştur' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Toplu Randevu Oluştur' })).toBeVisible();
     expect(bar().getByRole('button', { name: 'Ana Sayfa' })).toBeInTheDocument();
   });
 });

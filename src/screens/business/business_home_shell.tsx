@@ -81,6 +81,10 @@ import {
   startBusinessPush,
 } from './screens_notifications/business_push_wiring';
 
+const NewInvoiceScreen = lazyScreen(
+  () => import('./screens_sales/new_invoice_screen'),
+  (m) => m.NewInvoiceScreen,
+);
 const ServiceFormScreen = lazyScreen(
   () => import('./screens_catalog/service_form_screen'),
   (m) => m.ServiceFormScreen,
@@ -313,7 +317,7 @@ export function BusinessHomeShell() {
       a('Yeni Hizmet Oluştur', <LayersRoundedIcon />, <ServiceFormScreen />),
       a('Toplu Randevu Oluştur', <CalendarMonthRoundedIcon />),
       a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />),
-      a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />),
+      a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />, <NewInvoiceScreen />),
       a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />, <ProductFormScreen />),
       a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />, <NewPackageSaleMenuScreen />),
       a('Yeni Müşteri Oluştur', <PersonAddAlt1RoundedIcon />, <NewCustomerCreateScreen />),

@@ -189,14 +189,23 @@ export class InventoryService {
       throw new ArgumentError('Miktar pozitif olmalıdır.');
     }
     const move = await this.#move(salonId, product.id, description, {}, () => ({ type, amount }));
-    if (!move || !movementNeedsStockAlert(move)) return;
+    if (move) await this.sendStockAlertIfDue(salonId, product.id, move);
+  }
+
+  /** The owner's low-stock notice after a stored movement that calls for it; never throws. */
+  async sendStockAlertIfDue(
+    salonId: string,
+    productId: string,
+    move: StockMovement,
+  ): Promise<void> {
+    if (!movementNeedsStockAlert(move)) return;
     try {
       await this.#notices().notifyStockAlert(
         move.minStockAlert,
         move.productName,
         salonId,
         move.newStock,
-        { productId: product.id },
+        { productId },
       );
     } catch (e) {
       console.warn('Low-stock notice not sent', e);

@@ -238,7 +238,6 @@ describe('updateInvoice', () => {
   it.each([
     [100, [60, 39.995], true],
     [100, [60, 39.99], false],
-    [0, [50], false],
   ])('total %d paid with %j is paid: %s', async (total, amounts, paid) => {
     const stored = await saved(
       invoice(total),

@@ -193,7 +193,8 @@ export function planInvoiceSave(
 
   const total = edited.total;
   let paidAmount = sumInvoicePayments(payments);
-  if (total > 0 && paidAmount - kInvoiceTolerance > total) {
+  // Money booked on a zero total could never be taken back by a later save.
+  if (paidAmount - kInvoiceTolerance > total && (total > 0 || entries.length > 0)) {
     throw new StateError('Ödenen tutar toplam tutardan büyük olamaz.');
   }
   let paid = total > 0 && total <= paidAmount + kInvoiceTolerance;
@@ -271,6 +272,10 @@ export class SalesInvoiceService {
 
   transactionsRef(salonId: string): CollectionReference {
     return collection(this.#salons.salonRef(salonId), 'transactions');
+  }
+
+  invoiceRef(invoiceId: string, salonId: string): DocumentReference {
+    return doc(this.invoicesRef(salonId), invoiceId);
   }
 
   async getInvoice(invoiceId: string, salonId: string): Promise<SalesInvoice | null> {

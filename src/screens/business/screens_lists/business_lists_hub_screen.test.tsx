@@ -56,6 +56,9 @@ vi.mock('../screens_packages/package_template_form_screen', () => ({
   PackageTemplateFormScreen: () => <h1>PackageTemplateFormScreen</h1>,
 }));
 
+vi.mock('../screens_sales/invoices_list_screen', () => ({
+  InvoicesListScreen: () => <h1>InvoicesListScreen</h1>,
+}));
 vi.mock('../screens_contracts/contracts_list_screen', () => ({
   ContractsListScreen: () => <h1>ContractsListScreen</h1>,
 }));
@@ -138,7 +141,13 @@ it('Sözleşme Listesi opens the contract library inside the shell', async () =>
   expect(screen.queryByRole('heading', { name: 'Listeler' })).toBeNull();
 });
 
-it.each(['Adisyon Listesi', 'Randevu Listesi', 'İş Takvimi'])(
+it('Adisyon Listesi opens the invoice list inside the shell', async () => {
+  setup();
+  await tap('Adisyon Listesi');
+  expect(await screen.findByRole('heading', { name: 'InvoicesListScreen' })).toBeVisible();
+});
+
+it.each(['Randevu Listesi', 'İş Takvimi'])(
   '%s opens its page directly, and back returns to the hub',
   async (entry) => {
     setup();

@@ -24,6 +24,11 @@ import { ServiceListsMenuScreen } from './service_lists_menu_screen';
 import { SpecialCommissionListsMenuScreen } from './special_commission_lists_menu_screen';
 import { StaffListsMenuScreen } from './staff_lists_menu_screen';
 
+const InvoicesListScreen = lazyScreen(
+  () => import('../screens_sales/invoices_list_screen'),
+  (m) => m.InvoicesListScreen,
+);
+
 const ContractsListScreen = lazyScreen(
   () => import('../screens_contracts/contracts_list_screen'),
   (m) => m.ContractsListScreen,
@@ -32,14 +37,14 @@ const ContractsListScreen = lazyScreen(
 export function BusinessListsHubScreen({ onBack }: { onBack: () => void }) {
   const nav = useBusinessShellNav();
   const push = (page: ReactNode) => () => void nav.pushInShell(page);
-  // The invoice, appointment and working-hours lists come with their features.
+  // The appointment and working-hours lists come with their features.
   const later = (title: string) => push(<ShellPlaceholderPage title={title} />);
   const list = <FormatListBulletedRoundedIcon />;
   const entries: ListMenuEntry[] = [
     {
       label: 'Adisyon Listesi',
       icon: <BookmarkBorderRoundedIcon />,
-      open: later('Adisyon Listesi'),
+      open: push(<InvoicesListScreen />),
     },
     { label: 'Müşteri Listesi', icon: list, open: push(<CustomerListsMenuScreen />) },
     { label: 'Randevu Listesi', icon: list, open: later('Randevu Listesi') },
