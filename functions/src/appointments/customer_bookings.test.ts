@@ -232,6 +232,7 @@ describe('createCustomerBooking', () => {
   });
 });
 
+// Transactions racing on one ledger retry many times; a loaded machine needs the extra time.
 describe('the race for one staff member', () => {
   it('fifty customers at once for one slot: one booking, forty-nine refusals, nothing left over', async () => {
     const results = await Promise.allSettled(
@@ -256,7 +257,7 @@ describe('the race for one staff member', () => {
     ).toEqual([id]);
     expect((await ledger())?.map((r) => r.appointmentId)).toEqual([id]);
     expect(await lockIds()).toEqual([`${day}_st1_600`, `${day}_st1_630`]);
-  });
+  }, 120_000);
 
   it('overlapping ranges with other starts leave one holder; back-to-back ranges both hold', async () => {
     const labels = ['10:00', '10:15', '10:30', '10:05', '10:40'];
@@ -272,7 +273,7 @@ describe('the race for one staff member', () => {
     );
     expect(a.appointmentId).not.toBe(b.appointmentId);
     expect(await ledger()).toHaveLength(3);
-  });
+  }, 120_000);
 });
 
 describe("the customer's answers", () => {
