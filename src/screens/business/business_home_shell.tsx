@@ -112,6 +112,10 @@ const BulkSmsScreen = lazyScreen(
   (m) => m.BulkSmsScreen,
 );
 
+const NewAppointmentScreen = lazyScreen(
+  () => import('./screens_appointments/new_appointment_screen'),
+  (m) => m.NewAppointmentScreen,
+);
 const NewCustomerCreateScreen = lazyScreen(
   () => import('./screens_customers/new_customer_create_screen'),
   (m) => m.NewCustomerCreateScreen,
@@ -275,7 +279,7 @@ export function BusinessHomeShell() {
     return [
       a('Yeni Hizmet Oluştur', <LayersRoundedIcon />, <ServiceFormScreen />),
       a('Toplu Randevu Oluştur', <CalendarMonthRoundedIcon />),
-      a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />),
+      a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />, <NewAppointmentScreen />),
       a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />),
       a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />, <ProductFormScreen />),
       a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />),
