@@ -78,6 +78,11 @@ const kStatusHeader: Record<AppointmentStatus, { label: string; icon: ReactNode 
   cancelled: { label: 'İptal', icon: <CancelRoundedIcon /> },
 };
 
+/** The short label of each status. */
+export const kStatusLabels: Record<AppointmentStatus, string> = Object.fromEntries(
+  Object.entries(kStatusHeader).map(([k, v]) => [k, v.label]),
+) as Record<AppointmentStatus, string>;
+
 const kStatusOptions: readonly {
   status: AppointmentStatus;
   label: string;
