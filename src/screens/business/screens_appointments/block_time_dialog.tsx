@@ -32,7 +32,13 @@ import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { showModalSheet, type SheetControl } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { FieldLabel, kAccent, SelectField, ToggleRow } from './appointment_form_parts';
-import { blockNote, dayLabelSlash, seriesDays, startOfDay } from './new_appointment_logic';
+import {
+  blockNote,
+  dayLabelSlash,
+  seriesDays,
+  startOfDay,
+  StoredDaysMemo,
+} from './new_appointment_logic';
 
 /** Minutes of the day of "HH:mm". */
 export function toMinutes(text: string): number {
@@ -80,7 +86,7 @@ function BlockTimeDialogBody({
   const [staffSheet, setStaffSheet] = useState(false);
   const [info, setInfo] = useState<string | null>(null);
   // Blocks stored by an earlier, partly failed save of the same inputs.
-  const stored = useRef<{ key: string; days: Set<string> } | null>(null);
+  const stored = useRef(new StoredDaysMemo());
 
   const needStaff = (): boolean => {
     if (staff === null) {
@@ -176,11 +182,8 @@ function BlockTimeDialogBody({
         blockOnline,
         blockCalendar,
       ]);
-      if (stored.current?.key !== key) stored.current = { key, days: new Set() };
-      const done = stored.current.days;
       const service = store.get(appointmentServiceProvider);
-      for (const day of seriesDays(date, weeks)) {
-        if (done.has(dayText(day))) continue;
+      for (const day of stored.current.remaining(key, seriesDays(date, weeks))) {
         await service.createBySalon(
           'Kapalı',
           '',
@@ -201,9 +204,9 @@ function BlockTimeDialogBody({
             blockCalendarBooking: blockCalendar,
           },
         );
-        done.add(dayText(day));
+        stored.current.mark(day);
       }
-      stored.current = null;
+      stored.current.reset();
       if (control.open) {
         closed = true;
         control.close(true);

@@ -214,3 +214,51 @@ export function dayLabelDots(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
 }
+
+/** Which days of a series are taken (with the reason) and which are free, in order. */
+export async function checkSeriesDays(
+  days: readonly Date[],
+  check: (day: Date) => Promise<string | null>,
+): Promise<{ taken: { day: Date; reason: string }[]; free: Date[] }> {
+  const reasons = await Promise.all(days.map((d) => check(d)));
+  const taken: { day: Date; reason: string }[] = [];
+  const free: Date[] = [];
+  days.forEach((d, i) => {
+    const r = reasons[i];
+    if (r !== null) taken.push({ day: d, reason: r });
+    else free.push(d);
+  });
+  return { taken, free };
+}
+
+/**
+ * The days a save of several rows has stored so far, for the same inputs: a save again after a
+ * partial failure stores only the rest. Other inputs start afresh.
+ */
+export class StoredDaysMemo {
+  #key: string | null = null;
+  #days = new Set<string>();
+
+  /** The days still to store for these inputs. */
+  remaining(key: string, days: readonly Date[]): Date[] {
+    if (this.#key !== key) {
+      this.#key = key;
+      this.#days = new Set();
+    }
+    return days.filter((d) => !this.#days.has(dayText(d)));
+  }
+
+  get storedCount(): number {
+    return this.#days.size;
+  }
+
+  mark(day: Date): void {
+    this.#days.add(dayText(day));
+  }
+
+  /** Everything stored: the next save is a new one. */
+  reset(): void {
+    this.#key = null;
+    this.#days = new Set();
+  }
+}

@@ -81,6 +81,7 @@ import {
 } from './appointment_form_parts';
 import {
   checkedRange,
+  checkSeriesDays,
   createDayBounds,
   customerOfAppointment,
   dayLabelDots,
@@ -98,6 +99,7 @@ import {
   startOfDay,
   storedCustomerUid,
   storedNote,
+  StoredDaysMemo,
   unsavedCustomer,
   type ServiceSelection,
 } from './new_appointment_logic';
@@ -235,7 +237,7 @@ export function NewAppointmentScreen({
     resolve: (c: SeriesChoice) => void;
   } | null>(null);
   // Days of a series already stored by an earlier, partly failed save of the same inputs.
-  const storedSeries = useRef<{ key: string; days: Set<string> } | null>(null);
+  const storedSeries = useRef(new StoredDaysMemo());
 
   const selection: ServiceSelection = {
     packageMode,
@@ -557,17 +559,9 @@ export function NewAppointmentScreen({
 
       // A weekly series: every day is checked before any is stored.
       const key = JSON.stringify([values, timeText, dayText(selectedDate), repeatWeeks]);
-      if (storedSeries.current?.key !== key) storedSeries.current = { key, days: new Set() };
-      const done = storedSeries.current.days;
-      const days = seriesDays(selectedDate, repeatWeeks).filter((d) => !done.has(dayText(d)));
-      const reasons = await Promise.all(days.map((d) => check(d)));
-      const taken: TakenDay[] = [];
-      const free: Date[] = [];
-      days.forEach((d, i) => {
-        const r = reasons[i];
-        if (r !== null) taken.push({ day: d, reason: r });
-        else free.push(d);
-      });
+      const memo = storedSeries.current;
+      const days = memo.remaining(key, seriesDays(selectedDate, repeatWeeks));
+      const { taken, free } = await checkSeriesDays(days, check);
       if (taken.length > 0) {
         if (!shown.current) return;
         const choice = await askSeries(taken, free.length);
@@ -582,7 +576,7 @@ export function NewAppointmentScreen({
           timeText,
           profile.businessName,
           uid,
-          done.size === 0 && sendSms,
+          memo.storedCount === 0 && sendSms,
           values.serviceName,
           values.staffId,
           values.staffName,
@@ -595,9 +589,9 @@ export function NewAppointmentScreen({
             isRecurring: true,
           },
         );
-        done.add(dayText(day));
+        memo.mark(day);
       }
-      storedSeries.current = null;
+      memo.reset();
       store.set(appointmentsSelectedDateProvider, selectedDate);
       if (!shown.current) return;
       route.pop();
