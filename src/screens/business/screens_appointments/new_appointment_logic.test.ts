@@ -1,9 +1,7 @@
 import { SalonCatalogService } from '../../../models/salon_catalog_service';
 import { StaffMember } from '../../../models/staff_member';
-import {
-  AppointmentStatusFilter,
-  filterDayAppointments,
-} from '../../../providers/appointments_providers';
+import type { AppointmentStatusFilter } from '../../../providers/appointments_providers';
+import { filterDayAppointments } from '../../../providers/appointments_providers';
 import { appointmentFromFirestore } from '../../../services/appointments/appointment_document';
 import { wholeDayRange } from './block_time_dialog';
 import {
@@ -100,7 +98,7 @@ describe('services, package and the derived values', () => {
     });
     expect(readEditNote('Paket:', 'Kesim')).toMatchObject({
       editServiceText: 'Kesim',
-      noteText: '',
+      packageMode: true,
     });
     expect(readEditNote(' not ', 'Kesim')).toEqual({
       packageMode: false,
