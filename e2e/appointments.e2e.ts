@@ -104,7 +104,7 @@ async function pickService(page: Page) {
 async function pickSlot(page: Page, start: string) {
   await page.getByRole('button', { name: /^Saat Seçimi:/ }).click();
   const slots = page.getByRole('dialog').getByLabel('Saatler');
-  await slots.getByRole('button', { name: `${start} Müsait` }).click();
+  await slots.getByRole('listitem', { name: `${start} Müsait` }).click();
   await expect(page.getByRole('button', { name: /^Saat Seçimi:/ })).toContainText(start);
 }
 
@@ -185,6 +185,7 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
   await dayList.filter({ hasText: 'Ayşe Demir' }).click();
   const status = page.getByTestId('appointment-status');
   await expect(status).toHaveText('Onaylı');
+  await page.screenshot({ path: 'test-results/appointment-detail.png' });
 
   // Arrived, then re-timed, cancelled and restored; the page follows the stored record.
   await page.getByRole('button', { name: 'Durum', exact: true }).click();
@@ -275,14 +276,14 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
   await expect(page.getByText('Saat kapatıldı ✓')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: /^Saat Seçimi:/ }).click();
   const slots = page.getByRole('dialog').getByLabel('Saatler');
-  await expect(slots.getByRole('button', { name: '16:00 Müsait' })).toBeVisible({
+  await expect(slots.getByRole('listitem', { name: '16:00 Müsait' })).toBeVisible({
     timeout: 30_000,
   });
-  await expect(slots.getByRole('button', { name: /^17:00 / })).not.toHaveAccessibleName(
+  await expect(slots.getByRole('listitem', { name: /^17:00 / })).not.toHaveAccessibleName(
     '17:00 Müsait',
   );
-  await expect(slots.getByRole('button', { name: /^17:30 / })).not.toHaveAccessibleName(
+  await expect(slots.getByRole('listitem', { name: /^17:30 / })).not.toHaveAccessibleName(
     '17:30 Müsait',
   );
-  await expect(slots.getByRole('button', { name: '18:00 Müsait' })).toBeVisible();
+  await expect(slots.getByRole('listitem', { name: '18:00 Müsait' })).toBeVisible();
 });

@@ -147,11 +147,22 @@ describe('days', () => {
   });
 
   it('a weekly series stays on its weekday across the clock change', () => {
-    // Europe/Istanbul has no clock change; the suite runs in a zone given by TZ. The arithmetic
-    // is in calendar days, so any zone gives the same days.
-    const days = seriesDays(new Date(2031, 2, 18), 4).map(text);
-    expect(days).toEqual(['2031-03-18', '2031-03-25', '2031-04-01', '2031-04-08']);
-    expect(new Set(seriesDays(new Date(2031, 9, 21), 12).map((d) => d.getDay())).size).toBe(1);
+    // Europe/Berlin moves its clocks on 30 March 2031; the series counts calendar days.
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      const days = seriesDays(new Date(2031, 2, 18, 0, 0), 4);
+      expect(days.map(text)).toEqual(['2031-03-18', '2031-03-25', '2031-04-01', '2031-04-08']);
+      expect(days.map((d) => [d.getDay(), d.getHours()])).toEqual([
+        [2, 0],
+        [2, 0],
+        [2, 0],
+        [2, 0],
+      ]);
+      expect(new Set(seriesDays(new Date(2031, 9, 21), 12).map((d) => d.getDay())).size).toBe(1);
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it('every day of a series is checked and the taken ones are told', async () => {
