@@ -195,9 +195,13 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
   await expect(page.getByRole('heading', { name: 'Randevu Güncelle' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Personel Seçimi' })).toContainText('Elif Usta');
   await pickSlot(page, '11:00');
+  // A listed customer's appointment: the new time is proposed to them.
   await page.getByRole('button', { name: 'Randevuyu Güncelle' }).click();
-  await expect(page.getByText('Randevu güncellendi ✓')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('11:00-11:45')).toBeVisible();
+  await expect(page.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(status).toHaveText('Yeniden Planlandı');
+  await expect(page.getByText('11:00-11:45').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'Randevuyu İptal Et' }).click();
   await expect(page.getByText('Ayşe Demir için randevu iptal edilsin mi?')).toBeVisible();
   await page.getByRole('button', { name: 'Evet' }).click();
@@ -212,11 +216,12 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
   await expect(page.getByRole('heading', { name: 'İşlem Kayıtları' })).toBeVisible();
   const tiles = page.getByTestId('activity-tile');
   await expect(tiles.first()).toContainText('Randevu Kurtarıldı', { timeout: 30_000 });
-  await expect(tiles.filter({ hasText: 'Randevu Güncellendi' })).toHaveCount(1);
-  await page.getByRole('button', { name: 'Geri' }).first().click();
-  await page.getByRole('button', { name: 'Geri' }).first().click();
+  await expect(tiles.filter({ hasText: 'Randevu Ertelendi' })).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/appointment-activity.png' });
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
 
-  // A customer's booking is not moved silently: the new time is proposed.
+  // A customer's own booking is not moved silently either.
   await dayList.filter({ hasText: 'Can Yıldız' }).click();
   await page.getByRole('button', { name: 'Randevuyu düzenle' }).click();
   await expect(page.getByRole('button', { name: 'Personel Seçimi' })).toContainText('Elif Usta');
@@ -226,7 +231,7 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
     timeout: 30_000,
   });
   await expect(status).toHaveText('Yeniden Planlandı', { timeout: 30_000 });
-  await page.getByRole('button', { name: 'Geri' }).first().click();
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
 
   // A weekly series: every week is checked first, and only the free weeks are stored.
   await openNewAppointment(page);
