@@ -313,7 +313,7 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
   await expect(page.getByText('Saat kapatıldı ✓')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: /^Saat Seçimi:/ }).click();
   const slots = page.getByRole('dialog').getByLabel('Saatler');
-  await expect(slots.getByRole('listitem', { name: '16:00 Müsait' })).toBeVisible({
+  await expect(slots.getByRole('listitem', { name: '15:00 Müsait' })).toBeVisible({
     timeout: 30_000,
   });
   await expect(slots.getByRole('listitem', { name: /^17:00 / })).not.toHaveAccessibleName(
