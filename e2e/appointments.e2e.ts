@@ -1,48 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  createBusinessInPage,
   firestoreBase,
-  openApp,
+  reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
   uniqueEmail,
   uniquePhone,
 } from './support';
-
-/**
- * A new owner in the shell. The page's sign-up writes the profile only after the account
- * exists, so the home screen may read it too early and leave the session unrecorded; the
- * session is then recorded as the home screen records it, before the reload.
- */
-async function reachShell(page: Page, email: string): Promise<string> {
-  const phone = uniquePhone();
-  await openApp(page);
-  const uid = await createBusinessInPage(page, email, 'secret123', {
-    ownerName: 'Işıl Kaya',
-    businessName: 'Işıl Güzellik',
-    phone,
-  });
-  await seedDoc(`phone_verifications/${uid}`, { phone });
-  await page.waitForURL(/\/home$/, { timeout: 60_000 });
-  const recorded = await page
-    .waitForFunction(() => localStorage.getItem('belvanta.pref.session_uid') !== null, null, {
-      timeout: 15_000,
-    })
-    .then(() => true)
-    .catch(() => false);
-  if (!recorded) {
-    await page.evaluate((id) => {
-      localStorage.setItem('belvanta.pref.session_uid', JSON.stringify({ t: 'string', v: id }));
-      localStorage.setItem(
-        'belvanta.pref.session_app_mode',
-        JSON.stringify({ t: 'string', v: 'business' }),
-      );
-    }, uid);
-  }
-  await page.goto('/');
-  await page.waitForURL(/\/home$/, { timeout: 60_000 });
-  return uid;
-}
 
 function bar(page: Page) {
   return page.getByRole('navigation', { name: 'Alt menü' });
@@ -149,7 +113,11 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
 }) => {
   test.setTimeout(300_000);
   await skipGuidedTour(page);
-  const salonId = await reachShell(page, uniqueEmail('randevu'));
+  const salonId = await reachShellAsNewOwner(page, uniqueEmail('randevu'), 'secret123', {
+    ownerName: 'Işıl Kaya',
+    businessName: 'Işıl Güzellik',
+    phone: uniquePhone(),
+  });
   const tomorrow = addDays(new Date(), 1);
   await seedDoc(`salons/${salonId}/staff/st1`, {
     salonUid: salonId,
