@@ -8,7 +8,7 @@ export interface UrlLauncher {
   launchExternal(url: string): Promise<boolean>;
 }
 
-const kBrowserSchemes = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+const kBrowserSchemes = new Set(['http:', 'https:', 'tel:', 'sms:', 'mailto:']);
 
 function schemeOf(url: string): string | null {
   try {

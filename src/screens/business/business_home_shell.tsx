@@ -127,6 +127,10 @@ const ImportCustomersScreen = lazyScreen(
   () => import('./screens_customers/import_customers_screen'),
   (m) => m.ImportCustomersScreen,
 );
+const NewAppointmentScreen = lazyScreen(
+  () => import('./screens_appointments/new_appointment_screen'),
+  (m) => m.NewAppointmentScreen,
+);
 const NewCustomerCreateScreen = lazyScreen(
   () => import('./screens_customers/new_customer_create_screen'),
   (m) => m.NewCustomerCreateScreen,
@@ -150,7 +154,7 @@ function callerIdPage(target: CallerIdTarget, data: string): ReactNode {
     case 'customer_detail':
       return <CustomerDetailScreen customerId={data} />;
     case 'new_appointment':
-      return page(callerIdPageLabels.new_appointment);
+      return <NewAppointmentScreen prefillCustomerId={data} />;
   }
 }
 
@@ -316,7 +320,7 @@ export function BusinessHomeShell() {
     return [
       a('Yeni Hizmet Oluştur', <LayersRoundedIcon />, <ServiceFormScreen />),
       a('Toplu Randevu Oluştur', <CalendarMonthRoundedIcon />),
-      a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />),
+      a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />, <NewAppointmentScreen />),
       a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />, <NewInvoiceScreen />),
       a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />, <ProductFormScreen />),
       a('Yeni Paket Satışı', <ShoppingBagRoundedIcon />, <NewPackageSaleMenuScreen />),

@@ -45,6 +45,10 @@ const WaitingListScreen = lazyScreen(
   () => import('./screens_bookings/waiting_list_screen'),
   (m) => m.WaitingListScreen,
 );
+const AppointmentsDayList = lazyScreen(
+  () => import('./screens_appointments/appointments_day_list'),
+  (m) => m.AppointmentsDayList,
+);
 const BusinessListsHubScreen = lazyScreen(
   () => import('./screens_lists/business_lists_hub_screen'),
   (m) => m.BusinessListsHubScreen,
@@ -83,7 +87,7 @@ function SectionBody({ sectionId }: { sectionId: string }) {
 
 function AppointmentsTab() {
   const section = useAtomValue(selectedOperationProvider);
-  if (section === 'randevu_takvim') return <PlaceholderScreen title="Randevular" />;
+  if (section === 'randevu_takvim') return <AppointmentsDayList />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <TopBar title={sectionTitle(section)} />

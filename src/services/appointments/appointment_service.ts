@@ -33,7 +33,7 @@ import { StateError } from '../../core/utils/error_texts';
 import { AppointmentStatus, type SalonAppointment } from '../../models/appointment';
 import type { StoredMap } from '../../models/map_readers';
 import { cloudFunctions, firebaseAuth, firestoreDb } from '../../platform/firebase';
-import { querySnapshots } from '../../platform/firestore_streams';
+import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
 import { AppointmentNotificationService } from '../messaging/appointment_notification_service';
 import { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
 import { CustomerFcmService } from '../messaging/customer_fcm_service';
@@ -147,6 +147,12 @@ export interface SalonEditInput {
   staffId: string;
   staffName: string;
   totalPrice?: number | null;
+  /**
+   * The appointment belongs to a customer: a new day or time is proposed to them (status
+   * "rescheduled", the proposal fields and the proposal message) in the same write as the
+   * rest of the edit, instead of being moved silently.
+   */
+  proposeNewTime?: boolean;
 }
 
 /** The services the writers hand their side effects to; tests pass their own. */
@@ -227,6 +233,16 @@ export class AppointmentService {
 
   requestsRef(): CollectionReference {
     return collection(this.db, 'appointment_requests');
+  }
+
+  /** The stored appointment as it changes; null while there is no such document. */
+  watchById(appointmentId: string): Observable<SalonAppointment | null> {
+    return docSnapshots(doc(this.requestsRef(), appointmentId)).pipe(
+      map((snap) => {
+        const data = snap.data();
+        return data === undefined ? null : appointmentFromFirestore(snap.id, data);
+      }),
+    );
   }
 
   /** The appointment of a master document, or null when there is none. */
@@ -386,8 +402,9 @@ export class AppointmentService {
    * The salon's edit of an appointment. The new time, the ledger and the locks change in one
    * transaction with the document; a time another appointment holds is refused.
    */
-  async updateBySalon(input: SalonEditInput): Promise<void> {
+  async updateBySalon(input: SalonEditInput): Promise<string | null> {
     const day = dayText(input.day);
+    let proposed = false;
     const { start, end } = labelParts(input.timeLabel);
     const phone = salonPhone(input.customerPhone);
     const ref = doc(this.requestsRef(), input.appointmentId);
@@ -422,6 +439,14 @@ export class AppointmentService {
         }
         if (input.roomId) set.roomId = input.roomId;
         if (input.roomName && input.roomName.trim() !== '') set.roomName = input.roomName.trim();
+        proposed =
+          input.proposeNewTime === true &&
+          (stored.preferredDate !== day || stored.preferredTime !== input.timeLabel);
+        if (proposed) {
+          set.proposedDate = day;
+          set.proposedTime = input.timeLabel;
+          set.status = 'rescheduled';
+        }
         return {
           set,
           remove,
@@ -436,7 +461,9 @@ export class AppointmentService {
       const view = appointmentFromFirestore(input.appointmentId, after);
       await this.#activity().logFromAppointment({
         appointment: view,
-        ...editActivityEntry(input.customerName.trim(), day, input.timeLabel),
+        ...(proposed
+          ? proposalActivityEntry(view, day, input.timeLabel)
+          : editActivityEntry(input.customerName.trim(), day, input.timeLabel)),
       });
       const stored = before ?? {};
       const moved =
@@ -459,6 +486,7 @@ export class AppointmentService {
     } catch (e) {
       console.warn('Side effects of the edit not run', e);
     }
+    return proposed && phone === '' ? kAppointmentTexts.noPhone : null;
   }
 
   /** Links the sales invoice made for the appointment. */

@@ -255,6 +255,58 @@ describe('updateBySalon', () => {
     });
   });
 
+  it("a customer's appointment gets the new staff, price and time in one write, the time as a proposal", async () => {
+    await seed('appointment_requests/a1', held({ totalPrice: 200 }));
+    await edit('a1', '10:00-11:00');
+    // The old staff member is busy at the new time; the new one is free: that is what counts.
+    await create('13:00-14:00');
+    calls = [];
+    const answer = await edit('a1', '13:00-14:00', {
+      staffId: 's2',
+      staffName: 'Deniz',
+      serviceName: 'Boya',
+      totalPrice: 450,
+      proposeNewTime: true,
+    });
+    expect(answer).toBeNull();
+    expect(await master('a1')).toMatchObject({
+      status: 'rescheduled',
+      proposedTime: '13:00-14:00',
+      preferredTime: '13:00-14:00',
+      staffId: 's2',
+      serviceName: 'Boya',
+      totalPrice: 450,
+    });
+    expect(await ledgerIds('s2')).toEqual(['a1']);
+    expect(await ledgerIds('s1')).not.toContain('a1');
+    expect(called('logFromAppointment')[0][0]).toMatchObject({ title: 'Randevu Ertelendi' });
+    expect(called('notifyRescheduled')).toHaveLength(1);
+
+    // Taken for the newly chosen staff member: refused, nothing of the edit stored.
+    await create('16:00-17:00', {});
+    await expect(
+      edit('a1', '16:00-17:00', { staffId: 's1', proposeNewTime: true }),
+    ).rejects.toThrow(kConflictMessages.staffBusy);
+    expect(await master('a1')).toMatchObject({ staffId: 's2', preferredTime: '13:00-14:00' });
+
+    // The same time with other services is a plain edit, no proposal; no phone is then no news.
+    await edit('a1', '13:00-14:00', { staffId: 's2', serviceName: 'Kesim', proposeNewTime: true });
+    expect(await master('a1')).toMatchObject({ serviceName: 'Kesim', status: 'rescheduled' });
+    expect(
+      await edit('a1', '15:00-16:00', { staffId: 's2', customerPhone: '', proposeNewTime: true }),
+    ).toBe('Telefon numarası yok');
+  });
+
+  it('watchById follows the stored appointment', async () => {
+    await seed('appointment_requests/w1', held());
+    const seen: (string | null)[] = [];
+    const sub = service.watchById('w1').subscribe((a) => seen.push(a?.status ?? null));
+    await vi.waitFor(() => expect(seen).toContain('confirmed'));
+    await service.updateStatus('w1', 'arrived');
+    await vi.waitFor(() => expect(seen).toContain('arrived'));
+    sub.unsubscribe();
+  });
+
   it('a refused move changes nothing: the old time, the ledger and the locks stay', async () => {
     await seed('appointment_requests/e1', held({ preferredTime: '09:00-09:30' }));
     await edit('e1', '09:00-09:30');

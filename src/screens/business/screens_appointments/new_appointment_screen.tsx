@@ -1,41 +1,959 @@
-// Stand-in for the salon's new-appointment form until that form is built: it takes the form's
-// inputs and shows the customer it was opened for, so that the pages opening it can be used.
+// The salon's form for one appointment (optionally a weekly series) or for editing one. Every
+// write goes through the appointment service; the time is checked before anything is stored.
+import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
+import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
+import CardGiftcardRoundedIcon from '@mui/icons-material/CardGiftcardRounded';
+import ChevronLeftRoundedIcon from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
+import EventRoundedIcon from '@mui/icons-material/EventRounded';
+import LayersRoundedIcon from '@mui/icons-material/LayersRounded';
+import MeetingRoomRoundedIcon from '@mui/icons-material/MeetingRoomRounded';
+import PersonAddAlt1RoundedIcon from '@mui/icons-material/PersonAddAlt1Rounded';
+import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppStyles } from '../../../core/app_styles';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { dayText } from '../../../core/utils/availability_core';
+import { genericErrorMessage } from '../../../core/utils/error_texts';
+import type { SalonAppointment } from '../../../models/appointment';
+import type { PackageTemplate } from '../../../models/package';
+import type { SalonCatalogService } from '../../../models/salon_catalog_service';
 import type { SalonCustomer } from '../../../models/salon_customer';
-import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
+import type { SalonRoom } from '../../../models/salon_room';
+import { smsResultUserMessage } from '../../../models/sms';
+import type { StaffMember } from '../../../models/staff_member';
+import {
+  appointmentServiceProvider,
+  appointmentsSelectedDateProvider,
+  availabilityServiceProvider,
+} from '../../../providers/appointments_providers';
+import { valueOf } from '../../../providers/async_value';
+import { authServiceProvider } from '../../../providers/auth_provider';
+import {
+  salonCustomersMergedProvider,
+  salonStaffProvider,
+} from '../../../providers/home_providers';
+import { activePackageTemplatesProvider } from '../../../providers/package_providers';
+import {
+  catalogListProvider,
+  roomServiceProvider,
+  salonRoomsProvider,
+} from '../../../providers/resources_providers';
+import { businessProfileProvider, salonIdProvider } from '../../../providers/session_providers';
+import { AppointmentTimeSlotPicker } from '../../../widgets/business/appointment_time_slot_picker';
+import {
+  useBusinessShellNav,
+  useShellPageRoute,
+} from '../../../widgets/business/business_shell_nav';
+import {
+  catalogServiceAvailableForStaff,
+  filterCatalogServicesForStaff,
+} from '../../../widgets/business/catalog_service_helpers';
+import { CatalogServicePicker } from '../../../widgets/business/catalog_service_picker';
+import { showCustomerSearchPicker } from '../../../widgets/business/customers/customer_search_picker';
+import { TimeSlotGridPicker } from '../../../widgets/business/time_slot_grid_picker';
+import { CoachFormMarker } from '../../../widgets/coach/coach_form_marker';
+import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
+import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
+import { showSnack } from '../../../widgets/common/show_snack';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
+import {
+  argbCss,
+  FieldLabel,
+  kAccent,
+  PickerSheet,
+  SelectField,
+  ToggleRow,
+} from './appointment_form_parts';
+import {
+  checkedRange,
+  checkSeriesDays,
+  createDayBounds,
+  customerOfAppointment,
+  dayLabelDots,
+  dayLabelSlash,
+  dayWithinBounds,
+  firstSaveGap,
+  formatPhoneForStore,
+  hasCustomerAccount,
+  readEditNote,
+  selectionDuration,
+  selectionLabel,
+  selectionPrice,
+  seriesDays,
+  shiftedDay,
+  startOfDay,
+  storedCustomerUid,
+  storedNote,
+  StoredDaysMemo,
+  unsavedCustomer,
+  type ServiceSelection,
+} from './new_appointment_logic';
+
+const RoomsListScreen = lazyScreen(
+  () => import('../screens_rooms/rooms_list_screen'),
+  (m) => m.RoomsListScreen,
+);
+const NewCustomerCreateScreen = lazyScreen(
+  () => import('../screens_customers/new_customer_create_screen'),
+  (m) => m.NewCustomerCreateScreen,
+);
 
 export interface NewAppointmentScreenProps {
   customer?: SalonCustomer | null;
   prefillCustomerId?: string | null;
   prefillName?: string | null;
   prefillPhone?: string | null;
+  /** Present: edit mode. */
+  appointment?: SalonAppointment | null;
+}
+
+export const kDayOutOfRangeMessage = 'Randevu tarihi dünden önce veya bir yıldan sonra olamaz.';
+
+/** The taken days of a series, told before anything is stored. */
+interface TakenDay {
+  day: Date;
+  reason: string;
+}
+
+type SeriesChoice = 'free' | null;
+
+function SeriesConflictDialog({
+  taken,
+  freeCount,
+  onClose,
+}: {
+  taken: readonly TakenDay[];
+  freeCount: number;
+  onClose: (choice: SeriesChoice) => void;
+}) {
+  return (
+    <Dialog open onClose={() => onClose(null)} aria-labelledby="series-conflict-title">
+      <DialogTitle id="series-conflict-title">Bazı günler dolu</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 1 }}>
+          Tekrarlayan randevunun şu günleri kaydedilemez; hiçbir randevu kaydedilmedi:
+        </Typography>
+        {taken.map((t) => (
+          <Typography key={dayText(t.day)} sx={{ fontSize: 14 }}>
+            {dayLabelDots(t.day)}: {t.reason}
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Vazgeç</Button>
+        {freeCount > 0 && (
+          <Button variant="contained" onClick={() => onClose('free')}>
+            Yalnızca boş {freeCount} günü kaydet
+          </Button>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
 }
 
 export function NewAppointmentScreen({
   customer,
+  prefillCustomerId,
   prefillName,
   prefillPhone,
+  appointment = null,
 }: NewAppointmentScreenProps) {
-  const name = (customer?.name ?? prefillName ?? '').trim();
-  const phone = (customer?.phone ?? prefillPhone ?? '').trim();
-  return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
-        {shellBackLeading()}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
-          Yeni Randevu
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-        <TextField label="Müşteri Adı" value={name} slotProps={{ input: { readOnly: true } }} />
-        <TextField label="Telefon" value={phone} slotProps={{ input: { readOnly: true } }} />
-        <Typography sx={{ color: AppStyles.colors.grey, fontSize: 14 }}>
-          Randevu formu yakında bu sayfada.
-        </Typography>
-      </Box>
-    </Box>
+  const editing = appointment !== null;
+  const store = useStore();
+  const shown = useShownRef();
+  const route = useShellPageRoute();
+  const shellNav = useBusinessShellNav();
+
+  const staffValue = useAtomValue(salonStaffProvider);
+  const roomsValue = useAtomValue(salonRoomsProvider);
+  const catalogValue = useAtomValue(catalogListProvider);
+  const packagesValue = useAtomValue(activePackageTemplatesProvider);
+  const providedSalonId = useAtomValue(salonIdProvider);
+  const auth = useAtomValue(authServiceProvider);
+  const pickerSalonId = providedSalonId ?? auth.currentUser?.uid ?? '';
+
+  const staffList: readonly StaffMember[] = valueOf(staffValue) ?? [];
+  const rooms: readonly SalonRoom[] = valueOf(roomsValue) ?? [];
+  const catalog: readonly SalonCatalogService[] = valueOf(catalogValue) ?? [];
+  const packages: readonly PackageTemplate[] = valueOf(packagesValue) ?? [];
+
+  const edit = appointment ? readEditNote(appointment.note, appointment.serviceName) : null;
+
+  const [selectedDate, setSelectedDate] = useState<Date>(() =>
+    startOfDay(appointment ? appointment.date : new Date()),
   );
+  const [selectedStaff, setSelectedStaff] = useState<StaffMember | null>(null);
+  const [selectedCustomer, setSelectedCustomer] = useState<SalonCustomer | null>(() => {
+    if (appointment) return customerOfAppointment(appointment);
+    if (customer) return customer;
+    if (prefillName || prefillPhone) return unsavedCustomer(prefillName, prefillPhone);
+    if (prefillCustomerId) {
+      return (
+        store.get(salonCustomersMergedProvider).find((c) => c.id === prefillCustomerId) ?? null
+      );
+    }
+    return null;
+  });
+  const [selectedRoom, setSelectedRoom] = useState<SalonRoom | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [packageMode, setPackageModeState] = useState(edit?.packageMode ?? false);
+  const [isRecurring, setIsRecurring] = useState(false);
+  const [sendSms, setSendSms] = useState(true);
+  const [repeatWeeks, setRepeatWeeks] = useState(4);
+  const [selectedServiceIds, setSelectedServiceIds] = useState<ReadonlySet<string>>(new Set());
+  const [selectedPackage, setSelectedPackage] = useState<PackageTemplate | null>(null);
+  const [timeRange, setTimeRange] = useState<string | null>(
+    appointment ? appointment.timeRangeLabel : null,
+  );
+  const [editServiceText, setEditServiceText] = useState<string | null>(
+    edit?.editServiceText ?? null,
+  );
+  const [note, setNote] = useState(edit?.noteText ?? '');
+  const [editHydrated, setEditHydrated] = useState(false);
+  const editStaffId = appointment?.staffId ?? null;
+  const editRoomId = appointment?.roomId ?? null;
+
+  const [sheet, setSheet] = useState<'staff' | 'room' | 'package' | null>(null);
+  const [servicesSheet, setServicesSheet] = useState<ReadonlySet<string> | null>(null);
+  const [noRoomDialog, setNoRoomDialog] = useState(false);
+  const [seriesConflict, setSeriesConflict] = useState<{
+    taken: TakenDay[];
+    freeCount: number;
+    resolve: (c: SeriesChoice) => void;
+  } | null>(null);
+  // Days of a series already stored by an earlier, partly failed save of the same inputs.
+  const storedSeries = useRef(new StoredDaysMemo());
+
+  const selection: ServiceSelection = {
+    packageMode,
+    selectedServiceIds,
+    packageName: selectedPackage?.name ?? null,
+    packagePrice: selectedPackage?.finalPrice ?? null,
+    editServiceText,
+    editPrice: appointment?.totalPrice ?? null,
+    catalog,
+  };
+  const durationMinutes = selectionDuration(selection);
+  const serviceLabel = selectionLabel(selection);
+  const totalPrice = selectionPrice(selection);
+
+  // Start: seed the rooms, match a prefilled customer.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const roomsNow = valueOf(store.get(salonRoomsProvider));
+    const salonId = store.get(salonIdProvider);
+    if ((roomsNow === undefined || roomsNow.length === 0) && salonId) {
+      void store
+        .get(roomServiceProvider)
+        .ensureDefaultRooms(salonId)
+        .catch(() => undefined);
+    }
+  }, [store]);
+
+  // Edit mode: match the stored staff, room and services once their lists are loaded (during
+  // render, so the first frame that has the lists shows the matches).
+  if (editing && !editHydrated) {
+    const staffLoaded = valueOf(staffValue);
+    const roomsLoaded = valueOf(roomsValue);
+    const catalogLoaded = valueOf(catalogValue);
+    const packagesLoaded = valueOf(packagesValue);
+    const needStaff = !!editStaffId && selectedStaff === null;
+    const needRoom = !!editRoomId && selectedRoom === null;
+    const needServices =
+      !!editServiceText && (packageMode ? selectedPackage === null : selectedServiceIds.size === 0);
+    const waiting =
+      (needStaff && staffLoaded === undefined) ||
+      (needRoom && roomsLoaded === undefined) ||
+      (needServices && packageMode && packagesLoaded === undefined) ||
+      (needServices && !packageMode && catalogLoaded === undefined);
+    if (!waiting) {
+      const staff = editStaffId ? staffLoaded?.find((s) => s.id === editStaffId) : undefined;
+      const room = editRoomId ? roomsLoaded?.find((r) => r.id === editRoomId) : undefined;
+      if (needServices && editServiceText) {
+        if (packageMode && packagesLoaded) {
+          const p = packagesLoaded.find(
+            (t) => t.isActive && t.name.trim() === editServiceText.trim(),
+          );
+          if (p) setSelectedPackage(p);
+        } else if (!packageMode && catalogLoaded) {
+          const parts = editServiceText
+            .split(',')
+            .map((p) => p.trim())
+            .filter((p) => p !== '');
+          const ids = new Set<string>();
+          for (const part of parts) {
+            for (const s of catalogLoaded) if (s.name.trim() === part) ids.add(s.id);
+          }
+          if (ids.size > 0) setSelectedServiceIds(ids);
+        }
+      }
+      if (staff) setSelectedStaff(staff);
+      if (room) setSelectedRoom(room);
+      setEditHydrated(true);
+    }
+  }
+
+  const ensureStaffSelected = useCallback((): boolean => {
+    if (selectedStaff === null) {
+      showSnack('Önce personel seçin.');
+      return false;
+    }
+    return true;
+  }, [selectedStaff]);
+
+  const onStaffChanged = (member: StaffMember) => {
+    setSelectedStaff(member);
+    setTimeRange(null);
+    setSelectedServiceIds((ids) => {
+      const kept = new Set<string>();
+      for (const id of ids) {
+        const s = catalog.find((c) => c.id === id);
+        if (s && catalogServiceAvailableForStaff(s, member.id)) kept.add(id);
+      }
+      return kept;
+    });
+    if (selectedPackage && !packageAvailableForStaff(selectedPackage, member.id, catalog)) {
+      setSelectedPackage(null);
+    }
+  };
+
+  const pickStaff = () => {
+    if (staffList.length === 0) {
+      showSnack('Önce personel ekleyin.');
+      return;
+    }
+    setSheet('staff');
+  };
+
+  const pickCustomer = async () => {
+    if (!ensureStaffSelected()) return;
+    const picked = await showCustomerSearchPicker(
+      store.get(salonCustomersMergedProvider),
+      selectedCustomer?.id ?? null,
+    );
+    if (picked && shown.current) setSelectedCustomer(picked);
+  };
+
+  const pickRoom = () => {
+    if (!ensureStaffSelected()) return;
+    if (rooms.filter((r) => r.isActive).length === 0) {
+      setNoRoomDialog(true);
+      return;
+    }
+    setSheet('room');
+  };
+
+  const pickServices = () => {
+    if (!ensureStaffSelected()) return;
+    if (packageMode) {
+      pickPackage();
+      return;
+    }
+    setServicesSheet(new Set(selectedServiceIds));
+  };
+
+  const pickPackage = () => {
+    const candidates = packages.filter((p) =>
+      packageAvailableForStaff(p, selectedStaff?.id ?? '', catalog),
+    );
+    if (candidates.length === 0) {
+      showSnack(
+        packages.length === 0
+          ? 'Tanımlı aktif paket yok. Önce paket ekleyin.'
+          : 'Bu personel için uygun paket yok.',
+      );
+      return;
+    }
+    setSheet('package');
+  };
+
+  const applyServices = (ids: ReadonlySet<string>) => {
+    setSelectedServiceIds(ids);
+    const start = TimeSlotGridPicker.parseHhmm(timeRange);
+    if (start) {
+      const minutes = selectionDuration({ ...selection, selectedServiceIds: ids });
+      setTimeRange(TimeSlotGridPicker.formatRange(start, minutes));
+    }
+  };
+
+  const setPackageMode = (on: boolean) => {
+    if (!ensureStaffSelected()) return;
+    setPackageModeState(on);
+    setEditServiceText(null);
+    if (on) setSelectedServiceIds(new Set());
+    else setSelectedPackage(null);
+  };
+
+  const shiftDate = (days: number) => {
+    if (!ensureStaffSelected()) return;
+    const next = shiftedDay(selectedDate, days, new Date());
+    if (next === null) return;
+    setSelectedDate(next);
+    setTimeRange(null);
+  };
+
+  const pickDate = async () => {
+    if (!ensureStaffSelected()) return;
+    const bounds = createDayBounds(new Date());
+    const picked = await showDatePickerTr({
+      initialDate: selectedDate,
+      bounds: { firstDate: bounds.first, lastDate: bounds.last },
+      helpText: 'Tarih seçin',
+    });
+    if (picked && shown.current) {
+      setSelectedDate(startOfDay(picked));
+      setTimeRange(null);
+    }
+  };
+
+  const openCreateCustomer = async () => {
+    const created = await shellNav.pushInShell<SalonCustomer>(<NewCustomerCreateScreen />);
+    if (created && shown.current) setSelectedCustomer(created);
+  };
+
+  const openBlockTime = async () => {
+    if (!ensureStaffSelected() || selectedStaff === null) return;
+    if (staffList.length === 0) {
+      showSnack('Saat kapatmak için önce personel ekleyin.');
+      return;
+    }
+    try {
+      const m = await import('./block_time_dialog');
+      await m.BlockTimeDialog.show(store, selectedDate, selectedStaff, staffList);
+    } catch (e) {
+      showSnack(genericErrorMessage(e), { error: true });
+    }
+  };
+
+  const askSeries = (taken: TakenDay[], freeCount: number) =>
+    new Promise<SeriesChoice>((resolve) => setSeriesConflict({ taken, freeCount, resolve }));
+
+  const save = async () => {
+    const gap = firstSaveGap({
+      hasStaff: selectedStaff !== null,
+      hasCustomer: selectedCustomer !== null,
+      packageMode,
+      serviceCount: selectedServiceIds.size,
+      hasPackage: selectedPackage !== null,
+      editServiceText,
+      timeRange,
+    });
+    if (gap !== null) {
+      showSnack(gap);
+      return;
+    }
+    if (!editing && !dayWithinBounds(selectedDate, createDayBounds(new Date()))) {
+      showSnack(kDayOutOfRangeMessage);
+      return;
+    }
+    const profile = store.get(businessProfileProvider);
+    const uid = store.get(authServiceProvider).currentUser?.uid ?? null;
+    if (!profile || !uid || !selectedStaff || !selectedCustomer || timeRange === null) return;
+
+    setSaving(true);
+    try {
+      const timeText = timeRange.trim();
+      const { start, end } = checkedRange(timeText, durationMinutes);
+      const values = {
+        customerName: selectedCustomer.name,
+        customerPhone: formatPhoneForStore(selectedCustomer.phone),
+        customerUid: storedCustomerUid(selectedCustomer),
+        note: storedNote(note, packageMode && selectedPackage ? selectedPackage.name : null),
+        serviceName: serviceLabel,
+        staffId: selectedStaff.id,
+        staffName: selectedStaff.name,
+        roomId: selectedRoom?.id ?? null,
+        roomName: selectedRoom?.name ?? null,
+        totalPrice,
+      };
+      const availability = store.get(availabilityServiceProvider);
+      const service = store.get(appointmentServiceProvider);
+      const check = (day: Date) =>
+        availability.conflictReason(dayText(day), start, end, uid, selectedStaff.id, {
+          roomId: values.roomId,
+          excludeAppointmentId: appointment?.id ?? null,
+        });
+
+      if (appointment) {
+        // What is checked is what is stored: the new staff, room and time together.
+        const reason = await check(selectedDate);
+        if (reason !== null) {
+          if (shown.current) showSnack(reason);
+          return;
+        }
+        const propose = hasCustomerAccount(appointment.customerUid);
+        const moved =
+          dayText(selectedDate) !== dayText(appointment.date) ||
+          timeText !== appointment.timeRangeLabel;
+        const answer = await service.updateBySalon({
+          ...values,
+          day: selectedDate,
+          timeLabel: timeText,
+          appointmentId: appointment.id,
+          proposeNewTime: propose,
+        });
+        if (!shown.current) return;
+        route.pop(true);
+        if (propose && moved) {
+          const message = smsResultUserMessage(answer);
+          showSnack(
+            message === null
+              ? 'Yeni tarih müşteriye önerildi. Onay bekleniyor.'
+              : `Tarih güncellendi. ${message}`,
+          );
+        } else {
+          showSnack('Randevu güncellendi ✓');
+        }
+        return;
+      }
+
+      if (!isRecurring) {
+        const reason = await check(selectedDate);
+        if (reason !== null) {
+          if (shown.current) showSnack(reason);
+          return;
+        }
+        await service.createBySalon(
+          values.customerName,
+          values.customerPhone,
+          values.note,
+          selectedDate,
+          timeText,
+          profile.businessName,
+          uid,
+          sendSms,
+          values.serviceName,
+          values.staffId,
+          values.staffName,
+          {
+            totalPrice: values.totalPrice,
+            city: profile.city,
+            customerUid: values.customerUid,
+            roomId: values.roomId,
+            roomName: values.roomName,
+          },
+        );
+        store.set(appointmentsSelectedDateProvider, selectedDate);
+        if (!shown.current) return;
+        route.pop();
+        showSnack('Randevu oluşturuldu ✓');
+        return;
+      }
+
+      // A weekly series: every day is checked before any is stored.
+      const key = JSON.stringify([values, timeText, dayText(selectedDate), repeatWeeks]);
+      const memo = storedSeries.current;
+      const days = memo.remaining(key, seriesDays(selectedDate, repeatWeeks));
+      const { taken, free } = await checkSeriesDays(days, check);
+      if (taken.length > 0) {
+        if (!shown.current) return;
+        const choice = await askSeries(taken, free.length);
+        if (choice !== 'free' || !shown.current) return;
+      }
+      for (const day of free) {
+        await service.createBySalon(
+          values.customerName,
+          values.customerPhone,
+          values.note,
+          day,
+          timeText,
+          profile.businessName,
+          uid,
+          memo.storedCount === 0 && sendSms,
+          values.serviceName,
+          values.staffId,
+          values.staffName,
+          {
+            totalPrice: values.totalPrice,
+            city: profile.city,
+            customerUid: values.customerUid,
+            roomId: values.roomId,
+            roomName: values.roomName,
+            isRecurring: true,
+          },
+        );
+        memo.mark(day);
+      }
+      memo.reset();
+      store.set(appointmentsSelectedDateProvider, selectedDate);
+      if (!shown.current) return;
+      route.pop();
+      showSnack('Tekrarlayan randevular oluşturuldu ✓');
+    } catch (e) {
+      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const disabled = saving;
+  const activeRooms = rooms.filter((r) => r.isActive);
+  const packageCandidates = packages.filter((p) =>
+    packageAvailableForStaff(p, selectedStaff?.id ?? '', catalog),
+  );
+
+  return (
+    <CoachFormMarker>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F6F7FB', pb: 3 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            minHeight: 56,
+            px: 1,
+            bgcolor: '#FFF',
+          }}
+        >
+          <IconButton aria-label="Geri" onClick={() => route.pop()}>
+            <ChevronLeftRoundedIcon />
+          </IconButton>
+          <EventRoundedIcon sx={{ color: kAccent }} />
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
+            {editing ? 'Randevu Güncelle' : 'Randevu Oluştur'}
+          </Typography>
+        </Box>
+        {saving && <LinearProgress sx={{ height: 2 }} />}
+        <Box sx={{ px: 2, pt: 1 }}>
+          {!editing && (
+            <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+              <Button
+                fullWidth
+                variant="outlined"
+                startIcon={<AccessTimeRoundedIcon />}
+                disabled={disabled}
+                onClick={() => void openBlockTime()}
+              >
+                Saat Kapatma
+              </Button>
+              <Button
+                fullWidth
+                variant="outlined"
+                startIcon={<PersonAddAlt1RoundedIcon />}
+                disabled={disabled}
+                onClick={() => void openCreateCustomer()}
+              >
+                Müşteri Oluştur
+              </Button>
+            </Box>
+          )}
+          <FieldLabel text="Personel Seçimi*" />
+          <SelectField
+            label="Personel Seçimi"
+            icon={<PersonRoundedIcon />}
+            value={selectedStaff?.name}
+            placeholder="Personel seçiniz"
+            onTap={pickStaff}
+            disabled={disabled}
+          />
+          <FieldLabel text="Müşteri seçimi*" />
+          <SelectField
+            label="Müşteri seçimi"
+            icon={<PersonRoundedIcon />}
+            value={selectedCustomer?.name}
+            placeholder="Müşteri seçiniz"
+            onTap={() => void pickCustomer()}
+            disabled={disabled}
+          />
+          <FieldLabel text="Oda Seçimi" />
+          <SelectField
+            label="Oda Seçimi"
+            icon={<MeetingRoomRoundedIcon />}
+            value={selectedRoom?.name}
+            placeholder="Oda seçiniz"
+            onTap={pickRoom}
+            disabled={disabled}
+          />
+          <FieldLabel
+            text={packageMode ? 'Paket Seçimi*' : 'Hizmet Seçimi*'}
+            trailing={
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                  {packageMode ? 'Paket Seçimi' : 'Hizmet Seçimi'}
+                </Typography>
+                <Switch
+                  size="small"
+                  checked={packageMode}
+                  disabled={disabled}
+                  onChange={(_, v) => setPackageMode(v)}
+                  slotProps={{ input: { 'aria-label': 'Paket modu' } }}
+                />
+              </Box>
+            }
+          />
+          <SelectField
+            label={packageMode ? 'Paket Seçimi' : 'Hizmet Seçimi'}
+            icon={packageMode ? <CardGiftcardRoundedIcon /> : <LayersRoundedIcon />}
+            value={serviceLabel}
+            placeholder={packageMode ? 'Paket seçiniz' : 'Hizmet seçiniz'}
+            onTap={pickServices}
+            disabled={disabled}
+          />
+          {!editing && (
+            <ToggleRow
+              label="Tekrarlayan Randevu"
+              value={isRecurring}
+              disabled={disabled}
+              onChange={(v) => {
+                if (ensureStaffSelected()) setIsRecurring(v);
+              }}
+            />
+          )}
+          {!editing && isRecurring && (
+            <>
+              <FieldLabel text="Tekrar süresi" />
+              <TextField
+                select
+                fullWidth
+                size="small"
+                value={repeatWeeks}
+                disabled={disabled}
+                onChange={(e) => setRepeatWeeks(Number(e.target.value))}
+                sx={{ mt: 0.5, bgcolor: '#FFF' }}
+                slotProps={{ htmlInput: { 'aria-label': 'Tekrar süresi' } }}
+              >
+                {[4, 8, 12].map((w) => (
+                  <MenuItem key={w} value={w}>
+                    {w} hafta
+                  </MenuItem>
+                ))}
+              </TextField>
+            </>
+          )}
+          <FieldLabel text="Tarih Seçimi" />
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              mt: 0.5,
+              border: '1px solid #E2E8F0',
+              borderRadius: 2,
+              bgcolor: '#FFF',
+            }}
+          >
+            <IconButton aria-label="Önceki gün" disabled={disabled} onClick={() => shiftDate(-1)}>
+              <ChevronLeftRoundedIcon />
+            </IconButton>
+            <Button
+              fullWidth
+              disabled={disabled}
+              onClick={() => void pickDate()}
+              startIcon={<CalendarMonthRoundedIcon />}
+              aria-label="Tarih seç"
+              sx={{ color: 'text.primary', fontWeight: 700 }}
+            >
+              {dayLabelSlash(selectedDate)}
+            </Button>
+            <IconButton aria-label="Sonraki gün" disabled={disabled} onClick={() => shiftDate(1)}>
+              <ChevronRightRoundedIcon />
+            </IconButton>
+          </Box>
+          <FieldLabel text="Saat Seçimi*" />
+          <Box sx={{ mt: 0.5 }}>
+            <AppointmentTimeSlotPicker
+              day={selectedDate}
+              durationMinutes={durationMinutes}
+              value={timeRange ?? ''}
+              onChange={setTimeRange}
+              salonId={pickerSalonId}
+              staffId={selectedStaff?.id ?? ''}
+              roomId={selectedRoom?.id ?? null}
+              appointmentId={appointment?.id ?? null}
+              enabled={selectedStaff !== null && !saving}
+              accentColor={kAccent}
+              title="Saat Seçimi"
+              placeholder="Saat seçiniz"
+            />
+          </Box>
+          <TextField
+            fullWidth
+            multiline
+            minRows={3}
+            maxRows={3}
+            value={note}
+            disabled={disabled}
+            onChange={(e) => setNote(e.target.value)}
+            placeholder="Randevu Notu: Organik Ürünlerin Kullanılmasını Talep Etmekte"
+            sx={{ mt: 2, bgcolor: '#FFF' }}
+            slotProps={{ htmlInput: { 'aria-label': 'Randevu Notu' } }}
+          />
+          <ToggleRow
+            label="Mesaj Gönderim Durumu"
+            value={sendSms}
+            disabled={disabled}
+            onChange={setSendSms}
+          />
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={disabled}
+            onClick={() => void save()}
+            sx={{ height: 52, mt: 2, fontWeight: 800 }}
+          >
+            {saving ? (
+              <CircularProgress size={20} sx={{ color: '#FFF' }} aria-label="Kaydediliyor" />
+            ) : editing ? (
+              'Randevuyu Güncelle'
+            ) : (
+              'Randevu Oluştur'
+            )}
+          </Button>
+        </Box>
+
+        <PickerSheet<StaffMember>
+          open={sheet === 'staff'}
+          title="Personel seçiniz"
+          items={staffList}
+          label={(s) => s.name}
+          searchText={(s) => s.name}
+          emptyText="Personel bulunamadı"
+          keyOf={(s) => s.id}
+          leading={(s) => (
+            <ProfilePhotoAvatar
+              radius={20}
+              photoUrl={s.photoUrl}
+              label={s.name}
+              initials={s.displayInitials}
+              backgroundColor={argbCss(s.color, 0.15)}
+              foregroundColor={argbCss(s.color)}
+            />
+          )}
+          onClose={(s) => {
+            setSheet(null);
+            if (s) onStaffChanged(s);
+          }}
+        />
+        <PickerSheet<SalonRoom>
+          open={sheet === 'room'}
+          title="Oda seçiniz"
+          items={activeRooms}
+          label={(r) => r.name}
+          searchText={(r) => r.name}
+          emptyText="Oda bulunamadı"
+          keyOf={(r) => r.id}
+          onClose={(r) => {
+            setSheet(null);
+            if (r) {
+              setSelectedRoom(r);
+              setTimeRange(null);
+            }
+          }}
+        />
+        <PickerSheet<PackageTemplate>
+          open={sheet === 'package'}
+          title={`Paket seçiniz (${selectedStaff?.name ?? ''})`}
+          items={packageCandidates}
+          label={(p) => p.name}
+          searchText={(p) => `${p.name} ${p.description}`}
+          subtitle={(p) => `${p.typeDetailLabel} · ${p.priceLabel}`}
+          emptyText="Paket bulunamadı"
+          keyOf={(p) => p.id}
+          onClose={(p) => {
+            setSheet(null);
+            if (p) setSelectedPackage(p);
+          }}
+        />
+        <Drawer
+          anchor="bottom"
+          open={servicesSheet !== null}
+          onClose={() => setServicesSheet(null)}
+          slotProps={{
+            paper: { sx: { height: '70vh', borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
+          }}
+        >
+          <Box
+            sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', my: 1 }}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
+            <Typography sx={{ flex: 1, fontSize: 17, fontWeight: 800 }}>
+              Hizmet seçiniz ({selectedStaff?.name ?? ''})
+            </Typography>
+            <Button
+              variant="contained"
+              onClick={() => {
+                const ids = servicesSheet;
+                setServicesSheet(null);
+                if (ids) applyServices(ids);
+              }}
+            >
+              Tamam
+            </Button>
+          </Box>
+          <Box sx={{ px: 2, overflowY: 'auto' }}>
+            {servicesSheet !== null && (
+              <CatalogServicePicker
+                selectedIds={servicesSheet}
+                onToggle={(id) =>
+                  setServicesSheet((cur) => {
+                    const next = new Set(cur ?? []);
+                    if (next.has(id)) next.delete(id);
+                    else next.add(id);
+                    return next;
+                  })
+                }
+                listMaxHeight={320}
+                enabled
+                staffId={selectedStaff?.id ?? null}
+                showManage
+                title="Hizmet seçin"
+              />
+            )}
+          </Box>
+        </Drawer>
+        <Dialog open={noRoomDialog} onClose={() => setNoRoomDialog(false)}>
+          <DialogTitle>Oda yok</DialogTitle>
+          <DialogContent>Önce oda eklemeniz gerekiyor.</DialogContent>
+          <DialogActions>
+            <Button onClick={() => setNoRoomDialog(false)}>İptal</Button>
+            <Button
+              onClick={() => {
+                setNoRoomDialog(false);
+                void shellNav.pushInShell(<RoomsListScreen />);
+              }}
+            >
+              Oda Ekle
+            </Button>
+          </DialogActions>
+        </Dialog>
+        {seriesConflict && (
+          <SeriesConflictDialog
+            taken={seriesConflict.taken}
+            freeCount={seriesConflict.freeCount}
+            onClose={(c) => {
+              seriesConflict.resolve(c);
+              setSeriesConflict(null);
+            }}
+          />
+        )}
+      </Box>
+    </CoachFormMarker>
+  );
+}
+
+/** A package fits a staff member when it names no services or one they perform. */
+export function packageAvailableForStaff(
+  template: PackageTemplate,
+  staffId: string,
+  catalog: readonly SalonCatalogService[],
+): boolean {
+  if (template.applicableServices.length === 0) return true;
+  const offered = new Set(filterCatalogServicesForStaff([...catalog], staffId).map((s) => s.id));
+  return template.applicableServices.some((id) => offered.has(id));
 }

@@ -17,7 +17,12 @@ import { useCustomersList } from '../../../providers/customers_providers';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 import { CustomerAvatar } from '../../../widgets/business/customers/customer_avatar';
 import { CustomersShimmer } from '../../../widgets/business/customers/customers_shimmer';
-import { ShellPlaceholderPage } from '../shell_placeholder_page';
+import { lazyScreen } from '../../../widgets/common/lazy_screen';
+
+const NewAppointmentScreen = lazyScreen(
+  () => import('../screens_appointments/new_appointment_screen'),
+  (m) => m.NewAppointmentScreen,
+);
 
 export function SalonCustomersView({ lost }: { lost: boolean }) {
   const { state } = useCustomersList();
@@ -76,9 +81,7 @@ export function SalonCustomersView({ lost }: { lost: boolean }) {
             <Tooltip title="Randevu oluştur">
               <IconButton
                 aria-label="Randevu oluştur"
-                onClick={() =>
-                  void shellNav.pushInShell(<ShellPlaceholderPage title="Yeni Randevu Oluştur" />)
-                }
+                onClick={() => void shellNav.pushInShell(<NewAppointmentScreen customer={c} />)}
               >
                 <EventAvailableRoundedIcon />
               </IconButton>

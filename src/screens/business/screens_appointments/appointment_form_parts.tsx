@@ -1,0 +1,205 @@
+// The small building blocks the appointment form and the time-block dialog share.
+import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
+import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState, type ReactNode } from 'react';
+import { AppStyles } from '../../../core/app_styles';
+
+export const kAccent = AppStyles.colors.brandPink;
+
+/** A stored ARGB colour as CSS, at the given opacity. */
+export function argbCss(argb: number, alpha = 1): string {
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+export function FieldLabel({ text, trailing }: { text: string; trailing?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'text.secondary' }}>
+        {text}
+      </Typography>
+      {trailing}
+    </Box>
+  );
+}
+
+export function SelectField({
+  icon,
+  value,
+  placeholder,
+  onTap,
+  disabled = false,
+  label,
+}: {
+  icon: ReactNode;
+  value: string | null | undefined;
+  placeholder: string;
+  onTap?: () => void;
+  disabled?: boolean;
+  label: string;
+}) {
+  const text = (value ?? '').trim();
+  return (
+    <ButtonBase
+      aria-label={label}
+      disabled={disabled}
+      onClick={() => onTap?.()}
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        mt: 0.5,
+        px: 1.5,
+        gap: 1,
+        justifyContent: 'flex-start',
+        border: '1px solid #E2E8F0',
+        borderRadius: 2,
+        bgcolor: '#FFFFFF',
+        opacity: disabled ? 0.6 : 1,
+      }}
+    >
+      <Box sx={{ color: kAccent, display: 'flex' }}>{icon}</Box>
+      <Typography
+        sx={{
+          flex: 1,
+          textAlign: 'left',
+          fontWeight: text !== '' ? 600 : 400,
+          color: text !== '' ? AppStyles.colors.navy : 'text.disabled',
+        }}
+      >
+        {text !== '' ? text : placeholder}
+      </Typography>
+      <KeyboardArrowDownRoundedIcon sx={{ color: 'text.secondary' }} />
+    </ButtonBase>
+  );
+}
+
+export function ToggleRow({
+  label,
+  value,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
+      <Typography sx={{ flex: 1, fontWeight: 700 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: value ? '#10B981' : 'text.disabled' }}>
+        {value ? 'Açık' : 'Kapalı'}
+      </Typography>
+      <Switch
+        checked={value}
+        disabled={disabled}
+        onChange={(_, v) => onChange(v)}
+        slotProps={{ input: { 'aria-label': label } }}
+      />
+    </Box>
+  );
+}
+
+export interface PickerSheetProps<T> {
+  open: boolean;
+  title: string;
+  items: readonly T[];
+  label: (item: T) => string;
+  searchText: (item: T) => string;
+  emptyText: string;
+  subtitle?: (item: T) => string;
+  leading?: (item: T) => ReactNode;
+  keyOf: (item: T) => string;
+  onClose: (item: T | null) => void;
+}
+
+/** A searchable list in a bottom sheet; a tap closes it with that item. */
+export function PickerSheet<T>({
+  open,
+  title,
+  items,
+  label,
+  searchText,
+  emptyText,
+  subtitle,
+  leading,
+  keyOf,
+  onClose,
+}: PickerSheetProps<T>) {
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => {
+    const q = query.trim().toLocaleLowerCase('tr');
+    if (q === '') return items;
+    return items.filter((i) => searchText(i).toLocaleLowerCase('tr').includes(q));
+  }, [items, query, searchText]);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onClose(null)}
+      slotProps={{
+        paper: {
+          sx: { height: '65vh', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+          'aria-label': title,
+        } as object,
+        transition: { onExited: () => setQuery('') },
+      }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', my: 1 }} />
+      <Typography sx={{ px: 2, fontSize: 18, fontWeight: 800 }}>{title}</Typography>
+      <Box sx={{ px: 2, py: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Ara..."
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRoundedIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { 'aria-label': 'Ara' },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {shown.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: 'text.disabled', py: 4 }}>
+            {emptyText}
+          </Typography>
+        ) : (
+          shown.map((item) => (
+            <ButtonBase
+              key={keyOf(item)}
+              onClick={() => onClose(item)}
+              sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25 }}
+            >
+              {leading?.(item)}
+              <Box sx={{ textAlign: 'left' }}>
+                <Typography sx={{ fontWeight: 700 }}>{label(item)}</Typography>
+                {subtitle && (
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                    {subtitle(item)}
+                  </Typography>
+                )}
+              </Box>
+            </ButtonBase>
+          ))
+        )}
+      </Box>
+    </Drawer>
+  );
+}
