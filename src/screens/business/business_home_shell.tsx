@@ -456,6 +456,7 @@ export function BusinessHomeShell() {
                     claimStartup={claimStartup}
                     goToDashboard={goToDashboard}
                     openCustomers={openCustomers}
+                    openSection={openSection}
                   />
                 }
               />

@@ -2,7 +2,12 @@
 // rules as tables.
 import { doc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
 import { Subject } from 'rxjs';
-import { clearEmulators, signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
+import {
+  clearEmulators,
+  signUpBusiness,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
 import { waitUntil } from '../../../test-support/wait_until';
 import {
   coalescedReloads,
@@ -53,12 +58,24 @@ describe('today’s appointments', () => {
 describe('the day’s money', () => {
   const at = Timestamp.fromDate(new Date());
   it.each([
-    ['income with a product category', { type: 'Gelir', category: 'Ürün', amount: 50 }, [50, 50, 0, 0]],
+    [
+      'income with a product category',
+      { type: 'Gelir', category: 'Ürün', amount: 50 },
+      [50, 50, 0, 0],
+    ],
     ['a transfer is ignored', { type: 'transfer', amount: 50 }, [0, 0, 0, 0]],
     ['a leading blank in the type is ignored', { type: ' income', amount: 50 }, [0, 0, 0, 0]],
     ['an expense', { type: 'gider', amount: 30 }, [0, 0, 0, 30]],
-    ['an invoice payment, half products', { type: 'income', category: 'Adisyon', invoiceId: 'inv', amount: 80 }, [80, 40, 40, 0]],
-    ['an invoice payment of an unknown invoice', { type: 'income', category: 'Adisyon', invoiceId: 'x', amount: 80 }, [80, 0, 80, 0]],
+    [
+      'an invoice payment, half products',
+      { type: 'income', category: 'Adisyon', invoiceId: 'inv', amount: 80 },
+      [80, 40, 40, 0],
+    ],
+    [
+      'an invoice payment of an unknown invoice',
+      { type: 'income', category: 'Adisyon', invoiceId: 'x', amount: 80 },
+      [80, 0, 80, 0],
+    ],
   ])('%s', (_label, entry, [income, product, service, expense]) => {
     const f = sumFinances([{ ...entry, date: at }], today, new Map([['inv', 0.5]]));
     expect([f.income, f.productIncome, f.serviceIncome, f.expense]).toEqual([
@@ -76,8 +93,17 @@ describe('the day’s money', () => {
 });
 
 it('names and location fall back in order; a null longitude means the location is missing', () => {
-  const r = namesAndLocation({ name: 'Salon A', latitude: 41, longitude: null }, { ownerName: 'Ece' }, {});
-  expect(r).toEqual({ businessName: 'Salon A', ownerName: 'Ece', logoUrl: null, locationMissing: true });
+  const r = namesAndLocation(
+    { name: 'Salon A', latitude: 41, longitude: null },
+    { ownerName: 'Ece' },
+    {},
+  );
+  expect(r).toEqual({
+    businessName: 'Salon A',
+    ownerName: 'Ece',
+    logoUrl: null,
+    locationMissing: true,
+  });
   expect(namesAndLocation(null, null, {}).businessName).toBe('Salonum');
 });
 
@@ -184,9 +210,17 @@ describe('against the emulator', () => {
     const service = new DashboardService(db, { reviews: { countUnread: async () => 0 } });
     const seen: DashboardData[] = [];
     const sub = service.watchDashboard({ salonId }).subscribe((d) => seen.push(d));
-    await waitUntil(async () => seen.some((d) => d.pendingCount === 1), (v) => v, 'one pending');
+    await waitUntil(
+      async () => seen.some((d) => d.pendingCount === 1),
+      (v) => v,
+      'one pending',
+    );
     await copy('a3', { preferredDate: today, status: 'pending' });
-    await waitUntil(async () => seen.some((d) => d.pendingCount === 2), (v) => v, 'two pending');
+    await waitUntil(
+      async () => seen.some((d) => d.pendingCount === 2),
+      (v) => v,
+      'two pending',
+    );
     sub.unsubscribe();
   });
 

@@ -14,7 +14,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { interval, merge, Observable, type Subscription } from 'rxjs';
+import { interval, Observable, type Subscription } from 'rxjs';
 import { AppointmentStatus } from '../../models/appointment';
 import { FirestoreParsers } from '../../core/utils/firestore_parsers';
 import { firestoreDb } from '../../platform/firebase';
@@ -122,7 +122,10 @@ function textOrNull(map: StoredMap, key: string): string | null {
 }
 
 function isTimeBlock(map: StoredMap): boolean {
-  return map.isTimeBlock === true || (textOrNull(map, 'source') ?? '').trim().toLowerCase() === 'time_block';
+  return (
+    map.isTimeBlock === true ||
+    (textOrNull(map, 'source') ?? '').trim().toLowerCase() === 'time_block'
+  );
 }
 
 /**

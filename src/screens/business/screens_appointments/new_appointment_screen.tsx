@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppStyles } from '../../../core/app_styles';
+import type { SalonAppointment } from '../../../models/appointment';
 import type { SalonCustomer } from '../../../models/salon_customer';
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 
@@ -12,15 +13,18 @@ export interface NewAppointmentScreenProps {
   prefillCustomerId?: string | null;
   prefillName?: string | null;
   prefillPhone?: string | null;
+  /** An existing appointment to edit. */
+  appointment?: SalonAppointment | null;
 }
 
 export function NewAppointmentScreen({
   customer,
   prefillName,
   prefillPhone,
+  appointment,
 }: NewAppointmentScreenProps) {
-  const name = (customer?.name ?? prefillName ?? '').trim();
-  const phone = (customer?.phone ?? prefillPhone ?? '').trim();
+  const name = (customer?.name ?? prefillName ?? appointment?.customerName ?? '').trim();
+  const phone = (customer?.phone ?? prefillPhone ?? appointment?.customerPhone ?? '').trim();
   return (
     <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>

@@ -44,8 +44,8 @@ import {
 } from '../../../providers/session_providers';
 import {
   DashboardService,
-  emptyDashboardData,
   type DashboardData,
+  type DashboardInput,
 } from '../../../services/reports/dashboard_service';
 import { CoachTarget } from '../../../widgets/coach/coach_target';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
@@ -81,12 +81,7 @@ export interface BusinessDashboardViewProps extends BusinessDashboardActions {
   staffId?: string | null;
   canSendSms: boolean;
   /** The figures' source; tests hand in their own. */
-  watch?: (input: {
-    salonId: string;
-    businessName?: string | null;
-    ownerName?: string | null;
-    staffId?: string | null;
-  }) => Observable<DashboardData>;
+  watch?: (input: DashboardInput) => Observable<DashboardData>;
 }
 
 /** The badge text of a count: the number below 10, else "9+"; none at 0. */
@@ -121,37 +116,42 @@ export function packageChipText(expiring: number, lowSessions: number): string {
 }
 
 /** A staff photo the header can show: trimmed, not the salon logo, a web or inline image. */
-export function headerPhoto(photoUrl: string | null | undefined, logoUrl: string | null): string | null {
+export function headerPhoto(
+  photoUrl: string | null | undefined,
+  logoUrl: string | null,
+): string | null {
   const photo = (photoUrl ?? '').trim();
   if (photo === '' || photo === (logoUrl ?? '').trim()) return null;
   return photo.startsWith('http') || photo.startsWith('data:image') ? photo : null;
 }
 
-type Sequence = { state: 'loading' } | { state: 'data'; data: DashboardData } | { state: 'error'; error: unknown };
+type Sequence =
+  | { state: 'loading' }
+  | { state: 'data'; data: DashboardData }
+  | { state: 'error'; error: unknown };
 
 function useDashboardSequence(
   salonId: string,
   staffId: string | null,
   props: BusinessDashboardViewProps,
 ): Sequence {
-  const [seq, setSeq] = useState<Sequence>({ state: 'loading' });
+  const key = `${salonId}|${staffId ?? ''}`;
+  const [seq, setSeq] = useState<{ key: string; value: Sequence } | null>(null);
   const { businessName, ownerName, watch } = props;
   useEffect(() => {
     if (salonId === '') return;
-    setSeq({ state: 'loading' });
     const source =
-      watch ??
-      ((input: Parameters<NonNullable<typeof watch>>[0]) =>
-        DashboardService.instance().watchDashboard(input));
+      watch ?? ((input: DashboardInput) => DashboardService.instance().watchDashboard(input));
     const sub = source({ salonId, businessName, ownerName, staffId }).subscribe({
-      next: (data) => setSeq({ state: 'data', data }),
-      error: (error: unknown) => setSeq({ state: 'error', error }),
+      next: (data) => setSeq({ key, value: { state: 'data', data } }),
+      error: (error: unknown) => setSeq({ key, value: { state: 'error', error } }),
     });
     return () => sub.unsubscribe();
     // Names only seed the empty record; the sequence is kept until the salon or filter changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [salonId, staffId, watch]);
-  return seq;
+  }, [key, watch]);
+  // A sequence of another salon or filter is not shown.
+  return seq !== null && seq.key === key ? seq.value : { state: 'loading' };
 }
 
 export function BusinessDashboardView(props: BusinessDashboardViewProps) {
@@ -181,7 +181,7 @@ export function BusinessDashboardView(props: BusinessDashboardViewProps) {
     return <Centered>{genericErrorMessage(seq.error)}</Centered>;
   }
   return (
-    <DashboardBody data={seq.data} salonId={salonId} pendingOnline={pendingOnline} {...props} />
+    <DashboardBody {...props} data={seq.data} salonId={salonId} pendingOnline={pendingOnline} />
   );
 }
 
@@ -244,7 +244,7 @@ function DashboardBody({
       )}
       {canViewRevenue && <BizReportsStrip data={data} onStatistics={props.onStatistics} />}
       <AppointmentStatusCard data={data} />
-      <HomeQuickActions canSendSms={props.canSendSms} {...props} />
+      <HomeQuickActions {...props} />
     </Box>
   );
 }
@@ -364,9 +364,17 @@ function HomeHeader({
         count={pendingOnline}
         onClick={onOnlineRequests}
       />
-      <HeaderIconBtn label="Bildirimler" icon={<NotificationsRoundedIcon />} onClick={onNotifications} />
+      <HeaderIconBtn
+        label="Bildirimler"
+        icon={<NotificationsRoundedIcon />}
+        onClick={onNotifications}
+      />
       <CoachTarget id="coach_nav_lists">
-        <HeaderIconBtn label="Listeler" icon={<FormatListBulletedRoundedIcon />} onClick={onLists} />
+        <HeaderIconBtn
+          label="Listeler"
+          icon={<FormatListBulletedRoundedIcon />}
+          onClick={onLists}
+        />
       </CoachTarget>
     </Box>
   );
@@ -453,14 +461,25 @@ function HomeAlertsBar({
   );
 }
 
-function BizReportsStrip({ data, onStatistics }: { data: DashboardData; onStatistics: () => void }) {
+function BizReportsStrip({
+  data,
+  onStatistics,
+}: {
+  data: DashboardData;
+  onStatistics: () => void;
+}) {
   const [visible, setVisible] = useState(true);
   const cards: Array<[string, number, string, ReactNode]> = [
     ['Gelir', data.incomeTotal, '#10B981', <TrendingUpRoundedIcon key="i" fontSize="small" />],
     ['Ürün', data.productIncome, '#FF6BA8', <InventoryRoundedIcon key="i" fontSize="small" />],
     ['Hizmet', data.serviceIncome, '#FFB300', <LayersRoundedIcon key="i" fontSize="small" />],
     ['Gider', data.expenseTotal, '#FF4757', <TrendingDownRoundedIcon key="i" fontSize="small" />],
-    ['Net', data.incomeTotal - data.expenseTotal, '#FF2E7E', <ReceiptLongRoundedIcon key="i" fontSize="small" />],
+    [
+      'Net',
+      data.incomeTotal - data.expenseTotal,
+      '#FF2E7E',
+      <ReceiptLongRoundedIcon key="i" fontSize="small" />,
+    ],
   ];
   return (
     <Box component="section" aria-label="İşletme Raporları" sx={{ flexShrink: 0 }}>
@@ -499,7 +518,9 @@ function BizReportsStrip({ data, onStatistics }: { data: DashboardData; onStatis
               justifyContent: 'space-between',
             }}
           >
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color }}>
+            <Box
+              sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color }}
+            >
               <Typography sx={{ fontSize: 11, color: AppStyles.colors.grey }}>{label}</Typography>
               {icon}
             </Box>
@@ -531,7 +552,13 @@ const statusTiles: ReadonlyArray<[string, keyof DashboardData, AppointmentStatus
 
 function AppointmentStatusCard({ data }: { data: DashboardData }) {
   const counts = statusTiles.map(([, key]) => data[key] as number);
-  const total = Math.min(999_999, Math.max(0, counts.reduce((a, b) => a + b, 0)));
+  const total = Math.min(
+    999_999,
+    Math.max(
+      0,
+      counts.reduce((a, b) => a + b, 0),
+    ),
+  );
   return (
     <Box
       component="section"
@@ -550,7 +577,10 @@ function AppointmentStatusCard({ data }: { data: DashboardData }) {
         ) : (
           statusTiles.map(([label, , status], i) =>
             counts[i] > 0 ? (
-              <Box key={label} sx={{ flex: counts[i], bgcolor: AppStatusColors.forStatus(status) }} />
+              <Box
+                key={label}
+                sx={{ flex: counts[i], bgcolor: AppStatusColors.forStatus(status) }}
+              />
             ) : null,
           )
         )}
@@ -680,12 +710,21 @@ function HomeQuickActions(props: BusinessDashboardActions & { canSendSms: boolea
         ))}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, height: 56 }}>
-        <ActionTile label="Çağrı Geçmişi" icon={<CallRoundedIcon />} emphasised onClick={props.onCallHistory} />
+        <ActionTile
+          label="Çağrı Geçmişi"
+          icon={<CallRoundedIcon />}
+          emphasised
+          onClick={props.onCallHistory}
+        />
         {props.canSendSms && (
-          <ActionTile label="Toplu SMS" icon={<SmsRoundedIcon />} emphasised onClick={props.onBulkSms} />
+          <ActionTile
+            label="Toplu SMS"
+            icon={<SmsRoundedIcon />}
+            emphasised
+            onClick={props.onBulkSms}
+          />
         )}
       </Box>
     </Box>
   );
 }
-
