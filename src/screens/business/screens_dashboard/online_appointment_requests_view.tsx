@@ -58,6 +58,9 @@ export function staffInitials(name: string): string {
 export function OnlineAppointmentRequestsView({ showAppBar }: { showAppBar: boolean }) {
   const requests = useAtomValue(pendingOnlineRequestsProvider);
   const terms = useAtomValue(termsProvider);
+  // The list is live: a card leaves as soon as its request is answered, often before the
+  // answer's SMS step is done, so the answer's message goes by whether the view is still shown.
+  const viewShown = useShownRef();
   let body;
   if (requests.state === 'loading') {
     body = (
@@ -84,7 +87,7 @@ export function OnlineAppointmentRequestsView({ showAppBar }: { showAppBar: bool
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
         {sortRequests(requests.value).map((r) => (
-          <RequestCard key={r.id} request={r} />
+          <RequestCard key={r.id} request={r} viewShown={viewShown} />
         ))}
       </Box>
     );
@@ -142,7 +145,13 @@ function StaffRow({ request }: { request: SalonAppointment }) {
   );
 }
 
-function RequestCard({ request }: { request: SalonAppointment }) {
+function RequestCard({
+  request,
+  viewShown,
+}: {
+  request: SalonAppointment;
+  viewShown: { readonly current: boolean };
+}) {
   const store = useStore();
   const nav = useBusinessShellNav();
   const shown = useShownRef();
@@ -155,7 +164,7 @@ function RequestCard({ request }: { request: SalonAppointment }) {
     try {
       await work();
     } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      if (viewShown.current) showSnack(genericErrorMessage(e), { error: true });
     } finally {
       inFlight.delete(request.id);
       if (shown.current) setBusy(false);
@@ -167,18 +176,21 @@ function RequestCard({ request }: { request: SalonAppointment }) {
       const message = await performAppointmentAction(request, 'confirmed', store, null, {
         onlyIfStatus: 'pending',
       });
-      if (shown.current)
+      if (viewShown.current) {
         showSnack(message ? `Randevu onaylandı. ${message}` : 'Randevu onaylandı.');
+      }
     });
 
   const reject = () =>
     run(async () => {
       const reason = await RejectReasonSheet.show(store);
-      if (reason === null || !shown.current) return;
+      if (reason === null || !viewShown.current) return;
       const message = await performAppointmentAction(request, 'cancelled', store, reason, {
         onlyIfStatus: 'pending',
       });
-      if (shown.current) showSnack(message ? `Talep reddedildi. ${message}` : 'Talep reddedildi.');
+      if (viewShown.current) {
+        showSnack(message ? `Talep reddedildi. ${message}` : 'Talep reddedildi.');
+      }
     });
 
   const postpone = () => void nav.pushInShell(<NewAppointmentScreen appointment={request} />);
