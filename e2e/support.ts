@@ -112,17 +112,21 @@ export async function reachShellAsNewOwner(
   await openApp(page);
   const uid = await createBusinessInPage(page, email, password, profile);
   await seedDoc(`phone_verifications/${uid}`, { phone: profile.phone });
-  // The router moves the new account to the shell (its screen loads first), which records the
-  // session that the reload below restores.
+  // The router moves the new account to the shell (its screen loads first).
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
-  // The home screen records the session after its profile read; a reload before that can find
-  // no session on a slow machine and show the first-visit introduction instead.
-  await page.waitForFunction(
-    () => localStorage.getItem('belvanta.pref.session_uid') !== null,
-    null,
-    {
-      timeout: 30_000,
+  // The home screen records the session after its profile read, which can run before the
+  // profile above is written; the splash then finds no session if Authentication restores
+  // slowly, and shows the first-visit introduction. Record it as a sign-in would.
+  await page.evaluate(
+    ({ key, uid }) => {
+      if (localStorage.getItem(`${key}session_uid`) !== null) return;
+      localStorage.setItem(`${key}session_uid`, JSON.stringify({ t: 'string', v: uid }));
+      localStorage.setItem(
+        `${key}session_app_mode`,
+        JSON.stringify({ t: 'string', v: 'business' }),
+      );
     },
+    { key: 'belvanta.pref.', uid },
   );
   await page.goto('/');
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
