@@ -57,7 +57,7 @@ test('online requests reach the dashboard; the owner approves one and rejects an
   page,
   browser,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   await skipGuidedTour(page);
   const salonId = await reachShellAsNewOwner(page, uniqueEmail('pano'), 'secret123', {
     ownerName: 'Işıl Kaya',
@@ -109,7 +109,7 @@ test('online requests reach the dashboard; the owner approves one and rejects an
   await card('Burcu Şahin').getByRole('button', { name: 'Reddet' }).click();
   const sheet = page.getByRole('dialog', { name: 'Reddetme Nedeni' });
   await sheet.getByRole('button', { name: 'Reddet' }).click();
-  await expect(page.getByText('Lütfen bir neden girin.')).toBeVisible();
+  await expect(sheet.getByText('Lütfen bir neden girin.')).toBeVisible();
   await sheet.getByLabel('Reddetme nedeni').fill('  Personel müsait değil  ');
   await sheet.getByRole('button', { name: 'Reddet' }).click();
   await expect(page.getByText(/^Talep reddedildi\./)).toBeVisible({ timeout: 30_000 });

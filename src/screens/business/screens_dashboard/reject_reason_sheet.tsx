@@ -3,18 +3,30 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { appStore, type AppStore } from '../../../providers/app_store';
-import { showSnack } from '../../../widgets/common/show_snack';
 import { showOperationsSheet } from '../screens_operations/widgets/operations_sheet';
+
+const kHintMs = 4000;
 
 function RejectReasonForm({ onDone }: { onDone: (reason: string) => void }) {
   const [text, setText] = useState('');
+  // Shown under the field, where a snack bar would cover the sheet's button.
+  const [missing, setMissing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
   const submit = () => {
     const reason = text.trim();
     if (reason === '') {
-      showSnack('Lütfen bir neden girin.', { error: true, durationMs: 4000 });
+      setMissing(true);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => setMissing(false), kHintMs);
       return;
     }
     onDone(reason);
@@ -32,6 +44,8 @@ function RejectReasonForm({ onDone }: { onDone: (reason: string) => void }) {
         placeholder="Örn. Personel müsait değil"
         value={text}
         onChange={(e) => setText(e.target.value)}
+        error={missing}
+        helperText={missing ? 'Lütfen bir neden girin.' : undefined}
         slotProps={{ htmlInput: { 'aria-label': 'Reddetme nedeni' } }}
       />
       <Button
