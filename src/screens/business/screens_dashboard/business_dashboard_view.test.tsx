@@ -25,6 +25,7 @@ vi.mock('../../../providers/session_providers', async (original) => {
     ...(await original<object>()),
     effectivePermissionsProvider: h.atoms.perms,
     currentStaffDocIdProvider: atom(null),
+    salonIdProvider: atom('salon1'),
     deviceProfileProvider: atom({ state: 'data', value: null }),
   };
 });

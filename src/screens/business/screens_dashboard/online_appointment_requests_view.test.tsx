@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { of } from 'rxjs';
@@ -18,6 +18,10 @@ const h = vi.hoisted(() => ({
   reason: vi.fn<() => Promise<string | null>>(),
 }));
 vi.mock('../../../widgets/common/show_snack', () => ({ showSnack: h.snack }));
+vi.mock('../../../providers/session_providers', async (original) => {
+  const { atom } = await import('jotai');
+  return { ...(await original<object>()), salonIdProvider: atom('salon1') };
+});
 vi.mock('./appointment_action', () => ({ performAppointmentAction: h.action }));
 vi.mock('./reject_reason_sheet', () => ({ RejectReasonSheet: { show: h.reason } }));
 
@@ -85,7 +89,7 @@ it('keeps every button disabled while one answer runs, and a second tap sends no
   for (const name of ['Onayla', 'Reddet', 'Ertele']) {
     expect(within(card).getByRole('button', { name })).toBeDisabled();
   }
-  await userEvent.click(within(card).getByRole('button', { name: 'Onayla' }));
+  fireEvent.click(within(card).getByRole('button', { name: 'Onayla' }));
   expect(h.action).toHaveBeenCalledTimes(1);
   expect(h.action.mock.calls[0][4]).toEqual({ onlyIfStatus: 'pending' });
   finish('Müşteri SMS’i gönderilemedi: telefon numarası yok.');
@@ -98,8 +102,8 @@ it('keeps every button disabled while one answer runs, and a second tap sends no
 });
 
 it('a request answered elsewhere meanwhile says so; a dismissed reason writes nothing', async () => {
-  show([request('r1', { staffName: 'Atanmadı', note: 'Erken gelebilirim' })]);
-  const card = await screen.findByRole('article', { name: 'Müşteri r1' });
+  show([request('r2', { staffName: 'Atanmadı', note: 'Erken gelebilirim' })]);
+  const card = await screen.findByRole('article', { name: 'Müşteri r2' });
   expect(within(card).queryByText('Atanmadı')).toBeNull();
   expect(within(card).getByText('Not: Erken gelebilirim')).toBeVisible();
 
