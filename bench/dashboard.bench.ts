@@ -5,7 +5,9 @@ import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'fire
 import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 import { firstValueFrom, filter } from 'rxjs';
 import { testClient } from '../test-support/emulators';
+import { WaitingListService } from '../src/services/appointments/waiting_list_service';
 import { DashboardService, dashboardDayKey } from '../src/services/reports/dashboard_service';
+import { PackageService } from '../src/services/sales/package_service';
 import { elapsedMs, report, target } from './report';
 
 const kTargetMs = 1000;
@@ -77,7 +79,11 @@ export async function run(): Promise<void> {
   // A second device opens the tab with nothing cached.
   const device = testClient();
   await signInWithEmailAndPassword(device.auth, email, 'secret123');
-  const service = new DashboardService(device.db, { reviews: { countUnread: async () => 0 } });
+  const service = new DashboardService(device.db, {
+    packages: new PackageService(device.db),
+    waitingList: new WaitingListService(device.db),
+    reviews: { countUnread: async () => 0 },
+  });
   const start = performance.now();
   const first = await firstValueFrom(
     service.watchDashboard({ salonId }).pipe(filter((d) => d.pendingCount + d.confirmedCount > 0)),
