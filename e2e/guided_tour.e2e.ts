@@ -32,7 +32,9 @@ test('the guided tour runs once on a new business device and not again after a r
 
   await page.reload();
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-  await expect(page.getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Ekle', exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
   await page.waitForTimeout(3000);
   await expect(chip).toHaveCount(0);
 });
