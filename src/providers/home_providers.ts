@@ -8,6 +8,7 @@ import type { SalonCustomer } from '../models/salon_customer';
 import type { StaffMember } from '../models/staff_member';
 import { pad2 } from '../models/record_helpers';
 import { SalonSettings } from '../models/salon_settings';
+import { AppointmentService } from '../services/appointments/appointment_service';
 import { SalonCustomerService } from '../services/customers/salon_customer_service';
 import type { BrandLogo } from '../services/shell/salon_service';
 import { streamAtom, valueOf } from './async_value';
@@ -30,10 +31,7 @@ export const appointmentsHistoryModeProvider = atom<boolean>(false);
 /** The customers loaded so far by the customers list screen. */
 export const customersListItemsProvider = atom<readonly SalonCustomer[]>([]);
 
-/**
- * The streams of the appointment and customer services. Those services come with their own
- * features; until then every stream is a single empty value.
- */
+/** The streams of the appointment and customer services that the shared providers read. */
 export interface HomeDataSources {
   watchSalonRecent(salonId: string): Observable<SalonAppointment[]>;
   watchPendingOnline(salonId: string): Observable<SalonAppointment[]>;
@@ -52,8 +50,21 @@ export const emptyHomeDataSources: HomeDataSources = {
 
 export const homeDataSourcesProvider = atomWithLazy<HomeDataSources>(() => ({
   ...emptyHomeDataSources,
+  ...appointmentHomeDataSources(),
   ...customerHomeDataSources(),
 }));
+
+// --- appointments
+function appointmentHomeDataSources(): Partial<HomeDataSources> {
+  // Built on first use, so the providers' file pulls no Firestore code by itself.
+  let service: AppointmentService | null = null;
+  const appointments = () => (service ??= AppointmentService.instance());
+  return {
+    watchSalonRecent: (salonId) => appointments().watchSalonRecent(salonId),
+    watchPendingOnline: (salonId) => appointments().watchPendingOnline(salonId),
+    watchSalonDayActive: (day, salonId) => appointments().watchSalonDayActive(day, salonId),
+  };
+}
 
 // --- customers
 function customerHomeDataSources(): Partial<HomeDataSources> {

@@ -52,6 +52,14 @@ vi.mock('./screens_sales/new_invoice_screen', () => ({
 vi.mock('./screens_sms/bulk_sms_screen', () => ({
   BulkSmsScreen: () => <h1>Toplu SMS</h1>,
 }));
+// The dashboard has tests of its own; here only that its actions reach the shell.
+vi.mock('./screens_dashboard/business_dashboard_view', () => ({
+  BusinessDashboardView: ({ onLists }: { onLists: () => void }) => (
+    <button type="button" onClick={onLists}>
+      Listeler
+    </button>
+  ),
+}));
 vi.mock('../../services/shell/settings_preferences_service', () => ({
   SettingsPreferencesService: { create: async () => ({ callerIdEnabled: false }) },
 }));

@@ -497,6 +497,7 @@ export function BusinessHomeShell() {
                     claimStartup={claimStartup}
                     goToDashboard={goToDashboard}
                     openCustomers={openCustomers}
+                    openSection={openSection}
                   />
                 }
               />

@@ -1,30 +1,25 @@
-import FormatListBulletedRoundedIcon from '@mui/icons-material/FormatListBulletedRounded';
-import HourglassEmptyRoundedIcon from '@mui/icons-material/HourglassEmptyRounded';
-import PhoneInTalkRoundedIcon from '@mui/icons-material/PhoneInTalkRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { valueOf } from '../../providers/async_value';
 import { selectedOperationProvider } from '../../providers/home_providers';
-import { salonProfileProvider } from '../../providers/settings_providers';
 import { authServiceProvider } from '../../providers/service_providers';
-import { businessProfileProvider } from '../../providers/session_providers';
+import {
+  businessProfileProvider,
+  currentStaffFilterIdProvider,
+  permissionsProvider,
+  salonIdProvider,
+} from '../../providers/session_providers';
 import type { BusinessNavTab } from '../../widgets/business/business_nav_tab';
 import { useBusinessShellNav } from '../../widgets/business/business_shell_nav';
-import { CoachTarget } from '../../widgets/coach/coach_target';
 import { lazyScreen } from '../../widgets/common/lazy_screen';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { runSalonStartupWork } from './salon_startup_work';
-import { SettingsSalonAvatar } from './screens_settings/settings_salon_avatar';
+import { notificationHistoryPage } from './screens_notifications/business_push_wiring';
+import { ShellPlaceholderPage } from './shell_placeholder_page';
 
 // A tab's screen, and a page it opens, loads when it is first shown.
-const CallHistoryScreen = lazyScreen(
-  () => import('./screens_caller/call_history_screen'),
-  (m) => m.CallHistoryScreen,
-);
 const SettingsScreen = lazyScreen(
   () => import('./screens_settings/settings_screen'),
   (m) => m.SettingsScreen,
@@ -49,6 +44,50 @@ const AppointmentsDayList = lazyScreen(
   () => import('./screens_appointments/appointments_day_list'),
   (m) => m.AppointmentsDayList,
 );
+const CallHistoryScreen = lazyScreen(
+  () => import('./screens_caller/call_history_screen'),
+  (m) => m.CallHistoryScreen,
+);
+const NewInvoiceScreen = lazyScreen(
+  () => import('./screens_sales/new_invoice_screen'),
+  (m) => m.NewInvoiceScreen,
+);
+const PackageTemplatesScreen = lazyScreen(
+  () => import('./screens_packages/package_templates_screen'),
+  (m) => m.PackageTemplatesScreen,
+);
+const BusinessDashboardView = lazyScreen(
+  () => import('./screens_dashboard/business_dashboard_view'),
+  (m) => m.BusinessDashboardView,
+);
+const OnlineAppointmentRequestsView = lazyScreen(
+  () => import('./screens_dashboard/online_appointment_requests_view'),
+  (m) => m.OnlineAppointmentRequestsView,
+);
+const BusinessReportsView = lazyScreen(
+  () => import('./screens_dashboard/business_reports_view'),
+  (m) => m.BusinessReportsView,
+);
+const NewAppointmentScreen = lazyScreen(
+  () => import('./screens_appointments/new_appointment_screen'),
+  (m) => m.NewAppointmentScreen,
+);
+const NewCustomerCreateScreen = lazyScreen(
+  () => import('./screens_customers/new_customer_create_screen'),
+  (m) => m.NewCustomerCreateScreen,
+);
+const ServiceFormScreen = lazyScreen(
+  () => import('./screens_catalog/service_form_screen'),
+  (m) => m.ServiceFormScreen,
+);
+const NewPackageSaleScreen = lazyScreen(
+  () => import('./screens_packages/new_package_sale_screen'),
+  (m) => m.NewPackageSaleScreen,
+);
+const BulkSmsScreen = lazyScreen(
+  () => import('./screens_sms/bulk_sms_screen'),
+  (m) => m.BulkSmsScreen,
+);
 const BusinessListsHubScreen = lazyScreen(
   () => import('./screens_lists/business_lists_hub_screen'),
   (m) => m.BusinessListsHubScreen,
@@ -56,7 +95,15 @@ const BusinessListsHubScreen = lazyScreen(
 
 /** The title row of a section of the appointments tab. */
 export function sectionTitle(sectionId: string): string {
-  return sectionId === 'istatistikler' ? 'İstatistikler' : 'Salon Özellikleri';
+  switch (sectionId) {
+    case 'istatistikler':
+    case 'muhasebe_rapor':
+      return 'İstatistikler';
+    case 'online_talepler':
+      return 'Online Talepler';
+    default:
+      return 'Salon Özellikleri';
+  }
 }
 
 function TopBar({ title }: { title: string }) {
@@ -80,9 +127,17 @@ function TopBar({ title }: { title: string }) {
 }
 
 function SectionBody({ sectionId }: { sectionId: string }) {
-  if (sectionId === 'ozellik_online') return <SalonFeaturesView />;
-  // The reports view comes with its own feature.
-  return <PlaceholderScreen title={sectionId === 'istatistikler' ? 'Raporlar' : 'Özellikler'} />;
+  switch (sectionId) {
+    case 'ozellik_online':
+      return <SalonFeaturesView />;
+    case 'online_talepler':
+      return <OnlineAppointmentRequestsView showAppBar={false} />;
+    case 'istatistikler':
+    case 'muhasebe_rapor':
+      return <BusinessReportsView />;
+    default:
+      return <PlaceholderScreen title="Özellikler" />;
+  }
 }
 
 function AppointmentsTab() {
@@ -98,79 +153,68 @@ function AppointmentsTab() {
   );
 }
 
+const kVisuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 function DashboardTab({
   claimStartup,
   openCustomers,
+  openSection,
 }: {
   claimStartup: () => boolean;
   openCustomers: () => void;
+  openSection: (id: string) => void;
 }) {
   const store = useStore();
   const nav = useBusinessShellNav();
-  const salon = valueOf(useAtomValue(salonProfileProvider));
   const profile = useAtomValue(businessProfileProvider);
+  const salonId = useAtomValue(salonIdProvider);
+  const staffFilter = useAtomValue(currentStaffFilterIdProvider);
+  const permissions = useAtomValue(permissionsProvider);
   useEffect(() => {
     const uid = store.get(authServiceProvider).currentUser?.uid;
     if (!profile || !uid || !claimStartup()) return;
     queueMicrotask(() => void runSalonStartupWork(store, uid, profile));
   }, [store, profile, claimStartup]);
-  // The dashboard itself comes with the dashboard feature; its header's salon avatar already
-  // opens the owner's profile, its "Listeler" button the lists, its waiting-list action the
-  // waiting list and its call-history tile the phone's recent calls.
+  const push = (page: ReactNode) => void nav.pushInShell(page);
+  const titled = (title: string) => () => push(<ShellPlaceholderPage title={title} />);
   return (
-    <Box sx={{ position: 'relative' }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 72,
-          right: 16,
-          zIndex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          gap: 1,
-        }}
-      >
-        <CoachTarget id="coach_nav_lists">
-          <Button
-            variant="outlined"
-            startIcon={<FormatListBulletedRoundedIcon />}
-            onClick={openCustomers}
-            sx={{ borderRadius: '20px', fontWeight: 800, bgcolor: '#FFFFFF' }}
-          >
-            Listeler
-          </Button>
-        </CoachTarget>
-        <Button
-          variant="outlined"
-          startIcon={<HourglassEmptyRoundedIcon />}
-          onClick={() => void nav.pushInShell(<WaitingListScreen />)}
-          sx={{ borderRadius: '20px', fontWeight: 800, bgcolor: '#FFFFFF' }}
-        >
-          Bekleme Listesi
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<PhoneInTalkRoundedIcon />}
-          onClick={() => void nav.pushInShell(<CallHistoryScreen />)}
-          sx={{ borderRadius: '20px', fontWeight: 800, bgcolor: '#FFFFFF' }}
-        >
-          Çağrı Geçmişi
-        </Button>
-      </Box>
-      <ButtonBase
-        aria-label="Profil Bilgilerim"
-        onClick={() => void nav.pushInShell(<BusinessOwnerProfileScreen />)}
-        sx={{ position: 'absolute', top: 12, left: 16, borderRadius: '22px' }}
-      >
-        <SettingsSalonAvatar
-          logoUrl={salon?.logoUrl}
-          logoBase64={salon?.logoBase64 ?? profile?.logoBase64}
-          size={44}
-        />
-      </ButtonBase>
-      <PlaceholderScreen title="Ana Sayfa" />
-    </Box>
+    <>
+      {/* The tab's name for screen readers; the header shows the logo instead. */}
+      <Typography component="h1" sx={kVisuallyHidden}>
+        Ana Sayfa
+      </Typography>
+      <BusinessDashboardView
+        salonId={salonId ?? store.get(authServiceProvider).currentUser?.uid ?? null}
+        businessName={profile?.businessName ?? null}
+        ownerName={profile?.ownerName ?? null}
+        staffId={staffFilter}
+        // Until the rights are loaded the SMS tile is shown.
+        canSendSms={valueOf(permissions)?.canSendSms ?? true}
+        onNewAppointment={() => push(<NewAppointmentScreen />)}
+        onNewCustomer={() => push(<NewCustomerCreateScreen />)}
+        onNewInvoice={() => push(<NewInvoiceScreen />)}
+        onNewService={() => push(<ServiceFormScreen />)}
+        onSellPackage={() => push(<NewPackageSaleScreen />)}
+        onPackageTemplates={() => push(<PackageTemplatesScreen />)}
+        onCallHistory={() => push(<CallHistoryScreen />)}
+        onBulkSms={() => push(<BulkSmsScreen />)}
+        onNotifications={() => push(notificationHistoryPage())}
+        onOnlineRequests={() => push(<OnlineAppointmentRequestsView showAppBar />)}
+        onReviews={titled('Değerlendirmeler')}
+        onWaitingList={() => push(<WaitingListScreen />)}
+        onSettings={() => push(<SettingsScreen />)}
+        onOwnerProfile={() => push(<BusinessOwnerProfileScreen />)}
+        onStatistics={() => openSection('istatistikler')}
+        onLists={openCustomers}
+      />
+    </>
   );
 }
 
@@ -185,15 +229,24 @@ export function BusinessShellTabRoot({
   claimStartup,
   goToDashboard,
   openCustomers,
+  openSection,
 }: {
   tab: BusinessNavTab;
   claimStartup: () => boolean;
   goToDashboard: () => void;
   openCustomers: () => void;
+  /** Shows a section of the appointments tab. */
+  openSection: (id: string) => void;
 }) {
   switch (tab) {
     case 'home':
-      return <DashboardTab claimStartup={claimStartup} openCustomers={openCustomers} />;
+      return (
+        <DashboardTab
+          claimStartup={claimStartup}
+          openCustomers={openCustomers}
+          openSection={openSection}
+        />
+      );
     case 'appointments':
       return <AppointmentsTab />;
     case 'customers':

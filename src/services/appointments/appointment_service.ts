@@ -75,6 +75,7 @@ export const kAppointmentTexts = {
   noPhone: 'Telefon numarası yok',
   customerCancelReason: 'Müşteri tarafından iptal edildi',
   declineReason: 'Önerilen tarih reddedildi',
+  noLongerPending: 'Bu talep artık beklemede değil.',
 } as const;
 
 /** What the booking wizard hands over for a customer's online booking. */
@@ -512,11 +513,18 @@ export class AppointmentService {
    * cancellation sends no SMS for want of a phone.
    *
    * `byCustomer` is the customer's own cancellation, which the server carries out.
+   * `onlyIfStatus` applies the move only while the stored status is still that one (read in the
+   * same transaction), else it fails with a `StateError`; an online request answered twice, or
+   * cancelled by its customer meanwhile, is then left alone and sends no second SMS.
    */
   async updateStatus(
     appointmentId: string,
     status: AppointmentStatus,
-    options: { rejectionReason?: string | null; byCustomer?: boolean } = {},
+    options: {
+      rejectionReason?: string | null;
+      byCustomer?: boolean;
+      onlyIfStatus?: AppointmentStatus;
+    } = {},
   ): Promise<string | null> {
     if (options.byCustomer) {
       if (status !== 'cancelled') throw new StateError(kAppointmentTexts.notFound);
@@ -531,6 +539,12 @@ export class AppointmentService {
       lockedBy: this.#uid(),
       plan: (stored) => {
         if (stored === null) throw new StateError(kAppointmentTexts.notFound);
+        if (
+          options.onlyIfStatus !== undefined &&
+          AppointmentStatus.fromFirestore(stored.status) !== options.onlyIfStatus
+        ) {
+          throw new StateError(kAppointmentTexts.noLongerPending);
+        }
         const set: StoredMap = { status, updatedAt: serverTimestamp() };
         if (reason !== '') set.rejectionReason = reason;
         if (status === 'cancelled') set.cancelledBy = 'salon';

@@ -17,7 +17,11 @@ import type { SalonActivityService } from '../messaging/salon_activity_service';
 import type { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
 import type { AppointmentNotificationService } from '../messaging/appointment_notification_service';
 import { SlotTakenException } from './appointment_document';
-import { AppointmentService, AppointmentTimeTakenError } from './appointment_service';
+import {
+  AppointmentService,
+  AppointmentTimeTakenError,
+  kAppointmentTexts,
+} from './appointment_service';
 import { kConflictMessages } from './availability_service';
 
 let env: RulesTestEnvironment;
@@ -349,6 +353,18 @@ describe('status moves, proposals and restore', () => {
     const [sms] = called('notifyCancelled');
     expect([sms[5], sms[6]]).toEqual(['Personel izinli', true]);
     expect(called('notifyTeamStatusChange')).toHaveLength(1);
+  });
+
+  it('an answer that requires a pending request leaves one that is no longer pending alone', async () => {
+    await seed('appointment_requests/a1', held({ status: 'pending', source: 'customer' }));
+    await edit('a1', '10:00-11:00');
+    await service.updateStatus('a1', 'cancelled', { onlyIfStatus: 'pending' });
+    // A second device, or a second tap, answers the same request once more.
+    await expect(
+      service.updateStatus('a1', 'confirmed', { onlyIfStatus: 'pending' }),
+    ).rejects.toThrow(kAppointmentTexts.noLongerPending);
+    expect((await master('a1'))?.status).toBe('cancelled');
+    expect(called('notifyCancelled')).toHaveLength(1);
   });
 
   it('a cancellation without a phone answers so; arrival keeps the locks', async () => {

@@ -1,0 +1,157 @@
+import { cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, type PrimitiveAtom } from 'jotai';
+import { of } from 'rxjs';
+import { SalonAppointment } from '../../../models/appointment';
+import { StaffPermissions } from '../../../models/staff_permissions';
+import { emptyHomeDataSources, homeDataSourcesProvider } from '../../../providers/home_providers';
+import {
+  emptyDashboardData,
+  type DashboardData,
+} from '../../../services/reports/dashboard_service';
+import { renderPage } from '../../../test_support/resource_screens';
+import {
+  BusinessDashboardView,
+  headerPhoto,
+  type BusinessDashboardActions,
+} from './business_dashboard_view';
+
+const h = vi.hoisted(() => ({ atoms: {} as Record<string, PrimitiveAtom<unknown>> }));
+
+vi.mock('../../../providers/session_providers', async (original) => {
+  const { atom } = await import('jotai');
+  h.atoms.perms = atom<unknown>(null);
+  return {
+    ...(await original<object>()),
+    effectivePermissionsProvider: h.atoms.perms,
+    currentStaffDocIdProvider: atom(null),
+    salonIdProvider: atom('salon1'),
+    deviceProfileProvider: atom({ state: 'data', value: null }),
+  };
+});
+
+const owner = new StaffPermissions('owner', StaffPermissions.ownerDefaults);
+const noRevenue = new StaffPermissions('staff', {
+  ...StaffPermissions.ownerDefaults,
+  viewRevenue: false,
+});
+
+function request(id: string) {
+  const start = new Date();
+  return new SalonAppointment({
+    id,
+    customerName: 'Ayşe',
+    customerPhone: '05321112233',
+    serviceName: 'Kesim',
+    staffId: '',
+    staffName: '',
+    date: start,
+    start,
+    end: start,
+    status: 'pending',
+  } as ConstructorParameters<typeof SalonAppointment>[0]);
+}
+
+function show(
+  data: Partial<DashboardData>,
+  { pending = 0, perms = owner, canSendSms = true } = {},
+) {
+  const store = createStore();
+  store.set(h.atoms.perms, perms);
+  store.set(homeDataSourcesProvider, {
+    ...emptyHomeDataSources,
+    watchPendingOnline: () => of(Array.from({ length: pending }, (_, i) => request(`r${i}`))),
+  });
+  const actions = Object.fromEntries(
+    [
+      'onNewAppointment',
+      'onNewCustomer',
+      'onNewInvoice',
+      'onNewService',
+      'onSellPackage',
+      'onPackageTemplates',
+      'onCallHistory',
+      'onBulkSms',
+      'onNotifications',
+      'onOnlineRequests',
+      'onReviews',
+      'onWaitingList',
+      'onSettings',
+      'onOwnerProfile',
+      'onStatistics',
+      'onLists',
+    ].map((k) => [k, vi.fn()]),
+  ) as unknown as BusinessDashboardActions;
+  renderPage(
+    store,
+    <BusinessDashboardView
+      {...actions}
+      salonId="salon1"
+      canSendSms={canSendSms}
+      watch={() => of({ ...emptyDashboardData(), ...data })}
+    />,
+  );
+  return actions;
+}
+
+afterEach(cleanup);
+
+describe('the dashboard', () => {
+  it('12 pending requests: the mail badge reads 9+ and the chip opens the requests', async () => {
+    const actions = show({}, { pending: 12 });
+    await userEvent.click(await screen.findByRole('button', { name: '12 online talep' }));
+    expect(actions.onOnlineRequests).toHaveBeenCalled();
+    expect(
+      within(screen.getByRole('button', { name: 'Online Talepler' })).getByText('9+'),
+    ).toBeVisible();
+  });
+
+  it('joins the package counts into one chip that takes no tap', async () => {
+    show({ expiringPackages: 2, lowSessionPackages: 1 });
+    const chip = await screen.findByText('2 paket bitiyor · 1 az seans');
+    expect(chip.closest('button')).toBeNull();
+  });
+
+  it('without alerts and with the location set shows no alerts bar; all zeros read Toplam 0', async () => {
+    show({});
+    expect(await screen.findByText('Toplam 0')).toBeVisible();
+    expect(screen.queryByLabelText('Uyarılar')).toBeNull();
+    expect(screen.getByTestId('status-bar-empty')).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ incomeTotal: 1250.4, expenseTotal: 300 }, '1250 ₺', '950 ₺'],
+    [{ incomeTotal: 0, expenseTotal: 300 }, '0 ₺', '-300 ₺'],
+  ])('money %o', async (data, income, net) => {
+    show(data);
+    expect(await screen.findByTestId('money-Gelir')).toHaveTextContent(income);
+    expect(screen.getByTestId('money-Net')).toHaveTextContent(net);
+  });
+
+  it('the eye hides every amount; without the revenue right there is no strip', async () => {
+    show({ incomeTotal: 100 });
+    await userEvent.click(await screen.findByRole('button', { name: 'Tutarları gizle' }));
+    for (const label of ['Gelir', 'Ürün', 'Hizmet', 'Gider', 'Net']) {
+      expect(screen.getByTestId(`money-${label}`)).toHaveTextContent('•••• ₺');
+    }
+    cleanup();
+    show({ incomeTotal: 100 }, { perms: noRevenue });
+    await screen.findByText('Toplam 0');
+    expect(screen.queryByText('İŞLETME RAPORLARI')).toBeNull();
+  });
+
+  it('without the SMS right the bottom row holds only the call history', async () => {
+    show({}, { canSendSms: false });
+    expect(await screen.findByText('Çağrı Geçmişi')).toBeVisible();
+    expect(screen.queryByText('Toplu SMS')).toBeNull();
+  });
+});
+
+it.each([
+  ['https://x/p.png', 'https://x/l.png', 'https://x/p.png'],
+  [' https://x/l.png ', 'https://x/l.png', null],
+  ['ftp://x/p.png', null, null],
+  ['data:image/png;base64,AAAA', null, 'data:image/png;base64,AAAA'],
+])('header photo %s with logo %s', (photo, logo, shown) => {
+  expect(headerPhoto(photo, logo)).toBe(shown);
+});
