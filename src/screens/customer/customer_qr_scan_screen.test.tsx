@@ -96,7 +96,8 @@ describe('CustomerQrScanScreen', () => {
     // The page replaced the screen it was opened from, so its back button can lead there.
     expect(router.state.historyAction).toBe('REPLACE');
     expect(router.state.location.state).toEqual({ backTo: '/customer/home?tab=salons' });
-    expect(stopped).toBe(1);
+    // The camera stops once the closed dialog's effect is cleaned up.
+    await waitFor(() => expect(stopped).toBe(1));
   });
 
   it('opens a salon already linked without listing it twice', async () => {
