@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  firestoreBase,
+  becomeStaff,
   reachShellAsNewOwner,
   seedDoc,
   uniqueEmail,
@@ -16,21 +16,6 @@ async function reachShell(page: Page): Promise<string> {
     businessName: 'Ayşe Güzellik',
     phone: uniquePhone(),
   });
-}
-
-/** Sets some fields of a document with administrator rights, keeping the others. */
-async function patchDoc(path: string, fields: Record<string, string>): Promise<void> {
-  const mask = Object.keys(fields)
-    .map((k) => `updateMask.fieldPaths=${k}`)
-    .join('&');
-  const res = await fetch(`${firestoreBase}/${path}?${mask}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
-    }),
-  });
-  if (!res.ok) throw new Error(`patch ${path}: ${res.status} ${await res.text()}`);
 }
 
 function bar(page: Page) {
@@ -60,12 +45,12 @@ test('the owner lands in the shell and opens the quick-create overlay and the op
   await page.screenshot({ path: 'test-results/business-quick-create.png' });
   await overlay.getByText('Yeni Adisyon Oluştur').click();
   await expect(overlay).toBeHidden();
-  await expect(page.getByRole('heading', { name: 'Yeni Adisyon Oluştur' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Yeni Adisyon' })).toBeVisible();
   await expect(bar(page)).toBeVisible();
 
   // The browser's back closes the pushed page first and stays in the shell.
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Yeni Adisyon Oluştur' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Yeni Adisyon' })).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 
@@ -92,27 +77,7 @@ test('a staff profile without the dashboard right gets no dashboard slot', async
     permissions: { viewDashboard: false, manageAppointments: true, manageCustomers: true },
   });
   // The trusted device's record says which profile this device works under.
-  const deviceId = await page.evaluate(
-    () =>
-      (
-        JSON.parse(localStorage.getItem('belvanta.pref.belvanta_device_id') ?? '{}') as {
-          v?: string;
-        }
-      ).v,
-  );
-  expect(deviceId).toBeTruthy();
-  await patchDoc(`salons/${uid}/trusted_devices/${deviceId}`, {
-    kind: 'staff',
-    name: 'Zeynep Kaya',
-    staffId: 'staff1',
-  });
-  await page.evaluate(() => {
-    const put = (key: string, v: string) =>
-      localStorage.setItem(`belvanta.pref.${key}`, JSON.stringify({ t: 'string', v }));
-    put('device_profile_kind', 'staff');
-    put('device_profile_name', 'Zeynep Kaya');
-    put('device_profile_staff_id', 'staff1');
-  });
+  await becomeStaff(page, uid);
   await page.reload();
   await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => slotNames(page)).toEqual(['Randevular', 'Destek', 'Menü', 'Menü']);
