@@ -135,6 +135,8 @@ test('the owner creates a package, sells it with a contract and a service, then 
   await page.getByRole('button', { name: 'Müşteri Listesi' }).click();
   await page.getByRole('button', { name: 'Müşteri Listesi', exact: true }).click();
   await page.getByRole('listitem').filter({ hasText: 'Selin Yıldız' }).click();
+  // The card's packages are under its "Güncelle" menu.
+  await page.getByRole('button', { name: 'Güncelle' }).click();
   await page.getByRole('button', { name: 'Paketler' }).click();
   await expect(page.getByText('Aktif paket bulunmuyor.')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Paket Sat' }).click();
@@ -178,7 +180,9 @@ test('the owner creates a package, sells it with a contract and a service, then 
   await page.getByRole('button', { name: 'Satışı tamamla' }).click();
   await expect(heading(page, 'Adisyon içeriği')).toBeVisible({ timeout: 30_000 });
   // The whole sale is owed: the package at its exact price and the two sessions.
-  await expect(page.getByText('Kalan: ₺4.099,50')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Kalan Tutar')).toBeVisible({ timeout: 30_000 });
+  // The total and what is still owed.
+  await expect(page.getByText('4099.50₺')).toHaveCount(2);
   await page.screenshot({ path: `${kShots}/invoice.png` });
 
   const [sold] = await stored(`salons/${uid}/customerPackages`);
