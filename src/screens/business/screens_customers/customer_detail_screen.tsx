@@ -237,7 +237,16 @@ function openDetailMenu(): Promise<MenuChoice | null> {
   ));
 }
 
-function Card({ customer, salonId }: { customer: SalonCustomer; salonId: string }) {
+function Card({
+  customer,
+  salonId,
+  pageShown,
+}: {
+  customer: SalonCustomer;
+  salonId: string;
+  /** Whether the page is still shown: the card itself goes as soon as the deletion is seen. */
+  pageShown: { readonly current: boolean };
+}) {
   const store = useStore();
   const service = useAtomValue(salonCustomerServiceProvider);
   const permissions = useAtomValue(permissionsProvider);
@@ -348,12 +357,12 @@ function Card({ customer, salonId }: { customer: SalonCustomer; salonId: string 
     if (!(await confirmCustomerDeletion(customer.name)) || !shown.current) return;
     try {
       await service.deleteCustomer(customer.id, salonId);
-      if (!shown.current) return;
       void customersListNotifier(store).loadInitial();
+      if (!pageShown.current) return;
       route.pop();
       showSnack('Müşteri silindi.');
     } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e));
+      if (pageShown.current) showSnack(genericErrorMessage(e));
     }
   };
 
@@ -540,6 +549,7 @@ function DetailBody({
 }) {
   const value = useAtomValue(detail);
   const terms = useAtomValue(termsProvider);
+  const shown = useShownRef();
   if (value.state === 'loading') return <CustomersShimmer />;
   if (value.state === 'error' || !value.value) {
     return (
@@ -555,7 +565,7 @@ function DetailBody({
     <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
       <Bar title="Müşteri Bilgileri" />
       {/* Keyed by customer: the note field takes the stored note once per customer. */}
-      <Card key={value.value.id} customer={value.value} salonId={salonId} />
+      <Card key={value.value.id} customer={value.value} salonId={salonId} pageShown={shown} />
     </Box>
   );
 }
