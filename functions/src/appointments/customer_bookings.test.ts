@@ -267,7 +267,8 @@ describe('the race for one staff member', () => {
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     await db.doc(`salons/${salonId}/services/short`).set({ name: 'Fön', durationMinutes: 20 });
     const [a, b] = await Promise.all(
-      ['11:00', '11:20'].map((t, i) =>
+      // After 11:25, the latest the race's winner can end.
+      ['12:00', '12:20'].map((t, i) =>
         createCustomerBooking(db, `pair${i}`, request({ timeLabel: t, serviceIds: ['short'] })),
       ),
     );
