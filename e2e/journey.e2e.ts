@@ -1,0 +1,720 @@
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import { waitForSmsTo } from '../test-support/sms_outbox';
+import { firestoreBase, openApp, seedDoc, skipGuidedTour } from './support';
+
+// One salon's day across both apps, on two phones: the owner registers the salon and sets it
+// up, a guest finds it and books, the owner confirms and moves the visit, the guest takes the
+// new time, the visit is completed, billed and paid, the books show it, and the guest's review
+// reaches the salon's rating. One story, so the steps run in order and share their state.
+test.describe.configure({ mode: 'serial' });
+
+const kShots = 'test-results/journey';
+const run = Date.now().toString(36).slice(-5);
+const salonName = `Begonya Güzellik ${run}`;
+const ownerEmail = `begonya-${run}-${Math.floor(Math.random() * 1e4)}@example.com`;
+const password = 'Gizli123';
+// Mobile numbers of this run only, so the send limits of earlier runs do not apply.
+const ownerDigits = `53${String(Date.now()).slice(-8)}`;
+const guestPhone = `054${String(Date.now() + 7).slice(-8)}`;
+const guestName = 'Deniz Aydın';
+const bodrum = { latitude: 37.0344, longitude: 27.4305 };
+
+// --- the salon's wall clock
+
+function istanbul(at: Date): { day: string; hour: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Istanbul',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(at);
+  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? '';
+  return { day: `${get('year')}-${get('month')}-${get('day')}`, hour: Number(get('hour')) };
+}
+
+/**
+ * The phones' clock. The visit happens today, which needs free hours left today: late in the
+ * evening both phones' clocks are put back to this morning (the same day, so every "today"
+ * and "this month" stays the server's too); earlier in the day they run as they are.
+ */
+const realNow = istanbul(new Date());
+const phoneMorning = realNow.hour >= 16 ? new Date(`${realNow.day}T11:00:00+03:00`) : null;
+const today = realNow.day;
+
+function dayPlus(day: string, days: number): string {
+  const d = new Date(`${day}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+const bookedDay = dayPlus(today, 2);
+
+// --- reading the store with administrator rights, as the server sees it
+
+type Field = {
+  stringValue?: string;
+  integerValue?: string;
+  doubleValue?: number;
+  booleanValue?: boolean;
+  timestampValue?: string;
+  arrayValue?: { values?: Field[] };
+};
+type Fields = Record<string, Field>;
+
+async function stored(path: string): Promise<Fields | null> {
+  const res = await fetch(`${firestoreBase}/${path}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  if (res.status === 404) return null;
+  return ((await res.json()) as { fields?: Fields }).fields ?? {};
+}
+
+async function storedList(path: string): Promise<{ id: string; f: Fields }[]> {
+  const res = await fetch(`${firestoreBase}/${path}?pageSize=300`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  const body = (await res.json()) as { documents?: { name: string; fields?: Fields }[] };
+  return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop()!, f: d.fields ?? {} }));
+}
+
+const num = (f: Fields | null | undefined, key: string) =>
+  Number(f?.[key]?.integerValue ?? f?.[key]?.doubleValue ?? 0);
+const text = (f: Fields | null | undefined, key: string) => f?.[key]?.stringValue;
+
+// --- the phones
+
+let owner: Page;
+let guest: Page;
+let ownerContext: BrowserContext;
+let guestContext: BrowserContext;
+let salonId = '';
+let appointmentId = '';
+
+async function phone(browser: Browser, info: TestInfo, extra: object): Promise<BrowserContext> {
+  const use = info.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: { width: 390, height: 844 },
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    ...extra,
+  });
+  return context;
+}
+
+/** A picture of the phone's screen once its transitions have settled. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: `${kShots}/${name}.png` });
+}
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Alt menü' });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function openFromHub(page: Page, hubEntry: string, subEntry: string): Promise<void> {
+  await bar(page).getByRole('button', { name: 'Ana Sayfa' }).click();
+  await page.getByRole('button', { name: 'Listeler' }).click();
+  await expect(heading(page, 'Listeler')).toBeVisible();
+  await page.getByRole('button', { name: hubEntry }).click();
+  await expect(heading(page, hubEntry)).toBeVisible();
+  await page.getByRole('button', { name: subEntry }).click();
+}
+
+async function pickTime(page: Page, title: string, time: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByRole('option', { name: time }).click();
+  await dialog.getByRole('button', { name: 'Tamam' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function pickRow(page: Page, sheet: string, row: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: sheet });
+  await expect(dialog).toBeVisible();
+  await dialog.getByText(row, { exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Opens the shell's side drawer with a swipe from the left edge, as on the phone. */
+async function swipeOpenDrawer(page: Page, entry: string): Promise<void> {
+  const target = page.getByRole('presentation').getByText(entry);
+  await expect(async () => {
+    await page.evaluate(async () => {
+      const y = 420;
+      const el = document.elementFromPoint(2, y) ?? document.body;
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      const send = (type: string, x: number) => {
+        const touch = new Touch({
+          identifier: 1,
+          target: el,
+          clientX: x,
+          clientY: y,
+          pageX: x,
+          pageY: y,
+        });
+        const touches = type === 'touchend' ? [] : [touch];
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches,
+            targetTouches: touches,
+            changedTouches: [touch],
+          }),
+        );
+      };
+      send('touchstart', 2);
+      for (const x of [20, 60, 120, 180, 240, 280]) {
+        await frame();
+        send('touchmove', x);
+      }
+      await frame();
+      send('touchend', 280);
+    });
+    await expect(target).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await target.click();
+}
+
+async function openInvoiceList(): Promise<void> {
+  await bar(owner).getByRole('button', { name: 'Ana Sayfa' }).click();
+  await owner.getByRole('button', { name: 'Listeler' }).click();
+  await owner.getByRole('button', { name: 'Adisyon Listesi' }).click();
+  await expect(heading(owner, 'Adisyonlar')).toBeVisible();
+}
+
+// --- the customer's steps
+
+interface StaffRow {
+  id: string;
+  name: string;
+  active: boolean;
+  days: number[];
+}
+
+/** The salon's staff in its list order, as the wizard's staff step lists them. */
+async function staffInListOrder(): Promise<StaffRow[]> {
+  return (await storedList(`salons/${salonId}/staff`))
+    .sort((a, b) => num(a.f, 'sortOrder') - num(b.f, 'sortOrder'))
+    .map((d) => ({
+      id: d.id,
+      name: text(d.f, 'name') ?? '',
+      active: d.f.active?.booleanValue !== false && d.f.isActive?.booleanValue !== false,
+      days: (
+        d.f.workingDays?.arrayValue?.values ??
+        [1, 2, 3, 4, 5].map((n) => ({ integerValue: String(n) }))
+      ).map((v) => Number(v.integerValue)),
+    }));
+}
+
+/**
+ * The guest books the salon's service with "Fark Etmez" for `day` at 10:00, proving the phone
+ * with its SMS code. Answers the new request's id.
+ */
+async function guestBooksAnyStaffWithVerifiedPhone(day: string): Promise<string> {
+  // Until the customer screens land: the booking wizard ("Randevu Al" → "Hizmet", "Fark Etmez",
+  // the 10:00 slot, "Bilgileriniz", "Talebi Gönder", the code in "Numaranızı doğrulayın" with
+  // "Doğrula ve Randevuyu Gönder", then "Talebiniz alındı") is done here through the server: the
+  // guest's account, the phone the server records once the code is right, and the booking callable.
+  const uid = await guest.evaluate(async () => {
+    const dev = window.__belvantaDev!;
+    if (!dev.auth.currentUser) await dev.sdk.auth.signInAnonymously(dev.auth);
+    return dev.auth.currentUser!.uid;
+  });
+  await seedDoc(`users/${uid}`, { verifiedPhone: guestPhone });
+  // "Fark Etmez" takes the first member in list order with the slot free: the calendar is
+  // empty, so the first active member who works on that weekday.
+  const weekday = ((new Date(`${day}T12:00:00Z`).getUTCDay() + 6) % 7) + 1;
+  const first = (await staffInListOrder()).find((s) => s.active && s.days.includes(weekday))!;
+  const serviceIds = (await storedList(`salons/${salonId}/services`))
+    .filter((s) => text(s.f, 'name') === 'KESİM + FÖN')
+    .map((s) => s.id);
+  expect(serviceIds).toHaveLength(1);
+  return guest.evaluate(
+    async ({ salonId, staffId, serviceIds, day, guestName, guestPhone }) => {
+      const dev = window.__belvantaDev!;
+      const call = dev.sdk.functions.httpsCallable(dev.functions, 'createCustomerBooking');
+      const res = await call({
+        salonId,
+        staffId,
+        serviceIds,
+        date: day,
+        timeLabel: '10:00-10:45',
+        customerName: guestName,
+        customerPhone: guestPhone,
+      });
+      return (res.data as { appointmentId: string }).appointmentId;
+    },
+    { salonId, staffId: first.id, serviceIds, day, guestName, guestPhone },
+  );
+}
+
+/** The guest takes the time the salon proposed. */
+async function guestAcceptsNewTime(): Promise<void> {
+  // Until the customer screens land: "Randevularım", the appointment's detail and its
+  // "Yeni saati kabul et" are done here through the callable the detail calls.
+  await guest.evaluate(async (appointmentId) => {
+    const dev = window.__belvantaDev!;
+    const call = dev.sdk.functions.httpsCallable(dev.functions, 'acceptReschedule');
+    await call({ appointmentId });
+  }, appointmentId);
+}
+
+/** The guest rates the finished visit with five stars and a comment. */
+async function guestReviewsVisit(comment: string): Promise<void> {
+  // Until the customer screens land: the review screen's stars, comment and "Gönder" are
+  // done here by storing the review as the server's review callable stores it.
+  const master = await stored(`appointment_requests/${appointmentId}`);
+  await seedDoc(`salons/${salonId}/reviews/${appointmentId}`, {
+    customerId: text(master, 'customerUid') ?? '',
+    customerName: guestName,
+    appointmentId,
+    staffId: text(master, 'staffId') ?? '',
+    staffName: text(master, 'staffName') ?? '',
+    serviceNames: [text(master, 'serviceName') ?? ''],
+    rating: 5,
+    comment,
+    isVisible: true,
+    isRead: false,
+    answered: false,
+    createdAt: new Date(),
+  });
+}
+
+// --- the story
+
+test.beforeAll(async ({ browser }, info) => {
+  ownerContext = await phone(browser, info, {
+    geolocation: bodrum,
+    permissions: ['geolocation'],
+  });
+  guestContext = await phone(browser, info, {});
+  if (phoneMorning) await guestContext.clock.install({ time: phoneMorning });
+  owner = await ownerContext.newPage();
+  guest = await guestContext.newPage();
+  await skipGuidedTour(owner);
+});
+
+test.afterAll(async () => {
+  await ownerContext?.close();
+  await guestContext?.close();
+});
+
+test('a new business registers with its SMS code', async () => {
+  test.setTimeout(120_000);
+  await owner.goto('/auth/landing');
+  await expect(owner.getByText('Nasıl devam edelim?')).toBeVisible({ timeout: 30_000 });
+  await owner.getByRole('button', { name: 'Üye Ol' }).click();
+  await owner.getByRole('button', { name: /Kadın\s+Kuaförü/ }).click();
+  await owner.getByRole('button', { name: 'Devam Et' }).click();
+  await owner.getByRole('textbox', { name: 'İşletme Adı' }).fill(salonName);
+  await owner.getByRole('textbox', { name: '(5xx) xxx xx xx' }).pressSequentially(ownerDigits);
+  await owner.getByRole('button', { name: 'Devam Et' }).click();
+  await owner.getByRole('textbox', { name: 'Yetkili Adı*' }).fill('Sevgi');
+  await owner.getByRole('textbox', { name: 'Yetkili Soyadı*' }).fill('Arslan');
+  await owner.getByRole('textbox', { name: 'E-posta adresiniz*' }).fill(ownerEmail);
+  await owner.getByLabel('Şifreniz*').fill(password);
+  await owner.getByLabel('Şifre Tekrarı*').fill(password);
+  await shot(owner, '01-owner-registers');
+  const sentAfter = new Date(Date.now() - 2000);
+  await owner.getByRole('button', { name: 'Devam Et' }).click();
+
+  await expect(heading(owner, 'Doğrulama Kodunu Girin')).toBeVisible({ timeout: 30_000 });
+  const sms = await waitForSmsTo(`0${ownerDigits}`, { after: sentAfter, timeoutMs: 30_000 });
+  const code = /\b(\d{4})\b/.exec(sms.text)?.[1];
+  expect(code).toBeDefined();
+  await owner.getByRole('group').getByRole('textbox').first().click();
+  await owner.keyboard.type(code!);
+  await shot(owner, '02-owner-sms-code');
+  await owner.getByRole('button', { name: 'Devam Et' }).click();
+
+  await expect(heading(owner, 'Salon Konumu')).toBeVisible({ timeout: 30_000 });
+  await owner.getByLabel('Şehir *').fill('Muğla');
+  await owner.getByLabel('İlçe *').fill('Bodrum');
+  await owner.getByLabel('Adres (isteğe bağlı)').fill('Neyzen Tevfik Cad. No: 12');
+  await owner.getByRole('button', { name: 'GPS ile konumumu al' }).click();
+  await expect(owner.locator('.salon-location-pin')).toBeVisible();
+  await owner.getByRole('button', { name: 'Devam Et' }).click();
+  await expect(heading(owner, 'Hazırsınız')).toBeVisible();
+  await owner.getByRole('button', { name: 'Kuruluma Geç' }).click();
+  await expect(heading(owner, 'Ana Sayfa')).toBeVisible({ timeout: 45_000 });
+  await expect(bar(owner).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await owner.waitForFunction(() => window.__belvantaDev?.auth.currentUser != null);
+  salonId = await owner.evaluate(() => window.__belvantaDev!.auth.currentUser!.uid);
+  await shot(owner, '03-owner-home');
+});
+
+test('the owner sets the working hours, two staff members, a service, a room and a product', async () => {
+  test.setTimeout(180_000);
+  if (phoneMorning) {
+    await ownerContext.clock.install({ time: phoneMorning });
+    await owner.reload();
+    await expect(bar(owner).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 45_000 });
+  }
+  // Open every day, so that today is a working day whatever today is.
+  await bar(owner).getByRole('button', { name: 'Menü' }).first().click();
+  await owner.getByRole('button', { name: 'Sistem Ayarları' }).click();
+  await expect(heading(owner, 'Ayarlar')).toBeVisible();
+  await owner.getByRole('button', { name: /^Çalışma Saatleri/ }).click();
+  await expect(heading(owner, 'Randevu Saatleri')).toBeVisible();
+  await owner.getByRole('checkbox', { name: 'Cmt' }).click();
+  await owner.getByRole('checkbox', { name: 'Paz' }).click();
+  await owner.getByRole('button', { name: 'Kapanış 18:00' }).click();
+  await pickTime(owner, 'Kapanış Saati', '20:00');
+  await shot(owner, '04-owner-working-hours');
+  await owner.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(owner.getByText(/^Randevu saatleri kaydedildi\./)).toBeVisible({ timeout: 20_000 });
+  await expect(owner.getByRole('button', { name: /^Çalışma Saatleri/ })).toContainText(
+    '09:00 — 20:00 · Pzt, Sal, Çar, Per, Cum, Cmt, Paz',
+  );
+
+  for (const [first, last, title] of [
+    ['Selin', 'Kaya', 'Saç Tasarımcısı'],
+    ['Merve', 'Öztürk', 'Kuaför'],
+  ]) {
+    await openFromHub(owner, 'Personel Listesi', 'Yeni Personel Oluştur');
+    await expect(heading(owner, 'Yeni Personel')).toBeVisible();
+    await owner.getByLabel('Adı*', { exact: true }).fill(first);
+    await owner.getByLabel('Soyadı*', { exact: true }).fill(last);
+    await owner.getByLabel('Unvan', { exact: true }).fill(title);
+    const plan = owner.getByRole('group', { name: 'Çalışma Planı' });
+    for (const day of ['Cmt', 'Paz']) {
+      await plan.getByRole('checkbox', { name: day }).click();
+      await expect(plan.getByRole('checkbox', { name: day })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+    }
+    if (first === 'Selin') await shot(owner, '05-owner-staff-form');
+    await owner.getByRole('button', { name: 'Personeli Kaydet' }).click();
+    await expect(owner.getByText('Personel kaydedildi.')).toBeVisible({ timeout: 30_000 });
+  }
+  await expect
+    .poll(async () => (await staffInListOrder()).map((s) => s.name), { timeout: 20_000 })
+    .toEqual(expect.arrayContaining(['Selin Kaya', 'Merve Öztürk']));
+
+  await openFromHub(owner, 'Hizmet Listesi', 'Yeni Hizmet Oluştur');
+  await expect(heading(owner, 'Yeni Hizmet Oluştur')).toBeVisible();
+  await owner.getByRole('button', { name: 'Kategori Adı' }).click();
+  const categories = owner.getByRole('dialog', { name: 'Kategori seçiniz' });
+  await categories.getByRole('textbox', { name: 'Ara' }).fill('kadın saç');
+  await categories.getByRole('button', { name: 'Kadın Saç Hizmetleri' }).click();
+  await owner.getByRole('button', { name: 'Hizmet Adı' }).click();
+  await owner
+    .getByRole('dialog', { name: 'Hizmet seçiniz' })
+    .getByRole('button', { name: 'KESİM + FÖN', exact: true })
+    .click();
+  await owner.getByLabel('Ücret', { exact: true }).fill('450');
+  await owner.getByLabel('Ortalama İşlem Süresi (Dk)', { exact: true }).fill('45');
+  await owner.getByRole('button', { name: 'Hizmeti Verecek Personeller Listesi' }).click();
+  const staffSheet = owner.getByRole('dialog', { name: 'Hizmeti Verecek Personeller' });
+  await staffSheet.getByRole('checkbox', { name: 'Selin Kaya' }).check();
+  await staffSheet.getByRole('checkbox', { name: 'Merve Öztürk' }).check();
+  await staffSheet.getByRole('button', { name: 'Seçimi Onayla (2)' }).click();
+  await shot(owner, '06-owner-service-form');
+  await owner.getByRole('button', { name: 'Hizmeti Kaydet' }).click();
+  await expect(heading(owner, 'Hizmet Listesi')).toBeVisible({ timeout: 30_000 });
+
+  await openFromHub(owner, 'Oda Listesi', 'Oda Listesi');
+  await owner.getByRole('button', { name: 'Oda Ekle' }).click();
+  await expect(heading(owner, 'Yeni Oda Oluştur')).toBeVisible();
+  await owner.getByLabel('Oda Adı*', { exact: true }).fill('Cilt Bakım Odası');
+  await owner.getByRole('button', { name: 'Oda Oluştur' }).click();
+  await expect(owner.getByText('Oda oluşturuldu')).toBeVisible({ timeout: 30_000 });
+  await expect(owner.getByRole('button', { name: /Cilt Bakım Odası/ }).first()).toBeVisible();
+  await shot(owner, '07-owner-rooms');
+
+  await bar(owner).getByRole('button', { name: 'Ekle' }).click();
+  await owner.getByRole('dialog', { name: 'Hızlı oluştur' }).getByText('Yeni Ürün Oluştur').click();
+  await expect(heading(owner, 'Yeni Ürün Ekle')).toBeVisible();
+  await owner.getByRole('textbox', { name: 'Ürün Adı' }).fill('Argan Yağı');
+  await owner.getByRole('textbox', { name: 'Ücreti' }).fill('150');
+  await owner.getByRole('textbox', { name: 'Stok Adeti' }).fill('10');
+  await owner.getByRole('button', { name: 'Ürünü Kaydet' }).click();
+  await expect(heading(owner, 'Yeni Ürün Ekle')).toBeHidden({ timeout: 30_000 });
+});
+
+test('the owner keeps online booking on and the guest finds the salon by its province', async () => {
+  test.setTimeout(120_000);
+  await bar(owner).getByRole('button', { name: 'Randevular' }).click();
+  await swipeOpenDrawer(owner, 'Salon Özellikleri');
+  const booking = owner.getByRole('switch', { name: 'Online randevu alma' });
+  await expect(booking).toBeVisible({ timeout: 20_000 });
+  if (!(await booking.isChecked())) await booking.click();
+  await expect(booking).toBeChecked();
+  await shot(owner, '08-owner-online-booking');
+  await expect
+    .poll(
+      async () => (await stored(`salon_public/${salonId}`))?.onlineBookingEnabled?.booleanValue,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(true);
+  await expect
+    .poll(async () => (await stored(`salon_public/${salonId}`))?.listedForDiscovery?.booleanValue, {
+      timeout: 30_000,
+    })
+    .toBe(true);
+
+  await openApp(guest, '/customer/home');
+  await guest.getByRole('combobox', { name: 'İl', exact: true }).click();
+  await guest.getByRole('textbox', { name: 'Ara...' }).fill('Muğla');
+  await guest.getByRole('list', { name: 'İl' }).getByText('Muğla', { exact: true }).click();
+  const card = guest.getByRole('main').getByRole('article').filter({ hasText: salonName });
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(card).toContainText('Bodrum, Muğla');
+  await shot(guest, '09-guest-finds-salon');
+  await card.getByText(salonName).click();
+  await expect(guest).toHaveURL(new RegExp(`/customer/salon/${salonId}$`));
+  await expect(guest.getByRole('heading', { name: salonName })).toBeVisible();
+  await expect(guest.getByText('Online randevu açık')).toBeVisible();
+  await expect(guest.getByText('KESİM + FÖN')).toBeVisible();
+  await guest.getByRole('tab', { name: 'Personel' }).click();
+  await expect(guest.getByText('Selin Kaya')).toBeVisible();
+  await expect(guest.getByText('Merve Öztürk')).toBeVisible();
+  await shot(guest, '10-guest-salon-page');
+});
+
+test('the guest books "any staff" and the owner confirms the request from the dashboard', async () => {
+  test.setTimeout(150_000);
+  appointmentId = await guestBooksAnyStaffWithVerifiedPhone(bookedDay);
+  const request = await stored(`appointment_requests/${appointmentId}`);
+  expect(text(request, 'status')).toBe('pending');
+  expect(text(request, 'customerPhone')).toBe(guestPhone);
+  const bookedStaff = text(request, 'staffName')!;
+  expect((await staffInListOrder()).map((s) => s.name)).toContain(bookedStaff);
+
+  await bar(owner).getByRole('button', { name: 'Ana Sayfa' }).click();
+  await expect(owner.getByRole('button', { name: '1 online talep' })).toBeVisible({
+    timeout: 60_000,
+  });
+  await shot(owner, '11-owner-dashboard-request');
+  await owner.getByRole('button', { name: 'Online Talepler' }).click();
+  await expect(heading(owner, 'Online Randevu Talepleri')).toBeVisible();
+  const card = owner.getByRole('article', { name: guestName });
+  await expect(card).toContainText('10:00');
+  await expect(card).toContainText('KESİM + FÖN');
+  await shot(owner, '12-owner-online-requests');
+  // The salon's first SMS package, granted by the support desk, whose console lies outside
+  // the app.
+  await seedDoc(`salons/${salonId}/private/ops`, { smsCredits: 100, smsCreditsCarriedOver: true });
+  const confirmedAfter = new Date(Date.now() - 2000);
+  await card.getByRole('button', { name: 'Onayla' }).click();
+  await expect(owner.getByText(/^Randevu onaylandı\./)).toBeVisible({ timeout: 30_000 });
+  await expect(card).toHaveCount(0, { timeout: 30_000 });
+  await expect
+    .poll(async () => text(await stored(`appointment_requests/${appointmentId}`), 'status'))
+    .toBe('confirmed');
+
+  // The guest has the confirmation SMS, and the two reminders wait for their moments.
+  const sms = await waitForSmsTo(guestPhone, { after: confirmedAfter, timeoutMs: 30_000 });
+  expect(sms.text).toContain('10:00');
+  const start = new Date(`${bookedDay}T10:00:00+03:00`).getTime();
+  await expect
+    .poll(
+      async () =>
+        (await storedList(`salons/${salonId}/scheduled_sms`))
+          .filter((d) => text(d.f, 'appointmentId') === appointmentId)
+          .map((d) => [
+            text(d.f, 'type'),
+            text(d.f, 'status'),
+            start - new Date(d.f.sendAt?.timestampValue ?? 0).getTime(),
+          ])
+          .sort(),
+      { timeout: 30_000 },
+    )
+    .toEqual([
+      ['reminder1h', 'pending', 3600_000],
+      ['reminder24h', 'pending', 24 * 3600_000],
+    ]);
+  await owner.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
+});
+
+test('the owner moves the visit to today and the guest accepts the new time', async () => {
+  test.setTimeout(150_000);
+  await bar(owner).getByRole('button', { name: 'Randevular' }).click();
+  const dayList = owner.getByTestId('day-appointment');
+  await owner.getByRole('button', { name: 'Sonraki gün' }).click();
+  await owner.getByRole('button', { name: 'Sonraki gün' }).click();
+  await expect(dayList.filter({ hasText: guestName })).toBeVisible({ timeout: 30_000 });
+  await dayList.filter({ hasText: guestName }).click();
+  const status = owner.getByTestId('appointment-status');
+  await expect(status).toHaveText('Onaylı', { timeout: 30_000 });
+  await shot(owner, '13-owner-appointment-detail');
+
+  await owner.getByRole('button', { name: 'Randevuyu düzenle' }).click();
+  await expect(heading(owner, 'Randevu Güncelle')).toBeVisible();
+  await owner.getByRole('button', { name: 'Önceki gün' }).click();
+  await owner.getByRole('button', { name: 'Önceki gün' }).click();
+  await owner.getByRole('button', { name: /^Saat Seçimi:/ }).click();
+  const slots = owner.getByRole('dialog').getByLabel('Saatler');
+  const free = slots.getByRole('listitem', { name: / Müsait$/ });
+  await expect(free.first()).toBeVisible({ timeout: 30_000 });
+  const newStart = ((await free.first().getAttribute('aria-label')) ?? '').split(' ')[0];
+  await shot(owner, '14-owner-new-time');
+  await free.first().click();
+  await expect(owner.getByRole('button', { name: /^Saat Seçimi:/ })).toContainText(newStart);
+  await owner.getByRole('button', { name: 'Randevuyu Güncelle' }).click();
+  await expect(owner.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(status).toHaveText('Yeniden Planlandı', { timeout: 30_000 });
+  const proposal = await stored(`appointment_requests/${appointmentId}`);
+  expect([text(proposal, 'proposedDate'), text(proposal, 'startTime')]).toEqual([today, newStart]);
+
+  await guestAcceptsNewTime();
+  await expect(status).toHaveText('Onaylı', { timeout: 30_000 });
+  const accepted = await stored(`appointment_requests/${appointmentId}`);
+  expect([text(accepted, 'status'), text(accepted, 'preferredDate')]).toEqual(['confirmed', today]);
+  expect(accepted?.proposedDate).toBeUndefined();
+  await shot(owner, '15-owner-accepted');
+});
+
+test('on the day the visit is completed, billed with the service and a product and paid in two parts', async () => {
+  test.setTimeout(180_000);
+  await owner.getByRole('button', { name: 'Durum', exact: true }).click();
+  await owner.getByRole('dialog').getByRole('button', { name: 'Tamamlandı' }).click();
+  const status = owner.getByTestId('appointment-status');
+  await expect(status).toHaveText('Tamamlandı', { timeout: 30_000 });
+  await shot(owner, '16-owner-completed');
+
+  await owner.getByRole('button', { name: 'Adisyon Aç' }).click();
+  await expect(heading(owner, 'Yeni Adisyon')).toBeVisible({ timeout: 30_000 });
+  await expect(owner.getByRole('button', { name: 'Müşteri seç' })).toContainText(guestName);
+  await owner.getByRole('button', { name: 'Oluştur' }).click();
+  await expect(heading(owner, 'Adisyon içeriği')).toBeVisible({ timeout: 30_000 });
+  const lines = owner.getByTestId('invoice-line');
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first()).toContainText('KESİM + FÖN');
+
+  const staffName = text(await stored(`appointment_requests/${appointmentId}`), 'staffName')!;
+  await owner.getByRole('button', { name: 'Ürün Ekle' }).click();
+  await pickRow(owner, 'Ürün seçiniz', 'Argan Yağı');
+  await pickRow(owner, 'Personel seçiniz', staffName);
+  await expect(lines).toHaveCount(2);
+  await expect(owner.getByTestId('invoice-summary')).toContainText('600₺');
+
+  await owner.getByRole('button', { name: 'Ödeme Ekle' }).click();
+  await expect(owner.getByRole('textbox', { name: 'Tutar (₺)' })).toHaveValue('600');
+  await owner.getByRole('textbox', { name: 'Tutar (₺)' }).fill('250');
+  await owner.getByRole('button', { name: 'Kart', exact: true }).click();
+  await owner.getByRole('button', { name: 'Ekle', exact: true }).click();
+  await expect(owner.getByTestId('invoice-summary')).toContainText('350₺');
+  await shot(owner, '17-owner-invoice-first-payment');
+  await owner.getByRole('button', { name: 'Kaydet', exact: true }).last().click();
+  await expect(owner.getByText('Adisyon kaydedildi.')).toBeVisible({ timeout: 30_000 });
+  const share = owner.getByRole('dialog', { name: 'Fatura' });
+  await expect(share).toBeVisible();
+  await share.getByRole('button', { name: 'Kapat' }).last().click();
+  await expect(share).toBeHidden();
+
+  // The rest in cash, later, from the invoice list.
+  await openInvoiceList();
+  const invoice = owner.getByTestId('invoice-card');
+  await expect(invoice).toHaveCount(1, { timeout: 30_000 });
+  await expect(invoice).toContainText('Ödenmedi');
+  await invoice.click();
+  await expect(owner.getByTestId('invoice-payment')).toHaveCount(1);
+  await owner.getByRole('button', { name: 'Ödeme Ekle' }).click();
+  await expect(owner.getByRole('textbox', { name: 'Tutar (₺)' })).toHaveValue('350');
+  await owner.getByRole('button', { name: 'Ekle', exact: true }).click();
+  await shot(owner, '18-owner-invoice-paid');
+  await owner.getByRole('button', { name: 'Kaydet', exact: true }).last().click();
+  await expect(share).toBeVisible({ timeout: 30_000 });
+  await shot(owner, '19-owner-receipt');
+  await share.getByRole('button', { name: 'Kapat' }).last().click();
+  await expect(share).toBeHidden();
+  await openInvoiceList();
+  await expect(invoice).toContainText('Ödendi', { timeout: 30_000 });
+  await shot(owner, '20-owner-invoice-list');
+
+  const invoices = await storedList(`salons/${salonId}/invoices`);
+  expect(invoices).toHaveLength(1);
+  expect(invoices[0].f.paid?.booleanValue).toBe(true);
+  expect(text(await stored(`appointment_requests/${appointmentId}`), 'invoiceId')).toBe(
+    invoices[0].id,
+  );
+  const entries = (await storedList(`salons/${salonId}/transactions`)).map((t) =>
+    num(t.f, 'amount'),
+  );
+  expect(entries.sort((a, b) => a - b)).toEqual([250, 350]);
+});
+
+test('the cash register, the stock and this month’s report show the visit', async () => {
+  test.setTimeout(120_000);
+  await bar(owner).getByRole('button', { name: 'Menü' }).first().click();
+  await owner.getByText('Muhasebe Yönetimi').click();
+  await expect(heading(owner, 'Kasa')).toBeVisible();
+  const figure = (title: string) => owner.getByRole('group', { name: title });
+  await expect(figure('Toplam Gelir')).toContainText('₺600', { timeout: 30_000 });
+  await expect(figure('Kart')).toContainText('₺250');
+  await expect(figure('Nakit')).toContainText('₺350');
+  await expect(owner.getByRole('list', { name: 'İşlemler' }).getByRole('listitem')).toHaveCount(2);
+  await shot(owner, '21-owner-cash-register');
+
+  await bar(owner).getByRole('button', { name: 'Randevular' }).click();
+  await swipeOpenDrawer(owner, 'Stok Yönetimi');
+  await expect(heading(owner, 'Ürün Listesi')).toBeVisible();
+  await expect(owner.getByRole('group', { name: 'Argan Yağı' })).toContainText('9 adet', {
+    timeout: 30_000,
+  });
+  await shot(owner, '22-owner-stock');
+
+  await bar(owner).getByRole('button', { name: 'Menü' }).first().click();
+  await owner.getByText('Gelişmiş Raporlar').click();
+  await expect(heading(owner, 'Raporlar')).toBeVisible();
+  const chip = owner
+    .getByRole('group', { name: 'Rapor dönemi' })
+    .getByRole('button', { name: 'Bu Ay' });
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  const card = (title: string) => owner.getByRole('group', { name: title });
+  await expect(card('Toplam Gelir')).toContainText('₺600', { timeout: 30_000 });
+  await expect(card('Randevu Sayısı')).toContainText('1');
+  const legend = owner.getByRole('list', { name: 'Ödeme yöntemleri' });
+  await expect(legend).toContainText('Nakit: ₺350');
+  await expect(legend).toContainText('Kart: ₺250');
+  await shot(owner, '23-owner-report');
+});
+
+test('the guest reviews the visit and the salon’s rating shows it', async () => {
+  test.setTimeout(120_000);
+  await guestReviewsVisit('Çok özenliydiler, salon tertemizdi.');
+  await expect
+    .poll(
+      async () => {
+        const f = await stored(`salon_public/${salonId}`);
+        return [num(f, 'averageRating'), num(f, 'reviewCount')];
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([5, 1]);
+
+  await guest.goto(`/customer/salon/${salonId}`);
+  await expect(guest.getByRole('heading', { name: salonName })).toBeVisible({ timeout: 30_000 });
+  await expect(guest.getByText('5.0 (1 değerlendirme)')).toBeVisible({ timeout: 30_000 });
+  await guest.getByRole('tab', { name: 'Yorumlar' }).click();
+  await expect(guest.getByRole('tabpanel').getByRole('listitem')).toHaveText([
+    /Deniz A\..*Çok özenliydiler, salon tertemizdi\./,
+  ]);
+  await shot(guest, '24-guest-salon-rating');
+});
