@@ -231,10 +231,7 @@ async function staffInListOrder(): Promise<StaffRow[]> {
  * with its SMS code. Answers the new request's id.
  */
 async function guestBooksAnyStaffWithVerifiedPhone(day: string): Promise<string> {
-  // Until the customer screens land: the booking wizard ("Randevu Al" → "Hizmet", "Fark Etmez",
-  // the 10:00 slot, "Bilgileriniz", "Talebi Gönder", the code in "Numaranızı doğrulayın" with
-  // "Doğrula ve Randevuyu Gönder", then "Talebiniz alındı") is done here through the server: the
-  // guest's account, the phone the server records once the code is right, and the booking callable.
+  // Until the customer screens land: the server road; then call guestBooksInWizard instead.
   const uid = await guest.evaluate(async () => {
     const dev = window.__belvantaDev!;
     if (!dev.auth.currentUser) await dev.sdk.auth.signInAnonymously(dev.auth);
@@ -270,8 +267,7 @@ async function guestBooksAnyStaffWithVerifiedPhone(day: string): Promise<string>
 
 /** The guest takes the time the salon proposed. */
 async function guestAcceptsNewTime(): Promise<void> {
-  // Until the customer screens land: "Randevularım", the appointment's detail and its
-  // "Yeni saati kabul et" are done here through the callable the detail calls.
+  // Until the customer screens land: the callable "Kabul Et" calls; then guestAcceptsInDetail.
   await guest.evaluate(async (appointmentId) => {
     const dev = window.__belvantaDev!;
     const call = dev.sdk.functions.httpsCallable(dev.functions, 'acceptReschedule');
@@ -281,8 +277,7 @@ async function guestAcceptsNewTime(): Promise<void> {
 
 /** The guest rates the finished visit with five stars and a comment. */
 async function guestReviewsVisit(comment: string): Promise<void> {
-  // Until the customer screens land: the review screen's stars, comment and "Gönder" are
-  // done here by storing the review as the server's review callable stores it.
+  // Until the customer screens land: the review as the server stores it; then guestRatesVisit.
   const master = await stored(`appointment_requests/${appointmentId}`);
   await seedDoc(`salons/${salonId}/reviews/${appointmentId}`, {
     customerId: text(master, 'customerUid') ?? '',
@@ -298,6 +293,90 @@ async function guestReviewsVisit(comment: string): Promise<void> {
     answered: false,
     createdAt: new Date(),
   });
+}
+
+// The same three steps on the customer screens, as the guest takes them. The story calls the
+// server roads above until those screens are on this branch.
+
+/** The wizard from the salon's page: the service, "Fark Etmez", `day` at 10:00, the code. */
+export async function guestBooksInWizard(page: Page, day: string): Promise<string> {
+  await page.getByRole('button', { name: 'Randevu Al' }).click();
+  const main = page.getByRole('button', { name: 'Devam' });
+  await expect(heading(page, 'Hizmet')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('checkbox', { name: 'KESİM + FÖN' }).check();
+  await expect(page.getByText('1 hizmet · 45 dk · ₺450')).toBeVisible();
+  await page.getByRole('checkbox', { name: 'KESİM + FÖN' }).scrollIntoViewIfNeeded();
+  await shot(page, '11a-guest-wizard-service');
+  await main.click();
+  await expect(heading(page, 'Personel')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Fark Etmez/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await main.click();
+  await expect(heading(page, 'Tarih & saat')).toBeVisible();
+  // The step opens on the first bookable day, today; the visit is `day`.
+  for (let d = today; d !== day; d = dayPlus(d, 1)) {
+    await page.getByRole('button', { name: 'Sonraki gün' }).click();
+  }
+  await page.getByRole('button', { name: '10:00', exact: true }).click();
+  await expect(page.getByRole('button', { name: '10:00', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await shot(page, '11b-guest-wizard-slot');
+  await main.click();
+  await expect(heading(page, 'Bilgileriniz')).toBeVisible();
+  await page.getByLabel('Ad Soyad').fill(guestName);
+  await page.getByLabel('Cep Telefonu').fill(guestPhone);
+  await main.click();
+  await expect(heading(page, 'Özet')).toBeVisible();
+  await expect(page.getByLabel('Özet')).toContainText('Fark Etmez');
+  await shot(page, '11c-guest-wizard-summary');
+  const before = new Date(Date.now() - 1000);
+  await page.getByRole('button', { name: 'Talebi Gönder' }).click();
+  await expect(page.getByText('Numaranızı doğrulayın')).toBeVisible({ timeout: 30_000 });
+  const sms = await waitForSmsTo(guestPhone, { after: before, timeoutMs: 30_000 });
+  await page.getByLabel('Kodun 1. hanesi').click();
+  await page.keyboard.type(/(\d{4})\s*$/.exec(sms.text)![1]);
+  await shot(page, '11d-guest-phone-code');
+  await page.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }).click();
+  await expect(page.getByRole('heading', { name: 'Talebiniz alındı' })).toBeVisible({
+    timeout: 60_000,
+  });
+  await shot(page, '11e-guest-request-sent');
+  const id = new URL(page.url()).searchParams.get('appointmentId');
+  expect(id).toBeTruthy();
+  return id!;
+}
+
+/** "Randevularım", the appointment's detail, "Kabul Et" under the proposed time. */
+export async function guestAcceptsInDetail(page: Page): Promise<void> {
+  await page.goto('/customer/home?tab=appointments');
+  await page.getByRole('article', { name: salonName }).click();
+  await expect(heading(page, 'Randevu Detayı')).toBeVisible({ timeout: 30_000 });
+  const proposal = page.getByRole('region', { name: 'Önerilen yeni tarih' });
+  await expect(proposal).toBeVisible({ timeout: 30_000 });
+  await shot(page, '15a-guest-proposal');
+  await proposal.getByRole('button', { name: 'Kabul Et' }).click();
+  await expect(page.getByText('Yeni tarih kabul edildi.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('status')).toHaveText('🔵 Randevunuz onaylandı!', {
+    timeout: 30_000,
+  });
+}
+
+/** The finished visit's detail, "Puanla & Yorum Yaz", five stars and the comment. */
+export async function guestRatesVisit(page: Page, comment: string): Promise<void> {
+  await page.goto('/customer/home?tab=appointments');
+  await page.getByRole('article', { name: salonName }).click();
+  await expect(heading(page, 'Randevu Detayı')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Puanla & Yorum Yaz' }).click();
+  await page.getByRole('group', { name: 'Puan' }).getByRole('button', { name: '5 yıldız' }).click();
+  await expect(page.getByText('Mükemmel!')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Yorum' }).fill(comment);
+  await shot(page, '24a-guest-review');
+  await page.getByRole('button', { name: 'Puanı ve yorumu gönder' }).click();
+  await expect(page.getByText('Teşekkürler!')).toBeVisible({ timeout: 30_000 });
 }
 
 // --- the story
