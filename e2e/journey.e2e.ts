@@ -118,12 +118,16 @@ async function phone(browser: Browser, info: TestInfo, extra: object): Promise<B
 /** A picture of the phone's screen once its transitions have settled. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      // A paused animation never finishes: the picture is taken anyway.
+      new Promise((r) => setTimeout(r, 3_000)),
+    ]),
   );
   await page.screenshot({ path: `${kShots}/${name}.png` });
 }
