@@ -16,6 +16,7 @@ import {
 } from '../shared/callable_test_client';
 import {
   CUSTOMER_PHONES_COLLECTION,
+  linkNewPackage,
   maskPhone,
   sendBookingPhoneCode,
   verifiedBookingPhoneOf,
@@ -189,5 +190,26 @@ describe('through the deployed callables', () => {
     } finally {
       await client.close();
     }
+  });
+});
+
+describe('a package sold after the proof', () => {
+  it('goes to the account that proved its phone last, and leaves a named account alone', async () => {
+    const phone = freshPhone();
+    const phones = db.collection(CUSTOMER_PHONES_COLLECTION);
+    await phones.doc('older').set({ phone, verifiedAt: new Date(Date.UTC(2031, 0, 1)) });
+    await phones.doc('newer').set({ phone, verifiedAt: new Date(Date.UTC(2031, 0, 2)) });
+    const packs = db.collection(`salons/pk${Date.now()}/customerPackages`);
+    await packs.doc('a').set({ customerPhone: phone });
+    await packs.doc('b').set({ customerPhone: phone, customerUid: 'someone' });
+    await packs.doc('c').set({ customerPhone: freshPhone() });
+    for (const id of ['a', 'b', 'c']) {
+      const snap = await packs.doc(id).get();
+      await linkNewPackage(db, snap.ref, snap.data());
+    }
+    const uidOf = async (id: string) => (await packs.doc(id).get()).get('customerUid');
+    expect(await uidOf('a')).toBe('newer');
+    expect(await uidOf('b')).toBe('someone');
+    expect(await uidOf('c')).toBeUndefined();
   });
 });

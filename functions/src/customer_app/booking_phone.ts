@@ -2,7 +2,15 @@
 // one-time-code module's (hashed, expiring, limited per phone, account and caller address);
 // this side records which phone an account proved and hands that account the appointments
 // and packages that carry the phone, so a guest whose session was lost finds them again.
-import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
+import '../shared/function_setup';
+import {
+  FieldValue,
+  getFirestore,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase-admin/firestore';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { Validators } from '../../../src/core/utils/validators';
 import { OtpService } from '../otp/otp_service';
@@ -134,4 +142,46 @@ export const sendBookingPhoneOtp = guardedCall({ timeoutSeconds: 20 }, async (re
 
 export const verifyBookingPhone = guardedCall({ timeoutSeconds: 20 }, async (request) =>
   verifyBookingPhoneCode(getFirestore(), new OtpService(), callerUid(request), request.data),
+);
+
+/** The account that proved the phone last, or null. */
+export async function latestAccountOfPhone(db: Firestore, phone: string): Promise<string | null> {
+  if (!Validators.hasUsablePhone(phone)) return null;
+  const snap = await db
+    .collection(CUSTOMER_PHONES_COLLECTION)
+    .where('phone', '==', Validators.formatPhoneTr(phone))
+    .get();
+  let best: { uid: string; at: number } | null = null;
+  for (const d of snap.docs) {
+    const at = d.get('verifiedAt') instanceof Timestamp ? d.get('verifiedAt').toMillis() : 0;
+    if (best === null || at > best.at) best = { uid: d.id, at };
+  }
+  return best?.uid ?? null;
+}
+
+/**
+ * A package sold after its customer proved the phone: the account that proved it gets it, as
+ * the packages sold before were handed over at the proof.
+ */
+export async function linkNewPackage(
+  db: Firestore,
+  ref: DocumentReference,
+  data: Record<string, unknown> | undefined,
+): Promise<string | null> {
+  if (!data) return null;
+  const owner = data.customerUid;
+  if (typeof owner === 'string' && owner !== '') return null;
+  const phone = typeof data.customerPhone === 'string' ? data.customerPhone : '';
+  const uid = await latestAccountOfPhone(db, phone);
+  if (uid === null) return null;
+  await ref.update({ customerUid: uid });
+  return uid;
+}
+
+export const linkPackageToVerifiedPhone = onDocumentCreated(
+  'salons/{salonId}/customerPackages/{packageId}',
+  async (event) => {
+    if (!event.data) return;
+    await linkNewPackage(getFirestore(), event.data.ref, event.data.data());
+  },
 );
