@@ -120,7 +120,7 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
     timeout: 60_000,
   });
   await guest.getByRole('button', { name: /^Bildirimler/ }).click();
-  const notice = guest.getByRole('article', { name: '📅 Yeni Tarih Önerildi' });
+  const notice = guest.getByRole('article', { name: 'Randevu güncellendi' });
   await expect(notice).toBeVisible();
   await guest.screenshot({ path: 'test-results/customer-inbox.png' });
   await notice.click();

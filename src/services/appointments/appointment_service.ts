@@ -37,7 +37,6 @@ import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
 import { AppointmentNotificationService } from '../messaging/appointment_notification_service';
 import { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
 import { CustomerFcmService } from '../messaging/customer_fcm_service';
-import { PushNotificationService } from '../messaging/push_notification_service';
 import { SalonActivityService } from '../messaging/salon_activity_service';
 import { functionsCaller, isFunctionsError, type CallableCaller } from '../shell/callable_function';
 import { SalonService } from '../shell/salon_service';
@@ -165,7 +164,6 @@ export interface AppointmentServiceDeps {
   smsScheduler?: () => AppointmentSmsScheduler;
   notices?: AppointmentNotificationService;
   fcm?: CustomerFcmService;
-  push?: Pick<PushNotificationService, 'notifyAppointmentStatus'>;
 }
 
 function trimmedOrEmpty(text: string | null | undefined): string {
@@ -485,12 +483,6 @@ export class AppointmentService {
             textOr(stored.source, 'salon'),
           )
           .catch((e: unknown) => console.warn('Re-time SMS not handed over', e));
-      }
-      if (proposed) {
-        // The customer's device learns of the new time and can answer it from its inbox.
-        void (this.#deps.push ?? PushNotificationService.instance())
-          .notifyAppointmentStatus(view, null, 'rescheduled', salonId)
-          .catch((e: unknown) => console.warn('Proposal notice not queued', e));
       }
     } catch (e) {
       console.warn('Side effects of the edit not run', e);

@@ -15,7 +15,6 @@ import {
 import type { StoredMap } from '../../models/map_readers';
 import type { SalonActivityService } from '../messaging/salon_activity_service';
 import type { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
-import type { PushNotificationService } from '../messaging/push_notification_service';
 import type { AppointmentNotificationService } from '../messaging/appointment_notification_service';
 import { SlotTakenException } from './appointment_document';
 import {
@@ -124,7 +123,6 @@ beforeEach(async () => {
     activity: recorder<SalonActivityService>(),
     smsScheduler: () => recorder<AppointmentSmsScheduler>(),
     notices: recorder<AppointmentNotificationService>(),
-    push: recorder<PushNotificationService>(),
   });
 });
 afterEach(async () => {
@@ -287,8 +285,6 @@ describe('updateBySalon', () => {
     expect(await ledgerIds('s1')).not.toContain('a1');
     expect(called('logFromAppointment')[0][0]).toMatchObject({ title: 'Randevu Ertelendi' });
     expect(called('notifyRescheduled')).toHaveLength(1);
-    // The customer's device is told of the proposed time too.
-    expect(called('notifyAppointmentStatus').map((a) => a[2])).toEqual(['rescheduled']);
 
     // Taken for the newly chosen staff member: refused, nothing of the edit stored.
     await create('16:00-17:00', {});
