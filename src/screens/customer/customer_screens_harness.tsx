@@ -15,6 +15,7 @@ import {
 import { authServiceProvider } from '../../providers/auth_provider';
 import { customerUserServiceProvider } from '../../providers/customer_app_providers';
 import { inboxNotificationServiceProvider } from '../../providers/messaging_providers';
+import { packageServiceProvider } from '../../providers/service_providers';
 import { AppSnackbarProvider } from '../../widgets/common/app_snackbar';
 
 export interface HarnessServices {
@@ -22,6 +23,7 @@ export interface HarnessServices {
   waitingList?: object;
   inbox?: object;
   users?: object;
+  packages?: object;
 }
 
 export function renderCustomerScreen(
@@ -44,6 +46,10 @@ export function renderCustomerScreen(
   store.set(
     customerUserServiceProvider,
     (services.users ?? { getSalonSummary: async () => null }) as never,
+  );
+  store.set(
+    packageServiceProvider,
+    (services.packages ?? { watchPackagesForUser: () => of([]) }) as never,
   );
   const router = createMemoryRouter(
     [
