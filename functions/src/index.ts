@@ -65,6 +65,11 @@ export { packageDailyCheck, packageDailyCheckLocal } from './sales/package_funct
 // --- sales (end)
 
 // --- customer_app (begin)
+export {
+  linkPackageToVerifiedPhone,
+  sendBookingPhoneOtp,
+  verifyBookingPhone,
+} from './customer_app/booking_phone';
 export { ratingSummaryOnReviewWrite } from './customer_app/rating_summary';
 // --- customer_app (end)
 

@@ -29,6 +29,21 @@ type DevHook = ReturnType<typeof firebaseServices> & {
     /** The appointment detail's invoice action, for the appointment of this id. */
     openAppointmentInvoice: (appointmentId: string) => Promise<void>;
   }>;
+  /** The customer side's phone check and booking, for roads whose wizard is elsewhere. */
+  customerApp: () => Promise<{
+    /** Runs the phone check as a booking screen would: true once the phone is verified. */
+    verifyPhone: (phone: string) => Promise<boolean>;
+    /** Books through the booking callable and remembers the booking as the device does. */
+    book: (input: {
+      salonId: string;
+      staffId: string;
+      serviceIds: string[];
+      day: string;
+      timeLabel: string;
+      customerName: string;
+      customerPhone: string;
+    }) => Promise<string>;
+  }>;
 };
 
 declare global {
@@ -44,6 +59,25 @@ type NewInvoiceModule = {
 function newInvoiceScreen(): Promise<NewInvoiceModule> {
   const modules = import.meta.glob<NewInvoiceModule>(
     '../screens/business/screens_sales/new_invoice_screen.tsx',
+  );
+  return Object.values(modules)[0]();
+}
+
+type PhoneSheetModule = {
+  PhoneVerifySheet: {
+    ensureVerified: (args: {
+      isShown: () => boolean;
+      buttonLabel: string;
+      onMessage: (message: string) => void;
+      phone: string;
+      service: unknown;
+    }) => Promise<boolean>;
+  };
+};
+
+function phoneVerifySheet(): Promise<PhoneSheetModule> {
+  const modules = import.meta.glob<PhoneSheetModule>(
+    '../screens/customer/widgets/phone_verify_sheet.tsx',
   );
   return Object.values(modules)[0]();
 }
@@ -74,10 +108,59 @@ export async function installDevHooks(store: AppStore): Promise<void> {
     };
     return { providers, invoices, invoiceStock, openAppointmentInvoice };
   };
+  const customerApp = async () => {
+    const [sheet, verification, device, appointments, customerProviders, snack] = await Promise.all(
+      [
+        phoneVerifySheet(),
+        import('../services/customer_app/booking_phone_verification_service'),
+        import('../services/customer_app/device_booking_service'),
+        import('../providers/appointments_providers'),
+        import('../providers/customer_app_providers'),
+        import('../widgets/common/show_snack'),
+      ],
+    );
+    const service = verification.BookingPhoneVerificationService.instance();
+    return {
+      verifyPhone: (phone: string) =>
+        sheet.PhoneVerifySheet.ensureVerified({
+          isShown: () => true,
+          buttonLabel: 'Doğrula ve Randevuyu Gönder',
+          onMessage: (m) => snack.showSnack(m),
+          phone,
+          service,
+        }),
+      book: async (input: {
+        salonId: string;
+        staffId: string;
+        serviceIds: string[];
+        day: string;
+        timeLabel: string;
+        customerName: string;
+        customerPhone: string;
+      }) => {
+        const [y, m, d] = input.day.split('-').map(Number);
+        const id = await store.get(appointments.appointmentServiceProvider).createCustomerBooking({
+          ...input,
+          day: new Date(y, m - 1, d),
+          staffName: '',
+          salonName: '',
+          city: '',
+          serviceNames: [],
+          totalPrice: 0,
+          durationMinutes: 0,
+        } as never);
+        await device.DeviceBookingService.addAppointmentId(id);
+        await device.DeviceBookingService.addLinkedSalonId(input.salonId);
+        store.set(customerProviders.invalidateDeviceAppointmentIdsProvider);
+        return id;
+      },
+    };
+  };
   window.__belvantaDev = {
     ...services,
     sdk: { auth, firestore, functions },
     store,
     sales,
+    customerApp,
   };
 }

@@ -13,8 +13,14 @@ import { CustomerSalonDiscoveryService } from '../services/customer_app/customer
 import { CustomerUserService } from '../services/customer_app/customer_user_service';
 import { DeviceBookingService } from '../services/customer_app/device_booking_service';
 import { SalonVisibleReviewsReader } from '../services/customer_app/salon_visible_reviews_reader';
+import type { Getter } from 'jotai';
+import type { SalonAppointment } from '../models/appointment';
+import type { InboxNotification } from '../models/inbox_notification';
+import { appointmentServiceProvider } from './appointments_providers';
+import { inboxNotificationServiceProvider } from './messaging_providers';
 import { streamAtom } from './async_value';
 import { authServiceProvider } from './service_providers';
+import { authStateProvider } from './session_providers';
 
 export const customerSalonDiscoveryServiceProvider = atomWithLazy<CustomerSalonDiscoveryService>(
   () => CustomerSalonDiscoveryService.instance(),
@@ -71,9 +77,70 @@ export function forgetSalonPageValues(salonId: string): void {
   salonReviewStatsProvider.remove(salonId);
 }
 
+/**
+ * The signed-in account's uid. The providers that read it are built again when the account
+ * changes: the shell signs the guest in only after its first frame.
+ */
+function customerUid(get: Getter): string | null {
+  get(authStateProvider);
+  return get(authServiceProvider).currentUser?.uid ?? null;
+}
+
+/** `users/{uid}` as a map, live; null without an account or while the document is missing. */
+export const customerProfileStreamProvider = streamAtom<Record<string, unknown> | null>((get) => {
+  const uid = customerUid(get);
+  if (!uid) return of(null);
+  return get(customerUserServiceProvider).watchProfile(uid);
+});
+
+const deviceAppointmentIdsGeneration = atom(0);
+
+/** The appointment ids booked on this device, newest first (at most 200). */
+export const deviceAppointmentIdsProvider = streamAtom<string[]>((get) => {
+  get(deviceAppointmentIdsGeneration);
+  return defer(() => from(DeviceBookingService.getAppointmentIds()));
+});
+
+export const invalidateDeviceAppointmentIdsProvider = atom(null, (_get, set) =>
+  set(deviceAppointmentIdsGeneration, (n) => n + 1),
+);
+
+/**
+ * The customer's appointments, newest start first: those that name the account, merged with
+ * those of the device's ids (which the account may read only when they name it too).
+ */
+export const customerAppointmentsProvider = streamAtom<SalonAppointment[]>((get) => {
+  const uid = customerUid(get);
+  const ids = get(deviceAppointmentIdsProvider);
+  const deviceIds = ids.state === 'data' ? ids.value : [];
+  const service = get(appointmentServiceProvider);
+  if (uid) return service.watchForCustomerDisplay(uid, deviceIds);
+  if (deviceIds.length > 0) return service.watchByDeviceIds(deviceIds);
+  return of([]);
+});
+
+/**
+ * One appointment read once by id; null when it is missing or is not the account's (the rules
+ * refuse another account's appointment, which the customer sees as not found).
+ */
+export const customerAppointmentByIdProvider = atomFamily((appointmentId: string) =>
+  streamAtom<SalonAppointment | null>((get) => {
+    customerUid(get);
+    const service = get(appointmentServiceProvider);
+    return defer(async () => {
+      try {
+        return await service.getById(appointmentId);
+      } catch (e) {
+        if ((e as { code?: unknown } | null)?.code === 'permission-denied') return null;
+        throw e;
+      }
+    });
+  }),
+);
+
 /** `users/{uid}.linkedSalons` of the signed-in account, live; empty without one. */
 export const linkedSalonIdsProvider = streamAtom<string[]>((get) => {
-  const uid = get(authServiceProvider).currentUser?.uid;
+  const uid = customerUid(get);
   if (!uid) return of([]);
   return get(customerUserServiceProvider).watchLinkedSalonIds(uid);
 });
@@ -106,4 +173,16 @@ export const invalidateDeviceLinkedSalonIdsProvider = atom(null, (_get, set) =>
 );
 export const invalidateLinkedSalonsProvider = atom(null, (_get, set) =>
   set(linkedSalonsGeneration, (n) => n + 1),
+);
+
+/**
+ * The customer's inbox (the newest 120 notices, those of one salon when a salon id is given),
+ * live. Without an account it gives no value, so its readers stay loading.
+ */
+export const customerInboxProvider = atomFamily((salonId: string | null) =>
+  streamAtom<InboxNotification[]>((get) => {
+    const uid = customerUid(get);
+    if (!uid) return NEVER;
+    return get(inboxNotificationServiceProvider).watchCustomer(uid, salonId);
+  }),
 );

@@ -11,15 +11,20 @@ import {
   packageTemplatesProvider,
 } from './package_providers';
 import { authServiceProvider, packageServiceProvider } from './service_providers';
-import { customerProfileProvider } from './session_providers';
+import type { CustomerUserService } from '../services/customer_app/customer_user_service';
+import { customerUserServiceProvider } from './customer_app_providers';
 
 describe('package providers', () => {
   function customerStore(uid: string | null, profile: object | null, watch = vi.fn()) {
     const store = createStore();
+    const user = uid ? { uid } : null;
     store.set(authServiceProvider, {
-      currentUser: uid ? { uid } : null,
+      currentUser: user,
+      authStateChanges: of(user),
     } as unknown as AuthService);
-    store.set(customerProfileProvider, profile);
+    store.set(customerUserServiceProvider, {
+      watchProfile: () => of(profile),
+    } as unknown as CustomerUserService);
     store.set(packageServiceProvider, {
       watchPackagesForUser: watch,
       watchTemplates: vi.fn(),

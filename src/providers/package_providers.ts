@@ -8,7 +8,8 @@ import type { CustomerPackage, PackageTemplate } from '../models/package';
 import { DeviceBookingService } from '../services/customer_app/device_booking_service';
 import { streamAtom } from './async_value';
 import { authServiceProvider, packageServiceProvider } from './service_providers';
-import { customerProfileProvider, salonIdProvider } from './session_providers';
+import { customerProfileStreamProvider } from './customer_app_providers';
+import { salonIdProvider } from './session_providers';
 
 /** The salon's package templates, active and inactive, by name; empty without a salon. */
 export const packageTemplatesProvider = streamAtom<PackageTemplate[]>((get) => {
@@ -51,7 +52,8 @@ export const allPackageSalesProvider = streamAtom<CustomerPackage[]>((get) => {
  */
 export const customerAppPackagesProvider = streamAtom<CustomerPackage[]>((get) => {
   const accountId = get(authServiceProvider).currentUser?.uid ?? '';
-  const profile = get(customerProfileProvider) as Record<string, unknown> | null;
+  const stream = get(customerProfileStreamProvider);
+  const profile = stream.state === 'data' ? stream.value : null;
   const service = get(packageServiceProvider);
   return defer(async () => {
     const fromProfile = profile?.linkedSalons ?? [];

@@ -135,7 +135,9 @@ describe('createCustomerBooking', () => {
   });
 
   it('takes the phone the server verified for the account over the one sent', async () => {
-    await db.doc('users/cust-verified').set({ verifiedPhone: '05551112233' });
+    // A phone the account wrote about itself is not a verified one.
+    await db.doc('users/cust-verified').set({ verifiedPhone: '05559998877' });
+    await db.doc('customer_phones/cust-verified').set({ phone: '05551112233' });
     const { appointmentId } = await createCustomerBooking(db, 'cust-verified', request());
     expect((await master(appointmentId))?.customerPhone).toBe('05551112233');
   });
@@ -336,6 +338,59 @@ describe("the customer's answers", () => {
       'not-found',
     );
     expect((await master('p2'))?.status).toBe('cancelled');
+  });
+
+  it('accepting a proposed time that is no longer free is refused and changes nothing', async () => {
+    await seedMaster('busy', {
+      customerUid: 'cust9',
+      customerName: 'Deniz',
+      preferredDate: day,
+      preferredTime: '14:00-14:45',
+      startTime: '14:00',
+      endTime: '14:45',
+      staffId: 'st1',
+      status: 'confirmed',
+      source: 'salon',
+    });
+    await seedMaster(
+      'p1',
+      proposal({ preferredTime: '10:00-10:45', startTime: '10:00', endTime: '10:45' }),
+    );
+    await repairLedger(db, salonId, { day, staffId: 'st1' });
+    expect(await failure(acceptReschedule(db, 'cust1', { appointmentId: 'p1' }))).toMatchObject({
+      code: 'already-exists',
+      reason: 'slot_taken',
+    });
+    expect(await master('p1')).toMatchObject({
+      status: 'rescheduled',
+      preferredTime: '10:00-10:45',
+    });
+  });
+
+  // 14:00 in Istanbul on the test day is 11:00 UTC.
+  const startsAt = Date.UTC(2031, 4, 12, 11, 0);
+  it.each<[string, DocumentData, number, string | null]>([
+    ['a confirmed one 121 minutes ahead', { status: 'confirmed' }, 121 * 60_000, null],
+    ['a pending one 120.5 minutes ahead', { status: 'pending' }, 120.5 * 60_000, 'tooLate'],
+    ['a pending one whose start has passed', { status: 'pending' }, -5 * 60_000, 'tooLate'],
+    ['a rescheduled one far ahead', { status: 'rescheduled' }, 3 * 86_400_000, 'not'],
+    ['a completed one', { status: 'completed' }, 3 * 86_400_000, 'not'],
+  ])('the cancel limit: %s', async (_name, patch, ahead, refused) => {
+    await seedMaster('c1', proposal(patch));
+    const result = customerCancel(db, 'cust1', { appointmentId: 'c1' }, () => startsAt - ahead);
+    if (refused === null) {
+      await result;
+      expect((await master('c1'))?.status).toBe('cancelled');
+      return;
+    }
+    expect(await failure(result)).toMatchObject({
+      code: 'failed-precondition',
+      message:
+        refused === 'tooLate'
+          ? 'Randevuya 2 saatten az kaldığı için uygulama üzerinden iptal edilemez. Lütfen salonu arayın.'
+          : 'Bu randevu uygulama üzerinden iptal edilemez.',
+    });
+    expect((await master('c1'))?.status).toBe(patch.status);
   });
 
   it('declining cancels as the salon would, with the rejection entry, and frees the time', async () => {

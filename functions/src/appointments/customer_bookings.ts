@@ -11,13 +11,17 @@ import { Validators } from '../../../src/core/utils/validators';
 import type { StoredMap } from '../../../src/models/map_readers';
 import {
   appointmentFromFirestore,
+  readEndTime,
   readStartTime,
   SlotTakenException,
 } from '../../../src/services/appointments/appointment_document';
 import { statusActivityEntry } from '../../../src/services/appointments/appointment_activity_entries';
+import { verifiedBookingPhoneOf } from '../customer_app/booking_phone';
 import { AppointmentNotificationService } from '../messaging/appointment_notification_service';
 import { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
+import { AppointmentStatus } from '../../../src/models/appointment';
 import { applyTimeChange, masterAfter, type MasterWrite } from './appointment_time_change';
+import { salonInstant } from './salon_clock';
 
 export const kBookingTexts = {
   onlineOff: 'Bu salon şu an online randevu almıyor.',
@@ -29,6 +33,9 @@ export const kBookingTexts = {
   badTime: 'Geçersiz randevu saati.',
   badInput: 'Geçersiz bilgi.',
   customerCancelReason: 'Müşteri tarafından iptal edildi',
+  tooLateToCancel:
+    'Randevuya 2 saatten az kaldığı için uygulama üzerinden iptal edilemez. Lütfen salonu arayın.',
+  notCancellable: 'Bu randevu uygulama üzerinden iptal edilemez.',
   declineReason: 'Önerilen tarih reddedildi',
 } as const;
 
@@ -231,8 +238,8 @@ export async function createCustomerBooking(
   const { start, end } = bookingRange(req.timeLabel, choice.duration);
   const serviceName = choice.names.join(', ');
   // The phone the server verified for this account wins over the one the device sent.
-  const verified = (await db.collection('users').doc(uid).get()).get('verifiedPhone');
-  const phone = typeof verified === 'string' && verified !== '' ? verified : req.customerPhone;
+  const verified = await verifiedBookingPhoneOf(db, uid);
+  const phone = verified ?? req.customerPhone;
   const s = salon.data() ?? {};
   const salonName = textOf(s.businessName).trim() || textOf(s.name).trim() || 'Salon';
   const label = `${start}-${end}`;
@@ -369,18 +376,54 @@ async function changeOwnAppointment(
   );
 }
 
-/** The customer's cancellation: both copies, the ledger and the locks change together. */
-export async function customerCancel(db: Firestore, uid: string, raw: unknown): Promise<void> {
+/** A customer may cancel in the app only while this many minutes or more are left. */
+export const kCustomerCancelMinMinutes = 120;
+
+/**
+ * Whether the customer may still cancel: a pending or confirmed appointment whose start (the
+ * salon's wall-clock day and time) is more than 120 whole minutes away.
+ */
+export function assertCustomerMayCancel(stored: StoredMap, nowMs: number): void {
+  const status = AppointmentStatus.fromFirestore(stored.status);
+  if (status !== 'pending' && status !== 'confirmed') {
+    throw new HttpsError('failed-precondition', kBookingTexts.notCancellable);
+  }
+  const day = textOf(stored.preferredDate) || textOf(stored.date);
+  const start = clockMinutes((readStartTime(stored) ?? '').trim());
+  if (!isDayText(day) || start === null) {
+    throw new HttpsError('failed-precondition', kBookingTexts.notCancellable);
+  }
+  const [y, m, d] = day.split('-').map(Number);
+  const startsAt = salonInstant(y, m, d, Math.floor(start / 60), start % 60).getTime();
+  const minutesLeft = Math.trunc((startsAt - nowMs) / 60_000);
+  if (minutesLeft <= kCustomerCancelMinMinutes) {
+    throw new HttpsError('failed-precondition', kBookingTexts.tooLateToCancel);
+  }
+}
+
+/**
+ * The customer's cancellation: both copies, the ledger and the locks change together. Refused
+ * within 120 minutes of the start, as the app shows it: the salon must be called then.
+ */
+export async function customerCancel(
+  db: Firestore,
+  uid: string,
+  raw: unknown,
+  now: () => number = Date.now,
+): Promise<void> {
   await changeOwnAppointment(db, uid, raw, {
     locks: 'release',
-    write: () => ({
-      set: {
-        status: 'cancelled',
-        rejectionReason: kBookingTexts.customerCancelReason,
-        cancelledBy: 'customer',
-        updatedAt: FieldValue.serverTimestamp(),
-      },
-    }),
+    write: (stored) => {
+      assertCustomerMayCancel(stored, now());
+      return {
+        set: {
+          status: 'cancelled',
+          rejectionReason: kBookingTexts.customerCancelReason,
+          cancelledBy: 'customer',
+          updatedAt: FieldValue.serverTimestamp(),
+        },
+      };
+    },
   });
 }
 
@@ -400,10 +443,19 @@ export async function acceptReschedule(db: Firestore, uid: string, raw: unknown)
     locks: 'move',
     write: (stored) => {
       const { day, label } = assertProposal(stored);
+      // The proposed range itself, so the ledger checks it whatever range the master held.
+      const oldStart = readStartTime(stored);
+      const oldEnd = oldStart === null ? null : readEndTime(stored, oldStart);
+      const held =
+        oldStart !== null && oldEnd !== null ? timeToMinutes(oldEnd) - timeToMinutes(oldStart) : 0;
+      const range = bookingRange(label, label.includes('-') ? 0 : held);
       return {
         set: {
           preferredDate: day,
+          date: day,
           preferredTime: label,
+          startTime: range.start,
+          endTime: range.end,
           status: 'confirmed',
           reminderSent24h: false,
           reminderSent1h: false,

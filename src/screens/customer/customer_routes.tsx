@@ -1,13 +1,15 @@
 // The screens of the customer side's routes, loaded together as one chunk on the first visit to
 // a "/customer/…" location (see the router). Each route's screen is exported here.
 import type { ReactNode } from 'react';
-import { Navigate, useParams, useSearchParams } from 'react-router';
+import { Navigate, useLocation, useParams, useSearchParams } from 'react-router';
 import { isSafeId } from '../../core/safe_id';
 import { customerShellTabIndex } from '../../core/session_redirect';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { useCustomerPushRegistration } from './customer_push_registration';
 import { CustomerSalonDetailScreen } from './customer_salon_detail_screen';
-import { CustomerShellStandIn } from './customer_shell_stand_in';
+import { CustomerAppointmentDetailScreen } from './customer_appointment_detail_screen';
+import { CustomerNotificationInboxScreen } from './customer_notification_inbox_screen';
+import { CustomerShellScreen } from './customer_shell_screen';
 
 /** Route parameters are ids: anything else never reaches a screen or a document path. */
 function SafeParams({ children }: { children: ReactNode }) {
@@ -20,7 +22,7 @@ export function CustomerShellRoute() {
   useCustomerPushRegistration();
   const [query] = useSearchParams();
   const tab = customerShellTabIndex(query.get('tab'));
-  return <CustomerShellStandIn initialTab={tab} />;
+  return <CustomerShellScreen initialTab={tab} />;
 }
 
 function SalonPage() {
@@ -51,10 +53,15 @@ export function BookingSuccessRoute() {
   return <PlaceholderScreen title="Randevu Talebiniz Alındı" />;
 }
 
+function AppointmentPage() {
+  const { appointmentId } = useParams();
+  return <CustomerAppointmentDetailScreen appointmentId={appointmentId!} key={appointmentId} />;
+}
+
 export function CustomerAppointmentRoute() {
   return (
     <SafeParams>
-      <PlaceholderScreen title="Randevu Detayı" />
+      <AppointmentPage />
     </SafeParams>
   );
 }
@@ -67,14 +74,34 @@ export function CustomerReviewRoute() {
   );
 }
 
+/** The highlight appointment id a tapped notice hands over as the route's extra value. */
+function useHighlightId(): string | null {
+  const state: unknown = useLocation().state;
+  const extra = (state as { extra?: unknown } | null)?.extra;
+  return typeof extra === 'string' && isSafeId(extra) ? extra : null;
+}
+
 export function CustomerNotificationsRoute() {
-  return <PlaceholderScreen title="Bildirimler" />;
+  const highlight = useHighlightId();
+  return <CustomerNotificationInboxScreen highlightAppointmentId={highlight} />;
+}
+
+function SalonInboxPage() {
+  const { salonId } = useParams();
+  const highlight = useHighlightId();
+  return (
+    <CustomerNotificationInboxScreen
+      key={salonId}
+      salonId={salonId!}
+      highlightAppointmentId={highlight}
+    />
+  );
 }
 
 export function CustomerSalonNotificationsRoute() {
   return (
     <SafeParams>
-      <PlaceholderScreen title="Bildirimler" />
+      <SalonInboxPage />
     </SafeParams>
   );
 }

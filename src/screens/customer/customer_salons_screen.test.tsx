@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import { AppTheme } from '../../core/app_theme';
 import { LinkedSalonSummary } from '../../models/linked_salon_summary';
 import { memoryPreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
@@ -17,7 +17,8 @@ const fetchLinkedSalons = vi.fn<(ids: readonly string[]) => Promise<LinkedSalonS
 
 function renderScreen() {
   const store = createStore();
-  store.set(authServiceProvider, { currentUser: { uid: 'guest1' } } as never);
+  const user = { uid: 'guest1' };
+  store.set(authServiceProvider, { currentUser: user, authStateChanges: of(user) } as never);
   store.set(customerUserServiceProvider, {
     watchLinkedSalonIds: () => account,
     fetchLinkedSalons,

@@ -129,3 +129,14 @@ describe("a salon's offer and reviews for the public", () => {
     expect(stats).toMatchObject({ average: 4.5, total: 60, byStar: { 1: 0, 4: 30, 5: 30 } });
   });
 });
+
+describe('CustomerUserService.watchProfile', () => {
+  it('gives null while the user document is missing, then its map', async () => {
+    const uid = guest.auth.currentUser!.uid;
+    const users = new CustomerUserService(guest.db);
+    expect(await firstValueFrom(users.watchProfile(uid))).toBeNull();
+    await users.saveFcmToken('tok-1', uid);
+    const profile = await firstValueFrom(users.watchProfile(uid).pipe(filter((p) => p !== null)));
+    expect(profile).toMatchObject({ fcmToken: 'tok-1' });
+  });
+});

@@ -25,6 +25,13 @@ export class CustomerUserService {
     );
   }
 
+  /** `users/{uid}` as a map, live; null while the document does not exist. */
+  watchProfile(uid: string): Observable<Record<string, unknown> | null> {
+    return docSnapshots(doc(this.db, 'users', uid)).pipe(
+      map((snap) => (snap.exists() ? (snap.data() as Record<string, unknown>) : null)),
+    );
+  }
+
   /**
    * The salon ids of `users/{uid}.linkedSalons`, as texts; ids that are no plain document id
    * are left out, since they go into document paths.

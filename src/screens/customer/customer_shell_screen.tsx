@@ -1,6 +1,5 @@
-// Stands in for the customer shell until it is built: the five tabs of its bar, the salon
-// search and the customer's salons, each tab kept alive once opened. The other tabs show their
-// titles only.
+// The customer side's root: the five tabs of its bar, each page created once and kept (with its
+// state) while another tab shows. After the first frame it makes sure a guest session exists.
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CardMembership from '@mui/icons-material/CardMembership';
@@ -13,10 +12,13 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
-import { PlaceholderScreen } from '../common/placeholder_screen';
+import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
+import { CustomerAppointmentsScreen } from './customer_appointments_screen';
 import { CustomerDiscoverScreen } from './customer_discover_screen';
+import { CustomerPackagesScreen } from './customer_packages_screen';
+import { CustomerProfileScreen } from './customer_profile_screen';
 import { CustomerSalonsScreen } from './customer_salons_screen';
 
 const tabs: { label: string; icon: ReactNode; selected: ReactNode }[] = [
@@ -27,13 +29,22 @@ const tabs: { label: string; icon: ReactNode; selected: ReactNode }[] = [
   { label: 'Profilim', icon: <PersonOutlined />, selected: <Person /> },
 ];
 
-function tabPage(index: number): ReactNode {
-  if (index === 0) return <CustomerDiscoverScreen />;
-  if (index === 1) return <CustomerSalonsScreen />;
-  return <PlaceholderScreen title={tabs[Math.min(index, 4)].label} />;
+function tabFor(index: number): ReactNode {
+  switch (index) {
+    case 0:
+      return <CustomerDiscoverScreen />;
+    case 1:
+      return <CustomerSalonsScreen />;
+    case 2:
+      return <CustomerAppointmentsScreen />;
+    case 3:
+      return <CustomerPackagesScreen />;
+    default:
+      return <CustomerProfileScreen />;
+  }
 }
 
-export function CustomerShellStandIn({ initialTab }: { initialTab: number }) {
+export function CustomerShellScreen({ initialTab }: { initialTab: number }) {
   const [index, setIndex] = useState(initialTab);
   const [visited, setVisited] = useState<readonly number[]>([initialTab]);
   const [routeTab, setRouteTab] = useState(initialTab);
@@ -43,10 +54,17 @@ export function CustomerShellStandIn({ initialTab }: { initialTab: number }) {
     setIndex(initialTab);
     if (!visited.includes(initialTab)) setVisited([...visited, initialTab]);
   }
-  const select = (i: number) => {
+  const selectTab = (i: number) => {
     if (!visited.includes(i)) setVisited([...visited, i]);
     setIndex(i);
   };
+
+  useEffect(() => {
+    CustomerDiscoveryAuth.ensureReady().catch((e: unknown) =>
+      console.warn('Guest session not started', e),
+    );
+  }, []);
+
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -54,16 +72,20 @@ export function CustomerShellStandIn({ initialTab }: { initialTab: number }) {
           <Box
             key={i}
             hidden={i !== index}
-            sx={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: i === index ? 'block' : 'none',
+            }}
           >
-            {tabPage(i)}
+            {tabFor(i)}
           </Box>
         ))}
       </Box>
       <BottomNavigation
         showLabels
         value={index}
-        onChange={(_e, v: number) => select(v)}
+        onChange={(_e, v: number) => selectTab(v)}
         sx={{
           borderTop: `1px solid ${AppStyles.colors.outlinePink}`,
           '& .Mui-selected': { color: AppStyles.colors.brandPink },
