@@ -6,6 +6,8 @@ import { isSafeId } from '../../core/safe_id';
 import { customerShellTabIndex } from '../../core/session_redirect';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { useCustomerPushRegistration } from './customer_push_registration';
+import { CustomerBookingFlowScreen } from './customer_booking_flow_screen';
+import { CustomerBookingSuccessScreen } from './customer_booking_success_screen';
 import { CustomerSalonDetailScreen } from './customer_salon_detail_screen';
 import { CustomerShellStandIn } from './customer_shell_stand_in';
 
@@ -36,19 +38,24 @@ export function CustomerSalonRoute() {
   );
 }
 
+function BookingPage() {
+  const { salonId } = useParams();
+  return <CustomerBookingFlowScreen salonId={salonId!} key={salonId} />;
+}
+
 export function CustomerBookingRoute() {
   return (
     <SafeParams>
-      <PlaceholderScreen title="Randevu Al" />
+      <BookingPage />
     </SafeParams>
   );
 }
 
 export function BookingSuccessRoute() {
   const [query] = useSearchParams();
+  // An id that is no document id never reaches a path; the page then offers the list only.
   const id = query.get('appointmentId');
-  if (id !== null && !isSafeId(id)) return <Navigate to="/customer/home" replace />;
-  return <PlaceholderScreen title="Randevu Talebiniz Alındı" />;
+  return <CustomerBookingSuccessScreen appointmentId={id} />;
 }
 
 export function CustomerAppointmentRoute() {
