@@ -22,6 +22,7 @@ import { applyTimeChange, masterAfter, type MasterWrite } from './appointment_ti
 
 export const kBookingTexts = {
   onlineOff: 'Bu salon şu an online randevu almıyor.',
+  phoneUnverified: 'Telefon numaranızı doğrulayın.',
   notFound: 'Randevu bulunamadı.',
   noProposal: 'Önerilen yeni tarih bulunamadı.',
   salonNotFound: 'Salon bulunamadı.',
@@ -218,6 +219,12 @@ export async function createCustomerBooking(
   raw: unknown,
 ): Promise<{ appointmentId: string }> {
   const req = readBookingRequest(raw);
+  // Only a number this account proved by SMS code is booked for, and it is the one stored;
+  // without it (or for another number) the device verifies again.
+  const phone = await verifiedBookingPhoneOf(db, uid);
+  if (phone === null || Validators.formatPhoneTr(phone) !== req.customerPhone) {
+    throw new HttpsError('permission-denied', kBookingTexts.phoneUnverified);
+  }
   const salonRef = db.collection('salons').doc(req.salonId);
   const [salon, staff] = await Promise.all([
     salonRef.get(),
@@ -231,9 +238,6 @@ export async function createCustomerBooking(
   const choice = await catalogChoice(db, req.salonId, req.serviceIds);
   const { start, end } = bookingRange(req.timeLabel, choice.duration);
   const serviceName = choice.names.join(', ');
-  // The phone the server verified for this account wins over the one the device sent.
-  const verified = await verifiedBookingPhoneOf(db, uid);
-  const phone = verified ?? req.customerPhone;
   const s = salon.data() ?? {};
   const salonName = textOf(s.businessName).trim() || textOf(s.name).trim() || 'Salon';
   const label = `${start}-${end}`;

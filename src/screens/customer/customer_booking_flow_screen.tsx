@@ -40,7 +40,9 @@ import {
   salonSummaryProvider,
 } from '../../providers/customer_app_providers';
 import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
+import { BookingPhoneVerificationService } from '../../services/customer_app/booking_phone_verification_service';
 import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
+import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showDatePickerTr } from '../../widgets/common/date_picker_dialogs';
 import { PhoneFormField } from '../../widgets/common/phone_form_field';
@@ -57,12 +59,8 @@ import {
   totalPrice,
 } from './booking_day_rules';
 import { StepDateTime } from './booking_date_time_step';
-import {
-  DeviceAppointmentIds,
-  ensurePhoneVerifiedStandIn,
-  GuestProfilePrefs,
-  WaitingListEntryScreen,
-} from './booking_stand_ins';
+import { WaitingListEntryScreen } from './waiting_list_entry_stand_in';
+import { PhoneVerifySheet } from './widgets/phone_verify_sheet';
 import {
   contactError,
   kBookingStep,
@@ -272,6 +270,7 @@ function BookingWizard({
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [waiting, setWaiting] = useState(false);
+  const [verification] = useState(() => BookingPhoneVerificationService.instance());
   const form = useForm<ContactFields>({
     defaultValues: { name: '', phone: '', email: '', note: '' },
   });
@@ -299,14 +298,21 @@ function BookingWizard({
     () => ({
       resolveStaffForSlot: (...a) => availability.resolveStaffForSlot(...a),
       ensureUser: () => CustomerDiscoveryAuth.ensureReady(),
-      ensurePhoneVerified: (phone) => ensurePhoneVerifiedStandIn(phone),
+      ensurePhoneVerified: (phone) =>
+        PhoneVerifySheet.ensureVerified({
+          isShown,
+          buttonLabel: 'Doğrula ve Randevuyu Gönder',
+          onMessage: (m) => showSnack(m),
+          phone,
+          service: verification,
+        }),
       clearPhoneVerification: () => GuestProfilePrefs.clearPhoneVerification(),
       createBooking: (input) => appointments.createCustomerBooking(input),
-      addAppointmentId: (id) => DeviceAppointmentIds.addAppointmentId(id),
+      addAppointmentId: (id) => DeviceBookingService.addAppointmentId(id),
       addLinkedSalonId: (id) => DeviceBookingService.addLinkedSalonId(id),
       saveContact: (name, phone) => GuestProfilePrefs.saveContact(name, phone),
     }),
-    [availability, appointments],
+    [availability, appointments, isShown, verification],
   );
   // One submission at a time, from the first press on (the flag below is set later).
   const submit = useMemo(() => singleSubmission(submitBooking), []);

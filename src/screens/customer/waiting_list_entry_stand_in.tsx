@@ -1,31 +1,9 @@
-// Stand-ins for the customer app's device data, phone verification and waiting-list entry,
-// which are built elsewhere; each keeps the interface the booking wizard calls and does nothing.
+// A stand-in for the customer's waiting-list entry page, built elsewhere: it keeps the interface
+// the booking wizard opens it with and only offers the way back.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { SalonStaffProfile } from '../../models/salon_staff_profile';
-
-export interface GuestProfileStandIn {
-  fullName: string;
-  phone: string;
-}
-
-export const GuestProfilePrefs = {
-  async read(): Promise<GuestProfileStandIn> {
-    return { fullName: '', phone: '' };
-  },
-  async saveContact(_name: string, _phone: string): Promise<void> {},
-  async clearPhoneVerification(): Promise<void> {},
-};
-
-export const DeviceAppointmentIds = {
-  async addAppointmentId(_id: string): Promise<void> {},
-};
-
-/** Until the code sheet exists there is nothing to verify. */
-export async function ensurePhoneVerifiedStandIn(_phone: string): Promise<boolean> {
-  return true;
-}
 
 export interface WaitingListEntryProps {
   salonId: string;
