@@ -46,7 +46,9 @@ async function fillWizard(
 ): Promise<void> {
   await openApp(page, `/customer/salon/${salonId}`);
   await page.getByRole('button', { name: 'Randevu Al' }).click();
-  await expect(page.getByRole('heading', { name: 'Hizmet' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Hizmet', exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
   const main = page.getByRole('button', { name: 'Devam' });
   await main.click();
   await expect(page.getByText('En az bir hizmet seçin.')).toBeVisible();
@@ -55,7 +57,7 @@ async function fillWizard(
   await expect(page.getByText('2 hizmet · 60 dk · ₺450')).toBeVisible();
   await main.click();
 
-  await expect(page.getByRole('heading', { name: 'Personel' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Personel', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /Fark Etmez/ })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -76,7 +78,7 @@ async function fillWizard(
   await page.getByLabel('Ad Soyad').fill(guest.name);
   await page.getByLabel('Cep Telefonu').fill(guest.phone);
   await main.click();
-  await expect(page.getByRole('heading', { name: 'Özet' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Özet', exact: true })).toBeVisible();
   await expect(page.getByLabel('Özet')).toContainText(guest.name);
 }
 
@@ -193,7 +195,9 @@ test('a guest books with a proved phone; two guests racing for one slot get one 
     timeout: 30_000,
   });
   await loser.screenshot({ path: 'test-results/booking-slot-taken.png' });
-  await expect(page.getByRole('button', { name: '2 online talep' })).toBeVisible({
+  const winner = guests[outcomes.indexOf(true)].name;
+  await expect(page.getByRole('article', { name: winner })).toContainText('11:00', {
     timeout: 60_000,
   });
+  await expect(page.getByRole('article')).toHaveCount(2);
 });
