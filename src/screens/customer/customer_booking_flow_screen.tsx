@@ -499,7 +499,7 @@ function BookingWizard({
                 flex: 1,
                 height: 4,
                 borderRadius: 2,
-                bgcolor: i <= step ? c.brandPink : c.lightPink,
+                bgcolor: i <= step ? c.brandPink : c.outlinePink,
                 transition: 'background-color 200ms',
               }}
             />
@@ -741,9 +741,8 @@ function StepContact({
         fullWidth
         {...form.register('name')}
         slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-        sx={{ bgcolor: c.white }}
       />
-      <Box sx={{ bgcolor: c.white }}>
+      <Box>
         <PhoneFormField
           control={form.control}
           name="phone"
@@ -757,7 +756,6 @@ function StepContact({
         type="email"
         fullWidth
         {...form.register('email')}
-        sx={{ bgcolor: c.white }}
       />
       <ButtonBase
         onClick={() => void pickBirthDate()}
@@ -783,7 +781,6 @@ function StepContact({
         multiline
         maxRows={3}
         {...form.register('note')}
-        sx={{ bgcolor: c.white }}
       />
     </Box>
   );
