@@ -74,7 +74,11 @@ interface Setup {
 
 function LocationProbe() {
   const location = useLocation();
-  return <div data-testid="location">{location.pathname + location.search}</div>;
+  return (
+    <div data-testid="location" data-state={JSON.stringify(location.state)}>
+      {location.pathname + location.search}
+    </div>
+  );
 }
 
 function renderWizard(setup: Setup = {}) {
@@ -245,7 +249,7 @@ describe('CustomerBookingFlowScreen', () => {
     });
   });
 
-  it('shows a day whose slots are all taken with its banner, and tries the next day', async () => {
+  it('shows a day whose slots are all taken with its banner, tries the next day and offers the waiting list', async () => {
     const { user, availability } = renderWizard({
       slots: [slotAt('10:00', 'full'), slotAt('17:00', 'full')],
     });
@@ -266,6 +270,19 @@ describe('CustomerBookingFlowScreen', () => {
     const text = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     expect(dayArgs).toEqual([text(today), text(addDays(today, 1))]);
+
+    await user.click(screen.getByRole('button', { name: 'Bekleme Listesi' }));
+    const probe = screen.getByTestId('location');
+    expect(probe.textContent).toBe('/customer/salon/salon1/waiting-list');
+    expect(JSON.parse(probe.dataset.state!)).toEqual({
+      serviceIds: ['cut'],
+      serviceNames: ['Kesim'],
+      preferredStaffId: null,
+      preferredStaffName: null,
+      day: text(addDays(today, 1)),
+      anyStaff: true,
+      staff: [{ id: 'elif', name: 'Elif' }],
+    });
   });
 
   it('fills blank contact fields from the stored guest profile, and sends once on a double press', async () => {

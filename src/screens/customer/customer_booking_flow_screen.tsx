@@ -23,6 +23,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
 import { DateFormatTr } from '../../core/date_format_tr';
+import { dayText } from '../../core/utils/availability_core';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
 import type { LinkedSalonSummary } from '../../models/linked_salon_summary';
@@ -59,7 +60,6 @@ import {
   totalPrice,
 } from './booking_day_rules';
 import { StepDateTime } from './booking_date_time_step';
-import { WaitingListEntryScreen } from './waiting_list_entry_stand_in';
 import { PhoneVerifySheet } from './widgets/phone_verify_sheet';
 import {
   contactError,
@@ -116,6 +116,27 @@ export function continueCheck(s: {
     default:
       return s.submitting ? { ok: false, hint: null } : { ok: true };
   }
+}
+
+/** What the waiting-list entry page is opened with: the wizard's choices so far. */
+export function waitingListState(w: {
+  chosenIds: ReadonlySet<string>;
+  selected: readonly SalonCatalogService[];
+  anyStaff: boolean;
+  staff: SalonStaffProfile | null;
+  day: Date | null;
+  staffList: readonly SalonStaffProfile[];
+}) {
+  const member = w.anyStaff ? null : w.staff;
+  return {
+    serviceIds: [...w.chosenIds],
+    serviceNames: w.selected.map((s) => s.name),
+    preferredStaffId: member?.id ?? null,
+    preferredStaffName: member?.name ?? null,
+    day: w.day ? dayText(w.day) : null,
+    anyStaff: w.anyStaff,
+    staff: w.staffList.map((m) => ({ id: m.id, name: m.name })),
+  };
 }
 
 /** The last list a live value carried; kept while it reloads so the wizard never blanks. */
@@ -269,7 +290,6 @@ function BookingWizard({
   const [slot, setSlot] = useState<TimeSlot | null>(null);
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const [waiting, setWaiting] = useState(false);
   const [verification] = useState(() => BookingPhoneVerificationService.instance());
   const form = useForm<ContactFields>({
     defaultValues: { name: '', phone: '', email: '', note: '' },
@@ -375,28 +395,6 @@ function BookingWizard({
     setStep(step + 1);
   };
 
-  if (waiting) {
-    return (
-      <Box component="main" sx={{ minHeight: '100dvh', bgcolor: c.backgroundPink }}>
-        <WaitingListEntryScreen
-          salonId={salonId}
-          serviceIds={[...chosenIds]}
-          serviceNames={selected.map((s) => s.name)}
-          staffId={anyStaff ? null : (staff?.id ?? null)}
-          staffName={anyStaff ? null : (staff?.name ?? null)}
-          day={day}
-          anyStaff={anyStaff}
-          staffList={staffList}
-          onClose={(joined) => {
-            if (!isShown()) return;
-            setWaiting(false);
-            if (joined) void navigate('/customer/home');
-          }}
-        />
-      </Box>
-    );
-  }
-
   let content: ReactNode;
   if (step === kBookingStep.services) {
     content = (
@@ -459,7 +457,11 @@ function BookingWizard({
             setSlot(null);
           }
         }}
-        onWaitingList={() => setWaiting(true)}
+        onWaitingList={() =>
+          void navigate(`/customer/salon/${salonId}/waiting-list`, {
+            state: waitingListState({ chosenIds, selected, anyStaff, staff, day, staffList }),
+          })
+        }
       />
     );
   } else if (step === kBookingStep.contact) {

@@ -10,6 +10,7 @@ import { CustomerBookingFlowScreen } from './customer_booking_flow_screen';
 import { CustomerBookingSuccessScreen } from './customer_booking_success_screen';
 import { CustomerSalonDetailScreen } from './customer_salon_detail_screen';
 import { CustomerShellStandIn } from './customer_shell_stand_in';
+import { WaitingListEntryStandIn } from './waiting_list_entry_stand_in';
 
 /** Route parameters are ids: anything else never reaches a screen or a document path. */
 function SafeParams({ children }: { children: ReactNode }) {
@@ -70,6 +71,15 @@ export function CustomerReviewRoute() {
   return (
     <SafeParams>
       <PlaceholderScreen title="Değerlendirme" />
+    </SafeParams>
+  );
+}
+
+/** The waiting-list entry, opened by the booking wizard with its choices as route state. */
+export function CustomerWaitingListRoute() {
+  return (
+    <SafeParams>
+      <WaitingListEntryStandIn />
     </SafeParams>
   );
 }

@@ -1,31 +1,32 @@
-// A stand-in for the customer's waiting-list entry page, built elsewhere: it keeps the interface
-// the booking wizard opens it with and only offers the way back.
+// A stand-in for the customer's waiting-list entry page, built elsewhere: the booking wizard
+// opens its route with the wizard's choices as route state; this page only offers the way back.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { SalonStaffProfile } from '../../models/salon_staff_profile';
+import { useNavigate } from 'react-router';
+import { AppStyles } from '../../core/app_styles';
 
-export interface WaitingListEntryProps {
-  salonId: string;
-  serviceIds: readonly string[];
-  serviceNames: readonly string[];
-  staffId: string | null;
-  staffName: string | null;
-  day: Date | null;
-  anyStaff: boolean;
-  staffList: readonly SalonStaffProfile[];
-  onClose: (joined: boolean) => void;
-}
-
-export function WaitingListEntryScreen({ onClose }: WaitingListEntryProps) {
+export function WaitingListEntryStandIn() {
+  const navigate = useNavigate();
   return (
-    <Box sx={{ p: 3 }}>
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>
-        Bekleme Listesi
-      </Typography>
-      <Button variant="outlined" onClick={() => onClose(false)}>
-        Geri
-      </Button>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: AppStyles.colors.backgroundPink }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: '#FFFFFF', color: AppStyles.colors.navy }}
+      >
+        <Toolbar>
+          <IconButton edge="start" aria-label="Geri" onClick={() => void navigate(-1)}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+            Bekleme Listesi
+          </Typography>
+        </Toolbar>
+      </AppBar>
     </Box>
   );
 }
