@@ -167,16 +167,7 @@ describe('createCustomerBooking', () => {
   });
 
   it.each<[string, DocumentData, string, string?]>([
-    [
-      'a single time for services without a length',
-      { serviceIds: ['free'], timeLabel: '10:00' },
-      'invalid-argument',
-    ],
-    [
-      'an end before the start',
-      { serviceIds: ['free'], timeLabel: '10:00-09:00' },
-      'invalid-argument',
-    ],
+    ['a range that runs past the day', { timeLabel: '23:30-23:59' }, 'invalid-argument'],
     ['a start that is no time', { timeLabel: '10-11' }, 'invalid-argument'],
     ['a service the salon does not have', { serviceIds: ['cut', 'nails'] }, 'not-found'],
     ['a staff member the salon does not have', { staffId: 'st9' }, 'not-found'],
@@ -191,9 +182,28 @@ describe('createCustomerBooking', () => {
     ).toBe(true);
   });
 
-  it('a single time for services with a length books that length', async () => {
-    expect(bookingRange('10:00', 45)).toEqual({ start: '10:00', end: '10:45' });
-    expect(bookingRange(' 10:00 - 10:20 ', 0)).toEqual({ start: '10:00', end: '10:20' });
+  it.each<[string, number, string]>([
+    ['10:00', 45, '10:00-10:45'],
+    ['10:00-10:05', 45, '10:00-10:45'],
+    // Services without a length take 30 minutes, whatever the label says.
+    [' 10:00 - 10:20 ', 0, '10:00-10:30'],
+    ['10:00-23:00', 0, '10:00-10:30'],
+    ['23:30', 0, '23:30-24:00'],
+  ])('the label %j with %i catalog minutes books %s', (label, minutes, range) => {
+    const { start, end } = bookingRange(label, minutes);
+    expect(`${start}-${end}`).toBe(range);
+  });
+
+  it('books a service without a length for 30 minutes, not the length of the label', async () => {
+    const { appointmentId } = await bookAs(
+      db,
+      'cust1',
+      request({ serviceIds: ['free'], timeLabel: '10:00-18:00' }),
+    );
+    expect(await master(appointmentId)).toMatchObject({
+      preferredTime: '10:00-10:30',
+      durationMinutes: 30,
+    });
   });
 
   it('refuses when the salon switched online booking off, lets it pass when unset', async () => {

@@ -125,10 +125,13 @@ export function readBookingRequest(raw: unknown): BookingRequest {
   };
 }
 
+/** The length of services whose catalog gives none, as the booking wizard asks for it too. */
+export const kDefaultBookingMinutes = 30;
+
 /**
- * The booked range: the label's start, and an end the catalog's length gives (the label's own
- * end only when the services have no length). A range without an end after its start is
- * refused: it would hold no time.
+ * The booked range: the label's start, and an end the catalog's length gives (30 minutes when
+ * the services have none). The label's own end is never trusted: a long one would hold more
+ * time than the services need. A range that runs past the day is refused.
  */
 export function bookingRange(
   label: string,
@@ -137,10 +140,8 @@ export function bookingRange(
   const parts = label.replace(/\s/g, '').split('-');
   const start = clockMinutes(parts[0] ?? '');
   if (start === null) throw bad(kBookingTexts.badTime);
-  let end: number | null;
-  if (durationMinutes > 0) end = start + durationMinutes;
-  else end = parts.length >= 2 ? clockMinutes(parts[parts.length - 1]) : null;
-  if (end === null || end <= start || end > kDayMinutes) throw bad(kBookingTexts.badTime);
+  const end = start + (durationMinutes > 0 ? durationMinutes : kDefaultBookingMinutes);
+  if (end > kDayMinutes) throw bad(kBookingTexts.badTime);
   return { start: clock(start), end: clock(end) };
 }
 
