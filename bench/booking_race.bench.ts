@@ -31,6 +31,14 @@ export async function run(): Promise<void> {
       await signInAnonymously(c.auth);
       sessions.push(c);
     }
+    // Each session has proved its phone, as the server requires before it books.
+    await asAdmin(env, async (db) => {
+      for (const c of sessions) {
+        await setDoc(doc(db, `customer_phones/${c.auth.currentUser!.uid}`), {
+          phone: '05321234567',
+        });
+      }
+    });
     const start = performance.now();
     const outcomes = await Promise.all(
       sessions.map((c, i) =>

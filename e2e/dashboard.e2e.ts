@@ -23,6 +23,15 @@ async function stored(id: string): Promise<Record<string, { stringValue?: string
   return body.fields ?? {};
 }
 
+/** The customer page's anonymous session, started when it has none. */
+async function guestUid(customer: Page): Promise<string> {
+  return customer.evaluate(async () => {
+    const dev = window.__belvantaDev!;
+    if (!dev.auth.currentUser) await dev.sdk.auth.signInAnonymously(dev.auth);
+    return dev.auth.currentUser!.uid;
+  });
+}
+
 /** A customer's booking through the booking callable, in the customer's own session. */
 async function book(
   customer: Page,
@@ -30,10 +39,12 @@ async function book(
   timeLabel: string,
   customerName: string,
 ): Promise<string> {
+  // The server books only for a phone the session proved.
+  const uid = await guestUid(customer);
+  await seedDoc(`customer_phones/${uid}`, { phone: '05321112233' });
   return customer.evaluate(
     async ({ salonId, timeLabel, customerName, day }) => {
       const dev = window.__belvantaDev!;
-      if (!dev.auth.currentUser) await dev.sdk.auth.signInAnonymously(dev.auth);
       const call = dev.sdk.functions.httpsCallable(dev.functions, 'createCustomerBooking');
       const res = await call({
         salonId,

@@ -11,7 +11,7 @@ const markers = {
   firestore: 'firestore.googleapis.com',
   storage: 'firebasestorage.googleapis.com',
   businessShell: 'Toplu Randevu',
-  customerSide: 'Randevu Talebiniz',
+  customerSide: 'Randevu kimin adına?',
   devHook: '__belvantaDev',
   localPush: 'local_push_tokens',
 };

@@ -35,6 +35,12 @@ const request = (patch: DocumentData = {}) => ({
   ...patch,
 });
 
+/** A booking by an account that proved the request's phone. */
+async function bookAs(db: Firestore, uid: string, raw: DocumentData) {
+  await db.doc(`customer_phones/${uid}`).set({ phone: '05321234567' });
+  return createCustomerBooking(db, uid, raw);
+}
+
 const master = async (id: string) => (await db.doc(`appointment_requests/${id}`).get()).data();
 const copy = async (id: string) =>
   (await db.doc(`salons/${salonId}/appointments/${id}`).get()).data();
@@ -92,7 +98,7 @@ afterAll(async () => {
 
 describe('createCustomerBooking', () => {
   it('writes both copies, the ledger and the locks, with the catalog price and length', async () => {
-    const { appointmentId: id } = await createCustomerBooking(
+    const { appointmentId: id } = await bookAs(
       db,
       'cust1',
       request({ serviceIds: ['cut', 'dye'] }),
@@ -134,25 +140,34 @@ describe('createCustomerBooking', () => {
     ]);
   });
 
-  it('takes the phone the server verified for the account over the one sent', async () => {
+  it('stores the phone the account proved, in its national form', async () => {
     // A phone the account wrote about itself is not a verified one.
     await db.doc('users/cust-verified').set({ verifiedPhone: '05559998877' });
     await db.doc('customer_phones/cust-verified').set({ phone: '05551112233' });
-    const { appointmentId } = await createCustomerBooking(db, 'cust-verified', request());
+    const { appointmentId } = await createCustomerBooking(
+      db,
+      'cust-verified',
+      request({ customerPhone: '+90 555 111 22 33' }),
+    );
     expect((await master(appointmentId))?.customerPhone).toBe('05551112233');
   });
 
+  it.each<[string, string | null]>([
+    ['no proven phone', null],
+    ['a proven phone other than the one sent', '05559998877'],
+  ])('refuses a booking with %s as permission-denied and writes nothing', async (_, proven) => {
+    if (proven !== null) await db.doc('customer_phones/cust-unproven').set({ phone: proven });
+    expect(await failure(createCustomerBooking(db, 'cust-unproven', request()))).toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(
+      (await db.collection('appointment_requests').where('salonUid', '==', salonId).get()).size,
+    ).toBe(0);
+    expect(await lockIds()).toEqual([]);
+  });
+
   it.each<[string, DocumentData, string, string?]>([
-    [
-      'a single time for services without a length',
-      { serviceIds: ['free'], timeLabel: '10:00' },
-      'invalid-argument',
-    ],
-    [
-      'an end before the start',
-      { serviceIds: ['free'], timeLabel: '10:00-09:00' },
-      'invalid-argument',
-    ],
+    ['a range that runs past the day', { timeLabel: '23:30-23:59' }, 'invalid-argument'],
     ['a start that is no time', { timeLabel: '10-11' }, 'invalid-argument'],
     ['a service the salon does not have', { serviceIds: ['cut', 'nails'] }, 'not-found'],
     ['a staff member the salon does not have', { staffId: 'st9' }, 'not-found'],
@@ -160,43 +175,59 @@ describe('createCustomerBooking', () => {
     ['no services', { serviceIds: [] }, 'invalid-argument'],
     ['a phone that is no phone', { customerPhone: '12' }, 'invalid-argument'],
   ])('refuses %s and writes nothing', async (_label, patch, code) => {
-    expect((await failure(createCustomerBooking(db, 'cust1', request(patch)))).code).toBe(code);
+    expect((await failure(bookAs(db, 'cust1', request(patch)))).code).toBe(code);
     expect(await lockIds()).toEqual([]);
     expect(
       (await db.collection('appointment_requests').where('salonUid', '==', salonId).get()).empty,
     ).toBe(true);
   });
 
-  it('a single time for services with a length books that length', async () => {
-    expect(bookingRange('10:00', 45)).toEqual({ start: '10:00', end: '10:45' });
-    expect(bookingRange(' 10:00 - 10:20 ', 0)).toEqual({ start: '10:00', end: '10:20' });
+  it.each<[string, number, string]>([
+    ['10:00', 45, '10:00-10:45'],
+    ['10:00-10:05', 45, '10:00-10:45'],
+    // Services without a length take 30 minutes, whatever the label says.
+    [' 10:00 - 10:20 ', 0, '10:00-10:30'],
+    ['10:00-23:00', 0, '10:00-10:30'],
+    ['23:30', 0, '23:30-24:00'],
+  ])('the label %j with %i catalog minutes books %s', (label, minutes, range) => {
+    const { start, end } = bookingRange(label, minutes);
+    expect(`${start}-${end}`).toBe(range);
+  });
+
+  it('books a service without a length for 30 minutes, not the length of the label', async () => {
+    const { appointmentId } = await bookAs(
+      db,
+      'cust1',
+      request({ serviceIds: ['free'], timeLabel: '10:00-18:00' }),
+    );
+    expect(await master(appointmentId)).toMatchObject({
+      preferredTime: '10:00-10:30',
+      durationMinutes: 30,
+    });
   });
 
   it('refuses when the salon switched online booking off, lets it pass when unset', async () => {
     await db.doc(`salons/${salonId}`).update({ onlineBookingEnabled: false });
-    expect(await failure(createCustomerBooking(db, 'cust1', request()))).toMatchObject({
+    expect(await failure(bookAs(db, 'cust1', request()))).toMatchObject({
       code: 'failed-precondition',
       message: 'Bu salon şu an online randevu almıyor.',
     });
     await db.doc(`salons/${salonId}`).update({ onlineBookingEnabled: true });
-    await createCustomerBooking(db, 'cust1', request());
+    await bookAs(db, 'cust1', request());
   });
 
   it('answers an identical pending request with its id; another staff member is a new request', async () => {
-    const first = (await createCustomerBooking(db, 'cust1', request())).appointmentId;
-    expect((await createCustomerBooking(db, 'cust1', request())).appointmentId).toBe(first);
-    const other = (await createCustomerBooking(db, 'cust1', request({ staffId: 'st2' })))
-      .appointmentId;
+    const first = (await bookAs(db, 'cust1', request())).appointmentId;
+    expect((await bookAs(db, 'cust1', request())).appointmentId).toBe(first);
+    const other = (await bookAs(db, 'cust1', request({ staffId: 'st2' }))).appointmentId;
     expect(other).not.toBe(first);
     // Other services at the same start with the same staff member are no duplicate: the time is
     // held by the first request.
-    expect(
-      (await failure(createCustomerBooking(db, 'cust1', request({ serviceIds: ['dye'] })))).reason,
-    ).toBe('slot_taken');
-    await db.doc(`appointment_requests/${first}`).update({ status: 'confirmed' });
-    expect((await failure(createCustomerBooking(db, 'cust1', request()))).reason).toBe(
+    expect((await failure(bookAs(db, 'cust1', request({ serviceIds: ['dye'] })))).reason).toBe(
       'slot_taken',
     );
+    await db.doc(`appointment_requests/${first}`).update({ status: 'confirmed' });
+    expect((await failure(bookAs(db, 'cust1', request()))).reason).toBe('slot_taken');
   });
 
   it.each<[string, DocumentData, boolean]>([
@@ -220,14 +251,14 @@ describe('createCustomerBooking', () => {
     ['a cancelled appointment', { preferredTime: '10:00-11:00', status: 'cancelled' }, true],
   ])('a booking next to %s', async (_label, data, books) => {
     await seedMaster('held', { preferredDate: day, staffId: 'st1', status: 'confirmed', ...data });
-    const p = createCustomerBooking(db, 'cust1', request());
+    const p = bookAs(db, 'cust1', request());
     if (books) await p;
     else expect((await failure(p)).reason).toBe('slot_taken');
   });
 
   it('a stale lock of another booking does not refuse a free time', async () => {
     await db.doc(`salons/${salonId}/slot_locks/${day}_st1_600`).set({ appointmentId: 'old' });
-    const { appointmentId } = await createCustomerBooking(db, 'cust1', request());
+    const { appointmentId } = await bookAs(db, 'cust1', request());
     expect(
       (await db.doc(`salons/${salonId}/slot_locks/${day}_st1_600`).get()).get('appointmentId'),
     ).toBe(appointmentId);
@@ -238,7 +269,7 @@ describe('createCustomerBooking', () => {
 describe('the race for one staff member', () => {
   it('fifty customers at once for one slot: one booking, forty-nine refusals, nothing left over', async () => {
     const results = await Promise.allSettled(
-      Array.from({ length: 50 }, (_, i) => createCustomerBooking(db, `racer${i}`, request())),
+      Array.from({ length: 50 }, (_, i) => bookAs(db, `racer${i}`, request())),
     );
     const booked = results.filter((r) => r.status === 'fulfilled');
     const refused = results.filter(
@@ -264,14 +295,14 @@ describe('the race for one staff member', () => {
   it('overlapping ranges with other starts leave one holder; back-to-back ranges both hold', async () => {
     const labels = ['10:00', '10:15', '10:30', '10:05', '10:40'];
     const results = await Promise.allSettled(
-      labels.map((t, i) => createCustomerBooking(db, `racer${i}`, request({ timeLabel: t }))),
+      labels.map((t, i) => bookAs(db, `racer${i}`, request({ timeLabel: t }))),
     );
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     await db.doc(`salons/${salonId}/services/short`).set({ name: 'Fön', durationMinutes: 20 });
     const [a, b] = await Promise.all(
       // After 11:25, the latest the race's winner can end.
       ['12:00', '12:20'].map((t, i) =>
-        createCustomerBooking(db, `pair${i}`, request({ timeLabel: t, serviceIds: ['short'] })),
+        bookAs(db, `pair${i}`, request({ timeLabel: t, serviceIds: ['short'] })),
       ),
     );
     expect(a.appointmentId).not.toBe(b.appointmentId);
@@ -299,7 +330,7 @@ describe("the customer's answers", () => {
   });
 
   it('a cancellation changes both copies and frees the time for the next customer', async () => {
-    const { appointmentId: id } = await createCustomerBooking(db, 'cust1', request());
+    const { appointmentId: id } = await bookAs(db, 'cust1', request());
     expect((await failure(customerCancel(db, 'cust2', { appointmentId: id }))).code).toBe(
       'not-found',
     );
@@ -313,7 +344,7 @@ describe("the customer's answers", () => {
     }
     expect(await ledger()).toEqual([]);
     expect(await lockIds()).toEqual([]);
-    await createCustomerBooking(db, 'cust2', request());
+    await bookAs(db, 'cust2', request());
   });
 
   it('accepting confirms the proposed time; a proposal no longer standing cannot be accepted', async () => {
@@ -431,7 +462,7 @@ describe('repairLedger', () => {
     expect(await repairLedger(db, salonId, { day, staffId: 'st1' })).toBe(true);
     expect((await ledger())?.map((r) => r.appointmentId)).toEqual(['kept']);
     expect(await repairLedger(db, salonId, { day, staffId: 'st1' })).toBe(false);
-    await createCustomerBooking(db, 'cust1', request());
+    await bookAs(db, 'cust1', request());
   });
 });
 
@@ -450,6 +481,9 @@ describe('through the deployed callables', () => {
         code: 'functions/unauthenticated',
       });
       await signInAnonymously(client.auth);
+      await live
+        .doc(`customer_phones/${client.auth.currentUser!.uid}`)
+        .set({ phone: '05321234567' });
       const { appointmentId } = await client.call<{ appointmentId: string }>(
         'createCustomerBooking',
         request({ salonId: liveSalon }),

@@ -25,6 +25,7 @@ import { salonInstant } from './salon_clock';
 
 export const kBookingTexts = {
   onlineOff: 'Bu salon şu an online randevu almıyor.',
+  phoneUnverified: 'Telefon numaranızı doğrulayın.',
   notFound: 'Randevu bulunamadı.',
   noProposal: 'Önerilen yeni tarih bulunamadı.',
   salonNotFound: 'Salon bulunamadı.',
@@ -130,10 +131,13 @@ export function readBookingRequest(raw: unknown): BookingRequest {
   };
 }
 
+/** The length of services whose catalog gives none, as the booking wizard asks for it too. */
+export const kDefaultBookingMinutes = 30;
+
 /**
- * The booked range: the label's start, and an end the catalog's length gives (the label's own
- * end only when the services have no length). A range without an end after its start is
- * refused: it would hold no time.
+ * The booked range: the label's start, and an end the catalog's length gives (30 minutes when
+ * the services have none). The label's own end is never trusted: a long one would hold more
+ * time than the services need. A range that runs past the day is refused.
  */
 export function bookingRange(
   label: string,
@@ -142,10 +146,8 @@ export function bookingRange(
   const parts = label.replace(/\s/g, '').split('-');
   const start = clockMinutes(parts[0] ?? '');
   if (start === null) throw bad(kBookingTexts.badTime);
-  let end: number | null;
-  if (durationMinutes > 0) end = start + durationMinutes;
-  else end = parts.length >= 2 ? clockMinutes(parts[parts.length - 1]) : null;
-  if (end === null || end <= start || end > kDayMinutes) throw bad(kBookingTexts.badTime);
+  const end = start + (durationMinutes > 0 ? durationMinutes : kDefaultBookingMinutes);
+  if (end > kDayMinutes) throw bad(kBookingTexts.badTime);
   return { start: clock(start), end: clock(end) };
 }
 
@@ -224,6 +226,12 @@ export async function createCustomerBooking(
   raw: unknown,
 ): Promise<{ appointmentId: string }> {
   const req = readBookingRequest(raw);
+  // Only a number this account proved by SMS code is booked for, and it is the one stored;
+  // without it (or for another number) the device verifies again.
+  const phone = await verifiedBookingPhoneOf(db, uid);
+  if (phone === null || Validators.formatPhoneTr(phone) !== req.customerPhone) {
+    throw new HttpsError('permission-denied', kBookingTexts.phoneUnverified);
+  }
   const salonRef = db.collection('salons').doc(req.salonId);
   const [salon, staff] = await Promise.all([
     salonRef.get(),
@@ -237,9 +245,6 @@ export async function createCustomerBooking(
   const choice = await catalogChoice(db, req.salonId, req.serviceIds);
   const { start, end } = bookingRange(req.timeLabel, choice.duration);
   const serviceName = choice.names.join(', ');
-  // The phone the server verified for this account wins over the one the device sent.
-  const verified = await verifiedBookingPhoneOf(db, uid);
-  const phone = verified ?? req.customerPhone;
   const s = salon.data() ?? {};
   const salonName = textOf(s.businessName).trim() || textOf(s.name).trim() || 'Salon';
   const label = `${start}-${end}`;

@@ -6,10 +6,13 @@ import { isSafeId } from '../../core/safe_id';
 import { customerShellTabIndex } from '../../core/session_redirect';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { useCustomerPushRegistration } from './customer_push_registration';
+import { CustomerBookingFlowScreen } from './customer_booking_flow_screen';
+import { CustomerBookingSuccessScreen } from './customer_booking_success_screen';
 import { CustomerSalonDetailScreen } from './customer_salon_detail_screen';
 import { CustomerAppointmentDetailScreen } from './customer_appointment_detail_screen';
 import { CustomerNotificationInboxScreen } from './customer_notification_inbox_screen';
 import { CustomerShellScreen } from './customer_shell_screen';
+import { WaitingListEntryStandIn } from './waiting_list_entry_stand_in';
 
 /** Route parameters are ids: anything else never reaches a screen or a document path. */
 function SafeParams({ children }: { children: ReactNode }) {
@@ -38,19 +41,24 @@ export function CustomerSalonRoute() {
   );
 }
 
+function BookingPage() {
+  const { salonId } = useParams();
+  return <CustomerBookingFlowScreen salonId={salonId!} key={salonId} />;
+}
+
 export function CustomerBookingRoute() {
   return (
     <SafeParams>
-      <PlaceholderScreen title="Randevu Al" />
+      <BookingPage />
     </SafeParams>
   );
 }
 
 export function BookingSuccessRoute() {
   const [query] = useSearchParams();
+  // An id that is no document id never reaches a path; the page then offers the list only.
   const id = query.get('appointmentId');
-  if (id !== null && !isSafeId(id)) return <Navigate to="/customer/home" replace />;
-  return <PlaceholderScreen title="Randevu Talebiniz Alındı" />;
+  return <CustomerBookingSuccessScreen appointmentId={id} />;
 }
 
 function AppointmentPage() {
@@ -79,6 +87,15 @@ function useHighlightId(): string | null {
   const state: unknown = useLocation().state;
   const extra = (state as { extra?: unknown } | null)?.extra;
   return typeof extra === 'string' && isSafeId(extra) ? extra : null;
+}
+
+/** The waiting-list entry, opened by the booking wizard with its choices as route state. */
+export function CustomerWaitingListRoute() {
+  return (
+    <SafeParams>
+      <WaitingListEntryStandIn />
+    </SafeParams>
+  );
 }
 
 export function CustomerNotificationsRoute() {

@@ -447,6 +447,11 @@ describe("a customer's booking through the server", () => {
       const [first, second] = await Promise.all(
         guests.map(async (g, i) => {
           await signInAnonymously(g.auth);
+          // The server books only for a phone the account proved.
+          const uid = g.auth.currentUser!.uid;
+          await asAdmin(env, (db) =>
+            setDoc(doc(db, `customer_phones/${uid}`), { phone: '05321234567' }),
+          );
           const s = new AppointmentService(g.db, undefined, g.auth, { functions: g.functions });
           return s
             .createCustomerBooking({

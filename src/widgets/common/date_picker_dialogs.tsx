@@ -99,15 +99,17 @@ function DayPicker({
   initial,
   bounds,
   helpText,
+  selectable,
 }: {
   control: SheetControl<Date>;
   initial: Date;
   bounds: DatePickerBounds;
   helpText: string;
+  selectable?: (day: Date) => boolean;
 }) {
   const [text, setText] = useState(localDayText(initial));
   const day = dayFromInput(text);
-  const ok = withinBounds(day, bounds);
+  const ok = withinBounds(day, bounds) && (!selectable || (day !== null && selectable(day)));
   return (
     <PickerDialog
       control={control as SheetControl<unknown>}
@@ -162,6 +164,8 @@ export function showDatePickerTr(options: {
   initialDate: Date;
   bounds: DatePickerBounds;
   helpText: string;
+  /** Only the days it accepts may be confirmed. */
+  selectable?: (day: Date) => boolean;
 }): Promise<Date | null> {
   return showModalSheet<Date>((control) => (
     <DayPicker
@@ -169,6 +173,7 @@ export function showDatePickerTr(options: {
       initial={options.initialDate}
       bounds={options.bounds}
       helpText={options.helpText}
+      selectable={options.selectable}
     />
   ));
 }

@@ -1,0 +1,203 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { waitForSmsTo } from '../test-support/sms_outbox';
+import {
+  firestoreBase,
+  openApp,
+  reachShellAsNewOwner,
+  seedDoc,
+  skipGuidedTour,
+  uniqueEmail,
+  uniquePhone,
+} from './support';
+
+// Guests book a salon's service from its page on their phones: services, "Fark Etmez", a day
+// and a slot, the phone proved by SMS code, and the request reaches the owner's dashboard.
+// Two guests sending the same slot at once: one books it, the other picks again.
+
+const everyDay = [1, 2, 3, 4, 5, 6, 7];
+
+async function waitForProjection(id: string): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (
+          await fetch(`${firestoreBase}/salon_public/${id}`, {
+            headers: { Authorization: 'Bearer owner' },
+          })
+        ).status,
+      { timeout: 30_000 },
+    )
+    .toBe(200);
+}
+
+async function guestPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  return context.newPage();
+}
+
+/** From the salon's page through the wizard to its summary, for tomorrow at `start`, with
+ * "Fark Etmez" or the named member. */
+async function fillWizard(
+  page: Page,
+  salonId: string,
+  guest: { name: string; phone: string },
+  start: string,
+  member?: string,
+): Promise<void> {
+  await openApp(page, `/customer/salon/${salonId}`);
+  await page.getByRole('button', { name: 'Randevu Al' }).click();
+  await expect(page.getByRole('heading', { name: 'Hizmet', exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+  const main = page.getByRole('button', { name: 'Devam' });
+  await main.click();
+  await expect(page.getByText('En az bir hizmet seçin.')).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Saç Kesimi' }).check();
+  await page.getByRole('checkbox', { name: 'Fön' }).check();
+  await expect(page.getByText('2 hizmet · 60 dk · ₺450')).toBeVisible();
+  await main.click();
+
+  await expect(page.getByRole('heading', { name: 'Personel', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Fark Etmez/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  if (member) await page.getByRole('button', { name: new RegExp(member) }).click();
+  await main.click();
+
+  await expect(page.getByRole('heading', { name: 'Tarih & saat' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sonraki gün' }).click();
+  await page.getByRole('button', { name: start, exact: true }).click();
+  await expect(page.getByRole('button', { name: start, exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await main.click();
+
+  await expect(page.getByRole('heading', { name: 'Bilgileriniz' })).toBeVisible();
+  await page.getByLabel('Ad Soyad').fill(guest.name);
+  await page.getByLabel('Cep Telefonu').fill(guest.phone);
+  await main.click();
+  await expect(page.getByRole('heading', { name: 'Özet', exact: true })).toBeVisible();
+  await expect(page.getByLabel('Özet')).toContainText(guest.name);
+}
+
+/** Presses "Talebi Gönder" and waits for the code sheet; the code that reached the phone. */
+async function sendAndReadCode(page: Page, phone: string): Promise<string> {
+  const before = new Date();
+  await page.getByRole('button', { name: 'Talebi Gönder' }).click();
+  await expect(page.getByText('Numaranızı doğrulayın')).toBeVisible({ timeout: 30_000 });
+  const sms = await waitForSmsTo(phone, { after: before, timeoutMs: 30_000 });
+  const code = /(\d{4})/.exec(sms.text)?.[1];
+  expect(code).toBeTruthy();
+  await page.getByLabel('Kodun 1. hanesi').click();
+  await page.keyboard.type(code!);
+  return code!;
+}
+
+test('a guest books with a proved phone; two guests racing for one slot get one booking', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(600_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipGuidedTour(page);
+  const salonId = await reachShellAsNewOwner(page, uniqueEmail('randevu'), 'secret123', {
+    ownerName: 'Işıl Kaya',
+    businessName: 'Işıl Güzellik',
+    phone: uniquePhone(),
+  });
+  const staff = { isActive: true, workStart: '09:00', workEnd: '18:00' };
+  await seedDoc(`salons/${salonId}/staff/st1`, { ...staff, name: 'Elif Demir' });
+  await seedDoc(`salons/${salonId}/staff/st2`, { ...staff, name: 'Deniz Ak' });
+  // Working days are a list of numbers, which seedDoc does not write: patch them in.
+  for (const id of ['st1', 'st2']) {
+    const res = await fetch(
+      `${firestoreBase}/salons/${salonId}/staff/${id}?updateMask.fieldPaths=workingDays`,
+      {
+        method: 'PATCH',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          fields: {
+            workingDays: {
+              arrayValue: { values: everyDay.map((d) => ({ integerValue: String(d) })) },
+            },
+          },
+        }),
+      },
+    );
+    expect(res.ok).toBe(true);
+  }
+  const service = { isActive: true, category: 'Saç' };
+  await seedDoc(`salons/${salonId}/services/cut`, {
+    ...service,
+    name: 'Saç Kesimi',
+    durationMinutes: 30,
+    price: 300,
+  });
+  await seedDoc(`salons/${salonId}/services/blow`, {
+    ...service,
+    name: 'Fön',
+    durationMinutes: 30,
+    price: 150,
+  });
+  await waitForProjection(salonId);
+
+  const base = Number(uniquePhone().slice(3));
+  const phoneOf = (n: number) => `053${String((base + n) % 1e8).padStart(8, '0')}`;
+
+  // One guest, the whole road.
+  const ayse = await guestPage(browser);
+  const aysePhone = phoneOf(1);
+  await fillWizard(ayse, salonId, { name: 'Ayşe Yılmaz', phone: aysePhone }, '10:00');
+  await sendAndReadCode(ayse, aysePhone);
+  await ayse.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }).click();
+  await expect(ayse.getByRole('heading', { name: 'Talebiniz alındı' })).toBeVisible({
+    timeout: 60_000,
+  });
+  await expect(ayse.getByRole('button', { name: 'Talebi Görüntüle' })).toBeVisible();
+  await ayse.screenshot({ path: 'test-results/booking-success.png' });
+
+  // The owner's device shows the request.
+  await expect(page.getByRole('button', { name: '1 online talep' })).toBeVisible({
+    timeout: 60_000,
+  });
+  await page.getByRole('button', { name: 'Online Talepler' }).click();
+  await expect(page.getByRole('article', { name: 'Ayşe Yılmaz' })).toContainText('10:00', {
+    timeout: 30_000,
+  });
+
+  // Two guests, one member, one slot: both reach the code sheet, then confirm at once.
+  const guests = [
+    { page: await guestPage(browser), name: 'Burcu Şahin', phone: phoneOf(2) },
+    { page: await guestPage(browser), name: 'Cem Arslan', phone: phoneOf(3) },
+  ];
+  for (const g of guests) {
+    await fillWizard(g.page, salonId, g, '11:00', 'Elif Demir');
+    await sendAndReadCode(g.page, g.phone);
+  }
+  await Promise.all(
+    guests.map((g) => g.page.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }).click()),
+  );
+  const booked = async (g: (typeof guests)[number]) =>
+    g.page
+      .getByRole('heading', { name: 'Talebiniz alındı' })
+      .or(g.page.getByText('Üzgünüz, bu saat az önce başkası tarafından alındı.', { exact: false }))
+      .first()
+      .waitFor({ timeout: 90_000 })
+      .then(() => g.page.getByRole('heading', { name: 'Talebiniz alındı' }).isVisible());
+  const outcomes = await Promise.all(guests.map(booked));
+  expect(outcomes.filter(Boolean)).toHaveLength(1);
+  const loser = guests[outcomes.indexOf(false)].page;
+  await expect(loser.getByRole('heading', { name: 'Tarih & saat' })).toBeVisible();
+  // The step offers that time no more: it is listed as taken and cannot be chosen.
+  await expect(loser.getByRole('button', { name: '11:00 Dolu' })).toBeDisabled({
+    timeout: 30_000,
+  });
+  await loser.screenshot({ path: 'test-results/booking-slot-taken.png' });
+  const winner = guests[outcomes.indexOf(true)].name;
+  await expect(page.getByRole('article', { name: winner })).toContainText('11:00', {
+    timeout: 60_000,
+  });
+  await expect(page.getByRole('article')).toHaveCount(2);
+});

@@ -1,0 +1,320 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider } from 'jotai';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { BehaviorSubject, of, throwError } from 'rxjs';
+import { AppTheme } from '../../core/app_theme';
+import { LinkedSalonSummary } from '../../models/linked_salon_summary';
+import { SalonCatalogService } from '../../models/salon_catalog_service';
+import { SalonStaffProfile } from '../../models/salon_staff_profile';
+import { TimeSlot, type TimeSlotStatus } from '../../models/time_slot';
+import { memoryPreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
+import {
+  appointmentServiceProvider,
+  availabilityServiceProvider,
+} from '../../providers/appointments_providers';
+import {
+  customerSalonDataServiceProvider,
+  customerUserServiceProvider,
+  salonVisibleReviewsReaderProvider,
+} from '../../providers/customer_app_providers';
+import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
+import { addDays, dateOnly, firstBookableDay } from './booking_day_rules';
+import { CustomerBookingFlowScreen } from './customer_booking_flow_screen';
+
+const h = vi.hoisted(() => ({
+  snack: vi.fn<(message: string, options?: unknown) => void>(),
+  verified: vi.fn(async () => true),
+  user: vi.fn(async () => ({ uid: 'guest1' })),
+}));
+vi.mock('../../widgets/common/show_snack', () => ({ showSnack: h.snack }));
+vi.mock('./widgets/phone_verify_sheet', () => ({
+  PhoneVerifySheet: { ensureVerified: h.verified },
+}));
+vi.mock('../../services/accounts/customer_discovery_auth', () => ({
+  CustomerDiscoveryAuth: { ensureReady: h.user },
+}));
+
+const service = (id: string, name: string, extra: Partial<SalonCatalogService> = {}) =>
+  new SalonCatalogService({
+    id,
+    name,
+    category: 'Saç',
+    durationMinutes: 30,
+    price: 200,
+    isActive: true,
+    ...extra,
+  });
+const everyDay = [1, 2, 3, 4, 5, 6, 7];
+const elif = new SalonStaffProfile({
+  id: 'elif',
+  name: 'Elif',
+  workingDays: everyDay,
+  active: true,
+});
+const weekend = new SalonStaffProfile({
+  id: 'cmt',
+  name: 'Cumartesi Ustası',
+  workingDays: [6],
+  active: true,
+});
+const slotAt = (start: string, status: TimeSlotStatus = 'available') => {
+  const [hh, mm] = start.split(':').map(Number);
+  const end = `${String(hh).padStart(2, '0')}:${String(mm + 30 === 60 ? 0 : mm + 30).padStart(2, '0')}`;
+  return new TimeSlot({ start, end, dateTime: new Date(2031, 4, 12, hh, mm), status });
+};
+
+interface Setup {
+  summary?: LinkedSalonSummary | null;
+  services?: BehaviorSubject<SalonCatalogService[]> | Error;
+  staff?: SalonStaffProfile[];
+  slots?: TimeSlot[];
+}
+
+function LocationProbe() {
+  const location = useLocation();
+  return (
+    <div data-testid="location" data-state={JSON.stringify(location.state)}>
+      {location.pathname + location.search}
+    </div>
+  );
+}
+
+function renderWizard(setup: Setup = {}) {
+  const services =
+    setup.services ?? new BehaviorSubject([service('cut', 'Kesim'), service('dye', 'Boya')]);
+  const availability = {
+    watchAvailableSlotsForAnyStaff: vi.fn((_day: string, ..._rest: unknown[]) =>
+      of({ slots: setup.slots ?? [slotAt('10:00')] }),
+    ),
+    watchAvailableSlots: vi.fn(() => of({ slots: setup.slots ?? [slotAt('10:00')] })),
+    resolveStaffForSlot: vi.fn(async () => 'elif'),
+  };
+  const appointments = { createCustomerBooking: vi.fn(async () => 'req1') };
+  const store = createStore();
+  store.set(customerUserServiceProvider, {
+    getSalonSummary: async () =>
+      setup.summary === undefined
+        ? new LinkedSalonSummary({ id: 'salon1', name: 'Işıl' })
+        : setup.summary,
+  } as never);
+  store.set(customerSalonDataServiceProvider, {
+    watchActiveServices: () =>
+      services instanceof Error ? throwError(() => services) : services.asObservable(),
+    watchActiveStaff: () => of(setup.staff ?? [elif]),
+  } as never);
+  store.set(salonVisibleReviewsReaderProvider, {
+    watchVisibleReviews: () => of([]),
+    fetchStats: async () => ({ averageRating: 0, totalCount: 0 }),
+  } as never);
+  store.set(availabilityServiceProvider, availability as never);
+  store.set(appointmentServiceProvider, appointments as never);
+  render(
+    <ThemeProvider theme={AppTheme.light}>
+      <Provider store={store}>
+        <MemoryRouter initialEntries={['/customer/salon/salon1/book']}>
+          <Routes>
+            <Route
+              path="/customer/salon/:salonId/book"
+              element={<CustomerBookingFlowScreen salonId="salon1" />}
+            />
+            <Route path="*" element={<LocationProbe />} />
+          </Routes>
+        </MemoryRouter>
+      </Provider>
+    </ThemeProvider>,
+  );
+  return { user: userEvent.setup(), services, availability, appointments };
+}
+
+const title = (name: string) => screen.findByRole('heading', { name });
+const devam = () => screen.getByRole('button', { name: 'Devam' });
+
+beforeEach(() => {
+  h.snack.mockReset();
+  h.verified.mockReset().mockResolvedValue(true);
+  setPreferencesForTesting(memoryPreferenceStore());
+});
+afterEach(() => {
+  cleanup();
+  setPreferencesForTesting(null);
+});
+
+describe('CustomerBookingFlowScreen', () => {
+  it.each<[string, Setup, string]>([
+    ['no salon', { summary: null }, 'Salon bulunamadı.'],
+    [
+      'a failing services list',
+      { services: new Error('hizmetler okunamadı') },
+      'hizmetler okunamadı',
+    ],
+    [
+      'a salon that takes no online bookings',
+      {
+        summary: new LinkedSalonSummary({
+          id: 'salon1',
+          name: 'Işıl',
+          onlineBookingEnabled: false,
+        }),
+      },
+      'Işıl şu an online randevu almıyor',
+    ],
+  ])('offers no step for %s', async (_, setup, text) => {
+    renderWizard(setup);
+    expect(await screen.findByText(text, { exact: false })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Devam' })).toBeNull();
+  });
+
+  it('lets only bookable services be ticked and refuses a step whose choice left the list', async () => {
+    const services = new BehaviorSubject([
+      service('cut', 'Kesim'),
+      service('dye', 'Boya', { onlineBookingEnabled: false }),
+    ]);
+    const { user } = renderWizard({ services });
+    await title('Hizmet');
+    await user.click(devam());
+    expect(h.snack).toHaveBeenLastCalledWith('En az bir hizmet seçin.');
+    expect((screen.getByRole('checkbox', { name: 'Boya' }) as HTMLInputElement).disabled).toBe(
+      true,
+    );
+    expect(screen.getByText('Kapalı', { selector: '.MuiChip-label' })).toBeTruthy();
+
+    await user.click(screen.getByRole('checkbox', { name: 'Kesim' }));
+    expect(screen.getByText('1 hizmet · 30 dk · ₺200')).toBeTruthy();
+    // The chosen service leaves the live list: nothing chosen remains to book.
+    services.next([service('dye', 'Boya', { onlineBookingEnabled: false })]);
+    await waitFor(() => expect(screen.queryByText(/1 hizmet ·/)).toBeNull());
+    await user.click(devam());
+    expect(h.snack).toHaveBeenLastCalledWith('En az bir hizmet seçin.');
+    expect(await title('Hizmet')).toBeTruthy();
+  });
+
+  it('moves to the member’s first working day, keeps the running query on a slot choice, and books', async () => {
+    const { user, availability, appointments } = renderWizard({ staff: [elif, weekend] });
+    await title('Hizmet');
+    await user.click(screen.getByRole('checkbox', { name: 'Kesim' }));
+    await user.click(devam());
+    await title('Personel');
+    await user.click(screen.getByRole('button', { name: /Cumartesi Ustası/ }));
+    await user.click(devam());
+    await title('Tarih & saat');
+    const saturday = firstBookableDay(new Date(), [elif, weekend], {
+      anyStaff: false,
+      staff: weekend,
+    });
+    expect(saturday.getDay()).toBe(6);
+    const p = (n: number) => String(n).padStart(2, '0');
+    expect(
+      screen.getByText(
+        `${p(saturday.getDate())}/${p(saturday.getMonth() + 1)}/${saturday.getFullYear()}`,
+      ),
+    ).toBeTruthy();
+    await user.click(await screen.findByRole('button', { name: '10:00' }));
+    expect(availability.watchAvailableSlots).toHaveBeenCalledTimes(1);
+    expect(availability.watchAvailableSlots).toHaveBeenCalledWith(
+      expect.any(String),
+      'salon1',
+      'cmt',
+      30,
+    );
+
+    await user.click(devam());
+    await title('Bilgileriniz');
+    await user.type(screen.getByLabelText('Ad Soyad'), 'Ayşe Yılmaz');
+    await user.type(screen.getByLabelText('E-posta (isteğe bağlı)'), 'bozuk');
+    await user.click(devam());
+    expect(h.snack).toHaveBeenLastCalledWith(
+      'Randevu için cep telefonu gerekli — SMS ile doğrulanır.',
+    );
+    await user.clear(screen.getByLabelText('E-posta (isteğe bağlı)'));
+    await user.type(screen.getByLabelText('Cep Telefonu'), '05321234567');
+    await user.click(devam());
+    await title('Özet');
+    expect(screen.getByText('Cumartesi Ustası')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Talebi Gönder' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('location').textContent).toBe(
+        '/customer/booking-success?appointmentId=req1',
+      ),
+    );
+    expect(appointments.createCustomerBooking).toHaveBeenCalledTimes(1);
+    expect(appointments.createCustomerBooking).toHaveBeenCalledWith(
+      expect.objectContaining({ staffId: 'cmt', serviceIds: ['cut'], durationMinutes: 30 }),
+    );
+    expect(await GuestProfilePrefs.read()).toMatchObject({
+      fullName: 'Ayşe Yılmaz',
+      phone: '05321234567',
+    });
+  });
+
+  it('shows a day whose slots are all taken with its banner, tries the next day and offers the waiting list', async () => {
+    const { user, availability } = renderWizard({
+      slots: [slotAt('10:00', 'full'), slotAt('17:00', 'full')],
+    });
+    await title('Hizmet');
+    await user.click(screen.getByRole('checkbox', { name: 'Kesim' }));
+    await user.click(devam());
+    await user.click(devam());
+    await title('Tarih & saat');
+    expect(await screen.findByText(/Bu günde müsait saat yok \(Dolu\)/)).toBeTruthy();
+    expect(screen.getByText('Sabah — 0 müsait slot')).toBeTruthy();
+    expect(screen.getByText('Akşam — 0 müsait slot')).toBeTruthy();
+    expect((screen.getByRole('button', { name: '10:00 Dolu' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    await user.click(screen.getByRole('button', { name: 'Sonraki günü dene' }));
+    const today = dateOnly(new Date());
+    const dayArgs = availability.watchAvailableSlotsForAnyStaff.mock.calls.map((c) => c[0]);
+    const text = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect(dayArgs).toEqual([text(today), text(addDays(today, 1))]);
+
+    await user.click(screen.getByRole('button', { name: 'Bekleme Listesi' }));
+    const probe = screen.getByTestId('location');
+    expect(probe.textContent).toBe('/customer/salon/salon1/waiting-list');
+    expect(JSON.parse(probe.dataset.state!)).toEqual({
+      serviceIds: ['cut'],
+      serviceNames: ['Kesim'],
+      preferredStaffId: null,
+      preferredStaffName: null,
+      day: text(addDays(today, 1)),
+      anyStaff: true,
+      staff: [{ id: 'elif', name: 'Elif' }],
+    });
+  });
+
+  it('fills blank contact fields from the stored guest profile, and sends once on a double press', async () => {
+    await GuestProfilePrefs.saveContact('Kayıtlı Ad', '0532 111 22 33');
+    const { user, availability, appointments } = renderWizard();
+    await title('Hizmet');
+    await user.click(screen.getByRole('checkbox', { name: 'Kesim' }));
+    await user.click(devam());
+    await user.click(devam());
+    await user.click(await screen.findByRole('button', { name: '10:00' }));
+    await user.click(devam());
+    await title('Bilgileriniz');
+    expect((screen.getByLabelText('Ad Soyad') as HTMLInputElement).value).toBe('Kayıtlı Ad');
+    expect((screen.getByLabelText('Cep Telefonu') as HTMLInputElement).value).toBe('05321112233');
+
+    await user.click(devam());
+    await title('Özet');
+    // The any-staff resolution is still running when the button is pressed again.
+    let release!: () => void;
+    availability.resolveStaffForSlot.mockImplementation(
+      () => new Promise<string>((r) => (release = () => r('elif'))),
+    );
+    const send = screen.getByRole('button', { name: 'Talebi Gönder' });
+    await user.click(send);
+    await user.click(send);
+    release();
+    await waitFor(() =>
+      expect(screen.getByTestId('location').textContent).toBe(
+        '/customer/booking-success?appointmentId=req1',
+      ),
+    );
+    expect(availability.resolveStaffForSlot).toHaveBeenCalledTimes(1);
+    expect(appointments.createCustomerBooking).toHaveBeenCalledTimes(1);
+  });
+});
