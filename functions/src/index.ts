@@ -66,6 +66,11 @@ export { packageDailyCheck, packageDailyCheckLocal } from './sales/package_funct
 
 // --- customer_app (begin)
 export { ratingSummaryOnReviewWrite } from './customer_app/rating_summary';
+export {
+  reviewMarksOnReviewCreate,
+  submitAppointmentReview,
+} from './customer_app/review_functions';
+export { waitingListOnAppointmentWrite } from './customer_app/waiting_list_notices';
 // --- customer_app (end)
 
 // --- settings (begin)
