@@ -136,3 +136,21 @@ describe('reviews', () => {
     }
   });
 });
+
+describe('the verified booking phone', () => {
+  it('only its own account reads it, and nobody writes it', async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore(), 'customer_phones/cust1'), { phone: '05321234567' });
+    });
+    await assertSucceeds(getDoc(doc(customer(), 'customer_phones/cust1')));
+    const stranger = as('cust2', 'anonymous');
+    for (const db of [stranger, owner(), nobody()]) {
+      await assertFails(getDoc(doc(db, 'customer_phones/cust1')));
+    }
+    await assertFails(getDocs(collection(customer(), 'customer_phones')));
+    for (const db of [customer(), stranger, owner()]) {
+      await assertFails(setDoc(doc(db, 'customer_phones/cust1'), { phone: '05329999999' }));
+      await assertFails(setDoc(doc(db, 'customer_phones/cust2'), { phone: '05321234567' }));
+    }
+  });
+});

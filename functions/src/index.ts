@@ -65,6 +65,7 @@ export { packageDailyCheck, packageDailyCheckLocal } from './sales/package_funct
 // --- sales (end)
 
 // --- customer_app (begin)
+export { sendBookingPhoneOtp, verifyBookingPhone } from './customer_app/booking_phone';
 export { ratingSummaryOnReviewWrite } from './customer_app/rating_summary';
 export {
   reviewMarksOnReviewCreate,

@@ -135,7 +135,9 @@ describe('createCustomerBooking', () => {
   });
 
   it('takes the phone the server verified for the account over the one sent', async () => {
-    await db.doc('users/cust-verified').set({ verifiedPhone: '05551112233' });
+    // A phone the account wrote about itself is not a verified one.
+    await db.doc('users/cust-verified').set({ verifiedPhone: '05559998877' });
+    await db.doc('customer_phones/cust-verified').set({ phone: '05551112233' });
     const { appointmentId } = await createCustomerBooking(db, 'cust-verified', request());
     expect((await master(appointmentId))?.customerPhone).toBe('05551112233');
   });

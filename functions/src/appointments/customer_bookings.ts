@@ -15,6 +15,7 @@ import {
   SlotTakenException,
 } from '../../../src/services/appointments/appointment_document';
 import { statusActivityEntry } from '../../../src/services/appointments/appointment_activity_entries';
+import { verifiedBookingPhoneOf } from '../customer_app/booking_phone';
 import { AppointmentNotificationService } from '../messaging/appointment_notification_service';
 import { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
 import { applyTimeChange, masterAfter, type MasterWrite } from './appointment_time_change';
@@ -231,8 +232,8 @@ export async function createCustomerBooking(
   const { start, end } = bookingRange(req.timeLabel, choice.duration);
   const serviceName = choice.names.join(', ');
   // The phone the server verified for this account wins over the one the device sent.
-  const verified = (await db.collection('users').doc(uid).get()).get('verifiedPhone');
-  const phone = typeof verified === 'string' && verified !== '' ? verified : req.customerPhone;
+  const verified = await verifiedBookingPhoneOf(db, uid);
+  const phone = verified ?? req.customerPhone;
   const s = salon.data() ?? {};
   const salonName = textOf(s.businessName).trim() || textOf(s.name).trim() || 'Salon';
   const label = `${start}-${end}`;

@@ -1,0 +1,137 @@
+// The phone a guest books for, proven with a four-digit SMS code. The code itself is the
+// one-time-code module's (hashed, expiring, limited per phone, account and caller address);
+// this side records which phone an account proved and hands that account the appointments
+// and packages that carry the phone, so a guest whose session was lost finds them again.
+import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { Validators } from '../../../src/core/utils/validators';
+import { OtpService } from '../otp/otp_service';
+import { guardedCall, NOT_SIGNED_IN_MESSAGE } from '../shared/callable';
+import { callerAccount, callerIp } from '../shared/callers';
+import { mobileField, textField } from '../shared/request_fields';
+
+export const BOOKING_PHONE_PURPOSE = 'booking_phone';
+/** `customer_phones/{uid}`: { phone (national "05…"), verifiedAt }. Only the server writes it. */
+export const CUSTOMER_PHONES_COLLECTION = 'customer_phones';
+const CODE_DIGITS = 4;
+const CODE_SECONDS = 180;
+const kBatchSize = 400;
+
+export const bookingSmsText = (code: string) => `Belvanta randevu doğrulama kodunuz: ${code}`;
+
+/** "0532 *** ** 67": enough for the guest to recognise the number, not to learn it. */
+export function maskPhone(national: string): string {
+  return `${national.slice(0, 4)} *** ** ${national.slice(-2)}`;
+}
+
+/** The phone the account proved by code, in national form, or null. */
+export async function verifiedBookingPhoneOf(db: Firestore, uid: string): Promise<string | null> {
+  if (uid === '') return null;
+  const phone = (await db.collection(CUSTOMER_PHONES_COLLECTION).doc(uid).get()).get('phone');
+  return typeof phone === 'string' && Validators.hasUsablePhone(phone)
+    ? Validators.formatPhoneTr(phone)
+    : null;
+}
+
+// The code is bound to the account that asked for it: another session cannot use it.
+const subjectOf = (uid: string, national: string) => `${uid}:${national}`;
+
+export async function sendBookingPhoneCode(
+  otp: OtpService,
+  uid: string,
+  data: unknown,
+  clientKey: string | null,
+): Promise<{ ok: true; maskedPhone: string; expiresInSeconds: number }> {
+  const phone = mobileField(data);
+  const { expiresInSeconds } = await otp.issue(
+    BOOKING_PHONE_PURPOSE,
+    subjectOf(uid, phone),
+    phone,
+    {
+      digits: CODE_DIGITS,
+      ttlSeconds: CODE_SECONDS,
+      accountKey: uid,
+      clientKey,
+      smsText: bookingSmsText,
+    },
+  );
+  return { ok: true, maskedPhone: maskPhone(phone), expiresInSeconds };
+}
+
+export interface LinkOutcome {
+  appointments: number;
+  packages: number;
+}
+
+/**
+ * Checks the code, records the phone as the account's and gives the account what carries the
+ * phone: the online bookings made under earlier sessions and the salons' packages.
+ */
+export async function verifyBookingPhoneCode(
+  db: Firestore,
+  otp: OtpService,
+  uid: string,
+  data: unknown,
+): Promise<{ ok: true; phone: string } & LinkOutcome> {
+  const phone = mobileField(data);
+  const code = textField(data, 'code', 16).replace(/\s/g, '');
+  await otp.verify(BOOKING_PHONE_PURPOSE, subjectOf(uid, phone), phone, code);
+  await db
+    .collection(CUSTOMER_PHONES_COLLECTION)
+    .doc(uid)
+    .set({ phone, verifiedAt: FieldValue.serverTimestamp() });
+  const linked = await linkPhoneToAccount(db, uid, phone);
+  return { ok: true, phone, ...linked };
+}
+
+/**
+ * Writes `customerUid` = uid on the appointments and packages that carry the phone. Only
+ * online bookings (those that already name some customer account) move: a salon-made
+ * appointment stays the salon's to change without asking anyone.
+ */
+export async function linkPhoneToAccount(
+  db: Firestore,
+  uid: string,
+  national: string,
+): Promise<LinkOutcome> {
+  const variants = [...new Set([national, Validators.phoneToE164(national)])];
+  const [appointments, packages] = await Promise.all([
+    db.collection('appointment_requests').where('customerPhone', 'in', variants).get(),
+    db.collectionGroup('customerPackages').where('customerPhone', 'in', variants).get(),
+  ]);
+  const apptRefs = appointments.docs
+    .filter((d) => {
+      const owner = d.get('customerUid');
+      return typeof owner === 'string' && owner !== '' && owner !== uid;
+    })
+    .map((d) => d.ref);
+  const packageRefs = packages.docs.filter((d) => d.get('customerUid') !== uid).map((d) => d.ref);
+  const all = [...apptRefs, ...packageRefs];
+  for (let i = 0; i < all.length; i += kBatchSize) {
+    const batch = db.batch();
+    for (const ref of all.slice(i, i + kBatchSize)) {
+      batch.update(ref, { customerUid: uid, updatedAt: FieldValue.serverTimestamp() });
+    }
+    await batch.commit();
+  }
+  return { appointments: apptRefs.length, packages: packageRefs.length };
+}
+
+function callerUid(request: Parameters<typeof callerAccount>[0]): string {
+  const caller = callerAccount(request);
+  if (!caller) throw new HttpsError('unauthenticated', NOT_SIGNED_IN_MESSAGE);
+  return caller.uid;
+}
+
+export const sendBookingPhoneOtp = guardedCall({ timeoutSeconds: 20 }, async (request) =>
+  sendBookingPhoneCode(
+    new OtpService(),
+    callerUid(request),
+    request.data,
+    callerIp(request.rawRequest),
+  ),
+);
+
+export const verifyBookingPhone = guardedCall({ timeoutSeconds: 20 }, async (request) =>
+  verifyBookingPhoneCode(getFirestore(), new OtpService(), callerUid(request), request.data),
+);
