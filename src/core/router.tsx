@@ -140,6 +140,10 @@ export const appRoutes: RouteObject[] = [
             lazy: lazyRoute(customerScreens, (m) => m.CustomerReviewRoute),
           },
           {
+            path: '/customer/salon/:salonId/waiting-list',
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerWaitingListRoute),
+          },
+          {
             path: '/customer/notifications',
             lazy: lazyRoute(customerScreens, (m) => m.CustomerNotificationsRoute),
           },

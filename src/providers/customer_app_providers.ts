@@ -48,9 +48,7 @@ export const customerSalonStaffProvider = atomFamily((salonId: string) =>
 
 /** The newest visible reviews (at most 50), live. */
 export const salonVisibleReviewsProvider = atomFamily((salonId: string) =>
-  streamAtom<SalonReview[]>((get) =>
-    get(reviewServiceProvider).watchVisibleReviews(salonId),
-  ),
+  streamAtom<SalonReview[]>((get) => get(reviewServiceProvider).watchVisibleReviews(salonId)),
 );
 
 /** The figures of all visible reviews, read once. */

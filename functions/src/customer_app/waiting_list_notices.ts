@@ -148,17 +148,14 @@ export async function notifyWaitingCustomers(
     if (!kIdPattern.test(customerId)) continue;
     const userRef = db.collection('users').doc(customerId);
     try {
-      await userRef
-        .collection('inbox_notifications')
-        .doc(`${kWaitingNoticeType}_${entry.id}`)
-        .set({
-          title: kWaitingNoticeTitle,
-          body,
-          type: kWaitingNoticeType,
-          salonId: freed.salonId,
-          read: false,
-          createdAt: FieldValue.serverTimestamp(),
-        });
+      await userRef.collection('inbox_notifications').doc(`${kWaitingNoticeType}_${entry.id}`).set({
+        title: kWaitingNoticeTitle,
+        body,
+        type: kWaitingNoticeType,
+        salonId: freed.salonId,
+        read: false,
+        createdAt: FieldValue.serverTimestamp(),
+      });
     } catch (e) {
       console.warn(`Waiting-list inbox entry for ${entry.ref.path} not written`, e);
     }

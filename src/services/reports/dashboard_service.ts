@@ -71,7 +71,6 @@ export interface UnreadReviewCounter {
   countUnread(salonId: string): Promise<number>;
 }
 
-
 export interface DashboardDeps {
   packages?: Pick<PackageService, 'fetchDashboardAlerts'>;
   reviews?: UnreadReviewCounter;

@@ -16,14 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from 'firebase/firestore';
 import { useAtomValue, useStore } from 'jotai';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type TouchEvent,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { ReviewStats } from '../../../models/review_stats';
@@ -101,8 +94,8 @@ export function ReviewsScreen() {
   const [stats, setStats] = useState<ReviewStats | null>(null);
   const [openReplyId, setOpenReplyId] = useState<string | null>(null);
   const [moreFailed, setMoreFailed] = useState(false);
-  const replies = useRef(new Map<string, string>());
-  const [, setReplyTick] = useState(0);
+  // One answer text per review, kept across reloads for as long as the screen lives.
+  const [replies, setReplies] = useState<Readonly<Record<string, string>>>({});
   const list = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -181,10 +174,9 @@ export function ReviewsScreen() {
         } catch (e) {
           // The list is still worth showing; the reviews stay unread for the next opening.
           if (shown.current) {
-            showSnack(
-              `Değerlendirmeler okundu olarak işaretlenemedi: ${genericErrorMessage(e)}`,
-              { error: true },
-            );
+            showSnack(`Değerlendirmeler okundu olarak işaretlenemedi: ${genericErrorMessage(e)}`, {
+              error: true,
+            });
           }
         }
         try {
@@ -205,7 +197,7 @@ export function ReviewsScreen() {
     void load({ reset: true });
   };
 
-  const replyText = (id: string) => replies.current.get(id) ?? '';
+  const replyText = (id: string) => replies[id] ?? '';
 
   const sendReply = async (review: SalonReview) => {
     const salonId = store.get(salonIdProvider);
@@ -261,7 +253,14 @@ export function ReviewsScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
     >
       <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1, bgcolor: '#FFF' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 56,
+          px: 1,
+          bgcolor: '#FFF',
+        }}
       >
         {shellBackLeading()}
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
@@ -317,7 +316,14 @@ export function ReviewsScreen() {
             <Box
               component="ul"
               aria-label="Değerlendirme listesi"
-              sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+              sx={{
+                listStyle: 'none',
+                m: 0,
+                p: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1.5,
+              }}
             >
               {reviews.map((review) => (
                 <Box component="li" key={review.id}>
@@ -325,10 +331,7 @@ export function ReviewsScreen() {
                     review={review}
                     replyOpen={openReplyId === review.id}
                     replyText={replyText(review.id)}
-                    onReplyText={(text) => {
-                      replies.current.set(review.id, text);
-                      setReplyTick((n) => n + 1);
-                    }}
+                    onReplyText={(text) => setReplies((r) => ({ ...r, [review.id]: text }))}
                     onOpenReply={() => setOpenReplyId(review.id)}
                     onSend={() => void sendReply(review)}
                     onLongPress={() => void toggleVisibility(review)}
@@ -359,11 +362,18 @@ function SummaryCard({ stats }: { stats: ReviewStats }) {
   return (
     <Box
       aria-label="Özet"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', p: 2, border: `1px solid ${AppStyles.colors.outlinePink}` }}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        p: 2,
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 1 }}>
         <Typography sx={{ fontSize: 26, fontWeight: 800 }}>{averageLabel(stats)}</Typography>
-        <Typography sx={{ color: AppStyles.colors.grey }}>{`(${stats.total} değerlendirme)`}</Typography>
+        <Typography
+          sx={{ color: AppStyles.colors.grey }}
+        >{`(${stats.total} değerlendirme)`}</Typography>
       </Box>
       {([5, 4, 3, 2, 1] as const).map((star) => {
         const percent = sharePercent(stats.byStar[star], stats.total);
@@ -386,7 +396,9 @@ function SummaryCard({ stats }: { stats: ReviewStats }) {
                 '& .MuiLinearProgress-bar': { bgcolor: kStarAmber },
               }}
             />
-            <Typography sx={{ width: 40, textAlign: 'right', fontSize: 13 }}>{`${percent}%`}</Typography>
+            <Typography
+              sx={{ width: 40, textAlign: 'right', fontSize: 13 }}
+            >{`${percent}%`}</Typography>
           </Box>
         );
       })}
@@ -560,7 +572,11 @@ function LoadMoreTrigger({
 /** Whether the review is to be hidden (or, when hidden, shown again). */
 function confirmVisibility(hide: boolean): Promise<boolean> {
   return showModalSheet<boolean>(({ open, close, exited }) => (
-    <Dialog open={open} onClose={() => close(false)} slotProps={{ transition: { onExited: exited } }}>
+    <Dialog
+      open={open}
+      onClose={() => close(false)}
+      slotProps={{ transition: { onExited: exited } }}
+    >
       <DialogTitle>{hide ? 'Değerlendirmeyi gizle' : 'Değerlendirmeyi göster'}</DialogTitle>
       <DialogContent>
         <DialogContentText>
