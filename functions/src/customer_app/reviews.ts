@@ -162,7 +162,10 @@ export async function markAppointmentReviewed(
       // Only an existing copy is marked; a merge write would create an empty one.
       await ref.update(mark);
     } catch (e) {
-      console.warn(`Review mark of ${ref.path} not written`, e);
+      // gRPC 5: no such copy (an older appointment may lack its salon copy).
+      if ((e as { code?: unknown } | null)?.code !== 5) {
+        console.warn(`Review mark of ${ref.path} not written`, e);
+      }
     }
   }
 }
