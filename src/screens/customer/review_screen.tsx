@@ -95,7 +95,15 @@ export function ReviewScreen({
   salonId: string;
 }) {
   const pop = usePop();
+  const shown = useShownRef();
   const [done, setDone] = useState(false);
+  // The thank-you view closes the screen after a pause, unless the customer left already.
+  const finish = () => {
+    setDone(true);
+    setTimeout(() => {
+      if (shown.current) pop();
+    }, kThanksPauseMs);
+  };
   const appointments = useAtomValue(customerAppointmentsProvider);
   const fromList =
     appointments.state === 'data'
@@ -110,7 +118,7 @@ export function ReviewScreen({
         appointment={fromList}
         appointmentId={appointmentId}
         salonId={salonId}
-        onDone={() => setDone(true)}
+        onDone={finish}
         onClose={pop}
       />
     );
@@ -119,7 +127,7 @@ export function ReviewScreen({
       <AppointmentById
         appointmentId={appointmentId}
         salonId={salonId}
-        onDone={() => setDone(true)}
+        onDone={finish}
         onClose={pop}
       />
     );
@@ -228,9 +236,6 @@ function ReviewForm({
     if (!shown.current) return;
     setSaving(false);
     onDone();
-    setTimeout(() => {
-      if (shown.current) onClose();
-    }, kThanksPauseMs);
   };
 
   let body: ReactNode;
