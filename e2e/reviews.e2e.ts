@@ -191,6 +191,7 @@ test('a customer reviews and joins the waiting list; the salon answers, hides an
   await customer.getByRole('button', { name: 'Öğleden Sonra' }).click();
   await customer.getByLabel('Ad Soyad').fill('Ayşe Yılmaz');
   await customer.getByLabel('Cep Telefonu').fill(phone);
+  await customer.screenshot({ path: 'test-results/waiting-list-entry.png', fullPage: true });
   const before = new Date();
   await customer.getByRole('button', { name: 'Bekleme Listesine Ekle' }).click();
   const sms = await waitForSmsTo(phone, { after: before, timeoutMs: 30_000 });

@@ -88,7 +88,6 @@ describe('who may review which appointment', () => {
     ['an appointment id with a slash', request('s1', 'a/1')],
     ['a salon id that is no id', request('../x', 'a1')],
     ['a comment too long', request('s1', 'a1', { comment: 'x'.repeat(2001) })],
-    ['a photo that is no https address', request('s1', 'a1', { customerPhoto: 'javascript:1' })],
   ])('refuses a request with %s', (_, raw) => {
     expect(() => readReviewRequest(raw)).toThrow(HttpsError);
   });
@@ -136,6 +135,18 @@ describe('submitAppointmentReview', () => {
     expect(second.message).toBe(kReviewServerTexts.duplicate);
     const after = await adminDb().doc(`salons/${salonId}/reviews/${appointmentId}`).get();
     expect(after.get('rating')).toBe(4);
+  });
+
+  it.each([
+    ['a web address', 'https://cdn.example.com/p.png', 'https://cdn.example.com/p.png'],
+    ['an inline picture', 'data:image/png;base64,AAAA', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a text too long', `https://x/${'a'.repeat(2100)}`, ''],
+    ['no text', 5, ''],
+  ])('keeps a photo that is %s only when it is a web address', (_, photo, kept) => {
+    expect(readReviewRequest(request('s1', 'a1', { customerPhoto: photo })).customerPhoto).toBe(
+      kept,
+    );
   });
 
   it('a blank comment is not stored, and a missing name falls back to the appointment', async () => {

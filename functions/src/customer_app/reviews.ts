@@ -54,8 +54,13 @@ export function readReviewRequest(raw: unknown): ReviewRequest {
   if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
     throw bad();
   }
-  const customerPhoto = optionalText(data, 'customerPhoto', kMaxPhoto);
-  if (customerPhoto !== '' && !/^https:\/\//.test(customerPhoto)) throw bad();
+  // The photo is shown to the public with the review: only a web address is kept; anything
+  // else (an inline picture, a long text) is left out rather than refusing the review.
+  const photo = data.customerPhoto;
+  const customerPhoto =
+    typeof photo === 'string' && photo.length <= kMaxPhoto && /^https:\/\/\S+$/.test(photo.trim())
+      ? photo.trim()
+      : '';
   return {
     salonId: id('salonId'),
     appointmentId: id('appointmentId'),

@@ -311,8 +311,18 @@ export function WaitingListEntryScreen({
               key={t.value}
               label={t.label}
               aria-pressed={timeOfDay === t.value}
-              color={timeOfDay === t.value ? 'primary' : 'default'}
               onClick={() => setTimeOfDay(t.value)}
+              sx={{
+                fontWeight: 700,
+                bgcolor: timeOfDay === t.value ? AppStyles.colors.brandPink : '#FFFFFF',
+                color: timeOfDay === t.value ? '#FFFFFF' : AppStyles.colors.navy,
+                '&:hover': {
+                  bgcolor:
+                    timeOfDay === t.value
+                      ? AppStyles.colors.deepPink
+                      : AppStyles.colors.selectionPink,
+                },
+              }}
             />
           ))}
         </Box>
@@ -327,11 +337,8 @@ export function WaitingListEntryScreen({
           label="Ad Soyad"
           {...form.register('name')}
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-          sx={{ bgcolor: '#FFFFFF' }}
         />
-        <Box sx={{ bgcolor: '#FFFFFF' }}>
-          <PhoneFormField control={form.control} name="phone" label="Cep Telefonu" />
-        </Box>
+        <PhoneFormField control={form.control} name="phone" label="Cep Telefonu" />
         <Button
           variant="contained"
           disabled={submitting}
