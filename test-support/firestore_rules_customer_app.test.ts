@@ -7,12 +7,14 @@ import {
 } from '@firebase/rules-unit-testing';
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
   limit,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   updateDoc,
   where,
@@ -134,6 +136,36 @@ describe('reviews', () => {
       await assertFails(setDoc(doc(db, 'salons/owner1/reviews/new'), review(true)));
       await assertFails(updateDoc(doc(db, 'salons/owner1/reviews/shown'), { isRead: true }));
     }
+  });
+
+  it('the salon answers, hides, shows again and marks read, and creates or deletes none', async () => {
+    const db = owner();
+    const shown = doc(db, 'salons/owner1/reviews/shown');
+    await assertSucceeds(
+      updateDoc(shown, {
+        ownerReply: 'Teşekkürler',
+        ownerRepliedAt: serverTimestamp(),
+        isRead: true,
+        answered: true,
+      }),
+    );
+    await assertSucceeds(updateDoc(shown, { isVisible: false }));
+    await assertSucceeds(updateDoc(shown, { isVisible: true }));
+    await assertSucceeds(updateDoc(doc(db, 'salons/owner1/reviews/hidden'), { answered: false }));
+    await assertFails(setDoc(doc(db, 'salons/owner1/reviews/new'), review(true)));
+    await assertFails(deleteDoc(shown));
+  });
+
+  it.each([
+    ['the rating', { rating: 5 }],
+    ['the comment', { comment: 'Harika' }],
+    ['the customer', { customerName: 'Başka Biri' }],
+    ['the appointment', { appointmentId: 'a2' }],
+    ['the creation time', { createdAt: serverTimestamp() }],
+    ['a flag to a text', { isVisible: 'evet' }],
+    ['the answer time to its own', { ownerRepliedAt: new Date('2031-01-01') }],
+  ])('the salon cannot change %s of a review', async (_, patch) => {
+    await assertFails(updateDoc(doc(owner(), 'salons/owner1/reviews/shown'), patch));
   });
 });
 

@@ -70,6 +70,8 @@ beforeEach(async () => {
     await setDoc(doc(db, `${listPath}/w2`), entry('cust2'));
     await setDoc(doc(db, 'salons/owner2/waitingList/w3'), entry('cust1', 'notified'));
     await setDoc(doc(db, 'salons/owner2/waitingList/w4'), entry('cust2'));
+    // The phone the server verified for cust1; cust2 has none.
+    await setDoc(doc(db, 'customer_phones/cust1'), { phone: '05321112233' });
   });
 });
 
@@ -159,8 +161,16 @@ describe("a customer's own entries", () => {
     ['with a notice time', newEntry('cust1', { notifiedAt: serverTimestamp() })],
     ['with a creation time of its own', newEntry('cust1', { createdAt: Timestamp.now() })],
     ['with a key of its own', newEntry('cust1', { priority: 1 })],
+    [
+      'for a phone other than its verified one',
+      newEntry('cust1', { customerPhone: '05329998877' }),
+    ],
   ])('a customer cannot add an entry %s', async (_, data) => {
     await assertFails(setDoc(doc(customer(), `${listPath}/bad`), data));
+  });
+
+  it('a customer without a verified phone adds no entry, not even its own', async () => {
+    await assertFails(setDoc(doc(otherCustomer(), `${listPath}/n1`), newEntry('cust2')));
   });
 
   it('nobody signed out adds an entry', async () => {

@@ -71,6 +71,11 @@ export {
   verifyBookingPhone,
 } from './customer_app/booking_phone';
 export { ratingSummaryOnReviewWrite } from './customer_app/rating_summary';
+export {
+  reviewMarksOnReviewCreate,
+  submitAppointmentReview,
+} from './customer_app/review_functions';
+export { waitingListOnAppointmentWrite } from './customer_app/waiting_list_notices';
 // --- customer_app (end)
 
 // --- settings (begin)

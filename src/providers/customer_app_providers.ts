@@ -12,7 +12,7 @@ import { CustomerSalonDataService } from '../services/customer_app/customer_salo
 import { CustomerSalonDiscoveryService } from '../services/customer_app/customer_salon_discovery_service';
 import { CustomerUserService } from '../services/customer_app/customer_user_service';
 import { DeviceBookingService } from '../services/customer_app/device_booking_service';
-import { SalonVisibleReviewsReader } from '../services/customer_app/salon_visible_reviews_reader';
+import { ReviewService } from '../services/customer_app/review_service';
 import type { Getter } from 'jotai';
 import type { SalonAppointment } from '../models/appointment';
 import type { InboxNotification } from '../models/inbox_notification';
@@ -31,9 +31,7 @@ export const customerSalonDataServiceProvider = atomWithLazy<CustomerSalonDataSe
 export const customerUserServiceProvider = atomWithLazy<CustomerUserService>(() =>
   CustomerUserService.instance(),
 );
-export const salonVisibleReviewsReaderProvider = atomWithLazy<SalonVisibleReviewsReader>(() =>
-  SalonVisibleReviewsReader.instance(),
-);
+export const reviewServiceProvider = atomWithLazy<ReviewService>(() => ReviewService.instance());
 
 /** The salon's summary, read once (null when it has none); the page removes it when it goes. */
 export const salonSummaryProvider = atomFamily((salonId: string) =>
@@ -56,16 +54,47 @@ export const customerSalonStaffProvider = atomFamily((salonId: string) =>
 
 /** The newest visible reviews (at most 50), live. */
 export const salonVisibleReviewsProvider = atomFamily((salonId: string) =>
-  streamAtom<SalonReview[]>((get) =>
-    get(salonVisibleReviewsReaderProvider).watchVisibleReviews(salonId),
-  ),
+  streamAtom<SalonReview[]>((get) => get(reviewServiceProvider).watchVisibleReviews(salonId)),
 );
 
 /** The figures of all visible reviews, read once. */
 export const salonReviewStatsProvider = atomFamily((salonId: string) =>
   streamAtom<ReviewStats>((get) =>
-    defer(() => from(get(salonVisibleReviewsReaderProvider).fetchStats(salonId))),
+    defer(() => from(get(reviewServiceProvider).fetchStats(salonId))),
   ),
+);
+
+const unreadReviewsGeneration = atom(0);
+const reviewSubmittedGeneration = atom(0);
+
+/** The salon's unread reviews that are not hidden, read once; reloads on invalidation. */
+export const unreadReviewsCountProvider = atomFamily((salonId: string) =>
+  streamAtom<number>((get) => {
+    get(unreadReviewsGeneration);
+    return defer(() => from(get(reviewServiceProvider).countUnread(salonId)));
+  }),
+);
+
+export const invalidateUnreadReviewsCountProvider = atom(null, (_get, set) =>
+  set(unreadReviewsGeneration, (n) => n + 1),
+);
+
+/** Whether the appointment was reviewed, read once; keyed "appointmentId|salonId". */
+export const appointmentReviewSubmittedProvider = atomFamily(
+  (key: { appointmentId: string; salonId: string }) =>
+    streamAtom<boolean>((get) => {
+      get(reviewSubmittedGeneration);
+      return defer(() =>
+        from(
+          get(reviewServiceProvider).isAppointmentReviewSubmitted(key.appointmentId, key.salonId),
+        ),
+      );
+    }),
+  (a, b) => a.appointmentId === b.appointmentId && a.salonId === b.salonId,
+);
+
+export const invalidateAppointmentReviewSubmittedProvider = atom(null, (_get, set) =>
+  set(reviewSubmittedGeneration, (n) => n + 1),
 );
 
 /** Forgets a salon page's values, so its next showing reads them afresh. */

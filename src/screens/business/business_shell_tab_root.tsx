@@ -17,7 +17,6 @@ import { lazyScreen } from '../../widgets/common/lazy_screen';
 import { PlaceholderScreen } from '../common/placeholder_screen';
 import { runSalonStartupWork } from './salon_startup_work';
 import { notificationHistoryPage } from './screens_notifications/business_push_wiring';
-import { ShellPlaceholderPage } from './shell_placeholder_page';
 
 // A tab's screen, and a page it opens, loads when it is first shown.
 const SettingsScreen = lazyScreen(
@@ -39,6 +38,10 @@ const BusinessOwnerProfileScreen = lazyScreen(
 const WaitingListScreen = lazyScreen(
   () => import('./screens_bookings/waiting_list_screen'),
   (m) => m.WaitingListScreen,
+);
+const ReviewsScreen = lazyScreen(
+  () => import('./screens_reviews/reviews_screen'),
+  (m) => m.ReviewsScreen,
 );
 const AppointmentsDayList = lazyScreen(
   () => import('./screens_appointments/appointments_day_list'),
@@ -183,7 +186,6 @@ function DashboardTab({
     queueMicrotask(() => void runSalonStartupWork(store, uid, profile));
   }, [store, profile, claimStartup]);
   const push = (page: ReactNode) => void nav.pushInShell(page);
-  const titled = (title: string) => () => push(<ShellPlaceholderPage title={title} />);
   return (
     <>
       {/* The tab's name for screen readers; the header shows the logo instead. */}
@@ -207,7 +209,7 @@ function DashboardTab({
         onBulkSms={() => push(<BulkSmsScreen />)}
         onNotifications={() => push(notificationHistoryPage())}
         onOnlineRequests={() => push(<OnlineAppointmentRequestsView showAppBar />)}
-        onReviews={titled('Değerlendirmeler')}
+        onReviews={() => push(<ReviewsScreen />)}
         onWaitingList={() => push(<WaitingListScreen />)}
         onSettings={() => push(<SettingsScreen />)}
         onOwnerProfile={() => push(<BusinessOwnerProfileScreen />)}

@@ -20,11 +20,11 @@ import { genericErrorMessage } from '../../core/utils/error_texts';
 import type { SalonAppointment } from '../../models/appointment';
 import { appointmentServiceProvider } from '../../providers/appointments_providers';
 import {
+  appointmentReviewSubmittedProvider,
   customerAppointmentByIdProvider,
   customerAppointmentsProvider,
   salonSummaryProvider,
 } from '../../providers/customer_app_providers';
-import { appointmentReviewSubmittedStandIn } from '../../providers/customer_review_stand_in';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { formatSalesCurrency } from '../business/screens_sales/sales_format';
@@ -106,7 +106,9 @@ function SalonAddress({ salonId }: { salonId: string }) {
 function ReviewAction({ appointment }: { appointment: SalonAppointment }) {
   const navigate = useNavigate();
   const salonId = appointment.salonUid ?? '';
-  const reviewed = useAtomValue(appointmentReviewSubmittedStandIn(appointment.id, salonId));
+  const reviewed = useAtomValue(
+    appointmentReviewSubmittedProvider({ appointmentId: appointment.id, salonId }),
+  );
   if (reviewed.state === 'data' && reviewed.value) return null;
   return (
     <Button

@@ -27,11 +27,11 @@ import {
   waitingListServiceProvider,
 } from '../../providers/appointments_providers';
 import {
+  appointmentReviewSubmittedProvider,
   customerAppointmentsProvider,
   deviceAppointmentIdsProvider,
   salonSummaryProvider,
 } from '../../providers/customer_app_providers';
-import { appointmentReviewSubmittedStandIn } from '../../providers/customer_review_stand_in';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { customerStatusLabel, timeOfDayLabel, waitingStatusLabel } from './customer_status_labels';
@@ -125,7 +125,9 @@ function KnownSalonAvatar({ salonId }: { salonId: string }) {
 function ReviewButton({ appointment }: { appointment: SalonAppointment }) {
   const navigate = useNavigate();
   const salonId = appointment.salonUid ?? '';
-  const reviewed = useAtomValue(appointmentReviewSubmittedStandIn(appointment.id, salonId));
+  const reviewed = useAtomValue(
+    appointmentReviewSubmittedProvider({ appointmentId: appointment.id, salonId }),
+  );
   if (reviewed.state === 'data' && reviewed.value) return null;
   return (
     <Button

@@ -17,7 +17,7 @@ import {
 import {
   customerSalonDataServiceProvider,
   customerUserServiceProvider,
-  salonVisibleReviewsReaderProvider,
+  reviewServiceProvider,
 } from '../../providers/customer_app_providers';
 import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
 import { addDays, dateOnly, firstBookableDay } from './booking_day_rules';
@@ -104,7 +104,7 @@ function renderWizard(setup: Setup = {}) {
       services instanceof Error ? throwError(() => services) : services.asObservable(),
     watchActiveStaff: () => of(setup.staff ?? [elif]),
   } as never);
-  store.set(salonVisibleReviewsReaderProvider, {
+  store.set(reviewServiceProvider, {
     watchVisibleReviews: () => of([]),
     fetchStats: async () => ({ averageRating: 0, totalCount: 0 }),
   } as never);

@@ -1,10 +1,11 @@
 // The screens of the customer side's routes, loaded together as one chunk on the first visit to
 // a "/customer/…" location (see the router). Each route's screen is exported here.
+import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { Navigate, useLocation, useParams, useSearchParams } from 'react-router';
+import { Navigate, useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { isSafeId } from '../../core/safe_id';
+import { customerSalonStaffProvider } from '../../providers/customer_app_providers';
 import { customerShellTabIndex } from '../../core/session_redirect';
-import { PlaceholderScreen } from '../common/placeholder_screen';
 import { useCustomerPushRegistration } from './customer_push_registration';
 import { CustomerBookingFlowScreen } from './customer_booking_flow_screen';
 import { CustomerBookingSuccessScreen } from './customer_booking_success_screen';
@@ -12,7 +13,9 @@ import { CustomerSalonDetailScreen } from './customer_salon_detail_screen';
 import { CustomerAppointmentDetailScreen } from './customer_appointment_detail_screen';
 import { CustomerNotificationInboxScreen } from './customer_notification_inbox_screen';
 import { CustomerShellScreen } from './customer_shell_screen';
-import { WaitingListEntryStandIn } from './waiting_list_entry_stand_in';
+import { ReviewScreen } from './review_screen';
+import { WaitingListEntryScreen } from './waiting_list_entry_screen';
+import { readWaitingListRouteState } from './waiting_list_route_state';
 
 /** Route parameters are ids: anything else never reaches a screen or a document path. */
 function SafeParams({ children }: { children: ReactNode }) {
@@ -74,10 +77,59 @@ export function CustomerAppointmentRoute() {
   );
 }
 
+function ReviewPage() {
+  const { salonId, appointmentId } = useParams();
+  return (
+    <ReviewScreen
+      salonId={salonId!}
+      appointmentId={appointmentId!}
+      key={`${salonId}/${appointmentId}`}
+    />
+  );
+}
+
 export function CustomerReviewRoute() {
   return (
     <SafeParams>
-      <PlaceholderScreen title="Değerlendirme" />
+      <ReviewPage />
+    </SafeParams>
+  );
+}
+
+function WaitingListPage() {
+  const { salonId } = useParams();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const inputs = readWaitingListRouteState(location.state);
+  // Without the wizard's list the salon's active staff are offered.
+  const salonStaff = useAtomValue(customerSalonStaffProvider(salonId!));
+  const staff =
+    inputs.staff.length > 0
+      ? inputs.staff
+      : salonStaff.state === 'data'
+        ? salonStaff.value.map((m) => ({ id: m.id, name: m.name }))
+        : [];
+  const back = () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) void navigate(-1);
+    else void navigate(`/customer/salon/${salonId}`, { replace: true });
+  };
+  return (
+    <WaitingListEntryScreen
+      key={salonId}
+      salonId={salonId!}
+      {...inputs}
+      staff={staff}
+      onClose={(saved) => (saved ? void navigate('/customer/home', { replace: true }) : back())}
+    />
+  );
+}
+
+/** The waiting-list entry, opened by the booking wizard with its choices as route state. */
+export function CustomerWaitingListRoute() {
+  return (
+    <SafeParams>
+      <WaitingListPage />
     </SafeParams>
   );
 }
@@ -87,15 +139,6 @@ function useHighlightId(): string | null {
   const state: unknown = useLocation().state;
   const extra = (state as { extra?: unknown } | null)?.extra;
   return typeof extra === 'string' && isSafeId(extra) ? extra : null;
-}
-
-/** The waiting-list entry, opened by the booking wizard with its choices as route state. */
-export function CustomerWaitingListRoute() {
-  return (
-    <SafeParams>
-      <WaitingListEntryStandIn />
-    </SafeParams>
-  );
 }
 
 export function CustomerNotificationsRoute() {

@@ -13,7 +13,7 @@ import { SalonStaffProfile } from '../../models/salon_staff_profile';
 import {
   customerSalonDataServiceProvider,
   customerUserServiceProvider,
-  salonVisibleReviewsReaderProvider,
+  reviewServiceProvider,
 } from '../../providers/customer_app_providers';
 import { pendingLinkSalonIdProvider } from '../../providers/customer_providers';
 import {
@@ -78,7 +78,7 @@ function renderPage(summary: LinkedSalonSummary | null, stats: ReviewStats | Err
     watchActiveStaff: () =>
       of([new SalonStaffProfile({ id: 'm1', name: 'Elif Demir', specialties: ['Boya'] })]),
   } as never);
-  store.set(salonVisibleReviewsReaderProvider, {
+  store.set(reviewServiceProvider, {
     watchVisibleReviews: () =>
       of([
         review('r1', 'Ayşe Yılmaz', 5, { comment: 'Harika', ownerReply: 'Teşekkürler' }),

@@ -62,6 +62,8 @@ afterEach(async () => {
 describe('addEntry and cancelEntry', () => {
   it("writes a guest customer's entry as waiting, with only the keys it has", async () => {
     const { client, uid } = await customerClient();
+    // The phone the server verified for this guest.
+    await seed(`customer_phones/${uid}`, { phone: '05321112233' });
     try {
       const service = new WaitingListService(client.db);
       const id = await service.addEntry({

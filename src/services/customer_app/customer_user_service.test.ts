@@ -17,7 +17,7 @@ import { CatalogService } from '../resources/catalog_service';
 import { StaffService } from '../resources/staff_service';
 import { CustomerSalonDataService } from './customer_salon_data_service';
 import { CustomerUserService } from './customer_user_service';
-import { SalonVisibleReviewsReader } from './salon_visible_reviews_reader';
+import { ReviewService } from './review_service';
 
 let env: RulesTestEnvironment;
 let guest: TestClient;
@@ -119,7 +119,7 @@ describe("a salon's offer and reviews for the public", () => {
         createdAt: at(100),
       });
     });
-    const reviews = new SalonVisibleReviewsReader(guest.db);
+    const reviews = new ReviewService(guest.db);
 
     const shown = await firstValueFrom(reviews.watchVisibleReviews('s1'));
     expect(shown).toHaveLength(50);

@@ -21,6 +21,7 @@ import { firestoreDb } from '../../platform/firebase';
 import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
 import { PackageService, type PackageDashboardAlerts } from '../sales/package_service';
 import { WaitingListService } from '../appointments/waiting_list_service';
+import { ReviewService } from '../customer_app/review_service';
 
 type StoredMap = Record<string, unknown>;
 
@@ -69,9 +70,6 @@ export interface DashAppointment {
 export interface UnreadReviewCounter {
   countUnread(salonId: string): Promise<number>;
 }
-
-/** Stand-in until the salon's reviews exist: no review is unread. */
-export const noUnreadReviews: UnreadReviewCounter = { countUnread: async () => 0 };
 
 export interface DashboardDeps {
   packages?: Pick<PackageService, 'fetchDashboardAlerts'>;
@@ -347,7 +345,7 @@ export class DashboardService {
   constructor(db: Firestore = firestoreDb(), deps: DashboardDeps = {}) {
     this.#db = db;
     this.#packages = deps.packages ?? PackageService.instance();
-    this.#reviews = deps.reviews ?? noUnreadReviews;
+    this.#reviews = deps.reviews ?? ReviewService.instance();
     this.#waitingList = deps.waitingList ?? WaitingListService.instance();
     this.#tickMs = deps.tickMs ?? kDashboardTickMs;
     this.#now = deps.now ?? (() => new Date());

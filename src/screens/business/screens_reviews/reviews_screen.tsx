@@ -1,0 +1,594 @@
+// The salon's reviews: the figures of its visible reviews, filters by star and by a missing
+// answer, the reviews page by page (newest first, hidden ones included), an inline answer
+// form, and hiding or showing again by a long press. Opening it marks every unread review read.
+import StarBorder from '@mui/icons-material/StarBorder';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { QueryDocumentSnapshot } from 'firebase/firestore';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { AppStyles } from '../../../core/app_styles';
+import { genericErrorMessage } from '../../../core/utils/error_texts';
+import { ReviewStats } from '../../../models/review_stats';
+import type { SalonReview } from '../../../models/salon_review';
+import {
+  invalidateUnreadReviewsCountProvider,
+  reviewServiceProvider,
+} from '../../../providers/customer_app_providers';
+import { salonIdProvider } from '../../../providers/session_providers';
+import { ReviewFilter, kReviewPageSize } from '../../../services/customer_app/review_service';
+import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
+import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
+import { showSnack } from '../../../widgets/common/show_snack';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import {
+  buildStarRow,
+  customerInitial,
+  formatReviewDate,
+  kStarAmber,
+} from '../../customer/widgets/review_display';
+
+const kFilterLabels: Readonly<Record<ReviewFilter, string>> = {
+  all: 'Tümü',
+  star5: '5★',
+  star4: '4★',
+  star3: '3★',
+  star2: '2★',
+  star1: '1★',
+  unanswered: 'Yanıtsız',
+};
+
+const kEmptyStats = new ReviewStats(0, 0, { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 });
+const kPullToRefreshPx = 70;
+const kLongPressMs = 550;
+
+/** A whole percent, halves away from zero; 0 without reviews. */
+export function sharePercent(count: number, total: number): number {
+  return total <= 0 ? 0 : Math.round((count / total) * 100);
+}
+
+export function averageLabel(stats: ReviewStats): string {
+  return stats.total < 1 ? '⭐ —' : `⭐ ${stats.average.toFixed(1)}`;
+}
+
+export function ReviewsShimmer() {
+  const block = (height: number) => ({ height, borderRadius: '16px', bgcolor: '#ECECF1' });
+  return (
+    <Box aria-label="Yükleniyor" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={block(140)} />
+      {[0, 1, 2, 3].map((i) => (
+        <Box key={i} sx={block(120)} />
+      ))}
+    </Box>
+  );
+}
+
+export function ReviewsEmptyState() {
+  return (
+    <Box sx={{ textAlign: 'center', py: 8, color: AppStyles.colors.grey }}>
+      <StarBorder sx={{ fontSize: 48 }} />
+      <Typography sx={{ mt: 1 }}>Henüz değerlendirme yok</Typography>
+    </Box>
+  );
+}
+
+export function ReviewsScreen() {
+  const store = useStore();
+  const shown = useShownRef();
+  const salonId = useAtomValue(salonIdProvider);
+  const [filter, setFilterState] = useState<ReviewFilter>('all');
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+  const [reviews, setReviews] = useState<SalonReview[]>([]);
+  const [stats, setStats] = useState<ReviewStats | null>(null);
+  const [openReplyId, setOpenReplyId] = useState<string | null>(null);
+  const [moreFailed, setMoreFailed] = useState(false);
+  // One answer text per review, kept across reloads for as long as the screen lives.
+  const [replies, setReplies] = useState<Readonly<Record<string, string>>>({});
+  const list = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  // Every reload starts a new generation; a page of an older one that arrives late (a
+  // load-more still running when the filter changed) is dropped.
+  const live = useRef({
+    generation: 0,
+    cursor: null as QueryDocumentSnapshot | null,
+    filter: 'all' as ReviewFilter,
+    loadingMore: false,
+    hasMore: true,
+  });
+
+  const load = useCallback(
+    async ({ reset = false }: { reset?: boolean } = {}) => {
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) return;
+      const s = live.current;
+      if (reset) {
+        s.generation++;
+        s.cursor = null;
+        s.hasMore = true;
+        s.loadingMore = false;
+        setLoading(true);
+        setLoadingMore(false);
+        setReviews([]);
+        setHasMore(true);
+        setMoreFailed(false);
+      } else {
+        if (s.loadingMore || !s.hasMore) return;
+        s.loadingMore = true;
+        setLoadingMore(true);
+      }
+      const generation = s.generation;
+      const service = store.get(reviewServiceProvider);
+      try {
+        const nextStats = await service.fetchStats(salonId);
+        const page = await service.fetchPage(
+          salonId,
+          reset ? null : s.cursor,
+          ReviewFilter.minRating(s.filter),
+          s.filter === 'unanswered',
+        );
+        if (!shown.current || generation !== s.generation) return;
+        s.cursor = page.lastDoc ?? s.cursor;
+        s.hasMore = page.items.length >= kReviewPageSize;
+        s.loadingMore = false;
+        setStats(nextStats);
+        setReviews((before) => (reset ? page.items : [...before, ...page.items]));
+        setHasMore(s.hasMore);
+        setMoreFailed(false);
+        setLoading(false);
+        setLoadingMore(false);
+      } catch (e) {
+        if (!shown.current || generation !== s.generation) return;
+        s.loadingMore = false;
+        setLoading(false);
+        setLoadingMore(false);
+        if (!reset) setMoreFailed(true);
+        showSnack(genericErrorMessage(e), { error: true });
+      }
+    },
+    [store, shown],
+  );
+
+  // Once the salon is known: mark everything read, then the first page.
+  useEffect(() => {
+    if (!salonId) return;
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        const service = store.get(reviewServiceProvider);
+        try {
+          await service.markAllRead(salonId);
+          store.set(invalidateUnreadReviewsCountProvider);
+        } catch (e) {
+          // The list is still worth showing; the reviews stay unread for the next opening.
+          if (shown.current) {
+            showSnack(`Değerlendirmeler okundu olarak işaretlenemedi: ${genericErrorMessage(e)}`, {
+              error: true,
+            });
+          }
+        }
+        try {
+          await service.backfillAnsweredFlags(salonId);
+        } catch (e) {
+          console.warn('Review answer flags not filled in', e);
+        }
+        if (shown.current) await load({ reset: true });
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [salonId, store, shown, load]);
+
+  const setFilter = (next: ReviewFilter) => {
+    if (next === live.current.filter) return;
+    live.current.filter = next;
+    setFilterState(next);
+    void load({ reset: true });
+  };
+
+  const replyText = (id: string) => replies[id] ?? '';
+
+  const sendReply = async (review: SalonReview) => {
+    const salonId = store.get(salonIdProvider);
+    if (!salonId) return;
+    const text = replyText(review.id).trim();
+    if (text === '') return;
+    try {
+      await store.get(reviewServiceProvider).replyToReview(text, review.id, salonId);
+    } catch (e) {
+      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      return;
+    }
+    if (!shown.current) return;
+    setOpenReplyId(null);
+    showSnack('Yanıtınız kaydedildi', { durationMs: 4000 });
+    void load({ reset: true });
+  };
+
+  const toggleVisibility = async (review: SalonReview) => {
+    const salonId = store.get(salonIdProvider);
+    if (!salonId) return;
+    const hide = review.isVisible;
+    if (!(await confirmVisibility(hide)) || !shown.current) return;
+    const service = store.get(reviewServiceProvider);
+    try {
+      if (hide) await service.hideReview(review.id, salonId);
+      else await service.showReview(review.id, salonId);
+    } catch (e) {
+      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      return;
+    }
+    if (!shown.current) return;
+    showSnack(hide ? 'Değerlendirme gizlendi' : 'Değerlendirme yeniden gösteriliyor');
+    void load({ reset: true });
+  };
+
+  const touchStart = (e: TouchEvent) => {
+    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+  };
+  const touchMove = (e: TouchEvent) => {
+    if (pullStart.current === null) return;
+    setPull(Math.max(0, e.touches[0].clientY - pullStart.current));
+  };
+  const touchEnd = () => {
+    if (pullStart.current !== null && pull >= kPullToRefreshPx) void load({ reset: true });
+    pullStart.current = null;
+    setPull(0);
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 56,
+          px: 1,
+          bgcolor: '#FFF',
+        }}
+      >
+        {shellBackLeading()}
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
+          Değerlendirmeler
+        </Typography>
+      </Box>
+      {loading ? (
+        <ReviewsShimmer />
+      ) : (
+        <Box
+          ref={list}
+          onTouchStart={touchStart}
+          onTouchMove={touchMove}
+          onTouchEnd={touchEnd}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
+        >
+          {pull > 0 && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull, 60) }}>
+              <CircularProgress size={22} />
+            </Box>
+          )}
+          <SummaryCard stats={stats ?? kEmptyStats} />
+          <Box
+            role="group"
+            aria-label="Filtre"
+            sx={{ display: 'flex', gap: 1, py: 1.5, overflowX: 'auto' }}
+          >
+            {ReviewFilter.values.map((f) => {
+              const on = f === filter;
+              return (
+                <Chip
+                  key={f}
+                  label={kFilterLabels[f]}
+                  aria-pressed={on}
+                  onClick={() => setFilter(f)}
+                  sx={{
+                    flexShrink: 0,
+                    fontWeight: 700,
+                    bgcolor: on ? AppStyles.colors.brandPink : '#FFFFFF',
+                    color: on ? '#FFFFFF' : AppStyles.colors.navy,
+                    border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
+                    '&:hover': {
+                      bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
+                    },
+                  }}
+                />
+              );
+            })}
+          </Box>
+          {reviews.length === 0 ? (
+            <ReviewsEmptyState />
+          ) : (
+            <Box
+              component="ul"
+              aria-label="Değerlendirme listesi"
+              sx={{
+                listStyle: 'none',
+                m: 0,
+                p: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1.5,
+              }}
+            >
+              {reviews.map((review) => (
+                <Box component="li" key={review.id}>
+                  <ReviewCard
+                    review={review}
+                    replyOpen={openReplyId === review.id}
+                    replyText={replyText(review.id)}
+                    onReplyText={(text) => setReplies((r) => ({ ...r, [review.id]: text }))}
+                    onOpenReply={() => setOpenReplyId(review.id)}
+                    onSend={() => void sendReply(review)}
+                    onLongPress={() => void toggleVisibility(review)}
+                  />
+                </Box>
+              ))}
+              <Box component="li" sx={{ display: 'flex', justifyContent: 'center', minHeight: 8 }}>
+                {hasMore &&
+                  (loadingMore ? (
+                    <CircularProgress size={22} />
+                  ) : (
+                    <LoadMoreTrigger
+                      root={list}
+                      afterLeaving={moreFailed}
+                      onShown={() => void load()}
+                    />
+                  ))}
+              </Box>
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function SummaryCard({ stats }: { stats: ReviewStats }) {
+  return (
+    <Box
+      aria-label="Özet"
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        p: 2,
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 1 }}>
+        <Typography sx={{ fontSize: 26, fontWeight: 800 }}>{averageLabel(stats)}</Typography>
+        <Typography
+          sx={{ color: AppStyles.colors.grey }}
+        >{`(${stats.total} değerlendirme)`}</Typography>
+      </Box>
+      {([5, 4, 3, 2, 1] as const).map((star) => {
+        const percent = sharePercent(stats.byStar[star], stats.total);
+        return (
+          <Box
+            key={star}
+            aria-label={`${star} yıldız payı`}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}
+          >
+            <Typography sx={{ width: 28, fontSize: 13 }}>{`${star}★`}</Typography>
+            <LinearProgress
+              variant="determinate"
+              value={percent}
+              aria-label={`${star}★`}
+              sx={{
+                flex: 1,
+                height: 8,
+                borderRadius: 4,
+                bgcolor: '#EEE',
+                '& .MuiLinearProgress-bar': { bgcolor: kStarAmber },
+              }}
+            />
+            <Typography
+              sx={{ width: 40, textAlign: 'right', fontSize: 13 }}
+            >{`${percent}%`}</Typography>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function ReviewCard({
+  review,
+  replyOpen,
+  replyText,
+  onReplyText,
+  onOpenReply,
+  onSend,
+  onLongPress,
+}: {
+  review: SalonReview;
+  replyOpen: boolean;
+  replyText: string;
+  onReplyText: (text: string) => void;
+  onOpenReply: () => void;
+  onSend: () => void;
+  onLongPress: () => void;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelPress = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancelPress, []);
+  return (
+    <Box
+      component="article"
+      aria-label={review.customerName}
+      onPointerDown={(e) => {
+        if (e.pointerType === 'mouse' && e.button !== 0) return;
+        cancelPress();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          onLongPress();
+        }, kLongPressMs);
+      }}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        cancelPress();
+        onLongPress();
+      }}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        p: 1.75,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        opacity: review.isVisible ? 1 : 0.75,
+        userSelect: 'none',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            bgcolor: AppStyles.colors.selectionPink,
+            color: AppStyles.colors.brandPink,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 800,
+          }}
+        >
+          {customerInitial(review.customerName)}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800 }}>{review.customerName}</Typography>
+          {buildStarRow(review.rating)}
+        </Box>
+        <Typography sx={{ fontSize: 12, color: AppStyles.colors.grey }}>
+          {formatReviewDate(review.createdAt)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
+        {review.staffName !== '' && <Chip size="small" label={review.staffName} />}
+        {/* Without this mark a hidden review could not be told apart, nor shown again. */}
+        {!review.isVisible && (
+          <Chip size="small" label="Gizli" sx={{ bgcolor: '#FEE2E2', color: '#991B1B' }} />
+        )}
+      </Box>
+      {review.comment && <Typography sx={{ fontSize: 14 }}>{review.comment}</Typography>}
+      {review.hasOwnerReply ? (
+        <Box sx={{ bgcolor: '#F3F4F6', borderRadius: '10px', p: 1.25 }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 800 }}>İşletme Yanıtı:</Typography>
+          <Typography sx={{ fontSize: 14 }}>{review.ownerReply}</Typography>
+        </Box>
+      ) : replyOpen ? (
+        <Box onPointerDown={(e) => e.stopPropagation()}>
+          <TextField
+            fullWidth
+            multiline
+            rows={3}
+            placeholder="Yanıtınızı yazın..."
+            value={replyText}
+            onChange={(e) => onReplyText(e.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': 'Yanıt' } }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+            <Button variant="contained" onClick={onSend}>
+              Gönder
+            </Button>
+          </Box>
+        </Box>
+      ) : (
+        <Box>
+          <Button
+            variant="outlined"
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={onOpenReply}
+          >
+            Yanıtla
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Asks for the next page once it is scrolled into view. */
+function LoadMoreTrigger({
+  root,
+  afterLeaving,
+  onShown,
+}: {
+  root: { readonly current: HTMLElement | null };
+  /** After a failed page: only once it has been out of view first. */
+  afterLeaving: boolean;
+  onShown: () => void;
+}) {
+  const self = useRef<HTMLDivElement>(null);
+  const latest = useRef(onShown);
+  useLayoutEffect(() => {
+    latest.current = onShown;
+  });
+  useEffect(() => {
+    const el = self.current;
+    if (!el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      if (afterLeaving) return;
+      const frame = requestAnimationFrame(() => latest.current());
+      return () => cancelAnimationFrame(frame);
+    }
+    let armed = !afterLeaving;
+    const observer = new IntersectionObserver(
+      (seen) => {
+        const inView = seen.some((e) => e.isIntersecting);
+        if (inView && armed) latest.current();
+        if (!inView) armed = true;
+      },
+      { root: root.current },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [root, afterLeaving]);
+  return <Box ref={self} data-testid="reviews-more" sx={{ height: 8, width: '100%' }} />;
+}
+
+/** Whether the review is to be hidden (or, when hidden, shown again). */
+function confirmVisibility(hide: boolean): Promise<boolean> {
+  return showModalSheet<boolean>(({ open, close, exited }) => (
+    <Dialog
+      open={open}
+      onClose={() => close(false)}
+      slotProps={{ transition: { onExited: exited } }}
+    >
+      <DialogTitle>{hide ? 'Değerlendirmeyi gizle' : 'Değerlendirmeyi göster'}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {hide
+            ? 'Bu değerlendirme müşterilere gösterilmeyecek. Devam edilsin mi?'
+            : 'Bu değerlendirme müşterilere yeniden gösterilecek. Devam edilsin mi?'}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>İptal</Button>
+        <Button onClick={() => close(true)}>{hide ? 'Gizle' : 'Göster'}</Button>
+      </DialogActions>
+    </Dialog>
+  )).then((answer) => answer === true);
+}
