@@ -40,9 +40,9 @@ const WaitingListScreen = lazyScreen(
   () => import('./screens_bookings/waiting_list_screen'),
   (m) => m.WaitingListScreen,
 );
-const AppointmentsDayList = lazyScreen(
-  () => import('./screens_appointments/appointments_day_list'),
-  (m) => m.AppointmentsDayList,
+const BusinessAppointmentsScreen = lazyScreen(
+  () => import('./screens_appointments/business_appointments_screen'),
+  (m) => m.BusinessAppointmentsScreen,
 );
 const CallHistoryScreen = lazyScreen(
   () => import('./screens_caller/call_history_screen'),
@@ -142,7 +142,7 @@ function SectionBody({ sectionId }: { sectionId: string }) {
 
 function AppointmentsTab() {
   const section = useAtomValue(selectedOperationProvider);
-  if (section === 'randevu_takvim') return <AppointmentsDayList />;
+  if (section === 'randevu_takvim') return <BusinessAppointmentsScreen />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <TopBar title={sectionTitle(section)} />
