@@ -111,14 +111,25 @@ function latestFirst(list: SalonAppointment[]): SalonAppointment[] {
   return list.sort((a, b) => b.start.getTime() - a.start.getTime());
 }
 
-/** The list and recurring views: recurring or not, latest first. */
+/**
+ * The list and recurring views: recurring or not, latest first, in the chips' status group;
+ * the list view keeps the day the strip above it chose.
+ */
 export function listViewAppointments(
   recent: readonly SalonAppointment[],
   recurring: boolean,
   staffFilterId: string | null,
+  filter: AppointmentStatusFilter,
+  day: Date | null,
 ): SalonAppointment[] {
+  const key = day === null ? null : dayKey(day);
   return latestFirst(
-    visibleToStaff(recent, staffFilterId).filter((a) => a.isRecurring === recurring),
+    visibleToStaff(recent, staffFilterId).filter(
+      (a) =>
+        a.isRecurring === recurring &&
+        AppointmentStatusFilter.matches(filter, a.status) &&
+        (key === null || dayKey(a.date) === key),
+    ),
   );
 }
 

@@ -172,11 +172,19 @@ function ListBody({
 }) {
   const recent = useAtomValue(salonRecentAppointmentsProvider);
   const staffFilter = useAtomValue(currentStaffFilterIdProvider);
+  const filter = useAtomValue(appointmentsStatusFilterProvider);
+  const day = useAtomValue(appointmentsSelectedDateProvider);
   if (recent.state === 'loading') return <AppointmentsShimmer />;
   if (recent.state === 'error') return <Centred>{genericErrorMessage(recent.error)}</Centred>;
   return (
     <CardList
-      list={listViewAppointments(recent.value, recurring, staffFilter)}
+      list={listViewAppointments(
+        recent.value,
+        recurring,
+        staffFilter,
+        filter,
+        recurring ? null : day,
+      )}
       colours={colours}
       open={open}
       empty={recurring ? 'Tekrarlayan randevu yok.' : 'Randevu bulunamadı.'}
