@@ -229,11 +229,12 @@ test('the owner works through every calendar view, opens appointments, creates t
   await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
   await bar(page).getByRole('button', { name: 'Randevular' }).click();
 
-  // The day grid: the three staff columns and the unassigned one, today's blocks in them.
+  // The day grid: a column per staff member and the unassigned one, today's blocks in them.
   const grid = page.getByTestId('schedule-grid');
   await expect(grid).toBeVisible({ timeout: 30_000 });
   const columns = page.getByTestId('schedule-column');
-  await expect(columns).toHaveCount(4, { timeout: 30_000 });
+  // The owner's own staff record, the three members and the unassigned column.
+  await expect(columns).toHaveCount(5, { timeout: 30_000 });
   await expect(page.getByTestId('schedule-header')).toContainText('Atanmamış');
   await expect(page.getByRole('button', { name: 'Sahipsiz Randevu 15:00-16:00' })).toBeVisible();
   await expect(page.getByText(/geçmiş randevu işlem bekliyor/)).toBeVisible({ timeout: 30_000 });
@@ -248,7 +249,7 @@ test('the owner works through every calendar view, opens appointments, creates t
   // Opening an appointment from the grid.
   await page.getByRole('button', { name: 'Zeynep Müşterisi 16:00-17:00' }).click();
   await expect(page.getByRole('heading', { name: /Detayı$/ })).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Zeynep Müşterisi').first()).toBeVisible();
+  await expect(page.getByText('Zeynep Müşterisi').locator('visible=true').first()).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).first().click();
   await expect(grid).toBeVisible();
 
