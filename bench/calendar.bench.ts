@@ -24,7 +24,10 @@ import {
   salonStaffProvider,
 } from '../src/providers/home_providers';
 import { authServiceProvider, staffServiceProvider } from '../src/providers/service_providers';
-import { businessProfileProvider } from '../src/providers/session_providers';
+import {
+  businessProfileProvider,
+  providerFirestoreProvider,
+} from '../src/providers/session_providers';
 import { rulesEnv, testClient } from '../test-support/emulators';
 import { elapsedMs, report, target } from './report';
 
@@ -121,6 +124,7 @@ export async function run(): Promise<void> {
     businessProfileProvider,
     BusinessProfileInput.fromFirestore({ businessName: 'Bench', ownerName: 'Bench' }),
   );
+  store.set(providerFirestoreProvider, device.db);
   const appointments = new AppointmentService(device.db, undefined, device.auth);
   store.set(appointmentServiceProvider, appointments);
   store.set(staffServiceProvider, new StaffService(device.db, undefined, device.auth));

@@ -53,6 +53,7 @@ export const AppointmentListCard = memo(function AppointmentListCard({
       onClick={onTap}
       sx={{
         width: '100%',
+        flexShrink: 0,
         display: 'flex',
         alignItems: 'stretch',
         textAlign: 'left',
