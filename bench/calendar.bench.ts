@@ -28,7 +28,8 @@ import {
   businessProfileProvider,
   providerFirestoreProvider,
 } from '../src/providers/session_providers';
-import { rulesEnv, testClient } from '../test-support/emulators';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { firestoreHost, rulesEnv, testClient } from '../test-support/emulators';
 import { elapsedMs, report, target } from './report';
 
 const kAppointments = 10_000;
@@ -125,9 +126,17 @@ export async function run(): Promise<void> {
     BusinessProfileInput.fromFirestore({ businessName: 'Bench', ownerName: 'Bench' }),
   );
   store.set(providerFirestoreProvider, device.db);
-  const appointments = new AppointmentService(device.db, undefined, device.auth);
+  // As the app does: the day is also read over a plain request beside the listen stream.
+  const lite = getFirestore(device.app);
+  connectFirestoreEmulator(lite, firestoreHost().host, firestoreHost().port);
+  const appointments = new AppointmentService(device.db, undefined, device.auth, {
+    lite: async () => lite,
+  });
   store.set(appointmentServiceProvider, appointments);
-  store.set(staffServiceProvider, new StaffService(device.db, undefined, device.auth));
+  store.set(
+    staffServiceProvider,
+    new StaffService(device.db, undefined, device.auth, async () => lite),
+  );
   store.set(homeDataSourcesProvider, {
     ...emptyHomeDataSources,
     watchSalonRecent: (id) => appointments.watchSalonRecent(id),

@@ -96,6 +96,6 @@ export const filteredSalonAppointmentsProvider = streamAtom<SalonAppointment[]>(
   const filter = get(appointmentsStatusFilterProvider);
   const staffFilterId = get(currentStaffFilterIdProvider);
   return get(appointmentServiceProvider)
-    .watchSalonDay(day, salonId)
+    .watchSalonDayFirst(day, salonId)
     .pipe(map((list) => filterDayAppointments(list, filter, staffFilterId)));
 });

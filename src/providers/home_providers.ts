@@ -163,7 +163,7 @@ export const salonCustomersMergedProvider = atom<readonly SalonCustomer[]>((get)
 export const salonStaffProvider = streamAtom<StaffMember[]>((get) => {
   const salonId = get(salonIdProvider);
   if (!salonId) return of([]);
-  return get(staffServiceProvider).watchStaff(salonId);
+  return get(staffServiceProvider).watchStaffFirst(salonId);
 });
 
 export const smsQueueProvider = streamAtom<Record<string, unknown>[]>((get) => {

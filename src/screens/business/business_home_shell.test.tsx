@@ -118,6 +118,7 @@ function renderShell(rights: Record<string, boolean> | null | 'loading' = null):
   store.set(staffServiceProvider, {
     ensureOwnerStaffDocument: step('owner'),
     watchStaff: () => of([]),
+    watchStaffFirst: () => of([]),
   } as never);
   store.set(salonServiceProvider, { ensureSalonDefaults: step('defaults') } as never);
   store.set(salonSettingsServiceProvider, { watch: () => of(new SalonSettings()) } as never);
