@@ -351,6 +351,34 @@ test('the owner works through every calendar view, opens appointments, creates t
     'staff1 09:00-09:45',
   ]);
 
+  // The lists hub's appointment list: normal and recurring ones, by status, each opening.
+  await bar(page).getByRole('button', { name: 'Ana Sayfa' }).click();
+  await page.getByRole('button', { name: 'Listeler' }).click();
+  await page.getByRole('button', { name: 'Randevu Listesi' }).click();
+  await expect(page.getByRole('heading', { name: 'Randevu Listesi', exact: true })).toBeVisible();
+  const hubCards = page.getByTestId('hub-card');
+  await expect(hubCards.filter({ hasText: 'Sahipsiz Randevu' })).toContainText('Atanmadı', {
+    timeout: 30_000,
+  });
+  await page.getByRole('button', { name: 'Filtrele' }).click();
+  const filterSheet = page.getByRole('dialog').filter({ hasText: 'Uygula' });
+  await filterSheet.getByRole('button', { name: 'İptal' }).click();
+  await filterSheet.getByRole('button', { name: 'Uygula' }).click();
+  await expect(hubCards.filter({ hasText: 'Sahipsiz Randevu' })).toHaveCount(0);
+  await expect(hubCards.first()).toContainText(/İptal|Gelmedi/);
+  await page
+    .getByRole('group', { name: 'Randevu türü' })
+    .getByRole('button', { name: 'Tekrarlayan' })
+    .click();
+  await expect(page.getByText('Tekrarlayan randevu yok.')).toBeVisible();
+  await page
+    .getByRole('group', { name: 'Randevu türü' })
+    .getByRole('button', { name: 'Normal' })
+    .click();
+  await page.screenshot({ path: 'test-results/calendar-hub-list.png' });
+  await hubCards.first().click();
+  await expect(page.getByRole('heading', { name: /Detayı$/ })).toBeVisible({ timeout: 30_000 });
+
   // A staff device without the right to see every appointment: its own and unassigned ones.
   await becomeStaff(page, salonId);
   await page.reload();
