@@ -164,10 +164,13 @@ export async function run(): Promise<void> {
 
   // The history arrives; its documents are then in the device's cache.
   const recentStarted = performance.now();
-  await until(() => loaded(store.get(salonRecentAppointmentsProvider)), 120_000);
+  // Its first answer may come from the cache (today's documents); wait for the whole of it.
+  const whole = kAppointments - 400;
+  await until(() => {
+    const recent = store.get(salonRecentAppointmentsProvider);
+    return loaded(recent) && recent.value.length >= whole;
+  }, 120_000);
   const recentMs = elapsedMs(recentStarted);
-  const recent = store.get(salonRecentAppointmentsProvider) as { value: unknown[] };
-  target(recent.value.length >= kAppointments - 400, `history holds ${recent.value.length}`);
 
   const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   const nextStarted = performance.now();

@@ -110,6 +110,10 @@ describe('the week strip', () => {
       expect(
         stripIndexForDate(new Date(2031, 9, 28, 12), stripDays(new Date(2031, 9, 24), false)),
       ).toBe(4);
+      // The bulk form's day arrows: one calendar day each way, at midnight.
+      expect(dayKey(addDays(new Date(2031, 9, 26), 1))).toBe('2031-10-27');
+      expect(dayKey(addDays(new Date(2031, 9, 27), -1))).toBe('2031-10-26');
+      expect(addDays(new Date(2031, 9, 26), 1).getHours()).toBe(0);
     });
   });
 
