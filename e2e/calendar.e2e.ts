@@ -241,9 +241,11 @@ test('the owner works through every calendar view, opens appointments, creates t
   await page.screenshot({ path: 'test-results/calendar-daily.png' });
 
   // The grid scrolls sideways, and the header follows the body.
-  await page.getByTestId('schedule-body').evaluate((el) => (el.scrollLeft = 200));
   await expect
-    .poll(() => page.getByTestId('schedule-header').evaluate((el) => el.scrollLeft))
+    .poll(async () => {
+      await page.getByTestId('schedule-body').evaluate((el) => (el.scrollLeft = 200));
+      return page.getByTestId('schedule-header').evaluate((el) => el.scrollLeft);
+    })
     .toBeGreaterThan(100);
 
   // Opening an appointment from the grid.

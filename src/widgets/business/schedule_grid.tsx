@@ -11,7 +11,7 @@ import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { AppStatusColors } from '../../core/app_status_colors';
 import { pad2 } from '../../models/record_helpers';
 import type { AppointmentStatus, SalonAppointment } from '../../models/appointment';
@@ -244,27 +244,15 @@ export function ScheduleGrid({
   const body = useRef<HTMLDivElement>(null);
   const mirroring = useRef(false);
 
-  useEffect(() => {
-    const h = header.current;
-    const b = body.current;
-    if (!h || !b) return;
-    const mirror = (from: HTMLElement, to: HTMLElement) => () => {
-      if (mirroring.current) return;
-      const next = mirroredOffset(from.scrollLeft, to.scrollLeft, to.scrollWidth - to.clientWidth);
-      if (next === null) return;
-      mirroring.current = true;
-      to.scrollLeft = next;
-      mirroring.current = false;
-    };
-    const onHeader = mirror(h, b);
-    const onBody = mirror(b, h);
-    h.addEventListener('scroll', onHeader, { passive: true });
-    b.addEventListener('scroll', onBody, { passive: true });
-    return () => {
-      h.removeEventListener('scroll', onHeader);
-      b.removeEventListener('scroll', onBody);
-    };
-  }, []);
+  // One side scrolled: the other jumps to it, unless it is there already (so nothing echoes).
+  const mirror = (from: HTMLDivElement | null, to: HTMLDivElement | null) => {
+    if (!from || !to || mirroring.current) return;
+    const next = mirroredOffset(from.scrollLeft, to.scrollLeft, to.scrollWidth - to.clientWidth);
+    if (next === null) return;
+    mirroring.current = true;
+    to.scrollLeft = next;
+    mirroring.current = false;
+  };
 
   const of = columnOf ?? ((a: SalonAppointment) => a.staffId);
   const byColumn = new Map<string, SalonAppointment[]>();
@@ -304,6 +292,7 @@ export function ScheduleGrid({
         </Box>
         <Box
           ref={header}
+          onScroll={() => mirror(header.current, body.current)}
           data-testid="schedule-header"
           sx={{
             flex: 1,
@@ -384,6 +373,7 @@ export function ScheduleGrid({
           </Box>
           <Box
             ref={body}
+            onScroll={() => mirror(body.current, header.current)}
             data-testid="schedule-body"
             sx={{ flex: 1, overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain' }}
           >
