@@ -177,9 +177,9 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
   await page.getByRole('button', { name: 'Randevu Oluştur', exact: true }).click();
   await expect(page.getByText('Randevu oluşturuldu ✓')).toBeVisible({ timeout: 30_000 });
 
-  // The day's list shows the booked day; the appointment opens.
+  // The calendar's day grid shows the booked day; the appointment opens.
   await bar(page).getByRole('button', { name: 'Randevular' }).click();
-  const dayList = page.getByTestId('day-appointment');
+  const dayList = page.getByTestId('schedule-block');
   await expect(dayList.filter({ hasText: 'Ayşe Demir' })).toBeVisible({ timeout: 30_000 });
   await expect(dayList.filter({ hasText: 'Can Yıldız' })).toBeVisible();
   await dayList.filter({ hasText: 'Ayşe Demir' }).click();

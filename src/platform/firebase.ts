@@ -10,6 +10,7 @@ import {
   persistentMultipleTabManager,
   type Firestore,
 } from 'firebase/firestore';
+import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { firebaseCore, type FirebaseCore } from './firebase_app';
 
@@ -58,3 +59,22 @@ export function firebaseServices(): FirebaseServices {
 
 export const firestoreDb = (): Firestore => firebaseServices().db;
 export const firebaseStorage = (): FirebaseStorage => firebaseServices().storage;
+
+let lite: Promise<FirestoreLite> | null = null;
+
+/**
+ * The app's Firestore over plain requests (the Lite SDK), loaded on first use. A read through
+ * it does not queue behind the answers of the listen stream, so a small first read is not held
+ * up by a large live list that was asked for earlier.
+ */
+export function firestoreLite(): Promise<FirestoreLite> {
+  lite ??= import('firebase/firestore/lite').then((m) => {
+    const { settings, app } = firebaseCore();
+    const db = m.getFirestore(app);
+    if (import.meta.env.VITE_USE_EMULATORS !== 'false' && settings.useEmulators) {
+      m.connectFirestoreEmulator(db, settings.emulatorHost, settings.firestorePort);
+    }
+    return db;
+  });
+  return lite;
+}

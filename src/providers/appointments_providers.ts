@@ -2,12 +2,13 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { AppointmentService } from '../services/appointments/appointment_service';
-import { EMPTY, map, of } from 'rxjs';
+import { EMPTY, map, of, tap } from 'rxjs';
 import type { AppointmentStatus, SalonAppointment } from '../models/appointment';
 import type { WaitingListEntry } from '../models/waiting_list_entry';
 import { AvailabilityService } from '../services/appointments/availability_service';
 import { WaitingListService } from '../services/appointments/waiting_list_service';
 import { streamAtom } from './async_value';
+import { markFirstDayViewShown } from './history_stream_gate';
 import { authServiceProvider } from './auth_provider';
 import { currentStaffFilterIdProvider, salonIdProvider } from './session_providers';
 
@@ -96,6 +97,9 @@ export const filteredSalonAppointmentsProvider = streamAtom<SalonAppointment[]>(
   const filter = get(appointmentsStatusFilterProvider);
   const staffFilterId = get(currentStaffFilterIdProvider);
   return get(appointmentServiceProvider)
-    .watchSalonDay(day, salonId)
-    .pipe(map((list) => filterDayAppointments(list, filter, staffFilterId)));
+    .watchSalonDayFirst(day, salonId)
+    .pipe(
+      tap(markFirstDayViewShown),
+      map((list) => filterDayAppointments(list, filter, staffFilterId)),
+    );
 });

@@ -20,6 +20,7 @@ import {
 } from './home_providers';
 import { authServiceProvider } from './service_providers';
 import { businessProfileProvider } from './session_providers';
+import { markFirstDayViewShown } from './history_stream_gate';
 
 function dayOffset(days: number, hour = 10): Date {
   const d = new Date();
@@ -63,6 +64,9 @@ async function settled(
 }
 
 describe('appointment counts', () => {
+  // The long history waits for the calendar's first day; these read it at once.
+  beforeAll(() => markFirstDayViewShown());
+
   const recent = [
     appt('block', 0, 'confirmed', true),
     appt('cancelledToday', 0, 'cancelled'),

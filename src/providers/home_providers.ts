@@ -12,6 +12,7 @@ import { AppointmentService } from '../services/appointments/appointment_service
 import { SalonCustomerService } from '../services/customers/salon_customer_service';
 import type { BrandLogo } from '../services/shell/salon_service';
 import { streamAtom, valueOf } from './async_value';
+import { afterFirstDayView } from './history_stream_gate';
 import {
   authServiceProvider,
   salonServiceProvider,
@@ -88,7 +89,7 @@ export function dayKeyOf(date: Date): string {
 export const salonRecentAppointmentsProvider = streamAtom<SalonAppointment[]>((get) => {
   const salonId = get(salonIdProvider);
   if (!salonId) return of([]);
-  return get(homeDataSourcesProvider).watchSalonRecent(salonId);
+  return afterFirstDayView(get(homeDataSourcesProvider).watchSalonRecent(salonId));
 });
 
 function recentOrEmpty(get: Getter): readonly SalonAppointment[] {
@@ -163,7 +164,7 @@ export const salonCustomersMergedProvider = atom<readonly SalonCustomer[]>((get)
 export const salonStaffProvider = streamAtom<StaffMember[]>((get) => {
   const salonId = get(salonIdProvider);
   if (!salonId) return of([]);
-  return get(staffServiceProvider).watchStaff(salonId);
+  return get(staffServiceProvider).watchStaffFirst(salonId);
 });
 
 export const smsQueueProvider = streamAtom<Record<string, unknown>[]>((get) => {

@@ -118,8 +118,12 @@ function renderShell(rights: Record<string, boolean> | null | 'loading' = null):
   store.set(staffServiceProvider, {
     ensureOwnerStaffDocument: step('owner'),
     watchStaff: () => of([]),
+    watchStaffFirst: () => of([]),
   } as never);
-  store.set(salonServiceProvider, { ensureSalonDefaults: step('defaults') } as never);
+  store.set(salonServiceProvider, {
+    ensureSalonDefaults: step('defaults'),
+    watchBrandLogo: () => of({ base64: null, url: null }),
+  } as never);
   store.set(salonSettingsServiceProvider, { watch: () => of(new SalonSettings()) } as never);
   store.set(smsQueueServiceProvider, { watchPending: () => of([]) } as never);
   // The customer list loads 2 s after the shell opens; here it reads an empty salon.

@@ -127,6 +127,10 @@ const ImportCustomersScreen = lazyScreen(
   () => import('./screens_customers/import_customers_screen'),
   (m) => m.ImportCustomersScreen,
 );
+const BulkAppointmentCreateScreen = lazyScreen(
+  () => import('./screens_appointments/bulk_appointment_create_screen'),
+  (m) => m.BulkAppointmentCreateScreen,
+);
 const NewAppointmentScreen = lazyScreen(
   () => import('./screens_appointments/new_appointment_screen'),
   (m) => m.NewAppointmentScreen,
@@ -319,7 +323,7 @@ export function BusinessHomeShell() {
     });
     return [
       a('Yeni Hizmet Oluştur', <LayersRoundedIcon />, <ServiceFormScreen />),
-      a('Toplu Randevu Oluştur', <CalendarMonthRoundedIcon />),
+      a('Toplu Randevu Oluştur', <CalendarMonthRoundedIcon />, <BulkAppointmentCreateScreen />),
       a('Yeni Randevu Oluştur', <EventAvailableRoundedIcon />, <NewAppointmentScreen />),
       a('Yeni Adisyon Oluştur', <BookmarkRoundedIcon />, <NewInvoiceScreen />),
       a('Yeni Ürün Oluştur', <AddCircleOutlineRoundedIcon />, <ProductFormScreen />),

@@ -43,9 +43,9 @@ const ReviewsScreen = lazyScreen(
   () => import('./screens_reviews/reviews_screen'),
   (m) => m.ReviewsScreen,
 );
-const AppointmentsDayList = lazyScreen(
-  () => import('./screens_appointments/appointments_day_list'),
-  (m) => m.AppointmentsDayList,
+const BusinessAppointmentsScreen = lazyScreen(
+  () => import('./screens_appointments/business_appointments_screen'),
+  (m) => m.BusinessAppointmentsScreen,
 );
 const CallHistoryScreen = lazyScreen(
   () => import('./screens_caller/call_history_screen'),
@@ -145,7 +145,7 @@ function SectionBody({ sectionId }: { sectionId: string }) {
 
 function AppointmentsTab() {
   const section = useAtomValue(selectedOperationProvider);
-  if (section === 'randevu_takvim') return <AppointmentsDayList />;
+  if (section === 'randevu_takvim') return <BusinessAppointmentsScreen />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <TopBar title={sectionTitle(section)} />

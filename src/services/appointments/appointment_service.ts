@@ -32,8 +32,9 @@ import { dayText } from '../../core/utils/availability_core';
 import { StateError } from '../../core/utils/error_texts';
 import { AppointmentStatus, type SalonAppointment } from '../../models/appointment';
 import type { StoredMap } from '../../models/map_readers';
-import { cloudFunctions, firebaseAuth, firestoreDb } from '../../platform/firebase';
-import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
+import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
+import { cloudFunctions, firebaseAuth, firestoreDb, firestoreLite } from '../../platform/firebase';
+import { docSnapshots, querySnapshots, withHeadStart } from '../../platform/firestore_streams';
 import { AppointmentNotificationService } from '../messaging/appointment_notification_service';
 import { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
 import { CustomerFcmService } from '../messaging/customer_fcm_service';
@@ -164,6 +165,8 @@ export interface AppointmentServiceDeps {
   smsScheduler?: () => AppointmentSmsScheduler;
   notices?: AppointmentNotificationService;
   fcm?: CustomerFcmService;
+  /** Plain-request reads beside the listen stream (the app's own; none in tests). */
+  lite?: () => Promise<FirestoreLite>;
 }
 
 function trimmedOrEmpty(text: string | null | undefined): string {
@@ -229,7 +232,7 @@ export class AppointmentService {
   }
 
   static instance(): AppointmentService {
-    return new AppointmentService();
+    return new AppointmentService(undefined, undefined, undefined, { lite: firestoreLite });
   }
 
   requestsRef(): CollectionReference {
@@ -880,12 +883,35 @@ export class AppointmentService {
       where('salonUid', '==', salonId),
       where('preferredDate', '==', key),
     );
-    return querySnapshots(q).pipe(
-      map((snap) =>
-        dedupeAppointments(readAll(snap).filter((a) => dayText(a.date) === key)).sort(
-          (a, b) => a.start.getTime() - b.start.getTime(),
-        ),
+    return querySnapshots(q).pipe(map((snap) => dayList(readAll(snap), key)));
+  }
+
+  /**
+   * `watchSalonDay` that does not wait behind the listen stream: the day is also read once over
+   * a plain request, and that answer is shown until the live list arrives. A day the device
+   * has cached arrives live at once; the read then changes nothing.
+   */
+  watchSalonDayFirst(day: Date, salonId: string): Observable<SalonAppointment[]> {
+    return withHeadStart(this.watchSalonDay(day, salonId), () =>
+      this.#readSalonDayOnce(day, salonId),
+    );
+  }
+
+  async #readSalonDayOnce(day: Date, salonId: string): Promise<SalonAppointment[] | null> {
+    const load = this.#deps.lite;
+    if (!load) return null;
+    const [lite, db] = await Promise.all([import('firebase/firestore/lite'), load()]);
+    const key = dayText(day);
+    const snap = await lite.getDocs(
+      lite.query(
+        lite.collection(db, 'appointment_requests'),
+        lite.where('salonUid', '==', salonId),
+        lite.where('preferredDate', '==', key),
       ),
+    );
+    return dayList(
+      snap.docs.map((d) => appointmentFromFirestore(d.id, d.data())),
+      key,
     );
   }
 
@@ -993,6 +1019,12 @@ export class AppointmentService {
       return () => subs.forEach((s) => s.unsubscribe());
     }).pipe(share());
   }
+}
+
+function dayList(list: SalonAppointment[], key: string): SalonAppointment[] {
+  return dedupeAppointments(list.filter((a) => dayText(a.date) === key)).sort(
+    (a, b) => a.start.getTime() - b.start.getTime(),
+  );
 }
 
 function readAll(snap: QuerySnapshot): SalonAppointment[] {

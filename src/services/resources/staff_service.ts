@@ -21,6 +21,7 @@ import {
   type DocumentSnapshot,
   type Firestore,
 } from 'firebase/firestore';
+import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { concatMap, from, map, of, type Observable } from 'rxjs';
 import { PhotoUrlUtils } from '../../core/utils/photo_url_utils';
@@ -31,8 +32,8 @@ import { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { StaffMember } from '../../models/staff_member';
 import { StaffPermissions } from '../../models/staff_permissions';
 import { WorkBreakRange } from '../../models/work_break_range';
-import { firebaseStorage, firestoreDb } from '../../platform/firebase';
-import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
+import { firebaseStorage, firestoreDb, firestoreLite } from '../../platform/firebase';
+import { docSnapshots, querySnapshots, withHeadStart } from '../../platform/firestore_streams';
 import { markDeviceAction, type DeviceActionProof } from '../accounts/device_action_mark';
 import { RegistrationWritePolicy } from '../accounts/registration_write_policy';
 import { SalonPrivateOps } from '../shell/salon_private_ops';
@@ -70,6 +71,15 @@ function workPlanOf(salon: StoredMap): WorkPlan {
 }
 
 /** Display order: ascending `sortOrder`, then the lower-cased names by code units. */
+/** The active members of stored staff documents as light records, in display order. */
+function activeStaff(docs: readonly { id: string; data(): StoredMap }[]): RecordList<StaffMember> {
+  return readRecords(
+    docs.filter((d) => d.data().active !== false),
+    (d) => StaffMember.fromFirestore(d.id, d.data()),
+    'staff member',
+  ).sort(compareStaffDisplayOrder) as RecordList<StaffMember>;
+}
+
 export function compareStaffDisplayOrder(
   a: { sortOrder: number; name: string },
   b: { sortOrder: number; name: string },
@@ -109,6 +119,8 @@ export class StaffService {
     private readonly db: Firestore = firestoreDb(),
     storage?: FirebaseStorage,
     auth?: Auth,
+    /** Plain-request reads beside the listen stream (the app's own; none in tests). */
+    private readonly lite: (() => Promise<FirestoreLite>) | null = null,
   ) {
     this.#salons = new SalonService(db, storage);
     this.#storage = storage ?? null;
@@ -116,7 +128,7 @@ export class StaffService {
   }
 
   static instance(): StaffService {
-    return new StaffService();
+    return new StaffService(undefined, undefined, undefined, firestoreLite);
   }
 
   staffRef(salonId: string): CollectionReference {
@@ -130,16 +142,17 @@ export class StaffService {
 
   /** The active members (a missing `active` counts as active) as light records, in display order. */
   watchStaff(salonId: string): Observable<RecordList<StaffMember>> {
-    return querySnapshots(this.staffRef(salonId)).pipe(
-      map((snap) => {
-        const docs = snap.docs.filter((d) => d.data().active !== false);
-        return readRecords(
-          docs,
-          (d) => StaffMember.fromFirestore(d.id, d.data()),
-          'staff member',
-        ).sort(compareStaffDisplayOrder) as RecordList<StaffMember>;
-      }),
-    );
+    return querySnapshots(this.staffRef(salonId)).pipe(map((snap) => activeStaff(snap.docs)));
+  }
+
+  /** `watchStaff`, shown from a one-off read until the live list arrives. */
+  watchStaffFirst(salonId: string): Observable<RecordList<StaffMember>> {
+    return withHeadStart(this.watchStaff(salonId), async () => {
+      if (!this.lite) return null;
+      const [m, db] = await Promise.all([import('firebase/firestore/lite'), this.lite()]);
+      const snap = await m.getDocs(m.collection(db, 'salons', salonId, 'staff'));
+      return activeStaff(snap.docs);
+    });
   }
 
   /** Every member, inactive ones too, each with its private part, in display order. */

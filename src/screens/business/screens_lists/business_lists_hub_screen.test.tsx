@@ -59,6 +59,9 @@ vi.mock('../screens_packages/package_template_form_screen', () => ({
 vi.mock('../screens_sales/invoices_list_screen', () => ({
   InvoicesListScreen: () => <h1>InvoicesListScreen</h1>,
 }));
+vi.mock('../screens_appointments/appointment_hub_list_screen', () => ({
+  AppointmentHubListScreen: () => <h1>AppointmentHubListScreen</h1>,
+}));
 vi.mock('../screens_contracts/contracts_list_screen', () => ({
   ContractsListScreen: () => <h1>ContractsListScreen</h1>,
 }));
@@ -147,7 +150,13 @@ it('Adisyon Listesi opens the invoice list inside the shell', async () => {
   expect(await screen.findByRole('heading', { name: 'InvoicesListScreen' })).toBeVisible();
 });
 
-it.each(['Randevu Listesi', 'İş Takvimi'])(
+it('Randevu Listesi opens the appointment list inside the shell', async () => {
+  setup();
+  await tap('Randevu Listesi');
+  expect(await screen.findByRole('heading', { name: 'AppointmentHubListScreen' })).toBeVisible();
+});
+
+it.each(['İş Takvimi'])(
   '%s opens its page directly, and back returns to the hub',
   async (entry) => {
     setup();

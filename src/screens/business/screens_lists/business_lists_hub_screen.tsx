@@ -29,6 +29,11 @@ const InvoicesListScreen = lazyScreen(
   (m) => m.InvoicesListScreen,
 );
 
+const AppointmentHubListScreen = lazyScreen(
+  () => import('../screens_appointments/appointment_hub_list_screen'),
+  (m) => m.AppointmentHubListScreen,
+);
+
 const ContractsListScreen = lazyScreen(
   () => import('../screens_contracts/contracts_list_screen'),
   (m) => m.ContractsListScreen,
@@ -37,7 +42,7 @@ const ContractsListScreen = lazyScreen(
 export function BusinessListsHubScreen({ onBack }: { onBack: () => void }) {
   const nav = useBusinessShellNav();
   const push = (page: ReactNode) => () => void nav.pushInShell(page);
-  // The appointment and working-hours lists come with their features.
+  // The working-hours list comes with its feature.
   const later = (title: string) => push(<ShellPlaceholderPage title={title} />);
   const list = <FormatListBulletedRoundedIcon />;
   const entries: ListMenuEntry[] = [
@@ -47,7 +52,7 @@ export function BusinessListsHubScreen({ onBack }: { onBack: () => void }) {
       open: push(<InvoicesListScreen />),
     },
     { label: 'Müşteri Listesi', icon: list, open: push(<CustomerListsMenuScreen />) },
-    { label: 'Randevu Listesi', icon: list, open: later('Randevu Listesi') },
+    { label: 'Randevu Listesi', icon: list, open: push(<AppointmentHubListScreen />) },
     {
       label: 'Paket Listesi',
       icon: <ShoppingBagRoundedIcon />,

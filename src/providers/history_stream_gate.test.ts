@@ -1,0 +1,39 @@
+import { Observable } from 'rxjs';
+import { afterFirstDayView, markFirstDayViewShown } from './history_stream_gate';
+
+function counted(): { source: Observable<number>; subscribed: () => number } {
+  let n = 0;
+  const source = new Observable<number>((s) => {
+    n++;
+    s.next(1);
+  });
+  return { source, subscribed: () => n };
+}
+
+describe('the long history waits for the first day view', () => {
+  it('starts after a short wait when no calendar opens', async () => {
+    vi.useFakeTimers();
+    try {
+      const { source, subscribed } = counted();
+      const seen: number[] = [];
+      afterFirstDayView(source, 1500).subscribe((v) => seen.push(v));
+      await vi.advanceTimersByTimeAsync(1400);
+      expect(subscribed()).toBe(0);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(seen).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts as soon as the day is shown, and at once from then on', () => {
+    const first = counted();
+    afterFirstDayView(first.source, 60_000).subscribe();
+    expect(first.subscribed()).toBe(0);
+    markFirstDayViewShown();
+    expect(first.subscribed()).toBe(1);
+    const later = counted();
+    afterFirstDayView(later.source, 60_000).subscribe();
+    expect(later.subscribed()).toBe(1);
+  });
+});

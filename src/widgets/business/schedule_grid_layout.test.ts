@@ -1,0 +1,130 @@
+import { SalonAppointment } from '../../models/appointment';
+import { StaffMember } from '../../models/staff_member';
+import {
+  blockContent,
+  blockGeometry,
+  blockTimeLabel,
+  isOffDay,
+  mirroredOffset,
+  scheduleBoundsUnion,
+  scheduleDayBounds,
+  scheduleRowCount,
+  shadedBands,
+} from './schedule_grid_layout';
+
+const hm = (h: number, m = 0) => h * 60 + m;
+
+function appointment(start: [number, number], end: [number, number]): SalonAppointment {
+  return new SalonAppointment({
+    id: 'a',
+    customerName: 'Ayşe',
+    customerPhone: '',
+    serviceName: 'Kesim',
+    staffId: 's1',
+    staffName: 'Elif',
+    date: new Date(2027, 2, 5),
+    start: new Date(2027, 2, 5, ...start),
+    end: new Date(2027, 2, 5, ...end),
+    status: 'confirmed',
+  });
+}
+
+const member = (f: Partial<ConstructorParameters<typeof StaffMember>[0]>) =>
+  new StaffMember({ id: 's', name: 'Elif', ...f });
+
+describe('the part of the day the grid covers', () => {
+  it.each([
+    [null, null, [hm(9), hm(20)]],
+    ['18:00', '10:00', [hm(18), hm(19)]],
+    ['10:00', '10:00', [hm(10), hm(11)]],
+    ['08:30', 'kapalı', [hm(8, 30), hm(20)]],
+  ])('scheduleDayBounds(%s, %s)', (start, end, want) => {
+    expect(scheduleDayBounds(start, end)).toEqual(want);
+  });
+
+  it.each([
+    [
+      'a member who starts earlier',
+      [member({ workStart: '08:00', workEnd: '17:00' })],
+      [hm(8), hm(18)],
+    ],
+    [
+      'a member with only a start widens the end to 20:00',
+      [member({ workStart: '10:00' })],
+      [hm(9), hm(20)],
+    ],
+    ['members without hours are skipped', [member({})], [hm(9), hm(18)]],
+    [
+      'a member who stays late',
+      [member({ workStart: '12:00', workEnd: '22:30' })],
+      [hm(9), hm(22, 30)],
+    ],
+  ])('scheduleBoundsUnion: %s', (_, members, want) => {
+    expect(scheduleBoundsUnion('09:00', '18:00', members)).toEqual(want);
+  });
+
+  it('09:00 to 20:00 has 23 rows, the last at 20:00', () => {
+    expect(scheduleRowCount(hm(9), hm(20))).toBe(23);
+    expect(scheduleRowCount(hm(10), hm(10))).toBe(1);
+  });
+});
+
+describe('blocks', () => {
+  const columnHeight = 23 * 58;
+  it.each([
+    ['15 minutes', [10, 0], [10, 15], 58 * 2, 48],
+    ['30 minutes', [10, 0], [10, 30], 58 * 2, 58],
+    ['60 minutes at 09:30', [9, 30], [10, 30], 58, 116],
+    ['longer than the day', [9, 0], [23, 0], 0, columnHeight],
+  ] as const)('%s', (_, start, end, top, height) => {
+    expect(blockGeometry(appointment([...start], [...end]), hm(9), columnHeight)).toEqual({
+      top,
+      height,
+    });
+  });
+
+  it.each([
+    [40, { smallName: true, serviceLines: 0, showTime: false, tightPadding: true }],
+    [48, { smallName: false, serviceLines: 0, showTime: false, tightPadding: false }],
+    [58, { smallName: false, serviceLines: 1, showTime: false, tightPadding: false }],
+    [116, { smallName: false, serviceLines: 2, showTime: true, tightPadding: false }],
+  ])('a block %i high shows what fits', (h, want) => {
+    expect(blockContent(h)).toEqual(want);
+  });
+
+  it('prints the time with dots', () => {
+    expect(blockTimeLabel(appointment([10, 0], [11, 0]))).toBe('10.00-11.00');
+  });
+});
+
+describe('shaded parts of a column', () => {
+  it('a member off on the weekday is shaded all day; one without working days never is', () => {
+    expect(isOffDay(member({ workingDays: [1, 2, 3] }), 4)).toBe(true);
+    expect(isOffDay(member({ workingDays: [1, 2, 3] }), 3)).toBe(false);
+    expect(isOffDay(member({ workingDays: null }), 4)).toBe(false);
+    expect(isOffDay(member({ workingDays: [] }), 4)).toBe(false);
+  });
+
+  it('bands above and below the member’s own hours, clamped to the grid', () => {
+    expect(shadedBands(member({ workStart: '10:00', workEnd: '18:00' }), hm(9), hm(20))).toEqual({
+      top: 58 * 2,
+      bottom: 58 * 4,
+    });
+    expect(shadedBands(member({ workStart: '07:00', workEnd: '23:00' }), hm(9), hm(20))).toEqual({
+      top: 0,
+      bottom: 0,
+    });
+    expect(shadedBands(member({}), hm(9), hm(20))).toEqual({ top: 0, bottom: 0 });
+  });
+});
+
+describe('the header follows the body sideways', () => {
+  it.each([
+    [200, 0, 500, 200],
+    [200, 199.6, 500, null],
+    [700, 0, 500, 500],
+    [-5, 100, 500, 0],
+  ])('moved to %d, other at %d (max %d) → %s', (moved, other, max, want) => {
+    expect(mirroredOffset(moved, other, max)).toBe(want);
+  });
+});
