@@ -18,7 +18,9 @@ import { runOrExit, portOpen, waitForPort } from './run.mjs';
 const dev = process.argv.includes('--dev');
 const appPort = Number(process.env.PORT ?? (dev ? 5173 : 4173));
 const cloudDevPort = ports.cloudDev;
-const dataDir = join(root, '.data', 'emulators');
+// The data of the last run: the emulators' export and the stand-ins' files.
+const dataRoot = process.env.BELVANTA_DATA_DIR || join(root, '.data');
+const dataDir = join(dataRoot, 'emulators');
 const env = emulatorEnv({
   TZ: process.env.TZ ?? 'Europe/Istanbul',
   ...portEnv(),
@@ -93,7 +95,12 @@ if (!ready) {
 // next to the emulators' data.
 const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.ts'], {
   cwd: root,
-  env: { ...env, CLOUD_DEV_PORT: String(cloudDevPort), CLOUD_DEV_SCHEDULES: 'on' },
+  env: {
+    ...env,
+    CLOUD_DEV_PORT: String(cloudDevPort),
+    CLOUD_DEV_SCHEDULES: 'on',
+    ...(process.env.BELVANTA_DATA_DIR ? { CLOUD_DEV_DATA_DIR: dataRoot } : {}),
+  },
   stdio: ['ignore', 'inherit', 'inherit'],
 });
 children.push(cloudDev);
@@ -123,7 +130,7 @@ await waitForPort(appPort, 60000);
 console.log(
   `\nBelvanta is running: http://127.0.0.1:${appPort}/\n` +
     `Developer page (SMS outbox, accounts): http://127.0.0.1:${appPort}/__dev\n` +
-    '(Ctrl+C stops it and keeps the data in .data/)',
+    `(Ctrl+C stops it and keeps the data in ${process.env.BELVANTA_DATA_DIR ? dataRoot : '.data/'})`,
 );
 
 function shutdown(code = 0) {
