@@ -143,8 +143,10 @@ test('offline, the owner’s edits are kept and sync later; a new appointment as
   await expect(page.getByText(kSavedOffline)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Müşteri Düzenle' })).toBeHidden();
   await expect(page.getByText('Ayşe Kaya').filter({ visible: true }).first()).toBeVisible();
+  // The note says so beside its title, once the edit's snack bar has gone.
+  await expect(page.getByText(kSavedOffline)).toBeHidden({ timeout: 20_000 });
   await page.getByLabel('Müşteri Notu').fill('Sarı saç boyası alerjisi var');
-  await expect(page.getByText(kSavedOffline)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('main').getByText(kSavedOffline)).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: `${kShots}-customer.png` });
   await backToHome(page);
 

@@ -61,9 +61,13 @@ if (existsSync(join(dataDir, 'firebase-export-metadata.json')))
 
 let stopping = false;
 const children = [];
+// Each child runs in a process group of its own, so Ctrl+C reaches only this script, which then
+// stops them in order. The emulators must get exactly one SIGINT: a second one makes
+// firebase-tools quit at once, without exporting the data.
 const emulators = spawn(firebaseBin(), emulatorArgs, {
   cwd: root,
   env,
+  detached: true,
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 children.push(emulators);
@@ -101,6 +105,7 @@ const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.t
     CLOUD_DEV_SCHEDULES: 'on',
     ...(process.env.BELVANTA_DATA_DIR ? { CLOUD_DEV_DATA_DIR: dataRoot } : {}),
   },
+  detached: true,
   stdio: ['ignore', 'inherit', 'inherit'],
 });
 children.push(cloudDev);
@@ -123,6 +128,7 @@ const viteArgs = dev
 const web = spawn(process.execPath, viteArgs, {
   cwd: root,
   env,
+  detached: true,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 children.push(web);
@@ -145,5 +151,9 @@ function shutdown(code = 0) {
     process.exit(code);
   }
 }
+// Should this script end any other way, its children do not outlive it.
+process.on('exit', () => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+});
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
