@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ports, projectId, root } from './platform.mjs';
+import { portOpen } from './run.mjs';
 
 const kStartMs = 6 * 60 * 1000;
 const appPort = 4173 + (Number(process.env.BELVANTA_PORT_OFFSET ?? 0) || 0);
@@ -18,8 +19,22 @@ after(() => rmSync(dataDir, { recursive: true, force: true }));
 const documents = `http://127.0.0.1:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents`;
 const identity = `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1`;
 
+// The emulator run before this one may take a moment to let go of its ports.
+async function portsFree() {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const busy = [];
+    for (const port of [...Object.values(ports), appPort])
+      if (await portOpen(port)) busy.push(port);
+    if (busy.length === 0) return;
+    if (Date.now() > until) throw new Error(`ports still in use: ${busy.join(', ')}`);
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+
 /** Starts `npm start` in a process group of its own, as a terminal does; resolves when it is up. */
-function start() {
+async function start() {
+  await portsFree();
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
     env: { ...process.env, PORT: String(appPort), BELVANTA_DATA_DIR: dataDir },
@@ -65,7 +80,7 @@ test(
   { timeout: 3 * kStartMs },
   async () => {
     let uid = '';
-    const first = start();
+    const first = await start();
     try {
       await first.up;
       const signUp = await json(`${identity}/accounts:signUp?key=demo-api-key`, {
@@ -84,7 +99,7 @@ test(
     }
     assert.ok(existsSync(join(dataDir, 'emulators', 'firebase-export-metadata.json')));
 
-    const second = start();
+    const second = await start();
     try {
       await second.up;
       const salon = await json(`${documents}/salons/kalici`);

@@ -11,7 +11,9 @@ import {
   type TestClient,
 } from '../../../test-support/emulators';
 import { SalesInvoice, SalesInvoiceItem } from '../../models/sales_invoice';
+import { SalonCustomer } from '../../models/salon_customer';
 import { AppointmentService, kNeedsConnectionMessage } from '../appointments/appointment_service';
+import { SalonCustomerService } from '../customers/salon_customer_service';
 import { SalesInvoiceService } from '../sales/sales_invoice_service';
 import { functionsCaller } from './callable_function';
 import { ConnectionRequiredError, kNeedsConnectionText } from './connection_guard';
@@ -74,6 +76,16 @@ const cases: Array<[string, () => Promise<unknown>, string, string]> = [
     () => new SalesInvoiceService(client.db).createInvoice(invoice(), salonId),
     kNeedsConnectionText,
     `salons/${salonId}/invoices`,
+  ],
+  [
+    'a new customer, whose phone the server checks',
+    () =>
+      new SalonCustomerService(client.db).createCustomer(
+        new SalonCustomer({ id: '', name: 'Ayşe Demir', phone: '05321234567' }),
+        salonId,
+      ),
+    kNeedsConnectionText,
+    `salons/${salonId}/customers`,
   ],
   [
     'a callable',

@@ -516,11 +516,13 @@ function Card({
       </Box>
       <Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography sx={{ fontWeight: 800 }}>Müşteri Notu</Typography>
+          <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>Müşteri Notu</Typography>
           {saving ? (
             <Typography sx={{ fontSize: 12, color: 'grey.600' }}>Kaydediliyor…</Typography>
           ) : notePending ? (
-            <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{kSavedOfflineText}</Typography>
+            <Typography sx={{ fontSize: 12, color: 'grey.600', textAlign: 'right', ml: 2 }}>
+              {kSavedOfflineText}
+            </Typography>
           ) : (
             <EditOutlinedIcon fontSize="small" sx={{ color: 'grey.500' }} />
           )}
