@@ -51,7 +51,8 @@ const invoice = () =>
     paidAmount: 300,
   });
 
-const cases: Array<[string, () => Promise<unknown>, string, string]> = [
+// The collection each would have written to, if any.
+const cases: Array<[string, () => Promise<unknown>, string, () => string]> = [
   [
     'a new appointment',
     () =>
@@ -69,13 +70,13 @@ const cases: Array<[string, () => Promise<unknown>, string, string]> = [
         'Elif',
       ),
     kNeedsConnectionMessage,
-    'appointment_requests',
+    () => 'appointment_requests',
   ],
   [
     'an invoice with its payment',
     () => new SalesInvoiceService(client.db).createInvoice(invoice(), salonId),
     kNeedsConnectionText,
-    `salons/${salonId}/invoices`,
+    () => `salons/${salonId}/invoices`,
   ],
   [
     'a new customer, whose phone the server checks',
@@ -85,13 +86,13 @@ const cases: Array<[string, () => Promise<unknown>, string, string]> = [
         salonId,
       ),
     kNeedsConnectionText,
-    `salons/${salonId}/customers`,
+    () => `salons/${salonId}/customers`,
   ],
   [
     'a callable',
     () => functionsCaller(client.functions)('sendBookingPhoneOtp', { phone: '05321234567' }, 20000),
     kNeedsConnectionText,
-    '',
+    () => '',
   ],
 ];
 
@@ -108,8 +109,11 @@ describe('offline, what needs the server', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-    if (written !== '') {
-      const docs = await asAdmin(env, async (db) => (await getDocs(collection(db, written))).size);
+    if (written() !== '') {
+      const docs = await asAdmin(
+        env,
+        async (db) => (await getDocs(collection(db, written()))).size,
+      );
       expect(docs).toBe(0);
     }
   });
