@@ -1,57 +1,74 @@
-// Asks the salon for the short reason a customer's request is rejected with.
+// The short reason a salon gives a customer when it rejects a request.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { showModalSheet, type SheetControl } from '../../../widgets/common/modal_sheet_host';
-import { showSnack } from '../../../widgets/common/show_snack';
+import { useEffect, useRef, useState } from 'react';
+import { AppStyles } from '../../../core/app_styles';
+import { appStore, type AppStore } from '../../../providers/app_store';
+import { showOperationsSheet } from '../screens_operations/widgets/operations_sheet';
 
-export function RejectReasonSheetBody({ control }: { control: SheetControl<string> }) {
+const kHintMs = 4000;
+
+function RejectReasonForm({ onDone }: { onDone: (reason: string) => void }) {
   const [text, setText] = useState('');
-  const reject = () => {
+  // Shown under the field, where a snack bar would cover the sheet's button.
+  const [missing, setMissing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const submit = () => {
     const reason = text.trim();
     if (reason === '') {
-      showSnack('Lütfen bir neden girin.');
+      setMissing(true);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => setMissing(false), kHintMs);
       return;
     }
-    control.close(reason);
+    onDone(reason);
   };
   return (
-    <Drawer
-      anchor="bottom"
-      open={control.open}
-      onClose={() => control.close(null)}
-      slotProps={{
-        paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: '#FFFFFF' } },
-        transition: { onExited: control.exited },
-      }}
-    >
-      <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 900 }}>Reddetme Nedeni</Typography>
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-          Müşteriye iletilecek kısa bir açıklama yazın.
-        </Typography>
-        <TextField
-          multiline
-          maxRows={3}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          placeholder="Örn. Personel müsait değil"
-          slotProps={{ htmlInput: { 'aria-label': 'Reddetme nedeni' } }}
-        />
-        <Button variant="contained" color="error" fullWidth onClick={reject} sx={{ height: 48 }}>
-          Reddet
-        </Button>
-      </Box>
-    </Drawer>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 800 }}>Reddetme Nedeni</Typography>
+      <Typography sx={{ color: AppStyles.colors.grey, fontSize: 14 }}>
+        Müşteriye iletilecek kısa bir açıklama yazın.
+      </Typography>
+      <TextField
+        autoFocus
+        multiline
+        maxRows={3}
+        placeholder="Örn. Personel müsait değil"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        error={missing}
+        helperText={missing ? 'Lütfen bir neden girin.' : undefined}
+        slotProps={{ htmlInput: { 'aria-label': 'Reddetme nedeni' } }}
+      />
+      <Button
+        variant="contained"
+        onClick={submit}
+        sx={{
+          bgcolor: AppStyles.colors.brandPink,
+          fontWeight: 800,
+          borderRadius: '14px',
+          py: 1.25,
+        }}
+      >
+        Reddet
+      </Button>
+    </Box>
   );
 }
 
 export const RejectReasonSheet = {
-  /** The trimmed, non-empty reason; null when the sheet was closed without "Reddet". */
-  show(): Promise<string | null> {
-    return showModalSheet<string>((control) => <RejectReasonSheetBody control={control} />);
+  /** The trimmed reason, never empty; null when the sheet is dismissed. */
+  show(store: AppStore = appStore): Promise<string | null> {
+    return showOperationsSheet<string>(store, 'Reddetme Nedeni', (close) => (
+      <RejectReasonForm onDone={(reason) => close(reason)} />
+    ));
   },
 };

@@ -22,8 +22,12 @@ vi.mock('../../../providers/session_providers', async (original) => {
   const { atom } = await import('jotai');
   return { ...(await original<object>()), salonIdProvider: atom('salon1') };
 });
-vi.mock('./appointment_action', () => ({ performAppointmentAction: h.action }));
-vi.mock('./reject_reason_sheet', () => ({ RejectReasonSheet: { show: h.reason } }));
+vi.mock('../screens_appointments/appointment_actions', () => ({
+  performAppointmentAction: h.action,
+}));
+vi.mock('../screens_appointments/reject_reason_sheet', () => ({
+  RejectReasonSheet: { show: h.reason },
+}));
 
 function request(id: string, fields: Partial<Record<string, unknown>> = {}) {
   const start = new Date(2031, 4, 12, 10, 0);
@@ -91,7 +95,7 @@ it('keeps every button disabled while one answer runs, and a second tap sends no
   }
   fireEvent.click(within(card).getByRole('button', { name: 'Onayla' }));
   expect(h.action).toHaveBeenCalledTimes(1);
-  expect(h.action.mock.calls[0][4]).toEqual({ onlyIfStatus: 'pending' });
+  expect(h.action.mock.calls[0][3]).toEqual({ onlyIfStatus: 'pending' });
   finish('Müşteri SMS’i gönderilemedi: telefon numarası yok.');
   await vi.waitFor(() =>
     expect(h.snack).toHaveBeenCalledWith(
@@ -121,5 +125,8 @@ it('a request answered elsewhere meanwhile says so; a dismissed reason writes no
     expect(h.snack).toHaveBeenCalledWith('Bu talep artık beklemede değil.', { error: true }),
   );
   expect(h.action.mock.calls[0].slice(1, 2)).toEqual(['cancelled']);
-  expect(h.action.mock.calls[0][3]).toBe('Personel izinli');
+  expect(h.action.mock.calls[0][3]).toEqual({
+    rejectionReason: 'Personel izinli',
+    onlyIfStatus: 'pending',
+  });
 });

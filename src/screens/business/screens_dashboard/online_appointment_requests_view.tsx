@@ -27,8 +27,8 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { NewAppointmentScreen } from '../screens_appointments/new_appointment_screen';
 import { argbToHex, argbToRgba } from '../screens_staff/staff_colors';
-import { performAppointmentAction } from './appointment_action';
-import { RejectReasonSheet } from './reject_reason_sheet';
+import { performAppointmentAction } from '../screens_appointments/appointment_actions';
+import { RejectReasonSheet } from '../screens_appointments/reject_reason_sheet';
 
 const pink = '#FF2E7E';
 const kNoStaffColor = 0xffff6ba8;
@@ -173,7 +173,7 @@ function RequestCard({
 
   const approve = () =>
     run(async () => {
-      const message = await performAppointmentAction(request, 'confirmed', store, null, {
+      const message = await performAppointmentAction(request, 'confirmed', store, {
         onlyIfStatus: 'pending',
       });
       if (viewShown.current) {
@@ -185,7 +185,8 @@ function RequestCard({
     run(async () => {
       const reason = await RejectReasonSheet.show(store);
       if (reason === null || !viewShown.current) return;
-      const message = await performAppointmentAction(request, 'cancelled', store, reason, {
+      const message = await performAppointmentAction(request, 'cancelled', store, {
+        rejectionReason: reason,
         onlyIfStatus: 'pending',
       });
       if (viewShown.current) {
