@@ -1,13 +1,42 @@
 // Bundles the functions with the app's pure folders (models, data, core/utils). The client
 // SDK's value helpers that records use are mapped to the admin SDK's.
+// `--deploy` is the bundle a real project gets: the emulator-only stand-ins (the local SMS
+// gateway, the support desk's page) are replaced by stubs, so none of their code is uploaded.
+// `--outfile <file>` writes the bundle elsewhere than lib/index.js.
 import { build } from 'esbuild';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
+const args = process.argv.slice(2);
+const deploy = args.includes('--deploy');
+const outIndex = args.indexOf('--outfile');
+const outfile = outIndex >= 0 ? args[outIndex + 1] : here('./lib/index.js');
+
+// Each emulator-only module and the stub that takes its place in a deployment.
+const emulatorOnly = [
+  [/[/\\]platform[/\\]local_sms_gateway(\.ts)?$/, here('./src/deploy_stubs/local_sms_gateway.ts')],
+  [
+    /[/\\]settings[/\\]support_desk_stand_in(\.ts)?$/,
+    here('./src/deploy_stubs/support_desk_stand_in.ts'),
+  ],
+];
+
+const withoutStandIns = {
+  name: 'without-emulator-stand-ins',
+  setup(b) {
+    b.onResolve({ filter: /local_sms_gateway|support_desk_stand_in/ }, (args) => {
+      if (args.importer.includes('deploy_stubs')) return undefined;
+      const target = resolve(args.resolveDir, args.path);
+      const stub = emulatorOnly.find(([pattern]) => pattern.test(target));
+      return stub ? { path: stub[1] } : undefined;
+    });
+  },
+};
 
 await build({
   entryPoints: [here('./src/index.ts')],
-  outfile: here('./lib/index.js'),
+  outfile,
   bundle: true,
   platform: 'node',
   target: 'node20',
@@ -15,6 +44,7 @@ await build({
   sourcemap: true,
   packages: 'external',
   alias: { 'firebase/firestore': here('./src/shims/firestore_values.ts') },
+  plugins: deploy ? [withoutStandIns] : [],
   banner: {
     js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);",
   },

@@ -18,7 +18,9 @@ import { runOrExit, portOpen, waitForPort } from './run.mjs';
 const dev = process.argv.includes('--dev');
 const appPort = Number(process.env.PORT ?? (dev ? 5173 : 4173));
 const cloudDevPort = ports.cloudDev;
-const dataDir = join(root, '.data', 'emulators');
+// The data of the last run: the emulators' export and the stand-ins' files.
+const dataRoot = process.env.BELVANTA_DATA_DIR || join(root, '.data');
+const dataDir = join(dataRoot, 'emulators');
 const env = emulatorEnv({
   TZ: process.env.TZ ?? 'Europe/Istanbul',
   ...portEnv(),
@@ -59,9 +61,13 @@ if (existsSync(join(dataDir, 'firebase-export-metadata.json')))
 
 let stopping = false;
 const children = [];
+// Each child runs in a process group of its own, so Ctrl+C reaches only this script, which then
+// stops them in order. The emulators must get exactly one SIGINT: a second one makes
+// firebase-tools quit at once, without exporting the data.
 const emulators = spawn(firebaseBin(), emulatorArgs, {
   cwd: root,
   env,
+  detached: true,
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 children.push(emulators);
@@ -93,7 +99,13 @@ if (!ready) {
 // next to the emulators' data.
 const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.ts'], {
   cwd: root,
-  env: { ...env, CLOUD_DEV_PORT: String(cloudDevPort), CLOUD_DEV_SCHEDULES: 'on' },
+  env: {
+    ...env,
+    CLOUD_DEV_PORT: String(cloudDevPort),
+    CLOUD_DEV_SCHEDULES: 'on',
+    ...(process.env.BELVANTA_DATA_DIR ? { CLOUD_DEV_DATA_DIR: dataRoot } : {}),
+  },
+  detached: true,
   stdio: ['ignore', 'inherit', 'inherit'],
 });
 children.push(cloudDev);
@@ -116,6 +128,7 @@ const viteArgs = dev
 const web = spawn(process.execPath, viteArgs, {
   cwd: root,
   env,
+  detached: true,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 children.push(web);
@@ -123,7 +136,7 @@ await waitForPort(appPort, 60000);
 console.log(
   `\nBelvanta is running: http://127.0.0.1:${appPort}/\n` +
     `Developer page (SMS outbox, accounts): http://127.0.0.1:${appPort}/__dev\n` +
-    '(Ctrl+C stops it and keeps the data in .data/)',
+    `(Ctrl+C stops it and keeps the data in ${process.env.BELVANTA_DATA_DIR ? dataRoot : '.data/'})`,
 );
 
 function shutdown(code = 0) {
@@ -138,5 +151,9 @@ function shutdown(code = 0) {
     process.exit(code);
   }
 }
+// Should this script end any other way, its children do not outlive it.
+process.on('exit', () => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+});
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));

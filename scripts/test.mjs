@@ -1,7 +1,8 @@
 // npm test: `npm run check` (types, lint, format), then builds what the tests serve and runs
 // Vitest (node and jsdom projects) and Playwright inside one emulator run, all in the
-// Europe/Istanbul time zone. A targeted run (`npm test -- unit …`, `npm test -- e2e …`) skips the
-// check to stay quick; the plain `npm test` that CI runs never does.
+// Europe/Istanbul time zone, then the restart test of `npm start`. A targeted run
+// (`npm test -- unit …`, `-- e2e …`, `-- restart`) skips the check to stay quick; the plain
+// `npm test` that CI runs never does.
 import {
   emulatorEnv,
   findChromium,
@@ -34,20 +35,27 @@ for (;;) {
   await new Promise((r) => setTimeout(r, 5000));
 }
 
-await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root, env });
-// The browser tests serve the built app; the unit half needs no build of it.
-if (args[0] !== 'unit')
-  await runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env });
-await runOrExit(
-  firebaseBin(),
-  [
-    ...firebaseConfigArgs(),
-    'emulators:exec',
-    '--project',
-    projectId,
-    '--only',
-    'auth,firestore,functions',
-    `node scripts/test_inside.mjs ${args.join(' ')}`.trim(),
-  ],
-  { cwd: root, env },
-);
+// `npm test -- restart` runs only the restart test of `npm start`, which builds for itself.
+if (args[0] !== 'restart') {
+  await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root, env });
+  // The browser tests serve the built app; the unit half needs no build of it.
+  if (args[0] !== 'unit')
+    await runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env });
+  await runOrExit(
+    firebaseBin(),
+    [
+      ...firebaseConfigArgs(),
+      'emulators:exec',
+      '--project',
+      projectId,
+      '--only',
+      'auth,firestore,functions',
+      `node scripts/test_inside.mjs ${args.join(' ')}`.trim(),
+    ],
+    { cwd: root, env },
+  );
+}
+// After the emulator run, whose ports it needs: `npm start`, Ctrl+C, `npm start` again.
+if (args.length === 0 || args[0] === 'restart') {
+  await runOrExit(process.execPath, ['--test', 'scripts/start_restart.test.mjs'], { cwd: root });
+}

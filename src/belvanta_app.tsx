@@ -9,6 +9,7 @@ import { routerProvider } from './core/router';
 import { NotificationTapRouter } from './services/messaging/notification_tap_router';
 import { AppSnackbarProvider } from './widgets/common/app_snackbar';
 import { InAppNotificationBanner } from './widgets/common/in_app_notification_banner';
+import { OfflineWriteRefusalDialog } from './widgets/common/offline_write_refusal_dialog';
 
 let deepLinksStarted = false;
 
@@ -41,6 +42,7 @@ export function BelvantaApp() {
       <AppSnackbarProvider>
         <RouterProvider router={router} />
         <InAppNotificationBanner.Host />
+        <OfflineWriteRefusalDialog />
       </AppSnackbarProvider>
     </ThemeProvider>
   );

@@ -8,6 +8,7 @@ import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { BelvantaApp } from './belvanta_app';
 import { activateAppAttestation } from './platform/app_attestation';
+import { registerAppServiceWorker } from './platform/app_service_worker';
 import { lockPortraitUp } from './platform/device_orientation';
 import { firebaseCore } from './platform/firebase_app';
 import { appStore } from './providers/app_store';
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
       <BelvantaApp />
     </Provider>,
   );
+  // The worker that lets the installed app open offline, and receives web push.
+  void registerAppServiceWorker();
 }
 
 void main();

@@ -1,8 +1,19 @@
 // What the two builds of the app carry: the first page of a production build loads neither
 // Firestore nor the later screens, and no file of it holds the local platform's stand-ins; the
-// local build (npm start, the browser tests) keeps them.
+// local build (npm start, the browser tests) keeps them. The production build installs from the
+// browser and opens offline; what a deployment uploads holds nothing of the local platform.
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppStyles } from '../src/core/app_styles';
 import { buildApp, type AppBuild } from './production_build';
+import { serveStatic } from './static_site';
+
+const root = resolve(import.meta.dirname, '..');
 
 const kBuildMs = 240_000;
 
@@ -14,7 +25,15 @@ const markers = {
   customerSide: 'Randevu kimin adına?',
   devHook: '__belvantaDev',
   localPush: 'local_push_tokens',
+  phoneSimulation: 'belvanta.sim.phone',
+  firestoreEmulator: 'connectFirestoreEmulator()',
 };
+
+/** Width and height of a PNG, from its header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
 
 function filesWith(build: AppBuild, files: readonly string[], marker: string): string[] {
   return files.filter((f) => build.text(f).includes(marker));
@@ -37,6 +56,10 @@ describe('production build', () => {
 
   it('carries the web push service worker at the root, in one script of its own', () => {
     const worker = build.text('firebase-messaging-sw.js');
+    // It stores the app for offline use: the page, its entry and the manifest among them.
+    for (const file of ['index.html', build.initialScripts[0], 'manifest.webmanifest']) {
+      expect(worker.includes(file), file).toBe(true);
+    }
     expect(worker).toContain('notificationclick');
     expect(worker).toContain('demo-belvanta');
     // A service worker cannot load the app's chunks.
@@ -46,9 +69,143 @@ describe('production build', () => {
     }
   });
 
-  it('holds neither the developer hook nor the local push stand-in', () => {
-    expect(filesWith(build, build.allScripts, markers.devHook)).toEqual([]);
-    expect(filesWith(build, build.allScripts, markers.localPush)).toEqual([]);
+  it('holds nothing of the local platform: developer hook, stand-ins, emulator connections', () => {
+    const local = ['devHook', 'localPush', 'phoneSimulation', 'firestoreEmulator'] as const;
+    for (const name of local) {
+      expect(filesWith(build, build.allScripts, markers[name]), name).toEqual([]);
+    }
+  });
+
+  it('names a web app manifest with the brand’s name, colours and icons', () => {
+    expect(build.text('index.html')).toContain('<link rel="manifest" href="/manifest.webmanifest"');
+    const manifest = JSON.parse(build.text('manifest.webmanifest')) as {
+      name: string;
+      start_url: string;
+      scope: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Belvanta',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: AppStyles.colors.brandPink,
+      background_color: AppStyles.colors.backgroundPink,
+    });
+    for (const icon of manifest.icons) {
+      const [w, h] = pngSize(readFileSync(join(build.dir, icon.src)));
+      expect(`${w}x${h}`, icon.src).toBe(icon.sizes);
+    }
+    const kinds = manifest.icons.map((i) => `${i.purpose} ${i.sizes}`);
+    expect(kinds).toEqual(
+      expect.arrayContaining(['any 192x192', 'any 512x512', 'maskable 512x512']),
+    );
+  });
+
+  it('installs from the browser with one worker, and opens offline', async () => {
+    const site = await serveStatic(build.dir);
+    // A profile on disk: a private window cannot install an app.
+    const profile = mkdtempSync(join(tmpdir(), 'belvanta-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH || undefined,
+      viewport: { width: 390, height: 844 },
+      locale: 'tr-TR',
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(site.url);
+      const devam = page.getByRole('button', { name: 'Devam' });
+      await devam.waitFor({ timeout: 30_000 });
+
+      const cdp = await context.newCDPSession(page);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+      expect(manifest.errors).toEqual([]);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[];
+      };
+      expect(installabilityErrors).toEqual([]);
+
+      // The worker has stored the app and took the page over; it is the only one.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 60_000,
+        polling: 200,
+      });
+      const workers = await page.evaluate(async () =>
+        (await navigator.serviceWorker.getRegistrations()).map((r) => ({
+          scope: r.scope,
+          script: r.active?.scriptURL,
+        })),
+      );
+      expect(workers).toEqual([
+        { scope: `${site.url}/`, script: `${site.url}/firebase-messaging-sw.js` },
+      ]);
+
+      await context.setOffline(true);
+      await page.reload();
+      await devam.waitFor({ timeout: 30_000 });
+      // A later screen, first opened offline: its chunk comes from the store too.
+      await page.goto(`${site.url}/customer/home`);
+      await page.getByRole('heading', { name: 'Salon Bul' }).waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: join(root, 'test-results', 'installed-offline.png') });
+    } finally {
+      await context.close();
+      await site.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
+
+describe('deployment', () => {
+  it('is a valid configuration of the pinned Firebase CLI that deploys every part', () => {
+    const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+    const require = createRequire(join(root, 'node_modules', 'firebase-tools', 'package.json'));
+    const { getValidator, getErrorMessage } = require('./lib/firebaseConfigValidate.js') as {
+      getValidator: () => ((c: unknown) => boolean) & { errors?: unknown[] | null };
+      getErrorMessage: (e: unknown) => string;
+    };
+    const validate = getValidator();
+    const valid = validate(config);
+    expect(valid ? [] : (validate.errors ?? []).map(getErrorMessage)).toEqual([]);
+    expect(config.firestore).toEqual({
+      rules: 'firestore.rules',
+      indexes: 'firestore.indexes.json',
+    });
+    expect(config.storage).toEqual({ rules: 'storage.rules' });
+    expect(config.functions[0].predeploy.join(' ')).toContain('build:deploy');
+    expect(config.hosting).toMatchObject({
+      public: 'dist',
+      predeploy: ['npm run build:hosting'],
+      rewrites: [{ source: '**', destination: '/index.html' }],
+    });
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    expect(pkg.scripts['build:hosting']).toContain('VITE_USE_EMULATORS=false');
+  });
+
+  it('uploads functions without the local SMS gateway and the support desk stand-in', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'belvanta-functions-'));
+    try {
+      const bundle = (deploy: boolean) => {
+        const out = join(dir, deploy ? 'deploy.js' : 'local.js');
+        const args = ['build.mjs', '--outfile', out, ...(deploy ? ['--deploy'] : [])];
+        const run = spawnSync(process.execPath, args, { cwd: join(root, 'functions') });
+        expect(run.status, String(run.stderr)).toBe(0);
+        return readFileSync(out, 'utf8');
+      };
+      // Texts only the local gateway and the desk's page hold.
+      const localOnly = ['/__dev/api/sms', 'Only on this machine.'];
+      const local = bundle(false);
+      const deployed = bundle(true);
+      for (const text of localOnly) {
+        expect(local, text).toContain(text);
+        expect(deployed, text).not.toContain(text);
+      }
+      expect(deployed).toContain('supportDeskStandIn');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -6,6 +6,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import type { PushMessaging, PushPermission, RemoteMessage, Unsubscribe } from './messaging';
+import { registerAppServiceWorker } from './app_service_worker';
 import { getPreferences } from './preferences';
 import { kLaunchPushParam, launchDataFrom } from './push_launch';
 
@@ -61,7 +62,9 @@ export class FcmPushMessaging implements PushMessaging {
     const messaging = await this.#instance();
     if (!messaging) return null;
     const { getToken } = await import('firebase/messaging');
-    const token = await getToken(messaging, { vapidKey: vapidKey() });
+    // The app's own worker for the whole site, not a second one of the SDK's.
+    const serviceWorkerRegistration = (await registerAppServiceWorker()) ?? undefined;
+    const token = await getToken(messaging, { vapidKey: vapidKey(), serviceWorkerRegistration });
     if (!token) return null;
     // Web push has no refresh event: a token that differs from the last one is the refresh.
     const prefs = await getPreferences();

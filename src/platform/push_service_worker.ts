@@ -1,15 +1,22 @@
 /// <reference lib="webworker" />
-// The web push service worker of a production build (`firebase-messaging-sw.js` at the site's
-// root, where Firebase Cloud Messaging registers it). It initialises Firebase, so that pushes
+// The app's one service worker (`firebase-messaging-sw.js` at the site's root, registered by
+// app_service_worker.ts for the whole site and handed to Firebase Cloud Messaging). It keeps
+// the app's files for offline use (app_shell_cache.ts) and initialises Firebase, so that pushes
 // arriving while the app is closed or hidden are shown by the system, and opens the app when
 // such a notification is tapped: the open window gets the push as the one that opened it, or a
 // new window starts with it.
 import { initializeApp } from 'firebase/app';
 import { getMessaging } from 'firebase/messaging/sw';
+import { installAppShellCache } from './app_shell_cache';
 import { readFirebaseSettings } from './firebase_config';
 import { launchUrlFor } from './push_launch';
 
 declare const self: ServiceWorkerGlobalScope;
+// Written in by the build (scripts/push_service_worker_plugin.ts).
+declare const __APP_SHELL_VERSION__: string;
+declare const __APP_SHELL_FILES__: string[];
+
+installAppShellCache({ version: __APP_SHELL_VERSION__, files: __APP_SHELL_FILES__ });
 
 interface ShownPush {
   fcmMessageId?: string;

@@ -33,6 +33,7 @@ import {
   type LockMode,
 } from '../../core/utils/slot_ledger';
 import type { StoredMap } from '../../models/map_readers';
+import { requireConnection } from '../shell/connection_guard';
 
 export const kNeedsConnectionMessage =
   'Randevu kaydı için internet bağlantısı gerekiyor. Bağlantınızı kontrol edip tekrar deneyin.';
@@ -106,6 +107,8 @@ function isOffline(e: unknown): boolean {
 /** Runs one time-changing write of the salon; the master before and after it. */
 export async function runTimeChange(request: TimeChangeRequest): Promise<TimeChangeResult> {
   const { db, ref } = request;
+  // The time is the server's to grant; a transaction cannot run offline.
+  requireConnection(kNeedsConnectionMessage);
   const seeds = new Map<string, ReturnType<typeof ledgerFromMasters>>();
 
   for (let round = 0; ; round++) {

@@ -44,6 +44,7 @@ import { normalizeStoredPhone, phoneLookupForms } from './customer_phone';
 import { recordBelongsTo } from './customer_record_match';
 import { DataLifecycleService } from './data_lifecycle_service';
 import { LegacyCustomerSync } from './legacy_customer_sync';
+import { requireConnection } from '../shell/connection_guard';
 
 export const kCustomerPageSize = 20;
 const kImportBatchSize = 400;
@@ -271,6 +272,8 @@ export class SalonCustomerService {
     salonId: string,
     { sendWelcomeSms = true }: { sendWelcomeSms?: boolean } = {},
   ): Promise<string> {
+    // Whether the phone is already a customer's is the server's to tell.
+    requireConnection();
     const phone = normalizeStoredPhone(customer.phone);
     const existing = await this.lookUpCustomerByPhone(phone, salonId);
     if (existing?.active) return existing.id;

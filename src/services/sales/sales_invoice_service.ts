@@ -40,6 +40,7 @@ import {
 import { SalonProduct, StockAdjustment } from '../../models/salon_product';
 import { firestoreDb } from '../../platform/firebase';
 import { SalonCustomerService } from '../customers/salon_customer_service';
+import { requireConnection } from '../shell/connection_guard';
 import { SalonService } from '../shell/salon_service';
 import { AppointmentInvoiceLink, type InvoiceAppointmentLink } from './invoice_appointment_link';
 import { InventoryService } from './inventory_service';
@@ -285,6 +286,7 @@ export class SalesInvoiceService {
 
   /** Numbers and stores a new invoice; a paid one books its money at once. Returns its id. */
   async createInvoice(invoice: SalesInvoice, salonId: string): Promise<string> {
+    requireConnection();
     return runTransaction(this.#db, (tx) => this.writeNewInvoice(tx, invoice, salonId), {
       maxAttempts: kInvoiceTransactionAttempts,
     });
@@ -359,6 +361,8 @@ export class SalesInvoiceService {
    * exactly once. Refuses payments above a positive total.
    */
   async updateInvoice(edited: SalesInvoice, salonId: string): Promise<void> {
+    // Payments and numbers are counted on the server, in a transaction.
+    requireConnection();
     const ref = doc(this.invoicesRef(salonId), edited.id);
     // Queries cannot run inside a transaction; only money carried over from an invoice stored
     // without payments needs this one.

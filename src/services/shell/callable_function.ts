@@ -2,6 +2,7 @@
 // parameter so that tests can answer in place of the functions.
 import { httpsCallable, type Functions } from 'firebase/functions';
 import { TimeoutError } from '../../core/utils/timeouts';
+import { requireConnection } from './connection_guard';
 
 /** Calls `name` with `data`; resolves with the function's answer. */
 export type CallableCaller = (name: string, data: unknown, timeoutMs: number) => Promise<unknown>;
@@ -15,6 +16,8 @@ function isSdkTimeout(error: unknown): boolean {
 
 export function functionsCaller(functions: Functions): CallableCaller {
   return async (name, data, timeoutMs) => {
+    // Only the function can answer: without a network, say so at once.
+    requireConnection();
     try {
       const result = await httpsCallable(functions, name, { timeout: timeoutMs })(data);
       return result.data;

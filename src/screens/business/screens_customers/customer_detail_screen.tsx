@@ -44,7 +44,9 @@ import {
   authServiceProvider,
   salonCustomerServiceProvider,
 } from '../../../providers/service_providers';
+import { offlineWriteServiceProvider } from '../../../providers/offline_write_providers';
 import { permissionsProvider, termsProvider } from '../../../providers/session_providers';
+import { kSavedOfflineText } from '../../../services/shell/offline_write_service';
 import {
   shellBackLeading,
   useBusinessShellNav,
@@ -249,12 +251,15 @@ function Card({
 }) {
   const store = useStore();
   const service = useAtomValue(salonCustomerServiceProvider);
+  const offlineWrites = useAtomValue(offlineWriteServiceProvider);
   const permissions = useAtomValue(permissionsProvider);
   const shellNav = useBusinessShellNav();
   const route = useShellPageRoute();
   const shown = useShownRef();
   const [note, setNote] = useState(customer.note ?? '');
   const [saving, setSaving] = useState(false);
+  // The last note written offline is in the cache, waiting for the network.
+  const [notePending, setNotePending] = useState(false);
   const [toggling, setToggling] = useState(false);
   // The note typed and not yet written; written at the pause or when the card closes.
   const pendingNote = useRef<string | null>(null);
@@ -264,13 +269,25 @@ function Card({
   const writeNote = useMemo(
     () => async (text: string) => {
       try {
-        await service.updateNotes(customerId, text, salonId);
+        return await offlineWrites.save('Müşteri notu', () =>
+          service.updateNotes(customerId, text, salonId),
+        );
       } catch (e) {
         showSnack(`Not kaydedilemedi: ${genericErrorMessage(e)}`);
+        return null;
       }
     },
-    [service, customerId, salonId],
+    [service, offlineWrites, customerId, salonId],
   );
+
+  // Once every offline write has reached the server, the note no longer waits.
+  useEffect(() => {
+    if (!notePending) return;
+    const sub = offlineWrites.pendingCount.subscribe((n) => {
+      if (n === 0) setNotePending(false);
+    });
+    return () => sub.unsubscribe();
+  }, [notePending, offlineWrites]);
 
   useEffect(
     () => () => {
@@ -292,8 +309,10 @@ function Card({
       pendingNote.current = null;
       if (pending === null) return;
       setSaving(true);
-      void writeNote(pending).finally(() => {
-        if (shown.current) setSaving(false);
+      void writeNote(pending).then((outcome) => {
+        if (!shown.current) return;
+        setSaving(false);
+        if (outcome !== null) setNotePending(outcome === 'pending');
       });
     }, kNoteDelayMs);
   };
@@ -497,9 +516,13 @@ function Card({
       </Box>
       <Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography sx={{ fontWeight: 800 }}>Müşteri Notu</Typography>
+          <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>Müşteri Notu</Typography>
           {saving ? (
             <Typography sx={{ fontSize: 12, color: 'grey.600' }}>Kaydediliyor…</Typography>
+          ) : notePending ? (
+            <Typography sx={{ fontSize: 12, color: 'grey.600', textAlign: 'right', ml: 2 }}>
+              {kSavedOfflineText}
+            </Typography>
           ) : (
             <EditOutlinedIcon fontSize="small" sx={{ color: 'grey.500' }} />
           )}

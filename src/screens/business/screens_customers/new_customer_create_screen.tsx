@@ -23,6 +23,7 @@ import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { Validators } from '../../../core/utils/validators';
 import { SalonCustomer } from '../../../models/salon_customer';
 import { customersListNotifier } from '../../../providers/customers_providers';
+import { offlineWriteServiceProvider } from '../../../providers/offline_write_providers';
 import { salonCustomerServiceProvider } from '../../../providers/service_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import {
@@ -38,6 +39,8 @@ import {
 } from '../../../widgets/common/photo_source_sheet';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { requireConnection } from '../../../services/shell/connection_guard';
+import { kSavedOfflineText } from '../../../services/shell/offline_write_service';
 import { bytesToBase64 } from '../../../services/shell/salon_service';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { CustomerDetailScreen } from './customer_detail_screen';
@@ -212,6 +215,7 @@ export function NewCustomerCreateScreen({
   const store = useStore();
   const salonId = useAtomValue(salonIdProvider);
   const service = useAtomValue(salonCustomerServiceProvider);
+  const offlineWrites = useAtomValue(offlineWriteServiceProvider);
   const route = useShellPageRoute();
   const content = useBusinessContentNavigator();
   const shown = useShownRef();
@@ -345,11 +349,15 @@ export function NewCustomerCreateScreen({
       } else {
         id = customer.id;
         if (pickedBytes) {
+          // A new photo is uploaded first, and only with a network.
+          requireConnection();
           savedUrl = await service.uploadProfilePhoto(await asJpeg(pickedBytes), id, salonId);
         }
-        await service.updateCustomer(id, record, salonId, {
-          photoUrl: photoRemoved ? '' : (savedUrl ?? undefined),
-        });
+        const photo = photoRemoved ? '' : (savedUrl ?? undefined);
+        const outcome = await offlineWrites.save(`Müşteri: ${name}`, () =>
+          service.updateCustomer(id, record, salonId, { photoUrl: photo }),
+        );
+        if (outcome === 'pending') showSnack(kSavedOfflineText);
       }
       void customersListNotifier(store).loadInitial();
       route.pop(new SalonCustomer({ ...record, id, photoUrl: photoRemoved ? null : savedUrl }));

@@ -13,7 +13,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { AutomationSettings } from '../../../models/automation_settings';
+import { offlineWriteServiceProvider } from '../../../providers/offline_write_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
+import { kSavedOfflineText } from '../../../services/shell/offline_write_service';
 import {
   automationSettingsProvider,
   automationSettingsServiceProvider,
@@ -29,6 +31,7 @@ export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
   const store = useStore();
   const delivered = useAtomValue(automationSettingsProvider);
   const service = useAtomValue(automationSettingsServiceProvider);
+  const offlineWrites = useAtomValue(offlineWriteServiceProvider);
   const shown = useShownRef();
   const [working, setWorking] = useState<AutomationSettings | null>(null);
   const [dirty, setDirty] = useState(false);
@@ -61,11 +64,13 @@ export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
     if (!salonId || !dirty || !working || readOnly) return;
     setSaving(true);
     try {
-      await service.save(salonId, working);
+      const outcome = await offlineWrites.save('Otomasyon ayarları', () =>
+        service.save(salonId, working),
+      );
       if (!shown.current) return;
       setDirty(false);
       setSaving(false);
-      showSnack('Otomasyon ayarları kaydedildi');
+      showSnack(outcome === 'pending' ? kSavedOfflineText : 'Otomasyon ayarları kaydedildi');
     } catch (e) {
       console.warn('Automation settings not saved', e);
       if (!shown.current) return;
