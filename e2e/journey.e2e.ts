@@ -230,80 +230,8 @@ async function staffInListOrder(): Promise<StaffRow[]> {
     }));
 }
 
-/**
- * The guest books the salon's service with "Fark Etmez" for `day` at 10:00, proving the phone
- * with its SMS code. Answers the new request's id.
- */
-async function guestBooksAnyStaffWithVerifiedPhone(day: string): Promise<string> {
-  // Until the customer screens land: the server road; then call guestBooksInWizard instead.
-  const uid = await guest.evaluate(async () => {
-    const dev = window.__belvantaDev!;
-    if (!dev.auth.currentUser) await dev.sdk.auth.signInAnonymously(dev.auth);
-    return dev.auth.currentUser!.uid;
-  });
-  await seedDoc(`users/${uid}`, { verifiedPhone: guestPhone });
-  // "Fark Etmez" takes the first member in list order with the slot free: the calendar is
-  // empty, so the first active member who works on that weekday.
-  const weekday = ((new Date(`${day}T12:00:00Z`).getUTCDay() + 6) % 7) + 1;
-  const first = (await staffInListOrder()).find((s) => s.active && s.days.includes(weekday))!;
-  const serviceIds = (await storedList(`salons/${salonId}/services`))
-    .filter((s) => text(s.f, 'name') === 'KESİM + FÖN')
-    .map((s) => s.id);
-  expect(serviceIds).toHaveLength(1);
-  return guest.evaluate(
-    async ({ salonId, staffId, serviceIds, day, guestName, guestPhone }) => {
-      const dev = window.__belvantaDev!;
-      const call = dev.sdk.functions.httpsCallable(dev.functions, 'createCustomerBooking');
-      const res = await call({
-        salonId,
-        staffId,
-        serviceIds,
-        date: day,
-        timeLabel: '10:00-10:45',
-        customerName: guestName,
-        customerPhone: guestPhone,
-      });
-      return (res.data as { appointmentId: string }).appointmentId;
-    },
-    { salonId, staffId: first.id, serviceIds, day, guestName, guestPhone },
-  );
-}
-
-/** The guest takes the time the salon proposed. */
-async function guestAcceptsNewTime(): Promise<void> {
-  // Until the customer screens land: the callable "Kabul Et" calls; then guestAcceptsInDetail.
-  await guest.evaluate(async (appointmentId) => {
-    const dev = window.__belvantaDev!;
-    const call = dev.sdk.functions.httpsCallable(dev.functions, 'acceptReschedule');
-    await call({ appointmentId });
-  }, appointmentId);
-}
-
-/** The guest rates the finished visit with five stars and a comment. */
-async function guestReviewsVisit(comment: string): Promise<void> {
-  // Until the customer screens land: the review as the server stores it; then guestRatesVisit.
-  const master = await stored(`appointment_requests/${appointmentId}`);
-  await seedDoc(`salons/${salonId}/reviews/${appointmentId}`, {
-    customerId: text(master, 'customerUid') ?? '',
-    customerName: guestName,
-    appointmentId,
-    staffId: text(master, 'staffId') ?? '',
-    staffName: text(master, 'staffName') ?? '',
-    serviceNames: [text(master, 'serviceName') ?? ''],
-    rating: 5,
-    comment,
-    isVisible: true,
-    isRead: false,
-    answered: false,
-    createdAt: new Date(),
-  });
-}
-
-// The same three steps on the customer screens, as the guest takes them. The story calls the
-// server roads above until those screens are on this branch.
-
 /** The wizard from the salon's page: the service, "Fark Etmez", `day` at 10:00, the code. */
-export async function guestBooksInWizard(page: Page, day: string): Promise<string> {
+async function guestBooksInWizard(page: Page, day: string): Promise<string> {
   await page.getByRole('button', { name: 'Randevu Al' }).click();
   const main = page.getByRole('button', { name: 'Devam' });
   await expect(heading(page, 'Hizmet')).toBeVisible({ timeout: 30_000 });
@@ -355,7 +283,7 @@ export async function guestBooksInWizard(page: Page, day: string): Promise<strin
 }
 
 /** "Randevularım", the appointment's detail, "Kabul Et" under the proposed time. */
-export async function guestAcceptsInDetail(page: Page): Promise<void> {
+async function guestAcceptsInDetail(page: Page): Promise<void> {
   await page.goto('/customer/home?tab=appointments');
   await page.getByRole('article', { name: salonName }).click();
   await expect(heading(page, 'Randevu Detayı')).toBeVisible({ timeout: 30_000 });
@@ -370,7 +298,7 @@ export async function guestAcceptsInDetail(page: Page): Promise<void> {
 }
 
 /** The finished visit's detail, "Puanla & Yorum Yaz", five stars and the comment. */
-export async function guestRatesVisit(page: Page, comment: string): Promise<void> {
+async function guestRatesVisit(page: Page, comment: string): Promise<void> {
   await page.goto('/customer/home?tab=appointments');
   await page.getByRole('article', { name: salonName }).click();
   await expect(heading(page, 'Randevu Detayı')).toBeVisible({ timeout: 30_000 });
@@ -580,7 +508,7 @@ test('the owner keeps online booking on and the guest finds the salon by its pro
 
 test('the guest books "any staff" and the owner confirms the request from the dashboard', async () => {
   test.setTimeout(150_000);
-  appointmentId = await guestBooksAnyStaffWithVerifiedPhone(bookedDay);
+  appointmentId = await guestBooksInWizard(guest, bookedDay);
   const request = await stored(`appointment_requests/${appointmentId}`);
   expect(text(request, 'status')).toBe('pending');
   expect(text(request, 'customerPhone')).toBe(guestPhone);
@@ -665,7 +593,7 @@ test('the owner moves the visit to today and the guest accepts the new time', as
   const proposal = await stored(`appointment_requests/${appointmentId}`);
   expect([text(proposal, 'proposedDate'), text(proposal, 'startTime')]).toEqual([today, newStart]);
 
-  await guestAcceptsNewTime();
+  await guestAcceptsInDetail(guest);
   await expect(status).toHaveText('Onaylı', { timeout: 30_000 });
   const accepted = await stored(`appointment_requests/${appointmentId}`);
   expect([text(accepted, 'status'), text(accepted, 'preferredDate')]).toEqual(['confirmed', today]);
@@ -781,7 +709,7 @@ test('the cash register, the stock and this month’s report show the visit', as
 
 test('the guest reviews the visit and the salon’s rating shows it', async () => {
   test.setTimeout(120_000);
-  await guestReviewsVisit('Çok özenliydiler, salon tertemizdi.');
+  await guestRatesVisit(guest, 'Çok özenliydiler, salon tertemizdi.');
   await expect
     .poll(
       async () => {
