@@ -68,13 +68,13 @@ let lite: Promise<FirestoreLite> | null = null;
  * up by a large live list that was asked for earlier.
  */
 export function firestoreLite(): Promise<FirestoreLite> {
-  lite ??= import('firebase/firestore/lite').then((m) => {
+  lite ??= import('./firestore_lite').then((m) => {
     const { settings, app } = firebaseCore();
-    const db = m.getFirestore(app);
-    if (import.meta.env.VITE_USE_EMULATORS !== 'false' && settings.useEmulators) {
-      m.connectFirestoreEmulator(db, settings.emulatorHost, settings.firestorePort);
-    }
-    return db;
+    return m.liteFirestore(app, {
+      useEmulators: settings.useEmulators,
+      host: settings.emulatorHost,
+      port: settings.firestorePort,
+    });
   });
   return lite;
 }

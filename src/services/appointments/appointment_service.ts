@@ -900,7 +900,7 @@ export class AppointmentService {
   async #readSalonDayOnce(day: Date, salonId: string): Promise<SalonAppointment[] | null> {
     const load = this.#deps.lite;
     if (!load) return null;
-    const [lite, db] = await Promise.all([import('firebase/firestore/lite'), load()]);
+    const [lite, db] = await Promise.all([import('../../platform/firestore_lite'), load()]);
     const key = dayText(day);
     const snap = await lite.getDocs(
       lite.query(

@@ -149,7 +149,7 @@ export class StaffService {
   watchStaffFirst(salonId: string): Observable<RecordList<StaffMember>> {
     return withHeadStart(this.watchStaff(salonId), async () => {
       if (!this.lite) return null;
-      const [m, db] = await Promise.all([import('firebase/firestore/lite'), this.lite()]);
+      const [m, db] = await Promise.all([import('../../platform/firestore_lite'), this.lite()]);
       const snap = await m.getDocs(m.collection(db, 'salons', salonId, 'staff'));
       return activeStaff(snap.docs);
     });

@@ -10,7 +10,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import type { DocumentSnapshot } from 'firebase/firestore';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
@@ -27,6 +27,7 @@ import {
   useBusinessShellNav,
 } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
+import { LoadMoreTrigger } from '../../../widgets/common/load_more_trigger';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
@@ -234,7 +235,12 @@ export function WaitingListScreen() {
             {loadingMore ? (
               <BelvantaLoader />
             ) : (
-              <LoadMoreTrigger root={list} afterLeaving={moreFailed} onShown={() => void load()} />
+              <LoadMoreTrigger
+                testId="waiting-list-more"
+                root={list}
+                afterLeaving={moreFailed}
+                onShown={() => void load()}
+              />
             )}
           </Box>
         )}
@@ -308,45 +314,6 @@ export function WaitingListScreen() {
       </Box>
     </Box>
   );
-}
-
-/** Asks for the next page once it is scrolled into view, right after the frame it shows in. */
-function LoadMoreTrigger({
-  root,
-  afterLeaving,
-  onShown,
-}: {
-  root: { readonly current: HTMLElement | null };
-  /** Only once it has been out of view first. */
-  afterLeaving: boolean;
-  onShown: () => void;
-}) {
-  const self = useRef<HTMLDivElement>(null);
-  const latest = useRef(onShown);
-  useLayoutEffect(() => {
-    latest.current = onShown;
-  });
-  useEffect(() => {
-    const el = self.current;
-    if (!el) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      if (afterLeaving) return;
-      const frame = requestAnimationFrame(() => latest.current());
-      return () => cancelAnimationFrame(frame);
-    }
-    let armed = !afterLeaving;
-    const observer = new IntersectionObserver(
-      (seen) => {
-        const inView = seen.some((e) => e.isIntersecting);
-        if (inView && armed) latest.current();
-        if (!inView) armed = true;
-      },
-      { root: root.current },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [root, afterLeaving]);
-  return <Box ref={self} data-testid="waiting-list-more" sx={{ height: 8, width: '100%' }} />;
 }
 
 function WaitingEntryCard({

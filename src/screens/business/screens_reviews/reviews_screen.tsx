@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from 'firebase/firestore';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { ReviewStats } from '../../../models/review_stats';
@@ -28,6 +28,7 @@ import {
 import { salonIdProvider } from '../../../providers/session_providers';
 import { ReviewFilter, kReviewPageSize } from '../../../services/customer_app/review_service';
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
+import { LoadMoreTrigger } from '../../../widgets/common/load_more_trigger';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
@@ -344,6 +345,7 @@ export function ReviewsScreen() {
                     <CircularProgress size={22} />
                   ) : (
                     <LoadMoreTrigger
+                      testId="reviews-more"
                       root={list}
                       afterLeaving={moreFailed}
                       onShown={() => void load()}
@@ -528,45 +530,6 @@ function ReviewCard({
       )}
     </Box>
   );
-}
-
-/** Asks for the next page once it is scrolled into view. */
-function LoadMoreTrigger({
-  root,
-  afterLeaving,
-  onShown,
-}: {
-  root: { readonly current: HTMLElement | null };
-  /** After a failed page: only once it has been out of view first. */
-  afterLeaving: boolean;
-  onShown: () => void;
-}) {
-  const self = useRef<HTMLDivElement>(null);
-  const latest = useRef(onShown);
-  useLayoutEffect(() => {
-    latest.current = onShown;
-  });
-  useEffect(() => {
-    const el = self.current;
-    if (!el) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      if (afterLeaving) return;
-      const frame = requestAnimationFrame(() => latest.current());
-      return () => cancelAnimationFrame(frame);
-    }
-    let armed = !afterLeaving;
-    const observer = new IntersectionObserver(
-      (seen) => {
-        const inView = seen.some((e) => e.isIntersecting);
-        if (inView && armed) latest.current();
-        if (!inView) armed = true;
-      },
-      { root: root.current },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [root, afterLeaving]);
-  return <Box ref={self} data-testid="reviews-more" sx={{ height: 8, width: '100%' }} />;
 }
 
 /** Whether the review is to be hidden (or, when hidden, shown again). */

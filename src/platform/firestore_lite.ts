@@ -1,0 +1,27 @@
+// The parts of the Lite SDK the app reads with, loaded on first use. Only what is named here
+// reaches the bundle; the emulator connection stays out of a production build.
+import {
+  collection,
+  connectFirestoreEmulator,
+  getDocs,
+  initializeFirestore,
+  query,
+  where,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import type { FirebaseApp } from 'firebase/app';
+
+export { collection, getDocs, query, where };
+
+export function liteFirestore(
+  app: FirebaseApp,
+  emulator: { useEmulators: boolean; host: string; port: number },
+): Firestore {
+  // Not `getFirestore`, which would carry the SDK's own emulator detection into the bundle.
+  const db = initializeFirestore(app, {});
+  // The first test is written out literally so a production build leaves this out.
+  if (import.meta.env.VITE_USE_EMULATORS !== 'false' && emulator.useEmulators) {
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+  }
+  return db;
+}
