@@ -98,10 +98,12 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
 
   // The owner proposes another time for the morning booking.
   await bar(owner).getByRole('button', { name: 'Randevular' }).click();
-  await owner.getByRole('button', { name: 'Sonraki gün' }).click();
-  const dayList = owner.getByTestId('day-appointment');
-  await expect(dayList.filter({ hasText: '10:00-10:45' })).toBeVisible({ timeout: 30_000 });
-  await dayList.filter({ hasText: '10:00-10:45' }).click();
+  await owner.getByRole('button', { name: 'Sonraki', exact: true }).click();
+  const morning = owner
+    .getByTestId('schedule-block')
+    .and(owner.getByRole('button', { name: /10:00-10:45$/ }));
+  await expect(morning).toBeVisible({ timeout: 30_000 });
+  await morning.click();
   await owner.getByRole('button', { name: 'Randevuyu düzenle' }).click();
   await owner.getByRole('button', { name: /^Saat Seçimi:/ }).click();
   await owner
@@ -151,11 +153,20 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
   await expect(guest.getByRole('button', { name: 'Yeniden Randevu Al' })).toBeVisible();
   await guest.screenshot({ path: 'test-results/customer-cancelled.png' });
 
-  // The owner's calendar shows both changes.
-  await expect(dayList.filter({ hasText: '12:00-12:45' })).toContainText('Onaylı', {
-    timeout: 30_000,
-  });
-  await expect(dayList.filter({ hasText: '15:00-15:45' })).toContainText('İptal');
+  // The owner's calendar shows both changes: each block opens with its new status.
+  const block = (range: string) =>
+    owner
+      .getByTestId('schedule-block')
+      .and(owner.getByRole('button', { name: new RegExp(`${range}$`) }));
+  for (const [range, status] of [
+    ['12:00-12:45', 'Onaylı'],
+    ['15:00-15:45', 'İptal'],
+  ]) {
+    await block(range).click();
+    await expect(owner.getByTestId('appointment-status')).toHaveText(status, { timeout: 30_000 });
+    await owner.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
+  }
+  await expect(block('12:00-12:45')).toBeVisible();
   await owner.screenshot({ path: 'test-results/customer-owner-calendar.png' });
   await guestContext.close();
 });

@@ -564,9 +564,9 @@ test('the guest books "any staff" and the owner confirms the request from the da
 test('the owner moves the visit to today and the guest accepts the new time', async () => {
   test.setTimeout(150_000);
   await bar(owner).getByRole('button', { name: 'Randevular' }).click();
-  const dayList = owner.getByTestId('day-appointment');
-  await owner.getByRole('button', { name: 'Sonraki gün' }).click();
-  await owner.getByRole('button', { name: 'Sonraki gün' }).click();
+  const dayList = owner.getByTestId('schedule-block');
+  await owner.getByRole('button', { name: 'Sonraki', exact: true }).click();
+  await owner.getByRole('button', { name: 'Sonraki', exact: true }).click();
   await expect(dayList.filter({ hasText: guestName })).toBeVisible({ timeout: 30_000 });
   await dayList.filter({ hasText: guestName }).click();
   const status = owner.getByTestId('appointment-status');

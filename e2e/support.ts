@@ -114,6 +114,19 @@ export async function reachShellAsNewOwner(
   await seedDoc(`phone_verifications/${uid}`, { phone: profile.phone });
   // The router moves the new account to the shell (its screen loads first).
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  // The shell claims this first device for the owner; a reload before the claim has stored
+  // the device's trust would leave a claimed salon without it, which then asks for the code.
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${firestoreBase}/salons/${uid}/trusted_devices`, {
+          headers: { Authorization: 'Bearer owner' },
+        });
+        return ((await res.json()) as { documents?: unknown[] }).documents?.length ?? 0;
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
   // The home screen records the session after its profile read, which can run before the
   // profile above is written; the splash then finds no session if Authentication restores
   // slowly, and shows the first-visit introduction. Record it as a sign-in would.

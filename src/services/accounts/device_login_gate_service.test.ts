@@ -181,6 +181,20 @@ describe('resolveForSalon', () => {
     expect(kinds).toEqual(['firstDeviceOwner', 'needsSms']);
   });
 
+  it('the sign-in route and the shell asking at once on the first device both let the owner in', async () => {
+    const device = await phone();
+    const shell = new DeviceLoginGateService({
+      db: device.db,
+      functions: device.functions,
+      deviceProfileService: device.profiles,
+    });
+    const kinds = (
+      await Promise.all([device.gate.resolveForSalon(salonId), shell.resolveForSalon(salonId)])
+    ).map((d) => d.kind);
+    expect(kinds).toEqual(['firstDeviceOwner', 'firstDeviceOwner']);
+    expect((await device.gate.resolveForSalon(salonId)).kind).toBe('trusted');
+  });
+
   it('a salon whose devices were all revoked asks every device for the code, the first too', async () => {
     const first = await phone();
     await first.gate.resolveForSalon(salonId);

@@ -60,6 +60,8 @@ export interface DeviceLoginGateServiceOptions {
   contactResolver?: SalonContactResolver;
 }
 
+const decisionsInFlight = new Map<string, Promise<DeviceGateDecision>>();
+
 export class DeviceLoginGateService {
   readonly #db: Firestore;
   readonly #call: CallableCaller;
@@ -101,7 +103,21 @@ export class DeviceLoginGateService {
 
   /** The decision for this device; fails with a time-out after 12 s. */
   resolveForSalon(salonId: string): Promise<DeviceGateDecision> {
-    return withTimeout(this.#decide(salonId), kGateDecisionTimeoutMs);
+    return withTimeout(this.#decideOnce(salonId), kGateDecisionTimeoutMs);
+  }
+
+  // The sign-in route and the shell both ask at start-up. Two decisions at once would both
+  // try the first-device claim, and the one the server refuses would send the new owner's
+  // own device to the code: callers on one device share the decision in flight.
+  async #decideOnce(salonId: string): Promise<DeviceGateDecision> {
+    const deviceId = await (await this.#deviceProfileService()).getOrCreateDeviceId();
+    const key = `${deviceId}/${salonId}`;
+    let running = decisionsInFlight.get(key);
+    if (!running) {
+      running = this.#decide(salonId).finally(() => decisionsInFlight.delete(key));
+      decisionsInFlight.set(key, running);
+    }
+    return running;
   }
 
   async #decide(salonId: string): Promise<DeviceGateDecision> {
