@@ -31,12 +31,12 @@ function dayKey(offsetDays: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
+/** The guest account the customer shell signs in (a second sign-in would replace it). */
 async function guestUid(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const dev = window.__belvantaDev!;
-    if (!dev.auth.currentUser) await dev.sdk.auth.signInAnonymously(dev.auth);
-    return dev.auth.currentUser!.uid;
+  await page.waitForFunction(() => window.__belvantaDev?.auth.currentUser != null, null, {
+    timeout: 30_000,
   });
+  return page.evaluate(() => window.__belvantaDev!.auth.currentUser!.uid);
 }
 
 const review = (name: string, rating: number, minutesAgo: number) => ({
