@@ -154,9 +154,6 @@ export const customerAppointmentsProvider = streamAtom<SalonAppointment[]>((get)
  */
 export const customerAppointmentByIdProvider = atomFamily((appointmentId: string) =>
   streamAtom<SalonAppointment | null>((get) => {
-    // Until Authentication has restored the session, a read would be refused and show as
-    // "not found": wait for it.
-    if (get(authStateProvider).state === 'loading') return NEVER;
     customerUid(get);
     const service = get(appointmentServiceProvider);
     return defer(async () => {
