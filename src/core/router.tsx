@@ -163,12 +163,12 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
 /** The one router of the application, built on first read. */
 export const routerProvider = atom<AppRouter>(() => createBrowserRouter(appRoutes));
 
-/** The Part's "go": replaces the current location. */
+/** "go": replaces the current location. */
 export function go(router: AppRouter, to: string): Promise<void> {
   return router.navigate(to, { replace: true });
 }
 
-/** The Part's "push": adds a location to the history. */
+/** "push": adds a location to the history. */
 export function push(router: AppRouter, to: string): Promise<void> {
   return router.navigate(to);
 }

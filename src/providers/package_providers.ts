@@ -1,6 +1,6 @@
 // Providers of the salon's packages (templates and sold packages, live) and of the signed-in
 // customer's own packages.
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import { defer, of, switchMap } from 'rxjs';
 import { isSafeId } from '../core/safe_id';
 import { StateError } from '../core/utils/error_texts';

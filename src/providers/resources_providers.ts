@@ -1,7 +1,8 @@
 // The salon's resources: the room and commission services, and the live catalog, room,
 // commission and single-member lists of the business screens.
 import { atom } from 'jotai';
-import { atomFamily, atomWithLazy } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
+import { atomWithLazy } from 'jotai/utils';
 import { EMPTY, of } from 'rxjs';
 import type { SalonCatalogService } from '../models/salon_catalog_service';
 import type { SalonRoom } from '../models/salon_room';

@@ -2,7 +2,8 @@
 // The money screens work on the salon of `salonIdProvider`; the inventory screens on the
 // signed-in account's own id.
 import { atom } from 'jotai';
-import { atomFamily, atomWithLazy } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
+import { atomWithLazy } from 'jotai/utils';
 import { NEVER } from 'rxjs';
 import type { RecordList } from '../models/record_list';
 import type { SalonProduct, StockAdjustment } from '../models/salon_product';
