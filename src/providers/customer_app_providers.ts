@@ -1,7 +1,8 @@
 // The customer app's services and the shared values its screens read: salon summaries, a
 // salon's active services and staff, its visible reviews, and the linked salons.
 import { atom } from 'jotai';
-import { atomFamily, atomWithLazy } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
+import { atomWithLazy } from 'jotai/utils';
 import { defer, from, map, NEVER, of, throwError } from 'rxjs';
 import type { LinkedSalonSummary } from '../models/linked_salon_summary';
 import type { ReviewStats } from '../models/review_stats';
@@ -154,6 +155,9 @@ export const customerAppointmentsProvider = streamAtom<SalonAppointment[]>((get)
  */
 export const customerAppointmentByIdProvider = atomFamily((appointmentId: string) =>
   streamAtom<SalonAppointment | null>((get) => {
+    // Until Authentication has restored the session, a read would be refused and show as
+    // "not found": wait for it.
+    if (get(authStateProvider).state === 'loading') return NEVER;
     customerUid(get);
     const service = get(appointmentServiceProvider);
     return defer(async () => {

@@ -187,7 +187,29 @@ function Page({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/**
+ * Whether the guest session has settled. The steps wait for it: an account that signs in while
+ * the guest is choosing restarts the database's listeners, and the choices made so far would
+ * meet lists being read again.
+ */
+function useGuestSessionSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void CustomerDiscoveryAuth.ensureReady()
+      .catch((e: unknown) => console.warn('Guest session not started', e))
+      .finally(() => {
+        if (shown) setSettled(true);
+      });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return settled;
+}
+
 export function CustomerBookingFlowScreen({ salonId }: { salonId: string }) {
+  const sessionSettled = useGuestSessionSettled();
   const summary = useAtomValue(salonSummaryProvider(salonId));
   const servicesValue = useAtomValue(customerSalonServicesProvider(salonId));
   const staffValue = useAtomValue(customerSalonStaffProvider(salonId));
@@ -195,7 +217,7 @@ export function CustomerBookingFlowScreen({ salonId }: { salonId: string }) {
   const staffList = useRememberedList(staffValue);
   const navigate = useNavigate();
 
-  if (summary.state === 'loading') {
+  if (summary.state === 'loading' || !sessionSettled) {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
         <BelvantaLoader />

@@ -3,14 +3,27 @@
 import { signInAnonymously, type Auth, type User } from 'firebase/auth';
 import { firebaseAuth } from '../../platform/firebase_app';
 
+const guestSignIns = new WeakMap<Auth, Promise<User>>();
+
 export class CustomerDiscoveryAuth {
   private constructor() {}
 
-  /** The signed-in user of any kind, else a new anonymous one. */
+  /**
+   * The signed-in user of any kind, else a new anonymous one. The stored session is restored
+   * first, and callers at once share one sign-in: a second guest account would replace the
+   * first, and what was booked under it would no longer be the visitor's.
+   */
   static async ensureReady(auth: Auth = firebaseAuth()): Promise<User | null> {
+    if (typeof auth.authStateReady === 'function') await auth.authStateReady();
     if (auth.currentUser) return auth.currentUser;
-    const credential = await signInAnonymously(auth);
-    return credential.user;
+    let signingIn = guestSignIns.get(auth);
+    if (!signingIn) {
+      signingIn = signInAnonymously(auth)
+        .then((credential) => credential.user)
+        .finally(() => guestSignIns.delete(auth));
+      guestSignIns.set(auth, signingIn);
+    }
+    return signingIn;
   }
 
   /** Only a guest may use the unfiltered salon list. */
