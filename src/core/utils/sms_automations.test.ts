@@ -41,6 +41,15 @@ describe('dates on customers', () => {
     expect(() => parseDateField('1990-xx-01')).toThrow();
   });
 
+  it.each([
+    ['2019-12-27T00:00:00.000', '2019-12-26T21:00:00.000Z'],
+    ['2019-12-27T23:30:00.000Z', '2019-12-26T21:00:00.000Z'],
+    ['2019-12-27T10:00:00+03:00', '2019-12-26T21:00:00.000Z'],
+    ['2019-12-27 00:00:00.000', '2019-12-26T21:00:00.000Z'],
+  ])('reads the date-time text %j by its day', (text, instant) => {
+    expect(parseDateField(text)?.toISOString()).toBe(instant);
+  });
+
   it('puts the win-back cut-off at the salon midnight minus the days', () => {
     expect(winbackCutoff(ist('2025-03-08T00:30'), 60).toISOString()).toBe(
       ist('2025-01-07T00:00').toISOString(),
@@ -195,6 +204,34 @@ describe('the daily automations', () => {
     expect(m.sent).toHaveLength(count);
     if (count === 1) {
       expect(m.customers.a).toMatchObject({ winbackSent: true, winbackSentDate: 'server-time' });
+    }
+  });
+
+  it('skips a customer whose date cannot be read, counts it, and greets the others', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const m = memorySalon({
+        a: { name: 'Ayşe', phone: '05321112233', birthDate: '1990-xx-08' },
+        b: { name: 'Banu', phone: '05321112244', birthDate: '1985-03-08T00:00:00.000' },
+        c: {
+          name: 'Cem',
+          phone: '05321112255',
+          birthDate: '1985-03-08',
+          lastVisitDate: '2024-1-x',
+        },
+        d: { name: 'Deniz', phone: '05321112266', lastVisitDate: '2024-01-01T00:00:00.000' },
+      });
+      await run(m.port, '2025-03-08T10:00');
+      expect(m.sent.map((s) => s.phone)).toEqual(['05321112244', '05321112255', '05321112266']);
+      expect(m.salon.automationMeta).toMatchObject({
+        birthdayRunDate: '2025-03-08',
+        winbackRunDate: '2025-03-08',
+      });
+      const logged = warn.mock.calls.map((c) => String(c[0]));
+      expect(logged.some((l) => l.includes('birthday') && l.includes('1'))).toBe(true);
+      expect(logged.some((l) => l.includes('winback') && l.includes('1'))).toBe(true);
+    } finally {
+      warn.mockRestore();
     }
   });
 
