@@ -65,10 +65,12 @@ function memorySalon(
     templates?: Record<string, string | null>;
     sendResult?: string;
     smsOn?: boolean;
+    salonPhone?: string | null;
   } = {},
 ) {
   const salon: Record<string, unknown> = { businessName: 'Işıl', ...(opts.salon ?? {}) };
   const claims = new Set<string>();
+  let phoneLookups = 0;
   const sent: { phone: string; message: string }[] = [];
   const templates: Record<string, string | null> = {
     birthday: 'Doğum gününüz kutlu olsun {musteriAdi}',
@@ -82,6 +84,10 @@ function memorySalon(
     salon: async () => structuredClone(salon),
     enabledTemplateBody: async (k) => templates[k] ?? null,
     enabledSeedTemplateBody: async (k) => templates[k] ?? null,
+    salonPhone: async () => {
+      phoneLookups++;
+      return opts.salonPhone ?? null;
+    },
     customers: async () =>
       Object.entries(customers).map(([id, data]) => ({ id, data: { ...data } })),
     claim: async (id, occasion) => {
@@ -108,7 +114,7 @@ function memorySalon(
       salon.automationMeta = { ...((salon.automationMeta as object) ?? {}), [key]: day };
     },
   };
-  return { port, sent, salon, customers };
+  return { port, sent, salon, customers, phoneLookups: () => phoneLookups };
 }
 
 const run = (port: SmsAutomationPort, at: string) =>
@@ -205,6 +211,27 @@ describe('the daily automations', () => {
     if (count === 1) {
       expect(m.customers.a).toMatchObject({ winbackSent: true, winbackSentDate: 'server-time' });
     }
+  });
+
+  it('fills {telefon} with the salon phone, looked up once a pass and only when a text asks', async () => {
+    const customers = () => ({
+      a: { name: 'Ayşe', phone: '05321112233', birthDate: '1990-03-08' },
+      b: { name: 'Banu', phone: '05321112244', birthDate: '1991-03-08' },
+    });
+    const m = memorySalon(customers(), {
+      templates: { birthday: 'İyi ki doğdun {musteriAdi}. Tel: {telefon}' },
+      salonPhone: '05429998877',
+    });
+    await run(m.port, '2025-03-08T10:00');
+    expect(m.sent.map((s) => s.message)).toEqual([
+      'IŞIL\nİyi ki doğdun Ayşe. Tel: 05429998877',
+      'IŞIL\nİyi ki doğdun Banu. Tel: 05429998877',
+    ]);
+    expect(m.phoneLookups()).toBe(1);
+    const plain = memorySalon(customers(), { salonPhone: '05429998877' });
+    await run(plain.port, '2025-03-08T10:00');
+    expect(plain.sent).toHaveLength(2);
+    expect(plain.phoneLookups()).toBe(0);
   });
 
   it('skips a customer whose date cannot be read, counts it, and greets the others', async () => {

@@ -105,6 +105,8 @@ export interface SmsAutomationPort {
   salon(): Promise<Record<string, unknown> | null>;
   enabledTemplateBody(eventKey: string): Promise<string | null>;
   enabledSeedTemplateBody(seedKey: string): Promise<string | null>;
+  /** The salon's contact phone for `{telefon}` (the shared source order), or null. */
+  salonPhone(): Promise<string | null>;
   customers(): Promise<AutomationCustomer[]>;
   /** Claims one customer's occasion; false when it is someone else's already. */
   claim(customerId: string, occasion: string): Promise<boolean>;
@@ -143,6 +145,13 @@ interface RunContext {
   salonName: string;
   today: string;
   opts: AutomationOptions;
+  /** The salon's phone, looked up once a pass and only for a text that asks for it. */
+  phone: () => Promise<string>;
+}
+
+function once(read: () => Promise<string | null>): () => Promise<string> {
+  let value: Promise<string> | null = null;
+  return () => (value ??= read().then((p) => p ?? ''));
 }
 
 /**
@@ -172,10 +181,14 @@ class RunDates {
   }
 }
 
-function message(ctx: RunContext, body: string, c: AutomationCustomer): string {
+async function message(ctx: RunContext, body: string, c: AutomationCustomer): Promise<string> {
   const name = typeof c.data.name === 'string' ? c.data.name : '';
+  const phone = body.includes('{telefon}') ? await ctx.phone() : '';
   return smsFitToMaxCredits(
-    applySmsTemplate(body, smsShortName(name), ctx.salonName, { bookingUrl: ctx.opts.bookingUrl }),
+    applySmsTemplate(body, smsShortName(name), ctx.salonName, {
+      bookingUrl: ctx.opts.bookingUrl,
+      phone,
+    }),
   );
 }
 
@@ -211,7 +224,9 @@ async function birthdayRun(ctx: RunContext): Promise<void> {
     const b = salonWallTime(born);
     if (b.month !== now.month || b.day !== now.day) continue;
     if (c.data.birthdaySmsSentDate === ctx.today) continue;
-    await greet(ctx, c, occasion, message(ctx, body, c), { birthdaySmsSentDate: ctx.today });
+    await greet(ctx, c, occasion, await message(ctx, body, c), {
+      birthdaySmsSentDate: ctx.today,
+    });
   }
   dates.report();
 }
@@ -227,7 +242,7 @@ async function specialDayRun(ctx: RunContext): Promise<void> {
     for (const c of customers) {
       if (!reachable(c)) continue;
       if (c.data[mark] === true || c.data.specialDaySmsSentDate === mark) continue;
-      await greet(ctx, c, mark, message(ctx, body, c), {
+      await greet(ctx, c, mark, await message(ctx, body, c), {
         [mark]: true,
         specialDaySmsSentDate: mark,
         specialDaySmsLastId: day.key,
@@ -246,7 +261,7 @@ async function winbackRun(ctx: RunContext, days: number): Promise<void> {
     if (!reachable(c) || c.data.winbackSent === true) continue;
     const last = dates.read(c.data.lastVisitDate);
     if (last === null || last.getTime() > cutoff) continue;
-    await greet(ctx, c, occasion, message(ctx, body, c), { winbackSent: true }, [
+    await greet(ctx, c, occasion, await message(ctx, body, c), { winbackSent: true }, [
       'winbackSentDate',
     ]);
   }
@@ -279,7 +294,7 @@ export async function runDailySmsAutomations(
       typeof salon.automationMeta === 'object' && salon.automationMeta !== null
         ? (salon.automationMeta as Record<string, unknown>)
         : {};
-    const ctx: RunContext = { port, salonName, today, opts };
+    const ctx: RunContext = { port, salonName, today, opts, phone: once(() => port.salonPhone()) };
 
     if (meta.birthdayRunDate !== today && (await port.enabledTemplateBody('birthday')) !== null) {
       await birthdayRun(ctx);
