@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   firestoreBase,
   reachShellAsNewOwner,
+  seedDoc,
   skipGuidedTour,
   uniqueEmail,
   uniquePhone,
@@ -15,7 +16,7 @@ const png = Buffer.from(
 
 interface StoredCustomer {
   id: string;
-  fields: Record<string, { stringValue?: string }>;
+  fields: Record<string, { stringValue?: string; booleanValue?: boolean; integerValue?: string }>;
 }
 
 /** The salon's stored customers, read with administrator rights. */
@@ -50,6 +51,11 @@ test('the owner creates, finds, edits and deletes a customer', async ({ page }) 
     phone: uniquePhone(),
   });
   await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  // A new salon gets sample customers only while it has none: let them come first, so that the
+  // list still holds them after the deletion below.
+  await expect
+    .poll(async () => (await storedCustomers(uid)).length, { timeout: 30_000 })
+    .toBeGreaterThan(0);
 
   // Create from the quick-create overlay; an invalid phone keeps the form as typed.
   await bar(page).getByRole('button', { name: 'Ekle' }).click();
@@ -132,4 +138,94 @@ test('the owner creates, finds, edits and deletes a customer', async ({ page }) 
   expect(
     (await storedCustomers(uid)).some((c) => c.fields.name?.stringValue?.startsWith('Zeynep')),
   ).toBe(false);
+});
+
+test('a phone a switched-off or deleted customer holds opens that card, and names with İ and I are found', async ({
+  page,
+}) => {
+  await skipGuidedTour(page);
+  const uid = await reachShellAsNewOwner(page, uniqueEmail('musteri-tr'), 'secret123', {
+    ownerName: 'Ece Tan',
+    businessName: 'Ece Güzellik',
+    phone: uniquePhone(),
+  });
+  const offPhone = uniquePhone();
+  const deletedPhone = `${offPhone.slice(0, -1)}${(Number(offPhone.at(-1)) + 1) % 10}`;
+  const customers = `salons/${uid}/customers`;
+  await seedDoc(`${customers}/ipek`, { name: 'İpek Aydın', phone: '05051110001', active: true });
+  await seedDoc(`${customers}/isil`, { name: 'IŞIL Demir', phone: '05051110002', active: true });
+  await seedDoc(`${customers}/off`, {
+    name: 'Selin Eski',
+    phone: offPhone,
+    active: false,
+    debtAmount: 250,
+    visitCount: 3,
+  });
+  await seedDoc(`${customers}/gone`, {
+    name: 'Deniz Silinmiş',
+    phone: deletedPhone,
+    active: false,
+    deletedAt: new Date(),
+  });
+
+  // Names that begin with İ, and I as the dotless ı, are found however they are typed.
+  await openCustomerList(page);
+  const search = page.getByLabel('Müşteri ara');
+  for (const [typed, name] of [
+    ['ipek', 'İpek Aydın'],
+    ['İPEK', 'İpek Aydın'],
+    ['ışıl', 'IŞIL Demir'],
+  ]) {
+    await search.fill(typed);
+    await expect(rowNames(page)).toHaveCount(1);
+    await expect(rowNames(page).filter({ hasText: name })).toBeVisible();
+  }
+  await expect(page.getByText('Henüz aktif müşteri yok.')).toBeHidden();
+  await search.fill('');
+
+  const createWith = async (phone: string) => {
+    await page.getByRole('button', { name: 'Yeni Müşteri Ekle' }).click();
+    await expect(page.getByRole('heading', { name: 'Yeni Müşteri Oluştur' })).toBeVisible();
+    await page.getByLabel('Müşteri Adı').fill('Yeni');
+    await page.getByLabel('Müşteri Soyadı').fill('Kişi');
+    await page.getByLabel('Telefon Numarası', { exact: true }).fill(phone.slice(1));
+    await page.getByRole('button', { name: 'Müşteriyi Kaydet' }).click();
+    await expect(
+      page.getByText('Bu numara zaten kayıtlı. Mevcut müşteri kartı açılıyor.'),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Müşteri Bilgileri' })).toBeVisible();
+  };
+  const stored = async (id: string) =>
+    (await storedCustomers(uid)).find((c) => c.id === id)?.fields ?? {};
+
+  // A switched-off customer's phone: its own card opens, off, and nothing is written.
+  await createWith(offPhone);
+  await expect(page.getByText('Selin Eski')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Aktif' })).not.toBeChecked();
+  await page.screenshot({ path: 'test-results/customers-taken-phone.png' });
+  const offBefore = await stored('off');
+  expect(offBefore.name?.stringValue).toBe('Selin Eski');
+  expect(offBefore.active?.booleanValue).toBe(false);
+  expect(offBefore.debtAmount?.integerValue).toBe('250');
+  expect(Object.keys(offBefore)).not.toContain('updatedAt');
+  const newcomer = async () =>
+    (await storedCustomers(uid)).filter((c) => c.fields.name?.stringValue === 'Yeni Kişi');
+  expect(await newcomer()).toEqual([]);
+
+  // The owner switches it back on from the card; the list shows it again.
+  await page.getByRole('switch', { name: 'Aktif' }).click();
+  await expect(page.getByRole('switch', { name: 'Aktif' })).toBeChecked();
+  await expect.poll(async () => (await stored('off')).active?.booleanValue).toBe(true);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(rowNames(page).filter({ hasText: 'Selin Eski' })).toBeVisible();
+
+  // A deleted customer's phone opens that card too, and writes nothing either.
+  await createWith(deletedPhone);
+  await expect(page.getByText('Deniz Silinmiş')).toBeVisible();
+  const gone = await stored('gone');
+  expect(gone.name?.stringValue).toBe('Deniz Silinmiş');
+  expect(gone.active?.booleanValue).toBe(false);
+  expect(Object.keys(gone)).toContain('deletedAt');
+  expect(Object.keys(gone)).not.toContain('updatedAt');
+  expect(await newcomer()).toEqual([]);
 });

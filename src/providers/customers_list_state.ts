@@ -1,6 +1,7 @@
 // The shared customer list's state: the pages read in name order, and once it has arrived the
 // index of every stored customer of the salon, over which search, sort and filters run.
 import type { DocumentSnapshot } from 'firebase/firestore';
+import { TurkishText } from '../core/utils/turkish_text';
 import { Validators } from '../core/utils/validators';
 import type { SalonCustomer } from '../models/salon_customer';
 import type { CustomerChange } from '../services/customers/salon_customer_service';
@@ -61,7 +62,10 @@ export interface IndexedCustomer {
   readonly customer: SalonCustomer;
   /** Soft-deleted (switched off with a deletion mark): not in the passive list. */
   readonly deleted: boolean;
+  /** What the name sorts by: plain lower case, compared in code units. */
   readonly nameLower: string;
+  /** What a search meets: the name in Turkish lower case. */
+  readonly nameKey: string;
   readonly phoneDigits: string;
 }
 
@@ -70,6 +74,7 @@ function indexed(customer: SalonCustomer, deleted: boolean): IndexedCustomer {
     customer,
     deleted,
     nameLower: customer.name.toLowerCase(),
+    nameKey: TurkishText.searchKey(customer.name),
     phoneDigits: Validators.phoneDigitsOnly(customer.phone),
   };
 }
@@ -139,14 +144,14 @@ interface PreparedQuery {
 }
 
 function prepare(searchQuery: string): PreparedQuery {
-  const text = searchQuery.trim().toLowerCase();
+  const text = TurkishText.searchKey(searchQuery);
   const digits = Validators.phoneDigitsOnly(text);
   return { text, digits: digits === '' ? null : digits };
 }
 
 function matches(e: IndexedCustomer, q: PreparedQuery): boolean {
   if (q.text === '') return true;
-  if (e.nameLower.includes(q.text)) return true;
+  if (e.nameKey.includes(q.text)) return true;
   return q.digits !== null && e.phoneDigits.includes(q.digits);
 }
 

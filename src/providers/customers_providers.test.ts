@@ -245,6 +245,48 @@ describe('CustomersListState over the whole index', () => {
   });
 });
 
+describe('CustomersListState search in Turkish', () => {
+  const people = [
+    person('ipek', { name: 'İpek Aydın' }),
+    person('ibo', { name: 'İBRAHİM Şahin' }),
+    person('isil', { name: 'IŞIL Kaya' }),
+    person('irem', { name: 'irem Işık' }),
+  ];
+
+  it.each([
+    ['ipek', ['ipek']],
+    ['İPEK', ['ipek']],
+    ['ibrahim', ['ibo']],
+    ['ışıl', ['isil']],
+    ['IŞIL', ['isil']],
+    [' ışık ', ['irem']],
+    ['i', ['ipek', 'ibo', 'irem']],
+  ])('%j finds %j on the loaded pages and over the whole index', async (searchQuery, ids) => {
+    const pages = new CustomersListState({ items: people, searchQuery });
+    expect(pages.filtered.map((c) => c.id).sort()).toEqual([...ids].sort());
+    const index = CustomerIndex.empty.apply(
+      people.map((c) => ({ type: 'added' as const, id: c.id, customer: c, deleted: false })),
+      false,
+    );
+    const whole = new CustomersListState({ items: [], index, searchQuery });
+    expect(
+      whole
+        .rows('active', '')
+        .map((c) => c.id)
+        .sort(),
+    ).toEqual([...ids].sort());
+  });
+
+  it('keeps the name order in plain code units of the plain lower case', () => {
+    expect(new CustomersListState({ items: people }).filtered.map((c) => c.id)).toEqual([
+      'irem',
+      'isil',
+      'ibo',
+      'ipek',
+    ]);
+  });
+});
+
 describe('CustomersListState search, sort and the lost rule', () => {
   const people = [
     person('1', { name: 'ayşe Kaya', phone: '05321112233', lastVisit: day(3), totalSpent: 10 }),

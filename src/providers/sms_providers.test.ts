@@ -174,11 +174,16 @@ describe('filterCustomersForSearch', () => {
   const list = [
     customer('zeynep', { phone: '05321234567' }),
     customer('ali', { phone: '05559876543' }),
+    customer('İbrahim', { phone: '05051112233' }),
+    customer('IŞIL', { phone: '05061112233' }),
   ];
 
   it.each([
-    ['', ['zeynep', 'ali']],
+    ['', ['zeynep', 'ali', 'İbrahim', 'IŞIL']],
     ['  ZEY ', ['zeynep']],
+    ['ibra', ['İbrahim']],
+    ['ışıl', ['IŞIL']],
+    ['İ', ['ali', 'İbrahim']],
     ['0532123', ['zeynep']],
     ['+90532', []],
   ])('%j finds %j', (query, expected) => {

@@ -13,6 +13,7 @@ import { salonCustomersFirestoreProvider, salonRecentAppointmentsProvider } from
 import { smsServiceProvider } from './messaging_providers';
 import { salonIdProvider } from './session_providers';
 import type { SmsRecipientFilter } from './sms_constants';
+import { TurkishText } from '../core/utils/turkish_text';
 
 // Without a salon the stream ends at once, so the value stays loading.
 function salonBound<T>(build: (service: SmsService, salonId: string) => Observable<T>) {
@@ -143,12 +144,12 @@ export function resolveSmsRecipients(
   return result;
 }
 
-/** The customers whose name or stored phone contains the query, case ignored. */
+/** The customers whose name or stored phone contains the query, in Turkish lower case. */
 export function filterCustomersForSearch<T extends SalonCustomer>(
   customers: readonly T[],
   query: string,
 ): readonly T[] {
-  const q = query.trim().toLowerCase();
+  const q = TurkishText.searchKey(query);
   if (q === '') return customers;
-  return customers.filter((c) => c.name.toLowerCase().includes(q) || c.phone.includes(q));
+  return customers.filter((c) => TurkishText.searchKey(c.name).includes(q) || c.phone.includes(q));
 }

@@ -17,6 +17,7 @@ import {
   smsShortDate,
   smsShortName,
 } from '../../../src/core/utils/sms_placeholders';
+import { serverSalonPhone } from './server_salon_contact';
 import { queueServerSms, serverEnabledTemplateBody } from './server_sms';
 
 export class AppointmentSmsScheduler {
@@ -70,20 +71,18 @@ export class AppointmentSmsScheduler {
     } else {
       closing = locationClosing((await db.doc(`salons/${salonId}`).get()).data() ?? {});
     }
+    const body = bodyWithClosing(template, closing);
+    const salonPhone = body.includes('{telefon}') ? await serverSalonPhone(db, salonId) : '';
     // The queue puts the company's header line above the text.
     const message = compactSms(
-      replaceSmsPlaceholders(
-        bodyWithClosing(template, closing),
-        smsShortName(customerName),
-        salonName,
-        {
-          date: smsShortDate(date),
-          time: appointmentStartTime(time) ?? '',
-          closing,
-          bookingUrl,
-          reason: reason ?? '',
-        },
-      ),
+      replaceSmsPlaceholders(body, smsShortName(customerName), salonName, {
+        date: smsShortDate(date),
+        time: appointmentStartTime(time) ?? '',
+        closing,
+        bookingUrl,
+        phone: salonPhone,
+        reason: reason ?? '',
+      }),
     );
     return queueServerSms(db, salonId, message, [phone], { type: eventKey, appointmentId });
   }

@@ -128,6 +128,17 @@ describe('the push of an appointment SMS', () => {
     ]);
   });
 
+  it("fills {telefon} with the salon's contact phone", async () => {
+    await set(`salons/${salonId}/private/ops`, { mobilePhone: '0532 444 55 66' });
+    await set(`salons/${salonId}/smsTemplates/own`, {
+      eventKey: 'confirmation',
+      enabled: true,
+      body: 'Sayın {musteriAdi}, randevunuz onaylandı. Tel: {telefon}',
+    });
+    await smsPush();
+    expect(sent[0].notification.body).toBe('Sayın Ayşe, randevunuz onaylandı. Tel: 05324445566');
+  });
+
   it('uses the default text of the event when the salon has none, with the reason', async () => {
     await appointment('a2', { status: 'cancelled', rejectionReason: 'Personel izinli' });
     await smsPush({ type: 'rejected', appointmentId: 'a2' });

@@ -42,6 +42,7 @@ import type { PushNotification } from '../platform/push';
 import { sendPush } from '../platform/push';
 import { BusinessPushDevices, type BusinessTarget, type PushSender } from './business_push_devices';
 import { readStoredAppointment, type StoredAppointment } from './notice_appointment';
+import { serverSalonPhone } from './server_salon_contact';
 
 export const NOTIFICATION_QUEUE = 'notification_queue';
 export const PUSH_MARKS_COLLECTION = 'push_marks';
@@ -210,8 +211,10 @@ export class PushNotices {
       const stored = await templates.doc(seed.seedKey).get();
       body = typeof stored.get('body') === 'string' ? stored.get('body') : seed.body;
     }
+    const template = typeof body === 'string' ? body : '';
+    const phone = template.includes('{telefon}') ? await serverSalonPhone(this.#db, salonId) : '';
     const filled = replaceSmsPlaceholders(
-      typeof body === 'string' ? body : '',
+      template,
       smsShortName(customerName),
       salonName,
       appointment
@@ -219,8 +222,9 @@ export class PushNotices {
             date: smsShortDate(appointment.dayKey),
             time: appointment.notice.start,
             reason: appointment.rejectionReason,
+            phone,
           }
-        : {},
+        : { phone },
     );
     return filled.replace(/\s+/g, ' ').trim();
   }

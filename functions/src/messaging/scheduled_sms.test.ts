@@ -241,6 +241,57 @@ describe('the server’s answer to a declined new time', () => {
   });
 });
 
+describe('the salon phone in the texts the server builds', () => {
+  // No phone on the salon document: the owner's user document comes before an owner staff one.
+  beforeEach(async () => {
+    await set('users/{s}', { phone: '+90 (532) 777 66 55' });
+    await set('salons/{s}/staff/o2', { role: 'owner', phone: '05448887766' });
+  });
+  const queuedMessages = async () =>
+    (await db.collection(`salons/${salonId}/sms_queue`).get()).docs.map(
+      (d) => d.get('message') as string,
+    );
+
+  it('fills {telefon} of a cancellation', async () => {
+    await set('salons/{s}/smsTemplates/own', {
+      eventKey: 'cancelled',
+      enabled: true,
+      body: 'Sayın {musteriAdi}, randevunuz iptal edildi. Bilgi: {telefon}',
+    });
+    const result = await new AppointmentSmsScheduler(db).notifyCancelled(
+      'a1',
+      'Ayşe',
+      '05321112233',
+      '2025-03-08',
+      '11:00-12:00',
+      null,
+      false,
+      salonId,
+      'Işıl',
+      'salon',
+    );
+    expect(result).toBe('success');
+    const [message] = await queuedMessages();
+    expect(message).toContain('Bilgi: 05327776655');
+  });
+
+  it('fills {telefon} of a morning greeting', async () => {
+    await set('salons/{s}/smsTemplates/seed_birthday', {
+      eventKey: 'birthday',
+      enabled: true,
+      body: 'İyi ki doğdunuz {musteriAdi}. Randevu: {telefon}',
+    });
+    await set('salons/{s}/customers/c1', {
+      name: 'Ayşe',
+      phone: '05321112233',
+      birthDate: '1990-03-08',
+    });
+    await runServerSmsAutomations(db, now);
+    const [message] = await queuedMessages();
+    expect(message).toContain('Randevu: 05327776655');
+  });
+});
+
 describe('the morning automations', () => {
   it('greets a birthday once and leaves a greeting a device has claimed', async () => {
     await set('salons/{s}/customers/c1', {

@@ -8,6 +8,7 @@ import {
   runDailySmsAutomations,
   type SmsAutomationPort,
 } from '../../../src/core/utils/sms_automations';
+import { serverSalonPhone } from './server_salon_contact';
 import {
   queueServerSms,
   serverEnabledSeedTemplateBody,
@@ -36,6 +37,7 @@ export function serverAutomationPort(db: Firestore, salonId: string, now: Date):
     },
     enabledTemplateBody: (eventKey) => serverEnabledTemplateBody(db, salonId, eventKey),
     enabledSeedTemplateBody: (seedKey) => serverEnabledSeedTemplateBody(db, salonId, seedKey),
+    salonPhone: () => serverSalonPhone(db, salonId),
     customers: async () =>
       (await salonRef.collection('customers').get()).docs.map((d) => ({
         id: d.id,

@@ -41,6 +41,15 @@ describe('dates on customers', () => {
     expect(() => parseDateField('1990-xx-01')).toThrow();
   });
 
+  it.each([
+    ['2019-12-27T00:00:00.000', '2019-12-26T21:00:00.000Z'],
+    ['2019-12-27T23:30:00.000Z', '2019-12-26T21:00:00.000Z'],
+    ['2019-12-27T10:00:00+03:00', '2019-12-26T21:00:00.000Z'],
+    ['2019-12-27 00:00:00.000', '2019-12-26T21:00:00.000Z'],
+  ])('reads the date-time text %j by its day', (text, instant) => {
+    expect(parseDateField(text)?.toISOString()).toBe(instant);
+  });
+
   it('puts the win-back cut-off at the salon midnight minus the days', () => {
     expect(winbackCutoff(ist('2025-03-08T00:30'), 60).toISOString()).toBe(
       ist('2025-01-07T00:00').toISOString(),
@@ -56,10 +65,12 @@ function memorySalon(
     templates?: Record<string, string | null>;
     sendResult?: string;
     smsOn?: boolean;
+    salonPhone?: string | null;
   } = {},
 ) {
   const salon: Record<string, unknown> = { businessName: 'Işıl', ...(opts.salon ?? {}) };
   const claims = new Set<string>();
+  let phoneLookups = 0;
   const sent: { phone: string; message: string }[] = [];
   const templates: Record<string, string | null> = {
     birthday: 'Doğum gününüz kutlu olsun {musteriAdi}',
@@ -73,6 +84,10 @@ function memorySalon(
     salon: async () => structuredClone(salon),
     enabledTemplateBody: async (k) => templates[k] ?? null,
     enabledSeedTemplateBody: async (k) => templates[k] ?? null,
+    salonPhone: async () => {
+      phoneLookups++;
+      return opts.salonPhone ?? null;
+    },
     customers: async () =>
       Object.entries(customers).map(([id, data]) => ({ id, data: { ...data } })),
     claim: async (id, occasion) => {
@@ -99,7 +114,7 @@ function memorySalon(
       salon.automationMeta = { ...((salon.automationMeta as object) ?? {}), [key]: day };
     },
   };
-  return { port, sent, salon, customers };
+  return { port, sent, salon, customers, phoneLookups: () => phoneLookups };
 }
 
 const run = (port: SmsAutomationPort, at: string) =>
@@ -195,6 +210,55 @@ describe('the daily automations', () => {
     expect(m.sent).toHaveLength(count);
     if (count === 1) {
       expect(m.customers.a).toMatchObject({ winbackSent: true, winbackSentDate: 'server-time' });
+    }
+  });
+
+  it('fills {telefon} with the salon phone, looked up once a pass and only when a text asks', async () => {
+    const customers = () => ({
+      a: { name: 'Ayşe', phone: '05321112233', birthDate: '1990-03-08' },
+      b: { name: 'Banu', phone: '05321112244', birthDate: '1991-03-08' },
+    });
+    const m = memorySalon(customers(), {
+      templates: { birthday: 'İyi ki doğdun {musteriAdi}. Tel: {telefon}' },
+      salonPhone: '05429998877',
+    });
+    await run(m.port, '2025-03-08T10:00');
+    expect(m.sent.map((s) => s.message)).toEqual([
+      'IŞIL\nİyi ki doğdun Ayşe. Tel: 05429998877',
+      'IŞIL\nİyi ki doğdun Banu. Tel: 05429998877',
+    ]);
+    expect(m.phoneLookups()).toBe(1);
+    const plain = memorySalon(customers(), { salonPhone: '05429998877' });
+    await run(plain.port, '2025-03-08T10:00');
+    expect(plain.sent).toHaveLength(2);
+    expect(plain.phoneLookups()).toBe(0);
+  });
+
+  it('skips a customer whose date cannot be read, counts it, and greets the others', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const m = memorySalon({
+        a: { name: 'Ayşe', phone: '05321112233', birthDate: '1990-xx-08' },
+        b: { name: 'Banu', phone: '05321112244', birthDate: '1985-03-08T00:00:00.000' },
+        c: {
+          name: 'Cem',
+          phone: '05321112255',
+          birthDate: '1985-03-08',
+          lastVisitDate: '2024-1-x',
+        },
+        d: { name: 'Deniz', phone: '05321112266', lastVisitDate: '2024-01-01T00:00:00.000' },
+      });
+      await run(m.port, '2025-03-08T10:00');
+      expect(m.sent.map((s) => s.phone)).toEqual(['05321112244', '05321112255', '05321112266']);
+      expect(m.salon.automationMeta).toMatchObject({
+        birthdayRunDate: '2025-03-08',
+        winbackRunDate: '2025-03-08',
+      });
+      const logged = warn.mock.calls.map((c) => String(c[0]));
+      expect(logged.some((l) => l.includes('birthday') && l.includes('1'))).toBe(true);
+      expect(logged.some((l) => l.includes('winback') && l.includes('1'))).toBe(true);
+    } finally {
+      warn.mockRestore();
     }
   });
 

@@ -58,15 +58,24 @@ function isTimestampLike(value: unknown): value is TimestampLike {
   );
 }
 
+// A day followed by a time ("1985-12-27T00:00:00.000", or with a blank before the time).
+const kDayThenTime = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ]/;
+
 /**
  * A stored date as an instant: a timestamp as it is, "yyyy-M-d" as the salon's midnight of that
- * day (parts that are no numbers throw), any other text as an ISO date-time; else null.
+ * day (parts that are no numbers throw), a date-time text as the salon's midnight of its day
+ * part, any other text as an ISO date-time; else null.
  */
 export function parseDateField(value: unknown): Date | null {
   if (isTimestampLike(value)) return value.toDate();
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const text = value.trim();
+  // A birth or visit day stored with a time is that day wherever the time points.
+  const dayThenTime = kDayThenTime.exec(text);
+  if (dayThenTime) {
+    return salonInstant(Number(dayThenTime[1]), Number(dayThenTime[2]), Number(dayThenTime[3]));
+  }
   const parts = text.split('-');
   if (parts.length === 3) {
     const [y, m, d] = parts.map((p) => {
@@ -96,6 +105,8 @@ export interface SmsAutomationPort {
   salon(): Promise<Record<string, unknown> | null>;
   enabledTemplateBody(eventKey: string): Promise<string | null>;
   enabledSeedTemplateBody(seedKey: string): Promise<string | null>;
+  /** The salon's contact phone for `{telefon}` (the shared source order), or null. */
+  salonPhone(): Promise<string | null>;
   customers(): Promise<AutomationCustomer[]>;
   /** Claims one customer's occasion; false when it is someone else's already. */
   claim(customerId: string, occasion: string): Promise<boolean>;
@@ -134,12 +145,50 @@ interface RunContext {
   salonName: string;
   today: string;
   opts: AutomationOptions;
+  /** The salon's phone, looked up once a pass and only for a text that asks for it. */
+  phone: () => Promise<string>;
 }
 
-function message(ctx: RunContext, body: string, c: AutomationCustomer): string {
+function once(read: () => Promise<string | null>): () => Promise<string> {
+  let value: Promise<string> | null = null;
+  return () => (value ??= read().then((p) => p ?? ''));
+}
+
+/**
+ * Reads one customer's date for a run. A date that cannot be read leaves that customer out of
+ * the run, not the whole salon's automations: it is counted and the run goes on.
+ */
+class RunDates {
+  #unreadable = 0;
+
+  constructor(private readonly run: string) {}
+
+  read(value: unknown): Date | null {
+    try {
+      return parseDateField(value);
+    } catch {
+      this.#unreadable++;
+      return null;
+    }
+  }
+
+  report(): void {
+    if (this.#unreadable > 0) {
+      console.warn(
+        `Daily SMS automations (${this.run}): skipped ${this.#unreadable} customer(s) with an unreadable date`,
+      );
+    }
+  }
+}
+
+async function message(ctx: RunContext, body: string, c: AutomationCustomer): Promise<string> {
   const name = typeof c.data.name === 'string' ? c.data.name : '';
+  const phone = body.includes('{telefon}') ? await ctx.phone() : '';
   return smsFitToMaxCredits(
-    applySmsTemplate(body, smsShortName(name), ctx.salonName, { bookingUrl: ctx.opts.bookingUrl }),
+    applySmsTemplate(body, smsShortName(name), ctx.salonName, {
+      bookingUrl: ctx.opts.bookingUrl,
+      phone,
+    }),
   );
 }
 
@@ -167,15 +216,19 @@ async function birthdayRun(ctx: RunContext): Promise<void> {
   if (body === null) return;
   const now = salonWallTime(ctx.opts.now);
   const occasion = `birthday_${ctx.today}`;
+  const dates = new RunDates('birthday');
   for (const c of await ctx.port.customers()) {
     if (!reachable(c)) continue;
-    const born = parseDateField(c.data.birthDate);
+    const born = dates.read(c.data.birthDate);
     if (born === null) continue;
     const b = salonWallTime(born);
     if (b.month !== now.month || b.day !== now.day) continue;
     if (c.data.birthdaySmsSentDate === ctx.today) continue;
-    await greet(ctx, c, occasion, message(ctx, body, c), { birthdaySmsSentDate: ctx.today });
+    await greet(ctx, c, occasion, await message(ctx, body, c), {
+      birthdaySmsSentDate: ctx.today,
+    });
   }
+  dates.report();
 }
 
 async function specialDayRun(ctx: RunContext): Promise<void> {
@@ -189,7 +242,7 @@ async function specialDayRun(ctx: RunContext): Promise<void> {
     for (const c of customers) {
       if (!reachable(c)) continue;
       if (c.data[mark] === true || c.data.specialDaySmsSentDate === mark) continue;
-      await greet(ctx, c, mark, message(ctx, body, c), {
+      await greet(ctx, c, mark, await message(ctx, body, c), {
         [mark]: true,
         specialDaySmsSentDate: mark,
         specialDaySmsLastId: day.key,
@@ -203,14 +256,16 @@ async function winbackRun(ctx: RunContext, days: number): Promise<void> {
   if (body === null) return;
   const cutoff = winbackCutoff(ctx.opts.now, days).getTime();
   const occasion = `winback_${ctx.today}`;
+  const dates = new RunDates('winback');
   for (const c of await ctx.port.customers()) {
     if (!reachable(c) || c.data.winbackSent === true) continue;
-    const last = parseDateField(c.data.lastVisitDate);
+    const last = dates.read(c.data.lastVisitDate);
     if (last === null || last.getTime() > cutoff) continue;
-    await greet(ctx, c, occasion, message(ctx, body, c), { winbackSent: true }, [
+    await greet(ctx, c, occasion, await message(ctx, body, c), { winbackSent: true }, [
       'winbackSentDate',
     ]);
   }
+  dates.report();
 }
 
 /**
@@ -239,7 +294,7 @@ export async function runDailySmsAutomations(
       typeof salon.automationMeta === 'object' && salon.automationMeta !== null
         ? (salon.automationMeta as Record<string, unknown>)
         : {};
-    const ctx: RunContext = { port, salonName, today, opts };
+    const ctx: RunContext = { port, salonName, today, opts, phone: once(() => port.salonPhone()) };
 
     if (meta.birthdayRunDate !== today && (await port.enabledTemplateBody('birthday')) !== null) {
       await birthdayRun(ctx);

@@ -11,6 +11,8 @@ describe('Validators.formatPhoneTr', () => {
     '(0532) 123-45-67',
     '+90-532-123-4567',
     ' 0 (532) 123 45 67 ',
+    '0090 532 123 45 67',
+    '00905321234567',
   ])('brings %j to the national form', (input) => {
     expect(Validators.formatPhoneTr(input)).toBe('05321234567');
   });
@@ -18,8 +20,9 @@ describe('Validators.formatPhoneTr', () => {
   it.each([
     // 11 digits beginning "90" are taken as national and cut to 10.
     ['90532123456', '09053212345'],
-    // "0090…" loses only one "0", then is cut.
-    ['00905321234567', '00905321234'],
+    // "00 90" is the international prefix, read as "+90" is: one digit short stays short.
+    ['0090532123456', '09053212345'],
+    ['0090', '090'],
     ['0', ''],
     ['', ''],
     ['5', '05'],

@@ -38,6 +38,8 @@ export class Validators {
   static formatPhoneTr(text: Text): string {
     let digits = Validators.phoneDigitsOnly(text);
     if (digits === '') return '';
+    // "00" is the international call prefix: "0090 532…" is "+90 532…", never a national number.
+    if (digits.startsWith('0090')) digits = digits.slice(2);
     if (
       (digits.startsWith('900') && digits.length > 12) ||
       (digits.startsWith('90') && digits.length > 11)

@@ -10,6 +10,7 @@ import { DiscoverableSalon } from '../../models/discoverable_salon';
 import { readRecords } from '../../models/record_list';
 import { firestoreDb } from '../../platform/firebase';
 import { CustomerDiscoveryAuth } from '../accounts/customer_discovery_auth';
+import { TurkishText } from '../../core/utils/turkish_text';
 
 export const kDiscoveryCacheMs = 5 * 60 * 1000;
 export const kDiscoveryMaxResults = 80;
@@ -53,8 +54,9 @@ function nonBlank(value: string | null | undefined): string | null {
   return t === '' ? null : t;
 }
 
+// Owners type their province and district in any case ("izmir", "İZMİR").
 function samePlace(stored: string | null, wanted: string): boolean {
-  return (stored ?? '').trim().toLowerCase() === wanted.toLowerCase();
+  return TurkishText.searchKey(stored) === TurkishText.searchKey(wanted);
 }
 
 /** Whether a salon passes the screen's province, district and business-type filters. */
@@ -121,13 +123,13 @@ export function rankDiscoverableSalons(
 ): DiscoverableSalon[] {
   let salons = [...all];
 
-  const text = s.query.trim().toLowerCase();
+  const text = TurkishText.searchKey(s.query);
   if (text !== '') {
     salons = salons.filter(
       (x) =>
-        (x.city ?? '').toLowerCase().includes(text) ||
-        (x.district ?? '').toLowerCase().includes(text) ||
-        x.name.toLowerCase().includes(text),
+        TurkishText.searchKey(x.city).includes(text) ||
+        TurkishText.searchKey(x.district).includes(text) ||
+        TurkishText.searchKey(x.name).includes(text),
     );
   }
   // The screen's filters come before the cap, so a match beyond the first 80 is not lost.

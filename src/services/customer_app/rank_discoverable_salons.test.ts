@@ -32,6 +32,9 @@ describe('text search', () => {
   it.each([
     [' ANK ', ['b', 'a']],
     ['nilü', ['c']],
+    ['izmir', ['b']],
+    ['İZMİR', ['b']],
+    ['banka gü', ['b']],
     ['', ['b', 'd', 'c', 'a']],
     ['   ', ['b', 'd', 'c', 'a']],
   ])('%j finds %j', (query, expected) => {
@@ -186,9 +189,22 @@ describe('the screen filters', () => {
       ids(rankDiscoverableSalons(all, none, { ...plain, filters }));
     expect(f({ province: 'İzmir' })).toEqual(['izm0', 'izm1', 'izm2', 'izm3', 'izm4']);
     expect(f({ province: 'İzmir', district: 'bornova ' })).toEqual(['izm0', 'izm1']);
-    // No folding of the dotted capital I: "izmir" is not "İzmir" in lower case.
-    expect(f({ province: 'izmir' })).toEqual([]);
     expect(f({ province: null, district: '', businessType: '' })).toHaveLength(80);
+  });
+
+  it('meet a province and a district typed in any case, the Turkish way', () => {
+    const typed = [
+      salon('owner', { city: 'izmir ', district: 'BORNOVA' }),
+      salon('list', { city: 'İzmir', district: 'Bornova' }),
+      salon('ig', { city: 'IĞDIR', district: 'Merkez' }),
+      salon('other', { city: 'Bursa' }),
+    ];
+    const f = (filters: DiscoverySearch['filters']) =>
+      ids(rankDiscoverableSalons(typed, none, { ...plain, filters })).sort();
+    expect(f({ province: 'İzmir' })).toEqual(['list', 'owner']);
+    expect(f({ province: ' izmir' })).toEqual(['list', 'owner']);
+    expect(f({ province: 'İzmir', district: 'bornova' })).toEqual(['list', 'owner']);
+    expect(f({ province: 'Iğdır' })).toEqual(['ig']);
   });
 
   it.each([

@@ -162,25 +162,35 @@ describe('SalonCustomerService.createCustomer', () => {
     },
   );
 
-  it('brings a switched-off or soft-deleted customer with the phone back with the new details', async () => {
-    await seed(`${customersPath()}/hidden`, {
-      name: 'Eski Ad',
-      phone: '05321112233',
-      email: 'eski@ornek.com',
-      visitCount: 4,
-      totalSpent: 900,
-      active: false,
-      deletedAt: Timestamp.now(),
-    });
-    const id = await service.createCustomer(customer({ name: 'Ayşe Yeni', note: 'Not' }), salonId);
-    expect(id).toBe('hidden');
-    const stored = await read(`${customersPath()}/hidden`);
-    expect(stored).toMatchObject({ name: 'Ayşe Yeni', note: 'Not', active: true, visitCount: 4 });
-    expect(stored).not.toHaveProperty('deletedAt');
-    expect(stored).not.toHaveProperty('email');
-    const page = await service.fetchPage(salonId);
-    expect(page.items.map((c) => c.id)).toEqual(['hidden']);
-  });
+  it.each([
+    ['switched off', { active: false }],
+    ['soft-deleted', { active: false, deletedAt: Timestamp.fromMillis(1_700_000_000_000) }],
+  ])(
+    'returns a %s customer with the phone and writes nothing, so it stays off',
+    async (_l, off) => {
+      const hidden: Data = {
+        name: 'Eski Ad',
+        phone: '05321112233',
+        debtAmount: 250,
+        visitCount: 4,
+        totalSpent: 900,
+        birthDate: '1990-05-01',
+        ...off,
+      };
+      await seed(`${customersPath()}/hidden`, hidden);
+      const id = await service.createCustomer(
+        customer({ name: 'Ayşe Yeni', note: 'Not' }),
+        salonId,
+      );
+      expect(id).toBe('hidden');
+      expect(await allCustomers()).toEqual([{ id: 'hidden', ...hidden }]);
+      expect((await service.fetchPage(salonId)).items).toEqual([]);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(welcomed).toEqual([]);
+      expect(synced).toEqual([]);
+      expect(upserts).toEqual([]);
+    },
+  );
 
   it('greets only a new customer with a phone and SMS consent, and only when asked', async () => {
     const withPhone = await service.createCustomer(customer(), salonId);

@@ -263,9 +263,9 @@ export class SalonCustomerService {
   }
 
   /**
-   * The id of the new customer, or of the active customer that already has this phone (nothing
-   * is written then). A switched-off or soft-deleted customer with this phone comes back
-   * active with the new details, so that it shows again.
+   * The id of the new customer, or of the customer that already has this phone, switched-off
+   * and soft-deleted ones included: nothing is written then, and such a customer stays off
+   * until the salon switches it on from its card.
    */
   async createCustomer(
     customer: SalonCustomer,
@@ -276,12 +276,8 @@ export class SalonCustomerService {
     requireConnection();
     const phone = normalizeStoredPhone(customer.phone);
     const existing = await this.lookUpCustomerByPhone(phone, salonId);
-    if (existing?.active) return existing.id;
+    if (existing) return existing.id;
     const record = customer.copyWith({ salonUid: salonId, phone });
-    if (existing) {
-      await this.#revive(existing.id, record, salonId, sendWelcomeSms);
-      return existing.id;
-    }
 
     const map = this.#newCustomerMap(record, salonId);
     const created = await addDoc(this.customersRef(salonId), map);
@@ -384,23 +380,6 @@ export class SalonCustomerService {
     await flush(rows.length);
     await Promise.all(inFlight);
     return { added, present };
-  }
-
-  async #revive(
-    customerId: string,
-    record: SalonCustomer,
-    salonId: string,
-    sendWelcomeSms: boolean,
-  ): Promise<void> {
-    const active = record.copyWith({ active: true });
-    const map: PlainRecord = {
-      ...this.#updateMap(active, salonId, undefined),
-      deletedAt: deleteField(),
-      updatedAt: serverTimestamp(),
-    };
-    await setDoc(this.#customerRef(customerId, salonId), map, { merge: true });
-    this.#afterUpdate(customerId, active, salonId);
-    this.#startWelcome(customerId, active, salonId, sendWelcomeSms);
   }
 
   #startWelcome(

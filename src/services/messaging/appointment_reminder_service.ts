@@ -18,6 +18,7 @@ import { firestoreDb } from '../../platform/firebase';
 import { SalonService } from '../shell/salon_service';
 import type { ImmediateSmsResult, ImmediateSmsSender } from './immediate_sms_sender';
 import { isCustomerAccount, PushNotificationService } from './push_notification_service';
+import { SalonContactResolver } from './salon_contact_resolver';
 import { SmsService } from './sms_service';
 
 /** The events for which a push is tried alongside the SMS. */
@@ -51,6 +52,7 @@ export interface AppointmentReminderServiceOptions {
   sms?: SmsService;
   salons?: SalonService;
   push?: Pick<PushNotificationService, 'tryDeliverCustomerPush'>;
+  contactResolver?: Pick<SalonContactResolver, 'resolveSalonPhone'>;
   /** The salon's clock; tests set it. */
   now?: () => Date;
 }
@@ -60,6 +62,7 @@ export class AppointmentReminderService implements ImmediateSmsSender {
   readonly #salons: SalonService;
   readonly #sms: SmsService;
   readonly #push: Pick<PushNotificationService, 'tryDeliverCustomerPush'>;
+  readonly #resolver: Pick<SalonContactResolver, 'resolveSalonPhone'>;
   readonly #now: () => Date;
 
   constructor(db: Firestore = firestoreDb(), options: AppointmentReminderServiceOptions = {}) {
@@ -67,6 +70,7 @@ export class AppointmentReminderService implements ImmediateSmsSender {
     this.#salons = options.salons ?? new SalonService(db);
     this.#sms = options.sms ?? new SmsService(db, { salons: this.#salons });
     this.#push = options.push ?? new PushNotificationService(db);
+    this.#resolver = options.contactResolver ?? new SalonContactResolver(db);
     this.#now = options.now ?? (() => new Date());
   }
 
@@ -158,6 +162,7 @@ export class AppointmentReminderService implements ImmediateSmsSender {
       },
       enabledTemplateBody: async (eventKey) =>
         (await this.#sms.resolveEnabledTemplate(salonId, eventKey))?.body ?? null,
+      salonPhone: () => this.#resolver.resolveSalonPhone(salonId),
       enabledSeedTemplateBody: async (seedKey) =>
         (await this.#sms.resolveEnabledSeedTemplate(salonId, seedKey))?.body ?? null,
       customers: async () =>

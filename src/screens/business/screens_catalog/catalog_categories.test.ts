@@ -41,4 +41,15 @@ describe('the categories of the services list', () => {
     expect(servicesOfCategory(all, 'Saç', ' Saç ').map((s) => s.name)).toEqual(['SAÇ KESİMİ']);
     expect(servicesOfCategory(all, 'Yok', '')).toEqual([]);
   });
+
+  it('meets a search in Turkish lower case, İ and I included', () => {
+    const all = [
+      svc('1', 'KAŞ İPLİK', 'Yüz'),
+      svc('2', 'Işıklı Bakım', 'Yüz'),
+      svc('3', 'Kirpik', 'Yüz'),
+    ];
+    expect(servicesOfCategory(all, 'Yüz', 'iplik').map((s) => s.id)).toEqual(['1']);
+    expect(servicesOfCategory(all, 'Yüz', 'IŞIK').map((s) => s.id)).toEqual(['2']);
+    expect(servicesOfCategory(all, 'Yüz', 'kİr').map((s) => s.id)).toEqual(['3']);
+  });
 });

@@ -2,6 +2,7 @@
 // first in the catalog's own order, then the others by code units.
 import { ServiceMasterCatalog } from '../../../data/master_service_catalog';
 import type { SalonCatalogService } from '../../../models/salon_catalog_service';
+import { TurkishText } from '../../../core/utils/turkish_text';
 
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -20,15 +21,15 @@ export function orderedCategories(counts: ReadonlyMap<string, number>): string[]
   return [...master, ...others];
 }
 
-/** A category's services by name; a search text matches names in either case. */
+/** A category's services by name; a search text matches names in either case, the Turkish way. */
 export function servicesOfCategory(
   services: readonly SalonCatalogService[],
   category: string,
   search: string,
 ): SalonCatalogService[] {
-  const query = search.trim().toLowerCase();
+  const query = TurkishText.searchKey(search);
   return services
     .filter((s) => s.category === category)
-    .filter((s) => query === '' || s.name.toLowerCase().includes(query))
+    .filter((s) => query === '' || TurkishText.searchKey(s.name).includes(query))
     .sort((a, b) => byCodeUnits(a.name, b.name));
 }

@@ -156,26 +156,20 @@ describe('NewCustomerCreateScreen in create mode', () => {
     expect(calls.create.mock.calls[0][0]).toMatchObject({ phone: '05327654321' });
   });
 
-  it('opens the card of an active customer with the phone and writes nothing', async () => {
+  it.each([
+    ['an active', true],
+    ['a switched-off or deleted', false],
+  ])('opens the card of %s customer with the phone and writes nothing', async (_l, active) => {
     const result = renderForm();
-    calls.lookUp.mockResolvedValue({ id: 'old1', active: true });
+    calls.lookUp.mockResolvedValue({ id: 'old1', active });
     await fillNew();
     await save();
     expect(await screen.findByRole('heading', { name: 'Kart old1' })).toBeVisible();
     expect(await screen.findByText(kDuplicatePhoneMessage)).toBeVisible();
     expect(await result).toBeUndefined();
     expect(calls.create).not.toHaveBeenCalled();
-  });
-
-  it('brings back a switched-off customer with the phone instead of opening its hidden card', async () => {
-    const result = renderForm();
-    calls.lookUp.mockResolvedValue({ id: 'hidden1', active: false });
-    calls.create.mockResolvedValue('hidden1');
-    await fillNew();
-    await save();
-    expect(((await result) as SalonCustomer).id).toBe('hidden1');
-    expect(calls.create).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('heading', { name: /Kart/ })).toBeNull();
+    expect(calls.update).not.toHaveBeenCalled();
+    expect(calls.upload).not.toHaveBeenCalled();
   });
 
   it('shows a failed save and keeps the form open', async () => {

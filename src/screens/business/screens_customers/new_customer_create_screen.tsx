@@ -329,8 +329,10 @@ export function NewCustomerCreateScreen({
       let id: string;
       let savedUrl: string | null = passUrl;
       if (!editing) {
+        // Any customer with this phone, also a switched-off or deleted one, keeps its record:
+        // phones are reassigned, and a newcomer must never inherit another person's history.
         const existing = await service.lookUpCustomerByPhone(phone, salonId);
-        if (existing?.active) {
+        if (existing) {
           if (shown.current) setSaving(false);
           showSnack(kDuplicatePhoneMessage, { durationMs: 4000 });
           route.pop();
@@ -340,7 +342,6 @@ export function NewCustomerCreateScreen({
           );
           return;
         }
-        // A switched-off or deleted customer with this phone comes back with these details.
         id = await service.createCustomer(record, salonId);
         if (pickedBytes) {
           savedUrl = await service.uploadProfilePhoto(await asJpeg(pickedBytes), id, salonId);

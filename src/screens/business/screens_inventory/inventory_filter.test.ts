@@ -46,11 +46,15 @@ describe('filterInventoryProducts', () => {
     expect(names(filterInventoryProducts(category, critical, products, query))).toEqual(expected);
   });
 
-  it('lower-cases without Turkish rules and leaves the input as it was', () => {
-    const input = [...products];
-    // Plain lower-casing makes "İNCİ" "i̇nci̇", which a typed "inci" is not part of.
-    expect(names(filterInventoryProducts('Tümü', false, input, 'inci'))).toEqual([]);
+  it('meets names and brands in Turkish lower case and leaves the input as it was', () => {
+    const input = [...products, product('Işıltı Serumu', { brand: 'IRIS' })];
+    expect(names(filterInventoryProducts('Tümü', false, input, 'inci'))).toEqual(['Argan']);
     expect(names(filterInventoryProducts('Tümü', false, input, 'İNCİ'))).toEqual(['Argan']);
+    expect(names(filterInventoryProducts('Tümü', false, input, 'ışıltı'))).toEqual([
+      'Işıltı Serumu',
+    ]);
+    expect(names(filterInventoryProducts('Tümü', false, input, 'ırıs'))).toEqual(['Işıltı Serumu']);
+    input.pop();
     expect(input).toEqual(products);
   });
 });

@@ -1,5 +1,6 @@
 // Which products the inventory list shows for its category, critical-only switch and search.
 import type { SalonProduct } from '../../../models/salon_product';
+import { TurkishText } from '../../../core/utils/turkish_text';
 
 /** The category choices of the list's filter, "Tümü" meaning every category. */
 export const kInventoryCategories = [
@@ -26,10 +27,11 @@ export function filterInventoryProducts(
   let kept = products.filter((p) => p.active);
   if (criticalOnly) kept = kept.filter((p) => p.isCritical);
   if (category !== 'Tümü') kept = kept.filter((p) => p.category === category);
-  const q = query.trim().toLowerCase();
+  const q = TurkishText.searchKey(query);
   if (q !== '') {
     kept = kept.filter(
-      (p) => p.name.toLowerCase().includes(q) || (p.brand ?? '').toLowerCase().includes(q),
+      (p) =>
+        TurkishText.searchKey(p.name).includes(q) || TurkishText.searchKey(p.brand).includes(q),
     );
   }
   return kept;

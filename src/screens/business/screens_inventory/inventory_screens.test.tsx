@@ -145,11 +145,11 @@ describe('InventoryListScreen', () => {
       product('Kızıl Boya', { category: 'Boya' }),
     ]);
     await userEvent.type(screen.getByRole('textbox', { name: 'Ürün ara' }), '  NİV');
-    // Plain lower-casing: "NİV" is not part of "nivea".
-    expect(screen.getByText('Kayıt Bulunamadı')).toBeInTheDocument();
+    // Turkish lower case: "NİV" is "niv", part of "nivea"; "NIV" is "nıv", which is not.
+    expect(screen.getByRole('group', { name: 'Argan Yağı' })).toBeInTheDocument();
     await userEvent.clear(screen.getByRole('textbox', { name: 'Ürün ara' }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Ürün ara' }), ' NIV ');
-    expect(screen.getByRole('group', { name: 'Argan Yağı' })).toBeInTheDocument();
+    expect(screen.getByText('Kayıt Bulunamadı')).toBeInTheDocument();
     await userEvent.clear(screen.getByRole('textbox', { name: 'Ürün ara' }));
 
     await userEvent.click(screen.getByRole('button', { name: 'Kategori Filtresi' }));

@@ -110,6 +110,7 @@ describe('product sale rows', () => {
 
   it.each([
     ['misafir', ['Boya']],
+    ['MİSAFİR', ['Boya']],
     ['  AYŞE ', ['Şampuan', 'Krem']],
     ['krem', ['Krem']],
     ['', ['Şampuan', 'Krem', 'Boya']],

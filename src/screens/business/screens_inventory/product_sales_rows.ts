@@ -4,6 +4,7 @@ import { map, type Observable } from 'rxjs';
 import { readRecords, recordList, type RecordList } from '../../../models/record_list';
 import { SalesInvoice } from '../../../models/sales_invoice';
 import { querySnapshots } from '../../../platform/firestore_streams';
+import { TurkishText } from '../../../core/utils/turkish_text';
 
 /** At most this many of the newest invoices are read. */
 export const kProductSalesInvoiceLimit = 200;
@@ -38,15 +39,17 @@ export function productSaleRows(invoices: readonly SalesInvoice[]): ProductSaleR
   return rows;
 }
 
-/** The rows whose product name or customer label holds the search, lower-cased. */
+/** The rows whose product name or customer label holds the search, in Turkish lower case. */
 export function filterProductSaleRows(
   rows: readonly ProductSaleRow[],
   search: string,
 ): ProductSaleRow[] {
-  const q = search.trim().toLowerCase();
+  const q = TurkishText.searchKey(search);
   if (q === '') return [...rows];
   return rows.filter(
-    (r) => r.productName.toLowerCase().includes(q) || r.customerLabel.toLowerCase().includes(q),
+    (r) =>
+      TurkishText.searchKey(r.productName).includes(q) ||
+      TurkishText.searchKey(r.customerLabel).includes(q),
   );
 }
 

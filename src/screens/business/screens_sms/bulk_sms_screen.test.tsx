@@ -10,7 +10,7 @@ import {
   bulkSmsManualSelectionProvider,
 } from '../../../providers/sms_providers';
 import type { SmsCampaignRecipient } from '../../../services/messaging/sms_campaign_recipient';
-import { SmsSendException } from '../../../services/messaging/sms_campaign_service';
+import { SmsSendException, SmsSendResult } from '../../../services/messaging/sms_campaign_service';
 import { BulkSmsScreen } from './bulk_sms_screen';
 import { fakeSmsService, renderWithSms, type FakeSmsService } from './sms_screens_test_kit';
 
@@ -193,7 +193,7 @@ describe('sending', () => {
     setup([customer('c1', 'Ayşe', '05321111111'), customer('c2', 'Banu', '05322222222')], 10);
     let finish!: () => void;
     service.sendCampaignMessage.mockImplementationOnce(
-      () => new Promise((resolve) => (finish = () => resolve({} as never))),
+      () => new Promise((resolve) => (finish = () => resolve(new SmsSendResult('h1', 2, 0)))),
     );
     type('  Yeni sezon başladı  ');
     await userEvent.click(sendButton());
@@ -213,6 +213,33 @@ describe('sending', () => {
     await waitFor(() => expect(h.snack).toHaveBeenLastCalledWith('SMS başarıyla gönderildi'));
     expect(message()).toHaveValue('');
     expect(screen.getByText('2 müşteri seçildi')).toBeVisible();
+  });
+
+  it('counts a partly sent campaign from its own figures and keeps the text', async () => {
+    setup(
+      [
+        customer('c1', 'Ayşe', '05321111111'),
+        customer('c2', 'Banu', '05322222222'),
+        customer('c3', 'Cem', '05323333333'),
+      ],
+      10,
+    );
+    service.sendCampaignMessage.mockResolvedValueOnce(new SmsSendResult('h1', 2, 1));
+    type('Merhaba {musteriAdi}');
+    await userEvent.click(sendButton());
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'SMS Gönder' })).getByRole('button', {
+        name: 'Gönder',
+      }),
+    );
+    await waitFor(() =>
+      expect(h.snack).toHaveBeenLastCalledWith('2 SMS gönderildi, 1 gönderilemedi.', {
+        error: true,
+      }),
+    );
+    expect(h.snack).not.toHaveBeenCalledWith('SMS başarıyla gönderildi');
+    expect(message()).toHaveValue('Merhaba {musteriAdi}');
+    expect(sendButton()).toBeEnabled();
   });
 
   it('shows a refused campaign its own message and keeps the text', async () => {

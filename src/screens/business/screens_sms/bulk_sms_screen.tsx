@@ -122,10 +122,17 @@ export function BulkSmsScreen() {
     if (!salonId) return;
     setSending(true);
     try {
-      await service.sendCampaignMessage(text.trim(), list, salonId, salonName);
+      const result = await service.sendCampaignMessage(text.trim(), list, salonId, salonName);
       if (shown.current) {
-        showSnack('SMS başarıyla gönderildi');
-        setText('');
+        if (result.failedCount === 0) {
+          showSnack('SMS başarıyla gönderildi');
+          setText('');
+        } else {
+          // Some went out: say how many of each, and keep the text for the ones left.
+          showSnack(`${result.sentCount} SMS gönderildi, ${result.failedCount} gönderilemedi.`, {
+            error: true,
+          });
+        }
       }
     } catch (e) {
       if (shown.current) {

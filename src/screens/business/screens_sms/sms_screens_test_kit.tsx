@@ -10,6 +10,7 @@ import { SmsPackageCatalog, type SmsPackage } from '../../../data/sms_package_ca
 import type { SmsHistoryEntry, SmsTemplate } from '../../../models/sms';
 import type { AppStore } from '../../../providers/app_store';
 import { smsServiceProvider } from '../../../providers/messaging_providers';
+import { SmsSendResult } from '../../../services/messaging/sms_campaign_service';
 import type { SmsService } from '../../../services/messaging/sms_service';
 
 export function fakeSmsService() {
@@ -36,8 +37,8 @@ export function fakeSmsService() {
     deleteTemplate: vi.fn(async (_salonId: string, _id: string) => undefined),
     setTemplateEnabled: vi.fn(async (_on: boolean, _salonId: string, _id: string) => undefined),
     sendCampaignMessage: vi.fn(
-      async (_text: string, _recipients: readonly unknown[], _salonId: string, _name: string) =>
-        ({}) as never,
+      async (_text: string, recipients: readonly unknown[], _salonId: string, _name: string) =>
+        new SmsSendResult('history', recipients.length, 0),
     ),
     requestSmsCredits: vi.fn(
       async (_amount: number, _name: string, _price: number, _salonId: string) => undefined,

@@ -17,17 +17,18 @@ import { AppStyles } from '../../../core/app_styles';
 import type { SalonCustomer } from '../../../models/salon_customer';
 import { showModalSheet } from '../../common/modal_sheet_host';
 import { CustomerAvatar } from './customer_avatar';
+import { TurkishText } from '../../../core/utils/turkish_text';
 
 const accent = AppStyles.colors.brandPink;
 
-/** The customers whose name, a blank and phone, lower-cased together, contain the query. */
+/** The customers whose name, a blank and phone, in Turkish lower case, contain the query. */
 export function filterPickerCustomers(
   customers: readonly SalonCustomer[],
   query: string,
 ): readonly SalonCustomer[] {
-  const q = query.trim().toLowerCase();
+  const q = TurkishText.searchKey(query);
   if (q === '') return customers;
-  return customers.filter((c) => `${c.name} ${c.phone}`.toLowerCase().includes(q));
+  return customers.filter((c) => TurkishText.searchKey(`${c.name} ${c.phone}`).includes(q));
 }
 
 function Row({

@@ -11,6 +11,7 @@ import {
 
 const ayse = new SalonCustomer({ id: 'a', name: 'Ayşe Nur Kaya', phone: '05321112233' });
 const bora = new SalonCustomer({ id: 'b', name: 'Bora', phone: '05449998877', totalSpent: 12.34 });
+const ipek = new SalonCustomer({ id: 'i', name: 'İpek IŞIK', phone: '05051112233' });
 
 describe('CustomerListCard and CustomerAvatar', () => {
   it.each([
@@ -44,13 +45,16 @@ describe('CustomerListCard and CustomerAvatar', () => {
 
 describe('customer search picker', () => {
   it.each([
-    ['', ['a', 'b']],
+    ['', ['a', 'b', 'i']],
     ['KAYA', ['a']],
     ['544999', ['b']],
     ['kaya 0532', ['a']],
     ['+90532', []],
+    ['ipek', ['i']],
+    ['ışık 0505', ['i']],
+    ['IŞIK', ['i']],
   ])('the query %j keeps %j', (query, ids) => {
-    expect(filterPickerCustomers([ayse, bora], query).map((c) => c.id)).toEqual(ids);
+    expect(filterPickerCustomers([ayse, bora, ipek], query).map((c) => c.id)).toEqual(ids);
   });
 
   it('returns the tapped customer, or nothing when closed', async () => {
