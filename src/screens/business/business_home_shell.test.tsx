@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { of } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import { BusinessProfileInput } from '../../models/business_profile';
 import { SalonSettings } from '../../models/salon_settings';
 import { smsQueueServiceProvider } from '../../providers/messaging_providers';
@@ -13,10 +13,14 @@ import { memoryPreferenceStore, setPreferencesForTesting } from '../../platform/
 import type { AppStore } from '../../providers/app_store';
 import { dataValue, type AsyncValue } from '../../providers/async_value';
 import {
+  dayKeyOf,
   emptyHomeDataSources,
   homeDataSourcesProvider,
   selectedOperationProvider,
+  type HomeDataSources,
 } from '../../providers/home_providers';
+import type { SalonAppointment } from '../../models/appointment';
+import { appointmentFromFirestore } from '../../services/appointments/appointment_document';
 import {
   authServiceProvider,
   profileServiceProvider,
@@ -97,7 +101,10 @@ function setRights(store: AppStore, overrides: Record<string, boolean> | null) {
   );
 }
 
-function renderShell(rights: Record<string, boolean> | null | 'loading' = null): Fixture {
+function renderShell(
+  rights: Record<string, boolean> | null | 'loading' = null,
+  sources: HomeDataSources = emptyHomeDataSources,
+): Fixture {
   setPreferencesForTesting(memoryPreferenceStore());
   const store = createStore();
   const signOut = vi.fn(async () => undefined);
@@ -127,7 +134,7 @@ function renderShell(rights: Record<string, boolean> | null | 'loading' = null):
   store.set(salonSettingsServiceProvider, { watch: () => of(new SalonSettings()) } as never);
   store.set(smsQueueServiceProvider, { watchPending: () => of([]) } as never);
   // The customer list loads 2 s after the shell opens; here it reads an empty salon.
-  store.set(homeDataSourcesProvider, emptyHomeDataSources);
+  store.set(homeDataSourcesProvider, sources);
   store.set(salonCustomerServiceProvider, {
     fetchPage: async () => ({ items: [], lastDoc: null, documentCount: 0 }),
     watchCustomerChanges: () => of({ changes: [], fromCache: false }),
@@ -401,5 +408,45 @@ describe('operations panel', () => {
     expect(router.state.location.pathname).toBe('/home');
     expect(store.get(businessProfileProvider)).not.toBeNull();
     warn.mockRestore();
+  });
+});
+
+describe('the appointments badge', () => {
+  const today = dayKeyOf(new Date());
+  const request = (id: string, status: string) =>
+    appointmentFromFirestore(id, {
+      salonUid: 'salon1',
+      customerName: id,
+      preferredDate: today,
+      preferredTime: '10:00-11:00',
+      status,
+      source: 'customer',
+    });
+
+  it('counts the pending online requests and drops as soon as one is confirmed', async () => {
+    const pending = new BehaviorSubject<SalonAppointment[]>([
+      request('a', 'pending'),
+      request('b', 'pending'),
+    ]);
+    // Confirmed visits of today and later are no requests waiting for the salon.
+    const recent = new BehaviorSubject<SalonAppointment[]>([
+      request('c', 'confirmed'),
+      request('a', 'pending'),
+      request('b', 'pending'),
+    ]);
+    renderShell(null, {
+      ...emptyHomeDataSources,
+      watchPendingOnline: () => pending,
+      watchSalonRecent: () => recent,
+    });
+    const badge = () => screen.queryByTestId('appointments-badge');
+    await waitFor(() => expect(badge()).toHaveTextContent('2'));
+    act(() => {
+      recent.next([request('c', 'confirmed'), request('a', 'confirmed'), request('b', 'pending')]);
+      pending.next([request('b', 'pending')]);
+    });
+    expect(badge()).toHaveTextContent('1');
+    act(() => pending.next([]));
+    expect(badge()).toBeNull();
   });
 });

@@ -22,7 +22,7 @@ import {
 import { useNavigate } from 'react-router';
 import { valueOf } from '../../providers/async_value';
 import {
-  activeAppointmentsCountProvider,
+  pendingOnlineCountProvider,
   salonCustomersMergedProvider,
   scheduleListViewProvider,
   selectedOperationProvider,
@@ -74,7 +74,6 @@ import { BusinessShellTabRoot } from './business_shell_tab_root';
 import { ShellBackgroundWork } from './shell_background_work';
 import { signOutOfBusiness } from './business_sign_out';
 import { BusinessMoreMenuScreen } from './screens_more/business_more_menu_screen';
-import { ShellPlaceholderPage } from './shell_placeholder_page';
 import {
   attachBusinessPushPresentation,
   notificationHistoryPage,
@@ -112,10 +111,6 @@ let callerIdSyncScheduled = false;
 /** Lets tests start as a fresh process. */
 export function resetShellProcessFlagsForTesting(): void {
   callerIdSyncScheduled = false;
-}
-
-function page(title: string): ReactNode {
-  return <ShellPlaceholderPage title={title} />;
 }
 
 const BulkSmsScreen = lazyScreen(
@@ -190,7 +185,8 @@ export function BusinessHomeShell() {
   const deviceProfile = useAtomValue(deviceProfileProvider);
   const profile = useAtomValue(businessProfileProvider);
   const selectedSection = useAtomValue(selectedOperationProvider);
-  const badgeCount = useAtomValue(activeAppointmentsCountProvider);
+  // The online requests still waiting for the salon: confirming one takes it off at once.
+  const badgeCount = useAtomValue(pendingOnlineCountProvider);
   const salonId = useAtomValue(salonIdProvider);
   useCallerIdSessionWatch(
     salonId,
@@ -315,11 +311,10 @@ export function BusinessHomeShell() {
   );
 
   const quickCreateActions = useMemo<QuickCreateAction[]>(() => {
-    // The screens of the later features open as titled pages until they exist.
-    const a = (title: string, icon: ReactNode, screen?: ReactNode): QuickCreateAction => ({
+    const a = (title: string, icon: ReactNode, screen: ReactNode): QuickCreateAction => ({
       title,
       icon,
-      action: () => runQuickAction(screen ?? page(title)),
+      action: () => runQuickAction(screen),
     });
     return [
       a('Yeni Hizmet Oluştur', <LayersRoundedIcon />, <ServiceFormScreen />),

@@ -22,7 +22,7 @@ import { SlotDayPart, type TimeSlot } from '../../models/time_slot';
 import { availabilityServiceProvider } from '../../providers/appointments_providers';
 import type { SlotListEvent } from '../../services/appointments/availability_service';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
-import { showDatePickerTr } from '../../widgets/common/date_picker_dialogs';
+import { showCalendarDayPicker } from '../../widgets/common/calendar_day_picker';
 import {
   addDays,
   dateOnly,
@@ -89,6 +89,7 @@ export function StepDateTime(props: StepDateTimeProps) {
   const { salonId, day, slot, staffList, anyStaff, staff, durationMinutes } = props;
   const availability = useAtomValue(availabilityServiceProvider);
   const choice = { anyStaff, staff };
+  // The one day rule of the step: the chevrons, the calendar and the slot area all ask it.
   const isClosed = (d: Date) => isStaffDayClosed(d, staffList, choice);
   const closed = day !== null && isClosed(day);
   const key = slotStreamKey({ salonId, day, anyStaff, staff, durationMinutes, closed });
@@ -150,7 +151,7 @@ export function StepDateTime(props: StepDateTimeProps) {
     let initial = day ?? nearestOpenDay(today, 1, today, isClosed) ?? today;
     if (isClosed(initial) || initial < today)
       initial = nearestOpenDay(initial, 1, today, isClosed) ?? initial;
-    const picked = await showDatePickerTr({
+    const picked = await showCalendarDayPicker({
       initialDate: initial,
       bounds: { firstDate: today, lastDate: addDays(today, 365) },
       helpText: 'Tarih seçin',

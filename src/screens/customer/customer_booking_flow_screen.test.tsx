@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
@@ -316,5 +316,84 @@ describe('CustomerBookingFlowScreen', () => {
     );
     expect(availability.resolveStaffForSlot).toHaveBeenCalledTimes(1);
     expect(appointments.createCustomerBooking).toHaveBeenCalledTimes(1);
+  });
+
+  it('picks the day on the calendar, where only open days from today to a year on can be chosen', async () => {
+    const weekdays = new SalonStaffProfile({
+      id: 'deniz',
+      name: 'Deniz',
+      workingDays: [1, 2, 3, 4, 5],
+      active: true,
+    });
+    const { user } = renderWizard({ staff: [weekdays] });
+    await title('Hizmet');
+    await user.click(screen.getByRole('checkbox', { name: 'Kesim' }));
+    await user.click(devam());
+    await user.click(devam());
+    await title('Tarih & saat');
+    const label = (d: Date) =>
+      `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+
+    await user.click(screen.getByRole('button', { name: 'Tarih seç' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Tarih seçin' });
+    expect(within(dialog).getByRole('button', { name: 'İptal' })).toBeEnabled();
+    expect(within(dialog).getByRole('button', { name: 'Tamam' })).toBeEnabled();
+    // The next month lies wholly after today and within a year.
+    await user.click(within(dialog).getByRole('button', { name: 'Sonraki ay' }));
+    const today = dateOnly(new Date());
+    const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+    await waitFor(() =>
+      expect(dialog.querySelector(`[data-timestamp="${next.getTime()}"]`)).not.toBeNull(),
+    );
+    const days = Array.from({ length: 28 }, (_, i) => addDays(next, i));
+    expect(
+      days.map((d) => {
+        const cell = dialog.querySelector(`[data-timestamp="${d.getTime()}"]`);
+        return [d.getDay(), (cell as HTMLButtonElement | null)?.disabled];
+      }),
+    ).toEqual(days.map((d) => [d.getDay(), d.getDay() === 0 || d.getDay() === 6]));
+
+    const monday = days.find((d) => d.getDay() === 1)!;
+    await user.click(dialog.querySelector(`[data-timestamp="${monday.getTime()}"]`)!);
+    await user.click(within(dialog).getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Tarih seç' })).toHaveTextContent(label(monday));
+
+    // Cancelling keeps the day.
+    await user.click(screen.getByRole('button', { name: 'Tarih seç' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Tarih seçin' })).getByRole('button', {
+        name: 'İptal',
+      }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Tarih seç' })).toHaveTextContent(label(monday));
+  });
+
+  it('greys the days before today and after a year on', async () => {
+    const { user } = renderWizard();
+    await title('Hizmet');
+    await user.click(screen.getByRole('checkbox', { name: 'Kesim' }));
+    await user.click(devam());
+    await user.click(devam());
+    await title('Tarih & saat');
+    await user.click(screen.getByRole('button', { name: 'Tarih seç' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Tarih seçin' });
+    const today = dateOnly(new Date());
+    const cell = (d: Date) =>
+      dialog.querySelector(`[data-timestamp="${d.getTime()}"]`) as HTMLButtonElement | null;
+    expect(cell(today)?.disabled).toBe(false);
+    if (today.getDate() > 1) expect(cell(addDays(today, -1))?.disabled).toBe(true);
+    const last = addDays(today, 365);
+    for (let i = 0; i < 12; i++) {
+      await user.click(within(dialog).getByRole('button', { name: 'Sonraki ay' }));
+    }
+    await waitFor(() => expect(cell(last)).not.toBeNull());
+    expect(cell(last)?.disabled).toBe(false);
+    const after = addDays(last, 1);
+    if (after.getMonth() === last.getMonth()) expect(cell(after)?.disabled).toBe(true);
+    expect(within(dialog).getByRole('button', { name: 'Sonraki ay' })).toBeDisabled();
+    await user.click(within(dialog).getByRole('button', { name: 'İptal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -14,7 +14,7 @@ import { CustomerAppointmentDetailScreen } from './customer_appointment_detail_s
 import { CustomerNotificationInboxScreen } from './customer_notification_inbox_screen';
 import { CustomerShellScreen } from './customer_shell_screen';
 import { ReviewScreen } from './review_screen';
-import { WaitingListEntryScreen } from './waiting_list_entry_screen';
+import { WaitingListEntryScreen, WaitingListWithoutServices } from './waiting_list_entry_screen';
 import { readWaitingListRouteState } from './waiting_list_route_state';
 
 /** Route parameters are ids: anything else never reaches a screen or a document path. */
@@ -114,6 +114,14 @@ function WaitingListPage() {
     if (idx > 0) void navigate(-1);
     else void navigate(`/customer/salon/${salonId}`, { replace: true });
   };
+  if (inputs.serviceIds.length === 0) {
+    return (
+      <WaitingListWithoutServices
+        onBack={back}
+        onBook={() => void navigate(`/customer/salon/${salonId}/book`, { replace: true })}
+      />
+    );
+  }
   return (
     <WaitingListEntryScreen
       key={salonId}

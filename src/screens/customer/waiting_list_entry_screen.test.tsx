@@ -6,6 +6,8 @@ import { AppTheme } from '../../core/app_theme';
 import { dataValue } from '../../providers/async_value';
 import { waitingListServiceProvider } from '../../providers/appointments_providers';
 import type { AddWaitingListEntryInput } from '../../services/appointments/waiting_list_service';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { CustomerWaitingListRoute } from './customer_routes';
 import { readWaitingListRouteState } from './waiting_list_route_state';
 import {
   kWaitingEntryTexts,
@@ -27,7 +29,12 @@ vi.mock('./widgets/phone_verify_sheet', () => ({
 vi.mock('../../providers/customer_app_providers', async (original) => {
   const { atom } = await import('jotai');
   h.atoms.profile = atom<unknown>({ state: 'data', value: null });
-  return { ...(await original<object>()), customerProfileStreamProvider: h.atoms.profile };
+  const staff = atom<unknown>({ state: 'data', value: [] });
+  return {
+    ...(await original<object>()),
+    customerProfileStreamProvider: h.atoms.profile,
+    customerSalonStaffProvider: () => staff,
+  };
 });
 vi.mock('../../services/accounts/customer_discovery_auth', () => ({
   CustomerDiscoveryAuth: { ensureReady: async () => ({ uid: 'guest1' }) },
@@ -252,5 +259,33 @@ describe('WaitingListEntryScreen', () => {
     expect(h.ensureVerified).toHaveBeenCalledTimes(2);
     expect(onClose).not.toHaveBeenCalled();
     expect(submitButton()).toBeEnabled();
+  });
+});
+
+describe('the page opened by its address', () => {
+  it('without services says where the list is joined and leads to the booking', async () => {
+    const router = createMemoryRouter(
+      [
+        { path: '/customer/salon/:salonId/waiting-list', element: <CustomerWaitingListRoute /> },
+        { path: '/customer/salon/:salonId/book', element: <h1>Randevu sihirbazı</h1> },
+      ],
+      { initialEntries: ['/customer/salon/salon1/waiting-list'] },
+    );
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <Provider store={createStore()}>
+          <RouterProvider router={router} />
+        </Provider>
+      </ThemeProvider>,
+    );
+    expect(
+      screen.getByText(
+        'Bekleme listesine randevu adımında, uygun saat olmayan bir gün seçerek katılabilirsiniz.',
+      ),
+    ).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Bekleme Listesine Ekle' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Randevu Al' }));
+    expect(await screen.findByRole('heading', { name: 'Randevu sihirbazı' })).toBeVisible();
+    expect(router.state.location.pathname).toBe('/customer/salon/salon1/book');
   });
 });

@@ -356,6 +356,46 @@ export function WaitingListEntryScreen({
   );
 }
 
+/**
+ * The page opened by its address, without the booking step's services: the entry is made from
+ * the booking step, on a day without a free time.
+ */
+export function WaitingListWithoutServices({
+  onBook,
+  onBack,
+}: {
+  onBook: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#F7F7FB' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Geri" onClick={onBack}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, ml: 1 }}>
+            Bekleme Listesi
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <NotificationsActive sx={{ fontSize: 48, color: AppStyles.colors.brandPink }} />
+        <Typography sx={{ textAlign: 'center', color: AppStyles.colors.navy }}>
+          Bekleme listesine randevu adımında, uygun saat olmayan bir gün seçerek katılabilirsiniz.
+        </Typography>
+        <Button
+          variant="contained"
+          onClick={onBook}
+          sx={{ height: 48, px: 4, fontWeight: 800, borderRadius: '14px' }}
+        >
+          Randevu Al
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
 function Heading({ children }: { children: ReactNode }) {
   return (
     <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, mt: 1 }}>

@@ -12,6 +12,7 @@ import {
 } from '../../../test-support/emulators';
 import { waitUntil } from '../../../test-support/wait_until';
 import { mergeAnyStaffSlots } from '../../core/utils/availability_core';
+import { genericErrorMessage } from '../../core/utils/error_texts';
 import type { StoredMap } from '../../models/map_readers';
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
 import type { TimeSlot } from '../../models/time_slot';
@@ -280,6 +281,25 @@ describe('AvailabilityService.conflictReason and hasConflict', () => {
     const opts = { ...options };
     if (opts.excludeAppointmentId === 'SELF') opts.excludeAppointmentId = `${salonId}-busy`;
     expect(await service.conflictReason(d, start, end, salonId, staffId, opts)).toBe(expected);
+  });
+
+  it.each([
+    ['start', { workStart: '' }],
+    ['end', { workEnd: '  ' }],
+  ])('fails, saying what to do, for a member whose working %s is blank', async (_, hours) => {
+    await seed(`salons/${salonId}/staff/blank`, {
+      salonUid: salonId,
+      ...staffDocs.s1,
+      workBreaks: [],
+      ...hours,
+    });
+    const failure = await service.conflictReason(day, '10:00', '11:00', salonId, 'blank').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(genericErrorMessage(failure)).toBe(
+      'Personelin çalışma saatleri eksik. Personel kartından saatleri girin.',
+    );
   });
 
   it('answers yes for a busy time and no for a free one', async () => {

@@ -114,6 +114,14 @@ export class AvailabilityUnknownError extends StateError {
   }
 }
 
+/** A staff record without its working hours: no range can be checked against them. */
+export class StaffHoursMissingError extends StateError {
+  constructor() {
+    super('Personelin çalışma saatleri eksik. Personel kartından saatleri girin.');
+    this.name = 'StaffHoursMissingError';
+  }
+}
+
 export const kConflictMessages = {
   endNotAfterStart: 'Bitiş saati başlangıç saatinden sonra olmalıdır.',
   staffMissing: 'Personel bulunamadı veya aktif değil.',
@@ -280,6 +288,9 @@ export class AvailabilityService {
     const guest = this.isGuestSession(salonId);
     if (await this.#isStaffOnLeave(day, salonId, staffId, guest, true)) {
       return kConflictMessages.onLeave;
+    }
+    if (staff.workStart.trim() === '' || staff.workEnd.trim() === '') {
+      throw new StaffHoursMissingError();
     }
     if (startMin < timeToMinutes(staff.workStart) || endMin > timeToMinutes(staff.workEnd)) {
       return kConflictMessages.outsideHours(staff.workStart, staff.workEnd);

@@ -325,12 +325,17 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
     }
   };
 
-  // Its invoice, or a new one filled in from the appointment.
-  const openInvoice = () => {
-    void import('../screens_sales/new_invoice_screen')
-      .then((m) => m.openInvoiceForAppointment(current))
-      .catch(() => showSnack('Sayfa açılamadı.'));
-  };
+  // Its invoice, or a new one filled in from the appointment. The stored appointment decides:
+  // an invoice made since this page opened (on this device or another) is opened, not made again.
+  const openInvoice = () =>
+    run(async () => {
+      const stored = await store.get(appointmentServiceProvider).getById(current.id);
+      if (!shown.current) return;
+      if (stored) setCurrent(stored);
+      const screens = await import('../screens_sales/new_invoice_screen').catch(() => null);
+      if (!screens) return 'Sayfa açılamadı.';
+      void screens.openInvoiceForAppointment(stored ?? current);
+    });
 
   const squareBtn = (
     label: string,
@@ -519,7 +524,7 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
           fullWidth
           variant="outlined"
           disabled={busy}
-          onClick={openInvoice}
+          onClick={() => void openInvoice()}
           sx={{ borderColor: kAccent, color: kAccent, height: 48 }}
         >
           Adisyon Aç

@@ -59,6 +59,26 @@ export function wholeDayRange(staff: StaffMember): { start: string; end: string 
   return { start: s, end: e };
 }
 
+/**
+ * What a weekly series that stopped part-way says: the week that failed, the weeks already
+ * stored, and that "Kaydet" stores the rest.
+ */
+export function blockSeriesFailureText(
+  failedDay: Date,
+  storedDays: readonly Date[],
+  reason: string,
+): string {
+  const why = /[.!?]$/.test(reason.trim()) ? reason.trim() : `${reason.trim()}.`;
+  const stored =
+    storedDays.length === 0
+      ? 'Henüz kaydedilen hafta yok.'
+      : `Kaydedilen haftalar: ${[...storedDays]
+          .sort((a, b) => a.getTime() - b.getTime())
+          .map(dayLabelSlash)
+          .join(', ')}.`;
+  return `${dayLabelSlash(failedDay)} haftası kaydedilemedi: ${why} ${stored} "Kaydet" kalan haftaları kaydeder.`;
+}
+
 function BlockTimeDialogBody({
   control,
   store,
@@ -169,21 +189,27 @@ function BlockTimeDialogBody({
     if (!profile || !uid) return;
     setSaving(true);
     let closed = false;
+    const text = blockNote(note, blockOnline, blockCalendar);
+    const weeks = isRecurring ? repeatWeeks : 1;
+    const label = `${startTime}-${endTime}`;
+    const key = JSON.stringify([
+      staff.id,
+      label,
+      text,
+      dayText(date),
+      weeks,
+      blockOnline,
+      blockCalendar,
+    ]);
+    const all = seriesDays(date, weeks);
+    const todo = stored.current.remaining(key, all);
+    // Stored by an earlier save of these inputs, then by this one.
+    const done = all.filter((d) => !todo.includes(d));
+    let current: Date | null = null;
     try {
-      const text = blockNote(note, blockOnline, blockCalendar);
-      const weeks = isRecurring ? repeatWeeks : 1;
-      const label = `${startTime}-${endTime}`;
-      const key = JSON.stringify([
-        staff.id,
-        label,
-        text,
-        dayText(date),
-        weeks,
-        blockOnline,
-        blockCalendar,
-      ]);
       const service = store.get(appointmentServiceProvider);
-      for (const day of stored.current.remaining(key, seriesDays(date, weeks))) {
+      for (const day of todo) {
+        current = day;
         await service.createBySalon(
           'Kapalı',
           '',
@@ -205,6 +231,7 @@ function BlockTimeDialogBody({
           },
         );
         stored.current.mark(day);
+        done.push(day);
       }
       stored.current.reset();
       if (control.open) {
@@ -213,7 +240,15 @@ function BlockTimeDialogBody({
         showSnack(isRecurring ? `Saatler ${repeatWeeks} hafta kapatıldı ✓` : 'Saat kapatıldı ✓');
       }
     } catch (e) {
-      showSnack(genericErrorMessage(e), { error: true });
+      const reason = genericErrorMessage(e);
+      if (weeks > 1 && current !== null) {
+        showSnack(blockSeriesFailureText(current, done, reason), {
+          error: true,
+          durationMs: 10000,
+        });
+      } else {
+        showSnack(reason, { error: true });
+      }
     } finally {
       if (!closed) setSaving(false);
     }

@@ -62,6 +62,17 @@ vi.mock('../screens_sales/invoices_list_screen', () => ({
 vi.mock('../screens_appointments/appointment_hub_list_screen', () => ({
   AppointmentHubListScreen: () => <h1>AppointmentHubListScreen</h1>,
 }));
+vi.mock('../screens_settings/working_hours_screen', async () => {
+  const { shellBackLeading } = await import('../../../widgets/business/business_shell_nav');
+  return {
+    WorkingHoursScreen: () => (
+      <>
+        {shellBackLeading()}
+        <h1>WorkingHoursScreen</h1>
+      </>
+    ),
+  };
+});
 vi.mock('../screens_contracts/contracts_list_screen', () => ({
   ContractsListScreen: () => <h1>ContractsListScreen</h1>,
 }));
@@ -156,16 +167,14 @@ it('Randevu Listesi opens the appointment list inside the shell', async () => {
   expect(await screen.findByRole('heading', { name: 'AppointmentHubListScreen' })).toBeVisible();
 });
 
-it.each(['İş Takvimi'])(
-  '%s opens its page directly, and back returns to the hub',
-  async (entry) => {
-    setup();
-    await tap(entry);
-    expect(screen.getByRole('heading', { name: entry })).toBeVisible();
-    await back();
-    expect(screen.getByRole('heading', { name: 'Listeler' })).toBeVisible();
-  },
-);
+it('İş Takvimi opens the working-hours editor directly, and back returns to the hub', async () => {
+  setup();
+  await tap('İş Takvimi');
+  expect(await screen.findByRole('heading', { name: 'WorkingHoursScreen' })).toBeVisible();
+  expect(screen.queryByRole('heading', { name: 'İş Takvimi' })).toBeNull();
+  await back();
+  expect(screen.getByRole('heading', { name: 'Listeler' })).toBeVisible();
+});
 
 it('marks the tour targets of the hub and of the staff and service menus', async () => {
   setup();

@@ -14,7 +14,6 @@ import type { ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
-import { ShellPlaceholderPage } from '../shell_placeholder_page';
 import { CustomerListsMenuScreen } from './customer_lists_menu_screen';
 import { ListMenuColumn, type ListMenuEntry } from './list_menu_tile';
 import { PackageListsMenuScreen } from './package_lists_menu_screen';
@@ -34,6 +33,11 @@ const AppointmentHubListScreen = lazyScreen(
   (m) => m.AppointmentHubListScreen,
 );
 
+const WorkingHoursScreen = lazyScreen(
+  () => import('../screens_settings/working_hours_screen'),
+  (m) => m.WorkingHoursScreen,
+);
+
 const ContractsListScreen = lazyScreen(
   () => import('../screens_contracts/contracts_list_screen'),
   (m) => m.ContractsListScreen,
@@ -42,8 +46,6 @@ const ContractsListScreen = lazyScreen(
 export function BusinessListsHubScreen({ onBack }: { onBack: () => void }) {
   const nav = useBusinessShellNav();
   const push = (page: ReactNode) => () => void nav.pushInShell(page);
-  // The working-hours list comes with its feature.
-  const later = (title: string) => push(<ShellPlaceholderPage title={title} />);
   const list = <FormatListBulletedRoundedIcon />;
   const entries: ListMenuEntry[] = [
     {
@@ -77,7 +79,7 @@ export function BusinessListsHubScreen({ onBack }: { onBack: () => void }) {
       coachId: 'coach_list_staff',
     },
     { label: 'Oda Listesi', icon: list, open: push(<RoomListsMenuScreen />) },
-    { label: 'İş Takvimi', icon: list, open: later('İş Takvimi') },
+    { label: 'İş Takvimi', icon: list, open: push(<WorkingHoursScreen />) },
     {
       label: 'Özel Prim Listesi',
       icon: list,

@@ -34,7 +34,6 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BrandIconDisc } from '../../../widgets/common/brand_icon_disc';
 import { CoachTarget } from '../../../widgets/coach/coach_target';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
-import { ShellPlaceholderPage } from '../shell_placeholder_page';
 import { kDangerRed, useSignOutConfirm } from '../sign_out_confirm';
 import {
   kMoreMenuEntries,
@@ -150,8 +149,7 @@ export function BusinessMoreMenuScreen() {
     permissions,
   });
 
-  // The screens of the other areas come with their features; until then a titled page.
-  const open = (id: MoreMenuEntryId, title: string) => {
+  const open = (id: MoreMenuEntryId) => {
     switch (id) {
       case 'devices':
         void shellNav.pushWithBack((back) => (
@@ -182,8 +180,11 @@ export function BusinessMoreMenuScreen() {
       case 'signOut':
         signOut.ask();
         return;
-      default:
-        void shellNav.pushInShell(<ShellPlaceholderPage title={title} />);
+      default: {
+        // Every entry has its screen; a new one fails to compile until it gets one.
+        const unhandled: never = id;
+        return unhandled;
+      }
     }
   };
 
@@ -194,7 +195,7 @@ export function BusinessMoreMenuScreen() {
   const cards: ReactNode[] = kMoreMenuEntries
     .filter((e) => visible.includes(e.id))
     .map((e) => {
-      const card = <MenuCard id={e.id} title={e.title} onTap={() => open(e.id, e.title)} />;
+      const card = <MenuCard id={e.id} title={e.title} onTap={() => open(e.id)} />;
       return e.id === 'settings' ? (
         <CoachTarget key={e.id} id="coach_menu_settings">
           {card}
