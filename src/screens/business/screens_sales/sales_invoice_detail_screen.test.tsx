@@ -224,6 +224,22 @@ describe('the invoice page and the money already booked', () => {
   );
 });
 
+describe('the discount dialog', () => {
+  it('refuses an unreadable value with a message instead of removing the discount', async () => {
+    setup(invoice([]));
+    await screen.findByText('Fön');
+    await userEvent.click(screen.getByText('İndirim Uygula'));
+    const field = await screen.findByLabelText('İndirim (₺)');
+    await userEvent.type(field, '1.500');
+    await userEvent.click(screen.getByRole('button', { name: 'Uygula' }));
+    expect(await screen.findByText('Geçerli bir tutar girin.')).toBeTruthy();
+    await userEvent.clear(field);
+    await userEvent.type(field, '50');
+    await userEvent.click(screen.getByRole('button', { name: 'Uygula' }));
+    expect(await screen.findByText('İndirim: -₺50')).toBeTruthy();
+  });
+});
+
 describe('the carried-over payment', () => {
   it('stands for the paid amount of an invoice stored without a payment list', () => {
     const [p] = workingPaymentsOf(invoice([], { paid: true }));
