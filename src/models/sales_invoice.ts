@@ -290,7 +290,13 @@ export function productQuantities(items: readonly SalesInvoiceItem[]): Map<strin
  * taken at once, so its current lines count as taken.
  */
 function readStockTaken(m: StoredMap, items: readonly SalesInvoiceItem[]): StockTaken | null {
-  const stored = readMap(m, 'stockTaken');
+  let stored: StoredMap | null = null;
+  try {
+    stored = readMap(m, 'stockTaken');
+  } catch {
+    // Not a record this app wrote: the stock step then counts the movements instead.
+    return null;
+  }
   if (stored) {
     const taken: Record<string, number> = {};
     for (const [id, v] of Object.entries(stored)) {
