@@ -10,7 +10,13 @@ import {
 
 type Fields = Record<
   string,
-  { stringValue?: string; integerValue?: string; doubleValue?: number; booleanValue?: boolean }
+  {
+    stringValue?: string;
+    integerValue?: string;
+    doubleValue?: number;
+    booleanValue?: boolean;
+    mapValue?: { fields?: Fields };
+  }
 >;
 
 function bar(page: Page) {
@@ -57,10 +63,33 @@ async function pick(page: Page, sheet: string, row: string) {
   await expect(dialog).toBeHidden();
 }
 
-test('from an appointment the owner bills services and a product, collects in two parts, shares the receipt and deletes the invoice', async ({
+async function addProduct(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Ürün Ekle' }).click();
+  await pick(page, 'Ürün seçiniz', name);
+  await pick(page, 'Personel seçiniz', 'Selin');
+}
+
+async function addPayment(page: Page, amount: string) {
+  await page.getByRole('button', { name: 'Ödeme Ekle' }).click();
+  await page.getByRole('textbox', { name: 'Tutar (₺)' }).fill(amount);
+  await page.getByRole('button', { name: 'Ekle', exact: true }).click();
+}
+
+/** Saves, closes the receipt sheet and waits for the page to be gone. */
+async function saveInvoice(page: Page, message = 'Adisyon kaydedildi.') {
+  await page.getByRole('button', { name: 'Kaydet', exact: true }).last().click();
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
+  const share = page.getByRole('dialog', { name: 'Fatura' });
+  await expect(share).toBeVisible();
+  await share.getByRole('button', { name: 'Kapat' }).last().click();
+  await expect(share).toBeHidden();
+  await expect(heading(page, 'Adisyon içeriği')).toBeHidden();
+}
+
+test('from an appointment the owner bills services and a product, collects in two parts, shares the receipt, sells more after payment and deletes the invoice', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   await skipGuidedTour(page);
   const salonId = await reachShellAsNewOwner(page, uniqueEmail('adisyon'), 'secret123', {
     ownerName: 'Derya Aksoy',
@@ -86,6 +115,15 @@ test('from an appointment the owner bills services and a product, collects in tw
     salePrice: 150,
     stockQuantity: 10,
     minStockAlert: 2,
+    active: true,
+  });
+  await seedDoc(`salons/${salonId}/products/pr2`, {
+    salonUid: salonId,
+    name: 'Saç Maskesi',
+    category: 'Bakım',
+    salePrice: 100,
+    stockQuantity: 5,
+    minStockAlert: 0,
     active: true,
   });
   await seedDoc(`salons/${salonId}/customers/cu1`, {
@@ -200,7 +238,7 @@ test('from an appointment the owner bills services and a product, collects in tw
   expect(invoices).toHaveLength(1);
   expect(invoices[0].paid?.booleanValue).toBe(true);
   expect(invoices[0].customerId?.stringValue).toBe('cu1');
-  expect(invoices[0].stockDeducted?.booleanValue).toBe(true);
+  expect(num(invoices[0].stockTaken?.mapValue?.fields ?? null, 'pr1')).toBe(2);
   const entries = (await list(`salons/${salonId}/transactions`)).map((t) => num(t, 'amount'));
   expect(entries.sort((a, b) => a - b)).toEqual([250, 500]);
   const customer = await stored(`salons/${salonId}/customers/cu1`);
@@ -213,24 +251,74 @@ test('from an appointment the owner bills services and a product, collects in tw
   await expect(heading(page, 'Kasa')).toBeVisible();
   await expect(page.getByRole('list', { name: 'İşlemler' }).getByRole('listitem')).toHaveCount(2);
 
-  // The list after a refresh shows it paid, with the range's figures; then it is deleted.
+  // The list after a refresh shows it paid, with the range's figures.
   await openInvoiceList(page);
   await expect(card).toContainText('Nakit · Ödendi');
   await expect(page.getByTestId('invoice-figures')).toContainText('₺750');
   await page.screenshot({ path: 'test-results/invoices/list.png' });
+
+  // A product sold after the payment leaves stock when it is paid; the first is not taken again.
   await card.click();
   await expect(page.getByTestId('invoice-line')).toHaveCount(3);
+  await addProduct(page, 'Saç Maskesi');
+  await addPayment(page, '100');
+  await saveInvoice(page);
+  await expect
+    .poll(async () => num(await stored(`salons/${salonId}/products/pr2`), 'stockQuantity'))
+    .toBe(4);
+  expect(num(await stored(`salons/${salonId}/products/pr1`), 'stockQuantity')).toBe(8);
+
+  // Leaving with a payment not saved asks first: by the back button, then the browser's back.
+  await openInvoiceList(page);
+  await card.click();
+  await expect(page.getByTestId('invoice-line')).toHaveCount(4);
+  await addProduct(page, 'Saç Maskesi');
+  await addPayment(page, '60');
+  await expect(page.getByTestId('invoice-payment')).toHaveCount(4);
+  const leave = page.getByRole('dialog').filter({
+    hasText: 'Kaydedilmemiş ödemeler var. Çıkarsanız kaybolur.',
+  });
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(leave).toBeVisible();
+  await leave.getByRole('button', { name: 'Kal' }).click();
+  await expect(leave).toBeHidden();
+  await expect(heading(page, 'Adisyon içeriği')).toBeVisible();
+  await page.goBack();
+  await expect(leave).toBeVisible();
+  await leave.getByRole('button', { name: 'Çık' }).click();
+  await expect(heading(page, 'Adisyonlar')).toBeVisible();
+  expect(await list(`salons/${salonId}/transactions`)).toHaveLength(3);
+
+  // A part payment on a further product, saved: the invoice is open again, nothing more taken.
+  await card.click();
+  await expect(page.getByTestId('invoice-line')).toHaveCount(4);
+  await addProduct(page, 'Saç Maskesi');
+  await addPayment(page, '60');
+  await saveInvoice(page);
+  await openInvoiceList(page);
+  await expect(card).toContainText('Ödenmedi');
+  expect(num(await stored(`salons/${salonId}/products/pr2`), 'stockQuantity')).toBe(4);
+
+  // Deleting it keeps every payment in the cash register and returns what the sale took.
+  await card.click();
+  await expect(page.getByTestId('invoice-line')).toHaveCount(5);
   await page.getByRole('button', { name: 'Sil', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Sil' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Adisyonu Sil' });
+  await expect(confirm).toContainText(
+    'Bu adisyon kalıcı olarak silinsin mi? Alınan ödemeler kasada kalır.',
+  );
+  await confirm.getByRole('button', { name: 'Sil' }).click();
   await expect(page.getByText('Adisyon silindi.')).toBeVisible();
   await expect(heading(page, 'Adisyonlar')).toBeVisible();
 
   await expect
     .poll(async () => num(await stored(`salons/${salonId}/products/pr1`), 'stockQuantity'))
     .toBe(10);
-  expect(await list(`salons/${salonId}/transactions`)).toHaveLength(0);
+  expect(num(await stored(`salons/${salonId}/products/pr2`), 'stockQuantity')).toBe(5);
+  const kept = (await list(`salons/${salonId}/transactions`)).map((t) => num(t, 'amount'));
+  expect(kept.sort((a, b) => a - b)).toEqual([60, 100, 250, 500]);
   expect(await list(`salons/${salonId}/invoices`)).toHaveLength(0);
   expect((await stored('appointment_requests/ap1'))?.invoiceId).toBeUndefined();
   const after = await stored(`salons/${salonId}/customers/cu1`);
-  expect([num(after, 'visitCount'), num(after, 'totalSpent')]).toEqual([0, 0]);
+  expect([num(after, 'visitCount'), num(after, 'totalSpent')]).toEqual([1, 910]);
 });

@@ -229,41 +229,35 @@ describe('ending a freeze by hand', () => {
       ...fields,
     });
 
-  it.each<[string, CustomerPackage, Date | undefined, number | undefined]>([
-    ['after 2 of 7 days', frozen(2), new Date(2025, 3, 25, 10), 2],
-    ['on the day it started', frozen(0), new Date(2025, 3, 23, 10), 0],
-    ['after its planned end', frozen(9), undefined, undefined],
-    ['without its dates', frozen(2, { freezeStartDate: null }), undefined, undefined],
-  ])('%s keeps only the days frozen', (_name, p, endDate, totalFrozenDays) => {
-    const change = planUnfreeze(p, now);
-    expect(change.patch).toEqual({
-      status: 'active',
-      freezeStartDate: null,
-      freezeEndDate: null,
-      ...(endDate ? { endDate } : {}),
-      ...(totalFrozenDays !== undefined ? { totalFrozenDays } : {}),
-    });
+  it.each<[string, CustomerPackage]>([
+    ['after 2 of 7 days', frozen(2)],
+    ['on the day it started', frozen(0)],
+    ['after its planned end', frozen(9)],
+    ['without its dates', frozen(2, { freezeStartDate: null })],
+  ])('%s keeps the end date and the frozen days the freeze gave', (_name, p) => {
+    const change = planUnfreeze(p);
+    expect(change.patch).toEqual({ status: 'active', freezeStartDate: null, freezeEndDate: null });
     expect(titles(change)).toEqual(['Paketiniz tekrar aktif']);
   });
 
-  it('takes back only this freeze’s unused days from the frozen-day count', () => {
-    const change = planUnfreeze(frozen(2, { totalFrozenDays: 17 }), now);
-    expect(change.patch.totalFrozenDays).toBe(12);
-  });
-
-  it('freezing and unfreezing at once leaves the package as it was', () => {
-    const before = pkg({ type: 'duration', endDate: day(20) });
-    const frozenNow = planFreeze(before, 30, now, { freezeAllowed: true, maxFreezeDays: 30 });
-    const after = planUnfreeze(
-      new CustomerPackage({ ...before, ...frozenNow.patch } as CustomerPackageFields),
-      now,
-    );
-    expect(after.patch.endDate).toEqual(day(20));
-    expect(after.patch.totalFrozenDays).toBe(0);
+  it('a 7-day freeze ended after 2 days leaves the end 7 days later than before it', () => {
+    const before = pkg({ type: 'duration', endDate: day(20), totalFrozenDays: 3 });
+    const frozenNow = planFreeze(before, 7, now, { freezeAllowed: true, maxFreezeDays: 30 });
+    const frozenPkg = new CustomerPackage({
+      ...before,
+      ...frozenNow.patch,
+    } as CustomerPackageFields);
+    const after = new CustomerPackage({
+      ...frozenPkg,
+      ...planUnfreeze(frozenPkg).patch,
+    } as CustomerPackageFields);
+    expect(after.endDate).toEqual(day(27));
+    expect(after.totalFrozenDays).toBe(10);
+    expect(after.status).toBe('active');
   });
 
   it.each(['active', 'completed', 'expired'] as const)('refuses a package that is %s', (status) => {
-    expect(() => planUnfreeze(pkg({ status }), now)).toThrow('Paket dondurulmuş değil.');
+    expect(() => planUnfreeze(pkg({ status }))).toThrow('Paket dondurulmuş değil.');
   });
 });
 

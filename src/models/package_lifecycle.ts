@@ -259,30 +259,14 @@ export function planFreeze(
   };
 }
 
-/** Planned and actually frozen days of the package's freeze, when its dates are known. */
-function frozenDays(pkg: CustomerPackage, now: Date): { planned: number; used: number } | null {
-  if (!pkg.freezeStartDate || !pkg.freezeEndDate) return null;
-  const planned = Math.max(0, calendarDaysBetween(pkg.freezeStartDate, pkg.freezeEndDate));
-  const used = Math.min(planned, Math.max(0, calendarDaysBetween(pkg.freezeStartDate, now)));
-  return { planned, used };
-}
-
 /**
- * Ends a freeze by hand. The package keeps only the days it was actually frozen: the days of
- * the freeze not used are taken back from the end date and the frozen-day count.
+ * Ends a freeze by hand. The end date and the frozen-day count keep what the freeze gave them,
+ * also when it ends before its planned end: the days were granted when it was frozen.
  */
-export function planUnfreeze(pkg: CustomerPackage, now: Date): PackageChange {
+export function planUnfreeze(pkg: CustomerPackage): PackageChange {
   if (pkg.status !== 'frozen') throw new StateError('Paket dondurulmuş değil.');
-  const days = frozenDays(pkg, now);
-  const unused = days ? days.planned - days.used : 0;
   return {
-    patch: {
-      status: 'active',
-      freezeStartDate: null,
-      freezeEndDate: null,
-      ...(unused > 0 && pkg.endDate ? { endDate: addCalendarDays(pkg.endDate, -unused) } : {}),
-      ...(unused > 0 ? { totalFrozenDays: Math.max(0, pkg.totalFrozenDays - unused) } : {}),
-    },
+    patch: { status: 'active', freezeStartDate: null, freezeEndDate: null },
     notices: [PackageNotices.unfrozenByHand()],
   };
 }

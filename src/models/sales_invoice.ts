@@ -3,6 +3,7 @@ import {
   firstPresentKey,
   readBool,
   readInt,
+  readMap,
   readNumber,
   readOptionalNumber,
   readOptionalString,
@@ -267,6 +268,44 @@ export interface SalesInvoiceFields {
   appointmentId?: string | null;
   transactionId?: string | null;
   date?: Date | null;
+  stockTaken?: StockTaken | null;
+}
+
+/** Product id → how many of it the invoice's sale has taken out of stock. */
+export type StockTaken = Readonly<Record<string, number>>;
+
+/** The quantity of each product the lines hold, in the order the lines name them. */
+export function productQuantities(items: readonly SalesInvoiceItem[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const item of items) {
+    const id = item.productId ?? '';
+    if (id !== '') out.set(id, (out.get(id) ?? 0) + item.quantity);
+  }
+  return out;
+}
+
+/**
+ * What the stored invoice has taken out of stock; null when it does not say. An invoice from
+ * before the per-product record carries only `stockDeducted`, set when all its lines were
+ * taken at once, so its current lines count as taken.
+ */
+function readStockTaken(m: StoredMap, items: readonly SalesInvoiceItem[]): StockTaken | null {
+  let stored: StoredMap | null = null;
+  try {
+    stored = readMap(m, 'stockTaken');
+  } catch {
+    // Not a record this app wrote: the stock step then counts the movements instead.
+    return null;
+  }
+  if (stored) {
+    const taken: Record<string, number> = {};
+    for (const [id, v] of Object.entries(stored)) {
+      if (typeof v === 'number' && Number.isFinite(v) && v > 0) taken[id] = v;
+    }
+    return taken;
+  }
+  if (m.stockDeducted !== true) return null;
+  return Object.fromEntries(productQuantities(items));
 }
 
 export type SalesInvoicePatch = Partial<
@@ -317,6 +356,8 @@ export class SalesInvoice {
   readonly appointmentId: string | null;
   readonly transactionId: string | null;
   readonly date: Date | null;
+  /** Written only by the stock step, never by the create or update map. */
+  readonly stockTaken: StockTaken | null;
 
   constructor(f: SalesInvoiceFields) {
     this.id = f.id;
@@ -339,6 +380,7 @@ export class SalesInvoice {
     this.appointmentId = f.appointmentId ?? null;
     this.transactionId = f.transactionId ?? null;
     this.date = f.date ?? null;
+    this.stockTaken = f.stockTaken ? Object.freeze({ ...f.stockTaken }) : null;
   }
 
   static fromFirestore(snapshot: SnapshotLike): SalesInvoice {
@@ -389,6 +431,7 @@ export class SalesInvoice {
       appointmentId: readOptionalString(m, 'appointmentId'),
       transactionId: readOptionalString(m, 'transactionId'),
       date: readInvoiceDate(m),
+      stockTaken: readStockTaken(m, items),
     });
   }
 

@@ -3,6 +3,7 @@
 
 const integerPattern = /^[+-]?[0-9]+$/;
 const decimalPattern = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)$/;
+const thousandsGroupPattern = /[.,][0-9]{3}(?=$|[.,])/;
 
 export class NumberParse {
   private constructor() {}
@@ -29,8 +30,14 @@ export class NumberParse {
     return Number.isFinite(n) ? n : null;
   }
 
-  /** An amount typed by a user: either decimal mark works, "12,5" is 12.5. */
+  /**
+   * An amount typed by a user: either decimal mark works, "12,5" is 12.5. A mark followed by
+   * exactly three digits at the end or before another mark reads as a thousands separator
+   * ("1.500" is ₺1500 to whoever typed it, not ₺1,50), so it is refused rather than misread.
+   */
   static tryParseAmount(text: string | null | undefined): number | null {
-    return NumberParse.tryParseDecimal((text ?? '').trim().replace(/,/g, '.'));
+    const t = (text ?? '').trim();
+    if (thousandsGroupPattern.test(t)) return null;
+    return NumberParse.tryParseDecimal(t.replace(/,/g, '.'));
   }
 }

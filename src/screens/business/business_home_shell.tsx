@@ -200,8 +200,17 @@ export function BusinessHomeShell() {
 
   const selectTab = useCallback(
     (tab: BusinessNavTab) => {
-      navigatorKey.navigator?.popUntilRoot();
-      setCurrentTab(tab);
+      const go = () => {
+        navigatorKey.navigator?.popUntilRoot();
+        setCurrentTab(tab);
+      };
+      // A page with something unsaved asks first; without one the tab changes at once.
+      const asking = navigatorKey.navigator?.confirmLeaveAll() ?? null;
+      if (asking === null) go();
+      else
+        void asking.then((ok) => {
+          if (ok && mounted.current) go();
+        });
     },
     [navigatorKey],
   );
@@ -339,7 +348,7 @@ export function BusinessHomeShell() {
       setDrawerOpen(false);
       return true;
     }
-    if (navigatorKey.navigator?.pop()) return true;
+    if (navigatorKey.navigator?.back()) return true;
     if (s.currentTab === fallback) return false;
     selectTab(fallback);
     return true;

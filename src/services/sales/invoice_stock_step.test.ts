@@ -105,6 +105,13 @@ async function save(
 const step = (inv: SalesInvoice) =>
   deductInvoiceStock(inventory, salonId, invoices.invoiceRef(inv.id, salonId));
 
+const none = { ran: false, short: [] };
+const done = { ran: true, short: [] };
+
+async function stockTakenOf(inv: SalesInvoice): Promise<unknown> {
+  return (await getDoc(invoices.invoiceRef(inv.id, salonId))).get('stockTaken');
+}
+
 describe('the invoice stock step', () => {
   it('deducts on the first save that pays a new invoice in full, summing lines of one product, once', async () => {
     const a = await product(10);
@@ -115,32 +122,56 @@ describe('the invoice stock step', () => {
       [productLine(a, 2), productLine(b, 1), productLine(a, 3)],
       [60],
     );
-    expect(await step(paid)).toEqual({ ran: true, notDeducted: [] });
+    expect(await step(paid)).toEqual(done);
     expect(await stockOf(a)).toBe(5);
     expect(await stockOf(b)).toBe(4);
     expect(await moves(a)).toEqual([[`Adisyon #${loaded.invoiceNumber}`, 5]]);
-    // The next saves (also one adding a line) and a repeated step deduct nothing.
-    const again = await save(paid, [...paid.items, productLine(b, 1)], [10]);
-    expect(await step(again)).toEqual({ ran: false, notDeducted: [] });
-    expect(await stockOf(a)).toBe(5);
-    expect(await stockOf(b)).toBe(4);
+    expect(await stockTakenOf(paid)).toEqual({ [a.id]: 5, [b.id]: 1 });
+    // Saving again without a change, and a repeated step, take nothing more.
+    expect(await step(await save(paid, paid.items, []))).toEqual(done);
+    expect(await step(paid)).toEqual(done);
+    expect([await stockOf(a), await stockOf(b)]).toEqual([5, 4]);
+    expect(await moves(a)).toHaveLength(1);
+  });
+
+  it('takes a product added, or a quantity raised, after the invoice was paid', async () => {
+    const a = await product(10);
+    const b = await product(10, 'Maske');
+    const loaded = await emptyInvoice();
+    const paid = await save(loaded, [productLine(a, 2)], [20]);
+    await step(paid);
+    expect(await stockOf(a)).toBe(8);
+    // B added and paid for: B leaves stock, A is not taken again.
+    const added = await save(paid, [productLine(a, 2), productLine(b, 1)], [10]);
+    expect(await step(added)).toEqual(done);
+    expect([await stockOf(a), await stockOf(b)]).toEqual([8, 9]);
+    // A raised to 3 and paid for: one more A.
+    const raised = await save(added, [productLine(a, 3), productLine(b, 1)], [10]);
+    expect(await step(raised)).toEqual(done);
+    expect([await stockOf(a), await stockOf(b)]).toEqual([7, 9]);
+    expect(await moves(a)).toHaveLength(2);
+    expect(await stockTakenOf(raised)).toEqual({ [a.id]: 3, [b.id]: 1 });
+    // Lines added but not yet paid wait for the payment.
+    const open = await save(raised, [...raised.items, productLine(b, 4)], []);
+    expect(await step(open)).toEqual(none);
+    expect(await stockOf(b)).toBe(9);
   });
 
   it('waits for the payment that completes the invoice; an interrupted save deducts on the next', async () => {
     const a = await product(10);
     const loaded = await emptyInvoice();
     const part = await save(loaded, [productLine(a, 2)], [5]);
-    expect(await step(part)).toEqual({ ran: false, notDeducted: [] });
+    expect(await step(part)).toEqual(none);
     expect(await stockOf(a)).toBe(10);
-    // The paying save's stock step never ran: the invoice is paid, not marked.
+    // The paying save's stock step never ran: the invoice is paid, nothing recorded as taken.
     const paid = await save(part, part.items, [15]);
     expect(paid.isFullyPaid).toBe(true);
     const next = await save(paid, paid.items, []);
-    expect(await step(next)).toEqual({ ran: true, notDeducted: [] });
+    expect(await step(next)).toEqual(done);
     expect(await stockOf(a)).toBe(8);
   });
 
-  it('names the lines it could not deduct, from the refused one on, and skips products gone', async () => {
+  it('names what the stock cannot cover, takes the rest, and takes the shortfall once restocked', async () => {
     const a = await product(10, 'Fön Kremi');
     const low = await product(1, 'Saç Spreyi');
     const after = await product(10, 'Jöle');
@@ -157,18 +188,36 @@ describe('the invoice stock step', () => {
       [gone, productLine(a, 1), productLine(low, 2), productLine(after, 1)],
       [50],
     );
-    expect(await step(paid)).toEqual({ ran: true, notDeducted: ['Saç Spreyi', 'Jöle'] });
-    expect([await stockOf(a), await stockOf(low), await stockOf(after)]).toEqual([9, 1, 10]);
+    expect(await step(paid)).toEqual({ ran: true, short: [{ name: 'Saç Spreyi', quantity: 2 }] });
+    expect([await stockOf(a), await stockOf(low), await stockOf(after)]).toEqual([9, 1, 9]);
+    await inventory.adjustStock(salonId, low, 'add', 4, 'Sayım');
+    expect(await step(await save(paid, paid.items, []))).toEqual(done);
+    expect([await stockOf(a), await stockOf(low), await stockOf(after)]).toEqual([9, 3, 9]);
+  });
+
+  it('counts an old invoice marked as deducted as having taken the lines it held', async () => {
+    const a = await product(10);
+    const b = await product(10, 'Maske');
+    const loaded = await emptyInvoice();
+    const paid = await save(loaded, [productLine(a, 2)], [20]);
+    // Deducted and marked the old way, with no record per product.
+    await setDoc(invoices.invoiceRef(paid.id, salonId), { stockDeducted: true }, { merge: true });
+    await inventory.adjustStock(salonId, a, 'subtract', 2, `Adisyon #${paid.invoiceNumber}`);
+    const old = (await invoices.getInvoice(paid.id, salonId))!;
+    expect(old.stockTaken).toEqual({ [a.id]: 2 });
+    const added = await save(old, [productLine(a, 2), productLine(b, 1)], [10]);
+    expect(await step(added)).toEqual(done);
+    expect([await stockOf(a), await stockOf(b)]).toEqual([8, 9]);
   });
 
   it('counts what an older deduction of the same invoice took out, and sends the low-stock notice', async () => {
     const a = await product(10, 'Argan', 7);
     const loaded = await emptyInvoice();
     const paid = await save(loaded, [productLine(a, 2), productLine(a, 2)], [40]);
-    // Deducted before the invoice carried its mark: only the first line went out.
+    // Deducted before the invoice kept any record: only the first line went out.
     await takeInvoiceStock(inventory, salonId, paid.invoiceNumber, [productLine(a, 2)], [a]);
     alerts.length = 0;
-    expect(await step(paid)).toEqual({ ran: true, notDeducted: [] });
+    expect(await step(paid)).toEqual(done);
     expect(await stockOf(a)).toBe(6);
     expect(alerts).toEqual([[7, 'Argan', salonId, 6, { productId: a.id }]]);
     // Deleting the invoice gives back both movements.

@@ -1,6 +1,8 @@
-// Takes the products of an invoice out of stock once it is fully paid. The movements and a
-// mark on the invoice (`stockDeducted`) are written in one transaction, so a save that was
-// interrupted before this step deducts on the next save, and no save deducts twice.
+// Takes the products of a fully paid invoice out of stock. The invoice records per product
+// how much its sale has taken (`stockTaken`), written in the same transaction as the
+// movements: every save takes what the lines hold beyond that, so a product added or raised
+// after payment, or one the stock could not cover before, is taken on the next save, and no
+// quantity is taken twice.
 import {
   doc,
   getDoc,
@@ -12,33 +14,36 @@ import {
   type DocumentReference,
 } from 'firebase/firestore';
 import type { SalesInvoiceItem } from '../../models/sales_invoice';
-import { SalesInvoice } from '../../models/sales_invoice';
+import { productQuantities, SalesInvoice } from '../../models/sales_invoice';
 import { SalonProduct, StockAdjustment } from '../../models/salon_product';
 import type { InventoryService, StockMovement } from './inventory_service';
 import { kStockTransactionAttempts } from './inventory_service';
-import { invoiceStockReturnText, invoiceStockText } from './sales_invoice_service';
+import { invoiceStockReturnText, invoiceStockText, kStockTakenKey } from './sales_invoice_service';
 
-/** The invoice key that says its products have been taken out of stock. */
-export const kStockDeductedKey = 'stockDeducted';
+/** A product the stock could not cover, with the quantity that is still to be taken. */
+export interface StockShortfall {
+  name: string;
+  quantity: number;
+}
 
 export interface InvoiceStockOutcome {
-  /** Whether this call took the invoice's stock step (false: not paid, or done before). */
+  /** Whether this call took the invoice's stock step (false: not paid, or no product lines). */
   ran: boolean;
-  /** Names of the products whose lines were not taken out (refused, from the first refusal on). */
-  notDeducted: string[];
+  /** Products left (wholly) in stock because there is not enough of them, in line order. */
+  short: StockShortfall[];
 }
 
 /**
  * How much of each product the invoice's sale has already taken out, from the movements the
- * sale and any return wrote. Invoices paid before the mark existed were deducted this way.
+ * sale and any return wrote: invoices paid before the sale kept any record were deducted so.
  */
-async function alreadyOut(
+async function outByMovements(
   inventory: Pick<InventoryService, 'adjustmentsRef'>,
   salonId: string,
   invoiceNumber: number,
   productIds: readonly string[],
-): Promise<Map<string, number>> {
-  const out = new Map<string, number>();
+): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
   if (invoiceNumber < 1) return out;
   const saleText = invoiceStockText(invoiceNumber);
   const returnText = invoiceStockReturnText(invoiceNumber);
@@ -55,83 +60,67 @@ async function alreadyOut(
       if (move.description === saleText) n += move.type === 'subtract' ? move.amount : -move.amount;
       else if (move.type === 'add') n -= move.amount;
     }
-    if (n > 0) out.set(productId, n);
+    if (n > 0) out[productId] = n;
   }
   return out;
 }
 
-function productIdsOf(lines: readonly SalesInvoiceItem[]): string[] {
-  return [...new Set(lines.map((l) => l.productId ?? '').filter((id) => id !== ''))];
+function stepApplies(invoice: SalesInvoice): boolean {
+  return invoice.total > 0 && invoice.isFullyPaid;
 }
 
 /**
- * Deducts the stored invoice's product lines when it is paid (a positive total, fully paid)
- * and not yet marked. Lines of one product add up against the product's stored stock; lines
- * whose product no longer exists are skipped; the first line the stock cannot cover ends the
- * deduction, and it and the later lines are named in the outcome. The owner's low-stock
- * notices are sent after the commit.
+ * Takes out of stock, for a stored invoice that is paid (a positive total, fully paid), what
+ * its product lines hold beyond what it has taken already. Lines whose product no longer
+ * exists are skipped; a product whose stock cannot cover its quantity is left alone and named
+ * in the outcome, the others are still taken. The owner's low-stock notices are sent after
+ * the commit. Errors other than a shortfall reach the caller.
  */
 export async function deductInvoiceStock(
   inventory: InventoryService,
   salonId: string,
   invoiceRef: DocumentReference,
 ): Promise<InvoiceStockOutcome> {
+  const nothing: InvoiceStockOutcome = { ran: false, short: [] };
   const first = await getDoc(invoiceRef);
-  if (!first.exists()) return { ran: false, notDeducted: [] };
+  if (!first.exists()) return nothing;
   const preview = SalesInvoice.fromFirestore(first);
-  if (first.get(kStockDeductedKey) === true || !(preview.total > 0 && preview.isFullyPaid)) {
-    return { ran: false, notDeducted: [] };
-  }
-  const ids = productIdsOf(preview.items);
-  const out = await alreadyOut(inventory, salonId, preview.invoiceNumber, ids);
+  if (!stepApplies(preview) || productQuantities(preview.items).size === 0) return nothing;
+  // Queries cannot run inside a transaction; only an invoice without any record needs this.
+  const byMovements =
+    preview.stockTaken === null
+      ? await outByMovements(inventory, salonId, preview.invoiceNumber, [
+          ...productQuantities(preview.items).keys(),
+        ])
+      : null;
 
   const result = await runTransaction(
     invoiceRef.firestore,
     async (tx) => {
       const snap = await tx.get(invoiceRef);
-      if (!snap.exists() || snap.get(kStockDeductedKey) === true) return null;
+      if (!snap.exists()) return null;
       const invoice = SalesInvoice.fromFirestore(snap);
-      if (!(invoice.total > 0 && invoice.isFullyPaid)) return null;
+      if (!stepApplies(invoice)) return null;
+      const before = invoice.stockTaken ?? byMovements ?? {};
+      const wanted = productQuantities(invoice.items);
       const products = new Map<string, SalonProduct>();
-      for (const id of productIdsOf(invoice.items)) {
+      for (const [id, quantity] of wanted) {
+        if (quantity - (before[id] ?? 0) <= 0) continue;
         const p = await tx.get(doc(inventory.productsRef(salonId), id));
         if (p.exists()) products.set(id, SalonProduct.fromFirestore(p));
       }
-      const stock = new Map<string, number>();
-      for (const [id, p] of products) stock.set(id, p.stockQuantity);
-      const left = new Map(out);
-      const taken = new Map<string, number>();
-      const notDeducted: string[] = [];
-      let refused = false;
-      for (const line of invoice.items) {
-        const id = line.productId ?? '';
-        const product = products.get(id);
-        if (id === '' || !product) continue;
-        if (refused) {
-          if (!notDeducted.includes(product.name)) notDeducted.push(product.name);
-          continue;
-        }
-        // What an earlier, older save already took out counts against this line first.
-        const before = left.get(id) ?? 0;
-        const covered = Math.min(before, line.quantity);
-        left.set(id, before - covered);
-        const amount = line.quantity - covered;
-        if (amount <= 0) continue;
-        const current = stock.get(id) ?? 0;
-        if (!Number.isSafeInteger(amount) || current - amount < 0) {
-          refused = true;
-          notDeducted.push(product.name);
-          continue;
-        }
-        stock.set(id, current - amount);
-        taken.set(id, (taken.get(id) ?? 0) + amount);
-      }
+      const taken: Record<string, number> = { ...before };
+      const short: StockShortfall[] = [];
       const moves: { productId: string; move: StockMovement }[] = [];
       const description = invoiceStockText(invoice.invoiceNumber);
-      for (const [id, amount] of taken) {
-        const product = products.get(id)!;
+      for (const [id, product] of products) {
+        const amount = (wanted.get(id) ?? 0) - (before[id] ?? 0);
         const previousStock = product.stockQuantity;
         const newStock = previousStock - amount;
+        if (!Number.isSafeInteger(amount) || newStock < 0) {
+          short.push({ name: product.name, quantity: amount });
+          continue;
+        }
         tx.update(doc(inventory.productsRef(salonId), id), {
           stockQuantity: newStock,
           updatedAt: serverTimestamp(),
@@ -144,6 +133,7 @@ export async function deductInvoiceStock(
           newStock,
           createdAt: serverTimestamp(),
         });
+        taken[id] = (before[id] ?? 0) + amount;
         moves.push({
           productId: id,
           move: {
@@ -156,16 +146,16 @@ export async function deductInvoiceStock(
           },
         });
       }
-      tx.update(invoiceRef, { [kStockDeductedKey]: true });
-      return { moves, notDeducted };
+      tx.update(invoiceRef, { [kStockTakenKey]: taken });
+      return { moves, short };
     },
     { maxAttempts: kStockTransactionAttempts },
   );
-  if (!result) return { ran: false, notDeducted: [] };
+  if (!result) return nothing;
   for (const { productId, move } of result.moves) {
     await inventory.sendStockAlertIfDue(salonId, productId, move);
   }
-  return { ran: true, notDeducted: result.notDeducted };
+  return { ran: true, short: result.short };
 }
 
 /**

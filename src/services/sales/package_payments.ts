@@ -1,6 +1,6 @@
 // A sold package records what its sale has been paid. The payments are taken on the sale's
 // invoice, so every save of an invoice that sells a package writes the package's
-// `paidAmount` in the same transaction, and a deletion sets it back to 0.
+// `paidAmount` in the same transaction, and a deletion keeps what stays in the cash register.
 import {
   collection,
   doc,

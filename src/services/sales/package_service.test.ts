@@ -352,7 +352,7 @@ describe('one sale, whole or not at all', () => {
 });
 
 describe('what a sold package was paid', () => {
-  it('follows the payments on its invoice, and goes back to 0 when the invoice is deleted', async () => {
+  it('follows the payments on its invoice, which is deleted only once the package has ended', async () => {
     const invoices = new SalesInvoiceService(owner.db);
     const { invoiceId, packageId } = await sell(await storedTemplate('session'), { price: 900 });
     const pay = async (amounts: number[]) => {
@@ -372,8 +372,16 @@ describe('what a sold package was paid', () => {
     clock = new Date();
     expect((await service.fetchPackageReport(salonId)).monthlyRevenue).toBe(900);
     const stored = await invoices.getInvoice(invoiceId, salonId);
+    // While the package runs, its invoice stays.
+    await expect(invoices.deleteInvoice(stored!, salonId)).rejects.toThrow(
+      'Bu adisyona bağlı aktif paket var. Önce paketi iptal edin.',
+    );
+    expect(await invoices.getInvoice(invoiceId, salonId)).not.toBeNull();
+    await service.cancelPackage(packageId, salonId);
     await invoices.deleteInvoice(stored!, salonId);
-    expect((await packageData(packageId)).paidAmount).toBe(0);
+    expect(await invoices.getInvoice(invoiceId, salonId)).toBeNull();
+    // The payments stay in the cash register, so the package keeps what it was paid.
+    expect((await packageData(packageId)).paidAmount).toBe(900);
   });
 });
 
@@ -450,7 +458,7 @@ describe('moves of a sold package', () => {
     await second.close();
   });
 
-  it('freezes within the template’s rights and gives back the days not frozen', async () => {
+  it('freezes within the template’s rights and keeps the days granted when ended early', async () => {
     const t = await storedTemplate('duration', { durationDays: 30, maxFreezeDays: 10 });
     const { packageId, data } = await sell(t, { customerUid: 'account3' });
     const end = dateOf(data.endDate);
@@ -465,14 +473,14 @@ describe('moves of a sold package', () => {
     clock = new Date(2025, 2, 22, 9, 0);
     await service.unfreezePackage(packageId, salonId);
     stored = await packageData(packageId);
-    expect(stored).toMatchObject({ status: 'active', totalFrozenDays: 2 });
+    expect(stored).toMatchObject({ status: 'active', totalFrozenDays: 7 });
     expect(stored).not.toHaveProperty('freezeStartDate');
     expect(stored).not.toHaveProperty('freezeEndDate');
-    expect(dateOf(stored.endDate)).toEqual(new Date(2025, 3, 21, 14, 30));
+    expect(dateOf(stored.endDate)).toEqual(new Date(2025, 3, 26, 14, 30));
     expect(notices).toEqual([`account3|${salonId}|package_unfrozen|Paketiniz tekrar aktif`]);
-    // 9 more days would pass the template's 10.
-    await expect(service.freezePackage(9, packageId, salonId)).rejects.toThrow(
-      'en fazla 8 gün daha',
+    // 4 more days would pass the template's 10.
+    await expect(service.freezePackage(4, packageId, salonId)).rejects.toThrow(
+      'en fazla 3 gün daha',
     );
     await expect(service.unfreezePackage(packageId, salonId)).rejects.toThrow(
       'Paket dondurulmuş değil.',

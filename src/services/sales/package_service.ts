@@ -380,14 +380,11 @@ export class PackageService {
     });
   }
 
-  /** Ends a freeze by hand; the package keeps only the days it was actually frozen. */
+  /** Ends a freeze by hand; the end date and the frozen days stay as the freeze set them. */
   async unfreezePackage(packageId: string, salonId: string): Promise<void> {
-    const done = await this.#change(
-      salonId,
-      packageId,
-      async (pkg) => planUnfreeze(pkg, this.#now()),
-      { mustExist: true },
-    );
+    const done = await this.#change(salonId, packageId, async (pkg) => planUnfreeze(pkg), {
+      mustExist: true,
+    });
     if (done) await sendPackageNotices(this.#notices, salonId, done.pkg, done.change);
   }
 

@@ -401,7 +401,7 @@ describe('planInvoiceSave', () => {
 });
 
 describe('deleteInvoice', () => {
-  it('removes every entry it booked, its figures, its stock and its appointment link', async () => {
+  it('keeps the payments’ entries and figures, returns its stock and clears its link', async () => {
     const cid = await customer({ visitCount: 4, totalSpent: 500 });
     await setDoc(doc(client.db, `salons/${salonId}/products/shampoo`), {
       name: 'Şampuan',
@@ -439,9 +439,10 @@ describe('deleteInvoice', () => {
     await service.deleteInvoice(stored, salonId);
 
     expect(await service.getInvoice(stored.id, salonId)).toBeNull();
-    expect(await entriesOf(stored.id)).toEqual([]);
+    // The money was collected: every entry naming the invoice stays in the cash register.
+    expect((await entriesOf(stored.id)).map((e) => e.amount).sort()).toEqual([120, 120, 80]);
     expect(await entriesOf(other)).toHaveLength(1);
-    expect(await customerData(cid)).toMatchObject({ visitCount: 4, totalSpent: 500 });
+    expect(await customerData(cid)).toMatchObject({ visitCount: 5, totalSpent: 700 });
     const product = (await getDoc(doc(client.db, `salons/${salonId}/products/shampoo`))).data();
     expect(product?.stockQuantity).toBe(10);
     const mirror = (await getDoc(doc(client.db, `salons/${salonId}/appointments/appt1`))).data();
@@ -449,9 +450,55 @@ describe('deleteInvoice', () => {
 
     // Deleting again (another device's stale copy) takes back and returns nothing more.
     await service.deleteInvoice(stored, salonId);
-    expect(await customerData(cid)).toMatchObject({ visitCount: 4, totalSpent: 500 });
+    expect(await customerData(cid)).toMatchObject({ visitCount: 5, totalSpent: 700 });
     const after = (await getDoc(doc(client.db, `salons/${salonId}/products/shampoo`))).data();
     expect(after?.stockQuantity).toBe(10);
+  });
+
+  it('deletes the entry the invoice names itself, with the figures it counted', async () => {
+    const cid = await customer({ visitCount: 2, totalSpent: 100 });
+    const id = await service.createInvoice(
+      invoice(90, { paid: true, customerId: cid, customerName: 'Ayşe Kaya' }),
+      salonId,
+    );
+    const stored = (await service.getInvoice(id, salonId))!;
+    expect(stored.transactionId).not.toBeNull();
+    expect(await customerData(cid)).toMatchObject({ visitCount: 3, totalSpent: 190 });
+    await service.deleteInvoice(stored, salonId);
+    expect(await entriesOf(id)).toEqual([]);
+    expect(await customerData(cid)).toMatchObject({ visitCount: 2, totalSpent: 100 });
+  });
+
+  it.each([
+    ['active', true],
+    ['frozen', true],
+    ['completed', false],
+    ['expired', false],
+  ])('with a sold package that is %s naming it: refused %s', async (status, refused) => {
+    const id = await service.createInvoice(invoice(300), salonId);
+    const stored = (await service.getInvoice(id, salonId))!;
+    await service.updateInvoice(stored.copyWith({ payments: [pay(100, 'cash', 'p1')] }), salonId);
+    const packageRef = doc(collection(client.db, `salons/${salonId}/customerPackages`));
+    await setDoc(packageRef, {
+      salonUid: salonId,
+      invoiceId: id,
+      status,
+      price: 300,
+      paidAmount: 100,
+    });
+    const attempt = service.deleteInvoice(stored, salonId);
+    if (refused) {
+      await expect(attempt).rejects.toThrow(
+        'Bu adisyona bağlı aktif paket var. Önce paketi iptal edin.',
+      );
+      expect(await service.getInvoice(id, salonId)).not.toBeNull();
+    } else {
+      await attempt;
+      expect(await service.getInvoice(id, salonId)).toBeNull();
+    }
+    // Either way the part payment stays in the cash register, and so on the package.
+    expect((await entriesOf(id)).map((e) => e.amount)).toEqual([100]);
+    expect((await getDoc(packageRef)).get('paidAmount')).toBe(100);
   });
 
   it('reports the side steps that failed and still deletes the invoice', async () => {

@@ -2,8 +2,8 @@
 // salon document's `invoiceCounter`, and the cash register income entries their payments book.
 //
 // Every write that moves money is one transaction: the number and the new invoice, a save's
-// payments with their entries and the customer's figures, a deletion with every entry the
-// invoice booked. A failed or repeated call therefore books nothing twice and leaves nothing
+// payments with their entries and the customer's figures, a deletion with the invoice's own
+// entry (its payments' entries stay: that money was collected). A failed or repeated call therefore books nothing twice and leaves nothing
 // half done, and a save from an older copy keeps the payments another device booked meanwhile.
 import {
   collection,
@@ -29,6 +29,7 @@ import {
 import type { FirebaseStorage } from 'firebase/storage';
 import { StateError } from '../../core/utils/error_texts';
 import { CashTransaction } from '../../models/cash_transaction';
+import { CustomerPackageStatus } from '../../models/package';
 import { readInt, readNumber, type StoredMap } from '../../models/map_readers';
 import { localDayText } from '../../models/record_readers_extra';
 import {
@@ -61,6 +62,12 @@ export const kInvoiceTransactionAttempts = 40;
 export const kCarriedOverPaymentId = 'legacy';
 
 export const kInvoiceEntryCategory = 'Adisyon';
+
+export const kInvoiceHasActivePackage =
+  'Bu adisyona bağlı aktif paket var. Önce paketi iptal edin.';
+
+/** The invoice key that records, per product, how much its sale has taken out of stock. */
+export const kStockTakenKey = 'stockTaken';
 
 /** The stock movement text of an invoice's sale, and of its return when the invoice is deleted. */
 export function invoiceStockText(invoiceNumber: number): string {
@@ -399,6 +406,10 @@ export class SalesInvoiceService {
         });
         const map = saved.toFirestoreUpdate();
         if (plan.transactionId) map.transactionId = plan.transactionId;
+        // An invoice marked only as deducted took the lines it held before this save.
+        if (snap.get(kStockTakenKey) === undefined && stored.stockTaken) {
+          map[kStockTakenKey] = { ...stored.stockTaken };
+        }
         this.#writeEntries(tx, saved, plan.entries, salonId);
         tx.update(ref, map);
         writePackagesPaid(tx, packages, saved.effectivePaidAmount);
@@ -411,40 +422,61 @@ export class SalesInvoiceService {
   }
 
   /**
-   * Deletes the invoice with every cash entry it booked, takes back the customer's visit and
-   * spending it recorded, then returns the stock its sale took out and clears the
-   * appointment's link to it. The last two are side steps: their failure is reported in the
-   * outcome, not thrown.
+   * Deletes the invoice and the one cash entry named by its own `transactionId`. The entries
+   * of its payments stay in the cash register: that money was collected. The customer's
+   * figures and the invoice's packages give up only the money of the deleted entry. An
+   * invoice that an active or frozen sold package names is not deleted: the package would
+   * go on, free. Then returns the stock its sale took out and clears the appointment's link
+   * to it; those two are side steps, their failure is reported in the outcome, not thrown.
    */
   async deleteInvoice(invoice: SalesInvoice, salonId: string): Promise<InvoiceDeletionOutcome> {
     const ref = doc(this.invoicesRef(salonId), invoice.id);
-    const named = await this.#entryIdsNaming(invoice.id, salonId);
     const packageIds = await packageIdsNamingInvoice(this.#db, salonId, invoice.id);
     const removed = await runTransaction(
       this.#db,
       async (tx) => {
         const snap = await tx.get(ref);
         const current = snap.exists() ? SalesInvoice.fromFirestore(snap) : null;
-        const customer = current ? await this.#readCustomer(tx, current.customerId, salonId) : null;
         const packages = await readSoldPackages(tx, this.#db, salonId, packageIds);
-        const entryIds = new Set<string>(named);
+        const running = packages.some(({ snap: p }) => {
+          const status = CustomerPackageStatus.fromFirestore(p.get('status'));
+          return status === 'active' || status === 'frozen';
+        });
+        if (running) throw new StateError(kInvoiceHasActivePackage);
+        const customer = current ? await this.#readCustomer(tx, current.customerId, salonId) : null;
+        const ownIds = new Set<string>();
         for (const copy of current ? [current, invoice] : [invoice]) {
-          if (copy.transactionId) entryIds.add(copy.transactionId);
-          for (const p of copy.payments) if (p.transactionId) entryIds.add(p.transactionId);
+          if (copy.transactionId) ownIds.add(copy.transactionId);
         }
-        for (const id of entryIds) tx.delete(doc(this.transactionsRef(salonId), id));
-        // The money it booked is taken back, so its packages are paid nothing.
-        writePackagesPaid(tx, packages, 0);
+        let deletedMoney = 0;
+        const own: DocumentReference[] = [];
+        for (const id of ownIds) {
+          const entryRef = doc(this.transactionsRef(salonId), id);
+          const entry = await tx.get(entryRef);
+          if (!entry.exists()) continue;
+          own.push(entryRef);
+          if (entry.get('type') === 'income') {
+            deletedMoney += Math.max(0, readNumber(entry.data(), 'amount', 0));
+          }
+        }
+        for (const entryRef of own) tx.delete(entryRef);
         if (!current) return null;
-        tx.delete(ref);
         const counted = current.effectivePaidAmount;
-        if (customer && counted > 0) {
+        const taken = Math.min(deletedMoney, counted);
+        const kept = Math.max(0, counted - taken);
+        writePackagesPaid(tx, packages, kept);
+        tx.delete(ref);
+        if (customer && taken > 0) {
           const figures = customer.snap.data() ?? {};
-          tx.update(customer.ref, {
-            visitCount: Math.max(0, readInt(figures, 'visitCount', 0) - 1),
-            totalSpent: Math.max(0, readNumber(figures, 'totalSpent', 0) - counted),
+          const patch: StoredMap = {
+            totalSpent: Math.max(0, readNumber(figures, 'totalSpent', 0) - taken),
             updatedAt: serverTimestamp(),
-          });
+          };
+          // The visit goes only with the last of the money that counted it.
+          if (kept <= kInvoiceTolerance) {
+            patch.visitCount = Math.max(0, readInt(figures, 'visitCount', 0) - 1);
+          }
+          tx.update(customer.ref, patch);
         }
         return current;
       },

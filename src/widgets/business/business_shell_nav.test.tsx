@@ -9,6 +9,8 @@ import {
   createShellNavigatorKey,
   shellBackLeading,
   useBusinessShellNav,
+  useLeaveGuard,
+  type LeaveGuard,
   type ShellNavigatorKey,
 } from './business_shell_nav';
 import { PermissionGate } from './permission_gate';
@@ -50,6 +52,40 @@ describe('inner navigator', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
     expect(screen.queryByRole('heading', { name: 'İkinci' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Kök' })).toBeVisible();
+  });
+
+  it('asks a page’s leave guard on the user’s back and on a tab, never on a pop from code', async () => {
+    const answers: ((leave: boolean) => void)[] = [];
+    const guard: LeaveGuard = () => new Promise((resolve) => answers.push(resolve));
+    function Guarded({ on }: { on: boolean }) {
+      useLeaveGuard(on ? guard : null);
+      return <Page title="Korunan" />;
+    }
+    const key = renderNavigator();
+    act(() => void key.navigator!.push(<Guarded on />));
+    // The back button: staying keeps the page; a second back while asking asks nothing more.
+    await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    expect(key.navigator!.back()).toBe(true);
+    expect(answers).toHaveLength(1);
+    await act(async () => answers[0](false));
+    expect(screen.getByRole('heading', { name: 'Korunan' })).toBeVisible();
+    // The shell's back (the browser's): leaving closes it.
+    act(() => void key.navigator!.back());
+    await act(async () => answers[1](true));
+    expect(screen.queryByRole('heading', { name: 'Korunan' })).toBeNull();
+    // A tab asks every guarded page; code pops without asking.
+    act(() => void key.navigator!.push(<Guarded on />));
+    const all = key.navigator!.confirmLeaveAll()!;
+    await act(async () => answers[2](false));
+    await expect(all).resolves.toBe(false);
+    act(() => void key.navigator!.pop());
+    expect(answers).toHaveLength(3);
+    // A page without a guard, or whose guard is off, goes at once.
+    act(() => void key.navigator!.push(<Guarded on={false} />));
+    expect(key.navigator!.confirmLeaveAll()).toBeNull();
+    act(() => void key.navigator!.back());
+    expect(screen.queryByRole('heading', { name: 'Korunan' })).toBeNull();
+    expect(key.navigator!.back()).toBe(false);
   });
 
   it('hands the popped result to the pusher', async () => {

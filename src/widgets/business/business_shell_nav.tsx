@@ -20,7 +20,20 @@ export interface ShellNavigatorState {
   pop(result?: unknown): boolean;
   canPop(): boolean;
   popUntilRoot(): void;
+  /**
+   * The user's back: when a page is pushed, asks its leave guard and pops it if allowed, and
+   * returns true (handled); false when only the first page is left.
+   */
+  back(): boolean;
+  /**
+   * Asks the leave guards of the pushed pages, top first, before they are all closed by the
+   * user (a tab of the shell). Null when no page has one, so the caller may go on at once.
+   */
+  confirmLeaveAll(): Promise<boolean> | null;
 }
+
+/** Asked before the user leaves a page; resolves true when the page may be left. */
+export type LeaveGuard = () => Promise<boolean>;
 
 /** Holds the navigator state while the navigator is mounted. */
 export class ShellNavigatorKey {
@@ -97,6 +110,10 @@ export function useBusinessContentNavigator(): BusinessContentNavigator | null {
 export interface ShellPageRoute {
   readonly isFirst: boolean;
   pop(result?: unknown): void;
+  /** The user's back from this page: its leave guard is asked first. Default: `pop`. */
+  back?(): void;
+  /** Sets (or with null clears) the guard asked before the user leaves this page. */
+  setLeaveGuard?(guard: LeaveGuard | null): void;
 }
 
 const PageRouteContext = createContext<ShellPageRoute | null>(null);
@@ -164,11 +181,29 @@ export function useShellPageRoute(): ShellPageRoute {
   return useContext(PageRouteContext) ?? { isFirst: true, pop: () => undefined };
 }
 
+/**
+ * While `guard` is given, the user's back from the caller's page (its back button, the
+ * shell's back, a tab of the shell) asks it first. Closing the page from code does not.
+ */
+export function useLeaveGuard(guard: LeaveGuard | null): void {
+  const route = useContext(PageRouteContext);
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const active = guard !== null;
+  useLayoutEffect(() => {
+    if (!route?.setLeaveGuard || !active) return;
+    route.setLeaveGuard(() => latest.current?.() ?? Promise.resolve(true));
+    return () => route.setLeaveGuard?.(null);
+  }, [route, active]);
+}
+
 export function ShellBackButton() {
   const route = useContext(PageRouteContext);
   return (
     <Tooltip title="Geri">
-      <IconButton aria-label="Geri" onClick={() => route?.pop()}>
+      <IconButton aria-label="Geri" onClick={() => (route?.back ? route.back() : route?.pop())}>
         <ChevronLeftRoundedIcon sx={{ fontSize: 20 }} />
       </IconButton>
     </Tooltip>
@@ -192,6 +227,11 @@ interface StackEntry {
   readonly resolve: (value: unknown) => void;
 }
 
+interface GuardedNavigator extends ShellNavigatorState {
+  backFrom(entry: StackEntry): void;
+  setGuard(entry: StackEntry, guard: LeaveGuard | null): void;
+}
+
 /**
  * A stack of pages over a first page. Pages below the top stay mounted (hidden), so they
  * keep their state when the user comes back to them.
@@ -210,12 +250,69 @@ export function ShellNavigator({
   const stack = useRef<readonly StackEntry[]>([]);
   const nextId = useRef(1);
 
-  const state = useMemo<ShellNavigatorState>(() => {
+  // The pages' leave guards, by entry, and whether one of them is being asked.
+  const guards = useRef(new Map<number, LeaveGuard>());
+  const asking = useRef(false);
+
+  const state = useMemo<GuardedNavigator>(() => {
     const update = (next: readonly StackEntry[]) => {
       stack.current = next;
       setEntries(next);
     };
+    // One question at a time: a second back while the page asks is the same back.
+    const popIfAllowed = (entry: StackEntry) => {
+      const guard = guards.current.get(entry.id);
+      const popEntry = () => {
+        if (stack.current[stack.current.length - 1] !== entry) return;
+        update(stack.current.slice(0, -1));
+        entry.resolve(undefined);
+      };
+      if (!guard) {
+        popEntry();
+        return;
+      }
+      if (asking.current) return;
+      asking.current = true;
+      void guard()
+        .then((ok) => {
+          if (ok) popEntry();
+        })
+        .catch((e: unknown) => console.warn('Leave guard failed', e))
+        .finally(() => {
+          asking.current = false;
+        });
+    };
     return {
+      backFrom(entry: StackEntry) {
+        popIfAllowed(entry);
+      },
+      setGuard(entry: StackEntry, guard: LeaveGuard | null) {
+        if (guard) guards.current.set(entry.id, guard);
+        else guards.current.delete(entry.id);
+      },
+      back() {
+        const top = stack.current[stack.current.length - 1];
+        if (!top) return false;
+        popIfAllowed(top);
+        return true;
+      },
+      confirmLeaveAll() {
+        const asked = [...stack.current]
+          .reverse()
+          .map((e) => guards.current.get(e.id))
+          .filter((g): g is LeaveGuard => g !== undefined);
+        if (asked.length === 0) return null;
+        if (asking.current) return Promise.resolve(false);
+        asking.current = true;
+        return (async () => {
+          try {
+            for (const g of asked) if (!(await g())) return false;
+            return true;
+          } finally {
+            asking.current = false;
+          }
+        })();
+      },
       push<T>(page: ReactNode) {
         return new Promise<T | undefined>((resolve) => {
           const entry: StackEntry = {
@@ -270,12 +367,17 @@ function PushedPage({
   entry,
 }: {
   hidden: boolean;
-  state: ShellNavigatorState;
+  state: GuardedNavigator;
   entry: StackEntry;
 }) {
   const route = useMemo<ShellPageRoute>(
-    () => ({ isFirst: false, pop: (result?: unknown) => void state.pop(result) }),
-    [state],
+    () => ({
+      isFirst: false,
+      pop: (result?: unknown) => void state.pop(result),
+      back: () => state.backFrom(entry),
+      setLeaveGuard: (guard) => state.setGuard(entry, guard),
+    }),
+    [state, entry],
   );
   return (
     <ShellPage hidden={hidden} route={route}>

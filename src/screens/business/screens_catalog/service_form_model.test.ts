@@ -13,6 +13,8 @@ describe('the checks of the service form', () => {
     ['1,5', null],
     ['0', null],
     ['1.000,50', 'Geçersiz ücret'],
+    ['1.500', 'Geçersiz ücret'],
+    ['1e3', 'Geçersiz ücret'],
     ['', 'Geçersiz ücret'],
     ['  ', 'Geçersiz ücret'],
   ])('price %j', (text, message) => {
@@ -33,7 +35,9 @@ describe('the checks of the service form', () => {
     ['100', true, null],
     ['12,5', true, null],
     ['150', false, null],
-    ['1.2.3', true, null],
+    ['', false, null],
+    ['1.2.3', true, 'Geçersiz prim tutarı'],
+    ['1.500', false, 'Geçersiz prim tutarı'],
   ])('commission %j (percent %s)', (text, percent, message) => {
     expect(validateServiceCommission(text, percent)).toBe(message);
   });

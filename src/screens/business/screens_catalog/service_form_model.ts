@@ -47,9 +47,9 @@ export function initialServiceForm(service: SalonCatalogService | null): Service
   };
 }
 
-/** "1,5" is 1.5; "1.000,50" is not a number. */
+/** "1,5" is 1.5; "1.000,50" and "1.500" are not amounts. */
 export function validateServicePrice(text: string): string | null {
-  const value = NumberParse.tryParseDecimal(text.trim().replace(/,/g, '.'));
+  const value = NumberParse.tryParseAmount(text);
   return value === null || value < 0 ? 'Geçersiz ücret' : null;
 }
 
@@ -60,7 +60,8 @@ export function validateServiceDuration(text: string): string | null {
 
 /** A percentage is 0 to 100; an amount in lira has no upper bound. */
 export function validateServiceCommission(text: string, percentBased: boolean): string | null {
-  const value = NumberParse.tryParseDecimal(text.trim().replace(/,/g, '.'));
+  const value = NumberParse.tryParseAmount(text);
+  if (value === null && text.trim() !== '') return 'Geçersiz prim tutarı';
   if (percentBased && value !== null && (value < 0 || value > 100)) {
     return 'Prim yüzdesi 0–100 arasında olmalı.';
   }
@@ -68,7 +69,7 @@ export function validateServiceCommission(text: string, percentBased: boolean): 
 }
 
 function decimalOrZero(text: string): number {
-  return NumberParse.tryParseDecimal(text.trim().replace(/,/g, '.')) ?? 0;
+  return NumberParse.tryParseAmount(text) ?? 0;
 }
 
 function intOrZero(text: string): number {

@@ -108,8 +108,11 @@ describe('small texts of the invoice screens', () => {
 
   it.each([
     ['12,5', 12.5],
-    ['1.500', 1.5],
+    ['1.5', 1.5],
+    ['1.500', null],
     ['1.500,00', null],
+    ['-5', null],
+    ['1e3', null],
     ['abc', null],
     ['', null],
   ])('typed amount %j', (text, value) => expect(parseTypedAmount(text)).toBe(value));

@@ -6,6 +6,7 @@ import {
   type InvoicePayment,
   type SalesInvoiceItem,
 } from '../../../models/sales_invoice';
+import { NumberParse } from '../../../core/utils/number_parse';
 import { formatSalesCurrency } from './sales_format';
 
 export interface InvoiceReceipt {
@@ -109,12 +110,10 @@ export function summaryAmountText(value: number): string {
   return `${plainAmountText(value)}₺`;
 }
 
-/** An amount as typed: "," and "." both decimal points; null when it is not a finite number. */
+/** An amount as typed, never negative; null when it does not read as one. */
 export function parseTypedAmount(text: string): number | null {
-  const t = text.trim().replace(/,/g, '.');
-  if (!/^[0-9]*\.?[0-9]*$/.test(t) || t === '' || t === '.') return null;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : null;
+  if (text.trim().startsWith('-')) return null;
+  return NumberParse.tryParseAmount(text);
 }
 
 export function looksLikeAutoPackageMetaNote(text: string): boolean {

@@ -20,7 +20,12 @@ import { SalesInvoiceDetailScreen, workingPaymentsOf } from './sales_invoice_det
 
 const h = vi.hoisted(() => ({
   snack: vi.fn<(message: string, options?: unknown) => void>(),
-  deduct: vi.fn(async () => ({ ran: true, notDeducted: [] as string[] })),
+  deduct: vi.fn(
+    async (): Promise<{ ran: boolean; short: { name: string; quantity: number }[] }> => ({
+      ran: true,
+      short: [],
+    }),
+  ),
 }));
 
 vi.mock('../../../widgets/common/show_snack', () => ({ showSnack: h.snack }));
@@ -167,17 +172,71 @@ describe('the invoice page and the money already booked', () => {
     await waitFor(() => expect(h.deduct).toHaveBeenCalled());
   });
 
-  it('says which products were not taken out of stock', async () => {
+  it.each<[string, () => void, string]>([
+    ['all taken', () => undefined, 'Adisyon kaydedildi.'],
+    [
+      'a shortfall',
+      () =>
+        h.deduct.mockResolvedValueOnce({
+          ran: true,
+          short: [
+            { name: 'Argan Yağı', quantity: 2 },
+            { name: 'Jöle', quantity: 1 },
+          ],
+        }),
+      'Adisyon kaydedildi. Stokta yetmeyen: Argan Yağı (2), Jöle (1)',
+    ],
+    [
+      'a failure that is not a shortfall',
+      () => h.deduct.mockRejectedValueOnce(new Error('network unavailable')),
+      'Adisyon kaydedildi. Stoktan düşülemedi: Bağlantı sorunu. İnternetinizi kontrol edip tekrar deneyin.',
+    ],
+  ])('ends the save with what the stock step did: %s', async (_name, arrange, message) => {
     setup(invoice([]));
-    h.deduct.mockResolvedValueOnce({ ran: true, notDeducted: ['Argan Yağı'] });
+    arrange();
     await screen.findByText('Fön');
     await userEvent.click(screen.getAllByRole('button', { name: 'Kaydet' }).at(-1)!);
-    await waitFor(() =>
-      expect(h.snack).toHaveBeenCalledWith(
-        'Stoktan düşülemedi: Argan Yağı. Stok yetersiz.',
-        expect.anything(),
-      ),
+    await waitFor(() => expect(h.snack).toHaveBeenCalledWith(message, expect.anything()));
+    expect(h.snack.mock.calls.map((c) => c[0])).not.toContainEqual(
+      expect.stringContaining('Stok yetersiz'),
     );
+    expect(h.snack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['1.500', '1e3', '0x10', '1.500,50'])(
+    'refuses the payment amount %j with a message and adds nothing',
+    async (typed) => {
+      setup(invoice([]));
+      await screen.findByText('Fön');
+      await userEvent.click(screen.getByText('Ödeme Ekle'));
+      const field = await screen.findByLabelText('Tutar (₺)');
+      await userEvent.clear(field);
+      await userEvent.type(field, typed);
+      await userEvent.click(screen.getByRole('button', { name: 'Ekle' }));
+      expect(await screen.findByText('Geçerli bir tutar girin.')).toBeTruthy();
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      await userEvent.clear(field);
+      await userEvent.type(field, '40');
+      await userEvent.click(screen.getByRole('button', { name: 'Ekle' }));
+      await waitFor(() => expect(screen.getAllByTestId('invoice-payment')).toHaveLength(1));
+      expect(screen.getByTestId('invoice-payment').textContent).toContain('₺40');
+    },
+  );
+});
+
+describe('the discount dialog', () => {
+  it('refuses an unreadable value with a message instead of removing the discount', async () => {
+    setup(invoice([]));
+    await screen.findByText('Fön');
+    await userEvent.click(screen.getByText('İndirim Uygula'));
+    const field = await screen.findByLabelText('İndirim (₺)');
+    await userEvent.type(field, '1.500');
+    await userEvent.click(screen.getByRole('button', { name: 'Uygula' }));
+    expect(await screen.findByText('Geçerli bir tutar girin.')).toBeTruthy();
+    await userEvent.clear(field);
+    await userEvent.type(field, '50');
+    await userEvent.click(screen.getByRole('button', { name: 'Uygula' }));
+    expect(await screen.findByText('İndirim: -₺50')).toBeTruthy();
   });
 });
 

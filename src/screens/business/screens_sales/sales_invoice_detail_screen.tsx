@@ -55,7 +55,10 @@ import {
 import { salonCustomerServiceProvider } from '../../../providers/service_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { salonProfileProvider } from '../../../providers/settings_providers';
-import { deductInvoiceStock } from '../../../services/sales/invoice_stock_step';
+import {
+  deductInvoiceStock,
+  type StockShortfall,
+} from '../../../services/sales/invoice_stock_step';
 import {
   kCarriedOverPaymentId,
   kInvoiceTolerance,
@@ -63,6 +66,7 @@ import {
 import {
   shellBackLeading,
   useBusinessShellNav,
+  useLeaveGuard,
   useShellPageRoute,
 } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
@@ -112,6 +116,12 @@ export function totalBelowBookedMessage(total: number, booked: number): string |
   return `Toplam, tahsil edilen ${formatSalesCurrency(booked)} tutarın altına düşemez.`;
 }
 
+/** The products the stock could not cover, "Stokta yetmeyen: Şampuan (2)"; null when none. */
+export function stockShortfallText(short: readonly StockShortfall[]): string | null {
+  if (short.length === 0) return null;
+  return `Stokta yetmeyen: ${short.map((s) => `${s.name} (${s.quantity})`).join(', ')}`;
+}
+
 /** The page's working copy of a loaded invoice. */
 export function workingPaymentsOf(invoice: SalesInvoice): InvoicePayment[] {
   if (invoice.payments.length > 0 || invoice.effectivePaidAmount <= 0) return [...invoice.payments];
@@ -134,11 +144,32 @@ function confirmDelete(): Promise<boolean> {
       slotProps={{ transition: { onExited: exited } }}
     >
       <DialogTitle>Adisyonu Sil</DialogTitle>
-      <DialogContent>Bu adisyon kalıcı olarak silinsin mi?</DialogContent>
+      <DialogContent>
+        Bu adisyon kalıcı olarak silinsin mi? Alınan ödemeler kasada kalır.
+      </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>İptal</Button>
         <Button color="error" onClick={() => close(true)}>
           Sil
+        </Button>
+      </DialogActions>
+    </Dialog>
+  )).then((answer) => answer === true);
+}
+
+/** Asked before leaving with payments taken on the page and not saved; true to leave. */
+function confirmLeaveWithPayments(): Promise<boolean> {
+  return showModalSheet<boolean>(({ open, close, exited }) => (
+    <Dialog
+      open={open}
+      onClose={() => close(false)}
+      slotProps={{ transition: { onExited: exited } }}
+    >
+      <DialogContent>Kaydedilmemiş ödemeler var. Çıkarsanız kaybolur.</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Kal</Button>
+        <Button color="error" onClick={() => close(true)}>
+          Çık
         </Button>
       </DialogActions>
     </Dialog>
@@ -180,6 +211,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   const paidAmount = sumInvoicePayments(payments);
   const remaining = Math.max(0, totals.total - paidAmount);
   const fullyPaid = totals.total > 0 && remaining <= kInvoiceTolerance;
+  useLeaveGuard(payments.some(isRemovablePayment) ? confirmLeaveWithPayments : null);
 
   const applyInvoice = useCallback((inv: SalesInvoice) => {
     setInvoice(inv);
@@ -526,17 +558,18 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
         return;
       }
 
-      let notDeducted: string[] = [];
+      // The save itself is done; the stock step only adds what it could not do.
+      let stockNote: string | null = null;
       try {
         const stock = await deductInvoiceStock(
           store.get(inventoryServiceProvider),
           salonId,
           service.invoiceRef(invoiceId, salonId),
         );
-        notDeducted = stock.notDeducted;
+        stockNote = stockShortfallText(stock.short);
       } catch (e) {
         console.warn('Invoice stock not taken out', e);
-        notDeducted = [...new Set(lines.filter((l) => l.productId).map((l) => l.name))];
+        stockNote = `Stoktan düşülemedi: ${genericErrorMessage(e)}`;
       }
 
       if (invoice.customerId && storedCustomerNote.current !== null) {
@@ -559,13 +592,8 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
       }
       if (!shown.current) return;
       setDirty(false);
-      showSnack('Adisyon kaydedildi.', { success: true });
-      if (notDeducted.length > 0) {
-        showSnack(`Stoktan düşülemedi: ${notDeducted.join(', ')}. Stok yetersiz.`, {
-          error: true,
-          durationMs: 8000,
-        });
-      }
+      if (stockNote === null) showSnack('Adisyon kaydedildi.', { success: true });
+      else showSnack(`Adisyon kaydedildi. ${stockNote}`, { error: true, durationMs: 8000 });
       setSaving(false);
       try {
         // The receipt shows the working state just saved.

@@ -71,6 +71,11 @@ describe('the service sale sheet', () => {
     // The picker has gone once the sheet is in reach again.
     const amount = await within(sheet).findByRole('textbox', { name: 'Tutar' });
     await waitFor(() => expect(amount).toHaveValue('99.50'));
+    // A thousands group is refused, not read as ₺1,50.
+    await userEvent.clear(amount);
+    await userEvent.type(amount, '1.500');
+    await userEvent.click(within(sheet).getByRole('button', { name: /^Ekle$/ }));
+    expect(h.snack).toHaveBeenLastCalledWith('Geçerli bir işlem tutarı girin.');
     await userEvent.clear(amount);
     await userEvent.type(amount, '12,5');
     await userEvent.click(within(sheet).getByRole('button', { name: /^Ekle$/ }));

@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Provider, useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
+import { NumberParse } from '../../../../core/utils/number_parse';
 import { SalesInvoiceItem } from '../../../../models/sales_invoice';
 import type { SalonCatalogService } from '../../../../models/salon_catalog_service';
 import type { SalonRoom } from '../../../../models/salon_room';
@@ -206,9 +207,8 @@ function AddServiceSaleSheet({
       showSnack('Hizmet seçimi zorunludur.');
       return;
     }
-    const t = amount.trim().replace(/,/g, '.');
-    const value = Number(t);
-    if (t === '' || !/^[0-9]*\.?[0-9]*$/.test(t) || !Number.isFinite(value) || value < 0) {
+    const value = NumberParse.tryParseAmount(amount);
+    if (value === null || value < 0) {
       showSnack('Geçerli bir işlem tutarı girin.');
       return;
     }

@@ -25,6 +25,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { NumberParse } from '../../../../core/utils/number_parse';
 import {
   InvoicePaymentMethod,
   type InvoiceDiscountType,
@@ -37,11 +38,12 @@ import { formatSalesCurrency } from '../sales_format';
 const kPink = '#FF2E7E';
 const kBorder = '#FFD6E5';
 
-/** A typed amount or value: trimmed, "," as ".", and 0 when it does not read as a number. */
-export function readDialogNumber(text: string): number {
-  const v = Number(text.trim().replace(/,/g, '.'));
-  return Number.isFinite(v) && text.trim() !== '' ? v : 0;
+/** A typed amount or value, read as every money field reads it; null when it is not one. */
+export function readDialogNumber(text: string): number | null {
+  return NumberParse.tryParseAmount(text);
 }
+
+const kInvalidAmount = 'Geçerli bir tutar girin.';
 
 function dialog<T>(render: (control: SheetControl<T>) => ReactNode): Promise<T | null> {
   return showModalSheet<T>(render);
@@ -86,8 +88,13 @@ function AddPaymentDialog({
 }) {
   const [text, setText] = useState(plainAmountText(remaining));
   const [method, setMethod] = useState<InvoicePaymentMethod>('cash');
+  const [invalid, setInvalid] = useState(false);
   const submit = () => {
     const amount = readDialogNumber(text);
+    if (amount === null) {
+      setInvalid(true);
+      return;
+    }
     if (!(amount > 0)) return;
     control.close({ amount, method });
   };
@@ -112,7 +119,12 @@ function AddPaymentDialog({
         fullWidth
         label="Tutar (₺)"
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        error={invalid}
+        helperText={invalid ? kInvalidAmount : undefined}
+        onChange={(e) => {
+          setText(e.target.value);
+          setInvalid(false);
+        }}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
@@ -151,6 +163,7 @@ function DiscountDialog({
 }) {
   const [selected, setSelected] = useState<InvoiceDiscountType>(type);
   const [text, setText] = useState(value === 0 ? '' : plainAmountText(value));
+  const [invalid, setInvalid] = useState(false);
   return (
     <DialogShell
       control={control}
@@ -162,7 +175,12 @@ function DiscountDialog({
           <Button
             variant="contained"
             onClick={() => {
-              const v = readDialogNumber(text);
+              // A blank field removes the discount; an unreadable one is not taken as 0.
+              const v = text.trim() === '' ? 0 : readDialogNumber(text);
+              if (v === null) {
+                setInvalid(true);
+                return;
+              }
               control.close({ type: selected, value: v >= 0 ? v : 0 });
             }}
           >
@@ -186,7 +204,12 @@ function DiscountDialog({
         fullWidth
         label={selected === 'percent' ? 'İndirim (%)' : 'İndirim (₺)'}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        error={invalid}
+        helperText={invalid ? kInvalidAmount : undefined}
+        onChange={(e) => {
+          setText(e.target.value);
+          setInvalid(false);
+        }}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
     </DialogShell>
