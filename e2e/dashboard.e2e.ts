@@ -75,7 +75,14 @@ test('online requests reach the dashboard; the owner approves one and rejects an
     businessName: 'Işıl Güzellik',
     phone: uniquePhone(),
   });
-  await seedDoc(`salons/${salonId}/staff/st1`, { name: 'Elif Demir', isActive: true });
+  // Open every day around the clock: the server books only a time the member works.
+  await seedDoc(`salons/${salonId}/staff/st1`, {
+    name: 'Elif Demir',
+    isActive: true,
+    workingDays: [1, 2, 3, 4, 5, 6, 7],
+    workStart: '00:00',
+    workEnd: '24:00',
+  });
   await seedDoc(`salons/${salonId}/services/svc1`, {
     name: 'Saç Kesimi',
     durationMinutes: 30,
@@ -95,8 +102,16 @@ test('online requests reach the dashboard; the owner approves one and rejects an
   const customerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const customer = await customerContext.newPage();
   await openApp(customer);
-  const first = await book(customer, salonId, '22:00', 'Ayşe Yılmaz');
-  const second = await book(customer, salonId, '22:30', 'Burcu Şahin');
+  // Two half-hours still ahead today, as the server refuses a past start: 22:00 and 22:30,
+  // or the next ones late in the evening.
+  const now = new Date();
+  const nextHalfHour = Math.ceil((now.getHours() * 60 + now.getMinutes() + 1) / 30) * 30;
+  const firstMinutes = Math.min(23 * 60, Math.max(22 * 60, nextHalfHour));
+  const clock = (m: number) =>
+    `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+  const firstTime = clock(firstMinutes);
+  const first = await book(customer, salonId, firstTime, 'Ayşe Yılmaz');
+  const second = await book(customer, salonId, clock(firstMinutes + 30), 'Burcu Şahin');
   await customerContext.close();
 
   // The mailbox, the alert chip and today's status card show both requests.
@@ -110,7 +125,7 @@ test('online requests reach the dashboard; the owner approves one and rejects an
   await page.getByRole('button', { name: 'Online Talepler' }).click();
   await expect(page.getByRole('heading', { name: 'Online Randevu Talepleri' })).toBeVisible();
   const card = (name: string) => page.getByRole('article', { name });
-  await expect(card('Ayşe Yılmaz')).toContainText('22:00');
+  await expect(card('Ayşe Yılmaz')).toContainText(firstTime);
   await expect(card('Ayşe Yılmaz')).toContainText('Elif Demir');
 
   await card('Ayşe Yılmaz').getByRole('button', { name: 'Onayla' }).click();

@@ -581,9 +581,21 @@ test('the owner moves the visit to today and the guest accepts the new time', as
   const slots = owner.getByRole('dialog').getByLabel('Saatler');
   const free = slots.getByRole('listitem', { name: / Müsait$/ });
   await expect(free.first()).toBeVisible({ timeout: 30_000 });
-  const newStart = ((await free.first().getAttribute('aria-label')) ?? '').split(' ')[0];
+  // The server refuses to confirm a time already past on its own clock, whatever the phones'
+  // clocks say: the first free start still ahead of the real time.
+  const real = istanbul(new Date());
+  const realMinutes = real.hour * 60 + new Date().getMinutes();
+  const starts = (await free.evaluateAll((items) =>
+    items.map((i) => (i.getAttribute('aria-label') ?? '').split(' ')[0]),
+  )) as string[];
+  const ahead = starts.findIndex((t) => {
+    const [h, m] = t.split(':').map(Number);
+    return h * 60 + m > realMinutes + 5;
+  });
+  expect(ahead, 'a free start left today on the real clock').toBeGreaterThanOrEqual(0);
+  const newStart = starts[ahead];
   await shot(owner, '14-owner-new-time');
-  await free.first().click();
+  await free.nth(ahead).click();
   await expect(owner.getByRole('button', { name: /^Saat Seçimi:/ })).toContainText(newStart);
   await owner.getByRole('button', { name: 'Randevuyu Güncelle' }).click();
   await expect(owner.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible({

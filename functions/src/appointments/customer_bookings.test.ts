@@ -298,10 +298,10 @@ describe('the race for one staff member', () => {
       labels.map((t, i) => bookAs(db, `racer${i}`, request({ timeLabel: t }))),
     );
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-    await db.doc(`salons/${salonId}/services/short`).set({ name: 'Fön', durationMinutes: 20 });
+    await db.doc(`salons/${salonId}/services/short`).set({ name: 'Fön', durationMinutes: 30 });
     const [a, b] = await Promise.all(
-      // After 11:25, the latest the race's winner can end.
-      ['12:00', '12:20'].map((t, i) =>
+      // After 11:15, the latest the race's winner can end.
+      ['12:00', '12:30'].map((t, i) =>
         bookAs(db, `pair${i}`, request({ timeLabel: t, serviceIds: ['short'] })),
       ),
     );
@@ -473,6 +473,7 @@ describe('through the deployed callables', () => {
     await live.doc(`salons/${liveSalon}`).set({ businessName: 'Işıl' });
     await live.doc(`salons/${liveSalon}/staff/st1`).set({ name: 'Elif' });
     await live.doc(`salons/${liveSalon}/services/cut`).set({ name: 'Kesim', durationMinutes: 30 });
+    await live.doc(`salons/${liveSalon}/services/long`).set({ name: 'Boya', durationMinutes: 60 });
     const client = await callableClient();
     try {
       await expect(
@@ -491,7 +492,7 @@ describe('through the deployed callables', () => {
       await expect(
         client.call(
           'createCustomerBooking',
-          request({ salonId: liveSalon, staffId: 'st1', timeLabel: '10:15' }),
+          request({ salonId: liveSalon, serviceIds: ['long'], timeLabel: '09:30' }),
         ),
       ).rejects.toMatchObject({
         code: 'functions/already-exists',

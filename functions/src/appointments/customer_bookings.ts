@@ -22,6 +22,12 @@ import { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler'
 import { AppointmentStatus } from '../../../src/models/appointment';
 import { applyTimeChange, masterAfter, type MasterWrite } from './appointment_time_change';
 import { salonInstant } from './salon_clock';
+import {
+  assertBookableRequest,
+  assertOpenRequestRoom,
+  assertProposalTime,
+  identicalRequestId,
+} from './booking_request_checks';
 
 export const kBookingTexts = {
   onlineOff: 'Bu salon şu an online randevu almıyor.',
@@ -245,6 +251,11 @@ export async function createCustomerBooking(
   const choice = await catalogChoice(db, req.salonId, req.serviceIds);
   const { start, end } = bookingRange(req.timeLabel, choice.duration);
   const serviceName = choice.names.join(', ');
+  // A repeated press gets its request back before any limit applies.
+  const existing = await identicalRequestId(db, uid, req, serviceName, start);
+  if (existing !== null) return { appointmentId: existing };
+  await assertBookableRequest(db, req);
+  await assertOpenRequestRoom(db, uid, phone, req.salonId);
   const s = salon.data() ?? {};
   const salonName = textOf(s.businessName).trim() || textOf(s.name).trim() || 'Salon';
   const label = `${start}-${end}`;
@@ -444,6 +455,7 @@ function assertProposal(stored: StoredMap): { day: string; label: string } {
 
 /** The customer takes the proposed time: it becomes the appointment's confirmed time. */
 export async function acceptReschedule(db: Firestore, uid: string, raw: unknown): Promise<void> {
+  await assertProposalTime(db, uid, raw);
   await changeOwnAppointment(db, uid, raw, {
     locks: 'move',
     write: (stored) => {

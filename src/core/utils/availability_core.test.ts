@@ -1,12 +1,15 @@
 import { Timestamp } from 'firebase/firestore';
 import { TimeSlot, type TimeSlotStatus } from '../../models/time_slot';
 import {
+  bookingRefusal,
   buildBusySummary,
+  isMemberDayOpen,
   extractEndTime,
   extractStartTime,
   generateSlots,
   holdsTime,
   leaveCovers,
+  memberWorkPlan,
   mergeAnyStaffSlots,
   roomBlockedRanges,
   salonHoursFromMap,
@@ -14,6 +17,8 @@ import {
   summaryRanges,
   timesOverlap,
   timeToMinutes,
+  type BookingRefusal,
+  type BookingTimeRequest,
   type StoredDoc,
 } from './availability_core';
 
@@ -423,5 +428,97 @@ describe('buildBusySummary', () => {
       ],
       offStaffIds: ['s1', 's3'],
     });
+  });
+});
+
+describe('what a customer may book online', () => {
+  // 2027-03-15 is a Monday; the salon's clock reads 2027-03-12 12:10 (a Friday).
+  const salon = { days: [1, 2, 3, 4, 5, 6], start: '09:00', end: '19:00' };
+  const elif = {
+    active: true,
+    workingDays: [1, 2, 3, 4, 5],
+    workStart: '10:00',
+    workEnd: '18:00',
+    workBreaks: [{ start: '13:00', end: '14:00' }],
+  };
+  const blank = { active: true, workingDays: [], workStart: ' ', workEnd: '', workBreaks: [] };
+  const base: BookingTimeRequest = {
+    day,
+    start: '10:00',
+    durationMinutes: 30,
+    now: { day: '2027-03-12', minutes: 12 * 60 + 10 },
+    hours: salon,
+    member: elif,
+    onLeave: false,
+    onlineBookingEnabled: true,
+    servicesOnline: true,
+  };
+
+  it.each<[string, Partial<BookingTimeRequest>, BookingRefusal | null]>([
+    ['a free start of the member', {}, null],
+    ['the last start that ends at the working end', { start: '17:30' }, null],
+    ['03:00', { start: '03:00' }, 'outsideHours'],
+    [
+      'a start whose end runs past the working end',
+      { start: '17:30', durationMinutes: 45 },
+      'outsideHours',
+    ],
+    ['a past day', { day: '2027-03-11' }, 'past'],
+    ['today before the clock', { day: '2027-03-12', start: '12:00' }, 'past'],
+    ['today after the clock', { day: '2027-03-12', start: '12:30' }, null],
+    ['a day that does not exist', { day: '2027-02-30' }, 'badDay'],
+    ['a day text that is no day', { day: '2027-3-15' }, 'badDay'],
+    ['a start that is no time', { start: '25:00' }, 'badTime'],
+    ['a Saturday for a Monday–Friday member', { day: '2027-03-20' }, 'closedDay'],
+    ['13:00 in a 13:00–14:00 break', { start: '13:00' }, 'onBreak'],
+    ['12:30 for an hour into the break', { start: '12:30', durationMinutes: 60 }, 'onBreak'],
+    ['14:00 right after the break', { start: '14:00', durationMinutes: 60 }, null],
+    ['a day of approved leave', { onLeave: true }, 'onLeave'],
+    ['an inactive member', { member: { ...elif, active: false } }, 'staffMissing'],
+    ['10:07 off the grid', { start: '10:07' }, 'offGrid'],
+    ['10:30 on the grid of a 10:00 start', { start: '10:30' }, null],
+    ['a service closed to online booking', { servicesOnline: false }, 'serviceOffline'],
+    ['a salon whose online booking is off', { onlineBookingEnabled: false }, 'onlineOff'],
+    ['a blank member on the salon’s Saturday', { member: blank, day: '2027-03-20' }, null],
+    [
+      'a blank member on the salon’s closed Sunday',
+      { member: blank, day: '2027-03-21' },
+      'closedDay',
+    ],
+    ['a blank member at 09:00, the salon’s opening', { member: blank, start: '09:00' }, null],
+    ['the salon itself on its Sunday', { member: null, day: '2027-03-21' }, 'closedDay'],
+    ['the salon itself at 18:30', { member: null, start: '18:30' }, null],
+  ])('%s', (_label, patch, expected) => {
+    expect(bookingRefusal({ ...base, ...patch })).toBe(expected);
+  });
+
+  it.each<[string, BookingTimeRequest['member'], string, number]>([
+    ['a member with hours of her own', elif, day, 60],
+    ['a member with blank hours', blank, '2027-03-20', 45],
+    ['the salon itself', null, day, 30],
+    ['a member off that day', elif, '2027-03-21', 30],
+  ])('lets through exactly the starts the slots offer: %s', (_label, member, d, minutes) => {
+    const plan = memberWorkPlan(member, salon);
+    const open = isMemberDayOpen(d, member, salon);
+    const now = new Date(2027, 2, 12, 12, 10);
+    const offered = generateSlots({
+      day: d,
+      durationMinutes: minutes,
+      staffId: null,
+      workStart: plan.start,
+      workEnd: plan.end,
+      busy: plan.breaks,
+      forcedStatus: open ? null : 'closed',
+      now,
+    })
+      .filter((s) => s.status === 'available')
+      .map((s) => s.start);
+    const allowed: string[] = [];
+    for (let m = 0; m < 24 * 60; m += 5) {
+      const start = `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+      const r = { ...base, day: d, start, durationMinutes: minutes, member };
+      if (bookingRefusal(r) === null) allowed.push(start);
+    }
+    expect(allowed).toEqual(offered);
   });
 });

@@ -507,3 +507,131 @@ export function buildBusySummary(
   );
   return { ranges, offStaffIds: [...new Set(offStaffIds)].sort() };
 }
+
+// --- The one rule of what may be booked online
+
+/** What availability and the booking check read of a staff record. */
+export interface MemberPlanSource {
+  readonly active?: boolean;
+  readonly workingDays: readonly number[];
+  readonly workStart: string;
+  readonly workEnd: string;
+  readonly workBreaks?: ReadonlyArray<{ readonly start: string; readonly end: string }>;
+}
+
+/** A member's working plan for availability: their own values, the salon's where blank. */
+export interface MemberWorkPlan {
+  readonly days: readonly number[];
+  readonly start: string;
+  readonly end: string;
+  /** Only breaks whose start is before their end. */
+  readonly breaks: ReadonlyArray<{ readonly start: string; readonly end: string }>;
+}
+
+/**
+ * The plan of a member, or of the salon itself when `member` is null (a salon without active
+ * staff books on its own hours). Blank times and an empty day list fall back to the salon's.
+ */
+export function memberWorkPlan(member: MemberPlanSource | null, hours: SalonHours): MemberWorkPlan {
+  if (member === null) return { days: hours.days, start: hours.start, end: hours.end, breaks: [] };
+  return {
+    days: member.workingDays.length === 0 ? hours.days : member.workingDays,
+    start: member.workStart.trim() === '' ? hours.start : member.workStart,
+    end: member.workEnd.trim() === '' ? hours.end : member.workEnd,
+    breaks: (member.workBreaks ?? []).filter((b) => timeToMinutes(b.start) < timeToMinutes(b.end)),
+  };
+}
+
+/**
+ * Whether a member (null: the salon itself) works on the weekday of `day` (a day text or a
+ * local date), by the plan of `memberWorkPlan`. The wizard greys days with it and the server
+ * refuses a booking on a day it rejects.
+ */
+export function isMemberDayOpen(
+  day: string | Date,
+  member: MemberPlanSource | null,
+  hours: SalonHours,
+): boolean {
+  const date = typeof day === 'string' ? parseDay(day) : day;
+  return memberWorkPlan(member, hours).days.includes(weekdayOf(date));
+}
+
+/** A real calendar day "yyyy-MM-dd" (2027-02-30 is none). */
+export function isExistingDay(day: string): boolean {
+  if (!isDayText(day)) return false;
+  const [y, m, d] = day.split('-').map(Number);
+  if (m < 1 || m > 12 || d < 1) return false;
+  return d <= new Date(Date.UTC(y, m, 0)).getUTCDate();
+}
+
+export type BookingRefusal =
+  | 'onlineOff'
+  | 'serviceOffline'
+  | 'badDay'
+  | 'badTime'
+  | 'past'
+  | 'staffMissing'
+  | 'closedDay'
+  | 'onLeave'
+  | 'outsideHours'
+  | 'offGrid'
+  | 'onBreak';
+
+export const kBookingRefusalTexts: Readonly<Record<BookingRefusal, string>> = {
+  onlineOff: 'Bu salon şu an online randevu almıyor.',
+  serviceOffline: 'Seçilen hizmet online randevuya açık değil.',
+  badDay: 'Seçilen tarih geçerli değil.',
+  badTime: 'Geçersiz randevu saati.',
+  past: 'Geçmiş bir saate randevu alınamaz. Lütfen ileri bir saat seçin.',
+  staffMissing: 'Personel bulunamadı veya aktif değil.',
+  closedDay: 'Bu gün randevu alınmıyor. Takvimden açık bir gün seçin.',
+  onLeave: 'Personel bu gün izinli. Başka gün veya personel seçin.',
+  outsideHours: 'Bu saat çalışma saatleri dışında. Listeden bir saat seçin.',
+  offGrid: 'Randevular yarım saatlik aralıklarla başlar. Listeden bir saat seçin.',
+  onBreak: 'Bu saat personelin mola aralığında.',
+};
+
+export interface BookingTimeRequest {
+  /** The day as sent. */
+  readonly day: string;
+  /** The start "HH:mm" as sent. */
+  readonly start: string;
+  /** The booked length; below 1 counts as 30, as for the slots. */
+  readonly durationMinutes: number;
+  /** The salon's wall clock now: its day text and the minutes after its midnight. */
+  readonly now: { readonly day: string; readonly minutes: number };
+  readonly hours: SalonHours;
+  /** The member's record; null books the salon itself (a salon without active staff). */
+  readonly member: MemberPlanSource | null;
+  /** The member has approved leave that day. */
+  readonly onLeave: boolean;
+  readonly onlineBookingEnabled: boolean;
+  /** Every chosen service takes online bookings. */
+  readonly servicesOnline: boolean;
+}
+
+const kHhMm = /^(\d{2}):(\d{2})$/;
+
+/**
+ * Why a customer may not book this start, or null: the slots `generateSlots` offers for the
+ * member's plan are exactly the starts this lets through (before other bookings count).
+ */
+export function bookingRefusal(r: BookingTimeRequest): BookingRefusal | null {
+  if (!r.onlineBookingEnabled) return 'onlineOff';
+  if (!r.servicesOnline) return 'serviceOffline';
+  if (!isExistingDay(r.day)) return 'badDay';
+  const clock = kHhMm.exec(r.start);
+  if (clock === null || Number(clock[1]) > 23 || Number(clock[2]) > 59) return 'badTime';
+  const start = timeToMinutes(r.start);
+  if (r.day < r.now.day || (r.day === r.now.day && start < r.now.minutes)) return 'past';
+  if (r.member !== null && r.member.active === false) return 'staffMissing';
+  if (!isMemberDayOpen(r.day, r.member, r.hours)) return 'closedDay';
+  if (r.member !== null && r.onLeave) return 'onLeave';
+  const plan = memberWorkPlan(r.member, r.hours);
+  const first = timeToMinutes(plan.start);
+  const end = start + (r.durationMinutes < 1 ? kSlotStepMinutes : r.durationMinutes);
+  if (start < first || end > timeToMinutes(plan.end)) return 'outsideHours';
+  if ((start - first) % kSlotStepMinutes !== 0) return 'offGrid';
+  if (plan.breaks.some((b) => busyOverlaps(b, start, end))) return 'onBreak';
+  return null;
+}

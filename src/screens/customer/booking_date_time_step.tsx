@@ -15,7 +15,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { of, type Observable } from 'rxjs';
 import { AppStyles } from '../../core/app_styles';
-import { dayText } from '../../core/utils/availability_core';
+import { dayText, type SalonHours } from '../../core/utils/availability_core';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import type { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { SlotDayPart, type TimeSlot } from '../../models/time_slot';
@@ -41,6 +41,8 @@ export interface StepDateTimeProps {
   anyStaff: boolean;
   staff: SalonStaffProfile | null;
   durationMinutes: number;
+  /** The salon's hours, once read: days of members without their own follow them. */
+  salonHours?: SalonHours | null;
   serviceIds: readonly string[];
   onDay: (day: Date) => void;
   onSlot: (slot: TimeSlot) => void;
@@ -90,7 +92,7 @@ export function StepDateTime(props: StepDateTimeProps) {
   const availability = useAtomValue(availabilityServiceProvider);
   const choice = { anyStaff, staff };
   // The one day rule of the step: the chevrons, the calendar and the slot area all ask it.
-  const isClosed = (d: Date) => isStaffDayClosed(d, staffList, choice);
+  const isClosed = (d: Date) => isStaffDayClosed(d, staffList, choice, props.salonHours ?? null);
   const closed = day !== null && isClosed(day);
   const key = slotStreamKey({ salonId, day, anyStaff, staff, durationMinutes, closed });
 

@@ -58,6 +58,21 @@ describe('closed days for the staff choice', () => {
     expect(isStaffDayClosed(day, list, choice)).toBe(closed);
   });
 
+  // With the salon's hours known, a member without days of their own works the salon's days,
+  // and a salon without active staff is closed on the days it does not open.
+  const salonHours = { days: [1, 2, 3, 4, 5, 6], start: '09:00', end: '19:00' };
+  const blank = member('sahip', []);
+  it.each<[string, SalonStaffProfile[], SalonStaffProfile | null, Date, boolean]>([
+    ['a member without days on the salon’s Saturday', [blank], blank, addDays(monday, 5), false],
+    ['a member without days on the salon’s Sunday', [blank], null, addDays(monday, 6), true],
+    ['no active staff on the salon’s Sunday', [retired], null, addDays(monday, 6), true],
+    ['no active staff on the salon’s Saturday', [], null, addDays(monday, 5), false],
+    ['a member’s own days over the salon’s', [deniz], deniz, monday, true],
+  ])('with the salon’s hours: %s', (_, list, staff, day, closed) => {
+    const choice = staff ? { anyStaff: false, staff } : any;
+    expect(isStaffDayClosed(day, list, choice, salonHours)).toBe(closed);
+  });
+
   it('starts on the first open day of the next 14, or today when none is open', () => {
     const saturday = addDays(monday, 5);
     expect(firstBookableDay(saturday, [member('elif', weekdays)], any)).toEqual(addDays(monday, 7));

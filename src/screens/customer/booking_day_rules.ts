@@ -1,7 +1,7 @@
 // The booking wizard's day and slot rules: which days are closed for the staff choice, where
 // the date step starts, how the chevrons move, and how slots group by part of the day. Pure,
 // so the wizard and its tests share them.
-import { weekdayOf } from '../../core/utils/availability_core';
+import { isMemberDayOpen, weekdayOf, type SalonHours } from '../../core/utils/availability_core';
 import type { SalonCatalogService } from '../../models/salon_catalog_service';
 import type { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { SlotDayPart, type TimeSlot } from '../../models/time_slot';
@@ -25,17 +25,27 @@ export function sameDay(a: Date, b: Date): boolean {
   return dateOnly(a).getTime() === dateOnly(b).getTime();
 }
 
-/** A day no one of the staff choice works on; never closed for a salon without active staff. */
+/**
+ * A day no one of the staff choice works on, by the rule the booking server applies
+ * (`isMemberDayOpen`: a member's own days, the salon's where the member has none; the salon's
+ * own days for a salon without active staff). While the salon's hours are not known (null),
+ * only members' own days count and a salon without active staff has no closed day.
+ */
 export function isStaffDayClosed(
   day: Date,
   staffList: readonly SalonStaffProfile[],
   choice: StaffChoice,
+  hours: SalonHours | null = null,
 ): boolean {
+  const date = dateOnly(day);
+  const open = (member: SalonStaffProfile | null) =>
+    hours !== null
+      ? isMemberDayOpen(date, member, hours)
+      : member !== null && member.workingDays.includes(weekdayOf(date));
   const active = staffList.filter((s) => s.active);
-  if (active.length === 0) return false;
-  const weekday = weekdayOf(dateOnly(day));
-  if (choice.anyStaff) return !active.some((s) => s.workingDays.includes(weekday));
-  if (choice.staff) return !choice.staff.workingDays.includes(weekday);
+  if (active.length === 0) return hours !== null && !open(null);
+  if (choice.anyStaff) return !active.some((s) => open(s));
+  if (choice.staff) return !open(choice.staff);
   return false;
 }
 
@@ -44,11 +54,12 @@ export function firstBookableDay(
   today: Date,
   staffList: readonly SalonStaffProfile[],
   choice: StaffChoice,
+  hours: SalonHours | null = null,
 ): Date {
   const start = dateOnly(today);
   for (let i = 0; i < 14; i++) {
     const day = addDays(start, i);
-    if (!isStaffDayClosed(day, staffList, choice)) return day;
+    if (!isStaffDayClosed(day, staffList, choice, hours)) return day;
   }
   return start;
 }

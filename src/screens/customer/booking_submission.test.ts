@@ -64,6 +64,7 @@ function harness(overrides: Partial<BookingSubmitDeps> = {}) {
   const deps: BookingSubmitDeps = {
     resolveStaffForSlot: vi.fn(async () => 'c'),
     ensureUser: vi.fn(async () => ({ uid: 'guest1' })),
+    readSalon: vi.fn(async () => ({ onlineBookingEnabled: true })),
     ensurePhoneVerified: vi.fn(async () => true),
     clearPhoneVerification: vi.fn(async () => void log.push('clear')),
     createBooking: vi.fn(async (input: CustomerBookingInput) => {
@@ -140,6 +141,7 @@ describe('booking submission', () => {
     const h = harness();
     await submitBooking(draft(patch), h.deps, h.view);
     expect(h.deps.resolveStaffForSlot).not.toHaveBeenCalled();
+    expect(h.deps.ensurePhoneVerified).toHaveBeenCalledWith('05321234567');
     expect(`${h.requests[0].staffId}:${h.requests[0].staffName}`).toBe(expected);
   });
 
@@ -179,6 +181,24 @@ describe('booking submission', () => {
     await submitBooking(draft({ summary }), h.deps, h.view);
     expect(h.snacks).toEqual(['Bu salon şu an online randevu almıyor.']);
     expect(h.deps.createBooking).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { onlineBookingEnabled: boolean } | null, string]>([
+    ['gone since the wizard opened', null, 'Salon bulunamadı.'],
+    [
+      'switched online booking off since the wizard opened',
+      { onlineBookingEnabled: false },
+      'Bu salon şu an online randevu almıyor.',
+    ],
+  ])('sends no code to a salon %s', async (_, salon, message) => {
+    const h = harness({ readSalon: vi.fn(async () => salon) });
+    await submitBooking(draft(), h.deps, h.view);
+    expect(h.deps.readSalon).toHaveBeenCalledWith('salon1');
+    expect(h.snacks).toEqual([message]);
+    expect(h.deps.ensurePhoneVerified).not.toHaveBeenCalled();
+    expect(h.deps.createBooking).not.toHaveBeenCalled();
+    expect(h.state.submitting).toEqual([true, false]);
+    expect(h.state.step).toBe(4);
   });
 
   it('verifies again once when the server refuses the verification, then books', async () => {

@@ -20,6 +20,7 @@ export const kBookingTexts = {
   onlineOff: 'Bu salon şu an online randevu almıyor.',
   noUser: 'Bağlantı kurulamadı. Lütfen tekrar deneyin.',
   noService: 'En az bir hizmet seçin.',
+  salonNotFound: 'Salon bulunamadı.',
   failedPrefix: 'Randevu gönderilemedi: ',
   unassigned: 'Atanmadı',
 } as const;
@@ -51,6 +52,8 @@ export interface BookingSubmitDeps {
     durationMinutes: number,
   ): Promise<string | null>;
   ensureUser(): Promise<{ uid: string } | null>;
+  /** The salon as customers read it now; null when it is gone. */
+  readSalon(salonId: string): Promise<{ onlineBookingEnabled: boolean } | null>;
   /** True when the phone is verified (asking for a code when it is not). */
   ensurePhoneVerified(phone: string): Promise<boolean>;
   clearPhoneVerification(): Promise<void>;
@@ -156,6 +159,15 @@ export async function submitBooking(
   try {
     const user = await deps.ensureUser();
     if (!user) throw new NoUserError();
+    // The salon may have gone or stopped taking bookings since the wizard opened: no code is
+    // sent for a request it would refuse.
+    const salon = await deps.readSalon(draft.salonId);
+    if (salon === null || !salon.onlineBookingEnabled) {
+      if (view.isShown()) {
+        view.snack(salon === null ? kBookingTexts.salonNotFound : kBookingTexts.onlineOff, 4000);
+      }
+      return;
+    }
     if (!(await deps.ensurePhoneVerified(phone))) return;
 
     const note = draft.note.trim();

@@ -90,6 +90,11 @@ function renderWizard(setup: Setup = {}) {
     ),
     watchAvailableSlots: vi.fn(() => of({ slots: setup.slots ?? [slotAt('10:00')] })),
     resolveStaffForSlot: vi.fn(async () => 'elif'),
+    salonWorkingHours: vi.fn(async () => ({
+      days: [1, 2, 3, 4, 5, 6, 7],
+      start: '09:00',
+      end: '18:00',
+    })),
   };
   const appointments = { createCustomerBooking: vi.fn(async () => 'req1') };
   const store = createStore();

@@ -23,7 +23,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
 import { DateFormatTr } from '../../core/date_format_tr';
-import { dayText } from '../../core/utils/availability_core';
+import { dayText, type SalonHours } from '../../core/utils/availability_core';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
 import type { LinkedSalonSummary } from '../../models/linked_salon_summary';
@@ -38,6 +38,7 @@ import type { AsyncValue } from '../../providers/async_value';
 import {
   customerSalonServicesProvider,
   customerSalonStaffProvider,
+  customerUserServiceProvider,
   salonSummaryProvider,
 } from '../../providers/customer_app_providers';
 import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
@@ -304,6 +305,7 @@ function BookingWizard({
   const isShown = useShown();
   const availability = useAtomValue(availabilityServiceProvider);
   const appointments = useAtomValue(appointmentServiceProvider);
+  const customerUsers = useAtomValue(customerUserServiceProvider);
   const [step, setStep] = useState(0);
   const [chosenIds, setChosenIds] = useState<Set<string>>(() => new Set());
   const [anyStaff, setAnyStaff] = useState(true);
@@ -312,6 +314,13 @@ function BookingWizard({
   const [slot, setSlot] = useState<TimeSlot | null>(null);
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  // The salon's own days decide for members without their own, as on the server.
+  const [salonHours, setSalonHours] = useState<SalonHours | null>(null);
+  useEffect(() => {
+    void availability.salonWorkingHours(salonId).then((h) => {
+      if (isShown()) setSalonHours(h);
+    });
+  }, [availability, salonId, isShown]);
   const [verification] = useState(() => BookingPhoneVerificationService.instance());
   const form = useForm<ContactFields>({
     defaultValues: { name: '', phone: '', email: '', note: '' },
@@ -340,6 +349,7 @@ function BookingWizard({
     () => ({
       resolveStaffForSlot: (...a) => availability.resolveStaffForSlot(...a),
       ensureUser: () => CustomerDiscoveryAuth.ensureReady(),
+      readSalon: (id) => customerUsers.getSalonSummary(id),
       ensurePhoneVerified: (phone) =>
         PhoneVerifySheet.ensureVerified({
           isShown,
@@ -354,7 +364,7 @@ function BookingWizard({
       addLinkedSalonId: (id) => DeviceBookingService.addLinkedSalonId(id),
       saveContact: (name, phone) => GuestProfilePrefs.saveContact(name, phone),
     }),
-    [availability, appointments, isShown, verification],
+    [availability, appointments, customerUsers, isShown, verification],
   );
   // One submission at a time, from the first press on (the flag below is set later).
   const submit = useMemo(() => singleSubmission(submitBooking), []);
@@ -376,8 +386,8 @@ function BookingWizard({
       return;
     }
     if (step === kBookingStep.staff) {
-      const first = firstBookableDay(new Date(), staffList, choice);
-      if (!day || isStaffDayClosed(day, staffList, choice)) {
+      const first = firstBookableDay(new Date(), staffList, choice, salonHours);
+      if (!day || isStaffDayClosed(day, staffList, choice, salonHours)) {
         setDay(first);
         setSlot(null);
       }
@@ -467,6 +477,7 @@ function BookingWizard({
         anyStaff={anyStaff}
         staff={staff}
         durationMinutes={duration}
+        salonHours={salonHours}
         serviceIds={[...chosenIds]}
         onDay={(d) => {
           setDay(d);

@@ -40,8 +40,10 @@ import {
   busyMinutes,
   busyOverlaps,
   generateSlots,
+  isMemberDayOpen,
   kTimeHoldingStatuses,
   leaveCovers,
+  memberWorkPlan,
   mergeAnyStaffSlots,
   parseDay,
   roomBlockedRanges,
@@ -134,24 +136,12 @@ export const kConflictMessages = {
     `Bu saat personelin çalışma saatleri dışında (${workStart}–${workEnd}).`,
 } as const;
 
-interface WorkPlan {
-  start: string;
-  end: string;
-  days: readonly number[];
-}
-
-function workPlanOf(staff: SalonStaffProfile, hours: SalonHours): WorkPlan {
-  return {
-    start: staff.workStart.trim() === '' ? hours.start : staff.workStart,
-    end: staff.workEnd.trim() === '' ? hours.end : staff.workEnd,
-    days: staff.workingDays.length === 0 ? hours.days : staff.workingDays,
-  };
-}
-
-function breaksAsBlocked(staff: SalonStaffProfile): BlockedRange[] {
-  return staff.workBreaks
-    .filter((b) => b.startMinutes < b.endMinutes)
-    .map((b) => ({ start: b.start, end: b.end, appointmentId: null }));
+function breaksAsBlocked(staff: SalonStaffProfile, hours: SalonHours): BlockedRange[] {
+  return memberWorkPlan(staff, hours).breaks.map((b) => ({
+    start: b.start,
+    end: b.end,
+    appointmentId: null,
+  }));
 }
 
 function busyMinutesOf(start: string, end: string): [number, number] {
@@ -244,8 +234,7 @@ export class AvailabilityService {
     const guest = this.isGuestSession(salonId);
     const exclude = options.excludeAppointmentId ?? null;
     const roomId = options.roomId ?? '';
-    const plan = workPlanOf(staff, hours);
-    const working = plan.days.includes(weekdayOf(parseDay(day)));
+    const working = isMemberDayOpen(day, staff, hours);
     const onLeave = working && (await this.#isStaffOnLeave(day, salonId, staffId, guest, false));
     if (!working || onLeave) {
       return this.#slotsFor(day, duration, staff, hours, {
@@ -656,8 +645,8 @@ export class AvailabilityService {
     inputs: MemberInputs,
     now: Date = new Date(),
   ): TimeSlot[] {
-    const plan = workPlanOf(staff, hours);
-    const working = plan.days.includes(weekdayOf(parseDay(day)));
+    const plan = memberWorkPlan(staff, hours);
+    const working = isMemberDayOpen(day, staff, hours);
     const base = {
       day,
       durationMinutes: duration,
@@ -669,12 +658,16 @@ export class AvailabilityService {
     if (!working || inputs.onLeave) {
       return generateSlots({ ...base, busy: [], forcedStatus: 'closed' });
     }
-    const busy = [...inputs.staffRanges(), ...breaksAsBlocked(staff), ...inputs.roomRanges()];
+    const busy = [
+      ...inputs.staffRanges(),
+      ...breaksAsBlocked(staff, hours),
+      ...inputs.roomRanges(),
+    ];
     return generateSlots({ ...base, busy });
   }
 
   #salonLevelSlots(day: string, hours: SalonHours, durationMinutes: number): TimeSlot[] {
-    const open = hours.days.includes(weekdayOf(parseDay(day)));
+    const open = isMemberDayOpen(day, null, hours);
     return generateSlots({
       day,
       durationMinutes: durationMinutes < 1 ? 30 : durationMinutes,
