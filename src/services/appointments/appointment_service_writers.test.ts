@@ -308,6 +308,8 @@ describe('updateBySalon', () => {
       'appointment_requests/e1',
       held({ customerUid: `salon_${salonId}`, preferredTime: '12:00-13:00' }),
     );
+    const made = await create('15:00-15:30', { customerUid: 'rec1' });
+    expect(await master(made)).toMatchObject({ customerUid: 'rec1', source: 'salon' });
     await edit('b1', '10:00-11:00', { customerUid: 'rec1', note: 'Kapıda' });
     await edit('e1', '12:00-13:00', { customerUid: 'rec1' });
     expect(await master('b1')).toMatchObject({ customerUid: 'guest-1', note: 'Kapıda' });
