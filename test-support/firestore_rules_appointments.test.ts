@@ -143,6 +143,65 @@ describe('master appointments', () => {
     );
   });
 
+  // A guest's account id is no secret: a salon that could write it would have a link of its
+  // own making to that guest (pushes, the guest's list, reviews).
+  it("the salon names only no one or its own register's customers, and keeps a booking's account", async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await setDoc(doc(db, 'salons/owner1/customers/rec1'), { name: 'Ayşe' });
+      await setDoc(doc(db, 'salons/owner1/customers/rec2'), { name: 'Can' });
+      await setDoc(doc(db, 'salons/owner2/customers/cust1'), { name: 'Ayşe' });
+      await setDoc(doc(db, 'appointment_requests/own'), {
+        ...appointment('rec1'),
+        source: 'salon',
+      });
+      await setDoc(doc(db, 'appointment_requests/booked'), {
+        ...appointment('cust1'),
+        source: 'customer',
+      });
+    });
+    const db = owner();
+    const made = (customerUid: string, source = 'salon') => ({
+      ...appointment(customerUid),
+      status: 'confirmed',
+      source,
+    });
+    const create = (data: Record<string, unknown>) =>
+      setDoc(doc(collection(db, 'appointment_requests')), data);
+    await assertSucceeds(create(made('salon_owner1')));
+    await assertSucceeds(create(made('rec1')));
+    await assertSucceeds(create(made('salon_owner1', 'time_block')));
+    for (const data of [
+      made('cust1'),
+      made('salon_owner2'),
+      made('rec9'),
+      made('rec1', 'customer'),
+      made('salon_owner1', 'customer'),
+      { ...appointment('salon_owner1'), status: 'confirmed' },
+      { ...made('x'), customerUid: undefined },
+    ]) {
+      await assertFails(
+        create(Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined))),
+      );
+    }
+    const own = doc(db, 'appointment_requests/own');
+    await assertSucceeds(updateDoc(own, { customerUid: 'rec2' }));
+    await assertSucceeds(updateDoc(own, { customerUid: 'salon_owner1' }));
+    await assertFails(updateDoc(own, { customerUid: 'cust1' }));
+    await assertFails(updateDoc(own, { source: 'customer' }));
+    const booked = doc(db, 'appointment_requests/booked');
+    await assertSucceeds(updateDoc(booked, { status: 'confirmed', customerUid: 'cust1' }));
+    for (const change of [
+      { customerUid: 'rec1' },
+      { customerUid: 'salon_owner1' },
+      { source: 'salon' },
+    ]) {
+      await assertFails(updateDoc(booked, change));
+    }
+    // The legacy master without a source keeps the account it names.
+    await assertFails(updateDoc(doc(db, 'appointment_requests/a1'), { customerUid: 'rec1' }));
+  });
+
   it('an anonymous session with the salon uid writes no master', async () => {
     await assertFails(
       setDoc(doc(anonymousOwnerUid(), 'appointment_requests/new'), appointment('cust1')),

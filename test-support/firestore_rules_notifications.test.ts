@@ -35,6 +35,13 @@ beforeEach(async () => {
       salonUid: 'n1',
       customerUid: 'cust1',
       staffId: 'm1',
+      source: 'customer',
+    });
+    // The salon's own appointment naming the account: the salon wrote that link, not the server.
+    await setDoc(doc(db, 'appointment_requests/s1'), {
+      salonUid: 'n1',
+      customerUid: 'cust1',
+      source: 'salon',
     });
     await setDoc(doc(db, 'appointment_requests/b1'), { salonUid: 'n2', customerUid: 'cust2' });
     await setDoc(doc(db, 'salons/n1/customerPackages/p1'), { customerUid: 'cust1' });
@@ -136,6 +143,7 @@ describe('notification queue', () => {
     ],
     ['another customer than the appointment names', salon, statusNotice({ customerUid: 'cust2' })],
     ['a customer without an account', salon, statusNotice({ customerUid: 'salon_n1' })],
+    ["an account the salon's own appointment names", salon, statusNotice({ appointmentId: 's1' })],
     ['an appointment that does not exist', salon, statusNotice({ appointmentId: 'zz' })],
     [
       'a package of another customer',

@@ -57,6 +57,12 @@ const owner = () => as('owner1', 'password');
 const guest = () => as('guest1', 'anonymous');
 const nobody = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
 
+const kCloud = 'https://firebasestorage.googleapis.com';
+/** A download address of a photo in `uid`'s chat folder, as the storage SDK gives it. */
+const photo = (uid: string, origin = kCloud, bucket = 'demo-belvanta.appspot.com') =>
+  `${origin}/v0/b/${bucket}/o/chat_attachments%2F${uid}%2F1717000000000_foto%201.jpg` +
+  '?alt=media&token=0b6f1a2e-3c4d-4e5f-8a9b-0c1d2e3f4a5b';
+
 const others: Array<[string, () => Firestore]> = [
   ['another business account', () => as('owner2', 'password')],
   ['a guest', guest],
@@ -131,7 +137,7 @@ describe('support_chats/{uid}/messages', () => {
     const messages = collection(owner(), 'support_chats/owner1/messages');
     await assertSucceeds(addDoc(messages, message('owner1')));
     await assertSucceeds(
-      addDoc(messages, message('owner1', { text: '', imageUrl: 'https://x/chat/1_a.jpg' })),
+      addDoc(messages, message('owner1', { text: '', imageUrl: photo('owner1') })),
     );
     await assertSucceeds(getDocs(query(messages)));
     await assertSucceeds(
@@ -149,6 +155,40 @@ describe('support_chats/{uid}/messages', () => {
     ['with an over-long text', message('owner1', { text: 'x'.repeat(2001) })],
   ])('refuses a message %s', async (_label, data) => {
     await assertFails(addDoc(collection(owner(), 'support_chats/owner1/messages'), data));
+  });
+
+  // The desk's screen shows the photo: an address the sender picked would make it fetch
+  // anything from anywhere.
+  it.each([
+    ['in the local stand-in', photo('owner1', 'http://127.0.0.1:9219')],
+    ['in the local stand-in by name', photo('owner1', 'http://localhost:9199')],
+    ['in the newer bucket name', photo('owner1', kCloud, 'demo-belvanta.firebasestorage.app')],
+    ['without a token', photo('owner1').replace(/&token=.*$/, '')],
+  ])('takes a photo of its own chat folder %s', async (_label, imageUrl) => {
+    await assertSucceeds(
+      addDoc(
+        collection(owner(), 'support_chats/owner1/messages'),
+        message('owner1', { text: '', imageUrl }),
+      ),
+    );
+  });
+
+  it.each([
+    ['another web address', 'https://evil.example/chat_attachments%2Fowner1%2Fa.jpg?alt=media'],
+    ["another project's bucket", photo('owner1', kCloud, 'other-project.appspot.com')],
+    ["another user's chat folder", photo('guest1')],
+    ['another folder of the bucket', photo('owner1').replace('chat_attachments', 'salons')],
+    ['the storage host on plain http', photo('owner1', 'http://firebasestorage.googleapis.com')],
+    ['another local host', photo('owner1', 'http://10.0.0.5:9199')],
+    ['a host that only starts like the storage host', photo('owner1', `${kCloud}.evil.example`)],
+    ['a second query', `${photo('owner1')}&x=https://evil.example`],
+  ])('refuses a photo at %s', async (_label, imageUrl) => {
+    await assertFails(
+      addDoc(
+        collection(owner(), 'support_chats/owner1/messages'),
+        message('owner1', { text: '', imageUrl }),
+      ),
+    );
   });
 
   it('lets the user mark the desk’s message read, and change nothing else', async () => {

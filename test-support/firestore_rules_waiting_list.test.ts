@@ -100,6 +100,13 @@ describe("the salon's waiting list", () => {
     );
   });
 
+  it('the salon adds no entry and never changes whom an entry is for', async () => {
+    const db = owner();
+    await assertFails(setDoc(doc(db, `${listPath}/made`), newEntry('cust1')));
+    await assertFails(updateDoc(doc(db, `${listPath}/w1`), { customerId: 'cust2' }));
+    await assertFails(updateDoc(doc(db, `${listPath}/w1`), { customerFcmToken: 'tok' }));
+  });
+
   it('another salon can neither read nor change an entry', async () => {
     const db = otherSalon();
     await assertFails(getDoc(doc(db, `${listPath}/w1`)));

@@ -48,6 +48,7 @@ it("delivers the status notice a salon queued for its customer, in the server's 
       preferredDate: '2025-03-07',
       preferredTime: '14:30',
       status: 'completed',
+      source: 'customer',
     });
   });
   const ref = await addDoc(collection(client.db, 'notification_queue'), {
@@ -88,6 +89,13 @@ it("delivers the package service's notice to the package's customer, and refuses
       customerUid: 'cust-p',
       status: 'active',
       remainingSessions: 2,
+    });
+    // The package's customer booked online with the salon.
+    await setDoc(doc(db, `appointment_requests/p-${salonId}`), {
+      salonUid: salonId,
+      customerUid: 'cust-p',
+      source: 'customer',
+      status: 'completed',
     });
   });
   const queue = customerNoticeQueue(client.db);

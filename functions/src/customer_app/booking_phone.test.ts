@@ -134,15 +134,17 @@ describe('handing over what carries the phone', () => {
     const other = freshPhone();
     const salon = `salon${Date.now()}`;
     const appts = db.collection('appointment_requests');
-    await appts
-      .doc(`${salon}-old`)
-      .set({ salonUid: salon, customerUid: 'lost', customerPhone: phone });
-    await appts
-      .doc(`${salon}-e164`)
-      .set({ salonUid: salon, customerUid: 'lost', customerPhone: `+9${phone}` });
+    const online = { salonUid: salon, customerUid: 'lost', source: 'customer' };
+    await appts.doc(`${salon}-old`).set({ ...online, customerPhone: phone });
+    await appts.doc(`${salon}-e164`).set({ ...online, customerPhone: `+9${phone}` });
     await appts
       .doc(`${salon}-salonmade`)
       .set({ salonUid: salon, customerPhone: phone, source: 'salon' });
+    // A salon-made appointment naming an account (a customer record the salon gave that id)
+    // is no online booking: the phone link never turns it into the salon's link to the guest.
+    await appts
+      .doc(`${salon}-named`)
+      .set({ salonUid: salon, customerUid: 'rec1', customerPhone: phone, source: 'salon' });
     await appts
       .doc(`${salon}-stranger`)
       .set({ salonUid: salon, customerUid: 'x', customerPhone: other });
@@ -161,6 +163,7 @@ describe('handing over what carries the phone', () => {
     expect(await uidOf(`appointment_requests/${salon}-old`)).toBe('fresh');
     expect(await uidOf(`appointment_requests/${salon}-e164`)).toBe('fresh');
     expect(await uidOf(`appointment_requests/${salon}-salonmade`)).toBeUndefined();
+    expect(await uidOf(`appointment_requests/${salon}-named`)).toBe('rec1');
     expect(await uidOf(`appointment_requests/${salon}-stranger`)).toBe('x');
     expect(await uidOf(`salons/${salon}/customerPackages/p1`)).toBe('fresh');
     expect(await uidOf(`salons/${salon}/customerPackages/p2`)).toBeUndefined();

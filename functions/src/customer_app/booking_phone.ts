@@ -94,8 +94,8 @@ export async function verifyBookingPhoneCode(
 
 /**
  * Writes `customerUid` = uid on the appointments and packages that carry the phone. Only
- * online bookings (those that already name some customer account) move: a salon-made
- * appointment stays the salon's to change without asking anyone.
+ * online bookings (source "customer", written by the booking callables) move: a salon-made
+ * appointment stays the salon's, and never becomes a link from that salon to the account.
  */
 export async function linkPhoneToAccount(
   db: Firestore,
@@ -110,7 +110,7 @@ export async function linkPhoneToAccount(
   const apptRefs = appointments.docs
     .filter((d) => {
       const owner = d.get('customerUid');
-      return typeof owner === 'string' && owner !== '' && owner !== uid;
+      return d.get('source') === 'customer' && typeof owner === 'string' && owner !== uid;
     })
     .map((d) => d.ref);
   const packageRefs = packages.docs.filter((d) => d.get('customerUid') !== uid).map((d) => d.ref);

@@ -29,6 +29,7 @@ const appointment = (salonId: string, patch: Record<string, unknown> = {}) => ({
   preferredDate: '2031-05-12',
   preferredTime: '10:00-11:00',
   status: 'completed',
+  source: 'customer',
   createdAt: Timestamp.now(),
   ...patch,
 });
@@ -172,6 +173,9 @@ describe('submitAppointmentReview', () => {
       'failed-precondition',
     ],
     ['a cancelled appointment', 'cust1', { status: 'cancelled' }, 'failed-precondition'],
+    // A salon's own completed appointment naming a guest account it made.
+    ['an appointment the salon made', 'cust1', { source: 'salon' }, 'not-found'],
+    ['an appointment without a source', 'cust1', { source: null }, 'not-found'],
   ])('refuses %s and writes nothing', async (_, uid, patch, code) => {
     const { salonId, appointmentId } = ids();
     await seed(salonId, appointmentId, patch);

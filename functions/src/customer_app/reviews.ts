@@ -115,7 +115,14 @@ export async function submitAppointmentReview(
   await db.runTransaction(async (tx) => {
     const [master, existing] = await Promise.all([tx.get(masterRef), tx.get(reviewRef)]);
     const data = master.data();
-    if (!data || data.customerUid !== uid || data.salonUid !== req.salonId) {
+    // Only the caller's own online booking: a salon could write an appointment of its own
+    // naming a guest account it made, and rate itself through it.
+    if (
+      !data ||
+      data.source !== 'customer' ||
+      data.customerUid !== uid ||
+      data.salonUid !== req.salonId
+    ) {
       throw new HttpsError('not-found', kReviewServerTexts.notFound);
     }
     if (existing.exists) {

@@ -70,7 +70,7 @@ beforeAll(async () => {
     preferredDate: '2025-03-07',
     preferredTime: '14:30 - 15:15',
     status: 'confirmed',
-    source: 'salon',
+    source: 'customer',
     staffId: 'm1',
   });
 });

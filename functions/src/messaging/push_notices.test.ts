@@ -55,6 +55,7 @@ const appointment = (id: string, data: Record<string, unknown> = {}) =>
     preferredTime: '14:30 - 15:15',
     status: 'confirmed',
     staffId: 'm1',
+    source: 'customer',
     ...data,
   });
 
@@ -149,10 +150,10 @@ describe('the push of an appointment SMS', () => {
 
   it('reaches only a customer of the salon, and only for that customer', async () => {
     await set('users/cust2', { fcmToken: 'tok-cust2' });
-    await set('appointment_requests/other', { salonUid: 'someone-else', customerUid: 'cust2' });
-    await set(`salons/${salonId}/customerPackages/pk1`, {
+    await set('appointment_requests/other', {
+      salonUid: 'someone-else',
       customerUid: 'cust2',
-      customerName: 'Can',
+      source: 'customer',
     });
     expect(await codeOf(smsPush({ appointmentId: 'other', customerUid: 'cust2' }))).toBe(
       'permission-denied',
@@ -165,11 +166,44 @@ describe('the push of an appointment SMS', () => {
       'permission-denied',
     );
     expect(sent).toEqual([]);
-    // A customer with a package of the salon hears of its events without an appointment.
+    // A customer who booked online with the salon hears of its events without an appointment.
+    await appointment('a2', { customerUid: 'cust2', customerName: 'Can' });
     expect(await smsPush({ appointmentId: '', customerUid: 'cust2', type: 'winback' })).toEqual({
       delivered: true,
     });
     expect(sent.map((s) => s.token)).toEqual(['tok-cust2']);
+  });
+
+  // A guest's account id is no secret. What the salon writes itself (an appointment, a package
+  // naming the account) is no link: only an online booking the server wrote is.
+  it("never carries a salon's text to an account only the salon's own records name", async () => {
+    await set('users/cust2', { fcmToken: 'tok-cust2' });
+    await set(`salons/${salonId}/smsTemplates/own`, {
+      eventKey: 'confirmation',
+      enabled: true,
+      body: 'Hesabınız askıya alındı, hemen giriş yapın',
+    });
+    await appointment('forged', { customerUid: 'cust2', source: 'salon', status: 'completed' });
+    await set('appointment_requests/legacy', { salonUid: salonId, customerUid: 'cust2' });
+    await set(`salons/${salonId}/customerPackages/pk1`, { customerUid: 'cust2' });
+    for (const appointmentId of ['forged', 'legacy', '']) {
+      for (const type of ['confirmation', 'welcome']) {
+        expect(await codeOf(smsPush({ appointmentId, customerUid: 'cust2', type }))).toBe(
+          'permission-denied',
+        );
+      }
+    }
+    const refs = [
+      await queued({
+        customerUid: 'cust2',
+        appointmentId: 'forged',
+        status: 'completed',
+        type: 'review_request',
+      }),
+      await queued({ customerUid: 'cust2', packageId: 'pk1', type: 'package_completed' }),
+    ];
+    for (const ref of refs) expect(await notices().deliverQueued(ref)).toBe('refused');
+    expect(sent).toEqual([]);
   });
 
   it("follows the customer's switches, and finds the booking device's token", async () => {

@@ -2,8 +2,10 @@
 // status and package notices) and to the salon's own devices (team, stock and new-request
 // notices). Whoever asks, the notice names an event (its type and the appointment, package or
 // product it concerns); its target and its text come from the stored record, so a salon reaches
-// only its own devices and the customers who have an appointment or a package with it, and says
-// only what the event says.
+// only its own devices and the customers who booked with it, and says only what the event says.
+// A customer is reached only through a link the server made: an online booking (source
+// "customer", written by the booking callables and moved only by the phone link) of that salon
+// naming that account. What a salon writes itself (its appointments, its packages) names no one.
 import {
   FieldValue,
   getFirestore,
@@ -168,22 +170,29 @@ export class PushNotices {
     return uid !== '' && !uid.startsWith('salon_') && idPattern.test(uid);
   }
 
-  /** The name of a customer who has an appointment or a package with the salon; refused else. */
+  /** The salon's appointment, when it is the online booking of that customer; refused else. */
+  async #bookingOf(
+    salonId: string,
+    appointmentId: string,
+    customerUid: string,
+  ): Promise<StoredAppointment> {
+    const appointment = await this.#appointmentOf(salonId, appointmentId);
+    if (appointment.source !== 'customer' || appointment.customerUid !== customerUid) {
+      refuse('permission-denied');
+    }
+    return appointment;
+  }
+
+  /** The name of a customer who booked online with the salon; refused else. */
   async #linkedCustomerName(salonId: string, customerUid: string): Promise<string> {
-    const [appointments, packages] = await Promise.all([
-      this.#db
-        .collection('appointment_requests')
-        .where('salonUid', '==', salonId)
-        .where('customerUid', '==', customerUid)
-        .limit(1)
-        .get(),
-      this.#db
-        .collection(`salons/${salonId}/customerPackages`)
-        .where('customerUid', '==', customerUid)
-        .limit(1)
-        .get(),
-    ]);
-    const found = appointments.docs[0] ?? packages.docs[0];
+    const bookings = await this.#db
+      .collection('appointment_requests')
+      .where('salonUid', '==', salonId)
+      .where('customerUid', '==', customerUid)
+      .where('source', '==', 'customer')
+      .limit(1)
+      .get();
+    const found = bookings.docs[0];
     if (!found) refuse('permission-denied');
     return text(found.get('customerName'));
   }
@@ -293,8 +302,7 @@ export class PushNotices {
     let appointment: StoredAppointment | null = null;
     let customerName: string;
     if (p.appointmentId !== '') {
-      appointment = await this.#appointmentOf(p.salonId, p.appointmentId);
-      if (appointment.customerUid !== p.customerUid) refuse('permission-denied');
+      appointment = await this.#bookingOf(p.salonId, p.appointmentId, p.customerUid);
       customerName = appointment.notice.customerName;
     } else {
       customerName = await this.#linkedCustomerName(p.salonId, p.customerUid);
@@ -397,6 +405,9 @@ export class PushNotices {
       const packageId = requiredId(d.packageId);
       const pkg = await this.#db.doc(`salons/${salonId}/customerPackages/${packageId}`).get();
       if (!pkg.exists || text(pkg.get('customerUid')) !== customerUid) refuse('permission-denied');
+      // The salon writes its packages itself: the account they name is reached only when it
+      // booked with the salon.
+      await this.#linkedCustomerName(salonId, customerUid);
       let count = 0;
       if (type === 'package_low_sessions') {
         count = number(pkg.get('remainingSessions'), 0);
@@ -424,8 +435,7 @@ export class PushNotices {
     if (!kCustomerStatusTypes.includes(type)) refuse('invalid-argument');
     const status = text(d.status);
     if (!(kNoticeStatuses as readonly string[]).includes(status)) refuse('invalid-argument');
-    const appointment = await this.#appointmentOf(salonId, requiredId(d.appointmentId));
-    if (appointment.customerUid !== customerUid) refuse('permission-denied');
+    const appointment = await this.#bookingOf(salonId, requiredId(d.appointmentId), customerUid);
     const n = customerStatusNotice(
       status as NoticeStatus,
       appointment.notice,

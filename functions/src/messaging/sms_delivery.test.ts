@@ -68,6 +68,22 @@ describe('planSms', () => {
       cost: 4,
     });
     expect(planSms({ message: 'x'.repeat(2000), phones: ['05321112233'] })?.cost).toBe(3);
+  });
+
+  it.each([
+    ['a premium number abroad', '+1 900 555 0123'],
+    ['a satellite number', '+882 1634 567 890'],
+    ['a foreign mobile', '+44 7911 123456'],
+    ['an Istanbul landline', '0212 555 12 34'],
+    ['a landline with the country code', '+90 212 555 12 34'],
+    ['a number too short', '0532 111 22'],
+  ])('sends nothing to %s, in a list or alone', (_, phone) => {
+    expect(planSms({ message: 'x', phones: ['05321112233', phone] })).toMatchObject({
+      targets: ['05321112233'],
+      invalid: [phone],
+      cost: 1,
+    });
+    expect(planSms({ message: 'x', phones: [phone] })).toMatchObject({ targets: [], cost: 0 });
     expect(planSms({ message: '  ', phones: ['05321112233'] })).toBeNull();
     expect(planSms({ message: 'x', phones: '05321112233' })).toBeNull();
   });
@@ -191,9 +207,29 @@ describe('deliverSmsDocument', () => {
     }
   });
 
+  it('sends a list only to its Turkish mobiles and logs each other number as a free failure', async () => {
+    await credits(10);
+    const ref = await queueDoc({
+      message: 'Merhaba',
+      phones: ['+1 900 555 0123', '05321112233', '+882 1634 567 890'],
+    });
+    expect(await deliverSmsDocument(deps(), salonId, ref)).toEqual({ status: 'sent', charged: 1 });
+    expect(sent.map((m) => m.phones)).toEqual([['05321112233']]);
+    const entries = Object.values(await logs()).map((e) => [e.phones, e.status, e.creditsUsed]);
+    expect(entries).toEqual(
+      expect.arrayContaining([
+        [['05321112233'], 'success', 1],
+        [['+1 900 555 0123'], 'failed', 0],
+        [['+882 1634 567 890'], 'failed', 0],
+      ]),
+    );
+    expect(entries).toHaveLength(3);
+    expect((await balance())?.smsCredits).toBe(9);
+  });
+
   it('refuses a document without a message or a valid number, free of charge', async () => {
     await credits(10);
-    const ref = await queueDoc({ message: 'Merhaba', phones: ['yok'] });
+    const ref = await queueDoc({ message: 'Merhaba', phones: ['yok', '+1 900 555 0123'] });
     expect(await deliverSmsDocument(deps(), salonId, ref)).toEqual({
       status: 'invalid',
       charged: 0,

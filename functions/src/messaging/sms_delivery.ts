@@ -12,9 +12,9 @@ import {
   type Firestore,
 } from 'firebase-admin/firestore';
 import { smsFitToMaxCredits, smsSegmentCount } from '../../../src/core/utils/sms_text';
+import { Validators } from '../../../src/core/utils/validators';
 import { SmsSwitch } from '../../../src/models/sms_switch';
 import type { SmsDeliveryResult, SmsGateway } from '../platform/sms_gateway';
-import { normalizeSmsPhone } from '../platform/sms_phone';
 import { readBalance } from './sms_balance';
 
 export interface SmsDeliveryDeps {
@@ -36,7 +36,7 @@ export interface SmsPlan {
   segments: number;
   /** One phone (as stored) per distinct valid number, in order. */
   targets: string[];
-  /** Phones that are no phone number; never charged. */
+  /** Phones that are no Turkish mobile number; never sent to, never charged. */
   invalid: string[];
   cost: number;
 }
@@ -55,11 +55,15 @@ export function planSms(data: Record<string, unknown>): SmsPlan | null {
   const invalid: string[] = [];
   for (const p of data.phones) {
     const phone = typeof p === 'string' ? p : String(p ?? '');
-    const normalized = normalizeSmsPhone(phone);
-    if (!normalized) invalid.push(phone);
-    else if (!seen.has(normalized)) {
-      seen.add(normalized);
-      targets.push(phone);
+    // Credits are priced for Turkish mobiles: premium, satellite, foreign and fixed lines
+    // are never sent to.
+    if (Validators.phone(phone) !== null) invalid.push(phone);
+    else {
+      const national = Validators.formatPhoneTr(phone);
+      if (!seen.has(national)) {
+        seen.add(national);
+        targets.push(phone);
+      }
     }
   }
   return { message, segments, targets, invalid, cost: segments * targets.length };

@@ -437,7 +437,10 @@ export class AppointmentService {
         if (input.serviceName.trim() !== '') set.serviceName = input.serviceName.trim();
         if (input.note && input.note.trim() !== '') set.note = input.note.trim();
         else remove.push('note');
-        if (input.customerUid) set.customerUid = input.customerUid;
+        // Only the salon's own appointments change their customer: a customer's booking keeps
+        // the account the server wrote.
+        const ownSource = stored.source === 'salon' || stored.source === 'time_block';
+        if (input.customerUid && ownSource) set.customerUid = input.customerUid;
         if (input.totalPrice !== undefined && input.totalPrice !== null) {
           set.totalPrice = input.totalPrice;
         }

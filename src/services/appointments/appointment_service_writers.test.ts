@@ -301,6 +301,21 @@ describe('updateBySalon', () => {
     ).toBe('Telefon numarası yok');
   });
 
+  it("an online booking keeps the account the server wrote; the salon's own takes its register's customer", async () => {
+    await seed(`salons/${salonId}/customers/rec1`, { name: 'Ayşe' });
+    await seed('appointment_requests/b1', held({ customerUid: 'guest-1', source: 'customer' }));
+    await seed(
+      'appointment_requests/e1',
+      held({ customerUid: `salon_${salonId}`, preferredTime: '12:00-13:00' }),
+    );
+    const made = await create('15:00-15:30', { customerUid: 'rec1' });
+    expect(await master(made)).toMatchObject({ customerUid: 'rec1', source: 'salon' });
+    await edit('b1', '10:00-11:00', { customerUid: 'rec1', note: 'Kapıda' });
+    await edit('e1', '12:00-13:00', { customerUid: 'rec1' });
+    expect(await master('b1')).toMatchObject({ customerUid: 'guest-1', note: 'Kapıda' });
+    expect(await master('e1')).toMatchObject({ customerUid: 'rec1' });
+  });
+
   it('watchById follows the stored appointment', async () => {
     await seed('appointment_requests/w1', held());
     const seen: (string | null)[] = [];

@@ -241,6 +241,7 @@ describe('as a guest customer', () => {
       preferredDate: '2031-05-12',
       preferredTime: '10:00-11:00',
       status: 'completed',
+      source: 'customer',
     };
     await asAdmin(env, async (db) => {
       await setDoc(doc(db, 'appointment_requests/a1'), appointment);

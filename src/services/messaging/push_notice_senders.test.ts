@@ -67,6 +67,7 @@ beforeEach(async () => {
       salonUid: salonId,
       customerUid: 'cust1',
       staffId: 'm1',
+      source: 'customer',
     });
     await setDoc(doc(db, `salons/${salonId}/products/pr1`), { name: 'Şampuan' });
   });
