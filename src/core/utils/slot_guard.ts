@@ -344,8 +344,8 @@ function sameRanges(a: readonly GuardRange[], b: readonly GuardRange[]): boolean
 }
 
 /**
- * The cells the new range of a change touches, with what they hold, for a check before the
- * transaction: a time plainly taken is refused at once, without meeting the other writers.
+ * The cells the new range of a change touches, for a check before the transaction: a time
+ * plainly taken is refused at once, without meeting the other writers.
  */
 export function newRangeCells(change: TimeChange): GuardCell[] {
   const { newPlace, newRange } = placesOf(change);
