@@ -292,3 +292,53 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
   );
   await expect(slots.getByRole('listitem', { name: '18:00 Müsait' })).toBeVisible();
 });
+
+test('the owner closes the whole day of a member who holds a booking that day', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await skipGuidedTour(page);
+  const salonId = await reachShellAsNewOwner(page, uniqueEmail('kapali'), 'secret123', {
+    ownerName: 'Işıl Kaya',
+    businessName: 'Işıl Güzellik',
+    phone: uniquePhone(),
+  });
+  const tomorrow = dayText(addDays(new Date(), 1));
+  await seedDoc(`salons/${salonId}/staff/st1`, {
+    salonUid: salonId,
+    name: 'Elif Usta',
+    role: 'staff',
+    active: true,
+    workStart: '09:00',
+    workEnd: '19:00',
+    workingDays: [1, 2, 3, 4, 5, 6, 7],
+    sortOrder: 0,
+  });
+  await seedAppointment(salonId, 'booked1', {
+    day: tomorrow,
+    time: '14:00-14:30',
+    customerName: 'Can Yıldız',
+    customerUid: 'customer-account-1',
+    phone: '05321112233',
+  });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+
+  await openNewAppointment(page);
+  await pickStaff(page);
+  await page.getByRole('button', { name: 'Sonraki gün' }).click();
+  await page.getByRole('button', { name: 'Saat Kapatma' }).click();
+  const block = page.getByRole('dialog', { name: 'Saat Kapatma' });
+  await block.getByRole('switch', { name: 'Tüm günü kapat' }).check();
+  await block.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Saat kapatıldı ✓')).toBeVisible({ timeout: 30_000 });
+
+  // The block is stored over the booking, which stays where it was.
+  const stored = (await storedAppointments(salonId)).filter((a) => a.preferredDate === tomorrow);
+  expect(stored.filter((a) => a.isTimeBlock).map((a) => a.preferredTime)).toEqual(['09:00-19:00']);
+  expect(stored.find((a) => a.customerName === 'Can Yıldız')?.preferredTime).toBe('14:00-14:30');
+  // Nothing of the day is offered any more.
+  await page.getByRole('button', { name: /^Saat Seçimi:/ }).click();
+  const slots = page.getByRole('dialog').getByLabel('Saatler');
+  await expect(slots.getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
+  await expect(slots.getByRole('listitem', { name: /Müsait$/ })).toHaveCount(0);
+});

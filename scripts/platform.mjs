@@ -117,11 +117,21 @@ export function firestoreLauncher() {
   return launcher;
 }
 
-/** Environment for firebase-tools: Java first on PATH and the installed Firestore emulator. */
+/** Requests the Functions emulator runs at once (`FUNCTIONS_EMULATOR_PARALLEL` overrides it). */
+export const kFunctionsInFlight = 6;
+
+/**
+ * Environment for firebase-tools: Java first on PATH, the installed Firestore emulator and the
+ * cap on the functions' requests in flight.
+ */
 export function emulatorEnv(extra = {}) {
   const java = findJava();
   const env = { ...process.env, ...extra };
   env.PATH = `${dirname(java)}${delimiter}${env.PATH ?? ''}`;
+  // The Functions emulator starts one worker process (about 150 MB) per request in flight and
+  // keeps it for later requests of that function; without a cap a busy morning of bookings
+  // held over a hundred of them. Requests beyond the cap wait in the emulator's queue.
+  env.FUNCTIONS_EMULATOR_PARALLEL ??= String(kFunctionsInFlight);
   const launcher = firestoreLauncher();
   if (launcher) {
     env.FIRESTORE_EMULATOR_BINARY_PATH = launcher;

@@ -226,14 +226,28 @@ describe("the salon's copies, locks and summaries", () => {
     await assertSucceeds(getDoc(doc(customer(), 'salons/owner1/appointments/a1')));
   });
 
-  it('only the salon reads and writes the day ledgers of its staff', async () => {
-    const ledger = 'salons/owner1/slot_ledgers/2031-05-12_s1';
-    await assertSucceeds(setDoc(doc(owner(), ledger), { ranges: [] }));
-    await assertSucceeds(getDoc(doc(owner(), ledger)));
+  it('only the salon reads and writes the cells of its days, each under its own id', async () => {
+    const cell = (staffId: string, cellStart: number) => ({
+      salonId: 'owner1',
+      staffId,
+      date: '2031-05-12',
+      cellStart,
+      ranges: [],
+    });
+    const staffCell = 'salons/owner1/slot_cells/2031-05-12_s1_600';
+    await assertSucceeds(setDoc(doc(owner(), staffCell), cell('s1', 600)));
+    await assertSucceeds(
+      setDoc(doc(owner(), 'salons/owner1/slot_cells/2031-05-12_salon_630'), cell('', 630)),
+    );
+    await assertSucceeds(getDoc(doc(owner(), staffCell)));
+    // A cell stored under another cell's id, or naming another salon, would guard nothing.
+    await assertFails(setDoc(doc(owner(), staffCell), cell('s1', 630)));
+    await assertFails(setDoc(doc(owner(), staffCell), cell('s2', 600)));
+    await assertFails(setDoc(doc(owner(), staffCell), { ...cell('s1', 600), salonId: 'other' }));
     for (const db of [customer(), otherSalon(), anonymousOwnerUid(), nobody()]) {
-      await assertFails(getDoc(doc(db, ledger)));
-      await assertFails(setDoc(doc(db, ledger), { ranges: [] }));
-      await assertFails(deleteDoc(doc(db, ledger)));
+      await assertFails(getDoc(doc(db, staffCell)));
+      await assertFails(setDoc(doc(db, staffCell), cell('s1', 600)));
+      await assertFails(deleteDoc(doc(db, staffCell)));
     }
   });
 

@@ -28,7 +28,7 @@ export {
   customerCancel,
   declineReschedule,
 } from './appointments/customer_booking_functions';
-export { slotLedgerOnAppointmentWrite } from './appointments/ledger_repair';
+export { slotCellsOnAppointmentWrite } from './appointments/cell_repair';
 export { salonCopyOnAppointmentWrite, salonCopyOnCopyWrite } from './appointments/salon_copy';
 export { salonPublicOnSalonWrite } from './appointments/salon_public';
 // --- appointments (end)

@@ -15,7 +15,7 @@ import {
   customerCancel,
   declineReschedule,
 } from './customer_bookings';
-import { repairLedger } from './ledger_repair';
+import { repairCells } from './cell_repair';
 
 let app: App;
 let db: Firestore;
@@ -44,9 +44,19 @@ async function bookAs(db: Firestore, uid: string, raw: DocumentData) {
 const master = async (id: string) => (await db.doc(`appointment_requests/${id}`).get()).data();
 const copy = async (id: string) =>
   (await db.doc(`salons/${salonId}/appointments/${id}`).get()).data();
-const ledger = async (staffId = 'st1') =>
-  (await db.doc(`salons/${salonId}/slot_ledgers/${day}_${staffId}`).get()).data()?.ranges as
-    DocumentData[] | undefined;
+/** The ranges the day's cells of a staff member (the salon level for '') hold, once each. */
+const held = async (staffId = 'st1', of: Firestore = db, salon = salonId) => {
+  const cells = await of
+    .collection(`salons/${salon}/slot_cells`)
+    .where('date', '==', day)
+    .where('staffId', '==', staffId)
+    .get();
+  const byId = new Map<string, DocumentData>();
+  for (const c of cells.docs) {
+    for (const r of c.get('ranges') as DocumentData[]) byId.set(r.appointmentId as string, r);
+  }
+  return [...byId.values()];
+};
 const lockIds = async () =>
   (await db.collection(`salons/${salonId}/slot_locks`).get()).docs.map((d) => d.id).sort();
 
@@ -97,7 +107,7 @@ afterAll(async () => {
 });
 
 describe('createCustomerBooking', () => {
-  it('writes both copies, the ledger and the locks, with the catalog price and length', async () => {
+  it('writes both copies, the cells and the locks, with the catalog price and length', async () => {
     const { appointmentId: id } = await bookAs(
       db,
       'cust1',
@@ -125,7 +135,7 @@ describe('createCustomerBooking', () => {
       source: 'customer',
     });
     expect(await copy(id)).toMatchObject({ status: 'pending', preferredTime: '10:00-11:45' });
-    expect(await ledger()).toEqual([
+    expect(await held()).toEqual([
       expect.objectContaining({ appointmentId: id, startTime: '10:00', endTime: '11:45' }),
     ]);
     expect(await lockIds()).toEqual([600, 630, 660, 690].map((m) => `${day}_st1_${m}`));
@@ -265,7 +275,6 @@ describe('createCustomerBooking', () => {
   });
 });
 
-// Transactions racing on one ledger retry many times; a loaded machine needs the extra time.
 describe('the race for one staff member', () => {
   it('fifty customers at once for one slot: one booking, forty-nine refusals, nothing left over', async () => {
     const results = await Promise.allSettled(
@@ -288,9 +297,9 @@ describe('the race for one staff member', () => {
     expect(
       (await db.collection(`salons/${salonId}/appointments`).get()).docs.map((d) => d.id),
     ).toEqual([id]);
-    expect((await ledger())?.map((r) => r.appointmentId)).toEqual([id]);
+    expect((await held()).map((r) => r.appointmentId)).toEqual([id]);
     expect(await lockIds()).toEqual([`${day}_st1_600`, `${day}_st1_630`]);
-  }, 120_000);
+  });
 
   it('overlapping ranges with other starts leave one holder; back-to-back ranges both hold', async () => {
     const labels = ['10:00', '10:15', '10:30', '10:05', '10:40'];
@@ -306,8 +315,45 @@ describe('the race for one staff member', () => {
       ),
     );
     expect(a.appointmentId).not.toBe(b.appointmentId);
-    expect(await ledger()).toHaveLength(3);
-  }, 120_000);
+    expect(await held()).toHaveLength(3);
+  });
+});
+
+describe('a salon without active staff', () => {
+  it('books without a staff member as "Atanmadı", one holder per time at salon level', async () => {
+    await db.doc(`salons/${salonId}/staff/st1`).update({ active: false });
+    await db.doc(`salons/${salonId}/staff/st2`).update({ active: false });
+    const results = await Promise.allSettled(
+      ['10:00', '10:00', '10:30', '10:15'].map((t, i) =>
+        bookAs(db, `unassigned${i}`, request({ staffId: '', timeLabel: t })),
+      ),
+    );
+    const booked = results.flatMap((r) =>
+      r.status === 'fulfilled' ? [r.value.appointmentId] : [],
+    );
+    expect(booked).toHaveLength(1);
+    for (const r of results) {
+      if (r.status === 'rejected')
+        expect(r.reason).toMatchObject({ details: { reason: 'slot_taken' } });
+    }
+    expect(await master(booked[0])).toMatchObject({
+      staffId: '',
+      staffName: 'Atanmadı',
+      status: 'pending',
+      source: 'customer',
+    });
+    expect((await held('')).map((r) => r.appointmentId)).toEqual(booked);
+    expect(await lockIds()).toEqual([]);
+    // The 45-minute winner ends at 11:15 at the latest; a booking from there holds beside it.
+    await bookAs(db, 'after', request({ staffId: '', timeLabel: '11:15' }));
+  });
+
+  it('refuses the empty staff id while the salon has an active member', async () => {
+    expect(await failure(bookAs(db, 'cust1', request({ staffId: '' })))).toMatchObject({
+      code: 'not-found',
+      message: 'Personel bulunamadı.',
+    });
+  });
 });
 
 describe("the customer's answers", () => {
@@ -342,7 +388,7 @@ describe("the customer's answers", () => {
         rejectionReason: 'Müşteri tarafından iptal edildi',
       });
     }
-    expect(await ledger()).toEqual([]);
+    expect(await held()).toEqual([]);
     expect(await lockIds()).toEqual([]);
     await bookAs(db, 'cust2', request());
   });
@@ -360,7 +406,7 @@ describe("the customer's answers", () => {
     });
     expect(stored).not.toHaveProperty('proposedDate');
     expect(await copy('p1')).toMatchObject({ status: 'confirmed' });
-    expect(await ledger()).toEqual([expect.objectContaining({ appointmentId: 'p1' })]);
+    expect(await held()).toEqual([expect.objectContaining({ appointmentId: 'p1' })]);
     expect(await failure(acceptReschedule(db, 'cust1', { appointmentId: 'p2' }))).toMatchObject({
       code: 'failed-precondition',
       message: 'Önerilen yeni tarih bulunamadı.',
@@ -387,7 +433,7 @@ describe("the customer's answers", () => {
       'p1',
       proposal({ preferredTime: '10:00-10:45', startTime: '10:00', endTime: '10:45' }),
     );
-    await repairLedger(db, salonId, { day, staffId: 'st1' });
+    await repairCells(db, salonId, { day, staffId: 'st1' });
     expect(await failure(acceptReschedule(db, 'cust1', { appointmentId: 'p1' }))).toMatchObject({
       code: 'already-exists',
       reason: 'slot_taken',
@@ -426,14 +472,14 @@ describe("the customer's answers", () => {
 
   it('declining cancels as the salon would, with the rejection entry, and frees the time', async () => {
     await seedMaster('p1', proposal());
-    await repairLedger(db, salonId, { day, staffId: 'st1' });
+    await repairCells(db, salonId, { day, staffId: 'st1' });
     await declineReschedule(db, 'cust1', { appointmentId: 'p1' });
     expect(await master('p1')).toMatchObject({
       status: 'cancelled',
       cancelledBy: 'salon',
       rejectionReason: 'Önerilen tarih reddedildi',
     });
-    expect(await ledger()).toEqual([]);
+    expect(await held()).toEqual([]);
     const log = await db.collection(`salons/${salonId}/activity_log`).get();
     expect(log.docs.map((d) => d.data())).toEqual([
       expect.objectContaining({
@@ -448,26 +494,30 @@ describe("the customer's answers", () => {
   });
 });
 
-describe('repairLedger', () => {
-  it('drops a range no appointment holds and adds one the ledger forgot', async () => {
+describe('repairCells', () => {
+  it('drops a range no appointment holds and adds one the cells forgot', async () => {
     await seedMaster('kept', {
       preferredDate: day,
       preferredTime: '09:00-09:30',
       staffId: 'st1',
       status: 'confirmed',
     });
-    await db.doc(`salons/${salonId}/slot_ledgers/${day}_st1`).set({
+    await db.doc(`salons/${salonId}/slot_cells/${day}_st1_600`).set({
+      salonId,
+      staffId: 'st1',
+      date: day,
+      cellStart: 600,
       ranges: [{ appointmentId: 'ghost', startTime: '10:00', endTime: '11:00' }],
     });
-    expect(await repairLedger(db, salonId, { day, staffId: 'st1' })).toBe(true);
-    expect((await ledger())?.map((r) => r.appointmentId)).toEqual(['kept']);
-    expect(await repairLedger(db, salonId, { day, staffId: 'st1' })).toBe(false);
+    expect(await repairCells(db, salonId, { day, staffId: 'st1' })).toBe(true);
+    expect((await held()).map((r) => r.appointmentId)).toEqual(['kept']);
+    expect(await repairCells(db, salonId, { day, staffId: 'st1' })).toBe(false);
     await bookAs(db, 'cust1', request());
   });
 });
 
 describe('through the deployed callables', () => {
-  it('a guest books and cancels; the trigger keeps the ledger; a session-less call is refused', async () => {
+  it('a guest books and cancels; the trigger keeps the cells; a session-less call is refused', async () => {
     const live = adminDb();
     const liveSalon = `live${Date.now()}`;
     await live.doc(`salons/${liveSalon}`).set({ businessName: 'Işıl' });
@@ -498,19 +548,20 @@ describe('through the deployed callables', () => {
         code: 'functions/already-exists',
         details: { reason: 'slot_taken' },
       });
-      // A ghost range the trigger removes after the next write of the day.
-      const ledgerRef = live.doc(`salons/${liveSalon}/slot_ledgers/${day}_st1`);
-      await ledgerRef.update({
-        ranges: [
-          ...((await ledgerRef.get()).get('ranges') as DocumentData[]),
-          { appointmentId: 'ghost', startTime: '15:00', endTime: '16:00' },
-        ],
+      // A ghost range elsewhere in the day, which the trigger removes after the next write.
+      const ghostRef = live.doc(`salons/${liveSalon}/slot_cells/${day}_st1_900`);
+      await ghostRef.set({
+        salonId: liveSalon,
+        staffId: 'st1',
+        date: day,
+        cellStart: 900,
+        ranges: [{ appointmentId: 'ghost', startTime: '15:00', endTime: '16:00' }],
       });
       await client.call('customerCancel', { appointmentId });
       await waitUntil(
-        async () => (await ledgerRef.get()).get('ranges') as DocumentData[],
+        () => held('st1', live, liveSalon),
         (ranges) => ranges.length === 0,
-        'the ledger rebuilt without the ghost',
+        'the cells rebuilt without the ghost',
       );
     } finally {
       await client.close();

@@ -1,12 +1,18 @@
 // A customer's own appointment operations, carried out by the server: the booking, the
 // cancellation and the answer to a new time the salon proposed. The device cannot prove what
-// they need (the catalog's price and length, the day's ledger, who owns an appointment), so
-// the callables check it here and write the master, its salon copy, the staff member's day
-// ledger and the slot locks in one transaction. Plain functions, tested directly.
+// they need (the catalog's price and length, the time still free, who owns an appointment), so
+// the callables check it here and write the master, its salon copy, the cells of the time
+// (src/models/slot_cell.ts) and the slot locks in one transaction. Plain functions, tested
+// directly.
 import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { isDayText, timeToMinutes } from '../../../src/core/utils/availability_core';
-import type { LedgerRange } from '../../../src/core/utils/slot_ledger';
+import {
+  changeRefusedBy,
+  newRangeCells,
+  type GuardRange,
+  type TimeChange,
+} from '../../../src/core/utils/slot_guard';
 import { Validators } from '../../../src/core/utils/validators';
 import type { StoredMap } from '../../../src/models/map_readers';
 import {
@@ -20,7 +26,15 @@ import { verifiedBookingPhoneOf } from '../customer_app/booking_phone';
 import { AppointmentNotificationService } from '../messaging/appointment_notification_service';
 import { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
 import { AppointmentStatus } from '../../../src/models/appointment';
-import { applyTimeChange, masterAfter, type MasterWrite } from './appointment_time_change';
+import {
+  applyTimeChange,
+  cellRangesOf,
+  cellRef,
+  CellSeeds,
+  masterAfter,
+  runGuardedTransaction,
+  type MasterWrite,
+} from './appointment_time_change';
 import { salonInstant } from './salon_clock';
 import {
   assertBookableRequest,
@@ -49,8 +63,13 @@ export const kBookingTexts = {
 const kIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
 const kMaxServices = 20;
 const kDuplicateScan = 8;
-/** Many customers may want one slot at once; each transaction retries until it has its answer. */
-const kTransactionAttempts = 60;
+/**
+ * Only writers of one 30-minute cell meet, and a taken time is refused before its transaction:
+ * a retry finds the winner's cell and answers at once.
+ */
+const kTransactionAttempts = 20;
+/** The staff name of a booking at a salon without active staff. */
+export const kUnassignedStaffName = 'Atanmadı';
 const kDayMinutes = 24 * 60;
 
 /** The taken slot, as the customer's device recognises it. */
@@ -126,7 +145,8 @@ export function readBookingRequest(raw: unknown): BookingRequest {
   if (!Validators.hasUsablePhone(phone)) throw bad();
   return {
     salonId: idField(data, 'salonId'),
-    staffId: idField(data, 'staffId'),
+    // Empty for a salon without active staff (checked against the salon's staff).
+    staffId: data.staffId === '' ? '' : idField(data, 'staffId'),
     serviceIds,
     day,
     timeLabel: textField(data, 'timeLabel', 20),
@@ -222,6 +242,66 @@ function withoutBlanks(map: StoredMap): StoredMap {
 }
 
 /**
+ * The name of the booked staff member; null when there is no such member. The empty staff id
+ * books a salon without active staff, as "Atanmadı", and is refused while the salon has one.
+ */
+async function bookedStaffName(
+  db: Firestore,
+  salonId: string,
+  staffId: string,
+): Promise<string | null> {
+  const staff = db.collection('salons').doc(salonId).collection('staff');
+  if (staffId !== '') {
+    const member = await staff.doc(staffId).get();
+    return member.exists ? textOf(member.get('name')).trim() : null;
+  }
+  // A member without the key is active, as the staff records read it.
+  const members = await staff.get();
+  return members.docs.some((d) => d.get('active') !== false) ? null : kUnassignedStaffName;
+}
+
+/** The id of the same customer's identical pending request, or null. */
+async function findSameRequest(
+  db: Firestore,
+  uid: string,
+  req: BookingRequest,
+  serviceName: string,
+  start: string,
+): Promise<string | null> {
+  const mine = await db
+    .collection('appointment_requests')
+    .where('customerUid', '==', uid)
+    .where('salonUid', '==', req.salonId)
+    .where('preferredDate', '==', req.day)
+    .limit(kDuplicateScan)
+    .get();
+  return (
+    mine.docs.find((d) => isSameRequest(d.data(), req.staffId, serviceName, start))?.id ?? null
+  );
+}
+
+/**
+ * Reads the cells of the wanted time before any transaction: the range already holding it, if
+ * any, so that the many callers of a taken slot learn it at once instead of meeting in a
+ * transaction; and the seeds of the cells not stored yet, for the transaction.
+ */
+async function readWantedCells(
+  db: Firestore,
+  change: TimeChange,
+): Promise<{ refusedBy: GuardRange | null; seeds: CellSeeds }> {
+  const seeds = new CellSeeds();
+  const cells = newRangeCells(change);
+  if (cells.length === 0) return { refusedBy: null, seeds };
+  const snaps = await db.getAll(...cells.map((c) => cellRef(db, change.salonId, c)));
+  let read = cellRangesOf(cells, snaps, seeds);
+  if (read.missing.length > 0) {
+    await seeds.load(db, change.salonId, read.missing);
+    read = cellRangesOf(cells, snaps, seeds);
+  }
+  return { refusedBy: changeRefusedBy(change, read.ranges), seeds };
+}
+
+/**
  * Books a slot for the signed-in customer `uid`: the new request's id, or that of an identical
  * pending request. Refused when the salon takes no online bookings, or (`slot_taken`) when a
  * range that closes online booking overlaps it.
@@ -239,15 +319,15 @@ export async function createCustomerBooking(
     throw new HttpsError('permission-denied', kBookingTexts.phoneUnverified);
   }
   const salonRef = db.collection('salons').doc(req.salonId);
-  const [salon, staff] = await Promise.all([
+  const [salon, staffName] = await Promise.all([
     salonRef.get(),
-    salonRef.collection('staff').doc(req.staffId).get(),
+    bookedStaffName(db, req.salonId, req.staffId),
   ]);
   if (!salon.exists) throw new HttpsError('not-found', kBookingTexts.salonNotFound);
   if (salon.get('onlineBookingEnabled') === false) {
     throw new HttpsError('failed-precondition', kBookingTexts.onlineOff);
   }
-  if (!staff.exists) throw new HttpsError('not-found', kBookingTexts.staffNotFound);
+  if (staffName === null) throw new HttpsError('not-found', kBookingTexts.staffNotFound);
   const choice = await catalogChoice(db, req.salonId, req.serviceIds);
   const { start, end } = bookingRange(req.timeLabel, choice.duration);
   const serviceName = choice.names.join(', ');
@@ -278,10 +358,11 @@ export async function createCustomerBooking(
     note: req.note,
     serviceName,
     serviceIds: req.serviceIds,
-    staffId: req.staffId,
-    staffName: textOf(staff.get('name')).trim(),
+    staffName,
   });
   Object.assign(master, {
+    // Stored also when empty: the salon-level bookings are found by it.
+    staffId: req.staffId,
     totalPrice: choice.price,
     durationMinutes:
       choice.duration > 0 ? choice.duration : timeToMinutes(end) - timeToMinutes(start),
@@ -295,37 +376,35 @@ export async function createCustomerBooking(
   });
 
   const ref = db.collection('appointment_requests').doc();
-  const outcome = await db.runTransaction(
-    async (tx) => {
-      const mine = await tx.get(
-        db
-          .collection('appointment_requests')
-          .where('customerUid', '==', uid)
-          .where('salonUid', '==', req.salonId)
-          .where('preferredDate', '==', req.day)
-          .limit(kDuplicateScan),
-      );
-      const same = mine.docs.find((d) => isSameRequest(d.data(), req.staffId, serviceName, start));
-      if (same) return { id: same.id, created: false };
-      const refusedBy = await applyTimeChange(
-        db,
-        tx,
-        {
-          appointmentId: ref.id,
-          salonId: req.salonId,
-          before: null,
-          after: master,
-          audience: 'online',
-          locks: 'move',
-          lockedBy: uid,
-        },
-        { create: master },
-      );
-      if (refusedBy !== null) throw slotTakenError();
-      return { id: ref.id, created: true };
-    },
-    { maxAttempts: kTransactionAttempts },
-  );
+  const change: TimeChange = {
+    appointmentId: ref.id,
+    salonId: req.salonId,
+    before: null,
+    after: master,
+    audience: 'online',
+    locks: 'move',
+    lockedBy: uid,
+  };
+  // The identical request answers first; a time plainly taken is refused without a transaction.
+  const [same, taken] = await Promise.all([
+    findSameRequest(db, uid, req, serviceName, start),
+    readWantedCells(db, change),
+  ]);
+  let outcome: { id: string; created: boolean };
+  if (same !== null) {
+    outcome = { id: same, created: false };
+  } else {
+    if (taken.refusedBy !== null) throw slotTakenError();
+    await runGuardedTransaction(
+      db,
+      async (tx, known) => {
+        const refusedBy = await applyTimeChange(db, tx, change, { create: master }, known);
+        if (refusedBy !== null) throw slotTakenError();
+      },
+      { maxAttempts: kTransactionAttempts, seeds: taken.seeds },
+    );
+    outcome = { id: ref.id, created: true };
+  }
 
   if (outcome.created) {
     await logActivity(db, req.salonId, {
@@ -350,8 +429,8 @@ interface OwnChange {
 }
 
 /**
- * One change of an appointment the customer `uid` owns, with the ledger and the locks; the
- * master before and after. An appointment of another account is "not found".
+ * One change of an appointment the customer `uid` owns, with its cells and locks; the master
+ * before and after. An appointment of another account is "not found".
  */
 async function changeOwnAppointment(
   db: Firestore,
@@ -361,8 +440,9 @@ async function changeOwnAppointment(
 ): Promise<{ id: string; before: StoredMap; after: StoredMap }> {
   const id = idField(record(raw), 'appointmentId');
   const ref = db.collection('appointment_requests').doc(id);
-  return db.runTransaction(
-    async (tx: Transaction) => {
+  return runGuardedTransaction(
+    db,
+    async (tx: Transaction, seeds) => {
       const snap = await tx.get(ref);
       const stored = snap.data();
       const salonId = textOf(stored?.salonUid);
@@ -371,7 +451,7 @@ async function changeOwnAppointment(
       }
       const write = change.write(stored);
       const after = masterAfter(stored, write);
-      const refusedBy: LedgerRange | null = await applyTimeChange(
+      const refusedBy: GuardRange | null = await applyTimeChange(
         db,
         tx,
         {
@@ -384,6 +464,7 @@ async function changeOwnAppointment(
           lockedBy: uid,
         },
         write,
+        seeds,
       );
       if (refusedBy !== null) throw slotTakenError();
       return { id, before: stored, after };
@@ -418,7 +499,7 @@ export function assertCustomerMayCancel(stored: StoredMap, nowMs: number): void 
 }
 
 /**
- * The customer's cancellation: both copies, the ledger and the locks change together. Refused
+ * The customer's cancellation: both copies, the cells and the locks change together. Refused
  * within 120 minutes of the start, as the app shows it: the salon must be called then.
  */
 export async function customerCancel(
@@ -460,7 +541,7 @@ export async function acceptReschedule(db: Firestore, uid: string, raw: unknown)
     locks: 'move',
     write: (stored) => {
       const { day, label } = assertProposal(stored);
-      // The proposed range itself, so the ledger checks it whatever range the master held.
+      // The proposed range itself, so the cells check it whatever range the master held.
       const oldStart = readStartTime(stored);
       const oldEnd = oldStart === null ? null : readEndTime(stored, oldStart);
       const held =

@@ -2,10 +2,10 @@
 // as `salons/{salonId}/appointments/{id}`. This service reads them (one document, and the live
 // lists of the salon's calendar, the dashboard and the customer's own appointments) and writes
 // them: the salon's own appointments, time blocks, edits, status moves, proposals and restores
-// here on the device, each in one transaction with the staff member's day ledger and the slot
+// here on the device, each in one transaction with the cells of their time and the slot
 // locks; a customer's booking, cancellation and answer to a proposal through the server, which
 // checks what the device cannot prove (the verified phone, the catalog's price and length, the
-// day's ledger) and writes for them.
+// time still free) and writes for them.
 //
 // The lists read the master collection only; access rules let the salon read its own
 // appointments and a customer account read those that name it, so every query filters on one
@@ -285,9 +285,10 @@ export class AppointmentService {
   // --- The salon's own appointments
 
   /**
-   * A new appointment or time block of the salon, confirmed at once; the new id. Refused with
-   * the staff-busy text when another appointment (or a block that closes the calendar) holds
-   * the staff member's time.
+   * A new appointment or time block of the salon, confirmed at once; the new id. An
+   * appointment is refused with the staff-busy text when another appointment (or a block that
+   * closes the calendar) holds the staff member's time. A time block is never refused: the
+   * appointments it covers stay, and its time is closed to later bookings as its boxes say.
    */
   async createBySalon(
     customerName: string,
@@ -403,7 +404,7 @@ export class AppointmentService {
   }
 
   /**
-   * The salon's edit of an appointment. The new time, the ledger and the locks change in one
+   * The salon's edit of an appointment. The new time, its cells and the locks change in one
    * transaction with the document; a time another appointment holds is refused.
    */
   async updateBySalon(input: SalonEditInput): Promise<string | null> {
@@ -513,7 +514,7 @@ export class AppointmentService {
 
   /**
    * Moves the appointment to `status`. A move into a time-holding status takes the staff
-   * member's time in the ledger (refused when another appointment holds it), a move out of one
+   * member's time in its cells (refused when another appointment holds it), a move out of one
    * gives it back; a cancellation also releases the slot locks. Side effects (activity entry,
    * SMS, staff notice, win-back reset) never fail the move. "Telefon numarası yok" when a
    * cancellation sends no SMS for want of a phone.
@@ -567,7 +568,7 @@ export class AppointmentService {
 
   /**
    * Moves the appointment to a new day and time and asks the customer to accept it: the
-   * appointment holds the new time at once (ledger and locks with it), and the old one is
+   * appointment holds the new time at once (cells and locks with it), and the old one is
    * free. "Telefon numarası yok" when no SMS can tell the customer.
    */
   async proposeReschedule(
@@ -635,7 +636,7 @@ export class AppointmentService {
 
   /**
    * Puts a cancelled appointment back to pending. It takes its time again like a booking (the
-   * ledger and the locks); when another appointment holds that time now, nothing changes and
+   * cells and the locks); when another appointment holds that time now, nothing changes and
    * the salon is told so.
    */
   async restoreAppointment(appointmentId: string): Promise<void> {
@@ -695,7 +696,7 @@ export class AppointmentService {
     return id;
   }
 
-  /** The customer's cancellation: both copies, the ledger and the locks change together. */
+  /** The customer's cancellation: both copies, the cells and the locks change together. */
   async customerCancel(appointmentId: string): Promise<void> {
     await this.#customerCall('customerCancel', { appointmentId });
   }

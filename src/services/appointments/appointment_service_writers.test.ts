@@ -1,9 +1,9 @@
 // The writers of AppointmentService against the emulators, signed in as the salon (access rules
-// apply) or as a guest calling the server: each write changes the master, its copy, the day
-// ledger and the locks together, and a time another appointment holds is refused.
+// apply) or as a guest calling the server: each write changes the master, its copy, the cells
+// of its time and the locks together, and a time another appointment holds is refused.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
-import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
 import {
   asAdmin,
   clearEmulators,
@@ -36,10 +36,24 @@ const seed = (path: string, data: StoredMap) => asAdmin(env, (db) => setDoc(doc(
 const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, path))).data());
 const master = (id: string) => read(`appointment_requests/${id}`);
 const salonCopy = (id: string) => read(`salons/${salonId}/appointments/${id}`);
-const ledger = async (staffId = 's1', d = day) =>
-  ((await read(`salons/${salonId}/slot_ledgers/${d}_${staffId}`))?.ranges ?? []) as StoredMap[];
-const ledgerIds = async (staffId = 's1', d = day) =>
-  (await ledger(staffId, d)).map((r) => r.appointmentId);
+/** The ranges the cells of a staff member's day hold, once each. */
+const cellRanges = (staffId = 's1', d = day) =>
+  asAdmin(env, async (db) => {
+    const cells = await getDocs(
+      query(
+        collection(db, `salons/${salonId}/slot_cells`),
+        where('date', '==', d),
+        where('staffId', '==', staffId),
+      ),
+    );
+    const byId = new Map<string, StoredMap>();
+    for (const c of cells.docs) {
+      for (const r of c.data().ranges as StoredMap[]) byId.set(r.appointmentId as string, r);
+    }
+    return [...byId.values()];
+  });
+const cellIds = async (staffId = 's1', d = day) =>
+  (await cellRanges(staffId, d)).map((r) => r.appointmentId);
 const lockIds = () =>
   asAdmin(env, async (db) =>
     (await getDocs(collection(db, `salons/${salonId}/slot_locks`))).docs.map((d) => d.id).sort(),
@@ -133,7 +147,7 @@ afterAll(async () => {
 });
 
 describe('salon-made appointments', () => {
-  it('writes the appointment confirmed with its copy and ledger range, takes no lock, hands over the SMS', async () => {
+  it('writes the appointment confirmed with its copy and its cells, takes no lock, hands over the SMS', async () => {
     const id = await create('10:00-10:45');
     expect(await master(id)).toMatchObject({
       customerUid: `salon_${salonId}`,
@@ -147,7 +161,7 @@ describe('salon-made appointments', () => {
       isRecurring: false,
     });
     expect(await salonCopy(id)).toMatchObject({ status: 'confirmed', salonUid: salonId });
-    expect(await ledger()).toEqual([
+    expect(await cellRanges()).toEqual([
       expect.objectContaining({ appointmentId: id, startTime: '10:00', endTime: '10:45' }),
     ]);
     expect(await lockIds()).toEqual([]);
@@ -170,7 +184,7 @@ describe('salon-made appointments', () => {
     expect(refused).toBeInstanceOf(AppointmentTimeTakenError);
     expect((refused as Error).message).toBe(kConflictMessages.staffBusy);
     const next = await create('11:00-11:30');
-    expect((await ledgerIds()).sort()).toEqual([first, next].sort());
+    expect((await cellIds()).sort()).toEqual([first, next].sort());
   });
 
   it('a time block closes what its boxes say, and sends no SMS', async () => {
@@ -191,6 +205,25 @@ describe('salon-made appointments', () => {
     // …but not into one that closes it.
     await create('14:00-15:00', { isTimeBlock: true });
     await expect(create('14:30-15:30')).rejects.toBeInstanceOf(AppointmentTimeTakenError);
+  });
+
+  it('a block over held appointments is stored, leaves them where they are and closes the rest', async () => {
+    const booked = await create('10:00-10:45');
+    await seed(
+      `appointment_requests/online1`,
+      held({ preferredTime: '15:00-15:30', source: 'customer', status: 'pending' }),
+    );
+    // The whole day, over both, and again over the first block.
+    const block = await create('09:00-20:00', { isTimeBlock: true });
+    const again = await create('09:00-12:00', { isTimeBlock: true });
+    expect(await master(block)).toMatchObject({ source: 'time_block', status: 'confirmed' });
+    expect(await master(booked)).toMatchObject({
+      status: 'confirmed',
+      preferredTime: '10:00-10:45',
+    });
+    expect(await master('online1')).toMatchObject({ status: 'pending' });
+    expect((await cellIds()).sort()).toEqual([booked, block, again, 'online1'].sort());
+    await expect(create('17:00-17:30')).rejects.toBeInstanceOf(AppointmentTimeTakenError);
   });
 
   it('a weekly series keeps its weekday across a clock change; only the first gets the SMS', async () => {
@@ -237,7 +270,7 @@ describe('salon-made appointments', () => {
 });
 
 describe('updateBySalon', () => {
-  it('moves the time with the ledger and the locks, deletes an empty note, keeps the room', async () => {
+  it('moves the time with its cells and the locks, deletes an empty note, keeps the room', async () => {
     await seed('appointment_requests/e1', held({ note: 'Eski', roomId: 'r1', roomName: 'Oda 1' }));
     const id = await create('15:00-15:30');
     await edit('e1', '14:00-15:00', { note: '  ' });
@@ -250,7 +283,7 @@ describe('updateBySalon', () => {
     });
     expect(await master('e1')).not.toHaveProperty('note');
     expect(await salonCopy('e1')).toMatchObject({ preferredTime: '14:00-15:00' });
-    expect((await ledgerIds()).sort()).toEqual(['e1', id].sort());
+    expect((await cellIds()).sort()).toEqual(['e1', id].sort());
     expect(await lockIds()).toEqual([`${day}_s1_840`, `${day}_s1_870`]);
     expect(called('notifyRescheduled').map((a) => a[4])).toEqual(['14:00-15:00']);
     expect(called('logFromAppointment')[0][0]).toMatchObject({
@@ -281,8 +314,8 @@ describe('updateBySalon', () => {
       serviceName: 'Boya',
       totalPrice: 450,
     });
-    expect(await ledgerIds('s2')).toEqual(['a1']);
-    expect(await ledgerIds('s1')).not.toContain('a1');
+    expect(await cellIds('s2')).toEqual(['a1']);
+    expect(await cellIds('s1')).not.toContain('a1');
     expect(called('logFromAppointment')[0][0]).toMatchObject({ title: 'Randevu Ertelendi' });
     expect(called('notifyRescheduled')).toHaveLength(1);
 
@@ -326,14 +359,14 @@ describe('updateBySalon', () => {
     sub.unsubscribe();
   });
 
-  it('a refused move changes nothing: the old time, the ledger and the locks stay', async () => {
+  it('a refused move changes nothing: the old time, the cells and the locks stay', async () => {
     await seed('appointment_requests/e1', held({ preferredTime: '09:00-09:30' }));
     await edit('e1', '09:00-09:30');
     const locks = await lockIds();
     const other = await create('12:00-13:00');
     await expect(edit('e1', '12:30-13:00')).rejects.toThrow(kConflictMessages.staffBusy);
     expect(await master('e1')).toMatchObject({ preferredTime: '09:00-09:30' });
-    expect((await ledger()).map((r) => `${r.appointmentId} ${r.startTime}`).sort()).toEqual(
+    expect((await cellRanges()).map((r) => `${r.appointmentId} ${r.startTime}`).sort()).toEqual(
       [`e1 09:00`, `${other} 12:00`].sort(),
     );
     expect(await lockIds()).toEqual(locks);
@@ -363,7 +396,7 @@ describe('status moves, proposals and restore', () => {
       rejectionReason: 'Personel izinli',
     });
     expect(await salonCopy('a1')).toMatchObject({ status: 'cancelled' });
-    expect(await ledger()).toEqual([]);
+    expect(await cellRanges()).toEqual([]);
     expect(await lockIds()).toEqual([]);
     const [sms] = called('notifyCancelled');
     expect([sms[5], sms[6]]).toEqual(['Personel izinli', true]);
@@ -387,7 +420,7 @@ describe('status moves, proposals and restore', () => {
     await edit('a1', '10:00-11:00', { customerPhone: '' });
     await service.updateStatus('a1', 'arrived');
     expect(await lockIds()).toHaveLength(2);
-    expect(await ledgerIds()).toEqual(['a1']);
+    expect(await cellIds()).toEqual(['a1']);
     expect(await service.updateStatus('a1', 'cancelled')).toBe('Telefon numarası yok');
     expect(called('notifyCancelled')).toEqual([]);
   });
@@ -418,7 +451,7 @@ describe('status moves, proposals and restore', () => {
       preferredTime: '13:00-14:00',
       note: 'Öğleden sonra',
     });
-    expect((await ledger()).map((r) => `${r.appointmentId} ${r.startTime}`).sort()).toEqual(
+    expect((await cellRanges()).map((r) => `${r.appointmentId} ${r.startTime}`).sort()).toEqual(
       ['a1 13:00', `${other} 16:00`].sort(),
     );
     expect(await lockIds()).toEqual([`${day}_s1_780`, `${day}_s1_810`]);
@@ -439,7 +472,7 @@ describe('status moves, proposals and restore', () => {
     await service.restoreAppointment('a2');
     expect(await master('a2')).toMatchObject({ status: 'pending' });
     expect(await master('a2')).not.toHaveProperty('rejectionReason');
-    expect(await ledgerIds()).toContain('a2');
+    expect(await cellIds()).toContain('a2');
     expect(await lockIds()).toEqual([`${day}_s1_720`]);
     await expect(service.restoreAppointment('a2')).rejects.toThrow(
       'Yalnızca iptal/red edilmiş randevular kurtarılabilir.',
@@ -520,7 +553,7 @@ describe("a customer's booking through the server", () => {
         edit('e1', '13:15-13:45'),
       ]);
       expect(race.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-      const afternoon = (await ledger()).filter((r) => String(r.startTime) >= '13:00');
+      const afternoon = (await cellRanges()).filter((r) => String(r.startTime) >= '13:00');
       expect(afternoon).toHaveLength(1);
     } finally {
       await Promise.all(guests.map((g) => g.close()));

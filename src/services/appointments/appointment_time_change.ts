@@ -1,8 +1,9 @@
 // The salon's own appointment writes as one transaction each: the master, its salon copy, the
-// staff member's day ledger(s) and the slot locks change together or not at all, so a failed
-// write can never leave a time unguarded or a ghost behind. A transaction cannot query, so a
-// ledger that does not exist yet (a day touched only by older versions of the app) is first
-// made from that day's stored appointments and the transaction is run again.
+// 30-minute cells its old and new ranges touch (src/models/slot_cell.ts) and the slot locks
+// change together or not at all, so a failed write can never leave a time unguarded or a ghost
+// behind. A transaction cannot query, so a cell that does not exist yet (a day touched only by
+// older versions of the app) is first taken from that day's stored appointments and the
+// transaction is run again.
 import {
   collection,
   deleteField,
@@ -18,20 +19,21 @@ import {
 } from 'firebase/firestore';
 import { StateError } from '../../core/utils/error_texts';
 import {
-  kSlotLedgerCollection,
+  cellDocument,
+  cellKey,
+  cellsFromMasters,
+  kSlotCellsCollection,
   kSlotLocksCollection,
   kSlotLockSeconds,
-  ledgerDocument,
-  ledgerFromMasters,
   planTimeChange,
-  readLedgerRanges,
-  slotLedgerId,
+  readCellRanges,
   timeChangeReads,
-  type LedgerAudience,
-  type LedgerPlace,
-  type LedgerRange,
+  type GuardAudience,
+  type GuardCell,
+  type GuardPlace,
+  type GuardRange,
   type LockMode,
-} from '../../core/utils/slot_ledger';
+} from '../../core/utils/slot_guard';
 import type { StoredMap } from '../../models/map_readers';
 import { requireConnection } from '../shell/connection_guard';
 
@@ -42,7 +44,7 @@ export const kNeedsConnectionMessage =
 export class AppointmentTimeTakenError extends StateError {
   constructor(
     message: string,
-    readonly takenBy: LedgerRange,
+    readonly takenBy: GuardRange,
   ) {
     super(message);
     this.name = 'AppointmentTimeTakenError';
@@ -55,7 +57,7 @@ export interface TimeWrite {
   set: StoredMap;
   /** Keys an update deletes. */
   remove?: readonly string[];
-  audience: LedgerAudience;
+  audience: GuardAudience;
   locks: LockMode;
   /** The refusal when another appointment's range holds the time. */
   refusedMessage: string;
@@ -79,12 +81,12 @@ export interface TimeChangeResult {
   after: StoredMap;
 }
 
-class MissingLedgers extends Error {
+class MissingCells extends Error {
   constructor(
     readonly salonId: string,
-    readonly places: LedgerPlace[],
+    readonly places: GuardPlace[],
   ) {
-    super('ledgers to be made first');
+    super('cells to be read from the stored appointments first');
   }
 }
 
@@ -109,7 +111,10 @@ export async function runTimeChange(request: TimeChangeRequest): Promise<TimeCha
   const { db, ref } = request;
   // The time is the server's to grant; a transaction cannot run offline.
   requireConnection(kNeedsConnectionMessage);
-  const seeds = new Map<string, ReturnType<typeof ledgerFromMasters>>();
+  // What the stored appointments say of cells not stored yet: by cell key, and the places read.
+  const seeds = new Map<string, GuardRange[]>();
+  const seeded = new Set<string>();
+  const placeKey = (p: GuardPlace) => `${p.day}_${p.staffId}`;
 
   for (let round = 0; ; round++) {
     try {
@@ -127,8 +132,8 @@ export async function runTimeChange(request: TimeChangeRequest): Promise<TimeCha
         }
         const write = request.plan(before);
         const salon = doc(db, 'salons', salonId);
-        const ledgerRef = (place: LedgerPlace) =>
-          doc(collection(salon, kSlotLedgerCollection), slotLedgerId(place));
+        const cellRef = (cell: GuardCell) =>
+          doc(collection(salon, kSlotCellsCollection), cellKey(cell));
         const lockRef = (id: string) => doc(collection(salon, kSlotLocksCollection), id);
         const copyRef = doc(collection(salon, 'appointments'), ref.id);
         const after = afterOf(before, write, request.create);
@@ -142,30 +147,30 @@ export async function runTimeChange(request: TimeChangeRequest): Promise<TimeCha
           lockedBy: request.lockedBy,
         };
         const reads = timeChangeReads(change);
-        const [ledgerSnaps, lockSnaps] = await Promise.all([
-          Promise.all(reads.ledgers.map((p) => tx.get(ledgerRef(p)))),
+        const [cellSnaps, lockSnaps] = await Promise.all([
+          Promise.all(reads.cells.map((c) => tx.get(cellRef(c)))),
           Promise.all(reads.lockIds.map((id) => tx.get(lockRef(id)))),
         ]);
-        const ledgers = new Map<string, LedgerRange[]>();
+        const cells = new Map<string, GuardRange[]>();
         const stored = new Set<string>();
-        const missing: LedgerPlace[] = [];
-        reads.ledgers.forEach((place, i) => {
-          const key = slotLedgerId(place);
-          const snap = ledgerSnaps[i];
+        const missing: GuardPlace[] = [];
+        reads.cells.forEach((cell, i) => {
+          const key = cellKey(cell);
+          const snap = cellSnaps[i];
           if (snap.exists()) {
-            ledgers.set(key, readLedgerRanges(snap.data()));
+            cells.set(key, readCellRanges(snap.data()));
             stored.add(key);
-          } else if (seeds.has(key)) {
-            ledgers.set(key, seeds.get(key)!);
-          } else {
-            missing.push(place);
+          } else if (seeded.has(placeKey(cell.place))) {
+            cells.set(key, seeds.get(key) ?? []);
+          } else if (!missing.some((p) => placeKey(p) === placeKey(cell.place))) {
+            missing.push(cell.place);
           }
         });
-        if (missing.length > 0) throw new MissingLedgers(salonId, missing);
+        if (missing.length > 0) throw new MissingCells(salonId, missing);
         const locks = new Map(
           reads.lockIds.map((id, i) => [id, lockSnaps[i].exists() ? lockSnaps[i].data() : null]),
         );
-        const plan = planTimeChange(change, ledgers, locks);
+        const plan = planTimeChange(change, cells, locks);
         if (plan.refusedBy !== null) {
           throw new AppointmentTimeTakenError(write.refusedMessage, plan.refusedBy);
         }
@@ -178,10 +183,10 @@ export async function runTimeChange(request: TimeChangeRequest): Promise<TimeCha
           tx.update(ref, update);
         }
         tx.set(copyRef, { ...after, salonUid: salonId, updatedAt: serverTimestamp() });
-        for (const l of plan.ledgers) {
-          if (!l.changed && stored.has(slotLedgerId(l.place))) continue;
-          tx.set(ledgerRef(l.place), {
-            ...ledgerDocument(salonId, l.place, l.ranges),
+        for (const c of plan.cells) {
+          if (!c.changed && stored.has(cellKey(c.cell))) continue;
+          tx.set(cellRef(c.cell), {
+            ...cellDocument(salonId, c.cell, c.ranges),
             updatedAt: serverTimestamp(),
           });
         }
@@ -193,9 +198,10 @@ export async function runTimeChange(request: TimeChangeRequest): Promise<TimeCha
         return { salonId, before, after };
       });
     } catch (e) {
-      if (e instanceof MissingLedgers && round < kSeedRounds) {
+      if (e instanceof MissingCells && round < kSeedRounds) {
         for (const place of e.places) {
-          seeds.set(slotLedgerId(place), await mastersOf(db, e.salonId, place));
+          for (const [key, ranges] of await mastersOf(db, e.salonId, place)) seeds.set(key, ranges);
+          seeded.add(placeKey(place));
         }
         continue;
       }
@@ -205,7 +211,7 @@ export async function runTimeChange(request: TimeChangeRequest): Promise<TimeCha
   }
 }
 
-async function mastersOf(db: Firestore, salonId: string, place: LedgerPlace) {
+async function mastersOf(db: Firestore, salonId: string, place: GuardPlace) {
   const snap = await getDocs(
     query(
       collection(db, 'appointment_requests'),
@@ -214,7 +220,7 @@ async function mastersOf(db: Firestore, salonId: string, place: LedgerPlace) {
       where('staffId', '==', place.staffId),
     ),
   );
-  return ledgerFromMasters(
+  return cellsFromMasters(
     snap.docs.map((d) => ({ id: d.id, data: d.data() })),
     place,
   );
