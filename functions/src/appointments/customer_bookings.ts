@@ -62,7 +62,6 @@ export const kBookingTexts = {
 
 const kIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
 const kMaxServices = 20;
-const kDuplicateScan = 8;
 /**
  * Only writers of one 30-minute cell meet, and a taken time is refused before its transaction:
  * a retry finds the winner's cell and answers at once.
@@ -212,17 +211,6 @@ function textOf(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
 
-/** A pending request of the same customer for the same staff member, services and start. */
-function isSameRequest(stored: StoredMap, staffId: string, serviceName: string, start: string) {
-  const status = typeof stored.status === 'string' ? stored.status : 'pending';
-  return (
-    status === 'pending' &&
-    stored.staffId === staffId &&
-    textOf(stored.serviceName).trim() === serviceName &&
-    (readStartTime(stored) ?? '').replace(/\s/g, '') === start
-  );
-}
-
 async function logActivity(db: Firestore, salonId: string, entry: StoredMap): Promise<void> {
   try {
     await db
@@ -258,26 +246,6 @@ async function bookedStaffName(
   // A member without the key is active, as the staff records read it.
   const members = await staff.get();
   return members.docs.some((d) => d.get('active') !== false) ? null : kUnassignedStaffName;
-}
-
-/** The id of the same customer's identical pending request, or null. */
-async function findSameRequest(
-  db: Firestore,
-  uid: string,
-  req: BookingRequest,
-  serviceName: string,
-  start: string,
-): Promise<string | null> {
-  const mine = await db
-    .collection('appointment_requests')
-    .where('customerUid', '==', uid)
-    .where('salonUid', '==', req.salonId)
-    .where('preferredDate', '==', req.day)
-    .limit(kDuplicateScan)
-    .get();
-  return (
-    mine.docs.find((d) => isSameRequest(d.data(), req.staffId, serviceName, start))?.id ?? null
-  );
 }
 
 /**
@@ -385,26 +353,19 @@ export async function createCustomerBooking(
     locks: 'move',
     lockedBy: uid,
   };
-  // The identical request answers first; a time plainly taken is refused without a transaction.
-  const [same, taken] = await Promise.all([
-    findSameRequest(db, uid, req, serviceName, start),
-    readWantedCells(db, change),
-  ]);
-  let outcome: { id: string; created: boolean };
-  if (same !== null) {
-    outcome = { id: same, created: false };
-  } else {
-    if (taken.refusedBy !== null) throw slotTakenError();
-    await runGuardedTransaction(
-      db,
-      async (tx, known) => {
-        const refusedBy = await applyTimeChange(db, tx, change, { create: master }, known);
-        if (refusedBy !== null) throw slotTakenError();
-      },
-      { maxAttempts: kTransactionAttempts, seeds: taken.seeds },
-    );
-    outcome = { id: ref.id, created: true };
-  }
+  // A time plainly taken is refused without a transaction (the identical request has answered
+  // above).
+  const taken = await readWantedCells(db, change);
+  if (taken.refusedBy !== null) throw slotTakenError();
+  await runGuardedTransaction(
+    db,
+    async (tx, known) => {
+      const refusedBy = await applyTimeChange(db, tx, change, { create: master }, known);
+      if (refusedBy !== null) throw slotTakenError();
+    },
+    { maxAttempts: kTransactionAttempts, seeds: taken.seeds },
+  );
+  const outcome = { id: ref.id, created: true };
 
   if (outcome.created) {
     await logActivity(db, req.salonId, {
