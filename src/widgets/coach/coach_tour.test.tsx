@@ -80,6 +80,23 @@ describe('CoachTour with the business steps', () => {
     expect(chip()).toHaveTextContent('1/12');
   });
 
+  it('a shell built again while the tour runs lets it go on instead of starting over', async () => {
+    render(
+      <>
+        <Target id="coach_nav_lists" rect="20 600 40 40" />
+        <Target id="coach_list_staff" rect="20 100 300 50" />
+      </>,
+    );
+    act(() => BusinessCoachTour.start());
+    await tick(120);
+    fireEvent.click(screen.getByRole('button', { name: 'Atla' }));
+    await tick(120);
+    expect(chip()).toHaveTextContent('2/12');
+    void BusinessCoachTour.startIfFirstTime({ isMounted: () => true });
+    await tick(2000);
+    expect(chip()).toHaveTextContent('2/12');
+  });
+
   it('does nothing once the tour has been seen, or when the screen has gone', async () => {
     const invoke = vi.spyOn(CallerIdChannel, 'invokeMethod');
     render(<Target id="coach_nav_lists" rect="20 600 40 40" />);

@@ -322,6 +322,7 @@ function SkipChip({
   return (
     <Paper
       ref={chipRef}
+      data-testid="coach-chip"
       elevation={4}
       sx={{
         position: 'absolute',
