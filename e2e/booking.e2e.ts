@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { waitForSmsTo } from '../test-support/sms_outbox';
 import {
+  expectSnackBeside,
   firestoreBase,
   openApp,
   reachShellAsNewOwner,
@@ -87,6 +88,12 @@ async function sendAndReadCode(page: Page, phone: string): Promise<string> {
   const before = new Date();
   await page.getByRole('button', { name: 'Talebi Gönder' }).click();
   await expect(page.getByText('Numaranızı doğrulayın')).toBeVisible({ timeout: 30_000 });
+  await expectSnackBeside(
+    page,
+    /^Doğrulama kodu .*gönderildi\.$/,
+    page.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }),
+    'booking-code-sent',
+  );
   const sms = await waitForSmsTo(phone, { after: before, timeoutMs: 30_000 });
   const code = /(\d{4})/.exec(sms.text)?.[1];
   expect(code).toBeTruthy();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  expectSnackBeside,
   firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
@@ -204,9 +205,13 @@ test('from an appointment the owner bills services and a product, collects in tw
   await expect(page.getByTestId('invoice-summary')).toContainText('500₺');
   await page.screenshot({ path: 'test-results/invoices/detail.png', fullPage: true });
   await page.getByRole('button', { name: 'Kaydet', exact: true }).last().click();
-  await expect(page.getByText('Adisyon kaydedildi.')).toBeVisible();
   const share = page.getByRole('dialog', { name: 'Fatura' });
-  await expect(share).toBeVisible();
+  await expectSnackBeside(
+    page,
+    'Adisyon kaydedildi.',
+    share.getByRole('button', { name: 'Kapat' }).last(),
+    'invoices/saved-receipt',
+  );
   await expect(share.getByTestId('receipt-card')).toContainText('Kalan');
   await share.getByRole('button', { name: 'Kapat' }).last().click();
   await expect(share).toBeHidden();

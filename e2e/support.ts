@@ -1,6 +1,6 @@
 // Shared steps of the browser tests: seeding the emulated store as the server would, and
 // acting through the app's own Firebase instances.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const firestoreBase = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/v1/projects/demo-belvanta/databases/(default)/documents`;
 
@@ -184,4 +184,29 @@ export async function becomeStaff(page: Page, salonId: string): Promise<void> {
     put('device_profile_name', 'Zeynep Kaya');
     put('device_profile_staff_id', 'staff1');
   });
+}
+
+/**
+ * The snack bar with `text` shows and leaves `target` (the next step) uncovered; a screenshot
+ * of both goes to `test-results/<shot>.png`.
+ */
+export async function expectSnackBeside(
+  page: Page,
+  text: string | RegExp,
+  target: Locator,
+  shot: string,
+): Promise<void> {
+  const snack = page.locator('.notistack-MuiContent').filter({ hasText: text });
+  await expect(snack).toBeVisible({ timeout: 30_000 });
+  await expect(target).toBeVisible();
+  // The container moves up with a short transition once it has measured the screen.
+  await expect
+    .poll(async () => {
+      const [a, b] = await Promise.all([snack.boundingBox(), target.boundingBox()]);
+      if (!a || !b) return 'not laid out';
+      const apart = a.y + a.height <= b.y || b.y + b.height <= a.y;
+      return apart ? 'apart' : `snack ${a.y}–${a.y + a.height} over ${b.y}–${b.y + b.height}`;
+    })
+    .toBe('apart');
+  await page.screenshot({ path: `test-results/${shot}.png` });
 }

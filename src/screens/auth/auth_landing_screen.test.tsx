@@ -180,7 +180,7 @@ async function toPhoneVerify(user: ReturnType<typeof userEvent.setup>) {
   await toWelcome(user);
   await fillWelcome(user);
   await user.click(button('Devam Et'));
-  await screen.findByPlaceholderText('Yetkili Adı*');
+  await screen.findByLabelText('Yetkili Adı*');
   await fillOwner(user);
   await user.click(button('Devam Et'));
   await heading('Doğrulama Kodunu Girin');
@@ -302,7 +302,7 @@ describe('sign-in', () => {
     await user.click(button('Devam Et'));
     await fillWelcome(user);
     await user.click(button('Devam Et'));
-    expect(await screen.findByPlaceholderText('E-posta adresiniz*')).toHaveValue(
+    expect(await screen.findByLabelText('E-posta adresiniz*')).toHaveValue(
       'owner@example.com',
     );
     expect(screen.getByLabelText('Şifreniz*')).toHaveValue('secret1');
@@ -390,7 +390,7 @@ describe('registration', () => {
     await toWelcome(user);
     await fillWelcome(user);
     await user.click(button('Devam Et'));
-    await screen.findByPlaceholderText('Yetkili Adı*');
+    await screen.findByLabelText('Yetkili Adı*');
     expect(h.findByCode).not.toHaveBeenCalled();
 
     await user.click(button('Geri'));
@@ -399,7 +399,7 @@ describe('registration', () => {
     await user.click(button('Devam Et'));
     expect(await screen.findByText('Geçersiz referans kodu.')).toBeInTheDocument();
     expect(h.findByCode).toHaveBeenCalledWith('ab-12 3');
-    expect(screen.getByPlaceholderText('İşletme Adı')).toBeInTheDocument();
+    expect(screen.getByLabelText('İşletme Adı')).toBeInTheDocument();
   });
 
   it.each([
@@ -411,7 +411,7 @@ describe('registration', () => {
     await toWelcome(user);
     await fillWelcome(user);
     await user.click(button('Devam Et'));
-    await user.type(await screen.findByPlaceholderText('Yetkili Adı*'), 'Ayşe');
+    await user.type(await screen.findByLabelText('Yetkili Adı*'), 'Ayşe');
     await user.type(field('Yetkili Soyadı*'), 'Yılmaz');
     await user.type(field('E-posta adresiniz*'), 'ayse@example.com');
     await user.type(screen.getByLabelText('Şifreniz*'), password);
@@ -429,7 +429,7 @@ describe('registration', () => {
     await toWelcome(user);
     await fillWelcome(user);
     await user.click(button('Devam Et'));
-    await screen.findByPlaceholderText('Yetkili Adı*');
+    await screen.findByLabelText('Yetkili Adı*');
     await fillOwner(user);
     await user.click(button('Devam Et'));
     expect(await screen.findByText('Kaydınız var, lütfen giriş yapın.')).toBeInTheDocument();
@@ -494,9 +494,9 @@ describe('registration', () => {
     const { user } = renderLanding();
     await toPhoneVerify(user);
     await user.click(button('Numarayı Değiştir'));
-    await screen.findByPlaceholderText('İşletme Adı');
+    await screen.findByLabelText('İşletme Adı');
     await user.click(button('Devam Et'));
-    await screen.findByPlaceholderText('Yetkili Adı*');
+    await screen.findByLabelText('Yetkili Adı*');
     await user.click(button('Devam Et'));
     await heading('Doğrulama Kodunu Girin');
     expect(h.call.mock.calls.filter((c) => c[0] === 'sendRegistrationOtp')).toHaveLength(2);

@@ -30,7 +30,7 @@ import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { base64ImageUrl } from './widgets/salon_logo_avatar';
 import { CustomerInboxBell } from './widgets/customer_inbox_bell';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
-import { PullToRefresh } from './widgets/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 
 const c = AppStyles.colors;
 const kAmber = '#F59E0B';

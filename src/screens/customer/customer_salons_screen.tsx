@@ -20,7 +20,7 @@ import {
 } from '../../providers/customer_app_providers';
 import { lazyScreen } from '../../widgets/common/lazy_screen';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
-import { PullToRefresh } from './widgets/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
 
 const c = AppStyles.colors;

@@ -36,6 +36,24 @@ describe('TimeSlotGridPicker.show', () => {
     await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
   });
 
+  it.each([
+    ['9:00', '09:00'],
+    ['18:30-19:00', '18:30'],
+    // Off the grid: the first slot after it.
+    ['10:15', '10:30'],
+  ])("opens at the field's time %j, not at the top of the day", async (initial, shown) => {
+    const scrolled: string[] = [];
+    // jsdom has no scrolling.
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this.textContent ?? '');
+    };
+    const answer = TimeSlotGridPicker.show(initial, 'Açılış Saati', { allDay: true });
+    await waitFor(() => expect(scrolled).toEqual([shown]));
+    await userEvent.click(screen.getByRole('button', { name: 'İptal' }));
+    expect(await answer).toBeNull();
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
+
   it('preselects the start of a range and returns the chosen start', async () => {
     const answer = TimeSlotGridPicker.show('14:00-15:00', 'Açılış Saati', { allDay: true });
     const user = userEvent.setup();

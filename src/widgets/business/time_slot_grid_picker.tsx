@@ -7,7 +7,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { pad2 } from '../../models/record_helpers';
 import { showModalSheet } from '../common/modal_sheet_host';
 
@@ -47,20 +47,38 @@ function GridDialog({
 }) {
   const [selected, setSelected] = useState(() => {
     const t = initial.trim();
-    return t.includes('-') ? t.slice(0, t.indexOf('-')).trim() : t;
+    const start = t.includes('-') ? t.slice(0, t.indexOf('-')).trim() : t;
+    // "9:00" is the grid's "09:00".
+    const time = TimeSlotGridPicker.parseHhmm(start);
+    return time === null ? start : `${pad2(time.hour)}:${pad2(time.minute)}`;
   });
   const grid = allDay ? TimeSlotGridPicker.allDaySlots() : TimeSlotGridPicker.slots();
+  const listRef = useRef<HTMLDivElement | null>(null);
+  // The grid opens where the field's time is (else the first slot after it), not at its top.
+  const showCurrent = () => {
+    const time = TimeSlotGridPicker.parseHhmm(selected);
+    if (time === null || listRef.current === null) return;
+    const minutes = time.hour * 60 + time.minute;
+    const index = grid.findIndex((slot) => {
+      const t = TimeSlotGridPicker.parseHhmm(slot)!;
+      return t.hour * 60 + t.minute >= minutes;
+    });
+    const option =
+      listRef.current.querySelectorAll('[role="option"]')[index < 0 ? grid.length - 1 : index];
+    option?.scrollIntoView?.({ block: 'center' });
+  };
   return (
     <Dialog
       open={open}
       onClose={() => close(null)}
-      slotProps={{ transition: { onExited: exited } }}
+      slotProps={{ transition: { onEntered: showCurrent, onExited: exited } }}
       fullWidth
       maxWidth="xs"
     >
       <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
       <DialogContent sx={{ maxHeight: '50vh' }}>
         <Box
+          ref={listRef}
           role="listbox"
           aria-label={title}
           sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, pt: 0.5 }}

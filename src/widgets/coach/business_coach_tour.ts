@@ -50,10 +50,13 @@ export const BusinessCoachTour = {
     host: CoachTourHost,
     overlay: HTMLElement | null = defaultOverlay(),
   ): Promise<void> {
+    // The shell may be built again while the tour runs (a page opened from a step): the tour
+    // goes on where it is instead of starting over at step 1.
+    if (CoachTour.instance.isRunning) return;
     if (await BusinessCoachTour.seen()) return;
     await PermissionService.requestRuntimePermissions();
     await new Promise((resolve) => setTimeout(resolve, kBusinessCoachTourDelayMs));
-    if (host.isMounted()) BusinessCoachTour.start(overlay);
+    if (host.isMounted() && !CoachTour.instance.isRunning) BusinessCoachTour.start(overlay);
   },
 
   start(overlay: HTMLElement | null = defaultOverlay()): void {

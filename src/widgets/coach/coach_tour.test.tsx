@@ -15,7 +15,7 @@ import {
 import { CoachFormMarker } from './coach_form_marker';
 import { CoachMarkRegistry } from './coach_mark_registry';
 import { CoachTarget } from './coach_target';
-import { CoachTour } from './coach_tour';
+import { CoachTour, holeOnScreen } from './coach_tour';
 
 // jsdom lays nothing out: each test element carries its rectangle in data-rect="x y w h".
 function fakeLayout() {
@@ -78,6 +78,23 @@ describe('CoachTour with the business steps', () => {
     expect(CoachTour.instance.isRunning).toBe(true);
     await tick(150);
     expect(chip()).toHaveTextContent('1/12');
+  });
+
+  it('a shell built again while the tour runs lets it go on instead of starting over', async () => {
+    render(
+      <>
+        <Target id="coach_nav_lists" rect="20 600 40 40" />
+        <Target id="coach_list_staff" rect="20 100 300 50" />
+      </>,
+    );
+    act(() => BusinessCoachTour.start());
+    await tick(120);
+    fireEvent.click(screen.getByRole('button', { name: 'Atla' }));
+    await tick(120);
+    expect(chip()).toHaveTextContent('2/12');
+    void BusinessCoachTour.startIfFirstTime({ isMounted: () => true });
+    await tick(2000);
+    expect(chip()).toHaveTextContent('2/12');
   });
 
   it('does nothing once the tour has been seen, or when the screen has gone', async () => {
@@ -268,15 +285,84 @@ describe('CoachMarkRegistry', () => {
   });
 });
 
-describe('a step whose target never appears', () => {
-  it('is passed over after 4 s, so the tour goes on to the targets that exist', async () => {
-    render(<Target id="coach_nav_home" rect="20 600 40 40" />);
+describe('a step whose target is not on screen', () => {
+  it('waits, hidden, for its target however long it takes; no step is passed over', async () => {
+    function Page() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setShown(true)}>
+            göster
+          </button>
+          {shown && <Target id="coach_nav_lists" rect="20 600 40 40" />}
+        </>
+      );
+    }
+    render(<Page />);
     act(() => BusinessCoachTour.start());
-    await tick(150);
+    await tick(30_000);
     expect(chip()).toBeNull();
     expect(CoachTour.instance.index).toBe(0);
-    // Steps 1 to 5 have no target on this screen; step 6 is the home slot.
-    await tick(5 * 4200);
-    expect(chip()).toHaveTextContent('6/12');
+    fireEvent.click(screen.getByText('göster'));
+    await tick(120);
+    expect(chip()).toHaveTextContent('1/12');
+  });
+});
+
+describe('the chip over the hole', () => {
+  // Step 1's target sits at the top right, under the chip.
+  const underChip = '300 6 80 40';
+
+  it('"Atla" on the chip moves one step, not two', async () => {
+    render(
+      <>
+        <Target id="coach_nav_lists" rect={underChip} />
+        <Target id="coach_list_staff" rect="20 100 300 50" />
+        <Target id="coach_new_staff" rect="20 200 300 50" />
+      </>,
+    );
+    act(() => BusinessCoachTour.start());
+    await tick(120);
+    const atla = screen.getByRole('button', { name: 'Atla' });
+    fireEvent.pointerDown(atla, { clientX: 340, clientY: 20 });
+    fireEvent.click(atla);
+    await tick(1000);
+    expect(chip()).toHaveTextContent('2/12');
+    expect(CoachTour.instance.index).toBe(1);
+  });
+
+  it('leaves the rest of the hole tappable: a tap beside the chip reaches the target', async () => {
+    const tapped = vi.fn();
+    render(<Target id="coach_nav_lists" rect={underChip} onTap={tapped} />);
+    act(() => BusinessCoachTour.start());
+    await tick(120);
+    const target = screen.getByText('coach_nav_lists');
+    fireEvent.pointerDown(target, { clientX: 305, clientY: 40 });
+    fireEvent.click(target);
+    expect(tapped).toHaveBeenCalledTimes(1);
+    await tick(500);
+    expect(CoachTour.instance.index).toBe(1);
+  });
+});
+
+describe('holeOnScreen', () => {
+  it.each([
+    [
+      'inside the screen',
+      { left: 20, top: 600, width: 40, height: 40 },
+      { x: 12, y: 592, w: 56, h: 56 },
+    ],
+    [
+      'a bottom bar slot',
+      { left: 0, top: 788, width: 98, height: 56 },
+      { x: 4, y: 780, w: 102, h: 60 },
+    ],
+    [
+      'a target at the top right',
+      { left: 330, top: 0, width: 60, height: 48 },
+      { x: 322, y: 4, w: 64, h: 52 },
+    ],
+  ])('keeps %s whole on a 390 × 844 screen', (_what, rect, hole) => {
+    expect(holeOnScreen(rect, 8, 390, 844)).toEqual(hole);
   });
 });

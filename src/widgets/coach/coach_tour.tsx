@@ -8,7 +8,7 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppTheme } from '../../core/app_theme';
 import { CoachMarkRegistry, type CoachRect } from './coach_mark_registry';
@@ -21,12 +21,6 @@ export interface CoachStep {
 }
 
 export const kCoachPollMs = 120;
-/**
- * A step whose target does not appear within this time is passed over: a screen may be
- * missing for this device's rights (or not built), and a tour waiting for it would stay
- * invisible and never finish.
- */
-export const kCoachMissingTargetMs = 4000;
 export const kCoachAdvanceDelayMs = 450;
 const kAccent = '#FF2E7E';
 const kZIndex = 1450;
@@ -156,6 +150,25 @@ interface Hole {
   y: number;
   w: number;
   h: number;
+}
+
+// The pulse ring reaches 20 px beyond the hole: a hole that keeps this far from the edges is
+// drawn whole.
+const kHoleEdgeMarginPx = 4;
+
+/** The target's rectangle grown by `spread`, kept inside the screen so no edge is cut off. */
+export function holeOnScreen(
+  rect: CoachRect,
+  spread: number,
+  screenWidth: number,
+  screenHeight: number,
+): Hole {
+  const m = kHoleEdgeMarginPx;
+  const left = Math.max(m, rect.left - spread);
+  const top = Math.max(m, rect.top - spread);
+  const right = Math.min(screenWidth - m, rect.left + rect.width + spread);
+  const bottom = Math.min(screenHeight - m, rect.top + rect.height + spread);
+  return { x: left, y: top, w: Math.max(0, right - left), h: Math.max(0, bottom - top) };
 }
 
 function sameRect(a: CoachRect | null, b: CoachRect | null): boolean {
@@ -294,11 +307,13 @@ function Barriers({ hole }: { hole: Hole }) {
 }
 
 function SkipChip({
+  chipRef,
   index,
   count,
   onSkip,
   onClose,
 }: {
+  chipRef: RefObject<HTMLDivElement | null>;
   index: number;
   count: number;
   onSkip: () => void;
@@ -306,6 +321,8 @@ function SkipChip({
 }) {
   return (
     <Paper
+      ref={chipRef}
+      data-testid="coach-chip"
       elevation={4}
       sx={{
         position: 'absolute',
@@ -347,7 +364,6 @@ function CoachOverlay({ tour }: { tour: CoachTour }) {
   const mounted = useRef(false);
   const advancing = useRef(false);
   const scrolledStep = useRef(-1);
-  const missingSince = useRef<{ index: number; at: number } | null>(null);
 
   const storeRect = useCallback((rect: CoachRect | null) => {
     rectRef.current = rect;
@@ -360,19 +376,11 @@ function CoachOverlay({ tour }: { tour: CoachTour }) {
     if (step === null) return;
     const formOpen = CoachMarkRegistry.rectOf(kCoachFormOpenId) !== null;
     const rect = formOpen ? null : CoachMarkRegistry.rectOf(step.targetId);
+    // A target that is not on screen hides the overlay; the step waits for it.
     if (rect === null) {
       if (rectRef.current !== null) storeRect(null);
-      if (formOpen) return;
-      const now = Date.now();
-      if (missingSince.current?.index !== tour.index) {
-        missingSince.current = { index: tour.index, at: now };
-      } else if (now - missingSince.current.at >= kCoachMissingTargetMs) {
-        missingSince.current = null;
-        tour.next();
-      }
       return;
     }
-    missingSince.current = null;
     if (scrolledStep.current !== tour.index) {
       scrolledStep.current = tour.index;
       const element = CoachMarkRegistry.contextOf(step.targetId);
@@ -406,15 +414,11 @@ function CoachOverlay({ tour }: { tour: CoachTour }) {
   const hole = useMemo<Hole | null>(
     () =>
       targetRect !== null && step !== null
-        ? {
-            x: targetRect.left - step.spread,
-            y: targetRect.top - step.spread,
-            w: targetRect.width + 2 * step.spread,
-            h: targetRect.height + 2 * step.spread,
-          }
+        ? holeOnScreen(targetRect, step.spread, window.innerWidth, window.innerHeight)
         : null,
     [targetRect, step],
   );
+  const chipRef = useRef<HTMLDivElement | null>(null);
 
   // The tap inside the hole goes on to the target; the tour only watches it.
   useEffect(() => {
@@ -425,7 +429,9 @@ function CoachOverlay({ tour }: { tour: CoachTour }) {
         e.clientX <= hole.x + hole.w &&
         e.clientY >= hole.y &&
         e.clientY <= hole.y + hole.h;
-      if (!inside || advancing.current) return;
+      // The chip may lie over the hole: its own buttons act, the hole does not.
+      const onChip = e.target instanceof Node && chipRef.current?.contains(e.target) === true;
+      if (!inside || onChip || advancing.current) return;
       advancing.current = true;
       storeRect(null);
       setTimeout(() => {
@@ -459,6 +465,7 @@ function CoachOverlay({ tour }: { tour: CoachTour }) {
         }}
       />
       <SkipChip
+        chipRef={chipRef}
         index={tour.index}
         count={tour.steps.length}
         onSkip={() => tour.next()}

@@ -1,9 +1,11 @@
 // The application's snack bars (notistack): navy with white weight-600 text, corner radius 14,
-// elevation 2, floating above the bottom edge; error snack bars in the theme's error colour.
+// elevation 2, floating above the bottom edge and the bottom's bars and actions; error snack bars in the theme's error colour.
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { styled } from '@mui/material/styles';
 import { MaterialDesignContent, SnackbarProvider } from 'notistack';
 import type { ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
+import { kSnackLiftVariable } from './snack_placement';
 
 const c = AppStyles.colors;
 const kSuccessGreen = '#059669';
@@ -22,6 +24,13 @@ const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
   '&.notistack-MuiContent-success': { backgroundColor: kSuccessGreen },
 }));
 
+// Above the bottom's bars and actions: `showSnack` measures them before each snack bar.
+const liftStyles = {
+  '.notistack-SnackbarContainer.notistack-SnackbarContainer': {
+    bottom: `calc(14px + var(${kSnackLiftVariable}, 0px))`,
+  },
+};
+
 const components = {
   default: AppSnack,
   error: AppSnack,
@@ -39,6 +48,7 @@ export function AppSnackbarProvider({ children }: { children: ReactNode }) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       Components={components}
     >
+      <GlobalStyles styles={liftStyles} />
       {children}
     </SnackbarProvider>
   );

@@ -2,6 +2,7 @@
 // application's snack bar provider (app_snackbar.tsx, which gives them their look) to be
 // mounted; without it nothing is shown.
 import { enqueueSnackbar } from 'notistack';
+import { placeNextSnack } from './snack_placement';
 
 export interface SnackOptions {
   /** Drawn in the theme's error colour. */
@@ -15,6 +16,7 @@ export function showSnack(
   message: string,
   { error = false, success = false, durationMs = 4000 }: SnackOptions = {},
 ) {
+  if (typeof document !== 'undefined') placeNextSnack(document);
   enqueueSnackbar(message, {
     variant: error ? 'error' : success ? 'success' : 'default',
     autoHideDuration: durationMs,

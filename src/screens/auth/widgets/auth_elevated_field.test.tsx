@@ -46,8 +46,8 @@ describe('AuthElevatedField', () => {
       </ThemeProvider>,
     );
     const user = userEvent.setup();
-    const email = screen.getByPlaceholderText('E-posta adresiniz');
-    const password = screen.getByPlaceholderText('Şifre');
+    const email = screen.getByLabelText('E-posta adresiniz');
+    const password = screen.getByLabelText('Şifre');
     expect(email).toHaveAttribute('inputmode', 'email');
     expect(password).toHaveAttribute('type', 'password');
     await user.click(screen.getByRole('button', { name: 'göster' }));
@@ -67,5 +67,8 @@ describe('AuthElevatedField', () => {
       { email: 'salon@ornek.com', password: 'gizli123' },
       expect.anything(),
     );
+    // Filled, each field still says what it holds.
+    expect(screen.getByText('E-posta adresiniz', { selector: 'label' })).toBeVisible();
+    expect(screen.getByText('Şifre', { selector: 'label' })).toHaveAttribute('data-shrink', 'true');
   });
 });

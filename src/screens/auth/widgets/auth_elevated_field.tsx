@@ -21,7 +21,7 @@ interface AuthElevatedFieldProps<T extends FieldValues> {
   trailing?: ReactNode;
 }
 
-/** A registration field on a white card; the hint stands in for a label. */
+/** A registration field on a white card; its hint is the label, floating once the field is filled. */
 export function AuthElevatedField<T extends FieldValues>({
   control,
   name,
@@ -44,8 +44,7 @@ export function AuthElevatedField<T extends FieldValues>({
   return (
     <TextField
       fullWidth
-      hiddenLabel
-      placeholder={hint}
+      label={hint}
       name={field.name}
       value={String(field.value ?? '')}
       onChange={(e) => field.onChange(e.target.value)}
@@ -63,7 +62,6 @@ export function AuthElevatedField<T extends FieldValues>({
           ) : undefined,
         },
         htmlInput: {
-          'aria-label': hint,
           type: obscure ? 'password' : keyboard.type,
           inputMode: keyboard.inputMode,
           autoCapitalize: capitalization,

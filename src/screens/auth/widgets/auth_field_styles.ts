@@ -26,6 +26,10 @@ export const AuthFieldStyles: { elevated: SxProps<Theme>; outlined: SxProps<Them
       fontWeight: 500,
       opacity: 1,
     },
+    '& .MuiInputLabel-root': { color: AuthPalette.muted, fontWeight: 500 },
+    '& .MuiInputLabel-root.MuiInputLabel-shrink': { color: AuthPalette.ink, fontWeight: 600 },
+    '& .MuiInputLabel-root.Mui-focused': { color: AuthPalette.brand },
+    '& .MuiInputLabel-root.Mui-error': { color: AuthPalette.error },
   },
   /** Page-coloured fill, blush outline, brand-light outline when focused. */
   outlined: {

@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, type PrimitiveAtom } from 'jotai';
 import { of } from 'rxjs';
@@ -54,7 +54,7 @@ function request(id: string) {
 
 function show(
   data: Partial<DashboardData>,
-  { pending = 0, perms = owner, canSendSms = true } = {},
+  { pending = 0, perms = owner, canSendSms = true, watches = { count: 0 } } = {},
 ) {
   const store = createStore();
   store.set(h.atoms.perms, perms);
@@ -88,7 +88,10 @@ function show(
       {...actions}
       salonId="salon1"
       canSendSms={canSendSms}
-      watch={() => of({ ...emptyDashboardData(), ...data })}
+      watch={() => {
+        watches.count += 1;
+        return of({ ...emptyDashboardData(), ...data });
+      }}
     />,
   );
   return actions;
@@ -97,6 +100,22 @@ function show(
 afterEach(cleanup);
 
 describe('the dashboard', () => {
+  it('a pull shows the refresh indicator for 300 ms without starting the figures again', async () => {
+    const watches = { count: 0 };
+    show({}, { watches });
+    await screen.findByRole('button', { name: 'Online Talepler' });
+    const scroller = document.querySelector<HTMLElement>('[aria-busy]')!;
+    expect(scroller).toHaveAttribute('aria-busy', 'false');
+    const started = watches.count;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(scroller);
+    expect(scroller).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(scroller).toHaveAttribute('aria-busy', 'false'), { timeout: 1000 });
+    expect(screen.getByRole('button', { name: 'Online Talepler' })).toBeVisible();
+    expect(watches.count).toBe(started);
+  });
+
   it('12 pending requests: the mail badge reads 9+ and the chip opens the requests', async () => {
     const actions = show({}, { pending: 12 });
     await userEvent.click(await screen.findByRole('button', { name: '12 online talep' }));

@@ -26,7 +26,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { AppStatusColors } from '../../../core/app_status_colors';
 import { AppStyles } from '../../../core/app_styles';
@@ -50,6 +50,7 @@ import {
 import { CoachTarget } from '../../../widgets/coach/coach_target';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
+import { PullToRefresh } from '../../../widgets/common/pull_to_refresh';
 import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
 
 const pink = '#FF2E7E';
@@ -154,6 +155,9 @@ function useDashboardSequence(
   return seq !== null && seq.key === key ? seq.value : { state: 'loading' };
 }
 
+/** How long the pull's refresh indicator stays. */
+const kPullRefreshMs = 300;
+
 export function BusinessDashboardView(props: BusinessDashboardViewProps) {
   const store = useStore();
   const providerSalonId = useAtomValue(salonIdProvider);
@@ -205,46 +209,56 @@ function DashboardBody({
   const canViewRevenue = permissions.canViewRevenue;
   const displayName =
     deviceProfile?.displayName?.trim() || data.ownerName.trim() || data.businessName;
+  // A pull draws the view again from what it holds; the live figures reload on their own.
+  const [, setRebuilds] = useState(0);
+  const rebuild = useCallback(() => {
+    setRebuilds((n) => n + 1);
+    return new Promise<void>((resolve) => setTimeout(resolve, kPullRefreshMs));
+  }, []);
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-        p: 1.5,
-        bgcolor: '#F7F7FB',
-      }}
-    >
-      <HomeHeader
-        avatar={
-          staffDocId ? (
-            <StaffAvatar
-              salonId={salonId}
-              staffId={staffDocId}
-              logoUrl={data.logoUrl}
-              tooltip={displayName.trim() || data.businessName.trim() || 'Salonum'}
-              onTap={props.onOwnerProfile}
-            />
-          ) : (
-            <HeaderAvatar
-              photo={null}
-              tooltip={displayName.trim() || data.businessName.trim() || 'Salonum'}
-              onTap={props.onOwnerProfile}
-            />
-          )
-        }
-        pendingOnline={pendingOnline}
-        onOnlineRequests={props.onOnlineRequests}
-        onNotifications={props.onNotifications}
-        onLists={props.onLists}
-      />
-      {hasHomeAlerts(data, pendingOnline) && (
-        <HomeAlertsBar data={data} pendingOnline={pendingOnline} {...props} />
-      )}
-      {canViewRevenue && <BizReportsStrip data={data} onStatistics={props.onStatistics} />}
-      <AppointmentStatusCard data={data} />
-      <HomeQuickActions {...props} />
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={rebuild}>
+        <Box
+          sx={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.25,
+            p: 1.5,
+            bgcolor: '#F7F7FB',
+          }}
+        >
+          <HomeHeader
+            avatar={
+              staffDocId ? (
+                <StaffAvatar
+                  salonId={salonId}
+                  staffId={staffDocId}
+                  logoUrl={data.logoUrl}
+                  tooltip={displayName.trim() || data.businessName.trim() || 'Salonum'}
+                  onTap={props.onOwnerProfile}
+                />
+              ) : (
+                <HeaderAvatar
+                  photo={null}
+                  tooltip={displayName.trim() || data.businessName.trim() || 'Salonum'}
+                  onTap={props.onOwnerProfile}
+                />
+              )
+            }
+            pendingOnline={pendingOnline}
+            onOnlineRequests={props.onOnlineRequests}
+            onNotifications={props.onNotifications}
+            onLists={props.onLists}
+          />
+          {hasHomeAlerts(data, pendingOnline) && (
+            <HomeAlertsBar data={data} pendingOnline={pendingOnline} {...props} />
+          )}
+          {canViewRevenue && <BizReportsStrip data={data} onStatistics={props.onStatistics} />}
+          <AppointmentStatusCard data={data} />
+          <HomeQuickActions {...props} />
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

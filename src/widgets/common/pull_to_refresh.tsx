@@ -2,8 +2,8 @@
 // shown until the refresh has finished.
 import Box from '@mui/material/Box';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
-import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { BelvantaLoader } from './belvanta_loader';
+import { useShownRef } from './use_shown_ref';
 
 const kPullToRefreshPx = 70;
 
