@@ -269,6 +269,7 @@ export function StepDateTime(props: StepDateTimeProps) {
     );
   }
 
+  const shownDay = day ? dateLabel(day) : 'Tarih seçiniz';
   return (
     <Box>
       <Box
@@ -286,13 +287,12 @@ export function StepDateTime(props: StepDateTimeProps) {
         </IconButton>
         <ButtonBase
           onClick={() => void openPicker()}
-          aria-label="Tarih seç"
+          // The name keeps the day it shows, so a voice command naming it finds the button.
+          aria-label={`Tarih seç: ${shownDay}`}
           sx={{ flex: 1, gap: 1, py: 1, borderRadius: '8px' }}
         >
           <CalendarMonth sx={{ color: c.brandPink }} />
-          <Typography sx={{ fontWeight: 700, color: day ? c.navy : c.grey }}>
-            {day ? dateLabel(day) : 'Tarih seçiniz'}
-          </Typography>
+          <Typography sx={{ fontWeight: 700, color: day ? c.navy : c.grey }}>{shownDay}</Typography>
         </ButtonBase>
         <IconButton aria-label="Sonraki gün" onClick={() => shift(1)}>
           <ChevronRight />

@@ -339,7 +339,7 @@ describe('CustomerBookingFlowScreen', () => {
     const label = (d: Date) =>
       `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 
-    await user.click(screen.getByRole('button', { name: 'Tarih seç' }));
+    await user.click(screen.getByRole('button', { name: /^Tarih seç: / }));
     const dialog = await screen.findByRole('dialog', { name: 'Tarih seçin' });
     expect(within(dialog).getByRole('button', { name: 'İptal' })).toBeEnabled();
     expect(within(dialog).getByRole('button', { name: 'Tamam' })).toBeEnabled();
@@ -362,17 +362,20 @@ describe('CustomerBookingFlowScreen', () => {
     await user.click(dialog.querySelector(`[data-timestamp="${monday.getTime()}"]`)!);
     await user.click(within(dialog).getByRole('button', { name: 'Tamam' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Tarih seç' })).toHaveTextContent(label(monday));
+    // The button's name carries the day it shows.
+    expect(screen.getByRole('button', { name: `Tarih seç: ${label(monday)}` })).toHaveTextContent(
+      label(monday),
+    );
 
     // Cancelling keeps the day.
-    await user.click(screen.getByRole('button', { name: 'Tarih seç' }));
+    await user.click(screen.getByRole('button', { name: /^Tarih seç: / }));
     await user.click(
       within(await screen.findByRole('dialog', { name: 'Tarih seçin' })).getByRole('button', {
         name: 'İptal',
       }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Tarih seç' })).toHaveTextContent(label(monday));
+    expect(screen.getByRole('button', { name: /^Tarih seç: / })).toHaveTextContent(label(monday));
   });
 
   it('greys the days before today and after a year on', async () => {
@@ -382,7 +385,7 @@ describe('CustomerBookingFlowScreen', () => {
     await user.click(devam());
     await user.click(devam());
     await title('Tarih & saat');
-    await user.click(screen.getByRole('button', { name: 'Tarih seç' }));
+    await user.click(screen.getByRole('button', { name: /^Tarih seç: / }));
     const dialog = await screen.findByRole('dialog', { name: 'Tarih seçin' });
     const today = dateOnly(new Date());
     const cell = (d: Date) =>

@@ -460,7 +460,12 @@ export function CustomerSalonDetailScreen({ salonId }: { salonId: string }) {
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: c.brandPink } } }}
-          sx={{ '& .Mui-selected': { color: c.brandPink } }}
+          // Unchosen tabs in the theme's grey at full strength: the inherited colour at 60 %
+          // opacity is too faint to read on white.
+          sx={{
+            '& .MuiTab-root': { color: c.grey, opacity: 1 },
+            '& .Mui-selected': { color: c.brandPink },
+          }}
         >
           <Tab label="Hizmetler" />
           <Tab label="Personel" />
