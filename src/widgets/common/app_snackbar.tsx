@@ -1,45 +1,22 @@
-// The application's snack bars (notistack): navy with white weight-600 text, corner radius 14,
-// elevation 2, floating above the bottom edge; error snack bars in the theme's error colour.
-import { styled } from '@mui/material/styles';
-import { MaterialDesignContent, SnackbarProvider } from 'notistack';
-import type { ReactNode } from 'react';
-import { AppStyles } from '../../core/app_styles';
+// Where the application's snack bars appear. Their code (notistack and its look,
+// app_snackbar_host.tsx) loads with the first snack bar shown.
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { onSnackbarHostWanted, snackbarHostWanted } from './snack_queue';
 
-const c = AppStyles.colors;
-const kSuccessGreen = '#059669';
-
-const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
-  // Two class names: above notistack's own single-class rules.
-  '&.notistack-MuiContent': {
-    backgroundColor: c.navy,
-    color: c.white,
-    fontFamily: AppStyles.fontFamily,
-    fontWeight: 600,
-    borderRadius: 14,
-    boxShadow: theme.shadows[2],
-  },
-  '&.notistack-MuiContent-error': { backgroundColor: c.errorRed },
-  '&.notistack-MuiContent-success': { backgroundColor: kSuccessGreen },
-}));
-
-const components = {
-  default: AppSnack,
-  error: AppSnack,
-  success: AppSnack,
-  warning: AppSnack,
-  info: AppSnack,
-};
+const AppSnackbarHost = lazy(() =>
+  import('./app_snackbar_host').then((m) => ({ default: m.AppSnackbarHost })),
+);
 
 export function AppSnackbarProvider({ children }: { children: ReactNode }) {
+  const show = useSyncExternalStore(onSnackbarHostWanted, snackbarHostWanted);
   return (
-    <SnackbarProvider
-      maxSnack={3}
-      // The text alone, as the theme's snack bars have no icon.
-      hideIconVariant
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      Components={components}
-    >
+    <>
       {children}
-    </SnackbarProvider>
+      {show && (
+        <Suspense fallback={null}>
+          <AppSnackbarHost />
+        </Suspense>
+      )}
+    </>
   );
 }
