@@ -261,17 +261,19 @@ export class CustomerSalonDiscoveryService {
   async #loadAllSalons(): Promise<readonly DiscoverableSalon[]> {
     const cache = CustomerSalonDiscoveryService.#cache;
     if (cache && this.now() - cache.loadedAt < kDiscoveryCacheMs) return cache.list;
-    await this.ensureSession();
-    const docs = this.reads
-      ? await this.reads.listed()
-      : (
-          await getDocs(
-            query(
-              collection(this.db, kSalonPublicCollection),
-              where('listedForDiscovery', '==', true),
-            ),
-          )
-        ).docs;
+    let docs: readonly ListedSalonDoc[];
+    if (this.reads) {
+      // A plain request does not restart when the session signs in meanwhile (a listen
+      // stream does), and listed projections need no session: both at once.
+      docs = (await Promise.all([this.ensureSession(), this.reads.listed()]))[1];
+    } else {
+      await this.ensureSession();
+      const q = query(
+        collection(this.db, kSalonPublicCollection),
+        where('listedForDiscovery', '==', true),
+      );
+      docs = (await getDocs(q)).docs;
+    }
     // One mistyped projection is left out (and logged); it must not hide every other salon.
     const list = readRecords(
       docs,
