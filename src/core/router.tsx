@@ -2,7 +2,14 @@ import { useAtomValue } from 'jotai';
 import { atom } from 'jotai';
 import type { User } from 'firebase/auth';
 import { useSyncExternalStore, type ComponentType } from 'react';
-import { createBrowserRouter, Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
+import {
+  createBrowserRouter,
+  Navigate,
+  Outlet,
+  useLocation,
+  useNavigation,
+  type RouteObject,
+} from 'react-router';
 import { appStore } from '../providers/app_store';
 import { authServiceProvider } from '../providers/auth_provider';
 import { RouteErrorScreen, RouteLoadingScreen } from '../screens/common/route_error_screen';
@@ -53,9 +60,12 @@ function SessionRedirect() {
   const auth = useAtomValue(authServiceProvider);
   const { ready, user } = useSignedInUser(auth);
   const location = useLocation();
+  // A navigation under way (say, a link's screen whose code is still loading) decides where
+  // the app goes; the location it leaves is not redirected meanwhile.
+  const navigating = useNavigation().state !== 'idle';
   const target = resolveSessionRedirect(!!user && !user.isAnonymous, location.pathname);
   if (target !== null && target !== location.pathname) {
-    return ready ? <Navigate to={target} replace /> : null;
+    return ready && !navigating ? <Navigate to={target} replace /> : null;
   }
   return <Outlet />;
 }
