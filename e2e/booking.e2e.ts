@@ -208,3 +208,146 @@ test('a guest books with a proved phone; two guests racing for one slot get one 
   });
   await expect(page.getByRole('article')).toHaveCount(2);
 });
+
+/** Sets a field of a document to a list of whole numbers (seedDoc writes no lists). */
+async function patchNumberList(path: string, field: string, values: number[]): Promise<void> {
+  const res = await fetch(`${firestoreBase}/${path}?updateMask.fieldPaths=${field}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: {
+        [field]: { arrayValue: { values: values.map((d) => ({ integerValue: String(d) })) } },
+      },
+    }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** Local midnight of the first given weekday (0 Sunday) after today. */
+function nextWeekday(weekday: number): Date {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  do d.setDate(d.getDate() + 1);
+  while (d.getDay() !== weekday);
+  return d;
+}
+
+test('a salon open Monday to Saturday offers no Sunday; without active staff it still books', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  await skipGuidedTour(page);
+  const salonId = await reachShellAsNewOwner(page, uniqueEmail('kapali'), 'secret123', {
+    ownerName: 'Derya Ak',
+    businessName: 'Derya Kuaför',
+    phone: uniquePhone(),
+  });
+  // The salon's days are Monday to Saturday; every staff record (the owner's own too) is off.
+  await patchNumberList(`salons/${salonId}`, 'workingDays', [1, 2, 3, 4, 5, 6]);
+  // The shell makes the owner's own record on its start: wait for it, then switch it off.
+  const readStaff = async () =>
+    (
+      (await (
+        await fetch(`${firestoreBase}/salons/${salonId}/staff`, {
+          headers: { Authorization: 'Bearer owner' },
+        })
+      ).json()) as { documents?: { name: string }[] }
+    ).documents ?? [];
+  await expect.poll(async () => (await readStaff()).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  for (const d of await readStaff()) {
+    const id = d.name.split('/').pop()!;
+    const res = await fetch(
+      `${firestoreBase}/salons/${salonId}/staff/${id}?updateMask.fieldPaths=isActive&updateMask.fieldPaths=active`,
+      {
+        method: 'PATCH',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          fields: { isActive: { booleanValue: false }, active: { booleanValue: false } },
+        }),
+      },
+    );
+    expect(res.ok).toBe(true);
+  }
+  await seedDoc(`salons/${salonId}/services/cut`, {
+    isActive: true,
+    category: 'Saç',
+    name: 'Saç Kesimi',
+    durationMinutes: 30,
+    price: 300,
+  });
+  await waitForProjection(salonId);
+
+  const guest = await guestPage(browser);
+  const phone = uniquePhone();
+  await openApp(guest, `/customer/salon/${salonId}`);
+  await guest.getByRole('button', { name: 'Randevu Al' }).click();
+  await expect(guest.getByRole('heading', { name: 'Hizmet', exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+  await guest.getByRole('checkbox', { name: 'Saç Kesimi' }).check();
+  const main = guest.getByRole('button', { name: 'Devam' });
+  await main.click();
+  // A salon without active staff skips nothing it cannot offer: on to the day.
+  const dayHeading = guest.getByRole('heading', { name: 'Tarih & saat' });
+  if (!(await dayHeading.isVisible())) await main.click();
+  await expect(dayHeading).toBeVisible();
+
+  // The calendar greys Sunday and lets Monday be chosen.
+  const sunday = nextWeekday(0);
+  const monday = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + 1);
+  await guest.getByRole('button', { name: /^Tarih seç:/ }).click();
+  const picker = guest.getByRole('dialog');
+  await expect(picker).toContainText('Tarih seçin');
+  const cell = (d: Date) => picker.locator(`button[data-timestamp="${d.getTime()}"]`);
+  for (let i = 0; i < 2 && (await cell(sunday).count()) === 0; i += 1) {
+    await picker.getByRole('button', { name: /sonraki ay/i }).click();
+  }
+  await expect(cell(sunday)).toBeDisabled();
+  await guest.screenshot({ path: 'test-results/booking-closed-sunday.png' });
+  if ((await cell(monday).count()) === 0) {
+    await picker.getByRole('button', { name: /sonraki ay/i }).click();
+  }
+  await expect(cell(monday)).toBeEnabled();
+  await cell(monday).click();
+  await picker.getByRole('button', { name: 'Tamam' }).click();
+  await guest.getByRole('button', { name: '10:00', exact: true }).click();
+  await main.click();
+  await expect(guest.getByRole('heading', { name: 'Bilgileriniz' })).toBeVisible();
+  await guest.getByLabel('Ad Soyad').fill('Selin Koç');
+  await guest.getByLabel('Cep Telefonu').fill(phone);
+  await main.click();
+  await expect(guest.getByRole('heading', { name: 'Özet', exact: true })).toBeVisible();
+  await sendAndReadCode(guest, phone);
+  await guest.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }).click();
+  await expect(guest.getByRole('heading', { name: 'Talebiniz alındı' })).toBeVisible({
+    timeout: 60_000,
+  });
+
+  // The request reaches the owner, booked at salon level.
+  await expect(page.getByRole('button', { name: '1 online talep' })).toBeVisible({
+    timeout: 60_000,
+  });
+  const found = (await (
+    await fetch(`${firestoreBase}:runQuery`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'appointment_requests' }],
+          where: {
+            fieldFilter: {
+              field: { fieldPath: 'salonUid' },
+              op: 'EQUAL',
+              value: { stringValue: salonId },
+            },
+          },
+        },
+      }),
+    })
+  ).json()) as { document?: { fields: Record<string, { stringValue?: string }> } }[];
+  const booked = found.flatMap((r) => (r.document ? [r.document.fields] : []));
+  expect(booked).toHaveLength(1);
+  expect(booked[0].staffId?.stringValue).toBe('');
+  expect(booked[0].staffName?.stringValue).toBe('Atanmadı');
+});

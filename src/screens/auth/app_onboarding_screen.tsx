@@ -1,3 +1,6 @@
+// The onboarding's own typeface, loaded with this screen.
+import '@fontsource/sora/600.css';
+import '@fontsource/sora/700.css';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

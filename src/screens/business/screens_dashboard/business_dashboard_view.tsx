@@ -25,7 +25,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { AppStatusColors } from '../../../core/app_status_colors';
@@ -34,6 +34,10 @@ import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { AppointmentStatus } from '../../../models/appointment';
 import { valueOf } from '../../../providers/async_value';
 import { pendingOnlineCountProvider } from '../../../providers/home_providers';
+import {
+  dashboardFirstReloadStarted,
+  markDashboardFirstReload,
+} from '../../../providers/history_stream_gate';
 import { staffDetailProvider } from '../../../providers/resources_providers';
 import { authServiceProvider } from '../../../providers/service_providers';
 import {
@@ -135,28 +139,53 @@ function useDashboardSequence(
   salonId: string,
   staffId: string | null,
   props: BusinessDashboardViewProps,
-): Sequence {
+): { seq: Sequence; reloaded: boolean } {
   const key = `${salonId}|${staffId ?? ''}`;
   const [seq, setSeq] = useState<{ key: string; value: Sequence } | null>(null);
+  const [reloadedKey, setReloadedKey] = useState<string | null>(null);
   const { businessName, ownerName, watch } = props;
   useEffect(() => {
     if (salonId === '') return;
     const source =
       watch ?? ((input: DashboardInput) => DashboardService.instance().watchDashboard(input));
+    // The pending requests and the 400-day list wait for this sequence's first reload: the
+    // record after the empty one it starts with.
+    const loaded = dashboardFirstReloadStarted();
+    let records = 0;
+    const reloaded = () => {
+      loaded();
+      markDashboardFirstReload();
+      setReloadedKey(key);
+    };
     const sub = source({ salonId, businessName, ownerName, staffId }).subscribe({
-      next: (data) => setSeq({ key, value: { state: 'data', data } }),
-      error: (error: unknown) => setSeq({ key, value: { state: 'error', error } }),
+      next: (data) => {
+        if (++records === 2) reloaded();
+        setSeq({ key, value: { state: 'data', data } });
+      },
+      error: (error: unknown) => {
+        reloaded();
+        setSeq({ key, value: { state: 'error', error } });
+      },
+      complete: reloaded,
     });
-    return () => sub.unsubscribe();
+    return () => {
+      sub.unsubscribe();
+      loaded();
+    };
     // Names only seed the empty record; the sequence is kept until the salon or filter changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, watch]);
   // A sequence of another salon or filter is not shown.
-  return seq !== null && seq.key === key ? seq.value : { state: 'loading' };
+  return {
+    seq: seq !== null && seq.key === key ? seq.value : { state: 'loading' },
+    reloaded: reloadedKey === key,
+  };
 }
 
 /** How long the pull's refresh indicator stays. */
 const kPullRefreshMs = 300;
+
+const kNoCount = atom(0);
 
 export function BusinessDashboardView(props: BusinessDashboardViewProps) {
   const store = useStore();
@@ -168,8 +197,10 @@ export function BusinessDashboardView(props: BusinessDashboardViewProps) {
     ''
   ).trim();
   const staffId = props.staffId ?? null;
-  const pendingOnline = useAtomValue(pendingOnlineCountProvider);
-  const seq = useDashboardSequence(salonId, staffId, props);
+  const { seq, reloaded } = useDashboardSequence(salonId, staffId, props);
+  // The pending requests' stream (every request of the salon) starts once today's figures are
+  // in, so that it never holds them up.
+  const pendingOnline = useAtomValue(reloaded ? pendingOnlineCountProvider : kNoCount);
 
   if (salonId === '') {
     return <Centered>Oturum bulunamadı.</Centered>;
