@@ -7,9 +7,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // Files run side by side, each in its own worker; every test makes its own accounts and reads
+  // only its own phones' SMS. A run on shifted ports shares the machine: it takes fewer.
   fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  workers: Number(process.env.E2E_WORKERS) || (process.env.BELVANTA_PORT_OFFSET ? 3 : 4),
+  retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -44,8 +44,9 @@ export default mergeConfig(
             environment: 'node',
             include: kinds.emulator,
             setupFiles: ['test-support/emulator_setup.ts'],
-            testTimeout: 30000,
-            hookTimeout: 30000,
+            // Triggers queue behind every running file's writes (test-support/wait_until.ts).
+            testTimeout: 90000,
+            hookTimeout: 60000,
             // Only the emulator's listen fault (test-support/listen_fault.ts) runs a test again.
             retry: { count: 1, condition: retriedFailure },
           },

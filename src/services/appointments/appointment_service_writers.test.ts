@@ -6,7 +6,6 @@ import { signInAnonymously } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -112,7 +111,6 @@ const edit = (
   });
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

@@ -7,13 +7,16 @@ import { signInAnonymously } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
+  clearProject,
+  ownProjectId,
   rulesEnv,
   testClient,
   type TestClient,
 } from '../../../test-support/emulators';
 import { CustomerSalonDiscoveryService } from './customer_salon_discovery_service';
 
+// It reads across whole collections, so it keeps to a project of its own.
+const project = ownProjectId();
 let env: RulesTestEnvironment;
 let guest: TestClient;
 let clock: number;
@@ -30,15 +33,15 @@ const names = async (s: CustomerSalonDiscoveryService, query = '') =>
   (await s.search({ query, byDistance: false, byRating: false })).map((x) => x.name);
 
 beforeAll(async () => {
-  env = await rulesEnv();
+  env = await rulesEnv({ projectId: project });
 });
 afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
-  await clearEmulators();
+  await clearProject(project);
   CustomerSalonDiscoveryService.clearCacheForTesting();
-  guest = testClient();
+  guest = testClient(undefined, { projectId: project });
   clock = Date.UTC(2031, 4, 12, 9, 0);
 });
 afterEach(async () => {
