@@ -51,6 +51,22 @@ export default mergeConfig(
             retry: { count: 1, condition: retriedFailure },
           },
         },
+        {
+          extends: true,
+          test: {
+            // The tests that wait for the server's triggers run one file at a time, after the
+            // others (test-support/test_kinds.ts).
+            name: 'emulator-triggers',
+            environment: 'node',
+            include: kinds.triggers,
+            setupFiles: ['test-support/emulator_setup.ts'],
+            testTimeout: 90000,
+            hookTimeout: 60000,
+            fileParallelism: false,
+            sequence: { groupOrder: 1 },
+            retry: { count: 1, condition: retriedFailure },
+          },
+        },
       ],
     },
   }),

@@ -22,8 +22,24 @@ for (const level of ['error', 'warn', 'log', 'debug'] as const) {
   };
 }
 
+// A call to the functions without an account is named after the test that makes it, so that
+// the rate limits of calls before sign-in (keyed by caller on the emulators) keep tests apart.
+let testSeq = 0;
+let callerName = '';
+const realFetch = globalThis.fetch;
+globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+  const functionsHost = process.env.FUNCTIONS_EMULATOR_HOST;
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  if (!functionsHost || url.host !== functionsHost || !callerName) return realFetch(input, init);
+  const headers = new Headers(input instanceof Request ? input.headers : undefined);
+  new Headers(init?.headers).forEach((value, key) => headers.set(key, value));
+  if (!headers.has('authorization')) headers.set('x-belvanta-caller', callerName);
+  return realFetch(input, { ...init, headers });
+}) as typeof fetch;
+
 beforeEach(() => {
   faultSeen = '';
+  callerName = `test-${process.pid}-${++testSeq}`;
 });
 
 afterEach(({ task }) => {

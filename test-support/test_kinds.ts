@@ -46,12 +46,44 @@ export function needsEmulators(path: string, root: string, seen = new Set<string
   return false;
 }
 
-/** The node test files, relative to `root`, split into pure and emulator tests. */
-export function nodeTestKinds(root: string): { pure: string[]; emulator: string[] } {
+/**
+ * Emulator tests that wait for the server's triggers and scheduled runs, which the Functions
+ * emulator works through one after another: beside other files' writes they wait behind every
+ * trigger those fire, so these run one at a time after the others. A file that imports
+ * wait_until.ts is one; these others wait in their own ways.
+ */
+const waitsForTriggers = new Set([
+  'functions/src/messaging/push_functions.test.ts',
+  'functions/src/messaging/scheduled_sms.test.ts',
+  'src/services/accounts/device_profile_service.test.ts',
+  'src/services/appointments/appointment_service_writers.test.ts',
+  'src/services/customer_app/review_service.test.ts',
+  'src/services/customers/salon_customer_service.test.ts',
+  'test-support/notice_queue_delivery.test.ts',
+  'test-support/sms_server_roads.test.ts',
+]);
+
+function importsWaitUntil(path: string): boolean {
+  return /from\s+'[^']*wait_until'/.test(readFileSync(path, 'utf8'));
+}
+
+/**
+ * The node test files, relative to `root`: pure ones, emulator ones that run side by side, and
+ * emulator ones that wait for the server's triggers (`triggers`).
+ */
+export function nodeTestKinds(root: string): {
+  pure: string[];
+  emulator: string[];
+  triggers: string[];
+} {
   const pure: string[] = [];
   const emulator: string[] = [];
+  const triggers: string[] = [];
   for (const file of globSync(nodeTestGlobs, { cwd: root }).sort()) {
-    (needsEmulators(resolve(root, file), root) ? emulator : pure).push(file);
+    const path = resolve(root, file);
+    if (!needsEmulators(path, root)) pure.push(file);
+    else if (waitsForTriggers.has(file) || importsWaitUntil(path)) triggers.push(file);
+    else emulator.push(file);
   }
-  return { pure, emulator };
+  return { pure, emulator, triggers };
 }
