@@ -7,10 +7,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // Files run side by side, each in its own worker; every test makes its own accounts and reads
-  // only its own phones' SMS. A run on shifted ports shares the machine: it takes fewer.
+  // Every test makes its own accounts and reads only its own phones' SMS, so files may run side by
+  // side (E2E_WORKERS=3); by default one at a time, since under a loaded machine three browsers
+  // beside the emulators still miss some screens' 10-second waits.
   fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS) || (process.env.BELVANTA_PORT_OFFSET ? 3 : 4),
+  workers: Number(process.env.E2E_WORKERS) || 1,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
