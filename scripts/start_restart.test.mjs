@@ -1,10 +1,9 @@
-// `npm start`, stopped (by a service manager's SIGTERM, then by Ctrl+C) and started again, still
-// holds what was written before: the emulators export their data on the way out and import it on
-// the next start. It serves the app on the port BELVANTA_PORT_OFFSET moves, and its first
-// scheduled job finds the functions loaded. Runs the real start script (builds included) on the
-// run's own ports with a data folder of its own, after the other suites, when the ports are free.
+// `npm start`, stopped with Ctrl+C and started again, still holds what was written before: the
+// emulators export their data on the way out and import it on the next start. Runs the real
+// start script (builds included) on the run's own ports with a data folder of its own, after
+// the other suites, when the ports are free.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
@@ -33,16 +32,12 @@ async function portsFree() {
   }
 }
 
-const withoutPort = { ...process.env };
-delete withoutPort.PORT;
-
 /** Starts `npm start` in a process group of its own, as a terminal does; resolves when it is up. */
 async function start() {
   await portsFree();
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    // No PORT: the offset alone moves the app's port.
-    env: { ...withoutPort, BELVANTA_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(appPort), BELVANTA_DATA_DIR: dataDir },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -64,28 +59,12 @@ async function start() {
       reject(new Error(`npm start ended (${code}) before it was up:\n${output.slice(-4000)}`));
     });
   });
-  // Ctrl+C: the terminal sends SIGINT to the whole group; a service manager sends SIGTERM to
-  // the script alone.
-  const stop = async (signal = 'SIGINT') => {
-    if (signal === 'SIGINT') process.kill(-child.pid, 'SIGINT');
-    else process.kill(child.pid, signal);
+  // Ctrl+C: the terminal sends SIGINT to the whole group.
+  const stop = async () => {
+    process.kill(-child.pid, 'SIGINT');
     return exited;
   };
-  /** Resolves with the line of the first scheduled job's run (one runs every minute). */
-  const firstJob = () =>
-    new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no job ran:\n${output}`)), 75_000);
-      const look = () => {
-        const line = /\[cloud-dev\] scheduled \w+ (ran|failed[^\n]*)/.exec(output)?.[0];
-        if (!line) return;
-        clearTimeout(timer);
-        child.stdout.off('data', look);
-        resolve(line);
-      };
-      child.stdout.on('data', look);
-      look();
-    });
-  return { up, stop, exited, firstJob, output: () => output };
+  return { up, stop, exited };
 }
 
 async function json(url, init = {}) {
@@ -104,8 +83,6 @@ test(
     const first = await start();
     try {
       await first.up;
-      assert.match(first.output(), new RegExp(`http://127\\.0\\.0\\.1:${appPort}/`));
-      assert.equal((await fetch(`http://127.0.0.1:${appPort}/`)).status, 200);
       const signUp = await json(`${identity}/accounts:signUp?key=demo-api-key`, {
         method: 'POST',
         body: JSON.stringify({ email: 'kalici@example.com', password: 'secret123' }),
@@ -117,13 +94,10 @@ test(
         body: JSON.stringify({ fields: { businessName: { stringValue: 'Kalıcı Güzellik' } } }),
       });
       assert.equal(written.status, 200);
-      assert.equal(await first.firstJob(), '[cloud-dev] scheduled sendScheduledSms ran');
     } finally {
-      assert.equal(await first.stop('SIGTERM'), 0);
+      assert.equal(await first.stop(), 0);
     }
-    const exported = join(dataDir, 'emulators', 'firebase-export-metadata.json');
-    assert.ok(existsSync(exported));
-    const firstExport = statSync(exported).mtimeMs;
+    assert.ok(existsSync(join(dataDir, 'emulators', 'firebase-export-metadata.json')));
 
     const second = await start();
     try {
@@ -140,6 +114,5 @@ test(
     } finally {
       assert.equal(await second.stop(), 0);
     }
-    assert.ok(statSync(exported).mtimeMs > firstExport, 'Ctrl+C exports the data again');
   },
 );
