@@ -302,9 +302,7 @@ describe('sign-in', () => {
     await user.click(button('Devam Et'));
     await fillWelcome(user);
     await user.click(button('Devam Et'));
-    expect(await screen.findByLabelText('E-posta adresiniz*')).toHaveValue(
-      'owner@example.com',
-    );
+    expect(await screen.findByLabelText('E-posta adresiniz*')).toHaveValue('owner@example.com');
     expect(screen.getByLabelText('Şifreniz*')).toHaveValue('secret1');
     expect(screen.getByLabelText('Şifreniz*')).toHaveAttribute('type', 'text');
   });
