@@ -22,7 +22,10 @@ import { PermissionGate } from '../../../widgets/business/permission_gate';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { formatSalesDate } from '../screens_sales/sales_format';
-import { kCashTypeFilters, type CashRegisterListState } from './cash_register_list_state';
+import {
+  kCashTypeFilters,
+  type CashRegisterListState,
+} from '../../../providers/cash_register_list_state';
 import { useRightsOnceLoaded } from './kasa_rights';
 import { AddExpenseSheet, kPickerFirstDate, kPickerYearAheadMs } from './widgets/add_expense_sheet';
 import { CashSummaryCardsRow } from './widgets/cash_summary_cards_row';

@@ -30,7 +30,7 @@ import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialo
 import { NewInvoiceScreen } from './new_invoice_screen';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
 import { formatSalesCurrency, formatSalesDate, formatSalesDateTime } from './sales_format';
-import { kInvoiceStatusFilters } from './sales_invoice_list_state';
+import { kInvoiceStatusFilters } from '../../../providers/sales_invoice_list_state';
 
 const kLoadMoreEdgePx = 200;
 const kPullToRefreshPx = 70;
