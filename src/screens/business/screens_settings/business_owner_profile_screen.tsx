@@ -20,7 +20,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { updatePassword } from 'firebase/auth';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useController, useForm, type Control } from 'react-hook-form';
@@ -419,7 +418,7 @@ export function BusinessOwnerProfileScreen({
         businessProfile,
         pickedLogo,
         password: values.password.trim(),
-        changePassword: (password) => updatePassword(user, password),
+        changePassword: (password) => authService.updatePassword(user, password),
       });
       invalidateSalonProfile();
       if (result.businessProfile) setBusinessProfile(result.businessProfile);
