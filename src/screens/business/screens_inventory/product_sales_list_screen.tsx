@@ -31,7 +31,7 @@ import {
   productSaleTotalLabel,
   watchProductSales,
   type ProductSaleRow,
-} from './product_sales_rows';
+} from '../../../services/sales/product_sales_rows';
 
 const SalesInvoiceDetailScreen = lazyScreen(
   () => import('../screens_sales/sales_invoice_detail_screen'),
