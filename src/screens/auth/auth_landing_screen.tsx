@@ -11,7 +11,7 @@ import { kBusinessTypes } from '../../data/business_types';
 import { authServiceProvider } from '../../providers/auth_provider';
 import { RegistrationConflictService } from '../../services/accounts/registration_conflict_service';
 import { RegistrationOtpService } from '../../services/accounts/registration_otp_service';
-import { SalonLocationData } from '../../widgets/common/salon_location_data';
+import { SalonLocationData } from '../../models/salon_location_data';
 import type { SalonLocationPickerHandle } from '../../widgets/common/salon_location_picker';
 import { showSnack } from '../../widgets/common/show_snack';
 import { AuthIntroStep } from './auth_intro_step';

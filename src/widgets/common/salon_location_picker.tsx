@@ -21,7 +21,7 @@ import { useForm } from 'react-hook-form';
 import { LocationService } from '../../platform/device/location_service';
 import { AuthField } from '../../screens/auth/widgets/auth_field';
 import { BelvantaLoader } from './belvanta_loader';
-import { SalonLocationData } from './salon_location_data';
+import { SalonLocationData } from '../../models/salon_location_data';
 import { showSnack } from './show_snack';
 import { useShownRef } from './use_shown_ref';
 

@@ -28,7 +28,7 @@ import {
   pickAvatarImage,
   type LogoPlacementSheet,
 } from '../../../widgets/common/photo_source_sheet';
-import { SalonLocationData } from '../../../widgets/common/salon_location_data';
+import { SalonLocationData } from '../../../models/salon_location_data';
 import { SalonLocationPicker } from '../../../widgets/common/salon_location_picker';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
