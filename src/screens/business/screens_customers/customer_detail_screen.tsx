@@ -59,7 +59,12 @@ import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
-import { NewCustomerCreateScreen } from './new_customer_create_screen';
+
+// The form pushes this page after saving, so this side loads the form when it opens.
+const NewCustomerCreateScreen = lazyScreen(
+  () => import('./new_customer_create_screen'),
+  (m) => m.NewCustomerCreateScreen,
+);
 
 const kPink = '#FF2E7E';
 const kNoteDelayMs = 800;
