@@ -243,4 +243,23 @@ export default tseslint.config(
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },
   },
   ...layerRules,
+  {
+    // Colours come from the theme palette (`core/app_styles.ts`) or, for a colour one screen
+    // alone uses, from `core/named_colors.ts`; a screen or widget writes none of its own.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'Take the colour from AppStyles or NamedColors.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'Take the colour from AppStyles or NamedColors.',
+        },
+      ],
+    },
+  },
 );

@@ -31,6 +31,7 @@ import { RegistrationOwnerAccountStep } from './registration_owner_account_step'
 import { RegistrationPhoneVerifyStep } from './registration_phone_verify_step';
 import { RegistrationWelcomeStep } from './registration_welcome_step';
 import type { AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
+import { AppStyles } from '../../core/app_styles';
 
 // Firestore comes with these on first use, so the screen itself shows without it.
 const referralCodes = async () =>
@@ -626,7 +627,7 @@ export function AuthLandingScreen() {
         : `${crossFade} 280ms ease-in-out both`;
 
   return (
-    <Box key={step} sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', animation }}>
+    <Box key={step} sx={{ minHeight: '100dvh', bgcolor: AppStyles.colors.white, animation }}>
       {page}
     </Box>
   );

@@ -182,7 +182,7 @@ export function CatalogServicePicker({
           )
         }
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' },
         }}
       >
@@ -201,7 +201,7 @@ export function CatalogServicePicker({
           overflowY: 'auto',
           border: `1px solid ${AppStyles.colors.outlinePink}`,
           borderRadius: '12px',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           px: 1,
           py: 0.5,
         }}

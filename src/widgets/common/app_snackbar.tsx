@@ -4,9 +4,10 @@ import { styled } from '@mui/material/styles';
 import { MaterialDesignContent, SnackbarProvider } from 'notistack';
 import type { ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
-const kSuccessGreen = '#059669';
+const kSuccessGreen = NamedColors.teal700;
 
 const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
   // Two class names: above notistack's own single-class rules.

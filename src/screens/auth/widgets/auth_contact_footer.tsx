@@ -14,6 +14,7 @@ import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import type { LiveSupportScreenProps } from '../../business/screens_support/live_support_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthPalette } from './auth_palette';
+import { NamedColors } from '../../../core/named_colors';
 
 // The chat reads Firestore, which the sign-in screens do not load: it comes on first opening.
 const LiveSupportScreen = lazyScreen(
@@ -21,8 +22,8 @@ const LiveSupportScreen = lazyScreen(
   (m): ComponentType<LiveSupportScreenProps> => m.LiveSupportScreen,
 );
 
-const whatsAppGreen = '#25D366';
-const callOrange = '#EA580C';
+const whatsAppGreen = NamedColors.green500;
+const callOrange = NamedColors.orange500b;
 
 interface CellSizes {
   icon: number;
