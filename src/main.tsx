@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     void import('./platform/phone_simulation')
       .then((m) => m.installPhoneSimulation())
       .catch((e: unknown) => console.warn('Phone simulation not installed', e));
-    void import('./platform/dev_hooks')
+    void import('./dev/dev_hooks')
       .then((m) => m.installDevHooks(appStore))
       .catch((e: unknown) => console.warn('Developer hook not installed', e));
   }

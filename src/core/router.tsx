@@ -16,6 +16,7 @@ import { RouteErrorScreen, RouteLoadingScreen } from '../screens/common/route_er
 import { SplashScreen } from '../screens/auth/splash_screen';
 import { AuthLandingRoute } from '../screens/auth/auth_landing_route';
 import type { AuthService } from '../services/accounts/auth_service';
+import type { AppRouter } from './navigation';
 import { resolveSessionRedirect } from './session_redirect';
 
 // The sign-in state as the router sees it. Until Authentication has restored the last
@@ -190,17 +191,5 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
 /** The one router of the application, built on first read. */
 export const routerProvider = atom<AppRouter>(() => createBrowserRouter(appRoutes));
-
-/** "go": replaces the current location. */
-export function go(router: AppRouter, to: string): Promise<void> {
-  return router.navigate(to, { replace: true });
-}
-
-/** "push": adds a location to the history. */
-export function push(router: AppRouter, to: string): Promise<void> {
-  return router.navigate(to);
-}

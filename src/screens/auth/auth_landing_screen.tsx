@@ -9,7 +9,7 @@ import { Validators } from '../../core/utils/validators';
 import { kBusinessTypes } from '../../data/business_types';
 import { RegistrationConflictService } from '../../services/accounts/registration_conflict_service';
 import { RegistrationOtpService } from '../../services/accounts/registration_otp_service';
-import { SalonLocationData } from '../../widgets/common/salon_location_data';
+import { SalonLocationData } from '../../models/salon_location_data';
 import type { SalonLocationPickerHandle } from '../../widgets/common/salon_location_picker';
 import { showSnack } from '../../widgets/common/show_snack';
 import { AuthIntroStep } from './auth_intro_step';
@@ -30,6 +30,7 @@ import { RegistrationOwnerAccountStep } from './registration_owner_account_step'
 import { RegistrationPhoneVerifyStep } from './registration_phone_verify_step';
 import { RegistrationWelcomeStep } from './registration_welcome_step';
 import type { AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
+import { AppStyles } from '../../core/app_styles';
 
 // Firestore comes with these on first use, so the screen itself shows without it.
 const referralCodes = async () =>
@@ -604,7 +605,7 @@ export function AuthLandingScreen({ initialStep = 'intro' }: { initialStep?: Aut
         : `${crossFade} 280ms ease-in-out both`;
 
   return (
-    <Box key={step} sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', animation }}>
+    <Box key={step} sx={{ minHeight: '100dvh', bgcolor: AppStyles.colors.white, animation }}>
       {page}
     </Box>
   );

@@ -56,9 +56,10 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
 import { PullToRefresh } from '../../../widgets/common/pull_to_refresh';
 import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
+import { NamedColors } from '../../../core/named_colors';
 
-const pink = '#FF2E7E';
-const softPink = '#FFD0E2';
+const pink = AppStyles.colors.brandPink;
+const softPink = AppStyles.colors.outlinePink;
 
 export interface BusinessDashboardActions {
   onNewAppointment: () => void;
@@ -256,7 +257,7 @@ function DashboardBody({
             flexDirection: 'column',
             gap: 1.25,
             p: 1.5,
-            bgcolor: '#F7F7FB',
+            bgcolor: NamedColors.grey50j,
           }}
         >
           <HomeHeader
@@ -333,7 +334,7 @@ function HeaderAvatar({
           radius={20}
           photoUrl={photo}
           label={tooltip}
-          backgroundColor="#FFF0F5"
+          backgroundColor={AppStyles.colors.secondaryContainer}
           foregroundColor={pink}
           fallbackIcon={PersonRoundedIcon}
         />
@@ -359,7 +360,7 @@ function HeaderIconBtn({
       <IconButton
         aria-label={label}
         onClick={onClick}
-        sx={{ bgcolor: '#FFF0F5', color: pink, width: 40, height: 40 }}
+        sx={{ bgcolor: AppStyles.colors.secondaryContainer, color: pink, width: 40, height: 40 }}
       >
         <Badge
           badgeContent={badge ?? undefined}
@@ -466,8 +467,8 @@ function HomeAlertsBar({
   onReviews,
   onWaitingList,
 }: BusinessDashboardActions & { data: DashboardData; pendingOnline: number }) {
-  const amber = '#FFB300';
-  const amberBg = '#FFF0F5';
+  const amber = NamedColors.amber500c;
+  const amberBg = AppStyles.colors.secondaryContainer;
   const packages = packageChipText(data.expiringPackages, data.lowSessionPackages);
   return (
     <Box
@@ -515,14 +516,34 @@ function BizReportsStrip({
 }) {
   const [visible, setVisible] = useState(true);
   const cards: Array<[string, number, string, ReactNode]> = [
-    ['Gelir', data.incomeTotal, '#10B981', <TrendingUpRoundedIcon key="i" fontSize="small" />],
-    ['Ürün', data.productIncome, '#FF6BA8', <InventoryRoundedIcon key="i" fontSize="small" />],
-    ['Hizmet', data.serviceIncome, '#FFB300', <LayersRoundedIcon key="i" fontSize="small" />],
-    ['Gider', data.expenseTotal, '#FF4757', <TrendingDownRoundedIcon key="i" fontSize="small" />],
+    [
+      'Gelir',
+      data.incomeTotal,
+      NamedColors.teal600b,
+      <TrendingUpRoundedIcon key="i" fontSize="small" />,
+    ],
+    [
+      'Ürün',
+      data.productIncome,
+      AppStyles.colors.lightPink,
+      <InventoryRoundedIcon key="i" fontSize="small" />,
+    ],
+    [
+      'Hizmet',
+      data.serviceIncome,
+      NamedColors.amber500c,
+      <LayersRoundedIcon key="i" fontSize="small" />,
+    ],
+    [
+      'Gider',
+      data.expenseTotal,
+      AppStyles.colors.errorRed,
+      <TrendingDownRoundedIcon key="i" fontSize="small" />,
+    ],
     [
       'Net',
       data.incomeTotal - data.expenseTotal,
-      '#FF2E7E',
+      AppStyles.colors.brandPink,
       <ReceiptLongRoundedIcon key="i" fontSize="small" />,
     ],
   ];
@@ -697,7 +718,7 @@ function ActionTile({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#FFFFFF',
+          color: AppStyles.colors.white,
         }}
       >
         {icon}

@@ -7,12 +7,8 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { filter, firstValueFrom } from 'rxjs';
-import { signUpBusiness, testClient, type TestClient } from '../../../../test-support/emulators';
-import {
-  SalesInvoice,
-  SalesInvoiceItem,
-  type InvoiceItemKind,
-} from '../../../models/sales_invoice';
+import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
+import { SalesInvoice, SalesInvoiceItem, type InvoiceItemKind } from '../../models/sales_invoice';
 import {
   filterProductSaleRows,
   kProductSalesInvoiceLimit,
