@@ -57,7 +57,7 @@ const appointment = (customerUid: string) => ({
 });
 
 beforeAll(async () => {
-  env = await rulesEnv({ ownProject: true });
+  env = await rulesEnv();
 });
 afterAll(async () => {
   await env.cleanup();

@@ -47,7 +47,7 @@ const review = (isVisible: boolean) => ({
 });
 
 beforeAll(async () => {
-  env = await rulesEnv({ ownProject: true });
+  env = await rulesEnv();
 });
 afterAll(async () => {
   await env.cleanup();

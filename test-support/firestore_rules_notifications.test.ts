@@ -23,7 +23,7 @@ import { asAdmin, rulesEnv } from './emulators';
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  env = await rulesEnv({ ownProject: true });
+  env = await rulesEnv();
 });
 afterAll(async () => {
   await env.cleanup();

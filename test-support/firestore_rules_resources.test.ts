@@ -27,7 +27,7 @@ const salon = 'owner1';
 const base = `salons/${salon}`;
 
 beforeAll(async () => {
-  env = await rulesEnv({ ownProject: true });
+  env = await rulesEnv();
 });
 afterAll(async () => {
   await env.cleanup();

@@ -57,7 +57,7 @@ const newEntry = (customerId: string, patch: Record<string, unknown> = {}) => ({
 const listPath = 'salons/owner1/waitingList';
 
 beforeAll(async () => {
-  env = await rulesEnv({ ownProject: true });
+  env = await rulesEnv();
 });
 afterAll(async () => {
   await env.cleanup();

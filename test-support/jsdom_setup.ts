@@ -1,5 +1,3 @@
-// The guard goes first, so that its check runs after the other hooks' clean-up.
-import './offline_guard';
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 

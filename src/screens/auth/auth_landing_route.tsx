@@ -2,6 +2,7 @@
 // registration steps, their fields and their form library. A tap on the intro loads the full
 // screen (auth_landing_screen.tsx) and opens it on the chosen step; the intro stays while it
 // loads.
+import { AppStyles } from '../../core/app_styles';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -56,7 +57,7 @@ export function AuthLandingRoute() {
   };
   // As the full screen frames its intro.
   const intro = (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppStyles.colors.white }}>
       <AuthIntroStep
         onBook={() => go('/customer/home')}
         onLogin={() => choose('login')}

@@ -19,7 +19,13 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
-import { authHost, firestoreHost, PROJECT_ID, rulesEnv } from '../../../test-support/emulators';
+import {
+  authHost,
+  clearEmulators,
+  firestoreHost,
+  PROJECT_ID,
+  rulesEnv,
+} from '../../../test-support/emulators';
 import { latestSmsTo } from '../../../test-support/sms_outbox';
 import { TimeoutError } from '../../core/utils/timeouts';
 import { DeviceProfile } from '../../models/device_profile';
@@ -93,6 +99,7 @@ async function readAdmin(path: string): Promise<Record<string, unknown> | undefi
 }
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 

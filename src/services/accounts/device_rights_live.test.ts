@@ -8,6 +8,7 @@ import { createStore } from 'jotai';
 import { seedDeviceKey } from '../../../test-support/device_trust';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -42,10 +43,12 @@ const seed = (path: string, data: Record<string, unknown>) =>
 const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, path))).data());
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 
 beforeEach(async () => {
+  await env.clearFirestore();
   ownerPhone = testClient();
   otherPhone = testClient();
   opened.push(ownerPhone, otherPhone);

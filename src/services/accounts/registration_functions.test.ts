@@ -5,6 +5,7 @@ import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -45,6 +46,7 @@ async function sendAndReadCode(otp: RegistrationOtpService, phone: string): Prom
 }
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 afterAll(async () => {

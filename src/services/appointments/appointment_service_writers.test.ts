@@ -6,6 +6,7 @@ import { signInAnonymously } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -125,6 +126,7 @@ const edit = (
   });
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

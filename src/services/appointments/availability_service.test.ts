@@ -4,6 +4,7 @@ import { doc, getDoc, setDoc, Timestamp, type QuerySnapshot } from 'firebase/fir
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -79,6 +80,7 @@ const flat = (slots: TimeSlot[]) =>
   slots.map((s) => `${s.start}-${s.end} ${s.status} ${s.staffId}`);
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

@@ -4,6 +4,7 @@ import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -49,6 +50,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
+  await clearEmulators();
   owner = testClient();
   salonId = await signUpBusiness(owner);
   salonService = new WaitingListService(owner.db);

@@ -17,9 +17,8 @@ import {
 } from 'firebase/firestore/lite';
 import {
   asAdmin,
-  clearProject,
+  clearEmulators,
   firestoreHost,
-  ownProjectId,
   rulesEnv,
   testClient,
   type TestClient,
@@ -29,8 +28,6 @@ import {
   type DiscoveryReads,
 } from './customer_salon_discovery_service';
 
-// It reads across whole collections, so it keeps to a project of its own.
-const project = ownProjectId();
 let env: RulesTestEnvironment;
 let guest: TestClient;
 let clock: number;
@@ -67,15 +64,15 @@ const names = async (s: CustomerSalonDiscoveryService, query = '') =>
   (await s.search({ query, byDistance: false, byRating: false })).map((x) => x.name);
 
 beforeAll(async () => {
-  env = await rulesEnv({ projectId: project });
+  env = await rulesEnv();
 });
 afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
-  await clearProject(project);
+  await clearEmulators();
   CustomerSalonDiscoveryService.clearCacheForTesting();
-  guest = testClient(undefined, { projectId: project });
+  guest = testClient();
   clock = Date.UTC(2031, 4, 12, 9, 0);
 });
 afterEach(async () => {

@@ -6,7 +6,13 @@ import {
 import { signInAnonymously } from 'firebase/auth';
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
 import { filter, firstValueFrom } from 'rxjs';
-import { asAdmin, rulesEnv, testClient, type TestClient } from '../../../test-support/emulators';
+import {
+  asAdmin,
+  clearEmulators,
+  rulesEnv,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
 import { CatalogService } from '../resources/catalog_service';
 import { StaffService } from '../resources/staff_service';
 import { CustomerSalonDataService } from './customer_salon_data_service';
@@ -26,6 +32,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
+  await clearEmulators();
   guest = testClient();
   await signInAnonymously(guest.auth);
 });

@@ -4,6 +4,7 @@ import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -69,6 +70,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
+  await clearEmulators();
   owner = testClient();
   salonId = await signUpBusiness(owner);
   salon = new ReviewService(owner.db);

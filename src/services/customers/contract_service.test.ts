@@ -4,6 +4,7 @@ import { listAll, ref, uploadBytes } from 'firebase/storage';
 import { filter, firstValueFrom } from 'rxjs';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -28,6 +29,7 @@ const objectsUnder = async (folder: string) =>
   (await listAll(ref(client.storage, folder))).items.map((i) => i.name);
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 afterAll(async () => {

@@ -13,6 +13,7 @@ import {
 import { firstValueFrom, filter } from 'rxjs';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -104,9 +105,11 @@ function newService(db = client.db): SalonCustomerService {
 }
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {
+  await env.clearFirestore();
   client = testClient();
   salonId = await signUpBusiness(client);
   prefs = memoryPreferenceStore();

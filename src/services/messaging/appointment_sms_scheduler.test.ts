@@ -7,6 +7,7 @@ import type { Timestamp } from 'firebase/firestore';
 import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -49,6 +50,7 @@ function dayAhead(days: number): { text: string; at10: Date; y: number; m: numbe
 }
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

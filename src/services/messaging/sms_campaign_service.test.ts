@@ -5,6 +5,7 @@ import { collection, doc, getDocs, setDoc, Timestamp } from 'firebase/firestore'
 import { firstValueFrom } from 'rxjs';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -55,6 +56,7 @@ const campaigns = (sender: CampaignSender) =>
   new SmsCampaignService(new SalonService(client.db), sender);
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

@@ -13,6 +13,7 @@ import {
 } from 'firebase/firestore';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -41,6 +42,7 @@ const credits = (n: number) =>
   seed('salons/{s}/private/ops', { smsCredits: n, smsCreditsCarriedOver: true });
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

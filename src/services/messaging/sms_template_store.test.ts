@@ -4,6 +4,7 @@ import { collection, deleteDoc, doc, getDoc, getDocs, setDoc } from 'firebase/fi
 import { firstValueFrom } from 'rxjs';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -29,6 +30,7 @@ const allStored = () =>
   );
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

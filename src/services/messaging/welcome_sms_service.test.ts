@@ -3,6 +3,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -29,6 +30,7 @@ const greet = (phone = ' 05551112233 ', allowed = true) =>
   welcome.sendIfEnabled('c1', 'Ayşe Nur Yılmaz', phone, allowed, salonId);
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

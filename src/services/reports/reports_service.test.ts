@@ -1,5 +1,10 @@
 import { doc, Timestamp, writeBatch, type Firestore } from 'firebase/firestore';
-import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
+import {
+  clearEmulators,
+  signUpBusiness,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
 import { overviewFiguresOf } from './report_analytics';
 import {
   reportAppointmentFromDoc,
@@ -11,6 +16,7 @@ let client: TestClient;
 let service: ReportsService;
 
 beforeAll(async () => {
+  await clearEmulators();
   client = testClient();
   service = new ReportsService(client.db);
 });

@@ -3,6 +3,7 @@ import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/fi
 import { filter, firstValueFrom, shareReplay } from 'rxjs';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -32,6 +33,7 @@ describe('isPlaceholderServiceName', () => {
 
 describe('CatalogService.createService', () => {
   it('adds the service and refuses a placeholder name without writing', async () => {
+    await clearEmulators();
     const client = testClient();
     const salonId = await signUpBusiness(client);
     const catalog = new CatalogService(client.db);
@@ -80,6 +82,7 @@ describe('CatalogService with a stored catalog', () => {
     env = await rulesEnv();
   });
   beforeEach(async () => {
+    await env.clearFirestore();
     client = testClient();
     salonId = await signUpBusiness(client);
     catalog = new CatalogService(client.db);

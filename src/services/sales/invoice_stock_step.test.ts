@@ -1,5 +1,10 @@
 import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
-import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
+import {
+  clearEmulators,
+  signUpBusiness,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
 import {
   computeInvoiceTotals,
   InvoicePayment,
@@ -23,6 +28,7 @@ const notices: StockAlertNotices = {
 };
 
 beforeAll(async () => {
+  await clearEmulators();
   client = testClient();
   salonId = await signUpBusiness(client);
   inventory = new InventoryService(client.db, undefined, () => notices);

@@ -14,7 +14,12 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 import { firstValueFrom, filter, type Observable } from 'rxjs';
-import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
+import {
+  clearEmulators,
+  signUpBusiness,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
 import { ContractTemplate } from '../../models/contract';
 import { PackageTemplate, type CustomerPackage, type PackageType } from '../../models/package';
 import type { CustomerNoticeSink } from '../../models/package_lifecycle';
@@ -36,6 +41,7 @@ const sink: CustomerNoticeSink = {
 };
 
 beforeAll(async () => {
+  await clearEmulators();
   owner = testClient();
   salonId = await signUpBusiness(owner);
 });

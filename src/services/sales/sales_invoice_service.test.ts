@@ -9,7 +9,12 @@ import {
   Timestamp,
   where,
 } from 'firebase/firestore';
-import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
+import {
+  clearEmulators,
+  signUpBusiness,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
 import {
   InvoicePayment,
   SalesInvoice,
@@ -29,6 +34,7 @@ let salonId: string;
 let service: SalesInvoiceService;
 
 beforeAll(async () => {
+  await clearEmulators();
   client = testClient();
   salonId = await signUpBusiness(client);
   service = new SalesInvoiceService(client.db);

@@ -4,6 +4,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, getDocs } from 'firebase/firestore';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -23,6 +24,7 @@ let salonId = '';
 
 beforeAll(async () => {
   env = await rulesEnv();
+  await clearEmulators();
   client = testClient();
   salonId = await signUpBusiness(client);
 });
@@ -108,12 +110,11 @@ describe('offline, what needs the server', () => {
       vi.unstubAllGlobals();
     }
     if (written() !== '') {
-      // Only this salon's: other files write to the same collections meanwhile.
-      const docs = await asAdmin(env, async (db) => {
-        const found = await getDocs(collection(db, written()));
-        return found.docs.filter((d) => !('salonUid' in d.data()) || d.data().salonUid === salonId);
-      });
-      expect(docs.length).toBe(0);
+      const docs = await asAdmin(
+        env,
+        async (db) => (await getDocs(collection(db, written()))).size,
+      );
+      expect(docs).toBe(0);
     }
   });
 });

@@ -3,6 +3,7 @@ import { disableNetwork, doc, enableNetwork, getDoc, setDoc } from 'firebase/fir
 import { firstValueFrom } from 'rxjs';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -24,6 +25,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
+  await clearEmulators();
   client = testClient();
   uid = await signUpBusiness(client);
   refusals = [];

@@ -3,6 +3,7 @@ import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import {
   asAdmin,
+  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -20,6 +21,7 @@ let service: SalonProfileService;
 const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, path))).data());
 
 beforeAll(async () => {
+  await clearEmulators();
   env = await rulesEnv();
   client = testClient();
   salonId = await signUpBusiness(client);

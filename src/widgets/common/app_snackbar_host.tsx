@@ -8,11 +8,12 @@ import { styled } from '@mui/material/styles';
 import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack';
 import { useEffect } from 'react';
 import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 import { kSnackLiftVariable } from './snack_placement';
 import { takeQueuedSnacks } from './snack_queue';
 
 const c = AppStyles.colors;
-const kSuccessGreen = '#059669';
+const kSuccessGreen = NamedColors.teal700;
 
 const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
   // Two class names: above notistack's own single-class rules.

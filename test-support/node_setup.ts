@@ -1,3 +1,1 @@
-import './offline_guard';
-
 process.env.TZ = 'Europe/Istanbul';
