@@ -255,6 +255,8 @@ test('a salon open Monday to Saturday offers no Sunday; without active staff it 
       ).json()) as { documents?: { name: string }[] }
     ).documents ?? [];
   await expect.poll(async () => (await readStaff()).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  // The owner's shell switches its own record on at every start: it is closed meanwhile.
+  await page.goto('about:blank');
   for (const d of await readStaff()) {
     const id = d.name.split('/').pop()!;
     const res = await fetch(
@@ -325,6 +327,7 @@ test('a salon open Monday to Saturday offers no Sunday; without active staff it 
   });
 
   // The request reaches the owner, booked at salon level.
+  await openApp(page, '/home');
   await expect(page.getByRole('button', { name: '1 online talep' })).toBeVisible({
     timeout: 60_000,
   });
