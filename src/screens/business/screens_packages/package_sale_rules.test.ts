@@ -175,8 +175,10 @@ describe('the template form', () => {
   it.each([
     ['3200', null],
     ['3200,50', null],
-    ['1.500', null],
+    // A thousands group is refused, never read as 1.5.
+    ['1.500', 'Geçerli fiyat girin'],
     ['1.500,00', 'Geçerli fiyat girin'],
+    ['1.5', null],
     ['0', 'Geçerli fiyat girin'],
     ['-5', 'Geçerli fiyat girin'],
     ['', 'Geçerli fiyat girin'],
