@@ -6,7 +6,6 @@ import {
   emulatorEnv,
   firebaseBin,
   firebaseConfigArgs,
-  findChromium,
   portEnv,
   ports,
   projectId,
@@ -17,8 +16,7 @@ import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from '
 import { join } from 'node:path';
 import { portOpen, runOrExit } from './run.mjs';
 
-// The page benchmarks drive Chromium.
-const env = emulatorEnv({ TZ: 'Europe/Istanbul', CHROMIUM_PATH: findChromium(), ...portEnv() });
+const env = emulatorEnv({ TZ: 'Europe/Istanbul', ...portEnv() });
 
 for (const port of [ports.firestore, ports.auth, ports.functions, ports.hub, ports.cloudDev]) {
   if (await portOpen(port)) {
@@ -43,7 +41,7 @@ const child = spawn(
     projectId,
     '--only',
     'auth,firestore,functions',
-    `node --expose-gc --import tsx bench/run.ts ${process.argv.slice(2).join(' ')}`.trim(),
+    `node --import tsx bench/run.ts ${process.argv.slice(2).join(' ')}`.trim(),
   ],
   { cwd: root, env: { ...env, BENCH_RESULTS: resultsFile }, stdio: ['ignore', 'pipe', 'pipe'] },
 );

@@ -2,21 +2,12 @@ import { useAtomValue } from 'jotai';
 import { atom } from 'jotai';
 import type { User } from 'firebase/auth';
 import { useSyncExternalStore, type ComponentType } from 'react';
-import {
-  createBrowserRouter,
-  Navigate,
-  Outlet,
-  useLocation,
-  useNavigation,
-  type RouteObject,
-} from 'react-router';
-import { appStore } from '../providers/app_store';
+import { createBrowserRouter, Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
 import { authServiceProvider } from '../providers/auth_provider';
 import { RouteErrorScreen, RouteLoadingScreen } from '../screens/common/route_error_screen';
 import { SplashScreen } from '../screens/auth/splash_screen';
-import { AuthLandingRoute } from '../screens/auth/auth_landing_route';
+import { AuthLandingScreen } from '../screens/auth/auth_landing_screen';
 import type { AuthService } from '../services/accounts/auth_service';
-import type { AppRouter } from './navigation';
 import { resolveSessionRedirect } from './session_redirect';
 
 // The sign-in state as the router sees it. Until Authentication has restored the last
@@ -61,12 +52,9 @@ function SessionRedirect() {
   const auth = useAtomValue(authServiceProvider);
   const { ready, user } = useSignedInUser(auth);
   const location = useLocation();
-  // A navigation under way (say, a link's screen whose code is still loading) decides where
-  // the app goes; the location it leaves is not redirected meanwhile.
-  const navigating = useNavigation().state !== 'idle';
   const target = resolveSessionRedirect(!!user && !user.isAnonymous, location.pathname);
   if (target !== null && target !== location.pathname) {
-    return ready && !navigating ? <Navigate to={target} replace /> : null;
+    return ready ? <Navigate to={target} replace /> : null;
   }
   return <Outlet />;
 }
@@ -83,27 +71,6 @@ export function lazyRoute<M>(
   return async () => ({ Component: pick(await load()) });
 }
 
-let sessionStarted = false;
-
-/**
- * `lazyRoute` of a screen that reads Firestore: the first of them also loads the session's
- * providers and starts the device profile's first read, alongside its own chunk.
- */
-export function sessionRoute<M>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType,
-): NonNullable<RouteObject['lazy']> {
-  return async () => {
-    if (!sessionStarted) {
-      sessionStarted = true;
-      void import('../providers/session_providers')
-        .then((m) => m.startDeviceProfile(appStore))
-        .catch((e: unknown) => console.warn('Device profile not started', e));
-    }
-    return { Component: pick(await load()) };
-  };
-}
-
 const customerScreens = () => import('../screens/customer/customer_routes');
 
 export const appRoutes: RouteObject[] = [
@@ -115,7 +82,7 @@ export const appRoutes: RouteObject[] = [
     children: [
       // The first screens of every visit come with the entry.
       { path: '/', element: <SplashScreen /> },
-      { path: '/auth/landing', element: <AuthLandingRoute /> },
+      { path: '/auth/landing', element: <AuthLandingScreen /> },
       { path: '/auth/quick-start', element: <Navigate to="/home" replace /> },
       { path: '/customer/discover', element: <Navigate to="/customer/home" replace /> },
       // Every other screen loads on its first visit, under the layout they share.
@@ -134,7 +101,7 @@ export const appRoutes: RouteObject[] = [
           },
           {
             path: '/auth/device-gate',
-            lazy: sessionRoute(
+            lazy: lazyRoute(
               () => import('../screens/auth/device_login_gate_screen'),
               (m) => m.DeviceLoginGateScreen,
             ),
@@ -142,7 +109,7 @@ export const appRoutes: RouteObject[] = [
           // The business shell, with everything it shows first, is one chunk.
           {
             path: '/home',
-            lazy: sessionRoute(
+            lazy: lazyRoute(
               () => import('../screens/business/home_screen'),
               (m) => m.HomeScreen,
             ),
@@ -150,39 +117,39 @@ export const appRoutes: RouteObject[] = [
           // The customer side is another.
           {
             path: '/customer/home',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerShellRoute),
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerShellRoute),
           },
           {
             path: '/customer/salon/:salonId',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerSalonRoute),
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerSalonRoute),
           },
           {
             path: '/customer/salon/:salonId/book',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerBookingRoute),
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerBookingRoute),
           },
           {
             path: '/customer/booking-success',
-            lazy: sessionRoute(customerScreens, (m) => m.BookingSuccessRoute),
+            lazy: lazyRoute(customerScreens, (m) => m.BookingSuccessRoute),
           },
           {
             path: '/customer/appointment/:appointmentId',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerAppointmentRoute),
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerAppointmentRoute),
           },
           {
             path: '/customer/salon/:salonId/review/:appointmentId',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerReviewRoute),
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerReviewRoute),
           },
           {
             path: '/customer/salon/:salonId/waiting-list',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerWaitingListRoute),
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerWaitingListRoute),
           },
           {
             path: '/customer/notifications',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerNotificationsRoute),
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerNotificationsRoute),
           },
           {
             path: '/customer/salon/:salonId/notifications',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerSalonNotificationsRoute),
+            lazy: lazyRoute(customerScreens, (m) => m.CustomerSalonNotificationsRoute),
           },
         ],
       },
@@ -191,5 +158,17 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
 /** The one router of the application, built on first read. */
 export const routerProvider = atom<AppRouter>(() => createBrowserRouter(appRoutes));
+
+/** "go": replaces the current location. */
+export function go(router: AppRouter, to: string): Promise<void> {
+  return router.navigate(to, { replace: true });
+}
+
+/** "push": adds a location to the history. */
+export function push(router: AppRouter, to: string): Promise<void> {
+  return router.navigate(to);
+}

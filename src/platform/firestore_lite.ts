@@ -3,8 +3,6 @@
 import {
   collection,
   connectFirestoreEmulator,
-  doc,
-  getDoc,
   getDocs,
   initializeFirestore,
   query,
@@ -13,7 +11,7 @@ import {
 } from 'firebase/firestore/lite';
 import type { FirebaseApp } from 'firebase/app';
 
-export { collection, doc, getDoc, getDocs, query, where };
+export { collection, getDocs, query, where };
 
 export function liteFirestore(
   app: FirebaseApp,

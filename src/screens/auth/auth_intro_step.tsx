@@ -10,7 +10,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { AuthContactFooter } from './widgets/auth_contact_footer';
 import { AuthPalette } from './widgets/auth_palette';
-import { AppStyles } from '../../core/app_styles';
 
 const entrance = keyframes`
   from { opacity: 0; transform: translateY(3.5%); }
@@ -55,7 +54,7 @@ function IntroStepChip({ n, label, size }: { n: number; label: string; size: Siz
         px: 0.75,
         py: 0.4,
         borderRadius: '999px',
-        bgcolor: AppStyles.colors.secondaryContainer,
+        bgcolor: '#FFF0F5',
         minWidth: 0,
       }}
     >

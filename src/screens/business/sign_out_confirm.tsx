@@ -11,9 +11,8 @@ import { useNavigate } from 'react-router';
 import { showSnack } from '../../widgets/common/show_snack';
 import { signOutOfBusiness } from './business_sign_out';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
-import { AppStyles } from '../../core/app_styles';
 
-export const kDangerRed = AppStyles.colors.errorRed;
+export const kDangerRed = '#FF4757';
 
 export interface SignOutConfirm {
   /** Opens the confirmation. */

@@ -71,7 +71,6 @@ import {
 } from './booking_submission';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { BookingReviewsBlock } from './widgets/booking_reviews_block';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -649,7 +648,7 @@ function StepServices({
                   <Typography sx={{ fontSize: 13, color: c.grey }}>
                     {`${s.durationMinutes} dk · ${s.priceLabel}`}
                     {off && (
-                      <Box component="span" sx={{ color: NamedColors.orange500 }}>
+                      <Box component="span" sx={{ color: '#E67E22' }}>
                         {' · Kapalı'}
                       </Box>
                     )}

@@ -19,7 +19,6 @@ import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -40,13 +39,11 @@ function InboxCard({ item, highlighted, onOpen }: InboxCardProps) {
         borderRadius: '14px',
         cursor: 'pointer',
         bgcolor: highlighted ? c.backgroundPink : c.white,
-        border: `1px solid ${highlighted ? c.brandPink : NamedColors.grey100e}`,
+        border: `1px solid ${highlighted ? c.brandPink : '#E5E7EB'}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography
-          sx={{ flex: 1, fontWeight: 700, color: item.read ? NamedColors.grey700 : c.brandPink }}
-        >
+        <Typography sx={{ flex: 1, fontWeight: 700, color: item.read ? '#374151' : c.brandPink }}>
           {item.title}
         </Typography>
         {!item.read && (
@@ -57,9 +54,7 @@ function InboxCard({ item, highlighted, onOpen }: InboxCardProps) {
         )}
       </Box>
       {item.body !== '' && (
-        <Typography sx={{ mt: 0.5, fontSize: 14, color: NamedColors.grey700 }}>
-          {item.body}
-        </Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 14, color: '#374151' }}>{item.body}</Typography>
       )}
       <Typography sx={{ mt: 0.75, fontSize: 12, color: c.grey }}>
         {DateFormatTr.fullDateTime(item.createdAt)}
@@ -161,14 +156,7 @@ export function CustomerNotificationInboxScreen({
   }
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: NamedColors.grey50l,
-      }}
-    >
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFB' }}>
       <Box
         component="header"
         sx={{

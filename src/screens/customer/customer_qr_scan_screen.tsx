@@ -21,8 +21,6 @@ import { DeviceBookingService } from '../../services/customer_app/device_booking
 import { qrScanner } from '../../platform/device/qr_scanner';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { kBackToSalonsState } from './customer_salon_back';
-import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 /** The salon id a scanned text names, or null (a bare id or another scheme names none). */
 export function parseScannedSalonId(text: string): string | null {
@@ -96,20 +94,11 @@ export function CustomerQrScanScreen({ open, onClose }: CustomerQrScanScreenProp
       fullScreen
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: NamedColors.grey950 } } }}
+      slotProps={{ paper: { sx: { bgcolor: '#000' } } }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: NamedColors.grey950, color: AppStyles.colors.white }}
-      >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Geri"
-            onClick={onClose}
-            sx={{ color: AppStyles.colors.white }}
-          >
+          <IconButton edge="start" aria-label="Geri" onClick={onClose} sx={{ color: '#fff' }}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -138,7 +127,7 @@ export function CustomerQrScanScreen({ open, onClose }: CustomerQrScanScreenProp
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ color: NamedColors.grey100e, fontSize: 14 }}>
+          <Typography sx={{ color: '#E5E7EB', fontSize: 14 }}>
             Salon QR kodunu çerçeve içine hizalayın
           </Typography>
         </Box>

@@ -33,7 +33,6 @@ import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { kStarAmber } from './widgets/review_display';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
-import { NamedColors } from '../../core/named_colors';
 
 export const kRatingWords: Readonly<Record<number, string>> = {
   5: 'Mükemmel!',
@@ -134,12 +133,7 @@ export function ReviewScreen({
   return (
     <Box
       component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
-      }}
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
     >
       {content}
     </Box>
@@ -267,7 +261,7 @@ function ReviewForm({
             </Typography>
           </Box>
         )}
-        <Box sx={{ bgcolor: AppStyles.colors.white, borderRadius: '16px', p: 2 }}>
+        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', p: 2 }}>
           <Typography sx={{ fontWeight: 800 }}>{appointment.serviceName}</Typography>
           <Typography sx={{ color: AppStyles.colors.grey }}>{appointment.staffName}</Typography>
           <Typography sx={{ color: AppStyles.colors.grey, fontSize: 13 }}>
@@ -288,7 +282,7 @@ function ReviewForm({
               {rating !== null && rating >= k ? (
                 <Star sx={{ fontSize: 44, color: kStarAmber }} />
               ) : (
-                <StarBorder sx={{ fontSize: 44, color: NamedColors.grey400b }} />
+                <StarBorder sx={{ fontSize: 44, color: '#9CA3AF' }} />
               )}
             </IconButton>
           ))}
@@ -307,7 +301,7 @@ function ReviewForm({
           value={comment}
           onChange={(e) => setComment(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Yorum' } }}
-          sx={{ bgcolor: AppStyles.colors.white }}
+          sx={{ bgcolor: '#FFFFFF' }}
         />
         <Button
           variant="contained"
@@ -344,7 +338,7 @@ function ThanksView() {
             width: 96,
             height: 96,
             borderRadius: '50%',
-            bgcolor: NamedColors.green100,
+            bgcolor: '#D1FAE5',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -352,7 +346,7 @@ function ThanksView() {
             mb: 2,
           }}
         >
-          <Check sx={{ fontSize: 56, color: NamedColors.teal700 }} />
+          <Check sx={{ fontSize: 56, color: '#059669' }} />
         </Box>
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 900 }}>
           Teşekkürler!

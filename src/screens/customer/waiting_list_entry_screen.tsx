@@ -35,7 +35,6 @@ import { showDatePickerTr } from '../../widgets/common/date_picker_dialogs';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { PhoneVerifySheet } from './widgets/phone_verify_sheet';
-import { NamedColors } from '../../core/named_colors';
 
 export const kWaitingEntryTexts = {
   noService: 'En az bir hizmet seçilmelidir.',
@@ -225,12 +224,7 @@ export function WaitingListEntryScreen({
   return (
     <Box
       component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
-      }}
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
     >
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
@@ -320,9 +314,8 @@ export function WaitingListEntryScreen({
               onClick={() => setTimeOfDay(t.value)}
               sx={{
                 fontWeight: 700,
-                bgcolor:
-                  timeOfDay === t.value ? AppStyles.colors.brandPink : AppStyles.colors.white,
-                color: timeOfDay === t.value ? AppStyles.colors.white : AppStyles.colors.navy,
+                bgcolor: timeOfDay === t.value ? AppStyles.colors.brandPink : '#FFFFFF',
+                color: timeOfDay === t.value ? '#FFFFFF' : AppStyles.colors.navy,
                 '&:hover': {
                   bgcolor:
                     timeOfDay === t.value
@@ -375,7 +368,7 @@ export function WaitingListWithoutServices({
   onBack: () => void;
 }) {
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#F7F7FB' }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="Geri" onClick={onBack}>
@@ -430,7 +423,7 @@ function StaffChoice({
         gap: 1,
         p: 1.25,
         borderRadius: '12px',
-        bgcolor: selected ? AppStyles.colors.selectionPink : AppStyles.colors.white,
+        bgcolor: selected ? AppStyles.colors.selectionPink : '#FFFFFF',
         border: `1px solid ${selected ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
       }}
     >

@@ -961,16 +961,9 @@ export class AppointmentService {
     );
   }
 
-  /**
-   * The online bookings of a customer account. A salon's own record naming the account is not
-   * one of them: only the server writes the "customer" source.
-   */
+  /** The appointments of a customer account. */
   watchForCustomer(customerUid: string): Observable<SalonAppointment[]> {
-    const q = query(
-      this.requestsRef(),
-      where('customerUid', '==', customerUid),
-      where('source', '==', 'customer'),
-    );
+    const q = query(this.requestsRef(), where('customerUid', '==', customerUid));
     return querySnapshots(q).pipe(map((snap) => dedupeAppointments(readAll(snap))));
   }
 
@@ -984,11 +977,7 @@ export class AppointmentService {
     const uid = this.auth.currentUser?.uid;
     if (!uid) return of([]);
     const wanted = new Set(appointmentIds.slice(0, kMaxDeviceIds));
-    const q = query(
-      this.requestsRef(),
-      where('customerUid', '==', uid),
-      where('source', '==', 'customer'),
-    );
+    const q = query(this.requestsRef(), where('customerUid', '==', uid));
     return querySnapshots(q).pipe(
       map((snap) =>
         dedupeAppointments(

@@ -217,7 +217,6 @@ describe('as a guest customer', () => {
         customerUid: uid,
         salonUid: salonId,
         status: 'completed',
-        source: 'customer',
         ...('mark' in setup ? { reviewSubmitted: true } : {}),
       });
       if ('review' in setup) {

@@ -21,7 +21,6 @@ import { useState, type ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
 import type { BusinessProfileInput } from '../../models/business_profile';
 import { BusinessLogoAvatar } from '../../screens/business/profile/business_logo_avatar';
-import { NamedColors } from '../../core/named_colors';
 
 export interface BusinessOperationItem {
   readonly id: string;
@@ -35,10 +34,10 @@ export interface BusinessOperationCategory {
   readonly items: readonly BusinessOperationItem[];
 }
 
-const orange = NamedColors.orange400;
-const cyan = NamedColors.teal600;
-const pink = AppStyles.colors.brandPink;
-const lime = NamedColors.lime400;
+const orange = '#FB923C';
+const cyan = '#00C4CC';
+const pink = '#FF2E7E';
+const lime = '#A3E635';
 
 export const kBusinessOperationCategories: readonly BusinessOperationCategory[] = [
   {
@@ -203,7 +202,7 @@ export function BusinessOperationsPanel(props: BusinessOperationsPanelProps) {
             width: 44,
             height: 44,
             borderRadius: '12px',
-            bgcolor: NamedColors.grey50c,
+            bgcolor: '#F1F2F6',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -254,7 +253,7 @@ function ProfileHeader({
             height: 20,
             borderRadius: '50%',
             bgcolor: pink,
-            color: AppStyles.colors.white,
+            color: '#FFFFFF',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

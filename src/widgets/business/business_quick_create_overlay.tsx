@@ -51,7 +51,7 @@ export function BusinessQuickCreateOverlay({
       >
         <Box
           sx={{
-            bgcolor: AppStyles.colors.white,
+            bgcolor: '#FFFFFF',
             borderRadius: '22px',
             boxShadow: '0 10px 30px rgba(17, 26, 77, 0.18)',
             maxHeight: '62vh',
@@ -94,7 +94,7 @@ export function BusinessQuickCreateOverlay({
             height: 32,
             borderRadius: '50%',
             bgcolor: accent,
-            color: AppStyles.colors.white,
+            color: '#FFFFFF',
           }}
         >
           <CloseRoundedIcon sx={{ fontSize: 18 }} />

@@ -12,7 +12,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { NamedColors } from '../../core/named_colors';
 
 /** What a mounted inner navigator offers. */
 export interface ShellNavigatorState {
@@ -405,7 +404,7 @@ function ShellPage({
           position: 'absolute',
           inset: 0,
           overflowY: 'auto',
-          bgcolor: NamedColors.grey50j,
+          bgcolor: '#F7F7FB',
           display: hidden ? 'none' : 'block',
         }}
       >

@@ -31,8 +31,6 @@ import {
   scheduleRowCount,
   shadedBands,
 } from './schedule_grid_layout';
-import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 export { scheduleBoundsUnion, scheduleDayBounds } from './schedule_grid_layout';
 
@@ -156,7 +154,7 @@ function StaffColumn({
   const height = scheduleColumnHeight(startMinute, endMinute);
   const off = isOffDay(member, weekday);
   const bands = off ? null : shadedBands(member, startMinute, endMinute);
-  const rowLines = `repeating-linear-gradient(to bottom, ${NamedColors.grey100c} 0, ${NamedColors.grey100c} 1px, transparent 1px, transparent ${kScheduleRowHeight}px, ${NamedColors.grey50e} ${kScheduleRowHeight}px, ${NamedColors.grey50e} ${kScheduleRowHeight + 1}px, transparent ${kScheduleRowHeight + 1}px, transparent ${2 * kScheduleRowHeight}px)`;
+  const rowLines = `repeating-linear-gradient(to bottom, #E2E8F0 0, #E2E8F0 1px, transparent 1px, transparent ${kScheduleRowHeight}px, #F1F5F9 ${kScheduleRowHeight}px, #F1F5F9 ${kScheduleRowHeight + 1}px, transparent ${kScheduleRowHeight + 1}px, transparent ${2 * kScheduleRowHeight}px)`;
   return (
     <Box
       data-testid="schedule-column"
@@ -166,9 +164,9 @@ function StaffColumn({
         width: kScheduleColumnWidth,
         flexShrink: 0,
         height,
-        bgcolor: index % 2 === 0 ? AppStyles.colors.white : NamedColors.grey50m,
+        bgcolor: index % 2 === 0 ? '#FFFFFF' : '#FAFAFD',
         backgroundImage: rowLines,
-        borderLeft: `1px solid ${NamedColors.grey100c}`,
+        borderLeft: '1px solid #E2E8F0',
       }}
     >
       {off && (
@@ -277,8 +275,8 @@ export function ScheduleGrid({
           display: 'flex',
           height: kHeaderHeight,
           flexShrink: 0,
-          bgcolor: AppStyles.colors.white,
-          borderBottom: `1px solid ${NamedColors.grey100c}`,
+          bgcolor: '#FFFFFF',
+          borderBottom: '1px solid #E2E8F0',
         }}
       >
         <Box
@@ -287,7 +285,7 @@ export function ScheduleGrid({
             flexShrink: 0,
             display: 'grid',
             placeItems: 'center',
-            color: NamedColors.grey300,
+            color: '#94A3B8',
           }}
         >
           <AccessTimeRoundedIcon fontSize="small" />
@@ -331,16 +329,11 @@ export function ScheduleGrid({
                 />
                 <Typography
                   noWrap
-                  sx={{
-                    maxWidth: '100%',
-                    fontSize: 12.5,
-                    fontWeight: 800,
-                    color: AppStyles.colors.navy,
-                  }}
+                  sx={{ maxWidth: '100%', fontSize: 12.5, fontWeight: 800, color: '#111A4D' }}
                 >
                   {m.name}
                 </Typography>
-                <Typography sx={{ fontSize: 11, color: NamedColors.grey500 }}>
+                <Typography sx={{ fontSize: 11, color: '#64748B' }}>
                   {byColumn.get(m.id)?.length ?? 0} randevu
                 </Typography>
               </Box>
@@ -359,9 +352,7 @@ export function ScheduleGrid({
         }}
       >
         <Box sx={{ display: 'flex' }}>
-          <Box
-            sx={{ width: kScheduleTimeColumnWidth, flexShrink: 0, bgcolor: AppStyles.colors.white }}
-          >
+          <Box sx={{ width: kScheduleTimeColumnWidth, flexShrink: 0, bgcolor: '#FFFFFF' }}>
             {Array.from({ length: rows }, (_, i) => {
               const m = startMinute + 30 * i;
               const full = m % 60 === 0;
@@ -371,7 +362,7 @@ export function ScheduleGrid({
                     sx={{
                       fontSize: full ? 12 : 10,
                       fontWeight: full ? 800 : 500,
-                      color: full ? AppStyles.colors.navy : NamedColors.grey300,
+                      color: full ? '#111A4D' : '#94A3B8',
                     }}
                   >
                     {pad2(Math.trunc(m / 60) % 24)}:{pad2(m % 60)}

@@ -13,8 +13,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppTheme } from '../../core/app_theme';
 import { CoachMarkRegistry, type CoachRect } from './coach_mark_registry';
 import { kCoachFormOpenId } from './coach_form_marker';
-import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 export interface CoachStep {
   readonly targetId: string;
@@ -24,7 +22,7 @@ export interface CoachStep {
 
 export const kCoachPollMs = 120;
 export const kCoachAdvanceDelayMs = 450;
-const kAccent = AppStyles.colors.brandPink;
+const kAccent = '#FF2E7E';
 const kZIndex = 1450;
 
 type Listener = () => void;
@@ -208,7 +206,7 @@ function Spotlight({ hole, radius }: { hole: Hole; radius: number }) {
         y="0"
         width="100%"
         height="100%"
-        fill={NamedColors.grey900}
+        fill="#0B0B18"
         fillOpacity={0.85}
         mask="url(#coach-hole)"
       />
@@ -249,7 +247,7 @@ function Spotlight({ hole, radius }: { hole: Hole; radius: number }) {
         height={outline.h}
         rx={outline.r}
         fill="none"
-        stroke={AppStyles.colors.white}
+        stroke="#FFFFFF"
         strokeOpacity={0.92}
         strokeWidth={2}
       />

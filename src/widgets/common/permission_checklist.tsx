@@ -12,12 +12,10 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { PermissionService, type PermissionState } from '../../services/shell/permission_service';
-import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 export const kPermissionRecheckDelayMs = 800;
-const kGreen = NamedColors.green600b;
-const kPink = AppStyles.colors.brandPink;
+const kGreen = '#2E9E5B';
+const kPink = '#FF2E7E';
 
 /** Every reported permission granted; an empty report is not. */
 export function allPermissionsGranted(state: PermissionState): boolean {

@@ -10,7 +10,6 @@ import type { ComponentType } from 'react';
 import { imagePicker, type ImageSource } from '../../platform/device/image_picker';
 import { showModalSheet } from './modal_sheet_host';
 import { showSnack } from './show_snack';
-import { AppStyles } from '../../core/app_styles';
 
 export interface AvatarPickResult {
   /** The placed PNG; absent for a removal. */
@@ -40,8 +39,8 @@ export interface PickAvatarOptions {
   placeImage: LogoPlacementSheet;
 }
 
-const kPink = AppStyles.colors.brandPink;
-const kRed = AppStyles.colors.errorRed;
+const kPink = '#FF2E7E';
+const kRed = '#FF4757';
 
 interface Entry {
   action: AvatarSourceAction;
@@ -91,9 +90,7 @@ function EntryRow({ entry, onTap }: { entry: Entry; onTap: () => void }) {
       >
         <Icon sx={{ fontSize: 20, color: colour }} />
       </Box>
-      <Typography
-        sx={{ fontSize: 15, fontWeight: 700, color: entry.danger ? kRed : AppStyles.colors.navy }}
-      >
+      <Typography sx={{ fontSize: 15, fontWeight: 700, color: entry.danger ? kRed : '#111A4D' }}>
         {entry.label}
       </Typography>
     </ButtonBase>
@@ -108,11 +105,7 @@ function showSourceSheet(allowRemove: boolean): Promise<AvatarSourceAction | nul
       onClose={() => close(null)}
       slotProps={{
         paper: {
-          sx: {
-            borderTopLeftRadius: '22px',
-            borderTopRightRadius: '22px',
-            bgcolor: AppStyles.colors.white,
-          },
+          sx: { borderTopLeftRadius: '22px', borderTopRightRadius: '22px', bgcolor: '#FFFFFF' },
         },
         transition: { onExited: exited },
       }}
@@ -127,19 +120,13 @@ function showSourceSheet(allowRemove: boolean): Promise<AvatarSourceAction | nul
             width: 40,
             height: 4,
             borderRadius: '2px',
-            bgcolor: AppStyles.colors.outlinePink,
+            bgcolor: '#FFD0E2',
             mx: 'auto',
             mb: 1.75,
           }}
         />
         <Typography
-          sx={{
-            textAlign: 'center',
-            fontSize: 17,
-            fontWeight: 800,
-            color: AppStyles.colors.navy,
-            mb: 1.25,
-          }}
+          sx={{ textAlign: 'center', fontSize: 17, fontWeight: 800, color: '#111A4D', mb: 1.25 }}
         >
           Fotoğraf Ekle
         </Typography>

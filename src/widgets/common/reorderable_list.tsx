@@ -10,7 +10,6 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { AppStyles } from '../../core/app_styles';
 
 export const kLongPressMs = 400;
 // A finger that travels this far before the long press is scrolling, not dragging.
@@ -195,7 +194,7 @@ export function ReorderableList<T>({
               WebkitUserSelect: 'none',
               WebkitTouchCallout: 'none',
               outline: 'none',
-              '&:focus-visible': { boxShadow: `0 0 0 2px ${AppStyles.colors.brandPink}` },
+              '&:focus-visible': { boxShadow: '0 0 0 2px #FF2E7E' },
             }}
           >
             {renderItem(item)}

@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
-const whatsAppGreen = NamedColors.green500;
+const whatsAppGreen = '#25D366';
 
 /** WhatsApp's glyph on its green rounded tile. */
 export function WhatsAppIcon({ size }: { size: number }) {
@@ -23,7 +21,7 @@ export function WhatsAppIcon({ size }: { size: number }) {
         flexShrink: 0,
       }}
     >
-      <WhatsApp aria-hidden sx={{ fontSize: size * 0.72, color: AppStyles.colors.white }} />
+      <WhatsApp aria-hidden sx={{ fontSize: size * 0.72, color: '#FFFFFF' }} />
     </Box>
   );
 }

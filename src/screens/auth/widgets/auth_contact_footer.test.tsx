@@ -71,10 +71,10 @@ describe('AuthContactFooter', () => {
     let finishSignIn: () => void = () => {};
     signInAnonymously.mockImplementation(
       () =>
-        new Promise<{ user: { uid: string } }>((resolve) => {
+        new Promise<void>((resolve) => {
           finishSignIn = () => {
             auth.currentUser = { uid: 'anon' };
-            resolve({ user: auth.currentUser });
+            resolve();
           };
         }),
     );

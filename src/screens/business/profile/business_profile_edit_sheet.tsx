@@ -37,7 +37,6 @@ import { BusinessLogoAvatar } from './business_logo_avatar';
 import { BusinessPhoneChangeSheet } from './business_phone_change_sheet';
 import { showLogoPlacementSheet } from './logo_placement_sheet';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
-import { AppStyles } from '../../../core/app_styles';
 
 export const kLogoPlacementTitle = 'Logoyu Yerleştir';
 export const kLogoPlacementSubtitle =
@@ -209,9 +208,9 @@ export function BusinessProfileEditor({
               width: 30,
               height: 30,
               borderRadius: '50%',
-              bgcolor: AppStyles.colors.lightPink,
-              color: AppStyles.colors.white,
-              border: `2px solid ${AppStyles.colors.white}`,
+              bgcolor: '#FF6BA8',
+              color: '#FFFFFF',
+              border: '2px solid #FFFFFF',
             }}
           >
             <CameraAlt sx={{ fontSize: 16 }} />
@@ -226,7 +225,7 @@ export function BusinessProfileEditor({
           Logo Ekle / Değiştir
         </Button>
         {hasLogo && (
-          <Button disabled={saving} onClick={removeLogo} sx={{ color: AppStyles.colors.errorRed }}>
+          <Button disabled={saving} onClick={removeLogo} sx={{ color: '#FF4757' }}>
             Logoyu Kaldır
           </Button>
         )}
@@ -306,7 +305,7 @@ export function BusinessProfileEditor({
           enabled={!saving}
         />
         {saveFailed && (
-          <Typography role="alert" sx={{ fontSize: 13, color: AppStyles.colors.errorRed }}>
+          <Typography role="alert" sx={{ fontSize: 13, color: '#FF4757' }}>
             Bilgiler tam kaydedilemedi. Tekrar deneyin.
           </Typography>
         )}
@@ -337,7 +336,7 @@ export const BusinessProfileEditSheet = {
             sx: {
               borderTopLeftRadius: '24px',
               borderTopRightRadius: '24px',
-              bgcolor: AppStyles.colors.white,
+              bgcolor: '#FFFFFF',
               maxHeight: '100%',
             },
           },

@@ -28,8 +28,6 @@ import {
   panelWeekDays,
   resolveCustomerPhoto,
 } from './appointments_calendar_logic';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kBrand = 0xffff2e7e;
 
@@ -59,9 +57,9 @@ export const AppointmentListCard = memo(function AppointmentListCard({
         display: 'flex',
         alignItems: 'stretch',
         textAlign: 'left',
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         borderRadius: '14px',
-        border: `1px solid ${AppStyles.colors.outlinePink}`,
+        border: '1px solid #FFD0E2',
         overflow: 'hidden',
       }}
     >
@@ -72,12 +70,12 @@ export const AppointmentListCard = memo(function AppointmentListCard({
           photoUrl={photo}
           label={a.customerName}
           initials={initialsOf(a.customerName)}
-          backgroundColor={AppStyles.colors.primaryContainer}
-          foregroundColor={AppStyles.colors.brandPink}
+          backgroundColor="#FFE4EF"
+          foregroundColor="#FF2E7E"
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Typography noWrap sx={{ flex: 1, fontWeight: 800, color: AppStyles.colors.navy }}>
+            <Typography noWrap sx={{ flex: 1, fontWeight: 800, color: '#111A4D' }}>
               {a.customerName}
             </Typography>
             <Typography sx={{ fontWeight: 800, fontSize: 14, color: argbCss(accent) }}>
@@ -88,15 +86,15 @@ export const AppointmentListCard = memo(function AppointmentListCard({
             {isPackageAppointment(a) ? (
               <CardGiftcardRoundedIcon
                 data-testid="package-icon"
-                sx={{ fontSize: 16, color: NamedColors.grey500 }}
+                sx={{ fontSize: 16, color: '#64748B' }}
               />
             ) : (
-              <SpaRoundedIcon sx={{ fontSize: 16, color: NamedColors.grey500 }} />
+              <SpaRoundedIcon sx={{ fontSize: 16, color: '#64748B' }} />
             )}
             <Typography
               sx={{
                 fontSize: 13,
-                color: NamedColors.grey700b,
+                color: '#475569',
                 overflow: 'hidden',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -120,7 +118,7 @@ export const AppointmentListCard = memo(function AppointmentListCard({
                 backgroundColor={argbCss(accent, 0.15)}
                 foregroundColor={argbCss(accent)}
               />
-              <Typography noWrap sx={{ fontSize: 12.5, color: NamedColors.grey700b }}>
+              <Typography noWrap sx={{ fontSize: 12.5, color: '#475569' }}>
                 {staffName}
               </Typography>
             </Box>
@@ -142,8 +140,8 @@ function DayChip({ day, selected, onTap }: { day: Date; selected: boolean; onTap
         flexDirection: 'column',
         py: 0.75,
         borderRadius: '12px',
-        bgcolor: selected ? AppStyles.colors.navy : 'transparent',
-        color: selected ? AppStyles.colors.white : AppStyles.colors.navy,
+        bgcolor: selected ? '#111A4D' : 'transparent',
+        color: selected ? '#FFFFFF' : '#111A4D',
       }}
     >
       <Typography sx={{ fontSize: 16, fontWeight: 800, color: 'inherit' }}>
@@ -179,8 +177,8 @@ export function AppointmentListPanel({ onPickDate }: { onPickDate: () => void })
             width: 48,
             height: 52,
             borderRadius: '12px',
-            bgcolor: AppStyles.colors.navy,
-            color: AppStyles.colors.white,
+            bgcolor: '#111A4D',
+            color: '#FFFFFF',
             flexDirection: 'column',
           }}
         >
@@ -198,7 +196,7 @@ export function AppointmentListPanel({ onPickDate }: { onPickDate: () => void })
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
-          color: NamedColors.grey300,
+          color: '#94A3B8',
         }}
       >
         <EventBusyRoundedIcon sx={{ fontSize: 48 }} />

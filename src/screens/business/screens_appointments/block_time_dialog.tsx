@@ -39,7 +39,6 @@ import {
   startOfDay,
   StoredDaysMemo,
 } from './new_appointment_logic';
-import { AppStyles } from '../../../core/app_styles';
 
 /** Minutes of the day of "HH:mm". */
 export function toMinutes(text: string): number {
@@ -387,11 +386,7 @@ function BlockTimeDialogBody({
           onClick={() => void save()}
           sx={{ height: 48, bgcolor: kAccent }}
         >
-          {saving ? (
-            <CircularProgress size={20} sx={{ color: AppStyles.colors.white }} />
-          ) : (
-            'Kaydet'
-          )}
+          {saving ? <CircularProgress size={20} sx={{ color: '#FFF' }} /> : 'Kaydet'}
         </Button>
       </DialogActions>
       <Drawer

@@ -77,8 +77,6 @@ import {
   type TakenRow,
 } from './bulk_appointment_logic';
 import { dayLabelSlash, startOfDay, storedCustomerUid } from './new_appointment_logic';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewCustomerCreateScreen = lazyScreen(
   () => import('../screens_customers/new_customer_create_screen'),
@@ -114,23 +112,14 @@ function SearchPicker<T>({ request, onDone }: { request: PickerRequest<T>; onDon
             height: '65vh',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
-            bgcolor: AppStyles.colors.white,
+            bgcolor: '#FFF',
           },
           'aria-label': request.title,
         } as object,
         transition: { onExited: onDone },
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: NamedColors.sky200,
-          mx: 'auto',
-          my: 1,
-        }}
-      />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', my: 1 }} />
       <Typography sx={{ px: 2, fontSize: 18, fontWeight: 800, color: kAccent }}>
         {request.title}
       </Typography>
@@ -239,9 +228,9 @@ function MiniPicker({
         height: 44,
         px: 1,
         justifyContent: 'flex-start',
-        border: `1px solid ${NamedColors.grey100c}`,
+        border: '1px solid #E2E8F0',
         borderRadius: '10px',
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFF',
       }}
     >
       <Typography
@@ -249,7 +238,7 @@ function MiniPicker({
         sx={{
           fontSize: 14,
           fontWeight: value ? 700 : 400,
-          color: value ? AppStyles.colors.navy : 'text.disabled',
+          color: value ? '#111A4D' : 'text.disabled',
         }}
       >
         {value ?? placeholder}
@@ -461,7 +450,7 @@ export function BulkAppointmentCreateScreen() {
   const d = saving;
   const leading = shellBackLeading();
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50i, pb: 3 }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F6F7FB', pb: 3 }}>
       <Box
         sx={{
           display: 'flex',
@@ -469,7 +458,7 @@ export function BulkAppointmentCreateScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFF',
         }}
       >
         {route.isFirst ? <ShellBackButton /> : leading}
@@ -500,17 +489,14 @@ export function BulkAppointmentCreateScreen() {
             px: 1.5,
             gap: 1,
             justifyContent: 'flex-start',
-            border: `1px solid ${NamedColors.grey100c}`,
+            border: '1px solid #E2E8F0',
             borderRadius: 2,
-            bgcolor: AppStyles.colors.white,
+            bgcolor: '#FFF',
           }}
         >
           <PersonRoundedIcon sx={{ color: kAccent }} />
           <Typography
-            sx={{
-              fontWeight: customer ? 700 : 400,
-              color: customer ? AppStyles.colors.navy : 'text.disabled',
-            }}
+            sx={{ fontWeight: customer ? 700 : 400, color: customer ? '#111A4D' : 'text.disabled' }}
           >
             {customer?.name ?? 'Müşteri seçiniz'}
           </Typography>
@@ -524,7 +510,7 @@ export function BulkAppointmentCreateScreen() {
                 size="small"
                 disabled={d}
                 onClick={() => setRows((rs) => [...rs, emptyRow()])}
-                sx={{ bgcolor: AppStyles.colors.primaryContainer, color: kAccent }}
+                sx={{ bgcolor: '#FFE4EF', color: kAccent }}
               >
                 <AddRoundedIcon />
               </IconButton>
@@ -533,7 +519,7 @@ export function BulkAppointmentCreateScreen() {
                 size="small"
                 disabled={d || rows.length < 2}
                 onClick={() => setRows((rs) => (rs.length > 1 ? rs.slice(0, -1) : rs))}
-                sx={{ bgcolor: NamedColors.grey50e }}
+                sx={{ bgcolor: '#F1F5F9' }}
               >
                 <RemoveRoundedIcon />
               </IconButton>
@@ -551,8 +537,8 @@ export function BulkAppointmentCreateScreen() {
               mt: 1,
               p: 1,
               borderRadius: '12px',
-              bgcolor: AppStyles.colors.white,
-              border: `1px solid ${AppStyles.colors.outlinePink}`,
+              bgcolor: '#FFF',
+              border: '1px solid #FFD0E2',
             }}
           >
             <MiniPicker
@@ -577,7 +563,7 @@ export function BulkAppointmentCreateScreen() {
                 width: 44,
                 height: 44,
                 borderRadius: '10px',
-                bgcolor: AppStyles.colors.primaryContainer,
+                bgcolor: '#FFE4EF',
                 color: kAccent,
               }}
             >
@@ -591,9 +577,9 @@ export function BulkAppointmentCreateScreen() {
             display: 'flex',
             alignItems: 'center',
             mt: 0.5,
-            border: `1px solid ${NamedColors.grey100c}`,
+            border: '1px solid #E2E8F0',
             borderRadius: 2,
-            bgcolor: AppStyles.colors.white,
+            bgcolor: '#FFF',
           }}
         >
           <IconButton
@@ -630,7 +616,7 @@ export function BulkAppointmentCreateScreen() {
           value={note}
           onChange={(e) => setNote(e.target.value)}
           placeholder="İsteğe bağlı not ekleyin"
-          sx={{ mt: 0.5, bgcolor: AppStyles.colors.white }}
+          sx={{ mt: 0.5, bgcolor: '#FFF' }}
           slotProps={{ htmlInput: { 'aria-label': 'Randevu Notu', readOnly: d } }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
@@ -653,11 +639,7 @@ export function BulkAppointmentCreateScreen() {
           sx={{ height: 52, mt: 2, fontWeight: 800 }}
         >
           {saving ? (
-            <CircularProgress
-              size={20}
-              sx={{ color: AppStyles.colors.white }}
-              aria-label="Kaydediliyor"
-            />
+            <CircularProgress size={20} sx={{ color: '#FFF' }} aria-label="Kaydediliyor" />
           ) : (
             'Randevu Oluştur'
           )}

@@ -103,8 +103,6 @@ import {
   unsavedCustomer,
   type ServiceSelection,
 } from './new_appointment_logic';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const RoomsListScreen = lazyScreen(
   () => import('../screens_rooms/rooms_list_screen'),
@@ -613,7 +611,7 @@ export function NewAppointmentScreen({
 
   return (
     <CoachFormMarker>
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50i, pb: 3 }}>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F6F7FB', pb: 3 }}>
         <Box
           sx={{
             display: 'flex',
@@ -621,7 +619,7 @@ export function NewAppointmentScreen({
             gap: 1,
             minHeight: 56,
             px: 1,
-            bgcolor: AppStyles.colors.white,
+            bgcolor: '#FFF',
           }}
         >
           <IconButton aria-label="Geri" onClick={() => route.pop()}>
@@ -728,7 +726,7 @@ export function NewAppointmentScreen({
                 value={repeatWeeks}
                 disabled={disabled}
                 onChange={(e) => setRepeatWeeks(Number(e.target.value))}
-                sx={{ mt: 0.5, bgcolor: AppStyles.colors.white }}
+                sx={{ mt: 0.5, bgcolor: '#FFF' }}
                 slotProps={{ htmlInput: { 'aria-label': 'Tekrar süresi' } }}
               >
                 {[4, 8, 12].map((w) => (
@@ -745,9 +743,9 @@ export function NewAppointmentScreen({
               display: 'flex',
               alignItems: 'center',
               mt: 0.5,
-              border: `1px solid ${NamedColors.grey100c}`,
+              border: '1px solid #E2E8F0',
               borderRadius: 2,
-              bgcolor: AppStyles.colors.white,
+              bgcolor: '#FFF',
             }}
           >
             <IconButton aria-label="Önceki gün" disabled={disabled} onClick={() => shiftDate(-1)}>
@@ -793,7 +791,7 @@ export function NewAppointmentScreen({
             disabled={disabled}
             onChange={(e) => setNote(e.target.value)}
             placeholder="Randevu Notu: Organik Ürünlerin Kullanılmasını Talep Etmekte"
-            sx={{ mt: 2, bgcolor: AppStyles.colors.white }}
+            sx={{ mt: 2, bgcolor: '#FFF' }}
             slotProps={{ htmlInput: { 'aria-label': 'Randevu Notu' } }}
           />
           <ToggleRow
@@ -810,11 +808,7 @@ export function NewAppointmentScreen({
             sx={{ height: 52, mt: 2, fontWeight: 800 }}
           >
             {saving ? (
-              <CircularProgress
-                size={20}
-                sx={{ color: AppStyles.colors.white }}
-                aria-label="Kaydediliyor"
-              />
+              <CircularProgress size={20} sx={{ color: '#FFF' }} aria-label="Kaydediliyor" />
             ) : editing ? (
               'Randevuyu Güncelle'
             ) : (
@@ -885,14 +879,7 @@ export function NewAppointmentScreen({
           }}
         >
           <Box
-            sx={{
-              width: 40,
-              height: 4,
-              borderRadius: 2,
-              bgcolor: NamedColors.sky200,
-              mx: 'auto',
-              my: 1,
-            }}
+            sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', my: 1 }}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
             <Typography sx={{ flex: 1, fontSize: 17, fontWeight: 800 }}>

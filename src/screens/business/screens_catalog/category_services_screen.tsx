@@ -31,7 +31,7 @@ function ServiceGridCard({ service, onTap }: { service: SalonCatalogService; onT
         justifyContent: 'space-between',
         p: 1.25,
         textAlign: 'left',
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         borderRadius: '14px',
         border: `1px solid ${AppStyles.colors.outlinePink}`,
         minWidth: 0,
@@ -94,7 +94,7 @@ export function CategoryServicesScreen({ category }: { category: string }) {
           placeholder="Hizmet Arayın"
           value={search}
           onChange={(e) => setSearch(e.target.value)}
-          sx={{ bgcolor: AppStyles.colors.white }}
+          sx={{ bgcolor: '#FFFFFF' }}
           slotProps={{
             htmlInput: { 'aria-label': 'Hizmet Arayın' },
             input: {

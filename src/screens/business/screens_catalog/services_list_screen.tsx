@@ -76,7 +76,7 @@ export function ServicesListScreen() {
               gap: 1.5,
               p: 1.75,
               textAlign: 'left',
-              bgcolor: AppStyles.colors.white,
+              bgcolor: '#FFFFFF',
               borderRadius: '14px',
               border: `1px solid ${AppStyles.colors.outlinePink}`,
             }}

@@ -22,7 +22,6 @@ import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { staffListProvider } from '../screens_staff/device_management_providers';
-import { AppStyles } from '../../../core/app_styles';
 
 type Field = 'staff' | 'category' | 'service' | 'percent';
 
@@ -133,7 +132,7 @@ export function SpecialCommissionFormScreen() {
       error={!!error}
       helperText={error}
       onChange={(e) => onChange(e.target.value)}
-      sx={{ bgcolor: AppStyles.colors.white }}
+      sx={{ bgcolor: '#FFFFFF' }}
       slotProps={{
         select: {
           labelId: `${id}-label`,
@@ -219,7 +218,7 @@ export function SpecialCommissionFormScreen() {
             setPercent(e.target.value);
             if (errors.percent) setErrors((all) => ({ ...all, percent: undefined }));
           }}
-          sx={{ bgcolor: AppStyles.colors.white }}
+          sx={{ bgcolor: '#FFFFFF' }}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
         <SaveButton label="Özel Prim Ekle" saving={saving} onClick={() => void save()} />

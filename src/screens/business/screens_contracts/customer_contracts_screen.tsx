@@ -60,11 +60,7 @@ function chooseAddSource(): Promise<AddChoice | null> {
       onClose={() => close(null)}
       slotProps={{
         paper: {
-          sx: {
-            bgcolor: AppStyles.colors.white,
-            borderTopLeftRadius: '18px',
-            borderTopRightRadius: '18px',
-          },
+          sx: { bgcolor: '#FFFFFF', borderTopLeftRadius: '18px', borderTopRightRadius: '18px' },
         },
         transition: { onExited: exited },
       }}
@@ -106,7 +102,7 @@ function ContractCard({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         borderRadius: '14px',
         border: `1px solid ${AppStyles.colors.cardBorder}`,
       }}

@@ -208,7 +208,7 @@ export function BusinessCustomersScreen({ filter }: { filter: CustomerListFilter
             },
             htmlInput: { 'aria-label': 'Müşteri ara', type: 'search' },
           }}
-          sx={{ bgcolor: AppStyles.colors.white }}
+          sx={{ bgcolor: '#FFFFFF' }}
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
@@ -248,7 +248,7 @@ export function BusinessCustomersScreen({ filter }: { filter: CustomerListFilter
           right: 16,
           bottom: 16,
           bgcolor: AppStyles.colors.brandPink,
-          color: AppStyles.colors.white,
+          color: '#FFFFFF',
           fontWeight: 800,
           textTransform: 'none',
           '&:hover': { bgcolor: AppStyles.colors.brandPink },

@@ -25,10 +25,8 @@ import { recordBelongsTo } from '../../../services/customers/customer_record_mat
 import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { CenteredText, dayInRange, fmtDay, HistoryBar, useStream } from './customer_history_common';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
-const kAccent = AppStyles.colors.brandPink;
+const kAccent = '#FF2E7E';
 
 export type ActivityPreset = 'today' | 'week' | 'month' | 'year' | 'custom' | 'all';
 const kPresets: { value: ActivityPreset; label: string }[] = [
@@ -76,11 +74,11 @@ export function activityPeriod(
 }
 
 const kKinds: Record<string, { label: string; color: string }> = {
-  appointment_confirmed: { label: 'Onay', color: NamedColors.teal600b },
-  appointment_cancelled: { label: 'İptal', color: AppStyles.colors.errorRed },
-  appointment_rejected: { label: 'Red', color: AppStyles.colors.errorRed },
-  appointment_rescheduled: { label: 'Erteleme', color: NamedColors.blue500b },
-  appointment_restored: { label: 'Geri alma', color: NamedColors.teal600b },
+  appointment_confirmed: { label: 'Onay', color: '#10B981' },
+  appointment_cancelled: { label: 'İptal', color: '#FF4757' },
+  appointment_rejected: { label: 'Red', color: '#FF4757' },
+  appointment_rescheduled: { label: 'Erteleme', color: '#2563EB' },
+  appointment_restored: { label: 'Geri alma', color: '#10B981' },
   new_appointment_request: { label: 'Yeni talep', color: kAccent },
   appointment_status_changed: { label: 'Durum', color: kAccent },
 };
@@ -163,11 +161,7 @@ function PeriodSheet({
             key={p.value}
             label={p.label}
             onClick={() => setCopy((c) => activityPeriod(p.value, c, new Date()))}
-            sx={
-              copy.preset === p.value
-                ? { bgcolor: kAccent, color: AppStyles.colors.white, fontWeight: 700 }
-                : {}
-            }
+            sx={copy.preset === p.value ? { bgcolor: kAccent, color: '#FFF', fontWeight: 700 } : {}}
           />
         ))}
       </Box>
@@ -199,7 +193,7 @@ function EntryCard({ entry }: { entry: SalonActivity }) {
   );
   const hasDetail = !!entry.serviceName?.trim() || !!entry.dateLabel?.trim();
   return (
-    <Box sx={{ border: `1px solid ${NamedColors.grey100j}`, borderRadius: 3, p: 1.5 }}>
+    <Box sx={{ border: '1px solid #EEE', borderRadius: 3, p: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
         <Chip
           size="small"
@@ -276,7 +270,7 @@ function ActivityBody({ customer, salonId }: { customer: SalonCustomer; salonId:
 
   const filtered = period.preset !== 'all';
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50k }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FAFAFA' }}>
       <HistoryBar
         title="İşlem Kayıtları"
         action={
@@ -290,9 +284,9 @@ function ActivityBody({ customer, salonId }: { customer: SalonCustomer; salonId:
               }
               sx={{
                 borderRadius: 2,
-                bgcolor: filtered ? kAccent : AppStyles.colors.white,
-                color: filtered ? AppStyles.colors.white : kAccent,
-                '&:hover': { bgcolor: filtered ? kAccent : AppStyles.colors.white },
+                bgcolor: filtered ? kAccent : '#FFF',
+                color: filtered ? '#FFF' : kAccent,
+                '&:hover': { bgcolor: filtered ? kAccent : '#FFF' },
               }}
             >
               <CalendarMonthRoundedIcon />
@@ -307,7 +301,7 @@ function ActivityBody({ customer, salonId }: { customer: SalonCustomer; salonId:
           placeholder="İşlem, hizmet veya not ara"
           value={search}
           onChange={(e) => setSearch(e.target.value)}
-          sx={{ bgcolor: AppStyles.colors.white }}
+          sx={{ bgcolor: '#FFF' }}
           slotProps={{
             input: {
               startAdornment: (

@@ -59,16 +59,9 @@ import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
+import { NewCustomerCreateScreen } from './new_customer_create_screen';
 
-// The form pushes this page after saving, so this side loads the form when it opens.
-const NewCustomerCreateScreen = lazyScreen(
-  () => import('./new_customer_create_screen'),
-  (m) => m.NewCustomerCreateScreen,
-);
-
-const kPink = AppStyles.colors.brandPink;
+const kPink = '#FF2E7E';
 const kNoteDelayMs = 800;
 
 const CustomerPackagesTab = lazyScreen(
@@ -154,7 +147,7 @@ function Bar({ title }: { title: string }) {
 
 function CustomerSectionPage({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
       <Bar title={title} />
       {children}
     </Box>
@@ -173,7 +166,7 @@ function QuickAction(props: { icon: ReactNode; label: string; onClick: () => voi
           width: 40,
           height: 40,
           borderRadius: '50%',
-          bgcolor: NamedColors.pink100b,
+          bgcolor: '#FFE4EC',
           color: kPink,
           display: 'grid',
           placeItems: 'center',
@@ -195,8 +188,8 @@ function MenuTile(props: { icon: ReactNode; label: string; onClick: () => void }
         gap: 1,
         p: 1.5,
         borderRadius: 3,
-        border: `1px solid ${NamedColors.grey100n}`,
-        bgcolor: NamedColors.grey50q,
+        border: '1px solid #F1E4EA',
+        bgcolor: '#FFF7FA',
         minHeight: 64,
       }}
     >
@@ -487,11 +480,7 @@ function Card({
             slotProps={{ input: { 'aria-label': 'Aktif' } }}
           />
           <Typography
-            sx={{
-              fontSize: 12,
-              fontWeight: 700,
-              color: customer.active ? NamedColors.green600 : 'grey.500',
-            }}
+            sx={{ fontSize: 12, fontWeight: 700, color: customer.active ? '#16A34A' : 'grey.500' }}
           >
             {customer.active ? 'Aktif' : 'Pasif'}
           </Typography>
@@ -587,7 +576,7 @@ function DetailBody({
   if (value.state === 'loading') return <CustomersShimmer />;
   if (value.state === 'error' || !value.value) {
     return (
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
         <Bar title={terms.customer} />
         <Typography sx={{ textAlign: 'center', p: 4, color: 'grey.700' }}>
           {value.state === 'error' ? genericErrorMessage(value.error) : terms.customerNotFound}
@@ -596,7 +585,7 @@ function DetailBody({
     );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
       <Bar title="Müşteri Bilgileri" />
       {/* Keyed by customer: the note field takes the stored note once per customer. */}
       <Card key={value.value.id} customer={value.value} salonId={salonId} pageShown={shown} />

@@ -31,15 +31,13 @@ import {
   loadFailedText,
   useStream,
 } from './customer_history_common';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const SalesInvoiceDetailScreen = lazyScreen(
   () => import('../screens_sales/sales_invoice_detail_screen'),
   (m) => m.SalesInvoiceDetailScreen,
 );
 
-const kPink = AppStyles.colors.brandPink;
+const kPink = '#FF2E7E';
 
 export type DatePreset = 'all' | 'thisMonth' | 'lastMonth' | 'thisYear' | 'custom';
 const kPresetLabels: Record<DatePreset, string> = {
@@ -288,7 +286,7 @@ export function CustomerInvoicesScreen({
                 display: 'block',
                 textAlign: 'left',
                 borderRadius: 3,
-                border: `1px solid ${NamedColors.grey100j}`,
+                border: '1px solid #EEE',
               }}
             >
               <Box
@@ -296,7 +294,7 @@ export function CustomerInvoicesScreen({
                   display: 'flex',
                   justifyContent: 'space-between',
                   gap: 1,
-                  bgcolor: NamedColors.grey50g,
+                  bgcolor: '#F5F5F5',
                   px: 1.5,
                   py: 1,
                   borderTopLeftRadius: 12,
@@ -311,17 +309,9 @@ export function CustomerInvoicesScreen({
                 </Typography>
               </Box>
               <Box sx={{ display: 'flex', gap: 1, p: 1.5 }}>
-                <AmountPill
-                  value={c.total}
-                  color={NamedColors.orange500b}
-                  bg={NamedColors.orange100}
-                />
-                <AmountPill
-                  value={c.paid}
-                  color={NamedColors.green600}
-                  bg={NamedColors.green100b}
-                />
-                <AmountPill value={c.remaining} color={kPink} bg={NamedColors.pink100b} />
+                <AmountPill value={c.total} color="#EA580C" bg="#FFEDD5" />
+                <AmountPill value={c.paid} color="#16A34A" bg="#DCFCE7" />
+                <AmountPill value={c.remaining} color={kPink} bg="#FFE4EC" />
               </Box>
             </ButtonBase>
           ))}
@@ -330,7 +320,7 @@ export function CustomerInvoicesScreen({
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
       <HistoryBar
         title="Müşteri Adisyonları"
         action={

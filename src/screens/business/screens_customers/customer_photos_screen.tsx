@@ -38,10 +38,8 @@ import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CenteredText, HistoryBar } from './customer_history_common';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
-const kPink = AppStyles.colors.brandPink;
+const kPink = '#FF2E7E';
 
 function pickSource(): Promise<ImageSource | null> {
   return showModalSheet<ImageSource>(({ open, close, exited }) => (
@@ -104,7 +102,7 @@ function viewPhoto(url: string) {
       open={open}
       onClose={() => close(null)}
       slotProps={{
-        paper: { sx: { bgcolor: NamedColors.grey950 } },
+        paper: { sx: { bgcolor: '#000' } },
         transition: { onExited: exited },
       }}
     >
@@ -114,7 +112,7 @@ function viewPhoto(url: string) {
         <IconButton
           aria-label="Geri"
           onClick={() => close(null)}
-          sx={{ position: 'absolute', top: 8, left: 8, color: AppStyles.colors.white, zIndex: 1 }}
+          sx={{ position: 'absolute', top: 8, left: 8, color: '#FFF', zIndex: 1 }}
         >
           <ArrowBackRoundedIcon />
         </IconButton>
@@ -146,7 +144,7 @@ function Slot(props: {
           aspectRatio: '1 / 1',
           borderRadius: 2,
           overflow: 'hidden',
-          bgcolor: NamedColors.grey50p,
+          bgcolor: '#FFF1F6',
           flexDirection: 'column',
         }}
       >
@@ -259,7 +257,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
             <Box
               key={p.id}
               data-testid="photo-pair"
-              sx={{ border: `1px solid ${NamedColors.grey100n}`, borderRadius: 3, p: 1.5 }}
+              sx={{ border: '1px solid #F1E4EA', borderRadius: 3, p: 1.5 }}
             >
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
                 <Typography sx={{ fontWeight: 800 }}>Öncesi / Sonrası</Typography>
@@ -293,7 +291,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
           position: 'fixed',
           right: 16,
           bottom: 88,
-          bgcolor: NamedColors.pink100b,
+          bgcolor: '#FFE4EC',
           color: kPink,
           textTransform: 'none',
           fontWeight: 800,
@@ -314,7 +312,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
             zIndex: 2,
           }}
         >
-          <CircularProgress sx={{ color: AppStyles.colors.white }} />
+          <CircularProgress sx={{ color: '#FFF' }} />
         </Box>
       )}
     </Box>
@@ -341,7 +339,7 @@ export function CustomerPhotosScreen({
     );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
       <HistoryBar title="Müşteri Fotoğrafları" />
       {value.state === 'error' ? (
         <CenteredText>{genericErrorMessage(value.error)}</CenteredText>

@@ -46,10 +46,9 @@ import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { ImportCustomersScreen } from './import_customers_screen';
 import { showBirthDatePicker } from './birth_date_picker';
-import { NamedColors } from '../../../core/named_colors';
 
 const pink = AppStyles.colors.brandPink;
-const navy = AppStyles.colors.navy;
+const navy = '#111A4D';
 
 /** A select's accessible name, on the element that opens it. */
 const ariaLabel = (label: string) => ({ 'aria-label': label }) as HTMLAttributes<HTMLDivElement>;
@@ -424,14 +423,14 @@ export function NewCustomerCreateScreen({
 
   return (
     <CoachFormMarker>
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
         <Box
           sx={{
             position: 'sticky',
             top: 0,
             zIndex: 2,
-            bgcolor: AppStyles.colors.white,
-            borderBottom: `1px solid ${NamedColors.grey50t}`,
+            bgcolor: '#FFFFFF',
+            borderBottom: '1px solid #F1F1F5',
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
@@ -604,7 +603,7 @@ export function NewCustomerCreateScreen({
             on={messageEnabled}
             onWord="Açık"
             offWord="Kapalı"
-            onColor={NamedColors.cyan500}
+            onColor="#0EA5E9"
             disabled={saving}
             onChange={setMessageEnabled}
           />
@@ -613,7 +612,7 @@ export function NewCustomerCreateScreen({
             on={onlineEnabled}
             onWord="Alabilir"
             offWord="Alamaz"
-            onColor={NamedColors.green600}
+            onColor="#16A34A"
             disabled={saving}
             onChange={setOnlineEnabled}
           />
@@ -636,11 +635,7 @@ export function NewCustomerCreateScreen({
               '&:hover': { bgcolor: pink },
             }}
           >
-            {saving ? (
-              <CircularProgress size={22} sx={{ color: AppStyles.colors.white }} />
-            ) : (
-              'Müşteriyi Kaydet'
-            )}
+            {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : 'Müşteriyi Kaydet'}
           </Button>
         </Box>
       </Box>

@@ -27,8 +27,6 @@ import {
   selectedScheduleDateProvider,
 } from '../../../providers/home_providers';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kDayRows = 8;
 
@@ -83,7 +81,7 @@ function StatCard({
         {icon}
         <Typography sx={{ fontSize: 24, fontWeight: 900, color }}>{value}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, color: NamedColors.grey700 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: '#374151' }}>{label}</Typography>
     </Box>
   );
 }
@@ -105,15 +103,13 @@ function FeatureRow({
       data-on={on}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}
     >
-      <Box sx={{ color: on ? AppStyles.colors.lightPink : 'grey.500', display: 'flex' }}>
-        {icon}
-      </Box>
+      <Box sx={{ color: on ? '#FF6BA8' : 'grey.500', display: 'flex' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
         <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{subtitle}</Typography>
       </Box>
       {on ? (
-        <CheckCircleRoundedIcon sx={{ color: NamedColors.teal700 }} />
+        <CheckCircleRoundedIcon sx={{ color: '#059669' }} />
       ) : (
         <RadioButtonUncheckedRoundedIcon sx={{ color: 'grey.400' }} />
       )}
@@ -189,34 +185,29 @@ export function BusinessReportsView() {
         </Typography>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
-        <StatCard
-          label="Bugün"
-          value={day.length}
-          color={AppStyles.colors.lightPink}
-          icon={<TodayRoundedIcon />}
-        />
+        <StatCard label="Bugün" value={day.length} color="#FF6BA8" icon={<TodayRoundedIcon />} />
         <StatCard
           label="Bu Hafta"
           value={countInWeek(recentList, selected)}
-          color={NamedColors.cyan600}
+          color="#0891B2"
           icon={<DateRangeRoundedIcon />}
         />
         <StatCard
           label="Geldi"
           value={count('arrived')}
-          color={NamedColors.teal700}
+          color="#059669"
           icon={<PeopleRoundedIcon />}
         />
         <StatCard
           label="Bekliyor"
           value={count('pending')}
-          color={NamedColors.orange500b}
+          color="#EA580C"
           icon={<HourglassEmptyRoundedIcon />}
         />
         <StatCard
           label="Gelmedi"
           value={count('no_show')}
-          color={AppStyles.colors.errorRed}
+          color="#FF4757"
           icon={<EventBusyRoundedIcon />}
           full
         />
@@ -224,7 +215,7 @@ export function BusinessReportsView() {
       <Typography component="h3" sx={{ fontSize: 15, fontWeight: 800, mt: 1 }}>
         Salon Randevu Özellikleri
       </Typography>
-      <Box sx={{ bgcolor: AppStyles.colors.white, borderRadius: '16px', px: 1.5 }}>
+      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', px: 1.5 }}>
         <FeatureRow
           icon={<PublicRoundedIcon />}
           title="Online randevu"
@@ -255,7 +246,7 @@ export function BusinessReportsView() {
           <Typography component="h3" sx={{ fontSize: 15, fontWeight: 800, mt: 1 }}>
             {`Bugünkü randevular (${dayKeyOf(selected)})`}
           </Typography>
-          <Box sx={{ bgcolor: AppStyles.colors.white, borderRadius: '16px', px: 1.5 }}>
+          <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', px: 1.5 }}>
             {day.slice(0, kDayRows).map((a) => (
               <DayRow key={a.id} a={a} />
             ))}

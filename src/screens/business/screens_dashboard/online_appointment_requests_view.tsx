@@ -29,10 +29,8 @@ import { NewAppointmentScreen } from '../screens_appointments/new_appointment_sc
 import { argbToHex, argbToRgba } from '../screens_staff/staff_colors';
 import { performAppointmentAction } from '../screens_appointments/appointment_actions';
 import { RejectReasonSheet } from '../screens_appointments/reject_reason_sheet';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
-const pink = AppStyles.colors.brandPink;
+const pink = '#FF2E7E';
 const kNoStaffColor = 0xffff6ba8;
 
 // Requests being changed on this device, so that two cards of one request (the section and
@@ -96,14 +94,14 @@ export function OnlineAppointmentRequestsView({ showAppBar }: { showAppBar: bool
   }
   if (!showAppBar) return body;
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
       <Box
         sx={{
           display: 'flex',
           alignItems: 'center',
           minHeight: 56,
           px: 1,
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFFFFF',
           position: 'relative',
         }}
       >
@@ -204,9 +202,9 @@ function RequestCard({
       component="article"
       aria-label={request.customerName}
       sx={{
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         borderRadius: '18px',
-        border: `1px solid ${AppStyles.colors.outlinePink}`,
+        border: '1px solid #FFD0E2',
         p: 1.75,
         display: 'flex',
         flexDirection: 'column',
@@ -219,8 +217,8 @@ function RequestCard({
             px: 1,
             py: 0.25,
             borderRadius: '10px',
-            bgcolor: NamedColors.amber100b,
-            color: NamedColors.orange600,
+            bgcolor: '#FFF3C4',
+            color: '#B45309',
             fontSize: 11,
             fontWeight: 800,
           }}
@@ -251,7 +249,7 @@ function RequestCard({
       </Typography>
       {staffName !== '' && staffName !== 'Atanmadı' && <StaffRow request={request} />}
       {request.note && request.note !== '' && (
-        <Box sx={{ bgcolor: NamedColors.grey50f, borderRadius: '10px', p: 1, fontSize: 13 }}>
+        <Box sx={{ bgcolor: '#F3F4F6', borderRadius: '10px', p: 1, fontSize: 13 }}>
           {`Not: ${request.note}`}
         </Box>
       )}

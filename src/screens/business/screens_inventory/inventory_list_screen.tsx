@@ -39,7 +39,6 @@ import { ProductFormScreen } from './product_form_screen';
 import { InventoryShimmer } from './widgets/inventory_shimmer';
 import { ProductListCard } from './widgets/product_list_card';
 import { StockAdjustmentSheet } from './widgets/stock_adjustment_sheet';
-import { NamedColors } from '../../../core/named_colors';
 
 function CategorySheetContent({ close }: { close: () => void }) {
   const store = useStore();
@@ -92,7 +91,7 @@ function CategorySheetContent({ close }: { close: () => void }) {
           mt: 1,
           pt: 1,
           px: 1,
-          borderTop: `1px solid ${NamedColors.grey50c}`,
+          borderTop: '1px solid #F1F2F6',
           fontWeight: 700,
           color: AppStyles.colors.errorRed,
         }}
@@ -140,9 +139,7 @@ function ProductList({ products }: { products: readonly SalonProduct[] }) {
         }}
         placeholder="Ürün adı giriniz"
         fullWidth
-        sx={{
-          '& .MuiOutlinedInput-root': { bgcolor: AppStyles.colors.white, borderRadius: '14px' },
-        }}
+        sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: '14px' } }}
         slotProps={{
           htmlInput: { 'aria-label': 'Ürün ara' },
           input: {
@@ -227,7 +224,7 @@ export function InventoryListScreen() {
         display: 'flex',
         flexDirection: 'column',
         position: 'relative',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: '#F7F7FB',
       }}
     >
       <Box
@@ -237,7 +234,7 @@ export function InventoryListScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFFFFF',
         }}
       >
         {shellBackLeading()}
@@ -267,7 +264,7 @@ export function InventoryListScreen() {
             height: 40,
             borderRadius: '12px',
             bgcolor: AppStyles.colors.brandPink,
-            color: AppStyles.colors.white,
+            color: '#FFFFFF',
             '&:hover': { bgcolor: AppStyles.colors.deepPink },
           }}
         >
@@ -289,7 +286,7 @@ export function InventoryListScreen() {
           pr: 2,
           py: '6px',
           borderRadius: '28px',
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFFFFF',
           boxShadow: '0px 6px 14px 0px rgba(255, 46, 126, 0.18)',
           fontWeight: 800,
           fontSize: 15,
@@ -307,7 +304,7 @@ export function InventoryListScreen() {
             justifyContent: 'center',
           }}
         >
-          <AddRoundedIcon sx={{ color: AppStyles.colors.white }} />
+          <AddRoundedIcon sx={{ color: '#FFFFFF' }} />
         </Box>
         Ürün Ekle
       </ButtonBase>

@@ -31,8 +31,7 @@ import {
   productSaleTotalLabel,
   watchProductSales,
   type ProductSaleRow,
-} from '../../../services/sales/product_sales_rows';
-import { NamedColors } from '../../../core/named_colors';
+} from './product_sales_rows';
 
 const SalesInvoiceDetailScreen = lazyScreen(
   () => import('../screens_sales/sales_invoice_detail_screen'),
@@ -77,7 +76,7 @@ function SaleRow({ row, onTap }: { row: ProductSaleRow; onTap: () => void }) {
         gap: 1.5,
         p: 1.5,
         textAlign: 'left',
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         borderRadius: '14px',
       }}
@@ -200,9 +199,7 @@ function SalesBody({ salonId }: { salonId: string }) {
         }}
         placeholder="Ürün veya müşteri ara"
         fullWidth
-        sx={{
-          '& .MuiOutlinedInput-root': { bgcolor: AppStyles.colors.white, borderRadius: '14px' },
-        }}
+        sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: '14px' } }}
         slotProps={{
           htmlInput: { 'aria-label': 'Ürün veya müşteri ara' },
           input: {
@@ -223,7 +220,7 @@ export function ProductSalesListScreen() {
   const store = useStore();
   const salonId = useAtomValue(salonIdProvider);
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
       <Box
         sx={{
           display: 'flex',
@@ -231,7 +228,7 @@ export function ProductSalesListScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFFFFF',
         }}
       >
         {shellBackLeading()}
@@ -250,7 +247,7 @@ export function ProductSalesListScreen() {
             height: 40,
             borderRadius: '12px',
             bgcolor: AppStyles.colors.brandPink,
-            color: AppStyles.colors.white,
+            color: '#FFFFFF',
             '&:hover': { bgcolor: AppStyles.colors.deepPink },
           }}
         >

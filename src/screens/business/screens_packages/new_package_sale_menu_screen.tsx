@@ -13,7 +13,6 @@ import {
   useShellPageRoute,
 } from '../../../widgets/business/business_shell_nav';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
-import { NamedColors } from '../../../core/named_colors';
 
 const PackageTemplateFormScreen = lazyScreen(
   () => import('./package_template_form_screen'),
@@ -58,7 +57,7 @@ export function NewPackageSaleMenuScreen() {
     },
   ];
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
       <Box
         sx={{
           display: 'flex',
@@ -66,7 +65,7 @@ export function NewPackageSaleMenuScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFFFFF',
         }}
       >
         <IconButton aria-label="Geri" onClick={() => route.pop()}>
@@ -90,7 +89,7 @@ export function NewPackageSaleMenuScreen() {
               justifyContent: 'flex-start',
               gap: 1.5,
               p: 1.75,
-              bgcolor: AppStyles.colors.white,
+              bgcolor: '#FFFFFF',
               border: `1px solid ${AppStyles.colors.cardBorder}`,
               borderRadius: '16px',
               boxShadow: `0 4px 12px ${AppStyles.colors.softShadow}`,

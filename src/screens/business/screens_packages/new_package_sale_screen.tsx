@@ -45,7 +45,6 @@ import {
   type PackageSaleDraft,
   type ServiceSaleDraft,
 } from './package_sale_drafts';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewCustomerCreateScreen = lazyScreen(
   () => import('../screens_customers/new_customer_create_screen'),
@@ -88,7 +87,7 @@ function ActionChipButton({
         gap: 1,
         px: 1.5,
         py: 1.5,
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         borderRadius: '14px',
         color: AppStyles.colors.brandPink,
@@ -123,7 +122,7 @@ function LineCard({
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         borderRadius: '14px',
       }}
@@ -319,12 +318,7 @@ export function NewPackageSaleScreen({
   return (
     <Box
       component="main"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
-      }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
     >
       <Box
         sx={{
@@ -333,7 +327,7 @@ export function NewPackageSaleScreen({
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFFFFF',
           flexShrink: 0,
         }}
       >
@@ -383,8 +377,8 @@ export function NewPackageSaleScreen({
             gap: 1,
             px: 1.5,
             py: 1.5,
-            bgcolor: AppStyles.colors.white,
-            border: `1px solid ${NamedColors.grey100}`,
+            bgcolor: '#FFFFFF',
+            border: '1px solid #D6D9E0',
             borderRadius: '12px',
           }}
         >
@@ -460,7 +454,7 @@ export function NewPackageSaleScreen({
           </Typography>
         )}
       </Box>
-      <Box sx={{ p: 2, bgcolor: AppStyles.colors.white, flexShrink: 0 }}>
+      <Box sx={{ p: 2, bgcolor: '#FFFFFF', flexShrink: 0 }}>
         <Button
           fullWidth
           variant="contained"
@@ -474,11 +468,7 @@ export function NewPackageSaleScreen({
             fontWeight: 800,
           }}
         >
-          {saving ? (
-            <CircularProgress size={20} sx={{ color: AppStyles.colors.white }} />
-          ) : (
-            'Satışı tamamla'
-          )}
+          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Satışı tamamla'}
         </Button>
       </Box>
       {dialog?.kind === 'package' && (

@@ -30,7 +30,6 @@ import {
   type PrefilledPrice,
   type ServiceSaleDraft,
 } from './package_sale_drafts';
-import { NamedColors } from '../../../core/named_colors';
 
 const kDayMs = 86_400_000;
 
@@ -48,7 +47,7 @@ function Label({ text, required = false }: { text: string; required?: boolean })
 }
 
 const fieldSx = {
-  '& .MuiOutlinedInput-root': { bgcolor: AppStyles.colors.white, borderRadius: '12px' },
+  '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: '12px' },
 };
 
 function Field({
@@ -125,9 +124,9 @@ function DateField({ label, value, onPick }: { label: string; value: Date; onPic
         gap: 1,
         px: 1.5,
         py: 1.5,
-        border: `1px solid ${NamedColors.grey100}`,
+        border: '1px solid #D6D9E0',
         borderRadius: '12px',
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
       }}
     >
       <CalendarMonthRoundedIcon sx={{ color: AppStyles.colors.brandPink }} />

@@ -35,7 +35,6 @@ import { ReportsOverviewTab } from './widgets/reports_overview_tab';
 import { ReportsPackagesTab } from './widgets/reports_packages_tab';
 import { ReportsServicesTab } from './widgets/reports_services_tab';
 import { ReportsStaffTab } from './widgets/reports_staff_tab';
-import { NamedColors } from '../../../core/named_colors';
 
 const kTabs = [
   'Genel Özet',
@@ -53,7 +52,7 @@ const kSwipePx = 60;
 /** The still loading placeholder of the report pages. */
 export function ReportsShimmer() {
   const box = (height: number, key?: number) => (
-    <Box key={key} sx={{ flex: 1, height, borderRadius: '12px', bgcolor: NamedColors.grey100i }} />
+    <Box key={key} sx={{ flex: 1, height, borderRadius: '12px', bgcolor: '#ECEEF2' }} />
   );
   return (
     <Box
@@ -231,14 +230,9 @@ function ReportsScaffold() {
   return (
     <Box
       component="main"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
-      }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
     >
-      <Box sx={{ bgcolor: AppStyles.colors.white }}>
+      <Box sx={{ bgcolor: '#FFFFFF' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
           {shellBackLeading()}
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
@@ -265,7 +259,7 @@ function ReportsScaffold() {
                     flexShrink: 0,
                     fontWeight: 700,
                     color: selected ? AppStyles.colors.brandPink : AppStyles.colors.grey,
-                    borderColor: selected ? AppStyles.colors.brandPink : NamedColors.grey100d,
+                    borderColor: selected ? AppStyles.colors.brandPink : '#E3E5EC',
                     bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : 'transparent',
                     '& .MuiChip-icon': { color: AppStyles.colors.brandPink },
                   }}

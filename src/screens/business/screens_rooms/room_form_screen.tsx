@@ -47,9 +47,8 @@ import {
   toggleSlot,
   type RoomFormState,
 } from './room_form_model';
-import { NamedColors } from '../../../core/named_colors';
 
-const kSlotOpen = NamedColors.green400;
+const kSlotOpen = '#66BB6A';
 const kPackageRowLimit = 20;
 
 function toggled(list: readonly string[], id: string): string[] {
@@ -87,16 +86,8 @@ function DayChip({
         fontWeight: 800,
         userSelect: 'none',
         WebkitTouchCallout: 'none',
-        bgcolor: selected
-          ? AppStyles.colors.brandPink
-          : working
-            ? AppStyles.colors.primaryContainer
-            : NamedColors.grey100j,
-        color: selected
-          ? AppStyles.colors.white
-          : working
-            ? AppStyles.colors.brandPink
-            : NamedColors.grey400c,
+        bgcolor: selected ? AppStyles.colors.brandPink : working ? '#FFE4EF' : '#EEEEEE',
+        color: selected ? '#FFFFFF' : working ? AppStyles.colors.brandPink : '#9E9E9E',
       }}
     >
       {label}
@@ -232,7 +223,7 @@ export function RoomFormScreen({ room = null }: { room?: SalonRoom | null }) {
             setName(e.target.value);
             if (nameError) setNameError(null);
           }}
-          sx={{ bgcolor: AppStyles.colors.white }}
+          sx={{ bgcolor: '#FFFFFF' }}
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         />
         <CardSection>
@@ -306,8 +297,8 @@ export function RoomFormScreen({ room = null }: { room?: SalonRoom | null }) {
                     borderRadius: '12px',
                     fontWeight: 800,
                     fontSize: 14,
-                    bgcolor: open ? kSlotOpen : NamedColors.grey100e,
-                    color: open ? AppStyles.colors.white : NamedColors.grey700c,
+                    bgcolor: open ? kSlotOpen : '#E5E7EB',
+                    color: open ? '#FFFFFF' : '#4B5563',
                   }}
                 >
                   {slot}

@@ -8,8 +8,6 @@ import {
 } from '../../../models/sales_invoice';
 import { NumberParse } from '../../../core/utils/number_parse';
 import { formatSalesCurrency } from './sales_format';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 export interface InvoiceReceipt {
   businessName: string;
@@ -149,9 +147,9 @@ export function filterBySearch<T>(
 
 // --- The receipt picture, drawn from the receipt's data.
 
-const kPink = AppStyles.colors.brandPink;
-const kDark = NamedColors.blue800c;
-const kGrey = AppStyles.colors.grey;
+const kPink = '#FF2E7E';
+const kDark = '#1F2937';
+const kGrey = '#6B7280';
 const kWidth = 340;
 const kPad = 16;
 
@@ -183,7 +181,7 @@ function receiptRows(r: InvoiceReceipt): Row[] {
   const divider: Row = {
     height: 17,
     draw: (ctx, y) => {
-      ctx.fillStyle = NamedColors.pink100;
+      ctx.fillStyle = '#FFD6E5';
       ctx.fillRect(kPad, y + 8, kWidth - 2 * kPad, 1);
     },
   };
@@ -297,9 +295,9 @@ export async function drawReceiptPng(r: InvoiceReceipt, ratio = 3): Promise<Blob
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   ctx.scale(ratio, ratio);
-  ctx.fillStyle = AppStyles.colors.white;
+  ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, kWidth, height);
-  ctx.strokeStyle = NamedColors.pink100;
+  ctx.strokeStyle = '#FFD6E5';
   ctx.lineWidth = 1;
   ctx.strokeRect(0.5, 0.5, kWidth - 1, height - 1);
   let y = kPad;

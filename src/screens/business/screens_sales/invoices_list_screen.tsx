@@ -30,14 +30,13 @@ import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialo
 import { NewInvoiceScreen } from './new_invoice_screen';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
 import { formatSalesCurrency, formatSalesDate, formatSalesDateTime } from './sales_format';
-import { kInvoiceStatusFilters } from '../../../providers/sales_invoice_list_state';
-import { NamedColors } from '../../../core/named_colors';
+import { kInvoiceStatusFilters } from './sales_invoice_list_state';
 
 const kLoadMoreEdgePx = 200;
 const kPullToRefreshPx = 70;
-const kAccent = AppStyles.colors.brandPink;
-const kRed = AppStyles.colors.errorRed;
-const kGreen = NamedColors.teal600b;
+const kAccent = '#FF2E7E';
+const kRed = '#FF4757';
+const kGreen = '#10B981';
 const kFirstDate = new Date(2020, 0, 1);
 
 function SummaryPill({
@@ -58,8 +57,8 @@ function SummaryPill({
       sx={{
         flex: '0 0 auto',
         minWidth: 110,
-        bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.pink100}`,
+        bgcolor: '#FFFFFF',
+        border: '1px solid #FFD6E5',
         borderRadius: '12px',
         px: 1.5,
         py: 1,
@@ -110,7 +109,7 @@ export function SummaryCardsRow({
       <SummaryPill
         caption="Adisyon Sayısı"
         value={String(count)}
-        color={NamedColors.blue500b}
+        color="#2563EB"
         loading={loading}
         emphasis
       />
@@ -129,8 +128,8 @@ export function InvoiceListCard({ invoice, onTap }: { invoice: SalesInvoice; onT
         width: '100%',
         alignItems: 'stretch',
         textAlign: 'left',
-        bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.pink100}`,
+        bgcolor: '#FFFFFF',
+        border: '1px solid #FFD6E5',
         borderRadius: '14px',
         overflow: 'hidden',
       }}
@@ -283,7 +282,7 @@ export function InvoicesListScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFFFFF',
         }}
       >
         {shellBackLeading()}
@@ -299,7 +298,7 @@ export function InvoicesListScreen() {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ bgcolor: AppStyles.colors.white, px: 2, pb: 1 }}>
+      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1 }}>
         <Button
           variant="outlined"
           fullWidth
@@ -349,7 +348,7 @@ export function InvoicesListScreen() {
         onTouchStart={touchStart}
         onTouchMove={touchMove}
         onTouchEnd={touchEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: NamedColors.grey50j }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F7F7FB' }}
       >
         {body}
       </Box>

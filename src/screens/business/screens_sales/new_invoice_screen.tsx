@@ -37,7 +37,6 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
 import { showPickerSheet } from './widgets/invoice_detail_parts';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewCustomerCreateScreen = lazyScreen(
   () => import('../screens_customers/new_customer_create_screen'),
@@ -196,7 +195,7 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
 
   const lineCount = prefill?.lines.length ?? 0;
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
       <Box
         sx={{
           display: 'flex',
@@ -204,7 +203,7 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFFFFF',
         }}
       >
         {shellBackLeading()}
@@ -232,14 +231,14 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
             display: 'flex',
             gap: 1.5,
             p: 1.5,
-            bgcolor: AppStyles.colors.white,
+            bgcolor: '#FFFFFF',
             borderRadius: '14px',
-            border: `1px solid ${NamedColors.pink100}`,
+            border: '1px solid #FFD6E5',
             justifyContent: 'flex-start',
             textAlign: 'left',
           }}
         >
-          <PersonRoundedIcon sx={{ color: AppStyles.colors.brandPink }} />
+          <PersonRoundedIcon sx={{ color: '#FF2E7E' }} />
           <Box sx={{ flex: 1 }}>
             <Typography
               sx={{ fontWeight: 700, color: customer ? 'text.primary' : 'text.secondary' }}
@@ -264,7 +263,7 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
           value={note}
           disabled={saving}
           onChange={(e) => setNote(e.target.value)}
-          sx={{ bgcolor: AppStyles.colors.white }}
+          sx={{ bgcolor: '#FFFFFF' }}
           slotProps={{ htmlInput: { 'aria-label': 'Adisyon notu' } }}
         />
         {lineCount > 0 && (
@@ -272,8 +271,8 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
             sx={{
               p: 1.5,
               borderRadius: '12px',
-              bgcolor: NamedColors.sky50,
-              color: NamedColors.blue500,
+              bgcolor: '#EFF6FF',
+              color: '#1D4ED8',
               fontSize: 13,
             }}
           >
@@ -284,9 +283,9 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
           variant="contained"
           disabled={saving}
           onClick={() => void save()}
-          sx={{ height: 50, bgcolor: AppStyles.colors.brandPink }}
+          sx={{ height: 50, bgcolor: '#FF2E7E' }}
         >
-          {saving ? <BelvantaLoader compact color={AppStyles.colors.white} /> : 'Oluştur'}
+          {saving ? <BelvantaLoader compact color="#FFFFFF" /> : 'Oluştur'}
         </Button>
       </Box>
     </Box>

@@ -89,15 +89,13 @@ import {
   SummaryCards,
 } from './widgets/invoice_detail_parts';
 import { showInvoiceShareSheet } from './widgets/invoice_share_sheet';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const CustomerContractsScreen = lazyScreen(
   () => import('../screens_contracts/customer_contracts_screen'),
   (m) => m.CustomerContractsScreen,
 );
 
-const kPink = AppStyles.colors.brandPink;
+const kPink = '#FF2E7E';
 const kStaffColor = 0xff7c3aed;
 
 /** Money already in the cash register for the invoice: a removed line may not undercut it. */
@@ -640,8 +638,8 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
         gap: 0.5,
         minHeight: 56,
         px: 1,
-        bgcolor: AppStyles.colors.white,
-        borderBottom: `1px solid ${NamedColors.pink100}`,
+        bgcolor: '#FFFFFF',
+        borderBottom: '1px solid #FFD6E5',
       }}
     >
       {shellBackLeading()}
@@ -701,7 +699,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     }[] = [
       {
         title: 'Paketler',
-        color: NamedColors.violet400,
+        color: '#7C3AED',
         icon: <ShoppingBagRoundedIcon />,
         match: (k) => k === 'package',
       },
@@ -713,13 +711,13 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
       },
       {
         title: 'Ürünler',
-        color: NamedColors.cyan500,
+        color: '#0EA5E9',
         icon: <Inventory2RoundedIcon />,
         match: (k) => k === 'product',
       },
       {
         title: 'Diğer',
-        color: NamedColors.grey500,
+        color: '#64748B',
         icon: <LocalOfferRoundedIcon />,
         match: (k) => k !== 'package' && k !== 'service' && k !== 'product',
       },
@@ -747,13 +745,13 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             <SquareAction
               label="Paket Ekle"
               icon={<CardGiftcardRoundedIcon fontSize="inherit" />}
-              color={NamedColors.violet400}
+              color="#7C3AED"
               onClick={busy ? undefined : () => void addPackage()}
             />
             <SquareAction
               label="Ürün Ekle"
               icon={<AddShoppingCartRoundedIcon fontSize="inherit" />}
-              color={NamedColors.cyan500}
+              color="#0EA5E9"
               onClick={busy ? undefined : () => void addProduct()}
             />
           </Box>
@@ -783,9 +781,9 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
               sx={{
                 textAlign: 'center',
                 p: 3,
-                border: `1px dashed ${NamedColors.pink100}`,
+                border: '1px dashed #FFD6E5',
                 borderRadius: '14px',
-                bgcolor: AppStyles.colors.white,
+                bgcolor: '#FFFFFF',
               }}
             >
               <Typography sx={{ fontWeight: 800 }}>Henüz kalem yok</Typography>
@@ -800,19 +798,19 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             <SquareAction
               label="İndirim Uygula"
               icon={<LocalOfferRoundedIcon fontSize="inherit" />}
-              color={NamedColors.amber500}
+              color="#F59E0B"
               onClick={busy ? undefined : () => void applyDiscount()}
             />
             <SquareAction
               label="Yazdır"
               icon={<PrintRoundedIcon fontSize="inherit" />}
-              color={NamedColors.blue500b}
+              color="#2563EB"
               onClick={busy ? undefined : () => void openInvoiceShare()}
             />
             <SquareAction
               label="Ödeme Ekle"
               icon={<PaymentsRoundedIcon fontSize="inherit" />}
-              color={NamedColors.teal600b}
+              color="#10B981"
               onClick={busy || fullyPaid || totals.total <= 0 ? undefined : () => void addPayment()}
             />
           </Box>
@@ -830,7 +828,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
                   data-testid="invoice-payment"
                   sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
                 >
-                  <CheckRoundedIcon sx={{ color: NamedColors.teal600b }} fontSize="small" />
+                  <CheckRoundedIcon sx={{ color: '#10B981' }} fontSize="small" />
                   <Typography sx={{ flex: 1 }}>{InvoicePaymentMethod.label(p.method)}</Typography>
                   <Typography sx={{ fontWeight: 800 }}>{formatSalesCurrency(p.amount)}</Typography>
                   {isRemovablePayment(p) && (
@@ -849,7 +847,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography sx={{ fontWeight: 800, flex: 1 }}>Müşteri Notu / Puanı</Typography>
-            <StarRoundedIcon sx={{ color: NamedColors.amber500 }} fontSize="small" />
+            <StarRoundedIcon sx={{ color: '#F59E0B' }} fontSize="small" />
             <Typography sx={{ fontWeight: 800 }}>{loyaltyPoints}</Typography>
           </Box>
           <TextField
@@ -862,7 +860,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
               setCustomerNote(e.target.value);
               markDirty();
             }}
-            sx={{ bgcolor: AppStyles.colors.white }}
+            sx={{ bgcolor: '#FFFFFF' }}
             slotProps={{ htmlInput: { 'aria-label': 'Müşteri notu' } }}
           />
           <Typography sx={{ fontWeight: 800 }}>Adisyon Notu</Typography>
@@ -876,7 +874,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
               setInvoiceNote(e.target.value);
               markDirty();
             }}
-            sx={{ bgcolor: AppStyles.colors.white }}
+            sx={{ bgcolor: '#FFFFFF' }}
             slotProps={{ htmlInput: { 'aria-label': 'Adisyon notu' } }}
           />
         </Box>
@@ -885,8 +883,8 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             position: 'sticky',
             bottom: 0,
             p: 1.5,
-            bgcolor: AppStyles.colors.white,
-            borderTop: `1px solid ${NamedColors.pink100}`,
+            bgcolor: '#FFFFFF',
+            borderTop: '1px solid #FFD6E5',
           }}
         >
           <Button
@@ -904,7 +902,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
       {appBar}
       {body}
     </Box>

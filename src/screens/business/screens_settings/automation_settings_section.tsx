@@ -23,10 +23,9 @@ import {
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SettingsTile } from './settings_list_elements';
-import { AppStyles } from '../../../core/app_styles';
 
 const kWinbackChoices = [30, 60, 90] as const;
-const kPink = AppStyles.colors.brandPink;
+const kPink = '#FF2E7E';
 
 export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
   const store = useStore();
@@ -40,16 +39,14 @@ export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
 
   if (delivered.state === 'loading') {
     return (
-      <Box
-        sx={{ display: 'flex', justifyContent: 'center', py: 2, bgcolor: AppStyles.colors.white }}
-      >
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2, bgcolor: '#FFFFFF' }}>
         <CircularProgress size={22} aria-label="Yükleniyor" />
       </Box>
     );
   }
   if (delivered.state === 'error') {
     return (
-      <Typography sx={{ px: 2, py: 1.5, bgcolor: AppStyles.colors.white, fontSize: 14 }}>
+      <Typography sx={{ px: 2, py: 1.5, bgcolor: '#FFFFFF', fontSize: 14 }}>
         {`Ayarlar yüklenemedi: ${genericErrorMessage(delivered.error)}`}
       </Typography>
     );
@@ -83,7 +80,7 @@ export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
   };
 
   return (
-    <Box sx={{ bgcolor: AppStyles.colors.white }}>
+    <Box sx={{ bgcolor: '#FFFFFF' }}>
       <SettingsTile
         title="Yeni Müşteri / Hatırlatma / Doğum Günü"
         subtitle="Şablonlar sekmesinden Aktif/Pasif yapın — metinler orada düzenlenir"
@@ -138,11 +135,7 @@ export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
             sx={{ height: 46, borderRadius: '12px', bgcolor: kPink, fontWeight: 800 }}
           >
             {saving ? (
-              <CircularProgress
-                size={20}
-                sx={{ color: AppStyles.colors.white }}
-                aria-label="Kaydediliyor"
-              />
+              <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Kaydediliyor" />
             ) : (
               'Kaydet'
             )}

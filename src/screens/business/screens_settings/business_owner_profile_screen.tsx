@@ -20,6 +20,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { updatePassword } from 'firebase/auth';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useController, useForm, type Control } from 'react-hook-form';
@@ -63,10 +64,8 @@ import {
   kLogoPlacementTitle,
 } from '../profile/business_profile_edit_sheet';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
-const kPink = AppStyles.colors.brandPink;
+const kPink = '#FF2E7E';
 const kGenders = ['Kadın', 'Erkek', 'Belirtmek istemiyorum'] as const;
 export const kStaffColors = [
   0xffff2d78, 0xff7c3aed, 0xff0891b2, 0xff059669, 0xffea580c, 0xff2563eb, 0xffdb2777, 0xff0d9488,
@@ -124,7 +123,7 @@ function Field({
       <Typography
         component="label"
         htmlFor={id}
-        sx={{ fontSize: 13, fontWeight: 600, color: AppStyles.colors.grey }}
+        sx={{ fontSize: 13, fontWeight: 600, color: '#6B7280' }}
       >
         {label}
       </Typography>
@@ -144,9 +143,7 @@ function Field({
           },
           input: prefix ? { startAdornment: prefix } : undefined,
         }}
-        sx={{
-          '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: AppStyles.colors.white },
-        }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#FFFFFF' } }}
       />
     </Box>
   );
@@ -170,14 +167,12 @@ function ToggleRow({
         px: 1.5,
         py: 0.75,
         borderRadius: '12px',
-        border: `1px solid ${NamedColors.grey100e}`,
-        bgcolor: AppStyles.colors.white,
+        border: '1px solid #E5E7EB',
+        bgcolor: '#FFFFFF',
       }}
     >
       <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, color: AppStyles.colors.grey }}>
-        {value ? 'Açık' : 'Kapalı'}
-      </Typography>
+      <Typography sx={{ fontSize: 13, color: '#6B7280' }}>{value ? 'Açık' : 'Kapalı'}</Typography>
       <Switch
         checked={value}
         onChange={(e) => onChange(e.target.checked)}
@@ -192,12 +187,7 @@ function CardSection({ title, children }: { title: string; children: ReactNode }
     <Box
       role="group"
       aria-label={title}
-      sx={{
-        p: 2,
-        borderRadius: '16px',
-        bgcolor: AppStyles.colors.white,
-        border: `1px solid ${AppStyles.colors.primaryContainer}`,
-      }}
+      sx={{ p: 2, borderRadius: '16px', bgcolor: '#FFFFFF', border: '1px solid #FFE4EF' }}
     >
       <Typography sx={{ fontWeight: 800, color: kPink, mb: 1.25 }}>{title}</Typography>
       {children}
@@ -265,11 +255,7 @@ function pickColor(current: number): Promise<number | null> {
       onClose={() => close(null)}
       slotProps={{
         paper: {
-          sx: {
-            borderTopLeftRadius: '22px',
-            borderTopRightRadius: '22px',
-            bgcolor: AppStyles.colors.white,
-          },
+          sx: { borderTopLeftRadius: '22px', borderTopRightRadius: '22px', bgcolor: '#FFFFFF' },
         },
         transition: { onExited: exited },
       }}
@@ -288,8 +274,8 @@ function pickColor(current: number): Promise<number | null> {
                 height: 40,
                 borderRadius: '50%',
                 bgcolor: cssColor(c),
-                border: `3px solid ${c === current ? NamedColors.grey950 : AppStyles.colors.white}`,
-                boxShadow: `0 0 0 1px ${NamedColors.grey100e}`,
+                border: `3px solid ${c === current ? '#000000' : '#FFFFFF'}`,
+                boxShadow: '0 0 0 1px #E5E7EB',
               }}
             />
           ))}
@@ -433,7 +419,7 @@ export function BusinessOwnerProfileScreen({
         businessProfile,
         pickedLogo,
         password: values.password.trim(),
-        changePassword: (password) => authService.updatePassword(user, password),
+        changePassword: (password) => updatePassword(user, password),
       });
       invalidateSalonProfile();
       if (result.businessProfile) setBusinessProfile(result.businessProfile);
@@ -462,7 +448,7 @@ export function BusinessOwnerProfileScreen({
   const days = new Set(form.workingDays);
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
       <Box
         sx={{
           display: 'flex',
@@ -470,7 +456,7 @@ export function BusinessOwnerProfileScreen({
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFFFFF',
         }}
       >
         {shellBackLeading()}
@@ -511,7 +497,7 @@ export function BusinessOwnerProfileScreen({
                 borderRadius: '50%',
                 border: `3px solid ${kPink}`,
                 overflow: 'hidden',
-                bgcolor: AppStyles.colors.white,
+                bgcolor: '#FFFFFF',
               }}
             >
               {logo ? (
@@ -528,7 +514,7 @@ export function BusinessOwnerProfileScreen({
             <Button startIcon={<AddPhotoAlternateOutlined />} onClick={() => void pickLogo()}>
               {logo ? 'Logoyu Değiştir' : 'Logo Ekle'}
             </Button>
-            <Typography sx={{ fontSize: 12, color: AppStyles.colors.grey }}>
+            <Typography sx={{ fontSize: 12, color: '#6B7280' }}>
               Anasayfada yuvarlak işletme logosu olarak görünür
             </Typography>
             <Button
@@ -546,10 +532,7 @@ export function BusinessOwnerProfileScreen({
           <Field label="Adı*" control={control} name="firstName" rule={firstNameRule} capitalize />
           <Field label="Soyadı*" control={control} name="lastName" rule={lastNameRule} capitalize />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-            <Typography
-              id="owner-gender"
-              sx={{ fontSize: 13, fontWeight: 600, color: AppStyles.colors.grey }}
-            >
+            <Typography id="owner-gender" sx={{ fontSize: 13, fontWeight: 600, color: '#6B7280' }}>
               Cinsiyet
             </Typography>
             <Select
@@ -562,7 +545,7 @@ export function BusinessOwnerProfileScreen({
               onChange={(e) => patch({ gender: e.target.value === '' ? null : e.target.value })}
               displayEmpty
               inputProps={{ 'aria-labelledby': 'owner-gender' }}
-              sx={{ borderRadius: '12px', bgcolor: AppStyles.colors.white }}
+              sx={{ borderRadius: '12px', bgcolor: '#FFFFFF' }}
             >
               {kGenders.map((g) => (
                 <MenuItem key={g} value={g}>
@@ -632,7 +615,7 @@ export function BusinessOwnerProfileScreen({
               })
             }
           />
-          <Box sx={{ p: 2, borderRadius: '16px', bgcolor: AppStyles.colors.white }}>
+          <Box sx={{ p: 2, borderRadius: '16px', bgcolor: '#FFFFFF' }}>
             <WorkScheduleSection
               workingDays={days}
               opening={toTime(form.workStart)}
@@ -652,11 +635,7 @@ export function BusinessOwnerProfileScreen({
             disabled={saving}
             sx={{ height: 54, borderRadius: '16px', bgcolor: kPink, fontWeight: 800, fontSize: 16 }}
           >
-            {saving ? (
-              <BelvantaLoader compact size={26} color={AppStyles.colors.white} />
-            ) : (
-              'Kaydet'
-            )}
+            {saving ? <BelvantaLoader compact size={26} color="#FFFFFF" /> : 'Kaydet'}
           </Button>
         </Box>
       )}
@@ -690,9 +669,7 @@ export function PhoneRow({
   const national = Validators.displayPhoneNational(phone);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppStyles.colors.grey }}>
-        {label}
-      </Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: '#6B7280' }}>{label}</Typography>
       <Box
         sx={{
           display: 'flex',
@@ -701,11 +678,11 @@ export function PhoneRow({
           px: 1.5,
           py: 0.75,
           borderRadius: '12px',
-          border: `1px solid ${NamedColors.grey200c}`,
-          bgcolor: AppStyles.colors.white,
+          border: '1px solid #D1D5DB',
+          bgcolor: '#FFFFFF',
         }}
       >
-        <PhoneOutlined sx={{ color: AppStyles.colors.grey }} />
+        <PhoneOutlined sx={{ color: '#6B7280' }} />
         <Typography data-testid="business-phone" sx={{ flex: 1, fontSize: 15 }}>
           {national !== '' ? `${prefix}${national}` : 'Kayıtlı telefon yok'}
         </Typography>

@@ -4,9 +4,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppStyles } from '../../../core/app_styles';
 
-const kNavy = AppStyles.colors.navy;
+const kNavy = '#111A4D';
 
 export interface SettingsTileProps {
   title: string;
@@ -52,7 +51,7 @@ export function SettingsTile({
     gap: 1,
     px: 2,
     py: '14px',
-    bgcolor: AppStyles.colors.white,
+    bgcolor: '#FFFFFF',
   } as const;
   if (!onTap) return <Box sx={sx}>{content}</Box>;
   return (

@@ -117,7 +117,7 @@ function TextInput({
             disabled={disabled}
             error={!!fieldState.error}
             helperText={fieldState.error?.message}
-            sx={{ bgcolor: AppStyles.colors.white }}
+            sx={{ bgcolor: '#FFFFFF' }}
             slotProps={{
               htmlInput: {
                 inputMode,
@@ -402,7 +402,7 @@ export function StaffFormScreen({
             disabled={saving}
             value={choices.gender ?? ''}
             onChange={(e) => set('gender', e.target.value === '' ? null : e.target.value)}
-            sx={{ bgcolor: AppStyles.colors.white }}
+            sx={{ bgcolor: '#FFFFFF' }}
             slotProps={{ select: { labelId: 'staff-gender-label' } }}
           >
             {kStaffGenders.map((g) => (

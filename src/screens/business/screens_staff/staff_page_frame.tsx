@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { NamedColors } from '../../../core/named_colors';
 
 export interface StaffPageFrameProps {
   title: string;
@@ -18,14 +17,7 @@ export interface StaffPageFrameProps {
 
 export function StaffPageFrame({ title, onBack, children }: StaffPageFrameProps) {
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: NamedColors.grey50r,
-      }}
-    >
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFF8FB' }}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           {onBack && (

@@ -7,8 +7,6 @@ import { useRef, useState } from 'react';
 import { staffServiceProvider } from '../../../providers/service_providers';
 import { RightsSaveButton, useRightsSave } from './rights_save';
 import { kInkColor, PermissionSwitchList, type PermissionDraft } from './permission_switch_list';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 export interface StaffPermissionsEditorProps {
   salonId: string;
@@ -43,9 +41,9 @@ export function StaffPermissionsEditor({
   return (
     <Box
       sx={{
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         borderRadius: '16px',
-        border: `1px solid ${NamedColors.grey100e}`,
+        border: '1px solid #E5E7EB',
         p: 2,
       }}
     >

@@ -15,15 +15,13 @@ import { urlLauncher } from '../../../platform/device/url_launcher';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
 import { LiveSupportScreen } from './live_support_screen';
-import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
-const kPink = AppStyles.colors.brandPink;
-const kAmber = NamedColors.amber500;
+const kPink = '#FF2E7E';
+const kAmber = '#F59E0B';
 
 const whiteBubble = {
   position: 'absolute',
-  bgcolor: AppStyles.colors.white,
+  bgcolor: '#FFFFFF',
   borderRadius: '14px',
   boxShadow: '0 6px 18px rgba(255, 46, 126, 0.12)',
 } as const;
@@ -39,13 +37,13 @@ function chatBubble(label: string, side: 'left' | 'right', sx: object) {
         width: 24,
         height: 24,
         borderRadius: '50%',
-        bgcolor: side === 'left' ? AppStyles.colors.primaryContainer : NamedColors.sky100,
+        bgcolor: side === 'left' ? '#FFE4EF' : '#E0F2FE',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Person sx={{ fontSize: 16, color: side === 'left' ? kPink : NamedColors.cyan600 }} />
+      <Person sx={{ fontSize: 16, color: side === 'left' ? kPink : '#0891B2' }} />
     </Box>
   );
   return bubble(
@@ -58,9 +56,7 @@ function chatBubble(label: string, side: 'left' | 'right', sx: object) {
       }}
     >
       {avatar}
-      <Typography sx={{ fontSize: 12, fontWeight: 800, color: AppStyles.colors.navy }}>
-        {label}
-      </Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, color: '#111A4D' }}>{label}</Typography>
     </Box>,
     sx,
   );
@@ -112,12 +108,12 @@ function SupportHero() {
           boxShadow: '0 10px 26px rgba(255, 46, 126, 0.35)',
         }}
       >
-        <SupportAgent sx={{ fontSize: 62, color: AppStyles.colors.white }} />
+        <SupportAgent sx={{ fontSize: 62, color: '#FFFFFF' }} />
       </Box>
       {bubble(
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <LaptopMac sx={{ fontSize: 16, color: kPink }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 800, color: AppStyles.colors.navy }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 800, color: '#111A4D' }}>
             Belvanta Destek
           </Typography>
         </Box>,
@@ -156,7 +152,7 @@ function SupportActionButton({
           width: 40,
           height: 40,
           borderRadius: '50%',
-          bgcolor: AppStyles.colors.white,
+          bgcolor: '#FFFFFF',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -164,9 +160,7 @@ function SupportActionButton({
       >
         {icon}
       </Box>
-      <Typography sx={{ color: AppStyles.colors.white, fontWeight: 800, fontSize: 16 }}>
-        {label}
-      </Typography>
+      <Typography sx={{ color: '#FFFFFF', fontWeight: 800, fontSize: 16 }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -193,7 +187,7 @@ export function BusinessSupportScreen({ onBack }: { onBack: () => void }) {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
         <IconButton aria-label="Geri" onClick={onBack}>
           <ArrowBack />
@@ -208,13 +202,10 @@ export function BusinessSupportScreen({ onBack }: { onBack: () => void }) {
       <SupportHero />
       <Box sx={{ px: 3, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ textAlign: 'center' }}>
-          <Typography
-            component="h2"
-            sx={{ fontSize: 20, fontWeight: 800, color: AppStyles.colors.navy }}
-          >
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: '#111A4D' }}>
             Sorularınız mı var?
           </Typography>
-          <Typography sx={{ fontSize: 14, color: AppStyles.colors.grey, mt: 0.5 }}>
+          <Typography sx={{ fontSize: 14, color: '#6B7280', mt: 0.5 }}>
             Destek Ekibimizden yardım alın
           </Typography>
         </Box>

@@ -32,7 +32,7 @@ export function CustomerInboxBell() {
           sx={{
             '& .MuiBadge-badge': {
               bgcolor: AppStyles.colors.brandPink,
-              color: AppStyles.colors.white,
+              color: '#FFFFFF',
               fontWeight: 700,
             },
           }}

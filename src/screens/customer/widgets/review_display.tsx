@@ -3,10 +3,9 @@
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
-import { NamedColors } from '../../../core/named_colors';
 
-export const kStarAmber = NamedColors.amber500;
-const kStarGrey = NamedColors.grey200c;
+export const kStarAmber = '#F59E0B';
+const kStarGrey = '#D1D5DB';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

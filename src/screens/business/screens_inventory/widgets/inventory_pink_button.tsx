@@ -30,11 +30,11 @@ export function InventoryPinkButton({
         fontWeight: 700,
         textTransform: 'none',
         bgcolor: AppStyles.colors.brandPink,
-        color: AppStyles.colors.white,
+        color: '#FFFFFF',
         '&:hover': { bgcolor: AppStyles.colors.deepPink },
       }}
     >
-      {busy ? <BelvantaLoader compact size={loaderSize} color={AppStyles.colors.white} /> : label}
+      {busy ? <BelvantaLoader compact size={loaderSize} color="#FFFFFF" /> : label}
     </Button>
   );
 }

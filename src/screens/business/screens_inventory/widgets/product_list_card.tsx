@@ -11,9 +11,8 @@ import type { ReactNode } from 'react';
 import { AppStyles } from '../../../../core/app_styles';
 import type { SalonProduct } from '../../../../models/salon_product';
 import { CriticalStockBadge } from './critical_stock_badge';
-import { NamedColors } from '../../../../core/named_colors';
 
-const green = NamedColors.teal600b;
+const green = '#10B981';
 
 function Action({
   title,
@@ -54,7 +53,7 @@ export function ProductListCard({
       role="group"
       aria-label={product.name}
       sx={{
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         borderRadius: '16px',
         overflow: 'hidden',
@@ -84,7 +83,7 @@ export function ProductListCard({
             sx={{
               fontSize: 12,
               color: AppStyles.colors.grey,
-              bgcolor: NamedColors.grey50c,
+              bgcolor: '#F1F2F6',
               borderRadius: '8px',
               px: 1,
               py: '2px',

@@ -22,7 +22,7 @@ function MiniCard({
       sx={{
         flex: 1,
         minWidth: 0,
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         borderRadius: '14px',
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         p: '10px 12px',

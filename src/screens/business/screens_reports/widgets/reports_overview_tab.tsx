@@ -17,7 +17,6 @@ import {
   ReportPage,
   reportCardSx,
 } from './report_parts';
-import { AppStyles } from '../../../../core/app_styles';
 
 function Card({
   title,
@@ -88,7 +87,7 @@ export function ReportsSummaryGrid(p: ReportsSummaryGridProps) {
         <Card
           title="Randevu Sayısı"
           value={String(p.appointmentCount)}
-          color={AppStyles.colors.navy}
+          color="#111A4D"
           change={p.appointmentChange}
           large
         />

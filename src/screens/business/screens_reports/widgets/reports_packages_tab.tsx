@@ -16,8 +16,6 @@ import {
   ReportPage,
   reportCardSx,
 } from './report_parts';
-import { AppStyles } from '../../../../core/app_styles';
-import { NamedColors } from '../../../../core/named_colors';
 
 function alpha(hex: string, a: number): string {
   const n = parseInt(hex.slice(1), 16);
@@ -59,7 +57,7 @@ function StatCard({
         <Typography noWrap sx={{ fontSize: 13, color: kReportGrey }}>
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 18, fontWeight: 800, color: AppStyles.colors.navy }}>
+        <Typography noWrap sx={{ fontSize: 18, fontWeight: 800, color: '#111A4D' }}>
           {value}
         </Typography>
       </Box>
@@ -87,13 +85,13 @@ export function ReportsPackagesTab({ data }: { data: PackageReportData }) {
           title="En Çok Satılan Paket"
           value={data.topPackageName}
           icon={StarRoundedIcon}
-          color={NamedColors.amber500c}
+          color="#FFB300"
         />
         <StatCard
           title="Bu Ay Tamamlanan"
           value={String(data.completedThisMonth)}
           icon={CheckCircleOutlineRoundedIcon}
-          color={AppStyles.colors.mutedGrey}
+          color="#9AA0B4"
         />
       </Box>
       <ReportHeading>Bu Hafta Süresi Dolan Paketler</ReportHeading>

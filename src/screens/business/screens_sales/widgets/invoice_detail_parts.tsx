@@ -34,11 +34,9 @@ import {
 import { showModalSheet, type SheetControl } from '../../../../widgets/common/modal_sheet_host';
 import { filterBySearch, plainAmountText, summaryAmountText } from '../invoice_receipt';
 import { formatSalesCurrency } from '../sales_format';
-import { AppStyles } from '../../../../core/app_styles';
-import { NamedColors } from '../../../../core/named_colors';
 
-const kPink = AppStyles.colors.brandPink;
-const kBorder = NamedColors.pink100;
+const kPink = '#FF2E7E';
+const kBorder = '#FFD6E5';
 
 /** A typed amount or value, read as every money field reads it; null when it is not one. */
 export function readDialogNumber(text: string): number | null {
@@ -354,7 +352,7 @@ function PickerSheet<T>({ control, o }: { control: SheetControl<T>; o: PickerOpt
                     textAlign: 'left',
                     px: 2,
                     py: 1.25,
-                    borderBottom: `1px solid ${NamedColors.grey50}`,
+                    borderBottom: '1px solid #F1F1F4',
                   }}
                 >
                   <Typography sx={{ fontWeight: 700 }}>{o.labelOf(item)}</Typography>
@@ -423,21 +421,21 @@ export function SummaryCards({
       <SummaryCard
         value={summaryAmountText(total)}
         caption="Toplam Tutar"
-        bg={NamedColors.amber100c}
-        fg={NamedColors.orange500d}
+        bg="#FFF3E0"
+        fg="#F57C00"
         icon={<PaymentsRoundedIcon fontSize="small" />}
       />
       <SummaryCard
         value={summaryAmountText(paid)}
         caption="Ödenen Tutar"
-        bg={NamedColors.grey100f}
-        fg={NamedColors.green700b}
+        bg="#E8F5E9"
+        fg="#2E7D32"
         icon={<CheckCircleRoundedIcon fontSize="small" />}
       />
       <SummaryCard
         value={summaryAmountText(remaining)}
         caption="Kalan Tutar"
-        bg={NamedColors.pink100c}
+        bg="#FFE4EE"
         fg={kPink}
         icon={<PendingActionsRoundedIcon fontSize="small" />}
       />
@@ -465,7 +463,7 @@ export function CustomerCard({
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         borderRadius: '14px',
         border: `1px solid ${kBorder}`,
       }}
@@ -479,7 +477,7 @@ export function CustomerCard({
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{phone}</Typography>
         )}
         {unsaved && (
-          <Typography sx={{ fontSize: 12, color: NamedColors.orange600c, fontWeight: 700 }}>
+          <Typography sx={{ fontSize: 12, color: '#D97706', fontWeight: 700 }}>
             Kaydedilmedi
           </Typography>
         )}
@@ -519,7 +517,7 @@ export function SquareAction({
         gap: 0.5,
         py: 1.5,
         px: 0.5,
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         borderRadius: '14px',
         border: `1px solid ${kBorder}`,
       }}
@@ -530,7 +528,7 @@ export function SquareAction({
           fontWeight: 700,
           fontSize: 13,
           textAlign: 'center',
-          color: enabled ? NamedColors.blue800c : 'rgba(107,114,128,0.5)',
+          color: enabled ? '#1F2937' : 'rgba(107,114,128,0.5)',
         }}
       >
         {label}
@@ -593,7 +591,7 @@ export function LineTile({
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        bgcolor: AppStyles.colors.white,
+        bgcolor: '#FFFFFF',
         borderRadius: '12px',
         border: `1px solid ${kBorder}`,
         borderLeft: `4px solid ${kPink}`,
@@ -615,10 +613,7 @@ export function LineTile({
         <EditRoundedIcon fontSize="small" />
       </IconButton>
       <IconButton aria-label="Kalemi sil" disabled={!onRemove} onClick={onRemove} size="small">
-        <CloseRoundedIcon
-          fontSize="small"
-          sx={{ color: onRemove ? NamedColors.red400b : undefined }}
-        />
+        <CloseRoundedIcon fontSize="small" sx={{ color: onRemove ? '#EF4444' : undefined }} />
       </IconButton>
     </Box>
   );

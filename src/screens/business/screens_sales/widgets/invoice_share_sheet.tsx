@@ -34,11 +34,9 @@ import {
   type InvoiceReceipt,
 } from '../invoice_receipt';
 import { formatSalesCurrency } from '../sales_format';
-import { AppStyles } from '../../../../core/app_styles';
-import { NamedColors } from '../../../../core/named_colors';
 
-const kPink = AppStyles.colors.brandPink;
-const kWhatsAppGreen = NamedColors.green500;
+const kPink = '#FF2E7E';
+const kWhatsAppGreen = '#25D366';
 
 export interface InvoiceShareInput extends InvoiceReceipt {
   pickContract: () => Promise<ContractRef | null>;
@@ -98,7 +96,7 @@ function ShareActionButton({
           fontWeight: 700,
           textAlign: 'center',
           lineHeight: 1.2,
-          color: enabled ? NamedColors.blue800c : 'rgba(107,114,128,0.5)',
+          color: enabled ? '#1F2937' : 'rgba(107,114,128,0.5)',
         }}
       >
         {top}
@@ -124,11 +122,7 @@ function Row({
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}>
       <Box sx={{ minWidth: 0, fontWeight: bold ? 800 : 500, fontSize: bold ? 15 : 13 }}>{left}</Box>
       <Typography
-        sx={{
-          fontWeight: bold ? 900 : 700,
-          fontSize: bold ? 17 : 13,
-          color: color ?? NamedColors.blue800c,
-        }}
+        sx={{ fontWeight: bold ? 900 : 700, fontSize: bold ? 17 : 13, color: color ?? '#1F2937' }}
       >
         {right}
       </Typography>
@@ -142,8 +136,8 @@ export function ReceiptCard({ r }: { r: InvoiceReceipt }) {
     <Box
       data-testid="receipt-card"
       sx={{
-        bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.pink100}`,
+        bgcolor: '#FFFFFF',
+        border: '1px solid #FFD6E5',
         borderRadius: '16px',
         boxShadow: '0 4px 14px rgba(255,46,126,0.12)',
         p: 2,
@@ -155,7 +149,7 @@ export function ReceiptCard({ r }: { r: InvoiceReceipt }) {
       <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 13 }}>
         {r.title}
       </Typography>
-      <Box sx={{ borderTop: `1px solid ${NamedColors.pink100}`, my: 1 }} />
+      <Box sx={{ borderTop: '1px solid #FFD6E5', my: 1 }} />
       <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>Müşteri</Typography>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{r.customerName}</Typography>
       {r.lines.map((line, i) => {
@@ -186,13 +180,13 @@ export function ReceiptCard({ r }: { r: InvoiceReceipt }) {
           color={kPink}
         />
       )}
-      <Box sx={{ borderTop: `1px solid ${NamedColors.pink100}`, my: 1 }} />
+      <Box sx={{ borderTop: '1px solid #FFD6E5', my: 1 }} />
       <Row left="Toplam" right={formatSalesCurrency(r.total)} bold />
       <Row left="Ödenen" right={formatSalesCurrency(r.paid)} />
       <Row
         left="Kalan"
         right={formatSalesCurrency(r.remaining)}
-        color={r.remaining > 0.009 ? kPink : NamedColors.blue800c}
+        color={r.remaining > 0.009 ? kPink : '#1F2937'}
       />
       {r.payments.length > 0 && (
         <>
@@ -347,8 +341,8 @@ function InvoiceShareSheet({ input, close }: { input: InvoiceShareInput; close: 
         <ShareActionButton
           top="Metni"
           bottom="Kopyala"
-          icon={<ContentCopyRoundedIcon sx={{ fontSize: 26, color: AppStyles.colors.grey }} />}
-          color={AppStyles.colors.grey}
+          icon={<ContentCopyRoundedIcon sx={{ fontSize: 26, color: '#6B7280' }} />}
+          color="#6B7280"
           enabled={!busy}
           onClick={() => void copyText()}
         />
