@@ -32,6 +32,8 @@ const liftStyles = {
   '.notistack-SnackbarContainer.notistack-SnackbarContainer': {
     bottom: `calc(14px + var(${kSnackLiftVariable}, 0px))`,
   },
+  // A hovered snack bar stays open; these carry text only, so nothing of them takes the pointer.
+  '.notistack-SnackbarContainer .notistack-CollapseWrapper': { pointerEvents: 'none !important' },
 };
 
 const components = {
