@@ -1,13 +1,14 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  firestoreBase,
   openApp,
+  patchNumberList,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
   uniqueEmail,
   uniquePhone,
+  waitForProjection,
 } from './support';
 
 // axe-core's WCAG 2 A and AA rules over the pages a newcomer meets first: the business sign-in,
@@ -145,21 +146,7 @@ test('the sign-in page, a salon page and the booking wizard pass the WCAG 2 A/AA
     workEnd: '18:00',
     name: 'Elif Demir',
   });
-  const res = await fetch(
-    `${firestoreBase}/salons/${salonId}/staff/st1?updateMask.fieldPaths=workingDays`,
-    {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        fields: {
-          workingDays: {
-            arrayValue: { values: [1, 2, 3, 4, 5, 6, 7].map((d) => ({ integerValue: String(d) })) },
-          },
-        },
-      }),
-    },
-  );
-  expect(res.ok).toBe(true);
+  await patchNumberList(`salons/${salonId}/staff/st1`, 'workingDays', [1, 2, 3, 4, 5, 6, 7]);
   for (const [id, name, price] of [
     ['cut', 'Saç Kesimi', 300],
     ['blow', 'Fön', 150],
@@ -172,17 +159,7 @@ test('the sign-in page, a salon page and the booking wizard pass the WCAG 2 A/AA
       price,
     });
   }
-  await expect
-    .poll(
-      async () =>
-        (
-          await fetch(`${firestoreBase}/salon_public/${salonId}`, {
-            headers: { Authorization: 'Bearer owner' },
-          })
-        ).status,
-      { timeout: 30_000 },
-    )
-    .toBe(200);
+  await waitForProjection(salonId);
 
   // The salon page and each wizard step, as a guest on a phone.
   const guestContext = await browser.newContext({ viewport: { width: 390, height: 844 } });

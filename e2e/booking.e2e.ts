@@ -4,11 +4,13 @@ import {
   expectSnackBeside,
   firestoreBase,
   openApp,
+  patchNumberList,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
   uniqueEmail,
   uniquePhone,
+  waitForProjection,
 } from './support';
 
 // Guests book a salon's service from its page on their phones: services, "Fark Etmez", a day
@@ -16,20 +18,6 @@ import {
 // Two guests sending the same slot at once: one books it, the other picks again.
 
 const everyDay = [1, 2, 3, 4, 5, 6, 7];
-
-async function waitForProjection(id: string): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (
-          await fetch(`${firestoreBase}/salon_public/${id}`, {
-            headers: { Authorization: 'Bearer owner' },
-          })
-        ).status,
-      { timeout: 30_000 },
-    )
-    .toBe(200);
-}
 
 async function guestPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -119,21 +107,7 @@ test('a guest books with a proved phone; two guests racing for one slot get one 
   await seedDoc(`salons/${salonId}/staff/st2`, { ...staff, name: 'Deniz Ak' });
   // Working days are a list of numbers, which seedDoc does not write: patch them in.
   for (const id of ['st1', 'st2']) {
-    const res = await fetch(
-      `${firestoreBase}/salons/${salonId}/staff/${id}?updateMask.fieldPaths=workingDays`,
-      {
-        method: 'PATCH',
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          fields: {
-            workingDays: {
-              arrayValue: { values: everyDay.map((d) => ({ integerValue: String(d) })) },
-            },
-          },
-        }),
-      },
-    );
-    expect(res.ok).toBe(true);
+    await patchNumberList(`salons/${salonId}/staff/${id}`, 'workingDays', everyDay);
   }
   const service = { isActive: true, category: 'Saç' };
   await seedDoc(`salons/${salonId}/services/cut`, {
@@ -208,20 +182,6 @@ test('a guest books with a proved phone; two guests racing for one slot get one 
   });
   await expect(page.getByRole('article')).toHaveCount(2);
 });
-
-/** Sets a field of a document to a list of whole numbers (seedDoc writes no lists). */
-async function patchNumberList(path: string, field: string, values: number[]): Promise<void> {
-  const res = await fetch(`${firestoreBase}/${path}?updateMask.fieldPaths=${field}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      fields: {
-        [field]: { arrayValue: { values: values.map((d) => ({ integerValue: String(d) })) } },
-      },
-    }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 /** Local midnight of the first given weekday (0 Sunday) after today. */
 function nextWeekday(weekday: number): Date {

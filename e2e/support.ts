@@ -210,3 +210,36 @@ export async function expectSnackBeside(
     .toBe('apart');
   await page.screenshot({ path: `test-results/${shot}.png` });
 }
+
+/** Waits until the server has made the salon's public projection. */
+export async function waitForProjection(salonId: string): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (
+          await fetch(`${firestoreBase}/salon_public/${salonId}`, {
+            headers: { Authorization: 'Bearer owner' },
+          })
+        ).status,
+      { timeout: 30_000 },
+    )
+    .toBe(200);
+}
+
+/** Sets a field of a document to a list of whole numbers (seedDoc writes no lists). */
+export async function patchNumberList(
+  path: string,
+  field: string,
+  values: number[],
+): Promise<void> {
+  const res = await fetch(`${firestoreBase}/${path}?updateMask.fieldPaths=${field}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: {
+        [field]: { arrayValue: { values: values.map((d) => ({ integerValue: String(d) })) } },
+      },
+    }),
+  });
+  expect(res.ok).toBe(true);
+}
