@@ -4,6 +4,199 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
 import tseslint from 'typescript-eslint';
 
+// The folders' "may import" rules (see each folder's README). Patterns are matched against the
+// import as written; every file imports its neighbours by relative path, so `(\.\./)+screens/`
+// is the top-level screens folder seen from below. `import()` is not checked by this rule.
+const up = (folders) => `^(\\.\\./)+(${folders})(/|$)`;
+const firebaseSdk = {
+  regex: '^firebase(/|$)',
+  allowTypeImports: true,
+  message: 'Only services and platform call the Firebase SDK; reach it through a service.',
+};
+const noReactHere = {
+  regex: '^(react|react-dom|react-router|jotai|@mui/.*|@emotion/.*)(/|$)',
+  message: 'Plain TypeScript here: no React, no UI.',
+};
+const noRouter = {
+  regex: '(^|/)core/router$',
+  message: 'The router imports the screens; navigate with `core/navigation`.',
+};
+const noCloudDev = {
+  regex: '(^|/)cloud-dev(/|$)',
+  message: 'Development stand-ins are reached over HTTP, never imported by the app.',
+};
+const noDevFolder = {
+  regex: up('dev'),
+  message: 'Development-only code is loaded by the entry script alone.',
+};
+const layer = (files, patterns, extra = {}) => ({
+  files,
+  ignores: ['**/*.test.{ts,tsx}', ...(extra.ignores ?? [])],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+});
+const layerRules = [
+  layer(
+    ['src/models/**/*.ts'],
+    [
+      {
+        regex: up('services|providers|screens|widgets|platform|data|dev'),
+        message: 'Models import only core values and utils.',
+      },
+      noReactHere,
+      { regex: '^firebase/(?!firestore$)', message: 'Models use only Firestore value helpers.' },
+      noCloudDev,
+    ],
+  ),
+  {
+    // functions/ maps firebase/firestore to a shim that offers only these value helpers.
+    files: ['src/models/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='firebase/firestore'][importKind!='type'] > ImportSpecifier[importKind!='type'][imported.name!=/^(Timestamp|serverTimestamp|deleteField|increment)$/]",
+          message:
+            'Models take only Timestamp, serverTimestamp, deleteField and increment from Firestore (the functions shim offers no more).',
+        },
+      ],
+    },
+  },
+  layer(
+    [
+      'src/core/utils/**/*.ts',
+      'src/core/{app_styles,app_terms,app_status_colors,date_format_tr,app_config,safe_id,session_redirect,settings_constants,customer_deep_link,named_colors}.ts',
+    ],
+    [
+      {
+        regex: up('services|providers|screens|widgets|platform|dev'),
+        message: 'Core values and utils are plain TypeScript; the functions build imports them.',
+      },
+      noReactHere,
+      { regex: '^firebase(/|$)', message: 'Core values and utils do not touch Firebase.' },
+      noCloudDev,
+    ],
+  ),
+  layer(
+    ['src/core/app_theme.ts', 'src/core/navigation.ts'],
+    [
+      { regex: up('services|providers|screens|widgets|platform|dev'), message: 'A value module.' },
+      noCloudDev,
+    ],
+  ),
+  layer(
+    ['src/platform/**/*.ts'],
+    [
+      {
+        regex: up('providers|screens|widgets|models|data|dev'),
+        message: 'Platform imports only core values and utils from the app.',
+      },
+      {
+        regex: up('services'),
+        // The contacts reader hands back rows in the customer import's own shape.
+        allowTypeImports: true,
+        message: 'Platform never imports services (a type of one at most).',
+      },
+      noRouter,
+      noCloudDev,
+    ],
+  ),
+  layer(
+    ['src/providers/**/*.ts'],
+    [
+      { regex: up('screens|widgets|dev'), message: 'Providers never import screens or widgets.' },
+      firebaseSdk,
+      noRouter,
+      noCloudDev,
+    ],
+  ),
+  layer(
+    ['src/services/**/*.ts'],
+    [
+      {
+        regex: up('providers|widgets|dev'),
+        message: 'Providers wrap services, not the other way round.',
+      },
+      {
+        // Still open: the caller-ID rows carry the spending as the native card shows it, and
+        // that text comes from the sales formatting. Until the rows carry the amount and the
+        // card formats it, the sales format is the one screen module a service may use.
+        regex: '^(\\.\\./)+screens/(?!business/screens_sales/sales_format$)',
+        message: 'Services never import screens.',
+      },
+      noRouter,
+      noCloudDev,
+    ],
+  ),
+  layer(
+    ['src/widgets/**/*.{ts,tsx}'],
+    [
+      {
+        // A widget may use a piece of a screen's kit, never a whole screen: the auth field, the
+        // logo avatar, and the sales formatting that belongs to the sales screens.
+        regex:
+          '^(\\.\\./)+screens/(?!auth/widgets/auth_field$|business/profile/business_logo_avatar$|business/screens_sales/sales_format$)',
+        message: 'A widget never imports a screen; move the shared piece into widgets.',
+      },
+      firebaseSdk,
+      noRouter,
+      noDevFolder,
+      noCloudDev,
+    ],
+  ),
+  layer(['src/screens/**/*.{ts,tsx}'], [firebaseSdk, noRouter, noDevFolder, noCloudDev]),
+  layer(['src/*.{ts,tsx}', 'src/test_support/**/*.{ts,tsx}'], [noCloudDev]),
+  layer(
+    ['functions/src/**/*.ts'],
+    [
+      {
+        regex: '^(\\.\\./)+src/(providers|screens|widgets|platform|dev)(/|$)',
+        message: 'The server shares only models, data and core values and utils.',
+      },
+      {
+        // The appointment record's field mapping is shared with the booking functions on
+        // purpose; it imports only models and core utils and no Firebase.
+        regex:
+          '^(\\.\\./)+src/services/(?!appointments/(appointment_document|appointment_activity_entries)$)',
+        message: 'The server shares only models, data and core values and utils.',
+      },
+      noReactHere,
+      {
+        regex: '^firebase(/|$)',
+        message: 'The server uses firebase-admin; the client SDK is for tests only.',
+      },
+      noCloudDev,
+    ],
+    // The callable tests' client signs in with the client SDK, as the app does.
+    { ignores: ['functions/src/shared/callable_test_client.ts'] },
+  ),
+  layer(
+    ['cloud-dev/**/*.ts'],
+    [
+      { regex: '^(\\.\\./)+src(/|$)', message: 'The stand-ins never import the app.' },
+      {
+        regex: '^(\\.\\./)+functions/(?!src/[a-z_]+/[a-z_]+_schedules$)',
+        message: 'From the functions only the schedule constants (files without imports).',
+      },
+      { regex: '^firebase(/|$)', message: 'The stand-ins use Node only.' },
+      { regex: '^(\\.\\./)+test-support(/|$)', message: 'Test support is for tests.' },
+    ],
+  ),
+  layer(
+    ['e2e/**/*.ts'],
+    [
+      {
+        regex: '^(\\.\\./)+src(/|$)',
+        // App code runs only inside the page; its types describe what the page hands back.
+        allowTypeImports: true,
+        message: 'Browser tests take only types from the app.',
+      },
+      { regex: '^(\\.\\./)+(functions|cloud-dev)(/|$)', message: 'Not from browser tests.' },
+    ],
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -20,7 +213,12 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
-    languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      ecmaVersion: 2022,
+      globals: { ...globals.browser, ...globals.node },
+      // Type information for the rules below; each file is checked with its own tsconfig.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks, 'react-refresh': reactRefresh },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -30,11 +228,38 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // A promise nobody waits for loses its error: await it, catch it, or mark it with `void`.
+      '@typescript-eslint/no-floating-promises': 'error',
+      // A `default` counts: a switch over a union either names every case or says what the rest do.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
     },
   },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },
+  },
+  ...layerRules,
+  {
+    // Colours come from the theme palette (`core/app_styles.ts`) or, for a colour one screen
+    // alone uses, from `core/named_colors.ts`; a screen or widget writes none of its own.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'Take the colour from AppStyles or NamedColors.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'Take the colour from AppStyles or NamedColors.',
+        },
+      ],
+    },
   },
 );

@@ -25,5 +25,6 @@ export default defineConfig({
   },
   server: { port: 5173, strictPort: true, host: '127.0.0.1', proxy: devPage },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1', proxy: devPage },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  // Vite's own chunk-size warning limit; README.md explains the two chunks above it.
+  build: { outDir: 'dist' },
 });

@@ -3,7 +3,7 @@
 // throws when it misses its target.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { report } from './report';
@@ -24,7 +24,14 @@ const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.t
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
+/** The machine is shared: a run's figures are only as good as its load. */
+function reportLoad(): void {
+  const [one, five, fifteen] = loadavg().map((l) => l.toFixed(2));
+  report(`load average: ${one} ${five} ${fifteen} (${cpus().length} cores)`);
+}
+
 let failed = 0;
+reportLoad();
 try {
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
@@ -38,6 +45,7 @@ try {
     }
   }
   if (files.length === 0) report('no benchmark matches');
+  reportLoad();
 } finally {
   cloudDev.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import {
   emulatorEnv,
   firebaseBin,
   firebaseConfigArgs,
+  findChromium,
   portEnv,
   ports,
   projectId,
@@ -16,7 +17,8 @@ import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from '
 import { join } from 'node:path';
 import { portOpen, runOrExit } from './run.mjs';
 
-const env = emulatorEnv({ TZ: 'Europe/Istanbul', ...portEnv() });
+// The page benchmarks drive Chromium.
+const env = emulatorEnv({ TZ: 'Europe/Istanbul', CHROMIUM_PATH: findChromium(), ...portEnv() });
 
 for (const port of [ports.firestore, ports.auth, ports.functions, ports.hub, ports.cloudDev]) {
   if (await portOpen(port)) {
@@ -41,7 +43,7 @@ const child = spawn(
     projectId,
     '--only',
     'auth,firestore,functions',
-    `node --import tsx bench/run.ts ${process.argv.slice(2).join(' ')}`.trim(),
+    `node --expose-gc --import tsx bench/run.ts ${process.argv.slice(2).join(' ')}`.trim(),
   ],
   { cwd: root, env: { ...env, BENCH_RESULTS: resultsFile }, stdio: ['ignore', 'pipe', 'pipe'] },
 );

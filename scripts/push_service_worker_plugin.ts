@@ -1,7 +1,8 @@
 // Builds the app's service worker next to the app: `firebase-messaging-sw.js` at the root of
 // the build, one self-contained script (a service worker cannot load the app's chunks), with
-// the same VITE_ settings as the app and the list of the build's files, which it stores for
-// offline use.
+// the same VITE_ settings as the app and the list of the app shell's files, which it stores for
+// offline use at install: the page, the entry script with what it imports statically, their
+// styles, the manifest and the icon. Every other file is stored when a page first uses it.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
@@ -9,8 +10,28 @@ import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 export const kPushServiceWorkerFile = 'firebase-messaging-sw.js';
 
-// Older font formats the browsers that run service workers never ask for.
-const kNotStored = /\.(map|woff|ttf|eot)$/;
+// The shell's files from the public folder; the rest of it is stored as it is used.
+const kShellPublicFiles = new Set(['manifest.webmanifest', 'favicon.svg']);
+
+type Bundle = Parameters<
+  Extract<NonNullable<Plugin['writeBundle']>, (...args: never[]) => unknown>
+>[1];
+
+/** The entry chunks, the chunks they import statically and the styles of all of them. */
+function shellOf(bundle: Bundle): string[] {
+  const out = new Set<string>(['index.html']);
+  const visit = (name: string) => {
+    const item = bundle[name];
+    if (!item || item.type !== 'chunk' || out.has(name)) return;
+    out.add(name);
+    for (const css of item.viteMetadata?.importedCss ?? []) out.add(css);
+    for (const dep of item.imports) visit(dep);
+  };
+  for (const [name, item] of Object.entries(bundle)) {
+    if (item.type === 'chunk' && item.isEntry) visit(name);
+  }
+  return [...out];
+}
 
 function publicFiles(dir: string): string[] {
   if (!dir || !existsSync(dir)) return [];
@@ -41,8 +62,8 @@ export function pushServiceWorker(): Plugin {
       digest = createHash('sha256');
     },
     writeBundle(_, bundle) {
-      files = Object.keys(bundle).sort();
-      for (const name of files) {
+      files = shellOf(bundle);
+      for (const name of Object.keys(bundle).sort()) {
         const item = bundle[name];
         digest.update(name).update(item.type === 'chunk' ? item.code : item.source);
       }
@@ -51,8 +72,10 @@ export function pushServiceWorker(): Plugin {
       const inPublic = publicFiles(config.publicDir);
       for (const name of inPublic)
         digest.update(name).update(readFileSync(join(config.publicDir, name)));
-      const shellFiles = [...new Set([...files, ...inPublic])]
-        .filter((f) => f !== kPushServiceWorkerFile && !kNotStored.test(f))
+      const shellFiles = [
+        ...new Set([...files, ...inPublic.filter((f) => kShellPublicFiles.has(f))]),
+      ]
+        .filter((f) => f !== kPushServiceWorkerFile)
         .sort();
       const version = digest.digest('hex').slice(0, 12);
       await build({

@@ -2,8 +2,6 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
-import '@fontsource/sora/600.css';
-import '@fontsource/sora/700.css';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { BelvantaApp } from './belvanta_app';
@@ -18,7 +16,9 @@ import { SmsReminderBackground } from './services/messaging/sms_reminder_backgro
 
 // What this file imports statically is the JavaScript every first visit waits for: the splash
 // and sign-in screens and what they use, nothing more. Firestore, Storage and the later screens
-// load with import() when they are first needed (see src/screens/README.md).
+// load with import() when they are first needed (see src/screens/README.md); the session's
+// providers and the device profile's first read start with the first route that reads
+// Firestore (core/router.tsx).
 
 async function initNativeServices(): Promise<void> {
   CallerIdNavigation.registerGlobalHandler();
@@ -38,21 +38,18 @@ async function main(): Promise<void> {
     void import('./platform/phone_simulation')
       .then((m) => m.installPhoneSimulation())
       .catch((e: unknown) => console.warn('Phone simulation not installed', e));
-    void import('./platform/dev_hooks')
+    void import('./dev/dev_hooks')
       .then((m) => m.installDevHooks(appStore))
       .catch((e: unknown) => console.warn('Developer hook not installed', e));
   }
-  // The device profile's first read; its module comes with Firestore, after the first frame.
-  void import('./providers/session_providers')
-    .then((m) => m.startDeviceProfile(appStore))
-    .catch((e: unknown) => console.warn('Device profile not started', e));
   document.documentElement.lang = 'tr';
   createRoot(document.getElementById('root')!).render(
     <Provider store={appStore}>
       <BelvantaApp />
     </Provider>,
   );
-  // The worker that lets the installed app open offline, and receives web push.
+  // The worker that lets the installed app open offline, and receives web push; after the
+  // page's load, so that its own fetches never compete with the first page's.
   void registerAppServiceWorker();
 }
 

@@ -56,10 +56,14 @@ describe('production build', () => {
 
   it('carries the web push service worker at the root, in one script of its own', () => {
     const worker = build.text('firebase-messaging-sw.js');
-    // It stores the app for offline use: the page, its entry and the manifest among them.
+    // At install it stores the app shell: the page, its entry and the manifest; the later
+    // screens' chunks only when they are first used.
     for (const file of ['index.html', build.initialScripts[0], 'manifest.webmanifest']) {
       expect(worker.includes(file), file).toBe(true);
     }
+    const later = filesWith(build, build.allScripts, markers.customerSide);
+    expect(later.length).toBeGreaterThan(0);
+    for (const file of later) expect(worker.includes(file), file).toBe(false);
     expect(worker).toContain('notificationclick');
     expect(worker).toContain('demo-belvanta');
     // A service worker cannot load the app's chunks.
@@ -143,12 +147,17 @@ describe('production build', () => {
         { scope: `${site.url}/`, script: `${site.url}/firebase-messaging-sw.js` },
       ]);
 
+      // A later screen opened once online is stored as it loads.
+      await page.goto(`${site.url}/customer/home`);
+      const salonBul = page.getByRole('heading', { name: 'Salon Bul' });
+      await salonBul.waitFor({ timeout: 30_000 });
+
+      // Offline, that screen and its chunks come from the store, and so does the sign-in page.
       await context.setOffline(true);
       await page.reload();
-      await devam.waitFor({ timeout: 30_000 });
-      // A later screen, first opened offline: its chunk comes from the store too.
-      await page.goto(`${site.url}/customer/home`);
-      await page.getByRole('heading', { name: 'Salon Bul' }).waitFor({ timeout: 30_000 });
+      await salonBul.waitFor({ timeout: 30_000 });
+      await page.goto(`${site.url}/auth/landing`);
+      await page.getByText('Nasıl devam edelim?').waitFor({ timeout: 30_000 });
       await page.screenshot({ path: join(root, 'test-results', 'installed-offline.png') });
     } finally {
       await context.close();

@@ -1,6 +1,6 @@
 // Builds the app into a folder of its own and reads what its first page loads: the entry
 // script of index.html and the scripts it preloads. Shared by the build tests and the
-// `initial js` benchmark.
+// first-visit benchmark.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

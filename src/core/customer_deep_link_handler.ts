@@ -4,7 +4,7 @@ import { pendingLinkSalonIdProvider } from '../providers/customer_providers';
 import { SessionPrefs } from '../services/shell/session_prefs';
 import { parseSalonId } from './customer_deep_link';
 import { PendingSalonLink } from './pending_salon_link';
-import { go, type AppRouter } from './router';
+import { go, type AppRouter } from './navigation';
 
 async function handle(store: AppStore, router: AppRouter, link: string): Promise<void> {
   const salonId = parseSalonId(link);

@@ -2,13 +2,23 @@ import { useAtomValue } from 'jotai';
 import { atom } from 'jotai';
 import type { User } from 'firebase/auth';
 import { useSyncExternalStore, type ComponentType } from 'react';
-import { createBrowserRouter, Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
+import {
+  createBrowserRouter,
+  Navigate,
+  Outlet,
+  useLocation,
+  useNavigation,
+  type RouteObject,
+} from 'react-router';
+import { appStore } from '../providers/app_store';
 import { authServiceProvider } from '../providers/auth_provider';
 import { RouteErrorScreen, RouteLoadingScreen } from '../screens/common/route_error_screen';
 import { SplashScreen } from '../screens/auth/splash_screen';
-import { AuthLandingScreen } from '../screens/auth/auth_landing_screen';
+import { AuthLandingRoute } from '../screens/auth/auth_landing_route';
 import type { AuthService } from '../services/accounts/auth_service';
+import type { AppRouter } from './navigation';
 import { resolveSessionRedirect } from './session_redirect';
+import { preloadSnackbars } from '../widgets/common/show_snack';
 
 // The sign-in state as the router sees it. Until Authentication has restored the last
 // session, a location that a guest would be sent away from waits instead of bouncing.
@@ -52,9 +62,12 @@ function SessionRedirect() {
   const auth = useAtomValue(authServiceProvider);
   const { ready, user } = useSignedInUser(auth);
   const location = useLocation();
+  // A navigation under way (say, a link's screen whose code is still loading) decides where
+  // the app goes; the location it leaves is not redirected meanwhile.
+  const navigating = useNavigation().state !== 'idle';
   const target = resolveSessionRedirect(!!user && !user.isAnonymous, location.pathname);
   if (target !== null && target !== location.pathname) {
-    return ready ? <Navigate to={target} replace /> : null;
+    return ready && !navigating ? <Navigate to={target} replace /> : null;
   }
   return <Outlet />;
 }
@@ -71,6 +84,28 @@ export function lazyRoute<M>(
   return async () => ({ Component: pick(await load()) });
 }
 
+let sessionStarted = false;
+
+/**
+ * `lazyRoute` of a screen that reads Firestore: the first of them also loads the session's
+ * providers and starts the device profile's first read, alongside its own chunk.
+ */
+export function sessionRoute<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+): NonNullable<RouteObject['lazy']> {
+  return async () => {
+    if (!sessionStarted) {
+      sessionStarted = true;
+      preloadSnackbars();
+      void import('../providers/session_providers')
+        .then((m) => m.startDeviceProfile(appStore))
+        .catch((e: unknown) => console.warn('Device profile not started', e));
+    }
+    return { Component: pick(await load()) };
+  };
+}
+
 const customerScreens = () => import('../screens/customer/customer_routes');
 
 export const appRoutes: RouteObject[] = [
@@ -82,7 +117,7 @@ export const appRoutes: RouteObject[] = [
     children: [
       // The first screens of every visit come with the entry.
       { path: '/', element: <SplashScreen /> },
-      { path: '/auth/landing', element: <AuthLandingScreen /> },
+      { path: '/auth/landing', element: <AuthLandingRoute /> },
       { path: '/auth/quick-start', element: <Navigate to="/home" replace /> },
       { path: '/customer/discover', element: <Navigate to="/customer/home" replace /> },
       // Every other screen loads on its first visit, under the layout they share.
@@ -101,7 +136,7 @@ export const appRoutes: RouteObject[] = [
           },
           {
             path: '/auth/device-gate',
-            lazy: lazyRoute(
+            lazy: sessionRoute(
               () => import('../screens/auth/device_login_gate_screen'),
               (m) => m.DeviceLoginGateScreen,
             ),
@@ -109,7 +144,7 @@ export const appRoutes: RouteObject[] = [
           // The business shell, with everything it shows first, is one chunk.
           {
             path: '/home',
-            lazy: lazyRoute(
+            lazy: sessionRoute(
               () => import('../screens/business/home_screen'),
               (m) => m.HomeScreen,
             ),
@@ -117,39 +152,39 @@ export const appRoutes: RouteObject[] = [
           // The customer side is another.
           {
             path: '/customer/home',
-            lazy: lazyRoute(customerScreens, (m) => m.CustomerShellRoute),
+            lazy: sessionRoute(customerScreens, (m) => m.CustomerShellRoute),
           },
           {
             path: '/customer/salon/:salonId',
-            lazy: lazyRoute(customerScreens, (m) => m.CustomerSalonRoute),
+            lazy: sessionRoute(customerScreens, (m) => m.CustomerSalonRoute),
           },
           {
             path: '/customer/salon/:salonId/book',
-            lazy: lazyRoute(customerScreens, (m) => m.CustomerBookingRoute),
+            lazy: sessionRoute(customerScreens, (m) => m.CustomerBookingRoute),
           },
           {
             path: '/customer/booking-success',
-            lazy: lazyRoute(customerScreens, (m) => m.BookingSuccessRoute),
+            lazy: sessionRoute(customerScreens, (m) => m.BookingSuccessRoute),
           },
           {
             path: '/customer/appointment/:appointmentId',
-            lazy: lazyRoute(customerScreens, (m) => m.CustomerAppointmentRoute),
+            lazy: sessionRoute(customerScreens, (m) => m.CustomerAppointmentRoute),
           },
           {
             path: '/customer/salon/:salonId/review/:appointmentId',
-            lazy: lazyRoute(customerScreens, (m) => m.CustomerReviewRoute),
+            lazy: sessionRoute(customerScreens, (m) => m.CustomerReviewRoute),
           },
           {
             path: '/customer/salon/:salonId/waiting-list',
-            lazy: lazyRoute(customerScreens, (m) => m.CustomerWaitingListRoute),
+            lazy: sessionRoute(customerScreens, (m) => m.CustomerWaitingListRoute),
           },
           {
             path: '/customer/notifications',
-            lazy: lazyRoute(customerScreens, (m) => m.CustomerNotificationsRoute),
+            lazy: sessionRoute(customerScreens, (m) => m.CustomerNotificationsRoute),
           },
           {
             path: '/customer/salon/:salonId/notifications',
-            lazy: lazyRoute(customerScreens, (m) => m.CustomerSalonNotificationsRoute),
+            lazy: sessionRoute(customerScreens, (m) => m.CustomerSalonNotificationsRoute),
           },
         ],
       },
@@ -158,17 +193,5 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
 /** The one router of the application, built on first read. */
 export const routerProvider = atom<AppRouter>(() => createBrowserRouter(appRoutes));
-
-/** "go": replaces the current location. */
-export function go(router: AppRouter, to: string): Promise<void> {
-  return router.navigate(to, { replace: true });
-}
-
-/** "push": adds a location to the history. */
-export function push(router: AppRouter, to: string): Promise<void> {
-  return router.navigate(to);
-}

@@ -1,13 +1,17 @@
 /// <reference lib="webworker" />
-// The offline part of the app's service worker: at install it stores every file of the build
-// (the list the build writes in), so the installed app opens and loads its later screens
-// without a network. Pages are asked of the network first and fall back to the stored
-// index.html; the build's hashed files come from the store first. Everything else (the
-// Firebase services, the developer page) goes to the network untouched.
+// The offline part of the app's service worker: at install it stores the app shell (the list
+// the build writes in), so the installed app opens without a network; every other file of the
+// build is stored the first time a page uses it: through the worker, or, for what the first
+// page loaded before the worker was there, from the list that page sends (app_service_worker.ts).
+// Pages are asked of the network first and fall back to the stored index.html; the build's
+// hashed files come from the store first. Everything else (the Firebase services, the
+// developer page) goes to the network untouched.
 
 declare const self: ServiceWorkerGlobalScope;
 
 export const kShellCachePrefix = 'belvanta-shell-';
+/** The message a page sends with the build's files it loaded before the worker took it over. */
+export const kStoreUsedFilesMessage = 'belvanta-store-used-files';
 const kShellPage = '/index.html';
 
 export interface AppShell {
@@ -67,6 +71,23 @@ export function installAppShellCache(shell: AppShell): void {
           if (name.startsWith(kShellCachePrefix) && name !== cacheName) await caches.delete(name);
         }
         await self.clients.claim();
+      })(),
+    );
+  });
+
+  self.addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown; paths?: unknown } | null;
+    if (data?.type !== kStoreUsedFilesMessage || !Array.isArray(data.paths)) return;
+    const used = data.paths.filter(
+      (p): p is string => typeof p === 'string' && p.startsWith('/assets/'),
+    );
+    event.waitUntil(
+      (async () => {
+        const cache = await caches.open(cacheName);
+        for (const p of used) {
+          // Usually from the browser's HTTP cache: the page has just loaded it.
+          if (!(await cache.match(p))) await cache.add(p).catch(() => undefined);
+        }
       })(),
     );
   });

@@ -3,6 +3,8 @@
 import {
   collection,
   connectFirestoreEmulator,
+  doc,
+  getDoc,
   getDocs,
   initializeFirestore,
   query,
@@ -11,7 +13,7 @@ import {
 } from 'firebase/firestore/lite';
 import type { FirebaseApp } from 'firebase/app';
 
-export { collection, getDocs, query, where };
+export { collection, doc, getDoc, getDocs, query, where };
 
 export function liteFirestore(
   app: FirebaseApp,

@@ -3,7 +3,7 @@ import type { DocumentSnapshot } from 'firebase/firestore';
 import { BusinessProfileInput } from '../models/business_profile';
 import { CashTransaction, type CashTransactionType } from '../models/cash_transaction';
 import type { InvoicePaymentMethod } from '../models/sales_invoice';
-import { CashRegisterListState } from '../screens/business/screens_operations/cash_register_list_state';
+import { CashRegisterListState } from './cash_register_list_state';
 import type { AuthService } from '../services/accounts/auth_service';
 import type {
   CashPeriod,

@@ -2,15 +2,20 @@
 // device may do, its device profile, and the business wording.
 import { atom, type Getter } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
-import { concatMap, from, map, of, type Observable } from 'rxjs';
+import type { Firestore } from 'firebase/firestore';
+import { of } from 'rxjs';
 import { AppTerms } from '../core/app_terms';
 import type { BusinessProfileInput } from '../models/business_profile';
 import type { DeviceProfile } from '../models/device_profile';
-import { kPermissionKeys, StaffPermissions } from '../models/staff_permissions';
+import { StaffPermissions } from '../models/staff_permissions';
 import { firestoreDb } from '../platform/firebase';
-import { docSnapshots } from '../platform/firestore_streams';
 import { DeviceProfileService } from '../services/accounts/device_profile_service';
+import {
+  ownerPermissionsStream,
+  salonBusinessTypeStream,
+  staffPermissionsStream,
+  userSalonLinkStream,
+} from '../services/accounts/session_documents';
 import type { AppStore } from './app_store';
 import { dataValue, loadingValue, streamAtom, valueOf, type AsyncValue } from './async_value';
 import { authServiceProvider } from './service_providers';
@@ -34,12 +39,7 @@ const userSalonLinkProvider = streamAtom<string | null>((get) => {
   const uid = currentUid(get);
   if (!uid) return of(null);
   const db = get(providerFirestoreProvider);
-  return docSnapshots(doc(db, 'users', uid)).pipe(
-    map((snap) => {
-      const salonId = snap.data()?.salonId;
-      return typeof salonId === 'string' ? salonId : uid;
-    }),
-  );
+  return userSalonLinkStream(db, uid);
 });
 
 export const salonIdProvider = atom<string | null>((get) => {
@@ -114,49 +114,8 @@ export const deviceProfileServiceProvider = atom<AsyncValue<DeviceProfileService
 const ownerPreset = StaffPermissions.owner;
 const staffPreset = StaffPermissions.guest;
 
-/** Repairs a missing or incomplete owner staff document; its failure is ignored. */
-async function repairOwnerStaffDoc(
-  db: Firestore,
-  salonId: string,
-  uid: string,
-  data: Record<string, unknown> | undefined,
-): Promise<void> {
-  const role = typeof data?.role === 'string' ? data.role : 'owner';
-  const perms = data?.permissions;
-  const permsOk =
-    perms !== null &&
-    typeof perms === 'object' &&
-    !Array.isArray(perms) &&
-    Object.keys(perms).length >= kPermissionKeys.length;
-  if (data && role === 'owner' && permsOk) return;
-  const name =
-    typeof data?.name === 'string' && data.name.trim() !== '' ? data.name.trim() : 'Yönetici';
-  try {
-    await setDoc(
-      doc(db, 'salons', salonId, 'staff', uid),
-      {
-        salonUid: salonId,
-        name,
-        role: 'owner',
-        active: true,
-        permissions: StaffPermissions.ownerDefaults,
-        updatedAt: serverTimestamp(),
-      },
-      { merge: true },
-    );
-  } catch (e) {
-    console.warn('Owner staff document not repaired', e);
-  }
-}
-
-function ownerStream(db: Firestore, salonId: string, uid: string): Observable<StaffPermissions> {
-  return docSnapshots(doc(db, 'salons', salonId, 'staff', uid)).pipe(
-    concatMap((snap) =>
-      from(repairOwnerStaffDoc(db, salonId, uid, snap.exists() ? snap.data() : undefined)).pipe(
-        map(() => ownerPreset),
-      ),
-    ),
-  );
+function ownerStream(db: Firestore, salonId: string, uid: string) {
+  return ownerPermissionsStream(db, salonId, uid, ownerPreset);
 }
 
 export const permissionsProvider = streamAtom<StaffPermissions>((get) => {
@@ -179,11 +138,7 @@ export const permissionsProvider = streamAtom<StaffPermissions>((get) => {
     case 'staff': {
       const staffId = profile.staffId ?? '';
       if (staffId === '') return of(staffPreset);
-      return docSnapshots(doc(db, 'salons', salonId, 'staff', staffId)).pipe(
-        map((snap) =>
-          snap.exists() ? StaffPermissions.fromFirestore(snap.data() ?? {}) : staffPreset,
-        ),
-      );
+      return staffPermissionsStream(db, salonId, staffId, staffPreset);
     }
   }
 });
@@ -222,12 +177,7 @@ export const salonBusinessTypeProvider = streamAtom<string>((get) => {
   const uid = currentUid(get);
   if (!uid) return of('Diğer');
   const db = get(providerFirestoreProvider);
-  return docSnapshots(doc(db, 'salons', uid)).pipe(
-    map((snap) => {
-      const t = snap.data()?.businessType;
-      return typeof t === 'string' && t.trim() !== '' ? t : 'Diğer';
-    }),
-  );
+  return salonBusinessTypeStream(db, uid);
 });
 
 export const businessTypeProvider = atom<string>((get) => {

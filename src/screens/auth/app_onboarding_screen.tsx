@@ -1,3 +1,6 @@
+// The onboarding's own typeface, loaded with this screen.
+import '@fontsource/sora/600.css';
+import '@fontsource/sora/700.css';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,6 +9,7 @@ import { useNavigate } from 'react-router';
 import { FirstLaunchPrefs } from '../../services/accounts/first_launch_prefs';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
+import { AppStyles } from '../../core/app_styles';
 
 export const kOnboardingPages = [
   'assets/onboarding/feat_musteri.svg',
@@ -28,7 +32,7 @@ function OnboardingPicture({ src }: { src: string }) {
         aspectRatio: '1 / 1',
         borderRadius: '24px',
         overflow: 'hidden',
-        bgcolor: '#E0115F',
+        bgcolor: AppStyles.colors.deepPink,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -96,7 +100,7 @@ export function AppOnboardingScreen() {
         position: 'relative',
         height: '100dvh',
         overflow: 'hidden',
-        background: 'linear-gradient(180deg, #FF2E7E 0%, #FF6BA8 100%)',
+        background: `linear-gradient(180deg, ${AppStyles.colors.brandPink} 0%, ${AppStyles.colors.lightPink} 100%)`,
       }}
     >
       <Box
@@ -151,7 +155,7 @@ export function AppOnboardingScreen() {
         <BelvantaLogo.OnBrand />
         <Button
           onClick={() => void finish()}
-          sx={{ color: '#FFFFFF', fontFamily: sora, fontWeight: 600 }}
+          sx={{ color: AppStyles.colors.white, fontFamily: sora, fontWeight: 600 }}
         >
           Atla
         </Button>
@@ -176,7 +180,7 @@ export function AppOnboardingScreen() {
                 height: 6,
                 width: i === index ? 22 : 6,
                 borderRadius: 3,
-                bgcolor: i === index ? '#FFFFFF' : 'rgba(255,255,255,0.4)',
+                bgcolor: i === index ? AppStyles.colors.white : 'rgba(255,255,255,0.4)',
                 transition: 'width 280ms',
               }}
             />
@@ -189,11 +193,11 @@ export function AppOnboardingScreen() {
           onClick={() => (last ? void finish() : goToPage(index + 1))}
           sx={{
             height: 54,
-            bgcolor: '#FFFFFF',
-            color: '#E0115F',
+            bgcolor: AppStyles.colors.white,
+            color: AppStyles.colors.deepPink,
             fontFamily: sora,
             fontWeight: 700,
-            '&:hover': { bgcolor: '#FFFFFF' },
+            '&:hover': { bgcolor: AppStyles.colors.white },
           }}
         >
           {last ? 'Başla' : 'Devam'}

@@ -10,6 +10,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { AuthContactFooter } from './widgets/auth_contact_footer';
 import { AuthPalette } from './widgets/auth_palette';
+import { AppStyles } from '../../core/app_styles';
 
 const entrance = keyframes`
   from { opacity: 0; transform: translateY(3.5%); }
@@ -54,7 +55,7 @@ function IntroStepChip({ n, label, size }: { n: number; label: string; size: Siz
         px: 0.75,
         py: 0.4,
         borderRadius: '999px',
-        bgcolor: '#FFF0F5',
+        bgcolor: AppStyles.colors.secondaryContainer,
         minWidth: 0,
       }}
     >

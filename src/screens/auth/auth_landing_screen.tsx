@@ -4,14 +4,12 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
-import { filter, firstValueFrom, take, timeout } from 'rxjs';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
 import { kBusinessTypes } from '../../data/business_types';
-import { authServiceProvider } from '../../providers/auth_provider';
 import { RegistrationConflictService } from '../../services/accounts/registration_conflict_service';
 import { RegistrationOtpService } from '../../services/accounts/registration_otp_service';
-import { SalonLocationData } from '../../widgets/common/salon_location_data';
+import { SalonLocationData } from '../../models/salon_location_data';
 import type { SalonLocationPickerHandle } from '../../widgets/common/salon_location_picker';
 import { showSnack } from '../../widgets/common/show_snack';
 import { AuthIntroStep } from './auth_intro_step';
@@ -22,6 +20,7 @@ import {
   type AuthStep,
 } from './auth_landing_form';
 import { AuthLoginStep } from './auth_login_step';
+import { resumeSession } from './auth_session_resume';
 import { createAccountAndRegister } from './business_registration';
 import { signInBusiness } from './business_sign_in';
 import { RegistrationBizTypeStep } from './registration_biz_type_step';
@@ -31,12 +30,12 @@ import { RegistrationOwnerAccountStep } from './registration_owner_account_step'
 import { RegistrationPhoneVerifyStep } from './registration_phone_verify_step';
 import { RegistrationWelcomeStep } from './registration_welcome_step';
 import type { AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
+import { AppStyles } from '../../core/app_styles';
 
 // Firestore comes with these on first use, so the screen itself shows without it.
 const referralCodes = async () =>
   (await import('../../services/accounts/referral_code_service')).ReferralCodeService.instance();
 
-const kResumeWaitMs = 4000;
 const kOtpSeconds = 120;
 const kExistingAccount = 'Kaydınız var, lütfen giriş yapın.';
 const kCityDistrictRequired = 'Şehir ve ilçe zorunludur.';
@@ -87,14 +86,15 @@ function useStepBackGuard(active: boolean, onBack: () => void) {
   }, [active, guarded, navigationType, navigate, location.pathname, location.search]);
 }
 
-export function AuthLandingScreen() {
+/** `initialStep`: the step a tap on the intro chose before this screen loaded. */
+export function AuthLandingScreen({ initialStep = 'intro' }: { initialStep?: AuthStep } = {}) {
   const store = useStore();
   const navigate = useNavigate();
   const form = useForm<AuthLandingFields>({ defaultValues: kEmptyAuthLandingFields });
   const { control, getValues, setValue, trigger, clearErrors } = form;
 
-  const [step, setStepState] = useState<AuthStep>('intro');
-  const stepRef = useRef<AuthStep>('intro');
+  const [step, setStepState] = useState<AuthStep>(initialStep);
+  const stepRef = useRef<AuthStep>(initialStep);
   const [busy, setBusyState] = useState(false);
   // Read synchronously, so a second tap in the same moment does not start a second action.
   const busyRef = useRef(false);
@@ -171,36 +171,15 @@ export function AuthLandingScreen() {
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
       frame = 0;
-      void (async () => {
-        if (!mounted.current || busyRef.current) return;
-        const auth = store.get(authServiceProvider);
-        let user = auth.currentUser;
-        if (!user || user.isAnonymous) {
-          try {
-            user = await firstValueFrom(
-              auth.authStateChanges.pipe(
-                filter((u) => u !== null && !u.isAnonymous),
-                take(1),
-                timeout(kResumeWaitMs),
-              ),
-            );
-          } catch {
-            return;
-          }
-        }
-        if (!mounted.current || !user || user.isAnonymous || stepRef.current !== 'intro') return;
-        setBusy(true);
-        try {
-          const { resolvePostAuthRoute } = await import('../../core/post_auth_route');
-          const route = await resolvePostAuthRoute(store);
-          if (!mounted.current) return;
-          if (route !== '/auth/landing') go(route);
-        } catch {
-          // Silent: the screen stays on the intro.
-        } finally {
-          if (mounted.current) setBusy(false);
-        }
-      })();
+      void resumeSession(store, {
+        shown: () => mounted.current,
+        onIntro: () => mounted.current && stepRef.current === 'intro',
+        idle: () => !busyRef.current,
+        setBusy: (b) => {
+          if (mounted.current) setBusy(b);
+        },
+        go,
+      });
     });
     return () => {
       if (frame) cancelAnimationFrame(frame);
@@ -626,7 +605,7 @@ export function AuthLandingScreen() {
         : `${crossFade} 280ms ease-in-out both`;
 
   return (
-    <Box key={step} sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', animation }}>
+    <Box key={step} sx={{ minHeight: '100dvh', bgcolor: AppStyles.colors.white, animation }}>
       {page}
     </Box>
   );

@@ -34,6 +34,7 @@ import { StaffService } from '../../services/resources/staff_service';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { showModalSheet } from '../../widgets/common/modal_sheet_host';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
+import { NamedColors } from '../../core/named_colors';
 
 const kOwnerDefault = 'Yönetici';
 
@@ -109,7 +110,7 @@ function ChoiceTile({ title, subtitle, selected, onClick }: ChoiceTileProps) {
     <ListItemButton
       selected={selected}
       onClick={onClick}
-      sx={{ borderRadius: '14px', mb: 1, border: '1px solid #F1E4EA' }}
+      sx={{ borderRadius: '14px', mb: 1, border: `1px solid ${NamedColors.grey100n}` }}
     >
       <ListItemText
         primary={title}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Ref } from 'react';
 import type { Control } from 'react-hook-form';
-import type { SalonLocationData } from '../../widgets/common/salon_location_data';
+import type { SalonLocationData } from '../../models/salon_location_data';
 import {
   SalonLocationPicker,
   type SalonLocationPickerHandle,

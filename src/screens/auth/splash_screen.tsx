@@ -12,6 +12,7 @@ import { NotificationPermissionBootstrap } from '../../services/shell/notificati
 import { SessionPrefs } from '../../services/shell/session_prefs';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { waitForFirstUser } from './splash_waits';
+import { AppStyles } from '../../core/app_styles';
 
 // Elastic-out from 70 to 155, clamped at 155: the card overshoots by holding at full size.
 const logoBounce = keyframes`
@@ -76,7 +77,7 @@ export function SplashScreen() {
       component="main"
       sx={{
         minHeight: '100dvh',
-        background: 'linear-gradient(180deg, #FF2E7E 0%, #FF6BA8 100%)',
+        background: `linear-gradient(180deg, ${AppStyles.colors.brandPink} 0%, ${AppStyles.colors.lightPink} 100%)`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -91,7 +92,7 @@ export function SplashScreen() {
         sx={{
           width: 155,
           height: 155,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           borderRadius: '22%',
           boxShadow: '0 12px 28px rgba(0, 0, 0, 0.18)',
           display: 'flex',
@@ -108,7 +109,7 @@ export function SplashScreen() {
       <Box sx={{ height: 30 }} />
       <Typography
         sx={{
-          color: '#FFFFFF',
+          color: AppStyles.colors.white,
           fontWeight: 700,
           textAlign: 'center',
           whiteSpace: 'pre-line',

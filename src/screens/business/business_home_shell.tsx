@@ -79,6 +79,7 @@ import {
   notificationHistoryPage,
   startBusinessPush,
 } from './screens_notifications/business_push_wiring';
+import { NamedColors } from '../../core/named_colors';
 
 const NewInvoiceScreen = lazyScreen(
   () => import('./screens_sales/new_invoice_screen'),
@@ -466,7 +467,14 @@ export function BusinessHomeShell() {
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50j,
+      }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {wide ? (
           <Box sx={{ flexShrink: 0, height: '100%' }}>{panel}</Box>

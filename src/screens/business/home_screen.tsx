@@ -8,6 +8,7 @@ import { authServiceProvider, profileServiceProvider } from '../../providers/ser
 import { businessProfileProvider } from '../../providers/session_providers';
 import { SessionPrefs } from '../../services/shell/session_prefs';
 import { BeautyHomeScreen } from './beauty_home_screen';
+import { AppStyles } from '../../core/app_styles';
 
 /** Restores the owner's profile into the provider; every failure is ignored. */
 export async function restoreHomeProfile(store: AppStore, isShown: () => boolean): Promise<void> {
@@ -55,7 +56,7 @@ export function HomeScreen() {
       <Box
         sx={{
           minHeight: '100dvh',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

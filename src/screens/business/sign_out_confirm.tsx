@@ -11,8 +11,9 @@ import { useNavigate } from 'react-router';
 import { showSnack } from '../../widgets/common/show_snack';
 import { signOutOfBusiness } from './business_sign_out';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
+import { AppStyles } from '../../core/app_styles';
 
-export const kDangerRed = '#FF4757';
+export const kDangerRed = AppStyles.colors.errorRed;
 
 export interface SignOutConfirm {
   /** Opens the confirmation. */

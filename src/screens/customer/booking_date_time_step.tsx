@@ -30,6 +30,7 @@ import {
   nearestOpenDay,
   slotsForPart,
 } from './booking_day_rules';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -214,14 +215,14 @@ export function StepDateTime(props: StepDateTimeProps) {
     const noneFree = !list.some((s) => s.status === 'available');
     const banner = allClosed
       ? {
-          bg: '#F1F2F4',
-          fg: '#4B5563',
+          bg: NamedColors.grey50b,
+          fg: NamedColors.grey700c,
           text: 'Bu gün kapalı. Saatler Kapalı olarak gösterilir — başka bir gün seçebilir veya bekleme listesine girebilirsiniz.',
         }
       : noneFree
         ? {
-            bg: '#FFF4DB',
-            fg: '#8A5A00',
+            bg: NamedColors.amber100d,
+            fg: NamedColors.amber700,
             text: 'Bu günde müsait saat yok (Dolu). Aşağıdaki saatler dolu görünür; başka gün deneyin veya bekleme listesine girin.',
           }
         : null;
@@ -299,7 +300,7 @@ export function StepDateTime(props: StepDateTimeProps) {
         </IconButton>
       </Box>
       {closed && (
-        <Typography sx={{ color: '#E67E22', fontSize: 13, mt: 1 }}>
+        <Typography sx={{ color: NamedColors.orange500, fontSize: 13, mt: 1 }}>
           Bu gün kapalı. Takvimden açık bir gün seçin.
         </Typography>
       )}
@@ -321,8 +322,8 @@ function SlotChip({ slot, chosen, onTap }: { slot: TimeSlot; chosen: boolean; on
     : available
       ? { bg: c.white, fg: c.navy }
       : slot.status === 'full'
-        ? { bg: '#FDE2E2', fg: '#9B1C1C' }
-        : { bg: '#EEEFF2', fg: c.grey };
+        ? { bg: NamedColors.red100, fg: NamedColors.red600b }
+        : { bg: NamedColors.grey100l, fg: c.grey };
   const caption = !available && !chosen ? (slot.status === 'full' ? 'Dolu' : 'Kapalı') : null;
   return (
     <ButtonBase

@@ -31,6 +31,7 @@ import { formatSalesCurrency } from '../business/screens_sales/sales_format';
 import { customerStatusBanner } from './customer_status_labels';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -60,7 +61,14 @@ function useGoBack(): () => void {
 function Page({ children }: { children: ReactNode }) {
   const goBack = useGoBack();
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFB' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50l,
+      }}
+    >
       <Box
         component="header"
         sx={{
@@ -197,9 +205,16 @@ function AppointmentDetailBody({ appointment: a }: { appointment: SalonAppointme
         <Box
           component="section"
           aria-label="Önerilen yeni tarih"
-          sx={{ p: 2, bgcolor: '#EFF6FF', borderRadius: '16px', border: '1px solid #BFDBFE' }}
+          sx={{
+            p: 2,
+            bgcolor: NamedColors.sky50,
+            borderRadius: '16px',
+            border: `1px solid ${NamedColors.sky100b}`,
+          }}
         >
-          <Typography sx={{ fontWeight: 800, color: '#1D4ED8' }}>Önerilen yeni tarih</Typography>
+          <Typography sx={{ fontWeight: 800, color: NamedColors.blue500 }}>
+            Önerilen yeni tarih
+          </Typography>
           <Typography sx={{ mt: 0.5, mb: 1.5, color: c.navy }}>
             {`${DateFormatTr.dayMonthYear(a.proposedDate!)} · ${a.proposedTime ?? ''}`}
           </Typography>

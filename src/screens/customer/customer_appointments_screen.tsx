@@ -39,6 +39,7 @@ import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
 import { CustomerInboxBell } from './widgets/customer_inbox_bell';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -92,10 +93,10 @@ function TintChip({ label, color }: { label: string; color: string }) {
 }
 
 const waitingColor: Record<WaitingListStatus, string> = {
-  waiting: '#F97316',
+  waiting: NamedColors.orange500e,
   notified: c.brandPink,
-  booked: '#059669',
-  cancelled: '#9CA3AF',
+  booked: NamedColors.teal700,
+  cancelled: NamedColors.grey400b,
 };
 
 function SalonAvatar({ salonId }: { salonId: string | null }) {
@@ -309,7 +310,14 @@ export function CustomerAppointmentsScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFB' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50l,
+      }}
+    >
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 2, bgcolor: c.white }}

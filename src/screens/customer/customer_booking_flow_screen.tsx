@@ -71,6 +71,7 @@ import {
 } from './booking_submission';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { BookingReviewsBlock } from './widgets/booking_reviews_block';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -648,7 +649,7 @@ function StepServices({
                   <Typography sx={{ fontSize: 13, color: c.grey }}>
                     {`${s.durationMinutes} dk · ${s.priceLabel}`}
                     {off && (
-                      <Box component="span" sx={{ color: '#E67E22' }}>
+                      <Box component="span" sx={{ color: NamedColors.orange500 }}>
                         {' · Kapalı'}
                       </Box>
                     )}

@@ -31,9 +31,10 @@ import { base64ImageUrl } from './widgets/salon_logo_avatar';
 import { CustomerInboxBell } from './widgets/customer_inbox_bell';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
-const kAmber = '#F59E0B';
+const kAmber = NamedColors.amber500;
 const kDebounceMs = 400;
 
 export type DiscoverOrder = 'rating' | 'name' | 'distance';
@@ -189,7 +190,7 @@ function SalonCard({ salon }: { salon: DiscoverableSalon }) {
                 borderRadius: '8px',
                 ...(salon.onlineBookingEnabled
                   ? { color: c.brandPink, bgcolor: c.secondaryContainer }
-                  : { color: '#C2410C', bgcolor: '#FFEDD5' }),
+                  : { color: NamedColors.orange600b, bgcolor: NamedColors.orange100 }),
               }}
             >
               {salon.onlineBookingEnabled ? 'Online açık' : 'Kapalı'}

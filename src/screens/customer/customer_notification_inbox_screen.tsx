@@ -19,6 +19,7 @@ import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -39,11 +40,13 @@ function InboxCard({ item, highlighted, onOpen }: InboxCardProps) {
         borderRadius: '14px',
         cursor: 'pointer',
         bgcolor: highlighted ? c.backgroundPink : c.white,
-        border: `1px solid ${highlighted ? c.brandPink : '#E5E7EB'}`,
+        border: `1px solid ${highlighted ? c.brandPink : NamedColors.grey100e}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, color: item.read ? '#374151' : c.brandPink }}>
+        <Typography
+          sx={{ flex: 1, fontWeight: 700, color: item.read ? NamedColors.grey700 : c.brandPink }}
+        >
           {item.title}
         </Typography>
         {!item.read && (
@@ -54,7 +57,9 @@ function InboxCard({ item, highlighted, onOpen }: InboxCardProps) {
         )}
       </Box>
       {item.body !== '' && (
-        <Typography sx={{ mt: 0.5, fontSize: 14, color: '#374151' }}>{item.body}</Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 14, color: NamedColors.grey700 }}>
+          {item.body}
+        </Typography>
       )}
       <Typography sx={{ mt: 0.75, fontSize: 12, color: c.grey }}>
         {DateFormatTr.fullDateTime(item.createdAt)}
@@ -156,7 +161,14 @@ export function CustomerNotificationInboxScreen({
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFB' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50l,
+      }}
+    >
       <Box
         component="header"
         sx={{

@@ -11,9 +11,10 @@ import { customerAppPackagesProvider } from '../../providers/package_providers';
 import { CustomerPackageCard } from '../business/screens_packages/widgets/customer_package_card';
 import { PackagesEmptyState } from '../business/screens_packages/widgets/packages_empty_state';
 import { PackagesShimmer } from '../business/screens_packages/widgets/packages_shimmer';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
-const warningRed = '#DC2626';
+const warningRed = NamedColors.red500b;
 
 export interface HeroFigures {
   number: number;
@@ -46,7 +47,14 @@ function Ring({ share, color }: { share: number; color: string }) {
   const length = 2 * Math.PI * r;
   return (
     <svg width={size} height={size} aria-hidden style={{ position: 'absolute', inset: 0 }}>
-      <circle cx={size / 2} cy={size / 2} r={r} stroke="#E5E7EB" strokeWidth={stroke} fill="none" />
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        stroke={NamedColors.grey100e}
+        strokeWidth={stroke}
+        fill="none"
+      />
       <circle
         cx={size / 2}
         cy={size / 2}
@@ -156,7 +164,14 @@ export function CustomerPackagesScreen() {
     );
   }
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFB' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50l,
+      }}
+    >
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 2, bgcolor: c.white }}

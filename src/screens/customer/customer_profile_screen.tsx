@@ -35,6 +35,7 @@ import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -154,7 +155,14 @@ export function CustomerProfileScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFB' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50l,
+      }}
+    >
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 2, bgcolor: c.white }}
@@ -202,7 +210,7 @@ export function CustomerProfileScreen() {
             phoneVerified ? (
               <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
                 Bu numara doğrulandı — yeni randevuda kod istenmez.
-                <Verified sx={{ fontSize: 16, color: '#059669' }} />
+                <Verified sx={{ fontSize: 16, color: NamedColors.teal700 }} />
               </Box>
             ) : (
               'Randevu alırken tek seferlik kod ile doğrulanır.'

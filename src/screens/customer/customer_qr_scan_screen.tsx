@@ -21,6 +21,8 @@ import { DeviceBookingService } from '../../services/customer_app/device_booking
 import { qrScanner } from '../../platform/device/qr_scanner';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { kBackToSalonsState } from './customer_salon_back';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 /** The salon id a scanned text names, or null (a bare id or another scheme names none). */
 export function parseScannedSalonId(text: string): string | null {
@@ -94,11 +96,20 @@ export function CustomerQrScanScreen({ open, onClose }: CustomerQrScanScreenProp
       fullScreen
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: '#000' } } }}
+      slotProps={{ paper: { sx: { bgcolor: NamedColors.grey950 } } }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: NamedColors.grey950, color: AppStyles.colors.white }}
+      >
         <Toolbar>
-          <IconButton edge="start" aria-label="Geri" onClick={onClose} sx={{ color: '#fff' }}>
+          <IconButton
+            edge="start"
+            aria-label="Geri"
+            onClick={onClose}
+            sx={{ color: AppStyles.colors.white }}
+          >
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -127,7 +138,7 @@ export function CustomerQrScanScreen({ open, onClose }: CustomerQrScanScreenProp
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ color: '#E5E7EB', fontSize: 14 }}>
+          <Typography sx={{ color: NamedColors.grey100e, fontSize: 14 }}>
             Salon QR kodunu çerçeve içine hizalayın
           </Typography>
         </Box>

@@ -42,6 +42,7 @@ import { salonPageBackTo } from './customer_salon_back';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { buildStarRow, formatReviewDate, kStarAmber } from './widgets/review_display';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -284,9 +285,11 @@ function ReviewsTab({ salonId }: { salonId: string }) {
             {r.hasOwnerReply && (
               <Box
                 aria-label="Salonun yanıtı"
-                sx={{ mt: 1, p: 1.25, borderRadius: '10px', bgcolor: '#F3F4F6' }}
+                sx={{ mt: 1, p: 1.25, borderRadius: '10px', bgcolor: NamedColors.grey50f }}
               >
-                <Typography sx={{ fontSize: 13, color: '#374151' }}>{r.ownerReply}</Typography>
+                <Typography sx={{ fontSize: 13, color: NamedColors.grey700 }}>
+                  {r.ownerReply}
+                </Typography>
               </Box>
             )}
           </Box>
@@ -361,7 +364,7 @@ function SalonHeader({
           borderRadius: '10px',
           ...(summary.onlineBookingEnabled
             ? { color: c.brandPink, bgcolor: c.secondaryContainer }
-            : { color: '#C2410C', bgcolor: '#FFEDD5' }),
+            : { color: NamedColors.orange600b, bgcolor: NamedColors.orange100 }),
         }}
       >
         {summary.onlineBookingEnabled ? 'Online randevu açık' : 'Online randevu kapalı'}

@@ -33,6 +33,7 @@ import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { kStarAmber } from './widgets/review_display';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
+import { NamedColors } from '../../core/named_colors';
 
 export const kRatingWords: Readonly<Record<number, string>> = {
   5: 'Mükemmel!',
@@ -133,7 +134,12 @@ export function ReviewScreen({
   return (
     <Box
       component="main"
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50j,
+      }}
     >
       {content}
     </Box>
@@ -261,7 +267,7 @@ function ReviewForm({
             </Typography>
           </Box>
         )}
-        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', p: 2 }}>
+        <Box sx={{ bgcolor: AppStyles.colors.white, borderRadius: '16px', p: 2 }}>
           <Typography sx={{ fontWeight: 800 }}>{appointment.serviceName}</Typography>
           <Typography sx={{ color: AppStyles.colors.grey }}>{appointment.staffName}</Typography>
           <Typography sx={{ color: AppStyles.colors.grey, fontSize: 13 }}>
@@ -282,7 +288,7 @@ function ReviewForm({
               {rating !== null && rating >= k ? (
                 <Star sx={{ fontSize: 44, color: kStarAmber }} />
               ) : (
-                <StarBorder sx={{ fontSize: 44, color: '#9CA3AF' }} />
+                <StarBorder sx={{ fontSize: 44, color: NamedColors.grey400b }} />
               )}
             </IconButton>
           ))}
@@ -301,7 +307,7 @@ function ReviewForm({
           value={comment}
           onChange={(e) => setComment(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Yorum' } }}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: AppStyles.colors.white }}
         />
         <Button
           variant="contained"
@@ -338,7 +344,7 @@ function ThanksView() {
             width: 96,
             height: 96,
             borderRadius: '50%',
-            bgcolor: '#D1FAE5',
+            bgcolor: NamedColors.green100,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -346,7 +352,7 @@ function ThanksView() {
             mb: 2,
           }}
         >
-          <Check sx={{ fontSize: 56, color: '#059669' }} />
+          <Check sx={{ fontSize: 56, color: NamedColors.teal700 }} />
         </Box>
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 900 }}>
           Teşekkürler!

@@ -35,6 +35,7 @@ import { showDatePickerTr } from '../../widgets/common/date_picker_dialogs';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { PhoneVerifySheet } from './widgets/phone_verify_sheet';
+import { NamedColors } from '../../core/named_colors';
 
 export const kWaitingEntryTexts = {
   noService: 'En az bir hizmet seçilmelidir.',
@@ -224,7 +225,12 @@ export function WaitingListEntryScreen({
   return (
     <Box
       component="main"
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50j,
+      }}
     >
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
@@ -314,8 +320,9 @@ export function WaitingListEntryScreen({
               onClick={() => setTimeOfDay(t.value)}
               sx={{
                 fontWeight: 700,
-                bgcolor: timeOfDay === t.value ? AppStyles.colors.brandPink : '#FFFFFF',
-                color: timeOfDay === t.value ? '#FFFFFF' : AppStyles.colors.navy,
+                bgcolor:
+                  timeOfDay === t.value ? AppStyles.colors.brandPink : AppStyles.colors.white,
+                color: timeOfDay === t.value ? AppStyles.colors.white : AppStyles.colors.navy,
                 '&:hover': {
                   bgcolor:
                     timeOfDay === t.value
@@ -368,7 +375,7 @@ export function WaitingListWithoutServices({
   onBack: () => void;
 }) {
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: NamedColors.grey50j }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="Geri" onClick={onBack}>
@@ -423,7 +430,7 @@ function StaffChoice({
         gap: 1,
         p: 1.25,
         borderRadius: '12px',
-        bgcolor: selected ? AppStyles.colors.selectionPink : '#FFFFFF',
+        bgcolor: selected ? AppStyles.colors.selectionPink : AppStyles.colors.white,
         border: `1px solid ${selected ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
       }}
     >

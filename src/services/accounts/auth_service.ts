@@ -4,6 +4,7 @@ import {
   onAuthStateChanged,
   signInWithEmailAndPassword,
   signOut,
+  updatePassword,
   type Auth,
   type User,
   type UserCredential,
@@ -50,6 +51,11 @@ export class AuthService {
   /** The new account is signed in; a guest session is replaced, not signed out first. */
   registerWithEmail(email: string, password: string): Promise<UserCredential> {
     return createUserWithEmailAndPassword(this.auth, email.trim(), password);
+  }
+
+  /** Sets a new password on the given signed-in user. */
+  updatePassword(user: User, password: string): Promise<void> {
+    return updatePassword(user, password);
   }
 
   async signOut(): Promise<void> {

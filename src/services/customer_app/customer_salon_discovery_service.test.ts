@@ -6,13 +6,27 @@ import {
 import { signInAnonymously } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore';
 import {
+  collection as liteCollection,
+  connectFirestoreEmulator as connectLiteEmulator,
+  doc as liteDoc,
+  getDoc as liteGetDoc,
+  getDocs as liteGetDocs,
+  getFirestore as liteFirestore,
+  query as liteQuery,
+  where as liteWhere,
+} from 'firebase/firestore/lite';
+import {
   asAdmin,
   clearEmulators,
+  firestoreHost,
   rulesEnv,
   testClient,
   type TestClient,
 } from '../../../test-support/emulators';
-import { CustomerSalonDiscoveryService } from './customer_salon_discovery_service';
+import {
+  CustomerSalonDiscoveryService,
+  type DiscoveryReads,
+} from './customer_salon_discovery_service';
 
 let env: RulesTestEnvironment;
 let guest: TestClient;
@@ -20,11 +34,31 @@ let clock: number;
 
 const seed = (path: string, data: Record<string, unknown>) =>
   asAdmin(env, (db) => setDoc(doc(db, path), data));
+/** The app's reads over plain requests (the Lite SDK), on the guest's Firebase app. */
+function plainReads(): DiscoveryReads {
+  const db = liteFirestore(guest.app);
+  const fs = firestoreHost();
+  connectLiteEmulator(db, fs.host, fs.port);
+  return {
+    listed: async () =>
+      (
+        await liteGetDocs(
+          liteQuery(
+            liteCollection(db, 'salon_public'),
+            liteWhere('listedForDiscovery', '==', true),
+          ),
+        )
+      ).docs,
+    featured: async () => (await liteGetDoc(liteDoc(db, 'settings', 'featured_salons'))).data(),
+  };
+}
+let reads: DiscoveryReads | null = null;
 const service = () =>
   new CustomerSalonDiscoveryService(
     guest.db,
     () => signInAnonymously(guest.auth),
     () => clock,
+    reads,
   );
 const names = async (s: CustomerSalonDiscoveryService, query = '') =>
   (await s.search({ query, byDistance: false, byRating: false })).map((x) => x.name);
@@ -45,7 +79,14 @@ afterEach(async () => {
   await guest.close();
 });
 
-describe('the discovery list', () => {
+describe.each([
+  ['the listen SDK', () => null],
+  ['plain requests', plainReads],
+])('the discovery list, read over %s', (_path, makeReads: () => DiscoveryReads | null) => {
+  beforeEach(() => {
+    reads = makeReads();
+  });
+
   it('holds the listed projections only and leaves a mistyped one out', async () => {
     await seed('salon_public/a', { businessName: 'Ahu', listedForDiscovery: true });
     await seed('salon_public/b', { businessName: 'Berk', city: 'Bursa', listedForDiscovery: true });
@@ -93,6 +134,7 @@ describe('the discovery list', () => {
       guest.db,
       () => Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' })),
       () => clock,
+      reads,
     );
     await expect(names(failing)).rejects.toMatchObject({ code: 'unavailable' });
     clock -= 2 * 60 * 1000;

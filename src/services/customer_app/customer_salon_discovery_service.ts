@@ -8,11 +8,48 @@ import { kSalonPublicCollection } from '../../core/utils/salon_public';
 import { AppServices } from '../../data/app_services';
 import { DiscoverableSalon } from '../../models/discoverable_salon';
 import { readRecords } from '../../models/record_list';
-import { firestoreDb } from '../../platform/firebase';
+import { firestoreDb, firestoreLite } from '../../platform/firebase';
 import { CustomerDiscoveryAuth } from '../accounts/customer_discovery_auth';
 import { TurkishText } from '../../core/utils/turkish_text';
 
 export const kDiscoveryCacheMs = 5 * 60 * 1000;
+
+/** A stored salon projection as the list's one query returns it. */
+export interface ListedSalonDoc {
+  readonly id: string;
+  data(): Record<string, unknown> | undefined;
+}
+
+/** The two reads of a search. */
+export interface DiscoveryReads {
+  /** The list's one query: the listed salons' public projections. */
+  listed(): Promise<readonly ListedSalonDoc[]>;
+  /** The featured salons by province (`settings/featured_salons`). */
+  featured(): Promise<Record<string, unknown> | undefined>;
+}
+
+async function lite() {
+  return Promise.all([import('../../platform/firestore_lite'), firestoreLite()]);
+}
+
+/**
+ * The app's reads: plain requests through the Lite SDK, so the thousands of projections pass
+ * through no listen stream and are kept neither in the local cache nor in memory; only the
+ * `DiscoverableSalon` records read from them stay.
+ */
+export const liteDiscoveryReads: DiscoveryReads = {
+  async listed() {
+    const [m, db] = await lite();
+    const snap = await m.getDocs(
+      m.query(m.collection(db, kSalonPublicCollection), m.where('listedForDiscovery', '==', true)),
+    );
+    return snap.docs;
+  },
+  async featured() {
+    const [m, db] = await lite();
+    return (await m.getDoc(m.doc(db, 'settings', 'featured_salons'))).data();
+  },
+};
 export const kDiscoveryMaxResults = 80;
 export const kDiscoveryNearKm = 50;
 
@@ -188,10 +225,12 @@ export class CustomerSalonDiscoveryService {
     private readonly ensureSession: () => Promise<unknown> = () =>
       CustomerDiscoveryAuth.ensureReady(),
     private readonly now: () => number = () => Date.now(),
+    /** Without them, both reads run on `db`. */
+    private readonly reads: DiscoveryReads | null = null,
   ) {}
 
   static instance(): CustomerSalonDiscoveryService {
-    return new CustomerSalonDiscoveryService();
+    return new CustomerSalonDiscoveryService(undefined, undefined, undefined, liteDiscoveryReads);
   }
 
   /** Tests: forget the loaded list. */
@@ -201,15 +240,20 @@ export class CustomerSalonDiscoveryService {
 
   /** The salons to show, at most 80, in display order. */
   async search(s: DiscoverySearch): Promise<DiscoverableSalon[]> {
-    const featuredByProvince = await this.#loadFeaturedByProvince();
-    const salons = await this.#loadAllSalons();
+    // Both reads at once: the featured list does not hold up the first load.
+    const [featuredByProvince, salons] = await Promise.all([
+      this.#loadFeaturedByProvince(),
+      this.#loadAllSalons(),
+    ]);
     return rankDiscoverableSalons(salons, featuredByProvince, s);
   }
 
   async #loadFeaturedByProvince(): Promise<Map<string, string[]>> {
     try {
-      const snap = await getDoc(doc(this.db, 'settings', 'featured_salons'));
-      return readFeaturedByProvince(snap.data());
+      const data = this.reads
+        ? await this.reads.featured()
+        : (await getDoc(doc(this.db, 'settings', 'featured_salons'))).data();
+      return readFeaturedByProvince(data);
     } catch (e) {
       console.warn('Featured salons not read', e);
       return new Map();
@@ -219,13 +263,22 @@ export class CustomerSalonDiscoveryService {
   async #loadAllSalons(): Promise<readonly DiscoverableSalon[]> {
     const cache = CustomerSalonDiscoveryService.#cache;
     if (cache && this.now() - cache.loadedAt < kDiscoveryCacheMs) return cache.list;
-    await this.ensureSession();
-    const snap = await getDocs(
-      query(collection(this.db, kSalonPublicCollection), where('listedForDiscovery', '==', true)),
-    );
+    let docs: readonly ListedSalonDoc[];
+    if (this.reads) {
+      // A plain request does not restart when the session signs in meanwhile (a listen
+      // stream does), and listed projections need no session: both at once.
+      docs = (await Promise.all([this.ensureSession(), this.reads.listed()]))[1];
+    } else {
+      await this.ensureSession();
+      const q = query(
+        collection(this.db, kSalonPublicCollection),
+        where('listedForDiscovery', '==', true),
+      );
+      docs = (await getDocs(q)).docs;
+    }
     // One mistyped projection is left out (and logged); it must not hide every other salon.
     const list = readRecords(
-      snap.docs,
+      docs,
       (d) => DiscoverableSalon.fromFirestore(d.id, d.data()),
       'salon projection',
     );

@@ -10,7 +10,7 @@ import {
 } from '../../../test-support/emulators';
 import { BusinessProfileInput } from '../../models/business_profile';
 import { SalonProfile } from '../../models/salon_profile';
-import { SalonLocationData } from '../../widgets/common/salon_location_data';
+import { SalonLocationData } from '../../models/salon_location_data';
 import { BusinessRegistrationService } from '../accounts/business_registration_service';
 import { SalonCustomerService } from '../customers/salon_customer_service';
 import { ProfileService } from '../shell/profile_service';

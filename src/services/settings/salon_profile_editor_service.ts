@@ -9,7 +9,7 @@ import {
   type SalonOptionalText,
   type SalonProfile,
 } from '../../models/salon_profile';
-import type { SalonLocationData } from '../../widgets/common/salon_location_data';
+import type { SalonLocationData } from '../../models/salon_location_data';
 import type { ProfileService } from '../shell/profile_service';
 import type { SalonProfileService } from '../shell/salon_profile_service';
 import { bytesToBase64, LogoUploadError, type SalonService } from '../shell/salon_service';

@@ -21,11 +21,12 @@ import { showModalSheet } from '../common/modal_sheet_host';
 import { showSnack } from '../common/show_snack';
 import { useShownRef } from '../common/use_shown_ref';
 import { TimeSlotGridPicker } from './time_slot_grid_picker';
+import { NamedColors } from '../../core/named_colors';
 
 const kStatusColors: Readonly<Record<TimeSlotStatus, string>> = {
-  available: '#059669',
-  full: '#DC2626',
-  closed: '#9E9E9E',
+  available: NamedColors.teal700,
+  full: NamedColors.red500b,
+  closed: NamedColors.grey400c,
 };
 const kStatusWords: Readonly<Record<TimeSlotStatus, string>> = {
   available: 'Müsait',
@@ -248,7 +249,7 @@ function SlotDialog({
                 borderRadius: '14px',
                 border: `1px solid ${color}`,
                 bgcolor: on ? color : `${color}14`,
-                color: on ? '#FFFFFF' : color,
+                color: on ? AppStyles.colors.white : color,
               }}
             >
               <Typography component="span" sx={{ fontWeight: 800, fontSize: 15 }}>

@@ -11,10 +11,11 @@ import type { ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
 import { CoachTarget } from '../coach/coach_target';
 import { badgeLabel, sideTabs, type BusinessNavTab } from './business_nav_tab';
+import { NamedColors } from '../../core/named_colors';
 
 const accent = AppStyles.colors.brandPink;
 const accentGradient = `linear-gradient(to bottom right, ${accent}, ${AppStyles.colors.lightPink})`;
-const idle = '#8A8FA3';
+const idle = NamedColors.grey400;
 
 const slotLabels: Record<BusinessNavTab, string> = {
   home: 'Ana Sayfa',
@@ -74,7 +75,7 @@ export function BusinessBottomBar(props: BusinessBottomBarProps) {
       sx={{
         position: 'relative',
         flexShrink: 0,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderTopLeftRadius: '22px',
         borderTopRightRadius: '22px',
         borderTop: '1px solid rgba(17, 26, 77, 0.06)',
@@ -142,8 +143,8 @@ function NavIcon({
               height: 16,
               px: '4px',
               borderRadius: '8px',
-              bgcolor: '#EF4444',
-              color: '#FFFFFF',
+              bgcolor: NamedColors.red400b,
+              color: AppStyles.colors.white,
               fontSize: 9,
               fontWeight: 700,
               lineHeight: '16px',
@@ -209,8 +210,8 @@ function CenterAddButton({ open, onTap }: { open: boolean; onTap: () => void }) 
           height: 60,
           borderRadius: '50%',
           backgroundImage: accentGradient,
-          border: '3px solid #FFFFFF',
-          color: '#FFFFFF',
+          border: `3px solid ${AppStyles.colors.white}`,
+          color: AppStyles.colors.white,
           boxShadow: open ? '0 6px 14px rgba(255,46,126,0.45)' : '0 3px 8px rgba(255,46,126,0.35)',
         }}
       >

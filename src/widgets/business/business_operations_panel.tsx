@@ -21,6 +21,7 @@ import { useState, type ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
 import type { BusinessProfileInput } from '../../models/business_profile';
 import { BusinessLogoAvatar } from '../../screens/business/profile/business_logo_avatar';
+import { NamedColors } from '../../core/named_colors';
 
 export interface BusinessOperationItem {
   readonly id: string;
@@ -34,10 +35,10 @@ export interface BusinessOperationCategory {
   readonly items: readonly BusinessOperationItem[];
 }
 
-const orange = '#FB923C';
-const cyan = '#00C4CC';
-const pink = '#FF2E7E';
-const lime = '#A3E635';
+const orange = NamedColors.orange400;
+const cyan = NamedColors.teal600;
+const pink = AppStyles.colors.brandPink;
+const lime = NamedColors.lime400;
 
 export const kBusinessOperationCategories: readonly BusinessOperationCategory[] = [
   {
@@ -202,7 +203,7 @@ export function BusinessOperationsPanel(props: BusinessOperationsPanelProps) {
             width: 44,
             height: 44,
             borderRadius: '12px',
-            bgcolor: '#F1F2F6',
+            bgcolor: NamedColors.grey50c,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -253,7 +254,7 @@ function ProfileHeader({
             height: 20,
             borderRadius: '50%',
             bgcolor: pink,
-            color: '#FFFFFF',
+            color: AppStyles.colors.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -51,7 +51,7 @@ export function BusinessQuickCreateOverlay({
       >
         <Box
           sx={{
-            bgcolor: '#FFFFFF',
+            bgcolor: AppStyles.colors.white,
             borderRadius: '22px',
             boxShadow: '0 10px 30px rgba(17, 26, 77, 0.18)',
             maxHeight: '62vh',
@@ -94,7 +94,7 @@ export function BusinessQuickCreateOverlay({
             height: 32,
             borderRadius: '50%',
             bgcolor: accent,
-            color: '#FFFFFF',
+            color: AppStyles.colors.white,
           }}
         >
           <CloseRoundedIcon sx={{ fontSize: 18 }} />

@@ -12,6 +12,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { NamedColors } from '../../core/named_colors';
 
 /** What a mounted inner navigator offers. */
 export interface ShellNavigatorState {
@@ -404,7 +405,7 @@ function ShellPage({
           position: 'absolute',
           inset: 0,
           overflowY: 'auto',
-          bgcolor: '#F7F7FB',
+          bgcolor: NamedColors.grey50j,
           display: hidden ? 'none' : 'block',
         }}
       >

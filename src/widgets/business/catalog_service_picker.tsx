@@ -18,7 +18,6 @@ import {
   catalogListProvider,
   catalogOptimisticActiveProvider,
 } from '../../providers/resources_providers';
-import { ServicesListScreen } from '../../screens/business/screens_catalog/services_list_screen';
 import { formatSalesCurrency } from '../../screens/business/screens_sales/sales_format';
 import { useBusinessShellNav } from './business_shell_nav';
 import {
@@ -27,6 +26,13 @@ import {
   catalogServiceTotalPrice,
   resolveSelectedCatalogServices,
 } from './catalog_service_helpers';
+import { lazyScreen } from '../common/lazy_screen';
+
+// The catalogue's own page opens on demand; the picker does not carry it.
+const ServicesListScreen = lazyScreen(
+  () => import('../../screens/business/screens_catalog/services_list_screen'),
+  (m) => m.ServicesListScreen,
+);
 
 const kBadges: Readonly<Record<string, string>> = {
   'Saç Hizmetleri': '💇',
@@ -176,7 +182,7 @@ export function CatalogServicePicker({
           )
         }
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' },
         }}
       >
@@ -195,7 +201,7 @@ export function CatalogServicePicker({
           overflowY: 'auto',
           border: `1px solid ${AppStyles.colors.outlinePink}`,
           borderRadius: '12px',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           px: 1,
           py: 0.5,
         }}

@@ -14,6 +14,8 @@ import {
   monthGrid,
   monthRowHeight,
 } from './calendar_layout';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 const kWeekdays = ['Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt', 'Paz'];
 
@@ -64,19 +66,24 @@ export function MonthlyAppointmentsCalendar({
   return (
     <Box
       data-testid="monthly-calendar"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#FFFFFF' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        bgcolor: AppStyles.colors.white,
+      }}
     >
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', py: 0.75 }}>
         {kWeekdays.map((w) => (
           <Typography
             key={w}
-            sx={{ textAlign: 'center', fontSize: 11, fontWeight: 800, color: '#94A3B8' }}
+            sx={{ textAlign: 'center', fontSize: 11, fontWeight: 800, color: NamedColors.grey300 }}
           >
             {w}
           </Typography>
         ))}
       </Box>
-      <Box sx={{ height: '1px', bgcolor: '#EEEEEE' }} />
+      <Box sx={{ height: '1px', bgcolor: NamedColors.grey100j }} />
       <Box ref={area} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           sx={{
@@ -87,7 +94,10 @@ export function MonthlyAppointmentsCalendar({
         >
           {Array.from({ length: grid.rows * 7 }, (_, i) => {
             const n = i - grid.leading + 1;
-            const edge = { borderRight: '1px solid #EEEEEE', borderBottom: '1px solid #EEEEEE' };
+            const edge = {
+              borderRight: `1px solid ${NamedColors.grey100j}`,
+              borderBottom: `1px solid ${NamedColors.grey100j}`,
+            };
             if (n < 1 || n > grid.dayCount) return <Box key={i} sx={edge} />;
             const day = new Date(grid.first.getFullYear(), grid.first.getMonth(), n);
             const key = dayKey(day);
@@ -116,8 +126,8 @@ export function MonthlyAppointmentsCalendar({
                     display: 'grid',
                     placeItems: 'center',
                     flexShrink: 0,
-                    bgcolor: today ? '#FF2E7E' : 'transparent',
-                    color: today ? '#FFFFFF' : '#111A4D',
+                    bgcolor: today ? AppStyles.colors.brandPink : 'transparent',
+                    color: today ? AppStyles.colors.white : AppStyles.colors.navy,
                   }}
                 >
                   <Typography sx={{ fontSize: 11, fontWeight: 800, color: 'inherit' }}>
@@ -131,7 +141,7 @@ export function MonthlyAppointmentsCalendar({
                     const pastel = AppStatusColors.pastelForStatus(a.status);
                     return (
                       <Fragment key={a.id}>
-                        {j > 0 && <DashedDivider color="#FFD0E2" />}
+                        {j > 0 && <DashedDivider color={AppStyles.colors.outlinePink} />}
                         <ButtonBase
                           data-testid="month-chip"
                           onClick={(e) => {

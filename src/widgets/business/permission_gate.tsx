@@ -2,6 +2,7 @@ import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { NamedColors } from '../../core/named_colors';
 
 export function PermissionDeniedView({ message }: { message: string }) {
   return (
@@ -16,7 +17,7 @@ export function PermissionDeniedView({ message }: { message: string }) {
         height: '100%',
       }}
     >
-      <LockRoundedIcon sx={{ fontSize: 56, color: '#C5C9D6' }} />
+      <LockRoundedIcon sx={{ fontSize: 56, color: NamedColors.grey200b }} />
       <Typography sx={{ mt: '16px', fontWeight: 700, fontSize: 16 }}>{message}</Typography>
     </Box>
   );

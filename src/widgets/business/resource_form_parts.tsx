@@ -56,7 +56,7 @@ export function ToggleRow({
         px: 1.5,
         py: 0.5,
         borderRadius: '12px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         border: `1px solid ${AppStyles.colors.outlinePink}`,
       }}
     >
@@ -89,7 +89,7 @@ export function CardSection({ title, children }: { title?: string; children: Rea
         mt: 2,
         p: 1.75,
         borderRadius: '16px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         border: `1px solid ${AppStyles.colors.outlinePink}`,
       }}
     >
@@ -129,7 +129,7 @@ export function SaveButton({
         '&:hover': { bgcolor: AppStyles.colors.deepPink },
       }}
     >
-      {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : label}
+      {saving ? <CircularProgress size={22} sx={{ color: AppStyles.colors.white }} /> : label}
     </Button>
   );
 }

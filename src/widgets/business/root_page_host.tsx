@@ -13,6 +13,7 @@ import {
   createShellNavigatorKey,
   type ShellPageRoute,
 } from './business_shell_nav';
+import { NamedColors } from '../../core/named_colors';
 
 function RootPage({ page, close }: { page: ReactNode; close: (result: unknown) => void }) {
   const [key] = useState(createShellNavigatorKey);
@@ -40,7 +41,7 @@ export function pushOnRoot<T = unknown>(
         onClose={() => close(null)}
         slotProps={{
           transition: { onExited: exited },
-          paper: { sx: { bgcolor: '#F7F7FB', borderRadius: 0 }, 'aria-label': label },
+          paper: { sx: { bgcolor: NamedColors.grey50j, borderRadius: 0 }, 'aria-label': label },
         }}
       >
         <RootPage page={page} close={(result) => close((result ?? null) as T | null)} />

@@ -31,6 +31,8 @@ import {
   scheduleRowCount,
   shadedBands,
 } from './schedule_grid_layout';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 export { scheduleBoundsUnion, scheduleDayBounds } from './schedule_grid_layout';
 
@@ -154,7 +156,7 @@ function StaffColumn({
   const height = scheduleColumnHeight(startMinute, endMinute);
   const off = isOffDay(member, weekday);
   const bands = off ? null : shadedBands(member, startMinute, endMinute);
-  const rowLines = `repeating-linear-gradient(to bottom, #E2E8F0 0, #E2E8F0 1px, transparent 1px, transparent ${kScheduleRowHeight}px, #F1F5F9 ${kScheduleRowHeight}px, #F1F5F9 ${kScheduleRowHeight + 1}px, transparent ${kScheduleRowHeight + 1}px, transparent ${2 * kScheduleRowHeight}px)`;
+  const rowLines = `repeating-linear-gradient(to bottom, ${NamedColors.grey100c} 0, ${NamedColors.grey100c} 1px, transparent 1px, transparent ${kScheduleRowHeight}px, ${NamedColors.grey50e} ${kScheduleRowHeight}px, ${NamedColors.grey50e} ${kScheduleRowHeight + 1}px, transparent ${kScheduleRowHeight + 1}px, transparent ${2 * kScheduleRowHeight}px)`;
   return (
     <Box
       data-testid="schedule-column"
@@ -164,9 +166,9 @@ function StaffColumn({
         width: kScheduleColumnWidth,
         flexShrink: 0,
         height,
-        bgcolor: index % 2 === 0 ? '#FFFFFF' : '#FAFAFD',
+        bgcolor: index % 2 === 0 ? AppStyles.colors.white : NamedColors.grey50m,
         backgroundImage: rowLines,
-        borderLeft: '1px solid #E2E8F0',
+        borderLeft: `1px solid ${NamedColors.grey100c}`,
       }}
     >
       {off && (
@@ -275,8 +277,8 @@ export function ScheduleGrid({
           display: 'flex',
           height: kHeaderHeight,
           flexShrink: 0,
-          bgcolor: '#FFFFFF',
-          borderBottom: '1px solid #E2E8F0',
+          bgcolor: AppStyles.colors.white,
+          borderBottom: `1px solid ${NamedColors.grey100c}`,
         }}
       >
         <Box
@@ -285,7 +287,7 @@ export function ScheduleGrid({
             flexShrink: 0,
             display: 'grid',
             placeItems: 'center',
-            color: '#94A3B8',
+            color: NamedColors.grey300,
           }}
         >
           <AccessTimeRoundedIcon fontSize="small" />
@@ -329,11 +331,16 @@ export function ScheduleGrid({
                 />
                 <Typography
                   noWrap
-                  sx={{ maxWidth: '100%', fontSize: 12.5, fontWeight: 800, color: '#111A4D' }}
+                  sx={{
+                    maxWidth: '100%',
+                    fontSize: 12.5,
+                    fontWeight: 800,
+                    color: AppStyles.colors.navy,
+                  }}
                 >
                   {m.name}
                 </Typography>
-                <Typography sx={{ fontSize: 11, color: '#64748B' }}>
+                <Typography sx={{ fontSize: 11, color: NamedColors.grey500 }}>
                   {byColumn.get(m.id)?.length ?? 0} randevu
                 </Typography>
               </Box>
@@ -352,7 +359,9 @@ export function ScheduleGrid({
         }}
       >
         <Box sx={{ display: 'flex' }}>
-          <Box sx={{ width: kScheduleTimeColumnWidth, flexShrink: 0, bgcolor: '#FFFFFF' }}>
+          <Box
+            sx={{ width: kScheduleTimeColumnWidth, flexShrink: 0, bgcolor: AppStyles.colors.white }}
+          >
             {Array.from({ length: rows }, (_, i) => {
               const m = startMinute + 30 * i;
               const full = m % 60 === 0;
@@ -362,7 +371,7 @@ export function ScheduleGrid({
                     sx={{
                       fontSize: full ? 12 : 10,
                       fontWeight: full ? 800 : 500,
-                      color: full ? '#111A4D' : '#94A3B8',
+                      color: full ? AppStyles.colors.navy : NamedColors.grey300,
                     }}
                   >
                     {pad2(Math.trunc(m / 60) % 24)}:{pad2(m % 60)}

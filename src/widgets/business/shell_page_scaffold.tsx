@@ -28,7 +28,7 @@ export function ShellPageScaffold({ title, icon, actions, fab, children }: Shell
           gap: 0.75,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           borderBottom: `1px solid ${AppStyles.colors.outlinePink}`,
           flexShrink: 0,
         }}

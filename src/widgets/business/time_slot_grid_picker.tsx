@@ -10,8 +10,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useRef, useState } from 'react';
 import { pad2 } from '../../models/record_helpers';
 import { showModalSheet } from '../common/modal_sheet_host';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
-const kGreen = '#059669';
+const kGreen = NamedColors.teal700;
 
 /** An hour and a minute of a day. */
 export interface TimeOfDay {
@@ -96,9 +98,9 @@ function GridDialog({
                   borderRadius: '18px',
                   fontWeight: 700,
                   fontSize: 14,
-                  bgcolor: on ? kGreen : '#FFFFFF',
-                  color: on ? '#FFFFFF' : kGreen,
-                  border: `1px solid ${on ? kGreen : '#D1D5DB'}`,
+                  bgcolor: on ? kGreen : AppStyles.colors.white,
+                  color: on ? AppStyles.colors.white : kGreen,
+                  border: `1px solid ${on ? kGreen : NamedColors.grey200c}`,
                 }}
               >
                 {slot}

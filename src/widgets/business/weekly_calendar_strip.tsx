@@ -15,6 +15,8 @@ import {
   stripIndexForDate,
   stripTargetOffset,
 } from './calendar_layout';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 const kGlideMs = 280;
 
@@ -33,9 +35,9 @@ const DayCell = memo(function DayCell({
   count: number;
   onSelect: (d: Date) => void;
 }) {
-  const accent = pastAccent ? '#EA580C' : '#FF2E7E';
+  const accent = pastAccent ? NamedColors.orange500b : AppStyles.colors.brandPink;
   const badge = stripBadgeText(count);
-  const text = selected ? '#FFFFFF' : today ? accent : '#64748B';
+  const text = selected ? AppStyles.colors.white : today ? accent : NamedColors.grey500;
   return (
     <ButtonBase
       data-testid="strip-day"
@@ -51,12 +53,12 @@ const DayCell = memo(function DayCell({
         borderRadius: '14px',
         flexDirection: 'column',
         gap: 0.25,
-        bgcolor: selected ? accent : '#FFFFFF',
+        bgcolor: selected ? accent : AppStyles.colors.white,
         border: selected
           ? `2px solid ${accent}`
           : today
             ? `1.5px solid ${accent}80`
-            : '1px solid #FFD0E2',
+            : `1px solid ${AppStyles.colors.outlinePink}`,
         boxShadow: selected ? `0 4px 10px ${accent}55` : 'none',
       }}
     >
@@ -81,7 +83,7 @@ const DayCell = memo(function DayCell({
             placeItems: 'center',
             fontSize: 9.5,
             fontWeight: 800,
-            bgcolor: selected ? '#FFFFFF' : `${accent}22`,
+            bgcolor: selected ? AppStyles.colors.white : `${accent}22`,
             color: accent,
           }}
         >
@@ -158,7 +160,7 @@ export function WeeklyCalendarStrip({
   return (
     <Box
       data-testid="weekly-strip"
-      sx={{ height: 94, bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center' }}
+      sx={{ height: 94, bgcolor: AppStyles.colors.white, display: 'flex', alignItems: 'center' }}
     >
       <Box
         ref={scroller}

@@ -16,9 +16,11 @@ import { WorkBreakRange } from '../../models/work_break_range';
 import { showSnack } from '../common/show_snack';
 import { useShownRef } from '../common/use_shown_ref';
 import { TimeSlotGridPicker, type TimeOfDay } from './time_slot_grid_picker';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
-const kAccent = '#FF2E7E';
-const kGrey = '#6B7280';
+const kAccent = AppStyles.colors.brandPink;
+const kGrey = AppStyles.colors.grey;
 
 const kDays: ReadonlyArray<[number, string]> = [
   [1, 'Pzt'],
@@ -69,8 +71,8 @@ function BoundTile({
         gap: 1.25,
         p: 1.25,
         borderRadius: '14px',
-        border: '1px solid #FFD0E2',
-        bgcolor: '#FFFFFF',
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
+        bgcolor: AppStyles.colors.white,
       }}
     >
       <Box
@@ -89,7 +91,7 @@ function BoundTile({
       </Box>
       <Box sx={{ textAlign: 'left' }}>
         <Typography sx={{ fontSize: 12, color: kGrey }}>{label}</Typography>
-        <Typography sx={{ fontSize: 20, fontWeight: 800, color: '#111A4D' }}>
+        <Typography sx={{ fontSize: 20, fontWeight: 800, color: AppStyles.colors.navy }}>
           {fmt(time)}
         </Typography>
       </Box>
@@ -152,7 +154,7 @@ export function WorkScheduleSection(props: WorkScheduleSectionProps) {
       aria-label="Çalışma Planı"
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
-      <Typography sx={{ fontSize: 16, fontWeight: 800, color: '#111A4D' }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, color: AppStyles.colors.navy }}>
         Çalışma Planı
       </Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: kGrey }}>
@@ -177,8 +179,8 @@ export function WorkScheduleSection(props: WorkScheduleSectionProps) {
                 fontSize: 13,
                 fontWeight: 700,
                 color: on ? kAccent : kGrey,
-                border: `1px solid ${on ? kAccent : '#D1D5DB'}`,
-                bgcolor: on ? 'rgba(255, 46, 126, 0.08)' : '#FFFFFF',
+                border: `1px solid ${on ? kAccent : NamedColors.grey200c}`,
+                bgcolor: on ? 'rgba(255, 46, 126, 0.08)' : AppStyles.colors.white,
               }}
             >
               {on && <Check sx={{ fontSize: 14 }} />}
@@ -232,7 +234,7 @@ export function WorkScheduleSection(props: WorkScheduleSectionProps) {
               gap: 1,
               p: 1,
               borderRadius: '12px',
-              bgcolor: '#FFF7FA',
+              bgcolor: NamedColors.grey50q,
             }}
           >
             <LocalCafeOutlined sx={{ color: kAccent, fontSize: 20 }} />

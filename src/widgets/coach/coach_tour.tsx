@@ -13,6 +13,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppTheme } from '../../core/app_theme';
 import { CoachMarkRegistry, type CoachRect } from './coach_mark_registry';
 import { kCoachFormOpenId } from './coach_form_marker';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 export interface CoachStep {
   readonly targetId: string;
@@ -22,7 +24,7 @@ export interface CoachStep {
 
 export const kCoachPollMs = 120;
 export const kCoachAdvanceDelayMs = 450;
-const kAccent = '#FF2E7E';
+const kAccent = AppStyles.colors.brandPink;
 const kZIndex = 1450;
 
 type Listener = () => void;
@@ -206,7 +208,7 @@ function Spotlight({ hole, radius }: { hole: Hole; radius: number }) {
         y="0"
         width="100%"
         height="100%"
-        fill="#0B0B18"
+        fill={NamedColors.grey900}
         fillOpacity={0.85}
         mask="url(#coach-hole)"
       />
@@ -247,7 +249,7 @@ function Spotlight({ hole, radius }: { hole: Hole; radius: number }) {
         height={outline.h}
         rx={outline.r}
         fill="none"
-        stroke="#FFFFFF"
+        stroke={AppStyles.colors.white}
         strokeOpacity={0.92}
         strokeWidth={2}
       />

@@ -14,8 +14,13 @@ function mountHost() {
 }
 
 const show = (title: string, key: string, body = '', onTap?: () => void) =>
-  act(() => InAppNotificationBanner.show(title, body, key, onTap));
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  act(() => {
+    InAppNotificationBanner.show(title, body, key, onTap);
+  });
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('InAppNotificationBanner', () => {
   let keySeq = 0;
@@ -109,7 +114,9 @@ describe('InAppNotificationBanner', () => {
     // The action's own banner stays: the tapped one was hidden before the action ran.
     const onTap = vi.fn(() => InAppNotificationBanner.show('Sonraki', '', next));
     show('Dokun', key('t'), 'gövde', onTap);
-    act(() => fireEvent.click(screen.getByText('gövde')));
+    act(() => {
+      fireEvent.click(screen.getByText('gövde'));
+    });
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Dokun')).not.toBeInTheDocument();
     expect(screen.getByText('Sonraki')).toBeInTheDocument();

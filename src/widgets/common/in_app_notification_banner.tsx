@@ -5,6 +5,8 @@ import Paper from '@mui/material/Paper';
 import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 interface Banner {
   readonly id: number;
@@ -94,7 +96,7 @@ function BannerCard({ banner }: { banner: Banner }) {
         left: 12,
         right: 12,
         zIndex: (theme) => theme.zIndex.snackbar + 1,
-        bgcolor: '#1E1B4B',
+        bgcolor: NamedColors.blue800,
         borderRadius: '12px',
         display: 'flex',
         alignItems: 'flex-start',
@@ -116,7 +118,7 @@ function BannerCard({ banner }: { banner: Banner }) {
           pr: '4px',
         }}
       >
-        <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 14 }}>
+        <Typography sx={{ color: AppStyles.colors.white, fontWeight: 700, fontSize: 14 }}>
           {banner.title}
         </Typography>
         {banner.body !== '' && (

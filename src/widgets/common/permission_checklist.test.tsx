@@ -140,7 +140,9 @@ describe('PermissionChecklist', () => {
       }),
     );
     expect(CallerIdChannel.invokeMethod).toHaveBeenCalledWith('openOverlaySettings');
-    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     expect(await screen.findByText('Tüm izinler tamam.')).toBeInTheDocument();
   });
 });

@@ -12,10 +12,12 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { PermissionService, type PermissionState } from '../../services/shell/permission_service';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 export const kPermissionRecheckDelayMs = 800;
-const kGreen = '#2E9E5B';
-const kPink = '#FF2E7E';
+const kGreen = NamedColors.green600b;
+const kPink = AppStyles.colors.brandPink;
 
 /** Every reported permission granted; an empty report is not. */
 export function allPermissionsGranted(state: PermissionState): boolean {

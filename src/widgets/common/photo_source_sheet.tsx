@@ -10,6 +10,7 @@ import type { ComponentType } from 'react';
 import { imagePicker, type ImageSource } from '../../platform/device/image_picker';
 import { showModalSheet } from './modal_sheet_host';
 import { showSnack } from './show_snack';
+import { AppStyles } from '../../core/app_styles';
 
 export interface AvatarPickResult {
   /** The placed PNG; absent for a removal. */
@@ -39,8 +40,8 @@ export interface PickAvatarOptions {
   placeImage: LogoPlacementSheet;
 }
 
-const kPink = '#FF2E7E';
-const kRed = '#FF4757';
+const kPink = AppStyles.colors.brandPink;
+const kRed = AppStyles.colors.errorRed;
 
 interface Entry {
   action: AvatarSourceAction;
@@ -90,7 +91,9 @@ function EntryRow({ entry, onTap }: { entry: Entry; onTap: () => void }) {
       >
         <Icon sx={{ fontSize: 20, color: colour }} />
       </Box>
-      <Typography sx={{ fontSize: 15, fontWeight: 700, color: entry.danger ? kRed : '#111A4D' }}>
+      <Typography
+        sx={{ fontSize: 15, fontWeight: 700, color: entry.danger ? kRed : AppStyles.colors.navy }}
+      >
         {entry.label}
       </Typography>
     </ButtonBase>
@@ -105,7 +108,11 @@ function showSourceSheet(allowRemove: boolean): Promise<AvatarSourceAction | nul
       onClose={() => close(null)}
       slotProps={{
         paper: {
-          sx: { borderTopLeftRadius: '22px', borderTopRightRadius: '22px', bgcolor: '#FFFFFF' },
+          sx: {
+            borderTopLeftRadius: '22px',
+            borderTopRightRadius: '22px',
+            bgcolor: AppStyles.colors.white,
+          },
         },
         transition: { onExited: exited },
       }}
@@ -120,13 +127,19 @@ function showSourceSheet(allowRemove: boolean): Promise<AvatarSourceAction | nul
             width: 40,
             height: 4,
             borderRadius: '2px',
-            bgcolor: '#FFD0E2',
+            bgcolor: AppStyles.colors.outlinePink,
             mx: 'auto',
             mb: 1.75,
           }}
         />
         <Typography
-          sx={{ textAlign: 'center', fontSize: 17, fontWeight: 800, color: '#111A4D', mb: 1.25 }}
+          sx={{
+            textAlign: 'center',
+            fontSize: 17,
+            fontWeight: 800,
+            color: AppStyles.colors.navy,
+            mb: 1.25,
+          }}
         >
           Fotoğraf Ekle
         </Typography>

@@ -10,6 +10,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { AppStyles } from '../../core/app_styles';
 
 export const kLongPressMs = 400;
 // A finger that travels this far before the long press is scrolling, not dragging.
@@ -194,7 +195,7 @@ export function ReorderableList<T>({
               WebkitUserSelect: 'none',
               WebkitTouchCallout: 'none',
               outline: 'none',
-              '&:focus-visible': { boxShadow: '0 0 0 2px #FF2E7E' },
+              '&:focus-visible': { boxShadow: `0 0 0 2px ${AppStyles.colors.brandPink}` },
             }}
           >
             {renderItem(item)}

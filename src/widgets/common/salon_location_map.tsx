@@ -6,6 +6,8 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import { mapConfig } from '../../platform/map_config';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 // Under Vite the default icon cannot find its images by itself.
 L.Icon.Default.mergeOptions({
@@ -16,7 +18,7 @@ L.Icon.Default.mergeOptions({
 
 const kPinSvg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="40" height="40">' +
-  '<path fill="#FF2E7E" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7' +
+  `<path fill="${AppStyles.colors.brandPink}" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7` +
   'm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5"/></svg>';
 
 const pinIcon = L.divIcon({
@@ -54,7 +56,7 @@ export default function SalonLocationMap(props: SalonLocationMapProps) {
       ref={onMap}
       center={[initialCenter[0], initialCenter[1]]}
       zoom={initialZoom}
-      style={{ height: '100%', width: '100%', background: '#E0E0E0' }}
+      style={{ height: '100%', width: '100%', background: NamedColors.grey100b }}
       attributionControl={false}
     >
       {/* Only the tile server's credit line. */}

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceLocation } from '../../platform/device/location';
 import { LocationService } from '../../platform/device/location_service';
-import { SalonLocationData } from './salon_location_data';
+import { SalonLocationData } from '../../models/salon_location_data';
 import {
   kLocationTexts,
   SalonLocationPicker,

@@ -21,9 +21,11 @@ import { useForm } from 'react-hook-form';
 import { LocationService } from '../../platform/device/location_service';
 import { AuthField } from '../../screens/auth/widgets/auth_field';
 import { BelvantaLoader } from './belvanta_loader';
-import { SalonLocationData } from './salon_location_data';
+import { SalonLocationData } from '../../models/salon_location_data';
 import { showSnack } from './show_snack';
 import { useShownRef } from './use_shown_ref';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 const SalonLocationMap = lazy(() => import('./salon_location_map'));
 
@@ -222,7 +224,7 @@ export function SalonLocationPicker({
           height: 200,
           borderRadius: '16px',
           overflow: 'hidden',
-          bgcolor: '#E0E0E0',
+          bgcolor: NamedColors.grey100b,
           position: 'relative',
           // Leaflet's panes sit above page content unless kept in their own layer.
           isolation: 'isolate',
@@ -241,7 +243,7 @@ export function SalonLocationPicker({
           />
         </Suspense>
       </Box>
-      <Typography sx={{ fontSize: 12, color: '#6B7280', mt: '-4px' }}>
+      <Typography sx={{ fontSize: 12, color: AppStyles.colors.grey, mt: '-4px' }}>
         {known ? kLocationTexts.pointKnown : kLocationTexts.noPoint}
       </Typography>
       <Button
@@ -251,8 +253,8 @@ export function SalonLocationPicker({
         onClick={() => void locate()}
         startIcon={locating ? <BelvantaLoader compact size={18} /> : <MyLocation />}
         sx={{
-          color: '#FF2E7E',
-          borderColor: '#FF2E7E',
+          color: AppStyles.colors.brandPink,
+          borderColor: AppStyles.colors.brandPink,
           borderRadius: '12px',
           py: 1.25,
           fontWeight: 700,

@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 const kClearMarker = '__clear__';
@@ -50,7 +51,14 @@ function SearchSheet({ label, value, items, clearLabel, onResult }: SearchSheetP
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: 2, pt: 1.25 }}>
       <Box
-        sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: '#D1D5DB', mx: 'auto', mb: 1.5 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: '2px',
+          bgcolor: NamedColors.grey200c,
+          mx: 'auto',
+          mb: 1.5,
+        }}
       />
       <Typography sx={{ fontSize: 17, fontWeight: 800, color: c.navy, mb: 1.5 }}>
         {label}

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import WhatsApp from '@mui/icons-material/WhatsApp';
+import { AppStyles } from '../../core/app_styles';
+import { NamedColors } from '../../core/named_colors';
 
-const whatsAppGreen = '#25D366';
+const whatsAppGreen = NamedColors.green500;
 
 /** WhatsApp's glyph on its green rounded tile. */
 export function WhatsAppIcon({ size }: { size: number }) {
@@ -21,7 +23,7 @@ export function WhatsAppIcon({ size }: { size: number }) {
         flexShrink: 0,
       }}
     >
-      <WhatsApp aria-hidden sx={{ fontSize: size * 0.72, color: '#FFFFFF' }} />
+      <WhatsApp aria-hidden sx={{ fontSize: size * 0.72, color: AppStyles.colors.white }} />
     </Box>
   );
 }

@@ -23,6 +23,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { BusinessTypeIcon } from '../../../data/app_services';
 import { AuthPalette } from './auth_palette';
+import { NamedColors } from '../../../core/named_colors';
 
 type IconComponent = typeof SvgIcon;
 
@@ -80,7 +81,7 @@ export function AuthBizTypeCell({ icon, label, selected, onClick }: AuthBizTypeC
         borderRadius: '14px',
         overflow: 'hidden',
         bgcolor: selected ? 'rgba(255, 46, 126, 0.06)' : AuthPalette.white,
-        border: selected ? `1.8px solid ${AuthPalette.brand}` : '1px solid #E5E7EB',
+        border: selected ? `1.8px solid ${AuthPalette.brand}` : `1px solid ${NamedColors.grey100e}`,
         boxShadow: selected
           ? '0 6px 14px rgba(255, 46, 126, 0.18)'
           : '0 2px 6px rgba(17, 26, 77, 0.05)',

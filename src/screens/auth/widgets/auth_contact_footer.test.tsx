@@ -71,10 +71,10 @@ describe('AuthContactFooter', () => {
     let finishSignIn: () => void = () => {};
     signInAnonymously.mockImplementation(
       () =>
-        new Promise<void>((resolve) => {
+        new Promise<{ user: { uid: string } }>((resolve) => {
           finishSignIn = () => {
             auth.currentUser = { uid: 'anon' };
-            resolve();
+            resolve({ user: auth.currentUser });
           };
         }),
     );

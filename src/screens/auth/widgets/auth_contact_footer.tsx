@@ -6,15 +6,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
-import { signInAnonymously } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { supportPhone } from '../../../core/app_config';
-import { firebaseAuth } from '../../../platform/firebase_app';
+import { CustomerDiscoveryAuth } from '../../../services/accounts/customer_discovery_auth';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import type { LiveSupportScreenProps } from '../../business/screens_support/live_support_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthPalette } from './auth_palette';
+import { NamedColors } from '../../../core/named_colors';
 
 // The chat reads Firestore, which the sign-in screens do not load: it comes on first opening.
 const LiveSupportScreen = lazyScreen(
@@ -22,8 +22,8 @@ const LiveSupportScreen = lazyScreen(
   (m): ComponentType<LiveSupportScreenProps> => m.LiveSupportScreen,
 );
 
-const whatsAppGreen = '#25D366';
-const callOrange = '#EA580C';
+const whatsAppGreen = NamedColors.green500;
+const callOrange = NamedColors.orange500b;
 
 interface CellSizes {
   icon: number;
@@ -185,10 +185,8 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
     opening.current = true;
     setBusy(true);
     try {
-      const auth = firebaseAuth();
       // A session still being restored counts as signed in once it is back.
-      await auth.authStateReady();
-      if (auth.currentUser === null) await signInAnonymously(auth);
+      await CustomerDiscoveryAuth.ensureReady();
       if (!mounted.current) return;
       await new Promise<void>((resolve) => {
         closeSupport.current = resolve;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
+import { AppStyles } from '../../../core/app_styles';
 
 /** First letters of the first and last words; "?" for a blank name. */
 export function businessInitials(name: string): string {
@@ -62,9 +63,9 @@ export function BusinessLogoAvatar({
         height: size,
         boxSizing: 'border-box',
         borderRadius: `${radius}px`,
-        border: '2px solid #FFFFFF',
-        backgroundImage: 'linear-gradient(135deg, #FF2E7E, #FF6BA8)',
-        color: '#FFFFFF',
+        border: `2px solid ${AppStyles.colors.white}`,
+        backgroundImage: `linear-gradient(135deg, ${AppStyles.colors.brandPink}, ${AppStyles.colors.lightPink})`,
+        color: AppStyles.colors.white,
         fontWeight: 900,
         fontSize: size * 0.32,
         display: 'flex',

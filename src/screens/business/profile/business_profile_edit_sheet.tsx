@@ -37,6 +37,7 @@ import { BusinessLogoAvatar } from './business_logo_avatar';
 import { BusinessPhoneChangeSheet } from './business_phone_change_sheet';
 import { showLogoPlacementSheet } from './logo_placement_sheet';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { AppStyles } from '../../../core/app_styles';
 
 export const kLogoPlacementTitle = 'Logoyu Yerleştir';
 export const kLogoPlacementSubtitle =
@@ -208,9 +209,9 @@ export function BusinessProfileEditor({
               width: 30,
               height: 30,
               borderRadius: '50%',
-              bgcolor: '#FF6BA8',
-              color: '#FFFFFF',
-              border: '2px solid #FFFFFF',
+              bgcolor: AppStyles.colors.lightPink,
+              color: AppStyles.colors.white,
+              border: `2px solid ${AppStyles.colors.white}`,
             }}
           >
             <CameraAlt sx={{ fontSize: 16 }} />
@@ -225,7 +226,7 @@ export function BusinessProfileEditor({
           Logo Ekle / Değiştir
         </Button>
         {hasLogo && (
-          <Button disabled={saving} onClick={removeLogo} sx={{ color: '#FF4757' }}>
+          <Button disabled={saving} onClick={removeLogo} sx={{ color: AppStyles.colors.errorRed }}>
             Logoyu Kaldır
           </Button>
         )}
@@ -305,7 +306,7 @@ export function BusinessProfileEditor({
           enabled={!saving}
         />
         {saveFailed && (
-          <Typography role="alert" sx={{ fontSize: 13, color: '#FF4757' }}>
+          <Typography role="alert" sx={{ fontSize: 13, color: AppStyles.colors.errorRed }}>
             Bilgiler tam kaydedilemedi. Tekrar deneyin.
           </Typography>
         )}
@@ -336,7 +337,7 @@ export const BusinessProfileEditSheet = {
             sx: {
               borderTopLeftRadius: '24px',
               borderTopRightRadius: '24px',
-              bgcolor: '#FFFFFF',
+              bgcolor: AppStyles.colors.white,
               maxHeight: '100%',
             },
           },

@@ -17,8 +17,10 @@ import {
   type Offset,
   type Size,
 } from './logo_placement_geometry';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 
 /** Reads an image's pixel size; null when it does not decode. Replaceable in tests. */
 export type ImageSizeDecoder = (url: string) => Promise<Size | null>;
@@ -52,7 +54,7 @@ async function capture(url: string, drawn: Size, origin: Offset): Promise<Uint8A
     image.src = url;
   });
   const r = kLogoCapturePixelRatio;
-  ctx.fillStyle = '#F6F6F8';
+  ctx.fillStyle = NamedColors.grey50h;
   ctx.fillRect(0, 0, side, side);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
@@ -193,7 +195,14 @@ export function LogoPlacementView({ bytes, title, subtitle, onDone }: PlacementP
       sx={{ px: 2.5, pt: 1.25, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: '#FFD0E2', mx: 'auto', mb: 1.75 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: '2px',
+          bgcolor: AppStyles.colors.outlinePink,
+          mx: 'auto',
+          mb: 1.75,
+        }}
       />
       <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 800 }}>{title}</Typography>
       <Typography
@@ -229,7 +238,7 @@ export function LogoPlacementView({ bytes, title, subtitle, onDone }: PlacementP
             borderRadius: '50%',
             overflow: 'hidden',
             position: 'relative',
-            bgcolor: '#F6F6F8',
+            bgcolor: NamedColors.grey50h,
             touchAction: 'none',
             display: 'flex',
             alignItems: 'center',
@@ -310,7 +319,7 @@ export function showLogoPlacementSheet(
           sx: {
             borderTopLeftRadius: '22px',
             borderTopRightRadius: '22px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppStyles.colors.white,
             maxHeight: '100%',
           },
         },

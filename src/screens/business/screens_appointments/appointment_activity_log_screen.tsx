@@ -20,22 +20,24 @@ import { salonActivityServiceProvider } from '../../../providers/messaging_provi
 import { salonIdProvider } from '../../../providers/session_providers';
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 /** Icon and colour of an entry by its type. */
 export function activityStyle(type: string): { icon: ReactNode; color: string } {
   switch (type) {
     case 'appointment_rejected':
     case 'appointment_cancelled':
-      return { icon: <BlockRoundedIcon />, color: '#FF4757' };
+      return { icon: <BlockRoundedIcon />, color: AppStyles.colors.errorRed };
     case 'appointment_confirmed':
     case 'appointment_restored':
-      return { icon: <CheckCircleRoundedIcon />, color: '#10B981' };
+      return { icon: <CheckCircleRoundedIcon />, color: NamedColors.teal600b };
     case 'appointment_rescheduled':
-      return { icon: <EventRepeatRoundedIcon />, color: '#2563EB' };
+      return { icon: <EventRepeatRoundedIcon />, color: NamedColors.blue500b };
     case 'new_appointment_request':
-      return { icon: <AddCircleOutlineRoundedIcon />, color: '#FF2E7E' };
+      return { icon: <AddCircleOutlineRoundedIcon />, color: AppStyles.colors.brandPink };
     default:
-      return { icon: <EditCalendarRoundedIcon />, color: '#FF2E7E' };
+      return { icon: <EditCalendarRoundedIcon />, color: AppStyles.colors.brandPink };
   }
 }
 
@@ -45,7 +47,7 @@ function ActivityTile({ entry }: { entry: SalonActivity }) {
   return (
     <Box
       data-testid="activity-tile"
-      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FFFFFF' }}
+      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, bgcolor: AppStyles.colors.white }}
     >
       <Box
         sx={{
@@ -65,7 +67,9 @@ function ActivityTile({ entry }: { entry: SalonActivity }) {
         <Typography sx={{ fontWeight: 800 }}>{entry.title}</Typography>
         <Typography sx={{ fontSize: 14 }}>{entry.body}</Typography>
         {reason !== '' && (
-          <Typography sx={{ fontSize: 14, color: '#FF4757' }}>Sebep: {reason}</Typography>
+          <Typography sx={{ fontSize: 14, color: AppStyles.colors.errorRed }}>
+            Sebep: {reason}
+          </Typography>
         )}
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
           {DateFormatTr.fullDateTime(entry.createdAt)}
@@ -126,14 +130,14 @@ export function AppointmentActivityLogScreen({ appointment }: { appointment: Sal
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F6F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50i }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
         {shellBackLeading()}
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
           İşlem Kayıtları
         </Typography>
       </Box>
-      <Box sx={{ px: 2, py: 1.5, bgcolor: '#FFFFFF' }}>
+      <Box sx={{ px: 2, py: 1.5, bgcolor: AppStyles.colors.white }}>
         <Typography sx={{ fontWeight: 800 }}>{appointment.customerName}</Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
           {appointment.serviceName} · {appointment.timeRangeLabel}

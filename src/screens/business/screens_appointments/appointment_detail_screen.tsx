@@ -45,6 +45,8 @@ import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
 import { performAppointmentAction } from './appointment_actions';
 import { kAccent } from './appointment_form_parts';
 import { dayLabelDots, whatsappDigits } from './new_appointment_logic';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const NewAppointmentScreen = lazyScreen(
   () => import('./new_appointment_screen'),
@@ -84,11 +86,26 @@ const kStatusOptions: readonly {
   icon: ReactNode;
   color: string;
 }[] = [
-  { status: 'pending', label: 'Bekleniyor', icon: <EventRoundedIcon />, color: '#F59E0B' },
-  { status: 'confirmed', label: 'Onaylı', icon: <EventAvailableRoundedIcon />, color: '#2563EB' },
-  { status: 'arrived', label: 'Geldi', icon: <ChairRoundedIcon />, color: '#FF2D78' },
-  { status: 'completed', label: 'Tamamlandı', icon: <CheckCircleRoundedIcon />, color: '#059669' },
-  { status: 'no_show', label: 'Gelmedi', icon: <CloseRoundedIcon />, color: '#DC2626' },
+  {
+    status: 'pending',
+    label: 'Bekleniyor',
+    icon: <EventRoundedIcon />,
+    color: NamedColors.amber500,
+  },
+  {
+    status: 'confirmed',
+    label: 'Onaylı',
+    icon: <EventAvailableRoundedIcon />,
+    color: NamedColors.blue500b,
+  },
+  { status: 'arrived', label: 'Geldi', icon: <ChairRoundedIcon />, color: NamedColors.pink400 },
+  {
+    status: 'completed',
+    label: 'Tamamlandı',
+    icon: <CheckCircleRoundedIcon />,
+    color: NamedColors.teal700,
+  },
+  { status: 'no_show', label: 'Gelmedi', icon: <CloseRoundedIcon />, color: NamedColors.red500b },
 ];
 
 const kActiveStatuses: readonly AppointmentStatus[] = [
@@ -135,7 +152,8 @@ function StatusPickDialog({
               gap: 1.5,
               p: 1.5,
               borderRadius: 2,
-              border: o.status === current ? `2px solid ${kAccent}` : '1px solid #CBD5E1',
+              border:
+                o.status === current ? `2px solid ${kAccent}` : `1px solid ${NamedColors.sky200}`,
             }}
           >
             <Box sx={{ color: o.color, display: 'flex' }}>{o.icon}</Box>
@@ -365,7 +383,12 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
   return (
     <Box
       component="main"
-      sx={{ minHeight: '100%', bgcolor: '#F6F7FB', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        minHeight: '100%',
+        bgcolor: NamedColors.grey50i,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <Box
         sx={{
@@ -374,7 +397,7 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         <IconButton aria-label="Geri" onClick={() => route.pop()}>
@@ -389,17 +412,23 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
         {squareBtn(
           'İşlem Kayıtları',
           <DescriptionRoundedIcon />,
-          '#FFFFFF',
-          '#FF2E7E',
+          AppStyles.colors.white,
+          AppStyles.colors.brandPink,
           () => {
             void shellNav.pushInShell(<AppointmentActivityLogScreen appointment={current} />);
           },
           busy,
         )}
-        {squareBtn('Kapat', <CloseRoundedIcon />, '#FF2E7E', '#FFE0EC', () => route.pop())}
+        {squareBtn(
+          'Kapat',
+          <CloseRoundedIcon />,
+          AppStyles.colors.brandPink,
+          AppStyles.colors.selectionPink,
+          () => route.pop(),
+        )}
       </Box>
       <Box sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ bgcolor: '#FFF', borderRadius: 3, overflow: 'hidden' }}>
+        <Box sx={{ bgcolor: AppStyles.colors.white, borderRadius: 3, overflow: 'hidden' }}>
           <Box
             sx={{
               display: 'flex',
@@ -448,7 +477,7 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
             Randevuyu İptal Et
           </Button>
         )}
-        <Box sx={{ bgcolor: '#FFF', borderRadius: 3, overflow: 'hidden' }}>
+        <Box sx={{ bgcolor: AppStyles.colors.white, borderRadius: 3, overflow: 'hidden' }}>
           <Box
             sx={{
               display: 'flex',
@@ -456,7 +485,7 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
               px: 2,
               py: 1,
               bgcolor: kAccent,
-              color: '#FFF',
+              color: AppStyles.colors.white,
             }}
           >
             <Typography sx={{ flex: 1, fontWeight: 800 }}>{current.customerName}</Typography>
@@ -464,7 +493,7 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
               aria-label="Müşteriyi düzenle"
               disabled={busy}
               onClick={() => void editCustomer()}
-              sx={{ color: '#FFF' }}
+              sx={{ color: AppStyles.colors.white }}
             >
               <EditRoundedIcon />
             </IconButton>
@@ -510,7 +539,16 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
           </Button>
         )}
       </Box>
-      <Box sx={{ position: 'sticky', bottom: 0, display: 'flex', gap: 1, p: 2, bgcolor: '#FFF' }}>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          gap: 1,
+          p: 2,
+          bgcolor: AppStyles.colors.white,
+        }}
+      >
         <Button
           fullWidth
           variant="contained"

@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 export const kAccent = AppStyles.colors.brandPink;
 
@@ -60,9 +61,9 @@ export function SelectField({
         px: 1.5,
         gap: 1,
         justifyContent: 'flex-start',
-        border: '1px solid #E2E8F0',
+        border: `1px solid ${NamedColors.grey100c}`,
         borderRadius: 2,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         opacity: disabled ? 0.6 : 1,
       }}
     >
@@ -96,7 +97,7 @@ export function ToggleRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
       <Typography sx={{ flex: 1, fontWeight: 700 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, color: value ? '#10B981' : 'text.disabled' }}>
+      <Typography sx={{ fontSize: 13, color: value ? NamedColors.teal600b : 'text.disabled' }}>
         {value ? 'Açık' : 'Kapalı'}
       </Typography>
       <Switch
@@ -154,7 +155,16 @@ export function PickerSheet<T>({
         transition: { onExited: () => setQuery('') },
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', my: 1 }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: NamedColors.sky200,
+          mx: 'auto',
+          my: 1,
+        }}
+      />
       <Typography sx={{ px: 2, fontSize: 18, fontWeight: 800 }}>{title}</Typography>
       <Box sx={{ px: 2, py: 1 }}>
         <TextField

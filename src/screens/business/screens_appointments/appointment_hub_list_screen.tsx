@@ -34,6 +34,8 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { hubListAppointments, kHubStatusLabels } from './appointments_calendar_logic';
 import { kStatusChipLabels } from './appointments_filter_bar';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const AppointmentDetailScreen = lazyScreen(
   () => import('./appointment_detail_screen'),
@@ -44,13 +46,13 @@ const NewAppointmentScreen = lazyScreen(
   (m) => m.NewAppointmentScreen,
 );
 
-const kAccent = '#FF2E7E';
+const kAccent = AppStyles.colors.brandPink;
 
 function Row({ icon, text, last = false }: { icon: ReactNode; text: string; last?: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: last ? 0 : 0.75 }}>
-      <Box sx={{ color: '#94A3B8', display: 'flex' }}>{icon}</Box>
-      <Typography noWrap sx={{ fontSize: 14, color: '#1E293B' }}>
+      <Box sx={{ color: NamedColors.grey300, display: 'flex' }}>{icon}</Box>
+      <Typography noWrap sx={{ fontSize: 14, color: NamedColors.blue800b }}>
         {text}
       </Typography>
     </Box>
@@ -73,10 +75,10 @@ const HubAppointmentCard = memo(function HubAppointmentCard({
         width: '100%',
         display: 'block',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         overflow: 'hidden',
-        border: '1px solid #E2E8F0',
+        border: `1px solid ${NamedColors.grey100c}`,
       }}
     >
       <Box
@@ -136,7 +138,16 @@ function FilterSheet({
         } as object,
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', my: 1 }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: NamedColors.sky200,
+          mx: 'auto',
+          my: 1,
+        }}
+      />
       <Typography sx={{ px: 2, pb: 1, fontWeight: 800, fontSize: 17 }}>Filtrele</Typography>
       {AppointmentStatusFilter.values.map((f) => {
         const on = f === pending;
@@ -187,9 +198,11 @@ export function AppointmentHubListScreen() {
     const list = hubListAppointments(recent.value, showRecurring, statusFilter, staffFilter);
     body =
       list.length === 0 ? (
-        <Box sx={{ textAlign: 'center', py: 8, color: '#94A3B8' }}>
+        <Box sx={{ textAlign: 'center', py: 8, color: NamedColors.grey300 }}>
           <EventBusyRoundedIcon sx={{ fontSize: 52 }} />
-          <Typography sx={{ fontWeight: 800, color: '#111A4D' }}>Kayıt Bulunamadı</Typography>
+          <Typography sx={{ fontWeight: 800, color: AppStyles.colors.navy }}>
+            Kayıt Bulunamadı
+          </Typography>
           <Typography sx={{ fontSize: 14 }}>
             {showRecurring ? 'Tekrarlayan randevu yok.' : 'Normal randevu bulunamadı.'}
           </Typography>
@@ -208,8 +221,16 @@ export function AppointmentHubListScreen() {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1, bgcolor: '#FFF' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 56,
+          px: 1,
+          bgcolor: AppStyles.colors.white,
+        }}
+      >
         <IconButton aria-label="Geri" onClick={() => route.pop()}>
           <ArrowBackIosNewRoundedIcon fontSize="small" />
         </IconButton>
@@ -234,7 +255,7 @@ export function AppointmentHubListScreen() {
           p: '4px',
           m: 1.5,
           borderRadius: '14px',
-          bgcolor: '#FFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {[false, true].map((recurring) => {
@@ -249,7 +270,7 @@ export function AppointmentHubListScreen() {
                 borderRadius: '10px',
                 fontWeight: 800,
                 bgcolor: on ? kAccent : 'transparent',
-                color: on ? '#FFF' : '#475569',
+                color: on ? AppStyles.colors.white : NamedColors.grey700b,
               }}
             >
               {recurring ? 'Tekrarlayan' : 'Normal'}

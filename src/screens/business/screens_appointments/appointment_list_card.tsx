@@ -28,6 +28,8 @@ import {
   panelWeekDays,
   resolveCustomerPhoto,
 } from './appointments_calendar_logic';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const kBrand = 0xffff2e7e;
 
@@ -57,9 +59,9 @@ export const AppointmentListCard = memo(function AppointmentListCard({
         display: 'flex',
         alignItems: 'stretch',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
-        border: '1px solid #FFD0E2',
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
         overflow: 'hidden',
       }}
     >
@@ -70,12 +72,12 @@ export const AppointmentListCard = memo(function AppointmentListCard({
           photoUrl={photo}
           label={a.customerName}
           initials={initialsOf(a.customerName)}
-          backgroundColor="#FFE4EF"
-          foregroundColor="#FF2E7E"
+          backgroundColor={AppStyles.colors.primaryContainer}
+          foregroundColor={AppStyles.colors.brandPink}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Typography noWrap sx={{ flex: 1, fontWeight: 800, color: '#111A4D' }}>
+            <Typography noWrap sx={{ flex: 1, fontWeight: 800, color: AppStyles.colors.navy }}>
               {a.customerName}
             </Typography>
             <Typography sx={{ fontWeight: 800, fontSize: 14, color: argbCss(accent) }}>
@@ -86,15 +88,15 @@ export const AppointmentListCard = memo(function AppointmentListCard({
             {isPackageAppointment(a) ? (
               <CardGiftcardRoundedIcon
                 data-testid="package-icon"
-                sx={{ fontSize: 16, color: '#64748B' }}
+                sx={{ fontSize: 16, color: NamedColors.grey500 }}
               />
             ) : (
-              <SpaRoundedIcon sx={{ fontSize: 16, color: '#64748B' }} />
+              <SpaRoundedIcon sx={{ fontSize: 16, color: NamedColors.grey500 }} />
             )}
             <Typography
               sx={{
                 fontSize: 13,
-                color: '#475569',
+                color: NamedColors.grey700b,
                 overflow: 'hidden',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -118,7 +120,7 @@ export const AppointmentListCard = memo(function AppointmentListCard({
                 backgroundColor={argbCss(accent, 0.15)}
                 foregroundColor={argbCss(accent)}
               />
-              <Typography noWrap sx={{ fontSize: 12.5, color: '#475569' }}>
+              <Typography noWrap sx={{ fontSize: 12.5, color: NamedColors.grey700b }}>
                 {staffName}
               </Typography>
             </Box>
@@ -140,8 +142,8 @@ function DayChip({ day, selected, onTap }: { day: Date; selected: boolean; onTap
         flexDirection: 'column',
         py: 0.75,
         borderRadius: '12px',
-        bgcolor: selected ? '#111A4D' : 'transparent',
-        color: selected ? '#FFFFFF' : '#111A4D',
+        bgcolor: selected ? AppStyles.colors.navy : 'transparent',
+        color: selected ? AppStyles.colors.white : AppStyles.colors.navy,
       }}
     >
       <Typography sx={{ fontSize: 16, fontWeight: 800, color: 'inherit' }}>
@@ -177,8 +179,8 @@ export function AppointmentListPanel({ onPickDate }: { onPickDate: () => void })
             width: 48,
             height: 52,
             borderRadius: '12px',
-            bgcolor: '#111A4D',
-            color: '#FFFFFF',
+            bgcolor: AppStyles.colors.navy,
+            color: AppStyles.colors.white,
             flexDirection: 'column',
           }}
         >
@@ -196,7 +198,7 @@ export function AppointmentListPanel({ onPickDate }: { onPickDate: () => void })
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
-          color: '#94A3B8',
+          color: NamedColors.grey300,
         }}
       >
         <EventBusyRoundedIcon sx={{ fontSize: 48 }} />

@@ -18,6 +18,8 @@ import { valueOf } from '../../../providers/async_value';
 import { salonBrandLogoProvider } from '../../../providers/home_providers';
 import { BelvantaSkeleton } from '../../../widgets/common/belvanta_skeleton';
 import { SalonBrandMark } from '../../../widgets/common/salon_brand_mark';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 export const kStatusChipLabels: Record<AppointmentStatusFilter, string> = {
   all: 'Tümü',
@@ -48,7 +50,13 @@ function DateNavButton({
     <ButtonBase
       aria-label={label}
       onClick={onTap}
-      sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: '#FFE4EF', color: '#FF2E7E' }}
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: '12px',
+        bgcolor: AppStyles.colors.primaryContainer,
+        color: AppStyles.colors.brandPink,
+      }}
     >
       {forward ? <ChevronRightRoundedIcon /> : <ChevronLeftRoundedIcon />}
     </ButtonBase>
@@ -67,12 +75,20 @@ function HistoryToggle({ on, onTap }: { on: boolean; onTap: () => void }) {
         px: 1.25,
         height: 32,
         borderRadius: '16px',
-        bgcolor: on ? '#FFF7ED' : '#F5F5F5',
-        border: on ? '1px solid #FDBA74' : '1px solid transparent',
+        bgcolor: on ? NamedColors.orange50 : NamedColors.grey50g,
+        border: on ? `1px solid ${NamedColors.orange300}` : '1px solid transparent',
       }}
     >
-      <HistoryRoundedIcon sx={{ fontSize: 18, color: on ? '#EA580C' : '#757575' }} />
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: on ? '#9A3412' : '#616161' }}>
+      <HistoryRoundedIcon
+        sx={{ fontSize: 18, color: on ? NamedColors.orange500b : NamedColors.grey500b }}
+      />
+      <Typography
+        sx={{
+          fontSize: 13,
+          fontWeight: 700,
+          color: on ? NamedColors.orange700 : NamedColors.grey600,
+        }}
+      >
         Geçmiş
       </Typography>
     </ButtonBase>
@@ -107,7 +123,7 @@ export function AppointmentsFilterBar({
   const logo = valueOf(useAtomValue(salonBrandLogoProvider));
   const h = historyMode;
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', px: 1.5, pt: 1, pb: 0.75 }}>
+    <Box sx={{ bgcolor: AppStyles.colors.white, px: 1.5, pt: 1, pb: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SalonBrandMark logoUrl={logo?.url} logoBase64={logo?.base64} size={36} />
         <DateNavButton label="Önceki" onTap={onPrevious} forward={false} />
@@ -120,15 +136,21 @@ export function AppointmentsFilterBar({
             height: 40,
             gap: 0.75,
             borderRadius: '12px',
-            bgcolor: h ? '#FFF7ED' : '#FFE4EF',
-            border: `1px solid ${h ? '#FDBA74' : '#FFD0E2'}`,
+            bgcolor: h ? NamedColors.orange50 : AppStyles.colors.primaryContainer,
+            border: `1px solid ${h ? NamedColors.orange300 : AppStyles.colors.outlinePink}`,
           }}
         >
-          <CalendarMonthRoundedIcon sx={{ fontSize: 18, color: h ? '#EA580C' : '#FF2E7E' }} />
+          <CalendarMonthRoundedIcon
+            sx={{ fontSize: 18, color: h ? NamedColors.orange500b : AppStyles.colors.brandPink }}
+          />
           <Typography
             data-testid="calendar-date-title"
             noWrap
-            sx={{ fontSize: 14, fontWeight: 800, color: h ? '#9A3412' : '#111A4D' }}
+            sx={{
+              fontSize: 14,
+              fontWeight: 800,
+              color: h ? NamedColors.orange700 : AppStyles.colors.navy,
+            }}
           >
             {title ?? DateFormatTr.fullDate(selectedDate)}
           </Typography>
@@ -164,9 +186,9 @@ export function AppointmentsFilterBar({
                     borderRadius: '16px',
                     fontSize: 13,
                     fontWeight: 700,
-                    color: on ? '#FF2E7E' : '#616161',
-                    bgcolor: on ? '#FFF0F6' : '#FFFFFF',
-                    border: `1px solid ${on ? '#FF2E7E' : '#E0E0E0'}`,
+                    color: on ? AppStyles.colors.brandPink : NamedColors.grey600,
+                    bgcolor: on ? NamedColors.grey50n : AppStyles.colors.white,
+                    border: `1px solid ${on ? AppStyles.colors.brandPink : NamedColors.grey100b}`,
                   }}
                 >
                   {on && <CheckRoundedIcon sx={{ fontSize: 16 }} />}
@@ -224,9 +246,9 @@ export function AppointmentsViewMenu({
                 borderRadius: '20px',
                 fontSize: 14,
                 fontWeight: 700,
-                bgcolor: on ? '#FFE4EF' : '#FFFFFF',
-                color: on ? '#FF2E7E' : '#475569',
-                border: `1px solid ${on ? '#FF2E7E' : '#E2E8F0'}`,
+                bgcolor: on ? AppStyles.colors.primaryContainer : AppStyles.colors.white,
+                color: on ? AppStyles.colors.brandPink : NamedColors.grey700b,
+                border: `1px solid ${on ? AppStyles.colors.brandPink : NamedColors.grey100c}`,
                 boxShadow: '0 2px 8px rgba(15, 23, 42, 0.12)',
               }}
             >

@@ -39,6 +39,7 @@ import {
   startOfDay,
   StoredDaysMemo,
 } from './new_appointment_logic';
+import { AppStyles } from '../../../core/app_styles';
 
 /** Minutes of the day of "HH:mm". */
 export function toMinutes(text: string): number {
@@ -386,7 +387,11 @@ function BlockTimeDialogBody({
           onClick={() => void save()}
           sx={{ height: 48, bgcolor: kAccent }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: '#FFF' }} /> : 'Kaydet'}
+          {saving ? (
+            <CircularProgress size={20} sx={{ color: AppStyles.colors.white }} />
+          ) : (
+            'Kaydet'
+          )}
         </Button>
       </DialogActions>
       <Drawer

@@ -77,6 +77,8 @@ import {
   type TakenRow,
 } from './bulk_appointment_logic';
 import { dayLabelSlash, startOfDay, storedCustomerUid } from './new_appointment_logic';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const NewCustomerCreateScreen = lazyScreen(
   () => import('../screens_customers/new_customer_create_screen'),
@@ -112,14 +114,23 @@ function SearchPicker<T>({ request, onDone }: { request: PickerRequest<T>; onDon
             height: '65vh',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
-            bgcolor: '#FFF',
+            bgcolor: AppStyles.colors.white,
           },
           'aria-label': request.title,
         } as object,
         transition: { onExited: onDone },
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', my: 1 }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: NamedColors.sky200,
+          mx: 'auto',
+          my: 1,
+        }}
+      />
       <Typography sx={{ px: 2, fontSize: 18, fontWeight: 800, color: kAccent }}>
         {request.title}
       </Typography>
@@ -228,9 +239,9 @@ function MiniPicker({
         height: 44,
         px: 1,
         justifyContent: 'flex-start',
-        border: '1px solid #E2E8F0',
+        border: `1px solid ${NamedColors.grey100c}`,
         borderRadius: '10px',
-        bgcolor: '#FFF',
+        bgcolor: AppStyles.colors.white,
       }}
     >
       <Typography
@@ -238,7 +249,7 @@ function MiniPicker({
         sx={{
           fontSize: 14,
           fontWeight: value ? 700 : 400,
-          color: value ? '#111A4D' : 'text.disabled',
+          color: value ? AppStyles.colors.navy : 'text.disabled',
         }}
       >
         {value ?? placeholder}
@@ -450,7 +461,7 @@ export function BulkAppointmentCreateScreen() {
   const d = saving;
   const leading = shellBackLeading();
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F6F7FB', pb: 3 }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50i, pb: 3 }}>
       <Box
         sx={{
           display: 'flex',
@@ -458,7 +469,7 @@ export function BulkAppointmentCreateScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {route.isFirst ? <ShellBackButton /> : leading}
@@ -489,14 +500,17 @@ export function BulkAppointmentCreateScreen() {
             px: 1.5,
             gap: 1,
             justifyContent: 'flex-start',
-            border: '1px solid #E2E8F0',
+            border: `1px solid ${NamedColors.grey100c}`,
             borderRadius: 2,
-            bgcolor: '#FFF',
+            bgcolor: AppStyles.colors.white,
           }}
         >
           <PersonRoundedIcon sx={{ color: kAccent }} />
           <Typography
-            sx={{ fontWeight: customer ? 700 : 400, color: customer ? '#111A4D' : 'text.disabled' }}
+            sx={{
+              fontWeight: customer ? 700 : 400,
+              color: customer ? AppStyles.colors.navy : 'text.disabled',
+            }}
           >
             {customer?.name ?? 'Müşteri seçiniz'}
           </Typography>
@@ -510,7 +524,7 @@ export function BulkAppointmentCreateScreen() {
                 size="small"
                 disabled={d}
                 onClick={() => setRows((rs) => [...rs, emptyRow()])}
-                sx={{ bgcolor: '#FFE4EF', color: kAccent }}
+                sx={{ bgcolor: AppStyles.colors.primaryContainer, color: kAccent }}
               >
                 <AddRoundedIcon />
               </IconButton>
@@ -519,7 +533,7 @@ export function BulkAppointmentCreateScreen() {
                 size="small"
                 disabled={d || rows.length < 2}
                 onClick={() => setRows((rs) => (rs.length > 1 ? rs.slice(0, -1) : rs))}
-                sx={{ bgcolor: '#F1F5F9' }}
+                sx={{ bgcolor: NamedColors.grey50e }}
               >
                 <RemoveRoundedIcon />
               </IconButton>
@@ -537,8 +551,8 @@ export function BulkAppointmentCreateScreen() {
               mt: 1,
               p: 1,
               borderRadius: '12px',
-              bgcolor: '#FFF',
-              border: '1px solid #FFD0E2',
+              bgcolor: AppStyles.colors.white,
+              border: `1px solid ${AppStyles.colors.outlinePink}`,
             }}
           >
             <MiniPicker
@@ -563,7 +577,7 @@ export function BulkAppointmentCreateScreen() {
                 width: 44,
                 height: 44,
                 borderRadius: '10px',
-                bgcolor: '#FFE4EF',
+                bgcolor: AppStyles.colors.primaryContainer,
                 color: kAccent,
               }}
             >
@@ -577,9 +591,9 @@ export function BulkAppointmentCreateScreen() {
             display: 'flex',
             alignItems: 'center',
             mt: 0.5,
-            border: '1px solid #E2E8F0',
+            border: `1px solid ${NamedColors.grey100c}`,
             borderRadius: 2,
-            bgcolor: '#FFF',
+            bgcolor: AppStyles.colors.white,
           }}
         >
           <IconButton
@@ -616,7 +630,7 @@ export function BulkAppointmentCreateScreen() {
           value={note}
           onChange={(e) => setNote(e.target.value)}
           placeholder="İsteğe bağlı not ekleyin"
-          sx={{ mt: 0.5, bgcolor: '#FFF' }}
+          sx={{ mt: 0.5, bgcolor: AppStyles.colors.white }}
           slotProps={{ htmlInput: { 'aria-label': 'Randevu Notu', readOnly: d } }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
@@ -639,7 +653,11 @@ export function BulkAppointmentCreateScreen() {
           sx={{ height: 52, mt: 2, fontWeight: 800 }}
         >
           {saving ? (
-            <CircularProgress size={20} sx={{ color: '#FFF' }} aria-label="Kaydediliyor" />
+            <CircularProgress
+              size={20}
+              sx={{ color: AppStyles.colors.white }}
+              aria-label="Kaydediliyor"
+            />
           ) : (
             'Randevu Oluştur'
           )}

@@ -63,6 +63,8 @@ import {
   AppointmentsShimmer,
   AppointmentsViewMenu,
 } from './appointments_filter_bar';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const AppointmentDetailScreen = lazyScreen(
   () => import('./appointment_detail_screen'),
@@ -76,7 +78,7 @@ function weekdayOf(d: Date): number {
 function Centred({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3, textAlign: 'center' }}>
-      <Typography sx={{ color: '#64748B' }}>{children}</Typography>
+      <Typography sx={{ color: NamedColors.grey500 }}>{children}</Typography>
     </Box>
   );
 }
@@ -122,11 +124,11 @@ function AppointmentsEmptyState() {
         height: '100%',
         p: 3,
         textAlign: 'center',
-        color: '#94A3B8',
+        color: NamedColors.grey300,
       }}
     >
       <EventBusyRoundedIcon sx={{ fontSize: 56 }} />
-      <Typography sx={{ fontWeight: 800, color: '#111A4D' }}>
+      <Typography sx={{ fontWeight: 800, color: AppStyles.colors.navy }}>
         {terms.noAppointmentsThisDay}
       </Typography>
       <Typography sx={{ fontSize: 14 }}>
@@ -242,19 +244,27 @@ function PastPendingBanner({
           gap: 1,
           px: 1.5,
           py: 1,
-          bgcolor: '#FFF7ED',
-          borderTop: '1px solid #FED7AA',
-          borderBottom: '1px solid #FED7AA',
+          bgcolor: NamedColors.orange50,
+          borderTop: `1px solid ${NamedColors.orange200}`,
+          borderBottom: `1px solid ${NamedColors.orange200}`,
         }}
       >
-        <HistoryRoundedIcon sx={{ fontSize: 18, color: '#EA580C' }} />
+        <HistoryRoundedIcon sx={{ fontSize: 18, color: NamedColors.orange500b }} />
         <Typography
-          sx={{ flex: 1, textAlign: 'left', fontSize: 13, fontWeight: 700, color: '#9A3412' }}
+          sx={{
+            flex: 1,
+            textAlign: 'left',
+            fontSize: 13,
+            fontWeight: 700,
+            color: NamedColors.orange700,
+          }}
         >
           {list.length} geçmiş randevu işlem bekliyor
         </Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#EA580C' }}>Görüntüle</Typography>
-        <ChevronRightRoundedIcon sx={{ fontSize: 18, color: '#EA580C' }} />
+        <Typography sx={{ fontSize: 13, fontWeight: 800, color: NamedColors.orange500b }}>
+          Görüntüle
+        </Typography>
+        <ChevronRightRoundedIcon sx={{ fontSize: 18, color: NamedColors.orange500b }} />
       </ButtonBase>
       <Drawer
         anchor="bottom"
@@ -268,22 +278,29 @@ function PastPendingBanner({
               minHeight: '40%',
               borderTopLeftRadius: 24,
               borderTopRightRadius: 24,
-              bgcolor: '#FFFFFF',
+              bgcolor: AppStyles.colors.white,
             },
             'aria-label': 'Bekleyen Geçmiş Randevular',
           } as object,
         }}
       >
         <Box
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', my: 1 }}
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: NamedColors.sky200,
+            mx: 'auto',
+            my: 1,
+          }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
-          <HistoryRoundedIcon sx={{ color: '#EA580C' }} />
+          <HistoryRoundedIcon sx={{ color: NamedColors.orange500b }} />
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>
             Bekleyen Geçmiş Randevular ({list.length})
           </Typography>
         </Box>
-        <Typography sx={{ px: 2, pt: 0.5, fontSize: 13, color: '#64748B' }}>
+        <Typography sx={{ px: 2, pt: 0.5, fontSize: 13, color: NamedColors.grey500 }}>
           Bu randevular geçmişte kaldı ama kapatılmadı. Dokunup &quot;Tamamlandı&quot;,
           &quot;Gelmedi&quot; veya &quot;İptal&quot; olarak işaretleyin.
         </Typography>
@@ -458,14 +475,20 @@ export function BusinessAppointmentsScreen() {
       {!history && dayViews && dayList.state !== 'loading' && <PastPending open={open} />}
       {history && (
         <Typography
-          sx={{ px: 1.5, py: 0.75, fontSize: 12.5, color: '#9A3412', bgcolor: '#FFF7ED' }}
+          sx={{
+            px: 1.5,
+            py: 0.75,
+            fontSize: 12.5,
+            color: NamedColors.orange700,
+            bgcolor: NamedColors.orange50,
+          }}
         >
           Geçmiş arşiv — tamamlanan randevular dahil. İşlem bekleyenleri kapatmak için randevuya
           dokunun.
         </Typography>
       )}
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, bgcolor: '#F7F7FB' }}>{body}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: NamedColors.grey50j }}>{body}</Box>
       {menuOpen && (
         <AppointmentsViewMenu
           current={view}
@@ -483,9 +506,9 @@ export function BusinessAppointmentsScreen() {
           right: 12,
           bottom: 8,
           zIndex: 6,
-          bgcolor: '#FFFFFF',
-          color: '#E0115F',
-          '&:hover': { bgcolor: '#FFFFFF' },
+          bgcolor: AppStyles.colors.white,
+          color: AppStyles.colors.deepPink,
+          '&:hover': { bgcolor: AppStyles.colors.white },
         }}
       >
         {menuOpen ? <CloseRoundedIcon /> : <VisibilityRoundedIcon />}

@@ -103,6 +103,8 @@ import {
   unsavedCustomer,
   type ServiceSelection,
 } from './new_appointment_logic';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const RoomsListScreen = lazyScreen(
   () => import('../screens_rooms/rooms_list_screen'),
@@ -611,7 +613,7 @@ export function NewAppointmentScreen({
 
   return (
     <CoachFormMarker>
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F6F7FB', pb: 3 }}>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50i, pb: 3 }}>
         <Box
           sx={{
             display: 'flex',
@@ -619,7 +621,7 @@ export function NewAppointmentScreen({
             gap: 1,
             minHeight: 56,
             px: 1,
-            bgcolor: '#FFF',
+            bgcolor: AppStyles.colors.white,
           }}
         >
           <IconButton aria-label="Geri" onClick={() => route.pop()}>
@@ -726,7 +728,7 @@ export function NewAppointmentScreen({
                 value={repeatWeeks}
                 disabled={disabled}
                 onChange={(e) => setRepeatWeeks(Number(e.target.value))}
-                sx={{ mt: 0.5, bgcolor: '#FFF' }}
+                sx={{ mt: 0.5, bgcolor: AppStyles.colors.white }}
                 slotProps={{ htmlInput: { 'aria-label': 'Tekrar süresi' } }}
               >
                 {[4, 8, 12].map((w) => (
@@ -743,9 +745,9 @@ export function NewAppointmentScreen({
               display: 'flex',
               alignItems: 'center',
               mt: 0.5,
-              border: '1px solid #E2E8F0',
+              border: `1px solid ${NamedColors.grey100c}`,
               borderRadius: 2,
-              bgcolor: '#FFF',
+              bgcolor: AppStyles.colors.white,
             }}
           >
             <IconButton aria-label="Önceki gün" disabled={disabled} onClick={() => shiftDate(-1)}>
@@ -791,7 +793,7 @@ export function NewAppointmentScreen({
             disabled={disabled}
             onChange={(e) => setNote(e.target.value)}
             placeholder="Randevu Notu: Organik Ürünlerin Kullanılmasını Talep Etmekte"
-            sx={{ mt: 2, bgcolor: '#FFF' }}
+            sx={{ mt: 2, bgcolor: AppStyles.colors.white }}
             slotProps={{ htmlInput: { 'aria-label': 'Randevu Notu' } }}
           />
           <ToggleRow
@@ -808,7 +810,11 @@ export function NewAppointmentScreen({
             sx={{ height: 52, mt: 2, fontWeight: 800 }}
           >
             {saving ? (
-              <CircularProgress size={20} sx={{ color: '#FFF' }} aria-label="Kaydediliyor" />
+              <CircularProgress
+                size={20}
+                sx={{ color: AppStyles.colors.white }}
+                aria-label="Kaydediliyor"
+              />
             ) : editing ? (
               'Randevuyu Güncelle'
             ) : (
@@ -879,7 +885,14 @@ export function NewAppointmentScreen({
           }}
         >
           <Box
-            sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', my: 1 }}
+            sx={{
+              width: 40,
+              height: 4,
+              borderRadius: 2,
+              bgcolor: NamedColors.sky200,
+              mx: 'auto',
+              my: 1,
+            }}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
             <Typography sx={{ flex: 1, fontSize: 17, fontWeight: 800 }}>

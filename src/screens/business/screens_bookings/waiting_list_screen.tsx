@@ -32,6 +32,7 @@ import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { NamedColors } from '../../../core/named_colors';
 
 const NewAppointmentScreen = lazyScreen(
   () => import('../screens_appointments/new_appointment_screen'),
@@ -52,10 +53,10 @@ export const kWaitingListFilters: readonly {
 ];
 
 const kBadges: Readonly<Record<WaitingListStatus, { text: string; color: string }>> = {
-  waiting: { text: 'Bekliyor', color: '#FF9800' },
-  notified: { text: 'Bildirim Gönderildi', color: '#FF2E7E' },
-  booked: { text: 'Randevu Alındı', color: '#10B981' },
-  cancelled: { text: 'İptal', color: '#9E9E9E' },
+  waiting: { text: 'Bekliyor', color: NamedColors.amber500b },
+  notified: { text: 'Bildirim Gönderildi', color: AppStyles.colors.brandPink },
+  booked: { text: 'Randevu Alındı', color: NamedColors.teal600b },
+  cancelled: { text: 'İptal', color: NamedColors.grey400c },
 };
 
 const kTimesOfDay: Readonly<Record<PreferredTimeOfDay, string>> = {
@@ -66,7 +67,7 @@ const kTimesOfDay: Readonly<Record<PreferredTimeOfDay, string>> = {
 };
 
 const kPullToRefreshPx = 70;
-const kCancelRed = '#DC2626';
+const kCancelRed = NamedColors.red500b;
 
 const statusOf = (filter: WaitingListFilter) =>
   kWaitingListFilters.find((f) => f.filter === filter)?.status ?? null;
@@ -251,7 +252,12 @@ export function WaitingListScreen() {
   return (
     <Box
       component="main"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50j,
+      }}
     >
       <Box
         sx={{
@@ -260,7 +266,7 @@ export function WaitingListScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}
@@ -277,7 +283,7 @@ export function WaitingListScreen() {
           px: 2,
           py: 1.25,
           overflowX: 'auto',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           flexShrink: 0,
         }}
       >
@@ -292,8 +298,8 @@ export function WaitingListScreen() {
               sx={{
                 flexShrink: 0,
                 fontWeight: 700,
-                bgcolor: on ? AppStyles.colors.brandPink : '#FFFFFF',
-                color: on ? '#FFFFFF' : AppStyles.colors.navy,
+                bgcolor: on ? AppStyles.colors.brandPink : AppStyles.colors.white,
+                color: on ? AppStyles.colors.white : AppStyles.colors.navy,
                 border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
                 '&:hover': {
                   bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
@@ -332,7 +338,7 @@ function WaitingEntryCard({
       component="article"
       aria-label={entry.customerName}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '16px',
         border: `1px solid ${AppStyles.colors.outlinePink}`,
         p: 1.75,

@@ -25,6 +25,8 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CustomerDetailScreen } from '../screens_customers/customer_detail_screen';
 import { NewCustomerCreateScreen } from '../screens_customers/new_customer_create_screen';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 type CallRecord = Record<string, unknown>;
 
@@ -94,11 +96,11 @@ export async function matchCallCustomers(
 }
 
 const kinds: Record<number, { label: string; color: string; icon: typeof PhoneRoundedIcon }> = {
-  1: { label: 'Gelen Arama', color: '#1E88E5', icon: CallReceivedRoundedIcon },
-  2: { label: 'Giden Arama', color: '#2E7D32', icon: CallMadeRoundedIcon },
-  3: { label: 'Cevapsız Çağrı', color: '#E53935', icon: CallMissedRoundedIcon },
+  1: { label: 'Gelen Arama', color: NamedColors.sky500, icon: CallReceivedRoundedIcon },
+  2: { label: 'Giden Arama', color: NamedColors.green700b, icon: CallMadeRoundedIcon },
+  3: { label: 'Cevapsız Çağrı', color: NamedColors.red400, icon: CallMissedRoundedIcon },
 };
-const unknownKind = { label: 'Bilinmeyen', color: '#9E9E9E', icon: PhoneRoundedIcon };
+const unknownKind = { label: 'Bilinmeyen', color: NamedColors.grey400c, icon: PhoneRoundedIcon };
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -140,8 +142,8 @@ function CallLogTile({
         gap: 1.5,
         p: 1.5,
         borderRadius: '14px',
-        bgcolor: missed ? '#FFF1F1' : '#FFFFFF',
-        border: '1px solid #EEE9F5',
+        bgcolor: missed ? NamedColors.grey50o : AppStyles.colors.white,
+        border: `1px solid ${NamedColors.grey100o}`,
       }}
     >
       <Box
@@ -162,7 +164,11 @@ function CallLogTile({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           noWrap
-          sx={{ fontWeight: 700, fontSize: 15, color: missed ? '#B71C1C' : '#1F1B3A' }}
+          sx={{
+            fontWeight: 700,
+            fontSize: 15,
+            color: missed ? NamedColors.red600c : NamedColors.indigo800,
+          }}
         >
           {title}
         </Typography>
@@ -320,7 +326,7 @@ export function CallHistoryScreen({
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box
         sx={{
           display: 'flex',
@@ -328,7 +334,7 @@ export function CallHistoryScreen({
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}

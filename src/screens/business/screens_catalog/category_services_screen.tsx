@@ -31,7 +31,7 @@ function ServiceGridCard({ service, onTap }: { service: SalonCatalogService; onT
         justifyContent: 'space-between',
         p: 1.25,
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         border: `1px solid ${AppStyles.colors.outlinePink}`,
         minWidth: 0,
@@ -94,7 +94,7 @@ export function CategoryServicesScreen({ category }: { category: string }) {
           placeholder="Hizmet Arayın"
           value={search}
           onChange={(e) => setSearch(e.target.value)}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: AppStyles.colors.white }}
           slotProps={{
             htmlInput: { 'aria-label': 'Hizmet Arayın' },
             input: {

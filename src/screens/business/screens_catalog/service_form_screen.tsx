@@ -32,6 +32,7 @@ import {
   type ServiceFormState,
 } from './service_form_model';
 import { showSearchablePickerSheet, showStaffPickerSheet } from './service_form_sheets';
+import { NamedColors } from '../../../core/named_colors';
 
 type FieldErrors = Partial<Record<'price' | 'duration' | 'commission', string>>;
 
@@ -65,7 +66,7 @@ function SelectField({
         px: 1.5,
         py: 1.25,
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '10px',
         border: `1px solid ${AppStyles.colors.outlinePink}`,
       }}
@@ -102,8 +103,8 @@ function CommissionModeChip({
         alignItems: 'center',
         pl: 1.25,
         borderRadius: '16px',
-        bgcolor: percentBased ? '#FFEDD5' : '#DCFCE7',
-        color: percentBased ? '#C2410C' : '#15803D',
+        bgcolor: percentBased ? NamedColors.orange100 : NamedColors.green100b,
+        color: percentBased ? NamedColors.orange600b : NamedColors.green700,
         fontSize: 12,
         fontWeight: 800,
       }}
@@ -221,7 +222,7 @@ export function ServiceFormScreen({ service = null }: { service?: SalonCatalogSe
           // A field the user corrects no longer shows the last save's message.
           if (error) setErrors((all) => ({ ...all, [key]: undefined }));
         }}
-        sx={{ bgcolor: '#FFFFFF' }}
+        sx={{ bgcolor: AppStyles.colors.white }}
         slotProps={{
           htmlInput: { inputMode },
           input: suffix
@@ -317,8 +318,8 @@ export function ServiceFormScreen({ service = null }: { service?: SalonCatalogSe
                 borderRadius: '10px',
                 fontSize: 12,
                 fontWeight: 800,
-                bgcolor: form.onlineBooking ? '#DCFCE7' : '#F3F4F6',
-                color: form.onlineBooking ? '#15803D' : AppStyles.colors.grey,
+                bgcolor: form.onlineBooking ? NamedColors.green100b : NamedColors.grey50f,
+                color: form.onlineBooking ? NamedColors.green700 : AppStyles.colors.grey,
               }}
             >
               {form.onlineBooking ? 'Açık' : 'Kapalı'}

@@ -16,11 +16,19 @@ import type { StaffMember } from '../../../models/staff_member';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { filterPickerItems } from '../../../widgets/common/searchable_picker';
 import { argbToHex, argbToRgba } from '../screens_staff/staff_colors';
+import { NamedColors } from '../../../core/named_colors';
 
 function Handle() {
   return (
     <Box
-      sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: '#D1D5DB', mx: 'auto', mb: 1.5 }}
+      sx={{
+        width: 40,
+        height: 4,
+        borderRadius: '2px',
+        bgcolor: NamedColors.grey200c,
+        mx: 'auto',
+        mb: 1.5,
+      }}
     />
   );
 }

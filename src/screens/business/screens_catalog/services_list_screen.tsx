@@ -76,7 +76,7 @@ export function ServicesListScreen() {
               gap: 1.5,
               p: 1.75,
               textAlign: 'left',
-              bgcolor: '#FFFFFF',
+              bgcolor: AppStyles.colors.white,
               borderRadius: '14px',
               border: `1px solid ${AppStyles.colors.outlinePink}`,
             }}

@@ -22,6 +22,7 @@ import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { staffListProvider } from '../screens_staff/device_management_providers';
+import { AppStyles } from '../../../core/app_styles';
 
 type Field = 'staff' | 'category' | 'service' | 'percent';
 
@@ -132,7 +133,7 @@ export function SpecialCommissionFormScreen() {
       error={!!error}
       helperText={error}
       onChange={(e) => onChange(e.target.value)}
-      sx={{ bgcolor: '#FFFFFF' }}
+      sx={{ bgcolor: AppStyles.colors.white }}
       slotProps={{
         select: {
           labelId: `${id}-label`,
@@ -218,7 +219,7 @@ export function SpecialCommissionFormScreen() {
             setPercent(e.target.value);
             if (errors.percent) setErrors((all) => ({ ...all, percent: undefined }));
           }}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: AppStyles.colors.white }}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
         <SaveButton label="Özel Prim Ekle" saving={saving} onClick={() => void save()} />

@@ -112,7 +112,7 @@ export function SpecialCommissionListScreen() {
             component="article"
             sx={{
               p: 1.75,
-              bgcolor: '#FFFFFF',
+              bgcolor: AppStyles.colors.white,
               borderRadius: '14px',
               border: `1px solid ${AppStyles.colors.outlinePink}`,
             }}
@@ -141,7 +141,7 @@ export function SpecialCommissionListScreen() {
           onClick={openForm}
           sx={{
             bgcolor: AppStyles.colors.brandPink,
-            color: '#FFFFFF',
+            color: AppStyles.colors.white,
             '&:hover': { bgcolor: AppStyles.colors.deepPink },
           }}
         >

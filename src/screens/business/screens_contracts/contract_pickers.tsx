@@ -23,6 +23,7 @@ import {
 } from '../../../providers/customers_providers';
 import { contractTypeIcon } from '../../../widgets/business/contracts/contract_type_icon';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
+import { NamedColors } from '../../../core/named_colors';
 
 const accent = AppStyles.colors.brandPink;
 
@@ -40,7 +41,7 @@ function openSheet<T>(
         paper: {
           sx: {
             height,
-            bgcolor: '#FFFFFF',
+            bgcolor: AppStyles.colors.white,
             borderTopLeftRadius: '18px',
             borderTopRightRadius: '18px',
           },
@@ -61,7 +62,14 @@ function SheetFrame({ children }: { children: ReactNode }) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 1 }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: '#D1D5DB', mx: 'auto', mb: 1 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: '2px',
+          bgcolor: NamedColors.grey200c,
+          mx: 'auto',
+          mb: 1,
+        }}
       />
       <Typography sx={{ px: 2, pb: 1, fontSize: 17, fontWeight: 800, color: accent }}>
         Sözleşme seç

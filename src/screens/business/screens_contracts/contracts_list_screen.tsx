@@ -58,7 +58,7 @@ function TemplateCard({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         border: `1px solid ${AppStyles.colors.cardBorder}`,
       }}

@@ -60,7 +60,11 @@ function chooseAddSource(): Promise<AddChoice | null> {
       onClose={() => close(null)}
       slotProps={{
         paper: {
-          sx: { bgcolor: '#FFFFFF', borderTopLeftRadius: '18px', borderTopRightRadius: '18px' },
+          sx: {
+            bgcolor: AppStyles.colors.white,
+            borderTopLeftRadius: '18px',
+            borderTopRightRadius: '18px',
+          },
         },
         transition: { onExited: exited },
       }}
@@ -102,7 +106,7 @@ function ContractCard({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         border: `1px solid ${AppStyles.colors.cardBorder}`,
       }}

@@ -10,6 +10,7 @@ import { appointmentServiceProvider } from '../../../providers/appointments_prov
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { CenteredText, fmtDateTime, HistoryBar } from './customer_history_common';
 import { kStatusLabels } from './customer_appointments_screen';
+import { AppStyles } from '../../../core/app_styles';
 
 type Loaded = { appointment: SalonAppointment | null } | { error: string };
 
@@ -50,7 +51,7 @@ export function AppointmentDetailByIdPage({ appointmentId }: { appointmentId: st
     );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
       <HistoryBar title="Randevu Detayı" />
       {body}
     </Box>

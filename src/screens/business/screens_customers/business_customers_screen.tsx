@@ -208,7 +208,7 @@ export function BusinessCustomersScreen({ filter }: { filter: CustomerListFilter
             },
             htmlInput: { 'aria-label': 'Müşteri ara', type: 'search' },
           }}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: AppStyles.colors.white }}
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
@@ -248,7 +248,7 @@ export function BusinessCustomersScreen({ filter }: { filter: CustomerListFilter
           right: 16,
           bottom: 16,
           bgcolor: AppStyles.colors.brandPink,
-          color: '#FFFFFF',
+          color: AppStyles.colors.white,
           fontWeight: 800,
           textTransform: 'none',
           '&:hover': { bgcolor: AppStyles.colors.brandPink },

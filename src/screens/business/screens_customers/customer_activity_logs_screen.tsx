@@ -25,8 +25,10 @@ import { recordBelongsTo } from '../../../services/customers/customer_record_mat
 import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { CenteredText, dayInRange, fmtDay, HistoryBar, useStream } from './customer_history_common';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kAccent = '#FF2E7E';
+const kAccent = AppStyles.colors.brandPink;
 
 export type ActivityPreset = 'today' | 'week' | 'month' | 'year' | 'custom' | 'all';
 const kPresets: { value: ActivityPreset; label: string }[] = [
@@ -74,11 +76,11 @@ export function activityPeriod(
 }
 
 const kKinds: Record<string, { label: string; color: string }> = {
-  appointment_confirmed: { label: 'Onay', color: '#10B981' },
-  appointment_cancelled: { label: 'İptal', color: '#FF4757' },
-  appointment_rejected: { label: 'Red', color: '#FF4757' },
-  appointment_rescheduled: { label: 'Erteleme', color: '#2563EB' },
-  appointment_restored: { label: 'Geri alma', color: '#10B981' },
+  appointment_confirmed: { label: 'Onay', color: NamedColors.teal600b },
+  appointment_cancelled: { label: 'İptal', color: AppStyles.colors.errorRed },
+  appointment_rejected: { label: 'Red', color: AppStyles.colors.errorRed },
+  appointment_rescheduled: { label: 'Erteleme', color: NamedColors.blue500b },
+  appointment_restored: { label: 'Geri alma', color: NamedColors.teal600b },
   new_appointment_request: { label: 'Yeni talep', color: kAccent },
   appointment_status_changed: { label: 'Durum', color: kAccent },
 };
@@ -161,7 +163,11 @@ function PeriodSheet({
             key={p.value}
             label={p.label}
             onClick={() => setCopy((c) => activityPeriod(p.value, c, new Date()))}
-            sx={copy.preset === p.value ? { bgcolor: kAccent, color: '#FFF', fontWeight: 700 } : {}}
+            sx={
+              copy.preset === p.value
+                ? { bgcolor: kAccent, color: AppStyles.colors.white, fontWeight: 700 }
+                : {}
+            }
           />
         ))}
       </Box>
@@ -193,7 +199,7 @@ function EntryCard({ entry }: { entry: SalonActivity }) {
   );
   const hasDetail = !!entry.serviceName?.trim() || !!entry.dateLabel?.trim();
   return (
-    <Box sx={{ border: '1px solid #EEE', borderRadius: 3, p: 1.5 }}>
+    <Box sx={{ border: `1px solid ${NamedColors.grey100j}`, borderRadius: 3, p: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
         <Chip
           size="small"
@@ -270,7 +276,7 @@ function ActivityBody({ customer, salonId }: { customer: SalonCustomer; salonId:
 
   const filtered = period.preset !== 'all';
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FAFAFA' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50k }}>
       <HistoryBar
         title="İşlem Kayıtları"
         action={
@@ -284,9 +290,9 @@ function ActivityBody({ customer, salonId }: { customer: SalonCustomer; salonId:
               }
               sx={{
                 borderRadius: 2,
-                bgcolor: filtered ? kAccent : '#FFF',
-                color: filtered ? '#FFF' : kAccent,
-                '&:hover': { bgcolor: filtered ? kAccent : '#FFF' },
+                bgcolor: filtered ? kAccent : AppStyles.colors.white,
+                color: filtered ? AppStyles.colors.white : kAccent,
+                '&:hover': { bgcolor: filtered ? kAccent : AppStyles.colors.white },
               }}
             >
               <CalendarMonthRoundedIcon />
@@ -301,7 +307,7 @@ function ActivityBody({ customer, salonId }: { customer: SalonCustomer; salonId:
           placeholder="İşlem, hizmet veya not ara"
           value={search}
           onChange={(e) => setSearch(e.target.value)}
-          sx={{ bgcolor: '#FFF' }}
+          sx={{ bgcolor: AppStyles.colors.white }}
           slotProps={{
             input: {
               startAdornment: (

@@ -38,13 +38,15 @@ import {
   loadFailedText,
   useStream,
 } from './customer_history_common';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const NewAppointmentScreen = lazyScreen(
   () => import('../screens_appointments/new_appointment_screen'),
   (m) => m.NewAppointmentScreen,
 );
 
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 
 export interface AppointmentRow {
   readonly id: string;
@@ -261,11 +263,20 @@ export function CustomerAppointmentsScreen({
     const s = summarize(rows);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-        <Box sx={{ p: 2, borderRadius: 3, bgcolor: '#FFF7FA', border: '1px solid #F1E4EA' }}>
+        <Box
+          sx={{
+            p: 2,
+            borderRadius: 3,
+            bgcolor: NamedColors.grey50q,
+            border: `1px solid ${NamedColors.grey100n}`,
+          }}
+        >
           <Typography sx={{ fontWeight: 800 }}>{`Toplam Randevu: ${s.total}`}</Typography>
-          <Typography sx={{ color: '#16A34A' }}>{`Geldi: ${s.came}`}</Typography>
-          <Typography sx={{ color: '#D97706' }}>{`Bekleniyor: ${s.waiting}`}</Typography>
-          <Typography sx={{ color: '#DC2626' }}>{`Gelmedi: ${s.noShow}`}</Typography>
+          <Typography sx={{ color: NamedColors.green600 }}>{`Geldi: ${s.came}`}</Typography>
+          <Typography
+            sx={{ color: NamedColors.orange600c }}
+          >{`Bekleniyor: ${s.waiting}`}</Typography>
+          <Typography sx={{ color: NamedColors.red500b }}>{`Gelmedi: ${s.noShow}`}</Typography>
           <Typography sx={{ color: kPink }}>{`İptal: ${s.cancelled}`}</Typography>
         </Box>
         {rows
@@ -281,7 +292,7 @@ export function CustomerAppointmentsScreen({
                 textAlign: 'left',
                 p: 1.5,
                 borderRadius: 3,
-                border: '1px solid #EEE',
+                border: `1px solid ${NamedColors.grey100j}`,
               }}
             >
               <Typography sx={{ fontSize: 12, textAlign: 'right' }}>
@@ -322,7 +333,7 @@ export function CustomerAppointmentsScreen({
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
       {bar}
       {body}
     </Box>

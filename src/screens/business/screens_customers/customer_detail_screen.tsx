@@ -59,9 +59,16 @@ import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
-import { NewCustomerCreateScreen } from './new_customer_create_screen';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kPink = '#FF2E7E';
+// The form pushes this page after saving, so this side loads the form when it opens.
+const NewCustomerCreateScreen = lazyScreen(
+  () => import('./new_customer_create_screen'),
+  (m) => m.NewCustomerCreateScreen,
+);
+
+const kPink = AppStyles.colors.brandPink;
 const kNoteDelayMs = 800;
 
 const CustomerPackagesTab = lazyScreen(
@@ -147,7 +154,7 @@ function Bar({ title }: { title: string }) {
 
 function CustomerSectionPage({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
       <Bar title={title} />
       {children}
     </Box>
@@ -166,7 +173,7 @@ function QuickAction(props: { icon: ReactNode; label: string; onClick: () => voi
           width: 40,
           height: 40,
           borderRadius: '50%',
-          bgcolor: '#FFE4EC',
+          bgcolor: NamedColors.pink100b,
           color: kPink,
           display: 'grid',
           placeItems: 'center',
@@ -188,8 +195,8 @@ function MenuTile(props: { icon: ReactNode; label: string; onClick: () => void }
         gap: 1,
         p: 1.5,
         borderRadius: 3,
-        border: '1px solid #F1E4EA',
-        bgcolor: '#FFF7FA',
+        border: `1px solid ${NamedColors.grey100n}`,
+        bgcolor: NamedColors.grey50q,
         minHeight: 64,
       }}
     >
@@ -480,7 +487,11 @@ function Card({
             slotProps={{ input: { 'aria-label': 'Aktif' } }}
           />
           <Typography
-            sx={{ fontSize: 12, fontWeight: 700, color: customer.active ? '#16A34A' : 'grey.500' }}
+            sx={{
+              fontSize: 12,
+              fontWeight: 700,
+              color: customer.active ? NamedColors.green600 : 'grey.500',
+            }}
           >
             {customer.active ? 'Aktif' : 'Pasif'}
           </Typography>
@@ -576,7 +587,7 @@ function DetailBody({
   if (value.state === 'loading') return <CustomersShimmer />;
   if (value.state === 'error' || !value.value) {
     return (
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
         <Bar title={terms.customer} />
         <Typography sx={{ textAlign: 'center', p: 4, color: 'grey.700' }}>
           {value.state === 'error' ? genericErrorMessage(value.error) : terms.customerNotFound}
@@ -585,7 +596,7 @@ function DetailBody({
     );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
       <Bar title="Müşteri Bilgileri" />
       {/* Keyed by customer: the note field takes the stored note once per customer. */}
       <Card key={value.value.id} customer={value.value} salonId={salonId} pageShown={shown} />

@@ -31,13 +31,15 @@ import {
   loadFailedText,
   useStream,
 } from './customer_history_common';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const SalesInvoiceDetailScreen = lazyScreen(
   () => import('../screens_sales/sales_invoice_detail_screen'),
   (m) => m.SalesInvoiceDetailScreen,
 );
 
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 
 export type DatePreset = 'all' | 'thisMonth' | 'lastMonth' | 'thisYear' | 'custom';
 const kPresetLabels: Record<DatePreset, string> = {
@@ -286,7 +288,7 @@ export function CustomerInvoicesScreen({
                 display: 'block',
                 textAlign: 'left',
                 borderRadius: 3,
-                border: '1px solid #EEE',
+                border: `1px solid ${NamedColors.grey100j}`,
               }}
             >
               <Box
@@ -294,7 +296,7 @@ export function CustomerInvoicesScreen({
                   display: 'flex',
                   justifyContent: 'space-between',
                   gap: 1,
-                  bgcolor: '#F5F5F5',
+                  bgcolor: NamedColors.grey50g,
                   px: 1.5,
                   py: 1,
                   borderTopLeftRadius: 12,
@@ -309,9 +311,17 @@ export function CustomerInvoicesScreen({
                 </Typography>
               </Box>
               <Box sx={{ display: 'flex', gap: 1, p: 1.5 }}>
-                <AmountPill value={c.total} color="#EA580C" bg="#FFEDD5" />
-                <AmountPill value={c.paid} color="#16A34A" bg="#DCFCE7" />
-                <AmountPill value={c.remaining} color={kPink} bg="#FFE4EC" />
+                <AmountPill
+                  value={c.total}
+                  color={NamedColors.orange500b}
+                  bg={NamedColors.orange100}
+                />
+                <AmountPill
+                  value={c.paid}
+                  color={NamedColors.green600}
+                  bg={NamedColors.green100b}
+                />
+                <AmountPill value={c.remaining} color={kPink} bg={NamedColors.pink100b} />
               </Box>
             </ButtonBase>
           ))}
@@ -320,7 +330,7 @@ export function CustomerInvoicesScreen({
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
       <HistoryBar
         title="Müşteri Adisyonları"
         action={

@@ -31,8 +31,10 @@ import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CenteredText, dayInRange, fmtDay, HistoryBar } from './customer_history_common';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 
 export type MsgTab = 'direct' | 'campaign';
 export type MsgOutcome = 'sent' | 'queued' | 'failed';
@@ -129,9 +131,9 @@ export function buildMessageRows(
 }
 
 const kOutcomeColors: Record<MsgOutcome, { color: string; bg: string }> = {
-  sent: { color: '#16A34A', bg: '#DCFCE7' },
-  queued: { color: '#B45309', bg: '#FEF3C7' },
-  failed: { color: '#DC2626', bg: '#FEE2E2' },
+  sent: { color: NamedColors.green600, bg: NamedColors.green100b },
+  queued: { color: NamedColors.orange600, bg: NamedColors.amber100 },
+  failed: { color: NamedColors.red500b, bg: NamedColors.red100b },
 };
 
 function openDayFilter(current: DayFilter): Promise<DayFilter | null> {
@@ -201,7 +203,7 @@ function confirmRefund(): Promise<boolean> {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center' }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300' }} />
-        <CurrencyExchangeRoundedIcon sx={{ color: '#16A34A', fontSize: 36 }} />
+        <CurrencyExchangeRoundedIcon sx={{ color: NamedColors.green600, fontSize: 36 }} />
         <Typography sx={{ fontWeight: 800 }}>Başarısız gönderim</Typography>
         <Typography sx={{ fontSize: 14, textAlign: 'center' }}>
           Gönderilemeyen SMS kayıtları için kredi iadesi talep edebilirsiniz. Sadece gerçekten
@@ -283,7 +285,10 @@ export function CustomerMessageHistoryScreen({ customer }: { customer: SalonCust
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2, pb: 12 }}>
           {rows.map((r, i) => (
-            <Box key={i} sx={{ border: '1px solid #EEE', borderRadius: 3, p: 1.5 }}>
+            <Box
+              key={i}
+              sx={{ border: `1px solid ${NamedColors.grey100j}`, borderRadius: 3, p: 1.5 }}
+            >
               <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
                 <Box
                   component="span"
@@ -313,7 +318,7 @@ export function CustomerMessageHistoryScreen({ customer }: { customer: SalonCust
 
   const filtered = days.start !== null || days.end !== null;
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
       <HistoryBar
         title="Mesaj Geçmişi"
         action={
@@ -323,7 +328,12 @@ export function CustomerMessageHistoryScreen({ customer }: { customer: SalonCust
                 <IconButton
                   aria-label="Başarısız gönderim"
                   disabled={refunding}
-                  sx={{ color: '#16A34A', bgcolor: '#DCFCE7', borderRadius: 2, mr: 1 }}
+                  sx={{
+                    color: NamedColors.green600,
+                    bgcolor: NamedColors.green100b,
+                    borderRadius: 2,
+                    mr: 1,
+                  }}
                   onClick={() =>
                     void confirmRefund().then((yes) => {
                       if (yes) void runRefund();
@@ -339,9 +349,9 @@ export function CustomerMessageHistoryScreen({ customer }: { customer: SalonCust
                 aria-label="Filtre"
                 sx={{
                   borderRadius: 2,
-                  bgcolor: filtered ? kPink : '#FFF',
-                  color: filtered ? '#FFF' : kPink,
-                  '&:hover': { bgcolor: filtered ? kPink : '#FFF' },
+                  bgcolor: filtered ? kPink : AppStyles.colors.white,
+                  color: filtered ? AppStyles.colors.white : kPink,
+                  '&:hover': { bgcolor: filtered ? kPink : AppStyles.colors.white },
                 }}
                 onClick={() =>
                   void openDayFilter(days).then((f) => {
@@ -367,7 +377,7 @@ export function CustomerMessageHistoryScreen({ customer }: { customer: SalonCust
                 borderRadius: 2.5,
                 textTransform: 'none',
                 fontWeight: 700,
-                color: tab === t ? '#FFF' : kPink,
+                color: tab === t ? AppStyles.colors.white : kPink,
                 bgcolor: tab === t ? kPink : 'transparent',
                 '&:hover': { bgcolor: tab === t ? kPink : 'transparent' },
               }}
@@ -387,7 +397,13 @@ export function CustomerMessageHistoryScreen({ customer }: { customer: SalonCust
       <Fab
         variant="extended"
         onClick={() => void compose()}
-        sx={{ position: 'fixed', right: 16, bottom: 88, bgcolor: kPink, color: '#FFF' }}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 88,
+          bgcolor: kPink,
+          color: AppStyles.colors.white,
+        }}
       >
         <SmsRoundedIcon sx={{ mr: 1 }} />
         SMS Yaz

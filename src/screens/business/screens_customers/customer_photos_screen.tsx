@@ -38,8 +38,10 @@ import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CenteredText, HistoryBar } from './customer_history_common';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 
 function pickSource(): Promise<ImageSource | null> {
   return showModalSheet<ImageSource>(({ open, close, exited }) => (
@@ -102,7 +104,7 @@ function viewPhoto(url: string) {
       open={open}
       onClose={() => close(null)}
       slotProps={{
-        paper: { sx: { bgcolor: '#000' } },
+        paper: { sx: { bgcolor: NamedColors.grey950 } },
         transition: { onExited: exited },
       }}
     >
@@ -112,7 +114,7 @@ function viewPhoto(url: string) {
         <IconButton
           aria-label="Geri"
           onClick={() => close(null)}
-          sx={{ position: 'absolute', top: 8, left: 8, color: '#FFF', zIndex: 1 }}
+          sx={{ position: 'absolute', top: 8, left: 8, color: AppStyles.colors.white, zIndex: 1 }}
         >
           <ArrowBackRoundedIcon />
         </IconButton>
@@ -144,7 +146,7 @@ function Slot(props: {
           aspectRatio: '1 / 1',
           borderRadius: 2,
           overflow: 'hidden',
-          bgcolor: '#FFF1F6',
+          bgcolor: NamedColors.grey50p,
           flexDirection: 'column',
         }}
       >
@@ -257,7 +259,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
             <Box
               key={p.id}
               data-testid="photo-pair"
-              sx={{ border: '1px solid #F1E4EA', borderRadius: 3, p: 1.5 }}
+              sx={{ border: `1px solid ${NamedColors.grey100n}`, borderRadius: 3, p: 1.5 }}
             >
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
                 <Typography sx={{ fontWeight: 800 }}>Öncesi / Sonrası</Typography>
@@ -291,7 +293,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
           position: 'fixed',
           right: 16,
           bottom: 88,
-          bgcolor: '#FFE4EC',
+          bgcolor: NamedColors.pink100b,
           color: kPink,
           textTransform: 'none',
           fontWeight: 800,
@@ -312,7 +314,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
             zIndex: 2,
           }}
         >
-          <CircularProgress sx={{ color: '#FFF' }} />
+          <CircularProgress sx={{ color: AppStyles.colors.white }} />
         </Box>
       )}
     </Box>
@@ -339,7 +341,7 @@ export function CustomerPhotosScreen({
     );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
       <HistoryBar title="Müşteri Fotoğrafları" />
       {value.state === 'error' ? (
         <CenteredText>{genericErrorMessage(value.error)}</CenteredText>

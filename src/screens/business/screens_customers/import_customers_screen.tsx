@@ -36,8 +36,10 @@ import { shellBackLeading, useShellPageRoute } from '../../../widgets/business/b
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 // Rows drawn at once; the rest follow as the list scrolls, so a large file stays smooth.
 const kRowsPerStep = 200;
 
@@ -53,7 +55,7 @@ function ActionChip(props: {
       disabled={props.disabled}
       startIcon={props.icon}
       sx={{
-        bgcolor: '#FFE4EC',
+        bgcolor: NamedColors.pink100b,
         color: kPink,
         borderRadius: 3,
         textTransform: 'none',
@@ -204,7 +206,12 @@ export function ImportCustomersScreen() {
   return (
     <Box
       component="main"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppStyles.colors.white,
+      }}
     >
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1, color: kPink }}
@@ -331,7 +338,7 @@ export function ImportCustomersScreen() {
           sx={{ height: 52, bgcolor: kPink, fontWeight: 800, textTransform: 'none' }}
         >
           {importing ? (
-            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} />
+            <CircularProgress size={22} sx={{ color: AppStyles.colors.white }} />
           ) : selectedCount > 1 ? (
             `Seçilenleri Ekle (${selectedCount})`
           ) : (

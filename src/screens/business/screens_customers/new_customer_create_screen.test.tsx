@@ -101,7 +101,7 @@ const save = () => userEvent.click(screen.getByRole('button', { name: 'Müşteri
 
 describe('NewCustomerCreateScreen in create mode', () => {
   it('refuses an invalid phone with its message and keeps what was typed', async () => {
-    renderForm();
+    void renderForm();
     await fillNew('532 11');
     await save();
     expect(await screen.findByText('Geçerli telefon girin')).toBeVisible();
@@ -113,7 +113,7 @@ describe('NewCustomerCreateScreen in create mode', () => {
     ['a blank first name', '', 'Kaya', 'Ad zorunlu'],
     ['a blank last name', 'Zeynep', '  ', 'Soyad zorunlu'],
   ])('refuses %s', async (_label, first, last, message) => {
-    renderForm();
+    void renderForm();
     if (first) await userEvent.type(field('Müşteri Adı'), first);
     if (last) await userEvent.type(field('Müşteri Soyadı'), last);
     await userEvent.type(field('Telefon Numarası'), '5321112233');
@@ -173,7 +173,7 @@ describe('NewCustomerCreateScreen in create mode', () => {
   });
 
   it('shows a failed save and keeps the form open', async () => {
-    renderForm();
+    void renderForm();
     calls.create.mockRejectedValue(new Error('Kayıt yapılamadı.'));
     await fillNew();
     await save();
@@ -185,7 +185,7 @@ describe('NewCustomerCreateScreen in create mode', () => {
 
 describe('NewCustomerCreateScreen in edit mode', () => {
   it('loads the customer, splitting the name after its first word', () => {
-    renderForm({ customer: stored });
+    void renderForm({ customer: stored });
     expect(screen.getByRole('heading', { name: 'Müşteri Düzenle' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Rehber' })).toBeNull();
     expect(field('Müşteri Adı')).toHaveValue('Ayşe');
@@ -225,7 +225,7 @@ describe('NewCustomerCreateScreen in edit mode', () => {
   });
 
   it('refuses a one-word name until a last name is typed', async () => {
-    renderForm({ customer: new SalonCustomer({ ...stored, name: 'Ayşe' }) });
+    void renderForm({ customer: new SalonCustomer({ ...stored, name: 'Ayşe' }) });
     await save();
     expect(await screen.findByText('Soyad zorunlu')).toBeVisible();
     expect(calls.update).not.toHaveBeenCalled();

@@ -46,9 +46,10 @@ import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { ImportCustomersScreen } from './import_customers_screen';
 import { showBirthDatePicker } from './birth_date_picker';
+import { NamedColors } from '../../../core/named_colors';
 
 const pink = AppStyles.colors.brandPink;
-const navy = '#111A4D';
+const navy = AppStyles.colors.navy;
 
 /** A select's accessible name, on the element that opens it. */
 const ariaLabel = (label: string) => ({ 'aria-label': label }) as HTMLAttributes<HTMLDivElement>;
@@ -423,14 +424,14 @@ export function NewCustomerCreateScreen({
 
   return (
     <CoachFormMarker>
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
         <Box
           sx={{
             position: 'sticky',
             top: 0,
             zIndex: 2,
-            bgcolor: '#FFFFFF',
-            borderBottom: '1px solid #F1F1F5',
+            bgcolor: AppStyles.colors.white,
+            borderBottom: `1px solid ${NamedColors.grey50t}`,
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
@@ -603,7 +604,7 @@ export function NewCustomerCreateScreen({
             on={messageEnabled}
             onWord="Açık"
             offWord="Kapalı"
-            onColor="#0EA5E9"
+            onColor={NamedColors.cyan500}
             disabled={saving}
             onChange={setMessageEnabled}
           />
@@ -612,7 +613,7 @@ export function NewCustomerCreateScreen({
             on={onlineEnabled}
             onWord="Alabilir"
             offWord="Alamaz"
-            onColor="#16A34A"
+            onColor={NamedColors.green600}
             disabled={saving}
             onChange={setOnlineEnabled}
           />
@@ -635,7 +636,11 @@ export function NewCustomerCreateScreen({
               '&:hover': { bgcolor: pink },
             }}
           >
-            {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : 'Müşteriyi Kaydet'}
+            {saving ? (
+              <CircularProgress size={22} sx={{ color: AppStyles.colors.white }} />
+            ) : (
+              'Müşteriyi Kaydet'
+            )}
           </Button>
         </Box>
       </Box>

@@ -18,6 +18,7 @@ import { useBusinessShellNav } from '../../../widgets/business/business_shell_na
 import { CustomerAvatar } from '../../../widgets/business/customers/customer_avatar';
 import { CustomersShimmer } from '../../../widgets/business/customers/customers_shimmer';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
+import { AppStyles } from '../../../core/app_styles';
 
 const NewAppointmentScreen = lazyScreen(
   () => import('../screens_appointments/new_appointment_screen'),
@@ -67,7 +68,7 @@ export function SalonCustomersView({ lost }: { lost: boolean }) {
               alignItems: 'center',
               gap: 1.5,
               p: 1.5,
-              bgcolor: '#FFFFFF',
+              bgcolor: AppStyles.colors.white,
               borderRadius: '14px',
             }}
           >

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, type PrimitiveAtom } from 'jotai';
-import { of } from 'rxjs';
+import { Observable, of, Subject } from 'rxjs';
 import { SalonAppointment } from '../../../models/appointment';
 import { StaffPermissions } from '../../../models/staff_permissions';
 import { emptyHomeDataSources, homeDataSourcesProvider } from '../../../providers/home_providers';
@@ -114,6 +114,34 @@ describe('the dashboard', () => {
     await waitFor(() => expect(scroller).toHaveAttribute('aria-busy', 'false'), { timeout: 1000 });
     expect(screen.getByRole('button', { name: 'Online Talepler' })).toBeVisible();
     expect(watches.count).toBe(started);
+  });
+
+  it('starts the pending requests only once its first reload has emitted', async () => {
+    const store = createStore();
+    store.set(h.atoms.perms, owner);
+    let requestStreams = 0;
+    store.set(homeDataSourcesProvider, {
+      ...emptyHomeDataSources,
+      watchPendingOnline: () =>
+        new Observable<SalonAppointment[]>((s) => {
+          requestStreams++;
+          s.next([request('r1'), request('r2')]);
+        }),
+    });
+    const records = new Subject<DashboardData>();
+    const actions = Object.fromEntries(
+      ['onOnlineRequests', 'onNotifications'].map((k) => [k, vi.fn()]),
+    ) as unknown as BusinessDashboardActions;
+    renderPage(
+      store,
+      <BusinessDashboardView {...actions} salonId="salon1" canSendSms watch={() => records} />,
+    );
+    records.next(emptyDashboardData());
+    expect(await screen.findByText('Toplam 0')).toBeVisible();
+    expect(requestStreams).toBe(0);
+    records.next({ ...emptyDashboardData(), pendingCount: 3 });
+    expect(await screen.findByRole('button', { name: '2 online talep' })).toBeVisible();
+    expect(requestStreams).toBe(1);
   });
 
   it('12 pending requests: the mail badge reads 9+ and the chip opens the requests', async () => {

@@ -25,7 +25,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { AppStatusColors } from '../../../core/app_status_colors';
@@ -34,6 +34,10 @@ import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { AppointmentStatus } from '../../../models/appointment';
 import { valueOf } from '../../../providers/async_value';
 import { pendingOnlineCountProvider } from '../../../providers/home_providers';
+import {
+  dashboardFirstReloadStarted,
+  markDashboardFirstReload,
+} from '../../../providers/history_stream_gate';
 import { staffDetailProvider } from '../../../providers/resources_providers';
 import { authServiceProvider } from '../../../providers/service_providers';
 import {
@@ -52,9 +56,10 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
 import { PullToRefresh } from '../../../widgets/common/pull_to_refresh';
 import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
+import { NamedColors } from '../../../core/named_colors';
 
-const pink = '#FF2E7E';
-const softPink = '#FFD0E2';
+const pink = AppStyles.colors.brandPink;
+const softPink = AppStyles.colors.outlinePink;
 
 export interface BusinessDashboardActions {
   onNewAppointment: () => void;
@@ -135,28 +140,53 @@ function useDashboardSequence(
   salonId: string,
   staffId: string | null,
   props: BusinessDashboardViewProps,
-): Sequence {
+): { seq: Sequence; reloaded: boolean } {
   const key = `${salonId}|${staffId ?? ''}`;
   const [seq, setSeq] = useState<{ key: string; value: Sequence } | null>(null);
+  const [reloadedKey, setReloadedKey] = useState<string | null>(null);
   const { businessName, ownerName, watch } = props;
   useEffect(() => {
     if (salonId === '') return;
     const source =
       watch ?? ((input: DashboardInput) => DashboardService.instance().watchDashboard(input));
+    // The pending requests and the 400-day list wait for this sequence's first reload: the
+    // record after the empty one it starts with.
+    const loaded = dashboardFirstReloadStarted();
+    let records = 0;
+    const reloaded = () => {
+      loaded();
+      markDashboardFirstReload();
+      setReloadedKey(key);
+    };
     const sub = source({ salonId, businessName, ownerName, staffId }).subscribe({
-      next: (data) => setSeq({ key, value: { state: 'data', data } }),
-      error: (error: unknown) => setSeq({ key, value: { state: 'error', error } }),
+      next: (data) => {
+        if (++records === 2) reloaded();
+        setSeq({ key, value: { state: 'data', data } });
+      },
+      error: (error: unknown) => {
+        reloaded();
+        setSeq({ key, value: { state: 'error', error } });
+      },
+      complete: reloaded,
     });
-    return () => sub.unsubscribe();
+    return () => {
+      sub.unsubscribe();
+      loaded();
+    };
     // Names only seed the empty record; the sequence is kept until the salon or filter changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, watch]);
   // A sequence of another salon or filter is not shown.
-  return seq !== null && seq.key === key ? seq.value : { state: 'loading' };
+  return {
+    seq: seq !== null && seq.key === key ? seq.value : { state: 'loading' },
+    reloaded: reloadedKey === key,
+  };
 }
 
 /** How long the pull's refresh indicator stays. */
 const kPullRefreshMs = 300;
+
+const kNoCount = atom(0);
 
 export function BusinessDashboardView(props: BusinessDashboardViewProps) {
   const store = useStore();
@@ -168,8 +198,10 @@ export function BusinessDashboardView(props: BusinessDashboardViewProps) {
     ''
   ).trim();
   const staffId = props.staffId ?? null;
-  const pendingOnline = useAtomValue(pendingOnlineCountProvider);
-  const seq = useDashboardSequence(salonId, staffId, props);
+  const { seq, reloaded } = useDashboardSequence(salonId, staffId, props);
+  // The pending requests' stream (every request of the salon) starts once today's figures are
+  // in, so that it never holds them up.
+  const pendingOnline = useAtomValue(reloaded ? pendingOnlineCountProvider : kNoCount);
 
   if (salonId === '') {
     return <Centered>Oturum bulunamadı.</Centered>;
@@ -225,7 +257,7 @@ function DashboardBody({
             flexDirection: 'column',
             gap: 1.25,
             p: 1.5,
-            bgcolor: '#F7F7FB',
+            bgcolor: NamedColors.grey50j,
           }}
         >
           <HomeHeader
@@ -302,7 +334,7 @@ function HeaderAvatar({
           radius={20}
           photoUrl={photo}
           label={tooltip}
-          backgroundColor="#FFF0F5"
+          backgroundColor={AppStyles.colors.secondaryContainer}
           foregroundColor={pink}
           fallbackIcon={PersonRoundedIcon}
         />
@@ -328,7 +360,7 @@ function HeaderIconBtn({
       <IconButton
         aria-label={label}
         onClick={onClick}
-        sx={{ bgcolor: '#FFF0F5', color: pink, width: 40, height: 40 }}
+        sx={{ bgcolor: AppStyles.colors.secondaryContainer, color: pink, width: 40, height: 40 }}
       >
         <Badge
           badgeContent={badge ?? undefined}
@@ -435,8 +467,8 @@ function HomeAlertsBar({
   onReviews,
   onWaitingList,
 }: BusinessDashboardActions & { data: DashboardData; pendingOnline: number }) {
-  const amber = '#FFB300';
-  const amberBg = '#FFF0F5';
+  const amber = NamedColors.amber500c;
+  const amberBg = AppStyles.colors.secondaryContainer;
   const packages = packageChipText(data.expiringPackages, data.lowSessionPackages);
   return (
     <Box
@@ -484,14 +516,34 @@ function BizReportsStrip({
 }) {
   const [visible, setVisible] = useState(true);
   const cards: Array<[string, number, string, ReactNode]> = [
-    ['Gelir', data.incomeTotal, '#10B981', <TrendingUpRoundedIcon key="i" fontSize="small" />],
-    ['Ürün', data.productIncome, '#FF6BA8', <InventoryRoundedIcon key="i" fontSize="small" />],
-    ['Hizmet', data.serviceIncome, '#FFB300', <LayersRoundedIcon key="i" fontSize="small" />],
-    ['Gider', data.expenseTotal, '#FF4757', <TrendingDownRoundedIcon key="i" fontSize="small" />],
+    [
+      'Gelir',
+      data.incomeTotal,
+      NamedColors.teal600b,
+      <TrendingUpRoundedIcon key="i" fontSize="small" />,
+    ],
+    [
+      'Ürün',
+      data.productIncome,
+      AppStyles.colors.lightPink,
+      <InventoryRoundedIcon key="i" fontSize="small" />,
+    ],
+    [
+      'Hizmet',
+      data.serviceIncome,
+      NamedColors.amber500c,
+      <LayersRoundedIcon key="i" fontSize="small" />,
+    ],
+    [
+      'Gider',
+      data.expenseTotal,
+      AppStyles.colors.errorRed,
+      <TrendingDownRoundedIcon key="i" fontSize="small" />,
+    ],
     [
       'Net',
       data.incomeTotal - data.expenseTotal,
-      '#FF2E7E',
+      AppStyles.colors.brandPink,
       <ReceiptLongRoundedIcon key="i" fontSize="small" />,
     ],
   ];
@@ -666,7 +718,7 @@ function ActionTile({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#FFFFFF',
+          color: AppStyles.colors.white,
         }}
       >
         {icon}

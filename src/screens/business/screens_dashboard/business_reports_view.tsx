@@ -27,6 +27,8 @@ import {
   selectedScheduleDateProvider,
 } from '../../../providers/home_providers';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const kDayRows = 8;
 
@@ -81,7 +83,7 @@ function StatCard({
         {icon}
         <Typography sx={{ fontSize: 24, fontWeight: 900, color }}>{value}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, color: '#374151' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: NamedColors.grey700 }}>{label}</Typography>
     </Box>
   );
 }
@@ -103,13 +105,15 @@ function FeatureRow({
       data-on={on}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}
     >
-      <Box sx={{ color: on ? '#FF6BA8' : 'grey.500', display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: on ? AppStyles.colors.lightPink : 'grey.500', display: 'flex' }}>
+        {icon}
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
         <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{subtitle}</Typography>
       </Box>
       {on ? (
-        <CheckCircleRoundedIcon sx={{ color: '#059669' }} />
+        <CheckCircleRoundedIcon sx={{ color: NamedColors.teal700 }} />
       ) : (
         <RadioButtonUncheckedRoundedIcon sx={{ color: 'grey.400' }} />
       )}
@@ -185,29 +189,34 @@ export function BusinessReportsView() {
         </Typography>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
-        <StatCard label="Bugün" value={day.length} color="#FF6BA8" icon={<TodayRoundedIcon />} />
+        <StatCard
+          label="Bugün"
+          value={day.length}
+          color={AppStyles.colors.lightPink}
+          icon={<TodayRoundedIcon />}
+        />
         <StatCard
           label="Bu Hafta"
           value={countInWeek(recentList, selected)}
-          color="#0891B2"
+          color={NamedColors.cyan600}
           icon={<DateRangeRoundedIcon />}
         />
         <StatCard
           label="Geldi"
           value={count('arrived')}
-          color="#059669"
+          color={NamedColors.teal700}
           icon={<PeopleRoundedIcon />}
         />
         <StatCard
           label="Bekliyor"
           value={count('pending')}
-          color="#EA580C"
+          color={NamedColors.orange500b}
           icon={<HourglassEmptyRoundedIcon />}
         />
         <StatCard
           label="Gelmedi"
           value={count('no_show')}
-          color="#FF4757"
+          color={AppStyles.colors.errorRed}
           icon={<EventBusyRoundedIcon />}
           full
         />
@@ -215,7 +224,7 @@ export function BusinessReportsView() {
       <Typography component="h3" sx={{ fontSize: 15, fontWeight: 800, mt: 1 }}>
         Salon Randevu Özellikleri
       </Typography>
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', px: 1.5 }}>
+      <Box sx={{ bgcolor: AppStyles.colors.white, borderRadius: '16px', px: 1.5 }}>
         <FeatureRow
           icon={<PublicRoundedIcon />}
           title="Online randevu"
@@ -246,7 +255,7 @@ export function BusinessReportsView() {
           <Typography component="h3" sx={{ fontSize: 15, fontWeight: 800, mt: 1 }}>
             {`Bugünkü randevular (${dayKeyOf(selected)})`}
           </Typography>
-          <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', px: 1.5 }}>
+          <Box sx={{ bgcolor: AppStyles.colors.white, borderRadius: '16px', px: 1.5 }}>
             {day.slice(0, kDayRows).map((a) => (
               <DayRow key={a.id} a={a} />
             ))}

@@ -29,8 +29,10 @@ import { NewAppointmentScreen } from '../screens_appointments/new_appointment_sc
 import { argbToHex, argbToRgba } from '../screens_staff/staff_colors';
 import { performAppointmentAction } from '../screens_appointments/appointment_actions';
 import { RejectReasonSheet } from '../screens_appointments/reject_reason_sheet';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const pink = '#FF2E7E';
+const pink = AppStyles.colors.brandPink;
 const kNoStaffColor = 0xffff6ba8;
 
 // Requests being changed on this device, so that two cards of one request (the section and
@@ -94,14 +96,14 @@ export function OnlineAppointmentRequestsView({ showAppBar }: { showAppBar: bool
   }
   if (!showAppBar) return body;
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box
         sx={{
           display: 'flex',
           alignItems: 'center',
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           position: 'relative',
         }}
       >
@@ -202,9 +204,9 @@ function RequestCard({
       component="article"
       aria-label={request.customerName}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '18px',
-        border: '1px solid #FFD0E2',
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
         p: 1.75,
         display: 'flex',
         flexDirection: 'column',
@@ -217,8 +219,8 @@ function RequestCard({
             px: 1,
             py: 0.25,
             borderRadius: '10px',
-            bgcolor: '#FFF3C4',
-            color: '#B45309',
+            bgcolor: NamedColors.amber100b,
+            color: NamedColors.orange600,
             fontSize: 11,
             fontWeight: 800,
           }}
@@ -249,7 +251,7 @@ function RequestCard({
       </Typography>
       {staffName !== '' && staffName !== 'Atanmadı' && <StaffRow request={request} />}
       {request.note && request.note !== '' && (
-        <Box sx={{ bgcolor: '#F3F4F6', borderRadius: '10px', p: 1, fontSize: 13 }}>
+        <Box sx={{ bgcolor: NamedColors.grey50f, borderRadius: '10px', p: 1, fontSize: 13 }}>
           {`Not: ${request.note}`}
         </Box>
       )}

@@ -39,6 +39,7 @@ import { ProductFormScreen } from './product_form_screen';
 import { InventoryShimmer } from './widgets/inventory_shimmer';
 import { ProductListCard } from './widgets/product_list_card';
 import { StockAdjustmentSheet } from './widgets/stock_adjustment_sheet';
+import { NamedColors } from '../../../core/named_colors';
 
 function CategorySheetContent({ close }: { close: () => void }) {
   const store = useStore();
@@ -91,7 +92,7 @@ function CategorySheetContent({ close }: { close: () => void }) {
           mt: 1,
           pt: 1,
           px: 1,
-          borderTop: '1px solid #F1F2F6',
+          borderTop: `1px solid ${NamedColors.grey50c}`,
           fontWeight: 700,
           color: AppStyles.colors.errorRed,
         }}
@@ -139,7 +140,9 @@ function ProductList({ products }: { products: readonly SalonProduct[] }) {
         }}
         placeholder="Ürün adı giriniz"
         fullWidth
-        sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: '14px' } }}
+        sx={{
+          '& .MuiOutlinedInput-root': { bgcolor: AppStyles.colors.white, borderRadius: '14px' },
+        }}
         slotProps={{
           htmlInput: { 'aria-label': 'Ürün ara' },
           input: {
@@ -224,7 +227,7 @@ export function InventoryListScreen() {
         display: 'flex',
         flexDirection: 'column',
         position: 'relative',
-        bgcolor: '#F7F7FB',
+        bgcolor: NamedColors.grey50j,
       }}
     >
       <Box
@@ -234,7 +237,7 @@ export function InventoryListScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}
@@ -264,7 +267,7 @@ export function InventoryListScreen() {
             height: 40,
             borderRadius: '12px',
             bgcolor: AppStyles.colors.brandPink,
-            color: '#FFFFFF',
+            color: AppStyles.colors.white,
             '&:hover': { bgcolor: AppStyles.colors.deepPink },
           }}
         >
@@ -286,7 +289,7 @@ export function InventoryListScreen() {
           pr: 2,
           py: '6px',
           borderRadius: '28px',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           boxShadow: '0px 6px 14px 0px rgba(255, 46, 126, 0.18)',
           fontWeight: 800,
           fontSize: 15,
@@ -304,7 +307,7 @@ export function InventoryListScreen() {
             justifyContent: 'center',
           }}
         >
-          <AddRoundedIcon sx={{ color: '#FFFFFF' }} />
+          <AddRoundedIcon sx={{ color: AppStyles.colors.white }} />
         </Box>
         Ürün Ekle
       </ButtonBase>

@@ -32,8 +32,9 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { formatSalesCurrency, formatSalesDateTime } from '../screens_sales/sales_format';
 import { ProductFormScreen } from './product_form_screen';
 import { StockAdjustmentSheet } from './widgets/stock_adjustment_sheet';
+import { NamedColors } from '../../../core/named_colors';
 
-const green = '#10B981';
+const green = NamedColors.teal600b;
 
 function Centered({ children }: { children: ReactNode }) {
   return (
@@ -75,7 +76,7 @@ function AdjustmentTile({ move }: { move: StockAdjustment }) {
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         borderRadius: '12px',
       }}
@@ -155,7 +156,7 @@ function ProductBody({
         role="group"
         aria-label="Stok"
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           border: `1px solid ${AppStyles.colors.cardBorder}`,
           borderRadius: '16px',
           p: 2.5,
@@ -267,7 +268,7 @@ function DetailContent({ productKey }: { productKey: ProductKey }) {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box
         sx={{
           display: 'flex',
@@ -275,7 +276,7 @@ function DetailContent({ productKey }: { productKey: ProductKey }) {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}

@@ -18,6 +18,7 @@ import { CoachFormMarker } from '../../../widgets/coach/coach_form_marker';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { InventoryPinkButton } from './widgets/inventory_pink_button';
+import { NamedColors } from '../../../core/named_colors';
 
 /**
  * A decimal typed into the form, either mark working ("12,5" is 12.5); an empty field is 0
@@ -123,9 +124,9 @@ function Hint({ children }: { children: ReactNode }) {
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': {
-    bgcolor: '#FFFFFF',
+    bgcolor: AppStyles.colors.white,
     borderRadius: '12px',
-    '& fieldset': { borderColor: '#E3E5EC' },
+    '& fieldset': { borderColor: NamedColors.grey100d },
     '&.Mui-focused fieldset': { borderColor: AppStyles.colors.brandPink },
   },
 };
@@ -231,7 +232,7 @@ export function ProductFormScreen({ product }: { product?: SalonProduct | null }
 
   return (
     <CoachFormMarker>
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
         <Box
           sx={{
             display: 'flex',
@@ -239,7 +240,7 @@ export function ProductFormScreen({ product }: { product?: SalonProduct | null }
             gap: 1,
             minHeight: 56,
             px: 1,
-            bgcolor: '#FFFFFF',
+            bgcolor: AppStyles.colors.white,
           }}
         >
           {shellBackLeading()}

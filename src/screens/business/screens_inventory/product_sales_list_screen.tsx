@@ -31,7 +31,8 @@ import {
   productSaleTotalLabel,
   watchProductSales,
   type ProductSaleRow,
-} from './product_sales_rows';
+} from '../../../services/sales/product_sales_rows';
+import { NamedColors } from '../../../core/named_colors';
 
 const SalesInvoiceDetailScreen = lazyScreen(
   () => import('../screens_sales/sales_invoice_detail_screen'),
@@ -76,7 +77,7 @@ function SaleRow({ row, onTap }: { row: ProductSaleRow; onTap: () => void }) {
         gap: 1.5,
         p: 1.5,
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         borderRadius: '14px',
       }}
@@ -199,7 +200,9 @@ function SalesBody({ salonId }: { salonId: string }) {
         }}
         placeholder="Ürün veya müşteri ara"
         fullWidth
-        sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: '14px' } }}
+        sx={{
+          '& .MuiOutlinedInput-root': { bgcolor: AppStyles.colors.white, borderRadius: '14px' },
+        }}
         slotProps={{
           htmlInput: { 'aria-label': 'Ürün veya müşteri ara' },
           input: {
@@ -220,7 +223,7 @@ export function ProductSalesListScreen() {
   const store = useStore();
   const salonId = useAtomValue(salonIdProvider);
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box
         sx={{
           display: 'flex',
@@ -228,7 +231,7 @@ export function ProductSalesListScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}
@@ -247,7 +250,7 @@ export function ProductSalesListScreen() {
             height: 40,
             borderRadius: '12px',
             bgcolor: AppStyles.colors.brandPink,
-            color: '#FFFFFF',
+            color: AppStyles.colors.white,
             '&:hover': { bgcolor: AppStyles.colors.deepPink },
           }}
         >

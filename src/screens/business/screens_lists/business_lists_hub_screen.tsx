@@ -100,7 +100,7 @@ export function BusinessListsHubScreen({ onBack }: { onBack: () => void }) {
           gap: 0.5,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           borderBottom: `1px solid ${AppStyles.colors.outlinePink}`,
         }}
       >

@@ -28,7 +28,7 @@ export function ListMenuTile({ entry }: { entry: ListMenuEntry }) {
         px: 1.75,
         py: 1.5,
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         border: `1px solid ${AppStyles.colors.outlinePink}`,
       }}

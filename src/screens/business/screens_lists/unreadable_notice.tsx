@@ -1,6 +1,7 @@
 // The line above a list when some stored records of it could not be read.
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
+import { NamedColors } from '../../../core/named_colors';
 
 export function UnreadableNotice({ text }: { text: string }) {
   return (
@@ -12,8 +13,8 @@ export function UnreadableNotice({ text }: { text: string }) {
         gap: 1,
         p: 1.25,
         borderRadius: '12px',
-        bgcolor: '#FFF7ED',
-        color: '#9A3412',
+        bgcolor: NamedColors.orange50,
+        color: NamedColors.orange700,
         fontSize: 13,
       }}
     >

@@ -40,6 +40,8 @@ import {
   visibleMoreMenuEntries,
   type MoreMenuEntryId,
 } from './more_menu_entries';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 // Each area's screens load when the area is first opened.
 const KasaScreen = lazyScreen(
@@ -95,7 +97,7 @@ function MenuCard({ id, title, onTap }: { id: MoreMenuEntryId; title: string; on
         gap: 1.5,
         p: 1.5,
         borderRadius: '16px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         justifyContent: 'flex-start',
       }}
     >
@@ -105,7 +107,7 @@ function MenuCard({ id, title, onTap }: { id: MoreMenuEntryId; title: string; on
             width: 46,
             height: 46,
             borderRadius: '14px',
-            bgcolor: '#FFEBEE',
+            bgcolor: NamedColors.red50,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -122,7 +124,7 @@ function MenuCard({ id, title, onTap }: { id: MoreMenuEntryId; title: string; on
           textAlign: 'left',
           fontWeight: 700,
           fontSize: 15,
-          color: danger ? kDangerRed : '#111A4D',
+          color: danger ? kDangerRed : AppStyles.colors.navy,
         }}
       >
         {title}
@@ -206,7 +208,7 @@ export function BusinessMoreMenuScreen() {
     });
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
         <Box sx={{ width: 48 }}>
           {content?.navigator?.canPop() === false ? (

@@ -52,20 +52,22 @@ import {
   NotificationStatusFilterX,
   type PendingIds,
 } from './notification_status_filter';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kPink = '#FF2E7E';
-const kRed = '#FF4757';
+const kPink = AppStyles.colors.brandPink;
+const kRed = AppStyles.colors.errorRed;
 
 type Row =
   | { kind: 'inbox'; time: number; entry: InboxNotification }
   | { kind: 'activity'; time: number; entry: SalonActivity };
 
 const activityLooks: Record<string, { icon: ReactNode; color: string }> = {
-  appointment_rejected: { icon: <CancelRoundedIcon />, color: '#FF4757' },
-  appointment_cancelled: { icon: <BlockRoundedIcon />, color: '#FF4757' },
-  appointment_restored: { icon: <RestoreRoundedIcon />, color: '#10B981' },
-  appointment_confirmed: { icon: <CheckCircleRoundedIcon />, color: '#10B981' },
-  appointment_rescheduled: { icon: <EventRepeatRoundedIcon />, color: '#2563EB' },
+  appointment_rejected: { icon: <CancelRoundedIcon />, color: AppStyles.colors.errorRed },
+  appointment_cancelled: { icon: <BlockRoundedIcon />, color: AppStyles.colors.errorRed },
+  appointment_restored: { icon: <RestoreRoundedIcon />, color: NamedColors.teal600b },
+  appointment_confirmed: { icon: <CheckCircleRoundedIcon />, color: NamedColors.teal600b },
+  appointment_rescheduled: { icon: <EventRepeatRoundedIcon />, color: NamedColors.blue500b },
   new_appointment_request: { icon: <InboxRoundedIcon />, color: kPink },
 };
 const otherLook = { icon: <NotificationsRoundedIcon />, color: kPink };
@@ -130,8 +132,8 @@ function FilterChips({
               borderRadius: '999px',
               fontWeight: 700,
               fontSize: 13,
-              bgcolor: on ? color : '#FFFFFF',
-              color: on ? '#FFFFFF' : color,
+              bgcolor: on ? color : AppStyles.colors.white,
+              color: on ? AppStyles.colors.white : color,
               border: `1px solid ${on ? color : alpha(color, 0.55)}`,
             }}
           >
@@ -163,12 +165,14 @@ function InboxCard({
         textAlign: 'left',
         p: '14px',
         borderRadius: '14px',
-        bgcolor: highlighted ? alpha(kPink, 0.08) : '#FFFFFF',
-        border: `1px solid ${highlighted ? alpha(kPink, 0.5) : '#ECECF2'}`,
+        bgcolor: highlighted ? alpha(kPink, 0.08) : AppStyles.colors.white,
+        border: `1px solid ${highlighted ? alpha(kPink, 0.5) : NamedColors.grey100h}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: entry.read ? '#374151' : kPink }}>
+        <Typography
+          sx={{ fontWeight: 700, fontSize: 15, color: entry.read ? NamedColors.grey700 : kPink }}
+        >
           {entry.title}
         </Typography>
         {!entry.read && (
@@ -179,9 +183,11 @@ function InboxCard({
         )}
       </Box>
       {entry.body !== '' && (
-        <Typography sx={{ fontSize: 14, color: '#4B5563', mt: '4px' }}>{entry.body}</Typography>
+        <Typography sx={{ fontSize: 14, color: NamedColors.grey700c, mt: '4px' }}>
+          {entry.body}
+        </Typography>
       )}
-      <Typography sx={{ fontSize: 12, color: '#9CA3AF', mt: '6px' }}>
+      <Typography sx={{ fontSize: 12, color: NamedColors.grey400b, mt: '6px' }}>
         {DateFormatTr.fullDateTime(entry.createdAt)}
       </Typography>
     </ButtonBase>
@@ -210,8 +216,8 @@ function ActivityCard({
         gap: '12px',
         p: '14px',
         borderRadius: '14px',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #ECECF2',
+        bgcolor: AppStyles.colors.white,
+        border: `1px solid ${NamedColors.grey100h}`,
       }}
     >
       <Box
@@ -231,13 +237,15 @@ function ActivityCard({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{entry.title}</Typography>
-        <Typography sx={{ fontSize: 14, color: '#4B5563', mt: '2px' }}>{entry.body}</Typography>
+        <Typography sx={{ fontSize: 14, color: NamedColors.grey700c, mt: '2px' }}>
+          {entry.body}
+        </Typography>
         {reason !== '' && (
-          <Typography sx={{ fontSize: 13, color: '#6B7280', mt: '2px' }}>
+          <Typography sx={{ fontSize: 13, color: AppStyles.colors.grey, mt: '2px' }}>
             Sebep: {reason}
           </Typography>
         )}
-        <Typography sx={{ fontSize: 12, color: '#9CA3AF', mt: '6px' }}>
+        <Typography sx={{ fontSize: 12, color: NamedColors.grey400b, mt: '6px' }}>
           {DateFormatTr.fullDateTime(entry.createdAt)}
         </Typography>
         <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
@@ -245,7 +253,12 @@ function ActivityCard({
             <Button
               size="small"
               onClick={onRestore}
-              sx={{ color: '#10B981', bgcolor: alpha('#10B981', 0.1), borderRadius: '10px', px: 2 }}
+              sx={{
+                color: NamedColors.teal600b,
+                bgcolor: alpha(NamedColors.teal600b, 0.1),
+                borderRadius: '10px',
+                px: 2,
+              }}
             >
               Kurtar
             </Button>
@@ -364,14 +377,20 @@ export function BusinessNotificationHistoryScreen({
     );
   } else if (inbox.state === 'error' && activity.state === 'error') {
     body = (
-      <Typography sx={{ textAlign: 'center', pt: 6, px: 3, color: '#6B7280' }}>
+      <Typography sx={{ textAlign: 'center', pt: 6, px: 3, color: AppStyles.colors.grey }}>
         {genericErrorMessage(inbox.error)}
       </Typography>
     );
   } else if (rows.length === 0) {
     body = (
       <Typography
-        sx={{ textAlign: 'center', pt: 6, color: '#9CA3AF', fontSize: 16, fontWeight: 600 }}
+        sx={{
+          textAlign: 'center',
+          pt: 6,
+          color: NamedColors.grey400b,
+          fontSize: 16,
+          fontWeight: 600,
+        }}
       >
         Yeni Bildiriminiz Yok
       </Typography>
@@ -410,7 +429,7 @@ export function BusinessNotificationHistoryScreen({
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box
         sx={{
           display: 'grid',
@@ -437,7 +456,7 @@ export function BusinessNotificationHistoryScreen({
                 onClick={startClear}
                 sx={{
                   bgcolor: kPink,
-                  color: '#FFFFFF',
+                  color: AppStyles.colors.white,
                   borderRadius: '10px',
                   width: 38,
                   height: 38,

@@ -1,6 +1,7 @@
 // The history's filters by the state of the appointment behind an entry.
 import type { InboxNotification } from '../../../models/inbox_notification';
 import type { SalonActivity } from '../../../models/salon_activity';
+import { NamedColors } from '../../../core/named_colors';
 
 export type NotificationStatusFilter = 'waiting' | 'approved' | 'cancelled' | 'other';
 
@@ -12,10 +13,10 @@ const labels: Record<NotificationStatusFilter, string> = {
 };
 
 const colors: Record<NotificationStatusFilter, string> = {
-  waiting: '#F59E0B',
-  approved: '#38BDF8',
-  cancelled: '#F472B6',
-  other: '#9CA3AF',
+  waiting: NamedColors.amber500,
+  approved: NamedColors.cyan400,
+  cancelled: NamedColors.pink300,
+  other: NamedColors.grey400b,
 };
 
 export const NotificationStatusFilter = {

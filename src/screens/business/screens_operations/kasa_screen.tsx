@@ -22,7 +22,10 @@ import { PermissionGate } from '../../../widgets/business/permission_gate';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { formatSalesDate } from '../screens_sales/sales_format';
-import { kCashTypeFilters, type CashRegisterListState } from './cash_register_list_state';
+import {
+  kCashTypeFilters,
+  type CashRegisterListState,
+} from '../../../providers/cash_register_list_state';
 import { useRightsOnceLoaded } from './kasa_rights';
 import { AddExpenseSheet, kPickerFirstDate, kPickerYearAheadMs } from './widgets/add_expense_sheet';
 import { CashSummaryCardsRow } from './widgets/cash_summary_cards_row';
@@ -31,6 +34,7 @@ import { OperationsShimmer } from './widgets/operations_shimmer';
 import { PaymentBreakdownRow } from './widgets/payment_breakdown_row';
 import { TransactionDetailSheet } from './widgets/transaction_detail_sheet';
 import { TransactionListCard } from './widgets/transaction_list_card';
+import { NamedColors } from '../../../core/named_colors';
 
 const kLoadMoreEdgePx = 200;
 const kPullToRefreshPx = 70;
@@ -88,7 +92,7 @@ function FilterChips({ state }: { state: CashRegisterListState }) {
             sx={{
               fontWeight: 700,
               color: selected ? AppStyles.colors.brandPink : AppStyles.colors.grey,
-              borderColor: selected ? AppStyles.colors.brandPink : '#E3E5EC',
+              borderColor: selected ? AppStyles.colors.brandPink : NamedColors.grey100d,
               bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : 'transparent',
               '& .MuiChip-icon': { color: AppStyles.colors.brandPink },
             }}
@@ -209,7 +213,7 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}
@@ -217,7 +221,7 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
           Kasa
         </Typography>
       </Box>
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1.5 }}>
+      <Box sx={{ bgcolor: AppStyles.colors.white, px: 2, pb: 1.5 }}>
         <Button
           variant="outlined"
           fullWidth
@@ -240,7 +244,7 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
         onTouchStart={touchStart}
         onTouchMove={touchMove}
         onTouchEnd={touchEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F7F7FB' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: NamedColors.grey50j }}
       >
         {body}
       </Box>
@@ -253,7 +257,7 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
             right: 16,
             bottom: 16,
             bgcolor: AppStyles.colors.brandPink,
-            color: '#FFFFFF',
+            color: AppStyles.colors.white,
             '&:hover': { bgcolor: AppStyles.colors.deepPink },
           }}
         >

@@ -13,6 +13,7 @@ import {
   useShellPageRoute,
 } from '../../../widgets/business/business_shell_nav';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
+import { NamedColors } from '../../../core/named_colors';
 
 const PackageTemplateFormScreen = lazyScreen(
   () => import('./package_template_form_screen'),
@@ -57,7 +58,7 @@ export function NewPackageSaleMenuScreen() {
     },
   ];
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box
         sx={{
           display: 'flex',
@@ -65,7 +66,7 @@ export function NewPackageSaleMenuScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         <IconButton aria-label="Geri" onClick={() => route.pop()}>
@@ -89,7 +90,7 @@ export function NewPackageSaleMenuScreen() {
               justifyContent: 'flex-start',
               gap: 1.5,
               p: 1.75,
-              bgcolor: '#FFFFFF',
+              bgcolor: AppStyles.colors.white,
               border: `1px solid ${AppStyles.colors.cardBorder}`,
               borderRadius: '16px',
               boxShadow: `0 4px 12px ${AppStyles.colors.softShadow}`,

@@ -45,6 +45,7 @@ import {
   type PackageSaleDraft,
   type ServiceSaleDraft,
 } from './package_sale_drafts';
+import { NamedColors } from '../../../core/named_colors';
 
 const NewCustomerCreateScreen = lazyScreen(
   () => import('../screens_customers/new_customer_create_screen'),
@@ -87,7 +88,7 @@ function ActionChipButton({
         gap: 1,
         px: 1.5,
         py: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         borderRadius: '14px',
         color: AppStyles.colors.brandPink,
@@ -122,7 +123,7 @@ function LineCard({
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         borderRadius: '14px',
       }}
@@ -318,7 +319,12 @@ export function NewPackageSaleScreen({
   return (
     <Box
       component="main"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50j,
+      }}
     >
       <Box
         sx={{
@@ -327,7 +333,7 @@ export function NewPackageSaleScreen({
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           flexShrink: 0,
         }}
       >
@@ -377,8 +383,8 @@ export function NewPackageSaleScreen({
             gap: 1,
             px: 1.5,
             py: 1.5,
-            bgcolor: '#FFFFFF',
-            border: '1px solid #D6D9E0',
+            bgcolor: AppStyles.colors.white,
+            border: `1px solid ${NamedColors.grey100}`,
             borderRadius: '12px',
           }}
         >
@@ -454,7 +460,7 @@ export function NewPackageSaleScreen({
           </Typography>
         )}
       </Box>
-      <Box sx={{ p: 2, bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <Box sx={{ p: 2, bgcolor: AppStyles.colors.white, flexShrink: 0 }}>
         <Button
           fullWidth
           variant="contained"
@@ -468,7 +474,11 @@ export function NewPackageSaleScreen({
             fontWeight: 800,
           }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Satışı tamamla'}
+          {saving ? (
+            <CircularProgress size={20} sx={{ color: AppStyles.colors.white }} />
+          ) : (
+            'Satışı tamamla'
+          )}
         </Button>
       </Box>
       {dialog?.kind === 'package' && (

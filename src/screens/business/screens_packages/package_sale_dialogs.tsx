@@ -30,6 +30,7 @@ import {
   type PrefilledPrice,
   type ServiceSaleDraft,
 } from './package_sale_drafts';
+import { NamedColors } from '../../../core/named_colors';
 
 const kDayMs = 86_400_000;
 
@@ -47,7 +48,7 @@ function Label({ text, required = false }: { text: string; required?: boolean })
 }
 
 const fieldSx = {
-  '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: '12px' },
+  '& .MuiOutlinedInput-root': { bgcolor: AppStyles.colors.white, borderRadius: '12px' },
 };
 
 function Field({
@@ -124,9 +125,9 @@ function DateField({ label, value, onPick }: { label: string; value: Date; onPic
         gap: 1,
         px: 1.5,
         py: 1.5,
-        border: '1px solid #D6D9E0',
+        border: `1px solid ${NamedColors.grey100}`,
         borderRadius: '12px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
       }}
     >
       <CalendarMonthRoundedIcon sx={{ color: AppStyles.colors.brandPink }} />

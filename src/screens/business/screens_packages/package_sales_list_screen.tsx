@@ -40,6 +40,7 @@ import {
 } from './package_sales_filter';
 import { PillFab } from './widgets/pill_fab';
 import { CustomerPackageCard } from './widgets/customer_package_card';
+import { NamedColors } from '../../../core/named_colors';
 
 const NewPackageSaleMenuScreen = lazyScreen(
   () => import('./new_package_sale_menu_screen'),
@@ -52,8 +53,8 @@ const boxSx = {
   gap: 1,
   px: 1.5,
   py: 1.5,
-  bgcolor: '#FFFFFF',
-  border: '1px solid #E3E5EC',
+  bgcolor: AppStyles.colors.white,
+  border: `1px solid ${NamedColors.grey100d}`,
   borderRadius: '12px',
   '&:focus-visible': { borderColor: AppStyles.colors.brandPink, borderWidth: '1.4px' },
 };
@@ -135,7 +136,7 @@ function FilterSheet({
           aria-label="Kapat"
           size="small"
           onClick={() => close(null)}
-          sx={{ bgcolor: '#F1F1F4' }}
+          sx={{ bgcolor: NamedColors.grey50 }}
         >
           <CloseRoundedIcon fontSize="small" />
         </IconButton>
@@ -154,7 +155,9 @@ function FilterSheet({
         fullWidth
         value={filter.sort}
         onChange={(e) => setFilter((f) => ({ ...f, sort: e.target.value as SalesSort }))}
-        sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: '12px' } }}
+        sx={{
+          '& .MuiOutlinedInput-root': { bgcolor: AppStyles.colors.white, borderRadius: '12px' },
+        }}
         slotProps={{ htmlInput: { 'aria-label': 'Sıralama' } }}
       >
         {kSalesSorts.map((s) => (
@@ -203,7 +206,7 @@ function openFilterSheet(initial: SalesFilter, customers: readonly SalonCustomer
       slotProps={{
         paper: {
           sx: {
-            bgcolor: '#FFFFFF',
+            bgcolor: AppStyles.colors.white,
             borderTopLeftRadius: '22px',
             borderTopRightRadius: '22px',
             maxHeight: '90%',
@@ -318,7 +321,7 @@ export function PackageSalesListScreen() {
             height: 42,
             borderRadius: '12px',
             bgcolor: active ? AppStyles.colors.brandPink : AppStyles.colors.primaryContainer,
-            color: active ? '#FFFFFF' : AppStyles.colors.brandPink,
+            color: active ? AppStyles.colors.white : AppStyles.colors.brandPink,
             '&:hover': {
               bgcolor: active ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
             },

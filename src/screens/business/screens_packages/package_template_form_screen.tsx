@@ -32,6 +32,7 @@ import {
   validateTemplateName,
   validateTemplatePrice,
 } from './package_template_rules';
+import { NamedColors } from '../../../core/named_colors';
 
 function ServicePickerSheet({
   initial,
@@ -49,7 +50,16 @@ function ServicePickerSheet({
       aria-label="Hizmet Seç"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D6D9E0', mx: 'auto', mt: 1 }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: NamedColors.grey100,
+          mx: 'auto',
+          mt: 1,
+        }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
         <Typography
           component="h2"
@@ -65,7 +75,14 @@ function ServicePickerSheet({
         </Button>
       </Box>
       <Box
-        sx={{ borderTop: '1px solid #EEE', flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}
+        sx={{
+          borderTop: `1px solid ${NamedColors.grey100j}`,
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          pb: 2,
+        }}
       >
         <CatalogServicePicker
           selectedIds={new Set(working)}
@@ -100,9 +117,9 @@ function pickServices(store: AppStore, selected: readonly string[]): Promise<str
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': {
-    bgcolor: '#FFFFFF',
+    bgcolor: AppStyles.colors.white,
     borderRadius: '12px',
-    '& fieldset': { borderColor: '#E3E5EC' },
+    '& fieldset': { borderColor: NamedColors.grey100d },
     '&.Mui-focused fieldset': { borderColor: AppStyles.colors.brandPink, borderWidth: '1.4px' },
   },
 };
@@ -168,7 +185,12 @@ export function PackageTemplateFormScreen({
     <CoachFormMarker>
       <Box
         component="main"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: NamedColors.grey50j,
+        }}
       >
         <Box
           sx={{
@@ -177,7 +199,7 @@ export function PackageTemplateFormScreen({
             gap: 1,
             minHeight: 56,
             px: 1,
-            bgcolor: '#FFFFFF',
+            bgcolor: AppStyles.colors.white,
             flexShrink: 0,
           }}
         >
@@ -272,7 +294,7 @@ export function PackageTemplateFormScreen({
                     alignItems: 'center',
                     px: 1.5,
                     py: 0.75,
-                    bgcolor: '#FFFFFF',
+                    bgcolor: AppStyles.colors.white,
                     borderRadius: '12px',
                     border: `1px solid ${AppStyles.colors.cardBorder}`,
                   }}
@@ -305,7 +327,7 @@ export function PackageTemplateFormScreen({
             slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Paket fiyatı' } }}
           />
         </Box>
-        <Box sx={{ p: 2, bgcolor: '#FFFFFF', flexShrink: 0 }}>
+        <Box sx={{ p: 2, bgcolor: AppStyles.colors.white, flexShrink: 0 }}>
           <Button
             fullWidth
             variant="contained"
@@ -320,7 +342,7 @@ export function PackageTemplateFormScreen({
             }}
           >
             {saving ? (
-              <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
+              <CircularProgress size={20} sx={{ color: AppStyles.colors.white }} />
             ) : editing ? (
               'Paketi Güncelle'
             ) : (

@@ -106,7 +106,9 @@ export function PackageTemplatesScreen() {
           placeholder="Paket ara…"
           value={search}
           onChange={(e) => setSearch(e.target.value)}
-          sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: '14px' } }}
+          sx={{
+            '& .MuiOutlinedInput-root': { bgcolor: AppStyles.colors.white, borderRadius: '14px' },
+          }}
           slotProps={{
             htmlInput: { 'aria-label': 'Paket ara', enterKeyHint: 'search' },
             input: {

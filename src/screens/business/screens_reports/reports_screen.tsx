@@ -35,6 +35,7 @@ import { ReportsOverviewTab } from './widgets/reports_overview_tab';
 import { ReportsPackagesTab } from './widgets/reports_packages_tab';
 import { ReportsServicesTab } from './widgets/reports_services_tab';
 import { ReportsStaffTab } from './widgets/reports_staff_tab';
+import { NamedColors } from '../../../core/named_colors';
 
 const kTabs = [
   'Genel Özet',
@@ -52,7 +53,7 @@ const kSwipePx = 60;
 /** The still loading placeholder of the report pages. */
 export function ReportsShimmer() {
   const box = (height: number, key?: number) => (
-    <Box key={key} sx={{ flex: 1, height, borderRadius: '12px', bgcolor: '#ECEEF2' }} />
+    <Box key={key} sx={{ flex: 1, height, borderRadius: '12px', bgcolor: NamedColors.grey100i }} />
   );
   return (
     <Box
@@ -230,9 +231,14 @@ function ReportsScaffold() {
   return (
     <Box
       component="main"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50j,
+      }}
     >
-      <Box sx={{ bgcolor: '#FFFFFF' }}>
+      <Box sx={{ bgcolor: AppStyles.colors.white }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
           {shellBackLeading()}
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
@@ -259,7 +265,7 @@ function ReportsScaffold() {
                     flexShrink: 0,
                     fontWeight: 700,
                     color: selected ? AppStyles.colors.brandPink : AppStyles.colors.grey,
-                    borderColor: selected ? AppStyles.colors.brandPink : '#E3E5EC',
+                    borderColor: selected ? AppStyles.colors.brandPink : NamedColors.grey100d,
                     bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : 'transparent',
                     '& .MuiChip-icon': { color: AppStyles.colors.brandPink },
                   }}

@@ -38,6 +38,7 @@ import {
   formatReviewDate,
   kStarAmber,
 } from '../../customer/widgets/review_display';
+import { NamedColors } from '../../../core/named_colors';
 
 const kFilterLabels: Readonly<Record<ReviewFilter, string>> = {
   all: 'Tümü',
@@ -63,7 +64,11 @@ export function averageLabel(stats: ReviewStats): string {
 }
 
 export function ReviewsShimmer() {
-  const block = (height: number) => ({ height, borderRadius: '16px', bgcolor: '#ECECF1' });
+  const block = (height: number) => ({
+    height,
+    borderRadius: '16px',
+    bgcolor: NamedColors.grey100g,
+  });
   return (
     <Box aria-label="Yükleniyor" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={block(140)} />
@@ -251,7 +256,12 @@ export function ReviewsScreen() {
   return (
     <Box
       component="main"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50j,
+      }}
     >
       <Box
         sx={{
@@ -260,7 +270,7 @@ export function ReviewsScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}
@@ -300,8 +310,8 @@ export function ReviewsScreen() {
                   sx={{
                     flexShrink: 0,
                     fontWeight: 700,
-                    bgcolor: on ? AppStyles.colors.brandPink : '#FFFFFF',
-                    color: on ? '#FFFFFF' : AppStyles.colors.navy,
+                    bgcolor: on ? AppStyles.colors.brandPink : AppStyles.colors.white,
+                    color: on ? AppStyles.colors.white : AppStyles.colors.navy,
                     border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
                     '&:hover': {
                       bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
@@ -365,7 +375,7 @@ function SummaryCard({ stats }: { stats: ReviewStats }) {
     <Box
       aria-label="Özet"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '16px',
         p: 2,
         border: `1px solid ${AppStyles.colors.outlinePink}`,
@@ -394,7 +404,7 @@ function SummaryCard({ stats }: { stats: ReviewStats }) {
                 flex: 1,
                 height: 8,
                 borderRadius: 4,
-                bgcolor: '#EEE',
+                bgcolor: NamedColors.grey100j,
                 '& .MuiLinearProgress-bar': { bgcolor: kStarAmber },
               }}
             />
@@ -452,7 +462,7 @@ function ReviewCard({
         onLongPress();
       }}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '16px',
         p: 1.75,
         display: 'flex',
@@ -491,12 +501,16 @@ function ReviewCard({
         {review.staffName !== '' && <Chip size="small" label={review.staffName} />}
         {/* Without this mark a hidden review could not be told apart, nor shown again. */}
         {!review.isVisible && (
-          <Chip size="small" label="Gizli" sx={{ bgcolor: '#FEE2E2', color: '#991B1B' }} />
+          <Chip
+            size="small"
+            label="Gizli"
+            sx={{ bgcolor: NamedColors.red100b, color: NamedColors.red600 }}
+          />
         )}
       </Box>
       {review.comment && <Typography sx={{ fontSize: 14 }}>{review.comment}</Typography>}
       {review.hasOwnerReply ? (
-        <Box sx={{ bgcolor: '#F3F4F6', borderRadius: '10px', p: 1.25 }}>
+        <Box sx={{ bgcolor: NamedColors.grey50f, borderRadius: '10px', p: 1.25 }}>
           <Typography sx={{ fontSize: 12, fontWeight: 800 }}>İşletme Yanıtı:</Typography>
           <Typography sx={{ fontSize: 14 }}>{review.ownerReply}</Typography>
         </Box>

@@ -47,8 +47,9 @@ import {
   toggleSlot,
   type RoomFormState,
 } from './room_form_model';
+import { NamedColors } from '../../../core/named_colors';
 
-const kSlotOpen = '#66BB6A';
+const kSlotOpen = NamedColors.green400;
 const kPackageRowLimit = 20;
 
 function toggled(list: readonly string[], id: string): string[] {
@@ -86,8 +87,16 @@ function DayChip({
         fontWeight: 800,
         userSelect: 'none',
         WebkitTouchCallout: 'none',
-        bgcolor: selected ? AppStyles.colors.brandPink : working ? '#FFE4EF' : '#EEEEEE',
-        color: selected ? '#FFFFFF' : working ? AppStyles.colors.brandPink : '#9E9E9E',
+        bgcolor: selected
+          ? AppStyles.colors.brandPink
+          : working
+            ? AppStyles.colors.primaryContainer
+            : NamedColors.grey100j,
+        color: selected
+          ? AppStyles.colors.white
+          : working
+            ? AppStyles.colors.brandPink
+            : NamedColors.grey400c,
       }}
     >
       {label}
@@ -223,7 +232,7 @@ export function RoomFormScreen({ room = null }: { room?: SalonRoom | null }) {
             setName(e.target.value);
             if (nameError) setNameError(null);
           }}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: AppStyles.colors.white }}
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         />
         <CardSection>
@@ -297,8 +306,8 @@ export function RoomFormScreen({ room = null }: { room?: SalonRoom | null }) {
                     borderRadius: '12px',
                     fontWeight: 800,
                     fontSize: 14,
-                    bgcolor: open ? kSlotOpen : '#E5E7EB',
-                    color: open ? '#FFFFFF' : '#4B5563',
+                    bgcolor: open ? kSlotOpen : NamedColors.grey100e,
+                    color: open ? AppStyles.colors.white : NamedColors.grey700c,
                   }}
                 >
                   {slot}

@@ -69,7 +69,7 @@ function RoomCard({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         border: `1px solid ${AppStyles.colors.outlinePink}`,
       }}
@@ -204,7 +204,7 @@ export function RoomsListScreen() {
           onClick={() => openForm(null)}
           sx={{
             bgcolor: AppStyles.colors.brandPink,
-            color: '#FFFFFF',
+            color: AppStyles.colors.white,
             fontWeight: 800,
             '&:hover': { bgcolor: AppStyles.colors.deepPink },
           }}

@@ -8,6 +8,8 @@ import {
 } from '../../../models/sales_invoice';
 import { NumberParse } from '../../../core/utils/number_parse';
 import { formatSalesCurrency } from './sales_format';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 export interface InvoiceReceipt {
   businessName: string;
@@ -147,9 +149,9 @@ export function filterBySearch<T>(
 
 // --- The receipt picture, drawn from the receipt's data.
 
-const kPink = '#FF2E7E';
-const kDark = '#1F2937';
-const kGrey = '#6B7280';
+const kPink = AppStyles.colors.brandPink;
+const kDark = NamedColors.blue800c;
+const kGrey = AppStyles.colors.grey;
 const kWidth = 340;
 const kPad = 16;
 
@@ -181,7 +183,7 @@ function receiptRows(r: InvoiceReceipt): Row[] {
   const divider: Row = {
     height: 17,
     draw: (ctx, y) => {
-      ctx.fillStyle = '#FFD6E5';
+      ctx.fillStyle = NamedColors.pink100;
       ctx.fillRect(kPad, y + 8, kWidth - 2 * kPad, 1);
     },
   };
@@ -295,9 +297,9 @@ export async function drawReceiptPng(r: InvoiceReceipt, ratio = 3): Promise<Blob
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   ctx.scale(ratio, ratio);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = AppStyles.colors.white;
   ctx.fillRect(0, 0, kWidth, height);
-  ctx.strokeStyle = '#FFD6E5';
+  ctx.strokeStyle = NamedColors.pink100;
   ctx.lineWidth = 1;
   ctx.strokeRect(0.5, 0.5, kWidth - 1, height - 1);
   let y = kPad;

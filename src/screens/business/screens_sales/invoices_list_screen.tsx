@@ -30,13 +30,14 @@ import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialo
 import { NewInvoiceScreen } from './new_invoice_screen';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
 import { formatSalesCurrency, formatSalesDate, formatSalesDateTime } from './sales_format';
-import { kInvoiceStatusFilters } from './sales_invoice_list_state';
+import { kInvoiceStatusFilters } from '../../../providers/sales_invoice_list_state';
+import { NamedColors } from '../../../core/named_colors';
 
 const kLoadMoreEdgePx = 200;
 const kPullToRefreshPx = 70;
-const kAccent = '#FF2E7E';
-const kRed = '#FF4757';
-const kGreen = '#10B981';
+const kAccent = AppStyles.colors.brandPink;
+const kRed = AppStyles.colors.errorRed;
+const kGreen = NamedColors.teal600b;
 const kFirstDate = new Date(2020, 0, 1);
 
 function SummaryPill({
@@ -57,8 +58,8 @@ function SummaryPill({
       sx={{
         flex: '0 0 auto',
         minWidth: 110,
-        bgcolor: '#FFFFFF',
-        border: '1px solid #FFD6E5',
+        bgcolor: AppStyles.colors.white,
+        border: `1px solid ${NamedColors.pink100}`,
         borderRadius: '12px',
         px: 1.5,
         py: 1,
@@ -109,7 +110,7 @@ export function SummaryCardsRow({
       <SummaryPill
         caption="Adisyon Sayısı"
         value={String(count)}
-        color="#2563EB"
+        color={NamedColors.blue500b}
         loading={loading}
         emphasis
       />
@@ -128,8 +129,8 @@ export function InvoiceListCard({ invoice, onTap }: { invoice: SalesInvoice; onT
         width: '100%',
         alignItems: 'stretch',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #FFD6E5',
+        bgcolor: AppStyles.colors.white,
+        border: `1px solid ${NamedColors.pink100}`,
         borderRadius: '14px',
         overflow: 'hidden',
       }}
@@ -282,7 +283,7 @@ export function InvoicesListScreen() {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}
@@ -298,7 +299,7 @@ export function InvoicesListScreen() {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1 }}>
+      <Box sx={{ bgcolor: AppStyles.colors.white, px: 2, pb: 1 }}>
         <Button
           variant="outlined"
           fullWidth
@@ -348,7 +349,7 @@ export function InvoicesListScreen() {
         onTouchStart={touchStart}
         onTouchMove={touchMove}
         onTouchEnd={touchEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F7F7FB' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: NamedColors.grey50j }}
       >
         {body}
       </Box>

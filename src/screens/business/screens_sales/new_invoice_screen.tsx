@@ -37,6 +37,7 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
 import { showPickerSheet } from './widgets/invoice_detail_parts';
+import { NamedColors } from '../../../core/named_colors';
 
 const NewCustomerCreateScreen = lazyScreen(
   () => import('../screens_customers/new_customer_create_screen'),
@@ -195,7 +196,7 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
 
   const lineCount = prefill?.lines.length ?? 0;
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box
         sx={{
           display: 'flex',
@@ -203,7 +204,7 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}
@@ -231,14 +232,14 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
             display: 'flex',
             gap: 1.5,
             p: 1.5,
-            bgcolor: '#FFFFFF',
+            bgcolor: AppStyles.colors.white,
             borderRadius: '14px',
-            border: '1px solid #FFD6E5',
+            border: `1px solid ${NamedColors.pink100}`,
             justifyContent: 'flex-start',
             textAlign: 'left',
           }}
         >
-          <PersonRoundedIcon sx={{ color: '#FF2E7E' }} />
+          <PersonRoundedIcon sx={{ color: AppStyles.colors.brandPink }} />
           <Box sx={{ flex: 1 }}>
             <Typography
               sx={{ fontWeight: 700, color: customer ? 'text.primary' : 'text.secondary' }}
@@ -263,7 +264,7 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
           value={note}
           disabled={saving}
           onChange={(e) => setNote(e.target.value)}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: AppStyles.colors.white }}
           slotProps={{ htmlInput: { 'aria-label': 'Adisyon notu' } }}
         />
         {lineCount > 0 && (
@@ -271,8 +272,8 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
             sx={{
               p: 1.5,
               borderRadius: '12px',
-              bgcolor: '#EFF6FF',
-              color: '#1D4ED8',
+              bgcolor: NamedColors.sky50,
+              color: NamedColors.blue500,
               fontSize: 13,
             }}
           >
@@ -283,9 +284,9 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
           variant="contained"
           disabled={saving}
           onClick={() => void save()}
-          sx={{ height: 50, bgcolor: '#FF2E7E' }}
+          sx={{ height: 50, bgcolor: AppStyles.colors.brandPink }}
         >
-          {saving ? <BelvantaLoader compact color="#FFFFFF" /> : 'Oluştur'}
+          {saving ? <BelvantaLoader compact color={AppStyles.colors.white} /> : 'Oluştur'}
         </Button>
       </Box>
     </Box>

@@ -89,13 +89,15 @@ import {
   SummaryCards,
 } from './widgets/invoice_detail_parts';
 import { showInvoiceShareSheet } from './widgets/invoice_share_sheet';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const CustomerContractsScreen = lazyScreen(
   () => import('../screens_contracts/customer_contracts_screen'),
   (m) => m.CustomerContractsScreen,
 );
 
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 const kStaffColor = 0xff7c3aed;
 
 /** Money already in the cash register for the invoice: a removed line may not undercut it. */
@@ -638,8 +640,8 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
         gap: 0.5,
         minHeight: 56,
         px: 1,
-        bgcolor: '#FFFFFF',
-        borderBottom: '1px solid #FFD6E5',
+        bgcolor: AppStyles.colors.white,
+        borderBottom: `1px solid ${NamedColors.pink100}`,
       }}
     >
       {shellBackLeading()}
@@ -699,7 +701,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     }[] = [
       {
         title: 'Paketler',
-        color: '#7C3AED',
+        color: NamedColors.violet400,
         icon: <ShoppingBagRoundedIcon />,
         match: (k) => k === 'package',
       },
@@ -711,13 +713,13 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
       },
       {
         title: 'Ürünler',
-        color: '#0EA5E9',
+        color: NamedColors.cyan500,
         icon: <Inventory2RoundedIcon />,
         match: (k) => k === 'product',
       },
       {
         title: 'Diğer',
-        color: '#64748B',
+        color: NamedColors.grey500,
         icon: <LocalOfferRoundedIcon />,
         match: (k) => k !== 'package' && k !== 'service' && k !== 'product',
       },
@@ -745,13 +747,13 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             <SquareAction
               label="Paket Ekle"
               icon={<CardGiftcardRoundedIcon fontSize="inherit" />}
-              color="#7C3AED"
+              color={NamedColors.violet400}
               onClick={busy ? undefined : () => void addPackage()}
             />
             <SquareAction
               label="Ürün Ekle"
               icon={<AddShoppingCartRoundedIcon fontSize="inherit" />}
-              color="#0EA5E9"
+              color={NamedColors.cyan500}
               onClick={busy ? undefined : () => void addProduct()}
             />
           </Box>
@@ -781,9 +783,9 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
               sx={{
                 textAlign: 'center',
                 p: 3,
-                border: '1px dashed #FFD6E5',
+                border: `1px dashed ${NamedColors.pink100}`,
                 borderRadius: '14px',
-                bgcolor: '#FFFFFF',
+                bgcolor: AppStyles.colors.white,
               }}
             >
               <Typography sx={{ fontWeight: 800 }}>Henüz kalem yok</Typography>
@@ -798,19 +800,19 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             <SquareAction
               label="İndirim Uygula"
               icon={<LocalOfferRoundedIcon fontSize="inherit" />}
-              color="#F59E0B"
+              color={NamedColors.amber500}
               onClick={busy ? undefined : () => void applyDiscount()}
             />
             <SquareAction
               label="Yazdır"
               icon={<PrintRoundedIcon fontSize="inherit" />}
-              color="#2563EB"
+              color={NamedColors.blue500b}
               onClick={busy ? undefined : () => void openInvoiceShare()}
             />
             <SquareAction
               label="Ödeme Ekle"
               icon={<PaymentsRoundedIcon fontSize="inherit" />}
-              color="#10B981"
+              color={NamedColors.teal600b}
               onClick={busy || fullyPaid || totals.total <= 0 ? undefined : () => void addPayment()}
             />
           </Box>
@@ -828,7 +830,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
                   data-testid="invoice-payment"
                   sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
                 >
-                  <CheckRoundedIcon sx={{ color: '#10B981' }} fontSize="small" />
+                  <CheckRoundedIcon sx={{ color: NamedColors.teal600b }} fontSize="small" />
                   <Typography sx={{ flex: 1 }}>{InvoicePaymentMethod.label(p.method)}</Typography>
                   <Typography sx={{ fontWeight: 800 }}>{formatSalesCurrency(p.amount)}</Typography>
                   {isRemovablePayment(p) && (
@@ -847,7 +849,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography sx={{ fontWeight: 800, flex: 1 }}>Müşteri Notu / Puanı</Typography>
-            <StarRoundedIcon sx={{ color: '#F59E0B' }} fontSize="small" />
+            <StarRoundedIcon sx={{ color: NamedColors.amber500 }} fontSize="small" />
             <Typography sx={{ fontWeight: 800 }}>{loyaltyPoints}</Typography>
           </Box>
           <TextField
@@ -860,7 +862,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
               setCustomerNote(e.target.value);
               markDirty();
             }}
-            sx={{ bgcolor: '#FFFFFF' }}
+            sx={{ bgcolor: AppStyles.colors.white }}
             slotProps={{ htmlInput: { 'aria-label': 'Müşteri notu' } }}
           />
           <Typography sx={{ fontWeight: 800 }}>Adisyon Notu</Typography>
@@ -874,7 +876,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
               setInvoiceNote(e.target.value);
               markDirty();
             }}
-            sx={{ bgcolor: '#FFFFFF' }}
+            sx={{ bgcolor: AppStyles.colors.white }}
             slotProps={{ htmlInput: { 'aria-label': 'Adisyon notu' } }}
           />
         </Box>
@@ -883,8 +885,8 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             position: 'sticky',
             bottom: 0,
             p: 1.5,
-            bgcolor: '#FFFFFF',
-            borderTop: '1px solid #FFD6E5',
+            bgcolor: AppStyles.colors.white,
+            borderTop: `1px solid ${NamedColors.pink100}`,
           }}
         >
           <Button
@@ -902,7 +904,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       {appBar}
       {body}
     </Box>

@@ -68,7 +68,7 @@ export function useAccountDeletionFlow({
       } catch (e) {
         console.warn('Device profile not reset after account deletion', e);
       }
-      navigate('/auth/landing', { replace: true });
+      void navigate('/auth/landing', { replace: true });
       showSnack('Hesabınız silindi.');
     } finally {
       running.current = false;

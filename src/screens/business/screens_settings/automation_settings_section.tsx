@@ -23,9 +23,10 @@ import {
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SettingsTile } from './settings_list_elements';
+import { AppStyles } from '../../../core/app_styles';
 
 const kWinbackChoices = [30, 60, 90] as const;
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 
 export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
   const store = useStore();
@@ -39,14 +40,16 @@ export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
 
   if (delivered.state === 'loading') {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2, bgcolor: '#FFFFFF' }}>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'center', py: 2, bgcolor: AppStyles.colors.white }}
+      >
         <CircularProgress size={22} aria-label="Yükleniyor" />
       </Box>
     );
   }
   if (delivered.state === 'error') {
     return (
-      <Typography sx={{ px: 2, py: 1.5, bgcolor: '#FFFFFF', fontSize: 14 }}>
+      <Typography sx={{ px: 2, py: 1.5, bgcolor: AppStyles.colors.white, fontSize: 14 }}>
         {`Ayarlar yüklenemedi: ${genericErrorMessage(delivered.error)}`}
       </Typography>
     );
@@ -80,7 +83,7 @@ export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
   };
 
   return (
-    <Box sx={{ bgcolor: '#FFFFFF' }}>
+    <Box sx={{ bgcolor: AppStyles.colors.white }}>
       <SettingsTile
         title="Yeni Müşteri / Hatırlatma / Doğum Günü"
         subtitle="Şablonlar sekmesinden Aktif/Pasif yapın — metinler orada düzenlenir"
@@ -135,7 +138,11 @@ export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
             sx={{ height: 46, borderRadius: '12px', bgcolor: kPink, fontWeight: 800 }}
           >
             {saving ? (
-              <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Kaydediliyor" />
+              <CircularProgress
+                size={20}
+                sx={{ color: AppStyles.colors.white }}
+                aria-label="Kaydediliyor"
+              />
             ) : (
               'Kaydet'
             )}

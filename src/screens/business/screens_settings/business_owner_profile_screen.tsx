@@ -20,7 +20,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { updatePassword } from 'firebase/auth';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useController, useForm, type Control } from 'react-hook-form';
@@ -64,8 +63,10 @@ import {
   kLogoPlacementTitle,
 } from '../profile/business_profile_edit_sheet';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 const kGenders = ['Kadın', 'Erkek', 'Belirtmek istemiyorum'] as const;
 export const kStaffColors = [
   0xffff2d78, 0xff7c3aed, 0xff0891b2, 0xff059669, 0xffea580c, 0xff2563eb, 0xffdb2777, 0xff0d9488,
@@ -123,7 +124,7 @@ function Field({
       <Typography
         component="label"
         htmlFor={id}
-        sx={{ fontSize: 13, fontWeight: 600, color: '#6B7280' }}
+        sx={{ fontSize: 13, fontWeight: 600, color: AppStyles.colors.grey }}
       >
         {label}
       </Typography>
@@ -143,7 +144,9 @@ function Field({
           },
           input: prefix ? { startAdornment: prefix } : undefined,
         }}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#FFFFFF' } }}
+        sx={{
+          '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: AppStyles.colors.white },
+        }}
       />
     </Box>
   );
@@ -167,12 +170,14 @@ function ToggleRow({
         px: 1.5,
         py: 0.75,
         borderRadius: '12px',
-        border: '1px solid #E5E7EB',
-        bgcolor: '#FFFFFF',
+        border: `1px solid ${NamedColors.grey100e}`,
+        bgcolor: AppStyles.colors.white,
       }}
     >
       <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, color: '#6B7280' }}>{value ? 'Açık' : 'Kapalı'}</Typography>
+      <Typography sx={{ fontSize: 13, color: AppStyles.colors.grey }}>
+        {value ? 'Açık' : 'Kapalı'}
+      </Typography>
       <Switch
         checked={value}
         onChange={(e) => onChange(e.target.checked)}
@@ -187,7 +192,12 @@ function CardSection({ title, children }: { title: string; children: ReactNode }
     <Box
       role="group"
       aria-label={title}
-      sx={{ p: 2, borderRadius: '16px', bgcolor: '#FFFFFF', border: '1px solid #FFE4EF' }}
+      sx={{
+        p: 2,
+        borderRadius: '16px',
+        bgcolor: AppStyles.colors.white,
+        border: `1px solid ${AppStyles.colors.primaryContainer}`,
+      }}
     >
       <Typography sx={{ fontWeight: 800, color: kPink, mb: 1.25 }}>{title}</Typography>
       {children}
@@ -255,7 +265,11 @@ function pickColor(current: number): Promise<number | null> {
       onClose={() => close(null)}
       slotProps={{
         paper: {
-          sx: { borderTopLeftRadius: '22px', borderTopRightRadius: '22px', bgcolor: '#FFFFFF' },
+          sx: {
+            borderTopLeftRadius: '22px',
+            borderTopRightRadius: '22px',
+            bgcolor: AppStyles.colors.white,
+          },
         },
         transition: { onExited: exited },
       }}
@@ -274,8 +288,8 @@ function pickColor(current: number): Promise<number | null> {
                 height: 40,
                 borderRadius: '50%',
                 bgcolor: cssColor(c),
-                border: `3px solid ${c === current ? '#000000' : '#FFFFFF'}`,
-                boxShadow: '0 0 0 1px #E5E7EB',
+                border: `3px solid ${c === current ? NamedColors.grey950 : AppStyles.colors.white}`,
+                boxShadow: `0 0 0 1px ${NamedColors.grey100e}`,
               }}
             />
           ))}
@@ -419,7 +433,7 @@ export function BusinessOwnerProfileScreen({
         businessProfile,
         pickedLogo,
         password: values.password.trim(),
-        changePassword: (password) => updatePassword(user, password),
+        changePassword: (password) => authService.updatePassword(user, password),
       });
       invalidateSalonProfile();
       if (result.businessProfile) setBusinessProfile(result.businessProfile);
@@ -448,7 +462,7 @@ export function BusinessOwnerProfileScreen({
   const days = new Set(form.workingDays);
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box
         sx={{
           display: 'flex',
@@ -456,7 +470,7 @@ export function BusinessOwnerProfileScreen({
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}
@@ -497,7 +511,7 @@ export function BusinessOwnerProfileScreen({
                 borderRadius: '50%',
                 border: `3px solid ${kPink}`,
                 overflow: 'hidden',
-                bgcolor: '#FFFFFF',
+                bgcolor: AppStyles.colors.white,
               }}
             >
               {logo ? (
@@ -514,7 +528,7 @@ export function BusinessOwnerProfileScreen({
             <Button startIcon={<AddPhotoAlternateOutlined />} onClick={() => void pickLogo()}>
               {logo ? 'Logoyu Değiştir' : 'Logo Ekle'}
             </Button>
-            <Typography sx={{ fontSize: 12, color: '#6B7280' }}>
+            <Typography sx={{ fontSize: 12, color: AppStyles.colors.grey }}>
               Anasayfada yuvarlak işletme logosu olarak görünür
             </Typography>
             <Button
@@ -532,7 +546,10 @@ export function BusinessOwnerProfileScreen({
           <Field label="Adı*" control={control} name="firstName" rule={firstNameRule} capitalize />
           <Field label="Soyadı*" control={control} name="lastName" rule={lastNameRule} capitalize />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-            <Typography id="owner-gender" sx={{ fontSize: 13, fontWeight: 600, color: '#6B7280' }}>
+            <Typography
+              id="owner-gender"
+              sx={{ fontSize: 13, fontWeight: 600, color: AppStyles.colors.grey }}
+            >
               Cinsiyet
             </Typography>
             <Select
@@ -545,7 +562,7 @@ export function BusinessOwnerProfileScreen({
               onChange={(e) => patch({ gender: e.target.value === '' ? null : e.target.value })}
               displayEmpty
               inputProps={{ 'aria-labelledby': 'owner-gender' }}
-              sx={{ borderRadius: '12px', bgcolor: '#FFFFFF' }}
+              sx={{ borderRadius: '12px', bgcolor: AppStyles.colors.white }}
             >
               {kGenders.map((g) => (
                 <MenuItem key={g} value={g}>
@@ -615,7 +632,7 @@ export function BusinessOwnerProfileScreen({
               })
             }
           />
-          <Box sx={{ p: 2, borderRadius: '16px', bgcolor: '#FFFFFF' }}>
+          <Box sx={{ p: 2, borderRadius: '16px', bgcolor: AppStyles.colors.white }}>
             <WorkScheduleSection
               workingDays={days}
               opening={toTime(form.workStart)}
@@ -635,7 +652,11 @@ export function BusinessOwnerProfileScreen({
             disabled={saving}
             sx={{ height: 54, borderRadius: '16px', bgcolor: kPink, fontWeight: 800, fontSize: 16 }}
           >
-            {saving ? <BelvantaLoader compact size={26} color="#FFFFFF" /> : 'Kaydet'}
+            {saving ? (
+              <BelvantaLoader compact size={26} color={AppStyles.colors.white} />
+            ) : (
+              'Kaydet'
+            )}
           </Button>
         </Box>
       )}
@@ -669,7 +690,9 @@ export function PhoneRow({
   const national = Validators.displayPhoneNational(phone);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: '#6B7280' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppStyles.colors.grey }}>
+        {label}
+      </Typography>
       <Box
         sx={{
           display: 'flex',
@@ -678,11 +701,11 @@ export function PhoneRow({
           px: 1.5,
           py: 0.75,
           borderRadius: '12px',
-          border: '1px solid #D1D5DB',
-          bgcolor: '#FFFFFF',
+          border: `1px solid ${NamedColors.grey200c}`,
+          bgcolor: AppStyles.colors.white,
         }}
       >
-        <PhoneOutlined sx={{ color: '#6B7280' }} />
+        <PhoneOutlined sx={{ color: AppStyles.colors.grey }} />
         <Typography data-testid="business-phone" sx={{ flex: 1, fontSize: 15 }}>
           {national !== '' ? `${prefix}${national}` : 'Kayıtlı telefon yok'}
         </Typography>

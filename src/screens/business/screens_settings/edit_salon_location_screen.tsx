@@ -21,6 +21,8 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AuthGradButton } from '../../auth/widgets/auth_grad_button';
 import { locationOf } from './edit_salon_profile_screen';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 export function EditSalonLocationScreen({ profile }: { profile: SalonProfile }) {
   const authService = useAtomValue(authServiceProvider);
@@ -63,7 +65,7 @@ export function EditSalonLocationScreen({ profile }: { profile: SalonProfile }) 
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box
         sx={{
           display: 'flex',
@@ -71,7 +73,7 @@ export function EditSalonLocationScreen({ profile }: { profile: SalonProfile }) 
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}

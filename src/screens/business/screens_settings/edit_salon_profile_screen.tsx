@@ -28,7 +28,7 @@ import {
   pickAvatarImage,
   type LogoPlacementSheet,
 } from '../../../widgets/common/photo_source_sheet';
-import { SalonLocationData } from '../../../widgets/common/salon_location_data';
+import { SalonLocationData } from '../../../models/salon_location_data';
 import { SalonLocationPicker } from '../../../widgets/common/salon_location_picker';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
@@ -42,6 +42,8 @@ import {
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { PhoneRow } from './business_owner_profile_screen';
 import { SettingsSalonAvatar } from './settings_salon_avatar';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 interface ProfileFields {
   name: string;
@@ -66,7 +68,10 @@ const fmt = TimeSlotGridPicker.format;
 
 export function Heading({ children }: { children: string }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, color: '#111A4D', mt: 1 }}>
+    <Typography
+      component="h2"
+      sx={{ fontSize: 15, fontWeight: 800, color: AppStyles.colors.navy, mt: 1 }}
+    >
       {children}
     </Typography>
   );
@@ -187,7 +192,7 @@ export function EditSalonProfileScreen({
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box
         sx={{
           display: 'flex',
@@ -195,7 +200,7 @@ export function EditSalonProfileScreen({
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
         }}
       >
         {shellBackLeading()}

@@ -21,6 +21,8 @@ import { PermissionChecklist } from '../../../widgets/common/permission_checklis
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SettingsTile } from './settings_list_elements';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 export interface PreferencesSectionProps {
   preferences: AsyncValue<SettingsPreferencesService>;
@@ -29,7 +31,7 @@ export interface PreferencesSectionProps {
 
 function Rows({ rows }: { rows: ReactElement[] }) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF' }}>
+    <Box sx={{ bgcolor: AppStyles.colors.white }}>
       {rows.map((row, i) => (
         <Fragment key={i}>
           {i > 0 && <Divider />}
@@ -96,8 +98,8 @@ export function NotificationSettingsSection({ preferences, readOnly }: Preferenc
   );
 }
 
-const kGreen = '#10B981';
-const kAmber = '#FFB300';
+const kGreen = NamedColors.teal600b;
+const kAmber = NamedColors.amber500c;
 
 /** Shows "Örnek müşteri kartı açıldı…" or the reason the card could not open. */
 async function testCard(service: CallerIdService, shown: { readonly current: boolean }) {
@@ -244,7 +246,7 @@ export function CallerIdSettingsSection({ preferences, readOnly }: PreferencesSe
   return (
     <>
       <Rows rows={rows} />
-      <Box sx={{ mx: 2, mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ mx: 2, mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: AppStyles.colors.white }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 1 }}>İzin Durumu</Typography>
         <PermissionChecklist
           onAllGranted={(all) => {

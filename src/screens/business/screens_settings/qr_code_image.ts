@@ -1,8 +1,9 @@
 // The salon's QR code: its modules, drawn on screen as SVG and into a PNG for sharing and
 // saving. The generator loads with the QR screen only.
 import type { BitMatrix } from 'qrcode';
+import { AppStyles } from '../../../core/app_styles';
 
-export const kQrNavy = '#111A4D';
+export const kQrNavy = AppStyles.colors.navy;
 /** The code's own width on screen, its white margin included. */
 export const kQrSize = 240;
 export const kQrMargin = 10;
@@ -47,7 +48,7 @@ export async function framedQrPng(modules: QrModules): Promise<Blob | null> {
   const g = canvas.getContext('2d');
   if (!g) return null;
   g.scale(kPixelRatio, kPixelRatio);
-  g.fillStyle = '#FFFFFF';
+  g.fillStyle = AppStyles.colors.white;
   g.beginPath();
   g.roundRect(0, 0, frame, frame, kFrameRadius);
   g.fill();

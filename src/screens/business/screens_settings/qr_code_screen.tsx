@@ -27,6 +27,8 @@ import {
   qrPath,
   type QrModules,
 } from './qr_code_image';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const kGalleryErrorTexts: Record<GalleryErrorType, string> = {
   accessDenied: 'Galeriye erişim izni verilmedi.',
@@ -48,7 +50,14 @@ export function qrFileName(salonId: string): string {
 function QrCodeView({ modules }: { modules: QrModules | null }) {
   const inner = kQrSize - 2 * kQrMargin;
   return (
-    <Box sx={{ p: `${kFramePadding}px`, borderRadius: '16px', bgcolor: '#FFFFFF', lineHeight: 0 }}>
+    <Box
+      sx={{
+        p: `${kFramePadding}px`,
+        borderRadius: '16px',
+        bgcolor: AppStyles.colors.white,
+        lineHeight: 0,
+      }}
+    >
       {modules ? (
         <svg
           role="img"
@@ -58,7 +67,7 @@ function QrCodeView({ modules }: { modules: QrModules | null }) {
           viewBox={`0 0 ${kQrSize} ${kQrSize}`}
           shapeRendering="crispEdges"
         >
-          <rect width={kQrSize} height={kQrSize} fill="#FFFFFF" />
+          <rect width={kQrSize} height={kQrSize} fill={AppStyles.colors.white} />
           <g
             transform={`translate(${kQrMargin} ${kQrMargin}) scale(${inner / modules.size})`}
             fill={kQrNavy}
@@ -179,7 +188,7 @@ export function QrCodeScreen({ profile }: { profile: SalonProfile }) {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
         {shellBackLeading()}
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
@@ -191,7 +200,7 @@ export function QrCodeScreen({ profile }: { profile: SalonProfile }) {
           {profile.displayName}
         </Typography>
         <QrCodeView modules={modules} />
-        <Typography sx={{ textAlign: 'center', fontSize: 14, color: '#6B7280' }}>
+        <Typography sx={{ textAlign: 'center', fontSize: 14, color: AppStyles.colors.grey }}>
           Müşterileriniz bu kodu okutarak salonunuza bağlanabilir
         </Typography>
         <ActionButton emoji="📤" label="Paylaş" disabled={busy} onClick={() => void share()} />

@@ -18,12 +18,21 @@ import {
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const kShownSms = 10;
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ p: 2, borderRadius: '16px', bgcolor: '#FFFFFF', border: '1px solid #FFE4EE' }}>
+    <Box
+      sx={{
+        p: 2,
+        borderRadius: '16px',
+        bgcolor: AppStyles.colors.white,
+        border: `1px solid ${NamedColors.pink100c}`,
+      }}
+    >
       {children}
     </Box>
   );
@@ -37,7 +46,7 @@ function SmsList() {
   if (sms.state === 'error') return <Typography>{genericErrorMessage(sms.error)}</Typography>;
   if (sms.value.length === 0) {
     return (
-      <Typography sx={{ fontSize: 14, color: '#6B7280' }}>
+      <Typography sx={{ fontSize: 14, color: AppStyles.colors.grey }}>
         Henüz SMS yok. SMS Yönetimi’nde ilgili şablonlar açıkken randevu onaylayın.
       </Typography>
     );
@@ -54,16 +63,16 @@ function SmsList() {
             gap: 1.5,
             p: 1.5,
             borderRadius: '14px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppStyles.colors.white,
           }}
         >
-          <SmsOutlined sx={{ color: '#FF2E7E' }} />
+          <SmsOutlined sx={{ color: AppStyles.colors.brandPink }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{text(entry.phone)}</Typography>
             <Typography
               sx={{
                 fontSize: 13,
-                color: '#6B7280',
+                color: AppStyles.colors.grey,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -124,7 +133,7 @@ export function SalonFeaturesView() {
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
           Salon Özellikleri
         </Typography>
-        <Typography sx={{ fontSize: 14, color: '#6B7280' }}>
+        <Typography sx={{ fontSize: 14, color: AppStyles.colors.grey }}>
           Resimdeki randevu sistemi özelliklerini buradan yönetin.
         </Typography>
       </Box>
@@ -132,7 +141,7 @@ export function SalonFeaturesView() {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 15 }}>Online randevu alma</Typography>
-            <Typography sx={{ fontSize: 13, color: '#6B7280' }}>
+            <Typography sx={{ fontSize: 13, color: AppStyles.colors.grey }}>
               Müşteriler salon sayfasından randevu talebi oluşturabilir
             </Typography>
           </Box>
@@ -146,7 +155,7 @@ export function SalonFeaturesView() {
       </Card>
       <Card>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>Randevu SMS’leri</Typography>
-        <Typography sx={{ fontSize: 13, color: '#6B7280' }}>
+        <Typography sx={{ fontSize: 13, color: AppStyles.colors.grey }}>
           Onay, iptal, erteleme, hatırlatma ve diğerleri SMS Yönetimi → Şablonlar’dan açılır. Kapalı
           şablon gönderilmez.
         </Typography>

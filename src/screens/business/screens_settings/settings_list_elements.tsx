@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { AppStyles } from '../../../core/app_styles';
 
-const kNavy = '#111A4D';
+const kNavy = AppStyles.colors.navy;
 
 export interface SettingsTileProps {
   title: string;
@@ -51,7 +52,7 @@ export function SettingsTile({
     gap: 1,
     px: 2,
     py: '14px',
-    bgcolor: '#FFFFFF',
+    bgcolor: AppStyles.colors.white,
   } as const;
   if (!onTap) return <Box sx={sx}>{content}</Box>;
   return (

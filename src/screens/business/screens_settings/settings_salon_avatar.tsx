@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { bytesToBase64 } from '../../../services/shell/salon_service';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
+import { AppStyles } from '../../../core/app_styles';
 
 export interface SettingsSalonAvatarProps {
   logoUrl?: string | null;
@@ -84,14 +85,14 @@ export function SettingsSalonAvatar(props: SettingsSalonAvatarProps) {
             width: 26,
             height: 26,
             borderRadius: '50%',
-            bgcolor: '#FF2E7E',
-            border: '2px solid #FFFFFF',
+            bgcolor: AppStyles.colors.brandPink,
+            border: `2px solid ${AppStyles.colors.white}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <CameraAlt sx={{ fontSize: 14, color: '#FFFFFF' }} />
+          <CameraAlt sx={{ fontSize: 14, color: AppStyles.colors.white }} />
         </Box>
       )}
     </Box>

@@ -44,6 +44,8 @@ import { copyReferralCode } from './referral_code_flow';
 import { SettingsSalonAvatar } from './settings_salon_avatar';
 import type { SettingsPreferencesService } from '../../../services/shell/settings_preferences_service';
 import { SettingsSectionHeader, SettingsShimmer, SettingsTile } from './settings_list_elements';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 const StaffManagementScreen = lazyScreen(
   () => import('../screens_staff/staff_management_screen'),
@@ -76,7 +78,7 @@ function Section({ caption, rows = [], body }: SectionSpec) {
     <>
       <SettingsSectionHeader caption={caption} />
       {body ?? (
-        <Box sx={{ bgcolor: '#FFFFFF' }}>
+        <Box sx={{ bgcolor: AppStyles.colors.white }}>
           {shown.map((row, i) => (
             <Fragment key={i}>
               {i > 0 && <Divider />}
@@ -89,7 +91,7 @@ function Section({ caption, rows = [], body }: SectionSpec) {
   );
 }
 
-const kWarningOrange = '#EA580C';
+const kWarningOrange = NamedColors.orange500b;
 
 function ProfileCard({
   profile,
@@ -108,7 +110,7 @@ function ProfileCard({
         mt: 1,
         p: 2,
         borderRadius: '16px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -243,7 +245,7 @@ export function SettingsScreen({ openNewStaff }: SettingsScreenProps = {}) {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
         {shellBackLeading()}
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>

@@ -25,9 +25,10 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { showDeviceSmsConfirmSheet } from '../../auth/device_sms_confirm_sheet';
 import { trustedDevicesProvider } from '../screens_staff/device_management_providers';
 import { StaffPageFrame } from '../screens_staff/staff_page_frame';
+import { AppStyles } from '../../../core/app_styles';
 
-const kBrand = '#FF2E7E';
-const kBlush = '#FFD0E2';
+const kBrand = AppStyles.colors.brandPink;
+const kBlush = AppStyles.colors.outlinePink;
 
 const kindLabels: Record<DeviceProfileKind, string> = {
   owner: 'Yönetici',
@@ -68,7 +69,7 @@ function ActionCard(props: {
         borderRadius: '14px',
         p: 1.75,
         mb: 1,
-        bgcolor: props.highlighted ? '#FFF2F7' : '#FFFFFF',
+        bgcolor: props.highlighted ? AppStyles.colors.backgroundPink : AppStyles.colors.white,
         border: props.highlighted ? `1.4px solid ${kBrand}` : `1px solid ${kBlush}`,
       }}
     >
@@ -273,7 +274,12 @@ export function TrustedDevicesScreen({ onBack }: TrustedDevicesScreenProps) {
         </Typography>
         {devices.length === 0 ? (
           <Box
-            sx={{ border: `1px solid ${kBlush}`, borderRadius: '14px', p: 2, bgcolor: '#FFFFFF' }}
+            sx={{
+              border: `1px solid ${kBlush}`,
+              borderRadius: '14px',
+              p: 2,
+              bgcolor: AppStyles.colors.white,
+            }}
           >
             <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
               Henüz güvenilir cihaz yok.
@@ -292,7 +298,7 @@ export function TrustedDevicesScreen({ onBack }: TrustedDevicesScreenProps) {
                   display: 'flex',
                   alignItems: 'center',
                   gap: 1.5,
-                  bgcolor: '#FFFFFF',
+                  bgcolor: AppStyles.colors.white,
                   borderRadius: '14px',
                   border: isThis ? `1.4px solid ${kBrand}` : `1px solid ${kBlush}`,
                   p: 1.5,
@@ -309,7 +315,7 @@ export function TrustedDevicesScreen({ onBack }: TrustedDevicesScreenProps) {
                         sx={{
                           px: 0.75,
                           borderRadius: '6px',
-                          bgcolor: '#FFE0EC',
+                          bgcolor: AppStyles.colors.selectionPink,
                           color: kBrand,
                           fontSize: 11,
                           fontWeight: 700,

@@ -26,8 +26,10 @@ import { WorkScheduleSection } from '../../../widgets/business/work_schedule_sec
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 
 /** "HH:mm" as stored; fewer than two parts give 09:00, a part that is no number 9 or 0. */
 export function parseStoredTime(text: string): TimeOfDay {
@@ -71,7 +73,7 @@ export function workingHoursProblem(form: {
 
 function Page({ children }: { children: ReactNode }) {
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#F7F7FB' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
         {shellBackLeading()}
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
@@ -161,8 +163,15 @@ export function WorkingHoursScreen() {
   return (
     <Page>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 5 }}>
-        <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#FFF1F6', border: '1px solid #FFD0E2' }}>
-          <Typography sx={{ fontSize: 13, color: '#6B7280' }}>
+        <Box
+          sx={{
+            p: 1.5,
+            borderRadius: '12px',
+            bgcolor: NamedColors.grey50p,
+            border: `1px solid ${AppStyles.colors.outlinePink}`,
+          }}
+        >
+          <Typography sx={{ fontSize: 13, color: AppStyles.colors.grey }}>
             Açık günler, çalışma saatleri ve molalar müşteri randevu akışındaki işletme slotlarını
             belirler. Her personelin kendi saati personel kartından ayarlanır.
           </Typography>
@@ -186,7 +195,11 @@ export function WorkingHoursScreen() {
             sx={{ height: 52, borderRadius: '14px', bgcolor: kPink, fontWeight: 800, fontSize: 16 }}
           >
             {saving ? (
-              <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Kaydediliyor" />
+              <CircularProgress
+                size={22}
+                sx={{ color: AppStyles.colors.white }}
+                aria-label="Kaydediliyor"
+              />
             ) : (
               'Kaydet'
             )}

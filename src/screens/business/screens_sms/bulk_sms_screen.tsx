@@ -45,9 +45,10 @@ import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { kBulkSmsQuickTexts } from './bulk_sms_quick_texts';
 import { useSmsConfirm } from './sms_confirm_dialog';
 import { SmsEmptyState } from './sms_empty_state';
+import { NamedColors } from '../../../core/named_colors';
 
-const kRed = '#D32F2F';
-const kOrange = '#EF6C00';
+const kRed = NamedColors.red500;
+const kOrange = NamedColors.orange500c;
 const kSampleName = 'Örnek Müşteri';
 
 export function BulkSmsScreen() {
@@ -148,7 +149,12 @@ export function BulkSmsScreen() {
   return (
     <Box
       component="main"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50j,
+      }}
     >
       <Box
         sx={{
@@ -157,7 +163,7 @@ export function BulkSmsScreen() {
           gap: 0.75,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           flexShrink: 0,
         }}
       >
@@ -176,7 +182,8 @@ export function BulkSmsScreen() {
             borderRadius: '12px',
             fontSize: 13,
             fontWeight: 700,
-            bgcolor: credits !== undefined && credits <= 0 ? '#FFEBEE' : '#F1F3F9',
+            bgcolor:
+              credits !== undefined && credits <= 0 ? NamedColors.red50 : NamedColors.grey50d,
             display: 'flex',
             alignItems: 'center',
           }}
@@ -220,7 +227,7 @@ export function BulkSmsScreen() {
             onChange={(e) => setText(e.target.value)}
             placeholder="Mesajınızı yazın…"
             slotProps={{ htmlInput: { 'aria-label': 'Mesaj' } }}
-            sx={{ bgcolor: '#FFFFFF' }}
+            sx={{ bgcolor: AppStyles.colors.white }}
           />
           <Typography
             sx={{
@@ -261,7 +268,12 @@ export function BulkSmsScreen() {
           </Typography>
           <Box
             aria-label="Önizleme"
-            sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#FFFFFF', whiteSpace: 'pre-wrap' }}
+            sx={{
+              p: 1.5,
+              borderRadius: '12px',
+              bgcolor: AppStyles.colors.white,
+              whiteSpace: 'pre-wrap',
+            }}
           >
             <Typography sx={{ fontSize: 14 }}>{preview}</Typography>
           </Box>
@@ -281,7 +293,7 @@ export function BulkSmsScreen() {
               sx={{
                 p: 3,
                 borderRadius: '16px',
-                bgcolor: '#FFFFFF',
+                bgcolor: AppStyles.colors.white,
                 boxShadow: 3,
                 display: 'flex',
                 flexDirection: 'column',
@@ -296,7 +308,7 @@ export function BulkSmsScreen() {
         )}
       </Box>
 
-      <Box sx={{ p: 2, bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <Box sx={{ p: 2, bgcolor: AppStyles.colors.white, flexShrink: 0 }}>
         {short && n > 0 && (
           <Typography
             sx={{ mb: 1, textAlign: 'center', fontSize: 13, fontWeight: 700, color: kRed }}
@@ -352,7 +364,7 @@ function RecipientsSection({ count }: { count: number }) {
           />
         ))}
       </Box>
-      <Box sx={{ mt: 1, p: 1.25, borderRadius: '12px', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ mt: 1, p: 1.25, borderRadius: '12px', bgcolor: AppStyles.colors.white }}>
         <Typography sx={{ fontWeight: 700 }}>{`${count} müşteri seçildi`}</Typography>
       </Box>
     </Box>
@@ -391,12 +403,19 @@ function ManualCustomerList() {
             ),
           },
         }}
-        sx={{ bgcolor: '#FFFFFF' }}
+        sx={{ bgcolor: AppStyles.colors.white }}
       />
       <Box
         component="ul"
         aria-label="Müşteriler"
-        sx={{ listStyle: 'none', p: 0, m: 0, mt: 1, bgcolor: '#FFFFFF', borderRadius: '12px' }}
+        sx={{
+          listStyle: 'none',
+          p: 0,
+          m: 0,
+          mt: 1,
+          bgcolor: AppStyles.colors.white,
+          borderRadius: '12px',
+        }}
       >
         {filterCustomersForSearch(customers, search).map((c) => (
           <Box

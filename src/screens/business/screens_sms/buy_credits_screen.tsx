@@ -21,6 +21,7 @@ import { shellBackLeading, useShellPageRoute } from '../../../widgets/business/b
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { useSmsConfirm } from './sms_confirm_dialog';
+import { NamedColors } from '../../../core/named_colors';
 
 export function BuyCreditsScreen() {
   const packages = useAtomValue(smsPackagesProvider);
@@ -119,7 +120,12 @@ export function BuyCreditsScreen() {
   return (
     <Box
       component="main"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50j,
+      }}
     >
       <Box
         sx={{
@@ -128,7 +134,7 @@ export function BuyCreditsScreen() {
           gap: 0.5,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           flexShrink: 0,
         }}
       >
@@ -147,7 +153,7 @@ export function BuyCreditsScreen() {
           id="sms-request-done-title"
           sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
         >
-          <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+          <CheckCircleIcon sx={{ color: NamedColors.green700b }} />
           Talep Alındı
         </DialogTitle>
         <DialogContent sx={{ whiteSpace: 'pre-line' }}>
@@ -183,7 +189,11 @@ function PackageCard({
   const name = SmsPackageCatalog.nameOf(pkg);
   const icon = typeof pkg.icon === 'string' && pkg.icon !== '' ? pkg.icon : '📦';
   return (
-    <Box role="group" aria-label={name} sx={{ p: 2, borderRadius: '16px', bgcolor: '#FFFFFF' }}>
+    <Box
+      role="group"
+      aria-label={name}
+      sx={{ p: 2, borderRadius: '16px', bgcolor: AppStyles.colors.white }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Typography aria-hidden sx={{ fontSize: 32 }}>
           {icon}

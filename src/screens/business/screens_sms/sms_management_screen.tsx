@@ -52,9 +52,10 @@ import { BuyCreditsScreen } from './buy_credits_screen';
 import { useSmsConfirm } from './sms_confirm_dialog';
 import { smsSendingTimeText } from './sms_date_text';
 import { SmsEmptyState, SmsShimmer } from './sms_empty_state';
+import { NamedColors } from '../../../core/named_colors';
 
-const kRed = '#D32F2F';
-const kGreen = '#2E7D32';
+const kRed = NamedColors.red500;
+const kGreen = NamedColors.green700b;
 const kTabs = ['Geçmiş', 'Şablonlar', 'Ayarlar'] as const;
 
 function errorSnack(e: unknown) {
@@ -99,9 +100,14 @@ export function SmsManagementScreen() {
   return (
     <Box
       component="main"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FB' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50j,
+      }}
     >
-      <Box sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <Box sx={{ bgcolor: AppStyles.colors.white, flexShrink: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 56, px: 1 }}>
           {shellBackLeading()}
           <Typography
@@ -153,7 +159,10 @@ function CreditsCard({
   onBuy: () => void;
 }) {
   return (
-    <Box sx={{ m: 2, p: 2, borderRadius: '16px', bgcolor: '#FFFFFF' }} aria-label="SMS kredisi">
+    <Box
+      sx={{ m: 2, p: 2, borderRadius: '16px', bgcolor: AppStyles.colors.white }}
+      aria-label="SMS kredisi"
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <SmsOutlinedIcon sx={{ color: AppStyles.colors.brandPink }} />
         {!useApi ? (
@@ -195,7 +204,7 @@ function SmsWarningRow({
         alignItems: 'center',
         gap: 1,
         borderRadius: '12px',
-        bgcolor: '#FFEBEE',
+        bgcolor: NamedColors.red50,
       }}
     >
       <ErrorOutlineIcon sx={{ color: kRed }} />
@@ -237,7 +246,7 @@ function HistoryCard({ entry, onTap }: { entry: SmsHistoryEntry; onTap: () => vo
         width: '100%',
         p: 1.75,
         borderRadius: '14px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -531,8 +540,8 @@ function TemplateEditor({ template, canEdit }: { template: SmsTemplate; canEdit:
       sx={{
         p: 1.75,
         borderRadius: '14px',
-        bgcolor: '#FFFFFF',
-        border: template.enabled ? '1px solid transparent' : '1px solid #C4C4C4',
+        bgcolor: AppStyles.colors.white,
+        border: template.enabled ? '1px solid transparent' : `1px solid ${NamedColors.grey200d}`,
         opacity: template.enabled ? 1 : 0.72,
       }}
     >
@@ -653,7 +662,7 @@ function SmsSettingsTab({ onBuy }: { onBuy: () => void }) {
               width: 10,
               height: 10,
               borderRadius: '50%',
-              bgcolor: configured ? '#43A047' : 'grey.400',
+              bgcolor: configured ? NamedColors.green600c : 'grey.400',
               mr: 1,
             }}
           />

@@ -11,6 +11,7 @@ import { PermissionSwitchList, type PermissionDraft } from './permission_switch_
 import { RightsSaveButton, useRightsSave } from './rights_save';
 import { StaffInfoNote } from './staff_info_note';
 import { StaffPageFrame } from './staff_page_frame';
+import { AppStyles } from '../../../core/app_styles';
 
 export function KasaPermissionsScreen({ onBack }: { onBack?: () => void }) {
   const salonId = useAtomValue(salonIdProvider);
@@ -52,7 +53,14 @@ export function KasaPermissionsScreen({ onBack }: { onBack?: () => void }) {
     body = (
       <>
         <StaffInfoNote text="Kasa / masaüstü, ortak kullanılan cihaz içindir ve bir personel ile aynı yetkilere sahiptir. Kasa toplamı, ciro ve gider bilgilerini görüp göremeyeceğini buradan belirlersiniz." />
-        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #FFD0E2', p: 2 }}>
+        <Box
+          sx={{
+            bgcolor: AppStyles.colors.white,
+            borderRadius: '16px',
+            border: `1px solid ${AppStyles.colors.outlinePink}`,
+            p: 2,
+          }}
+        >
           <PermissionSwitchList draft={draft} onChange={change} saving={saving} />
           <RightsSaveButton saving={saving} disabled={!salonId} onClick={save} />
         </Box>

@@ -11,13 +11,15 @@ import {
   kPermissionLabels,
 } from '../../../models/permission_catalog';
 import { BulkPermissionButton } from './bulk_permission_button';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-export const kInkColor = '#111A4D';
-export const kWarningColor = '#E0115F';
-const kMutedColor = '#6B7280';
-const kBrandColor = '#FF2E7E';
-const kAllowColor = '#10B981';
-const kRemoveColor = '#FF4757';
+export const kInkColor = AppStyles.colors.navy;
+export const kWarningColor = AppStyles.colors.deepPink;
+const kMutedColor = AppStyles.colors.grey;
+const kBrandColor = AppStyles.colors.brandPink;
+const kAllowColor = NamedColors.teal600b;
+const kRemoveColor = AppStyles.colors.errorRed;
 
 export type PermissionDraft = Readonly<Record<string, boolean>>;
 

@@ -10,6 +10,7 @@ import type { DeviceProfileService } from '../../../services/accounts/device_pro
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { RightsSaveCancelled, saveRightsConfirmed } from './confirmed_rights_save';
+import { AppStyles } from '../../../core/app_styles';
 
 export function useRightsSave(savedText: string) {
   const store = useStore();
@@ -63,7 +64,11 @@ export function RightsSaveButton({
       sx={{ mt: 2, height: 48, borderRadius: '14px', fontWeight: 800 }}
     >
       {saving ? (
-        <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Kaydediliyor" />
+        <CircularProgress
+          size={20}
+          sx={{ color: AppStyles.colors.white }}
+          aria-label="Kaydediliyor"
+        />
       ) : (
         'Kaydet'
       )}

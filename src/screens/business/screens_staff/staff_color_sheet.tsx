@@ -44,8 +44,10 @@ export function showStaffColorSheet(current: number, hasPhoto: boolean): Promise
                   borderRadius: '50%',
                   justifySelf: 'center',
                   bgcolor: hex,
-                  color: '#FFFFFF',
-                  boxShadow: on ? `0 0 0 3px #FFFFFF, 0 0 0 5px ${AppStyles.colors.navy}` : 'none',
+                  color: AppStyles.colors.white,
+                  boxShadow: on
+                    ? `0 0 0 3px ${AppStyles.colors.white}, 0 0 0 5px ${AppStyles.colors.navy}`
+                    : 'none',
                 }}
               >
                 {on && <CheckRoundedIcon />}

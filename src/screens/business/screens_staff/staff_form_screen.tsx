@@ -117,7 +117,7 @@ function TextInput({
             disabled={disabled}
             error={!!fieldState.error}
             helperText={fieldState.error?.message}
-            sx={{ bgcolor: '#FFFFFF' }}
+            sx={{ bgcolor: AppStyles.colors.white }}
             slotProps={{
               htmlInput: {
                 inputMode,
@@ -402,7 +402,7 @@ export function StaffFormScreen({
             disabled={saving}
             value={choices.gender ?? ''}
             onChange={(e) => set('gender', e.target.value === '' ? null : e.target.value)}
-            sx={{ bgcolor: '#FFFFFF' }}
+            sx={{ bgcolor: AppStyles.colors.white }}
             slotProps={{ select: { labelId: 'staff-gender-label' } }}
           >
             {kStaffGenders.map((g) => (

@@ -2,6 +2,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { kWarningColor } from './permission_switch_list';
+import { AppStyles } from '../../../core/app_styles';
 
 /** A pale pink note with an info icon. */
 export function StaffInfoNote({ text }: { text: string }) {
@@ -11,7 +12,7 @@ export function StaffInfoNote({ text }: { text: string }) {
         display: 'flex',
         gap: 1,
         alignItems: 'flex-start',
-        bgcolor: '#FFF2F7',
+        bgcolor: AppStyles.colors.backgroundPink,
         borderRadius: '12px',
         p: 1.5,
         my: 1.5,

@@ -79,7 +79,7 @@ export function StaffListCard({
     gap: 1.5,
     p: 1.5,
     textAlign: 'left',
-    bgcolor: '#FFFFFF',
+    bgcolor: AppStyles.colors.white,
     borderRadius: '14px',
     border: `1px solid ${AppStyles.colors.outlinePink}`,
   } as const;

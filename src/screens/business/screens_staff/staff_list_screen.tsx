@@ -24,8 +24,9 @@ import { UnreadableNotice } from '../screens_lists/unreadable_notice';
 import { staffListProvider } from './device_management_providers';
 import { StaffListCard, StaffShimmer } from './staff_list_card';
 import { NewStaffScreen, StaffFormScreen } from './staff_form_screen';
+import { NamedColors } from '../../../core/named_colors';
 
-const kGreen = '#16A34A';
+const kGreen = NamedColors.green600;
 
 export function StaffListScreen() {
   const store = useStore();
@@ -93,7 +94,7 @@ export function StaffListScreen() {
       onClick={openNew}
       sx={{
         bgcolor: AppStyles.colors.brandPink,
-        color: '#FFFFFF',
+        color: AppStyles.colors.white,
         fontWeight: 800,
         '&:hover': { bgcolor: AppStyles.colors.deepPink },
       }}

@@ -38,9 +38,11 @@ import { StaffPageFrame } from './staff_page_frame';
 import { NewStaffScreen, StaffFormScreen } from './staff_form_screen';
 import { StaffPermissionsScreen } from './staff_permissions_screen';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kBrand = '#FF2E7E';
-const kBlush = '#FFD0E2';
+const kBrand = AppStyles.colors.brandPink;
+const kBlush = AppStyles.colors.outlinePink;
 const kTotalRights = kEditablePermissionKeys.length;
 
 const kindLabels: Record<DeviceProfileKind, string> = {
@@ -87,7 +89,7 @@ function IconBox({ children }: { children: ReactNode }) {
         height: 42,
         flexShrink: 0,
         borderRadius: '12px',
-        bgcolor: '#FFF2F7',
+        bgcolor: AppStyles.colors.backgroundPink,
         color: kBrand,
         display: 'flex',
         alignItems: 'center',
@@ -120,7 +122,7 @@ function RowCard({ icon, title, subtitle, trailing, highlighted, onClick, label 
         alignItems: 'center',
         gap: 1.5,
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         border: highlighted ? `1.4px solid ${kBrand}` : `1px solid ${kBlush}`,
         p: 1.5,
@@ -140,7 +142,13 @@ function RowCard({ icon, title, subtitle, trailing, highlighted, onClick, label 
 function Card({ children }: { children: ReactNode }) {
   return (
     <Box
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', border: `1px solid ${kBlush}`, p: 2, mb: 1 }}
+      sx={{
+        bgcolor: AppStyles.colors.white,
+        borderRadius: '14px',
+        border: `1px solid ${kBlush}`,
+        p: 2,
+        mb: 1,
+      }}
     >
       {children}
     </Box>
@@ -156,9 +164,9 @@ function PassiveChip() {
         px: 1,
         py: '1px',
         borderRadius: '8px',
-        bgcolor: '#EEEEF0',
+        bgcolor: NamedColors.grey100k,
         fontSize: 11,
-        color: '#6B7280',
+        color: AppStyles.colors.grey,
       }}
     >
       Pasif

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { NamedColors } from '../../../core/named_colors';
 
 export interface StaffPageFrameProps {
   title: string;
@@ -17,7 +18,14 @@ export interface StaffPageFrameProps {
 
 export function StaffPageFrame({ title, onBack, children }: StaffPageFrameProps) {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFF8FB' }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NamedColors.grey50r,
+      }}
+    >
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           {onBack && (

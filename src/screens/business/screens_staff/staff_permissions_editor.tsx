@@ -7,6 +7,8 @@ import { useRef, useState } from 'react';
 import { staffServiceProvider } from '../../../providers/service_providers';
 import { RightsSaveButton, useRightsSave } from './rights_save';
 import { kInkColor, PermissionSwitchList, type PermissionDraft } from './permission_switch_list';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
 export interface StaffPermissionsEditorProps {
   salonId: string;
@@ -41,9 +43,9 @@ export function StaffPermissionsEditor({
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '16px',
-        border: '1px solid #E5E7EB',
+        border: `1px solid ${NamedColors.grey100e}`,
         p: 2,
       }}
     >

@@ -15,13 +15,15 @@ import { urlLauncher } from '../../../platform/device/url_launcher';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
 import { LiveSupportScreen } from './live_support_screen';
+import { AppStyles } from '../../../core/app_styles';
+import { NamedColors } from '../../../core/named_colors';
 
-const kPink = '#FF2E7E';
-const kAmber = '#F59E0B';
+const kPink = AppStyles.colors.brandPink;
+const kAmber = NamedColors.amber500;
 
 const whiteBubble = {
   position: 'absolute',
-  bgcolor: '#FFFFFF',
+  bgcolor: AppStyles.colors.white,
   borderRadius: '14px',
   boxShadow: '0 6px 18px rgba(255, 46, 126, 0.12)',
 } as const;
@@ -37,13 +39,13 @@ function chatBubble(label: string, side: 'left' | 'right', sx: object) {
         width: 24,
         height: 24,
         borderRadius: '50%',
-        bgcolor: side === 'left' ? '#FFE4EF' : '#E0F2FE',
+        bgcolor: side === 'left' ? AppStyles.colors.primaryContainer : NamedColors.sky100,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Person sx={{ fontSize: 16, color: side === 'left' ? kPink : '#0891B2' }} />
+      <Person sx={{ fontSize: 16, color: side === 'left' ? kPink : NamedColors.cyan600 }} />
     </Box>
   );
   return bubble(
@@ -56,7 +58,9 @@ function chatBubble(label: string, side: 'left' | 'right', sx: object) {
       }}
     >
       {avatar}
-      <Typography sx={{ fontSize: 12, fontWeight: 800, color: '#111A4D' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, color: AppStyles.colors.navy }}>
+        {label}
+      </Typography>
     </Box>,
     sx,
   );
@@ -108,12 +112,12 @@ function SupportHero() {
           boxShadow: '0 10px 26px rgba(255, 46, 126, 0.35)',
         }}
       >
-        <SupportAgent sx={{ fontSize: 62, color: '#FFFFFF' }} />
+        <SupportAgent sx={{ fontSize: 62, color: AppStyles.colors.white }} />
       </Box>
       {bubble(
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <LaptopMac sx={{ fontSize: 16, color: kPink }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 800, color: '#111A4D' }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 800, color: AppStyles.colors.navy }}>
             Belvanta Destek
           </Typography>
         </Box>,
@@ -152,7 +156,7 @@ function SupportActionButton({
           width: 40,
           height: 40,
           borderRadius: '50%',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -160,7 +164,9 @@ function SupportActionButton({
       >
         {icon}
       </Box>
-      <Typography sx={{ color: '#FFFFFF', fontWeight: 800, fontSize: 16 }}>{label}</Typography>
+      <Typography sx={{ color: AppStyles.colors.white, fontWeight: 800, fontSize: 16 }}>
+        {label}
+      </Typography>
     </ButtonBase>
   );
 }
@@ -187,7 +193,7 @@ export function BusinessSupportScreen({ onBack }: { onBack: () => void }) {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.white }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
         <IconButton aria-label="Geri" onClick={onBack}>
           <ArrowBack />
@@ -202,10 +208,13 @@ export function BusinessSupportScreen({ onBack }: { onBack: () => void }) {
       <SupportHero />
       <Box sx={{ px: 3, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ textAlign: 'center' }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: '#111A4D' }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: 20, fontWeight: 800, color: AppStyles.colors.navy }}
+          >
             Sorularınız mı var?
           </Typography>
-          <Typography sx={{ fontSize: 14, color: '#6B7280', mt: 0.5 }}>
+          <Typography sx={{ fontSize: 14, color: AppStyles.colors.grey, mt: 0.5 }}>
             Destek Ekibimizden yardım alın
           </Typography>
         </Box>

@@ -34,11 +34,12 @@ import { kSupportMessageMaxLength } from '../../../services/settings/support_cha
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { NamedColors } from '../../../core/named_colors';
 
-const kPink = '#FF2E7E';
-const kBorderPink = '#FFD0E2';
-const kTypingGreen = '#10B981';
-const kRed = '#FF4757';
+const kPink = AppStyles.colors.brandPink;
+const kBorderPink = AppStyles.colors.outlinePink;
+const kTypingGreen = NamedColors.teal600b;
+const kRed = AppStyles.colors.errorRed;
 const kGreeting = 'Merhaba! Size nasıl yardımcı olabiliriz?';
 
 /** The latest value of a stream, loading until its first; a new stream starts over. */
@@ -71,7 +72,7 @@ function DeskPicture({ url }: { url: string | null }) {
     );
   }
   return (
-    <Avatar sx={{ width: 36, height: 36, bgcolor: '#FFE4EF' }}>
+    <Avatar sx={{ width: 36, height: 36, bgcolor: AppStyles.colors.primaryContainer }}>
       <SupportAgent sx={{ color: kPink, fontSize: 22 }} />
     </Avatar>
   );
@@ -100,8 +101,8 @@ function MessageBubble({ message, mine }: { message: SupportChatMessage; mine: b
           maxWidth: '75%',
           px: 1.5,
           py: 1,
-          bgcolor: mine ? kPink : '#FFFFFF',
-          color: mine ? '#FFFFFF' : AppStyles.colors.navy,
+          bgcolor: mine ? kPink : AppStyles.colors.white,
+          color: mine ? AppStyles.colors.white : AppStyles.colors.navy,
           border: mine ? 'none' : `1px solid ${kBorderPink}`,
           borderRadius: corner,
           borderBottomRightRadius: mine ? 0 : corner,
@@ -281,7 +282,7 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#FFF7FA',
+        bgcolor: NamedColors.grey50q,
       }}
     >
       <Box
@@ -292,7 +293,7 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
           gap: 1,
           minHeight: 56,
           px: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppStyles.colors.white,
           borderBottom: `1px solid ${kBorderPink}`,
         }}
       >
@@ -370,7 +371,7 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
               px: 1,
               py: 1,
               pb: 'calc(8px + env(safe-area-inset-bottom))',
-              bgcolor: '#FFFFFF',
+              bgcolor: AppStyles.colors.white,
               borderTop: `1px solid ${kBorderPink}`,
             }}
           >
@@ -391,7 +392,7 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
                 px: 1.5,
                 py: 0.75,
                 borderRadius: '20px',
-                bgcolor: '#F7F7FB',
+                bgcolor: NamedColors.grey50j,
                 fontSize: 15,
               }}
             />
@@ -400,10 +401,10 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
               aria-label="Gönder"
               sx={{
                 bgcolor: kPink,
-                color: '#FFFFFF',
+                color: AppStyles.colors.white,
                 width: 44,
                 height: 44,
-                '&:hover': { bgcolor: '#E0115F' },
+                '&:hover': { bgcolor: AppStyles.colors.deepPink },
               }}
             >
               <Send sx={{ fontSize: 20 }} />

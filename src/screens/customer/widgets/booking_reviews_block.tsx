@@ -13,6 +13,7 @@ import {
   salonVisibleReviewsProvider,
 } from '../../../providers/customer_app_providers';
 import { buildStarRow, formatReviewDate, kStarAmber } from './review_display';
+import { NamedColors } from '../../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -55,10 +56,12 @@ export function SalonReviewCard({ review, compact }: { review: SalonReview; comp
       )}
       {!compact && review.hasOwnerReply && (
         <Box
-          sx={{ mt: 1, p: 1.25, borderRadius: '10px', bgcolor: '#F3F4F6', width: '100%' }}
+          sx={{ mt: 1, p: 1.25, borderRadius: '10px', bgcolor: NamedColors.grey50f, width: '100%' }}
           aria-label="Salonun yanıtı"
         >
-          <Typography sx={{ fontSize: 13, color: '#374151' }}>{review.ownerReply}</Typography>
+          <Typography sx={{ fontSize: 13, color: NamedColors.grey700 }}>
+            {review.ownerReply}
+          </Typography>
         </Box>
       )}
     </Box>
@@ -103,7 +106,7 @@ function AllReviewsSheet({
             width: 40,
             height: 4,
             borderRadius: '2px',
-            bgcolor: '#D1D5DB',
+            bgcolor: NamedColors.grey200c,
             mx: 'auto',
             my: 1.25,
           }}

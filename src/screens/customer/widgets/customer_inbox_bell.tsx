@@ -32,7 +32,7 @@ export function CustomerInboxBell() {
           sx={{
             '& .MuiBadge-badge': {
               bgcolor: AppStyles.colors.brandPink,
-              color: '#FFFFFF',
+              color: AppStyles.colors.white,
               fontWeight: 700,
             },
           }}

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
 import { BelvantaSkeleton } from '../../../widgets/common/belvanta_skeleton';
+import { NamedColors } from '../../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -42,10 +43,18 @@ export function CustomerEmptyState({
       {showMark ? (
         <BelvantaLogo mark height={80} width={80} />
       ) : (
-        <Box sx={{ color: '#C4C8D4', '& svg': { fontSize: 56 }, lineHeight: 0 }}>{icon}</Box>
+        <Box sx={{ color: NamedColors.grey200, '& svg': { fontSize: 56 }, lineHeight: 0 }}>
+          {icon}
+        </Box>
       )}
       <Typography
-        sx={{ mt: 2, fontWeight: 500, color: '#4B5563', whiteSpace: 'pre-line', fontSize: 15 }}
+        sx={{
+          mt: 2,
+          fontWeight: 500,
+          color: NamedColors.grey700c,
+          whiteSpace: 'pre-line',
+          fontSize: 15,
+        }}
       >
         {message}
       </Typography>

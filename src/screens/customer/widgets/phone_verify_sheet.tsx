@@ -12,6 +12,7 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AuthOtpBoxes, type AuthOtpBoxesHandle } from '../../auth/widgets/auth_otp_boxes';
+import { AppStyles } from '../../../core/app_styles';
 
 interface PhoneVerifySheetProps {
   phone: string;
@@ -65,7 +66,7 @@ export function PhoneVerifySheet({ phone, service, buttonLabel, onDone }: PhoneV
       <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 800, mb: 1 }}>
         Numaranızı doğrulayın
       </Typography>
-      <Typography sx={{ textAlign: 'center', fontSize: 14, color: '#6B7280', mb: 2 }}>
+      <Typography sx={{ textAlign: 'center', fontSize: 14, color: AppStyles.colors.grey, mb: 2 }}>
         {Validators.formatPhoneTr(phone)} numarasına gönderilen 4 haneli kodu girin. Hesap açılmaz.
       </Typography>
       <AuthOtpBoxes ref={boxes} length={4} enabled={!busy} onChange={setCode} />
@@ -127,7 +128,11 @@ async function ensureVerified({
       onClose={() => undefined}
       slotProps={{
         paper: {
-          sx: { borderTopLeftRadius: '22px', borderTopRightRadius: '22px', bgcolor: '#FFFFFF' },
+          sx: {
+            borderTopLeftRadius: '22px',
+            borderTopRightRadius: '22px',
+            bgcolor: AppStyles.colors.white,
+          },
         },
         transition: { onExited: exited },
       }}

@@ -3,9 +3,10 @@
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
+import { NamedColors } from '../../../core/named_colors';
 
-export const kStarAmber = '#F59E0B';
-const kStarGrey = '#D1D5DB';
+export const kStarAmber = NamedColors.amber500;
+const kStarGrey = NamedColors.grey200c;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

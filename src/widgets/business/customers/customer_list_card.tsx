@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Validators } from '../../../core/utils/validators';
 import type { SalonCustomer } from '../../../models/salon_customer';
 import { CustomerAvatar } from './customer_avatar';
+import { AppStyles } from '../../../core/app_styles';
 
 /** The phone's digits as the card shows them: a leading country code 90 is dropped. */
 export function cardPhoneDigits(phone: string): string {
@@ -34,7 +35,7 @@ export function CustomerListCard({ customer, onTap, details, showMoney }: Custom
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         boxShadow: '0 2px 8px rgba(17, 26, 77, 0.06)',
         textAlign: 'left',
@@ -42,7 +43,7 @@ export function CustomerListCard({ customer, onTap, details, showMoney }: Custom
     >
       <CustomerAvatar customer={customer} radius={24} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 15, color: '#111A4D' }} noWrap>
+        <Typography sx={{ fontWeight: 800, fontSize: 15, color: AppStyles.colors.navy }} noWrap>
           {customer.name}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'grey.600' }}>

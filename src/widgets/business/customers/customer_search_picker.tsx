@@ -18,6 +18,7 @@ import type { SalonCustomer } from '../../../models/salon_customer';
 import { showModalSheet } from '../../common/modal_sheet_host';
 import { CustomerAvatar } from './customer_avatar';
 import { TurkishText } from '../../../core/utils/turkish_text';
+import { NamedColors } from '../../../core/named_colors';
 
 const accent = AppStyles.colors.brandPink;
 
@@ -103,7 +104,14 @@ function CustomerSearchPickerSheet<R>({
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 1 }}
     >
       <Box
-        sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: '#D1D5DB', mx: 'auto', mb: 1 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: '2px',
+          bgcolor: NamedColors.grey200c,
+          mx: 'auto',
+          mb: 1,
+        }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
         <Typography sx={{ flex: 1, fontSize: 17, fontWeight: 800, color: accent }}>
@@ -163,7 +171,7 @@ function open<R>(props: Omit<SheetProps<R>, 'close'>): Promise<R | null> {
         paper: {
           sx: {
             height: '72%',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppStyles.colors.white,
             borderTopLeftRadius: '18px',
             borderTopRightRadius: '18px',
           },

@@ -30,11 +30,11 @@ export function InventoryPinkButton({
         fontWeight: 700,
         textTransform: 'none',
         bgcolor: AppStyles.colors.brandPink,
-        color: '#FFFFFF',
+        color: AppStyles.colors.white,
         '&:hover': { bgcolor: AppStyles.colors.deepPink },
       }}
     >
-      {busy ? <BelvantaLoader compact size={loaderSize} color="#FFFFFF" /> : label}
+      {busy ? <BelvantaLoader compact size={loaderSize} color={AppStyles.colors.white} /> : label}
     </Button>
   );
 }

@@ -11,8 +11,9 @@ import type { ReactNode } from 'react';
 import { AppStyles } from '../../../../core/app_styles';
 import type { SalonProduct } from '../../../../models/salon_product';
 import { CriticalStockBadge } from './critical_stock_badge';
+import { NamedColors } from '../../../../core/named_colors';
 
-const green = '#10B981';
+const green = NamedColors.teal600b;
 
 function Action({
   title,
@@ -53,7 +54,7 @@ export function ProductListCard({
       role="group"
       aria-label={product.name}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         borderRadius: '16px',
         overflow: 'hidden',
@@ -83,7 +84,7 @@ export function ProductListCard({
             sx={{
               fontSize: 12,
               color: AppStyles.colors.grey,
-              bgcolor: '#F1F2F6',
+              bgcolor: NamedColors.grey50c,
               borderRadius: '8px',
               px: 1,
               py: '2px',

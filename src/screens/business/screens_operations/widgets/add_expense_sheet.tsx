@@ -26,6 +26,7 @@ import { useShownRef } from '../../../../widgets/common/use_shown_ref';
 import { AuthGradButton } from '../../../auth/widgets/auth_grad_button';
 import { formatSalesDate } from '../../screens_sales/sales_format';
 import { showOperationsSheet } from './operations_sheet';
+import { NamedColors } from '../../../../core/named_colors';
 
 export const kExpenseCategories = [
   'Kira',
@@ -179,9 +180,11 @@ function AddExpenseForm({ onSaved }: { onSaved: () => void }) {
                 sx={{
                   fontWeight: 700,
                   color: selected ? AppStyles.colors.brandPink : AppStyles.colors.navy,
-                  borderColor: selected ? AppStyles.colors.brandPink : '#E3E5EC',
-                  bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : '#FFFFFF',
-                  '&&:hover': { bgcolor: selected ? 'rgba(255, 46, 126, 0.2)' : '#F7F7FB' },
+                  borderColor: selected ? AppStyles.colors.brandPink : NamedColors.grey100d,
+                  bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : AppStyles.colors.white,
+                  '&&:hover': {
+                    bgcolor: selected ? 'rgba(255, 46, 126, 0.2)' : NamedColors.grey50j,
+                  },
                 }}
               />
             );

@@ -3,10 +3,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppStyles } from '../../../../core/app_styles';
 import { formatSalesCurrency, formatSalesOwedCurrency } from '../../screens_sales/sales_format';
+import { NamedColors } from '../../../../core/named_colors';
 
-export const kIncomeGreen = '#10B981';
-export const kExpenseRed = '#FF4757';
-const kUnpaidAmber = '#FFB300';
+export const kIncomeGreen = NamedColors.teal600b;
+export const kExpenseRed = AppStyles.colors.errorRed;
+const kUnpaidAmber = NamedColors.amber500c;
 
 function SummaryCard({
   emoji,
@@ -28,7 +29,7 @@ function SummaryCard({
       sx={{
         flex: 1,
         minWidth: 0,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '16px',
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         p: '12px 14px',

@@ -5,6 +5,7 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import type { AppStore } from '../../../../providers/app_store';
 import { showModalSheet } from '../../../../widgets/common/modal_sheet_host';
+import { AppStyles } from '../../../../core/app_styles';
 
 export function showOperationsSheet<T>(
   store: AppStore,
@@ -21,7 +22,7 @@ export function showOperationsSheet<T>(
           sx: {
             borderTopLeftRadius: '24px',
             borderTopRightRadius: '24px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppStyles.colors.white,
             maxHeight: '100%',
           },
         },

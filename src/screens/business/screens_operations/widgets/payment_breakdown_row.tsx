@@ -22,7 +22,7 @@ function MiniCard({
       sx={{
         flex: 1,
         minWidth: 0,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         p: '10px 12px',

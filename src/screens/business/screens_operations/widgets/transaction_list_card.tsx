@@ -5,6 +5,7 @@ import { AppStyles } from '../../../../core/app_styles';
 import type { CashTransaction } from '../../../../models/cash_transaction';
 import { formatSalesCurrency, formatSalesDateTime } from '../../screens_sales/sales_format';
 import { kExpenseRed, kIncomeGreen } from './cash_summary_cards_row';
+import { NamedColors } from '../../../../core/named_colors';
 
 function Chip({ text }: { text: string }) {
   return (
@@ -14,7 +15,7 @@ function Chip({ text }: { text: string }) {
         px: '8px',
         py: '2px',
         borderRadius: '8px',
-        bgcolor: '#F1F2F6',
+        bgcolor: NamedColors.grey50c,
         color: AppStyles.colors.grey,
         fontSize: 11,
         fontWeight: 700,
@@ -45,7 +46,7 @@ export function TransactionListCard({
         alignItems: 'center',
         gap: '12px',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '16px',
         p: '12px 14px',
         justifyContent: 'flex-start',

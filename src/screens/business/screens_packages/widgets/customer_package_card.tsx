@@ -13,17 +13,18 @@ import {
   type CustomerPackage,
 } from '../../../../models/package';
 import { calendarDaysBetween } from '../../../../models/record_readers_extra';
+import { NamedColors } from '../../../../core/named_colors';
 
 const kStatusColors: Readonly<Record<string, string>> = {
-  active: '#10B981',
-  frozen: '#FFF0F5',
-  completed: '#757575',
-  expired: '#FF4757',
+  active: NamedColors.teal600b,
+  frozen: AppStyles.colors.secondaryContainer,
+  completed: NamedColors.grey500b,
+  expired: AppStyles.colors.errorRed,
 };
 
 /** The colour of a package status, by its stored text. */
 export function statusColorFor(status: string): string {
-  return kStatusColors[status] ?? '#9E9E9E';
+  return kStatusColors[status] ?? NamedColors.grey400c;
 }
 
 /** A colour at a share of full opacity, from its #RRGGBB form. */
@@ -70,7 +71,7 @@ function ProgressLine({ label, value, color }: { label: string; value: number; c
         sx={{
           height: 6,
           borderRadius: 3,
-          bgcolor: '#F1F1F4',
+          bgcolor: NamedColors.grey50,
           '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 3 },
         }}
       />
@@ -104,7 +105,7 @@ export function CustomerPackageCard({
       component="article"
       aria-label={pkg.templateName}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '16px',
         border: `1.2px solid ${
           pkg.isExpiringSoon

@@ -41,7 +41,7 @@ export function PackageTemplateCard({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         border: `1px solid ${AppStyles.colors.cardBorder}`,
         borderRadius: '16px',
         pr: 1,

@@ -1,6 +1,7 @@
 import CardMembershipRoundedIcon from '@mui/icons-material/CardMembershipRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { NamedColors } from '../../../../core/named_colors';
 
 /** A package list with nothing to show. */
 export function PackagesEmptyState({ message }: { message: string }) {
@@ -17,8 +18,8 @@ export function PackagesEmptyState({ message }: { message: string }) {
         px: '24px',
       }}
     >
-      <CardMembershipRoundedIcon aria-hidden sx={{ fontSize: 64, color: '#BDBDBD' }} />
-      <Typography sx={{ fontWeight: 700, color: '#9E9E9E' }}>{message}</Typography>
+      <CardMembershipRoundedIcon aria-hidden sx={{ fontSize: 64, color: NamedColors.grey300b }} />
+      <Typography sx={{ fontWeight: 700, color: NamedColors.grey400c }}>{message}</Typography>
     </Box>
   );
 }

@@ -9,7 +9,7 @@ export function PillFab({ label, onClick }: { label: string; onClick: () => void
       onClick={onClick}
       startIcon={<AddCircleOutlineRoundedIcon />}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         color: AppStyles.colors.brandPink,
         borderRadius: '999px',
         px: 2.5,
@@ -17,7 +17,7 @@ export function PillFab({ label, onClick }: { label: string; onClick: () => void
         fontWeight: 800,
         textTransform: 'none',
         boxShadow: `0 6px 18px ${AppStyles.colors.cardShadow}`,
-        '&:hover': { bgcolor: '#FFFFFF' },
+        '&:hover': { bgcolor: AppStyles.colors.white },
       }}
     >
       {label}

@@ -18,11 +18,13 @@ import type {
 } from '../../../../services/reports/report_analytics';
 import { formatSalesCurrency } from '../../screens_sales/sales_format';
 import { kReportGreen, kReportPink, kReportRed, ReportsEmptyTab } from './report_parts';
+import { AppStyles } from '../../../../core/app_styles';
+import { NamedColors } from '../../../../core/named_colors';
 
 const kMethodColors: Readonly<Record<InvoicePaymentMethod, string>> = {
   cash: kReportGreen,
-  card: '#2563EB',
-  transfer: '#FFB300',
+  card: NamedColors.blue500b,
+  transfer: NamedColors.amber500c,
 };
 
 /** The rendered width of an element, followed as it changes. */
@@ -44,8 +46,8 @@ function TooltipBox({ color, children }: { color: string; children: ReactNode })
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
+        bgcolor: AppStyles.colors.white,
+        border: `1px solid ${NamedColors.grey100e}`,
         borderRadius: '8px',
         px: 1.25,
         py: 0.75,
@@ -93,7 +95,11 @@ export function PaymentMethodPieChart({ breakdown }: { breakdown: PaymentBreakdo
             },
           ]}
           sx={{
-            [`& .${pieArcLabelClasses.root}`]: { fill: '#FFFFFF', fontSize: 11, fontWeight: 700 },
+            [`& .${pieArcLabelClasses.root}`]: {
+              fill: AppStyles.colors.white,
+              fontSize: 11,
+              fontWeight: 700,
+            },
           }}
         />
       </Box>

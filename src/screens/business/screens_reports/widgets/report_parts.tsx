@@ -4,17 +4,18 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppStyles } from '../../../../core/app_styles';
+import { NamedColors } from '../../../../core/named_colors';
 
-export const kReportGreen = '#10B981';
-export const kReportRed = '#FF4757';
-export const kReportPink = '#FF2E7E';
+export const kReportGreen = NamedColors.teal600b;
+export const kReportRed = AppStyles.colors.errorRed;
+export const kReportPink = AppStyles.colors.brandPink;
 export const kReportGrey = AppStyles.colors.grey;
-const kTrackGrey = '#EEF0F4';
+const kTrackGrey = NamedColors.grey100m;
 
 /** A white card with the pale pink outline. */
 export function reportCardSx(radius: number) {
   return {
-    bgcolor: '#FFFFFF',
+    bgcolor: AppStyles.colors.white,
     border: `1px solid ${AppStyles.colors.cardBorder}`,
     borderRadius: `${radius}px`,
   } as const;

@@ -17,6 +17,7 @@ import {
   ReportPage,
   reportCardSx,
 } from './report_parts';
+import { AppStyles } from '../../../../core/app_styles';
 
 function Card({
   title,
@@ -87,7 +88,7 @@ export function ReportsSummaryGrid(p: ReportsSummaryGridProps) {
         <Card
           title="Randevu Sayısı"
           value={String(p.appointmentCount)}
-          color="#111A4D"
+          color={AppStyles.colors.navy}
           change={p.appointmentChange}
           large
         />

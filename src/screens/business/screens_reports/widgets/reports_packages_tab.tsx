@@ -16,6 +16,8 @@ import {
   ReportPage,
   reportCardSx,
 } from './report_parts';
+import { AppStyles } from '../../../../core/app_styles';
+import { NamedColors } from '../../../../core/named_colors';
 
 function alpha(hex: string, a: number): string {
   const n = parseInt(hex.slice(1), 16);
@@ -57,7 +59,7 @@ function StatCard({
         <Typography noWrap sx={{ fontSize: 13, color: kReportGrey }}>
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 18, fontWeight: 800, color: '#111A4D' }}>
+        <Typography noWrap sx={{ fontSize: 18, fontWeight: 800, color: AppStyles.colors.navy }}>
           {value}
         </Typography>
       </Box>
@@ -85,13 +87,13 @@ export function ReportsPackagesTab({ data }: { data: PackageReportData }) {
           title="En Çok Satılan Paket"
           value={data.topPackageName}
           icon={StarRoundedIcon}
-          color="#FFB300"
+          color={NamedColors.amber500c}
         />
         <StatCard
           title="Bu Ay Tamamlanan"
           value={String(data.completedThisMonth)}
           icon={CheckCircleOutlineRoundedIcon}
-          color="#9AA0B4"
+          color={AppStyles.colors.mutedGrey}
         />
       </Box>
       <ReportHeading>Bu Hafta Süresi Dolan Paketler</ReportHeading>

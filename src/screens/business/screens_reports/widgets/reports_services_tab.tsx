@@ -14,6 +14,7 @@ import {
   reportCardSx,
   ReportsEmptyTab,
 } from './report_parts';
+import { NamedColors } from '../../../../core/named_colors';
 
 export function ReportsServicesTab({ bundle }: { bundle: ReportsBundle }) {
   const rows = useMemo(() => buildServiceReport(bundle), [bundle]);
@@ -39,7 +40,7 @@ export function ReportsServicesTab({ bundle }: { bundle: ReportsBundle }) {
               sx={{
                 fontSize: 11,
                 color: kReportGrey,
-                bgcolor: '#F3F4F6',
+                bgcolor: NamedColors.grey50f,
                 borderRadius: '10px',
                 px: 1,
                 py: 0.25,

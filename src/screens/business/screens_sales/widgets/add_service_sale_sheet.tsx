@@ -28,10 +28,12 @@ import { showSnack } from '../../../../widgets/common/show_snack';
 import { useShownRef } from '../../../../widgets/common/use_shown_ref';
 import { formatSalesCurrency } from '../sales_format';
 import { showPickerSheet } from './invoice_detail_parts';
+import { AppStyles } from '../../../../core/app_styles';
+import { NamedColors } from '../../../../core/named_colors';
 
 export const kInvoiceProcessStatuses = ['Bekleniyor', 'Devam Ediyor', 'Tamamlandı'] as const;
 
-const kPink = '#FF2E7E';
+const kPink = AppStyles.colors.brandPink;
 
 /** The catalog price as the amount field starts: 450, 99.50. */
 export function catalogPriceText(price: number): string {
@@ -89,7 +91,7 @@ function PickRow({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        border: `1px solid ${empty ? 'rgba(255,46,126,0.35)' : '#FFD6E5'}`,
+        border: `1px solid ${empty ? 'rgba(255,46,126,0.35)' : NamedColors.pink100}`,
         borderRadius: '12px',
       }}
     >
@@ -279,8 +281,8 @@ function AddServiceSaleSheet({
                   px: 1.5,
                   py: 1,
                   borderRadius: '10px',
-                  border: '1px solid #FFD6E5',
-                  borderLeft: on ? `4px solid ${kPink}` : '1px solid #FFD6E5',
+                  border: `1px solid ${NamedColors.pink100}`,
+                  borderLeft: on ? `4px solid ${kPink}` : `1px solid ${NamedColors.pink100}`,
                   color: on ? kPink : 'text.primary',
                   fontWeight: on ? 800 : 500,
                 }}

@@ -34,9 +34,11 @@ import {
 import { showModalSheet, type SheetControl } from '../../../../widgets/common/modal_sheet_host';
 import { filterBySearch, plainAmountText, summaryAmountText } from '../invoice_receipt';
 import { formatSalesCurrency } from '../sales_format';
+import { AppStyles } from '../../../../core/app_styles';
+import { NamedColors } from '../../../../core/named_colors';
 
-const kPink = '#FF2E7E';
-const kBorder = '#FFD6E5';
+const kPink = AppStyles.colors.brandPink;
+const kBorder = NamedColors.pink100;
 
 /** A typed amount or value, read as every money field reads it; null when it is not one. */
 export function readDialogNumber(text: string): number | null {
@@ -352,7 +354,7 @@ function PickerSheet<T>({ control, o }: { control: SheetControl<T>; o: PickerOpt
                     textAlign: 'left',
                     px: 2,
                     py: 1.25,
-                    borderBottom: '1px solid #F1F1F4',
+                    borderBottom: `1px solid ${NamedColors.grey50}`,
                   }}
                 >
                   <Typography sx={{ fontWeight: 700 }}>{o.labelOf(item)}</Typography>
@@ -421,21 +423,21 @@ export function SummaryCards({
       <SummaryCard
         value={summaryAmountText(total)}
         caption="Toplam Tutar"
-        bg="#FFF3E0"
-        fg="#F57C00"
+        bg={NamedColors.amber100c}
+        fg={NamedColors.orange500d}
         icon={<PaymentsRoundedIcon fontSize="small" />}
       />
       <SummaryCard
         value={summaryAmountText(paid)}
         caption="Ödenen Tutar"
-        bg="#E8F5E9"
-        fg="#2E7D32"
+        bg={NamedColors.grey100f}
+        fg={NamedColors.green700b}
         icon={<CheckCircleRoundedIcon fontSize="small" />}
       />
       <SummaryCard
         value={summaryAmountText(remaining)}
         caption="Kalan Tutar"
-        bg="#FFE4EE"
+        bg={NamedColors.pink100c}
         fg={kPink}
         icon={<PendingActionsRoundedIcon fontSize="small" />}
       />
@@ -463,7 +465,7 @@ export function CustomerCard({
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         border: `1px solid ${kBorder}`,
       }}
@@ -477,7 +479,7 @@ export function CustomerCard({
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{phone}</Typography>
         )}
         {unsaved && (
-          <Typography sx={{ fontSize: 12, color: '#D97706', fontWeight: 700 }}>
+          <Typography sx={{ fontSize: 12, color: NamedColors.orange600c, fontWeight: 700 }}>
             Kaydedilmedi
           </Typography>
         )}
@@ -517,7 +519,7 @@ export function SquareAction({
         gap: 0.5,
         py: 1.5,
         px: 0.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         border: `1px solid ${kBorder}`,
       }}
@@ -528,7 +530,7 @@ export function SquareAction({
           fontWeight: 700,
           fontSize: 13,
           textAlign: 'center',
-          color: enabled ? '#1F2937' : 'rgba(107,114,128,0.5)',
+          color: enabled ? NamedColors.blue800c : 'rgba(107,114,128,0.5)',
         }}
       >
         {label}
@@ -591,7 +593,7 @@ export function LineTile({
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppStyles.colors.white,
         borderRadius: '12px',
         border: `1px solid ${kBorder}`,
         borderLeft: `4px solid ${kPink}`,
@@ -613,7 +615,10 @@ export function LineTile({
         <EditRoundedIcon fontSize="small" />
       </IconButton>
       <IconButton aria-label="Kalemi sil" disabled={!onRemove} onClick={onRemove} size="small">
-        <CloseRoundedIcon fontSize="small" sx={{ color: onRemove ? '#EF4444' : undefined }} />
+        <CloseRoundedIcon
+          fontSize="small"
+          sx={{ color: onRemove ? NamedColors.red400b : undefined }}
+        />
       </IconButton>
     </Box>
   );

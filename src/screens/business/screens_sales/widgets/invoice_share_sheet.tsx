@@ -34,9 +34,11 @@ import {
   type InvoiceReceipt,
 } from '../invoice_receipt';
 import { formatSalesCurrency } from '../sales_format';
+import { AppStyles } from '../../../../core/app_styles';
+import { NamedColors } from '../../../../core/named_colors';
 
-const kPink = '#FF2E7E';
-const kWhatsAppGreen = '#25D366';
+const kPink = AppStyles.colors.brandPink;
+const kWhatsAppGreen = NamedColors.green500;
 
 export interface InvoiceShareInput extends InvoiceReceipt {
   pickContract: () => Promise<ContractRef | null>;
@@ -96,7 +98,7 @@ function ShareActionButton({
           fontWeight: 700,
           textAlign: 'center',
           lineHeight: 1.2,
-          color: enabled ? '#1F2937' : 'rgba(107,114,128,0.5)',
+          color: enabled ? NamedColors.blue800c : 'rgba(107,114,128,0.5)',
         }}
       >
         {top}
@@ -122,7 +124,11 @@ function Row({
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}>
       <Box sx={{ minWidth: 0, fontWeight: bold ? 800 : 500, fontSize: bold ? 15 : 13 }}>{left}</Box>
       <Typography
-        sx={{ fontWeight: bold ? 900 : 700, fontSize: bold ? 17 : 13, color: color ?? '#1F2937' }}
+        sx={{
+          fontWeight: bold ? 900 : 700,
+          fontSize: bold ? 17 : 13,
+          color: color ?? NamedColors.blue800c,
+        }}
       >
         {right}
       </Typography>
@@ -136,8 +142,8 @@ export function ReceiptCard({ r }: { r: InvoiceReceipt }) {
     <Box
       data-testid="receipt-card"
       sx={{
-        bgcolor: '#FFFFFF',
-        border: '1px solid #FFD6E5',
+        bgcolor: AppStyles.colors.white,
+        border: `1px solid ${NamedColors.pink100}`,
         borderRadius: '16px',
         boxShadow: '0 4px 14px rgba(255,46,126,0.12)',
         p: 2,
@@ -149,7 +155,7 @@ export function ReceiptCard({ r }: { r: InvoiceReceipt }) {
       <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 13 }}>
         {r.title}
       </Typography>
-      <Box sx={{ borderTop: '1px solid #FFD6E5', my: 1 }} />
+      <Box sx={{ borderTop: `1px solid ${NamedColors.pink100}`, my: 1 }} />
       <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>Müşteri</Typography>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{r.customerName}</Typography>
       {r.lines.map((line, i) => {
@@ -180,13 +186,13 @@ export function ReceiptCard({ r }: { r: InvoiceReceipt }) {
           color={kPink}
         />
       )}
-      <Box sx={{ borderTop: '1px solid #FFD6E5', my: 1 }} />
+      <Box sx={{ borderTop: `1px solid ${NamedColors.pink100}`, my: 1 }} />
       <Row left="Toplam" right={formatSalesCurrency(r.total)} bold />
       <Row left="Ödenen" right={formatSalesCurrency(r.paid)} />
       <Row
         left="Kalan"
         right={formatSalesCurrency(r.remaining)}
-        color={r.remaining > 0.009 ? kPink : '#1F2937'}
+        color={r.remaining > 0.009 ? kPink : NamedColors.blue800c}
       />
       {r.payments.length > 0 && (
         <>
@@ -341,8 +347,8 @@ function InvoiceShareSheet({ input, close }: { input: InvoiceShareInput; close: 
         <ShareActionButton
           top="Metni"
           bottom="Kopyala"
-          icon={<ContentCopyRoundedIcon sx={{ fontSize: 26, color: '#6B7280' }} />}
-          color="#6B7280"
+          icon={<ContentCopyRoundedIcon sx={{ fontSize: 26, color: AppStyles.colors.grey }} />}
+          color={AppStyles.colors.grey}
           enabled={!busy}
           onClick={() => void copyText()}
         />

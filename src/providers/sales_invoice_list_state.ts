@@ -1,11 +1,8 @@
 // The invoice list's state: the pages loaded so far and every invoice of the chosen range,
 // filtered by range and status in memory.
 import type { DocumentSnapshot } from 'firebase/firestore';
-import type { SalesInvoice } from '../../../models/sales_invoice';
-import {
-  sumInvoiceCollected,
-  sumInvoiceOutstanding,
-} from '../../../services/sales/invoice_figures';
+import type { SalesInvoice } from '../models/sales_invoice';
+import { sumInvoiceCollected, sumInvoiceOutstanding } from '../services/sales/invoice_figures';
 
 export const kInvoiceStatusAll = 'Tümü';
 export const kInvoiceStatusPaid = 'Ödendi';

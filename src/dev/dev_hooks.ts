@@ -11,7 +11,7 @@ import type * as InvoiceModels from '../models/sales_invoice';
 import type { AppStore } from '../providers/app_store';
 import type * as SalesProviders from '../providers/sales_providers';
 import type * as InvoiceStockStep from '../services/sales/invoice_stock_step';
-import { firebaseServices } from './firebase';
+import { firebaseServices } from '../platform/firebase';
 
 type DevHook = ReturnType<typeof firebaseServices> & {
   sdk: {

@@ -2,8 +2,8 @@
 // figures (always over every entry of the period), the unpaid total, the type filter and the
 // loading and error flags. Immutable; every change makes a new state.
 import type { DocumentSnapshot } from 'firebase/firestore';
-import type { CashTransaction } from '../../../models/cash_transaction';
-import type { InvoicePaymentMethod } from '../../../models/sales_invoice';
+import type { CashTransaction } from '../models/cash_transaction';
+import type { InvoicePaymentMethod } from '../models/sales_invoice';
 
 export type CashTypeFilter = 'Tümü' | 'Gelir' | 'Gider';
 

@@ -12,12 +12,8 @@ import {
   signUpBusiness,
   testClient,
   type TestClient,
-} from '../../../../test-support/emulators';
-import {
-  SalesInvoice,
-  SalesInvoiceItem,
-  type InvoiceItemKind,
-} from '../../../models/sales_invoice';
+} from '../../../test-support/emulators';
+import { SalesInvoice, SalesInvoiceItem, type InvoiceItemKind } from '../../models/sales_invoice';
 import {
   filterProductSaleRows,
   kProductSalesInvoiceLimit,

@@ -1,10 +1,10 @@
 // The product lines of the salon's newest invoices, one row per line, for the product sales list.
 import { limit, orderBy, query, type CollectionReference } from 'firebase/firestore';
 import { map, type Observable } from 'rxjs';
-import { readRecords, recordList, type RecordList } from '../../../models/record_list';
-import { SalesInvoice } from '../../../models/sales_invoice';
-import { querySnapshots } from '../../../platform/firestore_streams';
-import { TurkishText } from '../../../core/utils/turkish_text';
+import { readRecords, recordList, type RecordList } from '../../models/record_list';
+import { SalesInvoice } from '../../models/sales_invoice';
+import { querySnapshots } from '../../platform/firestore_streams';
+import { TurkishText } from '../../core/utils/turkish_text';
 
 /** At most this many of the newest invoices are read. */
 export const kProductSalesInvoiceLimit = 200;

@@ -1,4 +1,4 @@
-import { SalesInvoice, SalesInvoiceItem, InvoicePayment } from '../../../models/sales_invoice';
+import { SalesInvoice, SalesInvoiceItem, InvoicePayment } from '../models/sales_invoice';
 import { SalesInvoiceListState } from './sales_invoice_list_state';
 
 function invoice(id: string, total: number, paidAmount: number, date: Date | null): SalesInvoice {

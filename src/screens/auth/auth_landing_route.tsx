@@ -1,0 +1,74 @@
+// The sign-in page as a first visit sees it: the intro alone, without the sign-in and
+// registration steps, their fields and their form library. A tap on the intro loads the full
+// screen (auth_landing_screen.tsx) and opens it on the chosen step; the intro stays while it
+// loads.
+import Box from '@mui/material/Box';
+import { useStore } from 'jotai';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppStyles } from '../../core/app_styles';
+import type { AuthStep } from './auth_landing_form';
+import { AuthIntroStep } from './auth_intro_step';
+import { resumeSession } from './auth_session_resume';
+
+const AuthLandingScreen = lazy(() =>
+  import('./auth_landing_screen').then((m) => ({ default: m.AuthLandingScreen })),
+);
+
+export function AuthLandingRoute() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const [chosen, setChosen] = useState<AuthStep | null>(null);
+  const chosenRef = useRef<AuthStep | null>(null);
+  const busy = useRef(false);
+  const mounted = useRef(false);
+  const go = (to: string) => void navigate(to, { replace: true });
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      void resumeSession(store, {
+        shown: () => mounted.current,
+        onIntro: () => mounted.current && chosenRef.current === null,
+        idle: () => !busy.current,
+        setBusy: (b) => {
+          busy.current = b;
+        },
+        go,
+      });
+    });
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+    };
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = (step: AuthStep) => {
+    chosenRef.current = step;
+    setChosen(step);
+  };
+  // As the full screen frames its intro.
+  const intro = (
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppStyles.colors.white }}>
+      <AuthIntroStep
+        onBook={() => go('/customer/home')}
+        onLogin={() => choose('login')}
+        onRegister={() => choose('bizType')}
+      />
+    </Box>
+  );
+  if (chosen === null) return intro;
+  return (
+    <Suspense fallback={intro}>
+      <AuthLandingScreen initialStep={chosen} />
+    </Suspense>
+  );
+}
