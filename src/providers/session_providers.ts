@@ -52,6 +52,11 @@ export const salonIdProvider = atom<string | null>((get) => {
 // The device profile: loading until the stored profile has been read, then data.
 const deviceProfileStateAtom = atom<AsyncValue<DeviceProfile | null>>(loadingValue);
 
+function sameProfile(a: DeviceProfile | null, b: DeviceProfile | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.kind === b.kind && a.staffId === b.staffId && a.name === b.name;
+}
+
 export class DeviceProfileNotifier {
   #service: Promise<DeviceProfileService> | null = null;
 
@@ -67,7 +72,15 @@ export class DeviceProfileNotifier {
 
   async #load(): Promise<void> {
     const service = await this.service();
-    this.store.set(deviceProfileStateAtom, dataValue(service.read()));
+    this.#set(service.read());
+  }
+
+  // A profile read again unchanged keeps its state: everything built on it (the rights, the
+  // shell's open pages) would start over for nothing.
+  #set(profile: DeviceProfile | null): void {
+    const current = this.store.get(deviceProfileStateAtom);
+    if (current.state === 'data' && sameProfile(current.value, profile)) return;
+    this.store.set(deviceProfileStateAtom, dataValue(profile));
   }
 
   reload(): Promise<void> {
@@ -77,19 +90,19 @@ export class DeviceProfileNotifier {
   async select(profile: DeviceProfile): Promise<void> {
     const service = await this.service();
     await service.save(profile);
-    this.store.set(deviceProfileStateAtom, dataValue(profile));
+    this.#set(profile);
   }
 
   async selectAndTrust(salonId: string, profile: DeviceProfile): Promise<void> {
     const service = await this.service();
     await service.trustAndSaveProfile(profile, salonId);
-    this.store.set(deviceProfileStateAtom, dataValue(profile));
+    this.#set(profile);
   }
 
   async reset(): Promise<void> {
     const service = await this.service();
     await service.clear();
-    this.store.set(deviceProfileStateAtom, dataValue(null));
+    this.#set(null);
   }
 }
 
