@@ -46,9 +46,10 @@ function listen(q: Query): Promise<void> {
   });
 }
 
-const appointment = (customerUid: string) => ({
+const appointment = (customerUid: string, source = 'customer') => ({
   salonUid: 'owner1',
   customerUid,
+  source,
   customerName: 'Ayşe',
   preferredDate: '2031-05-12',
   preferredTime: '10:00-11:00',
@@ -69,6 +70,9 @@ beforeEach(async () => {
     await setDoc(doc(db, 'appointment_requests/a1'), appointment('cust1'));
     await setDoc(doc(db, 'appointment_requests/a2'), appointment('cust2'));
     await setDoc(doc(db, 'salons/owner1/appointments/a1'), appointment('cust1'));
+    // The salon's own record naming the account (a register customer of that id).
+    await setDoc(doc(db, 'appointment_requests/a3'), appointment('cust1', 'salon'));
+    await setDoc(doc(db, 'salons/owner1/appointments/a3'), appointment('cust1', 'salon'));
     await setDoc(doc(db, 'salons/owner1/slot_locks/2031-05-12_s1_600'), { date: '2031-05-12' });
     await setDoc(doc(db, 'salons/owner1/busy_slots/2031-05-12'), { ranges: [] });
     await setDoc(doc(db, 'salon_public/owner1'), { name: 'Işıl', listedForDiscovery: true });
@@ -85,12 +89,25 @@ describe('master appointments', () => {
     await assertSucceeds(listen(mine));
   });
 
-  it('the customer reads the appointments that name it, by document, query and listener', async () => {
+  it('the customer reads its online bookings, by document, query and listener', async () => {
     const db = customer();
-    const mine = query(collection(db, 'appointment_requests'), where('customerUid', '==', 'cust1'));
+    const mine = query(
+      collection(db, 'appointment_requests'),
+      where('customerUid', '==', 'cust1'),
+      where('source', '==', 'customer'),
+    );
     await assertSucceeds(getDoc(doc(db, 'appointment_requests/a1')));
     expect((await assertSucceeds(getDocs(mine))).docs.map((d) => d.id)).toEqual(['a1']);
     await assertSucceeds(listen(mine));
+  });
+
+  it("a salon's own record naming the account is not the customer's to read", async () => {
+    const db = customer();
+    await assertFails(getDoc(doc(db, 'appointment_requests/a3')));
+    await assertFails(getDoc(doc(db, 'salons/owner1/appointments/a3')));
+    await assertFails(
+      getDocs(query(collection(db, 'appointment_requests'), where('customerUid', '==', 'cust1'))),
+    );
   });
 
   it("refuses a query by ids as soon as one id is another account's, whatever else it filters on", async () => {

@@ -186,24 +186,30 @@ describe("AppointmentService customer's lists", () => {
     guest = testClient();
     uid = (await signInAnonymously(guest.auth)).user.uid;
     mine = new AppointmentService(guest.db, undefined, guest.auth);
-    await seed(`appointment_requests/${uid}-1`, appt({ customerUid: uid, preferredTime: '10:00' }));
+    const online = { customerUid: uid, source: 'customer' };
+    await seed(`appointment_requests/${uid}-1`, appt({ ...online, preferredTime: '10:00' }));
     await seed(
       `appointment_requests/${uid}-2`,
-      appt({ customerUid: uid, preferredTime: '11:00', customerPhone: '05550000000' }),
+      appt({ ...online, preferredTime: '11:00', customerPhone: '05550000000' }),
     );
     await seed(`appointment_requests/${uid}-foreign`, appt({ customerUid: 'someone-else' }));
+    // Another salon's own record naming the account: no link to it, never in its lists.
+    await seed(
+      `appointment_requests/${uid}-planted`,
+      appt({ customerUid: uid, salonUid: `other-${uid}`, preferredTime: '12:00' }),
+    );
   });
   afterEach(async () => {
     await guest.close();
   });
 
-  it("lists the account's appointments", async () => {
-    const list = await listWhere(mine.watchForCustomer(uid), (l) => l.length === 2);
+  it("lists the account's online bookings, not a salon's record naming it", async () => {
+    const list = await listWhere(mine.watchForCustomer(uid), (l) => l.length >= 2);
     expect(list.map((a) => a.id)).toEqual([`${uid}-2`, `${uid}-1`]);
   });
 
   it("picks the device's ids among its own, even with an id of an earlier session", async () => {
-    const ids = [`${uid}-1`, `${uid}-foreign`];
+    const ids = [`${uid}-1`, `${uid}-foreign`, `${uid}-planted`];
     const list = await listWhere(mine.watchByDeviceIds(ids), (l) => l.length === 1);
     expect(list.map((a) => a.id)).toEqual([`${uid}-1`]);
     const many = [...Array.from({ length: 30 }, (_, i) => `pad-${i}`), `${uid}-2`];

@@ -961,9 +961,16 @@ export class AppointmentService {
     );
   }
 
-  /** The appointments of a customer account. */
+  /**
+   * The online bookings of a customer account. A salon's own record naming the account is not
+   * one of them: only the server writes the "customer" source.
+   */
   watchForCustomer(customerUid: string): Observable<SalonAppointment[]> {
-    const q = query(this.requestsRef(), where('customerUid', '==', customerUid));
+    const q = query(
+      this.requestsRef(),
+      where('customerUid', '==', customerUid),
+      where('source', '==', 'customer'),
+    );
     return querySnapshots(q).pipe(map((snap) => dedupeAppointments(readAll(snap))));
   }
 
@@ -977,7 +984,11 @@ export class AppointmentService {
     const uid = this.auth.currentUser?.uid;
     if (!uid) return of([]);
     const wanted = new Set(appointmentIds.slice(0, kMaxDeviceIds));
-    const q = query(this.requestsRef(), where('customerUid', '==', uid));
+    const q = query(
+      this.requestsRef(),
+      where('customerUid', '==', uid),
+      where('source', '==', 'customer'),
+    );
     return querySnapshots(q).pipe(
       map((snap) =>
         dedupeAppointments(

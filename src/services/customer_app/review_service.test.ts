@@ -217,6 +217,7 @@ describe('as a guest customer', () => {
         customerUid: uid,
         salonUid: salonId,
         status: 'completed',
+        source: 'customer',
         ...('mark' in setup ? { reviewSubmitted: true } : {}),
       });
       if ('review' in setup) {
