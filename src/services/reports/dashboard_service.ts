@@ -395,6 +395,13 @@ export class DashboardService {
     return new DashboardService(undefined, { lite: firestoreLite });
   }
 
+  /** Loads the plain-request SDK ahead of the first reload; a failure waits for the reload. */
+  static preload(): void {
+    void Promise.all([import('../../platform/firestore_lite'), firestoreLite()]).catch(
+      () => undefined,
+    );
+  }
+
   async #reader(): Promise<Reader> {
     if (this.#lite === null) return { sdk: fullSdk, db: this.#db as unknown as FirestoreLite };
     const [sdk, db] = await Promise.all([import('../../platform/firestore_lite'), this.#lite()]);
