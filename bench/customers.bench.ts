@@ -1,9 +1,11 @@
-// The customer list of a salon with 10,000 stored customers: how soon its first page shows,
-// and how long one search keystroke takes to answer once every customer is searchable.
-import { doc, writeBatch } from 'firebase/firestore';
+// The customer list of a salon with 20,000 stored customers: how soon its first page shows,
+// how long one search keystroke takes to answer once every customer is searchable, and the JS
+// heap the list and its index keep.
+import { withFunctionTriggersDisabled } from '@firebase/rules-unit-testing';
+import { doc, writeBatch, type Firestore } from 'firebase/firestore';
 import { createStore } from 'jotai';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { testClient } from '../test-support/emulators';
+import { rulesEnv, testClient } from '../test-support/emulators';
 import { memoryPreferenceStore } from '../src/platform/preferences';
 import { BusinessProfileInput } from '../src/models/business_profile';
 import { customersListNotifier } from '../src/providers/customers_providers';
@@ -16,9 +18,10 @@ import type { AuthService } from '../src/services/accounts/auth_service';
 import { SalonCustomerService } from '../src/services/customers/salon_customer_service';
 import { elapsedMs, report, target } from './report';
 
-const kCustomers = 10_000;
-const kFirstPageTargetMs = 1000;
-const kKeystrokeTargetMs = 150;
+const kCustomers = 20_000;
+const kFirstPageTargetMs = 500;
+const kKeystrokeTargetMs = 50;
+const kHeapTargetMb = 60;
 
 const firstNames = [
   'Ayşe',
@@ -52,15 +55,17 @@ async function until(check: () => boolean, timeoutMs: number): Promise<void> {
   }
 }
 
-export async function run(): Promise<void> {
-  const seeder = testClient();
-  const email = `bench-customers-${Date.now()}@example.com`;
-  const salonId = (await createUserWithEmailAndPassword(seeder.auth, email, 'secret123')).user.uid;
+function heapMb(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return Math.round(process.memoryUsage().heapUsed / 1e5) / 10;
+}
+
+async function seed(db: Firestore, salonId: string): Promise<void> {
   for (let start = 0; start < kCustomers; start += 500) {
-    const batch = writeBatch(seeder.db);
+    const batch = writeBatch(db);
     for (let i = start; i < Math.min(start + 500, kCustomers); i++) {
       const name = `${firstNames[i % 10]} ${lastNames[(i * 7) % 9]} ${i}`;
-      batch.set(doc(seeder.db, 'salons', salonId, 'customers', `c${i}`), {
+      batch.set(doc(db, 'salons', salonId, 'customers', `c${i}`), {
         salonUid: salonId,
         name,
         phone: `05${String(300000000 + i * 37).padStart(9, '0')}`,
@@ -73,10 +78,22 @@ export async function run(): Promise<void> {
     }
     await batch.commit();
   }
+}
+
+export async function run(): Promise<void> {
+  const env = await rulesEnv();
+  const seeder = testClient();
+  const email = `bench-customers-${Date.now()}@example.com`;
+  const salonId = (await createUserWithEmailAndPassword(seeder.auth, email, 'secret123')).user.uid;
+  await withFunctionTriggersDisabled(() =>
+    env.withSecurityRulesDisabled((ctx) => seed(ctx.firestore() as unknown as Firestore, salonId)),
+  );
+  await seeder.close();
 
   // A second device opens the list with nothing cached.
   const device = testClient();
   await signInWithEmailAndPassword(device.auth, email, 'secret123');
+  const heapBefore = heapMb();
   const store = createStore();
   store.set(authServiceProvider, {
     currentUser: { uid: salonId, isAnonymous: false },
@@ -99,6 +116,8 @@ export async function run(): Promise<void> {
   await until(() => notifier.state.indexReady, 120_000);
   const indexMs = elapsedMs(started);
   target(notifier.state.index?.size === kCustomers, `index holds ${notifier.state.index?.size}`);
+  // Once the first search has sorted the index, as the list screen does on its first rows.
+  notifier.state.rows('active', '', new Date());
 
   // Each keystroke of a name and of a phone, as the list screen computes its rows.
   let slowest = 0;
@@ -128,15 +147,19 @@ export async function run(): Promise<void> {
   notifier.state.rows('lost', 'female', new Date());
   slowest = Math.max(slowest, elapsedMs(t));
 
+  const heap = Math.round((heapMb() - heapBefore) * 10) / 10;
   notifier.dispose();
   await device.close();
-  await seeder.close();
+  await env.cleanup();
 
-  report(`customers: ${kCustomers} stored, first page ${firstPageMs} ms, search ${slowest} ms`);
+  report(
+    `customers: ${kCustomers} stored, first page ${firstPageMs} ms, search ${slowest} ms, heap ${heap} MB`,
+  );
   report(`customers: every stored customer searchable after ${indexMs} ms`);
   target(
     firstPageMs <= kFirstPageTargetMs,
     `first page ${firstPageMs} ms > ${kFirstPageTargetMs} ms`,
   );
   target(slowest <= kKeystrokeTargetMs, `search ${slowest} ms > ${kKeystrokeTargetMs} ms`);
+  target(heap <= kHeapTargetMb, `heap ${heap} MB > ${kHeapTargetMb} MB`);
 }

@@ -4,16 +4,19 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
+  documentId,
   getDoc,
   getDocs,
   initializeFirestore,
+  limit,
   query,
+  Timestamp,
   where,
   type Firestore,
 } from 'firebase/firestore/lite';
 import type { FirebaseApp } from 'firebase/app';
 
-export { collection, doc, getDoc, getDocs, query, where };
+export { collection, doc, documentId, getDoc, getDocs, limit, query, Timestamp, where };
 
 export function liteFirestore(
   app: FirebaseApp,

@@ -1,5 +1,20 @@
+import { initializeApp } from 'firebase/app';
+import { collection, doc, getFirestore, query, where, type Query } from 'firebase/firestore';
 import { Subject, type Observable } from 'rxjs';
-import { withHeadStart } from './firestore_streams';
+import { docSnapshots, querySnapshots, withHeadStart } from './firestore_streams';
+
+// Listeners registered with the SDK, each with its callback; nothing reaches a server.
+const listeners = vi.hoisted(
+  () => [] as { target: unknown; next: (s: unknown) => void; stopped: boolean }[],
+);
+vi.mock('firebase/firestore', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  onSnapshot: (target: unknown, next: (s: unknown) => void) => {
+    const entry = { target, next, stopped: false };
+    listeners.push(entry);
+    return () => (entry.stopped = true);
+  },
+}));
 
 function collect<T>(source: Observable<T>): T[] {
   const out: T[] = [];
@@ -38,5 +53,52 @@ describe('a live stream with a head start', () => {
     await tick();
     live.next('live');
     expect(seen).toEqual(['live']);
+  });
+});
+
+describe('one listener per query', () => {
+  const db = getFirestore(initializeApp({ projectId: 'demo-streams', apiKey: 'x' }, 'streams'));
+  const today = (salonId: string): Query =>
+    query(
+      collection(db, 'appointment_requests'),
+      where('salonUid', '==', salonId),
+      where('preferredDate', '==', '2026-12-27'),
+    );
+  beforeEach(() => {
+    listeners.length = 0;
+  });
+
+  it('readers of equal queries share one listener; a late reader starts from its latest snapshot', () => {
+    const first: unknown[] = [];
+    const late: unknown[] = [];
+    const a = querySnapshots(today('s1')).subscribe((s) => first.push(s));
+    const b = querySnapshots(today('s1')).subscribe();
+    querySnapshots(today('s2')).subscribe();
+    expect(listeners).toHaveLength(2);
+    listeners[0].next('snap 1');
+    querySnapshots(today('s1')).subscribe((s) => late.push(s));
+    listeners[0].next('snap 2');
+    expect([first, late]).toEqual([
+      ['snap 1', 'snap 2'],
+      ['snap 1', 'snap 2'],
+    ]);
+    expect(listeners).toHaveLength(2);
+    a.unsubscribe();
+    b.unsubscribe();
+    // The late reader still listens.
+    expect(listeners[0].stopped).toBe(false);
+  });
+
+  it('stops with its last reader; the next reader starts a new listener', () => {
+    const ref = doc(db, 'salons', 's3');
+    const a = docSnapshots(ref).subscribe();
+    const b = docSnapshots(doc(db, 'salons', 's3')).subscribe();
+    expect(listeners).toHaveLength(1);
+    a.unsubscribe();
+    b.unsubscribe();
+    expect(listeners[0].stopped).toBe(true);
+    docSnapshots(ref).subscribe();
+    expect(listeners).toHaveLength(2);
+    expect(listeners[1].stopped).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, defer, of } from 'rxjs';
 import { SalonAppointment, type AppointmentStatus } from '../models/appointment';
 import { BusinessProfileInput } from '../models/business_profile';
 import { SalonCustomer } from '../models/salon_customer';
@@ -62,6 +62,40 @@ async function settled(
   await Promise.resolve();
   return unsub;
 }
+
+describe('the pending online requests', () => {
+  it('start after the home’s first figures, even when the shell’s badge reads them first', async () => {
+    // The gate opens once per application: a fresh one, with providers built on it.
+    vi.resetModules();
+    const home = await import('./home_providers');
+    const gate = await import('./history_stream_gate');
+    const services = await import('./service_providers');
+    const session = await import('./session_providers');
+    let started = 0;
+    const store = createStore();
+    store.set(services.authServiceProvider, {
+      currentUser: { uid: 's1' },
+    } as unknown as AuthService);
+    store.set(session.businessProfileProvider, BusinessProfileInput.fromFirestore({}));
+    store.set(home.homeDataSourcesProvider, {
+      ...emptyHomeDataSources,
+      watchPendingOnline: () =>
+        defer(() => {
+          started++;
+          return of([appt('request', 0, 'pending')]);
+        }),
+    });
+    const firstFigures = gate.dashboardFirstReloadStarted();
+    const unsub = store.sub(home.pendingOnlineCountProvider, () => undefined);
+    await new Promise((r) => setTimeout(r, 1700));
+    expect([started, store.get(home.pendingOnlineCountProvider)]).toEqual([0, 0]);
+    firstFigures();
+    gate.markDashboardFirstReload();
+    await Promise.resolve();
+    expect([started, store.get(home.pendingOnlineCountProvider)]).toEqual([1, 1]);
+    unsub();
+  });
+});
 
 describe('appointment counts', () => {
   // The long history waits for the calendar's first day; these read it at once.

@@ -124,10 +124,12 @@ export const appointmentDayCountsProvider = atom<Record<string, number>>((get) =
   return counts;
 });
 
+// Every request of the salon: like the 400-day list, it waits for the screen in front, so that
+// no reader (the shell's badge among them) holds up the home's first figures.
 export const pendingOnlineRequestsProvider = streamAtom<SalonAppointment[]>((get) => {
   const salonId = get(salonIdProvider);
   if (!salonId) return of([]);
-  return get(homeDataSourcesProvider).watchPendingOnline(salonId);
+  return afterFirstDayView(get(homeDataSourcesProvider).watchPendingOnline(salonId));
 });
 
 export const pendingOnlineCountProvider = atom<number>(

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
 import { BusinessCoachTour } from '../../widgets/coach/business_coach_tour';
 import { BusinessHomeShell } from './business_home_shell';
+import { preloadHomeTab } from './business_shell_tab_root';
 import { useShellDeviceCheck } from './shell_device_check';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 
@@ -14,6 +15,9 @@ export function BeautyHomeScreen() {
   const checked = useShellDeviceCheck();
   const mounted = useShownRef();
   const tourStarted = useRef(false);
+
+  // The shell opens on its home tab: its code and its reads' SDK load during the checks.
+  useEffect(preloadHomeTab, []);
 
   useEffect(() => {
     if (!checked || tourStarted.current) return;

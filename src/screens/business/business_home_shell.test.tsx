@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { markDashboardFirstReload } from '../../providers/history_stream_gate';
 import { BehaviorSubject, of } from 'rxjs';
 import { BusinessProfileInput } from '../../models/business_profile';
 import { SalonSettings } from '../../models/salon_settings';
@@ -412,6 +413,8 @@ describe('operations panel', () => {
 });
 
 describe('the appointments badge', () => {
+  // The requests' stream waits for the home's first figures; here they are in.
+  beforeAll(() => markDashboardFirstReload());
   const today = dayKeyOf(new Date());
   const request = (id: string, status: string) =>
     appointmentFromFirestore(id, {

@@ -35,6 +35,7 @@ import {
   salonIdProvider,
 } from '../../providers/session_providers';
 import { bindCallerIdSession, useCallerIdSessionWatch } from '../../providers/caller_id_session';
+import { dashboardFirstReloadStarted } from '../../providers/history_stream_gate';
 import {
   CallerIdNavigation,
   setCallerIdOpener,
@@ -426,6 +427,16 @@ export function BusinessHomeShell() {
       detachPush();
     };
   }, [store, navigatorKey, runAppointmentReminders]);
+
+  // The home tab's figures are coming while the rights load: the long lists wait for them.
+  const homeFirst = useRef(currentTab === 'home');
+  useEffect(() => {
+    if (!homeFirst.current || currentTab !== 'home') return;
+    return dashboardFirstReloadStarted();
+  }, [currentTab]);
+  useEffect(() => {
+    if (currentTab !== 'home') homeFirst.current = false;
+  }, [currentTab]);
 
   // Push set-up once per shell, as soon as a salon id is known.
   const pushSalonId = salonId ?? store.get(authServiceProvider).currentUser?.uid ?? null;

@@ -59,10 +59,15 @@ const PackageTemplatesScreen = lazyScreen(
   () => import('./screens_packages/package_templates_screen'),
   (m) => m.PackageTemplatesScreen,
 );
-const BusinessDashboardView = lazyScreen(
-  () => import('./screens_dashboard/business_dashboard_view'),
-  (m) => m.BusinessDashboardView,
-);
+const loadDashboardView = () => import('./screens_dashboard/business_dashboard_view');
+const BusinessDashboardView = lazyScreen(loadDashboardView, (m) => m.BusinessDashboardView);
+
+/** Starts loading the home tab's code and what its first reads need; a failure waits for the tab. */
+export function preloadHomeTab(): void {
+  void loadDashboardView()
+    .then((m) => m.preloadDashboardReads())
+    .catch(() => undefined);
+}
 const OnlineAppointmentRequestsView = lazyScreen(
   () => import('./screens_dashboard/online_appointment_requests_view'),
   (m) => m.OnlineAppointmentRequestsView,

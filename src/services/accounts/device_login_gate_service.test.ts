@@ -221,6 +221,18 @@ describe('resolveForSalon', () => {
     expect(p.profiles.read()).toMatchObject({ kind: 'staff', staffId: 's1' });
   });
 
+  it('a trusted device is decided on one read of its document', async () => {
+    const p = await phone();
+    const id = await p.profiles.getOrCreateDeviceId();
+    await seed(`salons/${salonId}/trusted_devices/${id}`, { kind: 'kasa', name: 'Kasa 1' });
+    const reads = vi.spyOn(p.profiles, 'readTrustedDevice');
+    expect(await p.gate.resolveForSalon(salonId)).toMatchObject({
+      kind: 'trusted',
+      profile: { kind: 'kasa', name: 'Kasa 1' },
+    });
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [`salons/{s}`, { ownerName: 'Işıl', storeReviewBypass: true }],
     [`salons/{s}/private/ops`, { storeReviewBypass: true }],

@@ -124,6 +124,11 @@ export class DeviceLoginGateService {
     const profiles = await this.#deviceProfileService();
     const deviceId = await profiles.getOrCreateDeviceId();
 
+    // Each read is a round trip: this device's document is read beside the flags, once.
+    const trusted = profiles.readTrustedDevice(salonId).then(
+      (data) => ({ data }),
+      (error: unknown) => ({ error }),
+    );
     if (await this.#storeReview.isBypassForSalon(salonId)) {
       const name = await profiles.resolveOwnerDisplayName(salonId);
       const profile = DeviceProfile.ownerNamed(name);
@@ -132,9 +137,11 @@ export class DeviceLoginGateService {
     }
 
     try {
-      if (await profiles.isTrustedDevice(salonId)) {
+      const read = await trusted;
+      if ('error' in read) throw read.error;
+      if (read.data !== null) {
         const profile =
-          (await profiles.restoreProfileFromTrusted(salonId)) ??
+          (await profiles.restoreProfileFromTrusted(salonId, read.data)) ??
           DeviceProfile.ownerNamed(await profiles.resolveOwnerDisplayName(salonId));
         return new DeviceGateDecision({ kind: 'trusted', profile });
       }

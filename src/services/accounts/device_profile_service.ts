@@ -331,16 +331,23 @@ export class DeviceProfileService {
     await batch.commit();
   }
 
-  async touchLastSeen(salonId: string): Promise<void> {
+  /** `known`: the device's trusted document was just read and exists. */
+  async touchLastSeen(salonId: string, known = false): Promise<void> {
     const deviceId = await this.getOrCreateDeviceId();
     const ref = this.#deviceRef(salonId, deviceId);
-    if (!(await getDoc(ref)).exists()) return;
+    if (!known && !(await getDoc(ref)).exists()) return;
     await setDoc(ref, { lastSeenAt: serverTimestamp() }, { merge: true });
   }
 
-  /** Rebuilds the profile from this device's trusted document, or none without one. */
-  async restoreProfileFromTrusted(salonId: string): Promise<DeviceProfile | null> {
-    const data = await this.readTrustedDevice(salonId);
+  /**
+   * Rebuilds the profile from this device's trusted document, or none without one; `read` is
+   * that document when the caller has just read it.
+   */
+  async restoreProfileFromTrusted(
+    salonId: string,
+    read?: Record<string, unknown> | null,
+  ): Promise<DeviceProfile | null> {
+    const data = read !== undefined ? read : await this.readTrustedDevice(salonId);
     if (data === null) return null;
     const kind = textOrNull(data.kind) ?? 'owner';
     const name = (textOrNull(data.name) ?? '').trim();
@@ -367,7 +374,7 @@ export class DeviceProfileService {
       }
     }
     await this.save(profile);
-    await this.touchLastSeen(salonId);
+    await this.touchLastSeen(salonId, read != null);
     return profile;
   }
 

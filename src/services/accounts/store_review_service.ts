@@ -12,13 +12,17 @@ export class StoreReviewService {
     if (id === '') return false;
     const flagged = async (ref: DocumentReference) =>
       (await getDoc(ref)).data()?.storeReviewBypass === true;
-    try {
-      const salonRef = doc(this.db, 'salons', id);
-      if (await flagged(salonRef)) return true;
-      if (await flagged(doc(salonRef, 'private', 'ops'))) return true;
-      return await flagged(doc(this.db, 'users', id));
-    } catch {
-      return false;
+    const salonRef = doc(this.db, 'salons', id);
+    // Read at once, taken in order: a flag counts unless a document before it failed.
+    const reads = await Promise.allSettled([
+      flagged(salonRef),
+      flagged(doc(salonRef, 'private', 'ops')),
+      flagged(doc(this.db, 'users', id)),
+    ]);
+    for (const read of reads) {
+      if (read.status === 'rejected') return false;
+      if (read.value) return true;
     }
+    return false;
   }
 }

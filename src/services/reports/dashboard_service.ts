@@ -1,6 +1,6 @@
 // Today's figures of the salon for the business home tab: appointment counts by status, the
-// day's money, and the alert counts. Reads only; reloads on every change of today's
-// appointments, the salon document or today's requests, and every 45 seconds.
+// day's money, and the alert counts. Reads only; loads at once, then reloads on every change of
+// today's appointments, the salon document or today's requests, and every 45 seconds.
 import {
   collection,
   doc,
@@ -14,10 +14,12 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { interval, Observable, type Subscription } from 'rxjs';
+import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
+import type * as LiteReads from '../../platform/firestore_lite';
+import { interval, Observable, startWith, type Subscription } from 'rxjs';
 import { AppointmentStatus } from '../../models/appointment';
 import { FirestoreParsers } from '../../core/utils/firestore_parsers';
-import { firestoreDb } from '../../platform/firebase';
+import { firestoreDb, firestoreLite } from '../../platform/firebase';
 import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
 import { PackageService, type PackageDashboardAlerts } from '../sales/package_service';
 import { WaitingListService } from '../appointments/waiting_list_service';
@@ -72,6 +74,11 @@ export interface UnreadReviewCounter {
 }
 
 export interface DashboardDeps {
+  /**
+   * Plain requests for the reloads' reads: they neither queue behind the listen stream's
+   * large answers (the 400-day list, the pending requests) nor wait on the local cache.
+   */
+  lite?: () => Promise<FirestoreLite>;
   packages?: Pick<PackageService, 'fetchDashboardAlerts'>;
   reviews?: UnreadReviewCounter;
   waitingList?: Pick<WaitingListService, 'countActiveWaiting'>;
@@ -278,6 +285,37 @@ export function namesAndLocation(
   };
 }
 
+/** The query functions a reload reads with: the Lite SDK's, or the full SDK's of the same shape. */
+type ReadSdk = Pick<
+  typeof LiteReads,
+  | 'collection'
+  | 'doc'
+  | 'documentId'
+  | 'getDoc'
+  | 'getDocs'
+  | 'limit'
+  | 'query'
+  | 'Timestamp'
+  | 'where'
+>;
+
+interface Reader {
+  readonly sdk: ReadSdk;
+  readonly db: FirestoreLite;
+}
+
+const fullSdk = {
+  collection,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  Timestamp,
+  where,
+} as unknown as ReadSdk;
+
 async function safe<T>(action: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await action();
@@ -336,6 +374,7 @@ function signalsOf(sources: readonly Observable<unknown>[]): Observable<void> {
 
 export class DashboardService {
   readonly #db: Firestore;
+  readonly #lite: (() => Promise<FirestoreLite>) | null;
   readonly #packages: Pick<PackageService, 'fetchDashboardAlerts'>;
   readonly #reviews: UnreadReviewCounter;
   readonly #waitingList: Pick<WaitingListService, 'countActiveWaiting'>;
@@ -344,6 +383,7 @@ export class DashboardService {
 
   constructor(db: Firestore = firestoreDb(), deps: DashboardDeps = {}) {
     this.#db = db;
+    this.#lite = deps.lite ?? null;
     this.#packages = deps.packages ?? PackageService.instance();
     this.#reviews = deps.reviews ?? ReviewService.instance();
     this.#waitingList = deps.waitingList ?? WaitingListService.instance();
@@ -352,12 +392,26 @@ export class DashboardService {
   }
 
   static instance(): DashboardService {
-    return new DashboardService();
+    return new DashboardService(undefined, { lite: firestoreLite });
+  }
+
+  /** Loads the plain-request SDK ahead of the first reload; a failure waits for the reload. */
+  static preload(): void {
+    void Promise.all([import('../../platform/firestore_lite'), firestoreLite()]).catch(
+      () => undefined,
+    );
+  }
+
+  async #reader(): Promise<Reader> {
+    if (this.#lite === null) return { sdk: fullSdk, db: this.#db as unknown as FirestoreLite };
+    const [sdk, db] = await Promise.all([import('../../platform/firestore_lite'), this.#lite()]);
+    return { sdk, db };
   }
 
   /**
    * The empty record, then two records per reload: the core figures with the alert counts at
-   * 0, then the same with the alert counts. Nothing without a salon id.
+   * 0, then the same with the alert counts. Nothing without a salon id. The first reload starts
+   * at once, not on the listeners' first answers, which may come after a long list's.
    */
   watchDashboard(input: DashboardInput): Observable<DashboardData> {
     const salonId = input.salonId.trim();
@@ -384,7 +438,7 @@ export class DashboardService {
           ),
         ),
         interval(this.#tickMs),
-      ]);
+      ]).pipe(startWith(undefined));
       const reload = () =>
         new Observable<DashboardData>((inner) => {
           let live = true;
@@ -421,54 +475,62 @@ export class DashboardService {
     const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const dayEnd = new Date(dayStart.getTime() + 86_400_000);
     const none: DocumentData[] = [];
+    const { sdk, db } = await this.#reader();
+    const dataOf = (snap: { docs: { data(): DocumentData }[] }) => snap.docs.map((d) => d.data());
 
     const [copies, transactions, salon, user] = await Promise.all([
-      safe(async () => {
-        const snap = await getDocs(
-          query(
-            collection(this.#db, 'salons', salonId, 'appointments'),
-            where('preferredDate', '==', today),
+      safe(
+        async () =>
+          dataOf(
+            await sdk.getDocs(
+              sdk.query(
+                sdk.collection(db, 'salons', salonId, 'appointments'),
+                sdk.where('preferredDate', '==', today),
+              ),
+            ),
           ),
-        );
-        return snap.docs.map((d) => d.data());
-      }, none),
+        none,
+      ),
       safe(async () => {
-        const col = collection(this.#db, 'salons', salonId, 'transactions');
+        const col = sdk.collection(db, 'salons', salonId, 'transactions');
         try {
-          const snap = await getDocs(
-            query(
-              col,
-              where('date', '>=', Timestamp.fromDate(dayStart)),
-              where('date', '<', Timestamp.fromDate(dayEnd)),
+          return dataOf(
+            await sdk.getDocs(
+              sdk.query(
+                col,
+                sdk.where('date', '>=', sdk.Timestamp.fromDate(dayStart)),
+                sdk.where('date', '<', sdk.Timestamp.fromDate(dayEnd)),
+              ),
             ),
           );
-          return snap.docs.map((d) => d.data());
         } catch {
-          const snap = await getDocs(query(col, limit(kTransactionsFallbackLimit)));
-          return snap.docs.map((d) => d.data());
+          return dataOf(await sdk.getDocs(sdk.query(col, sdk.limit(kTransactionsFallbackLimit))));
         }
       }, none),
-      safe(async () => (await getDoc(doc(this.#db, 'salons', salonId))).data() ?? null, null),
-      safe(async () => (await getDoc(doc(this.#db, 'users', salonId))).data() ?? null, null),
+      safe(async () => (await sdk.getDoc(sdk.doc(db, 'salons', salonId))).data() ?? null, null),
+      safe(async () => (await sdk.getDoc(sdk.doc(db, 'users', salonId))).data() ?? null, null),
     ]);
 
     let entries = copies.map((m) => parseDashAppointment(m)).filter((e) => e !== null);
     if (entries.length === 0) {
       // Days whose salon copies are missing: the appointments themselves, of today only.
-      const requests = await safe(async () => {
-        const snap = await getDocs(
-          query(
-            collection(this.#db, 'appointment_requests'),
-            where('salonUid', '==', salonId),
-            where('preferredDate', '==', today),
+      const requests = await safe(
+        async () =>
+          dataOf(
+            await sdk.getDocs(
+              sdk.query(
+                sdk.collection(db, 'appointment_requests'),
+                sdk.where('salonUid', '==', salonId),
+                sdk.where('preferredDate', '==', today),
+              ),
+            ),
           ),
-        );
-        return snap.docs.map((d) => d.data());
-      }, none);
+        none,
+      );
       entries = requests.map((m) => parseDashAppointment(m)).filter((e) => e !== null);
     }
 
-    const shares = await this.#productShares(salonId, transactions, today);
+    const shares = await this.#productShares({ sdk, db }, salonId, transactions, today);
     const money = sumFinances(transactions, today, shares);
     return {
       ...emptyDashboardData(input),
@@ -483,6 +545,7 @@ export class DashboardService {
 
   /** The product share of each invoice that today's income entries name. */
   async #productShares(
+    { sdk, db }: Reader,
     salonId: string,
     transactions: readonly StoredMap[],
     today: string,
@@ -500,10 +563,10 @@ export class DashboardService {
     await Promise.all(
       chunks.map((chunk) =>
         safe(async () => {
-          const snap = await getDocs(
-            query(
-              collection(this.#db, 'salons', salonId, 'invoices'),
-              where(documentId(), 'in', chunk),
+          const snap = await sdk.getDocs(
+            sdk.query(
+              sdk.collection(db, 'salons', salonId, 'invoices'),
+              sdk.where(sdk.documentId(), 'in', chunk),
             ),
           );
           for (const d of snap.docs) {

@@ -90,6 +90,11 @@ export interface BusinessDashboardViewProps extends BusinessDashboardActions {
   watch?: (input: DashboardInput) => Observable<DashboardData>;
 }
 
+/** Loads what the figures' first reads need, ahead of the tab. */
+export function preloadDashboardReads(): void {
+  DashboardService.preload();
+}
+
 /** The badge text of a count: the number below 10, else "9+"; none at 0. */
 export function badgeText(count: number): string | null {
   if (count <= 0) return null;

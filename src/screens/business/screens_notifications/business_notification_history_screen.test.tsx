@@ -11,6 +11,7 @@ import { StaffPermissions } from '../../../models/staff_permissions';
 import type { AppStore } from '../../../providers/app_store';
 import { authServiceProvider } from '../../../providers/auth_provider';
 import { emptyHomeDataSources, homeDataSourcesProvider } from '../../../providers/home_providers';
+import { markDashboardFirstReload } from '../../../providers/history_stream_gate';
 import {
   inboxNotificationServiceProvider,
   notificationAppointmentsProvider,
@@ -167,6 +168,8 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
+// The pending requests' stream waits for the home's first figures; here they are in.
+beforeAll(() => markDashboardFirstReload());
 describe('notification history', () => {
   it('shows the inbox and the activity log in one list, newest first, by filter', async () => {
     setup({
