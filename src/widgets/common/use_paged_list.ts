@@ -1,19 +1,11 @@
 // A list read page by page: the first page on `reload`, the next from where the last one ended on
 // `loadMore`, and the pull-down gesture that reloads it. Every reload starts a new generation, so
 // a page still loading when the list was reloaded (a filter changed) is dropped when it arrives.
-import {
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type RefObject,
-  type TouchEvent,
-} from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { showSnack } from './show_snack';
+import { usePullToRefresh, type PullToRefresh } from './use_pull_to_refresh';
 import { useShownRef } from './use_shown_ref';
-
-export const kPullToRefreshPx = 70;
 
 export interface ListPage<T, C> {
   readonly items: readonly T[];
@@ -33,7 +25,7 @@ export interface PagedListOptions<T, C, P extends ListPage<T, C>> {
   onPage?: (page: P) => void;
 }
 
-export interface PagedList<T> {
+export interface PagedList<T> extends PullToRefresh {
   readonly items: readonly T[];
   /** True from a reload until its page (or its failure) arrives. */
   readonly loading: boolean;
@@ -43,15 +35,6 @@ export interface PagedList<T> {
   readonly moreFailed: boolean;
   reload: () => Promise<void>;
   loadMore: () => Promise<void>;
-  /** How far the list is pulled down from its top, in pixels; 0 when it is not. */
-  readonly pull: number;
-  /** The scrolling element, so a pull starts only at its top. */
-  readonly scrollerRef: RefObject<HTMLDivElement | null>;
-  readonly pullHandlers: {
-    onTouchStart: (e: TouchEvent) => void;
-    onTouchMove: (e: TouchEvent) => void;
-    onTouchEnd: () => void;
-  };
 }
 
 export function usePagedList<T, C, P extends ListPage<T, C> = ListPage<T, C>>(
@@ -119,23 +102,7 @@ export function usePagedList<T, C, P extends ListPage<T, C> = ListPage<T, C>>(
   const reload = useCallback(() => load(true), [load]);
   const loadMore = useCallback(() => load(false), [load]);
 
-  const scrollerRef = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const pullHandlers = {
-    onTouchStart: (e: TouchEvent) => {
-      pullStart.current = (scrollerRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-    },
-    onTouchMove: (e: TouchEvent) => {
-      if (pullStart.current === null) return;
-      setPull(Math.max(0, e.touches[0].clientY - pullStart.current));
-    },
-    onTouchEnd: () => {
-      if (pullStart.current !== null && pull >= kPullToRefreshPx) void reload();
-      pullStart.current = null;
-      setPull(0);
-    },
-  };
+  const { pull, scrollerRef, pullHandlers } = usePullToRefresh(() => void reload());
 
   return {
     items,
