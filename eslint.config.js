@@ -146,7 +146,7 @@ const layerRules = [
     ],
   ),
   layer(['src/screens/**/*.{ts,tsx}'], [firebaseSdk, noRouter, noDevFolder, noCloudDev]),
-  layer(['src/*.{ts,tsx}', 'test-support/**/*.{ts,tsx}'], [noCloudDev]),
+  layer(['src/*.{ts,tsx}'], [noCloudDev]),
   layer(
     ['functions/src/**/*.ts'],
     [
