@@ -146,7 +146,7 @@ const layerRules = [
     ],
   ),
   layer(['src/screens/**/*.{ts,tsx}'], [firebaseSdk, noRouter, noDevFolder, noCloudDev]),
-  layer(['src/*.{ts,tsx}', 'src/test_support/**/*.{ts,tsx}'], [noCloudDev]),
+  layer(['src/*.{ts,tsx}'], [noCloudDev]),
   layer(
     ['functions/src/**/*.ts'],
     [
@@ -245,7 +245,8 @@ export default tseslint.config(
   ...layerRules,
   {
     // Colours come from the theme palette (`core/app_styles.ts`) or, for a colour one screen
-    // alone uses, from `core/named_colors.ts`; a screen or widget writes none of its own.
+    // alone uses, from `core/named_colors.ts`; a screen or widget writes none of its own, and
+    // builds no service of its own either.
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
@@ -258,6 +259,11 @@ export default tseslint.config(
         {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
           message: 'Take the colour from AppStyles or NamedColors.',
+        },
+        {
+          // `SalonCatalogService` is the catalog entry record, not a service.
+          selector: "NewExpression[callee.name=/Service$/][callee.name!='SalonCatalogService']",
+          message: 'Reach the service through its provider; tests set their own instance there.',
         },
       ],
     },

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bar,
   firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
@@ -7,10 +8,6 @@ import {
   uniqueEmail,
   uniquePhone,
 } from './support';
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
-}
 
 function dayText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');

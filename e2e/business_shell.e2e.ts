@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bar,
   becomeStaff,
   reachShellAsNewOwner,
   seedDoc,
+  skipGuidedTour,
   uniqueEmail,
   uniquePhone,
-  skipGuidedTour,
 } from './support';
 
 async function reachShell(page: Page): Promise<string> {
@@ -16,10 +17,6 @@ async function reachShell(page: Page): Promise<string> {
     businessName: 'Ayşe Güzellik',
     phone: uniquePhone(),
   });
-}
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
 }
 
 async function slotNames(page: Page): Promise<string[]> {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bar,
   becomeStaff,
   firestoreBase,
   reachShellAsNewOwner,
@@ -8,10 +9,6 @@ import {
   uniqueEmail,
   uniquePhone,
 } from './support';
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;

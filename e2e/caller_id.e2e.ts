@@ -1,9 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { reachShellAsNewOwner, seedDoc, skipGuidedTour, uniqueEmail, uniquePhone } from './support';
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
-}
+import { expect, test } from '@playwright/test';
+import {
+  bar,
+  reachShellAsNewOwner,
+  seedDoc,
+  skipGuidedTour,
+  uniqueEmail,
+  uniquePhone,
+} from './support';
 
 test('a call from a stored customer shows the caller card, opens the customer and enters the call history', async ({
   page,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bar,
   becomeStaff,
   reachShellAsNewOwner,
   seedDoc,
@@ -16,10 +17,6 @@ async function reachShell(page: Page): Promise<string> {
     businessName: 'Işıl Güzellik',
     phone: uniquePhone(),
   });
-}
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
 }
 
 /** Writes, as the signed-in salon, a paid invoice's card income of today and a part-paid invoice. */

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bar,
   firestoreBase,
+  heading,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
@@ -13,14 +15,6 @@ test.setTimeout(240_000);
 const kShots = 'test-results/contracts';
 // The first bytes of a PDF are enough for the app: it never parses the file.
 const pdf = (title: string) => Buffer.from(`%PDF-1.4\n% ${title}\n%%EOF\n`, 'latin1');
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
-}
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, exact: true });
-}
 
 async function openHub(page: Page): Promise<void> {
   await bar(page).getByRole('button', { name: 'Ana Sayfa' }).click();

@@ -1,9 +1,10 @@
 // The guest's road after booking: the phone proven with the code from the outbox, two bookings
 // made through the booking callable, the owner's new time received in the inbox and accepted,
 // the other booking cancelled, and the owner's calendar showing both.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { waitForSmsTo } from '../test-support/sms_outbox';
 import {
+  bar,
   openApp,
   reachShellAsNewOwner,
   seedDoc,
@@ -15,10 +16,6 @@ import {
 function dayText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
 }
 
 test('a guest proves the phone, follows its bookings, accepts a new time and cancels another', async ({

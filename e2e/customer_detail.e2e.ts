@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { xlsxWorkbook } from '../test-support/xlsx_fixture';
 import {
+  bar,
   firestoreBase,
+  heading,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
@@ -18,10 +20,6 @@ const png = Buffer.from(
   'base64',
 );
 
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
-}
-
 /** A tile of the customer card (the bottom bar has a "Randevular" too). */
 function tile(page: Page, name: string) {
   return page.getByRole('main').getByRole('button', { name, exact: true });
@@ -30,10 +28,6 @@ function tile(page: Page, name: string) {
 /** The shell page titled `title` (pages below it stay in the document). */
 function inPage(page: Page, title: string) {
   return page.getByRole('main').filter({ has: heading(page, title) });
-}
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, exact: true });
 }
 
 async function chooseFile(

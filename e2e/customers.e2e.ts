@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bar,
   firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
@@ -26,10 +27,6 @@ async function storedCustomers(uid: string): Promise<StoredCustomer[]> {
   });
   const body = (await res.json()) as { documents?: { name: string; fields: never }[] };
   return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop()!, fields: d.fields }));
-}
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
 }
 
 async function openCustomerList(page: Page) {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SalonProduct } from '../src/models/salon_product';
 import {
+  bar,
   firestoreBase,
   reachShellAsNewOwner,
   skipGuidedTour,
@@ -49,10 +50,6 @@ async function stockNotices(salonId: string): Promise<string[]> {
     )
     .map((f) => f.body?.stringValue ?? '');
   return [...pushed, ...waiting];
-}
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
 }
 
 /** Opens the operations drawer as a phone does: a swipe from the screen's left edge. */

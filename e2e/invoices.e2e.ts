@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bar,
   expectSnackBeside,
   firestoreBase,
+  heading,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
@@ -19,14 +21,6 @@ type Fields = Record<
     mapValue?: { fields?: Fields };
   }
 >;
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
-}
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, exact: true });
-}
 
 async function stored(path: string): Promise<Fields | null> {
   const res = await fetch(`${firestoreBase}/${path}`, {

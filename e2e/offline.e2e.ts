@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bar,
   firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
@@ -31,10 +32,6 @@ async function specialDayMessage(uid: string): Promise<boolean | undefined> {
   const m = (await stored(`salons/${uid}`)).automationSettings?.mapValue as
     { fields?: Fields } | undefined;
   return m?.fields?.specialDayMessage?.booleanValue;
-}
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
 }
 
 async function openCustomerCard(page: Page) {

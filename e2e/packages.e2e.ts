@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bar,
   firestoreBase,
+  heading,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
@@ -11,14 +13,6 @@ import {
 test.setTimeout(300_000);
 
 const kShots = 'test-results/packages';
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
-}
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, exact: true });
-}
 
 async function openHub(page: Page): Promise<void> {
   await bar(page).getByRole('button', { name: 'Ana Sayfa' }).click();

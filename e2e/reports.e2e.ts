@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bar,
   becomeStaff,
   firestoreBase,
   reachShellAsNewOwner,
@@ -16,10 +17,6 @@ async function reachShell(page: Page): Promise<string> {
     businessName: 'Derya Güzellik',
     phone: uniquePhone(),
   });
-}
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,6 +1,13 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { reachShellAsNewOwner, skipGuidedTour, uniqueEmail, uniquePhone } from './support';
+import {
+  bar,
+  heading,
+  reachShellAsNewOwner,
+  skipGuidedTour,
+  uniqueEmail,
+  uniquePhone,
+} from './support';
 
 test.setTimeout(240_000);
 
@@ -49,14 +56,6 @@ function portraitPng(size = 96): Buffer {
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
-}
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, exact: true });
 }
 
 async function openHub(page: Page): Promise<void> {

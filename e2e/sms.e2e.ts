@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { latestSmsTo, waitForSmsTo } from '../test-support/sms_outbox';
 import {
+  bar,
   firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
@@ -33,10 +34,6 @@ async function storedList(path: string): Promise<Fields[]> {
 }
 
 const intOf = (f: Fields | null | undefined, key: string) => Number(f?.[key]?.integerValue ?? 0);
-
-function bar(page: Page) {
-  return page.getByRole('navigation', { name: 'Alt menü' });
-}
 
 /** The page on top of the shell's stack (those below stay mounted, hidden). */
 function shown(page: Page) {

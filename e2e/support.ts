@@ -243,3 +243,13 @@ export async function patchNumberList(
   });
   expect(res.ok).toBe(true);
 }
+
+/** The business shell's bottom bar. */
+export function bar(page: Page) {
+  return page.getByRole('navigation', { name: 'Alt menü' });
+}
+
+/** A page's or a sheet's title, by its whole text. */
+export function heading(page: Page, name: string) {
+  return page.getByRole('heading', { name, exact: true });
+}

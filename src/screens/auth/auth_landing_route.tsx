@@ -4,12 +4,13 @@
 // loads.
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
 import type { AuthStep } from './auth_landing_form';
 import { AuthIntroStep } from './auth_intro_step';
 import { resumeSession } from './auth_session_resume';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 const AuthLandingScreen = lazy(() =>
   import('./auth_landing_screen').then((m) => ({ default: m.AuthLandingScreen })),
@@ -21,15 +22,8 @@ export function AuthLandingRoute() {
   const [chosen, setChosen] = useState<AuthStep | null>(null);
   const chosenRef = useRef<AuthStep | null>(null);
   const busy = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useShownRef();
   const go = (to: string) => void navigate(to, { replace: true });
-
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let frame = requestAnimationFrame(() => {

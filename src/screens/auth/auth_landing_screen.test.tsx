@@ -6,7 +6,6 @@ import { SnackbarProvider } from 'notistack';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AppTheme } from '../../core/app_theme';
-import type * as OtpModule from '../../services/accounts/registration_otp_service';
 import { AuthLandingScreen } from './auth_landing_screen';
 
 // Test doubles take whatever the code under test passes.
@@ -38,7 +37,17 @@ vi.mock('../../providers/auth_provider', async () => {
   const states = new Subject<unknown>();
   h.states = states;
   h.auth.authStateChanges = states.asObservable();
-  return { authServiceProvider: atom(() => h.auth) };
+  const { RegistrationOtpService } =
+    await import('../../services/accounts/registration_otp_service');
+  const newOtp = () =>
+    new RegistrationOtpService({} as never, {
+      call: (...a: unknown[]) => h.call(...a) as Promise<unknown>,
+      now: () => h.now,
+    });
+  return {
+    authServiceProvider: atom(() => h.auth),
+    registrationOtpFactoryProvider: atom(() => newOtp),
+  };
 });
 
 vi.mock('../../core/post_auth_route', () => ({
@@ -70,19 +79,6 @@ vi.mock('../../services/accounts/referral_code_service', () => ({
     }),
   },
 }));
-
-vi.mock('../../services/accounts/registration_otp_service', async (importOriginal) => {
-  const real = await importOriginal<typeof OtpModule>();
-  class TestOtpService extends real.RegistrationOtpService {
-    constructor() {
-      super({} as never, {
-        call: (...a: unknown[]) => h.call(...a) as Promise<unknown>,
-        now: () => h.now,
-      });
-    }
-  }
-  return { ...real, RegistrationOtpService: TestOtpService };
-});
 
 const firebaseError = (code: string) =>
   Object.assign(new Error(code), { name: 'FirebaseError', code });

@@ -7,8 +7,9 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
 import { kBusinessTypes } from '../../data/business_types';
+import { registrationOtpFactoryProvider } from '../../providers/auth_provider';
 import { RegistrationConflictService } from '../../services/accounts/registration_conflict_service';
-import { RegistrationOtpService } from '../../services/accounts/registration_otp_service';
+import type { RegistrationOtpService } from '../../services/accounts/registration_otp_service';
 import { SalonLocationData } from '../../models/salon_location_data';
 import type { SalonLocationPickerHandle } from '../../widgets/common/salon_location_picker';
 import { showSnack } from '../../widgets/common/show_snack';
@@ -31,6 +32,7 @@ import { RegistrationPhoneVerifyStep } from './registration_phone_verify_step';
 import { RegistrationWelcomeStep } from './registration_welcome_step';
 import type { AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
 import { AppStyles } from '../../core/app_styles';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 // Firestore comes with these on first use, so the screen itself shows without it.
 const referralCodes = async () =>
@@ -117,9 +119,9 @@ export function AuthLandingScreen({ initialStep = 'intro' }: { initialStep?: Aut
   const secondsRef = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const otpBoxes = useRef<AuthOtpBoxesHandle>(null);
-  const mounted = useRef(false);
+  const mounted = useShownRef();
 
-  const otp = () => (otpServiceRef.current ??= new RegistrationOtpService());
+  const otp = () => (otpServiceRef.current ??= store.get(registrationOtpFactoryProvider)());
 
   const setStep = useCallback(
     (next: AuthStep) => {
@@ -151,15 +153,7 @@ export function AuthLandingScreen({ initialStep = 'intro' }: { initialStep?: Aut
     timer.current = null;
   };
 
-  // A layout effect: its clean-up runs in the same commit that removes the screen, so work
-  // finishing after the router has moved on never sees the screen as still shown.
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      cancelOtpTimer();
-    };
-  }, []);
+  useEffect(() => () => cancelOtpTimer(), []);
 
   const back = () => setStep(kBackStep[stepRef.current]);
   const goBusinessLogin = () => setStep('login');

@@ -6,6 +6,7 @@ import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { AppTheme } from '../../core/app_theme';
 import { TimeoutError } from '../../core/utils/timeouts';
 import { DeviceProfile } from '../../models/device_profile';
+import { deviceLoginGateServiceProvider } from '../../providers/accounts_providers';
 import type { AppStore } from '../../providers/app_store';
 import { DeviceGateDecision } from '../../services/accounts/device_login_gate_service';
 import { DeviceLoginGateScreen } from './device_login_gate_screen';
@@ -31,6 +32,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../../providers/service_providers', async () => {
   const { atom } = await import('jotai');
+  const { NEVER } = await import('rxjs');
   return {
     authServiceProvider: atom(() => ({
       get currentUser() {
@@ -38,6 +40,8 @@ vi.mock('../../providers/service_providers', async () => {
       },
       signOut: (...a: unknown[]) => h.signOut(...a),
     })),
+    // The chooser's own staff listener is not under test here.
+    staffServiceProvider: atom(() => ({ watchStaffChoices: () => NEVER })),
   };
 });
 
@@ -57,21 +61,9 @@ vi.mock('../../core/post_auth_route', () => ({
   clearSignedInProfiles: (...a: unknown[]) => h.clearSignedInProfiles(...a),
 }));
 
-// The chooser's own staff listener is not under test here.
-vi.mock('../../platform/firestore_streams', async () => {
-  const { NEVER } = await import('rxjs');
-  return { querySnapshots: () => NEVER, docSnapshots: () => NEVER };
-});
 vi.mock('../../platform/firebase', () => ({
   firestoreDb: () => ({}),
   cloudFunctions: () => ({}),
-}));
-vi.mock('../../services/resources/staff_service', () => ({
-  StaffService: class {
-    staffRef() {
-      return {};
-    }
-  },
 }));
 
 const callableError = (code: string, message: string) =>
@@ -125,9 +117,10 @@ function Elsewhere() {
 
 function renderGate() {
   store = createStore();
+  store.set(deviceLoginGateServiceProvider, gate as never);
   const router = createMemoryRouter(
     [
-      { path: '/auth/device-gate', element: <DeviceLoginGateScreen gate={gate} /> },
+      { path: '/auth/device-gate', element: <DeviceLoginGateScreen /> },
       { path: '*', element: <Elsewhere /> },
     ],
     { initialEntries: ['/home', '/auth/device-gate'], initialIndex: 1 },

@@ -4,11 +4,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
 import { clearSignedInProfiles } from '../../core/post_auth_route';
 import { functionsCallableMessage, genericErrorMessage } from '../../core/utils/error_texts';
+import { deviceLoginGateServiceProvider } from '../../providers/accounts_providers';
 import { valueOf } from '../../providers/async_value';
 import { authServiceProvider } from '../../providers/service_providers';
 import {
@@ -17,24 +18,17 @@ import {
   salonIdProvider,
 } from '../../providers/session_providers';
 import { isFunctionsError } from '../../services/shell/callable_function';
-import { DeviceLoginGateService } from '../../services/accounts/device_login_gate_service';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { DeviceProfileScreen } from './device_profile_screen';
 import { type AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
 import { DeviceCodeForm, kDeviceCodeLength } from './widgets/device_code_form';
 import { AuthPalette } from './widgets/auth_palette';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
-type GateCalls = Pick<DeviceLoginGateService, 'resolveForSalon' | 'sendOtp' | 'verifyOtp'>;
-
-export interface DeviceLoginGateScreenProps {
-  /** The gate to ask; a new `DeviceLoginGateService` when not given. */
-  gate?: GateCalls;
-}
-
-export function DeviceLoginGateScreen({ gate: givenGate }: DeviceLoginGateScreenProps = {}) {
+export function DeviceLoginGateScreen() {
   const store = useStore();
   const navigate = useNavigate();
-  const [gate] = useState<GateCalls>(() => givenGate ?? new DeviceLoginGateService());
+  const gate = useAtomValue(deviceLoginGateServiceProvider);
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [verifying, setVerifying] = useState(false);
@@ -45,7 +39,7 @@ export function DeviceLoginGateScreen({ gate: givenGate }: DeviceLoginGateScreen
   const [chooserSalonId, setChooserSalonId] = useState<string | null>(null);
   const chooserClosed = useRef<(() => void) | null>(null);
   const boxes = useRef<AuthOtpBoxesHandle>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const started = useRef(false);
   const clearBoxes = useRef(false);
 
@@ -117,14 +111,10 @@ export function DeviceLoginGateScreen({ gate: givenGate }: DeviceLoginGateScreen
   };
 
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
       void start();
     }
-    return () => {
-      shown.current = false;
-    };
     // Runs once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -38,13 +38,10 @@ vi.mock('../../platform/firestore_streams', async () => {
   return { querySnapshots: () => NEVER, docSnapshots: () => NEVER };
 });
 vi.mock('../../platform/firebase', () => ({ firestoreDb: () => ({}) }));
-vi.mock('../../services/resources/staff_service', () => ({
-  StaffService: class {
-    staffRef() {
-      return {};
-    }
-  },
-}));
+vi.mock('../../services/resources/staff_service', async () => {
+  const { NEVER } = await import('rxjs');
+  return { StaffService: { instance: () => ({ watchStaffChoices: () => NEVER }) } };
+});
 
 const member = (id: string, fields: Partial<ConstructorParameters<typeof SalonStaffProfile>[0]>) =>
   new SalonStaffProfile({ id, salonUid: 'salon1', name: '', ...fields } as ConstructorParameters<

@@ -17,11 +17,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { map } from 'rxjs';
 import { DeviceProfile } from '../../models/device_profile';
-import { SalonStaffProfile } from '../../models/salon_staff_profile';
-import { firestoreDb } from '../../platform/firebase';
-import { querySnapshots } from '../../platform/firestore_streams';
+import type { SalonStaffProfile } from '../../models/salon_staff_profile';
 import type { AppStore } from '../../providers/app_store';
 import { dataValue, loadingValue, type AsyncValue } from '../../providers/async_value';
 import {
@@ -30,7 +27,7 @@ import {
   deviceProfileProvider,
   salonIdProvider,
 } from '../../providers/session_providers';
-import { StaffService } from '../../services/resources/staff_service';
+import { staffServiceProvider } from '../../providers/service_providers';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { showModalSheet } from '../../widgets/common/modal_sheet_host';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
@@ -46,9 +43,12 @@ const kasaStations = [
 
 type StaffList = AsyncValue<readonly SalonStaffProfile[]>;
 
-// The salon's staff, live, in the list's order. Stands in until the shared staff list is
-// available to this screen.
-function useSalonStaff(salonId: string | null, given: StaffList | undefined): StaffList {
+// The salon's staff, live, in the list's order.
+function useSalonStaff(
+  store: AppStore,
+  salonId: string | null,
+  given: StaffList | undefined,
+): StaffList {
   const [state, setState] = useState<{ key: string | null; value: StaffList }>({
     key: null,
     value: loadingValue,
@@ -56,29 +56,15 @@ function useSalonStaff(salonId: string | null, given: StaffList | undefined): St
   const key = given === undefined ? salonId : null;
   useEffect(() => {
     if (key === null) return;
-    const ref = new StaffService(firestoreDb()).staffRef(key);
-    const sub = querySnapshots(ref)
-      .pipe(
-        map((snap) =>
-          snap.docs
-            .map((d) => SalonStaffProfile.fromFirestore(d.id, d.data()))
-            .sort(
-              (a, b) =>
-                a.sortOrder - b.sortOrder ||
-                (a.name.toLowerCase() < b.name.toLowerCase()
-                  ? -1
-                  : a.name.toLowerCase() > b.name.toLowerCase()
-                    ? 1
-                    : 0),
-            ),
-        ),
-      )
+    const sub = store
+      .get(staffServiceProvider)
+      .watchStaffChoices(key)
       .subscribe({
         next: (list) => setState({ key, value: dataValue(list) }),
         error: (error: unknown) => setState({ key, value: { state: 'error', error } }),
       });
     return () => sub.unsubscribe();
-  }, [key]);
+  }, [store, key]);
   if (given !== undefined) return given;
   if (salonId === null) return dataValue([]);
   return state.key === key ? state.value : loadingValue;
@@ -182,7 +168,7 @@ export function DeviceProfileScreen({
   const businessProfile = useAtomValue(businessProfileProvider);
   const currentSalonId = useAtomValue(salonIdProvider);
   // Listened to only while the page is open.
-  const staff = useSalonStaff(open ? (trustSalonId ?? currentSalonId) : null, givenStaff);
+  const staff = useSalonStaff(store, open ? (trustSalonId ?? currentSalonId) : null, givenStaff);
   const [kasaDialogOpen, setKasaDialogOpen] = useState(false);
   const shown = useShownRef();
   const busy = useRef(false);

@@ -1,8 +1,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createStore, Provider } from 'jotai';
 import { AppTheme } from '../../core/app_theme';
 import { TimeoutError } from '../../core/utils/timeouts';
+import { deviceLoginGateServiceProvider } from '../../providers/accounts_providers';
 import { DeviceSmsConfirmSheet } from './device_sms_confirm_sheet';
 
 vi.mock('../../platform/firebase', () => ({ firestoreDb: () => ({}), cloudFunctions: () => ({}) }));
@@ -26,18 +28,21 @@ beforeEach(() => {
 
 function renderSheet() {
   const onClose = vi.fn();
+  const store = createStore();
+  store.set(deviceLoginGateServiceProvider, gate as never);
   render(
-    <ThemeProvider theme={AppTheme.light}>
-      <DeviceSmsConfirmSheet
-        open
-        salonId="salon1"
-        title="Cihazı kaldır"
-        explanation="Bu cihaz güvenilir cihazlardan çıkarılacak."
-        confirmLabel="Onayla ve kaldır"
-        onClose={onClose}
-        gate={gate}
-      />
-    </ThemeProvider>,
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.light}>
+        <DeviceSmsConfirmSheet
+          open
+          salonId="salon1"
+          title="Cihazı kaldır"
+          explanation="Bu cihaz güvenilir cihazlardan çıkarılacak."
+          confirmLabel="Onayla ve kaldır"
+          onClose={onClose}
+        />
+      </ThemeProvider>
+    </Provider>,
   );
   return { onClose, user: userEvent.setup() };
 }

@@ -8,15 +8,16 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import type { AppStore } from '../../providers/app_store';
+import { deviceLoginGateServiceProvider } from '../../providers/accounts_providers';
 import { isFunctionsError } from '../../services/shell/callable_function';
-import { DeviceLoginGateService } from '../../services/accounts/device_login_gate_service';
 import { showModalSheet } from '../../widgets/common/modal_sheet_host';
 import { type AuthOtpBoxesHandle } from './widgets/auth_otp_boxes';
 import { DeviceCodeForm, kDeviceCodeLength } from './widgets/device_code_form';
 import { AuthPalette } from './widgets/auth_palette';
-
-type SheetCalls = Pick<DeviceLoginGateService, 'maskedSalonPhone' | 'sendOtp' | 'verifyOtp'>;
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 export interface DeviceSmsConfirmArgs {
   salonId: string;
@@ -30,8 +31,6 @@ export interface DeviceSmsConfirmSheetProps extends DeviceSmsConfirmArgs {
   /** True only after a verified code; false for back. */
   onClose: (verified: boolean) => void;
   onExited?: () => void;
-  /** The gate to ask; a new `DeviceLoginGateService` when not given. */
-  gate?: SheetCalls;
 }
 
 // The text the function itself sent. The web SDK fills the message itself when the server
@@ -63,9 +62,8 @@ export function DeviceSmsConfirmSheet({
   confirmLabel,
   onClose,
   onExited,
-  gate: givenGate,
 }: DeviceSmsConfirmSheetProps) {
-  const [gate] = useState<SheetCalls>(() => givenGate ?? new DeviceLoginGateService());
+  const gate = useAtomValue(deviceLoginGateServiceProvider);
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [verifying, setVerifying] = useState(false);
@@ -73,7 +71,7 @@ export function DeviceSmsConfirmSheet({
   const [maskedPhone, setMaskedPhone] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const boxes = useRef<AuthOtpBoxesHandle>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const started = useRef(false);
   const clearBoxes = useRef(false);
 
@@ -118,14 +116,10 @@ export function DeviceSmsConfirmSheet({
   };
 
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
       void start();
     }
-    return () => {
-      shown.current = false;
-    };
     // Runs once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -200,9 +194,14 @@ export function DeviceSmsConfirmSheet({
 }
 
 /** Opens the confirmation page; true only when a code was verified there. */
-export async function showDeviceSmsConfirmSheet(args: DeviceSmsConfirmArgs): Promise<boolean> {
+export async function showDeviceSmsConfirmSheet(
+  store: AppStore,
+  args: DeviceSmsConfirmArgs,
+): Promise<boolean> {
   const result = await showModalSheet<boolean>(({ open, close, exited }) => (
-    <DeviceSmsConfirmSheet {...args} open={open} onClose={close} onExited={exited} />
+    <Provider store={store}>
+      <DeviceSmsConfirmSheet {...args} open={open} onClose={close} onExited={exited} />
+    </Provider>
   ));
   return result === true;
 }

@@ -81,6 +81,7 @@ import {
   startBusinessPush,
 } from './screens_notifications/business_push_wiring';
 import { NamedColors } from '../../core/named_colors';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 const NewInvoiceScreen = lazyScreen(
   () => import('./screens_sales/new_invoice_screen'),
@@ -169,7 +170,7 @@ export function BusinessHomeShell() {
   const [quickCreateOpen, setQuickCreateOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [navigatorKey] = useState(createShellNavigatorKey);
-  const mounted = useRef(false);
+  const mounted = useShownRef();
   const startupStarted = useRef(false);
   const claimStartup = useCallback(() => {
     if (startupStarted.current) return false;
@@ -214,7 +215,7 @@ export function BusinessHomeShell() {
           if (ok && mounted.current) go();
         });
     },
-    [navigatorKey],
+    [navigatorKey, mounted],
   );
 
   const closeQuickCreate = useCallback(() => setQuickCreateOpen(false), []);
@@ -318,7 +319,7 @@ export function BusinessHomeShell() {
         if (mounted.current) void push(screen);
       });
     },
-    [closeQuickCreate, push],
+    [closeQuickCreate, mounted, push],
   );
 
   const quickCreateActions = useMemo<QuickCreateAction[]>(() => {
@@ -366,7 +367,6 @@ export function BusinessHomeShell() {
 
   // Process-wide registrations and the start task.
   useEffect(() => {
-    mounted.current = true;
     businessShellNavigatorKey.current = navigatorKey;
     const goHome = () => {
       if (mounted.current) setCurrentTab('home');
@@ -416,7 +416,6 @@ export function BusinessHomeShell() {
     document.addEventListener('visibilitychange', onVisible);
 
     return () => {
-      mounted.current = false;
       clearTimeout(startup);
       clearInterval(reminders);
       document.removeEventListener('visibilitychange', onVisible);
@@ -426,7 +425,7 @@ export function BusinessHomeShell() {
       setCallerIdOpener(null);
       detachPush();
     };
-  }, [store, navigatorKey, runAppointmentReminders]);
+  }, [store, navigatorKey, runAppointmentReminders, mounted]);
 
   // The home tab's figures are coming while the rights load: the long lists wait for them.
   const homeFirst = useRef(currentTab === 'home');

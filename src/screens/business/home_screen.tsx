@@ -9,6 +9,7 @@ import { businessProfileProvider } from '../../providers/session_providers';
 import { SessionPrefs } from '../../services/shell/session_prefs';
 import { BeautyHomeScreen } from './beauty_home_screen';
 import { AppStyles } from '../../core/app_styles';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 /** Restores the owner's profile into the provider; every failure is ignored. */
 export async function restoreHomeProfile(store: AppStore, isShown: () => boolean): Promise<void> {
@@ -34,11 +35,10 @@ export function HomeScreen() {
   const store = useStore();
   const [busy, setBusy] = useState(false);
   const started = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useShownRef();
   const profile = useAtomValue(businessProfileProvider);
 
   useEffect(() => {
-    mounted.current = true;
     if (!started.current && store.get(authServiceProvider).currentUser) {
       started.current = true;
       setBusy(true);
@@ -46,10 +46,7 @@ export function HomeScreen() {
         if (mounted.current) setBusy(false);
       });
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [store]);
+  }, [store, mounted]);
 
   if (busy && !profile) {
     return (

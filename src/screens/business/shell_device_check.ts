@@ -1,28 +1,28 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { withTimeout } from '../../core/utils/timeouts';
+import { deviceLoginGateServiceProvider } from '../../providers/accounts_providers';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
 import { deviceProfileNotifier, salonIdProvider } from '../../providers/session_providers';
-import { DeviceLoginGateService } from '../../services/accounts/device_login_gate_service';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 /**
  * On entering the shell: run the device gate again (12 s) and reload the device profile
  * (8 s). A device that needs the code goes to the gate; so does one whose gate check
  * failed and that holds no profile from an earlier confirmation.
  */
-export async function shellNeedsDeviceGate(
-  store: AppStore,
-  newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'> = () =>
-    new DeviceLoginGateService(),
-): Promise<boolean> {
+export async function shellNeedsDeviceGate(store: AppStore): Promise<boolean> {
   const user = store.get(authServiceProvider).currentUser;
   if (!user || user.isAnonymous) return false;
   const salonId = store.get(salonIdProvider) ?? user.uid;
   const notifier = deviceProfileNotifier(store);
   try {
-    const decision = await withTimeout(newGate().resolveForSalon(salonId), 12000);
+    const decision = await withTimeout(
+      store.get(deviceLoginGateServiceProvider).resolveForSalon(salonId),
+      12000,
+    );
     try {
       await withTimeout(notifier.reload(), 8000);
     } catch {
@@ -43,17 +43,13 @@ export function useShellDeviceCheck(): boolean {
   const store = useStore();
   const navigate = useNavigate();
   const [done, setDone] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useShownRef();
   useEffect(() => {
-    mounted.current = true;
     void shellNeedsDeviceGate(store).then((needsGate) => {
       if (!mounted.current) return;
       if (needsGate) void navigate('/auth/device-gate', { replace: true });
       else setDone(true);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [store, navigate]);
+  }, [store, navigate, mounted]);
   return done;
 }

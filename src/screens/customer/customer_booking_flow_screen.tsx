@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
@@ -72,6 +72,7 @@ import {
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { BookingReviewsBlock } from './widgets/booking_reviews_block';
 import { NamedColors } from '../../core/named_colors';
+import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 const c = AppStyles.colors;
 
@@ -147,17 +148,6 @@ function useRememberedList<T>(value: AsyncValue<T[]>): T[] | null {
   const current = value.state === 'data' ? value.value : null;
   if (current !== null && current !== remembered) setRemembered(current);
   return current ?? remembered;
-}
-
-function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
 }
 
 function BackToPrevious() {
@@ -303,7 +293,8 @@ function BookingWizard({
   staffList: SalonStaffProfile[];
 }) {
   const navigate = useNavigate();
-  const isShown = useShown();
+  const shown = useShownRef();
+  const isShown = useCallback(() => shown.current, [shown]);
   const availability = useAtomValue(availabilityServiceProvider);
   const appointments = useAtomValue(appointmentServiceProvider);
   const customerUsers = useAtomValue(customerUserServiceProvider);

@@ -195,6 +195,16 @@ describe('StaffService reading', () => {
     expect(all.map((m) => m.id)).toEqual(['old', 'ada', 'zed']);
   });
 
+  it('offers every member, inactive ones too, as the device profile choices, without the private part', async () => {
+    const choices = await first(service.watchStaffChoices(salonId));
+    expect(choices.map((m) => [m.id, m.active])).toEqual([
+      ['old', false],
+      ['ada', true],
+      ['zed', true],
+    ]);
+    expect(choices.find((m) => m.id === 'ada')?.commissionRate).not.toBe(12);
+  });
+
   it('gives the salon the private part over the public one, and every other reader neither', async () => {
     await seed(`salons/${salonId}/staff/ada`, { name: 'Ada', sortOrder: 3, phone: '0500old' });
     const own = await service.getStaffProfile(salonId, 'ada');

@@ -155,6 +155,25 @@ export class StaffService {
     });
   }
 
+  /**
+   * Every member as stored, without the private part, by sort order and then lower-cased name:
+   * the members a device profile may be chosen from.
+   */
+  watchStaffChoices(salonId: string): Observable<SalonStaffProfile[]> {
+    const nameKey = (p: SalonStaffProfile) => p.name.toLowerCase();
+    return querySnapshots(this.staffRef(salonId)).pipe(
+      map((snap) =>
+        snap.docs
+          .map((d) => SalonStaffProfile.fromFirestore(d.id, d.data()))
+          .sort(
+            (a, b) =>
+              a.sortOrder - b.sortOrder ||
+              (nameKey(a) < nameKey(b) ? -1 : nameKey(a) > nameKey(b) ? 1 : 0),
+          ),
+      ),
+    );
+  }
+
   /** Every member, inactive ones too, each with its private part, in display order. */
   watchAllStaff(salonId: string): Observable<RecordList<SalonStaffProfile>> {
     return querySnapshots(this.staffRef(salonId)).pipe(

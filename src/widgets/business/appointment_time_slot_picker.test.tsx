@@ -6,7 +6,7 @@ import { AppTheme } from '../../core/app_theme';
 import { TimeSlot, type TimeSlotStatus } from '../../models/time_slot';
 import { availabilityServiceProvider } from '../../providers/appointments_providers';
 import type { AvailabilityService } from '../../services/appointments/availability_service';
-import { closeOpenDialogs } from '../../test_support/resource_screens';
+import { closeOpenDialogs } from '../../../test-support/resource_screens';
 import {
   AppointmentTimeSlotPicker,
   type AppointmentTimeSlotPickerProps,

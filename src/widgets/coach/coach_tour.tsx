@@ -15,6 +15,7 @@ import { CoachMarkRegistry, type CoachRect } from './coach_mark_registry';
 import { kCoachFormOpenId } from './coach_form_marker';
 import { AppStyles } from '../../core/app_styles';
 import { NamedColors } from '../../core/named_colors';
+import { useShownRef } from '../common/use_shown_ref';
 
 export interface CoachStep {
   readonly targetId: string;
@@ -363,7 +364,7 @@ function SkipChip({
 function CoachOverlay({ tour }: { tour: CoachTour }) {
   const [targetRect, setTargetRect] = useState<CoachRect | null>(null);
   const rectRef = useRef<CoachRect | null>(null);
-  const mounted = useRef(false);
+  const mounted = useShownRef();
   const advancing = useRef(false);
   const scrolledStep = useRef(-1);
 
@@ -392,10 +393,9 @@ function CoachOverlay({ tour }: { tour: CoachTour }) {
       }
     }
     if (!sameRect(rect, rectRef.current)) storeRect(rect);
-  }, [storeRect, tour]);
+  }, [mounted, storeRect, tour]);
 
   useEffect(() => {
-    mounted.current = true;
     const stopListening = tour.stepNotifier.listen(() => {
       if (!mounted.current) return;
       advancing.current = false;
@@ -405,12 +405,11 @@ function CoachOverlay({ tour }: { tour: CoachTour }) {
     const timer = setInterval(sync, kCoachPollMs);
     const first = requestAnimationFrame(sync);
     return () => {
-      mounted.current = false;
       stopListening();
       clearInterval(timer);
       cancelAnimationFrame(first);
     };
-  }, [storeRect, sync, tour]);
+  }, [mounted, storeRect, sync, tour]);
 
   const step = tour.currentStep;
   const hole = useMemo<Hole | null>(
@@ -444,7 +443,7 @@ function CoachOverlay({ tour }: { tour: CoachTour }) {
     };
     document.addEventListener('pointerdown', onPointerDown, true);
     return () => document.removeEventListener('pointerdown', onPointerDown, true);
-  }, [hole, storeRect, tour]);
+  }, [hole, mounted, storeRect, tour]);
 
   if (hole === null || step === null) return null;
   const radius = step.circle ? Math.max(hole.w, hole.h) / 2 : 14;

@@ -14,6 +14,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { PermissionService, type PermissionState } from '../../services/shell/permission_service';
 import { AppStyles } from '../../core/app_styles';
 import { NamedColors } from '../../core/named_colors';
+import { useShownRef } from './use_shown_ref';
 
 export const kPermissionRecheckDelayMs = 800;
 const kGreen = NamedColors.green600b;
@@ -48,7 +49,7 @@ export function PermissionChecklist({ onAllGranted }: PermissionChecklistProps) 
   const [state, setState] = useState<PermissionState>({});
   const [loading, setLoading] = useState(true);
   const [requested, setRequested] = useState(false);
-  const mounted = useRef(false);
+  const shownRef = useShownRef();
   const callback = useRef(onAllGranted);
   useEffect(() => {
     callback.current = onAllGranted;
@@ -56,31 +57,29 @@ export function PermissionChecklist({ onAllGranted }: PermissionChecklistProps) 
 
   const load = useCallback(async () => {
     const next = await PermissionService.checkAllPermissions();
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     setState(next);
     setLoading(false);
     callback.current?.(allPermissionsGranted(next));
-  }, []);
+  }, [shownRef]);
 
   useEffect(() => {
-    mounted.current = true;
     const onVisibility = () => {
       if (document.visibilityState === 'visible') void load();
     };
     document.addEventListener('visibilitychange', onVisibility);
     void load();
     return () => {
-      mounted.current = false;
       document.removeEventListener('visibilitychange', onVisibility);
     };
   }, [load]);
 
   const requestRuntime = async () => {
     await PermissionService.requestRuntimePermissions();
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     setRequested(true);
     await new Promise((resolve) => setTimeout(resolve, kPermissionRecheckDelayMs));
-    if (!mounted.current) return;
+    if (!shownRef.current) return;
     await load();
   };
 

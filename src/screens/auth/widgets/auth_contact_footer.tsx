@@ -15,6 +15,7 @@ import type { LiveSupportScreenProps } from '../../business/screens_support/live
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthPalette } from './auth_palette';
 import { NamedColors } from '../../../core/named_colors';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 // The chat reads Firestore, which the sign-in screens do not load: it comes on first opening.
 const LiveSupportScreen = lazyScreen(
@@ -169,16 +170,10 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
   const [busy, setBusy] = useState(false);
   const [supportOpen, setSupportOpen] = useState(false);
   const opening = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useShownRef();
   const closeSupport = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      closeSupport.current?.();
-    };
-  }, []);
+  useEffect(() => () => closeSupport.current?.(), []);
 
   const openLiveSupport = async () => {
     if (opening.current) return;

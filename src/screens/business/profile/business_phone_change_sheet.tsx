@@ -24,6 +24,7 @@ import { type AuthOtpBoxesHandle } from '../../auth/widgets/auth_otp_boxes';
 import { AuthPalette } from '../../auth/widgets/auth_palette';
 import { AuthTrPhoneField } from '../../auth/widgets/auth_tr_phone_field';
 import { DeviceCodeForm, kDeviceCodeLength } from '../../auth/widgets/device_code_form';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 export interface BusinessPhoneChangeSheetProps {
   open: boolean;
@@ -78,7 +79,7 @@ function PhoneChangeFlow({
   const [newPhone, setNewPhone] = useState('');
   const [newMasked, setNewMasked] = useState('');
   const boxes = useRef<AuthOtpBoxesHandle>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const started = useRef(false);
   const clearBoxes = useRef(false);
   const { control, handleSubmit } = useForm<{ phone: string }>({
@@ -119,14 +120,10 @@ function PhoneChangeFlow({
   };
 
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
       void Promise.resolve().then(() => sendCurrent(true));
     }
-    return () => {
-      shown.current = false;
-    };
     // Runs once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,9 +1,14 @@
 // The small building blocks the appointment form and the time-block dialog share.
+import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
+import ChevronLeftRoundedIcon from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -29,6 +34,49 @@ export function FieldLabel({ text, trailing }: { text: string; trailing?: ReactN
         {text}
       </Typography>
       {trailing}
+    </Box>
+  );
+}
+
+/** The form's day: a day back, the day (opens the calendar), a day on. */
+export function AppointmentDayBar({
+  label,
+  disabled,
+  onShift,
+  onPick,
+}: {
+  label: string;
+  disabled: boolean;
+  onShift: (days: number) => void;
+  onPick: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        mt: 0.5,
+        border: `1px solid ${NamedColors.grey100c}`,
+        borderRadius: 2,
+        bgcolor: AppStyles.colors.white,
+      }}
+    >
+      <IconButton aria-label="Önceki gün" disabled={disabled} onClick={() => onShift(-1)}>
+        <ChevronLeftRoundedIcon />
+      </IconButton>
+      <Button
+        fullWidth
+        disabled={disabled}
+        onClick={onPick}
+        startIcon={<CalendarMonthRoundedIcon />}
+        aria-label="Tarih seç"
+        sx={{ color: 'text.primary', fontWeight: 700 }}
+      >
+        {label}
+      </Button>
+      <IconButton aria-label="Sonraki gün" disabled={disabled} onClick={() => onShift(1)}>
+        <ChevronRightRoundedIcon />
+      </IconButton>
     </Box>
   );
 }

@@ -4,8 +4,6 @@
 import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
-import ChevronLeftRoundedIcon from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import PersonAddAlt1RoundedIcon from '@mui/icons-material/PersonAddAlt1Rounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded';
@@ -58,7 +56,7 @@ import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
-import { FieldLabel, kAccent } from './appointment_form_parts';
+import { AppointmentDayBar, FieldLabel, kAccent } from './appointment_form_parts';
 import {
   checkBulkRows,
   completeRows,
@@ -586,41 +584,12 @@ export function BulkAppointmentCreateScreen() {
           </Box>
         ))}
         <FieldLabel text="Tarih Seçimi" />
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            mt: 0.5,
-            border: `1px solid ${NamedColors.grey100c}`,
-            borderRadius: 2,
-            bgcolor: AppStyles.colors.white,
-          }}
-        >
-          <IconButton
-            aria-label="Önceki gün"
-            disabled={d}
-            onClick={() => setSelectedDate((x) => addDays(x, -1))}
-          >
-            <ChevronLeftRoundedIcon />
-          </IconButton>
-          <Button
-            fullWidth
-            disabled={d}
-            onClick={() => void pickDate()}
-            startIcon={<CalendarMonthRoundedIcon />}
-            aria-label="Tarih seç"
-            sx={{ color: 'text.primary', fontWeight: 700 }}
-          >
-            {dayLabelSlash(selectedDate)}
-          </Button>
-          <IconButton
-            aria-label="Sonraki gün"
-            disabled={d}
-            onClick={() => setSelectedDate((x) => addDays(x, 1))}
-          >
-            <ChevronRightRoundedIcon />
-          </IconButton>
-        </Box>
+        <AppointmentDayBar
+          label={dayLabelSlash(selectedDate)}
+          disabled={d}
+          onShift={(days) => setSelectedDate((x) => addDays(x, days))}
+          onPick={() => void pickDate()}
+        />
         <FieldLabel text="Randevu Notu" />
         <TextField
           fullWidth

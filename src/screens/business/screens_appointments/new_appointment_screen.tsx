@@ -1,10 +1,8 @@
 // The salon's form for one appointment (optionally a weekly series) or for editing one. Every
 // write goes through the appointment service; the time is checked before anything is stored.
 import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
-import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
 import CardGiftcardRoundedIcon from '@mui/icons-material/CardGiftcardRounded';
 import ChevronLeftRoundedIcon from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import EventRoundedIcon from '@mui/icons-material/EventRounded';
 import LayersRoundedIcon from '@mui/icons-material/LayersRounded';
 import MeetingRoomRoundedIcon from '@mui/icons-material/MeetingRoomRounded';
@@ -72,6 +70,7 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import {
+  AppointmentDayBar,
   argbCss,
   FieldLabel,
   kAccent,
@@ -740,33 +739,12 @@ export function NewAppointmentScreen({
             </>
           )}
           <FieldLabel text="Tarih Seçimi" />
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              mt: 0.5,
-              border: `1px solid ${NamedColors.grey100c}`,
-              borderRadius: 2,
-              bgcolor: AppStyles.colors.white,
-            }}
-          >
-            <IconButton aria-label="Önceki gün" disabled={disabled} onClick={() => shiftDate(-1)}>
-              <ChevronLeftRoundedIcon />
-            </IconButton>
-            <Button
-              fullWidth
-              disabled={disabled}
-              onClick={() => void pickDate()}
-              startIcon={<CalendarMonthRoundedIcon />}
-              aria-label="Tarih seç"
-              sx={{ color: 'text.primary', fontWeight: 700 }}
-            >
-              {dayLabelSlash(selectedDate)}
-            </Button>
-            <IconButton aria-label="Sonraki gün" disabled={disabled} onClick={() => shiftDate(1)}>
-              <ChevronRightRoundedIcon />
-            </IconButton>
-          </Box>
+          <AppointmentDayBar
+            label={dayLabelSlash(selectedDate)}
+            disabled={disabled}
+            onShift={shiftDate}
+            onPick={() => void pickDate()}
+          />
           <FieldLabel text="Saat Seçimi*" />
           <Box sx={{ mt: 0.5 }}>
             <AppointmentTimeSlotPicker

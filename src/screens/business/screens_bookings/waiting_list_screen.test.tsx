@@ -15,7 +15,7 @@ import type {
   WaitingListPage,
   WaitingListService,
 } from '../../../services/appointments/waiting_list_service';
-import { closeOpenDialogs, renderPage } from '../../../test_support/resource_screens';
+import { closeOpenDialogs, renderPage } from '../../../../test-support/resource_screens';
 import { WaitingListScreen } from './waiting_list_screen';
 
 const h = vi.hoisted(() => ({

@@ -10,7 +10,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DocumentSnapshot } from 'firebase/firestore';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
@@ -31,6 +31,7 @@ import { LoadMoreTrigger } from '../../../widgets/common/load_more_trigger';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { usePagedList } from '../../../widgets/common/use_paged_list';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { NamedColors } from '../../../core/named_colors';
 
@@ -66,7 +67,6 @@ const kTimesOfDay: Readonly<Record<PreferredTimeOfDay, string>> = {
   any: 'Fark Etmez',
 };
 
-const kPullToRefreshPx = 70;
 const kCancelRed = NamedColors.red500b;
 
 const statusOf = (filter: WaitingListFilter) =>
@@ -78,84 +78,33 @@ export function WaitingListScreen() {
   const nav = useBusinessShellNav();
   const salonId = useAtomValue(salonIdProvider);
   const [filter, setFilter] = useState<WaitingListFilter>('all');
-  const [entries, setEntries] = useState<WaitingListEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [more, setMore] = useState(true);
-  const list = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-
-  // What the loads read and write between renders. Every reset starts a new generation; an
-  // answer of an older one (a page still loading when the filter changed) is dropped.
-  const live = useRef({
-    generation: 0,
-    cursor: null as DocumentSnapshot | null,
-    filter: 'all' as WaitingListFilter,
-    loadingMore: false,
-    more: true,
-  });
-  // After a failed page the list asks again only when its end is scrolled into view anew,
-  // not over and over while it stays there.
-  const [moreFailed, setMoreFailed] = useState(false);
-
-  const load = useCallback(
-    async ({ reset = false }: { reset?: boolean } = {}) => {
+  // Read by the page loads, which may start in the same event that changes the filter.
+  const filterRef = useRef<WaitingListFilter>('all');
+  const paged = usePagedList<WaitingListEntry, DocumentSnapshot>({
+    pageSize: kWaitingListPageSize,
+    fetchPage: (cursor) => {
       const id = store.get(salonIdProvider);
-      if (!id) return;
-      const s = live.current;
-      if (reset) {
-        s.generation++;
-        s.cursor = null;
-        s.more = true;
-        s.loadingMore = false;
-        setLoading(true);
-        setLoadingMore(false);
-        setEntries([]);
-        setMore(true);
-        setMoreFailed(false);
-      } else {
-        if (s.loadingMore || !s.more) return;
-        s.loadingMore = true;
-        setLoadingMore(true);
-      }
-      const generation = s.generation;
-      try {
-        const page = await store
-          .get(waitingListServiceProvider)
-          .fetchSalonPage(id, reset ? null : s.cursor, statusOf(s.filter));
-        if (!shown.current || generation !== s.generation) return;
-        s.cursor = page.cursor;
-        s.more = page.entries.length >= kWaitingListPageSize;
-        s.loadingMore = false;
-        setEntries((before) => (reset ? page.entries : [...before, ...page.entries]));
-        setMore(s.more);
-        setMoreFailed(false);
-        setLoading(false);
-        setLoadingMore(false);
-      } catch (e) {
-        if (!shown.current || generation !== s.generation) return;
-        s.loadingMore = false;
-        setLoading(false);
-        setLoadingMore(false);
-        if (!reset) setMoreFailed(true);
-        showSnack(genericErrorMessage(e), { error: true });
-      }
+      if (!id) return null;
+      return store
+        .get(waitingListServiceProvider)
+        .fetchSalonPage(id, cursor, statusOf(filterRef.current))
+        .then((page) => ({ items: page.entries, cursor: page.cursor }));
     },
-    [store, shown],
-  );
+  });
+  const { items: entries, loading, loadingMore, hasMore: more, moreFailed, pull } = paged;
+  const { reload, loadMore, scrollerRef, pullHandlers } = paged;
 
   // The first page once the salon is known (the loading ring stays without one).
   useEffect(() => {
     if (!salonId) return;
-    const frame = requestAnimationFrame(() => void load({ reset: true }));
+    const frame = requestAnimationFrame(() => void reload());
     return () => cancelAnimationFrame(frame);
-  }, [salonId, load]);
+  }, [salonId, reload]);
 
   const selectFilter = (next: WaitingListFilter) => {
-    live.current.filter = next;
+    filterRef.current = next;
     setFilter(next);
-    void load({ reset: true });
+    void reload();
   };
 
   const createAppointment = (entry: WaitingListEntry) => {
@@ -174,20 +123,7 @@ export function WaitingListScreen() {
       }
       return;
     }
-    if (shown.current) void load({ reset: true });
-  };
-
-  const touchStart = (e: TouchEvent) => {
-    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const touchMove = (e: TouchEvent) => {
-    if (pullStart.current === null) return;
-    setPull(Math.max(0, e.touches[0].clientY - pullStart.current));
-  };
-  const touchEnd = () => {
-    if (pullStart.current !== null && pull >= kPullToRefreshPx) void load({ reset: true });
-    pullStart.current = null;
-    setPull(0);
+    if (shown.current) void reload();
   };
 
   let body;
@@ -238,9 +174,9 @@ export function WaitingListScreen() {
             ) : (
               <LoadMoreTrigger
                 testId="waiting-list-more"
-                root={list}
+                root={scrollerRef}
                 afterLeaving={moreFailed}
-                onShown={() => void load()}
+                onShown={() => void loadMore()}
               />
             )}
           </Box>
@@ -309,13 +245,7 @@ export function WaitingListScreen() {
           );
         })}
       </Box>
-      <Box
-        ref={list}
-        onTouchStart={touchStart}
-        onTouchMove={touchMove}
-        onTouchEnd={touchEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
+      <Box ref={scrollerRef} {...pullHandlers} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body}
       </Box>
     </Box>

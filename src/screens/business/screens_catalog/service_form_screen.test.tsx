@@ -8,7 +8,7 @@ import type { AppStore } from '../../../providers/app_store';
 import { authServiceProvider, catalogServiceProvider } from '../../../providers/service_providers';
 import type { AuthService } from '../../../services/accounts/auth_service';
 import { ArgumentError, type CatalogService } from '../../../services/resources/catalog_service';
-import { closeOpenDialogs, renderPage } from '../../../test_support/resource_screens';
+import { closeOpenDialogs, renderPage } from '../../../../test-support/resource_screens';
 import { ServiceFormScreen } from './service_form_screen';
 
 const h = vi.hoisted(() => ({

@@ -8,7 +8,7 @@ import type { AppStore } from '../../../providers/app_store';
 import { authServiceProvider, catalogServiceProvider } from '../../../providers/service_providers';
 import type { AuthService } from '../../../services/accounts/auth_service';
 import type { CatalogService } from '../../../services/resources/catalog_service';
-import { renderPage } from '../../../test_support/resource_screens';
+import { renderPage } from '../../../../test-support/resource_screens';
 import { CategoryServicesScreen } from './category_services_screen';
 import { ServicesListScreen } from './services_list_screen';
 

@@ -13,7 +13,7 @@ import { authServiceProvider, catalogServiceProvider } from '../../../providers/
 import type { AuthService } from '../../../services/accounts/auth_service';
 import type { CatalogService } from '../../../services/resources/catalog_service';
 import type { SpecialCommissionService } from '../../../services/resources/special_commission_service';
-import { closeOpenDialogs, renderPage } from '../../../test_support/resource_screens';
+import { closeOpenDialogs, renderPage } from '../../../../test-support/resource_screens';
 import {
   parseCommissionPercent,
   SpecialCommissionFormScreen,

@@ -1,5 +1,5 @@
-// What the two contract screens share: picking a file, the name, rename and delete dialogs, and
-// the card's type icon box.
+// What the two contract screens share: picking and uploading a file, the name, rename and delete
+// dialogs, and the card's type icon box.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -20,6 +20,7 @@ import {
   contractNameSuggestion,
   isAcceptedContractFile,
   kContractExtensions,
+  kContractTypesMessage,
 } from '../../../services/customers/contract_service';
 import { contractTypeIcon } from '../../../widgets/business/contracts/contract_type_icon';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
@@ -51,6 +52,51 @@ export async function pickContractFile(): Promise<ContractPick> {
 /** The snack bar text for a failed pick, read or upload. */
 export function contractUploadFailureMessage(error: unknown, restartText: string): string {
   return error instanceof FilePickerUnavailableError ? restartText : genericErrorMessage(error);
+}
+
+export interface ContractUpload {
+  /** Whether the screen is still shown (`useShownRef`). */
+  shown: { readonly current: boolean };
+  setBusy: (busy: boolean) => void;
+  /** Shows a snack bar while the screen is shown. */
+  snack: (text: string, error?: boolean) => void;
+  nameHint?: string;
+  /** Stores the file under the name typed (the file's own name when none was). */
+  save: (file: { bytes: Uint8Array; fileName: string; name: string }) => Promise<unknown>;
+  savedText: string;
+  /** Said when the file picker cannot open at all. */
+  restartText: string;
+}
+
+/** Picks a contract file, asks its name and stores it, saying how it went. */
+export async function uploadContract(u: ContractUpload): Promise<void> {
+  u.setBusy(true);
+  try {
+    const picked = await pickContractFile();
+    if (!u.shown.current) return;
+    if (picked.kind === 'none') return u.setBusy(false);
+    if (picked.kind === 'refused') {
+      u.snack(kContractTypesMessage, true);
+      return u.setBusy(false);
+    }
+    if (picked.kind === 'unreadable') {
+      u.snack('Dosya okunamadı', true);
+      return u.setBusy(false);
+    }
+    u.setBusy(false);
+    const name = await askContractName(picked.name, u.nameHint);
+    if (name === null || !u.shown.current) return;
+    u.setBusy(true);
+    await u.save({
+      bytes: picked.bytes,
+      fileName: picked.name,
+      name: name !== '' ? name : picked.name,
+    });
+    u.snack(u.savedText);
+  } catch (e) {
+    u.snack(contractUploadFailureMessage(e, u.restartText), true);
+  }
+  if (u.shown.current) u.setBusy(false);
 }
 
 function TextDialog({

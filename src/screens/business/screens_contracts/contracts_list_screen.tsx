@@ -21,18 +21,15 @@ import {
 } from '../../../providers/customers_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { openContractUrl, shareContractFile } from '../../../services/customers/contract_actions';
-import { kContractTypesMessage } from '../../../services/customers/contract_service';
 import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
-  askContractName,
   askContractRename,
   CentredText,
   confirmContractDelete,
   ContractIconBox,
-  contractUploadFailureMessage,
-  pickContractFile,
+  uploadContract,
 } from './contract_file_flow';
 
 type MenuAction = 'rename' | 'share' | 'delete';
@@ -144,43 +141,23 @@ function ContractsList({ salonId }: { salonId: string }) {
     }
   };
 
-  const upload = async () => {
-    setBusy(true);
-    try {
-      const picked = await pickContractFile();
-      if (!shown.current) return;
-      if (picked.kind === 'none') return setBusy(false);
-      if (picked.kind === 'refused') {
-        snack(kContractTypesMessage, true);
-        return setBusy(false);
-      }
-      if (picked.kind === 'unreadable') {
-        snack('Dosya okunamadı', true);
-        return setBusy(false);
-      }
-      setBusy(false);
-      const name = await askContractName(picked.name, 'Örn. Paket sözleşmesi');
-      if (name === null || !shown.current) return;
-      setBusy(true);
-      await service.uploadTemplate(
-        picked.bytes,
-        service.guessContentType(picked.name),
-        picked.name,
-        name !== '' ? name : picked.name,
-        salonId,
-      );
-      snack('Sözleşme eklendi');
-    } catch (e) {
-      snack(
-        contractUploadFailureMessage(
-          e,
-          'Uygulamayı tamamen kapatıp yeniden açın (eklenti yüklenecek)',
+  const upload = () =>
+    uploadContract({
+      shown,
+      setBusy,
+      snack,
+      nameHint: 'Örn. Paket sözleşmesi',
+      save: (f) =>
+        service.uploadTemplate(
+          f.bytes,
+          service.guessContentType(f.fileName),
+          f.fileName,
+          f.name,
+          salonId,
         ),
-        true,
-      );
-    }
-    if (shown.current) setBusy(false);
-  };
+      savedText: 'Sözleşme eklendi',
+      restartText: 'Uygulamayı tamamen kapatıp yeniden açın (eklenti yüklenecek)',
+    });
 
   let body;
   if (templates.state === 'loading') {

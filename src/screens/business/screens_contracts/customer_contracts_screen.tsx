@@ -27,18 +27,15 @@ import {
   customerContractsProvider,
 } from '../../../providers/customers_providers';
 import { openContractUrl, shareContractFile } from '../../../services/customers/contract_actions';
-import { kContractTypesMessage } from '../../../services/customers/contract_service';
 import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
-  askContractName,
   CentredText,
   confirmContractDelete,
   ContractIconBox,
-  contractUploadFailureMessage,
-  pickContractFile,
+  uploadContract,
 } from './contract_file_flow';
 import { showContractTemplatePicker } from './contract_pickers';
 
@@ -198,38 +195,16 @@ export function CustomerContractsScreen({
     setBusyIfShown(false);
   };
 
-  const upload = async () => {
-    setBusy(true);
-    try {
-      const picked = await pickContractFile();
-      if (!shown.current) return;
-      if (picked.kind === 'none') return setBusy(false);
-      if (picked.kind === 'refused') {
-        snack(kContractTypesMessage, true);
-        return setBusy(false);
-      }
-      if (picked.kind === 'unreadable') {
-        snack('Dosya okunamadı', true);
-        return setBusy(false);
-      }
-      setBusy(false);
-      const name = await askContractName(picked.name);
-      if (name === null || !shown.current) return;
-      setBusy(true);
-      await service.uploadCustomerContract(
-        picked.bytes,
-        customerId,
-        picked.name,
-        invoiceId,
-        name !== '' ? name : picked.name,
-        salonId,
-      );
-      snack('Sözleşme yüklendi');
-    } catch (e) {
-      snack(contractUploadFailureMessage(e, 'Uygulamayı tamamen kapatıp yeniden açın'), true);
-    }
-    setBusyIfShown(false);
-  };
+  const upload = () =>
+    uploadContract({
+      shown,
+      setBusy,
+      snack,
+      save: (f) =>
+        service.uploadCustomerContract(f.bytes, customerId, f.fileName, invoiceId, f.name, salonId),
+      savedText: 'Sözleşme yüklendi',
+      restartText: 'Uygulamayı tamamen kapatıp yeniden açın',
+    });
 
   const add = async () => {
     const choice = await chooseAddSource();

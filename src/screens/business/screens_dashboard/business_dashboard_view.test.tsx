@@ -9,7 +9,7 @@ import {
   emptyDashboardData,
   type DashboardData,
 } from '../../../services/reports/dashboard_service';
-import { renderPage } from '../../../test_support/resource_screens';
+import { renderPage } from '../../../../test-support/resource_screens';
 import {
   BusinessDashboardView,
   headerPhoto,

@@ -7,7 +7,7 @@ import {
   homeDataSourcesProvider,
   selectedScheduleDateProvider,
 } from '../../../providers/home_providers';
-import { renderPage } from '../../../test_support/resource_screens';
+import { renderPage } from '../../../../test-support/resource_screens';
 import { BusinessReportsView, countInWeek, weekStartOf } from './business_reports_view';
 
 vi.mock('../../../providers/session_providers', async (original) => {

@@ -5,7 +5,7 @@ import { of } from 'rxjs';
 import { StateError } from '../../../core/utils/error_texts';
 import { SalonAppointment } from '../../../models/appointment';
 import { emptyHomeDataSources, homeDataSourcesProvider } from '../../../providers/home_providers';
-import { renderPage } from '../../../test_support/resource_screens';
+import { renderPage } from '../../../../test-support/resource_screens';
 import {
   OnlineAppointmentRequestsView,
   sortRequests,

@@ -9,7 +9,7 @@ import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { useLayoutEffect } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import {
@@ -21,6 +21,7 @@ import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 import { PermissionGate } from '../../../widgets/business/permission_gate';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
+import { usePullToRefresh } from '../../../widgets/common/use_pull_to_refresh';
 import { formatSalesDate } from '../screens_sales/sales_format';
 import {
   kCashTypeFilters,
@@ -37,7 +38,6 @@ import { TransactionListCard } from './widgets/transaction_list_card';
 import { NamedColors } from '../../../core/named_colors';
 
 const kLoadMoreEdgePx = 200;
-const kPullToRefreshPx = 70;
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
@@ -108,14 +108,12 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
   // The list lives while the screen does; opening it again starts from the current month.
   useLayoutEffect(() => acquireCashRegisterList(store), [store]);
   const state = useAtomValue(cashRegisterListProvider);
-  const list = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
 
   const notifier = () => cashRegisterListNotifier(store);
+  const { pull, scrollerRef, pullHandlers } = usePullToRefresh(() => void notifier()?.refresh());
 
   const onScroll = () => {
-    const el = list.current;
+    const el = scrollerRef.current;
     if (!el) return;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreEdgePx) {
       void notifier()?.loadMore();
@@ -130,19 +128,6 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
       helpText: 'Tarih aralığı seçin',
     });
     if (picked) await notifier()?.setDateRange(picked.start, picked.end);
-  };
-
-  const touchStart = (e: TouchEvent) => {
-    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const touchMove = (e: TouchEvent) => {
-    if (pullStart.current === null) return;
-    setPull(Math.max(0, e.touches[0].clientY - pullStart.current));
-  };
-  const touchEnd = () => {
-    if (pullStart.current !== null && pull >= kPullToRefreshPx) void notifier()?.refresh();
-    pullStart.current = null;
-    setPull(0);
   };
 
   let body;
@@ -239,11 +224,9 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
         <FilterChips state={state} />
       </Box>
       <Box
-        ref={list}
+        ref={scrollerRef}
         onScroll={onScroll}
-        onTouchStart={touchStart}
-        onTouchMove={touchMove}
-        onTouchEnd={touchEnd}
+        {...pullHandlers}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: NamedColors.grey50j }}
       >
         {body}

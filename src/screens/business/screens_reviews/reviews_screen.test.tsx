@@ -8,7 +8,7 @@ import { SalonReview, type SalonReviewFields } from '../../../models/salon_revie
 import type { AppStore } from '../../../providers/app_store';
 import { reviewServiceProvider } from '../../../providers/customer_app_providers';
 import type { ReviewPage, ReviewService } from '../../../services/customer_app/review_service';
-import { closeOpenDialogs, renderPage } from '../../../test_support/resource_screens';
+import { closeOpenDialogs, renderPage } from '../../../../test-support/resource_screens';
 import { averageLabel, ReviewsScreen, sharePercent } from './reviews_screen';
 
 const h = vi.hoisted(() => ({

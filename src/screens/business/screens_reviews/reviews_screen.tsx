@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { QueryDocumentSnapshot } from 'firebase/firestore';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { ReviewStats } from '../../../models/review_stats';
@@ -31,6 +31,7 @@ import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 import { LoadMoreTrigger } from '../../../widgets/common/load_more_trigger';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { usePagedList, type ListPage } from '../../../widgets/common/use_paged_list';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
   buildStarRow,
@@ -51,7 +52,6 @@ const kFilterLabels: Readonly<Record<ReviewFilter, string>> = {
 };
 
 const kEmptyStats = new ReviewStats(0, 0, { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 });
-const kPullToRefreshPx = 70;
 const kLongPressMs = 550;
 
 /** A whole percent, halves away from zero; 0 without reviews. */
@@ -88,85 +88,44 @@ export function ReviewsEmptyState() {
   );
 }
 
+interface ReviewsPage extends ListPage<SalonReview, QueryDocumentSnapshot> {
+  readonly stats: ReviewStats;
+}
+
 export function ReviewsScreen() {
   const store = useStore();
   const shown = useShownRef();
   const salonId = useAtomValue(salonIdProvider);
   const [filter, setFilterState] = useState<ReviewFilter>('all');
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
-  const [reviews, setReviews] = useState<SalonReview[]>([]);
   const [stats, setStats] = useState<ReviewStats | null>(null);
   const [openReplyId, setOpenReplyId] = useState<string | null>(null);
-  const [moreFailed, setMoreFailed] = useState(false);
   // One answer text per review, kept across reloads for as long as the screen lives.
   const [replies, setReplies] = useState<Readonly<Record<string, string>>>({});
-  const list = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
 
-  // Every reload starts a new generation; a page of an older one that arrives late (a
-  // load-more still running when the filter changed) is dropped.
-  const live = useRef({
-    generation: 0,
-    cursor: null as QueryDocumentSnapshot | null,
-    filter: 'all' as ReviewFilter,
-    loadingMore: false,
-    hasMore: true,
-  });
-
-  const load = useCallback(
-    async ({ reset = false }: { reset?: boolean } = {}) => {
+  // Read by the page loads, which may start in the same event that changes the filter.
+  const filterRef = useRef<ReviewFilter>('all');
+  const paged = usePagedList<SalonReview, QueryDocumentSnapshot, ReviewsPage>({
+    pageSize: kReviewPageSize,
+    fetchPage: (cursor) => {
       const salonId = store.get(salonIdProvider);
-      if (!salonId) return;
-      const s = live.current;
-      if (reset) {
-        s.generation++;
-        s.cursor = null;
-        s.hasMore = true;
-        s.loadingMore = false;
-        setLoading(true);
-        setLoadingMore(false);
-        setReviews([]);
-        setHasMore(true);
-        setMoreFailed(false);
-      } else {
-        if (s.loadingMore || !s.hasMore) return;
-        s.loadingMore = true;
-        setLoadingMore(true);
-      }
-      const generation = s.generation;
+      if (!salonId) return null;
+      const filter = filterRef.current;
       const service = store.get(reviewServiceProvider);
-      try {
+      return (async () => {
         const nextStats = await service.fetchStats(salonId);
         const page = await service.fetchPage(
           salonId,
-          reset ? null : s.cursor,
-          ReviewFilter.minRating(s.filter),
-          s.filter === 'unanswered',
+          cursor,
+          ReviewFilter.minRating(filter),
+          filter === 'unanswered',
         );
-        if (!shown.current || generation !== s.generation) return;
-        s.cursor = page.lastDoc ?? s.cursor;
-        s.hasMore = page.items.length >= kReviewPageSize;
-        s.loadingMore = false;
-        setStats(nextStats);
-        setReviews((before) => (reset ? page.items : [...before, ...page.items]));
-        setHasMore(s.hasMore);
-        setMoreFailed(false);
-        setLoading(false);
-        setLoadingMore(false);
-      } catch (e) {
-        if (!shown.current || generation !== s.generation) return;
-        s.loadingMore = false;
-        setLoading(false);
-        setLoadingMore(false);
-        if (!reset) setMoreFailed(true);
-        showSnack(genericErrorMessage(e), { error: true });
-      }
+        return { items: page.items, cursor: page.lastDoc ?? null, stats: nextStats };
+      })();
     },
-    [store, shown],
-  );
+    onPage: (page) => setStats(page.stats),
+  });
+  const { items: reviews, loading, loadingMore, hasMore, moreFailed, pull } = paged;
+  const { reload, loadMore, scrollerRef, pullHandlers } = paged;
 
   // Once the salon is known: mark everything read, then the first page.
   useEffect(() => {
@@ -190,17 +149,17 @@ export function ReviewsScreen() {
         } catch (e) {
           console.warn('Review answer flags not filled in', e);
         }
-        if (shown.current) await load({ reset: true });
+        if (shown.current) await reload();
       })();
     });
     return () => cancelAnimationFrame(frame);
-  }, [salonId, store, shown, load]);
+  }, [salonId, store, shown, reload]);
 
   const setFilter = (next: ReviewFilter) => {
-    if (next === live.current.filter) return;
-    live.current.filter = next;
+    if (next === filterRef.current) return;
+    filterRef.current = next;
     setFilterState(next);
-    void load({ reset: true });
+    void reload();
   };
 
   const replyText = (id: string) => replies[id] ?? '';
@@ -219,7 +178,7 @@ export function ReviewsScreen() {
     if (!shown.current) return;
     setOpenReplyId(null);
     showSnack('Yanıtınız kaydedildi', { durationMs: 4000 });
-    void load({ reset: true });
+    void reload();
   };
 
   const toggleVisibility = async (review: SalonReview) => {
@@ -237,20 +196,7 @@ export function ReviewsScreen() {
     }
     if (!shown.current) return;
     showSnack(hide ? 'Değerlendirme gizlendi' : 'Değerlendirme yeniden gösteriliyor');
-    void load({ reset: true });
-  };
-
-  const touchStart = (e: TouchEvent) => {
-    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const touchMove = (e: TouchEvent) => {
-    if (pullStart.current === null) return;
-    setPull(Math.max(0, e.touches[0].clientY - pullStart.current));
-  };
-  const touchEnd = () => {
-    if (pullStart.current !== null && pull >= kPullToRefreshPx) void load({ reset: true });
-    pullStart.current = null;
-    setPull(0);
+    void reload();
   };
 
   return (
@@ -282,10 +228,8 @@ export function ReviewsScreen() {
         <ReviewsShimmer />
       ) : (
         <Box
-          ref={list}
-          onTouchStart={touchStart}
-          onTouchMove={touchMove}
-          onTouchEnd={touchEnd}
+          ref={scrollerRef}
+          {...pullHandlers}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
         >
           {pull > 0 && (
@@ -356,9 +300,9 @@ export function ReviewsScreen() {
                   ) : (
                     <LoadMoreTrigger
                       testId="reviews-more"
-                      root={list}
+                      root={scrollerRef}
                       afterLeaving={moreFailed}
-                      onShown={() => void load()}
+                      onShown={() => void loadMore()}
                     />
                   ))}
               </Box>

@@ -15,7 +15,7 @@ import {
   closeOpenDialogs,
   packageTemplate,
   renderPage,
-} from '../../../test_support/resource_screens';
+} from '../../../../test-support/resource_screens';
 import { RoomFormScreen } from './room_form_screen';
 import { RoomsListScreen } from './rooms_list_screen';
 

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { useLayoutEffect } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { InvoicePaymentMethod, type SalesInvoice } from '../../../models/sales_invoice';
@@ -27,6 +27,7 @@ import {
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BelvantaSkeleton } from '../../../widgets/common/belvanta_skeleton';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
+import { usePullToRefresh } from '../../../widgets/common/use_pull_to_refresh';
 import { NewInvoiceScreen } from './new_invoice_screen';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
 import { formatSalesCurrency, formatSalesDate, formatSalesDateTime } from './sales_format';
@@ -34,7 +35,6 @@ import { kInvoiceStatusFilters } from '../../../providers/sales_invoice_list_sta
 import { NamedColors } from '../../../core/named_colors';
 
 const kLoadMoreEdgePx = 200;
-const kPullToRefreshPx = 70;
 const kAccent = AppStyles.colors.brandPink;
 const kRed = AppStyles.colors.errorRed;
 const kGreen = NamedColors.teal600b;
@@ -199,13 +199,11 @@ export function InvoicesListScreen() {
   const nav = useBusinessShellNav();
   useLayoutEffect(() => acquireSalesInvoiceList(store), [store]);
   const state = useAtomValue(salesInvoiceListProvider);
-  const list = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
   const notifier = () => salesInvoiceListNotifier(store);
+  const { pull, scrollerRef, pullHandlers } = usePullToRefresh(() => void notifier()?.refresh());
 
   const onScroll = () => {
-    const el = list.current;
+    const el = scrollerRef.current;
     if (!el) return;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreEdgePx) {
       void notifier()?.loadMore();
@@ -220,19 +218,6 @@ export function InvoicesListScreen() {
       helpText: 'Tarih aralığı seçin',
     });
     if (picked) await notifier()?.setDateRange(picked.start, picked.end);
-  };
-
-  const touchStart = (e: TouchEvent) => {
-    pullStart.current = (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const touchMove = (e: TouchEvent) => {
-    if (pullStart.current === null) return;
-    setPull(Math.max(0, e.touches[0].clientY - pullStart.current));
-  };
-  const touchEnd = () => {
-    if (pullStart.current !== null && pull >= kPullToRefreshPx) void notifier()?.refresh();
-    pullStart.current = null;
-    setPull(0);
   };
 
   const items = state.filteredItems;
@@ -344,11 +329,9 @@ export function InvoicesListScreen() {
         loading={state.loadingSummary}
       />
       <Box
-        ref={list}
+        ref={scrollerRef}
         onScroll={onScroll}
-        onTouchStart={touchStart}
-        onTouchMove={touchMove}
-        onTouchEnd={touchEnd}
+        {...pullHandlers}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: NamedColors.grey50j }}
       >
         {body}

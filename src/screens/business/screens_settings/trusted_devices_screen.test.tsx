@@ -16,7 +16,10 @@ type Fn = ReturnType<typeof vi.fn<(...args: any[]) => any>>;
 const h = vi.hoisted(() => ({
   atoms: {} as Record<string, PrimitiveAtom<unknown>>,
   sms: vi.fn<
-    (args: { title: string; explanation: string; confirmLabel: string }) => Promise<boolean>
+    (
+      store: unknown,
+      args: { title: string; explanation: string; confirmLabel: string },
+    ) => Promise<boolean>
   >(),
   snack: vi.fn<(message: string, options?: unknown) => void>(),
   service: {} as Record<string, Fn>,
@@ -145,7 +148,7 @@ describe('the trusted devices page', () => {
         'Yönetici bu cihaza taşındı. Diğer cihazlar kaldırıldı.',
       ),
     );
-    expect(h.sms.mock.calls[0][0]).toMatchObject({
+    expect(h.sms.mock.calls[0][1]).toMatchObject({
       title: 'Yönetici cihazını taşı',
       confirmLabel: 'Taşı ve diğerlerini kaldır',
     });
@@ -168,7 +171,7 @@ describe('the trusted devices page', () => {
     await waitFor(() => expect(h.sms).toHaveBeenCalledTimes(1));
     expect(h.service.revokeDevice).not.toHaveBeenCalled();
     expect(h.snack).not.toHaveBeenCalled();
-    expect(h.sms.mock.calls[0][0]).toMatchObject({
+    expect(h.sms.mock.calls[0][1]).toMatchObject({
       title: 'Cihazı kaldır',
       explanation: '"Ece" cihazının güveni kaldırılacak. O cihazda yeniden SMS gerekir.',
       confirmLabel: 'Cihazı kaldır',
@@ -186,7 +189,7 @@ describe('the trusted devices page', () => {
     h.sms.mockResolvedValueOnce(true);
     await userEvent.click(within(row).getByRole('button', { name: 'Cihazı kaldır' }));
     expect(await screen.findByTestId('where')).toHaveTextContent('/auth/device-gate');
-    expect(h.sms.mock.calls[0][0].title).toBe('Bu cihazı kaldır');
+    expect(h.sms.mock.calls[0][1].title).toBe('Bu cihazı kaldır');
     expect(h.service.revokeDevice).toHaveBeenCalledWith('salon1', 'me');
     expect(h.notifier.reset).toHaveBeenCalled();
   });

@@ -26,6 +26,7 @@ import { showDeviceSmsConfirmSheet } from '../../auth/device_sms_confirm_sheet';
 import { trustedDevicesProvider } from '../screens_staff/device_management_providers';
 import { StaffPageFrame } from '../screens_staff/staff_page_frame';
 import { AppStyles } from '../../../core/app_styles';
+import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 const kBrand = AppStyles.colors.brandPink;
 const kBlush = AppStyles.colors.outlinePink;
@@ -99,10 +100,9 @@ export function TrustedDevicesScreen({ onBack }: TrustedDevicesScreenProps) {
   const [thisDeviceId, setThisDeviceId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   useEffect(() => {
-    shown.current = true;
     let cancelled = false;
     void deviceProfileNotifier(store)
       .service()
@@ -115,14 +115,13 @@ export function TrustedDevicesScreen({ onBack }: TrustedDevicesScreenProps) {
       );
     return () => {
       cancelled = true;
-      shown.current = false;
     };
   }, [store]);
 
   const withSms = async (action: ConfirmedAction) => {
     const id = store.get(salonIdProvider);
     if (!id || busyRef.current) return;
-    const verified = await showDeviceSmsConfirmSheet({
+    const verified = await showDeviceSmsConfirmSheet(store, {
       salonId: id,
       title: action.title,
       explanation: action.explanation,

@@ -2,6 +2,7 @@
 // server and the rules check it). When the write is refused for that reason (a device that
 // holds no secret yet, or an outdated one), the owner confirms with the SMS code once, which
 // gives the device a new secret, and the write is tried again.
+import type { AppStore } from '../../../providers/app_store';
 import { showDeviceSmsConfirmSheet } from '../../auth/device_sms_confirm_sheet';
 
 /** Thrown when the owner left the confirmation without a code; nothing is shown for it. */
@@ -21,14 +22,18 @@ function isPermissionDenied(error: unknown): boolean {
   );
 }
 
-export async function saveRightsConfirmed(salonId: string, write: () => Promise<void>) {
+export async function saveRightsConfirmed(
+  store: AppStore,
+  salonId: string,
+  write: () => Promise<void>,
+) {
   try {
     await write();
     return;
   } catch (e) {
     if (!isPermissionDenied(e)) throw e;
   }
-  const verified = await showDeviceSmsConfirmSheet({
+  const verified = await showDeviceSmsConfirmSheet(store, {
     salonId,
     title: 'İzinleri kaydet',
     explanation: 'İzin değişiklikleri yönetici cihazında SMS doğrulamasıyla kaydedilir.',

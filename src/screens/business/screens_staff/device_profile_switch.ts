@@ -12,7 +12,7 @@ export async function openDeviceProfileSwitch(
   if (!store.get(isOwnerProvider)) {
     const salonId = store.get(salonIdProvider) ?? '';
     if (salonId === '') return;
-    const verified = await showDeviceSmsConfirmSheet({
+    const verified = await showDeviceSmsConfirmSheet(store, {
       salonId,
       title: 'Cihaz profilini değiştir',
       explanation:

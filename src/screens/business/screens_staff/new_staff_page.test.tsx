@@ -11,7 +11,7 @@ import {
 import type { AuthService } from '../../../services/accounts/auth_service';
 import type { StaffService } from '../../../services/resources/staff_service';
 import type { PackageService } from '../../../services/sales/package_service';
-import { closeOpenDialogs } from '../../../test_support/resource_screens';
+import { closeOpenDialogs } from '../../../../test-support/resource_screens';
 import { showNewStaffPage } from './new_staff_page';
 
 vi.mock('../../../providers/session_providers', async () => {

@@ -29,7 +29,7 @@ export function useRightsSave(savedText: string) {
     try {
       const notifier = deviceProfileNotifier(store);
       const service = await notifier.service();
-      await saveRightsConfirmed(salonId, () => write(service));
+      await saveRightsConfirmed(store, salonId, () => write(service));
       // Every screen of this device reads its rights afresh.
       await notifier.reload();
       if (shown.current) showSnack(savedText, { durationMs: 4000 });

@@ -19,7 +19,7 @@ import {
   closeOpenDialogs,
   packageTemplate,
   renderPage,
-} from '../../../test_support/resource_screens';
+} from '../../../../test-support/resource_screens';
 import { StaffFormScreen } from './staff_form_screen';
 
 const h = vi.hoisted(() => ({

@@ -8,7 +8,7 @@ import type { AppStore } from '../../../providers/app_store';
 import type { AsyncValue } from '../../../providers/async_value';
 import { staffServiceProvider } from '../../../providers/service_providers';
 import type { StaffService } from '../../../services/resources/staff_service';
-import { renderPage } from '../../../test_support/resource_screens';
+import { renderPage } from '../../../../test-support/resource_screens';
 import { reorderedCopy } from '../../../widgets/common/reorderable_list';
 import { staffSubtitle } from './staff_list_card';
 import { StaffListScreen } from './staff_list_screen';

@@ -15,7 +15,7 @@ import { StaffManagementScreen, type PageBuilder } from './staff_management_scre
 
 const h = vi.hoisted(() => ({
   atoms: {} as Record<string, PrimitiveAtom<unknown>>,
-  sms: vi.fn<(args: unknown) => Promise<boolean>>(),
+  sms: vi.fn<(store: unknown, args: unknown) => Promise<boolean>>(),
   chooser: vi.fn<(store: unknown, opts: unknown) => Promise<void>>(),
 }));
 
@@ -140,7 +140,10 @@ describe('a device without the owner rights', () => {
     setup({ isOwner: false, profile: DeviceProfile.staff('Ece', 's1') });
     h.sms.mockResolvedValueOnce(false);
     await userEvent.click(screen.getByText('Ece'));
-    expect(h.sms).toHaveBeenCalledWith(expect.objectContaining({ salonId: 'salon1' }));
+    expect(h.sms).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ salonId: 'salon1' }),
+    );
     expect(h.chooser).not.toHaveBeenCalled();
     h.sms.mockResolvedValueOnce(true);
     await userEvent.click(screen.getByText('Ece'));

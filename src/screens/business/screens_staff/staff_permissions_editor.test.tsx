@@ -19,7 +19,7 @@ type Fn = ReturnType<typeof vi.fn<(...args: any[]) => any>>;
 
 const h = vi.hoisted(() => ({
   atoms: {} as Record<string, PrimitiveAtom<unknown>>,
-  sms: vi.fn<(args: unknown) => Promise<boolean>>(),
+  sms: vi.fn<(store: unknown, args: unknown) => Promise<boolean>>(),
   snack: vi.fn<(message: string, options?: unknown) => void>(),
   updateStaffPermissions: null as unknown as Fn,
   saveKasaPermissions: null as unknown as Fn,
@@ -183,7 +183,10 @@ describe('the staff permission page', () => {
       await waitFor(() =>
         expect(h.snack).toHaveBeenCalledWith('İzinler kaydedildi', { durationMs: 4000 }),
       );
-      expect(h.sms).toHaveBeenCalledWith(expect.objectContaining({ salonId: 'salon1' }));
+      expect(h.sms).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ salonId: 'salon1' }),
+      );
       expect(h.updateStaffPermissions).toHaveBeenCalledTimes(2);
     },
   );

@@ -5,10 +5,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
-import { AppTheme } from '../core/app_theme';
-import { PackageTemplate } from '../models/package';
-import type { AppStore } from '../providers/app_store';
-import { ShellPageRouteScope } from '../widgets/business/business_shell_nav';
+import { AppTheme } from '../src/core/app_theme';
+import { PackageTemplate } from '../src/models/package';
+import type { AppStore } from '../src/providers/app_store';
+import { ShellPageRouteScope } from '../src/widgets/business/business_shell_nav';
 
 export function renderPage(store: AppStore, page: ReactElement, pop = vi.fn()) {
   const view = render(
