@@ -107,7 +107,8 @@ test('the owner creates, finds, edits and deletes a customer', async ({ page }) 
   await page.getByLabel('E-Posta').fill('');
   await page.getByRole('button', { name: 'Müşteriyi Kaydet' }).click();
   await expect(page.getByRole('heading', { name: 'Müşteri Bilgileri' })).toBeVisible();
-  await expect(page.getByText('Zeynep Karaca Tan')).toBeVisible();
+  // The list beneath keeps its (hidden) row, renamed too.
+  await expect(page.getByText('Zeynep Karaca Tan').filter({ visible: true })).toBeVisible();
   await expect
     .poll(async () => {
       const stored = (await storedCustomers(uid)).find(
