@@ -1,7 +1,5 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+// First: it starts the fonts' downloads.
+import './core/app_fonts';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { BelvantaApp } from './belvanta_app';

@@ -109,6 +109,47 @@ describe('production build', () => {
     );
   });
 
+  it('counts the sign-in intro as painted content, with or without its web fonts', async () => {
+    const site = await serveStatic(build.dir);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || undefined,
+    });
+    try {
+      for (const fonts of ['served', 'never arriving'] as const) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          locale: 'tr-TR',
+        });
+        const page = await context.newPage();
+        // Fonts held back for good: no swap repaints the intro after its entrance.
+        if (fonts === 'never arriving') await page.route(/\.woff2?$/, () => undefined);
+        // Fonts still loading hold the load event back.
+        await page.goto(`${site.url}/auth/landing`, { waitUntil: 'domcontentloaded' });
+        await page.getByText('Nasıl devam edelim?').waitFor({ timeout: 30_000 });
+        const largest = () =>
+          page.evaluate(
+            () =>
+              new Promise<string>((resolve) => {
+                let text = '';
+                new PerformanceObserver((list) => {
+                  for (const e of list.getEntries() as LargestContentfulPaint[]) {
+                    text = e.element?.textContent ?? text;
+                  }
+                }).observe({ type: 'largest-contentful-paint', buffered: true });
+                setTimeout(() => resolve(text), 50);
+              }),
+          );
+        await expect
+          .poll(largest, { timeout: 5_000, message: `fonts ${fonts}` })
+          .toMatch(/Randevu|Salon|Nasıl devam edelim/);
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  }, 60_000);
+
   it('installs from the browser with one worker, and opens offline', async () => {
     const site = await serveStatic(build.dir);
     // A profile on disk: a private window cannot install an app.

@@ -7,9 +7,8 @@ import { AppStyles } from './app_styles';
 const c = AppStyles.colors;
 
 /**
- * Inter weights the theme uses. The entry point loads them once, before the first render:
- * `import '@fontsource/inter/400.css'` (and 500, 600, 700); each file carries the latin-ext
- * subset that Turkish letters need.
+ * Inter weights the theme uses. `app_fonts.ts` declares them, before the first render; each
+ * carries the latin-ext subset that Turkish letters need.
  */
 export const kInterFontWeights = [400, 500, 600, 700] as const;
 

@@ -12,8 +12,11 @@ import { AuthContactFooter } from './widgets/auth_contact_footer';
 import { AuthPalette } from './widgets/auth_palette';
 import { AppStyles } from '../../core/app_styles';
 
+// The fade starts just above transparent: a browser never counts a paint at opacity 0 as the
+// page's content, nor the frames of the fade that follow, so an intro starting at 0 would count
+// as drawn only when something repainted it later (the web fonts' swap), or never.
 const entrance = keyframes`
-  from { opacity: 0; transform: translateY(3.5%); }
+  from { opacity: 0.01; transform: translateY(3.5%); }
   to { opacity: 1; transform: translateY(0); }
 `;
 
