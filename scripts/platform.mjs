@@ -127,6 +127,8 @@ export const kFunctionsInFlight = 6;
 export function emulatorEnv(extra = {}) {
   const java = findJava();
   const env = { ...process.env, ...extra };
+  // The functions key the rate limits of one emulator run by it: a new run starts afresh.
+  env.BELVANTA_EMULATOR_RUN ??= `${Date.now().toString(36)}-${process.pid}`;
   env.PATH = `${dirname(java)}${delimiter}${env.PATH ?? ''}`;
   // The Functions emulator starts one worker process (about 150 MB) per request in flight and
   // keeps it for later requests of that function; without a cap a busy morning of bookings
@@ -202,6 +204,9 @@ export const ports = {
   websocket: 9150 + portOffset,
   cloudDev: Number(process.env.CLOUD_DEV_PORT ?? 9199 + portOffset),
   e2e: 4174 + portOffset,
+  // What `npm start` and `npm run dev` serve the app on.
+  app: 4173 + portOffset,
+  dev: 5173 + portOffset,
 };
 
 // Ports that browsers and Node's fetch refuse to connect to (the Fetch standard's "bad ports"

@@ -57,7 +57,7 @@ const appointment = (customerUid: string) => ({
 });
 
 beforeAll(async () => {
-  env = await rulesEnv();
+  env = await rulesEnv({ ownProject: true });
 });
 afterAll(async () => {
   await env.cleanup();

@@ -22,7 +22,6 @@ const base = () => {
 
 describe('the scheduled package check on the emulator', () => {
   it('runs through its twin and expires a package past its end day', async () => {
-    await env.clearFirestore();
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
     await asAdmin(env, (db) =>
