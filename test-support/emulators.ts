@@ -46,7 +46,7 @@ let ownProjects = 0;
  * may clear it (`clearProject`).
  */
 export function ownProjectId(): string {
-  return `demo-own-${process.pid}-${++ownProjects}`;
+  return `demo-own-${process.pid}-${Date.now().toString(36)}-${++ownProjects}`;
 }
 
 /**
