@@ -2,6 +2,7 @@
 // Chromium. Shared by the start and test scripts.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve, delimiter } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32 } from 'node:zlib';
@@ -134,6 +135,16 @@ export function emulatorEnv(extra = {}) {
   // keeps it for later requests of that function; without a cap a busy morning of bookings
   // held over a hundred of them. Requests beyond the cap wait in the emulator's queue.
   env.FUNCTIONS_EMULATOR_PARALLEL ??= String(kFunctionsInFlight);
+  // firebase-tools finds a running suite's hub, which takes the export on exit, through a file
+  // named after the project in the temporary folder. Each checkout and port offset gets a
+  // folder of its own, so that two suites of this project on one machine never export each
+  // other's data.
+  const ownTmp = join(
+    tmpdir(),
+    `belvanta-${(crc32(Buffer.from(root)) >>> 0).toString(16)}-${portOffset}`,
+  );
+  mkdirSync(ownTmp, { recursive: true });
+  env.TMPDIR = ownTmp;
   const launcher = firestoreLauncher();
   if (launcher) {
     env.FIRESTORE_EMULATOR_BINARY_PATH = launcher;
