@@ -7,9 +7,12 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // Every test makes its own accounts and reads only its own phones' SMS, so files may run side by
+  // side (E2E_WORKERS=3); by default one at a time, since under a loaded machine three browsers
+  // beside the emulators still miss some screens' 10-second waits.
   fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  workers: Number(process.env.E2E_WORKERS) || 1,
+  retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,36 +1,30 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
+import { retriedFailure } from './test-support/listen_fault.ts';
+import { nodeTestKinds } from './test-support/test_kinds.ts';
 
-// Two projects: pure code, services, rules and functions run in node against the
-// emulators; components run in jsdom.
+// Three projects. `pure`: node tests that need no emulator, sorted out by what they import
+// (test-support/test_kinds.ts). `jsdom`: components. `emulator`: services, rules, functions and
+// the stand-ins against the running emulators. Every project runs its files in parallel: the
+// emulator tests keep apart by ids of their own (test-support/README.md).
+const kinds = nodeTestKinds(import.meta.dirname);
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
       globals: true,
       // A run on shifted ports shares the machine with other runs: it takes fewer workers.
-      ...(process.env.BELVANTA_PORT_OFFSET ? { maxWorkers: 3 } : {}),
+      ...(process.env.BELVANTA_PORT_OFFSET ? { maxWorkers: 4 } : {}),
       projects: [
         {
           extends: true,
           test: {
-            name: 'node',
+            name: 'pure',
             environment: 'node',
-            include: [
-              'src/**/*.test.ts',
-              'functions/src/**/*.test.ts',
-              'cloud-dev/**/*.test.ts',
-              'test-support/**/*.test.ts',
-            ],
-            setupFiles: ['test-support/node_setup.ts'],
+            include: kinds.pure,
+            setupFiles: ['test-support/pure_setup.ts'],
             testTimeout: 30000,
-            hookTimeout: 30000,
-            fileParallelism: false,
-            // Under load the Firestore emulator now and then breaks a listen stream (the SDK
-            // reports RESOURCE_EXHAUSTED "message larger than max", then an internal assertion
-            // that leaves that client dead). Tests make their clients per test, so a test that
-            // meets it runs again on fresh ones.
-            retry: 2,
           },
         },
         {
@@ -41,6 +35,36 @@ export default mergeConfig(
             include: ['src/**/*.test.tsx'],
             setupFiles: ['test-support/jsdom_setup.ts'],
             testTimeout: 20000,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'emulator',
+            environment: 'node',
+            include: kinds.emulator,
+            setupFiles: ['test-support/emulator_setup.ts'],
+            // Triggers queue behind every running file's writes (test-support/wait_until.ts).
+            testTimeout: 90000,
+            hookTimeout: 60000,
+            // Only the emulator's listen fault (test-support/listen_fault.ts) runs a test again.
+            retry: { count: 1, condition: retriedFailure },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            // The tests that wait for the server's triggers run one file at a time, after the
+            // others (test-support/test_kinds.ts).
+            name: 'emulator-triggers',
+            environment: 'node',
+            include: kinds.triggers,
+            setupFiles: ['test-support/emulator_setup.ts'],
+            testTimeout: 90000,
+            hookTimeout: 60000,
+            fileParallelism: false,
+            sequence: { groupOrder: 1 },
+            retry: { count: 1, condition: retriedFailure },
           },
         },
       ],

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { authHost, clearEmulators } from '../test-support/emulators';
+import { authHost } from '../test-support/emulators';
 import { startLocalTestServer, type LocalTestServer } from './local_test_server';
 import { SmsOutbox } from './sms_outbox';
 
@@ -29,7 +29,6 @@ function getWithHost(path: string, host: string): Promise<number> {
 
 beforeAll(async () => {
   server = await startLocalTestServer();
-  await clearEmulators();
 });
 afterAll(async () => {
   await server.close();

@@ -2,6 +2,7 @@
 // Chromium. Shared by the start and test scripts.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve, delimiter } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32 } from 'node:zlib';
@@ -127,11 +128,23 @@ export const kFunctionsInFlight = 6;
 export function emulatorEnv(extra = {}) {
   const java = findJava();
   const env = { ...process.env, ...extra };
+  // The functions key the rate limits of one emulator run by it: a new run starts afresh.
+  env.BELVANTA_EMULATOR_RUN ??= `${Date.now().toString(36)}-${process.pid}`;
   env.PATH = `${dirname(java)}${delimiter}${env.PATH ?? ''}`;
   // The Functions emulator starts one worker process (about 150 MB) per request in flight and
   // keeps it for later requests of that function; without a cap a busy morning of bookings
   // held over a hundred of them. Requests beyond the cap wait in the emulator's queue.
   env.FUNCTIONS_EMULATOR_PARALLEL ??= String(kFunctionsInFlight);
+  // firebase-tools finds a running suite's hub, which takes the export on exit, through a file
+  // named after the project in the temporary folder. Each checkout and port offset gets a
+  // folder of its own, so that two suites of this project on one machine never export each
+  // other's data.
+  const ownTmp = join(
+    tmpdir(),
+    `belvanta-${(crc32(Buffer.from(root)) >>> 0).toString(16)}-${portOffset}`,
+  );
+  mkdirSync(ownTmp, { recursive: true });
+  env.TMPDIR = ownTmp;
   const launcher = firestoreLauncher();
   if (launcher) {
     env.FIRESTORE_EMULATOR_BINARY_PATH = launcher;
@@ -202,6 +215,9 @@ export const ports = {
   websocket: 9150 + portOffset,
   cloudDev: Number(process.env.CLOUD_DEV_PORT ?? 9199 + portOffset),
   e2e: 4174 + portOffset,
+  // What `npm start` and `npm run dev` serve the app on.
+  app: 4173 + portOffset,
+  dev: 5173 + portOffset,
 };
 
 // Ports that browsers and Node's fetch refuse to connect to (the Fetch standard's "bad ports"

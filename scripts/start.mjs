@@ -15,8 +15,17 @@ import {
 } from './platform.mjs';
 import { runOrExit, portOpen, waitForPort } from './run.mjs';
 
+async function waitFor(condition, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) return false;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return true;
+}
+
 const dev = process.argv.includes('--dev');
-const appPort = Number(process.env.PORT ?? (dev ? 5173 : 4173));
+const appPort = Number(process.env.PORT || (dev ? ports.dev : ports.app));
 const cloudDevPort = ports.cloudDev;
 // The data of the last run: the emulators' export and the stand-ins' files.
 const dataRoot = process.env.BELVANTA_DATA_DIR || join(root, '.data');
@@ -72,8 +81,11 @@ const emulators = spawn(firebaseBin(), emulatorArgs, {
 });
 children.push(emulators);
 let emulatorLog = '';
+let emulatorsReady = false;
 emulators.stdout.on('data', (chunk) => {
   emulatorLog += chunk.toString();
+  // Printed once the functions are loaded: only then may the first scheduled job call one.
+  if (/All emulators ready/.test(emulatorLog)) emulatorsReady = true;
   if (process.env.VERBOSE) process.stdout.write(chunk);
 });
 emulators.on('exit', (code) => {
@@ -88,7 +100,8 @@ console.log('Starting the local platform (Firestore, Auth, Functions emulators)â
 const ready =
   (await waitForPort(ports.firestore, 120000)) &&
   (await waitForPort(ports.auth, 30000)) &&
-  (await waitForPort(ports.functions, 60000));
+  (await waitForPort(ports.functions, 60000)) &&
+  (await waitFor(() => emulatorsReady, 120000));
 if (!ready) {
   console.error(emulatorLog.slice(-4000));
   console.error('The emulators did not start in time.');

@@ -1,9 +1,9 @@
-// `npm start`, stopped with Ctrl+C and started again, still holds what was written before: the
-// emulators export their data on the way out and import it on the next start. Runs the real
-// start script (builds included) on the run's own ports with a data folder of its own, after
-// the other suites, when the ports are free.
+// `npm start`, stopped with SIGTERM (as a service manager or `kill` stops it) or with Ctrl+C and
+// started again, still holds what was written before: the emulators export their data on the
+// way out and import it on the next start. Runs the real start script (builds included) on the
+// run's own ports with a data folder of its own, after the other suites, when the ports are free.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
@@ -14,7 +14,24 @@ import { portOpen } from './run.mjs';
 const kStartMs = 6 * 60 * 1000;
 const appPort = 4173 + (Number(process.env.BELVANTA_PORT_OFFSET ?? 0) || 0);
 const dataDir = mkdtempSync(join(tmpdir(), 'belvanta-restart-'));
-after(() => rmSync(dataDir, { recursive: true, force: true }));
+// The machine's temporary folder as these starts see it, where another suite of the same
+// project leaves the file that names its hub.
+const machineTmp = mkdtempSync(join(tmpdir(), 'belvanta-restart-tmp-'));
+after(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(machineTmp, { recursive: true, force: true });
+});
+
+/** Another suite of this project on the machine, as firebase-tools records it: its hub. */
+function anotherSuiteRuns() {
+  const { version } = JSON.parse(
+    readFileSync(join(root, 'node_modules', 'firebase-tools', 'package.json'), 'utf8'),
+  );
+  writeFileSync(
+    join(machineTmp, `hub-${projectId}.json`),
+    JSON.stringify({ version, host: '127.0.0.1', port: 9, pid: 1 }),
+  );
+}
 
 const documents = `http://127.0.0.1:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents`;
 const identity = `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1`;
@@ -37,7 +54,7 @@ async function start() {
   await portsFree();
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, PORT: String(appPort), BELVANTA_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(appPort), BELVANTA_DATA_DIR: dataDir, TMPDIR: machineTmp },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -59,12 +76,32 @@ async function start() {
       reject(new Error(`npm start ended (${code}) before it was up:\n${output.slice(-4000)}`));
     });
   });
-  // Ctrl+C: the terminal sends SIGINT to the whole group.
-  const stop = async () => {
-    process.kill(-child.pid, 'SIGINT');
+  // Ctrl+C: the terminal sends SIGINT to the whole group; SIGTERM goes to the script alone.
+  const stop = async (signal = 'SIGINT') => {
+    if (signal === 'SIGINT') process.kill(-child.pid, 'SIGINT');
+    else child.kill(signal);
     return exited;
   };
-  return { up, stop, exited };
+  /** Resolves with the first line the output has, or gets, that matches `pattern`. */
+  const line = (pattern) =>
+    new Promise((resolve) => {
+      const look = () => {
+        const found = output.split('\n').find((l) => pattern.test(l));
+        if (found === undefined) return false;
+        resolve(found);
+        return true;
+      };
+      if (look()) return;
+      const read = () => {
+        if (look()) {
+          child.stdout.off('data', read);
+          child.stderr.off('data', read);
+        }
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+    });
+  return { up, stop, exited, line, log: () => output.slice(-6000) };
 }
 
 async function json(url, init = {}) {
@@ -75,44 +112,65 @@ async function json(url, init = {}) {
   return { status: res.status, body: await res.json() };
 }
 
+const written = (id, name) =>
+  json(`${documents}/salons/${id}`, {
+    method: 'PATCH',
+    body: JSON.stringify({ fields: { businessName: { stringValue: name } } }),
+  });
+const nameOf = async (id) => (await json(`${documents}/salons/${id}`)).body.fields?.businessName;
+
 test(
-  'what was written under npm start is there after Ctrl+C and a new start',
-  { timeout: 3 * kStartMs },
+  'what was written under npm start is there after SIGTERM or Ctrl+C and a new start',
+  { timeout: 4 * kStartMs },
   async () => {
     let uid = '';
     const first = await start();
     try {
       await first.up;
+      // A suite started after this one must not take this one's export.
+      anotherSuiteRuns();
+      // The scheduled jobs start once the functions are loaded: the first run finds its function.
+      const firstJob = first.line(/scheduled sendScheduledSms (ran|failed)/);
       const signUp = await json(`${identity}/accounts:signUp?key=demo-api-key`, {
         method: 'POST',
         body: JSON.stringify({ email: 'kalici@example.com', password: 'secret123' }),
       });
       assert.equal(signUp.status, 200);
       uid = signUp.body.localId;
-      const written = await json(`${documents}/salons/kalici`, {
-        method: 'PATCH',
-        body: JSON.stringify({ fields: { businessName: { stringValue: 'Kalıcı Güzellik' } } }),
-      });
-      assert.equal(written.status, 200);
+      assert.equal((await written('kalici', 'Kalıcı Güzellik')).status, 200);
+      assert.match(await firstJob, /scheduled sendScheduledSms ran/);
     } finally {
-      assert.equal(await first.stop(), 0);
+      assert.equal(await first.stop('SIGTERM'), 0);
     }
     assert.ok(existsSync(join(dataDir, 'emulators', 'firebase-export-metadata.json')));
 
     const second = await start();
     try {
       await second.up;
-      const salon = await json(`${documents}/salons/kalici`);
-      assert.equal(salon.status, 200);
-      assert.equal(salon.body.fields.businessName.stringValue, 'Kalıcı Güzellik');
+      assert.deepEqual(
+        await nameOf('kalici'),
+        { stringValue: 'Kalıcı Güzellik' },
+        `not kept after SIGTERM:\n${first.log()}\n---\n${second.log()}`,
+      );
       const signIn = await json(`${identity}/accounts:signInWithPassword?key=demo-api-key`, {
         method: 'POST',
         body: JSON.stringify({ email: 'kalici@example.com', password: 'secret123' }),
       });
       assert.equal(signIn.status, 200);
       assert.equal(signIn.body.localId, uid);
+      assert.equal((await written('ikinci', 'İkinci Salon')).status, 200);
     } finally {
-      assert.equal(await second.stop(), 0);
+      assert.equal(await second.stop('SIGINT'), 0);
+    }
+
+    const third = await start();
+    try {
+      await third.up;
+      const kept = `not kept after Ctrl+C:\n${second.log()}\n---\n${third.log()}`;
+      assert.deepEqual(await nameOf('kalici'), { stringValue: 'Kalıcı Güzellik' }, kept);
+      assert.deepEqual(await nameOf('ikinci'), { stringValue: 'İkinci Salon' }, kept);
+    } finally {
+      assert.equal(await third.stop('SIGINT'), 0);
     }
   },
 );

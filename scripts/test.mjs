@@ -1,5 +1,5 @@
 // npm test: `npm run check` (types, lint, format), then builds what the tests serve and runs
-// Vitest (node and jsdom projects) and Playwright inside one emulator run, all in the
+// Vitest (pure, jsdom and emulator projects) and Playwright inside one emulator run, all in the
 // Europe/Istanbul time zone, then the restart test of `npm start`. A targeted run
 // (`npm test -- unit …`, `-- e2e …`, `-- restart`) skips the check to stay quick; the plain
 // `npm test` that CI runs never does.

@@ -1,5 +1,5 @@
 import { doc, getDoc, runTransaction, setDoc } from 'firebase/firestore';
-import { clearEmulators, testClient, type TestClient } from './emulators';
+import { testClient, type TestClient } from './emulators';
 import { signInWithEmailAndPassword, createUserWithEmailAndPassword } from 'firebase/auth';
 
 // The slot locks rely on this: clients racing to create one document, exactly one wins.
@@ -7,7 +7,6 @@ describe('emulated Firestore transactions', () => {
   let clients: TestClient[] = [];
 
   beforeAll(async () => {
-    await clearEmulators();
     const setup = testClient();
     await createUserWithEmailAndPassword(setup.auth, 'race@example.com', 'secret123');
     await setup.close();

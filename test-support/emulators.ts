@@ -38,11 +38,29 @@ export const storageHost = () => ({
 
 const root = resolve(import.meta.dirname, '..');
 
-/** A rules test environment with the project's own rules. */
-export async function rulesEnv(): Promise<RulesTestEnvironment> {
+let ownProjects = 0;
+
+/**
+ * A project id of its own, for a test that calls no functions (the Functions emulator serves
+ * PROJECT_ID only) and reads across a whole collection: there it sees only its own data and
+ * may clear it (`clearProject`).
+ */
+export function ownProjectId(): string {
+  return `demo-own-${process.pid}-${Date.now().toString(36)}-${++ownProjects}`;
+}
+
+/**
+ * A rules test environment with the project's own rules. Tests of the rules alone take a project
+ * of their own (`ownProject`), whose data only they see: they may use fixed ids and clear it
+ * (`env.clearFirestore()`). Every other test shares PROJECT_ID with the functions and keeps apart
+ * by ids of its own, never clearing.
+ */
+export async function rulesEnv(
+  options: { ownProject?: boolean; projectId?: string } = {},
+): Promise<RulesTestEnvironment> {
   const { host, port } = firestoreHost();
   return initializeTestEnvironment({
-    projectId: PROJECT_ID,
+    projectId: options.projectId ?? (options.ownProject ? ownProjectId() : PROJECT_ID),
     firestore: { rules: readFileSync(resolve(root, 'firestore.rules'), 'utf8'), host, port },
   });
 }
@@ -57,6 +75,8 @@ export interface TestClient {
 }
 
 export interface TestClientOptions {
+  /** A project of the test's own (`ownProjectId`) instead of PROJECT_ID. */
+  projectId?: string;
   /** Another storage stand-in than the one the test script started (tests that run their own). */
   storagePort?: number;
 }
@@ -69,7 +89,11 @@ export function testClient(
   options: TestClientOptions = {},
 ): TestClient {
   const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: PROJECT_ID, storageBucket: STORAGE_BUCKET },
+    {
+      apiKey: 'demo-api-key',
+      projectId: options.projectId ?? PROJECT_ID,
+      storageBucket: STORAGE_BUCKET,
+    },
     name,
   );
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
@@ -87,7 +111,24 @@ export function testClient(
   return { app, auth, db, functions, storage, close: () => deleteApp(app) };
 }
 
-/** Removes every document and every account from the emulators. */
+/** Removes every document and account of a project of the test's own (`ownProjectId`). */
+export async function clearProject(projectId: string): Promise<void> {
+  if (projectId === PROJECT_ID) throw new Error('Only a project of the test’s own is cleared.');
+  const fs = firestoreHost();
+  const a = authHost();
+  await fetch(
+    `http://${fs.host}:${fs.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  await fetch(`http://${a.host}:${a.port}/emulator/v1/projects/${projectId}/accounts`, {
+    method: 'DELETE',
+  });
+}
+
+/**
+ * Removes every document and every account from the emulators. Only for runs that have the
+ * emulators to themselves (the benchmarks): tests run in parallel and never call it.
+ */
 export async function clearEmulators(): Promise<void> {
   const fs = firestoreHost();
   const a = authHost();

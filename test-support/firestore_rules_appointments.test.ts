@@ -58,7 +58,7 @@ const appointment = (customerUid: string, source = 'customer') => ({
 });
 
 beforeAll(async () => {
-  env = await rulesEnv();
+  env = await rulesEnv({ ownProject: true });
 });
 afterAll(async () => {
   await env.cleanup();

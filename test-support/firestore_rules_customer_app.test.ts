@@ -47,7 +47,7 @@ const review = (isVisible: boolean) => ({
 });
 
 beforeAll(async () => {
-  env = await rulesEnv();
+  env = await rulesEnv({ ownProject: true });
 });
 afterAll(async () => {
   await env.cleanup();

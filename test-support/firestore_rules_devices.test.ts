@@ -26,7 +26,7 @@ import { rulesEnv } from './emulators';
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  env = await rulesEnv();
+  env = await rulesEnv({ ownProject: true });
 });
 afterAll(async () => {
   await env.cleanup();

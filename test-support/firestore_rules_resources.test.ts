@@ -27,7 +27,7 @@ const salon = 'owner1';
 const base = `salons/${salon}`;
 
 beforeAll(async () => {
-  env = await rulesEnv();
+  env = await rulesEnv({ ownProject: true });
 });
 afterAll(async () => {
   await env.cleanup();

@@ -19,12 +19,14 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { asAdmin, rulesEnv } from './emulators';
+import { asAdmin, ownProjectId, rulesEnv } from './emulators';
 
 let env: RulesTestEnvironment;
+// A project of the file's own; the rules take the photo's bucket from the token's project.
+const projectId = ownProjectId();
 
 beforeAll(async () => {
-  env = await rulesEnv();
+  env = await rulesEnv({ projectId });
 });
 afterAll(async () => {
   await env.cleanup();
@@ -59,7 +61,7 @@ const nobody = () => env.unauthenticatedContext().firestore() as unknown as Fire
 
 const kCloud = 'https://firebasestorage.googleapis.com';
 /** A download address of a photo in `uid`'s chat folder, as the storage SDK gives it. */
-const photo = (uid: string, origin = kCloud, bucket = 'demo-belvanta.appspot.com') =>
+const photo = (uid: string, origin = kCloud, bucket = `${projectId}.appspot.com`) =>
   `${origin}/v0/b/${bucket}/o/chat_attachments%2F${uid}%2F1717000000000_foto%201.jpg` +
   '?alt=media&token=0b6f1a2e-3c4d-4e5f-8a9b-0c1d2e3f4a5b';
 
@@ -162,7 +164,7 @@ describe('support_chats/{uid}/messages', () => {
   it.each([
     ['in the local stand-in', photo('owner1', 'http://127.0.0.1:9219')],
     ['in the local stand-in by name', photo('owner1', 'http://localhost:9199')],
-    ['in the newer bucket name', photo('owner1', kCloud, 'demo-belvanta.firebasestorage.app')],
+    ['in the newer bucket name', photo('owner1', kCloud, `${projectId}.firebasestorage.app`)],
     ['without a token', photo('owner1').replace(/&token=.*$/, '')],
   ])('takes a photo of its own chat folder %s', async (_label, imageUrl) => {
     await assertSucceeds(

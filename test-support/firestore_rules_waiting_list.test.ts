@@ -57,7 +57,7 @@ const newEntry = (customerId: string, patch: Record<string, unknown> = {}) => ({
 const listPath = 'salons/owner1/waitingList';
 
 beforeAll(async () => {
-  env = await rulesEnv();
+  env = await rulesEnv({ ownProject: true });
 });
 afterAll(async () => {
   await env.cleanup();

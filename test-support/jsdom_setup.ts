@@ -1,3 +1,5 @@
+// The guard goes first, so that its check runs after the other hooks' clean-up.
+import './offline_guard';
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 

@@ -25,7 +25,7 @@ const as = (uid: string) =>
 const nobody = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
 
 beforeAll(async () => {
-  env = await rulesEnv();
+  env = await rulesEnv({ ownProject: true });
 });
 afterAll(async () => {
   await env.cleanup();

@@ -22,12 +22,14 @@ const base = () => {
 
 describe('the scheduled package check on the emulator', () => {
   it('runs through its twin and expires a package past its end day', async () => {
-    await env.clearFirestore();
+    // A salon of its own: the job checks each salon once a day, and other files' salons are
+    // checked beside it.
+    const salon = `jobsalon-${Date.now()}-${process.pid}`;
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
     await asAdmin(env, (db) =>
-      setDoc(doc(db, 'salons/jobsalon/customerPackages/p1'), {
-        salonUid: 'jobsalon',
+      setDoc(doc(db, `salons/${salon}/customerPackages/p1`), {
+        salonUid: salon,
         type: 'duration',
         status: 'active',
         endDate: Timestamp.fromDate(new Date(yesterday.setHours(0, 0, 0, 0))),
@@ -36,7 +38,7 @@ describe('the scheduled package check on the emulator', () => {
     const job = kLocalScheduledJobs.find((j) => j.name === 'packageDailyCheck')!;
     await emulatorTrigger(base())(job);
     const stored = await asAdmin(env, (db) =>
-      getDoc(doc(db, 'salons/jobsalon/customerPackages/p1')),
+      getDoc(doc(db, `salons/${salon}/customerPackages/p1`)),
     );
     expect(stored.data()?.status).toBe('expired');
   });

@@ -7,7 +7,7 @@ import { sendPush } from '../functions/src/platform/push';
 import type { RemoteMessage } from '../src/platform/messaging';
 import { LocalPushMessaging, type PushBrowser } from '../src/platform/messaging_local';
 import { memoryPreferenceStore, type PreferenceStore } from '../src/platform/preferences';
-import { PROJECT_ID, clearEmulators, testClient, type TestClient } from './emulators';
+import { PROJECT_ID, testClient, type TestClient } from './emulators';
 
 // The admin SDK lives in the functions package.
 const fromFunctions = createRequire(resolve(import.meta.dirname, '../functions/package.json'));
@@ -83,7 +83,6 @@ const notice = {
 const data = { type: 'appointment_confirmed', appointmentId: 'a1', salonId: 's1' };
 
 beforeAll(async () => {
-  await clearEmulators();
   // This process holds two gRPC copies (client SDK and admin SDK); a listener opened before
   // the admin SDK's first connection breaks when it connects, so the admin SDK connects first.
   await sendPush('local_warmUpTheAdminConnection', notice, {}, { local: true });

@@ -1,57 +1,70 @@
 // An SMS sent through the functions' local gateway appears in the outbox the developer page and
 // the tests read.
 import { LocalSmsGateway } from '../functions/src/platform/local_sms_gateway';
-import { clearOutbox, latestSmsTo, outboxMessages, outboxUrl, waitForSmsTo } from './sms_outbox';
+import { latestSmsTo, outboxMessages, outboxUrl, waitForSmsTo } from './sms_outbox';
 
-beforeEach(async () => {
-  await clearOutbox();
-});
+// Other test files share the outbox: each test writes to numbers of its own and reads only those.
+let seq = 0;
+/** Ten digits of a mobile number no other test uses (5xx xxx xx xx). */
+function freshDigits(): string {
+  const n = (Date.now() * 10 + (++seq % 10) + process.pid * 7919) % 1e9;
+  return `5${String(n).padStart(9, '0')}`;
+}
+const spaced = (d: string) => `${d.slice(0, 3)} ${d.slice(3, 6)} ${d.slice(6, 8)} ${d.slice(8)}`;
+
+async function messagesTo(...digits: string[]) {
+  const mine = new Set(digits.map((d) => `+90${d}`));
+  return (await outboxMessages()).filter((m) => mine.has(m.phone));
+}
 
 describe('local SMS gateway and outbox', () => {
   it('delivers one message per number, whatever form the number is written in', async () => {
+    const [a, b] = [freshDigits(), freshDigits()];
     const result = await new LocalSmsGateway().send({
-      phones: ['0532 111 22 33', '+90 532 111 22 33', 'yok', '5441234567'],
+      phones: [`0${spaced(a)}`, `+90 ${spaced(a)}`, 'yok', b],
       text: 'Doğrulama kodunuz: 4821',
       purpose: 'registration_otp',
     });
     expect(result).toMatchObject({
       ok: false,
-      accepted: ['0532 111 22 33', '+90 532 111 22 33', '5441234567'],
+      accepted: [`0${spaced(a)}`, `+90 ${spaced(a)}`, b],
       rejected: ['yok'],
     });
-    const messages = await outboxMessages();
-    expect(messages.map((m) => m.phone).sort()).toEqual(['+905321112233', '+905441234567']);
-    expect(await latestSmsTo('(0532) 111 22 33')).toMatchObject({
-      phone: '+905321112233',
+    const messages = await messagesTo(a, b);
+    expect(messages.map((m) => m.phone).sort()).toEqual([`+90${a}`, `+90${b}`].sort());
+    expect(await latestSmsTo(`(0${a.slice(0, 3)}) ${a.slice(3, 6)} ${a.slice(6)}`)).toMatchObject({
+      phone: `+90${a}`,
       text: 'Doğrulama kodunuz: 4821',
       purpose: 'registration_otp',
     });
-    expect(await latestSmsTo('05009999999')).toBeNull();
+    expect(await latestSmsTo(`0${freshDigits()}`)).toBeNull();
   });
 
   it('lists the newest message first and finds one that arrives while a test waits', async () => {
     const gateway = new LocalSmsGateway();
-    await gateway.send({ phones: ['05321112233'], text: 'birinci' });
+    const phone = `0${freshDigits()}`;
+    await gateway.send({ phones: [phone], text: 'birinci' });
     const before = new Date();
-    setTimeout(() => void gateway.send({ phones: ['05321112233'], text: 'ikinci' }), 300);
-    expect((await waitForSmsTo('05321112233', { after: before })).text).toBe('ikinci');
-    expect((await outboxMessages()).map((m) => m.text)).toEqual(['ikinci', 'birinci']);
-    const ok = await gateway.send({ phones: ['05321112233'], text: 'üçüncü' });
-    expect(ok).toMatchObject({ ok: true, accepted: ['05321112233'], rejected: [] });
+    setTimeout(() => void gateway.send({ phones: [phone], text: 'ikinci' }), 300);
+    expect((await waitForSmsTo(phone, { after: before })).text).toBe('ikinci');
+    expect((await messagesTo(phone.slice(1))).map((m) => m.text)).toEqual(['ikinci', 'birinci']);
+    const ok = await gateway.send({ phones: [phone], text: 'üçüncü' });
+    expect(ok).toMatchObject({ ok: true, accepted: [phone], rejected: [] });
     expect(ok.providerMessageId).toBeTruthy();
   });
 
   it('reports a failure instead of throwing when nothing can be sent', async () => {
     const noPhone = await new LocalSmsGateway().send({ phones: ['', '12'], text: 'x' });
     expect(noPhone).toMatchObject({ ok: false, accepted: [], rejected: ['', '12'] });
+    const digits = freshDigits();
     const closed = await new LocalSmsGateway('http://127.0.0.1:1/__dev/api/sms', 2000).send({
-      phones: ['05321112233'],
+      phones: [`0${digits}`],
       text: 'gizli kod 1234',
     });
-    expect(closed).toMatchObject({ ok: false, accepted: [], rejected: ['05321112233'] });
+    expect(closed).toMatchObject({ ok: false, accepted: [], rejected: [`0${digits}`] });
     expect(closed.error).toContain('outbox unreachable');
     expect(closed.error).not.toContain('1234');
-    expect(await outboxMessages()).toEqual([]);
+    expect(await messagesTo(digits)).toEqual([]);
     expect(outboxUrl()).toMatch(/\/__dev\/api\/sms$/);
   });
 });

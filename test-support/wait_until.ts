@@ -1,9 +1,11 @@
-// Waits for a condition that a server process (a trigger, a listener) brings about later.
+// Waits for a condition that a server process (a trigger, a listener) brings about later. The
+// Functions emulator runs the triggers of every file running at the time one after another, so a
+// trigger may wait behind many others: the default allows for that.
 export async function waitUntil<T>(
   probe: () => Promise<T>,
   done: (value: T) => boolean,
   what: string,
-  timeoutMs = 15000,
+  timeoutMs = 60000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let last = await probe();

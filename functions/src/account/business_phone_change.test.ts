@@ -1,22 +1,22 @@
 // Changing the salon's verified phone, as the owner device calls it, against the emulators.
 import { Timestamp } from 'firebase-admin/firestore';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { latestSmsTo } from '../../../test-support/sms_outbox';
 import { DeviceKeys } from '../devices/device_keys';
 import {
   adminDb,
   callableClient,
   closeAdminApp,
-  deleteCollections,
   type CallableClient,
 } from '../shared/callable_test_client';
 import { CURRENT_FIRST_MESSAGE, SAME_PHONE_MESSAGE } from './business_phone_change';
 
 const clients: CallableClient[] = [];
 let seq = 0;
-const runBase = Date.now() % 1_000_000;
-const freshPhone = () => `055${String(runBase * 100 + (++seq % 100)).padStart(8, '0')}`;
+// Numbers and e-mails of this run alone, so that no other file or earlier run shares them.
+const runBase = (Math.floor(Date.now() / 1000) % 10_000) * 1000;
+const freshPhone = () => `0555${String(runBase + (++seq % 1000)).padStart(7, '0')}`;
 
 interface Salon extends CallableClient {
   salonId: string;
@@ -26,7 +26,11 @@ interface Salon extends CallableClient {
 async function salon(): Promise<Salon> {
   const c = await callableClient();
   clients.push(c);
-  const cred = await createUserWithEmailAndPassword(c.auth, `telefon${++seq}@ornek.com`, 'secret1');
+  const cred = await createUserWithEmailAndPassword(
+    c.auth,
+    `telefon${runBase}.${++seq}@ornek.com`,
+    'secret1',
+  );
   const salonId = cred.user.uid;
   const phone = freshPhone();
   await adminDb().doc(`phone_verifications/${salonId}`).set({ phone, verifiedAt: Timestamp.now() });
@@ -63,21 +67,8 @@ async function codeSentTo(phone: string): Promise<string> {
 const verifiedPhone = async (salonId: string) =>
   (await adminDb().doc(`phone_verifications/${salonId}`).get()).get('phone');
 
-beforeEach(async () => {
-  await deleteCollections('rate_limits');
-});
-
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
-  await deleteCollections(
-    'otp_codes',
-    'rate_limits',
-    'phone_verifications',
-    'phone_change_tickets',
-    'device_keys',
-    'salons',
-    'users',
-  );
   await closeAdminApp();
 });
 

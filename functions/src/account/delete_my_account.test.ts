@@ -9,7 +9,7 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DEVICE_LOGIN_OTP_PURPOSE } from '../devices/device_functions';
 import { OtpService } from '../otp/otp_service';
 import { REGISTRATION_OTP_PURPOSE } from '../registration/registration_functions';
@@ -18,7 +18,6 @@ import {
   adminDb,
   callableClient,
   closeAdminApp,
-  deleteCollections,
   PROJECT_ID,
   rawCallable,
   type CallableClient,
@@ -38,6 +37,8 @@ interface TestClient extends CallableClient {
 
 const clients: TestClient[] = [];
 let seq = 0;
+// E-mails of this run alone, so that a rerun on the same emulators signs up afresh.
+const runBase = `${Date.now().toString(36)}${process.pid}`;
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 /** A device's client; its storage is the stand-in that the functions also reach. */
@@ -72,7 +73,7 @@ async function seededAccount(): Promise<Seeded> {
   const n = ++seq;
   const { user } = await createUserWithEmailAndPassword(
     c.auth,
-    `silinecek${n}@ornek.com`,
+    `silinecek${runBase}.${n}@ornek.com`,
     'sifre123',
   );
   const uid = user.uid;
@@ -176,26 +177,8 @@ function withAuthTime(idToken: string, authTime: number): string {
   return `${header}.${changed}.`;
 }
 
-beforeAll(async () => {
-  await deleteCollections('referralCodes', 'phone_verifications', 'salon_staff');
-});
-
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
-  await deleteCollections(
-    'salons',
-    'users',
-    'referralCodes',
-    'phone_verifications',
-    'salon_staff',
-    'local_push_tokens',
-    'otp_codes',
-    'rate_limits',
-    'device_keys',
-    'phone_change_tickets',
-    'deleted_accounts',
-    'notification_queue',
-  );
   await closeAdminApp();
 });
 

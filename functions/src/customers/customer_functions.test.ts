@@ -13,7 +13,6 @@ import {
   adminDb,
   callableClient,
   closeAdminApp,
-  deleteCollections,
   PROJECT_ID,
   type CallableClient,
 } from '../shared/callable_test_client';
@@ -82,7 +81,6 @@ async function callError(c: CallableClient, name: string, data: unknown) {
 
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
-  await deleteCollections('salons', 'salon_customers');
   await closeAdminApp();
 });
 

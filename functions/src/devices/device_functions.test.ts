@@ -1,23 +1,25 @@
 // The device login callables as the app calls them, against the emulators.
 import { Timestamp } from 'firebase-admin/firestore';
 import { createUserWithEmailAndPassword, signInAnonymously } from 'firebase/auth';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { latestSmsTo } from '../../../test-support/sms_outbox';
 import {
   adminDb,
   callableClient,
   closeAdminApp,
-  deleteCollections,
   type CallableClient,
 } from '../shared/callable_test_client';
-import { NO_SALON_PHONE_MESSAGE } from './device_functions';
+import { Validators } from '../../../src/core/utils/validators';
+import { RateLimiter } from '../shared/rate_limiter';
+import { DEVICE_LOGIN_OTP_PURPOSE, NO_SALON_PHONE_MESSAGE } from './device_functions';
 import { DeviceKeys } from './device_keys';
 
 const clients: CallableClient[] = [];
 let seq = 0;
-const runBase = Date.now() % 1_000_000;
-// Numbers no earlier run has used, so the shared outbox holds nothing for them yet.
-const freshPhone = () => `054${String(runBase * 100 + (++seq % 100)).padStart(8, '0')}`;
+const runBase = (Math.floor(Date.now() / 1000) % 10_000) * 1000;
+// Numbers and e-mails no other file or earlier run has used, so the shared outbox and the
+// per-number limits hold nothing for them yet.
+const freshPhone = () => `0544${String(runBase + (++seq % 1000)).padStart(7, '0')}`;
 
 async function client(): Promise<CallableClient> {
   const c = await callableClient();
@@ -33,7 +35,11 @@ interface Salon extends CallableClient {
 /** A business account whose phone the server verified at registration. */
 async function salon(): Promise<Salon> {
   const c = await client();
-  const cred = await createUserWithEmailAndPassword(c.auth, `cihaz${++seq}@ornek.com`, 'secret1');
+  const cred = await createUserWithEmailAndPassword(
+    c.auth,
+    `cihaz${runBase}.${++seq}@ornek.com`,
+    'secret1',
+  );
   const salonId = cred.user.uid;
   const phone = freshPhone();
   await adminDb().doc(`phone_verifications/${salonId}`).set({ phone, verifiedAt: Timestamp.now() });
@@ -63,23 +69,8 @@ async function codeSentTo(phone: string): Promise<string> {
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-beforeAll(async () => {
-  await deleteCollections('otp_codes', 'rate_limits', 'phone_verifications');
-});
-
-beforeEach(async () => {
-  await deleteCollections('rate_limits');
-});
-
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
-  await deleteCollections(
-    'otp_codes',
-    'rate_limits',
-    'phone_verifications',
-    'salons',
-    'device_keys',
-  );
   await closeAdminApp();
 });
 
@@ -181,7 +172,11 @@ describe('sendDeviceLoginOtp and verifyDeviceLoginOtp', () => {
 
   it('refuse a salon without a verified phone', async () => {
     const c = await client();
-    const cred = await createUserWithEmailAndPassword(c.auth, `cihaz${++seq}@ornek.com`, 'secret1');
+    const cred = await createUserWithEmailAndPassword(
+      c.auth,
+      `cihaz${runBase}.${++seq}@ornek.com`,
+      'secret1',
+    );
     await adminDb().doc(`salons/${cred.user.uid}`).set({ phone: freshPhone() });
     expect(
       await failure(c.call('sendDeviceLoginOtp', { salonId: cred.user.uid, deviceId: 'dev_a' })),
@@ -290,7 +285,12 @@ describe('device trust', () => {
     const s = await salon();
     const ownerKey = await codeDevice(s, 'dev_owner');
     // Both codes go to the salon's one phone; its 30 s gap is not what this test is about.
-    await deleteCollections('rate_limits');
+    await new RateLimiter(adminDb())
+      .ref({
+        scope: `otp_${DEVICE_LOGIN_OTP_PURPOSE}_phone`,
+        key: Validators.formatPhoneTr(s.phone),
+      })
+      .delete();
     const staffKey = await codeDevice(s, 'dev_staff');
     await trustedDoc(s.salonId, 'dev_owner').set({ kind: 'owner' });
     await trustedDoc(s.salonId, 'dev_staff').set({ kind: 'staff', staffId: 's1' });

@@ -1,7 +1,7 @@
 // The registration callables as the app calls them, against the emulators.
 import { Timestamp } from 'firebase-admin/firestore';
 import { createUserWithEmailAndPassword, signInAnonymously } from 'firebase/auth';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Validators } from '../../../src/core/utils/validators';
 import { OtpService } from '../otp/otp_service';
 import {
@@ -9,7 +9,6 @@ import {
   adminDb,
   callableClient,
   closeAdminApp,
-  deleteCollections,
   latestCodeTo,
   rawCallable,
   type CallableClient,
@@ -19,7 +18,10 @@ import { keyHash } from '../shared/key_hash';
 
 const clients: CallableClient[] = [];
 let seq = 0;
-const freshPhone = () => `0533${String(10_000_000 + ++seq).slice(1)}`;
+// Numbers and e-mails of this file's run alone: other files and earlier runs on the same
+// emulators keep theirs, and limits kept under a number never carry over.
+const runBase = (Math.floor(Date.now() / 1000) % 10_000) * 1000;
+const freshPhone = () => `0533${String(runBase + (++seq % 1000)).padStart(7, '0')}`;
 const freshIp = () => `198.51.100.${++seq % 250}`;
 
 async function client(): Promise<CallableClient> {
@@ -32,7 +34,7 @@ async function businessClient(): Promise<CallableClient & { uid: string }> {
   const c = await client();
   const cred = await createUserWithEmailAndPassword(
     c.auth,
-    `isletme${++seq}@ornek.com`,
+    `isletme${runBase}.${++seq}@ornek.com`,
     'secret123',
   );
   return Object.assign(c, { uid: cred.user.uid });
@@ -67,32 +69,8 @@ async function provePhone(phone: string, as?: CallableClient): Promise<string> {
 const verifiedPhoneOf = async (uid: string) =>
   (await adminDb().collection('phone_verifications').doc(uid).get()).get('phone');
 
-beforeAll(async () => {
-  await deleteCollections(
-    'otp_codes',
-    'rate_limits',
-    'phone_verifications',
-    'pending_phone_verifications',
-  );
-});
-
-beforeEach(async () => {
-  // The emulator calls all come from one address; its per-address counts start fresh.
-  await deleteCollections('rate_limits');
-});
-
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
-  await deleteCollections(
-    'otp_codes',
-    'rate_limits',
-    'phone_verifications',
-    'pending_phone_verifications',
-    'referralCodes',
-    'salons',
-    'users',
-    'call_locks',
-  );
   await closeAdminApp();
 });
 
@@ -411,7 +389,7 @@ describe('bootstrapBusinessSalon', () => {
 });
 
 describe('checkRegistrationConflict', () => {
-  const suffix = () => ++seq;
+  const suffix = () => `${runBase}-${++seq}`;
 
   async function account(email: string) {
     await adminAuth().createUser({ email, password: 'secret123' });
@@ -427,11 +405,11 @@ describe('checkRegistrationConflict', () => {
     for (const [i, p] of profiles.entries()) {
       await adminDb()
         .collection('users')
-        .doc(`${tag}-u-${seq}-${i}`)
+        .doc(`${tag}-u-${runBase}-${seq}-${i}`)
         .set({ email, ...p });
       await adminDb()
         .collection('salons')
-        .doc(`${tag}-s-${seq}-${i}`)
+        .doc(`${tag}-s-${runBase}-${seq}-${i}`)
         .set({ email, isDeleted: true });
     }
     const c = await client();
@@ -441,7 +419,7 @@ describe('checkRegistrationConflict', () => {
   it('finds a live profile stored in lower case for an e-mail typed with capitals', async () => {
     const email = `canli${suffix()}@ornek.com`;
     await account(email);
-    await adminDb().collection('salons').doc(`canli-${seq}`).set({ email });
+    await adminDb().collection('salons').doc(`canli-${runBase}-${seq}`).set({ email });
     const c = await client();
     expect(
       await c.call('checkRegistrationConflict', { email: ` ${email.toUpperCase()} ` }),
@@ -454,7 +432,7 @@ describe('checkRegistrationConflict', () => {
     const phone = freshPhone();
     await adminDb()
       .collection('users')
-      .doc(`cust-${seq}`)
+      .doc(`cust-${runBase}-${seq}`)
       .set({ mode: 'customer', phone, verifiedPhone: phone });
     const c = await client();
     expect(
@@ -478,7 +456,7 @@ describe('checkRegistrationConflict', () => {
       const ten = freshPhone().slice(1);
       await adminDb()
         .collection('users')
-        .doc(`cust-${seq}`)
+        .doc(`cust-${runBase}-${seq}`)
         .set({ mode: 'customer', verifiedPhone: stored(ten) });
       const c = await client();
       expect(await c.call('checkRegistrationConflict', { phone: typed(ten) })).toEqual({
@@ -491,12 +469,12 @@ describe('checkRegistrationConflict', () => {
     const phone = freshPhone();
     await adminDb()
       .collection('users')
-      .doc(`gone-${seq}`)
+      .doc(`gone-${runBase}-${seq}`)
       .set({ mode: 'customer', phone, verifiedPhone: phone, isDeleted: true });
     const business = freshPhone();
     await adminDb()
       .collection('users')
-      .doc(`biz-${seq}`)
+      .doc(`biz-${runBase}-${seq}`)
       .set({ mode: 'business', phone: business });
     const c = await client();
     expect(await c.call('checkRegistrationConflict', { phone })).toEqual({ conflict: null });

@@ -5,7 +5,6 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   adminDb,
   closeAdminApp,
-  deleteCollections,
   functionsEndpoint,
   PROJECT_ID,
 } from '../shared/callable_test_client';
@@ -23,10 +22,13 @@ const postJson = (body: unknown) =>
     body: JSON.stringify(body),
   });
 
+// Each test talks to a conversation of its own: other files' conversations share the collection.
+let seq = 0;
+let user = '';
 beforeEach(async () => {
-  await deleteCollections('support_chats');
-  await adminDb().doc('support_chats/user1').set({
-    userId: 'user1',
+  user = `desk-user-${Date.now().toString(36)}-${process.pid}-${++seq}`;
+  await adminDb().doc(`support_chats/${user}`).set({
+    userId: user,
     lastMessage: 'Randevu <b>açılmıyor</b>',
     lastMessageTime: Timestamp.now(),
     hasUnread: true,
@@ -34,16 +36,15 @@ beforeEach(async () => {
   });
 });
 afterAll(async () => {
-  await deleteCollections('support_chats');
   await closeAdminApp();
 });
 
 describe('the support desk stand-in', () => {
   it('answers as the desk and marks the conversation unread for the user', async () => {
-    await adminDb().doc('support_chats/user1').set({ adminTyping: true }, { merge: true });
-    const res = await postJson({ uid: 'user1', text: '  Merhaba, yardımcı olalım.  ' });
+    await adminDb().doc(`support_chats/${user}`).set({ adminTyping: true }, { merge: true });
+    const res = await postJson({ uid: user, text: '  Merhaba, yardımcı olalım.  ' });
     expect(res.status).toBe(200);
-    const messages = await adminDb().collection('support_chats/user1/messages').get();
+    const messages = await adminDb().collection(`support_chats/${user}/messages`).get();
     expect(messages.docs.map((d) => d.data())).toEqual([
       expect.objectContaining({
         text: 'Merhaba, yardımcı olalım.',
@@ -52,7 +53,7 @@ describe('the support desk stand-in', () => {
         timestamp: expect.any(Timestamp),
       }),
     ]);
-    expect((await adminDb().doc('support_chats/user1').get()).data()).toMatchObject({
+    expect((await adminDb().doc(`support_chats/${user}`).get()).data()).toMatchObject({
       userUnread: true,
       hasUnread: false,
       adminTyping: false,
@@ -60,15 +61,17 @@ describe('the support desk stand-in', () => {
   });
 
   it('sets its typing flag', async () => {
-    expect((await postJson({ uid: 'user1', typing: true })).status).toBe(200);
-    expect((await adminDb().doc('support_chats/user1').get()).data()?.adminTyping).toBe(true);
+    expect((await postJson({ uid: user, typing: true })).status).toBe(200);
+    expect((await adminDb().doc(`support_chats/${user}`).get()).data()?.adminTyping).toBe(true);
   });
 
   it('lists the conversations, with what users wrote escaped on the page', async () => {
     const list = (await (await desk('/api')).json()) as { conversations: unknown[] };
-    expect(list.conversations).toEqual([
-      expect.objectContaining({ uid: 'user1', anonymous: true, hasUnread: true }),
-    ]);
+    expect(list.conversations).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ uid: user, anonymous: true, hasUnread: true }),
+      ]),
+    );
     const page = await (await desk('/')).text();
     expect(page).toContain('Randevu &lt;b&gt;açılmıyor&lt;/b&gt;');
     expect(page).not.toContain('<b>açılmıyor</b>');
@@ -79,7 +82,7 @@ describe('the support desk stand-in', () => {
       'a form post',
       {
         method: 'POST',
-        body: 'uid=user1&text=x',
+        body: () => `uid=${user}&text=x`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       },
       405,
@@ -88,7 +91,7 @@ describe('the support desk stand-in', () => {
       'a path as the account',
       {
         method: 'POST',
-        body: JSON.stringify({ uid: '../salons/x', text: 'x' }),
+        body: () => JSON.stringify({ uid: '../salons/x', text: 'x' }),
         headers: { 'content-type': 'application/json' },
       },
       400,
@@ -97,14 +100,14 @@ describe('the support desk stand-in', () => {
       'an empty answer',
       {
         method: 'POST',
-        body: JSON.stringify({ uid: 'user1', text: '   ' }),
+        body: () => JSON.stringify({ uid: user, text: '   ' }),
         headers: { 'content-type': 'application/json' },
       },
       400,
     ],
-  ])('refuses %s and writes nothing', async (_label, init, status) => {
-    expect((await desk('/api', init)).status).toBe(status);
-    expect((await adminDb().collection('support_chats/user1/messages').get()).size).toBe(0);
+  ])('refuses %s and writes nothing', async (_label, { body, ...init }, status) => {
+    expect((await desk('/api', { ...init, body: body() })).status).toBe(status);
+    expect((await adminDb().collection(`support_chats/${user}/messages`).get()).size).toBe(0);
   });
 });
 

@@ -12,7 +12,6 @@ import {
 import {
   callableClient,
   closeAdminApp,
-  deleteCollections,
   functionsEndpoint,
   PROJECT_ID,
   type CallableClient,
@@ -87,7 +86,6 @@ describe('a guarded callable on the emulator', () => {
 
   afterAll(async () => {
     await Promise.all(clients.map((c) => c.close()));
-    await deleteCollections('salons', 'referralCodes', 'rate_limits', 'call_locks');
     await closeAdminApp();
   });
 

@@ -1,5 +1,7 @@
 // Test helpers for the callables: a client SDK instance as one device would use it, raw calls
 // that can name the caller's address, the admin SDK for seeding, and the code in the SMS outbox.
+// Every file shares the project with the others running beside it: tests keep to accounts, numbers
+// and ids of their own and clear nothing.
 import {
   deleteApp as deleteAdminApp,
   initializeApp as initializeAdminApp,
@@ -111,14 +113,6 @@ export const adminAuth = () => getAdminAuth(adminApp());
 export async function closeAdminApp(): Promise<void> {
   if (admin) await deleteAdminApp(admin);
   admin = null;
-}
-
-export async function deleteCollections(...names: string[]): Promise<void> {
-  const db = adminDb();
-  for (const name of names) {
-    const refs = await db.collection(name).listDocuments();
-    await Promise.all(refs.map((r) => db.recursiveDelete(r)));
-  }
 }
 
 /** The digits at the end of the newest SMS to a phone, as a user reads the code. */

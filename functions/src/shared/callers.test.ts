@@ -35,12 +35,35 @@ describe('callerIp', () => {
     ).toBe('203.0.113.9');
   });
 
-  it('gives every call on the emulators the one local key, whatever it sends', () => {
-    for (const xff of [undefined, '1.2.3.4', '1.2.3.4, 5.6.7.8']) {
-      expect(callerIp({ headers: { 'x-forwarded-for': xff } }, { emulator: true })).toBe(
-        LOCAL_CLIENT,
-      );
-    }
+  it('keeps callers apart on the emulators, within one run only, whatever they forward', () => {
+    const token = (uid: string) =>
+      `Bearer x.${Buffer.from(JSON.stringify({ user_id: uid })).toString('base64url')}.y`;
+    const key = (headers: Record<string, string>, run = 'run1') =>
+      callerIp({ headers }, { emulator: true, run });
+    const cases: [string, Record<string, string>, string][] = [
+      ['a named caller', { 'x-belvanta-caller': 'test-7' }, 'local:run1:test-7'],
+      ['an account', { authorization: token('u1') }, 'local:run1:account:u1'],
+      [
+        'a named caller with an account',
+        { 'x-belvanta-caller': 'test-7', authorization: token('u1') },
+        'local:run1:test-7',
+      ],
+      ['a call with neither', {}, `local:run1:${UNKNOWN_CLIENT}`],
+      [
+        'a forwarded address alone',
+        { 'x-forwarded-for': '1.2.3.4' },
+        `local:run1:${UNKNOWN_CLIENT}`,
+      ],
+      [
+        'a token that is no token',
+        { authorization: 'Bearer nonsense' },
+        `local:run1:${UNKNOWN_CLIENT}`,
+      ],
+    ];
+    for (const [name, headers, expected] of cases) expect(key(headers), name).toBe(expected);
+    expect(key({ authorization: token('u2') })).not.toBe(key({ authorization: token('u1') }));
+    expect(key({ 'x-belvanta-caller': 'a' }, 'run2')).not.toBe(key({ 'x-belvanta-caller': 'a' }));
+    expect(key({}).startsWith(`${LOCAL_CLIENT}:`)).toBe(true);
   });
 });
 

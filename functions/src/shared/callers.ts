@@ -34,8 +34,44 @@ export const CLIENT_ADDRESS_FROM_END = defineInt('CLIENT_ADDRESS_FROM_END', {
 
 /** The key under which calls of one unidentified origin share their limits. */
 export const UNKNOWN_CLIENT = 'unknown';
-/** On the emulators every call comes from this machine; nothing in the request says more. */
+/** On the emulators every call comes from this machine; keys there begin with this. */
 export const LOCAL_CLIENT = 'local';
+/** On the emulators only: names the caller for the rate limits (a test, a browser context). */
+export const EMULATOR_CALLER_HEADER = 'x-belvanta-caller';
+
+function headerText(rawRequest: RawRequestLike | undefined, name: string): string {
+  const value = rawRequest?.headers?.[name];
+  return (Array.isArray(value) ? value[0] : (value ?? '')).trim();
+}
+
+// The account of the call's ID token, read without checking it: only a key on the emulators.
+function tokenAccount(rawRequest: RawRequestLike | undefined): string {
+  const token = /^Bearer\s+(\S+)$/i.exec(headerText(rawRequest, 'authorization'))?.[1] ?? '';
+  try {
+    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as {
+      user_id?: unknown;
+      sub?: unknown;
+    };
+    const uid = claims.user_id ?? claims.sub;
+    return typeof uid === 'string' ? uid : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The caller's key on the emulators, where every call comes from this machine: the caller's own
+ * name (EMULATOR_CALLER_HEADER), else its account, else one key for calls without either; all
+ * within the emulator run (BELVANTA_EMULATOR_RUN, set by the scripts), so that no limit of one
+ * test run holds up the next.
+ */
+function emulatorCaller(rawRequest: RawRequestLike | undefined, run: string): string {
+  const caller =
+    headerText(rawRequest, EMULATOR_CALLER_HEADER).slice(0, 100) ||
+    (tokenAccount(rawRequest) && `account:${tokenAccount(rawRequest)}`) ||
+    UNKNOWN_CLIENT;
+  return `${LOCAL_CLIENT}:${run}:${caller}`;
+}
 
 /**
  * The caller's address for rate limits: the entry the platform's front end appended, never
@@ -44,10 +80,14 @@ export const LOCAL_CLIENT = 'local';
  */
 export function callerIp(
   rawRequest: RawRequestLike | undefined,
-  { emulator = process.env.FUNCTIONS_EMULATOR === 'true', fromEnd }: CallerIpOptions = {},
+  {
+    emulator = process.env.FUNCTIONS_EMULATOR === 'true',
+    fromEnd,
+    run = process.env.BELVANTA_EMULATOR_RUN ?? '',
+  }: CallerIpOptions = {},
 ): string {
   // The emulator passes the caller's own header through untouched and no front end adds one.
-  if (emulator) return LOCAL_CLIENT;
+  if (emulator) return emulatorCaller(rawRequest, run);
   const position = fromEnd ?? CLIENT_ADDRESS_FROM_END.value();
   const header = rawRequest?.headers?.['x-forwarded-for'];
   const joined = Array.isArray(header) ? header.join(',') : (header ?? '');
@@ -64,4 +104,6 @@ export interface CallerIpOptions {
   emulator?: boolean;
   /** Defaults to the CLIENT_ADDRESS_FROM_END setting. */
   fromEnd?: number;
+  /** The emulator run; defaults to BELVANTA_EMULATOR_RUN. */
+  run?: string;
 }

@@ -6,7 +6,10 @@ import { markDashboardFirstReload } from '../../providers/history_stream_gate';
 import { BehaviorSubject, of } from 'rxjs';
 import { BusinessProfileInput } from '../../models/business_profile';
 import { SalonSettings } from '../../models/salon_settings';
-import { smsQueueServiceProvider } from '../../providers/messaging_providers';
+import {
+  businessFcmServiceProvider,
+  smsQueueServiceProvider,
+} from '../../providers/messaging_providers';
 import { salonSettingsServiceProvider } from '../../providers/settings_providers';
 import { DeviceProfile } from '../../models/device_profile';
 import { StaffPermissions } from '../../models/staff_permissions';
@@ -134,6 +137,11 @@ function renderShell(
   } as never);
   store.set(salonSettingsServiceProvider, { watch: () => of(new SalonSettings()) } as never);
   store.set(smsQueueServiceProvider, { watchPending: () => of([]) } as never);
+  // The device's push registration calls a function; here it has nothing to register.
+  store.set(businessFcmServiceProvider, {
+    initialize: async () => undefined,
+    signOut: async () => undefined,
+  } as never);
   // The customer list loads 2 s after the shell opens; here it reads an empty salon.
   store.set(homeDataSourcesProvider, sources);
   store.set(salonCustomerServiceProvider, {

@@ -1,5 +1,5 @@
 import { createUserWithEmailAndPassword, signInAnonymously, type AuthError } from 'firebase/auth';
-import { clearEmulators, testClient, type TestClient } from '../../../test-support/emulators';
+import { testClient, type TestClient } from '../../../test-support/emulators';
 import { StateError, genericErrorMessage } from '../../core/utils/error_texts';
 import { TimeoutError } from '../../core/utils/timeouts';
 import { Validators } from '../../core/utils/validators';
@@ -44,9 +44,6 @@ async function prefsSnapshot() {
   };
 }
 
-beforeAll(async () => {
-  await clearEmulators();
-});
 beforeEach(async () => {
   setPreferencesForTesting(memoryPreferenceStore());
   const prefs = await getPreferences();

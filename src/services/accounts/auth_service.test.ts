@@ -1,6 +1,6 @@
 import { createUserWithEmailAndPassword, signInAnonymously, signOut } from 'firebase/auth';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { clearEmulators, testClient, type TestClient } from '../../../test-support/emulators';
+import { testClient, type TestClient } from '../../../test-support/emulators';
 import { memoryPreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
 import { AuthService } from './auth_service';
 import { CustomerDiscoveryAuth } from './customer_discovery_auth';
@@ -11,9 +11,6 @@ let service: AuthService;
 let n = 0;
 const newEmail = () => `auth${++n}.${Date.now()}@example.com`;
 
-beforeAll(async () => {
-  await clearEmulators();
-});
 beforeEach(async () => {
   setPreferencesForTesting(memoryPreferenceStore());
   client = testClient();

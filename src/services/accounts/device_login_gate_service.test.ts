@@ -19,13 +19,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
-import {
-  authHost,
-  clearEmulators,
-  firestoreHost,
-  PROJECT_ID,
-  rulesEnv,
-} from '../../../test-support/emulators';
+import { authHost, firestoreHost, PROJECT_ID, rulesEnv } from '../../../test-support/emulators';
 import { latestSmsTo } from '../../../test-support/sms_outbox';
 import { TimeoutError } from '../../core/utils/timeouts';
 import { DeviceProfile } from '../../models/device_profile';
@@ -99,7 +93,6 @@ async function readAdmin(path: string): Promise<Record<string, unknown> | undefi
 }
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 

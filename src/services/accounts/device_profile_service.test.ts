@@ -3,12 +3,7 @@ import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'fire
 import { doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { deviceKeyPath, seedDeviceKey } from '../../../test-support/device_trust';
-import {
-  clearEmulators,
-  rulesEnv,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { rulesEnv, testClient, type TestClient } from '../../../test-support/emulators';
 import { DeviceProfile } from '../../models/device_profile';
 import { memoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import {
@@ -77,7 +72,6 @@ async function device(email: string, prefs = memoryPreferenceStore()): Promise<D
 let email = '';
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 

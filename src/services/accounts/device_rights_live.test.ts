@@ -8,7 +8,6 @@ import { createStore } from 'jotai';
 import { seedDeviceKey } from '../../../test-support/device_trust';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -43,12 +42,10 @@ const seed = (path: string, data: Record<string, unknown>) =>
 const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, path))).data());
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 
 beforeEach(async () => {
-  await env.clearFirestore();
   ownerPhone = testClient();
   otherPhone = testClient();
   opened.push(ownerPhone, otherPhone);

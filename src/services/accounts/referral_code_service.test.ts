@@ -1,12 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc } from 'firebase/firestore';
-import {
-  asAdmin,
-  clearEmulators,
-  rulesEnv,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { asAdmin, rulesEnv, testClient, type TestClient } from '../../../test-support/emulators';
 import { ReferralCodeService } from './referral_code_service';
 
 let env: RulesTestEnvironment;
@@ -14,7 +8,6 @@ let client: TestClient;
 let service: ReferralCodeService;
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
   await asAdmin(env, async (db) => {
     await setDoc(doc(db, 'referralCodes/ISIL01'), { salonId: ' salon-1 ', businessName: 'Işıl' });

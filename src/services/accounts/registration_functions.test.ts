@@ -5,7 +5,6 @@ import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -46,7 +45,6 @@ async function sendAndReadCode(otp: RegistrationOtpService, phone: string): Prom
 }
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 afterAll(async () => {

@@ -4,7 +4,6 @@ import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import { filter, firstValueFrom, lastValueFrom, timeout, toArray, type Observable } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -48,7 +47,6 @@ function listWhere(
 const labels = (list: SalonAppointment[]) => list.map((a) => `${a.id} ${a.timeRangeLabel}`);
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

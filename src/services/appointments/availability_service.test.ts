@@ -4,7 +4,6 @@ import { doc, getDoc, setDoc, Timestamp, type QuerySnapshot } from 'firebase/fir
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -80,7 +79,6 @@ const flat = (slots: TimeSlot[]) =>
   slots.map((s) => `${s.start}-${s.end} ${s.status} ${s.staffId}`);
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

@@ -4,7 +4,6 @@ import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -50,7 +49,6 @@ afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
-  await clearEmulators();
   owner = testClient();
   salonId = await signUpBusiness(owner);
   salonService = new WaitingListService(owner.db);

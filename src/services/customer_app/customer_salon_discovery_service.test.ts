@@ -17,8 +17,9 @@ import {
 } from 'firebase/firestore/lite';
 import {
   asAdmin,
-  clearEmulators,
+  clearProject,
   firestoreHost,
+  ownProjectId,
   rulesEnv,
   testClient,
   type TestClient,
@@ -28,6 +29,8 @@ import {
   type DiscoveryReads,
 } from './customer_salon_discovery_service';
 
+// It reads across whole collections, so it keeps to a project of its own.
+const project = ownProjectId();
 let env: RulesTestEnvironment;
 let guest: TestClient;
 let clock: number;
@@ -64,15 +67,15 @@ const names = async (s: CustomerSalonDiscoveryService, query = '') =>
   (await s.search({ query, byDistance: false, byRating: false })).map((x) => x.name);
 
 beforeAll(async () => {
-  env = await rulesEnv();
+  env = await rulesEnv({ projectId: project });
 });
 afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
-  await clearEmulators();
+  await clearProject(project);
   CustomerSalonDiscoveryService.clearCacheForTesting();
-  guest = testClient();
+  guest = testClient(undefined, { projectId: project });
   clock = Date.UTC(2031, 4, 12, 9, 0);
 });
 afterEach(async () => {

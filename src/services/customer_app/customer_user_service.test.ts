@@ -6,13 +6,7 @@ import {
 import { signInAnonymously } from 'firebase/auth';
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
 import { filter, firstValueFrom } from 'rxjs';
-import {
-  asAdmin,
-  clearEmulators,
-  rulesEnv,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { asAdmin, rulesEnv, testClient, type TestClient } from '../../../test-support/emulators';
 import { CatalogService } from '../resources/catalog_service';
 import { StaffService } from '../resources/staff_service';
 import { CustomerSalonDataService } from './customer_salon_data_service';
@@ -32,7 +26,6 @@ afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
-  await clearEmulators();
   guest = testClient();
   await signInAnonymously(guest.auth);
 });

@@ -4,7 +4,6 @@ import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -70,7 +69,6 @@ afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
-  await clearEmulators();
   owner = testClient();
   salonId = await signUpBusiness(owner);
   salon = new ReviewService(owner.db);

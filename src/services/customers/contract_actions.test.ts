@@ -1,6 +1,5 @@
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import {
-  clearEmulators,
   signUpBusiness,
   STORAGE_BUCKET,
   storageHost,
@@ -69,7 +68,6 @@ describe('opening and sharing a contract', () => {
   let launched: string[];
 
   beforeAll(async () => {
-    await clearEmulators();
     client = testClient();
     const salonId = await signUpBusiness(client);
     const target = ref(client.storage, `salons/${salonId}/contracts/templates/1_kira.pdf`);

@@ -4,7 +4,6 @@ import { listAll, ref, uploadBytes } from 'firebase/storage';
 import { filter, firstValueFrom } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -29,7 +28,6 @@ const objectsUnder = async (folder: string) =>
   (await listAll(ref(client.storage, folder))).items.map((i) => i.name);
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 afterAll(async () => {

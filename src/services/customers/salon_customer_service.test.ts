@@ -13,7 +13,6 @@ import {
 import { firstValueFrom, filter } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -105,11 +104,9 @@ function newService(db = client.db): SalonCustomerService {
 }
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {
-  await env.clearFirestore();
   client = testClient();
   salonId = await signUpBusiness(client);
   prefs = memoryPreferenceStore();

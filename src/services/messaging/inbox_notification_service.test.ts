@@ -4,7 +4,6 @@ import { collection, doc, getDoc, getDocs, Timestamp, writeBatch } from 'firebas
 import { firstValueFrom, filter } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -43,11 +42,9 @@ async function seed(path: string, count: number, salonOf: (i: number) => string 
 }
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {
-  await env.clearFirestore();
   client = testClient();
   salonId = await signUpBusiness(client);
   service = new InboxNotificationService(client.db);

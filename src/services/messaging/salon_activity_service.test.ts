@@ -11,7 +11,6 @@ import {
 import { firstValueFrom } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -52,11 +51,9 @@ async function seedEntries(count: number, appointmentId = 'ap1') {
 }
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {
-  await env.clearFirestore();
   client = testClient();
   salonId = await signUpBusiness(client);
   service = new SalonActivityService(client.db);

@@ -2,13 +2,17 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore';
 import {
-  clearEmulators,
+  clearProject,
+  ownProjectId,
   rulesEnv,
   testClient,
   type TestClient,
 } from '../../../test-support/emulators';
 import { SalonContactResolver } from './salon_contact_resolver';
 
+// It reads across whole collections, so its documents keep to a project of its own; its
+// accounts (the Auth emulator serves one project to the client SDK) have e-mails of its own.
+const project = ownProjectId();
 let env: RulesTestEnvironment;
 let owner: TestClient;
 let stranger: TestClient;
@@ -23,13 +27,14 @@ async function seed(docs: Record<string, Record<string, unknown>>): Promise<void
 }
 
 beforeAll(async () => {
-  await clearEmulators();
-  env = await rulesEnv();
-  owner = testClient();
-  stranger = testClient();
-  salonId = (await createUserWithEmailAndPassword(owner.auth, 'resolver@example.com', 'secret1'))
-    .user.uid;
-  await createUserWithEmailAndPassword(stranger.auth, 'other@example.com', 'secret1');
+  await clearProject(project);
+  env = await rulesEnv({ projectId: project });
+  owner = testClient(undefined, { projectId: project });
+  stranger = testClient(undefined, { projectId: project });
+  salonId = (
+    await createUserWithEmailAndPassword(owner.auth, `resolver.${project}@example.com`, 'secret1')
+  ).user.uid;
+  await createUserWithEmailAndPassword(stranger.auth, `other.${project}@example.com`, 'secret1');
 });
 
 beforeEach(async () => {

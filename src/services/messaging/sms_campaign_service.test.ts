@@ -5,7 +5,6 @@ import { collection, doc, getDocs, setDoc, Timestamp } from 'firebase/firestore'
 import { firstValueFrom } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -56,7 +55,6 @@ const campaigns = (sender: CampaignSender) =>
   new SmsCampaignService(new SalonService(client.db), sender);
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

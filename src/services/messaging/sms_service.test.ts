@@ -13,7 +13,6 @@ import {
 } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -42,7 +41,6 @@ const credits = (n: number) =>
   seed('salons/{s}/private/ops', { smsCredits: n, smsCreditsCarriedOver: true });
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

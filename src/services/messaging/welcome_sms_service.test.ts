@@ -3,7 +3,6 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -30,7 +29,6 @@ const greet = (phone = ' 05551112233 ', allowed = true) =>
   welcome.sendIfEnabled('c1', 'Ayşe Nur Yılmaz', phone, allowed, salonId);
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {

@@ -2,12 +2,7 @@
 // rules as tables.
 import { doc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
 import { Subject } from 'rxjs';
-import {
-  clearEmulators,
-  signUpBusiness,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
 import { waitUntil } from '../../../test-support/wait_until';
 import {
   coalescedReloads,
@@ -144,7 +139,6 @@ describe('against the emulator', () => {
   let db: Firestore;
 
   beforeAll(async () => {
-    await clearEmulators();
     owner = testClient();
     salonId = await signUpBusiness(owner);
     db = owner.db;

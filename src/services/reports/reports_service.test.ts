@@ -1,10 +1,5 @@
 import { doc, Timestamp, writeBatch, type Firestore } from 'firebase/firestore';
-import {
-  clearEmulators,
-  signUpBusiness,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
 import { overviewFiguresOf } from './report_analytics';
 import {
   reportAppointmentFromDoc,
@@ -16,7 +11,6 @@ let client: TestClient;
 let service: ReportsService;
 
 beforeAll(async () => {
-  await clearEmulators();
   client = testClient();
   service = new ReportsService(client.db);
 });

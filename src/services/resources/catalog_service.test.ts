@@ -3,7 +3,6 @@ import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/fi
 import { filter, firstValueFrom, shareReplay } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -33,7 +32,6 @@ describe('isPlaceholderServiceName', () => {
 
 describe('CatalogService.createService', () => {
   it('adds the service and refuses a placeholder name without writing', async () => {
-    await clearEmulators();
     const client = testClient();
     const salonId = await signUpBusiness(client);
     const catalog = new CatalogService(client.db);
@@ -82,7 +80,6 @@ describe('CatalogService with a stored catalog', () => {
     env = await rulesEnv();
   });
   beforeEach(async () => {
-    await env.clearFirestore();
     client = testClient();
     salonId = await signUpBusiness(client);
     catalog = new CatalogService(client.db);

@@ -3,7 +3,6 @@ import { collection, doc, getDocs, setDoc, Timestamp } from 'firebase/firestore'
 import { firstValueFrom } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -22,11 +21,9 @@ const seed = (id: string, data: Record<string, unknown>) =>
   asAdmin(env, (db) => setDoc(doc(db, `salons/${salonId}/specialCommissions/${id}`), data));
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {
-  await env.clearFirestore();
   client = testClient();
   salonId = await signUpBusiness(client);
   service = new SpecialCommissionService(client.db);

@@ -4,7 +4,6 @@ import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase
 import { filter, firstValueFrom, shareReplay, type Observable } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -28,11 +27,9 @@ const first = <T>(stream: Observable<T>, ok: (value: T) => boolean = () => true)
   firstValueFrom(stream.pipe(filter(ok)));
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {
-  await env.clearFirestore();
   client = testClient();
   salonId = await signUpBusiness(client);
   service = new StaffService(client.db);

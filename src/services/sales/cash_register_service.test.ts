@@ -1,10 +1,5 @@
 import { collection, doc, getDoc, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
-import {
-  clearEmulators,
-  signUpBusiness,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
 import { InvoicePayment, SalesInvoice } from '../../models/sales_invoice';
 import { CashRegisterService } from './cash_register_service';
 import { sumInvoiceCollected, sumInvoiceOutstanding } from './invoice_figures';
@@ -13,7 +8,6 @@ let client: TestClient;
 let service: CashRegisterService;
 
 beforeAll(async () => {
-  await clearEmulators();
   client = testClient();
   service = new CashRegisterService(client.db);
 });

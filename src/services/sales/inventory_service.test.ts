@@ -10,12 +10,7 @@ import {
   setDoc,
 } from 'firebase/firestore';
 import { firstValueFrom, filter } from 'rxjs';
-import {
-  clearEmulators,
-  signUpBusiness,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { unreadableCountOf } from '../../models/record_list';
 import { SalesInvoiceItem } from '../../models/sales_invoice';
@@ -40,7 +35,6 @@ const fakeNotices: StockAlertNotices = {
 };
 
 beforeAll(async () => {
-  await clearEmulators();
   client = testClient();
   salonId = await signUpBusiness(client);
   service = new InventoryService(client.db, undefined, () => fakeNotices);

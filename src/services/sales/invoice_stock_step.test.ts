@@ -1,10 +1,5 @@
 import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
-import {
-  clearEmulators,
-  signUpBusiness,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
 import {
   computeInvoiceTotals,
   InvoicePayment,
@@ -28,7 +23,6 @@ const notices: StockAlertNotices = {
 };
 
 beforeAll(async () => {
-  await clearEmulators();
   client = testClient();
   salonId = await signUpBusiness(client);
   inventory = new InventoryService(client.db, undefined, () => notices);

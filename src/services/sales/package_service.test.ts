@@ -14,12 +14,7 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 import { firstValueFrom, filter, type Observable } from 'rxjs';
-import {
-  clearEmulators,
-  signUpBusiness,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
 import { ContractTemplate } from '../../models/contract';
 import { PackageTemplate, type CustomerPackage, type PackageType } from '../../models/package';
 import type { CustomerNoticeSink } from '../../models/package_lifecycle';
@@ -41,7 +36,6 @@ const sink: CustomerNoticeSink = {
 };
 
 beforeAll(async () => {
-  await clearEmulators();
   owner = testClient();
   salonId = await signUpBusiness(owner);
 });

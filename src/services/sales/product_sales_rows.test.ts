@@ -7,12 +7,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { filter, firstValueFrom } from 'rxjs';
-import {
-  clearEmulators,
-  signUpBusiness,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
 import { SalesInvoice, SalesInvoiceItem, type InvoiceItemKind } from '../../models/sales_invoice';
 import {
   filterProductSaleRows,
@@ -129,7 +124,6 @@ describe('watchProductSales', () => {
   let salonId: string;
 
   beforeAll(async () => {
-    await clearEmulators();
     client = testClient();
     salonId = await signUpBusiness(client);
   });

@@ -9,12 +9,7 @@ import {
   Timestamp,
   where,
 } from 'firebase/firestore';
-import {
-  clearEmulators,
-  signUpBusiness,
-  testClient,
-  type TestClient,
-} from '../../../test-support/emulators';
+import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
 import {
   InvoicePayment,
   SalesInvoice,
@@ -34,7 +29,6 @@ let salonId: string;
 let service: SalesInvoiceService;
 
 beforeAll(async () => {
-  await clearEmulators();
   client = testClient();
   salonId = await signUpBusiness(client);
   service = new SalesInvoiceService(client.db);

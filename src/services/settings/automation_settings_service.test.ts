@@ -3,7 +3,6 @@ import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import { firstValueFrom } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -55,7 +54,6 @@ describe('AutomationSettingsService', () => {
     asAdmin(env, async (db) => (await getDoc(doc(db, `salons/${salonId}`))).data());
 
   beforeAll(async () => {
-    await clearEmulators();
     env = await rulesEnv();
     client = testClient();
     salonId = await signUpBusiness(client);

@@ -5,7 +5,6 @@ import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -35,7 +34,6 @@ function nextWeekday(iso: number): string {
 }
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
   owner = testClient();
   salonId = await signUpBusiness(owner);

@@ -3,7 +3,6 @@ import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { firstValueFrom, skip } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -22,11 +21,9 @@ const seed = (path: string, data: Record<string, unknown>) =>
   asAdmin(env, (db) => setDoc(doc(db, path), data));
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {
-  await env.clearFirestore();
   client = testClient();
   uid = await signUpBusiness(client);
   service = new SalonSettingsService(client.db);

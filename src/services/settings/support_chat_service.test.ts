@@ -13,7 +13,6 @@ import { getMetadata, listAll, ref, uploadBytes } from 'firebase/storage';
 import { filter, firstValueFrom, shareReplay } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -56,11 +55,9 @@ async function seedMessages(id: string, rows: Array<Record<string, unknown>>): P
 }
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {
-  await env.clearFirestore();
   client = testClient();
   uid = await signUpBusiness(client);
   service = new SupportChatService(client.db, client.storage);

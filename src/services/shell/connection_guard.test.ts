@@ -4,7 +4,6 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, getDocs } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -24,7 +23,6 @@ let salonId = '';
 
 beforeAll(async () => {
   env = await rulesEnv();
-  await clearEmulators();
   client = testClient();
   salonId = await signUpBusiness(client);
 });
@@ -110,11 +108,12 @@ describe('offline, what needs the server', () => {
       vi.unstubAllGlobals();
     }
     if (written() !== '') {
-      const docs = await asAdmin(
-        env,
-        async (db) => (await getDocs(collection(db, written()))).size,
-      );
-      expect(docs).toBe(0);
+      // Only this salon's: other files write to the same collections meanwhile.
+      const docs = await asAdmin(env, async (db) => {
+        const found = await getDocs(collection(db, written()));
+        return found.docs.filter((d) => !('salonUid' in d.data()) || d.data().salonUid === salonId);
+      });
+      expect(docs.length).toBe(0);
     }
   });
 });

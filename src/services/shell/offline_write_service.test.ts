@@ -3,7 +3,6 @@ import { disableNetwork, doc, enableNetwork, getDoc, setDoc } from 'firebase/fir
 import { firstValueFrom } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -25,7 +24,6 @@ afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
-  await clearEmulators();
   client = testClient();
   uid = await signUpBusiness(client);
   refusals = [];

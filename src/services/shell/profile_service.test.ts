@@ -12,7 +12,6 @@ import {
 import { FunctionsError } from 'firebase/functions';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -58,11 +57,9 @@ const profile = (patch: Partial<ConstructorParameters<typeof BusinessProfileInpu
   });
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {
-  await env.clearFirestore();
   client = testClient();
   uid = await signUpBusiness(client);
   answer = { ok: true, referralCode: 'ISIL01' };

@@ -2,7 +2,6 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -19,11 +18,9 @@ const seed = (path: string, data: Record<string, unknown>) =>
 const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, path))).data());
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
 });
 beforeEach(async () => {
-  await env.clearFirestore();
   client = testClient();
   salonId = await signUpBusiness(client);
 });

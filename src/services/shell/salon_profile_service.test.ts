@@ -3,7 +3,6 @@ import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -21,7 +20,6 @@ let service: SalonProfileService;
 const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, path))).data());
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
   client = testClient();
   salonId = await signUpBusiness(client);

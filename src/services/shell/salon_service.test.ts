@@ -11,7 +11,6 @@ import { createCloudDevServer } from '../../../cloud-dev/cloud_dev_server';
 import {
   asAdmin,
   authHost,
-  clearEmulators,
   PROJECT_ID,
   rulesEnv,
   signUpBusiness,
@@ -37,7 +36,6 @@ const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
   dataDir = await mkdtemp(join(tmpdir(), 'salon-service-'));
   const a = authHost();
@@ -50,7 +48,6 @@ beforeAll(async () => {
   storagePort = (storageServer.address() as AddressInfo).port;
 });
 beforeEach(async () => {
-  await env.clearFirestore();
   client = testClient(undefined, { storagePort });
   salonId = await signUpBusiness(client);
   service = new SalonService(client.db, client.storage);

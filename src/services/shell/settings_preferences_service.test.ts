@@ -2,7 +2,6 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, type Timestamp } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -23,7 +22,6 @@ const stored = (id: string) =>
   asAdmin(env, async (db) => (await getDoc(doc(db, `salons/${id}/settings/preferences`))).data());
 
 beforeAll(async () => {
-  await clearEmulators();
   env = await rulesEnv();
   client = testClient();
   salonId = await signUpBusiness(client);

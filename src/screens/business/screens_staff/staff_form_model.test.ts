@@ -2,7 +2,6 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 import {
   asAdmin,
-  clearEmulators,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -154,11 +153,9 @@ describe('saving against the store', () => {
   const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, path))).data());
 
   beforeAll(async () => {
-    await clearEmulators();
     env = await rulesEnv();
   });
   beforeEach(async () => {
-    await env.clearFirestore();
     client = testClient();
     salonId = await signUpBusiness(client);
     service = new StaffService(client.db, client.storage);

@@ -1,1 +1,3 @@
+import './offline_guard';
+
 process.env.TZ = 'Europe/Istanbul';
