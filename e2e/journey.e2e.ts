@@ -7,7 +7,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { waitForSmsTo } from '../test-support/sms_outbox';
-import { firestoreBase, openApp, seedDoc, skipGuidedTour } from './support';
+import { firestoreBase, openApp, seedDoc, skipGuidedTour, staffFormSettled } from './support';
 
 // One salon's day across both apps, on two phones: the owner registers the salon and sets it
 // up, a guest finds it and books, the owner confirms and moves the visit, the guest takes the
@@ -407,6 +407,7 @@ test('the owner sets the working hours, two staff members, a service, a room and
     await owner.getByLabel('Adı*', { exact: true }).fill(first);
     await owner.getByLabel('Soyadı*', { exact: true }).fill(last);
     await owner.getByLabel('Unvan', { exact: true }).fill(title);
+    await staffFormSettled(owner);
     const plan = owner.getByRole('group', { name: 'Çalışma Planı' });
     for (const day of ['Cmt', 'Paz']) {
       await plan.getByRole('checkbox', { name: day }).click();

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { firestoreBase, openApp, seedDoc } from './support';
+import { openApp, seedDoc, waitForProjection } from './support';
 
 // A guest finds salons by text, province, distance and rating, opens one's page, and links
 // another by holding its QR code up to the camera (a picture the fake camera plays).
@@ -57,20 +57,6 @@ test.use({
     ],
   },
 });
-
-async function waitForProjection(id: string): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (
-          await fetch(`${firestoreBase}/salon_public/${id}`, {
-            headers: { Authorization: 'Bearer owner' },
-          })
-        ).status,
-      { timeout: 30_000 },
-    )
-    .toBe(200);
-}
 
 async function seedSalons(): Promise<void> {
   const listed = { listedForDiscovery: true, businessType: 'Kadın Kuaförü' };

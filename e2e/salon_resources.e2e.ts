@@ -5,6 +5,7 @@ import {
   heading,
   reachShellAsNewOwner,
   skipGuidedTour,
+  staffFormSettled,
   uniqueEmail,
   uniquePhone,
 } from './support';
@@ -138,6 +139,7 @@ test('the owner adds a staff member, a service and a room and finds them after a
   await expect(page.getByRole('img', { name: 'Seçilen fotoğraf' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Profil fotoğrafını değiştir' })).toBeVisible();
 
+  await staffFormSettled(page);
   const plan = page.getByRole('group', { name: 'Çalışma Planı' });
   await plan.getByRole('checkbox', { name: 'Cmt' }).click();
   await expect(plan.getByRole('checkbox', { name: 'Cmt' })).toHaveAttribute('aria-checked', 'true');

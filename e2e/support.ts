@@ -253,3 +253,12 @@ export function bar(page: Page) {
 export function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
 }
+
+/**
+ * Waits until the staff form's services and packages have loaded: their lists grow above the
+ * working plan, and a tap aimed at a day while they grow lands beside it.
+ */
+export async function staffFormSettled(page: Page): Promise<void> {
+  await expect(page.getByLabel('Hizmetler yükleniyor')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByLabel('Paketler yükleniyor')).toHaveCount(0, { timeout: 30_000 });
+}
