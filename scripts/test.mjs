@@ -13,10 +13,11 @@ import {
   projectId,
   root,
 } from './platform.mjs';
-import { portOpen, runOrExit } from './run.mjs';
+import { portOpen, run, runOrExit } from './run.mjs';
 
 const args = process.argv.slice(2);
-if (args.length === 0) await runOrExit('npm', ['run', 'check'], { cwd: root });
+// The full run checks while it builds; the tests start only once both are done.
+const check = args.length === 0 ? run('npm', ['run', 'check'], { cwd: root }) : Promise.resolve(0);
 
 const chromium = findChromium();
 const env = emulatorEnv({ TZ: 'Europe/Istanbul', CHROMIUM_PATH: chromium, ...portEnv() });
@@ -35,12 +36,21 @@ for (;;) {
   await new Promise((r) => setTimeout(r, 5000));
 }
 
+async function checked() {
+  const code = await check;
+  if (code !== 0) {
+    console.error(`\n[npm run check] failed with exit code ${code}`);
+    process.exit(code);
+  }
+}
+
 // `npm test -- restart` runs only the restart test of `npm start`, which builds for itself.
 if (args[0] !== 'restart') {
   await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root, env });
   // The browser tests serve the built app; the unit half needs no build of it.
   if (args[0] !== 'unit')
     await runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env });
+  await checked();
   await runOrExit(
     firebaseBin(),
     [

@@ -86,7 +86,8 @@ describe('an appointment’s SMS on the emulators', () => {
       's1',
       'Elif',
     );
-    const confirmation = await waitForSmsTo(phone, { after: since, timeoutMs: 20_000 });
+    // The queue's trigger may wait behind the triggers of the files that ran before this one.
+    const confirmation = await waitForSmsTo(phone, { after: since, timeoutMs: 60_000 });
     expect(confirmation.text).toContain('onaylanmıştır');
 
     const reminders = await waitUntil(

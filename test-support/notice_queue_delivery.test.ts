@@ -12,6 +12,7 @@ import {
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { customerNoticeQueue } from '../src/services/messaging/customer_notice_queue';
 import { asAdmin, rulesEnv, signUpBusiness, testClient, type TestClient } from './emulators';
+import { waitUntil } from './wait_until';
 
 let env: RulesTestEnvironment;
 let client: TestClient;
@@ -24,16 +25,6 @@ afterAll(async () => {
   await client.close();
   await env.cleanup();
 });
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  const end = Date.now() + 15_000;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 it("delivers the status notice a salon queued for its customer, in the server's words", async () => {
   const salonId = await signUpBusiness(client);
@@ -62,7 +53,7 @@ it("delivers the status notice a salon queued for its customer, in the server's 
     deliveryStatus: 'pending',
     createdAt: serverTimestamp(),
   });
-  const messages = await until(
+  const messages = await waitUntil(
     () => asAdmin(env, (db) => getDocs(collection(db, `local_push_tokens/${token}/messages`))),
     (snap) => snap.size === 1,
     'the push',
@@ -71,7 +62,7 @@ it("delivers the status notice a salon queued for its customer, in the server's 
     title: '⭐ Randevunuzu Değerlendirin',
     body: 'Deneyiminizi paylaşın!',
   });
-  await until(
+  await waitUntil(
     () => asAdmin(env, (db) => getDoc(doc(db, ref.path))),
     (snap) => snap.data()?.deliveryStatus === 'sent',
     'the sent mark',
@@ -103,7 +94,7 @@ it("delivers the package service's notice to the package's customer, and refuses
     queue.notifyCustomer('cust-x', salonId, 'Paket', 'Metin', 'package_low_sessions', 'pkg1'),
   ).rejects.toThrow(/permission/i);
   await queue.notifyCustomer('cust-p', salonId, 'Paket', 'Metin', 'package_low_sessions', 'pkg1');
-  const messages = await until(
+  const messages = await waitUntil(
     () => asAdmin(env, (db) => getDocs(collection(db, `local_push_tokens/${token}/messages`))),
     (snap) => snap.size === 1,
     'the push',

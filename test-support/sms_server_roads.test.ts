@@ -29,7 +29,8 @@ const seed = (path: string, data: Record<string, unknown>) =>
   asAdmin(env, (db) => setDoc(doc(db, path.replaceAll('{s}', salonId)), data));
 
 async function eventually<T>(read: () => Promise<T>, check: (v: T) => void): Promise<T> {
-  const end = Date.now() + 20_000;
+  // As long as waitUntil allows: a trigger may wait behind those of the files before.
+  const end = Date.now() + 60_000;
   for (;;) {
     const value = await read();
     try {
@@ -64,7 +65,7 @@ describe('deliverSalonSmsQueue', () => {
     const phone = freshPhone();
     const before = new Date();
     expect(await sms.sendSmsGeneric('Randevunuz onaylandı.', [phone], salonId)).toBe('success');
-    const received = await waitForSmsTo(phone, { after: before, timeoutMs: 20_000 });
+    const received = await waitForSmsTo(phone, { after: before, timeoutMs: 60_000 });
     expect(received.text).toBe('IŞIL GÜZELLİK\nRandevunuz onaylandı.');
     await eventually(
       () => read('salons/{s}/private/ops'),

@@ -10,6 +10,7 @@ import {
   closeAdminApp,
   type CallableClient,
 } from '../shared/callable_test_client';
+import { waitUntil } from '../../../test-support/wait_until';
 
 const clients: CallableClient[] = [];
 let seq = 0;
@@ -42,13 +43,12 @@ async function localToken(uid: string): Promise<string> {
 
 async function messagesOf(token: string, count = 1) {
   const col = adminDb().collection(`local_push_tokens/${token}/messages`);
-  const end = Date.now() + 15_000;
-  for (;;) {
-    const snap = await col.get();
-    if (snap.size >= count) return snap.docs.map((d) => d.data());
-    if (Date.now() > end) throw new Error(`no push reached ${token}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  const snap = await waitUntil(
+    () => col.get(),
+    (s) => s.size >= count,
+    `${count} push(es) to ${token}`,
+  );
+  return snap.docs.map((d) => d.data());
 }
 
 let salon: Awaited<ReturnType<typeof account>>;

@@ -54,8 +54,9 @@ async function deleteAll(collection: string) {
   await Promise.all(docs.map((d) => d.delete()));
 }
 
+// A project of its own: the clean-up below empties collections the deployed functions use.
 beforeAll(() => {
-  app = initializeApp({ projectId: 'demo-belvanta' }, `otp-service-${Date.now()}`);
+  app = initializeApp({ projectId: 'demo-belvanta-otp-service' }, `otp-service-${Date.now()}`);
   db = getFirestore(app);
 });
 

@@ -4,6 +4,7 @@ import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 import {
   asAdmin,
+  ownProjectId,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -62,20 +63,23 @@ async function allPages(star: number | null, unanswered: boolean) {
   }
 }
 
-beforeAll(async () => {
-  env = await rulesEnv();
-});
-afterAll(async () => {
-  await env.cleanup();
-});
-beforeEach(async () => {
-  owner = testClient();
-  salonId = await signUpBusiness(owner);
-  salon = new ReviewService(owner.db);
-});
-afterEach(async () => {
-  await owner.close();
-});
+/** A new salon owner for each test, in `projectId` (the functions' project when not given). */
+function eachTestASalon(projectId?: string) {
+  beforeAll(async () => {
+    env = await rulesEnv({ projectId });
+  });
+  afterAll(async () => {
+    await env.cleanup();
+  });
+  beforeEach(async () => {
+    owner = testClient(undefined, { projectId });
+    salonId = await signUpBusiness(owner);
+    salon = new ReviewService(owner.db);
+  });
+  afterEach(async () => {
+    await owner.close();
+  });
+}
 
 describe('ReviewFilter', () => {
   it.each([
@@ -90,6 +94,10 @@ describe('ReviewFilter', () => {
 });
 
 describe("the salon's list", () => {
+  // It seeds hundreds of reviews: in the functions' project each would wake the review triggers,
+  // and the trigger tests after this file would wait behind them.
+  eachTestASalon(ownProjectId());
+
   it('filters by star and by a missing answer in the query, so every page is full until the last', async () => {
     // 30 five-star and 30 four-star reviews, interleaved; every third one answered.
     await seedReviews(
@@ -184,6 +192,7 @@ describe("the salon's list", () => {
 describe('as a guest customer', () => {
   let guest: TestClient;
   let reviews: ReviewService;
+  eachTestASalon();
 
   beforeEach(async () => {
     guest = testClient();
@@ -210,8 +219,10 @@ describe('as a guest customer', () => {
     ['neither', {}, false],
   ])('knows an appointment was reviewed from %s', async (_, setup, expected) => {
     const uid = guest.auth.currentUser!.uid;
+    // The appointments live in the functions' shared project: an id of this salon's own.
+    const ap = `a-${salonId}`;
     await asAdmin(env, async (db) => {
-      await setDoc(doc(db, 'appointment_requests/a1'), {
+      await setDoc(doc(db, `appointment_requests/${ap}`), {
         customerUid: uid,
         salonUid: salonId,
         status: 'completed',
@@ -220,16 +231,18 @@ describe('as a guest customer', () => {
       });
       if ('review' in setup) {
         await setDoc(
-          doc(db, `salons/${salonId}/reviews/a1`),
-          stored(1, { appointmentId: 'a1', isVisible: setup.review }),
+          doc(db, `salons/${salonId}/reviews/${ap}`),
+          stored(1, { appointmentId: ap, isVisible: setup.review }),
         );
       }
     });
-    expect(await reviews.isAppointmentReviewSubmitted('a1', salonId)).toBe(expected);
+    expect(await reviews.isAppointmentReviewSubmitted(ap, salonId)).toBe(expected);
   });
 
   it('sends a review through the server, which refuses a second one with its message', async () => {
     const uid = guest.auth.currentUser!.uid;
+    // The appointments live in the functions' shared project: an id of this salon's own.
+    const ap = `a-${salonId}`;
     const appointment = {
       customerUid: uid,
       customerName: 'Ayşe Yılmaz',
@@ -243,13 +256,13 @@ describe('as a guest customer', () => {
       source: 'customer',
     };
     await asAdmin(env, async (db) => {
-      await setDoc(doc(db, 'appointment_requests/a1'), appointment);
+      await setDoc(doc(db, `appointment_requests/${ap}`), appointment);
     });
     const review = new SalonReview({
       id: '',
       customerId: uid,
       customerName: 'Ayşe Yılmaz',
-      appointmentId: 'a1',
+      appointmentId: ap,
       staffId: 'st1',
       staffName: 'Elif',
       serviceNames: ['Kesim'],
@@ -261,7 +274,7 @@ describe('as a guest customer', () => {
     });
     const service = new ReviewService(guest.db, undefined, { functions: guest.functions });
     await service.submitReview(review, salonId);
-    const written = await readReview('a1');
+    const written = await readReview(ap);
     expect(written).toMatchObject({ rating: 5, customerId: uid, answered: false });
     expect(written).not.toHaveProperty('comment');
     const second = service.submitReview(review, salonId);
