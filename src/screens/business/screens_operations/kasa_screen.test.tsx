@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider, type PrimitiveAtom } from 'jotai';
+import { pendingPages, type PendingPageCursor } from '../../../../test-support/pending_pages';
 import { AppTheme } from '../../../core/app_theme';
 import { CashTransaction, type CashTransactionType } from '../../../models/cash_transaction';
 import type { InvoicePaymentMethod } from '../../../models/sales_invoice';
@@ -237,30 +238,11 @@ describe('KasaScreen', () => {
   });
 });
 
-/** A register whose pages the test answers one by one; each page's cursor is its number. */
 function pagedRegister() {
-  const asked: {
-    rangeStart: Date;
-    after: number | null;
-    answer: (items: CashTransaction[]) => void;
-    fail: (e: unknown) => void;
-  }[] = [];
-  const fake = {
-    ...fakeRegister([]),
-    fetchPage: vi.fn(
-      (p: { rangeStart: Date; startAfter?: { page: number } | null }) =>
-        new Promise((resolve, reject) => {
-          const after = p.startAfter?.page ?? null;
-          asked.push({
-            rangeStart: p.rangeStart,
-            after,
-            answer: (items) => resolve({ items, lastDoc: { page: (after ?? 0) + 1 } }),
-            fail: reject,
-          });
-        }),
-    ),
-  };
-  return { asked, fake };
+  type Query = { rangeStart: Date; startAfter?: PendingPageCursor | null };
+  const pages = pendingPages<CashTransaction, Query>();
+  const fake = { ...fakeRegister([]), fetchPage: vi.fn((p: Query) => pages.read(p, p.startAfter)) };
+  return { asked: pages.asked, fake };
 }
 
 function setupWith(paged: ReturnType<typeof pagedRegister>) {
@@ -311,7 +293,10 @@ describe('KasaScreen pages', () => {
       cashRegisterListNotifier(store)!.setDateRange(new Date(2025, 0, 1), new Date(2025, 0, 31)),
     );
     await waitFor(() => expect(paged.asked).toHaveLength(2));
-    expect(paged.asked[1]).toMatchObject({ rangeStart: new Date(2025, 0, 1), after: null });
+    expect(paged.asked[1]).toMatchObject({
+      query: { rangeStart: new Date(2025, 0, 1) },
+      after: null,
+    });
     expect(screen.getByRole('button', { name: '01.01.2025 - 31.01.2025' })).toBeInTheDocument();
     await act(async () =>
       paged.asked[1].answer([entry('yeni', 'income', 1, { description: 'Ocak' })]),

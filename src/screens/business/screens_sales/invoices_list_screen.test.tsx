@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
+import { pendingPages, type PendingPageCursor } from '../../../../test-support/pending_pages';
 import { AppTheme } from '../../../core/app_theme';
 import { SalesInvoice, SalesInvoiceItem } from '../../../models/sales_invoice';
 import type { AppStore } from '../../../providers/app_store';
@@ -42,29 +43,16 @@ function invoice(id: string, total: number, paid: boolean, date = new Date(2025,
 const twenty = (prefix: string) =>
   Array.from({ length: 20 }, (_, i) => invoice(`${prefix}${i}`, 10, true));
 
-/** Invoices whose pages the test answers one by one; each page's cursor is its number. */
 function pagedInvoices() {
-  const asked: {
-    after: number | null;
-    answer: (items: SalesInvoice[]) => void;
-    fail: (e: unknown) => void;
-  }[] = [];
+  const pages = pendingPages<SalesInvoice, { startAfter?: PendingPageCursor | null }>();
   const fake = {
     range: [] as SalesInvoice[],
-    fetchPage: vi.fn(
-      (_salonId: string, o: { startAfter?: { page: number } | null } = {}) =>
-        new Promise((resolve, reject) => {
-          const after = o.startAfter?.page ?? null;
-          asked.push({
-            after,
-            answer: (items) => resolve({ items, lastDoc: { page: (after ?? 0) + 1 } }),
-            fail: reject,
-          });
-        }),
+    fetchPage: vi.fn((_salonId: string, o: { startAfter?: PendingPageCursor | null } = {}) =>
+      pages.read(o, o.startAfter),
     ),
     fetchInRange: vi.fn(async () => fake.range),
   };
-  return { asked, fake };
+  return { asked: pages.asked, fake };
 }
 
 let store: AppStore;
