@@ -246,7 +246,7 @@ export default tseslint.config(
   {
     // Colours come from the theme palette (`core/app_styles.ts`) or, for a colour one screen
     // alone uses, from `core/named_colors.ts`; a screen or widget writes none of its own, and
-    // builds no service of its own either.
+    // builds or fetches no service of its own either (`new XService()`, `XService.instance()`).
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
@@ -263,6 +263,11 @@ export default tseslint.config(
         {
           // `SalonCatalogService` is the catalog entry record, not a service.
           selector: "NewExpression[callee.name=/Service$/][callee.name!='SalonCatalogService']",
+          message: 'Reach the service through its provider; tests set their own instance there.',
+        },
+        {
+          selector:
+            "CallExpression[callee.type='MemberExpression'][callee.property.name='instance']",
           message: 'Reach the service through its provider; tests set their own instance there.',
         },
       ],

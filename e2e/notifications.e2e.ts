@@ -60,10 +60,16 @@ async function logActivity(page: Page, salonId: string, entry: Record<string, st
 
 async function openFilterShowing(page: Page, card: ReturnType<Page['getByRole']>): Promise<void> {
   // A new request is "Bekleniyor" while the salon's pending requests list it; until the
-  // appointment engine provides that list, it stands under "Diğer".
-  if (await card.isVisible()) return;
-  await page.getByRole('tab', { name: 'Diğer' }).click();
-  await expect(card).toBeVisible();
+  // appointment engine provides that list, it stands under "Diğer". The history and that list
+  // load side by side, so the card may move while the page opens: look under both until found.
+  await expect(async () => {
+    for (const tab of ['Bekleniyor', 'Diğer']) {
+      if (await card.isVisible()) return;
+      await page.getByRole('tab', { name: tab }).click();
+      await page.waitForTimeout(250);
+    }
+    await expect(card).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 20_000 });
 }
 
 test("a customer's booking request reaches the owner's device, opens, and the history clears", async ({

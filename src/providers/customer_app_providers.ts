@@ -9,6 +9,7 @@ import type { ReviewStats } from '../models/review_stats';
 import type { SalonCatalogService } from '../models/salon_catalog_service';
 import type { SalonReview } from '../models/salon_review';
 import type { SalonStaffProfile } from '../models/salon_staff_profile';
+import { BookingPhoneVerificationService } from '../services/customer_app/booking_phone_verification_service';
 import { CustomerSalonDataService } from '../services/customer_app/customer_salon_data_service';
 import { CustomerSalonDiscoveryService } from '../services/customer_app/customer_salon_discovery_service';
 import { CustomerUserService } from '../services/customer_app/customer_user_service';
@@ -33,6 +34,10 @@ export const customerUserServiceProvider = atomWithLazy<CustomerUserService>(() 
   CustomerUserService.instance(),
 );
 export const reviewServiceProvider = atomWithLazy<ReviewService>(() => ReviewService.instance());
+/** Starts the phone check of one booking: the service holds when its last code went out. */
+export const bookingPhoneVerificationFactoryProvider = atomWithLazy<
+  () => BookingPhoneVerificationService
+>(() => () => BookingPhoneVerificationService.instance());
 
 /** The salon's summary, read once (null when it has none); the page removes it when it goes. */
 export const salonSummaryProvider = atomFamily((salonId: string) =>

@@ -6,6 +6,7 @@ import type { SalonActivity } from '../models/salon_activity';
 import { AppointmentService } from '../services/appointments/appointment_service';
 import type { AppointmentLookup } from '../services/messaging/appointment_lookup';
 import { AppointmentReminderService } from '../services/messaging/appointment_reminder_service';
+import { AppointmentSmsScheduler } from '../services/messaging/appointment_sms_scheduler';
 import { BusinessFcmService } from '../services/messaging/business_fcm_service';
 import { CustomerFcmService } from '../services/messaging/customer_fcm_service';
 import { InboxNotificationService } from '../services/messaging/inbox_notification_service';
@@ -22,6 +23,9 @@ export const salonActivityServiceProvider = atomWithLazy<SalonActivityService>((
 export const smsServiceProvider = atomWithLazy<SmsService>(() => SmsService.instance());
 export const appointmentReminderServiceProvider = atomWithLazy<AppointmentReminderService>(() =>
   AppointmentReminderService.instance(),
+);
+export const appointmentSmsSchedulerProvider = atomWithLazy<AppointmentSmsScheduler>(() =>
+  AppointmentSmsScheduler.instance(),
 );
 export const smsQueueServiceProvider = atomWithLazy<SmsQueueService>(() =>
   SmsQueueService.instance(),

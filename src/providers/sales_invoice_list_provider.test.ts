@@ -60,56 +60,51 @@ function open(fake: FakeInvoices, signedIn = true) {
   return { store, release, notifier: salesInvoiceListNotifier(store)! };
 }
 
-async function settled(store: ReturnType<typeof createStore>) {
-  await vi.waitFor(() => {
-    const s = store.get(salesInvoiceListProvider);
-    expect(s.loading || s.loadingSummary || s.loadingMore).toBe(false);
-  });
-  return store.get(salesInvoiceListProvider);
-}
-
 describe('the invoice list notifier', () => {
-  it('pages on after a full page, stops after a short one, and keeps items on an empty page', async () => {
+  it('loads the figures of the range on demand and again for a new range, never a page', async () => {
     const fake = new FakeInvoices();
-    fake.pages = [many('a', 20), many('b', 5)];
+    fake.range = many('r', 3);
     const { store, notifier } = open(fake);
-    expect((await settled(store)).hasMore).toBe(true);
-    await notifier.loadMore();
-    const s = await settled(store);
-    expect([s.items.length, s.hasMore]).toEqual([25, false]);
-    expect(fake.pageCalls).toEqual([null, cursor('a19')]);
-    await notifier.loadMore();
-    expect(fake.pageCalls).toHaveLength(2);
-
-    const again = new FakeInvoices();
-    again.pages = [many('a', 20), []];
-    const second = open(again);
-    await settled(second.store);
-    await second.notifier.loadMore();
-    const t = await settled(second.store);
-    expect([t.items.length, t.hasMore, t.lastDoc]).toEqual([20, false, cursor('a19')]);
+    expect(fake.rangeCalls).toBe(0);
+    await notifier.loadSummary();
+    expect(store.get(salesInvoiceListProvider).summaryItems).toHaveLength(3);
+    await notifier.setDateRange(new Date(2024, 0, 10), new Date(2024, 0, 12));
+    expect([fake.pageCalls.length, fake.rangeCalls]).toEqual([0, 2]);
+    expect(store.get(salesInvoiceListProvider).rangeStart).toEqual(new Date(2024, 0, 10));
   });
 
-  it('a new range reloads only the figures; a failing first page leaves the list empty with the error', async () => {
+  it('keeps the figures of the newest load and a failure until the next one', async () => {
     const fake = new FakeInvoices();
-    fake.pages = [many('a', 3)];
     const { store, notifier } = open(fake);
-    await settled(store);
-    await notifier.setDateRange(new Date(2024, 0, 10), new Date(2024, 0, 12));
-    expect([fake.pageCalls.length, fake.rangeCalls]).toEqual([1, 2]);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    fake.fetchInRange = async () => {
+      await held;
+      return many('old', 1);
+    };
+    const older = notifier.loadSummary();
+    fake.fetchInRange = async () => many('new', 2);
+    await notifier.loadSummary();
+    release();
+    await older;
+    expect(store.get(salesInvoiceListProvider).summaryItems).toHaveLength(2);
 
-    const failing = new FakeInvoices();
-    failing.failPage = true;
-    const other = open(failing);
-    const s = await settled(other.store);
-    expect([s.items.length, s.loading, failing.rangeCalls]).toEqual([0, false, 0]);
-    expect(s.error).toBeInstanceOf(Error);
+    fake.fetchInRange = async () => {
+      throw new Error('Okunamadı');
+    };
+    await notifier.loadSummary();
+    expect(store.get(salesInvoiceListProvider)).toMatchObject({ loadingSummary: false });
+    expect(store.get(salesInvoiceListProvider).error).toBeInstanceOf(Error);
+    fake.fetchInRange = async () => [];
+    await notifier.loadSummary();
+    expect(store.get(salesInvoiceListProvider).error).toBeNull();
   });
 
   it('loads nothing signed out, and starts afresh after the last release', async () => {
     const fake = new FakeInvoices();
     const { store, release, notifier } = open(fake, false);
-    expect(fake.pageCalls).toEqual([]);
+    await notifier.loadSummary();
+    expect(fake.rangeCalls).toBe(0);
     notifier.setStatusFilter('Ödendi');
     release();
     expect(store.get(salesInvoiceListProvider).statusFilter).toBe('Tümü');

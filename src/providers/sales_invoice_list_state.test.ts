@@ -54,16 +54,12 @@ describe('the invoice list state', () => {
       invoice('after', 10, 0, new Date(2025, 2, 15)),
       invoice('undated', 10, 0, null),
     ];
-    expect(start.copyWith({ items }).filteredItems.map((i) => i.id)).toEqual([
-      'first',
-      'last',
-      'undated',
-    ]);
+    expect(start.filter(items).map((i) => i.id)).toEqual(['first', 'last', 'undated']);
   });
 
-  it('keeps the error and the cursor unless told; clearing wins', () => {
+  it('keeps the error unless told; clearing wins', () => {
     const failed = start.copyWith({ error: new Error('x') });
-    expect(failed.copyWith({ loading: true }).error).toBeInstanceOf(Error);
+    expect(failed.copyWith({ loadingSummary: true }).error).toBeInstanceOf(Error);
     expect(failed.copyWith({ error: new Error('y'), clearError: true }).error).toBeNull();
   });
 });

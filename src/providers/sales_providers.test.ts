@@ -87,24 +87,9 @@ function storeWith(register: FakeRegister, signedIn = true) {
   return store;
 }
 
-async function loaded(notifier: CashRegisterListNotifier) {
-  await vi.waitFor(() => {
-    const s = notifier.state;
-    expect(s.loading || s.loadingSummary || s.loadingMore).toBe(false);
-  });
-  return notifier.state;
-}
-
-const twenty = (prefix: string) =>
-  Array.from({ length: 20 }, (_, i) => entry(`${prefix}${i}`, 'income', 1));
-
 describe('CashRegisterListState figures', () => {
   const state = (entries: CashTransaction[], typeFilter = 'Tümü') =>
-    CashRegisterListState.initial().copyWith({
-      rangeTransactions: entries,
-      items: entries,
-      typeFilter,
-    });
+    CashRegisterListState.initial().copyWith({ rangeTransactions: entries, typeFilter });
 
   it.each([
     ['income without a method', [entry('a', 'income', 100)], 100, 0, 100, [0, 0, 0]],
@@ -140,10 +125,31 @@ describe('CashRegisterListState figures', () => {
   });
 
   it('filters the loaded pages by type and keeps the figures of both', () => {
-    const s = state([entry('a', 'income', 5), entry('b', 'income', 7)], 'Gider');
-    expect(s.filteredItems).toEqual([]);
+    const entries = [entry('a', 'income', 5), entry('b', 'income', 7)];
+    const s = state(entries, 'Gider');
+    expect(s.filter(entries)).toEqual([]);
     expect(s.totalIncome).toBe(12);
-    expect(s.copyWith({ typeFilter: 'Gelir' }).filteredItems.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(
+      s
+        .copyWith({ typeFilter: 'Gelir' })
+        .filter(entries)
+        .map((e) => e.id),
+    ).toEqual(['a', 'b']);
+  });
+
+  it('reads the pages again for another salon, period or refresh, and not without a salon', () => {
+    const s = CashRegisterListState.initial(new Date(2025, 2, 14, 16, 30));
+    const key = s.pagesKey('s1');
+    expect(s.pagesKey(null)).toBeNull();
+    expect(
+      [
+        s.pagesKey('s2'),
+        s.copyWith({ rangeStart: new Date(2025, 1, 1) }).pagesKey('s1'),
+        s.copyWith({ rangeEnd: new Date(2025, 2, 31) }).pagesKey('s1'),
+        s.copyWith({ revision: 1 }).pagesKey('s1'),
+      ].filter((k) => k === key),
+    ).toEqual([]);
+    expect(s.copyWith({ typeFilter: 'Gider' }).pagesKey('s1')).toBe(key);
   });
 
   it('starts on the current month and lets only clearError remove the error', () => {
@@ -157,100 +163,70 @@ describe('CashRegisterListState figures', () => {
 });
 
 describe('CashRegisterListNotifier', () => {
-  it('loads the first page, then the figures, and pages on until a short page', async () => {
+  it('loads the figures and the unpaid total, and a refresh or a new period asks for the pages again', async () => {
     const register = new FakeRegister();
-    register.pages = [twenty('a'), [entry('b', 'expense', 3)]];
     register.range = [entry('a', 'income', 50), entry('b', 'expense', 3)];
     register.unpaid = 120.4;
     const notifier = new CashRegisterListNotifier(storeWith(register));
-    expect(notifier.state.loading).toBe(true);
-    let s = await loaded(notifier);
-    expect(s.items).toHaveLength(20);
-    expect(s.hasMore).toBe(true);
+    // The figures wait for the screen's first page.
+    expect(notifier.state.loadingSummary).toBe(false);
+    await notifier.loadSummary();
+    const s = notifier.state;
     expect([s.totalIncome, s.totalExpense, s.unpaidTotal]).toEqual([50, 3, 120.4]);
+    expect(register.pageCalls).toEqual([]);
 
-    await notifier.loadMore();
-    s = notifier.state;
-    expect(s.items).toHaveLength(21);
-    expect(s.hasMore).toBe(false);
-    await notifier.loadMore();
-    expect(register.pageCalls).toHaveLength(2);
+    const key = notifier.state.pagesKey('s1');
+    notifier.refresh();
+    const refreshed = notifier.state.pagesKey('s1');
+    expect(refreshed).not.toBe(key);
+    notifier.setDateRange(new Date(2025, 0, 1), new Date(2025, 0, 31));
+    expect(notifier.state.rangeStart).toEqual(new Date(2025, 0, 1));
+    expect(notifier.state.pagesKey('s1')).not.toBe(refreshed);
   });
 
-  it('a period of exactly 20 entries ends with one empty page', async () => {
+  it('drops the figures of a load overtaken by a newer one, or finished after the screen went', async () => {
     const register = new FakeRegister();
-    register.pages = [twenty('a')];
     const notifier = new CashRegisterListNotifier(storeWith(register));
-    await loaded(notifier);
-    await notifier.loadMore();
-    expect(notifier.state.hasMore).toBe(false);
-    expect(notifier.state.items).toHaveLength(20);
-    expect(notifier.state.lastDoc).toEqual(cursor('1'));
-  });
-
-  it('starts no second page while one loads, and retries a failed page', async () => {
-    const register = new FakeRegister();
-    register.pages = [twenty('a'), twenty('b')];
-    const notifier = new CashRegisterListNotifier(storeWith(register));
-    await loaded(notifier);
-
     let release = () => undefined as void;
-    register.hold = new Promise<void>((r) => (release = r));
-    register.failPage = true;
-    const first = notifier.loadMore();
-    void notifier.loadMore();
-    release();
-    await first;
-    expect(register.pageCalls).toHaveLength(2);
-    expect(notifier.state.items).toHaveLength(20);
-    expect(notifier.state.error).toBeInstanceOf(Error);
-
-    register.hold = null;
-    register.failPage = false;
-    await notifier.loadMore();
-    expect(register.pageCalls[2]).toEqual(cursor('1'));
-    expect(notifier.state.items).toHaveLength(40);
-  });
-
-  it('drops the results of a load overtaken by a new period', async () => {
-    const register = new FakeRegister();
-    const notifier = new CashRegisterListNotifier(storeWith(register));
-    await loaded(notifier);
-    let release = () => undefined as void;
-    register.hold = new Promise<void>((r) => (release = r));
-    register.holdOnce = true;
-    register.pages = [[entry('old', 'income', 1)]];
-    const older = notifier.loadInitial();
-    register.pages = [[entry('new', 'income', 1)]];
-    await notifier.setDateRange(new Date(2025, 0, 1), new Date(2025, 0, 31));
-    // The older load answers last.
+    const held = new Promise<void>((r) => (release = r));
+    register.range = [entry('old', 'income', 1)];
+    register.fetchInRange = async function (this: FakeRegister) {
+      const answer = this.range;
+      await held;
+      return answer;
+    };
+    const older = notifier.loadSummary();
+    register.fetchInRange = async () => [entry('new', 'income', 2)];
+    await notifier.loadSummary();
     release();
     await older;
-    expect(notifier.state.items.map((e) => e.id)).toEqual(['new']);
-    expect(notifier.state.rangeStart).toEqual(new Date(2025, 0, 1));
-    expect(notifier.state.loading).toBe(false);
+    expect(notifier.state.totalIncome).toBe(2);
+    expect(notifier.state.loadingSummary).toBe(false);
+
+    notifier.dispose();
+    register.fetchInRange = async () => [entry('late', 'income', 9)];
+    await notifier.loadSummary();
+    expect(notifier.state.totalIncome).toBe(2);
   });
 
-  it('keeps the list when a later load fails and shows a first failure', async () => {
+  it('keeps a failure of the figures until the next load, and reads nothing signed out', async () => {
     const register = new FakeRegister();
-    register.failPage = true;
+    register.fetchInRange = async () => {
+      throw new Error('Okunamadı');
+    };
     const notifier = new CashRegisterListNotifier(storeWith(register));
-    const s = await loaded(notifier);
-    expect(s.items).toEqual([]);
-    expect(s.error).toBeInstanceOf(Error);
-    register.failPage = false;
-    register.pages = [[entry('a', 'income', 1)]];
-    await notifier.refresh();
+    await notifier.loadSummary();
+    expect(notifier.state.error).toBeInstanceOf(Error);
+    expect(notifier.state.loadingSummary).toBe(false);
+    register.fetchInRange = async () => [];
+    await notifier.loadSummary();
     expect(notifier.state.error).toBeNull();
-    expect(notifier.state.items).toHaveLength(1);
-  });
 
-  it('reads nothing without a signed-in account', async () => {
-    const register = new FakeRegister();
-    const notifier = new CashRegisterListNotifier(storeWith(register, false));
-    await notifier.refresh();
-    expect(register.pageCalls).toEqual([]);
-    expect(notifier.state.loading).toBe(false);
+    const idle = new FakeRegister();
+    const signedOut = new CashRegisterListNotifier(storeWith(idle, false));
+    idle.fetchInRange = vi.fn(async () => []);
+    await signedOut.loadSummary();
+    expect(idle.fetchInRange).not.toHaveBeenCalled();
   });
 
   it('lives while a screen holds it and starts again on the next visit', async () => {
@@ -259,7 +235,6 @@ describe('CashRegisterListNotifier', () => {
     const store = storeWith(register);
     const release = acquireCashRegisterList(store);
     const notifier = cashRegisterListNotifier(store)!;
-    await loaded(notifier);
     notifier.setTypeFilter('Gider');
     expect(store.get(cashRegisterListProvider).typeFilter).toBe('Gider');
     release();

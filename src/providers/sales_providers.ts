@@ -1,4 +1,5 @@
-// The sales area's services, the cash register's list state and the inventory's live lists.
+// The sales area's services, the cash register's and the invoice list's figures and filters, and
+// the inventory's live lists.
 // The money screens work on the salon of `salonIdProvider`; the inventory screens on the
 // signed-in account's own id.
 import { atom } from 'jotai';
@@ -8,9 +9,9 @@ import { NEVER } from 'rxjs';
 import type { RecordList } from '../models/record_list';
 import type { SalonProduct, StockAdjustment } from '../models/salon_product';
 import { CashRegisterListState } from './cash_register_list_state';
-import { CashRegisterService, kCashPageSize } from '../services/sales/cash_register_service';
+import { CashRegisterService } from '../services/sales/cash_register_service';
 import { InventoryService } from '../services/sales/inventory_service';
-import { kInvoicePageSize, SalesInvoiceService } from '../services/sales/sales_invoice_service';
+import { SalesInvoiceService } from '../services/sales/sales_invoice_service';
 import { SalesInvoiceListState } from './sales_invoice_list_state';
 import type { AppStore } from './app_store';
 import { streamAtom } from './async_value';
@@ -33,9 +34,9 @@ const cashRegisterListStateAtom = atom<CashRegisterListState>(CashRegisterListSt
 export const cashRegisterListProvider = atom((get) => get(cashRegisterListStateAtom));
 
 /**
- * Loads and pages the cash register for the screen. Each load carries a generation: a load
- * overtaken by a newer one (a new period, a pull-to-refresh) or finishing after the screen has
- * gone drops its results.
+ * Loads the cash register's figures and holds its period and filter; the screen reads the
+ * pages itself, again whenever the period changes or a refresh is asked for. A load overtaken
+ * by a newer one, or finishing after the screen has gone, drops its results.
  */
 export class CashRegisterListNotifier {
   #generation = 0;
@@ -46,7 +47,6 @@ export class CashRegisterListNotifier {
     now: Date = new Date(),
   ) {
     this.store.set(cashRegisterListStateAtom, CashRegisterListState.initial(now));
-    void this.loadInitial();
   }
 
   get state(): CashRegisterListState {
@@ -66,89 +66,35 @@ export class CashRegisterListNotifier {
     this.store.set(cashRegisterListStateAtom, this.state.copyWith(patch));
   }
 
-  #current(generation: number): boolean {
-    return !this.#disposed && generation === this.#generation;
-  }
-
   dispose(): void {
     this.#disposed = true;
     this.#generation++;
   }
 
-  async loadInitial(): Promise<void> {
+  /** The period's figures and the unpaid total. */
+  async loadSummary(): Promise<void> {
     const salonId = this.#salonId;
-    if (!salonId) return;
+    if (!salonId || this.#disposed) return;
     const generation = ++this.#generation;
-    // A page still loading belongs to the list being replaced.
-    this.#update({ loading: true, loadingMore: false, clearError: true });
-    const { rangeStart, rangeEnd } = this.state;
-    try {
-      const page = await this.#service.fetchPage({ salonId, rangeStart, rangeEnd });
-      const unpaidTotal = await this.#service.fetchUnpaidInvoicesTotal(salonId);
-      if (!this.#current(generation)) return;
-      this.#update({
-        items: page.items,
-        lastDoc: page.lastDoc,
-        hasMore: page.items.length >= kCashPageSize,
-        unpaidTotal,
-        loading: false,
-      });
-    } catch (error) {
-      if (this.#current(generation)) this.#update({ loading: false, error });
-      return;
-    }
-    await this.#loadSummary(generation);
-  }
-
-  async #loadSummary(generation: number): Promise<void> {
-    const salonId = this.#salonId;
-    if (!salonId || !this.#current(generation)) return;
-    this.#update({ loadingSummary: true });
+    this.#update({ loadingSummary: true, clearError: true });
     const { rangeStart, rangeEnd } = this.state;
     try {
       const entries = await this.#service.fetchInRange({ salonId, rangeStart, rangeEnd });
       const unpaidTotal = await this.#service.fetchUnpaidInvoicesTotal(salonId);
-      if (!this.#current(generation)) return;
+      if (generation !== this.#generation) return;
       this.#update({ rangeTransactions: entries, unpaidTotal, loadingSummary: false });
     } catch (error) {
-      if (this.#current(generation)) this.#update({ loadingSummary: false, error });
+      if (generation === this.#generation) this.#update({ loadingSummary: false, error });
     }
   }
 
-  async loadMore(): Promise<void> {
-    const salonId = this.#salonId;
-    if (!salonId) return;
-    const s = this.state;
-    if (s.loadingMore || !s.hasMore || s.loading) return;
-    const generation = this.#generation;
-    this.#update({ loadingMore: true });
-    try {
-      const page = await this.#service.fetchPage({
-        salonId,
-        rangeStart: s.rangeStart,
-        rangeEnd: s.rangeEnd,
-        startAfter: s.lastDoc,
-      });
-      if (!this.#current(generation)) return;
-      this.#update({
-        items: [...this.state.items, ...page.items],
-        lastDoc: page.lastDoc,
-        hasMore: page.items.length >= kCashPageSize,
-        loadingMore: false,
-      });
-    } catch (error) {
-      if (this.#current(generation)) this.#update({ loadingMore: false, error });
-    }
+  /** Reads the pages again (after a write), and with their first page the figures. */
+  refresh(): void {
+    this.#update({ revision: this.state.revision + 1 });
   }
 
-  refresh(): Promise<void> {
-    this.#update({ items: [], hasMore: true });
-    return this.loadInitial();
-  }
-
-  setDateRange(start: Date, end: Date): Promise<void> {
-    this.#update({ rangeStart: start, rangeEnd: end, items: [], hasMore: true });
-    return this.loadInitial();
+  setDateRange(start: Date, end: Date): void {
+    this.#update({ rangeStart: start, rangeEnd: end });
   }
 
   setTypeFilter(filter: string): void {
@@ -270,12 +216,12 @@ const salesInvoiceListStateAtom = atom<SalesInvoiceListState>(SalesInvoiceListSt
 export const salesInvoiceListProvider = atom((get) => get(salesInvoiceListStateAtom));
 
 /**
- * Loads the invoice list's pages and its range's figures. A load that finishes after the list
- * was released, or after a newer load of the same kind started, drops its result.
+ * Loads the figures of the invoice list's range and holds its filters; the screen reads the
+ * pages itself. A load that finishes after the list was released, or after a newer one
+ * started, drops its result.
  */
 export class SalesInvoiceListNotifier {
   #disposed = false;
-  #pageGeneration = 0;
   #summaryGeneration = 0;
 
   constructor(
@@ -283,7 +229,6 @@ export class SalesInvoiceListNotifier {
     now: Date = new Date(),
   ) {
     this.store.set(salesInvoiceListStateAtom, SalesInvoiceListState.initial(now));
-    void this.loadInitial();
   }
 
   get state(): SalesInvoiceListState {
@@ -307,57 +252,11 @@ export class SalesInvoiceListNotifier {
     this.#disposed = true;
   }
 
-  async loadInitial(): Promise<void> {
-    const salonId = this.#salonId;
-    if (!salonId) return;
-    const generation = ++this.#pageGeneration;
-    this.#update({ loading: true, loadingMore: false, clearError: true });
-    try {
-      const page = await this.#service.fetchPage(salonId);
-      if (generation !== this.#pageGeneration) return;
-      this.#update({
-        items: page.items,
-        lastDoc: page.lastDoc ?? undefined,
-        hasMore: page.items.length >= kInvoicePageSize,
-        loading: false,
-      });
-    } catch (error) {
-      if (generation === this.#pageGeneration) this.#update({ loading: false, error });
-      return;
-    }
-    await this.#loadSummary();
-  }
-
-  async loadMore(): Promise<void> {
-    const salonId = this.#salonId;
-    const s = this.state;
-    if (!salonId || s.loadingMore || !s.hasMore || s.loading) return;
-    const generation = this.#pageGeneration;
-    this.#update({ loadingMore: true });
-    try {
-      const page = await this.#service.fetchPage(salonId, { startAfter: s.lastDoc });
-      if (generation !== this.#pageGeneration) return;
-      this.#update({
-        items: [...this.state.items, ...page.items],
-        lastDoc: page.lastDoc ?? undefined,
-        hasMore: page.items.length >= kInvoicePageSize,
-        loadingMore: false,
-      });
-    } catch (error) {
-      if (generation === this.#pageGeneration) this.#update({ loadingMore: false, error });
-    }
-  }
-
-  refresh(): Promise<void> {
-    this.#update({ items: [], hasMore: true });
-    return this.loadInitial();
-  }
-
-  async #loadSummary(): Promise<void> {
+  async loadSummary(): Promise<void> {
     const salonId = this.#salonId;
     if (!salonId) return;
     const generation = ++this.#summaryGeneration;
-    this.#update({ loadingSummary: true });
+    this.#update({ loadingSummary: true, clearError: true });
     const { rangeStart, rangeEnd } = this.state;
     try {
       const items = await this.#service.fetchInRange(salonId, rangeStart, rangeEnd);
@@ -374,7 +273,7 @@ export class SalesInvoiceListNotifier {
 
   setDateRange(start: Date, end: Date): Promise<void> {
     this.#update({ rangeStart: start, rangeEnd: end });
-    return this.#loadSummary();
+    return this.loadSummary();
   }
 }
 

@@ -47,6 +47,9 @@ vi.mock('../../providers/auth_provider', async () => {
   return {
     authServiceProvider: atom(() => h.auth),
     registrationOtpFactoryProvider: atom(() => newOtp),
+    registrationConflictServiceProvider: atom(() => ({
+      checkConflict: (...a: unknown[]) => h.checkConflict(...a) as Promise<unknown>,
+    })),
   };
 });
 
@@ -59,12 +62,6 @@ vi.mock('../../core/post_auth_route', () => ({
 
 vi.mock('../../services/shell/session_prefs', () => ({
   SessionPrefs: { save: async () => undefined },
-}));
-
-vi.mock('../../services/accounts/registration_conflict_service', () => ({
-  RegistrationConflictService: {
-    instance: () => ({ checkConflict: (...a: unknown[]) => h.checkConflict(...a) }),
-  },
 }));
 
 vi.mock('../../services/accounts/referral_code_service', () => ({

@@ -7,8 +7,11 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
 import { kBusinessTypes } from '../../data/business_types';
-import { registrationOtpFactoryProvider } from '../../providers/auth_provider';
-import { RegistrationConflictService } from '../../services/accounts/registration_conflict_service';
+import {
+  registrationConflictServiceProvider,
+  registrationOtpFactoryProvider,
+} from '../../providers/auth_provider';
+import type { AppStore } from '../../providers/app_store';
 import type { RegistrationOtpService } from '../../services/accounts/registration_otp_service';
 import { SalonLocationData } from '../../models/salon_location_data';
 import type { SalonLocationPickerHandle } from '../../widgets/common/salon_location_picker';
@@ -35,8 +38,8 @@ import { AppStyles } from '../../core/app_styles';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 // Firestore comes with these on first use, so the screen itself shows without it.
-const referralCodes = async () =>
-  (await import('../../services/accounts/referral_code_service')).ReferralCodeService.instance();
+const referralCodes = async (store: AppStore) =>
+  store.get((await import('../../providers/accounts_providers')).referralCodeServiceProvider);
 
 const kOtpSeconds = 120;
 const kExistingAccount = 'Kaydınız var, lütfen giriş yapın.';
@@ -238,7 +241,7 @@ export function AuthLandingScreen({ initialStep = 'intro' }: { initialStep?: Aut
     saved.current.businessName = businessName;
     setBusy(true);
     try {
-      const conflict = await RegistrationConflictService.instance().checkConflict(phone);
+      const conflict = await store.get(registrationConflictServiceProvider).checkConflict(phone);
       if (!mounted.current) return;
       if (conflict !== null) {
         setBusy(false);
@@ -248,7 +251,7 @@ export function AuthLandingScreen({ initialStep = 'intro' }: { initialStep?: Aut
       }
       const referral = getValues('referralCode').trim();
       if (referral !== '') {
-        const found = await (await referralCodes()).findByCode(referral);
+        const found = await (await referralCodes(store)).findByCode(referral);
         if (!mounted.current) return;
         if (found === null) {
           setBusy(false);
@@ -332,10 +335,9 @@ export function AuthLandingScreen({ initialStep = 'intro' }: { initialStep?: Aut
         snack(phoneError, { error: true });
         return;
       }
-      const conflict = await RegistrationConflictService.instance().checkConflict(
-        getValues('phone'),
-        { email: saved.current.email },
-      );
+      const conflict = await store
+        .get(registrationConflictServiceProvider)
+        .checkConflict(getValues('phone'), { email: saved.current.email });
       if (!mounted.current) return;
       if (conflict !== null) {
         setBusy(false);
@@ -442,7 +444,7 @@ export function AuthLandingScreen({ initialStep = 'intro' }: { initialStep?: Aut
       setValue('businessName', businessName);
       setValue('email', email);
 
-      const conflict = await RegistrationConflictService.instance().checkConflict(phone, {
+      const conflict = await store.get(registrationConflictServiceProvider).checkConflict(phone, {
         email,
       });
       if (!mounted.current) return;
@@ -450,7 +452,7 @@ export function AuthLandingScreen({ initialStep = 'intro' }: { initialStep?: Aut
 
       const referral = getValues('referralCode');
       const referredByCode =
-        referral.trim() !== '' ? (await referralCodes()).normalize(referral) : null;
+        referral.trim() !== '' ? (await referralCodes(store)).normalize(referral) : null;
       accountStarted = true;
       // From here on the sequence runs to the end even if the router replaces this screen.
       const result = await createAccountAndRegister(store, {

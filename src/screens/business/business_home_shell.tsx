@@ -360,7 +360,7 @@ export function BusinessHomeShell() {
   const runAppointmentReminders = useCallback(() => {
     const id = store.get(salonIdProvider);
     if (!id) return;
-    void ShellBackgroundWork.runDueReminders(id).catch((e: unknown) =>
+    void ShellBackgroundWork.runDueReminders(store, id).catch((e: unknown) =>
       console.warn('Reminder run failed', e),
     );
   }, [store]);

@@ -13,24 +13,22 @@ export interface ShellBackgroundJobs {
   /** Loads the first page of the customers list. */
   loadCustomers(store: AppStore): Promise<void>;
   /** Schedules missing reminder SMS, then runs the due daily automations. */
-  runDueReminders(salonId: string): Promise<void>;
+  runDueReminders(store: AppStore, salonId: string): Promise<void>;
 }
 
 export const ShellBackgroundWork: ShellBackgroundJobs = {
   startCallerId: () => CallerIdNavigation.initializeForBusiness(),
   syncCallerIdCustomers: () => CallerIdService.instance.syncCustomers(),
   loadCustomers: (store) => customersListNotifier(store).loadInitial(),
-  runDueReminders: async (salonId) => {
+  runDueReminders: async (store, salonId) => {
     // Loaded on first use, like the rest of the messaging services.
-    const [{ AppointmentSmsScheduler }, { AppointmentReminderService }] = await Promise.all([
-      import('../../services/messaging/appointment_sms_scheduler'),
-      import('../../services/messaging/appointment_reminder_service'),
-    ]);
+    const { appointmentReminderServiceProvider, appointmentSmsSchedulerProvider } =
+      await import('../../providers/messaging_providers');
     try {
-      await AppointmentSmsScheduler.instance().backfillMissingSchedules(salonId);
+      await store.get(appointmentSmsSchedulerProvider).backfillMissingSchedules(salonId);
     } catch (e) {
       console.warn('Reminder backfill failed', e);
     }
-    await AppointmentReminderService.instance().processDueReminders(salonId);
+    await store.get(appointmentReminderServiceProvider).processDueReminders(salonId);
   },
 };

@@ -36,13 +36,13 @@ import {
 } from '../../providers/appointments_providers';
 import type { AsyncValue } from '../../providers/async_value';
 import {
+  bookingPhoneVerificationFactoryProvider,
   customerSalonServicesProvider,
   customerSalonStaffProvider,
   customerUserServiceProvider,
   salonSummaryProvider,
 } from '../../providers/customer_app_providers';
 import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
-import { BookingPhoneVerificationService } from '../../services/customer_app/booking_phone_verification_service';
 import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
 import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
@@ -313,7 +313,8 @@ function BookingWizard({
       if (isShown()) setSalonHours(h);
     });
   }, [availability, salonId, isShown]);
-  const [verification] = useState(() => BookingPhoneVerificationService.instance());
+  const newVerification = useAtomValue(bookingPhoneVerificationFactoryProvider);
+  const [verification] = useState(() => newVerification());
   const form = useForm<ContactFields>({
     defaultValues: { name: '', phone: '', email: '', note: '' },
   });

@@ -25,9 +25,11 @@ import { genericErrorMessage, StateError } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
 import type { PreferredTimeOfDay } from '../../models/waiting_list_entry';
 import { waitingListServiceProvider } from '../../providers/appointments_providers';
-import { customerProfileStreamProvider } from '../../providers/customer_app_providers';
+import {
+  bookingPhoneVerificationFactoryProvider,
+  customerProfileStreamProvider,
+} from '../../providers/customer_app_providers';
 import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
-import { BookingPhoneVerificationService } from '../../services/customer_app/booking_phone_verification_service';
 import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
 import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
 import { PhoneFormField } from '../../widgets/common/phone_form_field';
@@ -113,7 +115,7 @@ export function WaitingListEntryScreen({
 }: WaitingListEntryScreenProps) {
   const store = useStore();
   const shown = useShownRef();
-  const [verification] = useState(() => BookingPhoneVerificationService.instance());
+  const [verification] = useState(() => store.get(bookingPhoneVerificationFactoryProvider)());
   const [rangeStart, setRangeStart] = useState(() => midnight(day ?? new Date()));
   const [rangeEnd, setRangeEnd] = useState(() => addDays(midnight(day ?? new Date()), 14));
   const [timeOfDay, setTimeOfDay] = useState<PreferredTimeOfDay>('any');

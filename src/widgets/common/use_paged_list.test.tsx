@@ -100,6 +100,46 @@ describe('usePagedList', () => {
     expect(result.current).toMatchObject({ items: ['a', 'b'], moreFailed: false });
   });
 
+  it('asks for no next page before the first has arrived, nor after it failed', async () => {
+    const source = pageSource();
+    const { result } = renderHook(() => usePagedList({ fetchPage: source.fetchPage, pageSize: 1 }));
+    await act(() => result.current.loadMore());
+    expect(source.fetchPage).not.toHaveBeenCalled();
+
+    void act(() => void result.current.reload());
+    void act(() => void result.current.loadMore());
+    expect(source.asked.map((a) => a.cursor)).toEqual([null]);
+    const failure = new Error('x');
+    await act(async () => source.asked[0].reject(failure));
+    expect(result.current).toMatchObject({ items: [], loading: false, error: failure });
+    await act(() => result.current.loadMore());
+    expect(source.fetchPage).toHaveBeenCalledTimes(1);
+
+    // A reload clears the failure once its page is asked for.
+    void act(() => void result.current.reload());
+    expect(result.current.error).toBeNull();
+    await act(async () => source.asked[1].resolve(page(['a'], 1)));
+    expect(result.current).toMatchObject({ items: ['a'], error: null });
+  });
+
+  it('reloads when its key is first set and whenever it changes, dropping the older page', async () => {
+    const source = pageSource();
+    const { result, rerender } = renderHook(
+      ({ reloadKey }: { reloadKey: string | null }) =>
+        usePagedList({ fetchPage: source.fetchPage, pageSize: 1, reloadKey }),
+      { initialProps: { reloadKey: null as string | null } },
+    );
+    expect(source.fetchPage).not.toHaveBeenCalled();
+    rerender({ reloadKey: 'salon1|May' });
+    await waitFor(() => expect(source.asked).toHaveLength(1));
+    rerender({ reloadKey: 'salon1|May' });
+    rerender({ reloadKey: 'salon1|June' });
+    await waitFor(() => expect(source.asked).toHaveLength(2));
+    await act(async () => source.asked[1].resolve(page(['june'], 1)));
+    await act(async () => source.asked[0].resolve(page(['may'], 1)));
+    expect(result.current.items).toEqual(['june']);
+  });
+
   it('leaves the list as it is while there is nothing to read', async () => {
     const fetchPage = vi.fn(() => null);
     const { result } = renderHook(() => usePagedList<string, number>({ fetchPage, pageSize: 1 }));

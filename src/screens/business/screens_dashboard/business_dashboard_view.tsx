@@ -33,6 +33,7 @@ import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { AppointmentStatus } from '../../../models/appointment';
 import { valueOf } from '../../../providers/async_value';
+import { dashboardServiceProvider } from '../../../providers/dashboard_providers';
 import { pendingOnlineCountProvider } from '../../../providers/home_providers';
 import {
   dashboardFirstReloadStarted,
@@ -150,10 +151,12 @@ function useDashboardSequence(
   const [seq, setSeq] = useState<{ key: string; value: Sequence } | null>(null);
   const [reloadedKey, setReloadedKey] = useState<string | null>(null);
   const { businessName, ownerName, watch } = props;
+  const store = useStore();
   useEffect(() => {
     if (salonId === '') return;
     const source =
-      watch ?? ((input: DashboardInput) => DashboardService.instance().watchDashboard(input));
+      watch ??
+      ((input: DashboardInput) => store.get(dashboardServiceProvider).watchDashboard(input));
     // The pending requests and the 400-day list wait for this sequence's first reload: the
     // record after the empty one it starts with.
     const loaded = dashboardFirstReloadStarted();
@@ -180,7 +183,7 @@ function useDashboardSequence(
     };
     // Names only seed the empty record; the sequence is kept until the salon or filter changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, watch]);
+  }, [key, watch, store]);
   // A sequence of another salon or filter is not shown.
   return {
     seq: seq !== null && seq.key === key ? seq.value : { state: 'loading' },

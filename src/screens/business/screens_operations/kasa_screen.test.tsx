@@ -1,13 +1,17 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider, type PrimitiveAtom } from 'jotai';
+import { pendingPages, type PendingPageCursor } from '../../../../test-support/pending_pages';
 import { AppTheme } from '../../../core/app_theme';
 import { CashTransaction, type CashTransactionType } from '../../../models/cash_transaction';
 import type { InvoicePaymentMethod } from '../../../models/sales_invoice';
 import { StaffPermissions } from '../../../models/staff_permissions';
 import type { AppStore } from '../../../providers/app_store';
-import { cashRegisterServiceProvider } from '../../../providers/sales_providers';
+import {
+  cashRegisterListNotifier,
+  cashRegisterServiceProvider,
+} from '../../../providers/sales_providers';
 import type { CashRegisterService } from '../../../services/sales/cash_register_service';
 import { KasaScreen } from './kasa_screen';
 
@@ -81,9 +85,10 @@ function setup(
   entries: CashTransaction[],
   rights: StaffPermissions | 'loading' = StaffPermissions.owner,
   unpaid = 0,
+  fake: ReturnType<typeof fakeRegister> = fakeRegister(entries, unpaid),
 ) {
   store = createStore();
-  register = fakeRegister(entries, unpaid);
+  register = fake;
   store.set(cashRegisterServiceProvider, register as unknown as CashRegisterService);
   store.set(
     h.atoms.permissions,
@@ -230,6 +235,99 @@ describe('KasaScreen', () => {
     expect((h.pushed.mock.calls[0][0] as { props: { invoiceId: string } }).props.invoiceId).toBe(
       'inv-i1',
     );
+  });
+});
+
+function pagedRegister() {
+  type Query = { rangeStart: Date; startAfter?: PendingPageCursor | null };
+  const pages = pendingPages<CashTransaction, Query>();
+  const fake = { ...fakeRegister([]), fetchPage: vi.fn((p: Query) => pages.read(p, p.startAfter)) };
+  return { asked: pages.asked, fake };
+}
+
+function setupWith(paged: ReturnType<typeof pagedRegister>) {
+  return setup([], StaffPermissions.owner, 0, paged.fake as unknown as typeof register);
+}
+
+const twenty = (prefix: string) =>
+  Array.from({ length: 20 }, (_, i) =>
+    entry(`${prefix}${i}`, 'income', 1, { description: `${prefix}${i}` }),
+  );
+
+/** Scrolls the entries to their end, where the next page is asked for. */
+function scrollToEnd() {
+  const list = screen.getByRole('list', { name: 'İşlemler' });
+  fireEvent.scroll(list.parentElement!.parentElement!);
+}
+
+describe('KasaScreen pages', () => {
+  it('reads the first page, the next from its end, and stops after a short page', async () => {
+    const paged = pagedRegister();
+    setupWith(paged);
+    await waitFor(() => expect(paged.asked).toHaveLength(1));
+    // Nothing further is asked for while the first page loads.
+    expect(screen.queryByRole('list', { name: 'İşlemler' })).not.toBeInTheDocument();
+    await act(async () => paged.asked[0].answer(twenty('a')));
+    expect(await screen.findByRole('button', { name: /a19/ })).toBeInTheDocument();
+    // The figures follow the first page.
+    expect(paged.fake.fetchInRange).toHaveBeenCalledTimes(1);
+
+    scrollToEnd();
+    scrollToEnd();
+    expect(paged.asked.map((a) => a.after)).toEqual([null, 1]);
+    await act(async () =>
+      paged.asked[1].answer([entry('b', 'expense', 3, { description: 'Son' })]),
+    );
+    expect(await screen.findByRole('button', { name: /Son/ })).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem')).toHaveLength(21);
+    scrollToEnd();
+    expect(paged.asked).toHaveLength(2);
+    expect(paged.fake.fetchInRange).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a new period from its start and drops a page of the old one that comes late', async () => {
+    const paged = pagedRegister();
+    setupWith(paged);
+    await waitFor(() => expect(paged.asked).toHaveLength(1));
+    act(() =>
+      cashRegisterListNotifier(store)!.setDateRange(new Date(2025, 0, 1), new Date(2025, 0, 31)),
+    );
+    await waitFor(() => expect(paged.asked).toHaveLength(2));
+    expect(paged.asked[1]).toMatchObject({
+      query: { rangeStart: new Date(2025, 0, 1) },
+      after: null,
+    });
+    expect(screen.getByRole('button', { name: '01.01.2025 - 31.01.2025' })).toBeInTheDocument();
+    await act(async () =>
+      paged.asked[1].answer([entry('yeni', 'income', 1, { description: 'Ocak' })]),
+    );
+    await act(async () =>
+      paged.asked[0].answer([entry('eski', 'income', 1, { description: 'Mart' })]),
+    );
+    expect(await screen.findByRole('button', { name: /Ocak/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Mart/ })).not.toBeInTheDocument();
+  });
+
+  it('says why the first page failed, with no figures, and keeps the entries when a next page fails', async () => {
+    const paged = pagedRegister();
+    setupWith(paged);
+    await waitFor(() => expect(paged.asked).toHaveLength(1));
+    const offline = Object.assign(new Error('x'), { name: 'FirebaseError', code: 'unavailable' });
+    await act(async () => paged.asked[0].fail(offline));
+    const message = 'Sunucuya şu an ulaşılamıyor. İnternetinizi kontrol edip tekrar deneyin.';
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(paged.fake.fetchInRange).not.toHaveBeenCalled();
+
+    // A write elsewhere asks for the pages again.
+    act(() => cashRegisterListNotifier(store)!.refresh());
+    await waitFor(() => expect(paged.asked).toHaveLength(2));
+    await act(async () => paged.asked[1].answer(twenty('a')));
+    expect(await screen.findByRole('button', { name: /a0/ })).toBeInTheDocument();
+    scrollToEnd();
+    await act(async () => paged.asked[2].fail(offline));
+    await waitFor(() => expect(h.snack).toHaveBeenLastCalledWith(message, { error: true }));
+    expect(screen.getAllByRole('listitem')).toHaveLength(20);
+    expect(screen.queryByText(message)).not.toBeInTheDocument();
   });
 });
 

@@ -8,20 +8,25 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import type { DocumentSnapshot } from 'firebase/firestore';
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
+import type { CashTransaction } from '../../../models/cash_transaction';
 import {
   acquireCashRegisterList,
   cashRegisterListNotifier,
   cashRegisterListProvider,
+  cashRegisterServiceProvider,
 } from '../../../providers/sales_providers';
+import { salonIdProvider } from '../../../providers/session_providers';
+import { kCashPageSize } from '../../../services/sales/cash_register_service';
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 import { PermissionGate } from '../../../widgets/business/permission_gate';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
-import { usePullToRefresh } from '../../../widgets/common/use_pull_to_refresh';
+import { usePagedList } from '../../../widgets/common/use_paged_list';
 import { formatSalesDate } from '../screens_sales/sales_format';
 import {
   kCashTypeFilters,
@@ -109,14 +114,34 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
   useLayoutEffect(() => acquireCashRegisterList(store), [store]);
   const state = useAtomValue(cashRegisterListProvider);
 
+  const salonId = useAtomValue(salonIdProvider);
+
   const notifier = () => cashRegisterListNotifier(store);
-  const { pull, scrollerRef, pullHandlers } = usePullToRefresh(() => void notifier()?.refresh());
+  // The period's pages, read again for a new period or a refresh; the figures follow each
+  // first page. Nothing is read before the list has started on the current month.
+  const paged = usePagedList<CashTransaction, DocumentSnapshot>({
+    pageSize: kCashPageSize,
+    reloadKey: notifier() ? state.pagesKey(salonId) : null,
+    fetchPage: (cursor) => {
+      const id = store.get(salonIdProvider);
+      if (!id) return null;
+      const { rangeStart, rangeEnd } = store.get(cashRegisterListProvider);
+      return store
+        .get(cashRegisterServiceProvider)
+        .fetchPage({ salonId: id, rangeStart, rangeEnd, startAfter: cursor })
+        .then((page) => ({ items: page.items, cursor: page.lastDoc }));
+    },
+    onPage: (_page, first) => {
+      if (first) void notifier()?.loadSummary();
+    },
+  });
+  const { pull, scrollerRef, pullHandlers } = paged;
 
   const onScroll = () => {
     const el = scrollerRef.current;
     if (!el) return;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreEdgePx) {
-      void notifier()?.loadMore();
+      void paged.loadMore();
     }
   };
 
@@ -127,22 +152,21 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
       bounds: { firstDate: kPickerFirstDate, lastDate: new Date(Date.now() + kPickerYearAheadMs) },
       helpText: 'Tarih aralığı seçin',
     });
-    if (picked) await notifier()?.setDateRange(picked.start, picked.end);
+    if (picked) notifier()?.setDateRange(picked.start, picked.end);
   };
 
   let body;
-  if (state.loading) {
+  const error = paged.error ?? (paged.items.length === 0 ? state.error : null);
+  if (paged.loading) {
     body = <OperationsShimmer />;
-  } else if (state.error && state.items.length === 0) {
+  } else if (error) {
     body = (
       <Centered>
-        <Typography sx={{ color: AppStyles.colors.grey }}>
-          {genericErrorMessage(state.error)}
-        </Typography>
+        <Typography sx={{ color: AppStyles.colors.grey }}>{genericErrorMessage(error)}</Typography>
       </Centered>
     );
   } else {
-    const entries = state.filteredItems;
+    const entries = state.filter(paged.items);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: 2, pb: '96px' }}>
         {pull > 0 && (
@@ -177,7 +201,7 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
             ))}
           </Box>
         )}
-        {state.loadingMore && (
+        {paged.loadingMore && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
             <BelvantaLoader />
           </Box>

@@ -10,16 +10,20 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { DocumentSnapshot } from 'firebase/firestore';
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { InvoicePaymentMethod, type SalesInvoice } from '../../../models/sales_invoice';
+import { authServiceProvider } from '../../../providers/auth_provider';
 import {
   acquireSalesInvoiceList,
   salesInvoiceListNotifier,
   salesInvoiceListProvider,
+  salesInvoiceServiceProvider,
 } from '../../../providers/sales_providers';
+import { kInvoicePageSize } from '../../../services/sales/sales_invoice_service';
 import {
   shellBackLeading,
   useBusinessShellNav,
@@ -27,7 +31,7 @@ import {
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BelvantaSkeleton } from '../../../widgets/common/belvanta_skeleton';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
-import { usePullToRefresh } from '../../../widgets/common/use_pull_to_refresh';
+import { usePagedList } from '../../../widgets/common/use_paged_list';
 import { NewInvoiceScreen } from './new_invoice_screen';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
 import { formatSalesCurrency, formatSalesDate, formatSalesDateTime } from './sales_format';
@@ -200,13 +204,30 @@ export function InvoicesListScreen() {
   useLayoutEffect(() => acquireSalesInvoiceList(store), [store]);
   const state = useAtomValue(salesInvoiceListProvider);
   const notifier = () => salesInvoiceListNotifier(store);
-  const { pull, scrollerRef, pullHandlers } = usePullToRefresh(() => void notifier()?.refresh());
+  // The invoices are the signed-in account's own; the range's figures follow each first page.
+  const salonId = store.get(authServiceProvider).currentUser?.uid ?? null;
+  const paged = usePagedList<SalesInvoice, DocumentSnapshot>({
+    pageSize: kInvoicePageSize,
+    reloadKey: salonId,
+    fetchPage: (cursor) => {
+      const id = store.get(authServiceProvider).currentUser?.uid;
+      if (!id) return null;
+      return store
+        .get(salesInvoiceServiceProvider)
+        .fetchPage(id, { startAfter: cursor })
+        .then((page) => ({ items: page.items, cursor: page.lastDoc }));
+    },
+    onPage: (_page, first) => {
+      if (first) void notifier()?.loadSummary();
+    },
+  });
+  const { pull, scrollerRef, pullHandlers } = paged;
 
   const onScroll = () => {
     const el = scrollerRef.current;
     if (!el) return;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreEdgePx) {
-      void notifier()?.loadMore();
+      void paged.loadMore();
     }
   };
 
@@ -220,13 +241,14 @@ export function InvoicesListScreen() {
     if (picked) await notifier()?.setDateRange(picked.start, picked.end);
   };
 
-  const items = state.filteredItems;
+  const items = state.filter(paged.items);
+  const error = paged.error ?? (paged.items.length === 0 ? state.error : null);
   let body;
-  if (state.loading) body = <SalesShimmer />;
-  else if (state.error && state.items.length === 0) {
+  if (paged.loading) body = <SalesShimmer />;
+  else if (error) {
     body = (
       <Typography sx={{ textAlign: 'center', p: 4, color: 'text.secondary' }}>
-        {genericErrorMessage(state.error)}
+        {genericErrorMessage(error)}
       </Typography>
     );
   } else if (items.length === 0) body = <SalesEmptyState />;
@@ -250,7 +272,7 @@ export function InvoicesListScreen() {
             />
           </Box>
         ))}
-        {state.loadingMore && (
+        {paged.loadingMore && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
             <BelvantaLoader showCaption />
           </Box>

@@ -7,11 +7,13 @@ import { AppTheme } from '../../../core/app_theme';
 import { StateError } from '../../../core/utils/error_texts';
 import { TimeoutError } from '../../../core/utils/timeouts';
 import type { BusinessProfileInput } from '../../../models/business_profile';
+import { accountDeletionServiceProvider } from '../../../providers/accounts_providers';
 import type { AppStore } from '../../../providers/app_store';
 import {
   businessProfileProvider,
   customerProfileProvider,
 } from '../../../providers/session_providers';
+import type { AccountDeletionService } from '../../../services/accounts/account_deletion_service';
 import { useAccountDeletionFlow } from './account_deletion_flow';
 
 const h = vi.hoisted(() => ({
@@ -31,8 +33,8 @@ vi.mock('../../../providers/session_providers', async (importOriginal) => ({
 
 type Delete = (password: string) => Promise<void>;
 
-function Harness({ deleteMyAccount }: { deleteMyAccount: Delete }) {
-  const flow = useAccountDeletionFlow({ service: { deleteMyAccount } });
+function Harness() {
+  const flow = useAccountDeletionFlow();
   return (
     <>
       <button onClick={() => void flow.start()}>Hesabı Sil</button>
@@ -44,9 +46,12 @@ function Harness({ deleteMyAccount }: { deleteMyAccount: Delete }) {
 let store: AppStore;
 
 function show(deleteMyAccount: Delete) {
+  store.set(accountDeletionServiceProvider, {
+    deleteMyAccount,
+  } as unknown as AccountDeletionService);
   const router = createMemoryRouter(
     [
-      { path: '/home', element: <Harness deleteMyAccount={deleteMyAccount} /> },
+      { path: '/home', element: <Harness /> },
       { path: '/auth/landing', element: <p>Giriş sayfası</p> },
     ],
     { initialEntries: ['/home'] },

@@ -8,16 +8,11 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { clearSignedInProfiles } from '../../../core/post_auth_route';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
+import { accountDeletionServiceProvider } from '../../../providers/accounts_providers';
 import { deviceProfileNotifier } from '../../../providers/session_providers';
-import { AccountDeletionService } from '../../../services/accounts/account_deletion_service';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AccountDeletionDialog } from './account_deletion_dialog';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
-
-export interface AccountDeletionFlowOptions {
-  /** The service to delete with; a new `AccountDeletionService` when not given. */
-  service?: Pick<AccountDeletionService, 'deleteMyAccount'>;
-}
 
 export interface AccountDeletionFlow {
   /** Opens the confirmation; does nothing while a deletion is already under way. */
@@ -26,9 +21,7 @@ export interface AccountDeletionFlow {
   element: ReactNode;
 }
 
-export function useAccountDeletionFlow({
-  service,
-}: AccountDeletionFlowOptions = {}): AccountDeletionFlow {
+export function useAccountDeletionFlow(): AccountDeletionFlow {
   const store = useStore();
   const navigate = useNavigate();
   const [asking, setAsking] = useState(false);
@@ -51,7 +44,7 @@ export function useAccountDeletionFlow({
 
       setWorking(true);
       try {
-        await (service ?? AccountDeletionService.instance()).deleteMyAccount(password);
+        await store.get(accountDeletionServiceProvider).deleteMyAccount(password);
       } catch (e) {
         if (shown.current) {
           setWorking(false);
@@ -73,7 +66,7 @@ export function useAccountDeletionFlow({
     } finally {
       running.current = false;
     }
-  }, [navigate, service, shown, store]);
+  }, [navigate, shown, store]);
 
   const element = (
     <>

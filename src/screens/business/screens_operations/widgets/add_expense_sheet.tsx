@@ -92,7 +92,7 @@ function AddExpenseForm({ onSaved }: { onSaved: () => void }) {
         notes: note === '' ? null : note,
         date: day,
       });
-      void cashRegisterListNotifier(store)?.refresh();
+      cashRegisterListNotifier(store)?.refresh();
       if (shown.current) onSaved();
     } catch (e) {
       if (shown.current) showSnack(genericErrorMessage(e), { error: true });

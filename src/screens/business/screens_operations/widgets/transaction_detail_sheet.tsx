@@ -98,7 +98,7 @@ function TransactionDetail({
     setDeleting(true);
     try {
       await service.deleteTransaction(salonId, transaction.id);
-      void cashRegisterListNotifier(store)?.refresh();
+      cashRegisterListNotifier(store)?.refresh();
       if (shown.current) close();
     } catch (e) {
       if (shown.current) showSnack(genericErrorMessage(e), { error: true });
