@@ -16,6 +16,7 @@ import { RouteErrorScreen, RouteLoadingScreen } from '../screens/common/route_er
 import { SplashScreen } from '../screens/auth/splash_screen';
 import { AuthLandingRoute } from '../screens/auth/auth_landing_route';
 import type { AuthService } from '../services/accounts/auth_service';
+import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import type { AppRouter } from './navigation';
 import { resolveSessionRedirect } from './session_redirect';
 import { preloadSnackbars } from '../widgets/common/show_snack';
@@ -108,6 +109,13 @@ export function sessionRoute<M>(
 
 const customerScreens = () => import('../screens/customer/customer_routes');
 
+/** The wizard waits for the guest session; it signs in while the wizard's code downloads. */
+function startGuestSession(): void {
+  void CustomerDiscoveryAuth.ensureReady().catch((e: unknown) =>
+    console.warn('Guest session not started', e),
+  );
+}
+
 export const appRoutes: RouteObject[] = [
   {
     element: <SessionRedirect />,
@@ -154,13 +162,24 @@ export const appRoutes: RouteObject[] = [
             path: '/customer/home',
             lazy: sessionRoute(customerScreens, (m) => m.CustomerShellRoute),
           },
+          // A salon's page and its booking wizard, which guests open from links, each come
+          // alone; the wizard's guest session starts while its code loads.
           {
             path: '/customer/salon/:salonId',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerSalonRoute),
+            lazy: sessionRoute(
+              () => import('../screens/customer/customer_salon_route'),
+              (m) => m.CustomerSalonRoute,
+            ),
           },
           {
             path: '/customer/salon/:salonId/book',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerBookingRoute),
+            lazy: sessionRoute(
+              () => {
+                startGuestSession();
+                return import('../screens/customer/customer_booking_route');
+              },
+              (m) => m.CustomerBookingRoute,
+            ),
           },
           {
             path: '/customer/booking-success',

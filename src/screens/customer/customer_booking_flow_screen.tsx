@@ -33,14 +33,14 @@ import type { TimeSlot } from '../../models/time_slot';
 import {
   appointmentServiceProvider,
   availabilityServiceProvider,
-} from '../../providers/appointments_providers';
+} from '../../providers/appointment_engine_providers';
 import type { AsyncValue } from '../../providers/async_value';
 import {
   customerSalonServicesProvider,
   customerSalonStaffProvider,
   customerUserServiceProvider,
   salonSummaryProvider,
-} from '../../providers/customer_app_providers';
+} from '../../providers/salon_page_providers';
 import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
 import { BookingPhoneVerificationService } from '../../services/customer_app/booking_phone_verification_service';
 import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
