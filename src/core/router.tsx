@@ -109,6 +109,14 @@ export function sessionRoute<M>(
 
 const customerScreens = () => import('../screens/customer/customer_routes');
 
+/**
+ * The salon page and the wizard read their first values over plain requests: the code for them
+ * downloads with the page's own.
+ */
+function preloadPlainReads(): void {
+  void import('../platform/firestore_lite').catch(() => undefined);
+}
+
 /** The wizard waits for the guest session; it signs in while the wizard's code downloads. */
 function startGuestSession(): void {
   void CustomerDiscoveryAuth.ensureReady().catch((e: unknown) =>
@@ -163,11 +171,14 @@ export const appRoutes: RouteObject[] = [
             lazy: sessionRoute(customerScreens, (m) => m.CustomerShellRoute),
           },
           // A salon's page and its booking wizard, which guests open from links, each come
-          // alone; the wizard's guest session starts while its code loads.
+          // alone; what they wait for starts while their code loads.
           {
             path: '/customer/salon/:salonId',
             lazy: sessionRoute(
-              () => import('../screens/customer/customer_salon_route'),
+              () => {
+                preloadPlainReads();
+                return import('../screens/customer/customer_salon_route');
+              },
               (m) => m.CustomerSalonRoute,
             ),
           },
@@ -176,6 +187,7 @@ export const appRoutes: RouteObject[] = [
             lazy: sessionRoute(
               () => {
                 startGuestSession();
+                preloadPlainReads();
                 return import('../screens/customer/customer_booking_route');
               },
               (m) => m.CustomerBookingRoute,

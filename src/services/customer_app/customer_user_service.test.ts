@@ -5,10 +5,16 @@ import {
 } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator as connectLiteEmulator,
+  getFirestore as liteFirestore,
+  type Firestore as FirestoreLite,
+} from 'firebase/firestore/lite';
 import { filter, firstValueFrom } from 'rxjs';
 import {
   asAdmin,
   clearEmulators,
+  firestoreHost,
   rulesEnv,
   testClient,
   type TestClient,
@@ -40,6 +46,14 @@ afterEach(async () => {
   await guest.close();
 });
 
+/** The app's plain-request reads, on the guest's Firebase app. */
+function plainReads(): () => Promise<FirestoreLite> {
+  const db = liteFirestore(guest.app);
+  const fs = firestoreHost();
+  connectLiteEmulator(db, fs.host, fs.port);
+  return async () => db;
+}
+
 describe('CustomerUserService', () => {
   it('reads summaries from the projection only, listed or not', async () => {
     await seed('salon_public/a', { businessName: 'Ahu', city: 'Bursa', listedForDiscovery: true });
@@ -58,6 +72,18 @@ describe('CustomerUserService', () => {
     expect(await users.getSalonSummary('a/../b')).toBeNull();
     expect((await users.fetchLinkedSalons(['u', 'b', 'a'])).map((s) => s.id)).toEqual(['u', 'a']);
     expect(await users.fetchLinkedSalons([])).toEqual([]);
+  });
+
+  it('reads a summary over a plain request, and through the listen stream when that fails', async () => {
+    await seed('salon_public/a', { businessName: 'Ahu', city: 'Bursa', phone: '05321112233' });
+    const plain = new CustomerUserService(guest.db, plainReads());
+    expect(await plain.getSalonSummary('a')).toMatchObject({ name: 'Ahu', phone: '05321112233' });
+    expect(await plain.getSalonSummary('missing')).toBeNull();
+
+    const broken = vi.fn(() => Promise.reject(new Error('offline')));
+    const fallback = new CustomerUserService(guest.db, broken);
+    expect((await fallback.getSalonSummary('a'))?.name).toBe('Ahu');
+    expect(broken).toHaveBeenCalled();
   });
 
   it('fails the whole list when one summary cannot be read', async () => {
@@ -100,6 +126,29 @@ describe("a salon's offer and reviews for the public", () => {
     expect(shown.map((s) => s.name)).toEqual(['Bakım', 'Kesim']);
     const staff = await firstValueFrom(data.watchActiveStaff('s1'));
     expect(staff.map((s) => s.name)).toEqual(['Deniz', 'Elif']);
+  });
+
+  it('shows the services from a one-off read until the live list answers, in the same order', async () => {
+    const services = 'salons/s2/services';
+    await seed(`${services}/cut`, { name: 'Kesim', category: 'Saç', isActive: true });
+    await seed(`${services}/care`, { name: 'Bakım', category: 'Bakım', isActive: true });
+    await seed(`${services}/old`, { name: 'Eski', category: 'Saç', isActive: false });
+    await seed(`${services}/stand-in`, { name: 'Hizmet 1', category: 'Saç', isActive: true });
+    const catalog = new CatalogService(guest.db, undefined, plainReads());
+    const once = await catalog.readAllServicesOnce('s2');
+    expect(once?.map((s) => s.name)).toEqual(['Bakım', 'Eski', 'Kesim']);
+
+    const data = new CustomerSalonDataService(
+      catalog,
+      new StaffService(guest.db, undefined, guest.auth),
+    );
+    // Whichever answers first, the page shows the same active services.
+    const once$ = vi.spyOn(catalog, 'readAllServicesOnce');
+    const first = await firstValueFrom(data.watchActiveServices('s2'));
+    expect(first.map((s) => s.name)).toEqual(['Bakım', 'Kesim']);
+    expect(once$).toHaveBeenCalledWith('s2');
+    // Without plain requests there is no head start.
+    expect(await new CatalogService(guest.db).readAllServicesOnce('s2')).toBeNull();
   });
 
   it('shows the 50 newest visible reviews and counts every visible one', async () => {
