@@ -39,7 +39,9 @@ import {
   customerSalonServicesProvider,
   customerSalonStaffProvider,
   customerUserServiceProvider,
+  salonReviewStatsProvider,
   salonSummaryProvider,
+  salonVisibleReviewsProvider,
 } from '../../providers/salon_page_providers';
 import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
 import { BookingPhoneVerificationService } from '../../services/customer_app/booking_phone_verification_service';
@@ -205,6 +207,9 @@ export function CustomerBookingFlowScreen({ salonId }: { salonId: string }) {
   const summary = useAtomValue(salonSummaryProvider(salonId));
   const servicesValue = useAtomValue(customerSalonServicesProvider(salonId));
   const staffValue = useAtomValue(customerSalonStaffProvider(salonId));
+  // The first step's reviews are asked for with the rest, not once that step is shown.
+  useAtomValue(salonVisibleReviewsProvider(salonId));
+  useAtomValue(salonReviewStatsProvider(salonId));
   const services = useRememberedList(servicesValue);
   const staffList = useRememberedList(staffValue);
   const navigate = useNavigate();

@@ -26,8 +26,10 @@ export class CustomerSalonDataService {
     ).pipe(map((list) => list.filter((s) => s.isActive)));
   }
 
-  /** The active members, in display order. */
+  /** The active members, in display order; for a guest, a one-off read until the live list's. */
   watchActiveStaff(salonId: string): Observable<SalonStaffProfile[]> {
-    return this.staff.watchAllStaff(salonId).pipe(map((list) => list.filter((s) => s.active)));
+    return withHeadStart(this.staff.watchAllStaff(salonId), () =>
+      this.staff.readAllStaffOnce(salonId),
+    ).pipe(map((list) => list.filter((s) => s.active)));
   }
 }

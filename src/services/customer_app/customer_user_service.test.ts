@@ -151,6 +151,30 @@ describe("a salon's offer and reviews for the public", () => {
     expect(await new CatalogService(guest.db).readAllServicesOnce('s2')).toBeNull();
   });
 
+  it('gives a guest the staff from a one-off read that matches the live list', async () => {
+    await seed('salons/s3/staff/e', {
+      name: 'Elif',
+      active: true,
+      sortOrder: 1,
+      color: 0xff112233,
+    });
+    await seed('salons/s3/staff/d', { name: 'Deniz', active: true, sortOrder: 0 });
+    await seed('salons/s3/staff/x', { name: 'Ayrılan', active: false, sortOrder: 0 });
+    const staff = new StaffService(guest.db, undefined, guest.auth, plainReads());
+    const once = await staff.readAllStaffOnce('s3');
+    const live = await firstValueFrom(
+      new StaffService(guest.db, undefined, guest.auth).watchAllStaff('s3'),
+    );
+    expect(once).toEqual(live);
+    expect(once?.map((m) => m.name)).toEqual(['Ayrılan', 'Deniz', 'Elif']);
+
+    const data = new CustomerSalonDataService(new CatalogService(guest.db), staff);
+    const once$ = vi.spyOn(staff, 'readAllStaffOnce');
+    const shown = await firstValueFrom(data.watchActiveStaff('s3'));
+    expect(shown.map((m) => m.name)).toEqual(['Deniz', 'Elif']);
+    expect(once$).toHaveBeenCalledWith('s3');
+  });
+
   it('shows the 50 newest visible reviews and counts every visible one', async () => {
     const at = (i: number) => Timestamp.fromMillis(Date.UTC(2031, 0, 1) + i * 60000);
     await asAdmin(env, async (db) => {
