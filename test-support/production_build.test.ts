@@ -27,7 +27,29 @@ const markers = {
   localPush: 'local_push_tokens',
   phoneSimulation: 'belvanta.sim.phone',
   firestoreEmulator: 'connectFirestoreEmulator()',
+  // The customer shell's first tab.
+  customerShell: 'Salon Bul',
 };
+
+/**
+ * The files a route's `import()` in the entry fetches: its own chunk and the chunks the build
+ * preloads with it, by the chunk's file name prefix ("customer_salon_route").
+ */
+function routeFiles(build: AppBuild, chunk: string): string[] {
+  const entry = build.text(build.initialScripts[0]);
+  const list = /m\.f=(\[[^\]]*\])/.exec(entry);
+  expect(list, 'the entry lists the chunks it preloads').not.toBeNull();
+  const paths = JSON.parse(list![1]) as string[];
+  const call = new RegExp(
+    `import\\(\`\\./(${chunk}-[\\w-]+\\.js)\`\\),__vite__mapDeps\\(\\[([\\d,]*)\\]`,
+  );
+  const hit = call.exec(entry);
+  expect(hit, `the entry imports ${chunk}`).not.toBeNull();
+  const deps = hit![2] === '' ? [] : hit![2].split(',').map((i) => paths[Number(i)]);
+  return [...new Set([`assets/${hit![1]}`, ...deps])].filter(
+    (f) => f.endsWith('.js') && !build.initialScripts.includes(f),
+  );
+}
 
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -52,6 +74,24 @@ describe('production build', () => {
       expect(filesWith(build, build.initialScripts, markers[name]), name).toEqual([]);
       expect(filesWith(build, later, markers[name]).length, name).toBeGreaterThan(0);
     }
+  });
+
+  it('opens a salon page and the booking wizard from a link with their own few files', () => {
+    const salon = routeFiles(build, 'customer_salon_route');
+    const wizard = routeFiles(build, 'customer_booking_route');
+    for (const [route, files] of [
+      ['salon page', salon],
+      ['booking wizard', wizard],
+    ] as const) {
+      expect(filesWith(build, files, markers.businessShell), route).toEqual([]);
+      expect(filesWith(build, files, markers.customerShell), route).toEqual([]);
+    }
+    // The wizard's own text is in its files, not in the salon page's.
+    expect(filesWith(build, wizard, markers.customerSide).length).toBeGreaterThan(0);
+    expect(filesWith(build, salon, markers.customerSide)).toEqual([]);
+    // With the whole customer side behind it, the salon page fetched 85 files.
+    expect(salon.length).toBeLessThanOrEqual(40);
+    expect(wizard.length).toBeLessThanOrEqual(70);
   });
 
   it('carries the web push service worker at the root, in one script of its own', () => {

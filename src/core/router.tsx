@@ -16,6 +16,7 @@ import { RouteErrorScreen, RouteLoadingScreen } from '../screens/common/route_er
 import { SplashScreen } from '../screens/auth/splash_screen';
 import { AuthLandingRoute } from '../screens/auth/auth_landing_route';
 import type { AuthService } from '../services/accounts/auth_service';
+import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import type { AppRouter } from './navigation';
 import { resolveSessionRedirect } from './session_redirect';
 import { preloadSnackbars } from '../widgets/common/show_snack';
@@ -108,6 +109,21 @@ export function sessionRoute<M>(
 
 const customerScreens = () => import('../screens/customer/customer_routes');
 
+/**
+ * The salon page and the wizard read their first values over plain requests: the code for them
+ * downloads with the page's own.
+ */
+function preloadPlainReads(): void {
+  void import('../platform/firestore_lite').catch(() => undefined);
+}
+
+/** The wizard waits for the guest session; it signs in while the wizard's code downloads. */
+function startGuestSession(): void {
+  void CustomerDiscoveryAuth.ensureReady().catch((e: unknown) =>
+    console.warn('Guest session not started', e),
+  );
+}
+
 export const appRoutes: RouteObject[] = [
   {
     element: <SessionRedirect />,
@@ -154,13 +170,28 @@ export const appRoutes: RouteObject[] = [
             path: '/customer/home',
             lazy: sessionRoute(customerScreens, (m) => m.CustomerShellRoute),
           },
+          // A salon's page and its booking wizard, which guests open from links, each come
+          // alone; what they wait for starts while their code loads.
           {
             path: '/customer/salon/:salonId',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerSalonRoute),
+            lazy: sessionRoute(
+              () => {
+                preloadPlainReads();
+                return import('../screens/customer/customer_salon_route');
+              },
+              (m) => m.CustomerSalonRoute,
+            ),
           },
           {
             path: '/customer/salon/:salonId/book',
-            lazy: sessionRoute(customerScreens, (m) => m.CustomerBookingRoute),
+            lazy: sessionRoute(
+              () => {
+                startGuestSession();
+                preloadPlainReads();
+                return import('../screens/customer/customer_booking_route');
+              },
+              (m) => m.CustomerBookingRoute,
+            ),
           },
           {
             path: '/customer/booking-success',

@@ -9,6 +9,7 @@ import {
   getDocs,
   initializeFirestore,
   limit,
+  orderBy,
   query,
   Timestamp,
   where,
@@ -16,7 +17,7 @@ import {
 } from 'firebase/firestore/lite';
 import type { FirebaseApp } from 'firebase/app';
 
-export { collection, doc, documentId, getDoc, getDocs, limit, query, Timestamp, where };
+export { collection, doc, documentId, getDoc, getDocs, limit, orderBy, query, Timestamp, where };
 
 export function liteFirestore(
   app: FirebaseApp,

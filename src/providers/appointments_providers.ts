@@ -1,26 +1,23 @@
 // The appointment engine's services, one instance each for the application's lifetime.
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { AppointmentService } from '../services/appointments/appointment_service';
 import { EMPTY, map, of, tap } from 'rxjs';
 import type { AppointmentStatus, SalonAppointment } from '../models/appointment';
 import type { WaitingListEntry } from '../models/waiting_list_entry';
-import { AvailabilityService } from '../services/appointments/availability_service';
-import { WaitingListService } from '../services/appointments/waiting_list_service';
+import {
+  appointmentServiceProvider,
+  waitingListServiceProvider,
+} from './appointment_engine_providers';
 import { streamAtom } from './async_value';
 import { markFirstDayViewShown } from './history_stream_gate';
 import { authServiceProvider } from './auth_provider';
 import { currentStaffFilterIdProvider, salonIdProvider } from './session_providers';
 
-export const appointmentServiceProvider = atomWithLazy<AppointmentService>(() =>
-  AppointmentService.instance(),
-);
-export const availabilityServiceProvider = atomWithLazy<AvailabilityService>(() =>
-  AvailabilityService.instance(),
-);
-export const waitingListServiceProvider = atomWithLazy<WaitingListService>(() =>
-  WaitingListService.instance(),
-);
+export {
+  appointmentServiceProvider,
+  availabilityServiceProvider,
+  waitingListServiceProvider,
+} from './appointment_engine_providers';
 
 /** The signed-in user's waiting-list entries at every salon, without cancelled ones. */
 export const customerWaitingListProvider = streamAtom<WaitingListEntry[]>((get) => {

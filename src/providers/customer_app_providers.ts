@@ -1,21 +1,15 @@
-// The customer app's services and the shared values its screens read: salon summaries, a
-// salon's active services and staff, its visible reviews, and the linked salons.
+// The customer app's services and the shared values its screens read: the salon page's values
+// (salon_page_providers.ts, re-exported here), reviews' read marks, the linked salons, the
+// account's profile, appointments and notices.
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithLazy } from 'jotai/utils';
 import { defer, from, map, NEVER, of, throwError } from 'rxjs';
 import type { LinkedSalonSummary } from '../models/linked_salon_summary';
-import type { ReviewStats } from '../models/review_stats';
-import type { SalonCatalogService } from '../models/salon_catalog_service';
-import type { SalonReview } from '../models/salon_review';
-import type { SalonStaffProfile } from '../models/salon_staff_profile';
-import { BookingPhoneVerificationService } from '../services/customer_app/booking_phone_verification_service';
-import { CustomerSalonDataService } from '../services/customer_app/customer_salon_data_service';
 import { CustomerSalonDiscoveryService } from '../services/customer_app/customer_salon_discovery_service';
-import { CustomerUserService } from '../services/customer_app/customer_user_service';
 import { DeviceBookingService } from '../services/customer_app/device_booking_service';
-import { ReviewService } from '../services/customer_app/review_service';
 import type { Getter } from 'jotai';
+import { customerUserServiceProvider, reviewServiceProvider } from './salon_page_providers';
 import type { SalonAppointment } from '../models/appointment';
 import type { InboxNotification } from '../models/inbox_notification';
 import { appointmentServiceProvider } from './appointments_providers';
@@ -27,48 +21,18 @@ import { authStateProvider } from './session_providers';
 export const customerSalonDiscoveryServiceProvider = atomWithLazy<CustomerSalonDiscoveryService>(
   () => CustomerSalonDiscoveryService.instance(),
 );
-export const customerSalonDataServiceProvider = atomWithLazy<CustomerSalonDataService>(() =>
-  CustomerSalonDataService.instance(),
-);
-export const customerUserServiceProvider = atomWithLazy<CustomerUserService>(() =>
-  CustomerUserService.instance(),
-);
-export const reviewServiceProvider = atomWithLazy<ReviewService>(() => ReviewService.instance());
-/** Starts the phone check of one booking: the service holds when its last code went out. */
-export const bookingPhoneVerificationFactoryProvider = atomWithLazy<
-  () => BookingPhoneVerificationService
->(() => () => BookingPhoneVerificationService.instance());
-
-/** The salon's summary, read once (null when it has none); the page removes it when it goes. */
-export const salonSummaryProvider = atomFamily((salonId: string) =>
-  streamAtom<LinkedSalonSummary | null>((get) =>
-    defer(() => from(get(customerUserServiceProvider).getSalonSummary(salonId))),
-  ),
-);
-
-export const customerSalonServicesProvider = atomFamily((salonId: string) =>
-  streamAtom<SalonCatalogService[]>((get) =>
-    get(customerSalonDataServiceProvider).watchActiveServices(salonId),
-  ),
-);
-
-export const customerSalonStaffProvider = atomFamily((salonId: string) =>
-  streamAtom<SalonStaffProfile[]>((get) =>
-    get(customerSalonDataServiceProvider).watchActiveStaff(salonId),
-  ),
-);
-
-/** The newest visible reviews (at most 50), live. */
-export const salonVisibleReviewsProvider = atomFamily((salonId: string) =>
-  streamAtom<SalonReview[]>((get) => get(reviewServiceProvider).watchVisibleReviews(salonId)),
-);
-
-/** The figures of all visible reviews, read once. */
-export const salonReviewStatsProvider = atomFamily((salonId: string) =>
-  streamAtom<ReviewStats>((get) =>
-    defer(() => from(get(reviewServiceProvider).fetchStats(salonId))),
-  ),
-);
+export {
+  bookingPhoneVerificationFactoryProvider,
+  customerSalonDataServiceProvider,
+  customerSalonServicesProvider,
+  customerSalonStaffProvider,
+  customerUserServiceProvider,
+  forgetSalonPageValues,
+  reviewServiceProvider,
+  salonReviewStatsProvider,
+  salonSummaryProvider,
+  salonVisibleReviewsProvider,
+} from './salon_page_providers';
 
 const unreadReviewsGeneration = atom(0);
 const reviewSubmittedGeneration = atom(0);
@@ -102,15 +66,6 @@ export const appointmentReviewSubmittedProvider = atomFamily(
 export const invalidateAppointmentReviewSubmittedProvider = atom(null, (_get, set) =>
   set(reviewSubmittedGeneration, (n) => n + 1),
 );
-
-/** Forgets a salon page's values, so its next showing reads them afresh. */
-export function forgetSalonPageValues(salonId: string): void {
-  salonSummaryProvider.remove(salonId);
-  customerSalonServicesProvider.remove(salonId);
-  customerSalonStaffProvider.remove(salonId);
-  salonVisibleReviewsProvider.remove(salonId);
-  salonReviewStatsProvider.remove(salonId);
-}
 
 /**
  * The signed-in account's uid. The providers that read it are built again when the account

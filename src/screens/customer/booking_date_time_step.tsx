@@ -19,7 +19,7 @@ import { dayText, type SalonHours } from '../../core/utils/availability_core';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import type { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { SlotDayPart, type TimeSlot } from '../../models/time_slot';
-import { availabilityServiceProvider } from '../../providers/appointments_providers';
+import { availabilityServiceProvider } from '../../providers/appointment_engine_providers';
 import type { SlotListEvent } from '../../services/appointments/availability_service';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showCalendarDayPicker } from '../../widgets/common/calendar_day_picker';

@@ -70,6 +70,8 @@ interface Setup {
   services?: BehaviorSubject<SalonCatalogService[]> | Error;
   staff?: SalonStaffProfile[];
   slots?: TimeSlot[];
+  /** The summary's read never answers. */
+  summaryPending?: boolean;
 }
 
 function LocationProbe() {
@@ -100,19 +102,22 @@ function renderWizard(setup: Setup = {}) {
   const store = createStore();
   store.set(customerUserServiceProvider, {
     getSalonSummary: async () =>
-      setup.summary === undefined
-        ? new LinkedSalonSummary({ id: 'salon1', name: 'Işıl' })
-        : setup.summary,
+      setup.summaryPending
+        ? new Promise(() => undefined)
+        : setup.summary === undefined
+          ? new LinkedSalonSummary({ id: 'salon1', name: 'Işıl' })
+          : setup.summary,
   } as never);
   store.set(customerSalonDataServiceProvider, {
     watchActiveServices: () =>
       services instanceof Error ? throwError(() => services) : services.asObservable(),
     watchActiveStaff: () => of(setup.staff ?? [elif]),
   } as never);
-  store.set(reviewServiceProvider, {
-    watchVisibleReviews: () => of([]),
-    fetchStats: async () => ({ averageRating: 0, totalCount: 0 }),
-  } as never);
+  const reviews = {
+    watchVisibleReviews: vi.fn(() => of([])),
+    fetchStats: vi.fn(async () => ({ averageRating: 0, totalCount: 0 })),
+  };
+  store.set(reviewServiceProvider, reviews as never);
   store.set(availabilityServiceProvider, availability as never);
   store.set(appointmentServiceProvider, appointments as never);
   render(
@@ -130,7 +135,7 @@ function renderWizard(setup: Setup = {}) {
       </Provider>
     </ThemeProvider>,
   );
-  return { user: userEvent.setup(), services, availability, appointments };
+  return { user: userEvent.setup(), services, availability, appointments, reviews };
 }
 
 const title = (name: string) => screen.findByRole('heading', { name });
@@ -169,6 +174,13 @@ describe('CustomerBookingFlowScreen', () => {
     renderWizard(setup);
     expect(await screen.findByText(text, { exact: false })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Devam' })).toBeNull();
+  });
+
+  it('asks for the reviews of its first step while the summary is still being read', async () => {
+    const { reviews } = renderWizard({ summaryPending: true });
+    expect(await screen.findByText('Yükleniyor...')).toBeVisible();
+    expect(reviews.watchVisibleReviews).toHaveBeenCalledWith('salon1');
+    expect(reviews.fetchStats).toHaveBeenCalledWith('salon1');
   });
 
   it('lets only bookable services be ticked and refuses a step whose choice left the list', async () => {

@@ -33,15 +33,17 @@ import type { TimeSlot } from '../../models/time_slot';
 import {
   appointmentServiceProvider,
   availabilityServiceProvider,
-} from '../../providers/appointments_providers';
+} from '../../providers/appointment_engine_providers';
 import type { AsyncValue } from '../../providers/async_value';
 import {
   bookingPhoneVerificationFactoryProvider,
   customerSalonServicesProvider,
   customerSalonStaffProvider,
   customerUserServiceProvider,
+  salonReviewStatsProvider,
   salonSummaryProvider,
-} from '../../providers/customer_app_providers';
+  salonVisibleReviewsProvider,
+} from '../../providers/salon_page_providers';
 import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
 import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
 import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
@@ -205,6 +207,9 @@ export function CustomerBookingFlowScreen({ salonId }: { salonId: string }) {
   const summary = useAtomValue(salonSummaryProvider(salonId));
   const servicesValue = useAtomValue(customerSalonServicesProvider(salonId));
   const staffValue = useAtomValue(customerSalonStaffProvider(salonId));
+  // The first step's reviews are asked for with the rest, not once that step is shown.
+  useAtomValue(salonVisibleReviewsProvider(salonId));
+  useAtomValue(salonReviewStatsProvider(salonId));
   const services = useRememberedList(servicesValue);
   const staffList = useRememberedList(staffValue);
   const navigate = useNavigate();

@@ -1,60 +1,26 @@
 // The screens of the customer side's routes, loaded together as one chunk on the first visit to
-// a "/customer/…" location (see the router). Each route's screen is exported here.
+// a "/customer/…" location (see the router). Each route's screen is exported here; the salon page
+// and the booking wizard, which guests open from links, have route modules of their own.
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
-import { Navigate, useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { isSafeId } from '../../core/safe_id';
 import { customerSalonStaffProvider } from '../../providers/customer_app_providers';
 import { customerShellTabIndex } from '../../core/session_redirect';
 import { useCustomerPushRegistration } from './customer_push_registration';
-import { CustomerBookingFlowScreen } from './customer_booking_flow_screen';
 import { CustomerBookingSuccessScreen } from './customer_booking_success_screen';
-import { CustomerSalonDetailScreen } from './customer_salon_detail_screen';
 import { CustomerAppointmentDetailScreen } from './customer_appointment_detail_screen';
 import { CustomerNotificationInboxScreen } from './customer_notification_inbox_screen';
 import { CustomerShellScreen } from './customer_shell_screen';
 import { ReviewScreen } from './review_screen';
 import { WaitingListEntryScreen, WaitingListWithoutServices } from './waiting_list_entry_screen';
 import { readWaitingListRouteState } from './waiting_list_route_state';
-
-/** Route parameters are ids: anything else never reaches a screen or a document path. */
-function SafeParams({ children }: { children: ReactNode }) {
-  const params = useParams();
-  const ok = Object.values(params).every((v) => isSafeId(v));
-  return ok ? <>{children}</> : <Navigate to="/customer/home" replace />;
-}
+import { SafeParams } from './safe_params';
 
 export function CustomerShellRoute() {
   useCustomerPushRegistration();
   const [query] = useSearchParams();
   const tab = customerShellTabIndex(query.get('tab'));
   return <CustomerShellScreen initialTab={tab} />;
-}
-
-function SalonPage() {
-  const { salonId } = useParams();
-  return <CustomerSalonDetailScreen salonId={salonId!} key={salonId} />;
-}
-
-export function CustomerSalonRoute() {
-  return (
-    <SafeParams>
-      <SalonPage />
-    </SafeParams>
-  );
-}
-
-function BookingPage() {
-  const { salonId } = useParams();
-  return <CustomerBookingFlowScreen salonId={salonId!} key={salonId} />;
-}
-
-export function CustomerBookingRoute() {
-  return (
-    <SafeParams>
-      <BookingPage />
-    </SafeParams>
-  );
 }
 
 export function BookingSuccessRoute() {

@@ -166,6 +166,31 @@ describe('CustomerSalonDetailScreen', () => {
     expect(screen.queryByText(/\(\d+ değerlendirme\)/)).toBeNull();
   });
 
+  it('asks for the services along with the summary, and shows them once the summary comes', async () => {
+    const store = createStore();
+    let answerSummary: (s: LinkedSalonSummary) => void = () => undefined;
+    store.set(customerUserServiceProvider, {
+      getSalonSummary: () => new Promise<LinkedSalonSummary>((r) => (answerSummary = r)),
+    } as never);
+    const watchActiveServices = vi.fn(() => of([service('1', 'Kesim', 'Saç')]));
+    store.set(customerSalonDataServiceProvider, { watchActiveServices } as never);
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <Provider store={store}>
+          <MemoryRouter>
+            <CustomerSalonDetailScreen salonId="salon1" />
+          </MemoryRouter>
+        </Provider>
+      </ThemeProvider>,
+    );
+    // Only the loader while the summary is out, yet the services are already asked for.
+    expect(screen.getByText('Yükleniyor...')).toBeVisible();
+    expect(watchActiveServices).toHaveBeenCalledWith('salon1');
+    answerSummary(new LinkedSalonSummary({ id: 'salon1', name: 'Lale Güzellik' }));
+    expect(await screen.findByText('Kesim')).toBeVisible();
+    expect(watchActiveServices).toHaveBeenCalledTimes(1);
+  });
+
   it('says so when there is no such salon', async () => {
     renderPage(null, new Error('unused'));
     expect(await screen.findByText('Salon bulunamadı.')).toBeVisible();

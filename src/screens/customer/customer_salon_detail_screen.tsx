@@ -35,7 +35,7 @@ import {
   salonReviewStatsProvider,
   salonSummaryProvider,
   salonVisibleReviewsProvider,
-} from '../../providers/customer_app_providers';
+} from '../../providers/salon_page_providers';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
 import { salonPageBackTo } from './customer_salon_back';
@@ -404,6 +404,9 @@ export function CustomerSalonDetailScreen({ salonId }: { salonId: string }) {
   const store = useStore();
   const navigate = useNavigate();
   const summary = useAtomValue(salonSummaryProvider(salonId));
+  // The first tab's list is asked for with the summary, not once the summary has arrived: the
+  // page would otherwise wait for two reads one after the other.
+  useAtomValue(customerSalonServicesProvider(salonId));
   const [tab, setTab] = useState(0);
 
   useEffect(() => {

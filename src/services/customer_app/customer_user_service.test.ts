@@ -5,8 +5,19 @@ import {
 } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator as connectLiteEmulator,
+  getFirestore as liteFirestore,
+  type Firestore as FirestoreLite,
+} from 'firebase/firestore/lite';
 import { filter, firstValueFrom } from 'rxjs';
-import { asAdmin, rulesEnv, testClient, type TestClient } from '../../../test-support/emulators';
+import {
+  asAdmin,
+  firestoreHost,
+  rulesEnv,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
 import { CatalogService } from '../resources/catalog_service';
 import { StaffService } from '../resources/staff_service';
 import { CustomerSalonDataService } from './customer_salon_data_service';
@@ -33,6 +44,14 @@ afterEach(async () => {
   await guest.close();
 });
 
+/** The app's plain-request reads, on the guest's Firebase app. */
+function plainReads(): () => Promise<FirestoreLite> {
+  const db = liteFirestore(guest.app);
+  const fs = firestoreHost();
+  connectLiteEmulator(db, fs.host, fs.port);
+  return async () => db;
+}
+
 describe('CustomerUserService', () => {
   it('reads summaries from the projection only, listed or not', async () => {
     await seed('salon_public/a', { businessName: 'Ahu', city: 'Bursa', listedForDiscovery: true });
@@ -51,6 +70,18 @@ describe('CustomerUserService', () => {
     expect(await users.getSalonSummary('a/../b')).toBeNull();
     expect((await users.fetchLinkedSalons(['u', 'b', 'a'])).map((s) => s.id)).toEqual(['u', 'a']);
     expect(await users.fetchLinkedSalons([])).toEqual([]);
+  });
+
+  it('reads a summary over a plain request, and through the listen stream when that fails', async () => {
+    await seed('salon_public/a', { businessName: 'Ahu', city: 'Bursa', phone: '05321112233' });
+    const plain = new CustomerUserService(guest.db, plainReads());
+    expect(await plain.getSalonSummary('a')).toMatchObject({ name: 'Ahu', phone: '05321112233' });
+    expect(await plain.getSalonSummary('missing')).toBeNull();
+
+    const broken = vi.fn(() => Promise.reject(new Error('offline')));
+    const fallback = new CustomerUserService(guest.db, broken);
+    expect((await fallback.getSalonSummary('a'))?.name).toBe('Ahu');
+    expect(broken).toHaveBeenCalled();
   });
 
   it('fails the whole list when one summary cannot be read', async () => {
@@ -93,6 +124,53 @@ describe("a salon's offer and reviews for the public", () => {
     expect(shown.map((s) => s.name)).toEqual(['Bakım', 'Kesim']);
     const staff = await firstValueFrom(data.watchActiveStaff('s1'));
     expect(staff.map((s) => s.name)).toEqual(['Deniz', 'Elif']);
+  });
+
+  it('shows the services from a one-off read until the live list answers, in the same order', async () => {
+    const services = 'salons/s2/services';
+    await seed(`${services}/cut`, { name: 'Kesim', category: 'Saç', isActive: true });
+    await seed(`${services}/care`, { name: 'Bakım', category: 'Bakım', isActive: true });
+    await seed(`${services}/old`, { name: 'Eski', category: 'Saç', isActive: false });
+    await seed(`${services}/stand-in`, { name: 'Hizmet 1', category: 'Saç', isActive: true });
+    const catalog = new CatalogService(guest.db, undefined, plainReads());
+    const once = await catalog.readAllServicesOnce('s2');
+    expect(once?.map((s) => s.name)).toEqual(['Bakım', 'Eski', 'Kesim']);
+
+    const data = new CustomerSalonDataService(
+      catalog,
+      new StaffService(guest.db, undefined, guest.auth),
+    );
+    // Whichever answers first, the page shows the same active services.
+    const once$ = vi.spyOn(catalog, 'readAllServicesOnce');
+    const first = await firstValueFrom(data.watchActiveServices('s2'));
+    expect(first.map((s) => s.name)).toEqual(['Bakım', 'Kesim']);
+    expect(once$).toHaveBeenCalledWith('s2');
+    // Without plain requests there is no head start.
+    expect(await new CatalogService(guest.db).readAllServicesOnce('s2')).toBeNull();
+  });
+
+  it('gives a guest the staff from a one-off read that matches the live list', async () => {
+    await seed('salons/s3/staff/e', {
+      name: 'Elif',
+      active: true,
+      sortOrder: 1,
+      color: 0xff112233,
+    });
+    await seed('salons/s3/staff/d', { name: 'Deniz', active: true, sortOrder: 0 });
+    await seed('salons/s3/staff/x', { name: 'Ayrılan', active: false, sortOrder: 0 });
+    const staff = new StaffService(guest.db, undefined, guest.auth, plainReads());
+    const once = await staff.readAllStaffOnce('s3');
+    const live = await firstValueFrom(
+      new StaffService(guest.db, undefined, guest.auth).watchAllStaff('s3'),
+    );
+    expect(once).toEqual(live);
+    expect(once?.map((m) => m.name)).toEqual(['Ayrılan', 'Deniz', 'Elif']);
+
+    const data = new CustomerSalonDataService(new CatalogService(guest.db), staff);
+    const once$ = vi.spyOn(staff, 'readAllStaffOnce');
+    const shown = await firstValueFrom(data.watchActiveStaff('s3'));
+    expect(shown.map((m) => m.name)).toEqual(['Deniz', 'Elif']);
+    expect(once$).toHaveBeenCalledWith('s3');
   });
 
   it('shows the 50 newest visible reviews and counts every visible one', async () => {

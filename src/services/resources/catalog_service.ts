@@ -11,11 +11,13 @@ import {
   type CollectionReference,
   type Firestore,
 } from 'firebase/firestore';
+import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
 import type { FirebaseStorage } from 'firebase/storage';
 import { map, type Observable } from 'rxjs';
+import type { StoredMap } from '../../models/map_readers';
 import { readRecords, recordList, type RecordList } from '../../models/record_list';
 import { SalonCatalogService } from '../../models/salon_catalog_service';
-import { firestoreDb } from '../../platform/firebase';
+import { firestoreDb, firestoreLite } from '../../platform/firebase';
 import { querySnapshots } from '../../platform/firestore_streams';
 import { SalonService } from '../shell/salon_service';
 
@@ -40,18 +42,30 @@ function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** The catalog as the lists show it: stand-in names left out, by category and then name. */
+function catalogOf(
+  docs: readonly { id: string; data(): StoredMap }[],
+): RecordList<SalonCatalogService> {
+  const read = readRecords(docs, (d) => SalonCatalogService.fromFirestore(d), 'service');
+  const kept = read.filter((s) => !isPlaceholderServiceName(s.name));
+  kept.sort((a, b) => byCodeUnits(a.category, b.category) || byCodeUnits(a.name, b.name));
+  return recordList(kept, read.unreadableCount);
+}
+
 export class CatalogService {
   readonly #salons: SalonService;
 
   constructor(
     private readonly db: Firestore = firestoreDb(),
     storage?: FirebaseStorage,
+    /** Plain-request reads beside the listen stream (the app's own; none in tests). */
+    private readonly lite: (() => Promise<FirestoreLite>) | null = null,
   ) {
     this.#salons = new SalonService(db, storage);
   }
 
   static instance(): CatalogService {
-    return new CatalogService();
+    return new CatalogService(undefined, undefined, firestoreLite);
   }
 
   servicesRef(salonId: string): CollectionReference {
@@ -65,13 +79,21 @@ export class CatalogService {
    */
   watchAllServices(salonId: string): Observable<RecordList<SalonCatalogService>> {
     return querySnapshots(query(this.servicesRef(salonId), orderBy('name'))).pipe(
-      map((snap) => {
-        const read = readRecords(snap.docs, (d) => SalonCatalogService.fromFirestore(d), 'service');
-        const kept = read.filter((s) => !isPlaceholderServiceName(s.name));
-        kept.sort((a, b) => byCodeUnits(a.category, b.category) || byCodeUnits(a.name, b.name));
-        return recordList(kept, read.unreadableCount);
-      }),
+      map((snap) => catalogOf(snap.docs)),
     );
+  }
+
+  /**
+   * `watchAllServices`'s list read once over a plain request, for a head start on the live list;
+   * null without plain requests.
+   */
+  async readAllServicesOnce(salonId: string): Promise<RecordList<SalonCatalogService> | null> {
+    if (!this.lite) return null;
+    const [m, db] = await Promise.all([import('../../platform/firestore_lite'), this.lite()]);
+    const snap = await m.getDocs(
+      m.query(m.collection(db, 'salons', salonId, 'services'), m.orderBy('name')),
+    );
+    return catalogOf(snap.docs);
   }
 
   async createService(service: SalonCatalogService, salonId: string): Promise<string> {

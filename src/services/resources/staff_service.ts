@@ -174,6 +174,22 @@ export class StaffService {
     );
   }
 
+  /**
+   * `watchAllStaff`'s list read once over a plain request, for a guest's head start on the live
+   * list; null without plain requests, and for an account that would also see private parts.
+   */
+  async readAllStaffOnce(salonId: string): Promise<RecordList<SalonStaffProfile> | null> {
+    if (!this.lite || !this.#isGuest()) return null;
+    const [m, db] = await Promise.all([import('../../platform/firestore_lite'), this.lite()]);
+    const snap = await m.getDocs(m.collection(db, 'salons', salonId, 'staff'));
+    const read = readRecords(
+      snap.docs,
+      (d) => SalonStaffProfile.fromFirestore(d.id, d.data()).copyWith({ salonUid: salonId }),
+      'staff member',
+    );
+    return recordList([...read].sort(compareStaffDisplayOrder), read.unreadableCount);
+  }
+
   /** Every member, inactive ones too, each with its private part, in display order. */
   watchAllStaff(salonId: string): Observable<RecordList<SalonStaffProfile>> {
     return querySnapshots(this.staffRef(salonId)).pipe(

@@ -11,7 +11,7 @@ import { maskCustomerName, type SalonReview } from '../../../models/salon_review
 import {
   salonReviewStatsProvider,
   salonVisibleReviewsProvider,
-} from '../../../providers/customer_app_providers';
+} from '../../../providers/salon_page_providers';
 import { buildStarRow, formatReviewDate, kStarAmber } from './review_display';
 import { NamedColors } from '../../../core/named_colors';
 

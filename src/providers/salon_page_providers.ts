@@ -1,0 +1,68 @@
+// What a salon's page and its booking wizard read: the salon's summary, its active services and
+// staff, its visible reviews and their figures, the booking's phone check. A module of its own, so that a guest opening a
+// salon's link loads these and not the providers of the whole customer side.
+import { atomFamily } from 'jotai-family';
+import { atomWithLazy } from 'jotai/utils';
+import { defer, from } from 'rxjs';
+import type { LinkedSalonSummary } from '../models/linked_salon_summary';
+import type { ReviewStats } from '../models/review_stats';
+import type { SalonCatalogService } from '../models/salon_catalog_service';
+import type { SalonReview } from '../models/salon_review';
+import type { SalonStaffProfile } from '../models/salon_staff_profile';
+import { BookingPhoneVerificationService } from '../services/customer_app/booking_phone_verification_service';
+import { CustomerSalonDataService } from '../services/customer_app/customer_salon_data_service';
+import { CustomerUserService } from '../services/customer_app/customer_user_service';
+import { ReviewService } from '../services/customer_app/review_service';
+import { streamAtom } from './async_value';
+
+export const customerSalonDataServiceProvider = atomWithLazy<CustomerSalonDataService>(() =>
+  CustomerSalonDataService.instance(),
+);
+export const customerUserServiceProvider = atomWithLazy<CustomerUserService>(() =>
+  CustomerUserService.instance(),
+);
+export const reviewServiceProvider = atomWithLazy<ReviewService>(() => ReviewService.instance());
+/** Starts the phone check of one booking: the service holds when its last code went out. */
+export const bookingPhoneVerificationFactoryProvider = atomWithLazy<
+  () => BookingPhoneVerificationService
+>(() => () => BookingPhoneVerificationService.instance());
+
+/** The salon's summary, read once (null when it has none); the page removes it when it goes. */
+export const salonSummaryProvider = atomFamily((salonId: string) =>
+  streamAtom<LinkedSalonSummary | null>((get) =>
+    defer(() => from(get(customerUserServiceProvider).getSalonSummary(salonId))),
+  ),
+);
+
+export const customerSalonServicesProvider = atomFamily((salonId: string) =>
+  streamAtom<SalonCatalogService[]>((get) =>
+    get(customerSalonDataServiceProvider).watchActiveServices(salonId),
+  ),
+);
+
+export const customerSalonStaffProvider = atomFamily((salonId: string) =>
+  streamAtom<SalonStaffProfile[]>((get) =>
+    get(customerSalonDataServiceProvider).watchActiveStaff(salonId),
+  ),
+);
+
+/** The newest visible reviews (at most 50), live. */
+export const salonVisibleReviewsProvider = atomFamily((salonId: string) =>
+  streamAtom<SalonReview[]>((get) => get(reviewServiceProvider).watchVisibleReviews(salonId)),
+);
+
+/** The figures of all visible reviews, read once. */
+export const salonReviewStatsProvider = atomFamily((salonId: string) =>
+  streamAtom<ReviewStats>((get) =>
+    defer(() => from(get(reviewServiceProvider).fetchStats(salonId))),
+  ),
+);
+
+/** Forgets a salon page's values, so its next showing reads them afresh. */
+export function forgetSalonPageValues(salonId: string): void {
+  salonSummaryProvider.remove(salonId);
+  customerSalonServicesProvider.remove(salonId);
+  customerSalonStaffProvider.remove(salonId);
+  salonVisibleReviewsProvider.remove(salonId);
+  salonReviewStatsProvider.remove(salonId);
+}
