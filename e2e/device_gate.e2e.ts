@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { waitForSmsTo } from '../test-support/sms_outbox';
 import {
   createBusinessInPage,
+  listed,
   openApp,
   seedDoc,
   signInInPage,
@@ -26,6 +27,12 @@ test("the first device of a salon becomes the owner's; a new device confirms wit
     phone,
   });
   await seedDoc(`phone_verifications/${uid}`, { phone });
+  // The open page claims the device once the phone is proven; a reload before the claim has
+  // stored the device's trust would leave a claimed salon without it, which asks for the code.
+  await expect(page1).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await expect
+    .poll(async () => (await listed(`salons/${uid}/trusted_devices`)).length, { timeout: 30_000 })
+    .toBeGreaterThan(0);
   await page1.goto('/');
   await expect(page1).toHaveURL(/\/home$/, { timeout: 30_000 });
   await expect(page1.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible({ timeout: 30_000 });

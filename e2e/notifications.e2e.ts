@@ -3,21 +3,13 @@
 // the appointment, and the owner's device clears the history.
 import { expect, test, type Page } from '@playwright/test';
 import {
-  firestoreBase,
+  listed,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
   uniqueEmail,
   uniquePhone,
 } from './support';
-
-async function listed(path: string): Promise<string[]> {
-  const res = await fetch(`${firestoreBase}/${path}`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  const body = (await res.json()) as { documents?: { name: string }[] };
-  return (body.documents ?? []).map((d) => d.name.split('/').pop()!);
-}
 
 function dayAfterTomorrow(): string {
   const d = new Date();

@@ -114,6 +114,11 @@ test('the owner adds a staff member, a service and a room and finds them after a
     phone: uniquePhone(),
   });
   await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  // A new salon's start-up adds two sample members; on a slow machine they could land after
+  // the member added below.
+  await expect
+    .poll(() => staffNames(page), { timeout: 30_000 })
+    .toEqual(expect.arrayContaining(['Burak Demir']));
 
   // A new staff member with a photo, Saturday as an extra day, 10:00–19:00 and a lunch break.
   await openFromHub(page, 'Personel Listesi', 'Yeni Personel Oluştur');

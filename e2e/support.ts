@@ -37,6 +37,15 @@ export async function openApp(page: Page, path = '/auth/landing'): Promise<void>
   await page.waitForFunction(() => window.__belvantaDev !== undefined);
 }
 
+/** The ids of a collection's documents, read with administrator rights. */
+export async function listed(path: string): Promise<string[]> {
+  const res = await fetch(`${firestoreBase}/${path}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  const body = (await res.json()) as { documents?: { name: string }[] };
+  return (body.documents ?? []).map((d) => d.name.split('/').pop()!);
+}
+
 /** Creates a business account with its profile and salon documents; returns its uid. */
 export async function createBusinessInPage(
   page: Page,
@@ -117,15 +126,7 @@ export async function reachShellAsNewOwner(
   // The shell claims this first device for the owner; a reload before the claim has stored
   // the device's trust would leave a claimed salon without it, which then asks for the code.
   await expect
-    .poll(
-      async () => {
-        const res = await fetch(`${firestoreBase}/salons/${uid}/trusted_devices`, {
-          headers: { Authorization: 'Bearer owner' },
-        });
-        return ((await res.json()) as { documents?: unknown[] }).documents?.length ?? 0;
-      },
-      { timeout: 30_000 },
-    )
+    .poll(async () => (await listed(`salons/${uid}/trusted_devices`)).length, { timeout: 30_000 })
     .toBeGreaterThan(0);
   // The home screen records the session after its profile read, which can run before the
   // profile above is written; the splash then finds no session if Authentication restores
