@@ -49,6 +49,18 @@ export const salonIdProvider = atom<string | null>((get) => {
   return valueOf(get(userSalonLinkProvider)) ?? uid;
 });
 
+/**
+ * The device gate's pass from the sign-in route: for which account and salon, and when. The
+ * business shell entered right after it takes the pass (once) instead of asking again.
+ */
+export interface DeviceGatePass {
+  readonly uid: string;
+  readonly salonId: string;
+  readonly at: number;
+}
+
+export const deviceGatePassProvider = atom<DeviceGatePass | null>(null);
+
 // The device profile: loading until the stored profile has been read, then data.
 const deviceProfileStateAtom = atom<AsyncValue<DeviceProfile | null>>(loadingValue);
 
