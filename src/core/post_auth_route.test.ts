@@ -176,21 +176,22 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     expect(f.store.get(deviceGatePassProvider)).toMatchObject({ uid: 'salon1', salonId: 'salon1' });
   });
 
-  it('the mirror, the session save and the gate are under way at once, and the route waits for all', async () => {
+  it('the mirror, the session save and the gate are under way at once; a hanging mirror holds nothing up', async () => {
     const f = fixture(owner, { mode: 'business' }, 'needsSms');
     const preloadShell = vi.fn();
     f.deps.preloadShell = preloadShell;
-    const mirror = deferred<object>();
-    f.profiles.mirrorUserProfileToSalon.mockReturnValue(mirror.promise);
+    f.profiles.mirrorUserProfileToSalon.mockReturnValue(new Promise(() => undefined));
+    const gate = deferred<{ kind: GateKind }>();
+    f.gate.mockReturnValue(gate.promise);
     let settled = false;
     const route = resolvePostAuthRoute(f.store, f.deps).finally(() => (settled = true));
     for (let i = 0; i < 5; i++) await tick();
     expect(f.profiles.mirrorUserProfileToSalon).toHaveBeenCalledWith('salon1');
     expect(f.gate).toHaveBeenCalledWith('salon1');
     expect(await SessionPrefs.readModeForUid('salon1')).toBe('business');
+    // The route waits for the gate's answer, not for the mirror.
     expect(settled).toBe(false);
-
-    mirror.resolve({});
+    gate.resolve({ kind: 'needsSms' });
     expect(await route).toBe('/auth/device-gate');
     expect(preloadShell).toHaveBeenCalledTimes(1);
     expect(f.store.get(deviceGatePassProvider)).toBeNull();

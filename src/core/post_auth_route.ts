@@ -161,11 +161,11 @@ export async function resolvePostAuthRoute(
     void profiles.backfillEmailFromAuth(authEmail, uid).catch(() => undefined);
   }
   store.set(businessProfileProvider, record);
-  // The route waits for all three; the device check does not depend on the other two.
-  const mirror = withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs).catch(
+  // The mirror runs on beside the route: its outcome never changes where the session goes.
+  void withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs).catch(
     () => undefined, // The mirror is not essential.
   );
-  const [device] = await Promise.all([checkDevice(), mirror, SessionPrefs.save(uid)]);
+  const [device] = await Promise.all([checkDevice(), SessionPrefs.save(uid)]);
   return takeDeviceRoute(store, uid, device);
 }
 
