@@ -7,6 +7,7 @@ import {
   businessProfileProvider,
   deviceGatePassProvider,
   deviceProfileNotifier,
+  salonIdProvider,
 } from '../providers/session_providers';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import { DeviceProfile } from '../models/device_profile';
@@ -158,6 +159,9 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     const f = fixture(owner, null);
     const preloadShell = vi.fn();
     f.deps.preloadShell = preloadShell;
+    let rightsSalon: string | null = null;
+    const warmRights = vi.fn((s: AppStore) => (rightsSalon = s.get(salonIdProvider)));
+    f.deps.warmRights = warmRights;
     const read = deferred<Record<string, unknown> | null>();
     f.profiles.getProfile.mockReturnValue(read.promise);
     await SessionPrefs.save('salon1');
@@ -168,8 +172,12 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     expect(f.profiles.getProfile).toHaveBeenCalledTimes(1);
     expect(f.gate).toHaveBeenCalledWith('salon1');
 
+    expect(warmRights).not.toHaveBeenCalled();
     read.resolve({ mode: 'business', ownerName: 'Işıl' });
     expect(await route).toBe('/home');
+    // The rights are read for the restored profile's salon, before the route is known.
+    expect(warmRights).toHaveBeenCalledWith(f.store);
+    expect(rightsSalon).toBe('salon1');
     expect(f.gate).toHaveBeenCalledTimes(1);
     expect(f.store.get(businessProfileProvider)?.ownerName).toBe('Işıl');
     // The shell opened next need not ask the gate again.
@@ -202,9 +210,12 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     ['a profile marked deleted', { mode: 'business', isDeleted: true }],
   ])('%s still ends on the landing screen, though the gate let the device in', async (_l, p) => {
     const f = fixture(owner, p, 'trusted');
+    const warmRights = vi.fn();
+    f.deps.warmRights = warmRights;
     await SessionPrefs.save('salon1');
     expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/landing');
     expect(f.signOut).toHaveBeenCalled();
+    expect(warmRights).not.toHaveBeenCalled();
     expect(await SessionPrefs.readCachedUid()).toBeNull();
     expect(f.store.get(businessProfileProvider)).toBeNull();
     expect(f.profiles.mirrorUserProfileToSalon).not.toHaveBeenCalled();

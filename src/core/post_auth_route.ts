@@ -10,6 +10,7 @@ import {
   customerProfileProvider,
   deviceGatePassProvider,
   deviceProfileNotifier,
+  warmPermissions,
 } from '../providers/session_providers';
 import { authServiceProvider, profileServiceProvider } from '../providers/service_providers';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
@@ -28,13 +29,14 @@ export interface AuthRedirectResult {
 }
 
 /**
- * What this needs besides the providers: a new gate service, a read of the salon and the
- * start of the business shell's download.
+ * What this needs besides the providers: a new gate service, a read of the salon, the start of
+ * the business shell's download and of the rights' read.
  */
 export interface PostAuthDeps {
   newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'>;
   readSalon: (uid: string) => Promise<{ exists: boolean; isDeleted: boolean }>;
   preloadShell?: () => void;
+  warmRights?: (store: AppStore) => void;
 }
 
 async function readSalonDoc(db: Firestore, uid: string) {
@@ -46,6 +48,7 @@ const defaultDeps: PostAuthDeps = {
   newGate: () => new DeviceLoginGateService(),
   readSalon: (uid) => readSalonDoc(firestoreDb(), uid),
   preloadShell: preloadBusinessShell,
+  warmRights: warmPermissions,
 };
 
 async function guestFallback(store: AppStore): Promise<void> {
@@ -161,6 +164,8 @@ export async function resolvePostAuthRoute(
     void profiles.backfillEmailFromAuth(authEmail, uid).catch(() => undefined);
   }
   store.set(businessProfileProvider, record);
+  // The shell's tabs wait for the rights of the salon now known: their read starts here.
+  deps.warmRights?.(store);
   // The mirror runs on beside the route: its outcome never changes where the session goes.
   void withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs).catch(
     () => undefined, // The mirror is not essential.

@@ -168,6 +168,15 @@ export const permissionsProvider = streamAtom<StaffPermissions>((get) => {
   }
 });
 
+/**
+ * Starts reading this device's rights ahead of the shell, whose tabs wait for them: the reader
+ * is held for `holdMs`, long enough for a shell opened meanwhile to take the listener over.
+ */
+export function warmPermissions(store: AppStore, holdMs = 30_000): void {
+  const release = store.sub(permissionsProvider, () => undefined);
+  setTimeout(release, holdMs);
+}
+
 export const isOwnerProvider = atom<boolean>((get) => {
   const perms = valueOf(get(permissionsProvider));
   if (perms) return perms.isOwner;
