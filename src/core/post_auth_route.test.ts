@@ -3,7 +3,12 @@ import type { User } from 'firebase/auth';
 import { memoryPreferenceStore, setPreferencesForTesting } from '../platform/preferences';
 import type { AppStore } from '../providers/app_store';
 import { authServiceProvider, profileServiceProvider } from '../providers/service_providers';
-import { businessProfileProvider, deviceProfileNotifier } from '../providers/session_providers';
+import {
+  businessProfileProvider,
+  deviceGatePassProvider,
+  deviceProfileNotifier,
+  salonIdProvider,
+} from '../providers/session_providers';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import { DeviceProfile } from '../models/device_profile';
 import { SessionPrefs } from '../services/shell/session_prefs';
@@ -136,6 +141,102 @@ describe('resolvePostAuthRoute', () => {
 
     await deviceProfileNotifier(f.store).select(DeviceProfile.ownerNamed('Işıl'));
     expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/home');
+    // Let in on its held profile, not by the gate: the shell asks again.
+    expect(f.store.get(deviceGatePassProvider)).toBeNull();
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('resolvePostAuthRoute: the start-up reads run together', () => {
+  it('on a device last used by this business account, the gate runs beside the profile read', async () => {
+    const f = fixture(owner, null);
+    const preloadShell = vi.fn();
+    f.deps.preloadShell = preloadShell;
+    let rightsSalon: string | null = null;
+    const warmRights = vi.fn((s: AppStore) => (rightsSalon = s.get(salonIdProvider)));
+    f.deps.warmRights = warmRights;
+    const read = deferred<Record<string, unknown> | null>();
+    f.profiles.getProfile.mockReturnValue(read.promise);
+    await SessionPrefs.save('salon1');
+
+    const route = resolvePostAuthRoute(f.store, f.deps);
+    await tick();
+    expect(preloadShell).toHaveBeenCalledTimes(1);
+    expect(f.profiles.getProfile).toHaveBeenCalledTimes(1);
+    expect(f.gate).toHaveBeenCalledWith('salon1');
+
+    expect(warmRights).not.toHaveBeenCalled();
+    read.resolve({ mode: 'business', ownerName: 'Işıl' });
+    expect(await route).toBe('/home');
+    // The rights are read for the restored profile's salon, before the route is known.
+    expect(warmRights).toHaveBeenCalledWith(f.store);
+    expect(rightsSalon).toBe('salon1');
+    expect(f.gate).toHaveBeenCalledTimes(1);
+    expect(f.store.get(businessProfileProvider)?.ownerName).toBe('Işıl');
+    // The shell opened next need not ask the gate again.
+    expect(f.store.get(deviceGatePassProvider)).toMatchObject({ uid: 'salon1', salonId: 'salon1' });
+  });
+
+  it('the mirror, the session save and the gate are under way at once; a hanging mirror holds nothing up', async () => {
+    const f = fixture(owner, { mode: 'business' }, 'needsSms');
+    const preloadShell = vi.fn();
+    f.deps.preloadShell = preloadShell;
+    f.profiles.mirrorUserProfileToSalon.mockReturnValue(new Promise(() => undefined));
+    const gate = deferred<{ kind: GateKind }>();
+    f.gate.mockReturnValue(gate.promise);
+    let settled = false;
+    const route = resolvePostAuthRoute(f.store, f.deps).finally(() => (settled = true));
+    for (let i = 0; i < 5; i++) await tick();
+    expect(f.profiles.mirrorUserProfileToSalon).toHaveBeenCalledWith('salon1');
+    expect(f.gate).toHaveBeenCalledWith('salon1');
+    expect(await SessionPrefs.readModeForUid('salon1')).toBe('business');
+    // The route waits for the gate's answer, not for the mirror.
+    expect(settled).toBe(false);
+    gate.resolve({ kind: 'needsSms' });
+    expect(await route).toBe('/auth/device-gate');
+    expect(preloadShell).toHaveBeenCalledTimes(1);
+    expect(f.store.get(deviceGatePassProvider)).toBeNull();
+  });
+
+  it.each([
+    ['a customer profile', { mode: 'customer' }],
+    ['a profile marked deleted', { mode: 'business', isDeleted: true }],
+  ])('%s still ends on the landing screen, though the gate let the device in', async (_l, p) => {
+    const f = fixture(owner, p, 'trusted');
+    const warmRights = vi.fn();
+    f.deps.warmRights = warmRights;
+    await SessionPrefs.save('salon1');
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/landing');
+    expect(f.signOut).toHaveBeenCalled();
+    expect(warmRights).not.toHaveBeenCalled();
+    expect(await SessionPrefs.readCachedUid()).toBeNull();
+    expect(f.store.get(businessProfileProvider)).toBeNull();
+    expect(f.profiles.mirrorUserProfileToSalon).not.toHaveBeenCalled();
+    expect(f.store.get(deviceGatePassProvider)).toBeNull();
+  });
+
+  it('without this business session on the device, the gate waits for the profile', async () => {
+    const f = fixture(owner, { mode: 'customer' });
+    await SessionPrefs.save('someone-else');
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/landing');
+    expect(f.gate).not.toHaveBeenCalled();
+
+    const g = fixture(owner, null);
+    const read = deferred<Record<string, unknown> | null>();
+    g.profiles.getProfile.mockReturnValue(read.promise);
+    const route = resolvePostAuthRoute(g.store, g.deps);
+    await tick();
+    expect(g.gate).not.toHaveBeenCalled();
+    read.resolve({ mode: 'business' });
+    expect(await route).toBe('/home');
+    expect(g.gate).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -8,12 +8,15 @@ import type { AppStore } from '../providers/app_store';
 import {
   businessProfileProvider,
   customerProfileProvider,
+  deviceGatePassProvider,
   deviceProfileNotifier,
+  warmPermissions,
 } from '../providers/session_providers';
 import { authServiceProvider, profileServiceProvider } from '../providers/service_providers';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import { DeviceLoginGateService } from '../services/accounts/device_login_gate_service';
 import { SessionPrefs } from '../services/shell/session_prefs';
+import { preloadBusinessShell } from './business_shell_preload';
 import { genericErrorMessage } from './utils/error_texts';
 import { withTimeout } from './utils/timeouts';
 
@@ -25,10 +28,15 @@ export interface AuthRedirectResult {
   errorMessage?: string;
 }
 
-/** What this needs besides the providers: a new gate service and a read of the salon. */
+/**
+ * What this needs besides the providers: a new gate service, a read of the salon, the start of
+ * the business shell's download and of the rights' read.
+ */
 export interface PostAuthDeps {
   newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'>;
   readSalon: (uid: string) => Promise<{ exists: boolean; isDeleted: boolean }>;
+  preloadShell?: () => void;
+  warmRights?: (store: AppStore) => void;
 }
 
 async function readSalonDoc(db: Firestore, uid: string) {
@@ -39,9 +47,12 @@ async function readSalonDoc(db: Firestore, uid: string) {
 const defaultDeps: PostAuthDeps = {
   newGate: () => new DeviceLoginGateService(),
   readSalon: (uid) => readSalonDoc(firestoreDb(), uid),
+  preloadShell: preloadBusinessShell,
+  warmRights: warmPermissions,
 };
 
 async function guestFallback(store: AppStore): Promise<void> {
+  store.set(deviceGatePassProvider, null);
   try {
     await store.get(authServiceProvider).signOut();
   } catch {
@@ -55,11 +66,21 @@ async function guestFallback(store: AppStore): Promise<void> {
   }
 }
 
+interface DeviceRoute {
+  route: string;
+  /** The gate let this device in (a route over a held profile is no pass). */
+  passed: boolean;
+}
+
 /**
  * The device route. A gate that fails or times out does not let an unconfirmed device in:
  * only a device that already holds a profile (confirmed before) goes on to the shell.
  */
-async function deviceRoute(store: AppStore, salonId: string, deps: PostAuthDeps): Promise<string> {
+async function deviceRoute(
+  store: AppStore,
+  salonId: string,
+  deps: PostAuthDeps,
+): Promise<DeviceRoute> {
   const notifier = deviceProfileNotifier(store);
   try {
     const decision = await withTimeout(deps.newGate().resolveForSalon(salonId), kGateTimeoutMs);
@@ -68,15 +89,23 @@ async function deviceRoute(store: AppStore, salonId: string, deps: PostAuthDeps)
     } catch {
       // The decision stands.
     }
-    return decision.kind === 'needsSms' ? '/auth/device-gate' : '/home';
+    return decision.kind === 'needsSms'
+      ? { route: '/auth/device-gate', passed: false }
+      : { route: '/home', passed: true };
   } catch {
     try {
       const service = await notifier.service();
-      return service.read() ? '/home' : '/auth/device-gate';
+      return { route: service.read() ? '/home' : '/auth/device-gate', passed: false };
     } catch {
-      return '/auth/device-gate';
+      return { route: '/auth/device-gate', passed: false };
     }
   }
+}
+
+/** The route of a device decision; a pass is left for the shell that opens next. */
+function takeDeviceRoute(store: AppStore, uid: string, device: DeviceRoute): string {
+  store.set(deviceGatePassProvider, device.passed ? { uid, salonId: uid, at: Date.now() } : null);
+  return device.route;
 }
 
 async function readProfileTwice(
@@ -103,11 +132,19 @@ export async function resolvePostAuthRoute(
   const user = auth.currentUser;
   if (!user || user.isAnonymous) return '/auth/landing';
   const uid = user.uid;
+  // The shell's code downloads while the reads below run.
+  deps.preloadShell?.();
+
+  // A device whose last session was this business account runs its device check beside the
+  // profile read; the profile still decides whether the check's route is taken.
+  const mode = await SessionPrefs.readModeForUid(uid).catch(() => null);
+  let checking: Promise<DeviceRoute> | null =
+    mode === 'business' ? deviceRoute(store, uid, deps) : null;
+  const checkDevice = () => (checking ??= deviceRoute(store, uid, deps));
 
   const profile = await readProfileTwice(store, uid);
   if (!profile) {
-    const mode = await SessionPrefs.readModeForUid(uid);
-    if (mode === 'business') return deviceRoute(store, uid, deps);
+    if (mode === 'business') return takeDeviceRoute(store, uid, await checkDevice());
     if (mode === 'customer') {
       await guestFallback(store);
       return '/auth/landing';
@@ -127,13 +164,14 @@ export async function resolvePostAuthRoute(
     void profiles.backfillEmailFromAuth(authEmail, uid).catch(() => undefined);
   }
   store.set(businessProfileProvider, record);
-  try {
-    await withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs);
-  } catch {
-    // The mirror is not essential.
-  }
-  await SessionPrefs.save(uid);
-  return deviceRoute(store, uid, deps);
+  // The shell's tabs wait for the rights of the salon now known: their read starts here.
+  deps.warmRights?.(store);
+  // The mirror runs on beside the route: its outcome never changes where the session goes.
+  void withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs).catch(
+    () => undefined, // The mirror is not essential.
+  );
+  const [device] = await Promise.all([checkDevice(), SessionPrefs.save(uid)]);
+  return takeDeviceRoute(store, uid, device);
 }
 
 export async function verifyBusinessLogin(

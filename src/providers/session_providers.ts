@@ -49,6 +49,18 @@ export const salonIdProvider = atom<string | null>((get) => {
   return valueOf(get(userSalonLinkProvider)) ?? uid;
 });
 
+/**
+ * The device gate's pass from the sign-in route: for which account and salon, and when. The
+ * business shell entered right after it takes the pass (once) instead of asking again.
+ */
+export interface DeviceGatePass {
+  readonly uid: string;
+  readonly salonId: string;
+  readonly at: number;
+}
+
+export const deviceGatePassProvider = atom<DeviceGatePass | null>(null);
+
 // The device profile: loading until the stored profile has been read, then data.
 const deviceProfileStateAtom = atom<AsyncValue<DeviceProfile | null>>(loadingValue);
 
@@ -155,6 +167,15 @@ export const permissionsProvider = streamAtom<StaffPermissions>((get) => {
     }
   }
 });
+
+/**
+ * Starts reading this device's rights ahead of the shell, whose tabs wait for them: the reader
+ * is held for `holdMs`, long enough for a shell opened meanwhile to take the listener over.
+ */
+export function warmPermissions(store: AppStore, holdMs = 30_000): void {
+  const release = store.sub(permissionsProvider, () => undefined);
+  setTimeout(release, holdMs);
+}
 
 export const isOwnerProvider = atom<boolean>((get) => {
   const perms = valueOf(get(permissionsProvider));

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
+import { permissionsProvider } from '../../providers/session_providers';
 import { BusinessCoachTour } from '../../widgets/coach/business_coach_tour';
 import { BusinessHomeShell } from './business_home_shell';
 import { preloadHomeTab } from './business_shell_tab_root';
@@ -18,6 +20,10 @@ export function BeautyHomeScreen() {
 
   // The shell opens on its home tab: its code and its reads' SDK load during the checks.
   useEffect(preloadHomeTab, []);
+  // So do the rights the shell's tabs wait for; kept while the page lives, so the shell's own
+  // reader takes the same listener over.
+  const store = useStore();
+  useEffect(() => store.sub(permissionsProvider, () => undefined), [store]);
 
   useEffect(() => {
     if (!checked || tourStarted.current) return;

@@ -11,6 +11,8 @@ import { BeautyHomeScreen } from './beauty_home_screen';
 import { AppStyles } from '../../core/app_styles';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 
+export { preloadHomeTab } from './business_shell_tab_root';
+
 /** Restores the owner's profile into the provider; every failure is ignored. */
 export async function restoreHomeProfile(store: AppStore, isShown: () => boolean): Promise<void> {
   const uid = store.get(authServiceProvider).currentUser?.uid;

@@ -5,18 +5,37 @@ import { withTimeout } from '../../core/utils/timeouts';
 import { deviceLoginGateServiceProvider } from '../../providers/accounts_providers';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
-import { deviceProfileNotifier, salonIdProvider } from '../../providers/session_providers';
+import {
+  deviceGatePassProvider,
+  deviceProfileNotifier,
+  salonIdProvider,
+} from '../../providers/session_providers';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
+
+/** How long the sign-in route's pass stands in for the shell's own gate check. */
+export const kGatePassMs = 15_000;
 
 /**
  * On entering the shell: run the device gate again (12 s) and reload the device profile
  * (8 s). A device that needs the code goes to the gate; so does one whose gate check
- * failed and that holds no profile from an earlier confirmation.
+ * failed and that holds no profile from an earlier confirmation. The sign-in route that has
+ * just let this device in for this account and salon leaves a pass, taken once, instead.
  */
-export async function shellNeedsDeviceGate(store: AppStore): Promise<boolean> {
+export async function shellNeedsDeviceGate(
+  store: AppStore,
+  now: () => number = Date.now,
+): Promise<boolean> {
   const user = store.get(authServiceProvider).currentUser;
   if (!user || user.isAnonymous) return false;
   const salonId = store.get(salonIdProvider) ?? user.uid;
+  const pass = store.get(deviceGatePassProvider);
+  if (pass) {
+    store.set(deviceGatePassProvider, null);
+    const age = now() - pass.at;
+    if (pass.uid === user.uid && pass.salonId === salonId && age >= 0 && age < kGatePassMs) {
+      return false;
+    }
+  }
   const notifier = deviceProfileNotifier(store);
   try {
     const decision = await withTimeout(

@@ -226,6 +226,29 @@ describe('resolveForSalon', () => {
     expect(reads).toHaveBeenCalledTimes(1);
   });
 
+  it('lets a trusted device in before its last-seen write lands; the write still lands', async () => {
+    const p = await phone();
+    const id = await p.profiles.getOrCreateDeviceId();
+    const path = `salons/${salonId}/trusted_devices/${id}`;
+    const before = Timestamp.fromMillis(Date.now() - 86_400_000);
+    await seed(path, { kind: 'owner', name: 'Işıl', lastSeenAt: before });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const touch = p.profiles.touchLastSeen.bind(p.profiles);
+    let touched: Promise<void> | null = null;
+    vi.spyOn(p.profiles, 'touchLastSeen').mockImplementation(
+      (s, known) => (touched = held.then(() => touch(s, known))),
+    );
+    expect(await p.gate.resolveForSalon(salonId)).toMatchObject({
+      kind: 'trusted',
+      profile: { kind: 'owner', name: 'Işıl' },
+    });
+    release();
+    await touched;
+    const after = (await readAdmin(path))?.lastSeenAt as Timestamp;
+    expect(after.toMillis()).toBeGreaterThan(before.toMillis());
+  });
+
   it.each([
     [`salons/{s}`, { ownerName: 'Işıl', storeReviewBypass: true }],
     [`salons/{s}/private/ops`, { storeReviewBypass: true }],

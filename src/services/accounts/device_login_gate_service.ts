@@ -4,7 +4,8 @@ import type { Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 import { withTimeout } from '../../core/utils/timeouts';
 import { DeviceProfile } from '../../models/device_profile';
-import { cloudFunctions, firestoreDb } from '../../platform/firebase';
+import { cloudFunctions, firestoreDb, firestoreLite } from '../../platform/firebase';
+import type { LiteFirestoreLoader } from '../../platform/firestore_once';
 import { functionsCaller, type CallableCaller } from '../shell/callable_function';
 import { DeviceProfileService } from './device_profile_service';
 import { SalonContactResolver } from '../messaging/salon_contact_resolver';
@@ -68,13 +69,16 @@ export class DeviceLoginGateService {
   readonly #storeReview: StoreReviewService;
   readonly #resolver: SalonContactResolver;
   readonly #functions: Functions | undefined;
+  readonly #lite: LiteFirestoreLoader | null;
   #profiles: Promise<DeviceProfileService> | null;
 
   constructor(options: DeviceLoginGateServiceOptions = {}) {
     this.#db = options.db ?? firestoreDb();
     this.#functions = options.functions;
     this.#call = functionsCaller(options.functions ?? cloudFunctions());
-    this.#storeReview = options.storeReview ?? new StoreReviewService(this.#db);
+    // The app's own gate reads over plain requests first; a test's database is read as given.
+    this.#lite = options.db ? null : firestoreLite;
+    this.#storeReview = options.storeReview ?? new StoreReviewService(this.#db, this.#lite);
     this.#resolver = options.contactResolver ?? new SalonContactResolver(this.#db);
     this.#profiles = options.deviceProfileService
       ? Promise.resolve(options.deviceProfileService)
@@ -94,6 +98,7 @@ export class DeviceLoginGateService {
       db: this.#db,
       contactResolver: this.#resolver,
       functions: this.#functions,
+      lite: this.#lite,
     }).catch((e: unknown) => {
       this.#profiles = null;
       throw e;
@@ -141,7 +146,8 @@ export class DeviceLoginGateService {
       if ('error' in read) throw read.error;
       if (read.data !== null) {
         const profile =
-          (await profiles.restoreProfileFromTrusted(salonId, read.data)) ??
+          // The decision does not wait for the last-seen write.
+          (await profiles.restoreProfileFromTrusted(salonId, read.data, { awaitTouch: false })) ??
           DeviceProfile.ownerNamed(await profiles.resolveOwnerDisplayName(salonId));
         return new DeviceGateDecision({ kind: 'trusted', profile });
       }

@@ -26,7 +26,8 @@ import { DeviceProfile } from '../../models/device_profile';
 import { StaffPermissions } from '../../models/staff_permissions';
 import { TrustedDevice } from '../../models/trusted_device';
 import { StoredValueError } from '../../models/map_readers';
-import { cloudFunctions, firestoreDb } from '../../platform/firebase';
+import { cloudFunctions, firestoreDb, firestoreLite } from '../../platform/firebase';
+import { readDocOnce, type LiteFirestoreLoader } from '../../platform/firestore_once';
 import { docSnapshots, querySnapshots } from '../../platform/firestore_streams';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { functionsCaller, type CallableCaller } from '../shell/callable_function';
@@ -107,6 +108,8 @@ export interface DeviceProfileServiceOptions {
   /** The device trust callables; the app's Functions instance when not given. */
   functions?: Functions;
   call?: CallableCaller;
+  /** Where this device's trusted document is read first; without it the read goes to `db`. */
+  lite?: LiteFirestoreLoader | null;
 }
 
 /** What this device sends to the device trust callables. */
@@ -138,6 +141,7 @@ export class DeviceProfileService {
   readonly #ownerStaff: OwnerStaffDocuments | null;
   readonly #resolver: SalonContactResolver;
   readonly #options: DeviceProfileServiceOptions;
+  readonly #lite: LiteFirestoreLoader | null;
   #caller: CallableCaller | null = null;
 
   private constructor(
@@ -151,6 +155,8 @@ export class DeviceProfileService {
     this.#ownerStaff = options.ownerStaff ?? null;
     this.#resolver = options.contactResolver ?? new SalonContactResolver(this.#db);
     this.#options = options;
+    // The app's own instances read over plain requests first; a test's database is read as given.
+    this.#lite = options.lite !== undefined ? options.lite : options.db ? null : firestoreLite;
   }
 
   // Made on first use: most screens never call the server through this service.
@@ -290,8 +296,7 @@ export class DeviceProfileService {
 
   async readTrustedDevice(salonId: string): Promise<Record<string, unknown> | null> {
     const deviceId = await this.getOrCreateDeviceId();
-    const snap = await getDoc(this.#deviceRef(salonId, deviceId));
-    return snap.exists() ? (snap.data() ?? {}) : null;
+    return readDocOnce(this.#db, this.#lite, this.#deviceRef(salonId, deviceId).path);
   }
 
   async isTrustedDevice(salonId: string): Promise<boolean> {
@@ -346,6 +351,7 @@ export class DeviceProfileService {
   async restoreProfileFromTrusted(
     salonId: string,
     read?: Record<string, unknown> | null,
+    { awaitTouch = true }: { awaitTouch?: boolean } = {},
   ): Promise<DeviceProfile | null> {
     const data = read !== undefined ? read : await this.readTrustedDevice(salonId);
     if (data === null) return null;
@@ -374,7 +380,9 @@ export class DeviceProfileService {
       }
     }
     await this.save(profile);
-    await this.touchLastSeen(salonId, read != null);
+    const touch = this.touchLastSeen(salonId, read != null);
+    if (awaitTouch) await touch;
+    else void touch.catch((e: unknown) => console.warn('Last seen not refreshed', e));
     return profile;
   }
 
@@ -385,7 +393,7 @@ export class DeviceProfileService {
       keys: readonly string[],
     ): Promise<string | null> => {
       try {
-        const data = (await getDoc(ref)).data() ?? {};
+        const data = (await readDocOnce(this.#db, this.#lite, ref.path)) ?? {};
         for (const key of keys) {
           const value = data[key];
           if (value === undefined || value === null) continue;

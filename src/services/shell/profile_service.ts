@@ -21,7 +21,8 @@ import { PackageTemplate } from '../../models/package';
 import { SalonCatalogService } from '../../models/salon_catalog_service';
 import { SalonCustomer } from '../../models/salon_customer';
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
-import { firestoreDb } from '../../platform/firebase';
+import { firestoreDb, firestoreLite } from '../../platform/firebase';
+import { readDocOnce, type LiteFirestoreLoader } from '../../platform/firestore_once';
 import { BusinessProfileMirror, type BusinessProfileMirrorResult } from './business_profile_mirror';
 import { BusinessRegistrationService } from '../accounts/business_registration_service';
 import { CatalogService } from '../resources/catalog_service';
@@ -66,6 +67,8 @@ export interface ProfileServiceOptions {
   customers?: SalonCustomerService;
   /** The set-up service is made anew for each save. */
   newRegistration?: () => BusinessRegistrationService;
+  /** Where the profile is read first; without it the read goes to `db`. */
+  lite?: LiteFirestoreLoader;
 }
 
 export interface BusinessOwnerUserFields {
@@ -83,6 +86,7 @@ export class ProfileService {
   readonly #packages: PackageService;
   readonly #customers: SalonCustomerService;
   readonly #newRegistration: () => BusinessRegistrationService;
+  readonly #lite: LiteFirestoreLoader | null;
 
   constructor(
     private readonly db: Firestore = firestoreDb(),
@@ -95,10 +99,11 @@ export class ProfileService {
     this.#customers = options.customers ?? new SalonCustomerService(db);
     this.#newRegistration =
       options.newRegistration ?? (() => BusinessRegistrationService.instance());
+    this.#lite = options.lite ?? null;
   }
 
   static instance(): ProfileService {
-    return new ProfileService();
+    return new ProfileService(undefined, { lite: firestoreLite });
   }
 
   #userRef(uid: string): DocumentReference {
@@ -107,8 +112,7 @@ export class ProfileService {
 
   /** The `users/{uid}` data, or null when there is no such document. */
   async getProfile(uid: string): Promise<StoredMap | null> {
-    const snap = await getDoc(this.#userRef(uid));
-    return snap.exists() ? (snap.data() ?? {}) : null;
+    return readDocOnce(this.db, this.#lite, this.#userRef(uid).path);
   }
 
   /**

@@ -1,0 +1,15 @@
+// The business shell's code (the later screens' layout, the shell and its home tab), fetched
+// while a signed-in session's start-up reads run, so the home does not wait for the download
+// after them. Started once; after a failed download the route loads it as usual.
+let started = false;
+
+export function preloadBusinessShell(): void {
+  if (started) return;
+  started = true;
+  void Promise.all([
+    import('../screens/common/lazy_screens_layout'),
+    import('../screens/business/home_screen').then((m) => m.preloadHomeTab()),
+  ]).catch(() => {
+    started = false;
+  });
+}
