@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
+import { packageTemplate } from '../../../../test-support/resource_screens';
 import { AppTheme } from '../../../core/app_theme';
 import { PackageTemplate } from '../../../models/package';
 import { SalonCatalogService } from '../../../models/salon_catalog_service';
@@ -18,22 +19,7 @@ const h = vi.hoisted(() => ({
 vi.mock('../../../widgets/common/show_snack', () => ({ showSnack: h.snack }));
 vi.mock('../../../widgets/common/date_picker_dialogs', () => ({ showDatePickerTr: h.pickDay }));
 
-const kirpik = new PackageTemplate({
-  id: 't1',
-  salonUid: 'salon1',
-  name: 'İpek Kirpik',
-  description: '',
-  type: 'session',
-  sessionCount: 4,
-  durationDays: 30,
-  price: 3199.5,
-  discountPercent: 0,
-  applicableServices: [],
-  freezeAllowed: false,
-  maxFreezeDays: 0,
-  sessionRollover: false,
-  isActive: true,
-});
+const kirpik = new PackageTemplate({ ...packageTemplate('t1', 'İpek Kirpik'), price: 3199.5 });
 const kas = new SalonCatalogService({ id: 's1', name: 'Kaş Alımı', category: 'Kaş', price: 249.5 });
 const agda = new SalonCatalogService({ id: 's2', name: 'Tüm Bacak', category: 'Ağda', price: 600 });
 const staff = [
