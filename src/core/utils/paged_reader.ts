@@ -68,9 +68,9 @@ export class PagedReader<T, C, P = PageParts<T, C>> {
     return this.#cursor;
   }
 
-  #set(patch: Partial<PagedReaderState<T>>, emit = true): void {
+  #set(patch: Partial<PagedReaderState<T>>): void {
     this.#state = { ...this.#state, ...patch };
-    if (emit) this.options.onChange(this.#state);
+    this.options.onChange(this.#state);
   }
 
   /** Back to the start, dropping every page on its way; tells no one. */
