@@ -133,6 +133,29 @@ describe('CustomersListNotifier loading', () => {
     await n.loadMore();
     expect(state(n)).toMatchObject({ loadingMore: false, error: failure });
     expect(state(n).items).toHaveLength(20);
+    // The next try goes on from the same place and takes the error away.
+    await n.loadMore();
+    expect(state(n)).toMatchObject({ error: null, hasMore: false });
+    expect(state(n).items).toHaveLength(30);
+  });
+
+  it('drops a next page asked for before the list was read again', async () => {
+    const n = setup('s1', { s1: many(60) });
+    await until(() => state(n).items.length === 20 && !state(n).loading);
+    let release: () => void = () => undefined;
+    salons.s1.gate = new Promise<void>((r) => (release = r));
+    const late = n.loadMore();
+    salons.s1.gate = null;
+    // Back from a customer's card, as the detail screen reloads the list.
+    await n.loadInitial();
+    await flush();
+    release();
+    await late;
+    await flush();
+    expect(state(n).items.map((c) => c.id)).toEqual(many(20).map((c) => c.id));
+    expect(state(n)).toMatchObject({ loading: false, loadingMore: false, hasMore: true });
+    await n.loadMore();
+    expect(state(n).items.map((c) => c.id)).toEqual(many(40).map((c) => c.id));
   });
 
   it('drops the first salon customers, and its late page, after an account switch', async () => {

@@ -2,11 +2,13 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { useMemo } from 'react';
+import type { DocumentSnapshot } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
+import { PagedReader, type PagedReaderState } from '../core/utils/paged_reader';
 import type { ContractTemplate, CustomerContract } from '../models/contract';
 import type { SalonCustomer } from '../models/salon_customer';
 import { ContractService } from '../services/customers/contract_service';
-import { kCustomerPageSize } from '../services/customers/salon_customer_service';
+import { kCustomerPageSize, type CustomerPage } from '../services/customers/salon_customer_service';
 import type { AppStore } from './app_store';
 import { streamAtom, type AsyncValue } from './async_value';
 import { CustomerIndex, CustomerSortOption, CustomersListState } from './customers_list_state';
@@ -24,8 +26,30 @@ export const customersListProvider: Atom<CustomersListState> = atom((get) =>
 export class CustomersListNotifier {
   #index: Subscription | null = null;
   #indexSalonId: string | null = null;
+  // Why the last next page failed; the list shows it until a page arrives.
+  #moreError: unknown = null;
+  readonly #pages: PagedReader<SalonCustomer, DocumentSnapshot, CustomerPage>;
 
   constructor(private readonly store: AppStore) {
+    this.#pages = new PagedReader({
+      fetchPage: (cursor) => {
+        const salonId = this.state.salonId;
+        return salonId ? this.#service().fetchPage(salonId, cursor) : null;
+      },
+      // A page counts as full by the documents read, not by the rows that stay.
+      partsOf: (page) => ({
+        items: page.items,
+        cursor: page.lastDoc,
+        full: page.documentCount >= kCustomerPageSize,
+      }),
+      onChange: (pages) => this.#pagesChanged(pages),
+      onFailure: (error, kind) => {
+        if (kind === 'next') this.#moreError = error;
+        else if (kind === 'quiet') console.warn('Legacy customers not synced', error);
+      },
+      // Other screens show the rows they have while the list is read again.
+      keepItemsOnReload: true,
+    });
     // Another account's customers must not stay on screen after a switch.
     store.sub(salonIdProvider, () => this.#salonChanged());
     queueMicrotask(() => void this.loadInitial());
@@ -41,6 +65,20 @@ export class CustomersListNotifier {
     if (next.items !== items) this.store.set(customersListItemsProvider, next.items);
   }
 
+  #pagesChanged(pages: PagedReaderState<SalonCustomer>): void {
+    this.#set(
+      new CustomersListState({
+        ...this.state,
+        items: pages.items,
+        loading: pages.loading,
+        loadingMore: pages.loadingMore,
+        hasMore: pages.hasMore,
+        error: pages.error ?? (pages.moreFailed ? this.#moreError : null),
+        lastDoc: this.#pages.cursor,
+      }),
+    );
+  }
+
   #salonId(): string | null {
     return this.store.get(salonIdProvider);
   }
@@ -49,10 +87,11 @@ export class CustomersListNotifier {
     return this.store.get(salonCustomerServiceProvider);
   }
 
-  /** Starts the state over for another salon (or none). */
+  /** Starts the state over for another salon (or none), dropping its pages on their way. */
   #adopt(salonId: string | null): void {
     if (this.state.salonId === salonId) return;
     this.#stopIndex();
+    this.#pages.reset();
     this.#set(new CustomersListState({ salonId }));
   }
 
@@ -68,24 +107,7 @@ export class CustomersListNotifier {
     const salonId = this.#salonId();
     if (!salonId) return;
     this.#adopt(salonId);
-    this.#set(this.state.copyWith({ loading: true, clearError: true }));
-    try {
-      const page = await this.#service().fetchPage(salonId);
-      if (this.state.salonId !== salonId) return;
-      this.#set(
-        this.state.copyWith({
-          items: page.items,
-          lastDoc: page.lastDoc,
-          hasMore: page.documentCount >= kCustomerPageSize,
-          loading: false,
-        }),
-      );
-    } catch (error) {
-      if (this.state.salonId === salonId) {
-        this.#set(this.state.copyWith({ loading: false, error }));
-      }
-      return;
-    }
+    if (!(await this.#pages.reload())) return;
     // After the first page, so that the whole collection does not hold the page back.
     this.#startIndex(salonId);
     void this.#syncLegacyInBackground(salonId);
@@ -94,43 +116,16 @@ export class CustomersListNotifier {
   async #syncLegacyInBackground(salonId: string): Promise<void> {
     try {
       await this.#service().ensureLegacyCustomersSyncedOnce(salonId);
-      const page = await this.#service().fetchPage(salonId);
-      if (this.state.salonId !== salonId) return;
-      this.#set(
-        this.state.copyWith({
-          items: page.items,
-          lastDoc: page.lastDoc,
-          hasMore: page.documentCount >= kCustomerPageSize,
-        }),
-      );
     } catch (e) {
       console.warn('Legacy customers not synced', e);
+      return;
     }
+    if (this.state.salonId === salonId) await this.#pages.reload({ quiet: true });
   }
 
   /** Loads the next page when one may follow; never fails. */
-  async loadMore(): Promise<void> {
-    const salonId = this.#salonId();
-    const s = this.state;
-    if (!salonId || s.salonId !== salonId || s.loadingMore || !s.hasMore || !s.lastDoc) return;
-    this.#set(s.copyWith({ loadingMore: true }));
-    try {
-      const page = await this.#service().fetchPage(salonId, s.lastDoc);
-      if (this.state.salonId !== salonId) return;
-      this.#set(
-        this.state.copyWith({
-          items: [...this.state.items, ...page.items],
-          lastDoc: page.lastDoc,
-          // A page counts as full by the documents read, not by the rows that stay.
-          hasMore: page.documentCount >= kCustomerPageSize,
-          loadingMore: false,
-        }),
-      );
-    } catch (error) {
-      if (this.state.salonId === salonId) {
-        this.#set(this.state.copyWith({ loadingMore: false, error }));
-      }
-    }
+  loadMore(): Promise<void> {
+    return this.#pages.loadMore();
   }
 
   setSearch(text: string): void {

@@ -1,9 +1,12 @@
-// A list read page by page: the first page on `reload` (or whenever its `reloadKey` changes), the
-// next from where the last one ended on `loadMore`, and the pull-down gesture that reloads it.
-// Every reload starts a new generation, so a page still loading when the list was reloaded (a
-// filter changed) is dropped when it arrives.
+// A list read page by page, for a screen: the shared reader's pages (reloaded whenever its
+// `reloadKey` changes), a snack bar for a failed page, and the pull-down gesture that reloads it.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { genericErrorMessage } from '../../core/utils/error_texts';
+import {
+  PagedReader,
+  kPagedReaderInitial,
+  type PagedReaderState,
+} from '../../core/utils/paged_reader';
 import { showSnack } from './show_snack';
 import { usePullToRefresh, type PullToRefresh } from './use_pull_to_refresh';
 import { useShownRef } from './use_shown_ref';
@@ -35,16 +38,8 @@ export interface PagedListOptions<T, C, P extends ListPage<T, C>> {
   reloadKey?: string | null;
 }
 
-export interface PagedList<T> extends PullToRefresh {
-  readonly items: readonly T[];
-  /** True from a reload until its page (or its failure) arrives. */
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasMore: boolean;
-  /** The last next page failed: ask again only once the end of the list is shown anew. */
-  readonly moreFailed: boolean;
-  /** Why the first page of the last reload failed; null once it has arrived. */
-  readonly error: unknown;
+/** `moreFailed`: ask again only once the end of the list is shown anew. */
+export interface PagedList<T> extends PullToRefresh, PagedReaderState<T> {
   reload: () => Promise<void>;
   loadMore: () => Promise<void>;
 }
@@ -57,78 +52,32 @@ export function usePagedList<T, C, P extends ListPage<T, C> = ListPage<T, C>>(
   useLayoutEffect(() => {
     optionsRef.current = options;
   });
-  const [items, setItems] = useState<readonly T[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
-  const [moreFailed, setMoreFailed] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  // What the loads read and write between renders.
-  const live = useRef({
-    generation: 0,
-    cursor: null as C | null,
-    // Until the first page has arrived there is no next one to ask for.
-    loading: true,
-    loadingMore: false,
-    more: true,
-  });
-
-  const load = useCallback(
-    async (reset: boolean) => {
-      const s = live.current;
-      if (!reset && (s.loading || s.loadingMore || !s.more)) return;
-      const { fetchPage } = optionsRef.current;
-      const request = fetchPage(reset ? null : s.cursor);
-      if (request === null) return;
-      if (reset) {
-        s.generation++;
-        s.cursor = null;
-        s.more = true;
-        s.loading = true;
-        s.loadingMore = false;
-        setLoading(true);
-        setLoadingMore(false);
-        setItems([]);
-        setHasMore(true);
-        setMoreFailed(false);
-        setError(null);
-      } else {
-        s.loadingMore = true;
-        setLoadingMore(true);
-      }
-      const generation = s.generation;
-      const current = () => shownRef.current && generation === s.generation;
-      try {
-        const page = await request;
-        if (!current()) return;
-        s.cursor = page.cursor ?? s.cursor;
-        s.more = page.items.length >= optionsRef.current.pageSize;
-        s.loading = false;
-        s.loadingMore = false;
-        optionsRef.current.onPage?.(page, reset);
-        setItems((before) => (reset ? page.items : [...before, ...page.items]));
-        setHasMore(s.more);
-        setMoreFailed(false);
-        setLoading(false);
-        setLoadingMore(false);
-      } catch (e) {
-        if (!current()) return;
-        s.loading = false;
-        s.loadingMore = false;
-        setLoading(false);
-        setLoadingMore(false);
-        if (reset) {
-          // Nothing to go on from: the next try is a reload.
-          s.more = false;
-          setError(e);
-        } else setMoreFailed(true);
-        showSnack(genericErrorMessage(e), { error: true });
-      }
-    },
+  const [state, setState] = useState<PagedReaderState<T>>(kPagedReaderInitial);
+  const readerRef = useRef<PagedReader<T, C, P> | null>(null);
+  // Made on the first load; once gone, the screen takes no page, state or snack bar.
+  const reader = useCallback(
+    () =>
+      (readerRef.current ??= new PagedReader<T, C, P>({
+        fetchPage: (cursor) => optionsRef.current.fetchPage(cursor),
+        partsOf: (page) => ({
+          items: page.items,
+          cursor: page.cursor,
+          full: page.items.length >= optionsRef.current.pageSize,
+        }),
+        onChange: (next) => {
+          if (shownRef.current) setState(next);
+        },
+        onPage: (page, first) => {
+          if (shownRef.current) optionsRef.current.onPage?.(page, first);
+        },
+        onFailure: (e) => {
+          if (shownRef.current) showSnack(genericErrorMessage(e), { error: true });
+        },
+      })),
     [shownRef],
   );
-  const reload = useCallback(() => load(true), [load]);
-  const loadMore = useCallback(() => load(false), [load]);
+  const reload = useCallback(async () => void (await reader().reload()), [reader]);
+  const loadMore = useCallback(() => reader().loadMore(), [reader]);
 
   const { reloadKey } = options;
   useEffect(() => {
@@ -140,17 +89,5 @@ export function usePagedList<T, C, P extends ListPage<T, C> = ListPage<T, C>>(
 
   const { pull, scrollerRef, pullHandlers } = usePullToRefresh(() => void reload());
 
-  return {
-    items,
-    loading,
-    loadingMore,
-    hasMore,
-    moreFailed,
-    error,
-    reload,
-    loadMore,
-    pull,
-    scrollerRef,
-    pullHandlers,
-  };
+  return { ...state, reload, loadMore, pull, scrollerRef, pullHandlers };
 }

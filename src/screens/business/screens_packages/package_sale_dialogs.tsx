@@ -1,5 +1,6 @@
-// The two dialogs of the package sale: the package line and a service line. Each checks its
-// fields on its button, shows the first problem and stays open, or hands the line back.
+// The line dialog of the package sale, for the package line and for a service line: each kind
+// gives its select chain, its fields and its checks. On its button it shows the first problem and
+// stays open, or hands the line back.
 import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
@@ -10,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import type { PackageTemplate } from '../../../models/package';
 import type { SalonCatalogService } from '../../../models/salon_catalog_service';
@@ -26,6 +27,7 @@ import {
   serviceDraftFrom,
   servicesOfCategory,
   todayAtMidnight,
+  type DraftResult,
   type PackageSaleDraft,
   type PrefilledPrice,
   type ServiceSaleDraft,
@@ -34,26 +36,13 @@ import { NamedColors } from '../../../core/named_colors';
 
 const kDayMs = 86_400_000;
 
-function Label({ text, required = false }: { text: string; required?: boolean }) {
-  return (
-    <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppStyles.colors.grey, mb: 0.5 }}>
-      {text}
-      {required && (
-        <Box component="span" sx={{ color: AppStyles.colors.errorRed }}>
-          {' *'}
-        </Box>
-      )}
-    </Typography>
-  );
-}
-
 const fieldSx = {
   '& .MuiOutlinedInput-root': { bgcolor: AppStyles.colors.white, borderRadius: '12px' },
 };
 
 function Field({
   label,
-  required,
+  required = false,
   children,
 }: {
   label: string;
@@ -62,131 +51,314 @@ function Field({
 }) {
   return (
     <Box>
-      <Label text={label} required={required} />
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppStyles.colors.grey, mb: 0.5 }}>
+        {label}
+        {required && (
+          <Box component="span" sx={{ color: AppStyles.colors.errorRed }}>
+            {' *'}
+          </Box>
+        )}
+      </Typography>
       {children}
     </Box>
   );
 }
 
-function DialogFrame({
-  onClose,
-  title,
-  button,
-  onSubmit,
-  children,
+function DateInput({
+  label,
+  value,
+  onChange,
 }: {
-  onClose: () => void;
-  title: string;
-  button: string;
-  onSubmit: () => void;
-  children: ReactNode;
+  label: string;
+  value: Date;
+  onChange: (day: Date) => void;
 }) {
+  const pick = async () => {
+    const now = Date.now();
+    const day = await showDatePickerTr({
+      initialDate: value,
+      bounds: { firstDate: new Date(now - 30 * kDayMs), lastDate: new Date(now + 365 * kDayMs) },
+      helpText: label,
+    });
+    if (day) onChange(todayAtMidnight(day));
+  };
+  return (
+    <Field label={label} required>
+      <ButtonBase
+        onClick={() => void pick()}
+        aria-label={label}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 1,
+          px: 1.5,
+          py: 1.5,
+          border: `1px solid ${NamedColors.grey100}`,
+          borderRadius: '12px',
+          bgcolor: AppStyles.colors.white,
+        }}
+      >
+        <CalendarMonthRoundedIcon sx={{ color: AppStyles.colors.brandPink }} />
+        <Typography>{dayLabel(value)}</Typography>
+      </ButtonBase>
+    </Field>
+  );
+}
+
+const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+
+interface Choice {
+  readonly id: string;
+  readonly name: string;
+}
+
+function SelectField({
+  label,
+  placeholder,
+  options,
+  value,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  placeholder: string;
+  options: readonly Choice[];
+  value: string | null;
+  onChange: (id: string | null) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Field label={label} required>
+      <TextField
+        select
+        fullWidth
+        disabled={disabled}
+        sx={fieldSx}
+        value={value ?? ''}
+        onChange={(e) => onChange(e.target.value || null)}
+        slotProps={{
+          htmlInput: { 'aria-label': label },
+          select: {
+            displayEmpty: true,
+            renderValue: (id) =>
+              id ? (
+                (options.find((o) => o.id === id)?.name ?? '')
+              ) : (
+                <Box component="span" sx={{ color: AppStyles.colors.mutedGrey }}>
+                  {placeholder}
+                </Box>
+              ),
+          },
+        }}
+      >
+        {options.map((o) => (
+          <MenuItem key={o.id} value={o.id}>
+            <Typography noWrap>{o.name}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+    </Field>
+  );
+}
+
+function TextInput({
+  label,
+  placeholder,
+  value,
+  onChange,
+  required = true,
+  input,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  required?: boolean;
+  input: 'digits' | 'amount' | 'note';
+}) {
+  const note = input === 'note';
+  return (
+    <Field label={label} required={required}>
+      <TextField
+        fullWidth
+        multiline={note}
+        minRows={note ? 2 : undefined}
+        maxRows={note ? 2 : undefined}
+        sx={fieldSx}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(input === 'digits' ? digitsOnly(e.target.value) : e.target.value)}
+        slotProps={{
+          htmlInput: {
+            'aria-label': label,
+            ...(note ? {} : { inputMode: input === 'digits' ? 'numeric' : 'decimal' }),
+          },
+        }}
+      />
+    </Field>
+  );
+}
+
+/** What a line dialog holds while it is open. */
+interface LineFields {
+  /** The select chain's choices, level by level. */
+  readonly picks: readonly (string | null)[];
+  readonly staffId: string | null;
+  readonly date: Date;
+  readonly interval: string;
+  readonly count: string;
+  readonly price: string;
+  readonly shownPrice: PrefilledPrice | null;
+  readonly note: string;
+}
+
+interface ChainLevel {
+  readonly label: string;
+  readonly placeholder: string;
+  readonly options: readonly Choice[];
+}
+
+/** What one kind of line differs by. */
+interface SaleLineKind<D> {
+  readonly title: string;
+  readonly button: string;
+  readonly dateLabel: string;
+  readonly price: { label: string; placeholder: string; required: boolean };
+  /** The service line asks for the staff first, the package line after the package. */
+  readonly staffFirst: boolean;
+  /** The service line has a session count before the interval; the package line a note. */
+  readonly extra: 'count' | 'note';
+  /** The select chain for what has been chosen; a level is off until the one above is set. */
+  chain(picks: LineFields['picks']): readonly ChainLevel[];
+  /** The price the last choice of the chain fills in. */
+  priceOf(id: string): number | null;
+  check(line: LineFields, staff: StaffMember | null): DraftResult<D>;
+}
+
+function SaleLineDialog<D>({
+  kind,
+  staff,
+  start,
+  onClose,
+}: {
+  kind: SaleLineKind<D>;
+  staff: readonly StaffMember[];
+  start: Partial<LineFields>;
+  onClose: (draft: D | null) => void;
+}) {
+  const [line, setLine] = useState<LineFields>(() => ({
+    picks: [],
+    staffId: null,
+    date: todayAtMidnight(),
+    interval: '7',
+    count: '1',
+    price: '',
+    shownPrice: null,
+    note: '',
+    ...start,
+  }));
+  const set = (patch: Partial<LineFields>) => setLine((l) => ({ ...l, ...patch }));
+  const chain = kind.chain(line.picks);
+
+  const choose = (level: number, id: string | null) => {
+    const picks = [...line.picks.slice(0, level), id];
+    const price = id !== null && level === chain.length - 1 ? kind.priceOf(id) : null;
+    if (price === null) set({ picks });
+    else {
+      const shownPrice = prefilled(price);
+      set({ picks, shownPrice, price: shownPrice.text });
+    }
+  };
+
+  const submit = () => {
+    const result = kind.check(line, staff.find((m) => m.id === line.staffId) ?? null);
+    if ('message' in result) showSnack(result.message);
+    else onClose(result.draft);
+  };
+
+  const close = () => onClose(null);
+  const staffField = (
+    <SelectField
+      label="Personel"
+      placeholder="Personel seç"
+      options={staff}
+      value={line.staffId}
+      onChange={(staffId) => set({ staffId })}
+    />
+  );
   return (
     <Dialog
       open
-      onClose={onClose}
+      onClose={close}
       slotProps={{
         paper: {
-          'aria-label': title,
+          'aria-label': kind.title,
           sx: { mx: 2, my: 3, width: 'calc(100% - 32px)', maxHeight: '88vh', borderRadius: '18px' },
         },
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1, pb: 0 }}>
-        <IconButton aria-label="Kapat" onClick={onClose} size="small">
+        <IconButton aria-label="Kapat" onClick={close} size="small">
           <CloseRoundedIcon />
         </IconButton>
       </Box>
       <Box
         sx={{ px: 2, pb: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
-        {children}
+        {kind.staffFirst && staffField}
+        {chain.map((level, i) => (
+          <SelectField
+            key={level.label}
+            {...level}
+            disabled={i > 0 && line.picks[i - 1] == null}
+            value={line.picks[i] ?? null}
+            onChange={(id) => choose(i, id)}
+          />
+        ))}
+        {!kind.staffFirst && staffField}
+        <DateInput label={kind.dateLabel} value={line.date} onChange={(date) => set({ date })} />
+        {kind.extra === 'count' && (
+          <TextInput
+            label="Seans sayısı"
+            placeholder="Örn. 1"
+            input="digits"
+            value={line.count}
+            onChange={(count) => set({ count })}
+          />
+        )}
+        <TextInput
+          label="Seans aralığı (gün)"
+          placeholder="Örn. 7"
+          input="digits"
+          value={line.interval}
+          onChange={(interval) => set({ interval })}
+        />
+        <TextInput
+          {...kind.price}
+          input="amount"
+          value={line.price}
+          onChange={(price) => set({ price })}
+        />
+        {kind.extra === 'note' && (
+          <TextInput
+            label="Not"
+            placeholder="İsteğe bağlı not"
+            required={false}
+            input="note"
+            value={line.note}
+            onChange={(note) => set({ note })}
+          />
+        )}
         <Button
           variant="contained"
           fullWidth
-          onClick={onSubmit}
+          onClick={submit}
           sx={{ mt: 1, borderRadius: '14px', py: 1.25, bgcolor: AppStyles.colors.brandPink }}
         >
-          {button}
+          {kind.button}
         </Button>
       </Box>
     </Dialog>
-  );
-}
-
-function DateField({ label, value, onPick }: { label: string; value: Date; onPick: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onPick}
-      aria-label={label}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1,
-        px: 1.5,
-        py: 1.5,
-        border: `1px solid ${NamedColors.grey100}`,
-        borderRadius: '12px',
-        bgcolor: AppStyles.colors.white,
-      }}
-    >
-      <CalendarMonthRoundedIcon sx={{ color: AppStyles.colors.brandPink }} />
-      <Typography>{dayLabel(value)}</Typography>
-    </ButtonBase>
-  );
-}
-
-async function pickDay(current: Date, helpText: string): Promise<Date | null> {
-  const now = Date.now();
-  const day = await showDatePickerTr({
-    initialDate: current,
-    bounds: { firstDate: new Date(now - 30 * kDayMs), lastDate: new Date(now + 365 * kDayMs) },
-    helpText,
-  });
-  return day ? todayAtMidnight(day) : null;
-}
-
-const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
-
-function StaffSelect({
-  staff,
-  value,
-  onChange,
-}: {
-  staff: readonly StaffMember[];
-  value: StaffMember | null;
-  onChange: (m: StaffMember | null) => void;
-}) {
-  return (
-    <Field label="Personel" required>
-      <TextField
-        select
-        fullWidth
-        sx={fieldSx}
-        value={value?.id ?? ''}
-        onChange={(e) => onChange(staff.find((m) => m.id === e.target.value) ?? null)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Personel' },
-          select: {
-            displayEmpty: true,
-            renderValue: (id) =>
-              id ? (
-                (staff.find((m) => m.id === id)?.name ?? '')
-              ) : (
-                <Box component="span" sx={{ color: AppStyles.colors.mutedGrey }}>
-                  Personel seç
-                </Box>
-              ),
-          },
-        }}
-      >
-        {staff.map((m) => (
-          <MenuItem key={m.id} value={m.id}>
-            {m.name}
-          </MenuItem>
-        ))}
-      </TextField>
-    </Field>
   );
 }
 
@@ -201,130 +373,39 @@ export function AddPackageDialog({
   current: PackageSaleDraft | null;
   onClose: (draft: PackageSaleDraft | null) => void;
 }) {
-  const [template, setTemplate] = useState<PackageTemplate | null>(current?.template ?? null);
-  const [member, setMember] = useState<StaffMember | null>(
-    current ? (staff.find((m) => m.id === current.staffId) ?? null) : null,
-  );
-  const [date, setDate] = useState<Date>(current?.date ?? todayAtMidnight());
-  const [interval, setInterval] = useState(current ? String(current.intervalDays) : '7');
-  const [shownPrice, setShownPrice] = useState<PrefilledPrice | null>(
-    current ? prefilled(current.price) : null,
-  );
-  const [price, setPrice] = useState(shownPrice?.text ?? '');
-  const [note, setNote] = useState(current?.note ?? '');
-
-  const chooseTemplate = (id: string) => {
-    const t = templates.find((x) => x.id === id) ?? null;
-    setTemplate(t);
-    if (t) {
-      const p = prefilled(t.finalPrice);
-      setShownPrice(p);
-      setPrice(p.text);
-    }
+  const templateOf = (id: string | null) => templates.find((t) => t.id === id) ?? null;
+  const kind: SaleLineKind<PackageSaleDraft> = {
+    title: 'Paket ekle',
+    button: 'Paketi ekle',
+    dateLabel: 'Satış tarihi',
+    price: { label: 'Paket fiyatı', placeholder: 'Örn. 3200', required: false },
+    staffFirst: false,
+    extra: 'note',
+    chain: () => [{ label: 'Paket', placeholder: 'Örn. İpek Kirpik Paketi', options: templates }],
+    priceOf: (id) => templateOf(id)?.finalPrice ?? null,
+    check: (line, member) =>
+      packageDraftFrom({
+        template: templateOf(line.picks[0] ?? null),
+        staff: member,
+        date: line.date,
+        intervalText: line.interval,
+        priceText: line.price,
+        shownPrice: line.shownPrice,
+        noteText: line.note,
+      }),
   };
-
-  const submit = () => {
-    const result = packageDraftFrom({
-      template,
-      staff: member,
-      date,
-      intervalText: interval,
-      priceText: price,
-      shownPrice,
-      noteText: note,
-    });
-    if ('message' in result) showSnack(result.message);
-    else onClose(result.draft);
-  };
-
-  return (
-    <DialogFrame
-      onClose={() => onClose(null)}
-      title="Paket ekle"
-      button="Paketi ekle"
-      onSubmit={submit}
-    >
-      <Field label="Paket" required>
-        <TextField
-          select
-          fullWidth
-          sx={fieldSx}
-          value={template?.id ?? ''}
-          onChange={(e) => chooseTemplate(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Paket' },
-            select: {
-              displayEmpty: true,
-              renderValue: (id) =>
-                id ? (
-                  <Box
-                    component="span"
-                    sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}
-                  >
-                    {templates.find((t) => t.id === id)?.name ?? ''}
-                  </Box>
-                ) : (
-                  <Box component="span" sx={{ color: AppStyles.colors.mutedGrey }}>
-                    Örn. İpek Kirpik Paketi
-                  </Box>
-                ),
-            },
-          }}
-        >
-          {templates.map((t) => (
-            <MenuItem key={t.id} value={t.id}>
-              <Typography noWrap>{t.name}</Typography>
-            </MenuItem>
-          ))}
-        </TextField>
-      </Field>
-      <StaffSelect staff={staff} value={member} onChange={setMember} />
-      <Field label="Satış tarihi" required>
-        <DateField
-          label="Satış tarihi"
-          value={date}
-          onPick={() =>
-            void pickDay(date, 'Satış tarihi').then((d) => {
-              if (d) setDate(d);
-            })
-          }
-        />
-      </Field>
-      <Field label="Seans aralığı (gün)" required>
-        <TextField
-          fullWidth
-          sx={fieldSx}
-          placeholder="Örn. 7"
-          value={interval}
-          onChange={(e) => setInterval(digitsOnly(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Seans aralığı (gün)' } }}
-        />
-      </Field>
-      <Field label="Paket fiyatı">
-        <TextField
-          fullWidth
-          sx={fieldSx}
-          placeholder="Örn. 3200"
-          value={price}
-          onChange={(e) => setPrice(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Paket fiyatı' } }}
-        />
-      </Field>
-      <Field label="Not">
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          maxRows={2}
-          sx={fieldSx}
-          placeholder="İsteğe bağlı not"
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Not' } }}
-        />
-      </Field>
-    </DialogFrame>
-  );
+  const start: Partial<LineFields> = current
+    ? {
+        picks: [current.template.id],
+        staffId: staff.some((m) => m.id === current.staffId) ? current.staffId : null,
+        date: current.date,
+        interval: String(current.intervalDays),
+        shownPrice: prefilled(current.price),
+        price: prefilled(current.price).text,
+        note: current.note,
+      }
+    : {};
+  return <SaleLineDialog kind={kind} staff={staff} start={start} onClose={onClose} />;
 }
 
 export function AddServiceDialog({
@@ -336,151 +417,37 @@ export function AddServiceDialog({
   staff: readonly StaffMember[];
   onClose: (draft: ServiceSaleDraft | null) => void;
 }) {
-  const categories = useMemo(() => serviceCategories(services), [services]);
-  const [member, setMember] = useState<StaffMember | null>(null);
-  const [category, setCategory] = useState<string | null>(null);
-  const [service, setService] = useState<SalonCatalogService | null>(null);
-  const [date, setDate] = useState<Date>(todayAtMidnight());
-  const [count, setCount] = useState('1');
-  const [interval, setInterval] = useState('7');
-  const [shownFee, setShownFee] = useState<PrefilledPrice | null>(null);
-  const [fee, setFee] = useState('0');
-  const inCategory = servicesOfCategory(services, category);
-
-  const submit = () => {
-    const result = serviceDraftFrom({
-      service,
-      staff: member,
-      sessionCountText: count,
-      intervalText: interval,
-      feeText: fee,
-      shownFee,
-    });
-    if ('message' in result) showSnack(result.message);
-    else onClose(result.draft);
+  const kind: SaleLineKind<ServiceSaleDraft> = {
+    title: 'Hizmet ekle',
+    button: 'Hizmeti ekle',
+    dateLabel: 'Başlangıç tarihi',
+    price: { label: 'Seans ücreti', placeholder: 'Örn. 450', required: true },
+    staffFirst: true,
+    extra: 'count',
+    chain: ([category = null]) => [
+      {
+        label: 'Kategori',
+        placeholder: 'Kategori seçiniz',
+        options: serviceCategories(services).map((c) => ({ id: c, name: c })),
+      },
+      {
+        label: 'Hizmet',
+        placeholder: 'Hizmet seçiniz',
+        options: servicesOfCategory(services, category),
+      },
+    ],
+    priceOf: (id) => services.find((s) => s.id === id)?.price ?? null,
+    check: (line, member) =>
+      serviceDraftFrom({
+        service: services.find((s) => s.id === line.picks[1]) ?? null,
+        staff: member,
+        sessionCountText: line.count,
+        intervalText: line.interval,
+        feeText: line.price,
+        shownFee: line.shownPrice,
+      }),
   };
-
-  return (
-    <DialogFrame
-      onClose={() => onClose(null)}
-      title="Hizmet ekle"
-      button="Hizmeti ekle"
-      onSubmit={submit}
-    >
-      <StaffSelect staff={staff} value={member} onChange={setMember} />
-      <Field label="Kategori" required>
-        <TextField
-          select
-          fullWidth
-          sx={fieldSx}
-          value={category ?? ''}
-          onChange={(e) => {
-            setCategory(e.target.value || null);
-            setService(null);
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Kategori' },
-            select: {
-              displayEmpty: true,
-              renderValue: (c) =>
-                c ? (
-                  String(c)
-                ) : (
-                  <Box component="span" sx={{ color: AppStyles.colors.mutedGrey }}>
-                    Kategori seçiniz
-                  </Box>
-                ),
-            },
-          }}
-        >
-          {categories.map((c) => (
-            <MenuItem key={c} value={c}>
-              {c}
-            </MenuItem>
-          ))}
-        </TextField>
-      </Field>
-      <Field label="Hizmet" required>
-        <TextField
-          select
-          fullWidth
-          disabled={category === null}
-          sx={fieldSx}
-          value={service?.id ?? ''}
-          onChange={(e) => {
-            const s = inCategory.find((x) => x.id === e.target.value) ?? null;
-            setService(s);
-            if (s) {
-              const p = prefilled(s.price);
-              setShownFee(p);
-              setFee(p.text);
-            }
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Hizmet' },
-            select: {
-              displayEmpty: true,
-              renderValue: (id) =>
-                id ? (
-                  (inCategory.find((s) => s.id === id)?.name ?? '')
-                ) : (
-                  <Box component="span" sx={{ color: AppStyles.colors.mutedGrey }}>
-                    Hizmet seçiniz
-                  </Box>
-                ),
-            },
-          }}
-        >
-          {inCategory.map((s) => (
-            <MenuItem key={s.id} value={s.id}>
-              <Typography noWrap>{s.name}</Typography>
-            </MenuItem>
-          ))}
-        </TextField>
-      </Field>
-      <Field label="Başlangıç tarihi" required>
-        <DateField
-          label="Başlangıç tarihi"
-          value={date}
-          onPick={() =>
-            void pickDay(date, 'Başlangıç tarihi').then((d) => {
-              if (d) setDate(d);
-            })
-          }
-        />
-      </Field>
-      <Field label="Seans sayısı" required>
-        <TextField
-          fullWidth
-          sx={fieldSx}
-          placeholder="Örn. 1"
-          value={count}
-          onChange={(e) => setCount(digitsOnly(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Seans sayısı' } }}
-        />
-      </Field>
-      <Field label="Seans aralığı (gün)" required>
-        <TextField
-          fullWidth
-          sx={fieldSx}
-          placeholder="Örn. 7"
-          value={interval}
-          onChange={(e) => setInterval(digitsOnly(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Seans aralığı (gün)' } }}
-        />
-      </Field>
-      <Field label="Seans ücreti" required>
-        <TextField
-          fullWidth
-          sx={fieldSx}
-          placeholder="Örn. 450"
-          value={fee}
-          onChange={(e) => setFee(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Seans ücreti' } }}
-        />
-      </Field>
-    </DialogFrame>
-  );
+  return <SaleLineDialog kind={kind} staff={staff} start={{ price: '0' }} onClose={onClose} />;
 }
 
 export { formatNoDecimals };
