@@ -152,19 +152,18 @@ describe('notifyWaitingCustomers', () => {
     const salonId = newSalon();
     const db = adminDb();
     await db.doc(`salons/${salonId}`).set({ businessName: 'Işıl' });
-    await db
-      .collection(`salons/${salonId}/waitingList`)
-      .doc('w1')
-      .set(entry({ customerId: 'cust9' }));
+    const customerId = `cust-${salonId}`;
+    await db.collection(`salons/${salonId}/waitingList`).doc('w1').set(entry({ customerId }));
     const ref = db.collection('appointment_requests').doc(`${salonId}-a1`);
     await ref.set(held({ salonUid: salonId, preferredDate: '2031-05-12' }));
     await ref.update({ status: 'cancelled' });
-    await waitUntil(
-      async () => (await db.doc(`salons/${salonId}/waitingList/w1`).get()).get('status'),
-      (s) => s === 'notified',
-      'the entry marked notified',
+    // The entry is claimed ("notified") first; the inbox entry is written after the claim.
+    const inbox = await waitUntil(
+      () => db.doc(`users/${customerId}/inbox_notifications/waiting_list_w1`).get(),
+      (snap) => snap.exists,
+      'the inbox entry',
     );
-    const inbox = await db.doc(`users/cust9/inbox_notifications/waiting_list_w1`).get();
-    expect(inbox.exists).toBe(true);
+    expect(inbox.get('salonId')).toBe(salonId);
+    expect((await db.doc(`salons/${salonId}/waitingList/w1`).get()).get('status')).toBe('notified');
   });
 });
