@@ -7,11 +7,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // Every test makes its own accounts and reads only its own phones' SMS, so files run side by
-  // side; three browsers beside the emulators keep within the screens' waits on a busy machine
-  // (E2E_WORKERS sets another number).
+  // Every test makes its own accounts and reads only its own phones' SMS, so files may run side
+  // by side (E2E_WORKERS=3). By default one at a time: on a busy machine three browsers beside the
+  // emulators still meet races between a test's steps and the app's start-up work.
   fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS) || 3,
+  workers: Number(process.env.E2E_WORKERS) || 1,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {

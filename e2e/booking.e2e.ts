@@ -238,7 +238,13 @@ test('a salon open Monday to Saturday offers no Sunday; without active staff it 
     durationMinutes: 30,
     price: 300,
   });
-  await waitForProjection(salonId);
+  // The projection follows the salon's days through a trigger, which may lag behind.
+  await waitForProjection(salonId, (fields) => {
+    const days = (
+      fields.workingDays as { arrayValue?: { values?: { integerValue?: string }[] } }
+    )?.arrayValue?.values?.map((v) => Number(v.integerValue));
+    return JSON.stringify(days) === '[1,2,3,4,5,6]';
+  });
 
   const guest = await guestPage(browser);
   const phone = uniquePhone();

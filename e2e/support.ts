@@ -212,19 +212,23 @@ export async function expectSnackBeside(
   await page.screenshot({ path: `test-results/${shot}.png` });
 }
 
-/** Waits until the server has made the salon's public projection. */
-export async function waitForProjection(salonId: string): Promise<void> {
+/** Waits until the server has made the salon's public projection (and `ready` holds for it). */
+export async function waitForProjection(
+  salonId: string,
+  ready: (fields: Record<string, unknown>) => boolean = () => true,
+): Promise<void> {
   await expect
     .poll(
-      async () =>
-        (
-          await fetch(`${firestoreBase}/salon_public/${salonId}`, {
-            headers: { Authorization: 'Bearer owner' },
-          })
-        ).status,
+      async () => {
+        const res = await fetch(`${firestoreBase}/salon_public/${salonId}`, {
+          headers: { Authorization: 'Bearer owner' },
+        });
+        if (res.status !== 200) return false;
+        return ready(((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {});
+      },
       { timeout: 30_000 },
     )
-    .toBe(200);
+    .toBe(true);
 }
 
 /** Sets a field of a document to a list of whole numbers (seedDoc writes no lists). */
