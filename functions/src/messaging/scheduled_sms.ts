@@ -25,6 +25,8 @@ import { serverEnabledTemplateBody } from './server_sms';
 const kBatch = 200;
 /** A try that the gateway failed is made again this much later. */
 export const kScheduledRetryDelayMs = 10 * 60_000;
+/** How long one run's try keeps other runs off the same document (shorter than the retry delay). */
+const kAttemptHoldMs = 2 * 60_000;
 /** A welcome refused for lack of credit is tried again this much later. */
 export const kWelcomeNoCreditRetryMs = 6 * 3600_000;
 
@@ -57,14 +59,27 @@ async function finish(db: Firestore, ref: DocumentReference, status: string, rea
   });
 }
 
-/** Takes one try of a pending document; null when it is no longer pending. */
-async function takeAttempt(db: Firestore, ref: DocumentReference): Promise<number | null> {
+/**
+ * Takes one try of a pending document; null when it is no longer pending or another run holds
+ * its try. The hold lapses by itself, so a run that died mid-try delays the next by that long.
+ */
+async function takeAttempt(
+  db: Firestore,
+  ref: DocumentReference,
+  now: Date,
+): Promise<number | null> {
   return db.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
     if (snap.get('status') !== 'pending') return null;
+    const heldUntil = snap.get('attemptHeldUntil');
+    if (heldUntil instanceof Timestamp && heldUntil.toMillis() > now.getTime()) return null;
     const attempts =
       typeof snap.get('attempts') === 'number' ? (snap.get('attempts') as number) : 0;
-    tx.update(ref, { attempts: attempts + 1, lastAttemptAt: FieldValue.serverTimestamp() });
+    tx.update(ref, {
+      attempts: attempts + 1,
+      lastAttemptAt: FieldValue.serverTimestamp(),
+      attemptHeldUntil: Timestamp.fromMillis(now.getTime() + kAttemptHoldMs),
+    });
     return attempts + 1;
   });
 }
@@ -131,7 +146,7 @@ async function sendOne(deps: SmsDeliveryDeps, snap: DocumentSnapshot, now: Date)
     await finish(db, ref, 'obsolete', obstacle);
     return false;
   }
-  const attempt = await takeAttempt(db, ref);
+  const attempt = await takeAttempt(db, ref, now);
   if (attempt === null) return false;
   // A log entry per try, so a later try never overwrites the record of an earlier one.
   const sendAt = snap.get('sendAt') instanceof Timestamp ? (snap.get('sendAt') as Timestamp) : null;
