@@ -205,6 +205,31 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     expect(f.store.get(deviceGatePassProvider)).toBeNull();
   });
 
+  it('the home’s first figures are read for the restored salon while the gate still runs', async () => {
+    const f = fixture(owner, {
+      mode: 'business',
+      businessName: 'Işıl Güzellik',
+      ownerName: 'Işıl',
+    });
+    const prefetchDashboard = vi.fn();
+    f.deps.prefetchDashboard = prefetchDashboard;
+    const gate = deferred<{ kind: GateKind }>();
+    f.gate.mockReturnValue(gate.promise);
+    let settled = false;
+    const route = resolvePostAuthRoute(f.store, f.deps).finally(() => (settled = true));
+    for (let i = 0; i < 5; i++) await tick();
+    expect(settled).toBe(false);
+    expect(prefetchDashboard).toHaveBeenCalledTimes(1);
+    expect(prefetchDashboard).toHaveBeenCalledWith(f.store, 'salon1', {
+      salonId: 'salon1',
+      businessName: 'Işıl Güzellik',
+      ownerName: 'Işıl',
+      staffId: null,
+    });
+    gate.resolve({ kind: 'trusted' });
+    expect(await route).toBe('/home');
+  });
+
   it.each([
     ['a customer profile', { mode: 'customer' }],
     ['a profile marked deleted', { mode: 'business', isDeleted: true }],
@@ -212,10 +237,13 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     const f = fixture(owner, p, 'trusted');
     const warmRights = vi.fn();
     f.deps.warmRights = warmRights;
+    const prefetchDashboard = vi.fn();
+    f.deps.prefetchDashboard = prefetchDashboard;
     await SessionPrefs.save('salon1');
     expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/landing');
     expect(f.signOut).toHaveBeenCalled();
     expect(warmRights).not.toHaveBeenCalled();
+    expect(prefetchDashboard).not.toHaveBeenCalled();
     expect(await SessionPrefs.readCachedUid()).toBeNull();
     expect(f.store.get(businessProfileProvider)).toBeNull();
     expect(f.profiles.mirrorUserProfileToSalon).not.toHaveBeenCalled();

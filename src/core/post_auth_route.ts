@@ -3,6 +3,7 @@
 // gone, since the router moves a signed-in business account on at once.
 import { doc, getDoc, type Firestore } from 'firebase/firestore';
 import { BusinessProfileInput } from '../models/business_profile';
+import { dropDashboardPrefetch, startDashboardPrefetch } from '../providers/dashboard_prefetch';
 import { firestoreDb } from '../platform/firebase';
 import type { AppStore } from '../providers/app_store';
 import {
@@ -15,6 +16,7 @@ import {
 import { authServiceProvider, profileServiceProvider } from '../providers/service_providers';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import { DeviceLoginGateService } from '../services/accounts/device_login_gate_service';
+import type { DashboardInput } from '../services/reports/dashboard_service';
 import { SessionPrefs } from '../services/shell/session_prefs';
 import { preloadBusinessShell } from './business_shell_preload';
 import { genericErrorMessage } from './utils/error_texts';
@@ -30,13 +32,14 @@ export interface AuthRedirectResult {
 
 /**
  * What this needs besides the providers: a new gate service, a read of the salon, the start of
- * the business shell's download and of the rights' read.
+ * the business shell's download, of the rights' read and of the home's first figures.
  */
 export interface PostAuthDeps {
   newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'>;
   readSalon: (uid: string) => Promise<{ exists: boolean; isDeleted: boolean }>;
   preloadShell?: () => void;
   warmRights?: (store: AppStore) => void;
+  prefetchDashboard?: (store: AppStore, uid: string, input: DashboardInput) => void;
 }
 
 async function readSalonDoc(db: Firestore, uid: string) {
@@ -49,10 +52,12 @@ const defaultDeps: PostAuthDeps = {
   readSalon: (uid) => readSalonDoc(firestoreDb(), uid),
   preloadShell: preloadBusinessShell,
   warmRights: warmPermissions,
+  prefetchDashboard: (store, uid, input) => startDashboardPrefetch(store, uid, input),
 };
 
 async function guestFallback(store: AppStore): Promise<void> {
   store.set(deviceGatePassProvider, null);
+  dropDashboardPrefetch(store);
   try {
     await store.get(authServiceProvider).signOut();
   } catch {
@@ -164,8 +169,15 @@ export async function resolvePostAuthRoute(
     void profiles.backfillEmailFromAuth(authEmail, uid).catch(() => undefined);
   }
   store.set(businessProfileProvider, record);
-  // The shell's tabs wait for the rights of the salon now known: their read starts here.
+  // The shell's tabs wait for the rights of the salon now known: their read starts here, and
+  // so do the home's first figures.
   deps.warmRights?.(store);
+  deps.prefetchDashboard?.(store, uid, {
+    salonId: uid,
+    businessName: record.businessName,
+    ownerName: record.ownerName,
+    staffId: null,
+  });
   // The mirror runs on beside the route: its outcome never changes where the session goes.
   void withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs).catch(
     () => undefined, // The mirror is not essential.
@@ -232,4 +244,5 @@ export async function completeBusinessRegistration(
 export function clearSignedInProfiles(store: AppStore): void {
   store.set(businessProfileProvider, null);
   store.set(customerProfileProvider, null);
+  dropDashboardPrefetch(store);
 }

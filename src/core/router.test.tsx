@@ -1,10 +1,13 @@
 // The routes guests open from links start what their screens wait for while the code loads.
 import type { RouteObject } from 'react-router';
 
+type Lazy = () => Promise<{ Component: unknown }>;
+
 const h = vi.hoisted(() => {
   let release: () => void = () => undefined;
   return {
     ensureReady: vi.fn(() => new Promise<null>(() => undefined)),
+    startDeviceProfile: vi.fn(),
     wizardCode: new Promise<void>((r) => (release = r)),
     releaseWizardCode: () => release(),
   };
@@ -16,7 +19,8 @@ vi.mock('../screens/customer/customer_booking_route', async () => {
   await h.wizardCode;
   return { CustomerBookingRoute: () => null };
 });
-vi.mock('../providers/session_providers', () => ({ startDeviceProfile: vi.fn() }));
+vi.mock('../screens/business/home_screen', () => new Promise(() => undefined));
+vi.mock('../providers/session_providers', () => ({ startDeviceProfile: h.startDeviceProfile }));
 vi.mock('../widgets/common/show_snack', () => ({ preloadSnackbars: vi.fn(), showSnack: vi.fn() }));
 
 function findRoute(routes: RouteObject[], path: string): RouteObject | undefined {
@@ -28,15 +32,29 @@ function findRoute(routes: RouteObject[], path: string): RouteObject | undefined
   return undefined;
 }
 
-describe('the booking wizard route', () => {
-  it('starts the guest session before its screen’s code has arrived', async () => {
+describe('the routes that start the session', () => {
+  beforeEach(() => {
+    vi.resetModules();
+    h.startDeviceProfile.mockClear();
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+
+  it('the booking wizard starts the guest session before its screen’s code has arrived, the device profile after', async () => {
     const { appRoutes } = await import('./router');
-    const lazy = findRoute(appRoutes, '/customer/salon/:salonId/book')?.lazy as () => Promise<{
-      Component: unknown;
-    }>;
+    const lazy = findRoute(appRoutes, '/customer/salon/:salonId/book')?.lazy as Lazy;
     const loaded = lazy();
     expect(h.ensureReady).toHaveBeenCalledTimes(1);
+    // The guest's page does not share its download with the session's providers.
+    await settle();
+    expect(h.startDeviceProfile).not.toHaveBeenCalled();
     h.releaseWizardCode();
     expect((await loaded).Component).toBeTypeOf('function');
+    await vi.waitFor(() => expect(h.startDeviceProfile).toHaveBeenCalledTimes(1));
+  });
+
+  it('a business screen starts the device profile alongside its own code', async () => {
+    const { appRoutes } = await import('./router');
+    void (findRoute(appRoutes, '/home')?.lazy as Lazy)();
+    await vi.waitFor(() => expect(h.startDeviceProfile).toHaveBeenCalledTimes(1));
   });
 });

@@ -87,23 +87,35 @@ export function lazyRoute<M>(
 
 let sessionStarted = false;
 
+function startSession(): void {
+  void import('../providers/session_providers')
+    .then((m) => m.startDeviceProfile(appStore))
+    .catch((e: unknown) => console.warn('Device profile not started', e));
+}
+
 /**
  * `lazyRoute` of a screen that reads Firestore: the first of them also loads the session's
- * providers and starts the device profile's first read, alongside its own chunk.
+ * providers and starts the device profile's first read, alongside its own chunk. A guest's page
+ * (`profileAfterCode`) uses neither, so they wait until its own code has arrived: on a slow
+ * line they would share its bandwidth.
  */
 export function sessionRoute<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType,
+  { profileAfterCode = false }: { profileAfterCode?: boolean } = {},
 ): NonNullable<RouteObject['lazy']> {
   return async () => {
-    if (!sessionStarted) {
-      sessionStarted = true;
+    const first = !sessionStarted;
+    sessionStarted = true;
+    if (first) {
       preloadSnackbars();
-      void import('../providers/session_providers')
-        .then((m) => m.startDeviceProfile(appStore))
-        .catch((e: unknown) => console.warn('Device profile not started', e));
+      if (!profileAfterCode) startSession();
     }
-    return { Component: pick(await load()) };
+    try {
+      return { Component: pick(await load()) };
+    } finally {
+      if (first && profileAfterCode) startSession();
+    }
   };
 }
 
@@ -180,6 +192,7 @@ export const appRoutes: RouteObject[] = [
                 return import('../screens/customer/customer_salon_route');
               },
               (m) => m.CustomerSalonRoute,
+              { profileAfterCode: true },
             ),
           },
           {
@@ -191,6 +204,7 @@ export const appRoutes: RouteObject[] = [
                 return import('../screens/customer/customer_booking_route');
               },
               (m) => m.CustomerBookingRoute,
+              { profileAfterCode: true },
             ),
           },
           {

@@ -3,7 +3,13 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 import {
+  connectFirestoreEmulator as connectLiteEmulator,
+  getFirestore as liteFirestore,
+} from 'firebase/firestore/lite';
+import { firstValueFrom } from 'rxjs';
+import {
   asAdmin,
+  firestoreHost,
   ownProjectId,
   rulesEnv,
   signUpBusiness,
@@ -210,6 +216,33 @@ describe('as a guest customer', () => {
       [3, { rating: 1, isVisible: false }],
     ]);
     expect(await reviews.fetchStats(salonId)).toMatchObject({ average: 4.5, total: 2 });
+  });
+
+  it('gives the newest visible reviews and their figures over plain requests, the SDK when those fail', async () => {
+    await seedReviews([
+      [1, { rating: 4 }],
+      [2, { rating: 5 }],
+      [3, { rating: 1, isVisible: false }],
+    ]);
+    const lite = liteFirestore(guest.app);
+    const fs = firestoreHost();
+    connectLiteEmulator(lite, fs.host, fs.port);
+    const plain = vi.fn(async () => lite);
+    const viaPlain = new ReviewService(guest.db, undefined, { lite: plain });
+
+    const first = await firstValueFrom(viaPlain.watchVisibleReviews(salonId));
+    expect(first.map((r) => r.id)).toEqual(['r2', 'r1']);
+    expect(plain).toHaveBeenCalled();
+    plain.mockClear();
+    expect(await viaPlain.fetchStats(salonId)).toMatchObject({ average: 4.5, total: 2 });
+    expect(plain).toHaveBeenCalled();
+
+    const broken = vi.fn(() => Promise.reject(new Error('offline')));
+    const viaSdk = new ReviewService(guest.db, undefined, { lite: broken });
+    expect(await viaSdk.fetchStats(salonId)).toMatchObject({ average: 4.5, total: 2 });
+    const live = await firstValueFrom(viaSdk.watchVisibleReviews(salonId));
+    expect(live.map((r) => r.id)).toEqual(['r2', 'r1']);
+    expect(broken).toHaveBeenCalled();
   });
 
   it.each([

@@ -20,14 +20,15 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
+import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
 import type { Functions } from 'firebase/functions';
 import { map, type Observable } from 'rxjs';
 import { StateError } from '../../core/utils/error_texts';
 import { readRecords } from '../../models/record_list';
 import { ReviewStats } from '../../models/review_stats';
 import { SalonReview } from '../../models/salon_review';
-import { cloudFunctions, firestoreDb } from '../../platform/firebase';
-import { querySnapshots } from '../../platform/firestore_streams';
+import { cloudFunctions, firestoreDb, firestoreLite } from '../../platform/firebase';
+import { querySnapshots, withHeadStart } from '../../platform/firestore_streams';
 import { SalonService } from '../shell/salon_service';
 import { functionsCaller, isFunctionsError, type CallableCaller } from '../shell/callable_function';
 
@@ -63,6 +64,8 @@ export interface ReviewPage {
 export interface ReviewServiceDeps {
   call?: CallableCaller;
   functions?: Functions;
+  /** Plain-request reads for the public lists, so a guest's first view need not wait for the listen stream. */
+  lite?: () => Promise<FirestoreLite>;
 }
 
 const readReview = (d: QueryDocumentSnapshot) => SalonReview.fromFirestore(d.id, d.data());
@@ -85,6 +88,7 @@ export class ReviewService {
   readonly #salons: SalonService;
   #call: CallableCaller | null;
   readonly #functions: Functions | null;
+  readonly #lite: (() => Promise<FirestoreLite>) | null;
 
   constructor(
     private readonly db: Firestore = firestoreDb(),
@@ -94,10 +98,24 @@ export class ReviewService {
     this.#salons = salons ?? new SalonService(db);
     this.#call = deps.call ?? null;
     this.#functions = deps.functions ?? null;
+    this.#lite = deps.lite ?? null;
   }
 
   static instance(): ReviewService {
-    return new ReviewService();
+    return new ReviewService(undefined, undefined, { lite: firestoreLite });
+  }
+
+  /** The visible reviews over a plain request, newest first when `newest` is given. */
+  async #readVisibleOnce(salonId: string, newest: number | null): Promise<SalonReview[] | null> {
+    if (!this.#lite) return null;
+    const [m, db] = await Promise.all([import('../../platform/firestore_lite'), this.#lite()]);
+    const visible = m.query(
+      m.collection(db, 'salons', salonId, 'reviews'),
+      m.where('isVisible', '==', true),
+      ...(newest === null ? [] : [m.orderBy('createdAt', 'desc'), m.limit(newest)]),
+    );
+    const snap = await m.getDocs(visible);
+    return readRecords(snap.docs, (d) => SalonReview.fromFirestore(d.id, d.data()), 'review');
   }
 
   #reviewsRef(salonId: string) {
@@ -165,6 +183,9 @@ export class ReviewService {
 
   /** The figures of the salon's visible reviews, from every review document. */
   async fetchStats(salonId: string): Promise<ReviewStats> {
+    // A plain request first; when it fails (offline, say), the SDK's own read answers.
+    const plain = await this.#readVisibleOnce(salonId, null).catch(() => null);
+    if (plain !== null) return ReviewStats.fromReviews(plain);
     const snap = await getDocs(this.#visible(salonId));
     return ReviewStats.fromReviews(readRecords(snap.docs, readReview, 'review'));
   }
@@ -194,9 +215,10 @@ export class ReviewService {
 
   /** The newest visible reviews, at most 50, live. */
   watchVisibleReviews(salonId: string): Observable<SalonReview[]> {
-    return querySnapshots(
+    const live = querySnapshots(
       this.#visible(salonId, orderBy('createdAt', 'desc'), limit(kVisibleReviewsShown)),
-    ).pipe(map((snap) => readRecords(snap.docs, readReview, 'review')));
+    ).pipe(map((snap): SalonReview[] => readRecords(snap.docs, readReview, 'review')));
+    return withHeadStart(live, () => this.#readVisibleOnce(salonId, kVisibleReviewsShown));
   }
 
   /** Unread reviews that are not hidden. */

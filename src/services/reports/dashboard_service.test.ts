@@ -9,6 +9,7 @@ import {
   countToday,
   DashboardService,
   dashboardDayKey,
+  emptyDashboardData,
   namesAndLocation,
   parseDashAppointment,
   sumFinances,
@@ -216,6 +217,33 @@ describe('against the emulator', () => {
       'two pending',
     );
     sub.unsubscribe();
+  });
+
+  it('the first reload takes figures read ahead; when they came to nothing it reads itself', async () => {
+    const service = new DashboardService(db, { reviews: { countUnread: async () => 4 } });
+    const ahead = { ...emptyDashboardData({ salonId }), pendingCount: 40, confirmedCount: 2 };
+    const first = async (figures: Promise<DashboardData | null>) => {
+      const seen: DashboardData[] = [];
+      const sub = service.watchDashboard({ salonId }, figures).subscribe((d) => seen.push(d));
+      await waitUntil(
+        async () => seen.length,
+        (n) => n >= 3,
+        'the first reload',
+      );
+      sub.unsubscribe();
+      return seen.slice(1, 3).map((d) => [d.pendingCount, d.confirmedCount, d.unreadReviews]);
+    };
+    // Core figures as read ahead, then the same with the alerts read now.
+    expect(await first(Promise.resolve(ahead))).toEqual([
+      [40, 2, 0],
+      [40, 2, 4],
+    ]);
+    const real = await service.loadCore({ salonId });
+    expect(real.pendingCount).not.toBe(40);
+    expect(await first(Promise.resolve(null))).toEqual([
+      [real.pendingCount, real.confirmedCount, 0],
+      [real.pendingCount, real.confirmedCount, 4],
+    ]);
   });
 
   it('ends at once without a salon id', async () => {

@@ -411,9 +411,14 @@ export class DashboardService {
   /**
    * The empty record, then two records per reload: the core figures with the alert counts at
    * 0, then the same with the alert counts. Nothing without a salon id. The first reload starts
-   * at once, not on the listeners' first answers, which may come after a long list's.
+   * at once, not on the listeners' first answers, which may come after a long list's. `ahead`:
+   * the core figures of this input read ahead, taken by the first reload instead of reading
+   * again (when they came to nothing, the first reload reads).
    */
-  watchDashboard(input: DashboardInput): Observable<DashboardData> {
+  watchDashboard(
+    input: DashboardInput,
+    ahead: Promise<DashboardData | null> | null = null,
+  ): Observable<DashboardData> {
     const salonId = input.salonId.trim();
     return new Observable<DashboardData>((subscriber) => {
       if (salonId === '') {
@@ -439,11 +444,14 @@ export class DashboardService {
         ),
         interval(this.#tickMs),
       ]).pipe(startWith(undefined));
+      let first = ahead;
       const reload = () =>
         new Observable<DashboardData>((inner) => {
           let live = true;
+          const taken = first;
+          first = null;
           void (async () => {
-            const core = await this.loadCore(input);
+            const core = (await taken) ?? (await this.loadCore(input));
             if (!live) return;
             inner.next(core);
             const full = await this.loadAlerts(core, salonId);

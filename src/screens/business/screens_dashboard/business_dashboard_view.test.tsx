@@ -1,13 +1,19 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, type PrimitiveAtom } from 'jotai';
-import { Observable, of, Subject } from 'rxjs';
+import { concat, from, map, Observable, of, Subject } from 'rxjs';
 import { SalonAppointment } from '../../../models/appointment';
 import { StaffPermissions } from '../../../models/staff_permissions';
 import { emptyHomeDataSources, homeDataSourcesProvider } from '../../../providers/home_providers';
+import { startDashboardPrefetch } from '../../../providers/dashboard_prefetch';
+import { dashboardServiceProvider } from '../../../providers/dashboard_providers';
+import { authServiceProvider } from '../../../providers/service_providers';
+import type { AuthService } from '../../../services/accounts/auth_service';
 import {
   emptyDashboardData,
   type DashboardData,
+  type DashboardInput,
+  type DashboardService,
 } from '../../../services/reports/dashboard_service';
 import { renderPage } from '../../../../test-support/resource_screens';
 import {
@@ -191,6 +197,44 @@ describe('the dashboard', () => {
     show({}, { canSendSms: false });
     expect(await screen.findByText('Çağrı Geçmişi')).toBeVisible();
     expect(screen.queryByText('Toplu SMS')).toBeNull();
+  });
+});
+
+describe('figures read ahead during sign-in', () => {
+  it.each([
+    ['are shown for the same account and salon', 'salon1', 'salon1', 7],
+    ['are not taken for another salon', 'salon1', 'salon2', 0],
+    ['are not taken for another account', 'other', 'salon1', 0],
+  ])('%s', async (_l, uid, aheadSalon, shown) => {
+    const store = createStore();
+    store.set(h.atoms.perms, owner);
+    store.set(homeDataSourcesProvider, emptyHomeDataSources);
+    store.set(authServiceProvider, { currentUser: { uid } } as unknown as AuthService);
+    const handed: unknown[] = [];
+    store.set(dashboardServiceProvider, {
+      // The core figures handed in, else a fresh read that finds nothing.
+      watchDashboard: (input: DashboardInput, ahead: Promise<DashboardData | null> | null) => {
+        handed.push(ahead);
+        return concat(
+          of(emptyDashboardData(input)),
+          from(Promise.resolve(ahead)).pipe(map((d) => d ?? emptyDashboardData(input))),
+        );
+      },
+    } as unknown as DashboardService);
+    const input = { salonId: aheadSalon, businessName: null, ownerName: null, staffId: null };
+    startDashboardPrefetch(store, 'salon1', input, async () => ({
+      ...emptyDashboardData(input),
+      pendingCount: 7,
+    }));
+    const actions = Object.fromEntries(
+      ['onOnlineRequests', 'onNotifications'].map((k) => [k, vi.fn()]),
+    ) as unknown as BusinessDashboardActions;
+    renderPage(store, <BusinessDashboardView {...actions} salonId="salon1" canSendSms />);
+    await waitFor(() =>
+      expect(screen.getByTestId('status-Bekle').firstElementChild).toHaveTextContent(String(shown)),
+    );
+    expect(handed).toHaveLength(1);
+    expect(handed[0] === null).toBe(shown === 0);
   });
 });
 

@@ -34,6 +34,7 @@ import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { AppointmentStatus } from '../../../models/appointment';
 import { valueOf } from '../../../providers/async_value';
 import { dashboardServiceProvider } from '../../../providers/dashboard_providers';
+import { takeDashboardPrefetch } from '../../../providers/dashboard_prefetch';
 import { pendingOnlineCountProvider } from '../../../providers/home_providers';
 import {
   dashboardFirstReloadStarted,
@@ -154,9 +155,16 @@ function useDashboardSequence(
   const store = useStore();
   useEffect(() => {
     if (salonId === '') return;
+    // Figures read ahead during sign-in are taken for this input only.
     const source =
       watch ??
-      ((input: DashboardInput) => store.get(dashboardServiceProvider).watchDashboard(input));
+      ((input: DashboardInput) =>
+        store
+          .get(dashboardServiceProvider)
+          .watchDashboard(
+            input,
+            takeDashboardPrefetch(store, store.get(authServiceProvider).currentUser?.uid, input),
+          ));
     // The pending requests and the 400-day list wait for this sequence's first reload: the
     // record after the empty one it starts with.
     const loaded = dashboardFirstReloadStarted();

@@ -1,0 +1,69 @@
+// The home's figures read ahead: taken once, for the same account and input only, never stale,
+// and gone with the session.
+import { createStore } from 'jotai';
+import { clearSignedInProfiles } from '../core/post_auth_route';
+import {
+  emptyDashboardData,
+  type DashboardData,
+  type DashboardInput,
+} from '../services/reports/dashboard_service';
+import {
+  kDashboardPrefetchMaxAgeMs,
+  startDashboardPrefetch,
+  takeDashboardPrefetch,
+} from './dashboard_prefetch';
+
+const input: DashboardInput = {
+  salonId: 'salon1',
+  businessName: 'Işıl Güzellik',
+  ownerName: 'Işıl',
+  staffId: null,
+};
+const figures: DashboardData = { ...emptyDashboardData(input), pendingCount: 7 };
+const t0 = 1_000_000;
+
+function heldStore(load: () => Promise<DashboardData> = async () => figures) {
+  const store = createStore();
+  startDashboardPrefetch(store, 'salon1', input, load, t0);
+  return store;
+}
+
+describe('figures read ahead', () => {
+  it('are taken once by the same account and input', async () => {
+    const store = heldStore();
+    const taken = takeDashboardPrefetch(
+      store,
+      'salon1',
+      { ...input, salonId: ' salon1 ' },
+      t0 + 10,
+    );
+    expect(await taken).toEqual(figures);
+    expect(takeDashboardPrefetch(store, 'salon1', input, t0 + 20)).toBeNull();
+  });
+
+  it.each<[string, string | null, Partial<DashboardInput>, number]>([
+    ['another account', 'salon2', {}, t0],
+    ['nobody signed in', null, {}, t0],
+    ['another salon', 'salon1', { salonId: 'salon2' }, t0],
+    ['a staff filter', 'salon1', { staffId: 'st1' }, t0],
+    ['other names', 'salon1', { businessName: 'Başka' }, t0],
+    ['no owner name', 'salon1', { ownerName: null }, t0],
+    ['too old', 'salon1', {}, t0 + kDashboardPrefetchMaxAgeMs + 1],
+    ['a clock set back', 'salon1', {}, t0 - 1],
+  ])('are not used for %s, and are dropped', (_l, uid, change, now) => {
+    const store = heldStore();
+    expect(takeDashboardPrefetch(store, uid, { ...input, ...change }, now)).toBeNull();
+    expect(takeDashboardPrefetch(store, 'salon1', input, t0)).toBeNull();
+  });
+
+  it('are dropped at sign-out', () => {
+    const store = heldStore();
+    clearSignedInProfiles(store);
+    expect(takeDashboardPrefetch(store, 'salon1', input, t0)).toBeNull();
+  });
+
+  it('that failed come to nothing, so the dashboard reads itself', async () => {
+    const store = heldStore(() => Promise.reject(new Error('offline')));
+    expect(await takeDashboardPrefetch(store, 'salon1', input, t0)).toBeNull();
+  });
+});

@@ -1,0 +1,70 @@
+// Today's figures read ahead of the home: started as soon as the signed-in business's salon is
+// known, so that they are in when the dashboard opens. The dashboard adopts them once, and only
+// for the same account, salon, names and staff filter; sign-out drops them. Kept apart from the
+// dashboard's providers so that the sign-in code does not bring the figures' service along.
+import { atom } from 'jotai';
+import type { DashboardData, DashboardInput } from '../services/reports/dashboard_service';
+import type { AppStore } from './app_store';
+
+/** Older figures are not shown: the dashboard reads afresh. */
+export const kDashboardPrefetchMaxAgeMs = 15_000;
+
+export interface DashboardPrefetch {
+  readonly uid: string;
+  readonly input: DashboardInput;
+  readonly at: number;
+  /** The core figures, or null when they could not be read ahead. */
+  readonly core: Promise<DashboardData | null>;
+}
+
+export const dashboardPrefetchProvider = atom<DashboardPrefetch | null>(null);
+
+/** Reads the core figures of `input` through the dashboard's own service. */
+async function loadThroughDashboard(store: AppStore, input: DashboardInput) {
+  const { dashboardServiceProvider } = await import('./dashboard_providers');
+  return store.get(dashboardServiceProvider).loadCore(input);
+}
+
+export function startDashboardPrefetch(
+  store: AppStore,
+  uid: string,
+  input: DashboardInput,
+  load: (store: AppStore, input: DashboardInput) => Promise<DashboardData> = loadThroughDashboard,
+  now: number = Date.now(),
+): void {
+  const core = load(store, input).catch(() => null);
+  store.set(dashboardPrefetchProvider, { uid, input, at: now, core });
+}
+
+export function dropDashboardPrefetch(store: AppStore): void {
+  store.set(dashboardPrefetchProvider, null);
+}
+
+const same = (a: string | null | undefined, b: string | null | undefined) =>
+  (a ?? null) === (b ?? null);
+
+/**
+ * The figures read ahead for exactly this account and input, taken so that no later opening
+ * reuses them; none when they were for something else or are too old.
+ */
+export function takeDashboardPrefetch(
+  store: AppStore,
+  uid: string | null | undefined,
+  input: DashboardInput,
+  now: number = Date.now(),
+): Promise<DashboardData | null> | null {
+  const held = store.get(dashboardPrefetchProvider);
+  if (held === null) return null;
+  store.set(dashboardPrefetchProvider, null);
+  const { input: ahead } = held;
+  const matches =
+    uid != null &&
+    held.uid === uid &&
+    ahead.salonId.trim() === input.salonId.trim() &&
+    same(ahead.staffId, input.staffId) &&
+    same(ahead.businessName, input.businessName) &&
+    same(ahead.ownerName, input.ownerName) &&
+    now - held.at <= kDashboardPrefetchMaxAgeMs &&
+    now >= held.at;
+  return matches ? held.core : null;
+}
