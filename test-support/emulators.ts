@@ -154,7 +154,8 @@ let businessCounter = 0;
 
 /** Signs the client up as a new business (e-mail) account; returns its uid, the salon id. */
 export async function signUpBusiness(client: TestClient, password = 'secret123'): Promise<string> {
-  const email = `owner${++businessCounter}.${Date.now()}@example.com`;
+  // Files run side by side in several processes: the process id keeps their counters apart.
+  const email = `owner${process.pid}.${++businessCounter}.${Date.now()}@example.com`;
   const { user } = await createUserWithEmailAndPassword(client.auth, email, password);
   return user.uid;
 }
