@@ -27,7 +27,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
+    // scripts/test.mjs builds the app for the browser tests here, apart from `npm start`'s dist/.
+    command: `npx vite preview --outDir .cache/e2e-app --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -4,7 +4,8 @@
 // gateway, the support desk's page) are replaced by stubs, so none of their code is uploaded.
 // `--outfile <file>` writes the bundle elsewhere than lib/index.js.
 import { build } from 'esbuild';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
@@ -34,7 +35,8 @@ const withoutStandIns = {
   },
 };
 
-await build({
+const result = await build({
+  write: false,
   entryPoints: [here('./src/index.ts')],
   outfile,
   bundle: true,
@@ -50,3 +52,14 @@ await build({
   },
   logLevel: 'warning',
 });
+
+// A build beside running emulators (the full test run starts `npm start` while other suites
+// serve this bundle) leaves an unchanged bundle alone, so the Functions emulator does not
+// reload, and moves a changed one in whole, so no worker ever loads half a file.
+for (const file of result.outputFiles) {
+  if (existsSync(file.path) && readFileSync(file.path).equals(file.contents)) continue;
+  mkdirSync(dirname(file.path), { recursive: true });
+  const aside = `${file.path}.${process.pid}.tmp`;
+  writeFileSync(aside, file.contents);
+  renameSync(aside, file.path);
+}

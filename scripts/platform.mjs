@@ -1,7 +1,7 @@
 // Finds what the local platform needs on this machine: Java, the Firestore emulator and
 // Chromium. Shared by the start and test scripts.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, delimiter } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -113,8 +113,12 @@ export function firestoreLauncher() {
     'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\r\n' +
     `Class-Path: ${pathToFileURL(jar).href}\r\n\r\n`;
   const bytes = zipSingleFile('META-INF/MANIFEST.MF', Buffer.from(manifest, 'utf8'));
-  if (!existsSync(launcher) || !readFileSync(launcher).equals(bytes))
-    writeFileSync(launcher, bytes);
+  // Written aside and moved in: another suite starting at the same time may be running it.
+  if (!existsSync(launcher) || !readFileSync(launcher).equals(bytes)) {
+    const aside = `${launcher}.${process.pid}`;
+    writeFileSync(aside, bytes);
+    renameSync(aside, launcher);
+  }
   return launcher;
 }
 
@@ -203,22 +207,30 @@ export function firebaseBin() {
  * on one machine can each run `npm test` at the same time.
  */
 export const portOffset = Number(process.env.BELVANTA_PORT_OFFSET ?? 0) || 0;
-export const ports = {
-  firestore: 8080 + portOffset,
-  auth: 9099 + portOffset,
-  functions: 5001 + portOffset,
-  hub: 4400 + portOffset,
-  logging: 4500 + portOffset,
-  // Started by the functions emulator; unshifted, several runs spill over into the ports above.
-  eventarc: 9299 + portOffset,
-  tasks: 9499 + portOffset,
-  websocket: 9150 + portOffset,
-  cloudDev: Number(process.env.CLOUD_DEV_PORT ?? 9199 + portOffset),
-  e2e: 4174 + portOffset,
-  // What `npm start` and `npm run dev` serve the app on.
-  app: 4173 + portOffset,
-  dev: 5173 + portOffset,
-};
+
+/** The platform's ports shifted by `offset`. */
+export function portsFor(offset) {
+  return {
+    firestore: 8080 + offset,
+    auth: 9099 + offset,
+    functions: 5001 + offset,
+    hub: 4400 + offset,
+    logging: 4500 + offset,
+    // Started by the functions emulator; unshifted, several runs spill over into the ports above.
+    eventarc: 9299 + offset,
+    tasks: 9499 + offset,
+    websocket: 9150 + offset,
+    cloudDev:
+      offset === portOffset && process.env.CLOUD_DEV_PORT
+        ? Number(process.env.CLOUD_DEV_PORT)
+        : 9199 + offset,
+    e2e: 4174 + offset,
+    // What `npm start` and `npm run dev` serve the app on.
+    app: 4173 + offset,
+    dev: 5173 + offset,
+  };
+}
+export const ports = portsFor(portOffset);
 
 // Ports that browsers and Node's fetch refuse to connect to (the Fetch standard's "bad ports"
 // above 1023); an offset that moves a service onto one fails every call to it.
@@ -251,13 +263,15 @@ export function firebaseConfigArgs() {
   e.logging.port = ports.logging;
   e.eventarc = { host: '127.0.0.1', port: ports.eventarc };
   e.tasks = { host: '127.0.0.1', port: ports.tasks };
-  const file = join(root, '.firebase.ports.json');
+  // One file per offset: the full test run starts several emulator suites at once.
+  const file = join(root, `.firebase.ports.${portOffset}.json`);
   writeFileSync(file, JSON.stringify(config, null, 2));
   return ['--config', file];
 }
 
 /** Where the app build, the tests and the functions find the platform's ports. */
-export function portEnv() {
+export function portEnv(offset = portOffset) {
+  const ports = portsFor(offset);
   const cloudDev = `http://127.0.0.1:${ports.cloudDev}`;
   return {
     CLOUD_DEV_PORT: String(ports.cloudDev),

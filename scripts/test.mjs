@@ -1,14 +1,17 @@
-// npm test: `npm run check` (types, lint, format), then builds what the tests serve and runs
-// Vitest (pure, jsdom and emulator projects) and Playwright inside one emulator run, all in the
-// Europe/Istanbul time zone, then the restart test of `npm start`. A targeted run
-// (`npm test -- unit …`, `-- e2e …`, `-- restart`) skips the check to stay quick; the plain
-// `npm test` that CI runs never does.
+// npm test: `npm run check` (types, lint, format) while it builds the functions and the app the
+// browser tests serve, then three suites side by side, each on emulators and ports of its own
+// (all in the Europe/Istanbul time zone): Vitest (pure, jsdom and emulator projects), Playwright,
+// and the restart test of `npm start`. A targeted run (`npm test -- unit …`, `-- e2e …`,
+// `-- restart`) runs one suite and skips the check to stay quick; the plain `npm test` that CI
+// runs never does.
+import { spawn } from 'node:child_process';
 import {
   emulatorEnv,
   findChromium,
   firebaseBin,
   firebaseConfigArgs,
   portEnv,
+  portOffset,
   ports,
   projectId,
   root,
@@ -16,56 +19,143 @@ import {
 import { portOpen, run, runOrExit } from './run.mjs';
 
 const args = process.argv.slice(2);
-// The full run checks while it builds; the tests start only once both are done.
-const check = args.length === 0 ? run('npm', ['run', 'check'], { cwd: root }) : Promise.resolve(0);
+const full = args.length === 0;
+// The full run builds once for the suites it starts; they find the builds made.
+const built = process.env.BELVANTA_TEST_BUILT === '1';
+// Where the browser tests' build of the app goes (playwright.config.ts serves it): the restart
+// test's `npm start` builds into dist/ meanwhile.
+const e2eAppDir = '.cache/e2e-app';
+// The suites of a full run keep apart by these offsets on top of the run's own.
+const e2eOffset = portOffset + 10000;
+const restartOffset = portOffset + 20000;
 
 const chromium = findChromium();
 const env = emulatorEnv({ TZ: 'Europe/Istanbul', CHROMIUM_PATH: chromium, ...portEnv() });
 
-// Another run (or `npm start`) may hold the emulator ports: wait a while for it to end.
-const waitUntil = Date.now() + Number(process.env.TEST_PORT_WAIT_MS ?? 10 * 60 * 1000);
-for (;;) {
-  const busy = [];
-  for (const port of Object.values(ports)) if (await portOpen(port)) busy.push(port);
-  if (busy.length === 0) break;
-  if (Date.now() > waitUntil) {
-    console.error(`Ports ${busy.join(', ')} are in use: stop \`npm start\` or the other test run.`);
-    process.exit(1);
-  }
-  console.log(`Ports ${busy.join(', ')} are in use; waiting for them to be free…`);
-  await new Promise((r) => setTimeout(r, 5000));
-}
-
-async function checked() {
-  const code = await check;
-  if (code !== 0) {
-    console.error(`\n[npm run check] failed with exit code ${code}`);
-    process.exit(code);
+/** Another run (or `npm start`) may hold the emulator ports: waits a while for it to end. */
+async function portsFree() {
+  const waitUntil = Date.now() + Number(process.env.TEST_PORT_WAIT_MS ?? 10 * 60 * 1000);
+  for (;;) {
+    const busy = [];
+    for (const port of Object.values(ports)) if (await portOpen(port)) busy.push(port);
+    if (busy.length === 0) return;
+    if (Date.now() > waitUntil) {
+      console.error(
+        `Ports ${busy.join(', ')} are in use: stop \`npm start\` or the other test run.`,
+      );
+      process.exit(1);
+    }
+    console.log(`Ports ${busy.join(', ')} are in use; waiting for them to be free…`);
+    await new Promise((r) => setTimeout(r, 5000));
   }
 }
 
-// `npm test -- restart` runs only the restart test of `npm start`, which builds for itself.
-if (args[0] !== 'restart') {
-  await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root, env });
-  // The browser tests serve the built app; the unit half needs no build of it.
-  if (args[0] !== 'unit')
-    await runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env });
-  await checked();
-  await runOrExit(
-    firebaseBin(),
-    [
-      ...firebaseConfigArgs(),
-      'emulators:exec',
-      '--project',
-      projectId,
-      '--only',
-      'auth,firestore,functions',
-      `node scripts/test_inside.mjs ${args.join(' ')}`.trim(),
-    ],
-    { cwd: root, env },
+function buildApp(offset) {
+  return run(
+    'npx',
+    ['vite', 'build', '--outDir', e2eAppDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: { ...env, ...portEnv(offset) },
+    },
   );
 }
-// After the emulator run, whose ports it needs: `npm start`, Ctrl+C, `npm start` again.
-if (args.length === 0 || args[0] === 'restart') {
-  await runOrExit(process.execPath, ['--test', 'scripts/start_restart.test.mjs'], { cwd: root });
+
+/** Runs one suite as `npm test -- <suite>` on its ports, each line of its output tagged. */
+function suite(name, offset) {
+  const childEnv = {
+    ...process.env,
+    BELVANTA_PORT_OFFSET: String(offset),
+    BELVANTA_TEST_BUILT: '1',
+    FORCE_COLOR: process.env.FORCE_COLOR ?? (process.stdout.isTTY ? '1' : '0'),
+  };
+  // Each suite's ports follow from its offset alone.
+  delete childEnv.CLOUD_DEV_PORT;
+  if (offset === 0) delete childEnv.BELVANTA_PORT_OFFSET;
+  const started = Date.now();
+  return new Promise((resolvePromise) => {
+    const child = spawn(process.execPath, ['scripts/test.mjs', name], {
+      cwd: root,
+      env: childEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const tag = `[${name}] `;
+    for (const [from, to] of [
+      [child.stdout, process.stdout],
+      [child.stderr, process.stderr],
+    ]) {
+      let rest = '';
+      from.on('data', (chunk) => {
+        const lines = (rest + chunk.toString()).split('\n');
+        rest = lines.pop() ?? '';
+        if (lines.length) to.write(lines.map((l) => tag + l).join('\n') + '\n');
+      });
+      from.on('end', () => rest && to.write(tag + rest + '\n'));
+    }
+    child.on('exit', (code, signal) => {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      resolvePromise({ name, code: signal ? 1 : (code ?? 1), seconds });
+    });
+  });
 }
+
+if (full) {
+  const startedAt = Date.now();
+  const [checkCode, functionsCode, appCode] = await Promise.all([
+    run('npm', ['run', 'check'], { cwd: root }),
+    run('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root, env }),
+    buildApp(e2eOffset),
+  ]);
+  for (const [what, code] of [
+    ['npm run check', checkCode],
+    ['the functions build', functionsCode],
+    ['the app build', appCode],
+  ]) {
+    if (code !== 0) {
+      console.error(`\n[${what}] failed with exit code ${code}`);
+      process.exit(code);
+    }
+  }
+  const results = await Promise.all([
+    suite('unit', portOffset),
+    suite('e2e', e2eOffset),
+    suite('restart', restartOffset),
+  ]);
+  console.log('');
+  for (const { name, code, seconds } of results)
+    console.log(`${name}: ${code === 0 ? 'passed' : `FAILED (exit code ${code})`} in ${seconds} s`);
+  console.log(`npm test: ${Math.round((Date.now() - startedAt) / 1000)} s after the install`);
+  process.exit(results.some((r) => r.code !== 0) ? 1 : 0);
+}
+
+if (args[0] === 'restart') {
+  // `npm start`, Ctrl+C, `npm start` again on its own ports; it builds for itself.
+  await runOrExit(process.execPath, ['--test', 'scripts/start_restart.test.mjs'], {
+    cwd: root,
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+  process.exit(0);
+}
+
+await portsFree();
+if (!built) {
+  await runOrExit('npm', ['run', 'build', '--prefix', 'functions'], { cwd: root, env });
+  // The browser tests serve the built app; the unit suite needs no build of it.
+  if (args[0] !== 'unit') {
+    const code = await buildApp(portOffset);
+    if (code !== 0) process.exit(code);
+  }
+}
+await runOrExit(
+  firebaseBin(),
+  [
+    ...firebaseConfigArgs(),
+    'emulators:exec',
+    '--project',
+    projectId,
+    '--only',
+    'auth,firestore,functions',
+    `node scripts/test_inside.mjs ${args.join(' ')}`.trim(),
+  ],
+  { cwd: root, env },
+);
