@@ -11,9 +11,13 @@ import { report } from './report';
 const dir = import.meta.dirname;
 const root = resolve(dir, '..');
 const filter = process.argv[2] ?? '';
+// The SMS race waits on the server's queue trigger, and the Firestore emulator hands out each
+// write's trigger events in order: after the cases that seed years of appointments, its probe
+// sat behind hundreds of thousands of them (over 15 minutes). It runs before them.
+const kFirst = ['sms_credits.bench.ts'];
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts') && f.includes(filter))
-  .sort();
+  .sort((a, b) => Number(kFirst.includes(b)) - Number(kFirst.includes(a)) || a.localeCompare(b));
 
 // The local stand-ins (storage, SMS outbox) for cases that need them.
 const cloudDevPort = Number(process.env.CLOUD_DEV_PORT ?? 9199);
