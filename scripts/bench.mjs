@@ -5,11 +5,10 @@
 import {
   emulatorEnv,
   firebaseBin,
-  firebaseConfigArgs,
+  emulatorsExecArgs,
   findChromium,
   portEnv,
   ports,
-  projectId,
   root,
 } from './platform.mjs';
 import { spawn } from 'node:child_process';
@@ -36,15 +35,9 @@ rmSync(resultsFile, { force: true });
 const log = createWriteStream(logFile);
 const child = spawn(
   firebaseBin(),
-  [
-    ...firebaseConfigArgs(),
-    'emulators:exec',
-    '--project',
-    projectId,
-    '--only',
-    'auth,firestore,functions',
+  emulatorsExecArgs(
     `node --expose-gc --import tsx bench/run.ts ${process.argv.slice(2).join(' ')}`.trim(),
-  ],
+  ),
   { cwd: root, env: { ...env, BENCH_RESULTS: resultsFile }, stdio: ['ignore', 'pipe', 'pipe'] },
 );
 child.stdout.pipe(log);

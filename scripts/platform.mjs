@@ -285,3 +285,16 @@ export function portEnv(offset = portOffset) {
     DEV_STORAGE_URL: cloudDev,
   };
 }
+
+/** firebase-tools arguments that run `command` inside a fresh run of the emulators the tests use. */
+export function emulatorsExecArgs(command) {
+  return [
+    ...firebaseConfigArgs(),
+    'emulators:exec',
+    '--project',
+    projectId,
+    '--only',
+    'auth,firestore,functions',
+    command,
+  ];
+}

@@ -9,11 +9,10 @@ import {
   emulatorEnv,
   findChromium,
   firebaseBin,
-  firebaseConfigArgs,
+  emulatorsExecArgs,
   portEnv,
   portOffset,
   ports,
-  projectId,
   root,
 } from './platform.mjs';
 import { portOpen, run, runOrExit } from './run.mjs';
@@ -148,14 +147,6 @@ if (!built) {
 }
 await runOrExit(
   firebaseBin(),
-  [
-    ...firebaseConfigArgs(),
-    'emulators:exec',
-    '--project',
-    projectId,
-    '--only',
-    'auth,firestore,functions',
-    `node scripts/test_inside.mjs ${args.join(' ')}`.trim(),
-  ],
+  emulatorsExecArgs(`node scripts/test_inside.mjs ${args.join(' ')}`.trim()),
   { cwd: root, env },
 );
