@@ -1,10 +1,9 @@
 // The shared customer list's state: the pages read in name order, and once it has arrived the
 // index of every stored customer of the salon, over which search, sort and filters run.
-import type { DocumentSnapshot } from 'firebase/firestore';
 import { TurkishText } from '../core/utils/turkish_text';
 import { Validators } from '../core/utils/validators';
 import type { SalonCustomer } from '../models/salon_customer';
-import type { CustomerChange } from '../services/customers/salon_customer_service';
+import type { CustomerChange, CustomerCursor } from '../services/customers/salon_customer_service';
 
 export type CustomerSortOption = 'nameAsc' | 'nameDesc' | 'byLastVisit' | 'byTotalSpent';
 
@@ -69,13 +68,19 @@ export interface IndexedCustomer {
   readonly phoneDigits: string;
 }
 
+const kDigitsOnly = /^[0-9]*$/;
+
 function indexed(customer: SalonCustomer, deleted: boolean): IndexedCustomer {
+  const nameLower = customer.name.toLowerCase();
+  const nameKey = TurkishText.searchKey(customer.name);
+  const phone = customer.phone;
+  // Equal texts are held once: most names fold the same both ways, and stored phones are digits.
   return {
     customer,
     deleted,
-    nameLower: customer.name.toLowerCase(),
-    nameKey: TurkishText.searchKey(customer.name),
-    phoneDigits: Validators.phoneDigitsOnly(customer.phone),
+    nameLower: nameLower === nameKey ? nameKey : nameLower,
+    nameKey,
+    phoneDigits: kDigitsOnly.test(phone) ? phone : Validators.phoneDigitsOnly(phone),
   };
 }
 
@@ -93,8 +98,8 @@ const comparators: Record<CustomerSortOption, (a: IndexedCustomer, b: IndexedCus
   };
 
 /**
- * Every stored customer of one salon, kept from the collection's change stream. Immutable:
- * a change makes a new index; each index sorts lazily, once per order.
+ * Every stored customer of one salon, from a complete read of the collection. Immutable: a
+ * change makes a new index; each index sorts lazily, once per order.
  */
 export class CustomerIndex {
   readonly #entries: ReadonlyMap<string, IndexedCustomer>;
@@ -108,6 +113,13 @@ export class CustomerIndex {
   }
 
   static readonly empty = new CustomerIndex(new Map(), false);
+
+  /** The index of a complete read of the collection. */
+  static of(customers: readonly CustomerChange[]): CustomerIndex {
+    const entries = new Map<string, IndexedCustomer>();
+    for (const c of customers) if (c.customer) entries.set(c.id, indexed(c.customer, c.deleted));
+    return new CustomerIndex(entries, true);
+  }
 
   get size(): number {
     return this.#entries.size;
@@ -180,7 +192,7 @@ export interface CustomersListStateFields {
   error: unknown;
   searchQuery: string;
   sort: CustomerSortOption;
-  lastDoc: DocumentSnapshot | null;
+  lastDoc: CustomerCursor | null;
   /** The salon the items and the index belong to. */
   salonId: string | null;
   index: CustomerIndex | null;
@@ -194,7 +206,7 @@ export class CustomersListState implements CustomersListStateFields {
   readonly error: unknown;
   readonly searchQuery: string;
   readonly sort: CustomerSortOption;
-  readonly lastDoc: DocumentSnapshot | null;
+  readonly lastDoc: CustomerCursor | null;
   readonly salonId: string | null;
   readonly index: CustomerIndex | null;
 

@@ -6,6 +6,7 @@ import {
   collection,
   deleteField,
   doc,
+  documentId,
   getDoc,
   getDocs,
   increment,
@@ -34,8 +35,9 @@ import {
 import { concatMap, from, map, Observable } from 'rxjs';
 import { localDayText } from '../../models/record_readers_extra';
 import { CustomerPhotoPair, SalonCustomer } from '../../models/salon_customer';
-import { firebaseAuth, firebaseStorage, firestoreDb } from '../../platform/firebase';
 import { querySnapshots } from '../../platform/firestore_streams';
+import { firebaseAuth, firebaseStorage, firestoreDb, firestoreLite } from '../../platform/firebase';
+import type { LiteFirestoreLoader } from '../../platform/firestore_once';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { CallerIdService } from '../messaging/caller_id_service';
 import { CustomerWelcomeSms } from '../messaging/welcome_sms_service';
@@ -47,8 +49,10 @@ import { LegacyCustomerSync } from './legacy_customer_sync';
 import { requireConnection } from '../shell/connection_guard';
 
 export const kCustomerPageSize = 20;
-const kImportBatchSize = 400;
-const kImportBatchesInFlight = 3;
+// Documents per request when the whole register is read for the list's index.
+const kIndexChunkSize = 2500;
+const kImportBatchSize = 100;
+const kImportBatchesInFlight = 8;
 export const kMaxCustomerPhotos = 30;
 export const kPhotoLimitText = 'En fazla 30 fotoğraf eklenebilir';
 
@@ -61,16 +65,22 @@ function photoPairsPatch(pairs: readonly CustomerPhotoPair[]) {
   return { photoPairs: pairs.map((p) => p.toMap()), photoUrls: urls, updatedAt: serverTimestamp() };
 }
 
+/** Where a page of the name-ordered list ends: a document of either SDK. */
+export interface CustomerCursor {
+  readonly id: string;
+  get(field: 'name'): unknown;
+}
+
 /** One page of the name-ordered list. */
 export interface CustomerPage {
   readonly items: SalonCustomer[];
   /** The last document read, for the next page; null for an empty page. */
-  readonly lastDoc: QueryDocumentSnapshot | null;
+  readonly lastDoc: CustomerCursor | null;
   /** Documents the query returned, before switched-off, nameless and repeated ones were dropped. */
   readonly documentCount: number;
 }
 
-/** One change of the salon's customer collection; the first event lists every customer. */
+/** One stored customer as the list's index takes it in. */
 export interface CustomerChange {
   readonly type: 'added' | 'modified' | 'removed';
   readonly id: string;
@@ -79,10 +89,36 @@ export interface CustomerChange {
   readonly deleted: boolean;
 }
 
-export interface CustomerCollectionUpdate {
-  readonly changes: readonly CustomerChange[];
-  /** True until the server has confirmed the collection once. */
-  readonly fromCache: boolean;
+/** A stored document as a read hands it over, from either SDK. */
+interface StoredDoc {
+  readonly id: string;
+  data(): PlainRecord | undefined;
+  get(field: string): unknown;
+}
+
+const kNoPhotos: readonly never[] = Object.freeze([]);
+
+/**
+ * What a row of the customer list shows and its search, sort and modes compare, and nothing
+ * else: the whole register of a large salon is held in this form.
+ */
+export function customerListRecord(full: SalonCustomer): SalonCustomer {
+  return new SalonCustomer({
+    id: full.id,
+    salonUid: full.salonUid,
+    name: full.name,
+    phone: full.phone,
+    gender: full.gender,
+    visitCount: full.visitCount,
+    totalSpent: full.totalSpent,
+    debtAmount: full.debtAmount,
+    lastVisit: full.lastVisit,
+    createdAt: full.createdAt,
+    photoUrl: full.avatarPhotoUrl,
+    photoUrls: kNoPhotos,
+    photoPairs: kNoPhotos,
+    active: full.active,
+  });
 }
 
 /** A customer found by phone. */
@@ -97,6 +133,8 @@ export interface SalonCustomerServiceDeps {
   callerId?: () => CallerIdService;
   welcomeSms?: () => CustomerWelcomeSms;
   preferences?: () => Promise<PreferenceStore>;
+  /** Plain requests for the list's reads, so they never queue behind a live listener's answers. */
+  lite?: LiteFirestoreLoader;
 }
 
 type PlainRecord = Record<string, unknown>;
@@ -119,6 +157,7 @@ export class SalonCustomerService {
   readonly #callerId: () => CallerIdService;
   readonly #welcomeSms: () => CustomerWelcomeSms;
   readonly #legacy: LegacyCustomerSync;
+  readonly #lite: LiteFirestoreLoader | null;
 
   constructor(db: Firestore = firestoreDb(), auth?: Auth, deps: SalonCustomerServiceDeps = {}) {
     this.#db = db;
@@ -128,6 +167,7 @@ export class SalonCustomerService {
     this.#lifecycle = deps.lifecycle ?? null;
     this.#callerId = deps.callerId ?? (() => CallerIdService.instance);
     this.#welcomeSms = deps.welcomeSms ?? (() => CustomerWelcomeSms.instance());
+    this.#lite = deps.lite ?? null;
     this.#legacy = new LegacyCustomerSync({
       db,
       customersRef: (salonId) => this.customersRef(salonId),
@@ -139,7 +179,7 @@ export class SalonCustomerService {
   }
 
   static instance(): SalonCustomerService {
-    return new SalonCustomerService();
+    return new SalonCustomerService(undefined, undefined, { lite: firestoreLite });
   }
 
   customersRef(salonId: string): CollectionReference {
@@ -195,46 +235,86 @@ export class SalonCustomerService {
   }
 
   /**
-   * Every stored customer of the salon, switched-off and soft-deleted ones included, as a
-   * stream of changes: what the customer list searches, sorts and filters.
+   * The documents of one ordered read of the salon's customers: over plain requests when there
+   * are any (offline they fail, and the app's Firestore answers from its cache instead).
    */
-  watchCustomerChanges(salonId: string): Observable<CustomerCollectionUpdate> {
-    return new Observable<CustomerCollectionUpdate>((subscriber) =>
-      onSnapshot(
-        this.customersRef(salonId),
-        { includeMetadataChanges: true },
-        (snap) => {
-          const changes = snap.docChanges().map((c): CustomerChange => ({
-            type: c.type,
-            id: c.doc.id,
-            customer: c.type === 'removed' ? null : this.#read(c.doc),
-            deleted: c.doc.get('active') === false && c.doc.get('deletedAt') != null,
-          }));
-          subscriber.next({ changes, fromCache: snap.metadata.fromCache });
-        },
-        (err) => subscriber.error(err),
-      ),
-    );
+  async #readCustomers(
+    salonId: string,
+    order: 'name' | 'id',
+    after: CustomerCursor | null,
+    count: number,
+  ): Promise<readonly StoredDoc[]> {
+    if (this.#lite) {
+      try {
+        const [m, db] = await Promise.all([import('../../platform/firestore_lite'), this.#lite()]);
+        const base = m.collection(db, 'salons', salonId, 'customers');
+        const orders =
+          order === 'name'
+            ? [m.orderBy('name'), m.orderBy(m.documentId())]
+            : [m.orderBy(m.documentId())];
+        const from = after
+          ? [order === 'name' ? m.startAfter(after.get('name'), after.id) : m.startAfter(after.id)]
+          : [];
+        return (await m.getDocs(m.query(base, ...orders, ...from, m.limit(count)))).docs;
+      } catch (e) {
+        console.warn('Plain customer read failed; reading through the app cache', e);
+      }
+    }
+    const orders =
+      order === 'name' ? [orderBy('name'), orderBy(documentId())] : [orderBy(documentId())];
+    const from = after
+      ? [order === 'name' ? startAfter(after.get('name'), after.id) : startAfter(after.id)]
+      : [];
+    return (await getDocs(query(this.customersRef(salonId), ...orders, ...from, limit(count))))
+      .docs;
+  }
+
+  #fromDoc(d: StoredDoc, salonId: string): SalonCustomer {
+    return SalonCustomer.fromFirestore(d.id, { ...(d.data() ?? {}), salonUid: salonId });
   }
 
   /** Up to 20 customers in name order after the cursor; see `CustomerPage`. */
-  async fetchPage(salonId: string, startAfterDoc?: DocumentSnapshot | null): Promise<CustomerPage> {
-    const base = query(this.customersRef(salonId), orderBy('name'));
-    const q = startAfterDoc
-      ? query(base, startAfter(startAfterDoc), limit(kCustomerPageSize))
-      : query(base, limit(kCustomerPageSize));
-    const snap = await getDocs(q);
+  async fetchPage(salonId: string, startAfterDoc?: CustomerCursor | null): Promise<CustomerPage> {
+    const docs = await this.#readCustomers(
+      salonId,
+      'name',
+      startAfterDoc ?? null,
+      kCustomerPageSize,
+    );
     const seen = new Set<string>();
     const items: SalonCustomer[] = [];
-    for (const d of snap.docs) {
-      const c = this.#read(d);
+    for (const d of docs) {
+      const c = this.#fromDoc(d, salonId);
       if (!c.active || c.name === '') continue;
       const key = pageKey(c);
       if (seen.has(key)) continue;
       seen.add(key);
       items.push(c);
     }
-    return { items, lastDoc: snap.docs.at(-1) ?? null, documentCount: snap.size };
+    return { items, lastDoc: docs.at(-1) ?? null, documentCount: docs.length };
+  }
+
+  /**
+   * Every stored customer of the salon, switched-off and soft-deleted ones included, in the
+   * list's form (`customerListRecord`): what the customer list searches, sorts and filters. Read
+   * in chunks, so no full document outlives its chunk.
+   */
+  async readCustomerIndex(salonId: string): Promise<CustomerChange[]> {
+    const out: CustomerChange[] = [];
+    let after: StoredDoc | null = null;
+    for (;;) {
+      const docs = await this.#readCustomers(salonId, 'id', after, kIndexChunkSize);
+      for (const d of docs) {
+        out.push({
+          type: 'added',
+          id: d.id,
+          customer: customerListRecord(this.#fromDoc(d, salonId)),
+          deleted: d.get('active') === false && d.get('deletedAt') != null,
+        });
+      }
+      if (docs.length < kIndexChunkSize) return out;
+      after = docs[docs.length - 1];
+    }
   }
 
   /**
