@@ -114,9 +114,12 @@ export class CustomersListNotifier {
     if (!salonId) return;
     this.#adopt(salonId);
     if (!(await this.#pages.reload())) return;
-    // After the first page, so that the whole collection does not hold the page back; after
-    // the legacy sync, so that the customers it brings in are read with the rest.
-    void this.#syncLegacyInBackground(salonId).then(() => this.#readIndex(salonId));
+    // Once the first page has been drawn, so that neither the whole collection nor the sync's
+    // first use of the app's Firestore holds it back; the index after the legacy sync, so that
+    // the customers the sync brings in are read with the rest.
+    setTimeout(() => {
+      void this.#syncLegacyInBackground(salonId).then(() => this.#readIndex(salonId));
+    }, 0);
   }
 
   async #syncLegacyInBackground(salonId: string): Promise<void> {

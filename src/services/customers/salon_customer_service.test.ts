@@ -675,21 +675,20 @@ describe('SalonCustomerService legacy sync', () => {
   });
 
   it('runs one sync at a time for the salon, and a repeated run adds nothing', async () => {
+    const docs: Record<string, Data> = {};
     for (let i = 0; i < 5; i++) {
-      await seed(`salon_customers/l${i}`, {
+      docs[`salon_customers/l${i}`] = {
         salonUid: salonId,
         name: `Eski ${i}`,
         phone: `0532111220${i}`,
+      };
+      docs[`salons/${salonId}/appointments/a${i}`] = appointment({
+        customerName: `Randevulu ${i}`,
+        customerPhone: '',
+        preferredDate: '2025-01-01',
       });
-      await seed(
-        `salons/${salonId}/appointments/a${i}`,
-        appointment({
-          customerName: `Randevulu ${i}`,
-          customerPhone: '',
-          preferredDate: '2025-01-01',
-        }),
-      );
     }
+    await seedAll(docs);
     // The shell's live list and the customer list each start one on the first visit.
     await Promise.all([
       service.ensureLegacyCustomersSyncedOnce(salonId),
