@@ -296,23 +296,29 @@ export class SalonCustomerService {
 
   /**
    * Every stored customer of the salon, switched-off and soft-deleted ones included, in the
-   * list's form (`customerListRecord`): what the customer list searches, sorts and filters. Read
-   * in chunks, so no full document outlives its chunk.
+   * list's form (`customerListRecord`): what the customer list searches, sorts and filters. No
+   * full document outlives the chunk it came in.
    */
   async readCustomerIndex(salonId: string): Promise<CustomerChange[]> {
     const out: CustomerChange[] = [];
+    await this.#forEachStored(salonId, (d) => {
+      out.push({
+        type: 'added',
+        id: d.id,
+        customer: customerListRecord(this.#fromDoc(d, salonId)),
+        deleted: d.get('active') === false && d.get('deletedAt') != null,
+      });
+    });
+    return out;
+  }
+
+  /** Every stored document of the salon's customers, read in chunks by document id. */
+  async #forEachStored(salonId: string, visit: (d: StoredDoc) => void): Promise<void> {
     let after: StoredDoc | null = null;
     for (;;) {
       const docs = await this.#readCustomers(salonId, 'id', after, kIndexChunkSize);
-      for (const d of docs) {
-        out.push({
-          type: 'added',
-          id: d.id,
-          customer: customerListRecord(this.#fromDoc(d, salonId)),
-          deleted: d.get('active') === false && d.get('deletedAt') != null,
-        });
-      }
-      if (docs.length < kIndexChunkSize) return out;
+      docs.forEach(visit);
+      if (docs.length < kIndexChunkSize) return;
       after = docs[docs.length - 1];
     }
   }
@@ -395,7 +401,8 @@ export class SalonCustomerService {
   }
 
   /**
-   * Creates the imported customers in batches. The salon's stored phones are read once; a
+   * Creates the imported customers in batches, several on their way at once. The salon's
+   * stored phones are read once (over plain requests when there are any); a
    * phone already stored, or repeated within the run, counts as already present. No welcome
    * SMS. `onProgress` gets the rows handled so far after each batch.
    */
@@ -404,12 +411,7 @@ export class SalonCustomerService {
     salonId: string,
     onProgress?: (done: number, total: number) => void,
   ): Promise<{ added: number; present: number }> {
-    const snap = await getDocs(this.customersRef(salonId));
-    const known = new Set<string>();
-    for (const d of snap.docs) {
-      const stored = normalizeStoredPhone(typeof d.get('phone') === 'string' ? d.get('phone') : '');
-      if (stored !== '') known.add(stored);
-    }
+    const known = await this.#storedPhones(salonId);
     let added = 0;
     let present = 0;
     let batch = writeBatch(this.#db);
@@ -460,6 +462,17 @@ export class SalonCustomerService {
     await flush(rows.length);
     await Promise.all(inFlight);
     return { added, present };
+  }
+
+  /** The stored phones of every customer of the salon. */
+  async #storedPhones(salonId: string): Promise<Set<string>> {
+    const known = new Set<string>();
+    await this.#forEachStored(salonId, (d) => {
+      const phone = d.get('phone');
+      const stored = normalizeStoredPhone(typeof phone === 'string' ? phone : '');
+      if (stored !== '') known.add(stored);
+    });
+    return known;
   }
 
   #startWelcome(
