@@ -3,7 +3,7 @@
 import { TurkishText } from '../core/utils/turkish_text';
 import { Validators } from '../core/utils/validators';
 import type { SalonCustomer } from '../models/salon_customer';
-import type { CustomerChange, CustomerCursor } from '../services/customers/salon_customer_service';
+import type { StoredCustomer, CustomerCursor } from '../services/customers/salon_customer_service';
 
 export type CustomerSortOption = 'nameAsc' | 'nameDesc' | 'byLastVisit' | 'byTotalSpent';
 
@@ -104,7 +104,7 @@ const comparators: Record<CustomerSortOption, (a: IndexedCustomer, b: IndexedCus
 export class CustomerIndex {
   readonly #entries: ReadonlyMap<string, IndexedCustomer>;
   readonly #sorted = new Map<CustomerSortOption, readonly IndexedCustomer[]>();
-  /** The server has confirmed the collection at least once. */
+  /** Read whole; the empty index is not. */
   readonly complete: boolean;
 
   private constructor(entries: ReadonlyMap<string, IndexedCustomer>, complete: boolean) {
@@ -115,25 +115,14 @@ export class CustomerIndex {
   static readonly empty = new CustomerIndex(new Map(), false);
 
   /** The index of a complete read of the collection. */
-  static of(customers: readonly CustomerChange[]): CustomerIndex {
+  static of(customers: readonly StoredCustomer[]): CustomerIndex {
     const entries = new Map<string, IndexedCustomer>();
-    for (const c of customers) if (c.customer) entries.set(c.id, indexed(c.customer, c.deleted));
+    for (const c of customers) entries.set(c.id, indexed(c.customer, c.deleted));
     return new CustomerIndex(entries, true);
   }
 
   get size(): number {
     return this.#entries.size;
-  }
-
-  apply(changes: readonly CustomerChange[], fromCache: boolean): CustomerIndex {
-    const complete = this.complete || !fromCache;
-    if (changes.length === 0 && complete === this.complete) return this;
-    const next = new Map(this.#entries);
-    for (const c of changes) {
-      if (c.type === 'removed' || !c.customer) next.delete(c.id);
-      else next.set(c.id, indexed(c.customer, c.deleted));
-    }
-    return new CustomerIndex(next, complete);
   }
 
   sorted(sort: CustomerSortOption): readonly IndexedCustomer[] {

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { BusinessProfileInput } from '../models/business_profile';
 import { SalonCustomer } from '../models/salon_customer';
 import type {
-  CustomerChange,
+  StoredCustomer,
   CustomerCursor,
   CustomerPage,
   SalonCustomerService,
@@ -55,13 +55,12 @@ class FakeSalon {
     };
   }
 
-  async index(): Promise<CustomerChange[]> {
+  async index(): Promise<StoredCustomer[]> {
     this.indexReads++;
     // The documents as they are when the read starts.
     const docs = [...this.docs];
     if (this.indexGate) await this.indexGate;
     return docs.map((c) => ({
-      type: 'added',
       id: c.id,
       customer: c,
       deleted: this.deleted.includes(c.id),
@@ -331,9 +330,7 @@ describe('CustomersListState search in Turkish', () => {
   ])('%j finds %j on the loaded pages and over the whole index', async (searchQuery, ids) => {
     const pages = new CustomersListState({ items: people, searchQuery });
     expect(pages.filtered.map((c) => c.id).sort()).toEqual([...ids].sort());
-    const index = CustomerIndex.of(
-      people.map((c) => ({ type: 'added' as const, id: c.id, customer: c, deleted: false })),
-    );
+    const index = CustomerIndex.of(people.map((c) => ({ id: c.id, customer: c, deleted: false })));
     const whole = new CustomersListState({ items: [], index, searchQuery });
     expect(
       whole
@@ -403,12 +400,8 @@ describe('CustomersListState search, sort and the lost rule', () => {
     expect(s.rows('lost', '').length === 1).toBe(lost);
   });
 
-  it('keeps an index that has not been confirmed by the server out of the rows', () => {
-    const index = CustomerIndex.empty.apply(
-      [{ type: 'added', id: 'late', customer: person('late'), deleted: false }],
-      true,
-    );
-    const s = new CustomersListState({ items: people, index });
+  it('lists the loaded pages until an index has been read', () => {
+    const s = new CustomersListState({ items: people, index: CustomerIndex.empty });
     expect(s.indexReady).toBe(false);
     expect(s.rows('active', '')).toHaveLength(4);
   });

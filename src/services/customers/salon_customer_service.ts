@@ -81,10 +81,9 @@ export interface CustomerPage {
 }
 
 /** One stored customer as the list's index takes it in. */
-export interface CustomerChange {
-  readonly type: 'added' | 'modified' | 'removed';
+export interface StoredCustomer {
   readonly id: string;
-  readonly customer: SalonCustomer | null;
+  readonly customer: SalonCustomer;
   /** Switched off by a deletion whose purge failed. */
   readonly deleted: boolean;
 }
@@ -299,11 +298,10 @@ export class SalonCustomerService {
    * list's form (`customerListRecord`): what the customer list searches, sorts and filters. No
    * full document outlives the chunk it came in.
    */
-  async readCustomerIndex(salonId: string): Promise<CustomerChange[]> {
-    const out: CustomerChange[] = [];
+  async readCustomerIndex(salonId: string): Promise<StoredCustomer[]> {
+    const out: StoredCustomer[] = [];
     await this.#forEachStored(salonId, (d) => {
       out.push({
-        type: 'added',
         id: d.id,
         customer: customerListRecord(this.#fromDoc(d, salonId)),
         deleted: d.get('active') === false && d.get('deletedAt') != null,
