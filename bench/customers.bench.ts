@@ -3,9 +3,13 @@
 // heap the list and its index keep.
 import { withFunctionTriggersDisabled } from '@firebase/rules-unit-testing';
 import { doc, writeBatch, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore as getLiteFirestore,
+} from 'firebase/firestore/lite';
 import { createStore } from 'jotai';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { rulesEnv, testClient } from '../test-support/emulators';
+import { firestoreHost, rulesEnv, testClient } from '../test-support/emulators';
 import { memoryPreferenceStore } from '../src/platform/preferences';
 import { BusinessProfileInput } from '../src/models/business_profile';
 import { customersListNotifier } from '../src/providers/customers_providers';
@@ -93,6 +97,9 @@ export async function run(): Promise<void> {
   // A second device opens the list with nothing cached.
   const device = testClient();
   await signInWithEmailAndPassword(device.auth, email, 'secret123');
+  // The app's plain-request Firestore beside its own, as `SalonCustomerService.instance` has.
+  const lite = getLiteFirestore(device.app);
+  connectFirestoreEmulator(lite, firestoreHost().host, firestoreHost().port);
   const heapBefore = heapMb();
   const store = createStore();
   store.set(authServiceProvider, {
@@ -106,6 +113,7 @@ export async function run(): Promise<void> {
     salonCustomerServiceProvider,
     new SalonCustomerService(device.db, device.auth, {
       preferences: async () => memoryPreferenceStore(),
+      lite: async () => lite,
     }),
   );
   const started = performance.now();

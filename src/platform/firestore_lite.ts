@@ -11,13 +11,26 @@ import {
   limit,
   orderBy,
   query,
+  startAfter,
   Timestamp,
   where,
   type Firestore,
 } from 'firebase/firestore/lite';
 import type { FirebaseApp } from 'firebase/app';
 
-export { collection, doc, documentId, getDoc, getDocs, limit, orderBy, query, Timestamp, where };
+export {
+  collection,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  Timestamp,
+  where,
+};
 
 export function liteFirestore(
   app: FirebaseApp,

@@ -1,10 +1,9 @@
 // The shared customer list's state: the pages read in name order, and once it has arrived the
 // index of every stored customer of the salon, over which search, sort and filters run.
-import type { DocumentSnapshot } from 'firebase/firestore';
 import { TurkishText } from '../core/utils/turkish_text';
 import { Validators } from '../core/utils/validators';
 import type { SalonCustomer } from '../models/salon_customer';
-import type { CustomerChange } from '../services/customers/salon_customer_service';
+import type { StoredCustomer, CustomerCursor } from '../services/customers/salon_customer_service';
 
 export type CustomerSortOption = 'nameAsc' | 'nameDesc' | 'byLastVisit' | 'byTotalSpent';
 
@@ -69,13 +68,19 @@ export interface IndexedCustomer {
   readonly phoneDigits: string;
 }
 
+const kDigitsOnly = /^[0-9]*$/;
+
 function indexed(customer: SalonCustomer, deleted: boolean): IndexedCustomer {
+  const nameLower = customer.name.toLowerCase();
+  const nameKey = TurkishText.searchKey(customer.name);
+  const phone = customer.phone;
+  // Equal texts are held once: most names fold the same both ways, and stored phones are digits.
   return {
     customer,
     deleted,
-    nameLower: customer.name.toLowerCase(),
-    nameKey: TurkishText.searchKey(customer.name),
-    phoneDigits: Validators.phoneDigitsOnly(customer.phone),
+    nameLower: nameLower === nameKey ? nameKey : nameLower,
+    nameKey,
+    phoneDigits: kDigitsOnly.test(phone) ? phone : Validators.phoneDigitsOnly(phone),
   };
 }
 
@@ -93,13 +98,13 @@ const comparators: Record<CustomerSortOption, (a: IndexedCustomer, b: IndexedCus
   };
 
 /**
- * Every stored customer of one salon, kept from the collection's change stream. Immutable:
- * a change makes a new index; each index sorts lazily, once per order.
+ * Every stored customer of one salon, from a complete read of the collection. Immutable: a
+ * change makes a new index; each index sorts lazily, once per order.
  */
 export class CustomerIndex {
   readonly #entries: ReadonlyMap<string, IndexedCustomer>;
   readonly #sorted = new Map<CustomerSortOption, readonly IndexedCustomer[]>();
-  /** The server has confirmed the collection at least once. */
+  /** Read whole; the empty index is not. */
   readonly complete: boolean;
 
   private constructor(entries: ReadonlyMap<string, IndexedCustomer>, complete: boolean) {
@@ -109,19 +114,15 @@ export class CustomerIndex {
 
   static readonly empty = new CustomerIndex(new Map(), false);
 
-  get size(): number {
-    return this.#entries.size;
+  /** The index of a complete read of the collection. */
+  static of(customers: readonly StoredCustomer[]): CustomerIndex {
+    const entries = new Map<string, IndexedCustomer>();
+    for (const c of customers) entries.set(c.id, indexed(c.customer, c.deleted));
+    return new CustomerIndex(entries, true);
   }
 
-  apply(changes: readonly CustomerChange[], fromCache: boolean): CustomerIndex {
-    const complete = this.complete || !fromCache;
-    if (changes.length === 0 && complete === this.complete) return this;
-    const next = new Map(this.#entries);
-    for (const c of changes) {
-      if (c.type === 'removed' || !c.customer) next.delete(c.id);
-      else next.set(c.id, indexed(c.customer, c.deleted));
-    }
-    return new CustomerIndex(next, complete);
+  get size(): number {
+    return this.#entries.size;
   }
 
   sorted(sort: CustomerSortOption): readonly IndexedCustomer[] {
@@ -180,7 +181,7 @@ export interface CustomersListStateFields {
   error: unknown;
   searchQuery: string;
   sort: CustomerSortOption;
-  lastDoc: DocumentSnapshot | null;
+  lastDoc: CustomerCursor | null;
   /** The salon the items and the index belong to. */
   salonId: string | null;
   index: CustomerIndex | null;
@@ -194,7 +195,7 @@ export class CustomersListState implements CustomersListStateFields {
   readonly error: unknown;
   readonly searchQuery: string;
   readonly sort: CustomerSortOption;
-  readonly lastDoc: DocumentSnapshot | null;
+  readonly lastDoc: CustomerCursor | null;
   readonly salonId: string | null;
   readonly index: CustomerIndex | null;
 

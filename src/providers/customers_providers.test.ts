@@ -1,10 +1,9 @@
-import type { DocumentSnapshot, QueryDocumentSnapshot } from 'firebase/firestore';
 import { createStore } from 'jotai';
-import { Subject } from 'rxjs';
 import { BusinessProfileInput } from '../models/business_profile';
 import { SalonCustomer } from '../models/salon_customer';
 import type {
-  CustomerCollectionUpdate,
+  StoredCustomer,
+  CustomerCursor,
   CustomerPage,
   SalonCustomerService,
 } from '../services/customers/salon_customer_service';
@@ -25,18 +24,21 @@ function person(id: string, fields: Partial<Fields> = {}): SalonCustomer {
   return new SalonCustomer({ id, name: `Müşteri ${id}`, phone: '', active: true, ...fields });
 }
 
-/** A salon's stored customers as the service pages and streams them. */
+/** A salon's stored customers as the service pages and reads them whole. */
 class FakeSalon {
-  readonly changes = new Subject<CustomerCollectionUpdate>();
   failNextPage: unknown = null;
   /** Holds the next page until released. */
   gate: Promise<void> | null = null;
+  /** Holds the index reads until released. */
+  indexGate: Promise<void> | null = null;
+  deleted: readonly string[] = [];
+  indexReads = 0;
 
   constructor(readonly docs: SalonCustomer[]) {
     docs.sort((a, b) => (a.name < b.name ? -1 : 1));
   }
 
-  async page(after: DocumentSnapshot | null | undefined): Promise<CustomerPage> {
+  async page(after: CustomerCursor | null | undefined): Promise<CustomerPage> {
     if (this.gate) await this.gate;
     if (this.failNextPage) {
       const e = this.failNextPage;
@@ -48,21 +50,21 @@ class FakeSalon {
     const end = start + slice.length - 1;
     return {
       items: slice.filter((c) => c.active),
-      lastDoc: slice.length > 0 ? ({ id: String(end) } as QueryDocumentSnapshot) : null,
+      lastDoc: slice.length > 0 ? { id: String(end), get: () => slice.at(-1)?.name } : null,
       documentCount: slice.length,
     };
   }
 
-  emitAll(deleted: readonly string[] = []) {
-    this.changes.next({
-      fromCache: false,
-      changes: this.docs.map((c) => ({
-        type: 'added',
-        id: c.id,
-        customer: c,
-        deleted: deleted.includes(c.id),
-      })),
-    });
+  async index(): Promise<StoredCustomer[]> {
+    this.indexReads++;
+    // The documents as they are when the read starts.
+    const docs = [...this.docs];
+    if (this.indexGate) await this.indexGate;
+    return docs.map((c) => ({
+      id: c.id,
+      customer: c,
+      deleted: this.deleted.includes(c.id),
+    }));
   }
 }
 
@@ -81,8 +83,8 @@ function setup(uid: string | null, byUid: Record<string, SalonCustomer[]>): Cust
   store = createStore();
   salons = Object.fromEntries(Object.entries(byUid).map(([k, v]) => [k, new FakeSalon(v)]));
   const service = {
-    fetchPage: (salonId: string, after?: DocumentSnapshot | null) => salons[salonId].page(after),
-    watchCustomerChanges: (salonId: string) => salons[salonId].changes.asObservable(),
+    fetchPage: (salonId: string, after?: CustomerCursor | null) => salons[salonId].page(after),
+    readCustomerIndex: (salonId: string) => salons[salonId].index(),
     ensureLegacyCustomersSyncedOnce: async () => undefined,
   } as unknown as SalonCustomerService;
   store.set(salonCustomerServiceProvider, service);
@@ -158,13 +160,17 @@ describe('CustomersListNotifier loading', () => {
     expect(state(n).items.map((c) => c.id)).toEqual(many(40).map((c) => c.id));
   });
 
-  it('drops the first salon customers, and its late page, after an account switch', async () => {
+  it('drops the first salon customers, its late page and index, after an account switch', async () => {
     const n = setup('s1', {
       s1: [person('a', { name: 'Ayşe' })],
       s2: [person('b', { name: 'Bora' })],
     });
     await until(() => state(n).items.length === 1);
     let release: () => void = () => undefined;
+    let releaseIndex: () => void = () => undefined;
+    salons.s1.indexGate = new Promise<void>((r) => (releaseIndex = r));
+    salons.s2.indexGate = new Promise<void>(() => undefined);
+    await until(() => salons.s1.indexReads === 1);
     salons.s1.gate = new Promise<void>((r) => (release = r));
     const late = n.loadInitial();
     signIn('s2');
@@ -179,7 +185,8 @@ describe('CustomersListNotifier loading', () => {
     await flush();
     expect(state(n).salonId).toBe('s2');
     expect(state(n).items.map((c) => c.name)).toEqual(['Bora']);
-    salons.s1.emitAll();
+    releaseIndex();
+    await flush();
     await flush();
     expect(state(n).index).toBeNull();
   });
@@ -188,11 +195,31 @@ describe('CustomersListNotifier loading', () => {
 describe('CustomersListState over the whole index', () => {
   async function loaded(docs: SalonCustomer[], deleted: string[] = []) {
     const n = setup('s1', { s1: docs });
-    await until(() => !state(n).loading && state(n).items.length > 0);
-    salons.s1.emitAll(deleted);
+    salons.s1.deleted = deleted;
     await until(() => state(n).indexReady);
     return n;
   }
+
+  it('shows the first page before the index is read, then finds "İpek" with "ipek" beyond it', async () => {
+    const docs = many(60);
+    docs[40] = person('40', { name: 'İpek Aydın' });
+    const n = setup('s1', { s1: docs });
+    let release: () => void = () => undefined;
+    salons.s1.indexGate = new Promise<void>((r) => (release = r));
+    await until(() => state(n).items.length === 20 && salons.s1.indexReads === 1);
+    expect(state(n)).toMatchObject({ loading: false, indexReady: false });
+    n.setSearch('müşteri 01');
+    expect(state(n).rows('active', '')).toHaveLength(10);
+    n.setSearch('ipek');
+    expect(state(n).rows('active', '')).toEqual([]);
+    release();
+    await until(() => state(n).indexReady);
+    expect(
+      state(n)
+        .rows('active', '')
+        .map((c) => c.id),
+    ).toEqual(['40']);
+  });
 
   it('finds, sorts and filters customers beyond the pages loaded so far', async () => {
     const docs = many(60, (i) => ({
@@ -245,26 +272,42 @@ describe('CustomersListState over the whole index', () => {
     ).toEqual(['a']);
   });
 
-  it('applies a later change to the index', async () => {
+  it('reads the index again on the next first load, the one before searchable until then', async () => {
     const n = await loaded([person('a', { name: 'Ayşe' })]);
-    salons.s1.changes.next({
-      fromCache: false,
-      changes: [
-        {
-          type: 'added',
-          id: 'z',
-          customer: person('z', { name: 'Zehra', gender: 'female' }),
-          deleted: false,
-        },
-        { type: 'removed', id: 'a', customer: null, deleted: false },
-      ],
-    });
+    salons.s1.docs.splice(0, 1, person('z', { name: 'Zehra', gender: 'female' }));
+    let release: () => void = () => undefined;
+    salons.s1.indexGate = new Promise<void>((r) => (release = r));
+    await n.loadInitial();
+    await until(() => salons.s1.indexReads === 2);
+    expect(state(n).indexReady).toBe(true);
+    expect(
+      state(n)
+        .rows('active', '')
+        .map((c) => c.id),
+    ).toEqual(['a']);
+    release();
     await until(() => state(n).rows('active', 'female').length === 1);
     expect(
       state(n)
         .rows('active', '')
         .map((c) => c.id),
     ).toEqual(['z']);
+  });
+
+  it('keeps the newest index when an older read arrives after it', async () => {
+    const n = await loaded([person('a', { name: 'Ayşe' })]);
+    let releaseOld: () => void = () => undefined;
+    salons.s1.indexGate = new Promise<void>((r) => (releaseOld = r));
+    await n.loadInitial();
+    await until(() => salons.s1.indexReads === 2);
+    salons.s1.indexGate = null;
+    salons.s1.docs.push(person('b', { name: 'Bora' }));
+    await n.loadInitial();
+    await until(() => state(n).rows('active', '').length === 2);
+    releaseOld();
+    await flush();
+    await flush();
+    expect(state(n).rows('active', '')).toHaveLength(2);
   });
 });
 
@@ -287,10 +330,7 @@ describe('CustomersListState search in Turkish', () => {
   ])('%j finds %j on the loaded pages and over the whole index', async (searchQuery, ids) => {
     const pages = new CustomersListState({ items: people, searchQuery });
     expect(pages.filtered.map((c) => c.id).sort()).toEqual([...ids].sort());
-    const index = CustomerIndex.empty.apply(
-      people.map((c) => ({ type: 'added' as const, id: c.id, customer: c, deleted: false })),
-      false,
-    );
+    const index = CustomerIndex.of(people.map((c) => ({ id: c.id, customer: c, deleted: false })));
     const whole = new CustomersListState({ items: [], index, searchQuery });
     expect(
       whole
@@ -360,12 +400,8 @@ describe('CustomersListState search, sort and the lost rule', () => {
     expect(s.rows('lost', '').length === 1).toBe(lost);
   });
 
-  it('keeps an index that has not been confirmed by the server out of the rows', () => {
-    const index = CustomerIndex.empty.apply(
-      [{ type: 'added', id: 'late', customer: person('late'), deleted: false }],
-      true,
-    );
-    const s = new CustomersListState({ items: people, index });
+  it('lists the loaded pages until an index has been read', () => {
+    const s = new CustomersListState({ items: people, index: CustomerIndex.empty });
     expect(s.indexReady).toBe(false);
     expect(s.rows('active', '')).toHaveLength(4);
   });

@@ -2,13 +2,15 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { useMemo } from 'react';
-import type { DocumentSnapshot } from 'firebase/firestore';
-import type { Subscription } from 'rxjs';
 import { PagedReader, type PagedReaderState } from '../core/utils/paged_reader';
 import type { ContractTemplate, CustomerContract } from '../models/contract';
 import type { SalonCustomer } from '../models/salon_customer';
 import { ContractService } from '../services/customers/contract_service';
-import { kCustomerPageSize, type CustomerPage } from '../services/customers/salon_customer_service';
+import {
+  kCustomerPageSize,
+  type CustomerCursor,
+  type CustomerPage,
+} from '../services/customers/salon_customer_service';
 import type { AppStore } from './app_store';
 import { streamAtom, type AsyncValue } from './async_value';
 import { CustomerIndex, CustomerSortOption, CustomersListState } from './customers_list_state';
@@ -24,11 +26,12 @@ export const customersListProvider: Atom<CustomersListState> = atom((get) =>
 );
 
 export class CustomersListNotifier {
-  #index: Subscription | null = null;
-  #indexSalonId: string | null = null;
+  // Each index read has a number; a read older than the index shown is dropped when it arrives.
+  #indexReads = 0;
+  #indexShown = 0;
   // Why the last next page failed; the list shows it until a page arrives.
   #moreError: unknown = null;
-  readonly #pages: PagedReader<SalonCustomer, DocumentSnapshot, CustomerPage>;
+  readonly #pages: PagedReader<SalonCustomer, CustomerCursor, CustomerPage>;
 
   constructor(private readonly store: AppStore) {
     this.#pages = new PagedReader({
@@ -102,15 +105,21 @@ export class CustomersListNotifier {
     if (salonId) void this.loadInitial();
   }
 
-  /** Loads the first page, then keeps every stored customer in the index; never fails. */
+  /**
+   * Loads the first page and shows it, then reads every stored customer into the index (the
+   * index read before stays searchable meanwhile); never fails.
+   */
   async loadInitial(): Promise<void> {
     const salonId = this.#salonId();
     if (!salonId) return;
     this.#adopt(salonId);
     if (!(await this.#pages.reload())) return;
-    // After the first page, so that the whole collection does not hold the page back.
-    this.#startIndex(salonId);
-    void this.#syncLegacyInBackground(salonId);
+    // Once the first page has been drawn, so that neither the whole collection nor the sync's
+    // first use of the app's Firestore holds it back; the index after the legacy sync, so that
+    // the customers the sync brings in are read with the rest.
+    setTimeout(() => {
+      void this.#syncLegacyInBackground(salonId).then(() => this.#readIndex(salonId));
+    }, 0);
   }
 
   async #syncLegacyInBackground(salonId: string): Promise<void> {
@@ -120,7 +129,7 @@ export class CustomersListNotifier {
       console.warn('Legacy customers not synced', e);
       return;
     }
-    if (this.state.salonId === salonId) await this.#pages.reload({ quiet: true });
+    if (this.state.salonId === salonId) void this.#pages.reload({ quiet: true });
   }
 
   /** Loads the next page when one may follow; never fails. */
@@ -137,35 +146,25 @@ export class CustomersListNotifier {
     this.#set(this.state.copyWith({ sort: CustomerSortOption.sanitize(option) }));
   }
 
-  #startIndex(salonId: string): void {
-    if (this.#index && this.#indexSalonId === salonId) return;
-    this.#stopIndex();
-    this.#indexSalonId = salonId;
-    this.#index = this.#service()
-      .watchCustomerChanges(salonId)
-      .subscribe({
-        next: (update) => {
-          if (this.state.salonId !== salonId) return;
-          const current = this.state.index ?? CustomerIndex.empty;
-          const index = current.apply(update.changes, update.fromCache);
-          if (index !== this.state.index) this.#set(this.state.copyWith({ index }));
-        },
-        error: (e: unknown) => {
-          // The pages stay the list's source until the next first load starts it again.
-          console.warn('Customer index stopped', e);
-          this.#index = null;
-          this.#indexSalonId = null;
-        },
-      });
+  async #readIndex(salonId: string): Promise<void> {
+    const read = ++this.#indexReads;
+    try {
+      const customers = await this.#service().readCustomerIndex(salonId);
+      if (read <= this.#indexShown || this.state.salonId !== salonId) return;
+      this.#indexShown = read;
+      this.#set(this.state.copyWith({ index: CustomerIndex.of(customers) }));
+    } catch (e) {
+      // The pages, or the index read before, stay the list's source until the next first load.
+      console.warn('Customer index not read', e);
+    }
   }
 
+  // Every index read on its way is dropped when it arrives.
   #stopIndex(): void {
-    this.#index?.unsubscribe();
-    this.#index = null;
-    this.#indexSalonId = null;
+    this.#indexShown = ++this.#indexReads;
   }
 
-  /** Ends the index stream (tests, sign-out). */
+  /** Drops the index reads on their way (tests, sign-out). */
   dispose(): void {
     this.#stopIndex();
   }

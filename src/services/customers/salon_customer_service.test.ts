@@ -8,11 +8,17 @@ import {
   setDoc,
   Timestamp,
   where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore as getLiteFirestore,
+} from 'firebase/firestore/lite';
 import { firstValueFrom, filter } from 'rxjs';
 import {
   asAdmin,
+  firestoreHost,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -24,7 +30,7 @@ import type { CallerIdCustomerArgs, CallerIdService } from '../messaging/caller_
 import type { CustomerWelcomeSms } from '../messaging/welcome_sms_service';
 import { DataLifecycleService } from './data_lifecycle_service';
 import { kLegacySyncFlagPrefix } from './legacy_customer_sync';
-import { SalonCustomerService, type CustomerCollectionUpdate } from './salon_customer_service';
+import { SalonCustomerService } from './salon_customer_service';
 
 type Data = Record<string, unknown>;
 
@@ -41,6 +47,13 @@ let removals: unknown[][];
 
 const admin = <T>(work: (db: Firestore) => Promise<T>) => asAdmin(env, work);
 const seed = (path: string, data: Data) => admin((db) => setDoc(doc(db, path), data));
+/** Several documents in one write. */
+const seedAll = (docs: Record<string, Data>) =>
+  admin(async (db) => {
+    const batch = writeBatch(db);
+    for (const [path, data] of Object.entries(docs)) batch.set(doc(db, path), data);
+    await batch.commit();
+  });
 const read = (path: string) => admin(async (db) => (await getDoc(doc(db, path))).data());
 const customersPath = () => `salons/${salonId}/customers`;
 const allCustomers = () =>
@@ -73,6 +86,13 @@ async function eventually(check: () => Promise<void> | void, timeoutMs = 5000): 
       await new Promise((r) => setTimeout(r, 50));
     }
   }
+}
+
+/** The service as the app builds it: its list reads go over plain requests. */
+function plainRequestService(): SalonCustomerService {
+  const lite = getLiteFirestore(client.app);
+  connectFirestoreEmulator(lite, firestoreHost().host, firestoreHost().port);
+  return new SalonCustomerService(client.db, client.auth, { lite: async () => lite });
 }
 
 function newService(db = client.db): SalonCustomerService {
@@ -349,26 +369,37 @@ describe('SalonCustomerService.deleteCustomer', () => {
 });
 
 describe('SalonCustomerService.fetchPage', () => {
-  it('drops switched-off, repeated and nameless rows but pages on after the 20th document', async () => {
-    for (let i = 0; i < 22; i++) {
-      const name = `Müşteri ${String(i).padStart(2, '0')}`;
-      await seed(`${customersPath()}/c${i}`, {
-        name,
-        phone: `05320000${String(i === 3 ? 2 : i).padStart(3, '0')}`,
-        active: i !== 5,
-      });
-    }
-    await seed(`${customersPath()}/nameless`, { phone: '05329999999' });
-    const first = await service.fetchPage(salonId);
-    expect(first.documentCount).toBe(20);
-    expect(first.items.map((c) => c.id)).not.toContain('c5');
-    expect(first.items.map((c) => c.id)).not.toContain('c3');
-    expect(first.items).toHaveLength(18);
-    expect(first.lastDoc?.id).toBe('c19');
-    const second = await service.fetchPage(salonId, first.lastDoc);
-    expect(second.items.map((c) => c.id)).toEqual(['c20', 'c21']);
-    expect(second.documentCount).toBe(2);
-  });
+  it.each([
+    ['through the app cache', () => service],
+    ['over plain requests', plainRequestService],
+  ])(
+    'drops switched-off, repeated and nameless rows but pages on after the 20th document, %s',
+    async (_road, make) => {
+      const docs: Record<string, Data> = {};
+      for (let i = 0; i < 22; i++) {
+        // Two customers of one name meet at the end of the first page.
+        const name = `Müşteri ${String(i === 20 ? 19 : i).padStart(2, '0')}`;
+        docs[`${customersPath()}/c${i}`] = {
+          name,
+          phone: `05320000${String(i === 3 ? 2 : i).padStart(3, '0')}`,
+          active: i !== 5,
+        };
+      }
+      docs[`${customersPath()}/nameless`] = { phone: '05329999999' };
+      await seedAll(docs);
+      const reader = make();
+      const first = await reader.fetchPage(salonId);
+      expect(first.documentCount).toBe(20);
+      expect(first.items.map((c) => c.id)).not.toContain('c5');
+      expect(first.items.map((c) => c.id)).not.toContain('c3');
+      expect(first.items).toHaveLength(18);
+      expect(first.lastDoc?.id).toBe('c19');
+      const second = await reader.fetchPage(salonId, first.lastDoc);
+      expect(second.items.map((c) => c.id)).toEqual(['c20', 'c21']);
+      expect(second.items[0].salonUid).toBe(salonId);
+      expect(second.documentCount).toBe(2);
+    },
+  );
 });
 
 describe('SalonCustomerService visits, notes and photos', () => {
@@ -458,30 +489,47 @@ describe('SalonCustomerService histories', () => {
   });
 });
 
-describe('SalonCustomerService.watchCustomerChanges', () => {
-  it('lists every stored customer, switched-off ones too, then each change', async () => {
-    await seed(`${customersPath()}/a`, { name: 'Ayşe', active: true });
-    await seed(`${customersPath()}/b`, { name: 'Bora', active: false });
-    const events: CustomerCollectionUpdate[] = [];
-    const sub = service.watchCustomerChanges(salonId).subscribe((e) => events.push(e));
-    try {
-      await eventually(() => expect(events.some((e) => !e.fromCache)).toBe(true));
-      expect(events[0].changes.map((c) => [c.type, c.id, c.customer?.active])).toEqual([
-        ['added', 'a', true],
-        ['added', 'b', false],
+describe('SalonCustomerService.readCustomerIndex', () => {
+  it.each([
+    ['through the app cache', () => service],
+    ['over plain requests', plainRequestService],
+  ])(
+    'reads every stored customer, switched-off and deleted ones too, in the list form, %s',
+    async (_road, make) => {
+      await seedAll({
+        [`${customersPath()}/a`]: {
+          name: 'İpek Aydın',
+          phone: '05321112233',
+          note: 'Alerji',
+          email: 'ipek@ornek.com',
+          totalSpent: 250,
+          lastVisitDate: '2025-03-01',
+          createdAt: Timestamp.fromDate(new Date(2024, 5, 1)),
+          photoPairs: [{ id: 'p1', beforeUrl: 'https://ornek.com/once.jpg' }],
+        },
+        [`${customersPath()}/b`]: { name: 'Bora', active: false },
+        [`${customersPath()}/c`]: { name: 'Cem', active: false, deletedAt: Timestamp.now() },
+      });
+      const read = await make().readCustomerIndex(salonId);
+      expect(read.map((c) => [c.id, c.customer?.active, c.deleted])).toEqual([
+        ['a', true, false],
+        ['b', false, false],
+        ['c', false, true],
       ]);
-      await seed(`${customersPath()}/a`, { name: 'Ayşe K.', active: true });
-      await eventually(() =>
-        expect(events.flatMap((e) => e.changes).at(-1)).toMatchObject({
-          type: 'modified',
-          id: 'a',
-          customer: { name: 'Ayşe K.' },
-        }),
-      );
-    } finally {
-      sub.unsubscribe();
-    }
-  });
+      const ipek = read[0].customer!;
+      expect(ipek).toMatchObject({
+        name: 'İpek Aydın',
+        phone: '05321112233',
+        salonUid: salonId,
+        totalSpent: 250,
+        lastVisit: new Date(2025, 2, 1),
+        createdAt: new Date(2024, 5, 1),
+        avatarPhotoUrl: 'https://ornek.com/once.jpg',
+      });
+      // What no row shows is not held.
+      expect(ipek).toMatchObject({ note: null, email: null, photoPairs: [] });
+    },
+  );
 });
 
 describe('SalonCustomerService legacy sync', () => {
@@ -627,21 +675,20 @@ describe('SalonCustomerService legacy sync', () => {
   });
 
   it('runs one sync at a time for the salon, and a repeated run adds nothing', async () => {
+    const docs: Record<string, Data> = {};
     for (let i = 0; i < 5; i++) {
-      await seed(`salon_customers/l${i}`, {
+      docs[`salon_customers/l${i}`] = {
         salonUid: salonId,
         name: `Eski ${i}`,
         phone: `0532111220${i}`,
+      };
+      docs[`salons/${salonId}/appointments/a${i}`] = appointment({
+        customerName: `Randevulu ${i}`,
+        customerPhone: '',
+        preferredDate: '2025-01-01',
       });
-      await seed(
-        `salons/${salonId}/appointments/a${i}`,
-        appointment({
-          customerName: `Randevulu ${i}`,
-          customerPhone: '',
-          preferredDate: '2025-01-01',
-        }),
-      );
     }
+    await seedAll(docs);
     // The shell's live list and the customer list each start one on the first visit.
     await Promise.all([
       service.ensureLegacyCustomersSyncedOnce(salonId),

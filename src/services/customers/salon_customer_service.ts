@@ -6,6 +6,7 @@ import {
   collection,
   deleteField,
   doc,
+  documentId,
   getDoc,
   getDocs,
   increment,
@@ -34,8 +35,9 @@ import {
 import { concatMap, from, map, Observable } from 'rxjs';
 import { localDayText } from '../../models/record_readers_extra';
 import { CustomerPhotoPair, SalonCustomer } from '../../models/salon_customer';
-import { firebaseAuth, firebaseStorage, firestoreDb } from '../../platform/firebase';
 import { querySnapshots } from '../../platform/firestore_streams';
+import { firebaseAuth, firebaseStorage, firestoreDb, firestoreLite } from '../../platform/firebase';
+import type { LiteFirestoreLoader } from '../../platform/firestore_once';
 import { getPreferences, type PreferenceStore } from '../../platform/preferences';
 import { CallerIdService } from '../messaging/caller_id_service';
 import { CustomerWelcomeSms } from '../messaging/welcome_sms_service';
@@ -47,8 +49,10 @@ import { LegacyCustomerSync } from './legacy_customer_sync';
 import { requireConnection } from '../shell/connection_guard';
 
 export const kCustomerPageSize = 20;
-const kImportBatchSize = 400;
-const kImportBatchesInFlight = 3;
+// Documents per request when the whole register is read for the list's index.
+const kIndexChunkSize = 2500;
+const kImportBatchSize = 100;
+const kImportBatchesInFlight = 8;
 export const kMaxCustomerPhotos = 30;
 export const kPhotoLimitText = 'En fazla 30 fotoğraf eklenebilir';
 
@@ -61,28 +65,59 @@ function photoPairsPatch(pairs: readonly CustomerPhotoPair[]) {
   return { photoPairs: pairs.map((p) => p.toMap()), photoUrls: urls, updatedAt: serverTimestamp() };
 }
 
+/** Where a page of the name-ordered list ends: a document of either SDK. */
+export interface CustomerCursor {
+  readonly id: string;
+  get(field: 'name'): unknown;
+}
+
 /** One page of the name-ordered list. */
 export interface CustomerPage {
   readonly items: SalonCustomer[];
   /** The last document read, for the next page; null for an empty page. */
-  readonly lastDoc: QueryDocumentSnapshot | null;
+  readonly lastDoc: CustomerCursor | null;
   /** Documents the query returned, before switched-off, nameless and repeated ones were dropped. */
   readonly documentCount: number;
 }
 
-/** One change of the salon's customer collection; the first event lists every customer. */
-export interface CustomerChange {
-  readonly type: 'added' | 'modified' | 'removed';
+/** One stored customer as the list's index takes it in. */
+export interface StoredCustomer {
   readonly id: string;
-  readonly customer: SalonCustomer | null;
+  readonly customer: SalonCustomer;
   /** Switched off by a deletion whose purge failed. */
   readonly deleted: boolean;
 }
 
-export interface CustomerCollectionUpdate {
-  readonly changes: readonly CustomerChange[];
-  /** True until the server has confirmed the collection once. */
-  readonly fromCache: boolean;
+/** A stored document as a read hands it over, from either SDK. */
+interface StoredDoc {
+  readonly id: string;
+  data(): PlainRecord | undefined;
+  get(field: string): unknown;
+}
+
+const kNoPhotos: readonly never[] = Object.freeze([]);
+
+/**
+ * What a row of the customer list shows and its search, sort and modes compare, and nothing
+ * else: the whole register of a large salon is held in this form.
+ */
+export function customerListRecord(full: SalonCustomer): SalonCustomer {
+  return new SalonCustomer({
+    id: full.id,
+    salonUid: full.salonUid,
+    name: full.name,
+    phone: full.phone,
+    gender: full.gender,
+    visitCount: full.visitCount,
+    totalSpent: full.totalSpent,
+    debtAmount: full.debtAmount,
+    lastVisit: full.lastVisit,
+    createdAt: full.createdAt,
+    photoUrl: full.avatarPhotoUrl,
+    photoUrls: kNoPhotos,
+    photoPairs: kNoPhotos,
+    active: full.active,
+  });
 }
 
 /** A customer found by phone. */
@@ -97,6 +132,8 @@ export interface SalonCustomerServiceDeps {
   callerId?: () => CallerIdService;
   welcomeSms?: () => CustomerWelcomeSms;
   preferences?: () => Promise<PreferenceStore>;
+  /** Plain requests for the list's reads, so they never queue behind a live listener's answers. */
+  lite?: LiteFirestoreLoader;
 }
 
 type PlainRecord = Record<string, unknown>;
@@ -119,6 +156,7 @@ export class SalonCustomerService {
   readonly #callerId: () => CallerIdService;
   readonly #welcomeSms: () => CustomerWelcomeSms;
   readonly #legacy: LegacyCustomerSync;
+  readonly #lite: LiteFirestoreLoader | null;
 
   constructor(db: Firestore = firestoreDb(), auth?: Auth, deps: SalonCustomerServiceDeps = {}) {
     this.#db = db;
@@ -128,6 +166,7 @@ export class SalonCustomerService {
     this.#lifecycle = deps.lifecycle ?? null;
     this.#callerId = deps.callerId ?? (() => CallerIdService.instance);
     this.#welcomeSms = deps.welcomeSms ?? (() => CustomerWelcomeSms.instance());
+    this.#lite = deps.lite ?? null;
     this.#legacy = new LegacyCustomerSync({
       db,
       customersRef: (salonId) => this.customersRef(salonId),
@@ -139,7 +178,7 @@ export class SalonCustomerService {
   }
 
   static instance(): SalonCustomerService {
-    return new SalonCustomerService();
+    return new SalonCustomerService(undefined, undefined, { lite: firestoreLite });
   }
 
   customersRef(salonId: string): CollectionReference {
@@ -195,46 +234,91 @@ export class SalonCustomerService {
   }
 
   /**
-   * Every stored customer of the salon, switched-off and soft-deleted ones included, as a
-   * stream of changes: what the customer list searches, sorts and filters.
+   * The documents of one ordered read of the salon's customers: over plain requests when there
+   * are any (offline they fail, and the app's Firestore answers from its cache instead).
    */
-  watchCustomerChanges(salonId: string): Observable<CustomerCollectionUpdate> {
-    return new Observable<CustomerCollectionUpdate>((subscriber) =>
-      onSnapshot(
-        this.customersRef(salonId),
-        { includeMetadataChanges: true },
-        (snap) => {
-          const changes = snap.docChanges().map((c): CustomerChange => ({
-            type: c.type,
-            id: c.doc.id,
-            customer: c.type === 'removed' ? null : this.#read(c.doc),
-            deleted: c.doc.get('active') === false && c.doc.get('deletedAt') != null,
-          }));
-          subscriber.next({ changes, fromCache: snap.metadata.fromCache });
-        },
-        (err) => subscriber.error(err),
-      ),
-    );
+  async #readCustomers(
+    salonId: string,
+    order: 'name' | 'id',
+    after: CustomerCursor | null,
+    count: number,
+  ): Promise<readonly StoredDoc[]> {
+    if (this.#lite) {
+      try {
+        const [m, db] = await Promise.all([import('../../platform/firestore_lite'), this.#lite()]);
+        const base = m.collection(db, 'salons', salonId, 'customers');
+        const orders =
+          order === 'name'
+            ? [m.orderBy('name'), m.orderBy(m.documentId())]
+            : [m.orderBy(m.documentId())];
+        const from = after
+          ? [order === 'name' ? m.startAfter(after.get('name'), after.id) : m.startAfter(after.id)]
+          : [];
+        return (await m.getDocs(m.query(base, ...orders, ...from, m.limit(count)))).docs;
+      } catch (e) {
+        console.warn('Plain customer read failed; reading through the app cache', e);
+      }
+    }
+    const orders =
+      order === 'name' ? [orderBy('name'), orderBy(documentId())] : [orderBy(documentId())];
+    const from = after
+      ? [order === 'name' ? startAfter(after.get('name'), after.id) : startAfter(after.id)]
+      : [];
+    return (await getDocs(query(this.customersRef(salonId), ...orders, ...from, limit(count))))
+      .docs;
+  }
+
+  #fromDoc(d: StoredDoc, salonId: string): SalonCustomer {
+    return SalonCustomer.fromFirestore(d.id, { ...(d.data() ?? {}), salonUid: salonId });
   }
 
   /** Up to 20 customers in name order after the cursor; see `CustomerPage`. */
-  async fetchPage(salonId: string, startAfterDoc?: DocumentSnapshot | null): Promise<CustomerPage> {
-    const base = query(this.customersRef(salonId), orderBy('name'));
-    const q = startAfterDoc
-      ? query(base, startAfter(startAfterDoc), limit(kCustomerPageSize))
-      : query(base, limit(kCustomerPageSize));
-    const snap = await getDocs(q);
+  async fetchPage(salonId: string, startAfterDoc?: CustomerCursor | null): Promise<CustomerPage> {
+    const docs = await this.#readCustomers(
+      salonId,
+      'name',
+      startAfterDoc ?? null,
+      kCustomerPageSize,
+    );
     const seen = new Set<string>();
     const items: SalonCustomer[] = [];
-    for (const d of snap.docs) {
-      const c = this.#read(d);
+    for (const d of docs) {
+      const c = this.#fromDoc(d, salonId);
       if (!c.active || c.name === '') continue;
       const key = pageKey(c);
       if (seen.has(key)) continue;
       seen.add(key);
       items.push(c);
     }
-    return { items, lastDoc: snap.docs.at(-1) ?? null, documentCount: snap.size };
+    return { items, lastDoc: docs.at(-1) ?? null, documentCount: docs.length };
+  }
+
+  /**
+   * Every stored customer of the salon, switched-off and soft-deleted ones included, in the
+   * list's form (`customerListRecord`): what the customer list searches, sorts and filters. No
+   * full document outlives the chunk it came in.
+   */
+  async readCustomerIndex(salonId: string): Promise<StoredCustomer[]> {
+    const out: StoredCustomer[] = [];
+    await this.#forEachStored(salonId, (d) => {
+      out.push({
+        id: d.id,
+        customer: customerListRecord(this.#fromDoc(d, salonId)),
+        deleted: d.get('active') === false && d.get('deletedAt') != null,
+      });
+    });
+    return out;
+  }
+
+  /** Every stored document of the salon's customers, read in chunks by document id. */
+  async #forEachStored(salonId: string, visit: (d: StoredDoc) => void): Promise<void> {
+    let after: StoredDoc | null = null;
+    for (;;) {
+      const docs = await this.#readCustomers(salonId, 'id', after, kIndexChunkSize);
+      docs.forEach(visit);
+      if (docs.length < kIndexChunkSize) return;
+      after = docs[docs.length - 1];
+    }
   }
 
   /**
@@ -315,7 +399,8 @@ export class SalonCustomerService {
   }
 
   /**
-   * Creates the imported customers in batches. The salon's stored phones are read once; a
+   * Creates the imported customers in batches, several on their way at once. The salon's
+   * stored phones are read once (over plain requests when there are any); a
    * phone already stored, or repeated within the run, counts as already present. No welcome
    * SMS. `onProgress` gets the rows handled so far after each batch.
    */
@@ -324,12 +409,7 @@ export class SalonCustomerService {
     salonId: string,
     onProgress?: (done: number, total: number) => void,
   ): Promise<{ added: number; present: number }> {
-    const snap = await getDocs(this.customersRef(salonId));
-    const known = new Set<string>();
-    for (const d of snap.docs) {
-      const stored = normalizeStoredPhone(typeof d.get('phone') === 'string' ? d.get('phone') : '');
-      if (stored !== '') known.add(stored);
-    }
+    const known = await this.#storedPhones(salonId);
     let added = 0;
     let present = 0;
     let batch = writeBatch(this.#db);
@@ -380,6 +460,17 @@ export class SalonCustomerService {
     await flush(rows.length);
     await Promise.all(inFlight);
     return { added, present };
+  }
+
+  /** The stored phones of every customer of the salon. */
+  async #storedPhones(salonId: string): Promise<Set<string>> {
+    const known = new Set<string>();
+    await this.#forEachStored(salonId, (d) => {
+      const phone = d.get('phone');
+      const stored = normalizeStoredPhone(typeof phone === 'string' ? phone : '');
+      if (stored !== '') known.add(stored);
+    });
+    return known;
   }
 
   #startWelcome(

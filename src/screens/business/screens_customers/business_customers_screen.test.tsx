@@ -64,10 +64,7 @@ const people = [
 
 /** A list state whose index holds the given customers. */
 function listState(customers = people, patch: Partial<CustomersListState> = {}) {
-  const index = CustomerIndex.empty.apply(
-    customers.map((c) => ({ type: 'added' as const, id: c.id, customer: c, deleted: false })),
-    false,
-  );
+  const index = CustomerIndex.of(customers.map((c) => ({ id: c.id, customer: c, deleted: false })));
   return new CustomersListState({ salonId: 's1', items: customers, index, ...patch });
 }
 

@@ -20,10 +20,16 @@ vi.mock('../../../providers/session_providers', async (importOriginal) => {
 });
 
 let importCustomers: ReturnType<typeof vi.fn>;
+let fetchPage: ReturnType<typeof vi.fn>;
 
 function renderScreen() {
   const store = createStore();
-  store.set(salonCustomerServiceProvider, { importCustomers } as never);
+  store.set(salonCustomerServiceProvider, {
+    importCustomers,
+    fetchPage,
+    readCustomerIndex: async () => [],
+    ensureLegacyCustomersSyncedOnce: async () => undefined,
+  } as never);
   const key = createShellNavigatorKey();
   render(
     <Provider store={store}>
@@ -44,10 +50,11 @@ function pickFile(name: string, text: string) {
 beforeEach(() => {
   vi.clearAllMocks();
   importCustomers = vi.fn();
+  fetchPage = vi.fn(async () => ({ items: [], lastDoc: null, documentCount: 0 }));
 });
 
 describe('ImportCustomersScreen', () => {
-  it('imports the selected rows and closes with the counts', async () => {
+  it('imports the selected rows, closes with the counts and reads the shared list again', async () => {
     importCustomers.mockImplementation(async (rows: unknown[]) => ({
       added: rows.length - 1,
       present: 1,
@@ -64,6 +71,7 @@ describe('ImportCustomersScreen', () => {
       'Can',
     ]);
     expect(await screen.findByRole('heading', { name: 'Önceki sayfa' })).toBeVisible();
+    await waitFor(() => expect(fetchPage).toHaveBeenCalledWith('s1', null));
   });
 
   it('stays open with the reason when the import fails', async () => {

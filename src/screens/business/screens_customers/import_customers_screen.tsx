@@ -14,9 +14,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
+import { customersListNotifier } from '../../../providers/customers_providers';
 import { salonCustomerServiceProvider } from '../../../providers/service_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { contactsReader } from '../../../platform/device/contacts_reader';
@@ -79,6 +80,7 @@ async function contactsFromVcardFile(): Promise<ImportContact[] | null> {
 export function ImportCustomersScreen() {
   const salonId = useAtomValue(salonIdProvider);
   const service = useAtomValue(salonCustomerServiceProvider);
+  const store = useStore();
   const route = useShellPageRoute();
   const shown = useShownRef();
   const [candidates, setCandidates] = useState<ImportCandidate[]>([]);
@@ -195,6 +197,8 @@ export function ImportCustomersScreen() {
     } catch (e) {
       if (shown.current) showSnack(genericErrorMessage(e));
     }
+    // Batches written before a failure are customers too.
+    void customersListNotifier(store).loadInitial();
     if (shown.current) {
       setImporting(false);
       setProgress(null);
