@@ -223,7 +223,7 @@ describe('CustomerBookingFlowScreen', () => {
     expect(saturday.getDay()).toBe(6);
     const p = (n: number) => String(n).padStart(2, '0');
     expect(
-      screen.getByText(
+      await screen.findByText(
         `${p(saturday.getDate())}/${p(saturday.getMonth() + 1)}/${saturday.getFullYear()}`,
       ),
     ).toBeTruthy();
@@ -238,7 +238,7 @@ describe('CustomerBookingFlowScreen', () => {
 
     await user.click(devam());
     await title('Bilgileriniz');
-    await user.type(screen.getByLabelText('Ad Soyad'), 'Ayşe Yılmaz');
+    await user.type(await screen.findByLabelText('Ad Soyad'), 'Ayşe Yılmaz');
     await user.type(screen.getByLabelText('E-posta (isteğe bağlı)'), 'bozuk');
     await user.click(devam());
     expect(h.snack).toHaveBeenLastCalledWith(
@@ -312,7 +312,9 @@ describe('CustomerBookingFlowScreen', () => {
     await user.click(await screen.findByRole('button', { name: '10:00' }));
     await user.click(devam());
     await title('Bilgileriniz');
-    expect((screen.getByLabelText('Ad Soyad') as HTMLInputElement).value).toBe('Kayıtlı Ad');
+    expect(((await screen.findByLabelText('Ad Soyad')) as HTMLInputElement).value).toBe(
+      'Kayıtlı Ad',
+    );
     expect((screen.getByLabelText('Cep Telefonu') as HTMLInputElement).value).toBe('05321112233');
 
     await user.click(devam());
