@@ -8,6 +8,7 @@ const h = vi.hoisted(() => {
   return {
     ensureReady: vi.fn(() => new Promise<null>(() => undefined)),
     startDeviceProfile: vi.fn(),
+    startSalonPageReads: vi.fn(),
     wizardCode: new Promise<void>((r) => (release = r)),
     releaseWizardCode: () => release(),
   };
@@ -21,6 +22,9 @@ vi.mock('../screens/customer/customer_booking_route', async () => {
 });
 vi.mock('../screens/business/home_screen', () => new Promise(() => undefined));
 vi.mock('../providers/session_providers', () => ({ startDeviceProfile: h.startDeviceProfile }));
+vi.mock('../services/customer_app/salon_page_first_reads', () => ({
+  startSalonPageReads: h.startSalonPageReads,
+}));
 vi.mock('../widgets/common/show_snack', () => ({ preloadSnackbars: vi.fn(), showSnack: vi.fn() }));
 
 function findRoute(routes: RouteObject[], path: string): RouteObject | undefined {
@@ -57,4 +61,22 @@ describe('the routes that start the session', () => {
     void (findRoute(appRoutes, '/home')?.lazy as Lazy)();
     await vi.waitFor(() => expect(h.startDeviceProfile).toHaveBeenCalledTimes(1));
   });
+});
+
+describe('the routes guests open from links', () => {
+  type Loader = (args: { params: Record<string, string | undefined> }) => unknown;
+
+  it.each(['/customer/salon/:salonId', '/customer/salon/:salonId/book'])(
+    '%s starts the salon’s first reads from the path’s id, beside its own code',
+    async (path) => {
+      vi.resetModules();
+      h.startSalonPageReads.mockClear();
+      const { appRoutes } = await import('./router');
+      const route = findRoute(appRoutes, path)!;
+      expect((route.loader as Loader)({ params: { salonId: 'salon-7' } })).toBeNull();
+      await vi.waitFor(() => expect(h.startSalonPageReads).toHaveBeenCalledWith('salon-7'));
+      // The page reads nothing more on its own revalidations.
+      expect((route.shouldRevalidate as () => boolean)()).toBe(false);
+    },
+  );
 });

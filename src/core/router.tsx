@@ -8,6 +8,7 @@ import {
   Outlet,
   useLocation,
   useNavigation,
+  type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
 import { appStore } from '../providers/app_store';
@@ -122,11 +123,18 @@ export function sessionRoute<M>(
 const customerScreens = () => import('../screens/customer/customer_routes');
 
 /**
- * The salon page and the wizard read their first values over plain requests: the code for them
- * downloads with the page's own.
+ * The salon page and the wizard show first what plain requests read; the route starts those
+ * reads while the page's code downloads (a loader runs beside the route's `lazy`), and the
+ * page's services take their answers.
  */
-function preloadPlainReads(): void {
-  void import('../platform/firestore_lite').catch(() => undefined);
+function startSalonPageReads({ params }: LoaderFunctionArgs): null {
+  const salonId = params.salonId;
+  if (salonId) {
+    void import('../services/customer_app/salon_page_first_reads')
+      .then((m) => m.startSalonPageReads(salonId))
+      .catch((e: unknown) => console.warn('First reads not started', e));
+  }
+  return null;
 }
 
 /** The wizard waits for the guest session; it signs in while the wizard's code downloads. */
@@ -186,21 +194,22 @@ export const appRoutes: RouteObject[] = [
           // alone; what they wait for starts while their code loads.
           {
             path: '/customer/salon/:salonId',
+            loader: startSalonPageReads,
+            // Its reads are the page's own business once it is shown.
+            shouldRevalidate: () => false,
             lazy: sessionRoute(
-              () => {
-                preloadPlainReads();
-                return import('../screens/customer/customer_salon_route');
-              },
+              () => import('../screens/customer/customer_salon_route'),
               (m) => m.CustomerSalonRoute,
               { profileAfterCode: true },
             ),
           },
           {
             path: '/customer/salon/:salonId/book',
+            loader: startSalonPageReads,
+            shouldRevalidate: () => false,
             lazy: sessionRoute(
               () => {
                 startGuestSession();
-                preloadPlainReads();
                 return import('../screens/customer/customer_booking_route');
               },
               (m) => m.CustomerBookingRoute,
