@@ -94,11 +94,17 @@ function startSession(): void {
     .catch((e: unknown) => console.warn('Device profile not started', e));
 }
 
+/** Once the main thread is free: after the screen whose code just arrived has been drawn. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 0);
+}
+
 /**
  * `lazyRoute` of a screen that reads Firestore: the first of them also loads the session's
  * providers and starts the device profile's first read, alongside its own chunk. A guest's page
- * (`profileAfterCode`) uses neither, so they wait until its own code has arrived: on a slow
- * line they would share its bandwidth.
+ * (`profileAfterCode`) uses neither, so they wait until its own code has arrived and the page
+ * has been drawn: on a slow phone they would share its bandwidth and its processor.
  */
 export function sessionRoute<M>(
   load: () => Promise<M>,
@@ -115,7 +121,7 @@ export function sessionRoute<M>(
     try {
       return { Component: pick(await load()) };
     } finally {
-      if (first && profileAfterCode) startSession();
+      if (first && profileAfterCode) whenIdle(startSession);
     }
   };
 }
@@ -130,12 +136,18 @@ const customerScreens = () => import('../screens/customer/customer_routes');
 function startSalonPageReads({ params }: LoaderFunctionArgs): null {
   const salonId = params.salonId;
   if (salonId) {
-    void import('../services/customer_app/salon_page_first_reads')
+    void firstReads()
       .then((m) => m.startSalonPageReads(salonId))
       .catch((e: unknown) => console.warn('First reads not started', e));
   }
   return null;
 }
+
+/**
+ * The reads' code, asked for before the page's own: a slow line's few connections serve the
+ * requests in the order they were made.
+ */
+const firstReads = () => import('../services/customer_app/salon_page_first_reads');
 
 /** The wizard waits for the guest session; it signs in while the wizard's code downloads. */
 function startGuestSession(): void {
@@ -198,7 +210,10 @@ export const appRoutes: RouteObject[] = [
             // Its reads are the page's own business once it is shown.
             shouldRevalidate: () => false,
             lazy: sessionRoute(
-              () => import('../screens/customer/customer_salon_route'),
+              () => {
+                void firstReads().catch(() => undefined);
+                return import('../screens/customer/customer_salon_route');
+              },
               (m) => m.CustomerSalonRoute,
               { profileAfterCode: true },
             ),
@@ -209,6 +224,7 @@ export const appRoutes: RouteObject[] = [
             shouldRevalidate: () => false,
             lazy: sessionRoute(
               () => {
+                void firstReads().catch(() => undefined);
                 startGuestSession();
                 return import('../screens/customer/customer_booking_route');
               },
