@@ -29,11 +29,11 @@ const markers = {
   firestoreEmulator: 'connectFirestoreEmulator()',
   // The customer shell's first tab.
   customerShell: 'Salon Bul',
-  // The salon page's badge, the booking wizard's first step, the appointment engine's booking
-  // call and the phone check's sheet.
+  // The salon page's badge, the booking wizard's first step, a refusal of the appointment
+  // service and the phone check's sheet.
   salonPage: 'Online randevu açık',
   wizardFirstStep: 'En az bir hizmet seçin.',
-  appointmentEngine: 'createCustomerBooking',
+  appointmentEngine: 'Yalnızca iptal/red edilmiş randevular kurtarılabilir.',
   phoneSheet: 'numarasına gönderilen 4 haneli kodu girin',
 };
 
@@ -47,7 +47,8 @@ function routeFiles(build: AppBuild, chunk: string): string[] {
   expect(list, 'the entry lists the chunks it preloads').not.toBeNull();
   const paths = JSON.parse(list![1]) as string[];
   const call = new RegExp(
-    `import\\(\`\\./(${chunk}-[\\w-]+\\.js)\`\\),__vite__mapDeps\\(\\[([\\d,]*)\\]`,
+    // A chunk that holds modules its lazy steps share names the route's module by an export.
+    `import\\(\`\\./(${chunk}-[\\w-]+\\.js)\`\\)(?:\\.then\\([^)]*\\))?,__vite__mapDeps\\(\\[([\\d,]*)\\]`,
   );
   const hit = call.exec(entry);
   expect(hit, `the entry imports ${chunk}`).not.toBeNull();
@@ -104,7 +105,8 @@ describe('production build', () => {
     }
     // With the whole customer side behind it, the salon page fetched 85 files.
     expect(salon.length).toBeLessThanOrEqual(40);
-    expect(wizard.length).toBeLessThanOrEqual(70);
+    // With the salon page's screen and its later steps, the wizard fetched 66 files.
+    expect(wizard.length).toBeLessThanOrEqual(45);
   });
 
   it('carries the web push service worker at the root, in one script of its own', () => {
