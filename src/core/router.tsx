@@ -102,9 +102,10 @@ function whenIdle(run: () => void): void {
 
 /**
  * `lazyRoute` of a screen that reads Firestore: the first of them also loads the session's
- * providers and starts the device profile's first read, alongside its own chunk. A guest's page
- * (`profileAfterCode`) uses neither, so they wait until its own code has arrived and the page
- * has been drawn: on a slow phone they would share its bandwidth and its processor.
+ * providers, starts the device profile's first read and loads the snack bars' code, alongside
+ * its own chunk. A guest's page (`profileAfterCode`) needs none of them first, so they wait
+ * until its own code has arrived and the page has been drawn: on a slow phone they would share
+ * its bandwidth and its processor.
  */
 export function sessionRoute<M>(
   load: () => Promise<M>,
@@ -114,14 +115,15 @@ export function sessionRoute<M>(
   return async () => {
     const first = !sessionStarted;
     sessionStarted = true;
-    if (first) {
+    const startAll = () => {
       preloadSnackbars();
-      if (!profileAfterCode) startSession();
-    }
+      startSession();
+    };
+    if (first && !profileAfterCode) startAll();
     try {
       return { Component: pick(await load()) };
     } finally {
-      if (first && profileAfterCode) whenIdle(startSession);
+      if (first && profileAfterCode) whenIdle(startAll);
     }
   };
 }
