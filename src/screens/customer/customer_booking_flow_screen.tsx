@@ -306,16 +306,22 @@ function BookingWizard({
   const [slot, setSlot] = useState<TimeSlot | null>(null);
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  // The salon's own days decide for members without their own, as on the server.
+  // The salon's own days decide for members without their own, as on the server. They are read
+  // as the wizard opens, and the day step waits for them: a closed day is never offered.
+  const [salonHoursRead] = useState(() =>
+    appointmentEngine()
+      .then((m) => store.get(m.availabilityServiceProvider).salonWorkingHours(salonId))
+      .catch((e: unknown): SalonHours | null => {
+        console.warn('Salon hours not read', e);
+        return null;
+      }),
+  );
   const [salonHours, setSalonHours] = useState<SalonHours | null>(null);
   useEffect(() => {
-    void appointmentEngine()
-      .then((m) => store.get(m.availabilityServiceProvider).salonWorkingHours(salonId))
-      .then((h) => {
-        if (isShown()) setSalonHours(h);
-      })
-      .catch((e: unknown) => console.warn('Salon hours not read', e));
-  }, [store, salonId, isShown]);
+    void salonHoursRead.then((h) => {
+      if (isShown()) setSalonHours(h);
+    });
+  }, [salonHoursRead, isShown]);
   const newVerification = useAtomValue(bookingPhoneVerificationFactoryProvider);
   const [verification] = useState(() => newVerification());
   const form = useForm<ContactFields>({
@@ -388,12 +394,16 @@ function BookingWizard({
       return;
     }
     if (step === kBookingStep.staff) {
-      const first = firstBookableDay(new Date(), staffList, choice, salonHours);
-      if (!day || isStaffDayClosed(day, staffList, choice, salonHours)) {
-        setDay(first);
-        setSlot(null);
-      }
-      setStep(kBookingStep.dateTime);
+      void salonHoursRead.then((hours) => {
+        if (!isShown()) return;
+        setSalonHours(hours);
+        const first = firstBookableDay(new Date(), staffList, choice, hours);
+        if (!day || isStaffDayClosed(day, staffList, choice, hours)) {
+          setDay(first);
+          setSlot(null);
+        }
+        setStep(kBookingStep.dateTime);
+      });
       return;
     }
     if (step === kBookingStep.confirm) {
