@@ -29,6 +29,12 @@ const markers = {
   firestoreEmulator: 'connectFirestoreEmulator()',
   // The customer shell's first tab.
   customerShell: 'Salon Bul',
+  // The salon page's badge, the booking wizard's first step, a refusal of the appointment
+  // service and the phone check's sheet.
+  salonPage: 'Online randevu açık',
+  wizardFirstStep: 'En az bir hizmet seçin.',
+  appointmentEngine: 'Yalnızca iptal/red edilmiş randevular kurtarılabilir.',
+  phoneSheet: 'numarasına gönderilen 4 haneli kodu girin',
 };
 
 /**
@@ -41,7 +47,8 @@ function routeFiles(build: AppBuild, chunk: string): string[] {
   expect(list, 'the entry lists the chunks it preloads').not.toBeNull();
   const paths = JSON.parse(list![1]) as string[];
   const call = new RegExp(
-    `import\\(\`\\./(${chunk}-[\\w-]+\\.js)\`\\),__vite__mapDeps\\(\\[([\\d,]*)\\]`,
+    // A chunk that holds modules its lazy steps share names the route's module by an export.
+    `import\\(\`\\./(${chunk}-[\\w-]+\\.js)\`\\)(?:\\.then\\([^)]*\\))?,__vite__mapDeps\\(\\[([\\d,]*)\\]`,
   );
   const hit = call.exec(entry);
   expect(hit, `the entry imports ${chunk}`).not.toBeNull();
@@ -86,12 +93,20 @@ describe('production build', () => {
       expect(filesWith(build, files, markers.businessShell), route).toEqual([]);
       expect(filesWith(build, files, markers.customerShell), route).toEqual([]);
     }
-    // The wizard's own text is in its files, not in the salon page's.
-    expect(filesWith(build, wizard, markers.customerSide).length).toBeGreaterThan(0);
-    expect(filesWith(build, salon, markers.customerSide)).toEqual([]);
+    // The wizard's first step is in its files, not in the salon page's; the wizard opens
+    // without the salon page's screen and without its later steps, the appointment engine and
+    // the phone check, which load when first needed.
+    expect(filesWith(build, wizard, markers.wizardFirstStep).length).toBeGreaterThan(0);
+    expect(filesWith(build, salon, markers.wizardFirstStep)).toEqual([]);
+    expect(filesWith(build, salon, markers.salonPage).length).toBeGreaterThan(0);
+    for (const name of ['salonPage', 'customerSide', 'appointmentEngine', 'phoneSheet'] as const) {
+      expect(filesWith(build, wizard, markers[name]), name).toEqual([]);
+      expect(filesWith(build, build.allScripts, markers[name]).length, name).toBeGreaterThan(0);
+    }
     // With the whole customer side behind it, the salon page fetched 85 files.
     expect(salon.length).toBeLessThanOrEqual(40);
-    expect(wizard.length).toBeLessThanOrEqual(70);
+    // With the salon page's screen and its later steps, the wizard fetched 66 files.
+    expect(wizard.length).toBeLessThanOrEqual(45);
   });
 
   it('carries the web push service worker at the root, in one script of its own', () => {

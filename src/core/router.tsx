@@ -8,6 +8,7 @@ import {
   Outlet,
   useLocation,
   useNavigation,
+  type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
 import { appStore } from '../providers/app_store';
@@ -93,11 +94,18 @@ function startSession(): void {
     .catch((e: unknown) => console.warn('Device profile not started', e));
 }
 
+/** Once the main thread is free: after the screen whose code just arrived has been drawn. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 0);
+}
+
 /**
  * `lazyRoute` of a screen that reads Firestore: the first of them also loads the session's
- * providers and starts the device profile's first read, alongside its own chunk. A guest's page
- * (`profileAfterCode`) uses neither, so they wait until its own code has arrived: on a slow
- * line they would share its bandwidth.
+ * providers, starts the device profile's first read and loads the snack bars' code, alongside
+ * its own chunk. A guest's page (`profileAfterCode`) needs none of them first, so they wait
+ * until its own code has arrived and the page has been drawn: on a slow phone they would share
+ * its bandwidth and its processor.
  */
 export function sessionRoute<M>(
   load: () => Promise<M>,
@@ -107,14 +115,15 @@ export function sessionRoute<M>(
   return async () => {
     const first = !sessionStarted;
     sessionStarted = true;
-    if (first) {
+    const startAll = () => {
       preloadSnackbars();
-      if (!profileAfterCode) startSession();
-    }
+      startSession();
+    };
+    if (first && !profileAfterCode) startAll();
     try {
       return { Component: pick(await load()) };
     } finally {
-      if (first && profileAfterCode) startSession();
+      if (first && profileAfterCode) whenIdle(startAll);
     }
   };
 }
@@ -122,12 +131,25 @@ export function sessionRoute<M>(
 const customerScreens = () => import('../screens/customer/customer_routes');
 
 /**
- * The salon page and the wizard read their first values over plain requests: the code for them
- * downloads with the page's own.
+ * The salon page and the wizard show first what plain requests read; the route starts those
+ * reads while the page's code downloads (a loader runs beside the route's `lazy`), and the
+ * page's services take their answers.
  */
-function preloadPlainReads(): void {
-  void import('../platform/firestore_lite').catch(() => undefined);
+function startSalonPageReads({ params }: LoaderFunctionArgs): null {
+  const salonId = params.salonId;
+  if (salonId) {
+    void firstReads()
+      .then((m) => m.startSalonPageReads(salonId))
+      .catch((e: unknown) => console.warn('First reads not started', e));
+  }
+  return null;
 }
+
+/**
+ * The reads' code, asked for before the page's own: a slow line's few connections serve the
+ * requests in the order they were made.
+ */
+const firstReads = () => import('../services/customer_app/salon_page_first_reads');
 
 /** The wizard waits for the guest session; it signs in while the wizard's code downloads. */
 function startGuestSession(): void {
@@ -186,9 +208,12 @@ export const appRoutes: RouteObject[] = [
           // alone; what they wait for starts while their code loads.
           {
             path: '/customer/salon/:salonId',
+            loader: startSalonPageReads,
+            // Its reads are the page's own business once it is shown.
+            shouldRevalidate: () => false,
             lazy: sessionRoute(
               () => {
-                preloadPlainReads();
+                void firstReads().catch(() => undefined);
                 return import('../screens/customer/customer_salon_route');
               },
               (m) => m.CustomerSalonRoute,
@@ -197,10 +222,12 @@ export const appRoutes: RouteObject[] = [
           },
           {
             path: '/customer/salon/:salonId/book',
+            loader: startSalonPageReads,
+            shouldRevalidate: () => false,
             lazy: sessionRoute(
               () => {
+                void firstReads().catch(() => undefined);
                 startGuestSession();
-                preloadPlainReads();
                 return import('../screens/customer/customer_booking_route');
               },
               (m) => m.CustomerBookingRoute,

@@ -68,13 +68,6 @@ let lite: Promise<FirestoreLite> | null = null;
  * up by a large live list that was asked for earlier.
  */
 export function firestoreLite(): Promise<FirestoreLite> {
-  lite ??= import('./firestore_lite').then((m) => {
-    const { settings, app } = firebaseCore();
-    return m.liteFirestore(app, {
-      useEmulators: settings.useEmulators,
-      host: settings.emulatorHost,
-      port: settings.firestorePort,
-    });
-  });
+  lite ??= import('./firestore_lite').then((m) => m.plainFirestore());
   return lite;
 }

@@ -17,6 +17,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import type { FirebaseApp } from 'firebase/app';
+import { firebaseCore } from './firebase_app';
 
 export {
   collection,
@@ -43,4 +44,22 @@ export function liteFirestore(
     connectFirestoreEmulator(db, emulator.host, emulator.port);
   }
   return db;
+}
+
+let plain: Firestore | null = null;
+
+/**
+ * The app's one plain-request Firestore (`firestoreLite` in firebase.ts answers with it too).
+ * It needs no more than this module, so a guest's page can read before the full SDK arrives.
+ */
+export function plainFirestore(): Firestore {
+  if (!plain) {
+    const { settings, app } = firebaseCore();
+    plain = liteFirestore(app, {
+      useEmulators: settings.useEmulators,
+      host: settings.emulatorHost,
+      port: settings.firestorePort,
+    });
+  }
+  return plain;
 }

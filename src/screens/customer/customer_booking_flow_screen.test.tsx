@@ -72,6 +72,8 @@ interface Setup {
   slots?: TimeSlot[];
   /** The summary's read never answers. */
   summaryPending?: boolean;
+  /** The salon's days, answered when the test says. */
+  salonHours?: Promise<{ days: number[]; start: string; end: string }>;
 }
 
 function LocationProbe() {
@@ -92,11 +94,9 @@ function renderWizard(setup: Setup = {}) {
     ),
     watchAvailableSlots: vi.fn(() => of({ slots: setup.slots ?? [slotAt('10:00')] })),
     resolveStaffForSlot: vi.fn(async () => 'elif'),
-    salonWorkingHours: vi.fn(async () => ({
-      days: [1, 2, 3, 4, 5, 6, 7],
-      start: '09:00',
-      end: '18:00',
-    })),
+    salonWorkingHours: vi.fn(
+      async () => setup.salonHours ?? { days: [1, 2, 3, 4, 5, 6, 7], start: '09:00', end: '18:00' },
+    ),
   };
   const appointments = { createCustomerBooking: vi.fn(async () => 'req1') };
   const store = createStore();
@@ -207,6 +207,34 @@ describe('CustomerBookingFlowScreen', () => {
     expect(await title('Hizmet')).toBeTruthy();
   });
 
+  it('opens the day step only once the salon’s days are known, on the first day it is open', async () => {
+    const today = new Date();
+    const tomorrow = addDays(dateOnly(today), 1);
+    // Closed today, open every other day; the answer comes late.
+    let answer: (h: { days: number[]; start: string; end: string }) => void = () => undefined;
+    const hours = new Promise<{ days: number[]; start: string; end: string }>((r) => (answer = r));
+    const isoDay = (d: Date) => (d.getDay() === 0 ? 7 : d.getDay());
+    const { user } = renderWizard({ staff: [], salonHours: hours });
+    await title('Hizmet');
+    await user.click(screen.getByRole('checkbox', { name: 'Kesim' }));
+    await user.click(devam());
+    await title('Personel');
+    await user.click(devam());
+    expect(screen.getByRole('heading', { name: 'Personel' })).toBeTruthy();
+    answer({
+      days: [1, 2, 3, 4, 5, 6, 7].filter((d) => d !== isoDay(today)),
+      start: '09:00',
+      end: '18:00',
+    });
+    await title('Tarih & saat');
+    const p = (n: number) => String(n).padStart(2, '0');
+    expect(
+      await screen.findByText(
+        `${p(tomorrow.getDate())}/${p(tomorrow.getMonth() + 1)}/${tomorrow.getFullYear()}`,
+      ),
+    ).toBeTruthy();
+  });
+
   it('moves to the member’s first working day, keeps the running query on a slot choice, and books', async () => {
     const { user, availability, appointments } = renderWizard({ staff: [elif, weekend] });
     await title('Hizmet');
@@ -223,7 +251,7 @@ describe('CustomerBookingFlowScreen', () => {
     expect(saturday.getDay()).toBe(6);
     const p = (n: number) => String(n).padStart(2, '0');
     expect(
-      screen.getByText(
+      await screen.findByText(
         `${p(saturday.getDate())}/${p(saturday.getMonth() + 1)}/${saturday.getFullYear()}`,
       ),
     ).toBeTruthy();
@@ -238,7 +266,7 @@ describe('CustomerBookingFlowScreen', () => {
 
     await user.click(devam());
     await title('Bilgileriniz');
-    await user.type(screen.getByLabelText('Ad Soyad'), 'Ayşe Yılmaz');
+    await user.type(await screen.findByLabelText('Ad Soyad'), 'Ayşe Yılmaz');
     await user.type(screen.getByLabelText('E-posta (isteğe bağlı)'), 'bozuk');
     await user.click(devam());
     expect(h.snack).toHaveBeenLastCalledWith(
@@ -312,7 +340,9 @@ describe('CustomerBookingFlowScreen', () => {
     await user.click(await screen.findByRole('button', { name: '10:00' }));
     await user.click(devam());
     await title('Bilgileriniz');
-    expect((screen.getByLabelText('Ad Soyad') as HTMLInputElement).value).toBe('Kayıtlı Ad');
+    expect(((await screen.findByLabelText('Ad Soyad')) as HTMLInputElement).value).toBe(
+      'Kayıtlı Ad',
+    );
     expect((screen.getByLabelText('Cep Telefonu') as HTMLInputElement).value).toBe('05321112233');
 
     await user.click(devam());

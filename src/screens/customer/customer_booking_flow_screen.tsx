@@ -2,8 +2,6 @@
 // and a summary, one step at a time with a progress bar and a fixed bottom bar. It writes
 // nothing itself; "Talebi Gönder" hands its state to the submission.
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import Cake from '@mui/icons-material/Cake';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventBusy from '@mui/icons-material/EventBusy';
 import Inbox from '@mui/icons-material/Inbox';
 import AppBar from '@mui/material/AppBar';
@@ -14,10 +12,9 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { useNavigate } from 'react-router';
@@ -30,10 +27,6 @@ import type { LinkedSalonSummary } from '../../models/linked_salon_summary';
 import type { SalonCatalogService } from '../../models/salon_catalog_service';
 import type { SalonStaffProfile } from '../../models/salon_staff_profile';
 import type { TimeSlot } from '../../models/time_slot';
-import {
-  appointmentServiceProvider,
-  availabilityServiceProvider,
-} from '../../providers/appointment_engine_providers';
 import type { AsyncValue } from '../../providers/async_value';
 import {
   bookingPhoneVerificationFactoryProvider,
@@ -48,11 +41,9 @@ import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discover
 import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
 import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
-import { showDatePickerTr } from '../../widgets/common/date_picker_dialogs';
-import { PhoneFormField } from '../../widgets/common/phone_form_field';
 import { showSnack } from '../../widgets/common/show_snack';
 import { formatSalesCurrency } from '../business/screens_sales/sales_format';
-import { groupServicesByCategory } from './customer_salon_detail_screen';
+import { groupServicesByCategory } from './service_groups';
 import {
   addDays,
   bookingDuration,
@@ -62,8 +53,6 @@ import {
   selectedServices,
   totalPrice,
 } from './booking_day_rules';
-import { StepDateTime } from './booking_date_time_step';
-import { PhoneVerifySheet } from './widgets/phone_verify_sheet';
 import {
   contactError,
   kBookingStep,
@@ -75,17 +64,24 @@ import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_w
 import { BookingReviewsBlock } from './widgets/booking_reviews_block';
 import { NamedColors } from '../../core/named_colors';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
+import { lazyScreen } from '../../widgets/common/lazy_screen';
+import type { ContactFields } from './booking_contact_step';
+
+// The steps after the first, with the appointment engine and the phone check, load when they
+// are first needed: a guest opening the wizard waits only for its first step.
+const StepDateTime = lazyScreen(
+  () => import('./booking_date_time_step'),
+  (m) => m.StepDateTime,
+);
+const StepContact = lazyScreen(
+  () => import('./booking_contact_step'),
+  (m) => m.StepContact,
+);
+const appointmentEngine = () => import('../../providers/appointment_engine_providers');
 
 const c = AppStyles.colors;
 
 const kStepTitles = ['Hizmet', 'Personel', 'Tarih & saat', 'Bilgileriniz', 'Özet'] as const;
-
-interface ContactFields {
-  name: string;
-  phone: string;
-  email: string;
-  note: string;
-}
 
 /** May the step continue, and if not, what does it say. */
 export function continueCheck(s: {
@@ -300,8 +296,7 @@ function BookingWizard({
   const navigate = useNavigate();
   const shown = useShownRef();
   const isShown = useCallback(() => shown.current, [shown]);
-  const availability = useAtomValue(availabilityServiceProvider);
-  const appointments = useAtomValue(appointmentServiceProvider);
+  const store = useStore();
   const customerUsers = useAtomValue(customerUserServiceProvider);
   const [step, setStep] = useState(0);
   const [chosenIds, setChosenIds] = useState<Set<string>>(() => new Set());
@@ -311,13 +306,22 @@ function BookingWizard({
   const [slot, setSlot] = useState<TimeSlot | null>(null);
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  // The salon's own days decide for members without their own, as on the server.
+  // The salon's own days decide for members without their own, as on the server. They are read
+  // as the wizard opens, and the day step waits for them: a closed day is never offered.
+  const [salonHoursRead] = useState(() =>
+    appointmentEngine()
+      .then((m) => store.get(m.availabilityServiceProvider).salonWorkingHours(salonId))
+      .catch((e: unknown): SalonHours | null => {
+        console.warn('Salon hours not read', e);
+        return null;
+      }),
+  );
   const [salonHours, setSalonHours] = useState<SalonHours | null>(null);
   useEffect(() => {
-    void availability.salonWorkingHours(salonId).then((h) => {
+    void salonHoursRead.then((h) => {
       if (isShown()) setSalonHours(h);
     });
-  }, [availability, salonId, isShown]);
+  }, [salonHoursRead, isShown]);
   const newVerification = useAtomValue(bookingPhoneVerificationFactoryProvider);
   const [verification] = useState(() => newVerification());
   const form = useForm<ContactFields>({
@@ -345,11 +349,14 @@ function BookingWizard({
 
   const deps: BookingSubmitDeps = useMemo(
     () => ({
-      resolveStaffForSlot: (...a) => availability.resolveStaffForSlot(...a),
+      resolveStaffForSlot: async (...a) =>
+        store
+          .get((await appointmentEngine()).availabilityServiceProvider)
+          .resolveStaffForSlot(...a),
       ensureUser: () => CustomerDiscoveryAuth.ensureReady(),
       readSalon: (id) => customerUsers.getSalonSummary(id),
-      ensurePhoneVerified: (phone) =>
-        PhoneVerifySheet.ensureVerified({
+      ensurePhoneVerified: async (phone) =>
+        (await import('./widgets/phone_verify_sheet')).PhoneVerifySheet.ensureVerified({
           isShown,
           buttonLabel: 'Doğrula ve Randevuyu Gönder',
           onMessage: (m) => showSnack(m),
@@ -357,12 +364,15 @@ function BookingWizard({
           service: verification,
         }),
       clearPhoneVerification: () => GuestProfilePrefs.clearPhoneVerification(),
-      createBooking: (input) => appointments.createCustomerBooking(input),
+      createBooking: async (input) =>
+        store
+          .get((await appointmentEngine()).appointmentServiceProvider)
+          .createCustomerBooking(input),
       addAppointmentId: (id) => DeviceBookingService.addAppointmentId(id),
       addLinkedSalonId: (id) => DeviceBookingService.addLinkedSalonId(id),
       saveContact: (name, phone) => GuestProfilePrefs.saveContact(name, phone),
     }),
-    [availability, appointments, customerUsers, isShown, verification],
+    [store, customerUsers, isShown, verification],
   );
   // One submission at a time, from the first press on (the flag below is set later).
   const submit = useMemo(() => singleSubmission(submitBooking), []);
@@ -384,12 +394,16 @@ function BookingWizard({
       return;
     }
     if (step === kBookingStep.staff) {
-      const first = firstBookableDay(new Date(), staffList, choice, salonHours);
-      if (!day || isStaffDayClosed(day, staffList, choice, salonHours)) {
-        setDay(first);
-        setSlot(null);
-      }
-      setStep(kBookingStep.dateTime);
+      void salonHoursRead.then((hours) => {
+        if (!isShown()) return;
+        setSalonHours(hours);
+        const first = firstBookableDay(new Date(), staffList, choice, hours);
+        if (!day || isStaffDayClosed(day, staffList, choice, hours)) {
+          setDay(first);
+          setSlot(null);
+        }
+        setStep(kBookingStep.dateTime);
+      });
       return;
     }
     if (step === kBookingStep.confirm) {
@@ -737,85 +751,6 @@ function StaffOptionTile({
       <Typography sx={{ fontWeight: 700, color: c.navy }}>{title}</Typography>
       {subtitle !== '' && <Typography sx={{ fontSize: 13, color: c.grey }}>{subtitle}</Typography>}
     </ButtonBase>
-  );
-}
-
-function StepContact({
-  form,
-  birthDate,
-  onBirthDate,
-}: {
-  form: ReturnType<typeof useForm<ContactFields>>;
-  birthDate: Date | null;
-  onBirthDate: (d: Date) => void;
-}) {
-  const pickBirthDate = async () => {
-    const picked = await showDatePickerTr({
-      initialDate: birthDate ?? new Date(1995, 0, 1),
-      bounds: { firstDate: new Date(1920, 0, 1), lastDate: new Date() },
-      helpText: 'Doğum tarihi',
-    });
-    if (picked) onBirthDate(picked);
-  };
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box>
-        <Typography component="h2" sx={{ fontWeight: 800, color: c.navy, fontSize: 16 }}>
-          Randevu kimin adına?
-        </Typography>
-        <Typography sx={{ color: c.grey, fontSize: 14, mt: 0.5 }}>
-          Üyelik gerekmiyor. Salonun size ulaşabilmesi için ad ve cep telefonu gerekli; numaranız
-          tek seferlik SMS ile doğrulanır.
-        </Typography>
-      </Box>
-      <TextField
-        label="Ad Soyad"
-        placeholder="Adınız ve soyadınız"
-        fullWidth
-        {...form.register('name')}
-        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-      />
-      <Box>
-        <PhoneFormField
-          control={form.control}
-          name="phone"
-          label="Cep Telefonu"
-          validator={() => null}
-        />
-      </Box>
-      <TextField
-        label="E-posta (isteğe bağlı)"
-        placeholder="ornek@eposta.com"
-        type="email"
-        fullWidth
-        {...form.register('email')}
-      />
-      <ButtonBase
-        onClick={() => void pickBirthDate()}
-        sx={{
-          bgcolor: c.white,
-          borderRadius: '8px',
-          p: 1.5,
-          justifyContent: 'flex-start',
-          gap: 1,
-          border: `1px solid ${c.cardBorder}`,
-        }}
-      >
-        <Cake sx={{ color: c.brandPink }} />
-        <Typography sx={{ flex: 1, textAlign: 'left', color: birthDate ? c.navy : c.grey }}>
-          {birthDate ? Validators.formatDateTr(birthDate) : 'Doğum tarihi (isteğe bağlı)'}
-        </Typography>
-        <ChevronRight sx={{ color: c.grey }} />
-      </ButtonBase>
-      <TextField
-        label="Not (isteğe bağlı)"
-        placeholder="Salon için kısa bir not"
-        fullWidth
-        multiline
-        maxRows={3}
-        {...form.register('note')}
-      />
-    </Box>
   );
 }
 

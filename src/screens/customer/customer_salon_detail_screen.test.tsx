@@ -16,11 +16,8 @@ import {
   reviewServiceProvider,
 } from '../../providers/customer_app_providers';
 import { pendingLinkSalonIdProvider } from '../../providers/customer_providers';
-import {
-  CustomerSalonDetailScreen,
-  groupServicesByCategory,
-  salonRatingLine,
-} from './customer_salon_detail_screen';
+import { CustomerSalonDetailScreen, salonRatingLine } from './customer_salon_detail_screen';
+import { groupServicesByCategory } from './service_groups';
 
 const h = vi.hoisted(() => ({ snack: vi.fn<(message: string, options?: unknown) => void>() }));
 vi.mock('../../widgets/common/show_snack', () => ({ showSnack: h.snack }));

@@ -25,7 +25,6 @@ import { PendingSalonLink } from '../../core/pending_salon_link';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import type { LinkedSalonSummary } from '../../models/linked_salon_summary';
 import { maskCustomerName } from '../../models/salon_review';
-import type { SalonCatalogService } from '../../models/salon_catalog_service';
 import type { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { urlLauncher } from '../../platform/device/url_launcher';
 import {
@@ -39,25 +38,13 @@ import {
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
 import { salonPageBackTo } from './customer_salon_back';
+import { groupServicesByCategory } from './service_groups';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { buildStarRow, formatReviewDate, kStarAmber } from './widgets/review_display';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
 import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
-
-/** The services grouped by category, the groups in the order each category first occurs. */
-export function groupServicesByCategory(
-  services: readonly SalonCatalogService[],
-): [string, SalonCatalogService[]][] {
-  const groups = new Map<string, SalonCatalogService[]>();
-  for (const s of services) {
-    const list = groups.get(s.category);
-    if (list) list.push(s);
-    else groups.set(s.category, [s]);
-  }
-  return [...groups.entries()];
-}
 
 /** The header's rating line, or null for "Henüz değerlendirme yok · Yorumlar". */
 export function salonRatingLine(summary: LinkedSalonSummary): string | null {

@@ -67,8 +67,8 @@ export class CustomerUserService {
   private async readSalonPublic(salonId: string): Promise<StoredMap | undefined> {
     if (this.lite) {
       try {
-        const [m, db] = await Promise.all([import('../../platform/firestore_lite'), this.lite()]);
-        return (await m.getDoc(m.doc(db, kSalonPublicCollection, salonId))).data();
+        const [m, db] = await Promise.all([import('./salon_page_first_reads'), this.lite()]);
+        return (await m.readSalonPublic(db, salonId)).data();
       } catch {
         // The listen stream's read below answers instead.
       }

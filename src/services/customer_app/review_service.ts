@@ -108,13 +108,8 @@ export class ReviewService {
   /** The visible reviews over a plain request, newest first when `newest` is given. */
   async #readVisibleOnce(salonId: string, newest: number | null): Promise<SalonReview[] | null> {
     if (!this.#lite) return null;
-    const [m, db] = await Promise.all([import('../../platform/firestore_lite'), this.#lite()]);
-    const visible = m.query(
-      m.collection(db, 'salons', salonId, 'reviews'),
-      m.where('isVisible', '==', true),
-      ...(newest === null ? [] : [m.orderBy('createdAt', 'desc'), m.limit(newest)]),
-    );
-    const snap = await m.getDocs(visible);
+    const [m, db] = await Promise.all([import('./salon_page_first_reads'), this.#lite()]);
+    const snap = await m.readVisibleReviews(db, salonId, newest);
     return readRecords(snap.docs, (d) => SalonReview.fromFirestore(d.id, d.data()), 'review');
   }
 

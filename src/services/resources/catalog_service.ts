@@ -89,11 +89,11 @@ export class CatalogService {
    */
   async readAllServicesOnce(salonId: string): Promise<RecordList<SalonCatalogService> | null> {
     if (!this.lite) return null;
-    const [m, db] = await Promise.all([import('../../platform/firestore_lite'), this.lite()]);
-    const snap = await m.getDocs(
-      m.query(m.collection(db, 'salons', salonId, 'services'), m.orderBy('name')),
-    );
-    return catalogOf(snap.docs);
+    const [m, db] = await Promise.all([
+      import('../customer_app/salon_page_first_reads'),
+      this.lite(),
+    ]);
+    return catalogOf((await m.readServicesByName(db, salonId)).docs);
   }
 
   async createService(service: SalonCatalogService, salonId: string): Promise<string> {

@@ -180,8 +180,11 @@ export class StaffService {
    */
   async readAllStaffOnce(salonId: string): Promise<RecordList<SalonStaffProfile> | null> {
     if (!this.lite || !this.#isGuest()) return null;
-    const [m, db] = await Promise.all([import('../../platform/firestore_lite'), this.lite()]);
-    const snap = await m.getDocs(m.collection(db, 'salons', salonId, 'staff'));
+    const [m, db] = await Promise.all([
+      import('../customer_app/salon_page_first_reads'),
+      this.lite(),
+    ]);
+    const snap = await m.readStaff(db, salonId);
     const read = readRecords(
       snap.docs,
       (d) => SalonStaffProfile.fromFirestore(d.id, d.data()).copyWith({ salonUid: salonId }),
