@@ -389,13 +389,15 @@ test('the owner sets the working hours, two staff members, a service, a room and
   await expect(heading(owner, 'Randevu Saatleri')).toBeVisible();
   await owner.getByRole('checkbox', { name: 'Cmt' }).click();
   await owner.getByRole('checkbox', { name: 'Paz' }).click();
+  // Open late: the visit is moved to a start still ahead of the server's clock today, also when
+  // the run is in the evening.
   await owner.getByRole('button', { name: 'Kapanış 18:00' }).click();
-  await pickTime(owner, 'Kapanış Saati', '20:00');
+  await pickTime(owner, 'Kapanış Saati', '23:30');
   await shot(owner, '04-owner-working-hours');
   await owner.getByRole('button', { name: 'Kaydet' }).click();
   await expect(owner.getByText(/^Randevu saatleri kaydedildi\./)).toBeVisible({ timeout: 20_000 });
   await expect(owner.getByRole('button', { name: /^Çalışma Saatleri/ })).toContainText(
-    '09:00 — 20:00 · Pzt, Sal, Çar, Per, Cum, Cmt, Paz',
+    '09:00 — 23:30 · Pzt, Sal, Çar, Per, Cum, Cmt, Paz',
   );
 
   for (const [first, last, title] of [
