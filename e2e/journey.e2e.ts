@@ -413,6 +413,11 @@ test('the owner sets the working hours, two staff members, a service, a room and
   await expect(heading(owner, 'Hizmet Listesi')).toBeVisible({ timeout: 30_000 });
 
   await openFromHub(owner, 'Oda Listesi', 'Oda Listesi');
+  // The list gives a salon without rooms its default ones; until they arrive, the empty list
+  // shows an "Oda Ekle" of its own beside the floating one.
+  await expect(owner.getByRole('button', { name: /VIP Oda/ }).first()).toBeVisible({
+    timeout: 30_000,
+  });
   await owner.getByRole('button', { name: 'Oda Ekle' }).click();
   await expect(heading(owner, 'Yeni Oda Oluştur')).toBeVisible();
   await owner.getByLabel('Oda Adı*', { exact: true }).fill('Cilt Bakım Odası');

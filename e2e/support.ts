@@ -226,7 +226,9 @@ export async function waitForProjection(
         if (res.status !== 200) return false;
         return ready(((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {});
       },
-      { timeout: 30_000 },
+      // A trigger writes it: with four files and a Vitest run beside them on a busy machine,
+      // the trigger waits in the Functions emulator's queue behind the other files' triggers.
+      { timeout: 60_000 },
     )
     .toBe(true);
 }
