@@ -5,6 +5,7 @@ import {
   firestoreBase,
   reachShellAsNewOwner,
   skipGuidedTour,
+  swipeOpenDrawer,
   uniqueEmail,
   uniquePhone,
 } from './support';
@@ -50,44 +51,6 @@ async function stockNotices(salonId: string): Promise<string[]> {
     )
     .map((f) => f.body?.stringValue ?? '');
   return [...pushed, ...waiting];
-}
-
-/** Opens the operations drawer as a phone does: a swipe from the screen's left edge. */
-async function swipeDrawerOpen(page: Page): Promise<void> {
-  const drawerEntry = page.getByRole('presentation').getByText('Stok Yönetimi');
-  await expect(async () => {
-    const at = await page.evaluate(async () => {
-      const area = document.elementFromPoint(4, 400)!;
-      const fire = (type: string, x: number) => {
-        const t = new Touch({
-          identifier: 1,
-          target: area,
-          clientX: x,
-          clientY: 400,
-          pageX: x,
-          pageY: 400,
-        });
-        const down = type === 'touchend' ? [] : [t];
-        area.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches: down,
-            targetTouches: down,
-            changedTouches: [t],
-          }),
-        );
-      };
-      fire('touchstart', 4);
-      for (let x = 20; x <= 220; x += 20) {
-        fire('touchmove', x);
-        await new Promise((r) => setTimeout(r, 16));
-      }
-      fire('touchend', 220);
-      return area.className;
-    });
-    await expect(drawerEntry, `swiped on ${at}`).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
 }
 
 /**
@@ -193,8 +156,7 @@ test('the owner adds a product, sells it below its minimum, restocks it and read
   await page.getByRole('button', { name: 'Ürünü Kaydet' }).click();
   await expect(page.getByRole('heading', { name: 'Yeni Ürün Ekle' })).toBeHidden();
 
-  await swipeDrawerOpen(page);
-  await page.getByRole('presentation').getByText('Stok Yönetimi').click();
+  await swipeOpenDrawer(page, 'Stok Yönetimi');
   await expect(page.getByRole('heading', { name: 'Ürün Listesi' })).toBeVisible();
   const card = page.getByRole('group', { name: 'Argan Yağı' });
   await expect(card).toContainText('₺150');

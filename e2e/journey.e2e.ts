@@ -7,7 +7,14 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { waitForSmsTo } from '../test-support/sms_outbox';
-import { firestoreBase, openApp, seedDoc, skipGuidedTour, staffFormSettled } from './support';
+import {
+  firestoreBase,
+  openApp,
+  seedDoc,
+  skipGuidedTour,
+  staffFormSettled,
+  swipeOpenDrawer,
+} from './support';
 
 // One salon's day across both apps, on two phones: the owner registers the salon and sets it
 // up, a guest finds it and books, the owner confirms and moves the visit, the guest takes the
@@ -156,47 +163,6 @@ async function pickRow(page: Page, sheet: string, row: string): Promise<void> {
   await expect(dialog).toBeVisible();
   await dialog.getByText(row, { exact: true }).click();
   await expect(dialog).toBeHidden();
-}
-
-/** Opens the shell's side drawer with a swipe from the left edge, as on the phone. */
-async function swipeOpenDrawer(page: Page, entry: string): Promise<void> {
-  const target = page.getByRole('presentation').getByText(entry);
-  await expect(async () => {
-    await page.evaluate(async () => {
-      const y = 420;
-      const el = document.elementFromPoint(2, y) ?? document.body;
-      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-      const send = (type: string, x: number) => {
-        const touch = new Touch({
-          identifier: 1,
-          target: el,
-          clientX: x,
-          clientY: y,
-          pageX: x,
-          pageY: y,
-        });
-        const touches = type === 'touchend' ? [] : [touch];
-        el.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches,
-            targetTouches: touches,
-            changedTouches: [touch],
-          }),
-        );
-      };
-      send('touchstart', 2);
-      for (const x of [20, 60, 120, 180, 240, 280]) {
-        await frame();
-        send('touchmove', x);
-      }
-      await frame();
-      send('touchend', 280);
-    });
-    await expect(target).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-  await target.click();
 }
 
 async function openInvoiceList(): Promise<void> {
@@ -449,6 +415,11 @@ test('the owner sets the working hours, two staff members, a service, a room and
   await expect(heading(owner, 'Hizmet Listesi')).toBeVisible({ timeout: 30_000 });
 
   await openFromHub(owner, 'Oda Listesi', 'Oda Listesi');
+  // The list gives a salon without rooms its default ones; until they arrive, the empty list
+  // shows an "Oda Ekle" of its own beside the floating one.
+  await expect(owner.getByRole('button', { name: /VIP Oda/ }).first()).toBeVisible({
+    timeout: 30_000,
+  });
   await owner.getByRole('button', { name: 'Oda Ekle' }).click();
   await expect(heading(owner, 'Yeni Oda Oluştur')).toBeVisible();
   await owner.getByLabel('Oda Adı*', { exact: true }).fill('Cilt Bakım Odası');

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   firestoreBase,
   reachShellAsNewOwner,
   skipGuidedTour,
+  swipeOpenDrawer,
   uniqueEmail,
   uniquePhone,
 } from './support';
@@ -19,45 +20,6 @@ async function fields(path: string): Promise<Fields> {
 }
 
 const bool = async (path: string, key: string) => (await fields(path))[key]?.booleanValue;
-
-/**
- * Opens the shell's side drawer with a swipe from the left edge, as on the phone: one frame
- * between the touch events, and the finger's last point on the release.
- */
-async function swipeOpenDrawer(page: Page) {
-  await page.evaluate(async () => {
-    const y = 420;
-    const target = document.elementFromPoint(2, y) ?? document.body;
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-    const send = (type: string, x: number) => {
-      const touch = new Touch({
-        identifier: 1,
-        target,
-        clientX: x,
-        clientY: y,
-        pageX: x,
-        pageY: y,
-      });
-      const touches = type === 'touchend' ? [] : [touch];
-      target.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches,
-          targetTouches: touches,
-          changedTouches: [touch],
-        }),
-      );
-    };
-    send('touchstart', 2);
-    for (const x of [20, 60, 120, 180, 240, 280]) {
-      await frame();
-      send('touchmove', x);
-    }
-    await frame();
-    send('touchend', 280);
-  });
-}
 
 test('the owner sets the hours, online booking, an automation, the QR code and the referral code', async ({
   page,
@@ -169,8 +131,7 @@ test('the owner sets the hours, online booking, an automation, the QR code and t
 
   // Online booking off and on again, from the shell's salon features.
   await bar.getByRole('button', { name: 'Randevular' }).click();
-  await swipeOpenDrawer(page);
-  await page.getByRole('presentation').getByText('Salon Özellikleri').click();
+  await swipeOpenDrawer(page, 'Salon Özellikleri');
   const booking = page.getByRole('switch', { name: 'Online randevu alma' });
   await expect(booking).toBeChecked({ timeout: 20_000 });
   await booking.click();

@@ -226,7 +226,9 @@ export async function waitForProjection(
         if (res.status !== 200) return false;
         return ready(((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {});
       },
-      { timeout: 30_000 },
+      // A trigger writes it: with four files and a Vitest run beside them on a busy machine,
+      // the trigger waits in the Functions emulator's queue behind the other files' triggers.
+      { timeout: 60_000 },
     )
     .toBe(true);
 }
@@ -247,6 +249,59 @@ export async function patchNumberList(
     }),
   });
   expect(res.ok).toBe(true);
+}
+
+/**
+ * Opens the business shell's side drawer with a swipe from the left edge, as on the phone, and
+ * taps `entry` in it. The drawer takes only a swipe that starts on its edge strip: while a
+ * screen loads or a sheet closes, something else can lie over the strip and take the touches.
+ */
+export async function swipeOpenDrawer(page: Page, entry: string): Promise<void> {
+  const y = 420;
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (y) => document.elementFromPoint(2, y)?.classList.contains('PrivateSwipeArea-root'),
+          y,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await page.evaluate(async (y) => {
+    const el = document.elementFromPoint(2, y) ?? document.body;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    const send = (type: string, x: number) => {
+      const touch = new Touch({
+        identifier: 1,
+        target: el,
+        clientX: x,
+        clientY: y,
+        pageX: x,
+        pageY: y,
+      });
+      const touches = type === 'touchend' ? [] : [touch];
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches,
+          targetTouches: touches,
+          changedTouches: [touch],
+        }),
+      );
+    };
+    send('touchstart', 2);
+    for (const x of [20, 60, 120, 180, 240, 280]) {
+      await frame();
+      send('touchmove', x);
+    }
+    await frame();
+    send('touchend', 280);
+  }, y);
+  const target = page.getByRole('presentation').getByText(entry);
+  await expect(target).toBeVisible();
+  await target.click();
 }
 
 /** The business shell's bottom bar. */

@@ -284,6 +284,30 @@ describe('full sync', () => {
     expect(channel.methods().filter((m) => m === 'deleteAllCustomers')).toHaveLength(2);
   });
 
+  it('keeps naming a ringing customer while a later sync reads the list again', async () => {
+    await seedMany(501, (i) => ({
+      name: `Müşteri ${i}`,
+      phone: `0532${String(i).padStart(7, '0')}`,
+    }));
+    const service = newService();
+    await service.syncCustomers();
+    expect(native.matchIncoming('+905320000500')?.name).toBe('Müşteri 500');
+
+    // A call may ring at any moment of the re-sync (a timer's tick, a change of rights).
+    const missed: string[] = [];
+    let done = false;
+    const again = service.syncCustomers().finally(() => (done = true));
+    while (!done) {
+      for (const n of ['+905320000000', '+905320000500']) {
+        if (!native.matchIncoming(n)) missed.push(n);
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await again;
+    expect(missed).toEqual([]);
+    expect(native.rows()).toHaveLength(501);
+  });
+
   it('keeps spending labels to devices with the financial right', async () => {
     await seed('c1', { name: 'Ayşe', phone: '05321112233', totalSpent: 2500 });
     session.financials = false;

@@ -293,9 +293,10 @@ export class CallerIdService {
         await send('deleteAllCustomers');
         return;
       }
-      await send('setActiveSalonId', { salonId });
-      await send('deleteAllCustomers');
       const showSpending = this.#session.canViewCustomerFinancials();
+      // Every page is read before the copy is touched: emptied first, it would miss a call
+      // that rings while the reads are on their way.
+      const pages: CallerIdRowMap[][] = [];
       // By document id, so that customers stored without a creation time are included.
       const customers = collection(this.#db(), 'salons', salonId, 'customers');
       let last: QueryDocumentSnapshot | null = null;
@@ -305,14 +306,16 @@ export class CallerIdService {
             ? query(customers, orderBy(documentId()), startAfter(last), limit(kCallerIdPageSize))
             : query(customers, orderBy(documentId()), limit(kCallerIdPageSize)),
         );
-        if (page.empty) return;
         const rows = page.docs.flatMap((d) =>
           mapCustomerRows(d.id, salonId, d.data(), showSpending),
         );
-        if (rows.length > 0) await send('syncCustomers', { salonId, customers: rows });
-        if (page.size < kCallerIdPageSize) return;
+        if (rows.length > 0) pages.push(rows);
+        if (page.size < kCallerIdPageSize) break;
         last = page.docs[page.docs.length - 1];
       }
+      await send('setActiveSalonId', { salonId });
+      await send('deleteAllCustomers');
+      for (const rows of pages) await send('syncCustomers', { salonId, customers: rows });
     } catch (e) {
       if (!(e instanceof Superseded)) console.warn('Caller-ID sync failed', e);
     }
