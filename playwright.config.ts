@@ -7,11 +7,10 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // Every test makes its own accounts and reads only its own phones' SMS, so files may run side
-  // by side (E2E_WORKERS=3). By default one at a time: on a busy machine three browsers beside the
-  // emulators still meet races between a test's steps and the app's start-up work.
+  // Every test makes its own accounts and reads only its own phones' SMS, so four files run side
+  // by side (E2E_WORKERS changes how many); the tests of one file run in order.
   fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS) || 1,
+  workers: Number(process.env.E2E_WORKERS) || 4,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
