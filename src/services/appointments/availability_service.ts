@@ -601,10 +601,15 @@ export class AvailabilityService {
       const leaves = new Map(staffIds.map((id) => [id, summaryListsOff(summary, id)]));
       return { summary, locks, leaves };
     }
-    // The day's appointments and locks come over the one listen stream, answered one after
-    // another, so they are asked first; every member's leave is a count the server answers
-    // on its own, in parallel (the same test as the member's leave query). Only appointments
-    // that hold their time count, so only those are fetched.
+    // Every member's leave is a count the server answers on its own (the same test as the
+    // member's leave query); they are sent first, as the listens below first run their query
+    // on the local cache before they go out. Only appointments that hold their time count,
+    // so only those are fetched.
+    const leaveFlags = Promise.all(
+      staffIds.map(
+        async (id) => ((await guarded(() => this.#leaveCount(salonId, id, day))) ?? 0) > 0,
+      ),
+    );
     const sources = Promise.all([
       guarded(async () => docsOf(await this.#reads.getDocs(this.#locksQuery(salonId, day)))),
       guarded(async () =>
@@ -614,11 +619,6 @@ export class AvailabilityService {
         docsOf(await this.#reads.getDocs(holdingOnly(this.#mastersQuery(salonId, day)))),
       ),
     ]);
-    const leaveFlags = Promise.all(
-      staffIds.map(
-        async (id) => ((await guarded(() => this.#leaveCount(salonId, id, day))) ?? 0) > 0,
-      ),
-    );
     const [locks, salonCopies, masters] = await sources;
     const flags = await leaveFlags;
     const leaves = new Map(staffIds.map((id, i) => [id, flags[i]]));
