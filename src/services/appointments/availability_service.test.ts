@@ -1,6 +1,14 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, setDoc, Timestamp, type QuerySnapshot } from 'firebase/firestore';
+import {
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  setDoc,
+  Timestamp,
+  type QuerySnapshot,
+} from 'firebase/firestore';
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import {
   asAdmin,
@@ -473,6 +481,27 @@ describe('AvailabilityService for any staff member', () => {
         return `${start} ${s?.status === 'available' ? s.staffId : undefined}`;
       }),
     );
+  });
+
+  it('reads each day source once, and the leave only of members who may work that day', async () => {
+    const reads = { doc: 0, docs: 0, count: 0 };
+    const counting = new AvailabilityService(owner.db, owner.auth, undefined, {
+      getDoc: (ref) => (reads.doc++, getDoc(ref)),
+      getDocs: (q) => (reads.docs++, getDocs(q)),
+      getCount: async (q) => (reads.count++, (await getCountFromServer(q)).data().count),
+    });
+    const seen: Array<typeof reads> = [];
+    for (const d of [day, saturday]) {
+      Object.assign(reads, { doc: 0, docs: 0, count: 0 });
+      const slots = await counting.getAvailableSlotsForAnyStaff(d, salonId, staffList(), 30);
+      expect(flat(slots)).toEqual(flat(await perMember(d, 30)));
+      seen.push({ ...reads });
+    }
+    // Saturday: s1's own days leave it out; s2 works on the salon's days, known only with them.
+    expect(seen).toEqual([
+      { doc: 1, docs: 3, count: 2 },
+      { doc: 1, docs: 3, count: 1 },
+    ]);
   });
 
   it('chooses the member who takes an any-staff booking', async () => {

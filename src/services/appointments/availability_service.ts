@@ -342,19 +342,31 @@ export class AvailabilityService {
     if (active.length === 0)
       return this.getAvailableSlotsForSalonLevel(day, salonId, durationMinutes);
     const guest = this.isGuestSession(salonId);
+    // A member whose own working days leave this day out is closed whatever their leave; one
+    // who works on the salon's days waits for the salon's hours, so their leave is read too.
+    const weekday = weekdayOf(parseDay(day));
+    const mayWork = active.filter(
+      (s) => s.workingDays.length === 0 || s.workingDays.includes(weekday),
+    );
     const [hours, sources] = await Promise.all([
       this.salonWorkingHours(salonId),
       this.#daySources(
         day,
         salonId,
-        active.map((s) => s.id),
+        mayWork.map((s) => s.id),
         guest,
       ),
     ]);
     const duration = durationMinutes < 1 ? 30 : durationMinutes;
     const now = new Date();
+    const members = byMember(
+      sources,
+      active.map((s) => s.id),
+    );
     return mergeAnyStaffSlots(
-      active.map((staff) => this.#memberSlots(day, duration, staff, hours, sources, guest, now)),
+      active.map((staff) =>
+        this.#memberSlots(day, duration, staff, hours, members.get(staff.id)!, guest, now),
+      ),
     );
   }
 
@@ -403,11 +415,12 @@ export class AvailabilityService {
     ]);
     const duration = durationMinutes < 1 ? 30 : durationMinutes;
     const now = new Date();
+    const members = byMember(sources, ids);
     for (const [i, id] of ids.entries()) {
       const { staff, error } = records[i];
       if (error !== null) throw error;
       if (staff === null || !staff.active) continue;
-      const slots = this.#memberSlots(day, duration, staff, hours, sources, guest, now);
+      const slots = this.#memberSlots(day, duration, staff, hours, members.get(id)!, guest, now);
       if (slots.some((s) => s.status === 'available' && s.start === start && s.end === end)) {
         return id;
       }
@@ -588,10 +601,15 @@ export class AvailabilityService {
       const leaves = new Map(staffIds.map((id) => [id, summaryListsOff(summary, id)]));
       return { summary, locks, leaves };
     }
-    // The day's appointments and locks come over the one listen stream, answered one after
-    // another, so they are asked first; every member's leave is a count the server answers
-    // on its own, in parallel (the same test as the member's leave query). Only appointments
-    // that hold their time count, so only those are fetched.
+    // Every member's leave is a count the server answers on its own (the same test as the
+    // member's leave query); they are sent first, as the listens below first run their query
+    // on the local cache before they go out. Only appointments that hold their time count,
+    // so only those are fetched.
+    const leaveFlags = Promise.all(
+      staffIds.map(
+        async (id) => ((await guarded(() => this.#leaveCount(salonId, id, day))) ?? 0) > 0,
+      ),
+    );
     const sources = Promise.all([
       guarded(async () => docsOf(await this.#reads.getDocs(this.#locksQuery(salonId, day)))),
       guarded(async () =>
@@ -601,11 +619,6 @@ export class AvailabilityService {
         docsOf(await this.#reads.getDocs(holdingOnly(this.#mastersQuery(salonId, day)))),
       ),
     ]);
-    const leaveFlags = Promise.all(
-      staffIds.map(
-        async (id) => ((await guarded(() => this.#leaveCount(salonId, id, day))) ?? 0) > 0,
-      ),
-    );
     const [locks, salonCopies, masters] = await sources;
     const flags = await leaveFlags;
     const leaves = new Map(staffIds.map((id, i) => [id, flags[i]]));
@@ -690,6 +703,36 @@ export class AvailabilityService {
       : locks;
     return sources.pipe(observeOn(asapScheduler));
   }
+}
+
+/**
+ * The day's sources split by member in one pass, each in its stored order, with the same tests
+ * `staffBlockedRanges` applies to them: every member then looks through its own documents only.
+ * A source that was not read stays null for every member.
+ */
+function byMember(sources: DaySources, staffIds: readonly string[]): Map<string, DaySources> {
+  const split = (docs: readonly StoredDoc[] | null | undefined) => {
+    const parts = new Map<string, StoredDoc[]>(staffIds.map((id) => [id, []]));
+    for (const d of docs ?? []) {
+      const staffId = d.data.staffId;
+      if (typeof staffId === 'string') parts.get(staffId)?.push(d);
+    }
+    return (id: string) => (docs === null || docs === undefined ? docs : (parts.get(id) ?? []));
+  };
+  const copies = split(sources.salonCopies);
+  const masters = split(sources.masters);
+  const locks = split(sources.locks);
+  return new Map(
+    staffIds.map((id) => [
+      id,
+      {
+        ...sources,
+        salonCopies: copies(id),
+        masters: masters(id),
+        locks: locks(id) ?? null,
+      },
+    ]),
+  );
 }
 
 function computed(work: () => Promise<TimeSlot[]>): Observable<SlotListEvent> {
