@@ -56,6 +56,16 @@ describe('figures read ahead', () => {
     expect(takeDashboardPrefetch(store, 'salon1', input, t0)).toBeNull();
   });
 
+  it('that have come are handed over as they are, so the dashboard needs no wait for them', async () => {
+    const store = heldStore();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(takeDashboardPrefetch(store, 'salon1', input, t0 + 10)).toEqual(figures);
+
+    const failed = heldStore(() => Promise.reject(new Error('offline')));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(takeDashboardPrefetch(failed, 'salon1', input, t0 + 10)).toBeNull();
+  });
+
   it('are dropped at sign-out', () => {
     const store = heldStore();
     clearSignedInProfiles(store);

@@ -19,6 +19,9 @@ export interface DashboardPrefetch {
 
 export const dashboardPrefetchProvider = atom<DashboardPrefetch | null>(null);
 
+// The figures of each read ahead once it has answered, so a taker can have them at once.
+const answered = new WeakMap<Promise<DashboardData | null>, DashboardData | null>();
+
 /** Reads the core figures of `input` through the dashboard's own service. */
 async function loadThroughDashboard(store: AppStore, input: DashboardInput) {
   const { dashboardServiceProvider } = await import('./dashboard_providers');
@@ -33,6 +36,7 @@ export function startDashboardPrefetch(
   now: number = Date.now(),
 ): void {
   const core = load(store, input).catch(() => null);
+  void core.then((figures) => answered.set(core, figures));
   store.set(dashboardPrefetchProvider, { uid, input, at: now, core });
 }
 
@@ -45,14 +49,15 @@ const same = (a: string | null | undefined, b: string | null | undefined) =>
 
 /**
  * The figures read ahead for exactly this account and input, taken so that no later opening
- * reuses them; none when they were for something else or are too old.
+ * reuses them: the figures themselves once they have come, else their promise; none when they
+ * were for something else, are too old or came to nothing.
  */
 export function takeDashboardPrefetch(
   store: AppStore,
   uid: string | null | undefined,
   input: DashboardInput,
   now: number = Date.now(),
-): Promise<DashboardData | null> | null {
+): Promise<DashboardData | null> | DashboardData | null {
   const held = store.get(dashboardPrefetchProvider);
   if (held === null) return null;
   store.set(dashboardPrefetchProvider, null);
@@ -66,5 +71,6 @@ export function takeDashboardPrefetch(
     same(ahead.ownerName, input.ownerName) &&
     now - held.at <= kDashboardPrefetchMaxAgeMs &&
     now >= held.at;
-  return matches ? held.core : null;
+  if (!matches) return null;
+  return answered.has(held.core) ? (answered.get(held.core) ?? null) : held.core;
 }

@@ -8,7 +8,8 @@ import { AppTerms } from '../core/app_terms';
 import type { BusinessProfileInput } from '../models/business_profile';
 import type { DeviceProfile } from '../models/device_profile';
 import { StaffPermissions } from '../models/staff_permissions';
-import { firestoreDb } from '../platform/firebase';
+import { firestoreDb, firestoreLite } from '../platform/firebase';
+import type { LiteFirestoreLoader } from '../platform/firestore_once';
 import { DeviceProfileService } from '../services/accounts/device_profile_service';
 import {
   ownerPermissionsStream,
@@ -22,6 +23,11 @@ import { authServiceProvider } from './service_providers';
 
 /** Firestore for the providers' own listeners; tests replace it. */
 export const providerFirestoreProvider = atomWithLazy<Firestore>(() => firestoreDb());
+
+/** Plain requests for the providers' first reads; none (listeners only) when tests say so. */
+export const providerFirestoreLiteProvider = atomWithLazy<LiteFirestoreLoader | null>(
+  () => firestoreLite,
+);
 
 export const authStateProvider = streamAtom((get) => get(authServiceProvider).authStateChanges);
 
@@ -139,8 +145,9 @@ export const deviceProfileServiceProvider = atom<AsyncValue<DeviceProfileService
 const ownerPreset = StaffPermissions.owner;
 const staffPreset = StaffPermissions.guest;
 
-function ownerStream(db: Firestore, salonId: string, uid: string) {
-  return ownerPermissionsStream(db, salonId, uid, ownerPreset);
+function ownerStream(get: Getter, salonId: string, uid: string) {
+  const db = get(providerFirestoreProvider);
+  return ownerPermissionsStream(db, salonId, uid, ownerPreset, get(providerFirestoreLiteProvider));
 }
 
 export const permissionsProvider = streamAtom<StaffPermissions>((get) => {
@@ -149,12 +156,12 @@ export const permissionsProvider = streamAtom<StaffPermissions>((get) => {
   if (!uid || !salonId) return of(staffPreset);
   const db = get(providerFirestoreProvider);
   const profileState = get(deviceProfileProvider);
-  if (profileState.state !== 'data') return ownerStream(db, salonId, uid);
+  if (profileState.state !== 'data') return ownerStream(get, salonId, uid);
   const profile = profileState.value;
-  if (!profile) return uid === salonId ? ownerStream(db, salonId, uid) : of(staffPreset);
+  if (!profile) return uid === salonId ? ownerStream(get, salonId, uid) : of(staffPreset);
   switch (profile.kind) {
     case 'owner':
-      return ownerStream(db, salonId, uid);
+      return ownerStream(get, salonId, uid);
     case 'kasa': {
       const service = get(deviceProfileServiceProvider);
       if (service.state !== 'data') return of(StaffPermissions.kasa());

@@ -64,7 +64,8 @@ const BusinessDashboardView = lazyScreen(loadDashboardView, (m) => m.BusinessDas
 
 /** Starts loading the home tab's code and what its first reads need; a failure waits for the tab. */
 export function preloadHomeTab(): void {
-  void loadDashboardView()
+  void BusinessDashboardView.preload()
+    .then(loadDashboardView)
     .then((m) => m.preloadDashboardReads())
     .catch(() => undefined);
 }

@@ -1,9 +1,26 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import {
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  getDocs,
+  setDoc,
+  Timestamp,
+} from 'firebase/firestore';
+import {
+  connectFirestoreEmulator as connectLiteFirestoreEmulator,
+  initializeFirestore as initializeLiteFirestore,
+} from 'firebase/firestore/lite';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { deviceKeyPath, seedDeviceKey } from '../../../test-support/device_trust';
-import { rulesEnv, testClient, type TestClient } from '../../../test-support/emulators';
+import {
+  firestoreHost,
+  rulesEnv,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
 import { DeviceProfile } from '../../models/device_profile';
 import { memoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import {
@@ -344,6 +361,40 @@ describe('restoring the profile from the trusted document', () => {
     expect(r.after).toMatchObject({ kind: 'owner', name: 'Işıl' });
     expect(r.reverified).toBe(true);
     expect(r.d.service.read()).toMatchObject({ kind: 'owner', name: 'Işıl' });
+  });
+
+  it('for a check that does not wait, renames an owner on the device at once and its document after', async () => {
+    const d = await device(email);
+    const id = await d.service.getOrCreateDeviceId();
+    await seed(`salons/${salonId}`, { ownerName: 'Işıl' });
+    const path = `salons/${salonId}/trusted_devices/${id}`;
+    await seed(path, { kind: 'owner', name: 'Yönetici' });
+    const read = await d.service.readTrustedDevice(salonId);
+    // The names are read over plain requests; a write waits for a server that is gone.
+    const lite = initializeLiteFirestore(d.client.app, {});
+    const fs = firestoreHost();
+    connectLiteFirestoreEmulator(lite, fs.host, fs.port);
+    const offline = await DeviceProfileService.create({
+      db: d.client.db,
+      prefs: d.prefs,
+      lite: () => Promise.resolve(lite),
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await disableNetwork(d.client.db);
+    const profile = await offline.restoreProfileFromTrusted(salonId, read, { awaitTouch: false });
+    expect(profile).toMatchObject({ kind: 'owner', name: 'Işıl' });
+    expect(offline.read()).toMatchObject({ kind: 'owner', name: 'Işıl' });
+    expect(await readAdmin(path)).toMatchObject({ name: 'Yönetici' });
+
+    await enableNetwork(d.client.db);
+    expect(
+      await d.service.restoreProfileFromTrusted(salonId, read, { awaitTouch: false }),
+    ).toMatchObject({ kind: 'owner', name: 'Işıl' });
+    await vi.waitFor(async () => expect(await readAdmin(path)).toMatchObject({ name: 'Işıl' }), {
+      timeout: 15_000,
+      interval: 200,
+    });
+    warn.mockRestore();
   });
 
   it('gives none and writes nothing without a document', async () => {

@@ -346,7 +346,8 @@ export class DeviceProfileService {
 
   /**
    * Rebuilds the profile from this device's trusted document, or none without one; `read` is
-   * that document when the caller has just read it.
+   * that document when the caller has just read it. `awaitTouch` false: the document's writes
+   * (last seen, an owner's refreshed name) run on after the profile is saved on the device.
    */
   async restoreProfileFromTrusted(
     salonId: string,
@@ -375,7 +376,15 @@ export class DeviceProfileService {
           : await this.resolveOwnerDisplayName(salonId);
       profile = DeviceProfile.ownerNamed(resolved);
       if (resolved !== name && resolved !== kOwnerDefaultName) {
-        await this.trustAndSaveProfile(profile, salonId);
+        if (awaitTouch) {
+          await this.trustAndSaveProfile(profile, salonId);
+        } else {
+          // Held on the device first; the document's new name needs no answer to go on.
+          await this.save(profile);
+          void this.trustAndSaveProfile(profile, salonId).catch((e: unknown) =>
+            console.warn('Trusted device not renamed', e),
+          );
+        }
         return profile;
       }
     }

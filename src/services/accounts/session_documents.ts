@@ -1,9 +1,16 @@
 // The signed-in session's own documents, read live for the session providers: the user's salon
 // link, the permissions of the device's staff document, the salon's business type.
-import { doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
-import { concatMap, from, map, type Observable } from 'rxjs';
+import {
+  doc,
+  serverTimestamp,
+  setDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { concatMap, distinctUntilChanged, from, map, type Observable } from 'rxjs';
 import { kPermissionKeys, StaffPermissions } from '../../models/staff_permissions';
-import { docSnapshots } from '../../platform/firestore_streams';
+import { readDocOnce, type LiteFirestoreLoader } from '../../platform/firestore_once';
+import { docSnapshots, withHeadStart } from '../../platform/firestore_streams';
 
 /** The user's salon link: `users/{uid}.salonId` when it is a text, else the user's id. */
 export function userSalonLinkStream(db: Firestore, uid: string): Observable<string> {
@@ -50,19 +57,35 @@ async function repairOwnerStaffDoc(
   }
 }
 
-/** The owner's rights, repairing the owner's staff document whenever it changes. */
+/**
+ * The owner's rights, repairing the owner's staff document whenever it changes. With `lite`,
+ * the document's first read goes over a plain request, so the rights do not wait for the
+ * listen stream to start; the stream's answers follow. The same rights are told once.
+ */
 export function ownerPermissionsStream(
   db: Firestore,
   salonId: string,
   uid: string,
   ownerPreset: StaffPermissions,
+  lite: LiteFirestoreLoader | null = null,
 ): Observable<StaffPermissions> {
-  return docSnapshots(doc(db, 'salons', salonId, 'staff', uid)).pipe(
-    concatMap((snap) =>
-      from(repairOwnerStaffDoc(db, salonId, uid, snap.exists() ? snap.data() : undefined)).pipe(
-        map(() => ownerPreset),
-      ),
+  const ref = doc(db, 'salons', salonId, 'staff', uid);
+  const live = docSnapshots(ref).pipe(
+    map((snap): { data: DocumentData | undefined } => ({
+      data: snap.exists() ? snap.data() : undefined,
+    })),
+  );
+  const stored =
+    lite === null
+      ? live
+      : withHeadStart(live, async () => ({
+          data: (await readDocOnce(db, lite, ref.path)) ?? undefined,
+        }));
+  return stored.pipe(
+    concatMap(({ data }) =>
+      from(repairOwnerStaffDoc(db, salonId, uid, data)).pipe(map(() => ownerPreset)),
     ),
+    distinctUntilChanged(),
   );
 }
 

@@ -246,6 +246,21 @@ describe('against the emulator', () => {
     ]);
   });
 
+  it('figures in hand follow the empty record at once, and the alerts come after', async () => {
+    const service = new DashboardService(db, { reviews: { countUnread: async () => 4 } });
+    const ahead = { ...emptyDashboardData({ salonId }), pendingCount: 40 };
+    const seen: DashboardData[] = [];
+    const sub = service.watchDashboard({ salonId }, ahead).subscribe((d) => seen.push(d));
+    expect(seen.map((d) => d.pendingCount)).toEqual([0, 40]);
+    await waitUntil(
+      async () => seen.length,
+      (n) => n >= 3,
+      'the alerts',
+    );
+    sub.unsubscribe();
+    expect([seen[2].pendingCount, seen[2].unreadReviews]).toEqual([40, 4]);
+  });
+
   it('ends at once without a salon id', async () => {
     const service = new DashboardService(db);
     let completed = false;

@@ -413,11 +413,12 @@ export class DashboardService {
    * 0, then the same with the alert counts. Nothing without a salon id. The first reload starts
    * at once, not on the listeners' first answers, which may come after a long list's. `ahead`:
    * the core figures of this input read ahead, taken by the first reload instead of reading
-   * again (when they came to nothing, the first reload reads).
+   * again (when they came to nothing, the first reload reads); figures already in hand follow
+   * the empty record at once, so the view draws them in its first frame.
    */
   watchDashboard(
     input: DashboardInput,
-    ahead: Promise<DashboardData | null> | null = null,
+    ahead: Promise<DashboardData | null> | DashboardData | null = null,
   ): Observable<DashboardData> {
     const salonId = input.salonId.trim();
     return new Observable<DashboardData>((subscriber) => {
@@ -451,9 +452,15 @@ export class DashboardService {
           const taken = first;
           first = null;
           void (async () => {
-            const core = (await taken) ?? (await this.loadCore(input));
-            if (!live) return;
-            inner.next(core);
+            let core: DashboardData;
+            if (taken !== null && !(taken instanceof Promise)) {
+              core = taken;
+              inner.next(core);
+            } else {
+              core = (await taken) ?? (await this.loadCore(input));
+              if (!live) return;
+              inner.next(core);
+            }
             const full = await this.loadAlerts(core, salonId);
             if (!live) return;
             inner.next(full);

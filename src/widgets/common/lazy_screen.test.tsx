@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { lazyScreen } from './lazy_screen';
 
 function Greeting({ name }: { name: string }) {
@@ -22,6 +22,53 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Yükleniyor...')).toBeInTheDocument();
     finish();
     expect(await screen.findByRole('heading', { name: 'Merhaba Ayşe' })).toBeInTheDocument();
+  });
+
+  it('shows a screen whose code was loaded ahead in its first frame, never the ring', async () => {
+    const load = vi.fn(async () => ({ Greeting }));
+    const Screen = lazyScreen(load, (m) => m.Greeting);
+    await Screen.preload();
+
+    function Host() {
+      const [name, setName] = useState('Ayşe');
+      return (
+        <>
+          <button onClick={() => setName('Zeynep')}>Değiştir</button>
+          <Screen name={name} />
+        </>
+      );
+    }
+    render(<Host />);
+    expect(screen.queryByText('Yükleniyor...')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Merhaba Ayşe' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Değiştir' }));
+    expect(screen.getByRole('heading', { name: 'Merhaba Zeynep' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a screen that was mounted while its code loaded, when a later load finishes', async () => {
+    let finish!: () => void;
+    const loaded = new Promise<void>((r) => (finish = r));
+    const mounts = vi.fn();
+    function Counter() {
+      const [n, setN] = useState(0);
+      useEffect(mounts, []);
+      return <button onClick={() => setN(n + 1)}>Sayı {n}</button>;
+    }
+    const Screen = lazyScreen(
+      async () => {
+        await loaded;
+        return { Counter };
+      },
+      (m) => m.Counter,
+    );
+    const { rerender } = render(<Screen />);
+    finish();
+    await userEvent.click(await screen.findByRole('button', { name: 'Sayı 0' }));
+    await Screen.preload();
+    rerender(<Screen />);
+    expect(screen.getByRole('button', { name: 'Sayı 1' })).toBeInTheDocument();
+    expect(mounts).toHaveBeenCalledTimes(1);
   });
 
   it('says a failed load failed and loads again on "Tekrar dene" and on the next opening', async () => {

@@ -64,6 +64,11 @@ class LoadBoundary extends Component<
   }
 }
 
+/** A lazily loaded screen; `preload` fetches its code ahead of its first showing. */
+export type LazyScreenComponent<P extends object> = ComponentType<P> & {
+  preload(): Promise<void>;
+};
+
 /**
  * `load` is an `import()` of the screen's module, written at the call site so the bundler makes
  * it a chunk of its own; `pick` takes the screen from it:
@@ -72,11 +77,17 @@ class LoadBoundary extends Component<
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): ComponentType<P> {
+): LazyScreenComponent<P> {
+  let ready: ComponentType<P> | null = null;
+  const loadScreen = async () => {
+    const screen = pick(await load());
+    ready = screen;
+    return screen;
+  };
   const make = () =>
     lazy(async () => {
       try {
-        return { default: pick(await load()) };
+        return { default: await loadScreen() };
       } catch (e) {
         Loaded = make(); // A failed load is tried again by the next render.
         throw e;
@@ -87,7 +98,11 @@ export function lazyScreen<M, P extends object>(
   function LazyScreen(props: P) {
     // Each attempt gets a fresh boundary and reads the newest loader.
     const [attempt, setAttempt] = useState(0);
-    const Screen = Loaded as unknown as ComponentType<P>;
+    // Code already here is shown in the first frame: a ring put up and taken down at once would
+    // hold the screen back by React's pacing of revealed content. Chosen once per mount, so the
+    // screen is never swapped for another copy of itself.
+    const [inHand] = useState(() => ready);
+    const Screen = (inHand ?? Loaded) as unknown as ComponentType<P>;
     return (
       <LoadBoundary key={attempt} onRetry={() => setAttempt((a) => a + 1)}>
         <Suspense
@@ -102,5 +117,8 @@ export function lazyScreen<M, P extends object>(
       </LoadBoundary>
     );
   }
+  LazyScreen.preload = async () => {
+    await loadScreen();
+  };
   return LazyScreen;
 }
