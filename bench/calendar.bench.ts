@@ -54,7 +54,7 @@ import { elapsedMs, report, target } from './report';
 const kAppointments = 10_000;
 const kStaff = 20;
 const kFirstViewTargetMs = 1000;
-// A day answered from the device's cache takes no round trip at all.
+// The next day is one small read of its own, however far the history has got.
 const kNextDayTargetMs = 150;
 const statuses = ['pending', 'confirmed', 'arrived', 'completed', 'cancelled', 'no_show'];
 
@@ -278,6 +278,9 @@ async function measure(email: string, salonId: string): Promise<void> {
     }, 60_000);
     const nextMs = elapsedMs(nextStarted);
     target(nextDay.length > 0, 'tomorrow has appointments');
+    report(
+      `calendar: ${kAppointments} appointments, first day view ${firstMs} ms, next day ${nextMs} ms`,
+    );
 
     // Its first answer may come from the cache (the days already read); wait for the whole of it.
     const whole = kAppointments - 400;
@@ -286,10 +289,6 @@ async function measure(email: string, salonId: string): Promise<void> {
       return loaded(recent) && recent.value.length >= whole;
     }, 120_000);
     const recentMs = elapsedMs(firstDayShown);
-
-    report(
-      `calendar: ${kAppointments} appointments, first day view ${firstMs} ms, next day ${nextMs} ms`,
-    );
     report(`calendar: the 400-day history arrived ${recentMs} ms after the first day view`);
     target(
       firstMs <= kFirstViewTargetMs,
