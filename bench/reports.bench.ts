@@ -1,5 +1,6 @@
-// A year's report of a busy salon: 10,000 appointments, 20,000 cash entries and 3,000 customers
-// in "Bu Yıl". Two figures:
+// A year's report of a busy salon: 10,000 appointments and 20,000 cash entries in "Bu Yıl" and
+// as many in the period before it (the one the report compares with), and 3,000 customers.
+// Two figures:
 // - analytics: every figure of the six tabs computed from the loaded bundle (the slowest of five
 //   runs, the first one cold), at most 100 ms;
 // - first tab: what the screen waits for before it shows "Genel Özet" of "Bu Yıl", against the
@@ -37,7 +38,9 @@ const kServices = 30;
 const kAnalyticsMs = 100;
 const kFirstTabMs = 2_000;
 
-type Doc = { path: string; data: Record<string, unknown> };
+/** A document of the salon; `previous` when it belongs to the period before "Bu Yıl". */
+type Doc = { path: string; data: Record<string, unknown>; previous?: boolean };
+type Range = { start: Date; end: Date };
 
 /** A small deterministic generator, so every run measures the same salon. */
 function generator(seed: number) {
@@ -48,10 +51,13 @@ function generator(seed: number) {
   };
 }
 
-function salonDocs(start: Date, end: Date): Doc[] {
+function salonDocs(current: Range, prev: Range): Doc[] {
   const rnd = generator(42);
-  const days = Math.round((end.getTime() - start.getTime()) / 86_400_000) + 1;
-  const dayOf = () => new Date(start.getFullYear(), start.getMonth(), start.getDate() + rnd(days));
+  const dayIn = ({ start, end }: Range) => {
+    const days = Math.round((end.getTime() - start.getTime()) / 86_400_000) + 1;
+    return () => new Date(start.getFullYear(), start.getMonth(), start.getDate() + rnd(days));
+  };
+  const dayOf = dayIn(current);
   const docs: Doc[] = [];
   const phone = (i: number) => `053${String(10_000_000 + i).slice(-8)}`;
   const names = Array.from({ length: kCustomers }, (_, i) => `Müşteri ${i}`);
@@ -75,54 +81,71 @@ function salonDocs(start: Date, end: Date): Doc[] {
       },
     }),
   );
-  for (let i = 0; i < kAppointments; i++) {
-    const c = rnd(kCustomers);
-    docs.push({
-      path: `appointments/a${i}`,
-      data: {
-        preferredDate: localDayText(dayOf()),
-        preferredTime: `${String(9 + rnd(9)).padStart(2, '0')}:00-${String(10 + rnd(9)).padStart(2, '0')}:00`,
-        status: rnd(10) < 8 ? 'completed' : 'cancelled',
-        totalPrice: 100 + rnd(900),
-        staffId: `st${rnd(kStaff)}`,
-        customerName: names[c],
-        customerPhone: phone(c),
-        serviceName: services[rnd(kServices)],
-      },
-    });
-  }
-  const methods = ['cash', 'card', 'transfer'];
-  for (let i = 0; i < kEntries; i++) {
-    const day = dayOf();
-    const income = rnd(10) < 7;
-    docs.push({
-      path: `transactions/t${i}`,
-      data: {
-        type: income ? 'income' : 'expense',
-        amount: 50 + rnd(2_000),
-        category: income ? 'Adisyon' : `Gider ${rnd(9)}`,
-        paymentMethod: methods[rnd(3)],
-        description: '',
-        date: Timestamp.fromDate(day),
-        createdAt: Timestamp.fromDate(day),
-      },
-    });
-  }
+  const period = (range: Range, previous: boolean) => {
+    const dayOfPeriod = dayIn(range);
+    const id = previous ? 'p' : '';
+    for (let i = 0; i < kAppointments; i++) {
+      const c = rnd(kCustomers);
+      docs.push({
+        path: `appointments/${id}a${i}`,
+        previous,
+        data: {
+          preferredDate: localDayText(dayOfPeriod()),
+          preferredTime: `${String(9 + rnd(9)).padStart(2, '0')}:00-${String(10 + rnd(9)).padStart(2, '0')}:00`,
+          status: rnd(10) < 8 ? 'completed' : 'cancelled',
+          totalPrice: 100 + rnd(900),
+          staffId: `st${rnd(kStaff)}`,
+          customerName: names[c],
+          customerPhone: phone(c),
+          serviceName: services[rnd(kServices)],
+        },
+      });
+    }
+    const methods = ['cash', 'card', 'transfer'];
+    for (let i = 0; i < kEntries; i++) {
+      const day = dayOfPeriod();
+      const income = rnd(10) < 7;
+      docs.push({
+        path: `transactions/${id}t${i}`,
+        previous,
+        data: {
+          type: income ? 'income' : 'expense',
+          amount: 50 + rnd(2_000),
+          category: income ? 'Adisyon' : `Gider ${rnd(9)}`,
+          paymentMethod: methods[rnd(3)],
+          description: '',
+          date: Timestamp.fromDate(day),
+          createdAt: Timestamp.fromDate(day),
+        },
+      });
+    }
+  };
+  period(current, false);
+  period(prev, true);
   return docs;
 }
 
 /** The bundle the service would build from these documents, without the emulator. */
 function bundleOf(docs: Doc[], start: Date, end: Date): ReportsBundle {
   const snap = (d: Doc) => ({ id: d.path.split('/')[1], data: () => d.data });
-  const of = (collection: string) =>
-    docs.filter((d) => d.path.startsWith(`${collection}/`) && d.path.split('/').length === 2);
+  const of = (collection: string, previous = false) =>
+    docs.filter(
+      (d) =>
+        d.path.startsWith(`${collection}/`) &&
+        d.path.split('/').length === 2 &&
+        (d.previous ?? false) === previous,
+    );
+  const transactions = (previous: boolean) =>
+    of('transactions', previous).map((d) => CashTransaction.fromFirestore(snap(d)));
+  const appointments = (previous: boolean) =>
+    of('appointments', previous).map((d) => reportAppointmentFromDoc(snap(d).id, d.data));
   return new ReportsBundle({
     start,
     end,
-    transactions: of('transactions').map((d) => CashTransaction.fromFirestore(snap(d))),
-    prevTransactions: [],
-    appointments: of('appointments').map((d) => reportAppointmentFromDoc(snap(d).id, d.data)),
-    prevAppointments: [],
+    transactions: transactions(false),
+    prevTransactions: transactions(true),
+    appointments: appointments(false),
+    prevAppointments: appointments(true),
     customers: of('customers').map((d) => SalonCustomer.fromFirestore(snap(d).id, d.data)),
     staff: of('staff').map((d) => SalonStaffProfile.fromFirestore(snap(d).id, d.data)),
     services: of('services').map((d) => SalonCatalogService.fromFirestore(snap(d))),
@@ -182,7 +205,7 @@ async function seed(db: Firestore, salonId: string, docs: Doc[]): Promise<void> 
 
 export async function run(): Promise<void> {
   const { start, end } = dateRangeForPreset('thisYear', new Date());
-  const docs = salonDocs(start, end);
+  const docs = salonDocs({ start, end }, ReportsService.previousPeriod(start, end));
 
   const local = bundleOf(docs, start, end);
   let analytics = 0;
@@ -217,10 +240,15 @@ export async function run(): Promise<void> {
     const firstTab = elapsedMs(t);
     const loaded = await service.fetchReports(start, end, salonId);
     const wholeMs = elapsedMs(t);
-    target(
-      loaded.appointments.length === kAppointments && loaded.transactions.length === kEntries,
-      `the report read ${loaded.appointments.length} appointments and ${loaded.transactions.length} entries`,
-    );
+    for (const [name, appointments, entries] of [
+      ['"Bu Yıl"', loaded.appointments, loaded.transactions],
+      ['the period before', loaded.prevAppointments, loaded.prevTransactions],
+    ] as const) {
+      target(
+        appointments.length === kAppointments && entries.length === kEntries,
+        `the report read ${appointments.length} appointments and ${entries.length} entries of ${name}`,
+      );
+    }
     target(
       JSON.stringify(counted) === JSON.stringify(overviewFiguresOf(loaded)),
       'the counted overview differs from the loaded report',

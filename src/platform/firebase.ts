@@ -9,6 +9,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   type Firestore,
+  type FirestoreLocalCache,
 } from 'firebase/firestore';
 import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
@@ -33,14 +34,17 @@ function hasIndexedDb(): boolean {
   return typeof indexedDB !== 'undefined';
 }
 
+/** The app's local cache: on the device (shared by its tabs) wherever IndexedDB exists. */
+export function appLocalCache(): FirestoreLocalCache {
+  return hasIndexedDb()
+    ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+    : memoryLocalCache();
+}
+
 function create(): FirebaseServices {
   const core = firebaseCore();
   const { settings, app } = core;
-  const db = initializeFirestore(app, {
-    localCache: hasIndexedDb()
-      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
-      : memoryLocalCache(),
-  });
+  const db = initializeFirestore(app, { localCache: appLocalCache() });
   const storage = getStorage(app);
   // The first test is written out literally so a production build leaves this out.
   if (import.meta.env.VITE_USE_EMULATORS !== 'false' && settings.useEmulators) {
