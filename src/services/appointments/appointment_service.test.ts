@@ -1,9 +1,14 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator as connectLiteEmulator,
+  getFirestore as getLiteFirestore,
+} from 'firebase/firestore/lite';
 import { filter, firstValueFrom, lastValueFrom, timeout, toArray, type Observable } from 'rxjs';
 import {
   asAdmin,
+  firestoreHost,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -143,6 +148,26 @@ describe('AppointmentService salon lists', () => {
       (l) => l.length === 3,
     );
     expect(active.map((a) => a.status)).toEqual(['confirmed', 'no_show', 'confirmed']);
+  });
+
+  it('reads the days either side of the one shown, so the next day needs no new request', async () => {
+    await seed(`appointment_requests/${salonId}-today`, appt());
+    await seed(`appointment_requests/${salonId}-next`, appt({ preferredDate: '2031-05-13' }));
+    const lite = getLiteFirestore(owner.app);
+    connectLiteEmulator(lite, firestoreHost().host, firestoreHost().port);
+    let plainReads = 0;
+    const withLite = new AppointmentService(owner.db, undefined, owner.auth, {
+      lite: () => {
+        plainReads += 1;
+        return Promise.resolve(lite);
+      },
+    });
+    const first = (date: Date) => firstValueFrom(withLite.watchSalonDayFirst(date, salonId));
+    expect((await first(new Date(2031, 4, 12))).map((a) => a.id)).toEqual([`${salonId}-today`]);
+    await vi.waitFor(() => expect(plainReads).toBe(3));
+    expect((await first(new Date(2031, 4, 13))).map((a) => a.id)).toEqual([`${salonId}-next`]);
+    // The 13th was read ahead, not again: only its own neighbours follow.
+    await vi.waitFor(() => expect(plainReads).toBe(5));
   });
 
   it('lists the last 400 days, latest first', async () => {

@@ -29,6 +29,7 @@ import type { Auth } from 'firebase/auth';
 import type { Functions } from 'firebase/functions';
 import { map, Observable, of, share, type Subscription } from 'rxjs';
 import { dayText } from '../../core/utils/availability_core';
+import { ReadAhead } from '../../core/utils/read_ahead';
 import { StateError } from '../../core/utils/error_texts';
 import { AppointmentStatus, type SalonAppointment } from '../../models/appointment';
 import type { StoredMap } from '../../models/map_readers';
@@ -219,6 +220,8 @@ function customerCallError(e: unknown): unknown {
 export class AppointmentService {
   readonly #salons: SalonService;
   readonly #deps: AppointmentServiceDeps;
+  // A day read ahead is taken within 15 s or not at all.
+  readonly #dayReads = new ReadAhead<SalonAppointment[] | null>(15_000);
   #call: CallableCaller | null = null;
 
   constructor(
@@ -896,9 +899,24 @@ export class AppointmentService {
    * has cached arrives live at once; the read then changes nothing.
    */
   watchSalonDayFirst(day: Date, salonId: string): Observable<SalonAppointment[]> {
-    return withHeadStart(this.watchSalonDay(day, salonId), () =>
-      this.#readSalonDayOnce(day, salonId),
-    );
+    return withHeadStart(this.watchSalonDay(day, salonId), () => {
+      const read = (d: Date) => () => this.#readSalonDayOnce(d, salonId);
+      const answer = this.#dayReads.take(`${salonId}/${dayText(day)}`, read(day));
+      // The days either side are read while this one is shown: the calendar's arrows go there.
+      // Like this day's own head start, the live list replaces them as soon as it answers.
+      if (this.#deps.lite) {
+        void answer.then(
+          () => {
+            for (const step of [1, -1]) {
+              const next = addCalendarDays(day, step);
+              this.#dayReads.start(`${salonId}/${dayText(next)}`, read(next));
+            }
+          },
+          () => undefined,
+        );
+      }
+      return answer;
+    });
   }
 
   async #readSalonDayOnce(day: Date, salonId: string): Promise<SalonAppointment[] | null> {
