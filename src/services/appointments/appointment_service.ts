@@ -902,18 +902,13 @@ export class AppointmentService {
     return withHeadStart(this.watchSalonDay(day, salonId), () => {
       const read = (d: Date) => () => this.#readSalonDayOnce(d, salonId);
       const answer = this.#dayReads.take(`${salonId}/${dayText(day)}`, read(day));
-      // The days either side are read while this one is shown: the calendar's arrows go there.
-      // Like this day's own head start, the live list replaces them as soon as it answers.
+      // The days either side are read beside this one: the calendar's arrows go there. Like this
+      // day's own head start, the live list replaces them as soon as it answers.
       if (this.#deps.lite) {
-        void answer.then(
-          () => {
-            for (const step of [1, -1]) {
-              const next = addCalendarDays(day, step);
-              this.#dayReads.start(`${salonId}/${dayText(next)}`, read(next));
-            }
-          },
-          () => undefined,
-        );
+        for (const step of [1, -1]) {
+          const next = addCalendarDays(day, step);
+          this.#dayReads.start(`${salonId}/${dayText(next)}`, read(next));
+        }
       }
       return answer;
     });
