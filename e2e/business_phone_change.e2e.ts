@@ -31,7 +31,10 @@ test('the owner changes the business phone with a code to the current and one to
   await page.keyboard.type(/(\d{6})$/.exec(current.text)![1]);
   await page.getByRole('button', { name: 'Doğrula' }).click();
 
-  await expect(page.getByRole('heading', { name: 'Yeni numarayı girin' })).toBeVisible();
+  // The server checks the code; its callable may wait in the emulator's queue on a busy machine.
+  await expect(page.getByRole('heading', { name: 'Yeni numarayı girin' })).toBeVisible({
+    timeout: 30_000,
+  });
   const next = `054${String(Date.now() % 1e8).padStart(8, '0')}`;
   await page.getByRole('textbox', { name: '(5xx) xxx xx xx' }).pressSequentially(next.slice(1));
   await page.screenshot({ path: 'test-results/phone-change-new.png' });

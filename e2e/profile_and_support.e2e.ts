@@ -106,11 +106,12 @@ test('the owner edits the profile, moves the salon’s pin and gets an answer fr
   const map = page.getByTestId('salon-location-map');
   // The map loads on demand; the pin stands on the stored point once it is there.
   await expect(map.locator('.salon-location-pin')).toBeVisible({ timeout: 20_000 });
-  const pinBefore = await map.locator('.salon-location-pin').boundingBox();
+  // A tap moves the pin and then centres the map on it, so the pin itself may end where it
+  // started: the map's own move shows that the tap was taken.
+  const pane = map.locator('.leaflet-map-pane');
+  const paneBefore = await pane.getAttribute('style');
   await map.click({ position: { x: 110, y: 30 } });
-  await expect
-    .poll(async () => (await map.locator('.salon-location-pin').boundingBox())?.y)
-    .not.toBe(pinBefore?.y);
+  await expect.poll(() => pane.getAttribute('style')).not.toBe(paneBefore);
   await page.screenshot({ path: 'test-results/salon-location.png' });
   await page.getByRole('button', { name: 'Kaydet' }).click();
   await expect(page.getByText('Konum bilgileri güncellendi')).toBeVisible({ timeout: 30_000 });
