@@ -1,9 +1,9 @@
 // npm test: `npm run check` (types, lint, format) while it builds the functions and the app the
-// browser tests serve, then three suites side by side, each on emulators and ports of its own
-// (all in the Europe/Istanbul time zone): Vitest (pure, jsdom and emulator projects), Playwright,
-// and the restart test of `npm start`. A targeted run (`npm test -- unit …`, `-- e2e …`,
-// `-- restart`) runs one suite and skips the check to stay quick; the plain `npm test` that CI
-// runs never does.
+// browser tests serve, then the suites side by side, each on emulators and ports of its own
+// (all in the Europe/Istanbul time zone): Vitest (pure, jsdom and emulator projects) beside
+// Playwright and, after it, the restart test of `npm start`. A targeted run (`npm test -- unit
+// …`, `-- e2e …`, `-- restart`) runs one suite and skips the check to stay quick; the plain
+// `npm test` that CI runs never does.
 import { spawn } from 'node:child_process';
 import {
   emulatorEnv,
@@ -115,11 +115,13 @@ if (full) {
       process.exit(code);
     }
   }
-  const results = await Promise.all([
+  // The restart test's three builds follow the browser tests, which end well before Vitest: at
+  // the start, every suite's emulators and the first runs of the functions share the machine.
+  const [unit, browser] = await Promise.all([
     suite('unit', portOffset),
-    suite('e2e', e2eOffset),
-    suite('restart', restartOffset),
+    suite('e2e', e2eOffset).then(async (e2e) => [e2e, await suite('restart', restartOffset)]),
   ]);
+  const results = [unit, ...browser];
   console.log('');
   for (const { name, code, seconds } of results)
     console.log(`${name}: ${code === 0 ? 'passed' : `FAILED (exit code ${code})`} in ${seconds} s`);
