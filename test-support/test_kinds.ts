@@ -55,6 +55,10 @@ export function needsEmulators(path: string, root: string, seen = new Set<string
 const waitsForTriggers = new Set([
   'functions/src/messaging/push_functions.test.ts',
   'functions/src/messaging/scheduled_sms.test.ts',
+  // The gate gives the server a fixed 12 s for its whole decision, first callable runs included:
+  // at the crowded start of a full run (every suite's emulators and browsers starting) that
+  // budget ran out twice.
+  'src/services/accounts/device_login_gate_service.test.ts',
   'src/services/accounts/device_profile_service.test.ts',
   'src/services/appointments/appointment_service_writers.test.ts',
   'src/services/customer_app/review_service.test.ts',
