@@ -15,6 +15,11 @@ import {
   memoryLocalCache,
   type Firestore,
 } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator as connectLiteEmulator,
+  getFirestore as getLiteFirestore,
+  type Firestore as FirestoreLite,
+} from 'firebase/firestore/lite';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
@@ -158,4 +163,12 @@ export async function signUpBusiness(client: TestClient, password = 'secret123')
   const email = `owner${process.pid}.${++businessCounter}.${Date.now()}@example.com`;
   const { user } = await createUserWithEmailAndPassword(client.auth, email, password);
   return user.uid;
+}
+
+/** The plain-request (Lite SDK) Firestore of a test client's app, on the emulator. */
+export function liteFirestore(client: Pick<TestClient, 'app'>): FirestoreLite {
+  const lite = getLiteFirestore(client.app);
+  const { host, port } = firestoreHost();
+  connectLiteEmulator(lite, host, port);
+  return lite;
 }

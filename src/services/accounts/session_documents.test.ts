@@ -1,14 +1,10 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, type DocumentSnapshot } from 'firebase/firestore';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  type Firestore as FirestoreLite,
-} from 'firebase/firestore/lite';
+import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
 import { Subject, type Subscription } from 'rxjs';
 import {
   asAdmin,
-  firestoreHost,
+  liteFirestore,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -52,9 +48,7 @@ async function owner() {
   clients.push(client);
   const uid = await signUpBusiness(client);
   await asAdmin(env, (db) => setDoc(doc(db, 'salons', uid), { ownerUid: uid }));
-  const lite = initializeFirestore(client.app, {});
-  const fs = firestoreHost();
-  connectFirestoreEmulator(lite, fs.host, fs.port);
+  const lite = liteFirestore(client);
   const staffPath = `salons/${uid}/staff/${uid}`;
   return { client, uid, staffPath, lite: () => Promise.resolve<FirestoreLite>(lite) };
 }

@@ -1,14 +1,10 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
-import {
-  connectFirestoreEmulator as connectLiteEmulator,
-  getFirestore as getLiteFirestore,
-} from 'firebase/firestore/lite';
 import { filter, firstValueFrom, lastValueFrom, timeout, toArray, type Observable } from 'rxjs';
 import {
   asAdmin,
-  firestoreHost,
+  liteFirestore,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -153,8 +149,7 @@ describe('AppointmentService salon lists', () => {
   it('reads the days either side of the one shown, so the next day needs no new request', async () => {
     await seed(`appointment_requests/${salonId}-today`, appt());
     await seed(`appointment_requests/${salonId}-next`, appt({ preferredDate: '2031-05-13' }));
-    const lite = getLiteFirestore(owner.app);
-    connectLiteEmulator(lite, firestoreHost().host, firestoreHost().port);
+    const lite = liteFirestore(owner);
     let plainReads = 0;
     const withLite = new AppointmentService(owner.db, undefined, owner.auth, {
       lite: () => {

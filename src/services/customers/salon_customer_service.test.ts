@@ -11,14 +11,10 @@ import {
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import {
-  connectFirestoreEmulator,
-  getFirestore as getLiteFirestore,
-} from 'firebase/firestore/lite';
 import { firstValueFrom, filter } from 'rxjs';
 import {
   asAdmin,
-  firestoreHost,
+  liteFirestore,
   rulesEnv,
   signUpBusiness,
   testClient,
@@ -90,8 +86,7 @@ async function eventually(check: () => Promise<void> | void, timeoutMs = 5000): 
 
 /** The service as the app builds it: its list reads go over plain requests. */
 function plainRequestService(): SalonCustomerService {
-  const lite = getLiteFirestore(client.app);
-  connectFirestoreEmulator(lite, firestoreHost().host, firestoreHost().port);
+  const lite = liteFirestore(client);
   return new SalonCustomerService(client.db, client.auth, { lite: async () => lite });
 }
 
