@@ -20,6 +20,8 @@ const kBuildMs = 240_000;
 // Texts that only these parts of the code contain.
 const markers = {
   firestore: 'firestore.googleapis.com',
+  // The full Firestore SDK's listen channel: the Lite SDK's plain requests have none.
+  firestoreListen: 'google.firestore.v1.Firestore',
   storage: 'firebasestorage.googleapis.com',
   businessShell: 'Toplu Randevu',
   customerSide: 'Randevu kimin adına?',
@@ -92,6 +94,13 @@ describe('production build', () => {
     ] as const) {
       expect(filesWith(build, files, markers.businessShell), route).toEqual([]);
       expect(filesWith(build, files, markers.customerShell), route).toEqual([]);
+      // Drawn from plain requests first: the full Firestore SDK and Storage come later.
+      for (const name of ['firestoreListen', 'storage'] as const) {
+        expect(filesWith(build, files, markers[name]), `${route}: ${name}`).toEqual([]);
+      }
+    }
+    for (const name of ['firestoreListen', 'storage'] as const) {
+      expect(filesWith(build, build.allScripts, markers[name]).length, name).toBeGreaterThan(0);
     }
     // The wizard's first step is in its files, not in the salon page's; the wizard opens
     // without the salon page's screen and without its later steps, the appointment engine and

@@ -30,7 +30,7 @@ describe('SalonCatalogService', () => {
     expect(s.id).toBe('sv1');
     expect(s.createdAt).toEqual(created);
     const { salonUid, ...updateKeys } = storedService;
-    expect(s.toFirestoreCreate()).toEqual({
+    expect(s.toFirestoreCreate(serverTimestamp())).toEqual({
       salonUid,
       ...updateKeys,
       createdAt: serverTimestamp(),
@@ -80,7 +80,7 @@ describe('SalonCatalogService', () => {
     const s = SalonCatalogService.fromFirestore(snap({ durationMinutes: 45.8, name: ' Fön ' }));
     expect(s.durationMinutes).toBe(45);
     expect(s.name).toBe(' Fön ');
-    expect(s.toFirestoreCreate().name).toBe('Fön');
+    expect(s.toFirestoreCreate(serverTimestamp()).name).toBe('Fön');
   });
 
   it('sets no update time and no salon in the update map', () => {

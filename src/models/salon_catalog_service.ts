@@ -1,4 +1,3 @@
-import { serverTimestamp } from 'firebase/firestore';
 import {
   readBool,
   readInt,
@@ -111,8 +110,9 @@ export class SalonCatalogService {
     };
   }
 
-  toFirestoreCreate(): StoredMap {
-    return { salonUid: this.salonUid, ...this.fields(), createdAt: serverTimestamp() };
+  /** `createdAt` is the writer's server timestamp, so reading a service needs no Firestore SDK. */
+  toFirestoreCreate(createdAt: unknown): StoredMap {
+    return { salonUid: this.salonUid, ...this.fields(), createdAt };
   }
 
   toFirestoreUpdate(): StoredMap {

@@ -44,7 +44,7 @@ describe('SalonReview', () => {
     expect(review.ownerReply).toBe('Teşekkürler');
     expect(review.hasOwnerReply).toBe(true);
     expect(review.createdAt.getTime()).toBe(created.getTime());
-    const map = review.toFirestore();
+    const map = review.toFirestore(serverTimestamp());
     expect(map).toEqual({ ...stored, createdAt: serverTimestamp() });
     expect(Object.keys(map)).toEqual([
       'customerId',
@@ -103,12 +103,14 @@ describe('SalonReview', () => {
   });
 
   it('writes the comment trimmed and leaves a blank comment and photo out', () => {
-    const trimmed = SalonReview.fromFirestore('r', { comment: '  güzel  ' }).toFirestore();
+    const trimmed = SalonReview.fromFirestore('r', { comment: '  güzel  ' }).toFirestore(
+      serverTimestamp(),
+    );
     expect(trimmed.comment).toBe('güzel');
     const blank = SalonReview.fromFirestore('r', {
       comment: '   ',
       customerPhoto: '',
-    }).toFirestore();
+    }).toFirestore(serverTimestamp());
     expect(blank).not.toHaveProperty('comment');
     expect(blank).not.toHaveProperty('customerPhoto');
   });

@@ -1,4 +1,3 @@
-import { serverTimestamp } from 'firebase/firestore';
 import {
   readBool,
   readNumber,
@@ -92,8 +91,11 @@ export class SalonReview {
     });
   }
 
-  /** The map that creates the review; the owner's reply is written by the review service. */
-  toFirestore(): StoredMap {
+  /**
+   * The map that creates the review, with the writer's server timestamp as `createdAt` (so
+   * reading a review needs no Firestore SDK); the owner's reply is written by the review service.
+   */
+  toFirestore(createdAt: unknown): StoredMap {
     const map: StoredMap = {
       customerId: this.customerId,
       customerName: this.customerName,
@@ -108,7 +110,7 @@ export class SalonReview {
     if (comment !== null) map.comment = comment;
     map.isVisible = this.isVisible;
     map.isRead = this.isRead;
-    map.createdAt = serverTimestamp();
+    map.createdAt = createdAt;
     return map;
   }
 

@@ -9,7 +9,8 @@ import type { LinkedSalonSummary } from '../models/linked_salon_summary';
 import { CustomerSalonDiscoveryService } from '../services/customer_app/customer_salon_discovery_service';
 import { DeviceBookingService } from '../services/customer_app/device_booking_service';
 import type { Getter } from 'jotai';
-import { customerUserServiceProvider, reviewServiceProvider } from './salon_page_providers';
+import { CustomerUserService } from '../services/customer_app/customer_user_service';
+import { ReviewService } from '../services/customer_app/review_service';
 import type { SalonAppointment } from '../models/appointment';
 import type { InboxNotification } from '../models/inbox_notification';
 import { appointmentServiceProvider } from './appointments_providers';
@@ -18,6 +19,10 @@ import { streamAtom } from './async_value';
 import { authServiceProvider } from './service_providers';
 import { authStateProvider } from './session_providers';
 
+export const customerUserServiceProvider = atomWithLazy<CustomerUserService>(() =>
+  CustomerUserService.instance(),
+);
+export const reviewServiceProvider = atomWithLazy<ReviewService>(() => ReviewService.instance());
 export const customerSalonDiscoveryServiceProvider = atomWithLazy<CustomerSalonDiscoveryService>(
   () => CustomerSalonDiscoveryService.instance(),
 );
@@ -26,9 +31,7 @@ export {
   customerSalonDataServiceProvider,
   customerSalonServicesProvider,
   customerSalonStaffProvider,
-  customerUserServiceProvider,
   forgetSalonPageValues,
-  reviewServiceProvider,
   salonReviewStatsProvider,
   salonSummaryProvider,
   salonVisibleReviewsProvider,

@@ -1,6 +1,8 @@
 // What a salon's page and its booking wizard read: the salon's summary, its active services and
 // staff, its visible reviews and their figures, the booking's phone check. A module of its own, so that a guest opening a
-// salon's link loads these and not the providers of the whole customer side.
+// salon's link loads these and not the providers of the whole customer side; all of it comes
+// through `CustomerSalonDataService`, which loads the full Firestore SDK only after the first
+// answers.
 import { atomFamily } from 'jotai-family';
 import { atomWithLazy } from 'jotai/utils';
 import { defer, from } from 'rxjs';
@@ -11,17 +13,11 @@ import type { SalonReview } from '../models/salon_review';
 import type { SalonStaffProfile } from '../models/salon_staff_profile';
 import { BookingPhoneVerificationService } from '../services/customer_app/booking_phone_verification_service';
 import { CustomerSalonDataService } from '../services/customer_app/customer_salon_data_service';
-import { CustomerUserService } from '../services/customer_app/customer_user_service';
-import { ReviewService } from '../services/customer_app/review_service';
 import { streamAtom } from './async_value';
 
 export const customerSalonDataServiceProvider = atomWithLazy<CustomerSalonDataService>(() =>
   CustomerSalonDataService.instance(),
 );
-export const customerUserServiceProvider = atomWithLazy<CustomerUserService>(() =>
-  CustomerUserService.instance(),
-);
-export const reviewServiceProvider = atomWithLazy<ReviewService>(() => ReviewService.instance());
 /** Starts the phone check of one booking: the service holds when its last code went out. */
 export const bookingPhoneVerificationFactoryProvider = atomWithLazy<
   () => BookingPhoneVerificationService
@@ -30,7 +26,7 @@ export const bookingPhoneVerificationFactoryProvider = atomWithLazy<
 /** The salon's summary, read once (null when it has none); the page removes it when it goes. */
 export const salonSummaryProvider = atomFamily((salonId: string) =>
   streamAtom<LinkedSalonSummary | null>((get) =>
-    defer(() => from(get(customerUserServiceProvider).getSalonSummary(salonId))),
+    defer(() => from(get(customerSalonDataServiceProvider).getSalonSummary(salonId))),
   ),
 );
 
@@ -48,13 +44,15 @@ export const customerSalonStaffProvider = atomFamily((salonId: string) =>
 
 /** The newest visible reviews (at most 50), live. */
 export const salonVisibleReviewsProvider = atomFamily((salonId: string) =>
-  streamAtom<SalonReview[]>((get) => get(reviewServiceProvider).watchVisibleReviews(salonId)),
+  streamAtom<SalonReview[]>((get) =>
+    get(customerSalonDataServiceProvider).watchVisibleReviews(salonId),
+  ),
 );
 
 /** The figures of all visible reviews, read once. */
 export const salonReviewStatsProvider = atomFamily((salonId: string) =>
   streamAtom<ReviewStats>((get) =>
-    defer(() => from(get(reviewServiceProvider).fetchStats(salonId))),
+    defer(() => from(get(customerSalonDataServiceProvider).fetchStats(salonId))),
   ),
 );
 

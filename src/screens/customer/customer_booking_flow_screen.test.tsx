@@ -14,11 +14,7 @@ import {
   appointmentServiceProvider,
   availabilityServiceProvider,
 } from '../../providers/appointments_providers';
-import {
-  customerSalonDataServiceProvider,
-  customerUserServiceProvider,
-  reviewServiceProvider,
-} from '../../providers/customer_app_providers';
+import { customerSalonDataServiceProvider } from '../../providers/customer_app_providers';
 import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
 import { addDays, dateOnly, firstBookableDay } from './booking_day_rules';
 import { CustomerBookingFlowScreen } from './customer_booking_flow_screen';
@@ -100,24 +96,22 @@ function renderWizard(setup: Setup = {}) {
   };
   const appointments = { createCustomerBooking: vi.fn(async () => 'req1') };
   const store = createStore();
-  store.set(customerUserServiceProvider, {
+  const reviews = {
+    watchVisibleReviews: vi.fn(() => of([])),
+    fetchStats: vi.fn(async () => ({ averageRating: 0, totalCount: 0 })),
+  };
+  store.set(customerSalonDataServiceProvider, {
+    ...reviews,
     getSalonSummary: async () =>
       setup.summaryPending
         ? new Promise(() => undefined)
         : setup.summary === undefined
           ? new LinkedSalonSummary({ id: 'salon1', name: 'Işıl' })
           : setup.summary,
-  } as never);
-  store.set(customerSalonDataServiceProvider, {
     watchActiveServices: () =>
       services instanceof Error ? throwError(() => services) : services.asObservable(),
     watchActiveStaff: () => of(setup.staff ?? [elif]),
   } as never);
-  const reviews = {
-    watchVisibleReviews: vi.fn(() => of([])),
-    fetchStats: vi.fn(async () => ({ averageRating: 0, totalCount: 0 })),
-  };
-  store.set(reviewServiceProvider, reviews as never);
   store.set(availabilityServiceProvider, availability as never);
   store.set(appointmentServiceProvider, appointments as never);
   render(

@@ -31,8 +31,8 @@ import type { AsyncValue } from '../../providers/async_value';
 import {
   bookingPhoneVerificationFactoryProvider,
   customerSalonServicesProvider,
+  customerSalonDataServiceProvider,
   customerSalonStaffProvider,
-  customerUserServiceProvider,
   salonReviewStatsProvider,
   salonSummaryProvider,
   salonVisibleReviewsProvider,
@@ -297,7 +297,7 @@ function BookingWizard({
   const shown = useShownRef();
   const isShown = useCallback(() => shown.current, [shown]);
   const store = useStore();
-  const customerUsers = useAtomValue(customerUserServiceProvider);
+  const salonData = useAtomValue(customerSalonDataServiceProvider);
   const [step, setStep] = useState(0);
   const [chosenIds, setChosenIds] = useState<Set<string>>(() => new Set());
   const [anyStaff, setAnyStaff] = useState(true);
@@ -354,7 +354,7 @@ function BookingWizard({
           .get((await appointmentEngine()).availabilityServiceProvider)
           .resolveStaffForSlot(...a),
       ensureUser: () => CustomerDiscoveryAuth.ensureReady(),
-      readSalon: (id) => customerUsers.getSalonSummary(id),
+      readSalon: (id) => salonData.getSalonSummary(id),
       ensurePhoneVerified: async (phone) =>
         (await import('./widgets/phone_verify_sheet')).PhoneVerifySheet.ensureVerified({
           isShown,
@@ -372,7 +372,7 @@ function BookingWizard({
       addLinkedSalonId: (id) => DeviceBookingService.addLinkedSalonId(id),
       saveContact: (name, phone) => GuestProfilePrefs.saveContact(name, phone),
     }),
-    [store, customerUsers, isShown, verification],
+    [store, salonData, isShown, verification],
   );
   // One submission at a time, from the first press on (the flag below is set later).
   const submit = useMemo(() => singleSubmission(submitBooking), []);

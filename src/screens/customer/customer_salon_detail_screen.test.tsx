@@ -10,11 +10,7 @@ import { ReviewStats } from '../../models/review_stats';
 import { SalonCatalogService } from '../../models/salon_catalog_service';
 import { SalonReview } from '../../models/salon_review';
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
-import {
-  customerSalonDataServiceProvider,
-  customerUserServiceProvider,
-  reviewServiceProvider,
-} from '../../providers/customer_app_providers';
+import { customerSalonDataServiceProvider } from '../../providers/customer_app_providers';
 import { pendingLinkSalonIdProvider } from '../../providers/customer_providers';
 import { CustomerSalonDetailScreen, salonRatingLine } from './customer_salon_detail_screen';
 import { groupServicesByCategory } from './service_groups';
@@ -66,16 +62,12 @@ describe('salon page figures', () => {
 function renderPage(summary: LinkedSalonSummary | null, stats: ReviewStats | Error) {
   const store = createStore();
   store.set(pendingLinkSalonIdProvider, 'salon1');
-  store.set(customerUserServiceProvider, {
-    getSalonSummary: async () => summary,
-  } as never);
   store.set(customerSalonDataServiceProvider, {
+    getSalonSummary: async () => summary,
     watchActiveServices: () =>
       of([service('1', 'Kesim', 'Saç'), service('2', 'Cilt Bakımı', 'Bakım')]),
     watchActiveStaff: () =>
       of([new SalonStaffProfile({ id: 'm1', name: 'Elif Demir', specialties: ['Boya'] })]),
-  } as never);
-  store.set(reviewServiceProvider, {
     watchVisibleReviews: () =>
       of([
         review('r1', 'Ayşe Yılmaz', 5, { comment: 'Harika', ownerReply: 'Teşekkürler' }),
@@ -166,11 +158,11 @@ describe('CustomerSalonDetailScreen', () => {
   it('asks for the services along with the summary, and shows them once the summary comes', async () => {
     const store = createStore();
     let answerSummary: (s: LinkedSalonSummary) => void = () => undefined;
-    store.set(customerUserServiceProvider, {
-      getSalonSummary: () => new Promise<LinkedSalonSummary>((r) => (answerSummary = r)),
-    } as never);
     const watchActiveServices = vi.fn(() => of([service('1', 'Kesim', 'Saç')]));
-    store.set(customerSalonDataServiceProvider, { watchActiveServices } as never);
+    store.set(customerSalonDataServiceProvider, {
+      getSalonSummary: () => new Promise<LinkedSalonSummary>((r) => (answerSummary = r)),
+      watchActiveServices,
+    } as never);
     render(
       <ThemeProvider theme={AppTheme.light}>
         <Provider store={store}>

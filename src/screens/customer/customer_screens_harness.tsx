@@ -13,7 +13,10 @@ import {
   waitingListServiceProvider,
 } from '../../providers/appointments_providers';
 import { authServiceProvider } from '../../providers/auth_provider';
-import { customerUserServiceProvider } from '../../providers/customer_app_providers';
+import {
+  customerSalonDataServiceProvider,
+  customerUserServiceProvider,
+} from '../../providers/customer_app_providers';
 import { inboxNotificationServiceProvider } from '../../providers/messaging_providers';
 import { packageServiceProvider } from '../../providers/service_providers';
 import { AppSnackbarProvider } from '../../widgets/common/app_snackbar';
@@ -23,6 +26,8 @@ export interface HarnessServices {
   waitingList?: object;
   inbox?: object;
   users?: object;
+  /** The salon summaries and the salon page's data. */
+  salonData?: object;
   packages?: object;
 }
 
@@ -46,6 +51,10 @@ export function renderCustomerScreen(
   store.set(
     customerUserServiceProvider,
     (services.users ?? { getSalonSummary: async () => null }) as never,
+  );
+  store.set(
+    customerSalonDataServiceProvider,
+    (services.salonData ?? { getSalonSummary: async () => null }) as never,
   );
   store.set(
     packageServiceProvider,

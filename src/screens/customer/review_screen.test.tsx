@@ -10,7 +10,7 @@ import { LinkedSalonSummary } from '../../models/linked_salon_summary';
 import type { SalonReview } from '../../models/salon_review';
 import { dataValue, type AsyncValue } from '../../providers/async_value';
 import {
-  customerUserServiceProvider,
+  customerSalonDataServiceProvider,
   reviewServiceProvider,
 } from '../../providers/customer_app_providers';
 import { authServiceProvider } from '../../providers/service_providers';
@@ -66,7 +66,7 @@ function setup({
   const store = createStore();
   store.set(authServiceProvider, { currentUser: { uid: 'cust1' } } as never);
   store.set(reviewServiceProvider, { submitReview } as never);
-  store.set(customerUserServiceProvider, { getSalonSummary: async () => summary } as never);
+  store.set(customerSalonDataServiceProvider, { getSalonSummary: async () => summary } as never);
   store.set(h.atoms.appointments, list === null ? { state: 'loading' } : dataValue(list));
   store.set(h.atoms.profile, dataValue(profile));
   render(

@@ -1,19 +1,108 @@
-// A salon's bookable offer as the customer side shows it: its active services and staff.
-import { map, type Observable } from 'rxjs';
-import { withHeadStart } from '../../platform/firestore_streams';
+// A salon's public data as the customer side shows it: its summary, its active services and
+// staff, its visible reviews and their figures. The first answers come over plain requests (the
+// Lite SDK, often already started by the route); the live lists and the fallbacks belong to the
+// catalog, staff, user and review services, which bring the full Firestore SDK and so are
+// loaded with `import()` only after those first answers. A guest opening a salon's link thus
+// draws the page before that SDK arrives.
+import type { Auth } from 'firebase/auth';
+import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
+import { from, map, switchMap, type Observable } from 'rxjs';
+import { isSafeId } from '../../core/safe_id';
+import { LinkedSalonSummary } from '../../models/linked_salon_summary';
+import { readRecords, recordList, type RecordList } from '../../models/record_list';
+import { ReviewStats } from '../../models/review_stats';
 import type { SalonCatalogService } from '../../models/salon_catalog_service';
-import type { SalonStaffProfile } from '../../models/salon_staff_profile';
-import { CatalogService } from '../resources/catalog_service';
-import { StaffService } from '../resources/staff_service';
+import { SalonReview } from '../../models/salon_review';
+import { SalonStaffProfile } from '../../models/salon_staff_profile';
+import { firebaseAuth } from '../../platform/firebase_app';
+import { withLateLive } from '../../platform/head_start';
+import type { CatalogService } from '../resources/catalog_service';
+import { catalogOf } from '../resources/catalog_list';
+import { compareStaffDisplayOrder } from '../resources/staff_display_order';
+import type { StaffService } from '../resources/staff_service';
+import type { CustomerUserService } from './customer_user_service';
+import type { ReviewService } from './review_service';
+
+/** How many of the newest visible reviews a salon's page lists. */
+export const kVisibleReviewsShown = 50;
+
+/** The services that read live and fall back, each loaded on its first use. */
+export interface SalonDataSources {
+  catalog: () => Promise<CatalogService>;
+  staff: () => Promise<StaffService>;
+  users: () => Promise<CustomerUserService>;
+  reviews: () => Promise<ReviewService>;
+}
+
+export interface CustomerSalonDataDeps {
+  sources?: Partial<SalonDataSources>;
+  /** Plain-request reads for the first answers (the app's own; none in tests). */
+  lite?: (() => Promise<FirestoreLite>) | null;
+  /** Who is signed in: only a guest's staff list may come from a plain read. */
+  auth?: Auth;
+}
+
+/** `load` once, however often asked; a failed load is tried again next time. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load().catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    });
+    return loaded;
+  };
+}
+
+// The full services without plain requests of their own: this service made those already.
+const appSources = (): SalonDataSources => ({
+  catalog: loadOnce(
+    async () => new (await import('../resources/catalog_service')).CatalogService(),
+  ),
+  staff: loadOnce(async () => new (await import('../resources/staff_service')).StaffService()),
+  users: loadOnce(async () => new (await import('./customer_user_service')).CustomerUserService()),
+  reviews: loadOnce(async () => new (await import('./review_service')).ReviewService()),
+});
+
+const plainRequests = () => import('../../platform/firestore_lite').then((m) => m.plainFirestore());
 
 export class CustomerSalonDataService {
-  constructor(
-    private readonly catalog: CatalogService = CatalogService.instance(),
-    private readonly staff: StaffService = StaffService.instance(),
-  ) {}
+  readonly #sources: SalonDataSources;
+  readonly #lite: (() => Promise<FirestoreLite>) | null;
+  #auth: Auth | null;
+
+  constructor(deps: CustomerSalonDataDeps = {}) {
+    this.#sources = { ...appSources(), ...deps.sources };
+    this.#lite = deps.lite ?? null;
+    this.#auth = deps.auth ?? null;
+  }
 
   static instance(): CustomerSalonDataService {
-    return new CustomerSalonDataService();
+    return new CustomerSalonDataService({ lite: plainRequests });
+  }
+
+  async #firstReads() {
+    if (!this.#lite) return null;
+    const [reads, db] = await Promise.all([import('./salon_page_first_reads'), this.#lite()]);
+    return { reads, db };
+  }
+
+  /**
+   * The salon's summary from its public projection, or null when it has none (or the id is
+   * unusable). When the plain request fails (offline, say), the user service's read answers,
+   * from the SDK's local cache if need be.
+   */
+  async getSalonSummary(salonId: string): Promise<LinkedSalonSummary | null> {
+    if (!isSafeId(salonId)) return null;
+    let read: { data: Record<string, unknown> | undefined } | null = null;
+    try {
+      const first = await this.#firstReads();
+      if (first) read = { data: (await first.reads.readSalonPublic(first.db, salonId)).data() };
+    } catch {
+      // The user service below.
+    }
+    if (read === null) return (await this.#sources.users()).getSalonSummary(salonId);
+    return read.data ? LinkedSalonSummary.fromFirestore(salonId, read.data) : null;
   }
 
   /**
@@ -21,15 +110,71 @@ export class CustomerSalonDataService {
    * A one-off read shows them until the live list's first answer.
    */
   watchActiveServices(salonId: string): Observable<SalonCatalogService[]> {
-    return withHeadStart(this.catalog.watchAllServices(salonId), () =>
-      this.catalog.readAllServicesOnce(salonId),
+    return withLateLive(
+      () => this.#servicesOnce(salonId),
+      () => from(this.#sources.catalog()).pipe(switchMap((c) => c.watchAllServices(salonId))),
     ).pipe(map((list) => list.filter((s) => s.isActive)));
   }
 
   /** The active members, in display order; for a guest, a one-off read until the live list's. */
   watchActiveStaff(salonId: string): Observable<SalonStaffProfile[]> {
-    return withHeadStart(this.staff.watchAllStaff(salonId), () =>
-      this.staff.readAllStaffOnce(salonId),
+    return withLateLive(
+      () => this.#staffOnce(salonId),
+      () => from(this.#sources.staff()).pipe(switchMap((s) => s.watchAllStaff(salonId))),
     ).pipe(map((list) => list.filter((s) => s.active)));
+  }
+
+  /** The newest visible reviews, at most 50, live; a one-off read until the live list's. */
+  watchVisibleReviews(salonId: string): Observable<SalonReview[]> {
+    return withLateLive(
+      () => this.#visibleOnce(salonId, kVisibleReviewsShown),
+      () => from(this.#sources.reviews()).pipe(switchMap((r) => r.watchVisibleReviews(salonId))),
+    );
+  }
+
+  /** The figures of the salon's visible reviews, from every review document. */
+  async fetchStats(salonId: string): Promise<ReviewStats> {
+    // A plain request first; when it fails (offline, say), the review service answers.
+    const plain = await this.#visibleOnce(salonId, null).catch(() => null);
+    if (plain !== null) return ReviewStats.fromReviews(plain);
+    return (await this.#sources.reviews()).fetchStats(salonId);
+  }
+
+  /** The catalog list read once over a plain request; null without plain requests. */
+  async #servicesOnce(salonId: string): Promise<RecordList<SalonCatalogService> | null> {
+    const first = await this.#firstReads();
+    if (!first) return null;
+    return catalogOf((await first.reads.readServicesByName(first.db, salonId)).docs);
+  }
+
+  /**
+   * The staff list as `StaffService.watchAllStaff` gives it, read once over a plain request;
+   * null without plain requests, and for an account that would also see private parts.
+   */
+  async #staffOnce(salonId: string): Promise<RecordList<SalonStaffProfile> | null> {
+    if (!this.#lite || !this.#isGuest()) return null;
+    const first = await this.#firstReads();
+    if (!first) return null;
+    const snap = await first.reads.readStaff(first.db, salonId);
+    const read = readRecords(
+      snap.docs,
+      (d) => SalonStaffProfile.fromFirestore(d.id, d.data()).copyWith({ salonUid: salonId }),
+      'staff member',
+    );
+    return recordList([...read].sort(compareStaffDisplayOrder), read.unreadableCount);
+  }
+
+  /** The visible reviews over a plain request, newest first when `newest` is given. */
+  async #visibleOnce(salonId: string, newest: number | null): Promise<SalonReview[] | null> {
+    const first = await this.#firstReads();
+    if (!first) return null;
+    const snap = await first.reads.readVisibleReviews(first.db, salonId, newest);
+    return readRecords(snap.docs, (d) => SalonReview.fromFirestore(d.id, d.data()), 'review');
+  }
+
+  #isGuest(): boolean {
+    this.#auth ??= firebaseAuth();
+    const user = this.#auth.currentUser;
+    return user === null || user.isAnonymous;
   }
 }

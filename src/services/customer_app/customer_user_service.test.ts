@@ -10,10 +10,11 @@ import {
   getFirestore as liteFirestore,
   type Firestore as FirestoreLite,
 } from 'firebase/firestore/lite';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, take, toArray } from 'rxjs';
 import {
   asAdmin,
   firestoreHost,
+  liteFirestore as plainFirestoreOf,
   rulesEnv,
   testClient,
   type TestClient,
@@ -43,6 +44,20 @@ beforeEach(async () => {
 afterEach(async () => {
   await guest.close();
 });
+
+/** The salon page's data as the guest reads it, over the guest's own services. */
+function salonData(deps: { lite?: () => Promise<FirestoreLite> } = {}) {
+  return new CustomerSalonDataService({
+    ...deps,
+    auth: guest.auth,
+    sources: {
+      catalog: async () => new CatalogService(guest.db),
+      staff: async () => new StaffService(guest.db, undefined, guest.auth),
+      users: async () => new CustomerUserService(guest.db),
+      reviews: async () => new ReviewService(guest.db),
+    },
+  });
+}
 
 /** The app's plain-request reads, on the guest's Firebase app. */
 function plainReads(): () => Promise<FirestoreLite> {
@@ -115,10 +130,7 @@ describe("a salon's offer and reviews for the public", () => {
     await seed('salons/s1/staff/e', { name: 'Elif', active: true, sortOrder: 1 });
     await seed('salons/s1/staff/d', { name: 'Deniz', active: true, sortOrder: 0 });
     await seed('salons/s1/staff/x', { name: 'Ayrılan', active: false, sortOrder: 0 });
-    const data = new CustomerSalonDataService(
-      new CatalogService(guest.db),
-      new StaffService(guest.db, undefined, guest.auth),
-    );
+    const data = salonData();
 
     const shown = await firstValueFrom(data.watchActiveServices('s1'));
     expect(shown.map((s) => s.name)).toEqual(['Bakım', 'Kesim']);
@@ -126,51 +138,30 @@ describe("a salon's offer and reviews for the public", () => {
     expect(staff.map((s) => s.name)).toEqual(['Deniz', 'Elif']);
   });
 
-  it('shows the services from a one-off read until the live list answers, in the same order', async () => {
+  it('shows the services and a guest’s staff from a one-off read, then the live lists, alike', async () => {
     const services = 'salons/s2/services';
     await seed(`${services}/cut`, { name: 'Kesim', category: 'Saç', isActive: true });
     await seed(`${services}/care`, { name: 'Bakım', category: 'Bakım', isActive: true });
     await seed(`${services}/old`, { name: 'Eski', category: 'Saç', isActive: false });
     await seed(`${services}/stand-in`, { name: 'Hizmet 1', category: 'Saç', isActive: true });
-    const catalog = new CatalogService(guest.db, undefined, plainReads());
-    const once = await catalog.readAllServicesOnce('s2');
-    expect(once?.map((s) => s.name)).toEqual(['Bakım', 'Eski', 'Kesim']);
-
-    const data = new CustomerSalonDataService(
-      catalog,
-      new StaffService(guest.db, undefined, guest.auth),
-    );
-    // Whichever answers first, the page shows the same active services.
-    const once$ = vi.spyOn(catalog, 'readAllServicesOnce');
-    const first = await firstValueFrom(data.watchActiveServices('s2'));
-    expect(first.map((s) => s.name)).toEqual(['Bakım', 'Kesim']);
-    expect(once$).toHaveBeenCalledWith('s2');
-    // Without plain requests there is no head start.
-    expect(await new CatalogService(guest.db).readAllServicesOnce('s2')).toBeNull();
-  });
-
-  it('gives a guest the staff from a one-off read that matches the live list', async () => {
-    await seed('salons/s3/staff/e', {
+    await seed('salons/s2/staff/e', {
       name: 'Elif',
       active: true,
       sortOrder: 1,
       color: 0xff112233,
     });
-    await seed('salons/s3/staff/d', { name: 'Deniz', active: true, sortOrder: 0 });
-    await seed('salons/s3/staff/x', { name: 'Ayrılan', active: false, sortOrder: 0 });
-    const staff = new StaffService(guest.db, undefined, guest.auth, plainReads());
-    const once = await staff.readAllStaffOnce('s3');
-    const live = await firstValueFrom(
-      new StaffService(guest.db, undefined, guest.auth).watchAllStaff('s3'),
-    );
-    expect(once).toEqual(live);
-    expect(once?.map((m) => m.name)).toEqual(['Ayrılan', 'Deniz', 'Elif']);
+    await seed('salons/s2/staff/d', { name: 'Deniz', active: true, sortOrder: 0 });
+    await seed('salons/s2/staff/x', { name: 'Ayrılan', active: false, sortOrder: 0 });
+    const data = salonData({ lite: async () => plainFirestoreOf(guest) });
 
-    const data = new CustomerSalonDataService(new CatalogService(guest.db), staff);
-    const once$ = vi.spyOn(staff, 'readAllStaffOnce');
-    const shown = await firstValueFrom(data.watchActiveStaff('s3'));
-    expect(shown.map((m) => m.name)).toEqual(['Deniz', 'Elif']);
-    expect(once$).toHaveBeenCalledWith('s3');
+    // Two answers each: the plain read's, then the live list's, with the same records.
+    const shownServices = await firstValueFrom(
+      data.watchActiveServices('s2').pipe(take(2), toArray()),
+    );
+    const shownStaff = await firstValueFrom(data.watchActiveStaff('s2').pipe(take(2), toArray()));
+    for (const [first, live] of [shownServices, shownStaff]) expect(first).toEqual(live);
+    expect(shownServices[0].map((s) => s.name)).toEqual(['Bakım', 'Kesim']);
+    expect(shownStaff[0].map((m) => m.name)).toEqual(['Deniz', 'Elif']);
   });
 
   it('shows the 50 newest visible reviews and counts every visible one', async () => {
@@ -190,9 +181,13 @@ describe("a salon's offer and reviews for the public", () => {
         createdAt: at(100),
       });
     });
-    const reviews = new ReviewService(guest.db);
+    const reviews = salonData({ lite: async () => plainFirestoreOf(guest) });
 
-    const shown = await firstValueFrom(reviews.watchVisibleReviews('s1'));
+    // The plain read's list, then the live one's.
+    const [first, shown] = await firstValueFrom(
+      reviews.watchVisibleReviews('s1').pipe(take(2), toArray()),
+    );
+    expect(first).toEqual(shown);
     expect(shown).toHaveLength(50);
     expect(shown[0].id).toBe('v59');
     expect(shown.every((r) => r.isVisible)).toBe(true);

@@ -31,13 +31,15 @@ import { cloudFunctions, firestoreDb, firestoreLite } from '../../platform/fireb
 import { querySnapshots, withHeadStart } from '../../platform/firestore_streams';
 import { SalonService } from '../shell/salon_service';
 import { functionsCaller, isFunctionsError, type CallableCaller } from '../shell/callable_function';
+import { kVisibleReviewsShown } from './customer_salon_data_service';
+
+export { kVisibleReviewsShown };
 
 export const kReviewTexts = {
   duplicate: 'Bu randevu için zaten değerlendirme yapılmış.',
 } as const;
 
 export const kReviewPageSize = 20;
-export const kVisibleReviewsShown = 50;
 const kBatchLimit = 450;
 const kSubmitTimeoutMs = 20_000;
 

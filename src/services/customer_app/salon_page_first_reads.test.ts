@@ -1,8 +1,9 @@
 // The reads a salon's route starts while its code downloads are the ones the page's services
 // make: each service takes the started answer once, instead of asking the server again.
 import type { Firestore } from 'firebase/firestore';
-import { CatalogService } from '../resources/catalog_service';
-import { StaffService } from '../resources/staff_service';
+import { firstValueFrom, of, Subject } from 'rxjs';
+import { SalonCatalogService } from '../../models/salon_catalog_service';
+import { CustomerSalonDataService } from './customer_salon_data_service';
 import { CustomerUserService } from './customer_user_service';
 import { kVisibleReviewsShown, ReviewService } from './review_service';
 import {
@@ -62,6 +63,15 @@ vi.mock('../../platform/firestore_lite', () => h.lite);
 const db = { app: {} } as unknown as Firestore;
 const lite = async () => h.plain as never;
 const guestAuth = { currentUser: null } as never;
+// The live lists never answer here: what is read is the head start.
+const never = () => new Promise<never>(() => undefined);
+const liveNever = { catalog: never, staff: never, users: never, reviews: never };
+
+/** The page's data over the plain-request Firestore `plain`. */
+const pageData = (plain: () => Promise<never> = lite) =>
+  new CustomerSalonDataService({ lite: plain, auth: guestAuth, sources: liveNever });
+const servicesOnce = (data: CustomerSalonDataService, salonId: string) =>
+  firstValueFrom(data.watchActiveServices(salonId));
 
 beforeEach(() => {
   h.requests.length = 0;
@@ -74,56 +84,129 @@ describe('a salon page’s first reads', () => {
     expect(h.requests).toHaveLength(5);
     const started = [...h.requests];
 
-    const users = new CustomerUserService(db, lite);
-    const catalog = new CatalogService(db, undefined, lite);
-    const staff = new StaffService(db, undefined, guestAuth, lite);
-    const reviews = new ReviewService(db, undefined, { lite });
-    const summary = await users.getSalonSummary('salon1');
-    const services = await catalog.readAllServicesOnce('salon1');
-    const members = await staff.readAllStaffOnce('salon1');
-    const stats = await reviews.fetchStats('salon1');
-    const newest = await readVisibleReviews(h.plain as never, 'salon1', kVisibleReviewsShown);
+    const data = pageData();
+    const summary = await data.getSalonSummary('salon1');
+    const services = await servicesOnce(data, 'salon1');
+    const members = await firstValueFrom(data.watchActiveStaff('salon1'));
+    const stats = await data.fetchStats('salon1');
+    const newest = await firstValueFrom(data.watchVisibleReviews('salon1'));
     expect(h.requests).toEqual(started);
 
     expect(summary?.name).toBe('Işıl Güzellik');
-    expect(services?.map((s) => s.name)).toEqual(['Saç Kesimi']);
-    expect(members?.map((m) => m.name)).toEqual(['Elif']);
+    expect(services.map((s) => s.name)).toEqual(['Saç Kesimi']);
+    expect(members.map((m) => m.name)).toEqual(['Elif']);
     expect(stats.total).toBe(1);
-    expect(newest.docs.map((d) => d.id)).toEqual(['rv1']);
+    expect(newest.map((r) => r.id)).toEqual(['rv1']);
 
     // A later showing reads afresh.
-    await catalog.readAllServicesOnce('salon1');
+    await servicesOnce(data, 'salon1');
     expect(h.requests).toHaveLength(6);
+  });
+
+  it('are taken as well by the user and review services’ own plain reads', async () => {
+    startSalonPageReads('salon5');
+    const started = [...h.requests];
+    const summary = await new CustomerUserService(db, lite).getSalonSummary('salon5');
+    const stats = await new ReviewService(db, undefined, { lite }).fetchStats('salon5');
+    const newest = await readVisibleReviews(h.plain as never, 'salon5', kVisibleReviewsShown);
+    expect(h.requests).toEqual(started);
+    expect([summary?.name, stats.total, newest.docs.length]).toEqual(['Işıl Güzellik', 1, 1]);
   });
 
   it('are not taken by another salon, another Firestore, or once they are old', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     startSalonPageReads('salon2');
     const count = h.requests.length;
-    await new CatalogService(db, undefined, lite).readAllServicesOnce('salon3');
+    await servicesOnce(pageData(), 'salon3');
     const other = { other: true };
-    await new CatalogService(db, undefined, async () => other as never).readAllServicesOnce(
+    await servicesOnce(
+      pageData(async () => other as never),
       'salon2',
     );
     expect(h.requests).toHaveLength(count + 2);
     // Started again, then taken only after it is too old to stand in for a read.
     startSalonPageReads('salon2');
     vi.setSystemTime(Date.now() + kFirstReadFreshMs + 1);
-    await new CatalogService(db, undefined, lite).readAllServicesOnce('salon2');
+    await servicesOnce(pageData(), 'salon2');
     expect(h.requests).toHaveLength(count + 2 + 5 + 1);
   });
 
   it('hand a failed answer to the service, which falls back as for a read of its own', async () => {
     h.failNext.value = true;
     startSalonPageReads('salon4');
-    // The first list started is the services: its failure reaches the taker.
-    await expect(
-      new CatalogService(db, undefined, lite).readAllServicesOnce('salon4'),
-    ).rejects.toThrow('unavailable');
+    // The first list started is the services: its failure reaches the taker, which goes on to
+    // the live list.
+    const live = vi.fn(() => never());
+    const data = new CustomerSalonDataService({
+      lite,
+      auth: guestAuth,
+      sources: { ...liveNever, catalog: live },
+    });
+    data.watchActiveServices('salon4').subscribe();
+    await vi.waitFor(() => expect(live).toHaveBeenCalled());
   });
 
   it('start nothing for an id that is no document id', () => {
     startSalonPageReads('a/b');
     expect(h.requests).toEqual([]);
+  });
+});
+
+describe('the salon page’s live lists after the first reads', () => {
+  it('load only once the first answer is shown, then replace it; a later error still shows', async () => {
+    const liveServices = new Subject<SalonCatalogService[]>();
+    const catalog = vi.fn(async () => ({ watchAllServices: () => liveServices }) as never);
+    const data = new CustomerSalonDataService({
+      lite,
+      auth: guestAuth,
+      sources: { ...liveNever, catalog },
+    });
+    const seen: string[][] = [];
+    const errors: unknown[] = [];
+    data.watchActiveServices('salon6').subscribe({
+      next: (list) => {
+        // The live code is asked for only after the first answer.
+        if (seen.length === 0) expect(catalog).not.toHaveBeenCalled();
+        seen.push(list.map((s) => s.name));
+      },
+      error: (e) => errors.push(e),
+    });
+    await vi.waitFor(() => expect(catalog).toHaveBeenCalled());
+    expect(seen).toEqual([['Saç Kesimi']]);
+    const service = (name: string, isActive = true) =>
+      new SalonCatalogService({ id: name, salonUid: 'salon6', name, isActive });
+    liveServices.next([service('Saç Kesimi'), service('Fön'), service('Eski', false)]);
+    expect(seen).toEqual([['Saç Kesimi'], ['Saç Kesimi', 'Fön']]);
+    const denied = new Error('permission-denied');
+    liveServices.error(denied);
+    expect(errors).toEqual([denied]);
+  });
+
+  it('answer from the full services when the plain read fails, and without one for a member', async () => {
+    h.failNext.value = true;
+    const users = { getSalonSummary: vi.fn(async () => null) };
+    const reviews = { fetchStats: vi.fn(async () => ({ total: 7 })) };
+    const staff = { watchAllStaff: vi.fn(() => of([])) };
+    const data = (auth: unknown) =>
+      new CustomerSalonDataService({
+        lite,
+        auth: auth as never,
+        sources: {
+          ...liveNever,
+          users: async () => users as never,
+          reviews: async () => reviews as never,
+          staff: async () => staff as never,
+        },
+      });
+    expect(await data(guestAuth).fetchStats('salon7')).toEqual({ total: 7 });
+    expect(reviews.fetchStats).toHaveBeenCalledWith('salon7');
+    expect(await data(guestAuth).getSalonSummary('a/b')).toBeNull();
+    expect(users.getSalonSummary).not.toHaveBeenCalled();
+    // The owner's device sees private parts: no plain read stands in for its list.
+    const owner = { currentUser: { isAnonymous: false } };
+    const before = h.requests.length;
+    await firstValueFrom(data(owner).watchActiveStaff('salon7'));
+    expect(h.requests).toHaveLength(before);
+    expect(staff.watchAllStaff).toHaveBeenCalledWith('salon7');
   });
 });

@@ -5,21 +5,23 @@ import {
   getDocs,
   orderBy,
   query,
+  serverTimestamp,
   updateDoc,
   doc,
   writeBatch,
   type CollectionReference,
   type Firestore,
 } from 'firebase/firestore';
-import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
 import type { FirebaseStorage } from 'firebase/storage';
 import { map, type Observable } from 'rxjs';
-import type { StoredMap } from '../../models/map_readers';
-import { readRecords, recordList, type RecordList } from '../../models/record_list';
-import { SalonCatalogService } from '../../models/salon_catalog_service';
-import { firestoreDb, firestoreLite } from '../../platform/firebase';
+import type { RecordList } from '../../models/record_list';
+import type { SalonCatalogService } from '../../models/salon_catalog_service';
+import { firestoreDb } from '../../platform/firebase';
 import { querySnapshots } from '../../platform/firestore_streams';
 import { SalonService } from '../shell/salon_service';
+import { catalogOf, isPlaceholderServiceName } from './catalog_list';
+
+export { isPlaceholderServiceName };
 
 /** Deletes per batch; the store refuses larger batches. */
 const kMaxBatchWrites = 500;
@@ -32,40 +34,18 @@ export class ArgumentError extends Error {
   }
 }
 
-/** Numbered stand-in names ("Hizmet 1", "hizmet1") and empty names never reach the catalog. */
-export function isPlaceholderServiceName(name: string): boolean {
-  const t = name.trim().toLowerCase();
-  return t === '' || /^hizmet\s*[0-9]+$/.test(t);
-}
-
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** The catalog as the lists show it: stand-in names left out, by category and then name. */
-function catalogOf(
-  docs: readonly { id: string; data(): StoredMap }[],
-): RecordList<SalonCatalogService> {
-  const read = readRecords(docs, (d) => SalonCatalogService.fromFirestore(d), 'service');
-  const kept = read.filter((s) => !isPlaceholderServiceName(s.name));
-  kept.sort((a, b) => byCodeUnits(a.category, b.category) || byCodeUnits(a.name, b.name));
-  return recordList(kept, read.unreadableCount);
-}
-
 export class CatalogService {
   readonly #salons: SalonService;
 
   constructor(
     private readonly db: Firestore = firestoreDb(),
     storage?: FirebaseStorage,
-    /** Plain-request reads beside the listen stream (the app's own; none in tests). */
-    private readonly lite: (() => Promise<FirestoreLite>) | null = null,
   ) {
     this.#salons = new SalonService(db, storage);
   }
 
   static instance(): CatalogService {
-    return new CatalogService(undefined, undefined, firestoreLite);
+    return new CatalogService();
   }
 
   servicesRef(salonId: string): CollectionReference {
@@ -83,22 +63,12 @@ export class CatalogService {
     );
   }
 
-  /**
-   * `watchAllServices`'s list read once over a plain request, for a head start on the live list;
-   * null without plain requests.
-   */
-  async readAllServicesOnce(salonId: string): Promise<RecordList<SalonCatalogService> | null> {
-    if (!this.lite) return null;
-    const [m, db] = await Promise.all([
-      import('../customer_app/salon_page_first_reads'),
-      this.lite(),
-    ]);
-    return catalogOf((await m.readServicesByName(db, salonId)).docs);
-  }
-
   async createService(service: SalonCatalogService, salonId: string): Promise<string> {
     if (isPlaceholderServiceName(service.name)) throw new ArgumentError('Geçersiz hizmet adı');
-    const created = await addDoc(this.servicesRef(salonId), service.toFirestoreCreate());
+    const created = await addDoc(
+      this.servicesRef(salonId),
+      service.toFirestoreCreate(serverTimestamp()),
+    );
     return created.id;
   }
 

@@ -69,10 +69,12 @@ it('a salon open Monday to Saturday takes no Sunday booking for its owner', asyn
 
     await signInAnonymously(guest.auth);
     const guestUid = guest.auth.currentUser!.uid;
-    const data = new CustomerSalonDataService(
-      new CatalogService(guest.db),
-      new StaffService(guest.db),
-    );
+    const data = new CustomerSalonDataService({
+      sources: {
+        catalog: async () => new CatalogService(guest.db),
+        staff: async () => new StaffService(guest.db),
+      },
+    });
     const staff = await firstValueFrom(data.watchActiveStaff(salonId));
     expect(staff.map((s) => s.id)).toEqual([salonId]);
     const availability = new AvailabilityService(guest.db, guest.auth);

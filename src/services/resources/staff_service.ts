@@ -38,6 +38,9 @@ import { markDeviceAction, type DeviceActionProof } from '../accounts/device_act
 import { RegistrationWritePolicy } from '../accounts/registration_write_policy';
 import { SalonPrivateOps } from '../shell/salon_private_ops';
 import { SalonService } from '../shell/salon_service';
+import { compareStaffDisplayOrder } from './staff_display_order';
+
+export { compareStaffDisplayOrder };
 
 /** Opaque #7C3AED, the owner's colour. */
 export const kOwnerStaffColor = 0xff7c3aed;
@@ -70,7 +73,6 @@ function workPlanOf(salon: StoredMap): WorkPlan {
   return plan;
 }
 
-/** Display order: ascending `sortOrder`, then the lower-cased names by code units. */
 /** The active members of stored staff documents as light records, in display order. */
 function activeStaff(docs: readonly { id: string; data(): StoredMap }[]): RecordList<StaffMember> {
   return readRecords(
@@ -78,16 +80,6 @@ function activeStaff(docs: readonly { id: string; data(): StoredMap }[]): Record
     (d) => StaffMember.fromFirestore(d.id, d.data()),
     'staff member',
   ).sort(compareStaffDisplayOrder) as RecordList<StaffMember>;
-}
-
-export function compareStaffDisplayOrder(
-  a: { sortOrder: number; name: string },
-  b: { sortOrder: number; name: string },
-): number {
-  if (a.sortOrder !== b.sortOrder) return a.sortOrder - b.sortOrder;
-  const x = a.name.toLowerCase();
-  const y = b.name.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /** What the staff form stores besides the record itself. */
@@ -172,25 +164,6 @@ export class StaffService {
           ),
       ),
     );
-  }
-
-  /**
-   * `watchAllStaff`'s list read once over a plain request, for a guest's head start on the live
-   * list; null without plain requests, and for an account that would also see private parts.
-   */
-  async readAllStaffOnce(salonId: string): Promise<RecordList<SalonStaffProfile> | null> {
-    if (!this.lite || !this.#isGuest()) return null;
-    const [m, db] = await Promise.all([
-      import('../customer_app/salon_page_first_reads'),
-      this.lite(),
-    ]);
-    const snap = await m.readStaff(db, salonId);
-    const read = readRecords(
-      snap.docs,
-      (d) => SalonStaffProfile.fromFirestore(d.id, d.data()).copyWith({ salonUid: salonId }),
-      'staff member',
-    );
-    return recordList([...read].sort(compareStaffDisplayOrder), read.unreadableCount);
   }
 
   /** Every member, inactive ones too, each with its private part, in display order. */

@@ -6,7 +6,7 @@ import { of } from 'rxjs';
 import { AppTheme } from '../../../core/app_theme';
 import { ReviewStats } from '../../../models/review_stats';
 import { SalonReview } from '../../../models/salon_review';
-import { reviewServiceProvider } from '../../../providers/customer_app_providers';
+import { customerSalonDataServiceProvider } from '../../../providers/customer_app_providers';
 import { BookingReviewsBlock } from './booking_reviews_block';
 import { CustomerEmptyState } from './customer_ui_widgets';
 import { base64ImageUrl, SalonLogoAvatar } from './salon_logo_avatar';
@@ -32,7 +32,7 @@ const review = (i: number, extra: Partial<SalonReview> = {}) =>
 
 function renderBlock(reviews: SalonReview[], stats: () => Promise<ReviewStats>) {
   const store = createStore();
-  store.set(reviewServiceProvider, {
+  store.set(customerSalonDataServiceProvider, {
     watchVisibleReviews: () => of(reviews),
     fetchStats: stats,
   } as never);
