@@ -11,9 +11,9 @@ import type * as InvoiceModels from '../models/sales_invoice';
 import type { AppStore } from '../providers/app_store';
 import type * as SalesProviders from '../providers/sales_providers';
 import type * as InvoiceStockStep from '../services/sales/invoice_stock_step';
-import { firebaseServices } from '../platform/firebase';
+import type * as FirebaseServices from '../platform/firebase';
 
-type DevHook = ReturnType<typeof firebaseServices> & {
+type DevHook = ReturnType<typeof FirebaseServices.firebaseServices> & {
   sdk: {
     auth: typeof AuthSdk;
     firestore: typeof FirestoreSdk;
@@ -82,9 +82,29 @@ function phoneVerifySheet(): Promise<PhoneSheetModule> {
   return Object.values(modules)[0]();
 }
 
+/**
+ * A guest's salon page draws from plain requests before the Firestore SDK arrives, and loads
+ * that SDK for its live lists afterwards. The hook, which needs it too, waits until then (the
+ * page's listen channel has answered), or 10 s at most, so it does not share the page's first
+ * load.
+ */
+async function afterGuestPageListens(): Promise<void> {
+  if (!window.location.pathname.startsWith('/customer/salon/')) return;
+  const deadline = Date.now() + 10_000;
+  const listening = () =>
+    performance
+      .getEntriesByType('resource')
+      .some((r) => r.name.includes('/google.firestore.v1.Firestore/Listen/'));
+  while (!listening() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 export async function installDevHooks(store: AppStore): Promise<void> {
-  const services = firebaseServices();
-  if (!services.settings.useEmulators || typeof window === 'undefined') return;
+  if (typeof window === 'undefined') return;
+  await afterGuestPageListens();
+  const services = (await import('../platform/firebase')).firebaseServices();
+  if (!services.settings.useEmulators) return;
   const [auth, firestore, functions] = await Promise.all([
     import('firebase/auth'),
     import('firebase/firestore'),
