@@ -1,3 +1,4 @@
+import type * as firestore from 'firebase/firestore';
 import { doc, Timestamp, writeBatch, type Firestore } from 'firebase/firestore';
 import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
 import { overviewFiguresOf } from './report_analytics';
@@ -6,6 +7,29 @@ import {
   ReportsService,
   UnreadableAppointmentDate,
 } from './reports_service';
+
+// The server's aggregations the service asks for, passed through and noted: on the emulator each
+// one scans its whole collection, so their number is what the first tab waits for.
+const aggregations = vi.hoisted(() => ({ sums: 0, counts: 0, inFlight: 0, mostInFlight: 0 }));
+vi.mock('firebase/firestore', async (importOriginal) => {
+  const real = await importOriginal<typeof firestore>();
+  const noted =
+    <A extends unknown[], R>(kind: 'sums' | 'counts', run: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      aggregations[kind]++;
+      aggregations.mostInFlight = Math.max(aggregations.mostInFlight, ++aggregations.inFlight);
+      try {
+        return await run(...args);
+      } finally {
+        aggregations.inFlight--;
+      }
+    };
+  return {
+    ...real,
+    getAggregateFromServer: noted('sums', real.getAggregateFromServer),
+    getCountFromServer: noted('counts', real.getCountFromServer),
+  };
+});
 
 let client: TestClient;
 let service: ReportsService;
@@ -190,7 +214,16 @@ describe('ReportsService.fetchReports', () => {
       'appointments/a3': { preferredDate: '2026-12-10', status: 'done' },
       'appointments/a4': { preferredDate: '2026-12-10', status: 'cancelled' },
       'appointments/a5': { preferredDate: '2026-12-17', status: 'completed' },
+      'appointments/a6': { preferredDate: '2026-12-11', status: 'COMPLETED' },
+      // Statuses that are none of the completed spellings, or no status at all.
+      'appointments/a7': { preferredDate: '2026-12-11', status: null },
+      'appointments/a8': { preferredDate: '2026-12-12' },
+      'appointments/a9': { preferredDate: '2026-12-12', status: 5 },
+      'appointments/a10': { preferredDate: '2026-12-13', status: 'no_show' },
       'appointments/p1': { preferredDate: '2026-11-30', status: 'completed' },
+      'appointments/p2': { preferredDate: '2026-11-15', status: 'Done' },
+      'appointments/p3': { preferredDate: '2026-11-16' },
+      'appointments/p4': { preferredDate: '2026-11-14', status: 'completed' },
     });
     const [start, end] = [new Date(2026, 11, 1), new Date(2026, 11, 16)];
     const counted = await service.fetchOverview(start, end, salonId);
@@ -200,10 +233,22 @@ describe('ReportsService.fetchReports', () => {
       totalExpense: 42.5,
       prevTotalIncome: 80,
       prevTotalExpense: 20,
-      appointmentCount: 3,
-      prevAppointmentCount: 1,
+      appointmentCount: 4,
+      prevAppointmentCount: 2,
       payments: { cash: 65, card: 100, transfer: 60 },
     });
+  });
+
+  it('counts both periods with twelve aggregations the server runs side by side', async () => {
+    const salonId = await newSalon();
+    await seed(client.db, salonId, {
+      'appointments/a1': { preferredDate: '2026-12-01', status: 'completed' },
+    });
+    Object.assign(aggregations, { sums: 0, counts: 0, mostInFlight: 0 });
+    await service.fetchOverview(new Date(2026, 11, 1), new Date(2026, 11, 16), salonId);
+    // Six sums of the period and two of the one before, two counts of each period’s
+    // completed appointments, however many spellings a completed status is stored under.
+    expect(aggregations).toMatchObject({ sums: 8, counts: 4, mostInFlight: 12 });
   });
 
   it('leaves out a document it cannot read and counts it', async () => {

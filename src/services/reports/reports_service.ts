@@ -251,22 +251,28 @@ export class ReportsService {
       const snap = await getAggregateFromServer(q, { amount: sum('amount') });
       return snap.data().amount ?? 0;
     };
-    // One count per spelling, side by side: counting a disjunction of nine values takes several
-    // times as long as the nine plain counts together.
+    // The emulator scans the whole collection for every query, and a disjunction once per
+    // value: nine counts per period were most of this load. Two plain counts give the same
+    // figure: the appointments with any status less those whose status is none of the
+    // spellings (neither counts a missing or null status).
     const completed = async (first: Date, last: Date) => {
-      const counts = await Promise.all(
-        kCompletedSpellings.map((spelling) =>
-          getCountFromServer(
-            query(
-              this.#appointments(salonId),
-              where('status', '==', spelling),
-              where('preferredDate', '>=', localDayText(first)),
-              where('preferredDate', '<=', localDayText(last)),
-            ),
+      const inPeriod = [
+        where('preferredDate', '>=', localDayText(first)),
+        where('preferredDate', '<=', localDayText(last)),
+      ];
+      const [withStatus, notCompleted] = await Promise.all([
+        getCountFromServer(
+          query(this.#appointments(salonId), where('status', '!=', null), ...inPeriod),
+        ),
+        getCountFromServer(
+          query(
+            this.#appointments(salonId),
+            where('status', 'not-in', kCompletedSpellings),
+            ...inPeriod,
           ),
         ),
-      );
-      return counts.reduce((n, snap) => n + snap.data().count, 0);
+      ]);
+      return withStatus.data().count - notCompleted.data().count;
     };
     const expense = where('type', '==', 'expense');
     const method = (m: string) => where('paymentMethod', '==', m);
