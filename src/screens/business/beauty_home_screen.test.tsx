@@ -1,13 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider, useAtomValue } from 'jotai';
+import { MemoryRouter } from 'react-router';
+import { deviceLoginGateServiceProvider } from '../../providers/accounts_providers';
 import type * as SessionProviders from '../../providers/session_providers';
-import { permissionsProvider } from '../../providers/session_providers';
+import { deviceGatePassProvider, permissionsProvider } from '../../providers/session_providers';
+import { authServiceProvider } from '../../providers/service_providers';
+import type { AuthService } from '../../services/accounts/auth_service';
+import type { DeviceLoginGateService } from '../../services/accounts/device_login_gate_service';
+import type * as ShellDeviceCheck from './shell_device_check';
 import { BeautyHomeScreen } from './beauty_home_screen';
 
 const h = vi.hoisted(() => ({
   mounts: 0,
   unmounts: 0,
   finishCheck: null as null | (() => void),
+  realCheck: false,
 }));
 
 // The rights as an atom that counts its listeners coming and going.
@@ -22,18 +29,20 @@ vi.mock('../../providers/session_providers', async (importOriginal) => {
   return { ...original, permissionsProvider: rights };
 });
 
-// The device check stays under way until the test finishes it.
-vi.mock('./shell_device_check', async () => {
+// The device check stays under way until the test finishes it, unless a test runs the real one.
+vi.mock('./shell_device_check', async (importOriginal) => {
+  const original = await importOriginal<typeof ShellDeviceCheck>();
   const { useEffect, useState } = await import('react');
-  return {
-    useShellDeviceCheck: () => {
-      const [done, setDone] = useState(false);
-      useEffect(() => {
-        h.finishCheck = () => setDone(true);
-      }, []);
-      return done;
-    },
+  const useHeldCheck = () => {
+    const [done, setDone] = useState(false);
+    useEffect(() => {
+      h.finishCheck = () => setDone(true);
+    }, []);
+    return done;
   };
+  // Chosen per test, before the page is drawn.
+  const useChosenCheck = () => (h.realCheck ? original.useShellDeviceCheck : useHeldCheck)();
+  return { useShellDeviceCheck: useChosenCheck };
 });
 vi.mock('./business_shell_tab_root', () => ({ preloadHomeTab: () => undefined }));
 vi.mock('../../widgets/coach/business_coach_tour', () => ({
@@ -46,7 +55,38 @@ vi.mock('./business_home_shell', () => ({
   },
 }));
 
+beforeEach(() => {
+  h.realCheck = false;
+  h.mounts = 0;
+  h.unmounts = 0;
+});
+
 describe('the business home page', () => {
+  it("with the sign-in route's fresh pass, draws the shell at once without asking the gate", () => {
+    h.realCheck = true;
+    const store = createStore();
+    store.set(authServiceProvider, {
+      currentUser: { uid: 'salon1', isAnonymous: false },
+    } as unknown as AuthService);
+    const resolveForSalon = vi.fn(async () => ({ kind: 'needsSms' }));
+    store.set(deviceLoginGateServiceProvider, {
+      resolveForSalon,
+    } as unknown as DeviceLoginGateService);
+    store.set(deviceGatePassProvider, { uid: 'salon1', salonId: 'salon1', at: Date.now() });
+    render(
+      <MemoryRouter>
+        <Provider store={store}>
+          <BeautyHomeScreen />
+        </Provider>
+      </MemoryRouter>,
+    );
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe('Kabuk: loading');
+    expect(resolveForSalon).not.toHaveBeenCalled();
+    // Taken once: the next entry asks the gate.
+    expect(store.get(deviceGatePassProvider)).toBeNull();
+  });
+
   it('starts reading the rights while the device is checked, and hands that reader to the shell', async () => {
     const store = createStore();
     const view = render(

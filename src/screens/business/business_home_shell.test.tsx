@@ -371,6 +371,16 @@ describe('the lists', () => {
 });
 
 describe('operations panel', () => {
+  it("on a phone, the closed drawer's panel is drawn after the shell's first frame, not in it", async () => {
+    renderShell();
+    expect(bar().getByRole('button', { name: 'Ana Sayfa' })).toBeInTheDocument();
+    expect(document.querySelector('.PrivateSwipeArea-root')).toBeNull();
+    expect(screen.queryByText('Toplu SMS')).toBeNull();
+    // Then kept drawn in the closed drawer, for the swipe that drags it in.
+    await waitFor(() => expect(document.querySelector('.PrivateSwipeArea-root')).not.toBeNull());
+    expect(screen.getByText('Toplu SMS')).not.toBeVisible();
+  });
+
   it('is a fixed side panel on wide screens; its entries open pages and sections', async () => {
     setWide(true);
     const { store } = renderShell();

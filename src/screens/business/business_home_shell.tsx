@@ -107,6 +107,8 @@ const ProductFormScreen = lazyScreen(
 export const kReminderPeriodMs = 300_000;
 export const kStartupWorkDelayMs = 2_000;
 export const kCallerIdSyncDelayMs = 4_000;
+/** How long the side drawer waits at most for a free main thread before it is drawn. */
+const kSideDrawerWaitMs = 1_500;
 
 // Once per process, whatever the switch said.
 let callerIdSyncScheduled = false;
@@ -158,6 +160,48 @@ function callerIdPage(target: CallerIdTarget, data: string): ReactNode {
     case 'new_appointment':
       return <NewAppointmentScreen prefillCustomerId={data} />;
   }
+}
+
+/**
+ * The phone's side drawer, opened by a swipe from the left edge. Closed, it still keeps its
+ * panel drawn (the swipe drags it in): that is drawn after the shell's first frame, not in it,
+ * so the home's figures do not wait for a panel nobody sees yet.
+ */
+export function ShellSideDrawer({
+  open,
+  onOpen,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const [ready, setReady] = useState(open);
+  useEffect(() => {
+    if (ready) return;
+    // Once the main thread is free after the shell's first frame.
+    const show = () => setReady(true);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(show, { timeout: kSideDrawerWaitMs });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(show, 0);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  if (!ready && !open) return null;
+  return (
+    <SwipeableDrawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      swipeAreaWidth={24}
+      slotProps={{ paper: { sx: { width: 300 } } }}
+    >
+      {children}
+    </SwipeableDrawer>
+  );
 }
 
 /** The business home shell: bar, inner navigator, operations panel and quick-create overlay. */
@@ -220,6 +264,7 @@ export function BusinessHomeShell() {
 
   const closeQuickCreate = useCallback(() => setQuickCreateOpen(false), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
 
   const openSection = useCallback(
     (id: string) => {
@@ -489,16 +534,9 @@ export function BusinessHomeShell() {
         {wide ? (
           <Box sx={{ flexShrink: 0, height: '100%' }}>{panel}</Box>
         ) : (
-          // Opened by a swipe from the left edge, as the phone's side drawer is.
-          <SwipeableDrawer
-            open={drawerOpen}
-            onOpen={() => setDrawerOpen(true)}
-            onClose={closeDrawer}
-            swipeAreaWidth={24}
-            slotProps={{ paper: { sx: { width: 300 } } }}
-          >
+          <ShellSideDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer}>
             {panel}
-          </SwipeableDrawer>
+          </ShellSideDrawer>
         )}
         <Box
           sx={{

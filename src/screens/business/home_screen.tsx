@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { BusinessProfileInput } from '../../models/business_profile';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider, profileServiceProvider } from '../../providers/service_providers';
@@ -39,6 +39,8 @@ export function HomeScreen() {
   const started = useRef(false);
   const mounted = useShownRef();
   const profile = useAtomValue(businessProfileProvider);
+  // The busy flag's changes draw this screen again, not the whole shell under it.
+  const shell = useMemo(() => <BeautyHomeScreen />, []);
 
   useEffect(() => {
     if (!started.current && store.get(authServiceProvider).currentUser) {
@@ -65,5 +67,5 @@ export function HomeScreen() {
       </Box>
     );
   }
-  return <BeautyHomeScreen />;
+  return shell;
 }

@@ -27,15 +27,8 @@ export async function shellNeedsDeviceGate(
 ): Promise<boolean> {
   const user = store.get(authServiceProvider).currentUser;
   if (!user || user.isAnonymous) return false;
+  if (takeShellGatePass(store, now)) return false;
   const salonId = store.get(salonIdProvider) ?? user.uid;
-  const pass = store.get(deviceGatePassProvider);
-  if (pass) {
-    store.set(deviceGatePassProvider, null);
-    const age = now() - pass.at;
-    if (pass.uid === user.uid && pass.salonId === salonId && age >= 0 && age < kGatePassMs) {
-      return false;
-    }
-  }
   const notifier = deviceProfileNotifier(store);
   try {
     const decision = await withTimeout(
@@ -57,18 +50,38 @@ export async function shellNeedsDeviceGate(
   }
 }
 
-/** False while the check runs; the shell shows a loader, never the owner's view. */
+/**
+ * Takes the sign-in route's pass (once) and tells whether it lets this shell in: for the
+ * signed-in account and its salon, and fresh.
+ */
+export function takeShellGatePass(store: AppStore, now: () => number = Date.now): boolean {
+  const pass = store.get(deviceGatePassProvider);
+  if (!pass) return false;
+  store.set(deviceGatePassProvider, null);
+  const user = store.get(authServiceProvider).currentUser;
+  if (!user || user.isAnonymous) return false;
+  const salonId = store.get(salonIdProvider) ?? user.uid;
+  const age = now() - pass.at;
+  return pass.uid === user.uid && pass.salonId === salonId && age >= 0 && age < kGatePassMs;
+}
+
+/**
+ * False while the check runs; the shell shows a loader, never the owner's view. A pass that
+ * lets the shell in is taken in the first drawing, so the shell is drawn at once.
+ */
 export function useShellDeviceCheck(): boolean {
   const store = useStore();
   const navigate = useNavigate();
-  const [done, setDone] = useState(false);
+  const [passed] = useState(() => takeShellGatePass(store));
+  const [done, setDone] = useState(passed);
   const mounted = useShownRef();
   useEffect(() => {
+    if (passed) return;
     void shellNeedsDeviceGate(store).then((needsGate) => {
       if (!mounted.current) return;
       if (needsGate) void navigate('/auth/device-gate', { replace: true });
       else setDone(true);
     });
-  }, [store, navigate, mounted]);
+  }, [store, navigate, mounted, passed]);
   return done;
 }

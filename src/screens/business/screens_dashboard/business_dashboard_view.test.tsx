@@ -236,6 +236,39 @@ describe('figures read ahead during sign-in', () => {
     expect(handed).toHaveLength(1);
     expect(handed[0] === null).toBe(shown === 0);
   });
+
+  it('draws figures read ahead that are already in at once, before the live figures start', async () => {
+    const store = createStore();
+    store.set(h.atoms.perms, owner);
+    store.set(homeDataSourcesProvider, emptyHomeDataSources);
+    store.set(authServiceProvider, { currentUser: { uid: 'salon1' } } as unknown as AuthService);
+    const input = { salonId: 'salon1', businessName: null, ownerName: null, staffId: null };
+    const figures = { ...emptyDashboardData(input), pendingCount: 7 };
+    startDashboardPrefetch(store, 'salon1', input, async () => figures);
+    await Promise.resolve();
+    await Promise.resolve();
+    const tilesWhenStarted: (string | null)[] = [];
+    store.set(dashboardServiceProvider, {
+      watchDashboard: (i: DashboardInput, ahead: DashboardData | null) => {
+        // What the screen showed when the live figures were asked for.
+        tilesWhenStarted.push(
+          document.querySelector('[data-testid="status-Bekle"]')?.firstElementChild?.textContent ??
+            null,
+        );
+        return new Observable<DashboardData>((s) => {
+          s.next(emptyDashboardData(i));
+          s.next(ahead ?? emptyDashboardData(i));
+        });
+      },
+    } as unknown as DashboardService);
+    const actions = Object.fromEntries(
+      ['onOnlineRequests', 'onNotifications'].map((k) => [k, vi.fn()]),
+    ) as unknown as BusinessDashboardActions;
+    renderPage(store, <BusinessDashboardView {...actions} salonId="salon1" canSendSms />);
+    // The figures were on screen before the live sequence started, and stay.
+    expect(tilesWhenStarted).toEqual(['7']);
+    expect(screen.getByTestId('status-Bekle').firstElementChild).toHaveTextContent('7');
+  });
 });
 
 it.each([

@@ -149,22 +149,35 @@ function useDashboardSequence(
   props: BusinessDashboardViewProps,
 ): { seq: Sequence; reloaded: boolean } {
   const key = `${salonId}|${staffId ?? ''}`;
-  const [seq, setSeq] = useState<{ key: string; value: Sequence } | null>(null);
-  const [reloadedKey, setReloadedKey] = useState<string | null>(null);
   const { businessName, ownerName, watch } = props;
   const store = useStore();
+  // Figures read ahead during sign-in are taken for this input only, when the view is first
+  // drawn: figures already in hand are drawn at once, without a loading frame before them.
+  const [ahead] = useState(() => {
+    if (watch || salonId === '') return null;
+    const input = { salonId, businessName, ownerName, staffId };
+    const taken = takeDashboardPrefetch(
+      store,
+      store.get(authServiceProvider).currentUser?.uid,
+      input,
+    );
+    return taken === null ? null : { key, taken };
+  });
+  const [seq, setSeq] = useState<{ key: string; value: Sequence } | null>(() =>
+    ahead !== null && !(ahead.taken instanceof Promise)
+      ? { key, value: { state: 'data', data: ahead.taken } }
+      : null,
+  );
+  const [reloadedKey, setReloadedKey] = useState<string | null>(null);
   useEffect(() => {
     if (salonId === '') return;
-    // Figures read ahead during sign-in are taken for this input only.
+    const taken = ahead?.key === key ? ahead.taken : null;
     const source =
       watch ??
-      ((input: DashboardInput) =>
-        store
-          .get(dashboardServiceProvider)
-          .watchDashboard(
-            input,
-            takeDashboardPrefetch(store, store.get(authServiceProvider).currentUser?.uid, input),
-          ));
+      ((input: DashboardInput) => store.get(dashboardServiceProvider).watchDashboard(input, taken));
+    // The figures drawn at once come back as the first reload's, after the empty record: the
+    // view keeps what it shows until a record differs.
+    let shown = taken instanceof Promise ? null : taken;
     // The pending requests and the 400-day list wait for this sequence's first reload: the
     // record after the empty one it starts with.
     const loaded = dashboardFirstReloadStarted();
@@ -176,7 +189,12 @@ function useDashboardSequence(
     };
     const sub = source({ salonId, businessName, ownerName, staffId }).subscribe({
       next: (data) => {
-        if (++records === 2) reloaded();
+        const n = ++records;
+        if (n === 2) reloaded();
+        if (shown !== null) {
+          if (n === 1 || data === shown) return;
+          shown = null;
+        }
         setSeq({ key, value: { state: 'data', data } });
       },
       error: (error: unknown) => {
@@ -191,7 +209,7 @@ function useDashboardSequence(
     };
     // Names only seed the empty record; the sequence is kept until the salon or filter changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, watch, store]);
+  }, [key, watch, store, ahead]);
   // A sequence of another salon or filter is not shown.
   return {
     seq: seq !== null && seq.key === key ? seq.value : { state: 'loading' },
