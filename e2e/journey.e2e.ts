@@ -51,7 +51,9 @@ function istanbul(at: Date): { day: string; hour: number } {
 /**
  * The phones' clock. The visit happens today, which needs free hours left today: late in the
  * evening both phones' clocks are put back to this morning (the same day, so every "today"
- * and "this month" stays the server's too); earlier in the day they run as they are.
+ * and "this month" stays the server's too); earlier in the day they run as they are. Once the
+ * night has no start left, the visit moves to tomorrow, and the phones' clocks go to that
+ * morning for the day of the visit.
  */
 const realNow = istanbul(new Date());
 const phoneMorning = realNow.hour >= 16 ? new Date(`${realNow.day}T11:00:00+03:00`) : null;
@@ -64,6 +66,8 @@ function dayPlus(day: string, days: number): string {
 }
 
 const bookedDay = dayPlus(today, 2);
+/** The day the owner moves the visit to: today, or tomorrow when today has no start left. */
+let visitDay = today;
 
 // --- reading the store with administrator rights, as the server sees it
 
@@ -535,7 +539,7 @@ test('the guest books "any staff" and the owner confirms the request from the da
   await owner.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
 });
 
-test('the owner moves the visit to today and the guest accepts the new time', async () => {
+test('the owner moves the visit to the first time still ahead and the guest accepts it', async () => {
   test.setTimeout(150_000);
   await bar(owner).getByRole('button', { name: 'Randevular' }).click();
   const dayList = owner.getByTestId('schedule-block');
@@ -551,22 +555,40 @@ test('the owner moves the visit to today and the guest accepts the new time', as
   await expect(heading(owner, 'Randevu Güncelle')).toBeVisible();
   await owner.getByRole('button', { name: 'Önceki gün' }).click();
   await owner.getByRole('button', { name: 'Önceki gün' }).click();
-  await owner.getByRole('button', { name: /^Saat Seçimi:/ }).click();
+  // The server refuses to confirm a time already past on its own clock, whatever the phones'
+  // clocks say: the first free start still ahead of the real time, today, or tomorrow once the
+  // evening has no start left (the run may also have passed midnight).
   const slots = owner.getByRole('dialog').getByLabel('Saatler');
   const free = slots.getByRole('listitem', { name: / Müsait$/ });
-  await expect(free.first()).toBeVisible({ timeout: 30_000 });
-  // The server refuses to confirm a time already past on its own clock, whatever the phones'
-  // clocks say: the first free start still ahead of the real time.
-  const real = istanbul(new Date());
-  const realMinutes = real.hour * 60 + new Date().getMinutes();
-  const starts = (await free.evaluateAll((items) =>
-    items.map((i) => (i.getAttribute('aria-label') ?? '').split(' ')[0]),
-  )) as string[];
-  const ahead = starts.findIndex((t) => {
-    const [h, m] = t.split(':').map(Number);
-    return h * 60 + m > realMinutes + 5;
-  });
-  expect(ahead, 'a free start left today on the real clock').toBeGreaterThanOrEqual(0);
+  const firstStartAhead = async (day: string): Promise<{ ahead: number; starts: string[] }> => {
+    await owner.getByRole('button', { name: /^Saat Seçimi:/ }).click();
+    await expect(free.first()).toBeVisible({ timeout: 30_000 });
+    const now = new Date();
+    const real = istanbul(now);
+    const dayMs = 86_400_000;
+    const daysAhead = Math.round(
+      (Date.parse(`${day}T12:00:00Z`) - Date.parse(`${real.day}T12:00:00Z`)) / dayMs,
+    );
+    const realMinutes = real.hour * 60 + now.getMinutes();
+    const starts = (await free.evaluateAll((items) =>
+      items.map((i) => (i.getAttribute('aria-label') ?? '').split(' ')[0]),
+    )) as string[];
+    const ahead = starts.findIndex((t) => {
+      const [h, m] = t.split(':').map(Number);
+      return daysAhead * 1440 + h * 60 + m > realMinutes + 5;
+    });
+    return { ahead, starts };
+  };
+  visitDay = today;
+  let { ahead, starts } = await firstStartAhead(visitDay);
+  if (ahead < 0) {
+    await owner.keyboard.press('Escape');
+    await expect(slots).toBeHidden();
+    await owner.getByRole('button', { name: 'Sonraki gün' }).click();
+    visitDay = dayPlus(today, 1);
+    ({ ahead, starts } = await firstStartAhead(visitDay));
+  }
+  expect(ahead, 'a free start left on the real clock').toBeGreaterThanOrEqual(0);
   const newStart = starts[ahead];
   await shot(owner, '14-owner-new-time');
   await free.nth(ahead).click();
@@ -577,18 +599,31 @@ test('the owner moves the visit to today and the guest accepts the new time', as
   });
   await expect(status).toHaveText('Yeniden Planlandı', { timeout: 30_000 });
   const proposal = await stored(`appointment_requests/${appointmentId}`);
-  expect([text(proposal, 'proposedDate'), text(proposal, 'startTime')]).toEqual([today, newStart]);
+  expect([text(proposal, 'proposedDate'), text(proposal, 'startTime')]).toEqual([
+    visitDay,
+    newStart,
+  ]);
 
   await guestAcceptsInDetail(guest);
   await expect(status).toHaveText('Onaylı', { timeout: 30_000 });
   const accepted = await stored(`appointment_requests/${appointmentId}`);
-  expect([text(accepted, 'status'), text(accepted, 'preferredDate')]).toEqual(['confirmed', today]);
+  expect([text(accepted, 'status'), text(accepted, 'preferredDate')]).toEqual([
+    'confirmed',
+    visitDay,
+  ]);
   expect(accepted?.proposedDate).toBeUndefined();
   await shot(owner, '15-owner-accepted');
 });
 
 test('on the day the visit is completed, billed with the service and a product and paid in two parts', async () => {
   test.setTimeout(180_000);
+  if (visitDay !== today) {
+    const visitMorning = new Date(`${visitDay}T11:00:00+03:00`);
+    await Promise.all([
+      ownerContext.clock.setSystemTime(visitMorning),
+      guestContext.clock.setSystemTime(visitMorning),
+    ]);
+  }
   await owner.getByRole('button', { name: 'Durum', exact: true }).click();
   await owner.getByRole('dialog').getByRole('button', { name: 'Tamamlandı' }).click();
   const status = owner.getByTestId('appointment-status');
