@@ -9,10 +9,21 @@ import {
   uniquePhone,
 } from './support';
 
-function todayKey(): string {
-  const d = new Date();
+function dayKey(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/**
+ * The day of the two requests and the first start: two half-hours still ahead today, as the
+ * server refuses a past start (22:00 and 22:30, or the next ones late in the evening); in the
+ * last hour of the day, when none are left, 22:00 tomorrow, with the owner's phone on that day.
+ */
+function bookingPlan(now = new Date()): { day: Date; firstMinutes: number; late: boolean } {
+  const nextHalfHour = Math.ceil((now.getHours() * 60 + now.getMinutes() + 1) / 30) * 30;
+  const late = nextHalfHour > 23 * 60;
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (late ? 1 : 0));
+  return { day, firstMinutes: late ? 22 * 60 : Math.max(22 * 60, nextHalfHour), late };
 }
 
 async function stored(id: string): Promise<Record<string, { stringValue?: string }>> {
@@ -36,6 +47,7 @@ async function guestUid(customer: Page): Promise<string> {
 async function book(
   customer: Page,
   salonId: string,
+  day: string,
   timeLabel: string,
   customerName: string,
 ): Promise<string> {
@@ -57,7 +69,7 @@ async function book(
       });
       return (res.data as { appointmentId: string }).appointmentId;
     },
-    { salonId, timeLabel, customerName, day: todayKey() },
+    { salonId, timeLabel, customerName, day },
   );
 }
 
@@ -69,6 +81,11 @@ test('online requests reach the dashboard; the owner approves one and rejects an
   browser,
 }) => {
   test.setTimeout(480_000);
+  const plan = bookingPlan();
+  // The dashboard shows the phone's today: late at night the owner's phone is on tomorrow.
+  if (plan.late) {
+    await page.clock.install({ time: new Date(plan.day.getTime() + 9 * 3600_000) });
+  }
   await skipGuidedTour(page);
   const salonId = await reachShellAsNewOwner(page, uniqueEmail('pano'), 'secret123', {
     ownerName: 'Işıl Kaya',
@@ -89,8 +106,7 @@ test('online requests reach the dashboard; the owner approves one and rejects an
     price: 300,
     isActive: true,
   });
-  const midnight = new Date();
-  midnight.setHours(0, 0, 0, 0);
+  const midnight = plan.day;
   await seedDoc(`salons/${salonId}/transactions/t1`, {
     salonUid: salonId,
     type: 'income',
@@ -102,16 +118,13 @@ test('online requests reach the dashboard; the owner approves one and rejects an
   const customerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const customer = await customerContext.newPage();
   await openApp(customer);
-  // Two half-hours still ahead today, as the server refuses a past start: 22:00 and 22:30,
-  // or the next ones late in the evening.
-  const now = new Date();
-  const nextHalfHour = Math.ceil((now.getHours() * 60 + now.getMinutes() + 1) / 30) * 30;
-  const firstMinutes = Math.min(23 * 60, Math.max(22 * 60, nextHalfHour));
+  const { firstMinutes } = plan;
+  const day = dayKey(plan.day);
   const clock = (m: number) =>
     `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
   const firstTime = clock(firstMinutes);
-  const first = await book(customer, salonId, firstTime, 'Ayşe Yılmaz');
-  const second = await book(customer, salonId, clock(firstMinutes + 30), 'Burcu Şahin');
+  const first = await book(customer, salonId, day, firstTime, 'Ayşe Yılmaz');
+  const second = await book(customer, salonId, day, clock(firstMinutes + 30), 'Burcu Şahin');
   await customerContext.close();
 
   // The mailbox, the alert chip and today's status card show both requests.
