@@ -42,14 +42,18 @@ function signedInOwner(profileHeld: boolean) {
   return { store, answer: (map: Record<string, unknown>) => answer(map), mirrored };
 }
 
+function renderHome(store: ReturnType<typeof createStore>) {
+  render(
+    <Provider store={store}>
+      <HomeScreen />
+    </Provider>,
+  );
+}
+
 describe('the home route', () => {
   it('with the profile held, draws the shell once while the profile is restored under it', async () => {
     const f = signedInOwner(true);
-    render(
-      <Provider store={f.store}>
-        <HomeScreen />
-      </Provider>,
-    );
+    renderHome(f.store);
     expect(screen.getByRole('heading').textContent).toBe('Kabuk');
     await act(async () => f.answer({ mode: 'business', businessName: 'Salon' }));
     expect(f.mirrored).toHaveBeenCalledWith('salon1');
@@ -59,11 +63,7 @@ describe('the home route', () => {
 
   it('without a profile shows the progress page until the restored one arrives', async () => {
     const f = signedInOwner(false);
-    render(
-      <Provider store={f.store}>
-        <HomeScreen />
-      </Provider>,
-    );
+    renderHome(f.store);
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
     await act(async () => f.answer({ mode: 'business', ownerName: 'Işıl' }));
     expect(screen.getByRole('heading').textContent).toBe('Kabuk');
