@@ -7,7 +7,7 @@ import { collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 import { SmsService } from '../src/services/messaging/sms_service';
 import { asAdmin, signUpBusiness, testClient, type TestClient } from './emulators';
 import { outboxMessages } from './sms_outbox';
-import { normalizeSmsPhone } from '../functions/src/platform/sms_phone';
+import { turkishMobileE164 } from '../src/core/utils/turkish_mobile';
 
 export interface SmsCreditRace {
   /** Queue documents the server delivered. */
@@ -85,7 +85,7 @@ export async function raceSmsSendsOnCredits(
     const balance = await asAdmin(env, async (db) =>
       Number((await getDoc(doc(db, `salons/${salonId}/private/ops`))).get('smsCredits')),
     );
-    const wanted = new Set(phones.map((p) => normalizeSmsPhone(p)));
+    const wanted = new Set(phones.map((p) => turkishMobileE164(p)));
     const delivered = (await outboxMessages()).filter((m) => wanted.has(m.phone)).length;
     return {
       sent: statuses.filter((s) => s === 'sent').length,

@@ -2,7 +2,7 @@
 // example to type in a one-time code the way a user reads it from the phone.
 import type { OutboxSms } from '../cloud-dev/sms_outbox';
 import { DEFAULT_SMS_OUTBOX_URL } from '../functions/src/platform/local_sms_gateway';
-import { normalizeSmsPhone } from '../functions/src/platform/sms_phone';
+import { turkishMobileE164 } from '../src/core/utils/turkish_mobile';
 
 export type { OutboxSms };
 
@@ -18,7 +18,7 @@ export async function outboxMessages(): Promise<OutboxSms[]> {
 }
 
 function samePhone(phone: string): (m: OutboxSms) => boolean {
-  const wanted = normalizeSmsPhone(phone) ?? phone;
+  const wanted = turkishMobileE164(phone) ?? phone;
   return (m) => m.phone === wanted;
 }
 

@@ -63,7 +63,7 @@ describe('planSms', () => {
     });
     expect(plan).toMatchObject({
       segments: 2,
-      targets: ['0532 111 22 33', '05421112233'],
+      targets: ['05321112233', '05421112233'],
       invalid: ['numara yok', '5'],
       cost: 4,
     });
@@ -77,6 +77,10 @@ describe('planSms', () => {
     ['an Istanbul landline', '0212 555 12 34'],
     ['a landline with the country code', '+90 212 555 12 34'],
     ['a number too short', '0532 111 22'],
+    ['a Brazilian mobile', '+5511987654321'],
+    ['a Cuban number', '+5355512345'],
+    ['a Chilean number', '+5699123456789'],
+    ['a Turkish mobile with four digits more', '+905321234567999'],
   ])('sends nothing to %s, in a list or alone', (_, phone) => {
     expect(planSms({ message: 'x', phones: ['05321112233', phone] })).toMatchObject({
       targets: ['05321112233'],
@@ -100,13 +104,13 @@ describe('deliverSmsDocument', () => {
     });
     expect(await deliverSmsDocument(deps(), salonId, ref)).toEqual({ status: 'sent', charged: 4 });
     expect(sent).toEqual([
-      { phones: ['0532 111 22 33', '05421112233'], text: two, purpose: 'confirmation' },
+      { phones: ['05321112233', '05421112233'], text: two, purpose: 'confirmation' },
     ]);
     expect((await balance())?.smsCredits).toBe(6);
     expect((await ref.get()).data()).toMatchObject({ status: 'sent', creditsCharged: 4 });
     const entries = await logs();
     expect(entries[ref.id]).toMatchObject({
-      phones: ['0532 111 22 33', '05421112233'],
+      phones: ['05321112233', '05421112233'],
       status: 'success',
       creditsUsed: 4,
       message: two,
@@ -209,21 +213,29 @@ describe('deliverSmsDocument', () => {
 
   it('sends a list only to its Turkish mobiles and logs each other number as a free failure', async () => {
     await credits(10);
+    const foreign = [
+      '+1 900 555 0123',
+      '+882 1634 567 890',
+      '+5511987654321',
+      '+5355512345',
+      '+5699123456789',
+      '+905321234567999',
+    ];
     const ref = await queueDoc({
       message: 'Merhaba',
-      phones: ['+1 900 555 0123', '05321112233', '+882 1634 567 890'],
+      phones: [foreign[0], '+90 (532) 111-22-33', ...foreign.slice(1)],
     });
     expect(await deliverSmsDocument(deps(), salonId, ref)).toEqual({ status: 'sent', charged: 1 });
+    // The gateway gets the number that passed the check, in its one form.
     expect(sent.map((m) => m.phones)).toEqual([['05321112233']]);
     const entries = Object.values(await logs()).map((e) => [e.phones, e.status, e.creditsUsed]);
     expect(entries).toEqual(
       expect.arrayContaining([
         [['05321112233'], 'success', 1],
-        [['+1 900 555 0123'], 'failed', 0],
-        [['+882 1634 567 890'], 'failed', 0],
+        ...foreign.map((phone) => [[phone], 'failed', 0]),
       ]),
     );
-    expect(entries).toHaveLength(3);
+    expect(entries).toHaveLength(1 + foreign.length);
     expect((await balance())?.smsCredits).toBe(9);
   });
 

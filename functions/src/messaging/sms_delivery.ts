@@ -12,7 +12,7 @@ import {
   type Firestore,
 } from 'firebase-admin/firestore';
 import { smsFitToMaxCredits, smsSegmentCount } from '../../../src/core/utils/sms_text';
-import { Validators } from '../../../src/core/utils/validators';
+import { turkishMobile } from '../../../src/core/utils/turkish_mobile';
 import { SmsSwitch } from '../../../src/models/sms_switch';
 import type { SmsDeliveryResult, SmsGateway } from '../platform/sms_gateway';
 import { readBalance } from './sms_balance';
@@ -34,9 +34,9 @@ export interface SmsDeliveryOutcome {
 export interface SmsPlan {
   message: string;
   segments: number;
-  /** One phone (as stored) per distinct valid number, in order. */
+  /** The distinct Turkish mobiles, in order, each in the one form it is sent and logged in (05…). */
   targets: string[];
-  /** Phones that are no Turkish mobile number; never sent to, never charged. */
+  /** Phones that are no Turkish mobile number, as written; never sent to, never charged. */
   invalid: string[];
   cost: number;
 }
@@ -56,14 +56,12 @@ export function planSms(data: Record<string, unknown>): SmsPlan | null {
   for (const p of data.phones) {
     const phone = typeof p === 'string' ? p : String(p ?? '');
     // Credits are priced for Turkish mobiles: premium, satellite, foreign and fixed lines
-    // are never sent to.
-    if (Validators.phone(phone) !== null) invalid.push(phone);
-    else {
-      const national = Validators.formatPhoneTr(phone);
-      if (!seen.has(national)) {
-        seen.add(national);
-        targets.push(phone);
-      }
+    // are never sent to, and the gateway gets the number checked, not the text written.
+    const national = turkishMobile(phone);
+    if (national === null) invalid.push(phone);
+    else if (!seen.has(national)) {
+      seen.add(national);
+      targets.push(national);
     }
   }
   return { message, segments, targets, invalid, cost: segments * targets.length };

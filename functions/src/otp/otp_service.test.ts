@@ -98,6 +98,21 @@ describe('OtpService.issue', () => {
     expect(snap.get('attempts')).toBe(0);
   });
 
+  it('sends only to a Turkish mobile, and to the number it checked in its national form', async () => {
+    const otp = service();
+    for (const phone of ['+5511987654321', '+905321234567999', '+1 900 555 0123']) {
+      await expectRefused(
+        otp.issue('registration', `s-${phone}`, phone, options),
+        'invalid-argument',
+        'Geçerli bir telefon numarası girin (05XXXXXXXXX).',
+      );
+    }
+    expect(sent).toEqual([]);
+    const phone = freshPhone();
+    await otp.issue('registration', phone, `+90 (${phone.slice(1, 4)}) ${phone.slice(4)}`, options);
+    expect(sent.map((m) => m.phones)).toEqual([[phone]]);
+  });
+
   it('takes the SMS text the caller gives', async () => {
     const phone = freshPhone();
     await service().issue('device_login', `salon1:${phone}`, phone, {

@@ -9,10 +9,11 @@ import {
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions/v2';
 import { HttpsError } from 'firebase-functions/v2/https';
-import { Validators } from '../../../src/core/utils/validators';
+import { turkishMobile } from '../../../src/core/utils/turkish_mobile';
 import type { SmsGateway } from '../platform/sms_gateway';
 import { smsGateway } from '../platform/sms_gateways';
 import { keyHash } from '../shared/key_hash';
+import { PHONE_MESSAGE } from '../shared/request_fields';
 import { RateLimiter, type RateLimit, type RateWindow } from '../shared/rate_limiter';
 import { OtpCode } from './otp_code';
 
@@ -240,8 +241,9 @@ export class OtpService {
 function checkArguments(purpose: string, subjectKey: string, phone: string): string {
   if (!purposePattern.test(purpose)) throw new Error(`bad otp purpose: ${purpose}`);
   if (typeof subjectKey !== 'string' || subjectKey === '') throw new Error('otp subject missing');
-  const national = Validators.formatPhoneTr(phone);
-  if (national === '') throw new Error('otp phone missing');
+  // A code goes only to a Turkish mobile, and to the number checked, in its one form.
+  const national = turkishMobile(phone);
+  if (national === null) throw new HttpsError('invalid-argument', PHONE_MESSAGE);
   return national;
 }
 

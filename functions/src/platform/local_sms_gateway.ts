@@ -1,7 +1,7 @@
 // The local platform's SMS gateway: every message goes to the outbox of the cloud-dev server,
 // which the developer page shows and the tests read. Nothing is sent to a phone.
 import type { SmsDeliveryResult, SmsGateway, SmsMessage } from './sms_gateway';
-import { normalizeSmsPhone } from './sms_phone';
+import { turkishMobileE164 } from '../../../src/core/utils/turkish_mobile';
 
 export const DEFAULT_SMS_OUTBOX_URL = 'http://127.0.0.1:9199/__dev/api/sms';
 
@@ -16,7 +16,8 @@ export class LocalSmsGateway implements SmsGateway {
     const rejected: string[] = [];
     const targets = new Set<string>();
     for (const phone of message.phones) {
-      const normalized = normalizeSmsPhone(phone);
+      // Only a Turkish mobile is sent to, as by every gateway the roads hand numbers to.
+      const normalized = turkishMobileE164(phone);
       if (normalized) {
         accepted.push(phone);
         // The same number written two ways gets one message.

@@ -1,7 +1,7 @@
 import { HttpsError } from 'firebase-functions/v2/https';
-import { Validators } from '../../../src/core/utils/validators';
+import { turkishMobile } from '../../../src/core/utils/turkish_mobile';
 
-const PHONE_MESSAGE = 'Geçerli bir telefon numarası girin (05XXXXXXXXX).';
+export const PHONE_MESSAGE = 'Geçerli bir telefon numarası girin (05XXXXXXXXX).';
 
 /** A text field of a callable's request, trimmed; missing or not a text gives ''. */
 export function textField(data: unknown, key: string, maxLength = 320): string {
@@ -15,7 +15,7 @@ export function textField(data: unknown, key: string, maxLength = 320): string {
 
 /** A Turkish mobile number in its national form (05XXXXXXXXX), or 'invalid-argument'. */
 export function mobileField(data: unknown, key = 'phone'): string {
-  const text = textField(data, key, 40);
-  if (!Validators.hasUsablePhone(text)) throw new HttpsError('invalid-argument', PHONE_MESSAGE);
-  return Validators.formatPhoneTr(text);
+  const national = turkishMobile(textField(data, key, 40));
+  if (national === null) throw new HttpsError('invalid-argument', PHONE_MESSAGE);
+  return national;
 }
