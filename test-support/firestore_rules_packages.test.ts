@@ -8,6 +8,7 @@ import {
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -99,11 +100,36 @@ describe('sold packages', () => {
     const db = owner();
     await assertSucceeds(getDocs(packages(db)));
     await assertSucceeds(
-      setDoc(doc(packages(db), 'new'), { salonUid: 'owner1', customerUid: 'cust1' }),
+      setDoc(doc(packages(db), 'new'), { salonUid: 'owner1', customerPhone: '05321112233' }),
     );
     await assertSucceeds(updateDoc(doc(packages(db), 'mine'), { status: 'frozen' }));
+    // A whole rewrite that keeps the account the server gave is no change of it.
+    await assertSucceeds(
+      setDoc(doc(packages(db), 'mine'), {
+        salonUid: 'owner1',
+        customerUid: 'cust1',
+        customerPhone: '05321112233',
+        status: 'active',
+      }),
+    );
     await assertSucceeds(deleteDoc(doc(packages(db), 'new')));
     await assertFails(setDoc(doc(packages(db), 'bad'), { salonUid: 'owner2' }));
+  });
+
+  // A guest's account id is no secret (a public review shows it): a package the salon could
+  // name it on would reach that guest with any text the salon likes.
+  it('the owner never names an account on a package, nor changes or removes the one it has', async () => {
+    const db = owner();
+    await assertFails(
+      setDoc(doc(packages(db), 'forged'), {
+        salonUid: 'owner1',
+        customerUid: 'cust1',
+        templateName: 'Hesabınız askıya alındı: evil.example/giris',
+      }),
+    );
+    await assertFails(updateDoc(doc(packages(db), 'unlinked'), { customerUid: 'cust1' }));
+    await assertFails(updateDoc(doc(packages(db), 'theirs'), { customerUid: 'cust1' }));
+    await assertFails(updateDoc(doc(packages(db), 'mine'), { customerUid: deleteField() }));
   });
 
   it('a customer reads its own packages, one by one and by its account', async () => {

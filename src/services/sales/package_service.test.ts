@@ -1,5 +1,7 @@
 // The package service against the emulator with the real rules: the owner's sales and moves,
-// the figures, and a customer's own feed.
+// the figures, and a customer's own feed. A package's account is written only by the server
+// (the phone link); tests that need one write it as the server does, without the rules.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously, signInWithEmailAndPassword } from 'firebase/auth';
 import {
   collection,
@@ -9,12 +11,18 @@ import {
   query,
   setDoc,
   Timestamp,
-  updateDoc,
   where,
   type DocumentData,
 } from 'firebase/firestore';
 import { firstValueFrom, filter, type Observable } from 'rxjs';
-import { signUpBusiness, testClient, type TestClient } from '../../../test-support/emulators';
+import {
+  asAdmin,
+  rulesEnv,
+  signUpBusiness,
+  testClient,
+  type TestClient,
+} from '../../../test-support/emulators';
+import { waitUntil } from '../../../test-support/wait_until';
 import { ContractTemplate } from '../../models/contract';
 import { PackageTemplate, type CustomerPackage, type PackageType } from '../../models/package';
 import type { CustomerNoticeSink } from '../../models/package_lifecycle';
@@ -23,6 +31,7 @@ import type { ContractService } from '../customers/contract_service';
 import { kNegativePackagePriceMessage, PackageService } from './package_service';
 import { SalesInvoiceService } from './sales_invoice_service';
 
+let env: RulesTestEnvironment;
 let owner: TestClient;
 let salonId: string;
 let clock: Date;
@@ -36,12 +45,18 @@ const sink: CustomerNoticeSink = {
 };
 
 beforeAll(async () => {
+  env = await rulesEnv();
   owner = testClient();
   salonId = await signUpBusiness(owner);
 });
 afterAll(async () => {
   await owner.close();
+  await env.cleanup();
 });
+
+/** Writes sold packages of a salon as the server does, past the rules. */
+const asServer = (salon: string, id: string, data: Record<string, unknown>, merge = false) =>
+  asAdmin(env, (db) => setDoc(doc(db, 'salons', salon, 'customerPackages', id), data, { merge }));
 beforeEach(() => {
   clock = new Date(2025, 2, 20, 10, 0);
   notices = [];
@@ -106,7 +121,7 @@ const packageData = async (id: string) =>
   (await getDoc(doc(service.customerPackagesRef(salonId), id))).data() as DocumentData;
 const dateOf = (value: unknown) => (value as Timestamp).toDate();
 
-/** Seeds a sold package directly, as the owner; an undefined value leaves its key out. */
+/** Seeds a sold package directly, as the server; an undefined value leaves its key out. */
 async function seedPackage(id: string, data: Record<string, unknown>) {
   const stored: Record<string, unknown> = {
     salonUid: salonId,
@@ -125,7 +140,7 @@ async function seedPackage(id: string, data: Record<string, unknown>) {
     ...data,
   };
   for (const key of Object.keys(stored)) if (stored[key] === undefined) delete stored[key];
-  await setDoc(doc(service.customerPackagesRef(salonId), id), stored);
+  await asServer(salonId, id, stored);
 }
 
 const first = <T>(stream: Observable<T>, test: (value: T) => boolean = () => true) =>
@@ -200,15 +215,31 @@ describe('selling a package', () => {
     expect(invoice?.items[0].toMap()).not.toHaveProperty('staffName');
   });
 
-  it('records the customer’s account when the sale knows it, so its notices are sent', async () => {
-    const { data, packageId } = await sell(await storedTemplate('session', { sessionCount: 3 }), {
-      customerUid: 'account7',
+  it('gives a package sold under a proven phone to that account, which reads it and gets its notices', async () => {
+    const guest = testClient();
+    const { user } = await signInAnonymously(guest.auth);
+    const phone = `0537${String(Date.now()).slice(-7)}`;
+    await asAdmin(env, (db) => setDoc(doc(db, 'customer_phones', user.uid), { phone }));
+    const { packageId, data } = await sell(await storedTemplate('session', { sessionCount: 3 }), {
+      customerPhone: phone,
     });
-    expect(data.customerUid).toBe('account7');
+    // The sale itself names no account: the server's link does.
+    expect(data).not.toHaveProperty('customerUid');
+    await waitUntil(
+      () => packageData(packageId),
+      (p) => p?.customerUid === user.uid,
+      'the package linked to the account that proved its phone',
+    );
+    const mine = await first(
+      new PackageService(guest.db).watchPackagesForUser(user.uid, [salonId]),
+      (l) => l.length > 0,
+    );
+    expect(mine.map((p) => p.id)).toEqual([packageId]);
     await service.useSessionFromPackage(packageId, salonId);
     expect(notices).toEqual([
-      `account7|${salonId}|package_low_sessions|Paketinizde 2 seans kaldı!`,
+      `${user.uid}|${salonId}|package_low_sessions|Paketinizde 2 seans kaldı!`,
     ]);
+    await guest.close();
   });
 });
 
@@ -427,9 +458,8 @@ describe('templates and the lists of sold packages', () => {
 
 describe('moves of a sold package', () => {
   it('two devices using sessions at once each take one', async () => {
-    const { packageId } = await sell(await storedTemplate('session', { sessionCount: 2 }), {
-      customerUid: 'account9',
-    });
+    const { packageId } = await sell(await storedTemplate('session', { sessionCount: 2 }));
+    await asServer(salonId, packageId, { customerUid: 'account9' }, true);
     const second = testClient();
     await signInWithEmailAndPassword(second.auth, owner.auth.currentUser!.email!, 'secret123');
     const other = new PackageService(second.db, { notices: sink, now: () => clock });
@@ -454,7 +484,8 @@ describe('moves of a sold package', () => {
 
   it('freezes within the template’s rights and keeps the days granted when ended early', async () => {
     const t = await storedTemplate('duration', { durationDays: 30, maxFreezeDays: 10 });
-    const { packageId, data } = await sell(t, { customerUid: 'account3' });
+    const { packageId, data } = await sell(t);
+    await asServer(salonId, packageId, { customerUid: 'account3' }, true);
     const end = dateOf(data.endDate);
     await service.freezePackage(7, packageId, salonId);
     let stored = await packageData(packageId);
@@ -510,6 +541,7 @@ describe('the daily check', () => {
     const salon = await signUpBusiness(other);
     const s = new PackageService(other.db, { notices: sink, now: () => clock });
     const ref = (id: string) => doc(s.customerPackagesRef(salon), id);
+    const put = (id: string, data: Record<string, unknown>) => asServer(salon, id, data);
     const base = {
       salonUid: salon,
       customerUid: 'acc',
@@ -517,13 +549,13 @@ describe('the daily check', () => {
       price: 1,
       createdAt: Timestamp.now(),
     };
-    await setDoc(ref('ended'), {
+    await put('ended', {
       ...base,
       type: 'duration',
       status: 'active',
       endDate: Timestamp.fromDate(new Date(2025, 2, 19, 23)),
     });
-    await setDoc(ref('thawed'), {
+    await put('thawed', {
       ...base,
       type: 'session',
       status: 'frozen',
@@ -531,7 +563,7 @@ describe('the daily check', () => {
       freezeStartDate: Timestamp.fromDate(new Date(2025, 2, 10)),
       freezeEndDate: Timestamp.fromDate(new Date(2025, 2, 20, 18)),
     });
-    await setDoc(ref('done'), {
+    await put('done', {
       ...base,
       type: 'session',
       status: 'completed',
@@ -630,7 +662,7 @@ describe('the customer’s own packages', () => {
     const { user } = await signInAnonymously(customer.auth);
     await seedPackage('mine', { customerUid: user.uid, customerPhone: '05320000001' });
     await seedPackage('samePhone', { customerUid: 'someone', customerPhone: '05320000001' });
-    await setDoc(doc(otherOwner.db, 'salons', otherSalon, 'customerPackages', 'mineThere'), {
+    await asServer(otherSalon, 'mineThere', {
       salonUid: otherSalon,
       customerUid: user.uid,
       status: 'active',
@@ -645,9 +677,7 @@ describe('the customer’s own packages', () => {
     expect(seen.map((p) => p.id)).toEqual(['mineThere', 'mine']);
     // A new package for the customer comes in live.
     const live = first(feed, (l) => l.length === 3);
-    await updateDoc(doc(owner.db, 'salons', salonId, 'customerPackages', 'samePhone'), {
-      customerUid: user.uid,
-    });
+    await asServer(salonId, 'samePhone', { customerUid: user.uid }, true);
     expect((await live).map((p) => p.id)).toContain('samePhone');
     await expect(
       first(new PackageService(customer.db).watchPackagesForUser('', [salonId])),

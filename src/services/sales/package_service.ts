@@ -78,9 +78,8 @@ export interface PackageSale {
   readonly salonId: string;
   readonly customerId: string;
   readonly customerName: string;
+  /** The package goes to the account that proved this phone: the server links it, never the sale. */
   readonly customerPhone?: string | null;
-  /** The customer's account, when the sale knows it (its packages' notices go there). */
-  readonly customerUid?: string | null;
   readonly template: PackageTemplate;
   readonly startDate: Date;
   /** The sale price in lira. */
@@ -320,7 +319,6 @@ export class PackageService {
         salonUid: salonId,
         customerId: sale.customerId,
         customerName: sale.customerName,
-        customerUid: trimmedOrNull(sale.customerUid),
         customerPhone: sale.customerPhone ?? null,
         templateId: template.id,
         templateName: template.name,

@@ -144,7 +144,7 @@ it.each([
 
 it('sells the exact price, the interval and the contract once, and opens the invoice', async () => {
   user();
-  setup({ customerId: 'c1', customerName: 'Selin', customerPhone: '', customerUid: 'acc1' });
+  setup({ customerId: 'c1', customerName: 'Selin', customerPhone: '' });
   await addPackageLine();
   expect(screen.getByRole('group', { name: 'İpek Kirpik' })).toHaveTextContent(
     'Ece · ₺3200 · 7 gün aralık',
@@ -162,7 +162,6 @@ it('sells the exact price, the interval and the contract once, and opens the inv
     saleId: 'sale1',
     customerId: 'c1',
     customerPhone: '',
-    customerUid: 'acc1',
     price: 3199.5,
     sessionIntervalDays: 7,
     staffId: 'st1',

@@ -60,8 +60,6 @@ export interface NewPackageSaleScreenProps {
   customerId?: string;
   customerName?: string;
   customerPhone?: string;
-  /** The customer's account, when known: the package's notices go there. */
-  customerUid?: string;
 }
 
 interface SaleCustomer {
@@ -181,7 +179,6 @@ export function NewPackageSaleScreen({
   customerId,
   customerName,
   customerPhone,
-  customerUid,
 }: NewPackageSaleScreenProps) {
   const store = useStore();
   const nav = useBusinessShellNav();
@@ -199,8 +196,6 @@ export function NewPackageSaleScreen({
     name: customerName ?? null,
     phone: customerPhone ?? null,
   });
-  // The account goes with the customer the page was opened for, never with another one.
-  const [accountUid, setAccountUid] = useState<string | null>(customerUid ?? null);
   const [packageLine, setPackageLine] = useState<PackageSaleDraft | null>(null);
   const [serviceLines, setServiceLines] = useState<ServiceSaleDraft[]>([]);
   const [contracts, setContracts] = useState<ContractTemplate[]>([]);
@@ -212,7 +207,6 @@ export function NewPackageSaleScreen({
 
   const takeCustomer = (c: SalonCustomer) => {
     setCustomer({ id: c.id, name: c.name, phone: c.phone });
-    setAccountUid(null);
   };
 
   const pickCustomer = async () => {
@@ -285,7 +279,6 @@ export function NewPackageSaleScreen({
         customerId: customer.id,
         customerName: customer.name,
         customerPhone: customer.phone,
-        customerUid: accountUid,
         notes: packageLine.note !== '' ? packageLine.note : '',
         price: packageLine.price,
         staffId: packageLine.staffId,
