@@ -6,14 +6,16 @@
 import { signInAnonymously } from 'firebase/auth';
 import { collection, doc, getDocs, query, setDoc, where, writeBatch } from 'firebase/firestore';
 import { readdirSync, readFileSync } from 'node:fs';
+import { dayTextAfter, mondayAhead } from '../test-support/booking_days';
 import { asAdmin, rulesEnv, testClient, type TestClient } from '../test-support/emulators';
 import { SlotTakenException } from '../src/services/appointments/appointment_document';
 import { AppointmentService } from '../src/services/appointments/appointment_service';
 import { report, target } from './report';
 
 const inFlight = 50;
-const distinctDays = ['2031-05-12', '2031-05-13', '2031-05-14', '2031-05-15', '2031-05-16'];
-const raceDay = '2031-05-19';
+// Customers book up to a year ahead: five days of one week some weeks on, and the next Monday.
+const distinctDays = [0, 1, 2, 3, 4].map((n) => dayTextAfter(mondayAhead(), n));
+const raceDay = dayTextAfter(mondayAhead(), 7);
 const racers = 200;
 const slowestTargetMs = 10_000;
 const peakTargetMb = 4096;

@@ -6,6 +6,7 @@ import {
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   documentId,
   getDoc,
@@ -219,6 +220,30 @@ describe('master appointments', () => {
     await assertFails(updateDoc(doc(db, 'appointment_requests/a1'), { customerUid: 'rec1' }));
   });
 
+  it("the salon edits an online booking's phone but never the phone its account proved", async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore(), 'appointment_requests/proven'), {
+        ...appointment('cust1'),
+        customerPhone: '05321112233',
+        verifiedPhone: '05321112233',
+      });
+    });
+    const db = owner();
+    const proven = doc(db, 'appointment_requests/proven');
+    await assertSucceeds(
+      updateDoc(proven, { customerPhone: '05429998877', customerName: 'Başka Biri' }),
+    );
+    await assertFails(updateDoc(proven, { verifiedPhone: '05429998877' }));
+    await assertFails(updateDoc(proven, { verifiedPhone: deleteField() }));
+    await assertFails(
+      setDoc(doc(db, 'appointment_requests/madeUp'), {
+        ...appointment('salon_owner1', 'salon'),
+        status: 'confirmed',
+        verifiedPhone: '05429998877',
+      }),
+    );
+  });
+
   it('an anonymous session with the salon uid writes no master', async () => {
     await assertFails(
       setDoc(doc(anonymousOwnerUid(), 'appointment_requests/new'), appointment('cust1')),
@@ -268,6 +293,31 @@ describe("the salon's copies, locks and summaries", () => {
     }
   });
 
+  // The salon writes its copies as it likes; only the master tells whose online booking it is.
+  it("a copy the salon wrote naming an account is not that account's to read", async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      // A master of another salon under the id of the copy.
+      await setDoc(doc(db, 'appointment_requests/elsewhere'), {
+        ...appointment('cust1'),
+        salonUid: 'owner2',
+      });
+    });
+    const salon = owner();
+    for (const id of ['forged', 'a3', 'elsewhere']) {
+      await assertSucceeds(
+        setDoc(doc(salon, `salons/owner1/appointments/${id}`), appointment('cust1')),
+      );
+      await assertFails(getDoc(doc(customer(), `salons/owner1/appointments/${id}`)));
+    }
+    // The copy of the customer's own online booking stays readable, whatever the salon wrote.
+    await assertSucceeds(
+      setDoc(doc(salon, 'salons/owner1/appointments/a1'), appointment('cust2', 'salon')),
+    );
+    await assertSucceeds(getDoc(doc(customer(), 'salons/owner1/appointments/a1')));
+    await assertFails(getDoc(doc(otherCustomer(), 'salons/owner1/appointments/a1')));
+  });
+
   it('others neither read the copies nor write copies or locks', async () => {
     for (const db of [otherSalon(), otherCustomer(), nobody()]) {
       await assertFails(getDoc(doc(db, 'salons/owner1/appointments/a1')));
@@ -293,6 +343,18 @@ describe("the salon's copies, locks and summaries", () => {
     await assertSucceeds(getDocs(locks));
     await assertSucceeds(listen(locks));
     await assertSucceeds(getDoc(doc(db, 'salons/owner1/busy_slots/2031-05-12')));
+  });
+
+  it("no client reads or writes the server's count of a guest's open requests", async () => {
+    const count = 'salons/owner1/open_requests/uid_cust1';
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore(), count), { ids: ['a1'] });
+    });
+    for (const db of [owner(), customer(), nobody()]) {
+      await assertFails(getDoc(doc(db, count)));
+      await assertFails(setDoc(doc(db, count), { ids: [] }));
+      await assertFails(deleteDoc(doc(db, count)));
+    }
   });
 
   it('nobody but the server writes a summary, the salon included', async () => {

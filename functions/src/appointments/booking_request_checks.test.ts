@@ -1,17 +1,22 @@
 // The booking callable refuses what the wizard would never offer, and holds one account or one
-// verified phone to three open requests at a salon; run directly against the Firestore
-// emulator in a project of its own (no trigger runs there).
+// verified phone to three open requests at a salon, also when the calls come at once; run
+// directly against the Firestore emulator in a project of its own (no trigger runs there).
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dayTextAfter, mondayAhead } from '../../../test-support/booking_days';
+import { dayText } from '../../../src/core/utils/availability_core';
 import { acceptReschedule, createCustomerBooking, customerCancel } from './customer_bookings';
 
 let app: App;
 let db: Firestore;
 let salonId: string;
 let seq = 0;
-const monday = '2031-05-12';
+const monday = mondayAhead();
+const saturday = dayTextAfter(monday, 5);
+const sunday = dayTextAfter(monday, 6);
+const today = dayText(new Date());
 
 const request = (patch: DocumentData = {}) => ({
   salonId,
@@ -76,7 +81,7 @@ beforeEach(async () => {
   await salon
     .collection('staff/st3/leaves')
     .doc('l1')
-    .set({ status: 'approved', startDate: '2031-05-10', endDate: monday });
+    .set({ status: 'approved', startDate: dayTextAfter(monday, -2), endDate: monday });
   await salon.collection('services').doc('cut').set({ name: 'Kesim', durationMinutes: 30 });
   await salon
     .collection('services')
@@ -92,7 +97,13 @@ describe('createCustomerBooking refuses a time the wizard would not offer', () =
     ['03:00', { timeLabel: '03:00-03:30' }, 'Bu saat çalışma saatleri dışında.'],
     ['a past day', { date: '2020-01-06' }, 'Geçmiş bir saate randevu alınamaz.'],
     ['2027-02-30', { date: '2027-02-30' }, 'Seçilen tarih geçerli değil.'],
-    ['a Saturday for a Monday–Friday member', { date: '2031-05-17' }, 'Bu gün randevu alınmıyor.'],
+    ['a Saturday for a Monday–Friday member', { date: saturday }, 'Bu gün randevu alınmıyor.'],
+    [
+      'a day after the year the wizard offers',
+      { date: dayTextAfter(today, 366) },
+      'Seçilen tarih geçerli değil.',
+    ],
+    ['a Monday of 9999', { date: '9999-12-27' }, 'Seçilen tarih geçerli değil.'],
     ['13:00 in a 13:00–14:00 break', { timeLabel: '13:00-13:30' }, 'mola aralığında'],
     ['a day of approved leave', { staffId: 'st3' }, 'Personel bu gün izinli.'],
     ['an inactive member', { staffId: 'st2' }, 'Personel bulunamadı veya aktif değil.'],
@@ -152,6 +163,128 @@ describe('open requests per account and per phone', () => {
     expect(await requestsOfSalon()).toHaveLength(5);
   });
 
+  /** Twelve free starts of the member's Monday, none overlapping another. */
+  const twelveStarts = [9, 10, 11, 12, 14, 15, 16, 17]
+    .flatMap((h) => [`${h}:00`, `${h}:30`])
+    .map((t) => t.padStart(5, '0'))
+    .slice(0, 12);
+
+  const outcomes = (results: PromiseSettledResult<unknown>[]) =>
+    results.map((r) =>
+      r.status === 'fulfilled'
+        ? 'booked'
+        : r.reason instanceof HttpsError
+          ? `${r.reason.code}: ${r.reason.message}`
+          : String(r.reason),
+    );
+
+  it('twelve calls at once of one account give three requests and nine refusals', async () => {
+    await db.doc('customer_phones/burst').set({ phone: '05321234567' });
+    const results = await Promise.allSettled(
+      twelveStarts.map((t) => createCustomerBooking(db, 'burst', request({ timeLabel: t }))),
+    );
+    const seen = outcomes(results);
+    expect(seen.filter((o) => o === 'booked')).toHaveLength(3);
+    expect(seen.filter((o) => o !== 'booked')).toEqual(
+      Array(9).fill(`resource-exhausted: ${limitText}`),
+    );
+    expect(await requestsOfSalon()).toHaveLength(3);
+  });
+
+  it('two accounts that proved one phone, six calls each at once, give three in all', async () => {
+    await db.doc('customer_phones/twinA').set({ phone: '05321234567' });
+    await db.doc('customer_phones/twinB').set({ phone: '05321234567' });
+    const results = await Promise.allSettled(
+      twelveStarts.map((t, i) =>
+        createCustomerBooking(db, i % 2 === 0 ? 'twinA' : 'twinB', request({ timeLabel: t })),
+      ),
+    );
+    const seen = outcomes(results);
+    expect(seen.filter((o) => o === 'booked')).toHaveLength(3);
+    expect(seen.filter((o) => o !== 'booked')).toEqual(
+      Array(9).fill(`resource-exhausted: ${limitText}`),
+    );
+    expect(await requestsOfSalon()).toHaveLength(3);
+  });
+
+  it("counts the online requests stored before the count was kept, and never the salon's own records", async () => {
+    const stored = (id: string, data: DocumentData) =>
+      db.doc(`appointment_requests/${id}`).set({
+        salonUid: salonId,
+        preferredDate: monday,
+        staffId: 'st1',
+        status: 'pending',
+        source: 'customer',
+        ...data,
+      });
+    // Two older online requests of the account, one of another account with the same phone;
+    // none carries the proven phone yet.
+    await stored(`${salonId}-a`, {
+      customerUid: 'old',
+      customerPhone: '05321234567',
+      startTime: '09:00',
+      endTime: '09:30',
+    });
+    await stored(`${salonId}-b`, {
+      customerUid: 'old',
+      customerPhone: '05321234567',
+      startTime: '09:30',
+      endTime: '10:00',
+    });
+    await stored(`${salonId}-c`, {
+      customerUid: 'other',
+      customerPhone: '05321234567',
+      startTime: '10:00',
+      endTime: '10:30',
+    });
+    // A salon may keep a register customer under the account's id: its records are not the
+    // account's requests, however many and whatever their status.
+    for (const [start, end] of [
+      ['15:00', '15:30'],
+      ['15:30', '16:00'],
+      ['16:00', '16:30'],
+    ]) {
+      await stored(`${salonId}-salon${start}`, {
+        customerUid: 'old',
+        customerPhone: '05321234567',
+        source: 'salon',
+        startTime: start,
+        endTime: end,
+      });
+    }
+    await db.doc('customer_phones/old').set({ phone: '05321234567' });
+    expect(
+      await refusal(createCustomerBooking(db, 'old', request({ timeLabel: '11:00' }))),
+    ).toMatchObject({
+      message: limitText,
+    });
+    // The other account's request frees the phone's third place once the salon closes it.
+    await db.doc(`appointment_requests/${salonId}-c`).update({ status: 'cancelled' });
+    await createCustomerBooking(db, 'old', request({ timeLabel: '11:00' }));
+    expect(
+      (await refusal(createCustomerBooking(db, 'old', request({ timeLabel: '11:30' })))).message,
+    ).toBe(limitText);
+  });
+
+  it("answers a repeated press only with the account's own request, never a salon record naming it", async () => {
+    await db.doc(`appointment_requests/${salonId}-own`).set({
+      salonUid: salonId,
+      customerUid: 'cust1',
+      customerPhone: '05321234567',
+      preferredDate: monday,
+      preferredTime: '10:00-10:30',
+      startTime: '10:00',
+      endTime: '10:30',
+      staffId: 'st1',
+      serviceName: 'Kesim',
+      status: 'pending',
+      source: 'salon',
+    });
+    const answer = await refusal(bookAs('cust1', request()));
+    expect(answer.code).toBe('already-exists');
+    expect(await requestsOfSalon()).toHaveLength(1);
+  });
+
   it('another salon has its own three', async () => {
     for (const t of ['10:00', '11:00', '12:00']) {
       await bookAs('cust1', request({ timeLabel: t }));
@@ -187,7 +320,7 @@ describe('acceptReschedule', () => {
     ['a day that does not exist', '2031-02-30', '10:00-10:30', 'Seçilen tarih geçerli değil.'],
     ['a past start', '2020-01-06', '10:00-10:30', 'Geçmiş bir saate randevu alınamaz.'],
     // The salon may propose outside every plan: a Sunday evening, off the grid.
-    ['a Sunday evening off the grid', '2031-05-18', '20:10-20:40', null],
+    ['a Sunday evening off the grid', sunday, '20:10-20:40', null],
   ])('%s', async (_label, date, time, message) => {
     await db.doc('appointment_requests/' + salonId).set(proposal(date, time));
     const call = acceptReschedule(db, 'cust1', { appointmentId: salonId });

@@ -1,7 +1,7 @@
 // What a customer's booking request must pass before the server guards its time: the start
-// the wizard could have offered (the same pure rule its slots come from), and a small number
-// of open requests per account and per verified phone at one salon. Checked before the
-// transaction, so a refusal costs no contention.
+// the wizard could have offered (the same pure rule its slots come from), checked before the
+// transaction, so a refusal costs no contention. The open requests are counted in the
+// transaction itself (open_requests.ts).
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import {
@@ -18,14 +18,10 @@ import type { StoredMap } from '../../../src/models/map_readers';
 import { SalonStaffProfile } from '../../../src/models/salon_staff_profile';
 import { readStartTime } from '../../../src/services/appointments/appointment_document';
 
-export const kOpenRequestLimit = 3;
-export const kOpenRequestStatuses = ['pending', 'confirmed', 'rescheduled'] as const;
-
 export const kRequestCheckTexts = {
   salonNotFound: 'Salon bulunamadı.',
   staffNotFound: 'Personel bulunamadı.',
   serviceNotFound: 'Seçilen hizmet bulunamadı.',
-  tooManyOpen: 'Bu salonda en fazla 3 açık randevu talebiniz olabilir.',
 } as const;
 
 /** The booking request's parts these checks read. */
@@ -165,8 +161,9 @@ export function isIdenticalRequest(
 }
 
 /**
- * The id of the account's identical pending request (same day, staff member, services and
- * start), which a repeated press is answered with; null when there is none.
+ * The id of the account's identical pending online request (same day, staff member, services
+ * and start), which a repeated press is answered with; null when there is none. Only requests
+ * the account made count: a salon's own record naming the account is none of its requests.
  */
 export async function identicalRequestId(
   db: Firestore,
@@ -179,43 +176,12 @@ export async function identicalRequestId(
     .collection('appointment_requests')
     .where('customerUid', '==', uid)
     .where('salonUid', '==', req.salonId)
+    .where('source', '==', 'customer')
     .where('preferredDate', '==', req.day)
     .limit(8)
     .get();
   const same = mine.docs.find((d) => isIdenticalRequest(d.data(), req.staffId, serviceName, start));
   return same?.id ?? null;
-}
-
-/**
- * Refuses a fourth open request (pending, confirmed or rescheduled, today or later) of one
- * account, or of one verified phone, at one salon.
- */
-export async function assertOpenRequestRoom(
-  db: Firestore,
-  uid: string,
-  phone: string,
-  salonId: string,
-  now: Date = new Date(),
-): Promise<void> {
-  const today = salonNow(now).day;
-  const open = (field: 'customerUid' | 'customerPhone', value: string) =>
-    db
-      .collection('appointment_requests')
-      .where(field, '==', value)
-      .where('salonUid', '==', salonId)
-      .where('status', 'in', [...kOpenRequestStatuses])
-      .where('preferredDate', '>=', today)
-      .limit(kOpenRequestLimit * 4)
-      .get();
-  const [byAccount, byPhone] = await Promise.all([
-    open('customerUid', uid),
-    open('customerPhone', phone),
-  ]);
-  // The phone's count is of requests made online; the salon's own entries for it do not count.
-  const phoneCount = byPhone.docs.filter((d) => d.get('source') === 'customer').length;
-  if (byAccount.size >= kOpenRequestLimit || phoneCount >= kOpenRequestLimit) {
-    throw new HttpsError('resource-exhausted', kRequestCheckTexts.tooManyOpen);
-  }
 }
 
 /**

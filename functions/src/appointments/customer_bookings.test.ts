@@ -6,6 +6,7 @@ import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/
 import { signInAnonymously } from 'firebase/auth';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dateOfDay, mondayAhead } from '../../../test-support/booking_days';
 import { waitUntil } from '../../../test-support/wait_until';
 import { adminDb, callableClient, closeAdminApp } from '../shared/callable_test_client';
 import {
@@ -21,7 +22,7 @@ let app: App;
 let db: Firestore;
 let salonId: string;
 let seq = 0;
-const day = '2031-05-12';
+const day = mondayAhead();
 
 const request = (patch: DocumentData = {}) => ({
   salonId,
@@ -159,7 +160,11 @@ describe('createCustomerBooking', () => {
       'cust-verified',
       request({ customerPhone: '+90 555 111 22 33' }),
     );
-    expect((await master(appointmentId))?.customerPhone).toBe('05551112233');
+    // Also apart from the phone the salon may edit: only this one moves the booking later.
+    expect(await master(appointmentId)).toMatchObject({
+      customerPhone: '05551112233',
+      verifiedPhone: '05551112233',
+    });
   });
 
   it.each<[string, string | null]>([
@@ -266,6 +271,29 @@ describe('createCustomerBooking', () => {
     else expect((await failure(p)).reason).toBe('slot_taken');
   });
 
+  // No trigger runs in this project: nothing repairs the cells between the block and the booking.
+  it('a block stored without its cells refuses a booking, even where a cell is stored', async () => {
+    const { appointmentId } = await bookAs(db, 'cust1', request());
+    await customerCancel(db, 'cust1', { appointmentId });
+    // The cell of 10:00 is stored, and now holds nothing.
+    expect(await held()).toEqual([]);
+    expect((await db.doc(`salons/${salonId}/slot_cells/${day}_st1_600`).get()).exists).toBe(true);
+    await seedMaster('block', {
+      preferredDate: day,
+      preferredTime: '10:00-11:00',
+      staffId: 'st1',
+      status: 'confirmed',
+      isTimeBlock: true,
+      source: 'time_block',
+    });
+    expect(await failure(bookAs(db, 'cust2', request({ timeLabel: '10:30' })))).toMatchObject({
+      code: 'already-exists',
+      reason: 'slot_taken',
+    });
+    expect(await failure(bookAs(db, 'cust2', request()))).toMatchObject({ reason: 'slot_taken' });
+    await bookAs(db, 'cust2', request({ timeLabel: '11:00' }));
+  });
+
   it('a stale lock of another booking does not refuse a free time', async () => {
     await db.doc(`salons/${salonId}/slot_locks/${day}_st1_600`).set({ appointmentId: 'old' });
     const { appointmentId } = await bookAs(db, 'cust1', request());
@@ -348,6 +376,31 @@ describe('a salon without active staff', () => {
     await bookAs(db, 'after', request({ staffId: '', timeLabel: '11:30' }));
   });
 
+  it("refuses a booking over the salon's own appointment or block without a member", async () => {
+    await db.doc(`salons/${salonId}/staff/st1`).update({ active: false });
+    await db.doc(`salons/${salonId}/staff/st2`).update({ active: false });
+    const own = { preferredDate: day, staffId: '', status: 'confirmed' };
+    await seedMaster('own', { ...own, preferredTime: '14:00-15:00', source: 'salon' });
+    await seedMaster('closed', {
+      ...own,
+      preferredTime: '16:00-18:00',
+      isTimeBlock: true,
+      source: 'time_block',
+    });
+    for (const timeLabel of ['14:00', '16:30', '13:30']) {
+      expect(await failure(bookAs(db, 'cust1', request({ staffId: '', timeLabel })))).toMatchObject(
+        {
+          code: 'already-exists',
+          reason: 'slot_taken',
+          message:
+            'Üzgünüz, bu saat az önce başkası tarafından alındı. Lütfen başka bir saat seçin.',
+        },
+      );
+    }
+    // The 45-minute visit from 15:00 ends before the block.
+    await bookAs(db, 'cust1', request({ staffId: '', timeLabel: '15:00' }));
+  });
+
   it('refuses the empty staff id while the salon has an active member', async () => {
     expect(await failure(bookAs(db, 'cust1', request({ staffId: '' })))).toMatchObject({
       code: 'not-found',
@@ -417,6 +470,61 @@ describe("the customer's answers", () => {
     expect((await master('p2'))?.status).toBe('cancelled');
   });
 
+  it("accepting keeps the proposal's whole range, and a one-time proposal the booked length", async () => {
+    await seedMaster(
+      'long',
+      proposal({
+        preferredTime: '14:00-15:30',
+        startTime: '14:00',
+        endTime: '15:30',
+        proposedTime: '14:00-15:30',
+      }),
+    );
+    await acceptReschedule(db, 'cust1', { appointmentId: 'long' });
+    expect(await master('long')).toMatchObject({
+      preferredTime: '14:00-15:30',
+      startTime: '14:00',
+      endTime: '15:30',
+      status: 'confirmed',
+    });
+    expect(await held()).toEqual([
+      expect.objectContaining({ appointmentId: 'long', startTime: '14:00', endTime: '15:30' }),
+    ]);
+    // Inside the visit.
+    expect(
+      await failure(
+        bookAs(db, 'cust2', request({ timeLabel: '14:30', customerPhone: '05321234567' })),
+      ),
+    ).toMatchObject({ reason: 'slot_taken' });
+
+    // A proposal of one time stored an empty range: the booked 45 minutes are held.
+    await seedMaster(
+      'single',
+      proposal({
+        preferredTime: '10:00',
+        startTime: '10:00',
+        endTime: '10:00',
+        proposedTime: '10:00',
+        durationMinutes: 45,
+      }),
+    );
+    await acceptReschedule(db, 'cust1', { appointmentId: 'single' });
+    expect(await master('single')).toMatchObject({ startTime: '10:00', endTime: '10:45' });
+  });
+
+  it.each<[string, string]>([
+    ['an end before the start', '15:30-14:00'],
+    ['an end past the day', '23:00-24:30'],
+    ['an end that is no time', '14:00-15'],
+  ])('refuses to accept a proposal with %s', async (_label, label) => {
+    await seedMaster('bad', proposal({ proposedTime: label }));
+    expect(await failure(acceptReschedule(db, 'cust1', { appointmentId: 'bad' }))).toMatchObject({
+      code: 'invalid-argument',
+      message: 'Geçersiz randevu saati.',
+    });
+    expect((await master('bad'))?.status).toBe('rescheduled');
+  });
+
   it('accepting a proposed time that is no longer free is refused and changes nothing', async () => {
     await seedMaster('busy', {
       customerUid: 'cust9',
@@ -444,8 +552,8 @@ describe("the customer's answers", () => {
     });
   });
 
-  // 14:00 in Istanbul on the test day is 11:00 UTC.
-  const startsAt = Date.UTC(2031, 4, 12, 11, 0);
+  // The tests run on Istanbul's clock, the salon's.
+  const startsAt = dateOfDay(day, 14, 0).getTime();
   it.each<[string, DocumentData, number, string | null]>([
     ['a confirmed one 121 minutes ahead', { status: 'confirmed' }, 121 * 60_000, null],
     ['a pending one 120.5 minutes ahead', { status: 'pending' }, 120.5 * 60_000, 'tooLate'],

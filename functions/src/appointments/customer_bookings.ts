@@ -9,11 +9,15 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { isDayText, timeToMinutes } from '../../../src/core/utils/availability_core';
 import {
   changeRefusedBy,
+  guardConflict,
+  guardPlaceOf,
+  guardRangeOf,
   newRangeCells,
+  storedPlaceRanges,
   type GuardRange,
   type TimeChange,
 } from '../../../src/core/utils/slot_guard';
-import { Validators } from '../../../src/core/utils/validators';
+import { turkishMobile } from '../../../src/core/utils/turkish_mobile';
 import type { StoredMap } from '../../../src/models/map_readers';
 import {
   appointmentFromFirestore,
@@ -38,10 +42,11 @@ import {
 import { salonInstant } from './salon_clock';
 import {
   assertBookableRequest,
-  assertOpenRequestRoom,
   assertProposalTime,
   identicalRequestId,
+  salonNow,
 } from './booking_request_checks';
+import { OpenRequestCount } from './open_requests';
 
 export const kBookingTexts = {
   onlineOff: 'Bu salon şu an online randevu almıyor.',
@@ -140,8 +145,8 @@ export function readBookingRequest(raw: unknown): BookingRequest {
   if (!isDayText(day)) throw bad(kBookingTexts.badTime);
   const customerName = textField(data, 'customerName', 100);
   if (customerName === '') throw bad();
-  const phone = textField(data, 'customerPhone', 40);
-  if (!Validators.hasUsablePhone(phone)) throw bad();
+  const phone = turkishMobile(textField(data, 'customerPhone', 40));
+  if (phone === null) throw bad();
   return {
     salonId: idField(data, 'salonId'),
     // Empty for a salon without active staff (checked against the salon's staff).
@@ -150,7 +155,7 @@ export function readBookingRequest(raw: unknown): BookingRequest {
     day,
     timeLabel: textField(data, 'timeLabel', 20),
     customerName,
-    customerPhone: Validators.formatPhoneTr(phone),
+    customerPhone: phone,
     note: textField(data, 'note', 1000),
     fcmToken: textField(data, 'customerFcmToken', 4096),
   };
@@ -173,6 +178,20 @@ export function bookingRange(
   if (start === null) throw bad(kBookingTexts.badTime);
   const end = start + (durationMinutes > 0 ? durationMinutes : kDefaultBookingMinutes);
   if (end > kDayMinutes) throw bad(kBookingTexts.badTime);
+  return { start: clock(start), end: clock(end) };
+}
+
+/**
+ * The range an accepted proposal holds: the label's own start and end ("14:00-15:30"), the end
+ * after the start and within the day, as the salon proposed it; a proposal of one time keeps
+ * the length the appointment held (30 minutes when it held none).
+ */
+export function proposedRange(label: string, heldMinutes: number): { start: string; end: string } {
+  const parts = label.replace(/\s/g, '').split('-');
+  if (parts.length < 2) return bookingRange(label, heldMinutes);
+  const start = clockMinutes(parts[0]);
+  const end = clockMinutes(parts[parts.length - 1]);
+  if (start === null || end === null || end <= start) throw bad(kBookingTexts.badTime);
   return { start: clock(start), end: clock(end) };
 }
 
@@ -270,6 +289,36 @@ async function readWantedCells(
 }
 
 /**
+ * The stored appointment or block of the booking's place (the member's day, or the salon-level
+ * day with the salon's own records without a member) that overlaps the new booking and closes
+ * online booking; null when none. Read from the masters on every try of the transaction, just
+ * before its writes: a salon's client may write a master without its cells, and a stored cell
+ * would then say the time is free. A plain query, not one of the transaction: the emulator
+ * holds the whole collection for a query read through a transaction, so every other booking
+ * would wait for this one.
+ */
+async function storedTimeRefusing(
+  db: Firestore,
+  id: string,
+  master: StoredMap,
+): Promise<GuardRange | null> {
+  const place = guardPlaceOf(master);
+  const wanted = guardRangeOf(id, master);
+  if (place === null || wanted === null) return null;
+  const masters = await db
+    .collection('appointment_requests')
+    .where('salonUid', '==', master.salonUid)
+    .where('preferredDate', '==', place.day)
+    .where('staffId', '==', place.staffId)
+    .get();
+  const stored = storedPlaceRanges(
+    masters.docs.map((d) => ({ id: d.id, data: d.data() })),
+    place,
+  );
+  return guardConflict(stored, wanted, 'online');
+}
+
+/**
  * Books a slot for the signed-in customer `uid`: the new request's id, or that of an identical
  * pending request. Refused when the salon takes no online bookings, or (`slot_taken`) when a
  * range that closes online booking overlaps it.
@@ -283,7 +332,7 @@ export async function createCustomerBooking(
   // Only a number this account proved by SMS code is booked for, and it is the one stored;
   // without it (or for another number) the device verifies again.
   const phone = await verifiedBookingPhoneOf(db, uid);
-  if (phone === null || Validators.formatPhoneTr(phone) !== req.customerPhone) {
+  if (phone === null || phone !== req.customerPhone) {
     throw new HttpsError('permission-denied', kBookingTexts.phoneUnverified);
   }
   const salonRef = db.collection('salons').doc(req.salonId);
@@ -303,7 +352,6 @@ export async function createCustomerBooking(
   const existing = await identicalRequestId(db, uid, req, serviceName, start);
   if (existing !== null) return { appointmentId: existing };
   await assertBookableRequest(db, req);
-  await assertOpenRequestRoom(db, uid, phone, req.salonId);
   const s = salon.data() ?? {};
   const salonName = textOf(s.businessName).trim() || textOf(s.name).trim() || 'Salon';
   const label = `${start}-${end}`;
@@ -312,6 +360,9 @@ export async function createCustomerBooking(
     customerUid: uid,
     customerName: req.customerName,
     customerPhone: phone,
+    // The phone the account proved, kept apart from `customerPhone`, which the salon may edit:
+    // only this field moves the booking to the account that proves that phone later.
+    verifiedPhone: phone,
     customerFcmToken: req.fcmToken,
     salonUid: req.salonId,
     salonName,
@@ -357,11 +408,16 @@ export async function createCustomerBooking(
   // above).
   const taken = await readWantedCells(db, change);
   if (taken.refusedBy !== null) throw slotTakenError();
+  const open = new OpenRequestCount(db, req.salonId, uid, phone, salonNow(new Date()).day);
+  await open.loadSeeds();
   await runGuardedTransaction(
     db,
     async (tx, known) => {
+      const addToCount = await open.claim(tx, ref.id);
+      if ((await storedTimeRefusing(db, ref.id, master)) !== null) throw slotTakenError();
       const refusedBy = await applyTimeChange(db, tx, change, { create: master }, known);
       if (refusedBy !== null) throw slotTakenError();
+      addToCount();
     },
     { maxAttempts: kTransactionAttempts, seeds: taken.seeds },
   );
@@ -505,9 +561,11 @@ export async function acceptReschedule(db: Firestore, uid: string, raw: unknown)
       // The proposed range itself, so the cells check it whatever range the master held.
       const oldStart = readStartTime(stored);
       const oldEnd = oldStart === null ? null : readEndTime(stored, oldStart);
-      const held =
+      const span =
         oldStart !== null && oldEnd !== null ? timeToMinutes(oldEnd) - timeToMinutes(oldStart) : 0;
-      const range = bookingRange(label, label.includes('-') ? 0 : held);
+      // A proposal of one time stored an empty range; the booking's own length is then held.
+      const booked = typeof stored.durationMinutes === 'number' ? stored.durationMinutes : 0;
+      const range = proposedRange(label, span > 0 ? span : Math.trunc(booked));
       return {
         set: {
           preferredDate: day,

@@ -65,7 +65,7 @@ afterAll(async () => {
 describe('the booking phone code', () => {
   it('sends four digits to the phone and answers the masked number', async () => {
     const phone = freshPhone();
-    const answer = await sendBookingPhoneCode(otp(), 'guest1', { phone: ten(phone) }, null);
+    const answer = await sendBookingPhoneCode(otp(), `guest${phone}`, { phone: ten(phone) }, null);
     expect(answer).toMatchObject({ ok: true, maskedPhone: maskPhone(phone) });
     expect(answer.maskedPhone).not.toContain(phone.slice(4, 9));
     expect(sent[0].phones).toEqual([phone]);
@@ -85,40 +85,41 @@ describe('the booking phone code', () => {
 
   it('records the proven phone for the account that asked, and for no other', async () => {
     const phone = freshPhone();
-    await sendBookingPhoneCode(otp(), 'guestA', { phone: ten(phone) }, null);
+    // Accounts of this run: a rerun on the same emulators finds the earlier run's proofs.
+    const [guestA, guestB] = ['guestA', 'guestB'].map((g) => `${g}${phone}`);
+    await sendBookingPhoneCode(otp(), guestA, { phone: ten(phone) }, null);
     const code = lastCode();
     // Another session that learns the code cannot use it.
     expect(
-      await refusal(verifyBookingPhoneCode(db, otp(), 'guestB', { phone: ten(phone), code })),
+      await refusal(verifyBookingPhoneCode(db, otp(), guestB, { phone: ten(phone), code })),
     ).toBe('invalid-argument');
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     expect(
-      await refusal(
-        verifyBookingPhoneCode(db, otp(), 'guestA', { phone: ten(phone), code: wrong }),
-      ),
+      await refusal(verifyBookingPhoneCode(db, otp(), guestA, { phone: ten(phone), code: wrong })),
     ).toBe('invalid-argument');
-    expect(await verifiedBookingPhoneOf(db, 'guestA')).toBeNull();
+    expect(await verifiedBookingPhoneOf(db, guestA)).toBeNull();
 
-    await verifyBookingPhoneCode(db, otp(), 'guestA', {
+    await verifyBookingPhoneCode(db, otp(), guestA, {
       phone: ten(phone),
       code: `${code.slice(0, 2)} ${code.slice(2)}`,
     });
-    expect(await verifiedBookingPhoneOf(db, 'guestA')).toBe(phone);
-    expect(await verifiedBookingPhoneOf(db, 'guestB')).toBeNull();
+    expect(await verifiedBookingPhoneOf(db, guestA)).toBe(phone);
+    expect(await verifiedBookingPhoneOf(db, guestB)).toBeNull();
     // A used code does not work twice.
     expect(
-      await refusal(verifyBookingPhoneCode(db, otp(), 'guestA', { phone: ten(phone), code })),
+      await refusal(verifyBookingPhoneCode(db, otp(), guestA, { phone: ten(phone), code })),
     ).toBe('invalid-argument');
   });
 
   it('a newly proven phone replaces the earlier one', async () => {
     const first = freshPhone();
     const second = freshPhone();
+    const guestC = `guestC${first}`;
     for (const phone of [first, second]) {
-      await sendBookingPhoneCode(otp(), 'guestC', { phone: ten(phone) }, null);
-      await verifyBookingPhoneCode(db, otp(), 'guestC', { phone: ten(phone), code: lastCode() });
+      await sendBookingPhoneCode(otp(), guestC, { phone: ten(phone) }, null);
+      await verifyBookingPhoneCode(db, otp(), guestC, { phone: ten(phone), code: lastCode() });
     }
-    expect(await verifiedBookingPhoneOf(db, 'guestC')).toBe(second);
+    expect(await verifiedBookingPhoneOf(db, guestC)).toBe(second);
   });
 
   it('reads nothing from a stored value that is no phone', async () => {
@@ -129,14 +130,20 @@ describe('the booking phone code', () => {
 });
 
 describe('handing over what carries the phone', () => {
-  it('gives the new account the online bookings and the packages of the phone', async () => {
+  it('gives the new account the online bookings made under the phone, and the packages of the phone', async () => {
     const phone = freshPhone();
     const other = freshPhone();
+    const fresh = `fresh${phone}`;
     const salon = `salon${Date.now()}`;
     const appts = db.collection('appointment_requests');
     const online = { salonUid: salon, customerUid: 'lost', source: 'customer' };
-    await appts.doc(`${salon}-old`).set({ ...online, customerPhone: phone });
-    await appts.doc(`${salon}-e164`).set({ ...online, customerPhone: `+9${phone}` });
+    await appts.doc(`${salon}-old`).set({ ...online, customerPhone: phone, verifiedPhone: phone });
+    // The salon may edit a booking's phone: a booking proven for another phone stays its own.
+    await appts
+      .doc(`${salon}-rewritten`)
+      .set({ ...online, customerUid: 'accomplice', customerPhone: phone, verifiedPhone: other });
+    // Stored before the proven phone was kept: its phone may be the salon's writing.
+    await appts.doc(`${salon}-legacy`).set({ ...online, customerPhone: phone });
     await appts
       .doc(`${salon}-salonmade`)
       .set({ salonUid: salon, customerPhone: phone, source: 'salon' });
@@ -151,22 +158,27 @@ describe('handing over what carries the phone', () => {
     const packs = db.collection(`salons/${salon}/customerPackages`);
     await packs.doc('p1').set({ customerPhone: phone, customerId: 'c1' });
     await packs.doc('p2').set({ customerPhone: other, customerId: 'c2' });
+    // The account's count of open requests at the salon, where it is kept, lists what it got.
+    const count = db.doc(`salons/${salon}/open_requests/uid_${fresh}`);
+    await count.set({ ids: ['earlier'] });
 
-    await sendBookingPhoneCode(otp(), 'fresh', { phone: ten(phone) }, null);
-    const answer = await verifyBookingPhoneCode(db, otp(), 'fresh', {
+    await sendBookingPhoneCode(otp(), fresh, { phone: ten(phone) }, null);
+    const answer = await verifyBookingPhoneCode(db, otp(), fresh, {
       phone: ten(phone),
       code: lastCode(),
     });
-    expect(answer).toMatchObject({ appointments: 2, packages: 1 });
+    expect(answer).toMatchObject({ appointments: 1, packages: 1 });
 
     const uidOf = async (path: string) => (await db.doc(path).get()).get('customerUid');
-    expect(await uidOf(`appointment_requests/${salon}-old`)).toBe('fresh');
-    expect(await uidOf(`appointment_requests/${salon}-e164`)).toBe('fresh');
+    expect(await uidOf(`appointment_requests/${salon}-old`)).toBe(fresh);
+    expect(await uidOf(`appointment_requests/${salon}-rewritten`)).toBe('accomplice');
+    expect(await uidOf(`appointment_requests/${salon}-legacy`)).toBe('lost');
     expect(await uidOf(`appointment_requests/${salon}-salonmade`)).toBeUndefined();
     expect(await uidOf(`appointment_requests/${salon}-named`)).toBe('rec1');
     expect(await uidOf(`appointment_requests/${salon}-stranger`)).toBe('x');
-    expect(await uidOf(`salons/${salon}/customerPackages/p1`)).toBe('fresh');
+    expect(await uidOf(`salons/${salon}/customerPackages/p1`)).toBe(fresh);
     expect(await uidOf(`salons/${salon}/customerPackages/p2`)).toBeUndefined();
+    expect((await count.get()).get('ids')).toEqual(['earlier', `${salon}-old`]);
   });
 });
 

@@ -13,6 +13,8 @@ import {
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { Validators } from '../../../src/core/utils/validators';
+import { isSafeId } from '../appointments/stored_values';
+import { addMovedRequests } from '../appointments/open_requests';
 import { OtpService } from '../otp/otp_service';
 import { guardedCall, NOT_SIGNED_IN_MESSAGE } from '../shared/callable';
 import { callerAccount, callerIp } from '../shared/callers';
@@ -94,8 +96,10 @@ export async function verifyBookingPhoneCode(
 
 /**
  * Writes `customerUid` = uid on the appointments and packages that carry the phone. Only
- * online bookings (source "customer", written by the booking callables) move: a salon-made
- * appointment stays the salon's, and never becomes a link from that salon to the account.
+ * online bookings (source "customer", written by the booking callables) move, and only by the
+ * phone their account proved (`verifiedPhone`, which only the server writes): the
+ * `customerPhone` a salon may edit never hands a booking, and with it a link from that salon,
+ * to another account. A booking stored before that field existed stays where it is.
  */
 export async function linkPhoneToAccount(
   db: Firestore,
@@ -104,15 +108,18 @@ export async function linkPhoneToAccount(
 ): Promise<LinkOutcome> {
   const variants = [...new Set([national, Validators.phoneToE164(national)])];
   const [appointments, packages] = await Promise.all([
-    db.collection('appointment_requests').where('customerPhone', 'in', variants).get(),
+    db
+      .collection('appointment_requests')
+      .where('verifiedPhone', '==', national)
+      .where('source', '==', 'customer')
+      .get(),
     db.collectionGroup('customerPackages').where('customerPhone', 'in', variants).get(),
   ]);
-  const apptRefs = appointments.docs
-    .filter((d) => {
-      const owner = d.get('customerUid');
-      return d.get('source') === 'customer' && typeof owner === 'string' && owner !== uid;
-    })
-    .map((d) => d.ref);
+  const moved = appointments.docs.filter((d) => {
+    const owner = d.get('customerUid');
+    return typeof owner === 'string' && owner !== uid && isSafeId(d.get('salonUid'));
+  });
+  const apptRefs = moved.map((d) => d.ref);
   const packageRefs = packages.docs.filter((d) => d.get('customerUid') !== uid).map((d) => d.ref);
   const all = [...apptRefs, ...packageRefs];
   for (let i = 0; i < all.length; i += kBatchSize) {
@@ -122,6 +129,11 @@ export async function linkPhoneToAccount(
     }
     await batch.commit();
   }
+  await addMovedRequests(
+    db,
+    uid,
+    moved.map((d) => ({ id: d.id, salonId: String(d.get('salonUid')) })),
+  );
   return { appointments: apptRefs.length, packages: packageRefs.length };
 }
 

@@ -468,6 +468,11 @@ describe('what a customer may book online', () => {
     ['today after the clock', { day: '2027-03-12', start: '12:30' }, null],
     ['a day that does not exist', { day: '2027-02-30' }, 'badDay'],
     ['a day text that is no day', { day: '2027-3-15' }, 'badDay'],
+    // The wizard offers today and 365 days after it (2028 has a 29 February).
+    ['the last day the wizard offers', { member: blank, day: '2028-03-11' }, null],
+    ['the day after it', { day: '2028-03-12' }, 'badDay'],
+    ['a Monday of 2030', { day: '2030-01-07' }, 'badDay'],
+    ['a Monday of 9999', { day: '9999-12-27' }, 'badDay'],
     ['a start that is no time', { start: '25:00' }, 'badTime'],
     ['a Saturday for a Monday–Friday member', { day: '2027-03-20' }, 'closedDay'],
     ['13:00 in a 13:00–14:00 break', { start: '13:00' }, 'onBreak'],

@@ -564,6 +564,17 @@ export function isExistingDay(day: string): boolean {
   return d <= new Date(Date.UTC(y, m, 0)).getUTCDate();
 }
 
+/** The furthest day the wizard offers: today and this many days after it. */
+export const kBookingDaysAhead = 365;
+
+/** The day text `days` calendar days after the day text `day`. */
+export function dayTextAfter(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d + days));
+  const year = String(date.getUTCFullYear()).padStart(4, '0');
+  return `${year}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+}
+
 export type BookingRefusal =
   | 'onlineOff'
   | 'serviceOffline'
@@ -619,7 +630,10 @@ const kHhMm = /^(\d{2}):(\d{2})$/;
 export function bookingRefusal(r: BookingTimeRequest): BookingRefusal | null {
   if (!r.onlineBookingEnabled) return 'onlineOff';
   if (!r.servicesOnline) return 'serviceOffline';
-  if (!isExistingDay(r.day)) return 'badDay';
+  // A day beyond the wizard's year would stay an open request for ever.
+  if (!isExistingDay(r.day) || r.day > dayTextAfter(r.now.day, kBookingDaysAhead)) {
+    return 'badDay';
+  }
   const clock = kHhMm.exec(r.start);
   if (clock === null || Number(clock[1]) > 23 || Number(clock[2]) > 59) return 'badTime';
   const start = timeToMinutes(r.start);

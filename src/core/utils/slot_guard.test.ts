@@ -7,6 +7,7 @@ import {
   guardPlaceOf,
   planTimeChange,
   slotLockIds,
+  storedPlaceRanges,
   type GuardRange,
   type TimeChange,
 } from './slot_guard';
@@ -75,6 +76,49 @@ describe('the cells a range touches', () => {
     expect(
       Object.fromEntries([...cells].map(([k, r]) => [k, r.map((x) => x.appointmentId)])),
     ).toEqual({ [cell(600)]: ['a'], [cell(630)]: ['a', 'b'], [cell(660)]: ['b'] });
+  });
+});
+
+describe('storedPlaceRanges', () => {
+  const masters = [
+    { id: 'elif', data: stored({ preferredTime: '10:00-11:00', source: 'salon' }) },
+    { id: 'block', data: stored({ preferredTime: '12:00-13:00', source: 'time_block' }) },
+    {
+      id: 'open',
+      data: stored({ preferredTime: '13:00-14:00', isTimeBlock: true, blockOnlineBooking: false }),
+    },
+    { id: 'gone', data: stored({ status: 'cancelled' }) },
+    { id: 'deniz', data: stored({ staffId: 's2' }) },
+    { id: 'other day', data: stored({ preferredDate: '2031-05-13' }) },
+    { id: 'salon own', data: stored({ staffId: '', source: 'salon', preferredTime: '14:00' }) },
+    {
+      id: 'salon block',
+      data: stored({ staffId: '', source: 'time_block', startTime: '16:00', endTime: '18:00' }),
+    },
+    {
+      id: 'booked',
+      data: stored({ staffId: '', source: 'customer', preferredTime: '09:00-09:30' }),
+    },
+  ];
+  const of = (staffId: string) =>
+    storedPlaceRanges(masters, { day, staffId }).map((r) =>
+      [r.appointmentId, r.startTime, r.endTime, r.closesOnline].join(' '),
+    );
+
+  it("gives a member's day the member's held appointments and blocks, as the masters say", () => {
+    expect(of('s1')).toEqual([
+      'block 12:00 13:00 true',
+      'elif 10:00 11:00 true',
+      'open 13:00 14:00 false',
+    ]);
+  });
+
+  it("gives the salon-level day every held range without a member, the salon's own among them", () => {
+    expect(of('')).toEqual([
+      'booked 09:00 09:30 true',
+      'salon block 16:00 18:00 true',
+      'salon own 14:00 14:30 true',
+    ]);
   });
 });
 

@@ -70,7 +70,9 @@ export function samePlace(a: GuardPlace | null, b: GuardPlace | null): boolean {
 /**
  * The place an appointment's time is held on; null when it holds it nowhere. A staff member's
  * day; for a customer's booking without a staff member (a salon without active staff) the
- * salon-level day. The salon's own appointments without a staff member are not guarded.
+ * salon-level day. The salon's own appointments without a staff member hold no cells, so the
+ * salon's own writes never refuse each other; a booking at salon level reads them from the
+ * masters (`storedPlaceRanges`).
  */
 export function guardPlaceOf(map: StoredMap): GuardPlace | null {
   const day = map.preferredDate;
@@ -161,6 +163,37 @@ export function cellsFromMasters(
     }
   }
   return cells;
+}
+
+/**
+ * The ranges a place's stored master appointments and blocks hold, read from the masters
+ * themselves: those of the place's day and staff member that hold their time. The salon-level
+ * day takes, besides the bookings made there, the salon's own appointments and blocks without a
+ * member, which hold no cells. A salon's client may write a master without its cells, so a
+ * customer's booking reads these beside the cells.
+ */
+export function storedPlaceRanges(
+  masters: ReadonlyArray<{ id: string; data: StoredMap }>,
+  place: GuardPlace,
+): GuardRange[] {
+  const ranges: GuardRange[] = [];
+  for (const { id, data } of masters) {
+    const staffId = typeof data.staffId === 'string' ? data.staffId : '';
+    if (data.preferredDate !== place.day || staffId !== place.staffId) continue;
+    if (!holdsTime(data.status)) continue;
+    const startTime = extractStartTime(data);
+    const endTime = extractEndTime(data);
+    if (startTime === null || endTime === null) continue;
+    if (minutesOf({ startTime, endTime }) === null) continue;
+    ranges.push({
+      appointmentId: id,
+      startTime,
+      endTime,
+      closesOnline: appointmentCloses(data, 'online'),
+      closesCalendar: appointmentCloses(data, 'calendar'),
+    });
+  }
+  return sortRanges(ranges);
 }
 
 /**

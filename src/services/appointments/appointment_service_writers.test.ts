@@ -11,6 +11,7 @@ import {
   testClient,
   type TestClient,
 } from '../../../test-support/emulators';
+import { dateOfDay, mondayAhead } from '../../../test-support/booking_days';
 import type { StoredMap } from '../../models/map_readers';
 import type { SalonActivityService } from '../messaging/salon_activity_service';
 import type { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
@@ -29,8 +30,9 @@ let salonId: string;
 let service: AppointmentService;
 let calls: Array<[string, unknown[]]>;
 
-const day = '2031-05-12';
-const monday = new Date(2031, 4, 12, 9, 30);
+// Customers book up to a year ahead: a Monday a few weeks on.
+const day = mondayAhead();
+const monday = dateOfDay(day, 9, 30);
 const seed = (path: string, data: StoredMap) => asAdmin(env, (db) => setDoc(doc(db, path), data));
 const read = (path: string) => asAdmin(env, async (db) => (await getDoc(doc(db, path))).data());
 const master = (id: string) => read(`appointment_requests/${id}`);
