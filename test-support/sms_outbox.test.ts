@@ -54,8 +54,10 @@ describe('local SMS gateway and outbox', () => {
   });
 
   it('reports a failure instead of throwing when nothing can be sent', async () => {
-    const noPhone = await new LocalSmsGateway().send({ phones: ['', '12'], text: 'x' });
-    expect(noPhone).toMatchObject({ ok: false, accepted: [], rejected: ['', '12'] });
+    // Nothing but a Turkish mobile is sent to, and nothing is cut to make one.
+    const foreign = ['', '12', '+5511987654321', '+905321234567999', '+49 151 2345678'];
+    const noPhone = await new LocalSmsGateway().send({ phones: foreign, text: 'x' });
+    expect(noPhone).toMatchObject({ ok: false, accepted: [], rejected: foreign });
     const digits = freshDigits();
     const closed = await new LocalSmsGateway('http://127.0.0.1:1/__dev/api/sms', 2000).send({
       phones: [`0${digits}`],

@@ -80,6 +80,28 @@ describe('deliverSalonSmsQueue', () => {
     expect(queued).toMatchObject({ status: 'sent', creditsCharged: 1 });
   });
 
+  it('sends a message to several numbers only to the Turkish mobiles, in the form it checked', async () => {
+    const phone = freshPhone();
+    const foreign = ['+5511987654321', '+5355512345', '+5699123456789', '+905321234567999'];
+    const before = new Date();
+    const spaced = `+90 (${phone.slice(1, 4)}) ${phone.slice(4, 7)}-${phone.slice(7)}`;
+    expect(await sms.sendSmsGeneric('Kampanya', [...foreign, spaced], salonId)).toBe('success');
+    expect((await waitForSmsTo(phone, { after: before, timeoutMs: 60_000 })).phone).toBe(
+      `+9${phone}`,
+    );
+    const logs = await eventually(
+      () => list('users/{s}/sms_logs'),
+      (l) => expect(l).toHaveLength(1 + foreign.length),
+    );
+    expect(logs.map((l) => [l.phones, l.status, l.creditsUsed])).toEqual(
+      expect.arrayContaining([[[phone], 'success', 1], ...foreign.map((f) => [[f], 'failed', 0])]),
+    );
+    await eventually(
+      () => read('salons/{s}/private/ops'),
+      (ops) => expect(ops?.smsCredits).toBe(4),
+    );
+  });
+
   it('refuses on the server what two sends at once cannot both pay', async () => {
     await seed('salons/{s}/private/ops', { smsCredits: 1, smsCreditsCarriedOver: true });
     const codes = await Promise.all([
