@@ -222,9 +222,13 @@ describe('a package sold after the proof', () => {
       const snap = await packs.doc(id).get();
       await linkNewPackage(db, snap.ref, snap.data());
     }
+    // The sale's snapshot, older than the account the phone proof has named since.
+    await packs.doc('d').set({ customerPhone: phone, customerUid: 'linked' });
+    await linkNewPackage(db, packs.doc('d'), { customerPhone: phone });
     const uidOf = async (id: string) => (await packs.doc(id).get()).get('customerUid');
     expect(await uidOf('a')).toBe('newer');
     expect(await uidOf('b')).toBe('someone');
     expect(await uidOf('c')).toBeUndefined();
+    expect(await uidOf('d')).toBe('linked');
   });
 });

@@ -181,13 +181,19 @@ export async function linkNewPackage(
   data: Record<string, unknown> | undefined,
 ): Promise<string | null> {
   if (!data) return null;
-  const owner = data.customerUid;
-  if (typeof owner === 'string' && owner !== '') return null;
+  const named = (d: Record<string, unknown> | undefined) =>
+    typeof d?.customerUid === 'string' && d.customerUid !== '';
+  if (named(data)) return null;
   const phone = typeof data.customerPhone === 'string' ? data.customerPhone : '';
   const uid = await latestAccountOfPhone(db, phone);
   if (uid === null) return null;
-  await ref.update({ customerUid: uid });
-  return uid;
+  // The package as it is now: the phone proof may have named its account since it was sold.
+  return db.runTransaction(async (tx) => {
+    const now = await tx.get(ref);
+    if (!now.exists || named(now.data())) return null;
+    tx.update(ref, { customerUid: uid });
+    return uid;
+  });
 }
 
 export const linkPackageToVerifiedPhone = onDocumentCreated(

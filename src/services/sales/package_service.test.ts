@@ -91,6 +91,9 @@ async function storedTemplate(type: PackageType, fields: Partial<PackageTemplate
 }
 
 let customerSeq = 0;
+// A phone no account of any test proved: the server gives a package sold under a proven phone
+// to that account, and would then name one here.
+const unprovenPhone = () => `0539${String(Date.now() * 10 + customerSeq).slice(-7)}`;
 
 async function sell(
   t: PackageTemplate,
@@ -101,7 +104,7 @@ async function sell(
     salonId,
     customerId,
     customerName: 'Ayşe Yılmaz',
-    customerPhone: '05321112233',
+    customerPhone: unprovenPhone(),
     template: t,
     startDate: new Date(2025, 2, 20, 14, 30),
     price: 1000,
@@ -149,7 +152,8 @@ const first = <T>(stream: Observable<T>, test: (value: T) => boolean = () => tru
 describe('selling a package', () => {
   it('creates an unpaid invoice with one package line, then the package naming it', async () => {
     const t = await storedTemplate('combo', { name: 'Karma 3 Ay' });
-    const { invoiceId, data } = await sell(t, { notes: '  ' });
+    const phone = unprovenPhone();
+    const { invoiceId, data } = await sell(t, { notes: '  ', customerPhone: phone });
     const invoice = await new SalesInvoiceService(owner.db).getInvoice(invoiceId, salonId);
     expect(invoice).toMatchObject({ total: 1000, paid: false, paidAmount: 0, notes: null });
     expect(invoice?.items.map((i) => i.toMap())).toEqual([
@@ -180,7 +184,7 @@ describe('selling a package', () => {
       price: 1000,
       paidAmount: 0,
       notes: '  ',
-      customerPhone: '05321112233',
+      customerPhone: phone,
     });
     expect(data).not.toHaveProperty('customerUid');
   });
