@@ -41,6 +41,7 @@ const result = await build({
   outfile,
   bundle: true,
   platform: 'node',
+  // The emulators run the bundle on the host's Node.js 20; deployed, it runs on Node.js 22.
   target: 'node20',
   format: 'esm',
   sourcemap: true,
