@@ -332,6 +332,54 @@ describe('deployment', () => {
     expect(runtimeRefusal('node22', new Date('2026-01-01T00:00:00Z'))).toMatch(/not a Node/);
   });
 
+  it("loads in a function's worker only that function's module, and every function for discovery", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'belvanta-functions-'));
+    try {
+      const bundle = join(dir, 'index.cjs');
+      const built = spawnSync(process.execPath, ['build.mjs', '--outfile', bundle], {
+        cwd: join(root, 'functions'),
+      });
+      expect(built.status, String(built.stderr)).toBe(0);
+      // What a process that requires the bundle has loaded of the triggers' SDK, and which of
+      // its exports are functions the platform can deploy.
+      const probe = (target: string | null, readAll: boolean) => {
+        const script = `
+          const m = require(${JSON.stringify(bundle)});
+          const names = ${readAll} ? Object.entries(m).filter(([, f]) => f && f.__endpoint).map(([n]) => n) : [];
+          const triggersSdk = Object.keys(require.cache).some((k) => /firebase-functions[\\/]lib[\\/]v2[\\/]providers[\\/]firestore/.test(k));
+          console.log(JSON.stringify({ keys: Object.keys(m), names, triggersSdk }));`;
+        const run = spawnSync(process.execPath, ['-e', script], {
+          env: {
+            ...process.env,
+            NODE_PATH: join(root, 'functions', 'node_modules'),
+            GCLOUD_PROJECT: 'demo-belvanta',
+            FUNCTION_TARGET: target ?? '',
+          },
+          encoding: 'utf8',
+        });
+        expect(run.status, run.stderr).toBe(0);
+        return JSON.parse(run.stdout) as { keys: string[]; names: string[]; triggersSdk: boolean };
+      };
+      expect(probe('checkRegistrationConflict', false).triggersSdk).toBe(false);
+      expect(probe('salonPublicOnSalonWrite', false).triggersSdk).toBe(true);
+      const discovery = probe(null, true);
+      expect(discovery.triggersSdk).toBe(true);
+      expect(discovery.names).toEqual(
+        expect.arrayContaining(['checkRegistrationConflict', 'salonPublicOnSalonWrite']),
+      );
+      const index = readFileSync(join(root, 'functions', 'src', 'index.ts'), 'utf8');
+      const exported = [...index.matchAll(/export\s*\{([^}]*)\}/g)].flatMap(([, list]) =>
+        list
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean),
+      );
+      expect([...discovery.keys].sort()).toEqual([...exported].sort());
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('uploads functions without the local SMS gateway and the support desk stand-in', () => {
     const dir = mkdtempSync(join(tmpdir(), 'belvanta-functions-'));
     try {
