@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { report } from './report';
+import { describeError, namingFailedRequests, report } from './report';
 
 const dir = import.meta.dirname;
 const root = resolve(dir, '..');
@@ -15,9 +15,12 @@ const filter = process.argv[2] ?? '';
 // write's trigger events in order: after the cases that seed years of appointments, its probe
 // sat behind hundreds of thousands of them (over 15 minutes). It runs before them.
 const kFirst = ['sms_credits.bench.ts'];
+// The local platform's day measures what the platform holds after everything else has run.
+const kLast = ['local_platform.bench.ts'];
+const rank = (f: string) => (kFirst.includes(f) ? 0 : kLast.includes(f) ? 2 : 1);
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts') && f.includes(filter))
-  .sort((a, b) => Number(kFirst.includes(b)) - Number(kFirst.includes(a)) || a.localeCompare(b));
+  .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 
 // The local stand-ins (storage, SMS outbox) for cases that need them.
 const cloudDevPort = Number(process.env.CLOUD_DEV_PORT ?? 9199);
@@ -34,6 +37,7 @@ function reportLoad(): void {
   report(`load average: ${one} ${five} ${fifteen} (${cpus().length} cores)`);
 }
 
+namingFailedRequests();
 let failed = 0;
 reportLoad();
 try {
@@ -45,7 +49,7 @@ try {
       await mod.run();
     } catch (e) {
       failed = 1;
-      report(`${file}: FAILED: ${e instanceof Error ? e.message : String(e)}`);
+      report(`${file}: FAILED: ${describeError(e)}`);
     }
   }
   if (files.length === 0) report('no benchmark matches');
