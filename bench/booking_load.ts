@@ -1,6 +1,6 @@
 // Guests booking through the callable as the app does, 50 calls in flight.
 import { signInAnonymously } from 'firebase/auth';
-import { doc, writeBatch } from 'firebase/firestore';
+import { doc, setDoc, writeBatch } from 'firebase/firestore';
 import { asAdmin, testClient, type rulesEnv, type TestClient } from '../test-support/emulators';
 import { SlotTakenException } from '../src/services/appointments/appointment_document';
 import { AppointmentService } from '../src/services/appointments/appointment_service';
@@ -97,3 +97,44 @@ export async function pooled<T>(jobs: Array<() => Promise<T>>, inFlight = kInFli
 
 export const count = (list: Array<{ outcome: Outcome }>, o: Outcome) =>
   list.filter((r) => r.outcome === o).length;
+
+/** A salon open every day 08:00–18:00 with one member, Elif, and one 30-minute service. */
+export async function bookingSalon(
+  env: Awaited<ReturnType<typeof rulesEnv>>,
+  salonId: string,
+  businessName: string,
+): Promise<void> {
+  const hours = { workStart: '08:00', workEnd: '18:00', workingDays: [1, 2, 3, 4, 5, 6, 7] };
+  await asAdmin(env, async (db) => {
+    await setDoc(doc(db, `salons/${salonId}`), {
+      businessName,
+      onlineBookingEnabled: true,
+      ...hours,
+    });
+    await setDoc(doc(db, `salons/${salonId}/staff/s1`), {
+      name: 'Elif',
+      active: true,
+      workBreaks: [],
+      ...hours,
+    });
+    await setDoc(doc(db, `salons/${salonId}/services/cut`), {
+      name: 'Kesim',
+      durationMinutes: 30,
+      price: 300,
+      isActive: true,
+      onlineBookingEnabled: true,
+      staffIds: [],
+    });
+  });
+}
+
+/** Each guest books another slot of the member: twenty from 08:00 on each of the days. */
+export function bookEachSlot(salonId: string, list: readonly Guest[], days: readonly string[]) {
+  return pooled(
+    list.map((g, i) => () => {
+      const minute = 8 * 60 + (i % 20) * 30;
+      const start = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+      return book(salonId, g, days[Math.floor(i / 20)], start);
+    }),
+  );
+}

@@ -3,9 +3,17 @@
 // then 200 guests race for one slot. Every distinct slot must be booked and exactly one racer;
 // every other racer is told at once that the slot is taken, nothing fails otherwise, no call
 // waits 10 s, and the emulators stay under 4096 MB resident (sampled while the load runs).
-import { collection, doc, getDocs, query, setDoc, where } from 'firebase/firestore';
+import { collection, getDocs, query, where } from 'firebase/firestore';
 import { asAdmin, rulesEnv } from '../test-support/emulators';
-import { book, count, guests, pooled, type Guest } from './booking_load';
+import {
+  book,
+  bookEachSlot,
+  bookingSalon,
+  count,
+  guests,
+  pooled,
+  type Guest,
+} from './booking_load';
 import { memorySampler } from './platform_memory';
 import { report, target } from './report';
 
@@ -20,43 +28,13 @@ export async function run(): Promise<void> {
   const salonId = `race${Date.now()}`;
   let sessions: Guest[] = [];
   try {
-    await asAdmin(env, async (db) => {
-      await setDoc(doc(db, `salons/${salonId}`), {
-        businessName: 'Yarış Salonu',
-        onlineBookingEnabled: true,
-        workStart: '08:00',
-        workEnd: '18:00',
-        workingDays: [1, 2, 3, 4, 5, 6, 7],
-      });
-      await setDoc(doc(db, `salons/${salonId}/staff/s1`), {
-        name: 'Elif',
-        active: true,
-        workStart: '08:00',
-        workEnd: '18:00',
-        workingDays: [1, 2, 3, 4, 5, 6, 7],
-        workBreaks: [],
-      });
-      await setDoc(doc(db, `salons/${salonId}/services/cut`), {
-        name: 'Kesim',
-        durationMinutes: 30,
-        price: 300,
-        isActive: true,
-        onlineBookingEnabled: true,
-        staffIds: [],
-      });
-    });
+    await bookingSalon(env, salonId, 'Yarış Salonu');
     const spread = await guests(env, distinctDays.length * 20, 0);
     const crowd = await guests(env, racers, spread.length);
     sessions = [...spread, ...crowd];
 
     const memory = memorySampler();
-    const distinct = await pooled(
-      spread.map((g, i) => () => {
-        const minute = 8 * 60 + (i % 20) * 30;
-        const start = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-        return book(salonId, g, distinctDays[Math.floor(i / 20)], start);
-      }),
-    );
+    const distinct = await bookEachSlot(salonId, spread, distinctDays);
     const race = await pooled(crowd.map((g) => () => book(salonId, g, raceDay, '10:00')));
     const peak = memory.peak();
     memory.stop();

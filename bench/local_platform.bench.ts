@@ -16,8 +16,8 @@ import {
   signUpBusiness,
   testClient,
 } from '../test-support/emulators';
-import { book, count, guests, pooled } from './booking_load';
-import { memorySampler } from './platform_memory';
+import { bookEachSlot, bookingSalon, count, guests, pooled } from './booking_load';
+import { memorySampler, type MemorySampler } from './platform_memory';
 import { report, target } from './report';
 
 const kDayPeakMb = 2500;
@@ -26,6 +26,7 @@ const kQuietWithinMs = 120_000;
 const kLoadDays = ['2031-06-02', '2031-06-03', '2031-06-04', '2031-06-05', '2031-06-06'];
 // The day's uses follow one another, as the taps of an owner and the bookings of guests do.
 const kDayInFlight = 1;
+const kCallMs = 120_000;
 
 interface Served {
   name: string;
@@ -74,6 +75,8 @@ async function reach(
   if (f.kind !== 'document') {
     const res = await fetch(`${ctx.base}/${PROJECT_ID}/europe-west1/${f.name}`, {
       method: 'POST',
+      // The emulator leaves a request unanswered when the function's worker fails to start.
+      signal: AbortSignal.timeout(kCallMs),
       headers: {
         'Content-Type': 'application/json',
         ...(f.kind === 'callable' ? { Authorization: `Bearer ${ctx.idToken}` } : {}),
@@ -91,6 +94,18 @@ async function reach(
   if (f.event === 'updated') await updateDoc(ref, { note: 'Günün işi, güncel' });
 }
 
+/** Waits until the platform's memory no longer falls (10 s without 25 MB less), 2 min at most. */
+async function atRest(memory: MemorySampler): Promise<void> {
+  const figures = [memory.now()];
+  const until = Date.now() + 120_000;
+  while (Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 2000));
+    figures.push(memory.now());
+    if (figures.length > 5 && figures[figures.length - 6] - figures[figures.length - 1] < 25)
+      return;
+  }
+}
+
 /** Waits until the triggers of the writes before it have run: a probe through the salon's. */
 async function triggersDrained(db: Firestore, day: string): Promise<void> {
   const salonId = `${day}-probe`;
@@ -103,11 +118,13 @@ async function triggersDrained(db: Firestore, day: string): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  // The years the other cases seeded are no salon's day: the day starts on an empty store.
+  // The years the other cases seeded are no salon's day: the day starts on an empty store, once
+  // the emulator has given back what they held.
   await clearEmulators();
+  const memory = memorySampler({ standIns: true });
+  await atRest(memory);
   const env = await rulesEnv();
   const owner = testClient();
-  const memory = memorySampler({ standIns: true });
   const fs = firestoreHost();
   const functions = functionsHost();
   const hub = process.env.FIREBASE_EMULATOR_HUB ?? '127.0.0.1:4400';
@@ -137,37 +154,9 @@ export async function run(): Promise<void> {
 
     // The booking load: guests each booking another slot of one member.
     const salonId = `${day}-load`;
-    await env.withSecurityRulesDisabled(async (ctx) => {
-      const db = ctx.firestore() as unknown as Firestore;
-      const hours = { workStart: '08:00', workEnd: '18:00', workingDays: [1, 2, 3, 4, 5, 6, 7] };
-      await setDoc(doc(db, `salons/${salonId}`), {
-        businessName: 'Yoğun Gün',
-        onlineBookingEnabled: true,
-        ...hours,
-      });
-      await setDoc(doc(db, `salons/${salonId}/staff/s1`), {
-        name: 'Elif',
-        active: true,
-        workBreaks: [],
-        ...hours,
-      });
-      await setDoc(doc(db, `salons/${salonId}/services/cut`), {
-        name: 'Kesim',
-        durationMinutes: 30,
-        price: 300,
-        isActive: true,
-        onlineBookingEnabled: true,
-        staffIds: [],
-      });
-    });
+    await bookingSalon(env, salonId, 'Yoğun Gün');
     sessions = await guests(env, kLoadDays.length * 20, 5_000);
-    const load = await pooled(
-      sessions.map((g, i) => () => {
-        const minute = 8 * 60 + (i % 20) * 30;
-        const start = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-        return book(salonId, g, kLoadDays[Math.floor(i / 20)], start);
-      }),
-    );
+    const load = await bookEachSlot(salonId, sessions, kLoadDays);
     await Promise.all(sessions.map((g) => g.client.close()));
     sessions = [];
 
