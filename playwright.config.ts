@@ -1,12 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
+import { kServerMs } from './e2e/support';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  globalSetup: './e2e/global_setup.ts',
+  // Every step of a road may wait for the server (a screen's first reads, a callable, a
+  // trigger's effect), so an expectation waits as long as the server's budget; a test, for a few
+  // such waits on a busy machine.
+  timeout: 4 * kServerMs,
+  expect: { timeout: kServerMs },
   // Every test makes its own accounts and reads only its own phones' SMS, so four files run side
   // by side (E2E_WORKERS changes how many); the tests of one file run in order.
   fullyParallel: false,

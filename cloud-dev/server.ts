@@ -3,9 +3,12 @@
 // FIREBASE_AUTH_EMULATOR_HOST (127.0.0.1:9099), GCLOUD_PROJECT (demo-belvanta);
 // CLOUD_DEV_SCHEDULES=on fires the server's scheduled jobs through the Functions emulator at
 // FUNCTIONS_EMULATOR_HOST (127.0.0.1:5001), as `npm start` does (tests call the jobs
-// themselves).
+// themselves); CLOUD_DEV_IDLE_WORKERS=on ends the Functions emulator's idle workers through the
+// hub at FIREBASE_EMULATOR_HUB (127.0.0.1:4400), telling them by the Firestore emulator they
+// serve, FIRESTORE_EMULATOR_HOST (127.0.0.1:8080), as `npm start` does (idle_workers.ts).
 import { resolve } from 'node:path';
 import { createCloudDevServer } from './cloud_dev_server';
+import { reapIdleWorkers } from './idle_workers';
 import { emulatorTrigger, JobScheduler } from './job_scheduler';
 import { kLocalScheduledJobs } from './scheduled_jobs';
 
@@ -36,6 +39,21 @@ if (scheduler) {
   console.log(`[cloud-dev] scheduled jobs: ${jobs.join('; ')}`);
 }
 
+const reaper =
+  process.env.CLOUD_DEV_IDLE_WORKERS === 'on'
+    ? reapIdleWorkers({
+        hubHost: process.env.FIREBASE_EMULATOR_HUB ?? '127.0.0.1:4400',
+        firestoreHost: process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080',
+        onEnd: (reason, workers) => {
+          const mb = Math.round(workers.reduce((sum, w) => sum + w.rssKb, 0) / 1024);
+          const why = reason === 'quiet' ? 'none had run for a minute' : 'they held too much';
+          console.log(
+            `[cloud-dev] ended ${workers.length} idle function workers (${mb} MB): ${why}`,
+          );
+        },
+      })
+    : null;
+
 server.on('error', (e) => {
   console.error(`[cloud-dev] cannot listen on 127.0.0.1:${port}: ${e.message}`);
   process.exit(1);
@@ -47,6 +65,7 @@ server.listen(port, '127.0.0.1', () => {
 
 function stop() {
   scheduler?.stop();
+  reaper?.stop();
   server.close(() => process.exit(0));
   server.closeAllConnections();
   setTimeout(() => process.exit(0), 2000).unref();

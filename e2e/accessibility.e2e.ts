@@ -165,13 +165,11 @@ test('the sign-in page, a salon page and the booking wizard pass the WCAG 2 A/AA
   const guestContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const guest = await guestContext.newPage();
   await openApp(guest, `/customer/salon/${salonId}`);
-  await expect(guest.getByText('Saç Kesimi')).toBeVisible({ timeout: 30_000 });
+  await expect(guest.getByText('Saç Kesimi')).toBeVisible();
   found.push(...(await violations(guest, 'salon page')));
 
   await guest.getByRole('button', { name: 'Randevu Al' }).click();
-  await expect(guest.getByRole('heading', { name: 'Hizmet', exact: true })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(guest.getByRole('heading', { name: 'Hizmet', exact: true })).toBeVisible();
   const next = guest.getByRole('button', { name: 'Devam' });
   await guest.getByRole('checkbox', { name: 'Saç Kesimi' }).check();
   found.push(...(await violations(guest, 'wizard: services')));

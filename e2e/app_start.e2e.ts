@@ -5,14 +5,14 @@ test.describe('start-up and routing', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/auth\/onboarding$/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/auth\/onboarding$/);
     await expect(page.getByRole('button', { name: 'Devam' })).toBeVisible();
     for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Devam' }).click();
     await page.getByRole('button', { name: 'Başla' }).click();
     await expect(page).toHaveURL(/\/auth\/landing$/);
 
     await page.goto('/');
-    await expect(page).toHaveURL(/\/auth\/landing$/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/auth\/landing$/);
   });
 
   test('"Atla" leaves the introduction at once', async ({ page }) => {

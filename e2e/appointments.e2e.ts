@@ -150,7 +150,7 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
     customerUid: `salon_${salonId}`,
     phone: '',
   });
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
 
   // A new appointment for a new customer; an empty form keeps asking in order.
   await openNewAppointment(page);
@@ -172,12 +172,12 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
   await pickSlot(page, '10:00');
   await expect(page.getByRole('button', { name: /^Saat Seçimi:/ })).toContainText('10:00-10:45');
   await page.getByRole('button', { name: 'Randevu Oluştur', exact: true }).click();
-  await expect(page.getByText('Randevu oluşturuldu ✓')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Randevu oluşturuldu ✓')).toBeVisible();
 
   // The calendar's day grid shows the booked day; the appointment opens.
   await bar(page).getByRole('button', { name: 'Randevular' }).click();
   const dayList = page.getByTestId('schedule-block');
-  await expect(dayList.filter({ hasText: 'Ayşe Demir' })).toBeVisible({ timeout: 30_000 });
+  await expect(dayList.filter({ hasText: 'Ayşe Demir' })).toBeVisible();
   await expect(dayList.filter({ hasText: 'Can Yıldız' })).toBeVisible();
   await dayList.filter({ hasText: 'Ayşe Demir' }).click();
   const status = page.getByTestId('appointment-status');
@@ -187,32 +187,30 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
   // Arrived, then re-timed, cancelled and restored; the page follows the stored record.
   await page.getByRole('button', { name: 'Durum', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Geldi' }).click();
-  await expect(status).toHaveText('Geldi', { timeout: 30_000 });
+  await expect(status).toHaveText('Geldi');
   await page.getByRole('button', { name: 'Randevuyu düzenle' }).click();
   await expect(page.getByRole('heading', { name: 'Randevu Güncelle' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Personel Seçimi' })).toContainText('Elif Usta');
   await pickSlot(page, '11:00');
   // A listed customer's appointment: the new time is proposed to them.
   await page.getByRole('button', { name: 'Randevuyu Güncelle' }).click();
-  await expect(page.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(page.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible();
   await expect(status).toHaveText('Yeniden Planlandı');
   await expect(page.getByText('11:00-11:45').filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'Randevuyu İptal Et' }).click();
   await expect(page.getByText('Ayşe Demir için randevu iptal edilsin mi?')).toBeVisible();
   await page.getByRole('button', { name: 'Evet' }).click();
-  await expect(status).toHaveText('İptal', { timeout: 30_000 });
+  await expect(status).toHaveText('İptal');
   await expect(page.getByRole('button', { name: 'Randevuyu İptal Et' })).toBeHidden();
   await page.getByRole('button', { name: 'Randevuyu Kurtar' }).click();
   await page.getByRole('button', { name: 'Evet' }).click();
-  await expect(status).toHaveText('Bekleniyor', { timeout: 30_000 });
+  await expect(status).toHaveText('Bekleniyor');
 
   // The activity log lists what happened, newest first.
   await page.getByRole('button', { name: 'İşlem Kayıtları' }).click();
   await expect(page.getByRole('heading', { name: 'İşlem Kayıtları' })).toBeVisible();
   const tiles = page.getByTestId('activity-tile');
-  await expect(tiles.first()).toContainText('Randevu Kurtarıldı', { timeout: 30_000 });
+  await expect(tiles.first()).toContainText('Randevu Kurtarıldı');
   await expect(tiles.filter({ hasText: 'Randevu Ertelendi' })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/appointment-activity.png' });
   await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
@@ -224,10 +222,8 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
   await expect(page.getByRole('button', { name: 'Personel Seçimi' })).toContainText('Elif Usta');
   await pickSlot(page, '16:00');
   await page.getByRole('button', { name: 'Randevuyu Güncelle' }).click();
-  await expect(page.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible({
-    timeout: 30_000,
-  });
-  await expect(status).toHaveText('Yeniden Planlandı', { timeout: 30_000 });
+  await expect(page.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible();
+  await expect(status).toHaveText('Yeniden Planlandı');
   await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
 
   // A weekly series: every week is checked first, and only the free weeks are stored.
@@ -245,9 +241,7 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
     `${dayText(addDays(tomorrow, 14)).split('-').reverse().join('.')}`,
   );
   await conflict.getByRole('button', { name: 'Yalnızca boş 3 günü kaydet' }).click();
-  await expect(page.getByText('Tekrarlayan randevular oluşturuldu ✓')).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(page.getByText('Tekrarlayan randevular oluşturuldu ✓')).toBeVisible();
   const series = (await storedAppointments(salonId)).filter(
     (a) => a.isRecurring && a.customerName === 'Ayşe Demir',
   );
@@ -275,12 +269,10 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
     .click();
   await page.getByRole('button', { name: 'Tamam' }).click();
   await block.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(page.getByText('Saat kapatıldı ✓')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Saat kapatıldı ✓')).toBeVisible();
   await page.getByRole('button', { name: /^Saat Seçimi:/ }).click();
   const slots = page.getByRole('dialog').getByLabel('Saatler');
-  await expect(slots.getByRole('listitem', { name: '15:00 Müsait' })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(slots.getByRole('listitem', { name: '15:00 Müsait' })).toBeVisible();
   await expect(slots.getByRole('listitem', { name: /^17:00 / })).not.toHaveAccessibleName(
     '17:00 Müsait',
   );
@@ -293,7 +285,6 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
 test('the owner closes the whole day of a member who holds a booking that day', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
   await skipGuidedTour(page);
   const salonId = await reachShellAsNewOwner(page, uniqueEmail('kapali'), 'secret123', {
     ownerName: 'Işıl Kaya',
@@ -318,7 +309,7 @@ test('the owner closes the whole day of a member who holds a booking that day', 
     customerUid: 'customer-account-1',
     phone: '05321112233',
   });
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
 
   await openNewAppointment(page);
   await pickStaff(page);
@@ -327,7 +318,7 @@ test('the owner closes the whole day of a member who holds a booking that day', 
   const block = page.getByRole('dialog', { name: 'Saat Kapatma' });
   await block.getByRole('switch', { name: 'Tüm günü kapat' }).check();
   await block.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(page.getByText('Saat kapatıldı ✓')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Saat kapatıldı ✓')).toBeVisible();
 
   // The block is stored over the booking, which stays where it was.
   const stored = (await storedAppointments(salonId)).filter((a) => a.preferredDate === tomorrow);
@@ -336,6 +327,6 @@ test('the owner closes the whole day of a member who holds a booking that day', 
   // Nothing of the day is offered any more.
   await page.getByRole('button', { name: /^Saat Seçimi:/ }).click();
   const slots = page.getByRole('dialog').getByLabel('Saatler');
-  await expect(slots.getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
+  await expect(slots.getByRole('listitem').first()).toBeVisible();
   await expect(slots.getByRole('listitem', { name: /Müsait$/ })).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { waitForSmsTo } from '../test-support/sms_outbox';
+import { smsTo } from './support';
 
 // A new business registers the way a user does it, at phone size, signs out and back in on the
 // same phone, and meets the refusals. One browser and one account run through the whole file.
@@ -43,7 +43,7 @@ async function shot(name: string) {
 
 /** The first device of a new salon is the owner's, so the session ends in the business shell. */
 async function expectInShell() {
-  await expect(page.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 }
 
@@ -80,7 +80,6 @@ async function fillOwner(ownerEmail: string) {
 }
 
 test('a new business registers with its SMS code and lands in its salon', async () => {
-  test.setTimeout(120_000);
   await openLanding();
   await shot('01-intro');
 
@@ -107,13 +106,11 @@ test('a new business registers with its SMS code and lands in its salon', async 
   const sentAfter = new Date(Date.now() - 2000);
   await page.getByRole('button', { name: 'Devam Et' }).click();
 
-  await expect(page.getByRole('heading', { name: 'Doğrulama Kodunu Girin' })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(page.getByRole('heading', { name: 'Doğrulama Kodunu Girin' })).toBeVisible();
   await expect(
     page.getByText(`Doğrulama kodunuzu +90${phoneDigits} numarasına gönderdik.`),
   ).toBeVisible();
-  const sms = await waitForSmsTo(`0${phoneDigits}`, { after: sentAfter, timeoutMs: 20_000 });
+  const sms = await smsTo(`0${phoneDigits}`, sentAfter);
   const code = /\b(\d{4})\b/.exec(sms.text)?.[1];
   expect(code).toBeDefined();
   await page.getByRole('group').getByRole('textbox').first().click();
@@ -121,9 +118,7 @@ test('a new business registers with its SMS code and lands in its salon', async 
   await shot('05-code');
   await page.getByRole('button', { name: 'Devam Et' }).click();
 
-  await expect(page.getByRole('heading', { name: 'Salon Konumu' })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(page.getByRole('heading', { name: 'Salon Konumu' })).toBeVisible();
   await page.getByLabel('Şehir *').fill('İzmir');
   await page.getByLabel('İlçe *').fill('Konak');
   await page.getByLabel('Adres (isteğe bağlı)').fill('Alsancak Mah. 1453 Sk. No: 5');
@@ -145,28 +140,29 @@ test('a new business registers with its SMS code and lands in its salon', async 
 
   // The completion ran to the end although the router moved on at once.
   await page.waitForFunction(() => window.__belvantaDev !== undefined);
-  const stored = await page.evaluate(async () => {
-    const dev = window.__belvantaDev!;
-    const uid = dev.auth.currentUser!.uid;
-    const { doc, getDoc } = dev.sdk.firestore;
-    for (let i = 0; i < 40; i++) {
+  const read = () =>
+    page.evaluate(async () => {
+      const dev = window.__belvantaDev!;
+      const uid = dev.auth.currentUser!.uid;
+      const { doc, getDoc } = dev.sdk.firestore;
       const user = (await getDoc(doc(dev.db, `users/${uid}`))).data();
       const salon = (await getDoc(doc(dev.db, `salons/${uid}`))).data();
-      if (user && salon) return { user, salon };
-      await new Promise((r) => setTimeout(r, 500));
-    }
-    return null;
+      return user && salon ? { user, salon } : null;
+    });
+  await expect.poll(read).toMatchObject({
+    user: {
+      mode: 'business',
+      businessName: 'Güzel Salon',
+      ownerName: 'Ayşe Yılmaz',
+      phone: `0${phoneDigits}`,
+      email,
+      businessType: 'Kadın Kuaförü',
+      city: 'İzmir',
+      district: 'Konak',
+    },
+    salon: expect.anything(),
   });
-  expect(stored?.user).toMatchObject({
-    mode: 'business',
-    businessName: 'Güzel Salon',
-    ownerName: 'Ayşe Yılmaz',
-    phone: `0${phoneDigits}`,
-    email,
-    businessType: 'Kadın Kuaförü',
-    city: 'İzmir',
-    district: 'Konak',
-  });
+  const stored = await read();
   expect(stored?.user.latitude).toBeCloseTo(38.4237, 3);
 });
 
@@ -191,7 +187,7 @@ test('a wrong password is refused with the wrong-credentials text', async () => 
   await page.getByLabel('E-posta').fill(email);
   await page.getByLabel('Şifre', { exact: true }).fill('Yanlis999');
   await page.getByLabel('Şifre', { exact: true }).press('Enter');
-  await expect(page.getByText('E-posta veya şifre hatalı.')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('E-posta veya şifre hatalı.')).toBeVisible();
   await shot('11-wrong-password');
   await expect(page).toHaveURL(/\/auth\/landing$/);
 });
@@ -202,9 +198,7 @@ test('an e-mail that is already registered is sent to sign-in', async () => {
   await toOwnerAccount(`54${String(Date.now()).slice(-8)}`);
   await fillOwner(email);
   await page.getByRole('button', { name: 'Devam Et' }).click();
-  await expect(page.getByText('Kaydınız var, lütfen giriş yapın.')).toBeVisible({
-    timeout: 20_000,
-  });
+  await expect(page.getByText('Kaydınız var, lütfen giriş yapın.')).toBeVisible();
   await expect(page.getByText('İşletme Girişi')).toBeVisible();
   await shot('12-already-registered');
 });

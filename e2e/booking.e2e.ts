@@ -1,13 +1,14 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { waitForSmsTo } from '../test-support/sms_outbox';
 import {
   expectSnackBeside,
   firestoreBase,
+  kServerMs,
   openApp,
   patchNumberList,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
+  smsTo,
   uniqueEmail,
   uniquePhone,
   waitForProjection,
@@ -35,9 +36,7 @@ async function fillWizard(
 ): Promise<void> {
   await openApp(page, `/customer/salon/${salonId}`);
   await page.getByRole('button', { name: 'Randevu Al' }).click();
-  await expect(page.getByRole('heading', { name: 'Hizmet', exact: true })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(page.getByRole('heading', { name: 'Hizmet', exact: true })).toBeVisible();
   const main = page.getByRole('button', { name: 'Devam' });
   await main.click();
   await expect(page.getByText('En az bir hizmet seçin.')).toBeVisible();
@@ -75,14 +74,14 @@ async function fillWizard(
 async function sendAndReadCode(page: Page, phone: string): Promise<string> {
   const before = new Date();
   await page.getByRole('button', { name: 'Talebi Gönder' }).click();
-  await expect(page.getByText('Numaranızı doğrulayın')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Numaranızı doğrulayın')).toBeVisible();
   await expectSnackBeside(
     page,
     /^Doğrulama kodu .*gönderildi\.$/,
     page.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }),
     'booking-code-sent',
   );
-  const sms = await waitForSmsTo(phone, { after: before, timeoutMs: 30_000 });
+  const sms = await smsTo(phone, before);
   const code = /(\d{4})/.exec(sms.text)?.[1];
   expect(code).toBeTruthy();
   await page.getByLabel('Kodun 1. hanesi').click();
@@ -133,20 +132,14 @@ test('a guest books with a proved phone; two guests racing for one slot get one 
   await fillWizard(ayse, salonId, { name: 'Ayşe Yılmaz', phone: aysePhone }, '10:00');
   await sendAndReadCode(ayse, aysePhone);
   await ayse.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }).click();
-  await expect(ayse.getByRole('heading', { name: 'Talebiniz alındı' })).toBeVisible({
-    timeout: 60_000,
-  });
+  await expect(ayse.getByRole('heading', { name: 'Talebiniz alındı' })).toBeVisible();
   await expect(ayse.getByRole('button', { name: 'Talebi Görüntüle' })).toBeVisible();
   await ayse.screenshot({ path: 'test-results/booking-success.png' });
 
   // The owner's device shows the request.
-  await expect(page.getByRole('button', { name: '1 online talep' })).toBeVisible({
-    timeout: 60_000,
-  });
+  await expect(page.getByRole('button', { name: '1 online talep' })).toBeVisible();
   await page.getByRole('button', { name: 'Online Talepler' }).click();
-  await expect(page.getByRole('article', { name: 'Ayşe Yılmaz' })).toContainText('10:00', {
-    timeout: 30_000,
-  });
+  await expect(page.getByRole('article', { name: 'Ayşe Yılmaz' })).toContainText('10:00');
 
   // Two guests, one member, one slot: both reach the code sheet, then confirm at once.
   const guests = [
@@ -165,21 +158,17 @@ test('a guest books with a proved phone; two guests racing for one slot get one 
       .getByRole('heading', { name: 'Talebiniz alındı' })
       .or(g.page.getByText('Üzgünüz, bu saat az önce başkası tarafından alındı.', { exact: false }))
       .first()
-      .waitFor({ timeout: 90_000 })
+      .waitFor({ timeout: kServerMs })
       .then(() => g.page.getByRole('heading', { name: 'Talebiniz alındı' }).isVisible());
   const outcomes = await Promise.all(guests.map(booked));
   expect(outcomes.filter(Boolean)).toHaveLength(1);
   const loser = guests[outcomes.indexOf(false)].page;
   await expect(loser.getByRole('heading', { name: 'Tarih & saat' })).toBeVisible();
   // The step offers that time no more: it is listed as taken and cannot be chosen.
-  await expect(loser.getByRole('button', { name: '11:00 Dolu' })).toBeDisabled({
-    timeout: 30_000,
-  });
+  await expect(loser.getByRole('button', { name: '11:00 Dolu' })).toBeDisabled();
   await loser.screenshot({ path: 'test-results/booking-slot-taken.png' });
   const winner = guests[outcomes.indexOf(true)].name;
-  await expect(page.getByRole('article', { name: winner })).toContainText('11:00', {
-    timeout: 60_000,
-  });
+  await expect(page.getByRole('article', { name: winner })).toContainText('11:00');
   await expect(page.getByRole('article')).toHaveCount(2);
 });
 
@@ -214,7 +203,7 @@ test('a salon open Monday to Saturday offers no Sunday; without active staff it 
         })
       ).json()) as { documents?: { name: string }[] }
     ).documents ?? [];
-  await expect.poll(async () => (await readStaff()).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await readStaff()).length).toBeGreaterThan(0);
   // The owner's shell switches its own record on at every start: it is closed meanwhile.
   await page.goto('about:blank');
   for (const d of await readStaff()) {
@@ -250,16 +239,14 @@ test('a salon open Monday to Saturday offers no Sunday; without active staff it 
   const phone = uniquePhone();
   await openApp(guest, `/customer/salon/${salonId}`);
   await guest.getByRole('button', { name: 'Randevu Al' }).click();
-  await expect(guest.getByRole('heading', { name: 'Hizmet', exact: true })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(guest.getByRole('heading', { name: 'Hizmet', exact: true })).toBeVisible();
   await guest.getByRole('checkbox', { name: 'Saç Kesimi' }).check();
   const main = guest.getByRole('button', { name: 'Devam' });
   await main.click();
-  // A salon without active staff skips nothing it cannot offer: on to the day.
-  const dayHeading = guest.getByRole('heading', { name: 'Tarih & saat' });
-  if (!(await dayHeading.isVisible())) await main.click();
-  await expect(dayHeading).toBeVisible();
+  // A salon without active staff books at salon level: its staff step leads on to the day.
+  await expect(guest.getByRole('heading', { name: 'Personel', exact: true })).toBeVisible();
+  await main.click();
+  await expect(guest.getByRole('heading', { name: 'Tarih & saat' })).toBeVisible();
 
   // The calendar greys Sunday and lets Monday be chosen.
   const sunday = nextWeekday(0);
@@ -288,15 +275,11 @@ test('a salon open Monday to Saturday offers no Sunday; without active staff it 
   await expect(guest.getByRole('heading', { name: 'Özet', exact: true })).toBeVisible();
   await sendAndReadCode(guest, phone);
   await guest.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }).click();
-  await expect(guest.getByRole('heading', { name: 'Talebiniz alındı' })).toBeVisible({
-    timeout: 60_000,
-  });
+  await expect(guest.getByRole('heading', { name: 'Talebiniz alındı' })).toBeVisible();
 
   // The request reaches the owner, booked at salon level.
   await openApp(page, '/home');
-  await expect(page.getByRole('button', { name: '1 online talep' })).toBeVisible({
-    timeout: 60_000,
-  });
+  await expect(page.getByRole('button', { name: '1 online talep' })).toBeVisible();
   const found = (await (
     await fetch(`${firestoreBase}:runQuery`, {
       method: 'POST',

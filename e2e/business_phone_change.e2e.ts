@@ -1,8 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { waitForSmsTo } from '../test-support/sms_outbox';
-import { reachShellAsNewOwner, uniqueEmail, uniquePhone, skipGuidedTour } from './support';
-
-test.setTimeout(120_000);
+import { reachShellAsNewOwner, skipGuidedTour, smsTo, uniqueEmail, uniquePhone } from './support';
 
 test('the owner changes the business phone with a code to the current and one to the new number', async ({
   page,
@@ -24,7 +21,7 @@ test('the owner changes the business phone with a code to the current and one to
   const before = new Date(Date.now() - 1000);
   await page.getByRole('button', { name: 'Telefonu değiştir' }).click();
   await expect(page.getByRole('heading', { name: 'Mevcut numarayı doğrulayın' })).toBeVisible();
-  const current = await waitForSmsTo(phone, { after: before, timeoutMs: 20_000 });
+  const current = await smsTo(phone, before);
   await expect(page.getByText(`(******${phone.slice(-4)})`, { exact: false })).toBeVisible();
   await page.screenshot({ path: 'test-results/phone-change-current.png' });
   await page.getByLabel('Kodun 1. hanesi').click();
@@ -32,21 +29,19 @@ test('the owner changes the business phone with a code to the current and one to
   await page.getByRole('button', { name: 'Doğrula' }).click();
 
   // The server checks the code; its callable may wait in the emulator's queue on a busy machine.
-  await expect(page.getByRole('heading', { name: 'Yeni numarayı girin' })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(page.getByRole('heading', { name: 'Yeni numarayı girin' })).toBeVisible();
   const next = `054${String(Date.now() % 1e8).padStart(8, '0')}`;
   await page.getByRole('textbox', { name: '(5xx) xxx xx xx' }).pressSequentially(next.slice(1));
   await page.screenshot({ path: 'test-results/phone-change-new.png' });
   const sentAfter = new Date(Date.now() - 1000);
   await page.getByRole('button', { name: 'Kod gönder' }).click();
-  const fresh = await waitForSmsTo(next, { after: sentAfter, timeoutMs: 20_000 });
+  const fresh = await smsTo(next, sentAfter);
   await expect(page.getByRole('heading', { name: 'Yeni numarayı doğrulayın' })).toBeVisible();
   await page.getByLabel('Kodun 1. hanesi').click();
   await page.keyboard.type(/(\d{6})$/.exec(fresh.text)![1]);
   await page.getByRole('button', { name: 'Numarayı değiştir' }).click();
 
-  await expect(page.getByText('İşletme telefonu güncellendi.')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('İşletme telefonu güncellendi.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Telefonu Değiştir' })).toBeHidden();
   await expect(page.getByLabel('Telefon', { exact: true })).toHaveValue(next);
   await page.screenshot({ path: 'test-results/phone-change-done.png' });

@@ -30,7 +30,7 @@ test('the owner lands in the shell and opens the quick-create overlay and the op
   page,
 }) => {
   await reachShell(page);
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await expect.poll(() => slotNames(page)).toEqual(['Ana Sayfa', 'Randevular', 'Destek', 'Menü']);
   await expect(page.getByRole('heading', { name: 'Ana Sayfa' })).toBeVisible();
   await page.screenshot({ path: 'test-results/business-shell.png' });
@@ -59,12 +59,12 @@ test('the owner lands in the shell and opens the quick-create overlay and the op
   await panel.getByText('Salon Özellikleri').click();
   await expect(page.getByRole('heading', { name: 'Salon Özellikleri' })).toBeVisible();
   await panel.getByText('Çıkış Yap').click();
-  await expect(page).toHaveURL(/\/auth\/landing$/, { timeout: 20_000 });
+  await expect(page).toHaveURL(/\/auth\/landing$/);
 });
 
 test('a staff profile without the dashboard right gets no dashboard slot', async ({ page }) => {
   const uid = await reachShell(page);
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
 
   await seedDoc(`salons/${uid}/staff/staff1`, {
     salonUid: uid,
@@ -76,7 +76,7 @@ test('a staff profile without the dashboard right gets no dashboard slot', async
   // The trusted device's record says which profile this device works under.
   await becomeStaff(page, uid);
   await page.reload();
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await expect.poll(() => slotNames(page)).toEqual(['Randevular', 'Destek', 'Menü', 'Menü']);
   await expect(bar(page).getByRole('button', { name: 'Ana Sayfa' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Randevular' })).toBeVisible();

@@ -223,18 +223,18 @@ test('the owner works through every calendar view, opens appointments, creates t
     status: 'pending',
   });
 
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await bar(page).getByRole('button', { name: 'Randevular' }).click();
 
   // The day grid: a column per staff member and the unassigned one, today's blocks in them.
   const grid = page.getByTestId('schedule-grid');
-  await expect(grid).toBeVisible({ timeout: 30_000 });
+  await expect(grid).toBeVisible();
   const columns = page.getByTestId('schedule-column');
   // The owner's own staff record, the three members and the unassigned column.
-  await expect(columns).toHaveCount(5, { timeout: 30_000 });
+  await expect(columns).toHaveCount(5);
   await expect(page.getByTestId('schedule-header')).toContainText('Atanmamış');
   await expect(page.getByRole('button', { name: 'Sahipsiz Randevu 15:00-16:00' })).toBeVisible();
-  await expect(page.getByText(/geçmiş randevu işlem bekliyor/)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(/geçmiş randevu işlem bekliyor/)).toBeVisible();
   await page.screenshot({ path: 'test-results/calendar-daily.png' });
 
   // The grid scrolls sideways, and the header follows the body.
@@ -247,7 +247,7 @@ test('the owner works through every calendar view, opens appointments, creates t
 
   // Opening an appointment from the grid.
   await page.getByRole('button', { name: 'Zeynep Müşterisi 16:00-17:00' }).click();
-  await expect(page.getByRole('heading', { name: /Detayı$/ })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: /Detayı$/ })).toBeVisible();
   await expect(page.getByText('Zeynep Müşterisi').locator('visible=true').first()).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).first().click();
   await expect(grid).toBeVisible();
@@ -262,9 +262,7 @@ test('the owner works through every calendar view, opens appointments, creates t
 
   // The next day, by the bar.
   await page.getByRole('button', { name: 'Sonraki' }).click();
-  await expect(page.getByRole('button', { name: /^Müşteri 4-0 10:00-11:00$/ })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(page.getByRole('button', { name: /^Müşteri 4-0 10:00-11:00$/ })).toBeVisible();
   await page.getByRole('button', { name: 'Önceki' }).click();
   await expect(page.getByRole('button', { name: 'Sahipsiz Randevu 15:00-16:00' })).toBeVisible();
 
@@ -281,9 +279,7 @@ test('the owner works through every calendar view, opens appointments, creates t
       .locator(`[data-testid="month-day"][aria-label="${dayKey(tomorrow)}"]`)
       .click({ position: { x: 30, y: 8 } });
     await expect(page.getByTestId('schedule-grid')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Müşteri 4-0 10:00-11:00$/ })).toBeVisible({
-      timeout: 30_000,
-    });
+    await expect(page.getByRole('button', { name: /^Müşteri 4-0 10:00-11:00$/ })).toBeVisible();
     await page.getByRole('button', { name: 'Önceki' }).click();
   }
 
@@ -292,10 +288,10 @@ test('the owner works through every calendar view, opens appointments, creates t
   const strip = page.getByTestId('weekly-strip');
   await expect(strip).toBeVisible();
   const cards = page.getByTestId('appointment-card');
-  await expect(cards.filter({ hasText: 'Sahipsiz Randevu' })).toBeVisible({ timeout: 30_000 });
+  await expect(cards.filter({ hasText: 'Sahipsiz Randevu' })).toBeVisible();
   await page.screenshot({ path: 'test-results/calendar-list.png' });
   await strip.getByRole('button', { name: dayKey(addDays(today, 2)) }).click();
-  await expect(cards.filter({ hasText: 'Müşteri 5-0' })).toBeVisible({ timeout: 30_000 });
+  await expect(cards.filter({ hasText: 'Müşteri 5-0' })).toBeVisible();
   await expect(cards.filter({ hasText: 'Sahipsiz Randevu' })).toHaveCount(0);
   await strip.getByRole('button', { name: dayKey(today) }).click();
   await expect(cards.filter({ hasText: 'Sahipsiz Randevu' })).toBeVisible();
@@ -306,12 +302,12 @@ test('the owner works through every calendar view, opens appointments, creates t
   await page.screenshot({ path: 'test-results/calendar-list-pending.png' });
   await chips.getByRole('button', { name: 'Tümü' }).click();
   await cards.filter({ hasText: 'Sahipsiz Randevu' }).click();
-  await expect(page.getByRole('heading', { name: /Detayı$/ })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: /Detayı$/ })).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).first().click();
 
   // Recurring appointments and the rooms grid.
   await chooseView(page, 'Tekrarlayan Randevular');
-  await expect(cards.filter({ hasText: 'Müşteri 4-2' })).toBeVisible({ timeout: 30_000 });
+  await expect(cards.filter({ hasText: 'Müşteri 4-2' })).toBeVisible();
   await expect(cards).toHaveCount(1);
   await page.screenshot({ path: 'test-results/calendar-recurring.png' });
   await chooseView(page, 'Oda Takvimi');
@@ -342,7 +338,7 @@ test('the owner works through every calendar view, opens appointments, creates t
   await taken.getByRole('button', { name: 'Vazgeç' }).click();
   await fillRow(page, 3, 'Mert Can', '09:30');
   await page.getByRole('button', { name: 'Randevu Oluştur', exact: true }).click();
-  await expect(page.getByText('3 randevu oluşturuldu.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('3 randevu oluşturuldu.')).toBeVisible();
   const booked = await storedFor(salonId, dayKey(tomorrow));
   expect(booked.map((b) => `${b.staffId} ${b.time}`).sort()).toEqual([
     'st2 09:00-09:45',
@@ -356,9 +352,7 @@ test('the owner works through every calendar view, opens appointments, creates t
   await page.getByRole('button', { name: 'Randevu Listesi' }).click();
   await expect(page.getByRole('heading', { name: 'Randevu Listesi', exact: true })).toBeVisible();
   const hubCards = page.getByTestId('hub-card');
-  await expect(hubCards.filter({ hasText: 'Sahipsiz Randevu' })).toContainText('Atanmadı', {
-    timeout: 30_000,
-  });
+  await expect(hubCards.filter({ hasText: 'Sahipsiz Randevu' })).toContainText('Atanmadı');
   await page.getByRole('button', { name: 'Filtrele' }).click();
   const filterSheet = page.getByRole('dialog').filter({ hasText: 'Uygula' });
   await filterSheet.getByRole('button', { name: 'İptal' }).click();
@@ -376,20 +370,18 @@ test('the owner works through every calendar view, opens appointments, creates t
     .click();
   await page.screenshot({ path: 'test-results/calendar-hub-list.png' });
   await hubCards.first().click();
-  await expect(page.getByRole('heading', { name: /Detayı$/ })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: /Detayı$/ })).toBeVisible();
 
   // A staff device without the right to see every appointment: its own and unassigned ones.
   await becomeStaff(page, salonId);
   await page.reload();
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await bar(page).getByRole('button', { name: 'Randevular' }).click();
-  await expect(page.getByRole('button', { name: 'Zeynep Müşterisi 16:00-17:00' })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(page.getByRole('button', { name: 'Zeynep Müşterisi 16:00-17:00' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sahipsiz Randevu 15:00-16:00' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Elif Müşterisi 16:30-17:30' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/calendar-staff-device.png' });
   await chooseView(page, 'Randevu Listesi');
-  await expect(cards.filter({ hasText: 'Sahipsiz Randevu' })).toBeVisible({ timeout: 30_000 });
+  await expect(cards.filter({ hasText: 'Sahipsiz Randevu' })).toBeVisible();
   await expect(cards.filter({ hasText: 'Elif Müşterisi' })).toHaveCount(0);
 });

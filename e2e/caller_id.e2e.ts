@@ -18,7 +18,7 @@ test('a call from a stored customer shows the caller card, opens the customer an
     businessName: 'Derya Güzellik',
     phone: uniquePhone(),
   });
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   // The developer page shares the app's origin, so its simulated phone is this browser's.
   const dev = await context.newPage();
   await dev.goto('/__dev');
@@ -42,17 +42,26 @@ test('a call from a stored customer shows the caller card, opens the customer an
     () => localStorage.getItem('belvanta.pref.session_app_mode')?.includes('business') === true,
   );
   await page.goto('/');
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
 
-  // The phone rings with the number in the international form its call log keeps; the card
-  // names the customer once the copy has arrived.
+  // Caller ID copies the salon's customers to the phone; then the phone rings once, with the
+  // number in the international form its call log keeps, and the card names the customer.
+  await page.waitForFunction(() => window.__belvantaDev !== undefined);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (salonId) =>
+          (await window.__belvantaDev!.callerIdCopy())
+            .filter((row) => row.salonId === salonId)
+            .map((row) => row.name),
+        uid,
+      ),
+    )
+    .toContain('Selin Arslan');
   const card = page.getByRole('alertdialog', { name: 'Arayan Tanıma' });
-  await expect(async () => {
-    await dev.getByRole('button', { name: 'Kaydı temizle' }).click();
-    await dev.getByLabel('Numara').first().fill('+905327654321');
-    await dev.getByRole('button', { name: 'Arama benzet' }).click();
-    await expect(card.getByText('Selin Arslan')).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 30_000 });
+  await dev.getByLabel('Numara').first().fill('+905327654321');
+  await dev.getByRole('button', { name: 'Arama benzet' }).click();
+  await expect(card.getByText('Selin Arslan')).toBeVisible();
   await expect(card.getByText('Ziyaret: 4')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('card.png') });
   await expect(card.getByText(/Harcama: ₺1\.250/)).toBeVisible();

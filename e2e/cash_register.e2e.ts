@@ -69,7 +69,7 @@ function figure(page: Page, title: string) {
 
 test('the owner books an expense, reads the day and deletes the expense', async ({ page }) => {
   const salonId = await reachShell(page);
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await seedMoney(page, salonId);
   await openKasa(page);
 
@@ -155,7 +155,7 @@ test('a staff device sees the cash register only with its right, and adds or del
   page,
 }) => {
   const salonId = await reachShell(page);
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await seedMoney(page, salonId);
   await page.evaluate(async (salonId) => {
     const dev = window.__belvantaDev!;
@@ -175,7 +175,7 @@ test('a staff device sees the cash register only with its right, and adds or del
   await staffRights(salonId, { viewKasa: false });
   await becomeStaff(page, salonId);
   await page.reload();
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await bar(page).getByRole('button', { name: 'Menü' }).first().click();
   await expect(page.getByRole('heading', { name: 'Yönetim' })).toBeVisible();
   // The rights editors are the owner's device's alone.

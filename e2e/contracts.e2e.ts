@@ -10,8 +10,6 @@ import {
   uniquePhone,
 } from './support';
 
-test.setTimeout(240_000);
-
 const kShots = 'test-results/contracts';
 // The first bytes of a PDF are enough for the app: it never parses the file.
 const pdf = (title: string) => Buffer.from(`%PDF-1.4\n% ${title}\n%%EOF\n`, 'latin1');
@@ -57,7 +55,7 @@ test('the owner keeps a contract library and a customer’s contracts, opens and
     active: true,
     salonUid: uid,
   });
-  await expect(bar(page)).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page)).toBeVisible();
 
   // The library: an empty list, a template uploaded under a name of its own.
   await openHub(page);
@@ -70,7 +68,7 @@ test('the owner keeps a contract library and a customer’s contracts, opens and
   await expect(nameField).toHaveValue('Paket Sözleşmesi');
   await nameField.fill('Paket sözleşmesi 2025');
   await page.getByRole('button', { name: 'Yükle', exact: true }).click();
-  await expect(page.getByText('Sözleşme eklendi')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Sözleşme eklendi')).toBeVisible();
   const templateCard = page.getByRole('listitem', { name: 'Paket sözleşmesi 2025' });
   await expect(templateCard).toContainText('PDF · Paket Sözleşmesi.pdf');
 
@@ -100,7 +98,7 @@ test('the owner keeps a contract library and a customer’s contracts, opens and
   await expect(picker.getByRole('listitem', { name: 'Paket sözleşmesi 2025' })).toBeVisible();
   await page.screenshot({ path: `${kShots}/library-picker.png` });
   await picker.getByRole('listitem', { name: 'Paket sözleşmesi 2025' }).click();
-  await expect(page.getByText('Sözleşme eklendi')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Sözleşme eklendi')).toBeVisible();
   const attached = page.getByRole('listitem', { name: 'Paket sözleşmesi 2025' });
   await expect(attached).toContainText('PDF · şablon');
 
@@ -114,7 +112,7 @@ test('the owner keeps a contract library and a customer’s contracts, opens and
   await expect(nameField).toHaveValue('onam formu');
   await nameField.fill('');
   await page.getByRole('button', { name: 'Yükle', exact: true }).click();
-  await expect(page.getByText('Sözleşme yüklendi')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Sözleşme yüklendi')).toBeVisible();
   const uploaded = page.getByRole('listitem', { name: 'onam formu.pdf' });
   await expect(uploaded).toContainText('PDF');
   await expect(uploaded).not.toContainText('şablon');

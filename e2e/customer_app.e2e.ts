@@ -2,13 +2,14 @@
 // made through the booking callable, the owner's new time received in the inbox and accepted,
 // the other booking cancelled, and the owner's calendar showing both.
 import { expect, test } from '@playwright/test';
-import { waitForSmsTo } from '../test-support/sms_outbox';
 import {
   bar,
+  kServerMs,
   openApp,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
+  smsTo,
   uniqueEmail,
   uniquePhone,
 } from './support';
@@ -56,9 +57,9 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
   const guest = await guestContext.newPage();
   await openApp(guest, '/customer/home?tab=appointments');
   await guest.waitForFunction(() => window.__belvantaDev?.auth.currentUser != null, null, {
-    timeout: 30_000,
+    timeout: kServerMs,
   });
-  await expect(guest.getByText('Henüz randevunuz yok.')).toBeVisible({ timeout: 30_000 });
+  await expect(guest.getByText('Henüz randevunuz yok.')).toBeVisible();
 
   // The phone is proven with the code the SMS carried.
   const phone = uniquePhone();
@@ -67,8 +68,8 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
     (p) => window.__belvantaDev!.customerApp().then((c) => c.verifyPhone(p)),
     phone,
   );
-  await expect(guest.getByText('Numaranızı doğrulayın')).toBeVisible({ timeout: 30_000 });
-  const sms = await waitForSmsTo(phone, { after: before, timeoutMs: 20_000 });
+  await expect(guest.getByText('Numaranızı doğrulayın')).toBeVisible();
+  const sms = await smsTo(phone, before);
   await guest.getByLabel('Kodun 1. hanesi').click();
   await guest.keyboard.type(/(\d{4})\s*$/.exec(sms.text)![1]);
   await guest.screenshot({ path: 'test-results/customer-phone-sheet.png' });
@@ -89,7 +90,7 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
   await book('10:00-10:45');
   await book('15:00-15:45');
   const cards = guest.getByRole('article', { name: 'Işıl Güzellik' });
-  await expect(cards).toHaveCount(2, { timeout: 30_000 });
+  await expect(cards).toHaveCount(2);
   await expect(cards.filter({ hasText: '10:00-10:45' })).toContainText('Bekleniyor...');
   await guest.screenshot({ path: 'test-results/customer-appointments.png' });
 
@@ -99,7 +100,7 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
   const morning = owner
     .getByTestId('schedule-block')
     .and(owner.getByRole('button', { name: /10:00-10:45$/ }));
-  await expect(morning).toBeVisible({ timeout: 30_000 });
+  await expect(morning).toBeVisible();
   await morning.click();
   await owner.getByRole('button', { name: 'Randevuyu düzenle' }).click();
   await owner.getByRole('button', { name: /^Saat Seçimi:/ }).click();
@@ -109,15 +110,11 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
     .getByRole('listitem', { name: '12:00 Müsait' })
     .click();
   await owner.getByRole('button', { name: 'Randevuyu Güncelle' }).click();
-  await expect(owner.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(owner.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible();
   await owner.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
 
   // The guest's bell counts the notice; the inbox opens the appointment, which takes the time.
-  await expect(guest.getByRole('button', { name: /^Bildirimler \(1 okunmamış\)/ })).toBeVisible({
-    timeout: 60_000,
-  });
+  await expect(guest.getByRole('button', { name: /^Bildirimler \(1 okunmamış\)/ })).toBeVisible();
   await guest.getByRole('button', { name: /^Bildirimler/ }).click();
   const notice = guest.getByRole('article', { name: 'Randevu güncellendi' });
   await expect(notice).toBeVisible();
@@ -125,13 +122,11 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
   await notice.click();
   await expect(guest.getByRole('heading', { name: 'Randevu Detayı' })).toBeVisible();
   const proposal = guest.getByRole('region', { name: 'Önerilen yeni tarih' });
-  await expect(proposal).toContainText('12:00-12:45', { timeout: 30_000 });
+  await expect(proposal).toContainText('12:00-12:45');
   await guest.screenshot({ path: 'test-results/customer-proposal.png' });
   await proposal.getByRole('button', { name: 'Kabul Et' }).click();
-  await expect(guest.getByText('Yeni tarih kabul edildi.')).toBeVisible({ timeout: 30_000 });
-  await expect(guest.getByRole('status')).toHaveText('🔵 Randevunuz onaylandı!', {
-    timeout: 30_000,
-  });
+  await expect(guest.getByText('Yeni tarih kabul edildi.')).toBeVisible();
+  await expect(guest.getByRole('status')).toHaveText('🔵 Randevunuz onaylandı!');
 
   // Back in the list, the afternoon booking is cancelled; it says cancelled, not refused.
   await guest.getByRole('button', { name: 'Geri' }).click();
@@ -140,10 +135,8 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
   await cards.filter({ hasText: '15:00-15:45' }).click();
   await guest.getByRole('button', { name: 'İptal Et' }).click();
   await guest.getByRole('dialog').getByRole('button', { name: 'İptal Et' }).click();
-  await expect(guest.getByText('Randevu iptal edildi.')).toBeVisible({ timeout: 30_000 });
-  await expect(cards.filter({ hasText: '15:00-15:45' })).toContainText('İptal', {
-    timeout: 30_000,
-  });
+  await expect(guest.getByText('Randevu iptal edildi.')).toBeVisible();
+  await expect(cards.filter({ hasText: '15:00-15:45' })).toContainText('İptal');
   await expect(cards.filter({ hasText: '12:00-12:45' })).toContainText('Onaylı');
   await cards.filter({ hasText: '15:00-15:45' }).click();
   await expect(guest.getByRole('status')).toHaveText('🔴 Randevunuz iptal edildi');
@@ -160,7 +153,7 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
     ['15:00-15:45', 'İptal'],
   ]) {
     await block(range).click();
-    await expect(owner.getByTestId('appointment-status')).toHaveText(status, { timeout: 30_000 });
+    await expect(owner.getByTestId('appointment-status')).toHaveText(status);
     await owner.getByRole('button', { name: 'Geri' }).filter({ visible: true }).first().click();
   }
   await expect(block('12:00-12:45')).toBeVisible();

@@ -62,7 +62,7 @@ test('the owner imports customers from CSV and Excel, then works through one cus
     businessName: 'Ece Güzellik',
     phone: uniquePhone(),
   });
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
 
   // Import: a CSV whose quoted name holds a comma, then a spreadsheet.
   await bar(page).getByRole('button', { name: 'Ekle' }).click();
@@ -95,7 +95,7 @@ test('the owner imports customers from CSV and Excel, then works through one cus
   await expect(page.getByText('05321110002 · Excel')).toBeVisible();
   await page.screenshot({ path: `${kShots}/import-candidates.png` });
   await page.getByRole('button', { name: 'Seçilenleri Ekle (4)' }).click();
-  await expect(page.getByText('4 müşteri eklendi.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('4 müşteri eklendi.')).toBeVisible();
   await expect(heading(page, 'Rehberden Müşteri Ekle')).toBeHidden();
 
   const customers = await storedCustomers(uid);
@@ -162,9 +162,9 @@ test('the owner imports customers from CSV and Excel, then works through one cus
     buffer: png,
   });
   const afterOffer = page.getByRole('dialog', { name: 'Sonrası fotoğrafı' });
-  await expect(afterOffer).toBeVisible({ timeout: 30_000 });
+  await expect(afterOffer).toBeVisible();
   await afterOffer.getByRole('button', { name: 'Hayır' }).click();
-  await expect(page.getByText('Fotoğraf kaydedildi')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Fotoğraf kaydedildi')).toBeVisible();
   await expect(page.getByTestId('photo-pair')).toHaveCount(1);
   await expect(page.getByRole('button', { name: /Fotoğraf Ekle 1\/30/ })).toBeVisible();
   await expect(page.getByTestId('photo-pair').getByRole('img', { name: 'Öncesi' })).toBeVisible();
@@ -175,20 +175,20 @@ test('the owner imports customers from CSV and Excel, then works through one cus
   expect((await fetch(photoUrl)).ok).toBe(true);
   await page.getByRole('button', { name: 'Kaydı sil' }).click();
   await page.getByRole('dialog', { name: 'Sil' }).getByRole('button', { name: 'Sil' }).click();
-  await expect(page.getByText('Kayıt Bulunamadı')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Kayıt Bulunamadı')).toBeVisible();
   await expect.poll(async () => (await fetch(photoUrl)).ok).toBe(false);
   await page.getByRole('button', { name: 'Geri' }).first().click();
 
   // Her appointments; a row opens the appointment by its id.
   await tile(page, 'Randevular').click();
   const appointments = inPage(page, 'Müşteri Randevuları');
-  await expect(appointments.getByText('Toplam Randevu: 1')).toBeVisible({ timeout: 30_000 });
+  await expect(appointments.getByText('Toplam Randevu: 1')).toBeVisible();
   await expect(appointments.getByText('Toplam :350₺')).toBeVisible();
   await expect(appointments.getByText('20/12/2026 14:00')).toBeVisible();
   await page.screenshot({ path: `${kShots}/appointments.png` });
   await appointments.getByText('Saç Kesimi').click();
   const detail = inPage(page, 'Randevu Detayı');
-  await expect(detail.getByText('Tamamlandı')).toBeVisible({ timeout: 30_000 });
+  await expect(detail.getByText('Tamamlandı')).toBeVisible();
   await expect(detail.getByText('Saç Kesimi')).toBeVisible();
   await detail.getByRole('button', { name: 'Geri' }).click();
   await appointments.getByRole('button', { name: 'Geri' }).click();
@@ -196,7 +196,7 @@ test('the owner imports customers from CSV and Excel, then works through one cus
   // Her invoices: found by phone, the namesake's left out.
   await tile(page, 'Adisyonlar').click();
   const invoices = inPage(page, 'Müşteri Adisyonları');
-  await expect(invoices.getByText('150₺')).toBeVisible({ timeout: 30_000 });
+  await expect(invoices.getByText('150₺')).toBeVisible();
   await expect(invoices.getByText('200₺')).toBeVisible();
   await expect(invoices.getByText('999₺')).toHaveCount(0);
   await page.screenshot({ path: `${kShots}/invoices.png` });
@@ -205,7 +205,7 @@ test('the owner imports customers from CSV and Excel, then works through one cus
   // Her SMS history: a queued message shows as queued, not as failed.
   await tile(page, 'Mesaj Geçmişi').click();
   const messages = inPage(page, 'Mesaj Geçmişi');
-  await expect(messages.getByText('Randevunuz onaylandı')).toBeVisible({ timeout: 30_000 });
+  await expect(messages.getByText('Randevunuz onaylandı')).toBeVisible();
   await expect(messages.getByText('Sırada', { exact: true })).toBeVisible();
   await expect(messages.getByText('Başarısız')).toHaveCount(0);
   await page.screenshot({ path: `${kShots}/sms-history.png` });

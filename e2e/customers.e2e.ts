@@ -47,12 +47,10 @@ test('the owner creates, finds, edits and deletes a customer', async ({ page }) 
     businessName: 'Işıl Güzellik',
     phone: uniquePhone(),
   });
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   // A new salon gets sample customers only while it has none: let them come first, so that the
   // list still holds them after the deletion below.
-  await expect
-    .poll(async () => (await storedCustomers(uid)).length, { timeout: 30_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await storedCustomers(uid)).length).toBeGreaterThan(0);
 
   // Create from the quick-create overlay; an invalid phone keeps the form as typed.
   await bar(page).getByRole('button', { name: 'Ekle' }).click();
@@ -79,9 +77,7 @@ test('the owner creates, finds, edits and deletes a customer', async ({ page }) 
   await page.getByRole('button', { name: 'Kullan' }).click();
   await expect(page.getByRole('button', { name: 'Profil fotoğrafı' }).locator('img')).toBeVisible();
   await page.getByRole('button', { name: 'Müşteriyi Kaydet' }).click();
-  await expect(page.getByRole('heading', { name: 'Yeni Müşteri Oluştur' })).toBeHidden({
-    timeout: 20_000,
-  });
+  await expect(page.getByRole('heading', { name: 'Yeni Müşteri Oluştur' })).toBeHidden();
 
   // The list shows it at once, with its photo; a part of the name and the phone find it.
   await openCustomerList(page);
@@ -127,7 +123,7 @@ test('the owner creates, finds, edits and deletes a customer', async ({ page }) 
   const confirm = page.getByRole('dialog', { name: 'Müşteriyi Sil' });
   await expect(confirm).toContainText('Zeynep Karaca Tan kaydı silinsin mi?');
   await confirm.getByRole('button', { name: 'Sil', exact: true }).click();
-  await expect(page.getByText('Müşteri silindi.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Müşteri silindi.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Müşteri Listesi' })).toBeVisible();
   await page.getByLabel('Müşteri ara').fill('');
   await expect(rowNames(page).filter({ hasText: 'Zeynep' })).toHaveCount(0);

@@ -128,9 +128,7 @@ test('online requests reach the dashboard; the owner approves one and rejects an
   await customerContext.close();
 
   // The mailbox, the alert chip and today's status card show both requests.
-  await expect(page.getByRole('button', { name: '2 online talep' })).toBeVisible({
-    timeout: 60_000,
-  });
+  await expect(page.getByRole('button', { name: '2 online talep' })).toBeVisible();
   await expect(statusTile(page, 'Bekle')).toContainText('2');
   await expect(page.getByText('Toplam 2')).toBeVisible();
   await expect(money(page, 'Gelir')).toContainText('450 ₺');
@@ -142,8 +140,8 @@ test('online requests reach the dashboard; the owner approves one and rejects an
   await expect(card('Ayşe Yılmaz')).toContainText('Elif Demir');
 
   await card('Ayşe Yılmaz').getByRole('button', { name: 'Onayla' }).click();
-  await expect(page.getByText(/^Randevu onaylandı\./)).toBeVisible({ timeout: 30_000 });
-  await expect(card('Ayşe Yılmaz')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByText(/^Randevu onaylandı\./)).toBeVisible();
+  await expect(card('Ayşe Yılmaz')).toHaveCount(0);
 
   await card('Burcu Şahin').getByRole('button', { name: 'Reddet' }).click();
   const sheet = page.getByRole('dialog', { name: 'Reddetme Nedeni' });
@@ -151,10 +149,8 @@ test('online requests reach the dashboard; the owner approves one and rejects an
   await expect(sheet.getByText('Lütfen bir neden girin.')).toBeVisible();
   await sheet.getByLabel('Reddetme nedeni').fill('  Personel müsait değil  ');
   await sheet.getByRole('button', { name: 'Reddet' }).click();
-  await expect(page.getByText(/^Talep reddedildi\./)).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Bekleyen online randevu talebi yok')).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(page.getByText(/^Talep reddedildi\./)).toBeVisible();
+  await expect(page.getByText('Bekleyen online randevu talebi yok')).toBeVisible();
 
   expect((await stored(first)).status?.stringValue).toBe('confirmed');
   const rejected = await stored(second);
@@ -163,8 +159,8 @@ test('online requests reach the dashboard; the owner approves one and rejects an
 
   // Back on the dashboard the figures follow the answers.
   await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(statusTile(page, 'Onay')).toContainText('1', { timeout: 60_000 });
-  await expect(statusTile(page, 'İptal')).toContainText('1', { timeout: 60_000 });
+  await expect(statusTile(page, 'Onay')).toContainText('1');
+  await expect(statusTile(page, 'İptal')).toContainText('1');
   await expect(statusTile(page, 'Bekle')).toContainText('0');
   await expect(page.getByRole('button', { name: /online talep$/ })).toHaveCount(0);
 

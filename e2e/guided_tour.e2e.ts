@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { reachShellAsNewOwner, uniqueEmail, uniquePhone } from './support';
 
-test.setTimeout(240_000);
-
 interface Box {
   x: number;
   y: number;
@@ -38,10 +36,9 @@ test('a new business device sees the twelve tour steps in order, each where its 
     phone: uniquePhone(),
   });
   const chip = page.getByTestId('coach-chip');
-  const seenSteps: string[] = [];
   const viewport = page.viewportSize()!;
   const tap = (name: string) => page.getByRole('button', { name, exact: true }).first().click();
-  // Where the user goes when a step's target is not on the screen they are on.
+  // A step whose target is on another screen waits, hidden, until the user goes there.
   const reach: Record<number, () => Promise<unknown>> = {
     2: () => tap('Listeler'),
     3: () => page.getByText('Personel Listesi', { exact: true }).click(),
@@ -51,24 +48,8 @@ test('a new business device sees the twelve tour steps in order, each where its 
     12: () => tap('Menü'),
   };
   for (let n = 1; n <= 12; n += 1) {
-    let shown = await chip
-      .waitFor({ state: 'visible', timeout: 4000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!shown && reach[n]) {
-      await reach[n]();
-      shown = await chip
-        .waitFor({ state: 'visible', timeout: 20_000 })
-        .then(() => true)
-        .catch(() => false);
-    }
-    if (!shown) {
-      await page.screenshot({ path: `test-results/tour-missing-${n}.png` });
-      throw new Error(`Step ${n} never showed.`);
-    }
-    const counter = (await chip.innerText()).match(/\d+\/12/)?.[0] ?? '';
-    seenSteps.push(counter);
-    expect(counter).toBe(`${n}/12`);
+    await reach[n]?.();
+    await expect(chip, `step ${n}`).toContainText(`${n}/12`);
     const hole = (await page.getByTestId('coach-hole').boundingBox())!;
     expect(hole.x).toBeGreaterThanOrEqual(0);
     expect(hole.y).toBeGreaterThanOrEqual(0);
@@ -85,7 +66,6 @@ test('a new business device sees the twelve tour steps in order, each where its 
     }
     await page.getByRole('button', { name: 'Atla' }).click();
   }
-  expect(seenSteps).toEqual(Array.from({ length: 12 }, (_, i) => `${i + 1}/12`));
   await expect
     .poll(() =>
       page.evaluate(() => localStorage.getItem('belvanta.pref.business_coach_tour_seen_v3')),
@@ -93,10 +73,8 @@ test('a new business device sees the twelve tour steps in order, each where its 
     .toContain('true');
 
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-  await expect(page.getByRole('button', { name: 'Ekle', exact: true })).toBeVisible({
-    timeout: 20_000,
-  });
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: 'Ekle', exact: true })).toBeVisible();
   await page.waitForTimeout(3000);
   await expect(chip).toHaveCount(0);
 });

@@ -143,7 +143,7 @@ test('the owner adds a product, sells it below its minimum, restocks it and read
     businessName: 'Işıl Güzellik',
     phone: uniquePhone(),
   });
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
 
   // A new product from the quick-create overlay; its minimum stock is the form's 5.
   await bar(page).getByRole('button', { name: 'Ekle' }).click();

@@ -84,14 +84,13 @@ async function saveInvoice(page: Page, message = 'Adisyon kaydedildi.') {
 test('from an appointment the owner bills services and a product, collects in two parts, shares the receipt, sells more after payment and deletes the invoice', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
   await skipGuidedTour(page);
   const salonId = await reachShellAsNewOwner(page, uniqueEmail('adisyon'), 'secret123', {
     ownerName: 'Derya Aksoy',
     businessName: 'Derya Güzellik',
     phone: uniquePhone(),
   });
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
 
   const customerPhone = '0532 111 22 33';
   await seedDoc(`salons/${salonId}/staff/st1`, { name: 'Selin', salonUid: salonId, sortOrder: 0 });

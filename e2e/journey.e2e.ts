@@ -6,12 +6,12 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
-import { waitForSmsTo } from '../test-support/sms_outbox';
 import {
   firestoreBase,
   openApp,
   seedDoc,
   skipGuidedTour,
+  smsTo,
   staffFormSettled,
   swipeOpenDrawer,
 } from './support';
@@ -204,7 +204,7 @@ async function staffInListOrder(): Promise<StaffRow[]> {
 async function guestBooksInWizard(page: Page, day: string): Promise<string> {
   await page.getByRole('button', { name: 'Randevu Al' }).click();
   const main = page.getByRole('button', { name: 'Devam' });
-  await expect(heading(page, 'Hizmet')).toBeVisible({ timeout: 30_000 });
+  await expect(heading(page, 'Hizmet')).toBeVisible();
   await page.getByRole('checkbox', { name: 'KESİM + FÖN' }).check();
   await expect(page.getByText('1 hizmet · 45 dk · ₺450')).toBeVisible();
   await page.getByRole('checkbox', { name: 'KESİM + FÖN' }).scrollIntoViewIfNeeded();
@@ -237,15 +237,13 @@ async function guestBooksInWizard(page: Page, day: string): Promise<string> {
   await shot(page, '11c-guest-wizard-summary');
   const before = new Date(Date.now() - 1000);
   await page.getByRole('button', { name: 'Talebi Gönder' }).click();
-  await expect(page.getByText('Numaranızı doğrulayın')).toBeVisible({ timeout: 30_000 });
-  const sms = await waitForSmsTo(guestPhone, { after: before, timeoutMs: 30_000 });
+  await expect(page.getByText('Numaranızı doğrulayın')).toBeVisible();
+  const sms = await smsTo(guestPhone, before);
   await page.getByLabel('Kodun 1. hanesi').click();
   await page.keyboard.type(/(\d{4})\s*$/.exec(sms.text)![1]);
   await shot(page, '11d-guest-phone-code');
   await page.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }).click();
-  await expect(page.getByRole('heading', { name: 'Talebiniz alındı' })).toBeVisible({
-    timeout: 60_000,
-  });
+  await expect(page.getByRole('heading', { name: 'Talebiniz alındı' })).toBeVisible();
   await shot(page, '11e-guest-request-sent');
   const id = new URL(page.url()).searchParams.get('appointmentId');
   expect(id).toBeTruthy();
@@ -256,29 +254,27 @@ async function guestBooksInWizard(page: Page, day: string): Promise<string> {
 async function guestAcceptsInDetail(page: Page): Promise<void> {
   await page.goto('/customer/home?tab=appointments');
   await page.getByRole('article', { name: salonName }).click();
-  await expect(heading(page, 'Randevu Detayı')).toBeVisible({ timeout: 30_000 });
+  await expect(heading(page, 'Randevu Detayı')).toBeVisible();
   const proposal = page.getByRole('region', { name: 'Önerilen yeni tarih' });
-  await expect(proposal).toBeVisible({ timeout: 30_000 });
+  await expect(proposal).toBeVisible();
   await shot(page, '15a-guest-proposal');
   await proposal.getByRole('button', { name: 'Kabul Et' }).click();
-  await expect(page.getByText('Yeni tarih kabul edildi.')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('status')).toHaveText('🔵 Randevunuz onaylandı!', {
-    timeout: 30_000,
-  });
+  await expect(page.getByText('Yeni tarih kabul edildi.')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('🔵 Randevunuz onaylandı!');
 }
 
 /** The finished visit's detail, "Puanla & Yorum Yaz", five stars and the comment. */
 async function guestRatesVisit(page: Page, comment: string): Promise<void> {
   await page.goto('/customer/home?tab=appointments');
   await page.getByRole('article', { name: salonName }).click();
-  await expect(heading(page, 'Randevu Detayı')).toBeVisible({ timeout: 30_000 });
+  await expect(heading(page, 'Randevu Detayı')).toBeVisible();
   await page.getByRole('button', { name: 'Puanla & Yorum Yaz' }).click();
   await page.getByRole('group', { name: 'Puan' }).getByRole('button', { name: '5 yıldız' }).click();
   await expect(page.getByText('Mükemmel!')).toBeVisible();
   await page.getByRole('textbox', { name: 'Yorum' }).fill(comment);
   await shot(page, '24a-guest-review');
   await page.getByRole('button', { name: 'Puanı ve yorumu gönder' }).click();
-  await expect(page.getByText('Teşekkürler!')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Teşekkürler!')).toBeVisible();
 }
 
 // --- the story
@@ -301,9 +297,8 @@ test.afterAll(async () => {
 });
 
 test('a new business registers with its SMS code', async () => {
-  test.setTimeout(120_000);
   await owner.goto('/auth/landing');
-  await expect(owner.getByText('Nasıl devam edelim?')).toBeVisible({ timeout: 30_000 });
+  await expect(owner.getByText('Nasıl devam edelim?')).toBeVisible();
   await owner.getByRole('button', { name: 'Üye Ol' }).click();
   await owner.getByRole('button', { name: /Kadın\s+Kuaförü/ }).click();
   await owner.getByRole('button', { name: 'Devam Et' }).click();
@@ -319,8 +314,8 @@ test('a new business registers with its SMS code', async () => {
   const sentAfter = new Date(Date.now() - 2000);
   await owner.getByRole('button', { name: 'Devam Et' }).click();
 
-  await expect(heading(owner, 'Doğrulama Kodunu Girin')).toBeVisible({ timeout: 30_000 });
-  const sms = await waitForSmsTo(`0${ownerDigits}`, { after: sentAfter, timeoutMs: 30_000 });
+  await expect(heading(owner, 'Doğrulama Kodunu Girin')).toBeVisible();
+  const sms = await smsTo(`0${ownerDigits}`, sentAfter);
   const code = /\b(\d{4})\b/.exec(sms.text)?.[1];
   expect(code).toBeDefined();
   await owner.getByRole('group').getByRole('textbox').first().click();
@@ -328,7 +323,7 @@ test('a new business registers with its SMS code', async () => {
   await shot(owner, '02-owner-sms-code');
   await owner.getByRole('button', { name: 'Devam Et' }).click();
 
-  await expect(heading(owner, 'Salon Konumu')).toBeVisible({ timeout: 30_000 });
+  await expect(heading(owner, 'Salon Konumu')).toBeVisible();
   await owner.getByLabel('Şehir *').fill('Muğla');
   await owner.getByLabel('İlçe *').fill('Bodrum');
   await owner.getByLabel('Adres (isteğe bağlı)').fill('Neyzen Tevfik Cad. No: 12');
@@ -337,19 +332,18 @@ test('a new business registers with its SMS code', async () => {
   await owner.getByRole('button', { name: 'Devam Et' }).click();
   await expect(heading(owner, 'Hazırsınız')).toBeVisible();
   await owner.getByRole('button', { name: 'Kuruluma Geç' }).click();
-  await expect(heading(owner, 'Ana Sayfa')).toBeVisible({ timeout: 45_000 });
-  await expect(bar(owner).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(heading(owner, 'Ana Sayfa')).toBeVisible();
+  await expect(bar(owner).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await owner.waitForFunction(() => window.__belvantaDev?.auth.currentUser != null);
   salonId = await owner.evaluate(() => window.__belvantaDev!.auth.currentUser!.uid);
   await shot(owner, '03-owner-home');
 });
 
 test('the owner sets the working hours, two staff members, a service, a room and a product', async () => {
-  test.setTimeout(180_000);
   if (phoneMorning) {
     await ownerContext.clock.install({ time: phoneMorning });
     await owner.reload();
-    await expect(bar(owner).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 45_000 });
+    await expect(bar(owner).getByRole('button', { name: 'Ekle' })).toBeVisible();
   }
   // Open every day, so that today is a working day whatever today is.
   await bar(owner).getByRole('button', { name: 'Menü' }).first().click();
@@ -365,7 +359,7 @@ test('the owner sets the working hours, two staff members, a service, a room and
   await pickTime(owner, 'Kapanış Saati', '23:30');
   await shot(owner, '04-owner-working-hours');
   await owner.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(owner.getByText(/^Randevu saatleri kaydedildi\./)).toBeVisible({ timeout: 20_000 });
+  await expect(owner.getByText(/^Randevu saatleri kaydedildi\./)).toBeVisible();
   await expect(owner.getByRole('button', { name: /^Çalışma Saatleri/ })).toContainText(
     '09:00 — 23:30 · Pzt, Sal, Çar, Per, Cum, Cmt, Paz',
   );
@@ -390,10 +384,10 @@ test('the owner sets the working hours, two staff members, a service, a room and
     }
     if (first === 'Selin') await shot(owner, '05-owner-staff-form');
     await owner.getByRole('button', { name: 'Personeli Kaydet' }).click();
-    await expect(owner.getByText('Personel kaydedildi.')).toBeVisible({ timeout: 30_000 });
+    await expect(owner.getByText('Personel kaydedildi.')).toBeVisible();
   }
   await expect
-    .poll(async () => (await staffInListOrder()).map((s) => s.name), { timeout: 20_000 })
+    .poll(async () => (await staffInListOrder()).map((s) => s.name))
     .toEqual(expect.arrayContaining(['Selin Kaya', 'Merve Öztürk']));
 
   await openFromHub(owner, 'Hizmet Listesi', 'Yeni Hizmet Oluştur');
@@ -416,19 +410,17 @@ test('the owner sets the working hours, two staff members, a service, a room and
   await staffSheet.getByRole('button', { name: 'Seçimi Onayla (2)' }).click();
   await shot(owner, '06-owner-service-form');
   await owner.getByRole('button', { name: 'Hizmeti Kaydet' }).click();
-  await expect(heading(owner, 'Hizmet Listesi')).toBeVisible({ timeout: 30_000 });
+  await expect(heading(owner, 'Hizmet Listesi')).toBeVisible();
 
   await openFromHub(owner, 'Oda Listesi', 'Oda Listesi');
   // The list gives a salon without rooms its default ones; until they arrive, the empty list
   // shows an "Oda Ekle" of its own beside the floating one.
-  await expect(owner.getByRole('button', { name: /VIP Oda/ }).first()).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(owner.getByRole('button', { name: /VIP Oda/ }).first()).toBeVisible();
   await owner.getByRole('button', { name: 'Oda Ekle' }).click();
   await expect(heading(owner, 'Yeni Oda Oluştur')).toBeVisible();
   await owner.getByLabel('Oda Adı*', { exact: true }).fill('Cilt Bakım Odası');
   await owner.getByRole('button', { name: 'Oda Oluştur' }).click();
-  await expect(owner.getByText('Oda oluşturuldu')).toBeVisible({ timeout: 30_000 });
+  await expect(owner.getByText('Oda oluşturuldu')).toBeVisible();
   await expect(owner.getByRole('button', { name: /Cilt Bakım Odası/ }).first()).toBeVisible();
   await shot(owner, '07-owner-rooms');
 
@@ -439,30 +431,22 @@ test('the owner sets the working hours, two staff members, a service, a room and
   await owner.getByRole('textbox', { name: 'Ücreti' }).fill('150');
   await owner.getByRole('textbox', { name: 'Stok Adeti' }).fill('10');
   await owner.getByRole('button', { name: 'Ürünü Kaydet' }).click();
-  await expect(heading(owner, 'Yeni Ürün Ekle')).toBeHidden({ timeout: 30_000 });
+  await expect(heading(owner, 'Yeni Ürün Ekle')).toBeHidden();
 });
 
 test('the owner keeps online booking on and the guest finds the salon by its province', async () => {
-  test.setTimeout(120_000);
   await bar(owner).getByRole('button', { name: 'Randevular' }).click();
   await swipeOpenDrawer(owner, 'Salon Özellikleri');
   const booking = owner.getByRole('switch', { name: 'Online randevu alma' });
-  await expect(booking).toBeVisible({ timeout: 20_000 });
+  await expect(booking).toBeVisible();
   if (!(await booking.isChecked())) await booking.click();
   await expect(booking).toBeChecked();
   await shot(owner, '08-owner-online-booking');
   await expect
-    .poll(
-      async () => (await stored(`salon_public/${salonId}`))?.onlineBookingEnabled?.booleanValue,
-      {
-        timeout: 30_000,
-      },
-    )
+    .poll(async () => (await stored(`salon_public/${salonId}`))?.onlineBookingEnabled?.booleanValue)
     .toBe(true);
   await expect
-    .poll(async () => (await stored(`salon_public/${salonId}`))?.listedForDiscovery?.booleanValue, {
-      timeout: 30_000,
-    })
+    .poll(async () => (await stored(`salon_public/${salonId}`))?.listedForDiscovery?.booleanValue)
     .toBe(true);
 
   await openApp(guest, '/customer/home');
@@ -470,7 +454,7 @@ test('the owner keeps online booking on and the guest finds the salon by its pro
   await guest.getByRole('textbox', { name: 'Ara...' }).fill('Muğla');
   await guest.getByRole('list', { name: 'İl' }).getByText('Muğla', { exact: true }).click();
   const card = guest.getByRole('main').getByRole('article').filter({ hasText: salonName });
-  await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(card).toBeVisible();
   await expect(card).toContainText('Bodrum, Muğla');
   await shot(guest, '09-guest-finds-salon');
   await card.getByText(salonName).click();
@@ -485,7 +469,6 @@ test('the owner keeps online booking on and the guest finds the salon by its pro
 });
 
 test('the guest books "any staff" and the owner confirms the request from the dashboard', async () => {
-  test.setTimeout(150_000);
   appointmentId = await guestBooksInWizard(guest, bookedDay);
   const request = await stored(`appointment_requests/${appointmentId}`);
   expect(text(request, 'status')).toBe('pending');
@@ -494,9 +477,7 @@ test('the guest books "any staff" and the owner confirms the request from the da
   expect((await staffInListOrder()).map((s) => s.name)).toContain(bookedStaff);
 
   await bar(owner).getByRole('button', { name: 'Ana Sayfa' }).click();
-  await expect(owner.getByRole('button', { name: '1 online talep' })).toBeVisible({
-    timeout: 60_000,
-  });
+  await expect(owner.getByRole('button', { name: '1 online talep' })).toBeVisible();
   await shot(owner, '11-owner-dashboard-request');
   await owner.getByRole('button', { name: 'Online Talepler' }).click();
   await expect(heading(owner, 'Online Randevu Talepleri')).toBeVisible();
@@ -509,28 +490,26 @@ test('the guest books "any staff" and the owner confirms the request from the da
   await seedDoc(`salons/${salonId}/private/ops`, { smsCredits: 100, smsCreditsCarriedOver: true });
   const confirmedAfter = new Date(Date.now() - 2000);
   await card.getByRole('button', { name: 'Onayla' }).click();
-  await expect(owner.getByText(/^Randevu onaylandı\./)).toBeVisible({ timeout: 30_000 });
-  await expect(card).toHaveCount(0, { timeout: 30_000 });
+  await expect(owner.getByText(/^Randevu onaylandı\./)).toBeVisible();
+  await expect(card).toHaveCount(0);
   await expect
     .poll(async () => text(await stored(`appointment_requests/${appointmentId}`), 'status'))
     .toBe('confirmed');
 
   // The guest has the confirmation SMS, and the two reminders wait for their moments.
-  const sms = await waitForSmsTo(guestPhone, { after: confirmedAfter, timeoutMs: 30_000 });
+  const sms = await smsTo(guestPhone, confirmedAfter);
   expect(sms.text).toContain('10:00');
   const start = new Date(`${bookedDay}T10:00:00+03:00`).getTime();
   await expect
-    .poll(
-      async () =>
-        (await storedList(`salons/${salonId}/scheduled_sms`))
-          .filter((d) => text(d.f, 'appointmentId') === appointmentId)
-          .map((d) => [
-            text(d.f, 'type'),
-            text(d.f, 'status'),
-            start - new Date(d.f.sendAt?.timestampValue ?? 0).getTime(),
-          ])
-          .sort(),
-      { timeout: 30_000 },
+    .poll(async () =>
+      (await storedList(`salons/${salonId}/scheduled_sms`))
+        .filter((d) => text(d.f, 'appointmentId') === appointmentId)
+        .map((d) => [
+          text(d.f, 'type'),
+          text(d.f, 'status'),
+          start - new Date(d.f.sendAt?.timestampValue ?? 0).getTime(),
+        ])
+        .sort(),
     )
     .toEqual([
       ['reminder1h', 'pending', 3600_000],
@@ -540,15 +519,14 @@ test('the guest books "any staff" and the owner confirms the request from the da
 });
 
 test('the owner moves the visit to the first time still ahead and the guest accepts it', async () => {
-  test.setTimeout(150_000);
   await bar(owner).getByRole('button', { name: 'Randevular' }).click();
   const dayList = owner.getByTestId('schedule-block');
   await owner.getByRole('button', { name: 'Sonraki', exact: true }).click();
   await owner.getByRole('button', { name: 'Sonraki', exact: true }).click();
-  await expect(dayList.filter({ hasText: guestName })).toBeVisible({ timeout: 30_000 });
+  await expect(dayList.filter({ hasText: guestName })).toBeVisible();
   await dayList.filter({ hasText: guestName }).click();
   const status = owner.getByTestId('appointment-status');
-  await expect(status).toHaveText('Onaylı', { timeout: 30_000 });
+  await expect(status).toHaveText('Onaylı');
   await shot(owner, '13-owner-appointment-detail');
 
   await owner.getByRole('button', { name: 'Randevuyu düzenle' }).click();
@@ -562,7 +540,7 @@ test('the owner moves the visit to the first time still ahead and the guest acce
   const free = slots.getByRole('listitem', { name: / Müsait$/ });
   const firstStartAhead = async (day: string): Promise<{ ahead: number; starts: string[] }> => {
     await owner.getByRole('button', { name: /^Saat Seçimi:/ }).click();
-    await expect(free.first()).toBeVisible({ timeout: 30_000 });
+    await expect(free.first()).toBeVisible();
     const now = new Date();
     const real = istanbul(now);
     const dayMs = 86_400_000;
@@ -594,10 +572,8 @@ test('the owner moves the visit to the first time still ahead and the guest acce
   await free.nth(ahead).click();
   await expect(owner.getByRole('button', { name: /^Saat Seçimi:/ })).toContainText(newStart);
   await owner.getByRole('button', { name: 'Randevuyu Güncelle' }).click();
-  await expect(owner.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible({
-    timeout: 30_000,
-  });
-  await expect(status).toHaveText('Yeniden Planlandı', { timeout: 30_000 });
+  await expect(owner.getByText('Yeni tarih müşteriye önerildi. Onay bekleniyor.')).toBeVisible();
+  await expect(status).toHaveText('Yeniden Planlandı');
   const proposal = await stored(`appointment_requests/${appointmentId}`);
   expect([text(proposal, 'proposedDate'), text(proposal, 'startTime')]).toEqual([
     visitDay,
@@ -605,7 +581,7 @@ test('the owner moves the visit to the first time still ahead and the guest acce
   ]);
 
   await guestAcceptsInDetail(guest);
-  await expect(status).toHaveText('Onaylı', { timeout: 30_000 });
+  await expect(status).toHaveText('Onaylı');
   const accepted = await stored(`appointment_requests/${appointmentId}`);
   expect([text(accepted, 'status'), text(accepted, 'preferredDate')]).toEqual([
     'confirmed',
@@ -616,7 +592,6 @@ test('the owner moves the visit to the first time still ahead and the guest acce
 });
 
 test('on the day the visit is completed, billed with the service and a product and paid in two parts', async () => {
-  test.setTimeout(180_000);
   if (visitDay !== today) {
     const visitMorning = new Date(`${visitDay}T11:00:00+03:00`);
     await Promise.all([
@@ -627,14 +602,14 @@ test('on the day the visit is completed, billed with the service and a product a
   await owner.getByRole('button', { name: 'Durum', exact: true }).click();
   await owner.getByRole('dialog').getByRole('button', { name: 'Tamamlandı' }).click();
   const status = owner.getByTestId('appointment-status');
-  await expect(status).toHaveText('Tamamlandı', { timeout: 30_000 });
+  await expect(status).toHaveText('Tamamlandı');
   await shot(owner, '16-owner-completed');
 
   await owner.getByRole('button', { name: 'Adisyon Aç' }).click();
-  await expect(heading(owner, 'Yeni Adisyon')).toBeVisible({ timeout: 30_000 });
+  await expect(heading(owner, 'Yeni Adisyon')).toBeVisible();
   await expect(owner.getByRole('button', { name: 'Müşteri seç' })).toContainText(guestName);
   await owner.getByRole('button', { name: 'Oluştur' }).click();
-  await expect(heading(owner, 'Adisyon içeriği')).toBeVisible({ timeout: 30_000 });
+  await expect(heading(owner, 'Adisyon içeriği')).toBeVisible();
   const lines = owner.getByTestId('invoice-line');
   await expect(lines).toHaveCount(1);
   await expect(lines.first()).toContainText('KESİM + FÖN');
@@ -654,7 +629,7 @@ test('on the day the visit is completed, billed with the service and a product a
   await expect(owner.getByTestId('invoice-summary')).toContainText('350₺');
   await shot(owner, '17-owner-invoice-first-payment');
   await owner.getByRole('button', { name: 'Kaydet', exact: true }).last().click();
-  await expect(owner.getByText('Adisyon kaydedildi.')).toBeVisible({ timeout: 30_000 });
+  await expect(owner.getByText('Adisyon kaydedildi.')).toBeVisible();
   const share = owner.getByRole('dialog', { name: 'Fatura' });
   await expect(share).toBeVisible();
   await share.getByRole('button', { name: 'Kapat' }).last().click();
@@ -663,7 +638,7 @@ test('on the day the visit is completed, billed with the service and a product a
   // The rest in cash, later, from the invoice list.
   await openInvoiceList();
   const invoice = owner.getByTestId('invoice-card');
-  await expect(invoice).toHaveCount(1, { timeout: 30_000 });
+  await expect(invoice).toHaveCount(1);
   await expect(invoice).toContainText('Ödenmedi');
   await invoice.click();
   await expect(owner.getByTestId('invoice-payment')).toHaveCount(1);
@@ -672,12 +647,12 @@ test('on the day the visit is completed, billed with the service and a product a
   await owner.getByRole('button', { name: 'Ekle', exact: true }).click();
   await shot(owner, '18-owner-invoice-paid');
   await owner.getByRole('button', { name: 'Kaydet', exact: true }).last().click();
-  await expect(share).toBeVisible({ timeout: 30_000 });
+  await expect(share).toBeVisible();
   await shot(owner, '19-owner-receipt');
   await share.getByRole('button', { name: 'Kapat' }).last().click();
   await expect(share).toBeHidden();
   await openInvoiceList();
-  await expect(invoice).toContainText('Ödendi', { timeout: 30_000 });
+  await expect(invoice).toContainText('Ödendi');
   await shot(owner, '20-owner-invoice-list');
 
   const invoices = await storedList(`salons/${salonId}/invoices`);
@@ -693,12 +668,11 @@ test('on the day the visit is completed, billed with the service and a product a
 });
 
 test('the cash register, the stock and this month’s report show the visit', async () => {
-  test.setTimeout(120_000);
   await bar(owner).getByRole('button', { name: 'Menü' }).first().click();
   await owner.getByText('Muhasebe Yönetimi').click();
   await expect(heading(owner, 'Kasa')).toBeVisible();
   const figure = (title: string) => owner.getByRole('group', { name: title });
-  await expect(figure('Toplam Gelir')).toContainText('₺600', { timeout: 30_000 });
+  await expect(figure('Toplam Gelir')).toContainText('₺600');
   await expect(figure('Kart')).toContainText('₺250');
   await expect(figure('Nakit')).toContainText('₺350');
   await expect(owner.getByRole('list', { name: 'İşlemler' }).getByRole('listitem')).toHaveCount(2);
@@ -707,9 +681,7 @@ test('the cash register, the stock and this month’s report show the visit', as
   await bar(owner).getByRole('button', { name: 'Randevular' }).click();
   await swipeOpenDrawer(owner, 'Stok Yönetimi');
   await expect(heading(owner, 'Ürün Listesi')).toBeVisible();
-  await expect(owner.getByRole('group', { name: 'Argan Yağı' })).toContainText('9 adet', {
-    timeout: 30_000,
-  });
+  await expect(owner.getByRole('group', { name: 'Argan Yağı' })).toContainText('9 adet');
   await shot(owner, '22-owner-stock');
 
   await bar(owner).getByRole('button', { name: 'Menü' }).first().click();
@@ -720,7 +692,7 @@ test('the cash register, the stock and this month’s report show the visit', as
     .getByRole('button', { name: 'Bu Ay' });
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
   const card = (title: string) => owner.getByRole('group', { name: title });
-  await expect(card('Toplam Gelir')).toContainText('₺600', { timeout: 30_000 });
+  await expect(card('Toplam Gelir')).toContainText('₺600');
   await expect(card('Randevu Sayısı')).toContainText('1');
   const legend = owner.getByRole('list', { name: 'Ödeme yöntemleri' });
   await expect(legend).toContainText('Nakit: ₺350');
@@ -729,21 +701,17 @@ test('the cash register, the stock and this month’s report show the visit', as
 });
 
 test('the guest reviews the visit and the salon’s rating shows it', async () => {
-  test.setTimeout(120_000);
   await guestRatesVisit(guest, 'Çok özenliydiler, salon tertemizdi.');
   await expect
-    .poll(
-      async () => {
-        const f = await stored(`salon_public/${salonId}`);
-        return [num(f, 'averageRating'), num(f, 'reviewCount')];
-      },
-      { timeout: 30_000 },
-    )
+    .poll(async () => {
+      const f = await stored(`salon_public/${salonId}`);
+      return [num(f, 'averageRating'), num(f, 'reviewCount')];
+    })
     .toEqual([5, 1]);
 
   await guest.goto(`/customer/salon/${salonId}`);
-  await expect(guest.getByRole('heading', { name: salonName })).toBeVisible({ timeout: 30_000 });
-  await expect(guest.getByText('5.0 (1 değerlendirme)')).toBeVisible({ timeout: 30_000 });
+  await expect(guest.getByRole('heading', { name: salonName })).toBeVisible();
+  await expect(guest.getByText('5.0 (1 değerlendirme)')).toBeVisible();
   await guest.getByRole('tab', { name: 'Yorumlar' }).click();
   await expect(guest.getByRole('tabpanel').getByRole('listitem')).toHaveText([
     /Deniz A\..*Çok özenliydiler, salon tertemizdi\./,

@@ -50,20 +50,6 @@ async function logActivity(page: Page, salonId: string, entry: Record<string, st
   );
 }
 
-async function openFilterShowing(page: Page, card: ReturnType<Page['getByRole']>): Promise<void> {
-  // A new request is "Bekleniyor" while the salon's pending requests list it; until the
-  // appointment engine provides that list, it stands under "Diğer". The history and that list
-  // load side by side, so the card may move while the page opens: look under both until found.
-  await expect(async () => {
-    for (const tab of ['Bekleniyor', 'Diğer']) {
-      if (await card.isVisible()) return;
-      await page.getByRole('tab', { name: tab }).click();
-      await page.waitForTimeout(250);
-    }
-    await expect(card).toBeVisible({ timeout: 250 });
-  }).toPass({ timeout: 20_000 });
-}
-
 test("a customer's booking request reaches the owner's device, opens, and the history clears", async ({
   page,
 }) => {
@@ -75,11 +61,9 @@ test("a customer's booking request reaches the owner's device, opens, and the hi
     phone: uniquePhone(),
   });
   const bar = page.getByRole('navigation', { name: 'Alt menü' });
-  await expect(bar.getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar.getByRole('button', { name: 'Ekle' })).toBeVisible();
   // The device has kept its own push token with the server.
-  await expect
-    .poll(() => listed(`salons/${salonId}/push_devices`), { timeout: 20_000 })
-    .toHaveLength(1);
+  await expect.poll(() => listed(`salons/${salonId}/push_devices`)).toHaveLength(1);
   // An older cancelled appointment of the salon, in the activity log.
   await logActivity(page, salonId, {
     appointmentId: 'old1',
@@ -101,15 +85,21 @@ test("a customer's booking request reaches the owner's device, opens, and the hi
 
   // The server's notice arrives while the app is open: the banner.
   const banner = page.getByRole('status').filter({ hasText: 'Yeni Randevu Talebi' });
-  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await expect(banner).toBeVisible();
   await expect(banner).toContainText('Zeynep Ak — Manikür');
   await page.screenshot({ path: 'test-results/notice-banner.png' });
   await banner.getByRole('button').first().click();
 
   // The tap opens the history with the request's card highlighted.
   await expect(page.getByRole('heading', { name: 'Bildirimler' })).toBeVisible();
+  // A new request stands under "Bekleniyor", the filter the history opens with, as long as the
+  // salon's pending requests list it.
+  await expect(page.getByRole('tab', { name: 'Bekleniyor' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   const card = page.getByRole('button', { name: 'Yeni Randevu Talebi' });
-  await openFilterShowing(page, card);
+  await expect(card).toBeVisible();
   await expect(card).toHaveAttribute('data-highlighted', 'true');
   await expect(card.getByLabel('Okunmadı')).toBeVisible();
   await expect(card).toContainText('Zeynep Ak — Manikür');

@@ -90,7 +90,7 @@ test('offline, the owner’s edits are kept and sync later; a new appointment as
     isActive: true,
     staffIds: [],
   });
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
 
   // Online, the day starts: the card and the settings have been opened once.
   await openCustomerCard(page);
@@ -126,7 +126,7 @@ test('offline, the owner’s edits are kept and sync later; a new appointment as
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Randevu Oluştur', exact: true }).click();
-  await expect(page.getByText(kAppointmentNeedsNetwork).first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(kAppointmentNeedsNetwork).first()).toBeVisible();
   await page.screenshot({ path: `${kShots}-appointment.png` });
   await backToHome(page);
 
@@ -137,13 +137,13 @@ test('offline, the owner’s edits are kept and sync later; a new appointment as
   await expect(page.getByRole('heading', { name: 'Müşteri Düzenle' })).toBeVisible();
   await page.getByLabel('Müşteri Soyadı').fill('Kaya');
   await page.getByRole('button', { name: 'Müşteriyi Kaydet' }).click();
-  await expect(page.getByText(kSavedOffline)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(kSavedOffline)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Müşteri Düzenle' })).toBeHidden();
   await expect(page.getByText('Ayşe Kaya').filter({ visible: true }).first()).toBeVisible();
   // The note says so beside its title, once the edit's snack bar has gone.
-  await expect(page.getByText(kSavedOffline)).toBeHidden({ timeout: 20_000 });
+  await expect(page.getByText(kSavedOffline)).toBeHidden();
   await page.getByLabel('Müşteri Notu').fill('Sarı saç boyası alerjisi var');
-  await expect(page.getByRole('main').getByText(kSavedOffline)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('main').getByText(kSavedOffline)).toBeVisible();
   await page.screenshot({ path: `${kShots}-customer.png` });
   await backToHome(page);
 
@@ -151,7 +151,7 @@ test('offline, the owner’s edits are kept and sync later; a new appointment as
   await openSettings(page);
   await page.getByRole('switch', { name: 'Özel Gün Mesajları' }).click();
   await page.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(page.getByText(kSavedOffline)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(kSavedOffline)).toBeVisible();
   await page.screenshot({ path: `${kShots}-settings.png` });
 
   // Nothing has reached the store yet.
@@ -161,15 +161,12 @@ test('offline, the owner’s edits are kept and sync later; a new appointment as
   // The network returns: each change reaches the store, and no appointment was made.
   await context.setOffline(false);
   await expect
-    .poll(
-      async () => {
-        const c = await stored(`salons/${uid}/customers/c1`);
-        return [c.name?.stringValue, c.note?.stringValue];
-      },
-      { timeout: 60_000 },
-    )
+    .poll(async () => {
+      const c = await stored(`salons/${uid}/customers/c1`);
+      return [c.name?.stringValue, c.note?.stringValue];
+    })
     .toEqual(['Ayşe Kaya', 'Sarı saç boyası alerjisi var']);
-  await expect.poll(() => specialDayMessage(uid), { timeout: 60_000 }).toBe(true);
+  await expect.poll(() => specialDayMessage(uid)).toBe(true);
   const appointments = await fetch(`${firestoreBase}/salons/${uid}/appointments`, {
     headers: { Authorization: 'Bearer owner' },
   });

@@ -86,7 +86,7 @@ test('the owner creates a package, sells it with a contract and a service, then 
     sizeBytes: 100,
     createdAt: new Date(),
   });
-  await expect(bar(page)).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page)).toBeVisible();
 
   // A new template from the package list.
   await openHub(page);
@@ -100,7 +100,7 @@ test('the owner creates a package, sells it with a contract and a service, then 
   await page.getByRole('textbox', { name: 'Paket adı' }).fill('  İpek Kirpik 4 Seans ');
   await page.getByRole('textbox', { name: 'Paket fiyatı' }).fill('3199,5');
   await page.getByRole('button', { name: 'Paketi Oluştur' }).click();
-  await expect(page.getByText('Paket oluşturuldu')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Paket oluşturuldu')).toBeVisible();
   const card = page.getByRole('group', { name: 'İpek Kirpik 4 Seans' });
   await expect(card).toContainText('Seans Bazlı');
   await expect(card).toContainText('10 Seans');
@@ -132,7 +132,7 @@ test('the owner creates a package, sells it with a contract and a service, then 
   // The card's packages are under its "Güncelle" menu.
   await page.getByRole('button', { name: 'Güncelle' }).click();
   await page.getByRole('button', { name: 'Paketler' }).click();
-  await expect(page.getByText('Aktif paket bulunmuyor.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Aktif paket bulunmuyor.')).toBeVisible();
   await page.getByRole('button', { name: 'Paket Sat' }).click();
   await expect(heading(page, 'Yeni paket satışı')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Müşteri', exact: true })).toContainText(
@@ -172,9 +172,9 @@ test('the owner creates a package, sells it with a contract and a service, then 
   await page.screenshot({ path: `${kShots}/sale.png` });
 
   await page.getByRole('button', { name: 'Satışı tamamla' }).click();
-  await expect(heading(page, 'Adisyon içeriği')).toBeVisible({ timeout: 30_000 });
+  await expect(heading(page, 'Adisyon içeriği')).toBeVisible();
   // The whole sale is owed: the package at its exact price and the two sessions.
-  await expect(page.getByText('Kalan Tutar')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Kalan Tutar')).toBeVisible();
   // The total and what is still owed.
   await expect(page.getByText('4099.50₺')).toHaveCount(2);
   await page.screenshot({ path: `${kShots}/invoice.png` });
@@ -192,18 +192,18 @@ test('the owner creates a package, sells it with a contract and a service, then 
   // Back on the customer's packages: a session used, then a freeze and its end.
   await page.getByRole('button', { name: 'Geri' }).last().click();
   const soldCard = page.getByRole('article', { name: 'İpek Kirpik 4 Seans' });
-  await expect(soldCard).toContainText('10 / 10 Seans Kaldı', { timeout: 30_000 });
+  await expect(soldCard).toContainText('10 / 10 Seans Kaldı');
   await soldCard.getByRole('button', { name: 'Seans Kullan' }).click();
-  await expect(page.getByText('Seans kullanıldı')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Seans kullanıldı')).toBeVisible();
   await expect(soldCard).toContainText('9 / 10 Seans Kaldı');
   await soldCard.getByRole('button', { name: 'Dondur' }).click();
   const freeze = page.getByRole('dialog', { name: 'Paketi Dondur' });
   await freeze.getByRole('textbox', { name: 'Dondurma süresi (gün)' }).fill('5');
   await freeze.getByRole('button', { name: 'Dondur' }).click();
-  await expect(soldCard).toContainText('Donduruldu', { timeout: 30_000 });
+  await expect(soldCard).toContainText('Donduruldu');
   await page.screenshot({ path: `${kShots}/frozen.png` });
   await soldCard.getByRole('button', { name: 'Çöz' }).click();
-  await expect(soldCard).toContainText('Aktif', { timeout: 30_000 });
+  await expect(soldCard).toContainText('Aktif');
   await expect(soldCard.getByRole('button', { name: 'Seans Kullan' })).toBeVisible();
   await page.screenshot({ path: `${kShots}/unfrozen.png` });
 });

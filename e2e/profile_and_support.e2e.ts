@@ -7,8 +7,6 @@ import {
   skipGuidedTour,
 } from './support';
 
-test.setTimeout(180_000);
-
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const functionsHost = process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001';
 
@@ -87,7 +85,7 @@ test('the owner edits the profile, moves the salon’s pin and gets an answer fr
   await page.getByLabel('Şifre (değiştirmek için doldurun)').fill('yenisifre1');
   await page.screenshot({ path: 'test-results/owner-profile.png' });
   await page.getByRole('button', { name: 'Kaydet' }).last().click();
-  await expect(page.getByText('Profil kaydedildi.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Profil kaydedildi.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Profil Bilgilerim' })).toBeHidden();
 
   await expect
@@ -105,7 +103,7 @@ test('the owner edits the profile, moves the salon’s pin and gets an answer fr
   await expect(page.getByLabel('İlçe *')).toHaveValue('Konak');
   const map = page.getByTestId('salon-location-map');
   // The map loads on demand; the pin stands on the stored point once it is there.
-  await expect(map.locator('.salon-location-pin')).toBeVisible({ timeout: 20_000 });
+  await expect(map.locator('.salon-location-pin')).toBeVisible();
   // A tap moves the pin and then centres the map on it, so the pin itself may end where it
   // started: the map's own move shows that the tap was taken.
   const pane = map.locator('.leaflet-map-pane');
@@ -114,7 +112,7 @@ test('the owner edits the profile, moves the salon’s pin and gets an answer fr
   await expect.poll(() => pane.getAttribute('style')).not.toBe(paneBefore);
   await page.screenshot({ path: 'test-results/salon-location.png' });
   await page.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(page.getByText('Konum bilgileri güncellendi')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Konum bilgileri güncellendi')).toBeVisible();
   const moved = await salonFields(uid);
   expect(moved.latitude?.doubleValue).toBeGreaterThan(38.4192);
   expect(moved.longitude?.doubleValue).toBeLessThan(27.1287);
@@ -136,9 +134,7 @@ test('the owner edits the profile, moves the salon’s pin and gets an answer fr
     mimeType: 'image/png',
     buffer: await pngFrom(page, '#DB2777'),
   });
-  await expect(page.getByRole('img', { name: 'Gönderilen fotoğraf' })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(page.getByRole('img', { name: 'Gönderilen fotoğraf' })).toBeVisible();
 
   const answer = 'Merhaba Elif Hanım, fotoğrafı aldık; hemen bakıyoruz.';
   const desk = await fetch(
@@ -150,7 +146,7 @@ test('the owner edits the profile, moves the salon’s pin and gets an answer fr
     },
   );
   expect(desk.status).toBe(200);
-  await expect(page.getByText(answer)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(answer)).toBeVisible();
   await expect(page.getByText('Belvanta Destek Ekibi')).toBeVisible();
   await page.screenshot({ path: 'test-results/live-support.png' });
 });

@@ -178,7 +178,7 @@ async function openTab(page: Page, name: string): Promise<void> {
 
 test('the owner reads the reports by period, tab by tab, with their charts', async ({ page }) => {
   const salonId = await reachShell(page);
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await seedSalon(salonId);
   await openReports(page);
 
@@ -271,7 +271,7 @@ test('the owner reads the reports by period, tab by tab, with their charts', asy
 
 test('a staff device without the reports right does not see them', async ({ page }) => {
   const salonId = await reachShell(page);
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await seedDoc(`salons/${salonId}/staff/staff1`, {
     salonUid: salonId,
     name: 'Zeynep Kaya',
@@ -281,7 +281,7 @@ test('a staff device without the reports right does not see them', async ({ page
   });
   await becomeStaff(page, salonId);
   await page.reload();
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await bar(page).getByRole('button', { name: 'Menü' }).first().click();
   await expect(page.getByRole('heading', { name: 'Yönetim' })).toBeVisible();
   await expect(page.getByText('Müşteri Yönetimi')).toBeVisible();

@@ -1,13 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { waitForSmsTo } from '../test-support/sms_outbox';
 import {
   firestoreBase,
+  kAlertsReloadMs,
+  kServerMs,
   openApp,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
+  smsTo,
   uniqueEmail,
   uniquePhone,
+  waitForProjection,
 } from './support';
 
 // A customer reviews a finished appointment; the salon answers it and hides another review; the
@@ -34,7 +37,7 @@ function dayKey(offsetDays: number): string {
 /** The guest account the customer shell signs in (a second sign-in would replace it). */
 async function guestUid(page: Page): Promise<string> {
   await page.waitForFunction(() => window.__belvantaDev?.auth.currentUser != null, null, {
-    timeout: 30_000,
+    timeout: kServerMs,
   });
   return page.evaluate(() => window.__belvantaDev!.auth.currentUser!.uid);
 }
@@ -98,12 +101,11 @@ test('a customer reviews and joins the waiting list; the salon answers, hides an
   await seedDoc(`appointment_requests/${appointmentId}`, appointment);
   await seedDoc(`salons/${salonId}/appointments/${appointmentId}`, appointment);
 
-  // The customer rates the appointment.
+  // The customer rates the appointment; the page reads the salon's public projection once.
+  await waitForProjection(salonId);
   await customer.goto(`/customer/salon/${salonId}/review/${appointmentId}`);
-  await expect(customer.getByRole('heading', { name: 'Puanla & Yorum Yaz' })).toBeVisible({
-    timeout: 30_000,
-  });
-  await expect(customer.getByText('Işıl Güzellik')).toBeVisible({ timeout: 30_000 });
+  await expect(customer.getByRole('heading', { name: 'Puanla & Yorum Yaz' })).toBeVisible();
+  await expect(customer.getByText('Işıl Güzellik')).toBeVisible();
   const send = customer.getByRole('button', { name: 'Puanı ve yorumu gönder' });
   await expect(send).toBeDisabled();
   await customer.getByRole('button', { name: '4 yıldız' }).click();
@@ -111,56 +113,53 @@ test('a customer reviews and joins the waiting list; the salon answers, hides an
   await customer.getByLabel('Yorum').fill('  Elif Hanım çok özenliydi.  ');
   await customer.screenshot({ path: 'test-results/review-form.png' });
   await send.click();
-  await expect(customer.getByText('Teşekkürler!')).toBeVisible({ timeout: 30_000 });
-  await expect(customer).toHaveURL(/\/customer\/home$/, { timeout: 15_000 });
+  await expect(customer.getByText('Teşekkürler!')).toBeVisible();
+  await expect(customer).toHaveURL(/\/customer\/home$/);
   const written = await stored(`salons/${salonId}/reviews/${appointmentId}`);
   expect(written.comment?.stringValue).toBe('Elif Hanım çok özenliydi.');
   await expect
-    .poll(async () => (await stored(`appointment_requests/${appointmentId}`)).reviewSubmitted, {
-      timeout: 30_000,
-    })
+    .poll(async () => (await stored(`appointment_requests/${appointmentId}`)).reviewSubmitted)
     .toEqual({ booleanValue: true });
 
   // The salon opens its reviews from the dashboard's alert, answers the new one and hides one.
-  await expect(page.getByRole('button', { name: '3 değerlendirme' })).toBeVisible({
-    timeout: 90_000,
-  });
+  await expect(page.getByRole('button', { name: '3 değerlendirme' })).toBeVisible();
   await page.getByRole('button', { name: '3 değerlendirme' }).click();
   await expect(page.getByRole('heading', { name: 'Değerlendirmeler' })).toBeVisible();
   const card = (name: string) => page.getByRole('article', { name });
-  await expect(card('Ayşe Yılmaz')).toContainText('Elif Hanım çok özenliydi.', {
-    timeout: 30_000,
-  });
+  await expect(card('Ayşe Yılmaz')).toContainText('Elif Hanım çok özenliydi.');
   await expect(page.getByText('⭐ 3.3')).toBeVisible();
   await expect(page.getByText('(3 değerlendirme)')).toBeVisible();
 
   await page.getByRole('button', { name: 'Yanıtsız' }).click();
-  await expect(card('Mert Kaya')).toBeVisible({ timeout: 30_000 });
+  await expect(card('Mert Kaya')).toBeVisible();
   await card('Ayşe Yılmaz').getByRole('button', { name: 'Yanıtla' }).click();
   await card('Ayşe Yılmaz').getByLabel('Yanıt').fill('Teşekkür ederiz, yine bekleriz!');
   await card('Ayşe Yılmaz').getByRole('button', { name: 'Gönder' }).click();
-  await expect(page.getByText('Yanıtınız kaydedildi')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Yanıtınız kaydedildi')).toBeVisible();
   // Answered, it leaves the unanswered list.
-  await expect(card('Ayşe Yılmaz')).toHaveCount(0, { timeout: 30_000 });
+  await expect(card('Ayşe Yılmaz')).toHaveCount(0);
   await expect(card('Can Demir')).toBeVisible();
 
   await card('Can Demir').click({ button: 'right' });
   await page.getByRole('button', { name: 'Gizle' }).click();
-  await expect(page.getByText('Değerlendirme gizlendi')).toBeVisible({ timeout: 30_000 });
-  await expect(card('Can Demir').getByText('Gizli')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('⭐ 4.5')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Değerlendirme gizlendi')).toBeVisible();
+  await expect(card('Can Demir').getByText('Gizli')).toBeVisible();
+  await expect(page.getByText('⭐ 4.5')).toBeVisible();
   await page.getByRole('button', { name: 'Tümü' }).click();
-  await expect(card('Ayşe Yılmaz')).toContainText('İşletme Yanıtı:', { timeout: 30_000 });
+  await expect(card('Ayşe Yılmaz')).toContainText('İşletme Yanıtı:');
   await page.screenshot({ path: 'test-results/reviews-salon.png' });
   expect((await stored(`salons/${salonId}/reviews/old-1`)).isVisible).toEqual({
     booleanValue: false,
   });
 
-  // The public sees the visible two: 5 and 4.
-  await expect(async () => {
-    await customer.goto(`/customer/salon/${salonId}`);
-    await expect(customer.getByText('4.5 (2 değerlendirme)')).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 60_000 });
+  // The public sees the visible two, 5 and 4, once the server has summed them up.
+  const number = (v: unknown) => Number(Object.values((v ?? {}) as object)[0]);
+  await waitForProjection(
+    salonId,
+    (f) => number(f.reviewCount) === 2 && number(f.averageRating) === 4.5,
+  );
+  await customer.goto(`/customer/salon/${salonId}`);
+  await expect(customer.getByText('4.5 (2 değerlendirme)')).toBeVisible();
   await expect(customer.getByText('Can Demir yorumu')).toHaveCount(0);
 
   // The customer joins the waiting list, as the booking wizard opens it.
@@ -184,9 +183,7 @@ test('a customer reviews and joins the waiting list; the salon answers, hides an
     },
     { salonId, day: dayKey(3) },
   );
-  await expect(customer.getByRole('heading', { name: 'Bekleme Listesi' })).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(customer.getByRole('heading', { name: 'Bekleme Listesi' })).toBeVisible();
   await expect(customer.getByText('Saç Kesimi')).toBeVisible();
   await customer.getByRole('button', { name: 'Öğleden Sonra' }).click();
   await customer.getByLabel('Ad Soyad').fill('Ayşe Yılmaz');
@@ -194,26 +191,25 @@ test('a customer reviews and joins the waiting list; the salon answers, hides an
   await customer.screenshot({ path: 'test-results/waiting-list-entry.png', fullPage: true });
   const before = new Date();
   await customer.getByRole('button', { name: 'Bekleme Listesine Ekle' }).click();
-  const sms = await waitForSmsTo(phone, { after: before, timeoutMs: 30_000 });
+  const sms = await smsTo(phone, before);
   const code = /(\d{4})/.exec(sms.text)?.[1];
   expect(code).toBeTruthy();
   await customer.getByLabel('Kodun 1. hanesi').click();
   await customer.keyboard.type(code!);
   await customer.getByRole('button', { name: 'Doğrula ve Sıraya Gir' }).click();
-  await expect(customer.getByText(/^Bekleme listesine eklendiniz!/)).toBeVisible({
-    timeout: 30_000,
-  });
-  await expect(customer).toHaveURL(/\/customer\/home$/, { timeout: 15_000 });
+  await expect(customer.getByText(/^Bekleme listesine eklendiniz!/)).toBeVisible();
+  await expect(customer).toHaveURL(/\/customer\/home$/);
   await customerContext.close();
 
   // The salon sees the entry on its waiting list.
   await page.getByRole('button', { name: 'Geri' }).click();
+  // No stored change of the salon tells the home about the entry: its next reload counts it.
   await expect(page.getByRole('button', { name: '1 bekleme listesi' })).toBeVisible({
-    timeout: 90_000,
+    timeout: kAlertsReloadMs + kServerMs,
   });
   await page.getByRole('button', { name: '1 bekleme listesi' }).click();
   const entry = page.getByRole('article', { name: 'Ayşe Yılmaz' });
-  await expect(entry).toBeVisible({ timeout: 30_000 });
+  await expect(entry).toBeVisible();
   await expect(entry).toContainText('Öğleden Sonra');
   await expect(entry).toContainText('Bekliyor');
   await page.screenshot({ path: 'test-results/reviews-waiting-list.png' });

@@ -151,7 +151,6 @@ async function pick(page: Page, label: string, item: string): Promise<void> {
 }
 
 test('a guest finds a salon, opens its page and links another by its QR code', async ({ page }) => {
-  test.setTimeout(120_000);
   await seedSalons();
   await openApp(page, '/customer/home');
 
@@ -225,7 +224,7 @@ test('a guest finds a salon, opens its page and links another by its QR code', a
   await expect(page.getByText('Salon QR kodunu çerçeve içine hizalayın')).toBeVisible();
 
   // The camera sees the salon's code: the salon is linked and its page opens.
-  await expect(page).toHaveURL(new RegExp(`/customer/salon/${ids.zambak}$`), { timeout: 30_000 });
+  await expect(page).toHaveURL(new RegExp(`/customer/salon/${ids.zambak}$`));
   await expect(page.getByRole('heading', { name: `Zambak ${token}` })).toBeVisible();
   await expect(page.getByText('Online randevu kapalı')).toBeVisible();
   await page.getByRole('button', { name: 'Kapalı' }).click();

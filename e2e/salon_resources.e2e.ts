@@ -10,8 +10,6 @@ import {
   uniquePhone,
 } from './support';
 
-test.setTimeout(240_000);
-
 const kShots = 'test-results/salon-resources';
 
 /** A small PNG portrait: a warm background with a lighter circle, as a camera would not. */
@@ -113,12 +111,10 @@ test('the owner adds a staff member, a service and a room and finds them after a
     businessName: 'Işıl Güzellik',
     phone: uniquePhone(),
   });
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   // A new salon's start-up adds two sample members; on a slow machine they could land after
   // the member added below.
-  await expect
-    .poll(() => staffNames(page), { timeout: 30_000 })
-    .toEqual(expect.arrayContaining(['Burak Demir']));
+  await expect.poll(() => staffNames(page)).toEqual(expect.arrayContaining(['Burak Demir']));
 
   // A new staff member with a photo, Saturday as an extra day, 10:00–19:00 and a lunch break.
   await openFromHub(page, 'Personel Listesi', 'Yeni Personel Oluştur');
@@ -160,7 +156,7 @@ test('the owner adds a staff member, a service and a room and finds them after a
   await page.screenshot({ path: `${kShots}/01-staff-form-plan.png` });
 
   await page.getByRole('button', { name: 'Personeli Kaydet' }).click();
-  await expect(page.getByText('Personel kaydedildi.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Personel kaydedildi.')).toBeVisible();
   await expect(heading(page, 'Personel Listesi')).toBeVisible();
 
   // The new member is last; dragged to the top it leads the order.
@@ -261,7 +257,7 @@ test('the owner adds a staff member, a service and a room and finds them after a
 
   // After a reload everything is as it was left.
   await page.reload();
-  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible({ timeout: 30_000 });
+  await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
   await openFromHub(page, 'Personel Listesi', 'Personel Listesi');
   const cards = page.getByRole('button', { name: /Kaya|Demir|Yıldız/ });
   await expect(cards.first()).toContainText('Selin Kaya');

@@ -8,8 +8,6 @@ import {
   uniquePhone,
 } from './support';
 
-test.setTimeout(180_000);
-
 type Fields = Record<string, Record<string, unknown>>;
 
 async function fields(path: string): Promise<Fields> {
@@ -66,7 +64,7 @@ test('the owner sets the hours, online booking, an automation, the QR code and t
   await page.getByRole('button', { name: 'Tamam' }).click();
   await page.screenshot({ path: 'test-results/salon-settings-hours.png' });
   await page.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(page.getByText(/^Randevu saatleri kaydedildi\./)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Randevu saatleri kaydedildi\./)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Çalışma Saatleri/ })).toContainText(
     '09:00 — 17:00 · Pzt, Sal, Çar, Per, Cum, Cmt',
   );
@@ -79,9 +77,7 @@ test('the owner sets the hours, online booking, an automation, the QR code and t
   ).toEqual([1, 2, 3, 4, 5, 6]);
   // Customers read the hours from the salon's public projection, which the server keeps.
   await expect
-    .poll(async () => (await fields(`salon_public/${uid}`)).workEnd?.stringValue, {
-      timeout: 20_000,
-    })
+    .poll(async () => (await fields(`salon_public/${uid}`)).workEnd?.stringValue)
     .toBe('17:00');
 
   // An automation: special-day messages on, win-back after 90 days.
@@ -89,7 +85,7 @@ test('the owner sets the hours, online booking, an automation, the QR code and t
   await page.getByRole('combobox', { name: 'Geri Kazanım Süresi' }).click();
   await page.getByRole('option', { name: '90 gün' }).click();
   await page.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(page.getByText('Otomasyon ayarları kaydedildi')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Otomasyon ayarları kaydedildi')).toBeVisible();
   await expect
     .poll(async () => {
       const m = (await fields(`salons/${uid}`)).automationSettings?.mapValue as {
@@ -123,7 +119,7 @@ test('the owner sets the hours, online booking, an automation, the QR code and t
   // The referral code, asked of the server when the salon has none yet.
   await page.getByRole('button', { name: /^Referans Kodunuz/ }).click();
   const copied = page.getByText(/^Referans kodu kopyalandı: /);
-  await expect(copied).toBeVisible({ timeout: 40_000 });
+  await expect(copied).toBeVisible();
   const code = ((await copied.textContent()) ?? '').replace('Referans kodu kopyalandı: ', '');
   expect(code).toMatch(/^[A-Z0-9]{4,}$/);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
@@ -133,22 +129,18 @@ test('the owner sets the hours, online booking, an automation, the QR code and t
   await bar.getByRole('button', { name: 'Randevular' }).click();
   await swipeOpenDrawer(page, 'Salon Özellikleri');
   const booking = page.getByRole('switch', { name: 'Online randevu alma' });
-  await expect(booking).toBeChecked({ timeout: 20_000 });
+  await expect(booking).toBeChecked();
   await booking.click();
   await expect(page.getByText('Ayarlar kaydedildi.')).toBeVisible();
   await expect(booking).not.toBeChecked();
   // The salon document is what the booking checks; the owner's profile follows it.
   await expect.poll(() => bool(`salons/${uid}`, 'onlineBookingEnabled')).toBe(false);
   await expect.poll(() => bool(`users/${uid}`, 'onlineBookingEnabled')).toBe(false);
-  await expect
-    .poll(() => bool(`salon_public/${uid}`, 'onlineBookingEnabled'), { timeout: 20_000 })
-    .toBe(false);
+  await expect.poll(() => bool(`salon_public/${uid}`, 'onlineBookingEnabled')).toBe(false);
   await page.screenshot({ path: 'test-results/salon-settings-features.png' });
   await booking.click();
   await expect(booking).toBeChecked();
   await expect.poll(() => bool(`salons/${uid}`, 'onlineBookingEnabled')).toBe(true);
   await expect.poll(() => bool(`users/${uid}`, 'onlineBookingEnabled')).toBe(true);
-  await expect
-    .poll(() => bool(`salon_public/${uid}`, 'onlineBookingEnabled'), { timeout: 20_000 })
-    .toBe(true);
+  await expect.poll(() => bool(`salon_public/${uid}`, 'onlineBookingEnabled')).toBe(true);
 });

@@ -10,8 +10,6 @@ import {
   uniquePhone,
 } from './support';
 
-test.setTimeout(240_000);
-
 const kShots = 'test-results/service-form-roads';
 
 async function saveNewService(page: Page, name: string): Promise<void> {
@@ -28,7 +26,7 @@ async function saveNewService(page: Page, name: string): Promise<void> {
   await page.getByLabel('Ücret', { exact: true }).fill('450');
   await page.getByLabel('Ortalama İşlem Süresi (Dk)', { exact: true }).fill('45');
   await page.getByRole('button', { name: 'Hizmeti Kaydet' }).click();
-  await expect(heading(page, 'Yeni Hizmet Oluştur')).toBeHidden({ timeout: 30_000 });
+  await expect(heading(page, 'Yeni Hizmet Oluştur')).toBeHidden();
 }
 
 /** The titles of the pages on screen: only the top page's once the form has closed. */

@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { reachShellAsNewOwner, skipGuidedTour, uniqueEmail, uniquePhone } from './support';
 
-test.setTimeout(120_000);
-
 test('the owner reaches the settings from the menu, opens the device pages and deletes the account', async ({
   page,
 }) => {
@@ -32,14 +30,14 @@ test('the owner reaches the settings from the menu, opens the device pages and d
 
   await page.getByRole('button', { name: /^Güvenilir Cihazlar/ }).click();
   await expect(page.getByRole('heading', { name: 'Güvenilir Cihazlar' })).toBeVisible();
-  await expect(page.getByText('Bu cihaz', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Bu cihaz', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/settings-trusted-devices.png' });
   await page.getByRole('button', { name: 'Geri' }).click();
 
   await page.getByRole('button', { name: /^Hesabı Sil/ }).click();
   await page.getByLabel('Hesap şifresi').fill('secret123');
   await page.getByRole('button', { name: 'Evet, hesabımı sil' }).click();
-  await expect(page).toHaveURL(/\/auth\/landing$/, { timeout: 60_000 });
+  await expect(page).toHaveURL(/\/auth\/landing$/);
   await expect(page.getByText('Hesabınız silindi.')).toBeVisible();
 
   // The account is gone: signing in with it fails.

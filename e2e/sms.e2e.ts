@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { latestSmsTo, waitForSmsTo } from '../test-support/sms_outbox';
+import { latestSmsTo } from '../test-support/sms_outbox';
 import {
   bar,
   firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
   skipGuidedTour,
+  smsTo,
   uniqueEmail,
   uniquePhone,
 } from './support';
@@ -54,9 +55,7 @@ test('the owner edits a template, sends a bulk SMS to a filtered group, sees it 
     businessName: 'Işıl Güzellik',
     phone: uniquePhone(),
   });
-  await expect(bar(page).getByRole('button', { name: 'Menü' }).first()).toBeVisible({
-    timeout: 30_000,
-  });
+  await expect(bar(page).getByRole('button', { name: 'Menü' }).first()).toBeVisible();
 
   // Three customers born this month: one has refused SMS, two share one phone; one more born
   // in another month.
@@ -117,10 +116,10 @@ test('the owner edits a template, sends a bulk SMS to a filtered group, sees it 
   const ask = page.getByRole('dialog', { name: 'SMS Gönder' });
   await expect(ask).toContainText('1 müşteriye SMS gönderilecek. Devam?');
   await ask.getByRole('button', { name: 'Gönder' }).click();
-  await expect(page.getByText('SMS başarıyla gönderildi')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('SMS başarıyla gönderildi')).toBeVisible();
 
   // The local gateway got one SMS for the shared phone, with the salon's header and the name.
-  const sms = await waitForSmsTo(shared, { after: before, timeoutMs: 30_000 });
+  const sms = await smsTo(shared, before);
   expect(sms.text).toBe('IŞIL GÜZELLİK\nSayın Ayşe Demir, doğum gününüz kutlu olsun!');
   // The balance drops by what the server charged.
   await expect

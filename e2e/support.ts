@@ -1,6 +1,23 @@
 // Shared steps of the browser tests: seeding the emulated store as the server would, and
 // acting through the app's own Firebase instances.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { waitForSmsTo, type OutboxSms } from '../test-support/sms_outbox';
+
+/**
+ * How long a browser test waits for the server to answer: a callable, a trigger's effect, an SMS
+ * in the outbox, a screen's first reads. The expectations take it as their default
+ * (playwright.config.ts); the other waits name it. On a busy machine the functions' queue runs
+ * the four files' calls and triggers at once, and one answer can take tens of seconds.
+ */
+export const kServerMs = 60_000;
+
+/** The business home reloads its alert counts at least this often, changed or not. */
+export const kAlertsReloadMs = 45_000;
+
+/** The newest SMS to `phone` that arrived after `after`, once the server has sent it. */
+export function smsTo(phone: string, after?: Date): Promise<OutboxSms> {
+  return waitForSmsTo(phone, { after, timeoutMs: kServerMs });
+}
 
 export const firestoreBase = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/v1/projects/demo-belvanta/databases/(default)/documents`;
 
@@ -122,11 +139,11 @@ export async function reachShellAsNewOwner(
   const uid = await createBusinessInPage(page, email, password, profile);
   await seedDoc(`phone_verifications/${uid}`, { phone: profile.phone });
   // The router moves the new account to the shell (its screen loads first).
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  await page.waitForURL(/\/home$/, { timeout: kServerMs });
   // The shell claims this first device for the owner; a reload before the claim has stored
   // the device's trust would leave a claimed salon without it, which then asks for the code.
   await expect
-    .poll(async () => (await listed(`salons/${uid}/trusted_devices`)).length, { timeout: 30_000 })
+    .poll(async () => (await listed(`salons/${uid}/trusted_devices`)).length)
     .toBeGreaterThan(0);
   // The home screen records the session after its profile read, which can run before the
   // profile above is written; the splash then finds no session if Authentication restores
@@ -143,7 +160,7 @@ export async function reachShellAsNewOwner(
     { key: 'belvanta.pref.', uid },
   );
   await page.goto('/');
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  await page.waitForURL(/\/home$/, { timeout: kServerMs });
   return uid;
 }
 
@@ -198,7 +215,7 @@ export async function expectSnackBeside(
   shot: string,
 ): Promise<void> {
   const snack = page.locator('.notistack-MuiContent').filter({ hasText: text });
-  await expect(snack).toBeVisible({ timeout: 30_000 });
+  await expect(snack).toBeVisible();
   await expect(target).toBeVisible();
   // The container moves up with a short transition once it has measured the screen.
   await expect
@@ -212,24 +229,19 @@ export async function expectSnackBeside(
   await page.screenshot({ path: `test-results/${shot}.png` });
 }
 
-/** Waits until the server has made the salon's public projection (and `ready` holds for it). */
+/** Waits until a trigger has made the salon's public projection (and `ready` holds for it). */
 export async function waitForProjection(
   salonId: string,
   ready: (fields: Record<string, unknown>) => boolean = () => true,
 ): Promise<void> {
   await expect
-    .poll(
-      async () => {
-        const res = await fetch(`${firestoreBase}/salon_public/${salonId}`, {
-          headers: { Authorization: 'Bearer owner' },
-        });
-        if (res.status !== 200) return false;
-        return ready(((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {});
-      },
-      // A trigger writes it: with four files and a Vitest run beside them on a busy machine,
-      // the trigger waits in the Functions emulator's queue behind the other files' triggers.
-      { timeout: 60_000 },
-    )
+    .poll(async () => {
+      const res = await fetch(`${firestoreBase}/salon_public/${salonId}`, {
+        headers: { Authorization: 'Bearer owner' },
+      });
+      if (res.status !== 200) return false;
+      return ready(((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {});
+    })
     .toBe(true);
 }
 
@@ -259,13 +271,11 @@ export async function patchNumberList(
 export async function swipeOpenDrawer(page: Page, entry: string): Promise<void> {
   const y = 420;
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          (y) => document.elementFromPoint(2, y)?.classList.contains('PrivateSwipeArea-root'),
-          y,
-        ),
-      { timeout: 20_000 },
+    .poll(() =>
+      page.evaluate(
+        (y) => document.elementFromPoint(2, y)?.classList.contains('PrivateSwipeArea-root'),
+        y,
+      ),
     )
     .toBe(true);
   await page.evaluate(async (y) => {
@@ -319,6 +329,6 @@ export function heading(page: Page, name: string) {
  * working plan, and a tap aimed at a day while they grow lands beside it.
  */
 export async function staffFormSettled(page: Page): Promise<void> {
-  await expect(page.getByLabel('Hizmetler yükleniyor')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByLabel('Paketler yükleniyor')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByLabel('Hizmetler yükleniyor')).toHaveCount(0);
+  await expect(page.getByLabel('Paketler yükleniyor')).toHaveCount(0);
 }

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   firestoreBase,
+  kAlertsReloadMs,
+  kServerMs,
   reachShellAsNewOwner,
   skipGuidedTour,
   uniqueEmail,
@@ -89,8 +91,10 @@ test('the owner filters and pages the waiting list, cancels an entry and books o
   );
   await Promise.all(seeds);
 
-  // The dashboard's alert chip counts the waiting entries at its next reload (45 s at most).
-  await page.getByRole('button', { name: /^\d+ bekleme listesi$/ }).click({ timeout: 90_000 });
+  // The dashboard's alert chip counts the waiting entries at its next reload.
+  await page
+    .getByRole('button', { name: /^\d+ bekleme listesi$/ })
+    .click({ timeout: kAlertsReloadMs + kServerMs });
   await expect(page.getByRole('heading', { name: 'Bekleme Listesi' })).toBeVisible();
   await expect(entries(page).first()).toHaveAccessibleName('Zeynep Karaca');
   await expect(entries(page).first()).toContainText('Personel: Elif');

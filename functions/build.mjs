@@ -1,10 +1,14 @@
 // Bundles the functions with the app's pure folders (models, data, core/utils). The client
 // SDK's value helpers that records use are mapped to the admin SDK's.
+// Each function's module runs only when the function is first read: the bundle's exports are
+// getters over the modules that src/index.ts re-exports from. A worker process serves one
+// function (FUNCTION_TARGET, on the emulator and deployed alike), so it loads that function's
+// module and the packages it needs, not every function's.
 // `--deploy` is the bundle a real project gets: the emulator-only stand-ins (the local SMS
 // gateway, the support desk's page) are replaced by stubs, so none of their code is uploaded.
-// `--outfile <file>` writes the bundle elsewhere than lib/index.js.
+// `--outfile <file>` writes the bundle elsewhere than lib/index.cjs.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,7 +16,49 @@ const here = (p) => fileURLToPath(new URL(p, import.meta.url));
 const args = process.argv.slice(2);
 const deploy = args.includes('--deploy');
 const outIndex = args.indexOf('--outfile');
-const outfile = outIndex >= 0 ? args[outIndex + 1] : here('./lib/index.js');
+const outfile = outIndex >= 0 ? args[outIndex + 1] : here('./lib/index.cjs');
+
+/**
+ * The entry of the bundle, from src/index.ts, which may hold only side-effect imports (run
+ * first, in order) and `export { … } from '…'` lists: each exported name becomes a getter that
+ * loads its module.
+ */
+function lazyEntry(indexSource) {
+  const code = indexSource.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
+  const first = [];
+  const modules = [];
+  const statement = /import\s+'([^']+)';|export\s*\{([^}]*)\}\s*from\s*'([^']+)';/g;
+  const rest = code.replace(statement, (_, setup, names, from) => {
+    if (setup) first.push(setup);
+    else
+      modules.push({
+        from,
+        names: names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean),
+      });
+    return '';
+  });
+  if (rest.trim() !== '') {
+    throw new Error(`src/index.ts may only import for effect and re-export: ${rest.trim()}`);
+  }
+  const lines = first.map((path) => `require(${JSON.stringify(path)});`);
+  lines.push('const fn = (load, name) => ({ enumerable: true, get: () => load()[name] });');
+  modules.forEach(({ from }, i) =>
+    lines.push(`const m${i} = () => require(${JSON.stringify(from)});`),
+  );
+  lines.push('Object.defineProperties(exports, {');
+  modules.forEach(({ names }, i) => {
+    for (const name of names) lines.push(`  ${name}: fn(m${i}, ${JSON.stringify(name)}),`);
+  });
+  lines.push('});');
+  // The worker of one function loads its module as it starts, so a module that fails to load
+  // fails the start rather than the first request.
+  lines.push('const target = process.env.FUNCTION_TARGET;');
+  lines.push('if (target && Object.hasOwn(exports, target)) void exports[target];');
+  return lines.join('\n');
+}
 
 // Each emulator-only module and the stub that takes its place in a deployment.
 const emulatorOnly = [
@@ -37,19 +83,24 @@ const withoutStandIns = {
 
 const result = await build({
   write: false,
-  entryPoints: [here('./src/index.ts')],
+  stdin: {
+    contents: lazyEntry(readFileSync(here('./src/index.ts'), 'utf8')),
+    resolveDir: here('./src'),
+    sourcefile: 'index.ts',
+    loader: 'js',
+  },
   outfile,
   bundle: true,
   platform: 'node',
+  // The emulators run the bundle on the host's Node.js 20; deployed, it runs on Node.js 22.
   target: 'node20',
-  format: 'esm',
+  format: 'cjs',
   sourcemap: true,
   packages: 'external',
   alias: { 'firebase/firestore': here('./src/shims/firestore_values.ts') },
   plugins: deploy ? [withoutStandIns] : [],
-  banner: {
-    js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);",
-  },
+  // The app's settings module looks for Vite's import.meta.env, which no server has.
+  logOverride: { 'empty-import-meta': 'silent' },
   logLevel: 'warning',
 });
 
@@ -63,3 +114,6 @@ for (const file of result.outputFiles) {
   writeFileSync(aside, file.contents);
   renameSync(aside, file.path);
 }
+// The ES module bundle that lib/index.cjs replaced.
+if (outIndex < 0)
+  for (const old of ['index.js', 'index.js.map']) rmSync(here(`./lib/${old}`), { force: true });

@@ -139,6 +139,15 @@ export function emulatorEnv(extra = {}) {
   // keeps it for later requests of that function; without a cap a busy morning of bookings
   // held over a hundred of them. Requests beyond the cap wait in the emulator's queue.
   env.FUNCTIONS_EMULATOR_PARALLEL ??= String(kFunctionsInFlight);
+  // How long (seconds) the Functions emulator waits for the functions' code to load, in a new
+  // worker and when it reads their definitions: 30 s and 10 s by default, which a busy machine
+  // outlasts. A worker that does not load in time leaves its request without an answer.
+  env.FUNCTIONS_DISCOVERY_TIMEOUT ??= '180';
+  // The Firestore emulator's JVM grows its heap to a quarter of the machine's memory and keeps it;
+  // with these it collects when idle and gives back what deleted or collected data held.
+  env.JAVA_TOOL_OPTIONS ??=
+    '-XX:+UseG1GC -XX:G1PeriodicGCInterval=15000 -XX:-G1PeriodicGCInvokesConcurrent ' +
+    '-XX:MinHeapFreeRatio=10 -XX:MaxHeapFreeRatio=30';
   // firebase-tools finds a running suite's hub, which takes the export on exit, through a file
   // named after the project in the temporary folder. Each checkout and port offset gets a
   // folder of its own, so that two suites of this project on one machine never export each

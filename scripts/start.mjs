@@ -108,14 +108,17 @@ if (!ready) {
   shutdown(1);
 }
 
-// Storage stand-in, SMS outbox, developer page and the scheduled jobs' timer; files in .data/
-// next to the emulators' data.
+// Storage stand-in, SMS outbox, developer page, the scheduled jobs' timer and the end of idle
+// function workers; files in .data/ next to the emulators' data.
 const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.ts'], {
   cwd: root,
   env: {
     ...env,
     CLOUD_DEV_PORT: String(cloudDevPort),
     CLOUD_DEV_SCHEDULES: 'on',
+    CLOUD_DEV_IDLE_WORKERS: 'on',
+    FIREBASE_EMULATOR_HUB: `127.0.0.1:${ports.hub}`,
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     ...(process.env.BELVANTA_DATA_DIR ? { CLOUD_DEV_DATA_DIR: dataRoot } : {}),
   },
   detached: true,

@@ -84,6 +84,8 @@ export interface TestClientOptions {
   projectId?: string;
   /** Another storage stand-in than the one the test script started (tests that run their own). */
   storagePort?: number;
+  /** Another port for Firestore than the emulator's (a proxy in front of it). */
+  firestorePort?: number;
 }
 
 let counter = 0;
@@ -103,7 +105,7 @@ export function testClient(
   );
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   const fs = firestoreHost();
-  connectFirestoreEmulator(db, fs.host, fs.port);
+  connectFirestoreEmulator(db, fs.host, options.firestorePort ?? fs.port);
   const auth = getAuth(app);
   const a = authHost();
   connectAuthEmulator(auth, `http://${a.host}:${a.port}`, { disableWarnings: true });

@@ -272,6 +272,23 @@ describe('production build', () => {
   }, 120_000);
 });
 
+// The day from which Cloud Run functions refuse to create or update a function on a runtime.
+const kRuntimeDecommissioned: Record<string, string> = {
+  nodejs18: '2025-10-30',
+  nodejs20: '2026-10-30',
+  nodejs22: '2027-10-31',
+  nodejs24: '2028-10-31',
+};
+
+/** Why a deployment on `runtime` is refused on `day`, or null when it deploys. */
+function runtimeRefusal(runtime: string, day: Date): string | null {
+  const until = kRuntimeDecommissioned[runtime];
+  if (!until) return `${runtime} is not a Node.js runtime of Cloud Run functions`;
+  return day.getTime() >= Date.parse(`${until}T00:00:00Z`)
+    ? `${runtime} was decommissioned on ${until}`
+    : null;
+}
+
 describe('deployment', () => {
   it('is a valid configuration of the pinned Firebase CLI that deploys every part', () => {
     const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
@@ -296,6 +313,71 @@ describe('deployment', () => {
     });
     const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
     expect(pkg.scripts['build:hosting']).toContain('VITE_USE_EMULATORS=false');
+  });
+
+  it('asks for a functions runtime that still deploys, the one the package names', () => {
+    const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+    const pkg = JSON.parse(readFileSync(join(root, 'functions', 'package.json'), 'utf8'));
+    const runtime = config.functions[0].runtime as string;
+    expect(runtimeRefusal(runtime, new Date())).toBeNull();
+    expect(`nodejs${pkg.engines.node}`).toBe(runtime);
+    const require = createRequire(join(root, 'node_modules', 'firebase-tools', 'package.json'));
+    const { isRuntime } = require('./lib/deploy/functions/runtimes/supported/index.js') as {
+      isRuntime: (r: string) => boolean;
+    };
+    expect(isRuntime(runtime), 'the pinned CLI deploys it').toBe(true);
+    // What the check refuses: the runtime this project asked for until its decommission.
+    expect(runtimeRefusal('nodejs20', new Date('2026-10-30T12:00:00Z'))).toMatch(/decommissioned/);
+    expect(runtimeRefusal('nodejs20', new Date('2026-10-29T12:00:00Z'))).toBeNull();
+    expect(runtimeRefusal('node22', new Date('2026-01-01T00:00:00Z'))).toMatch(/not a Node/);
+  });
+
+  it("loads in a function's worker only that function's module, and every function for discovery", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'belvanta-functions-'));
+    try {
+      const bundle = join(dir, 'index.cjs');
+      const built = spawnSync(process.execPath, ['build.mjs', '--outfile', bundle], {
+        cwd: join(root, 'functions'),
+      });
+      expect(built.status, String(built.stderr)).toBe(0);
+      // What a process that requires the bundle has loaded of the triggers' SDK, and which of
+      // its exports are functions the platform can deploy.
+      const probe = (target: string | null, readAll: boolean) => {
+        const script = `
+          const m = require(${JSON.stringify(bundle)});
+          const names = ${readAll} ? Object.entries(m).filter(([, f]) => f && f.__endpoint).map(([n]) => n) : [];
+          const triggersSdk = Object.keys(require.cache).some((k) => /firebase-functions[\\/]lib[\\/]v2[\\/]providers[\\/]firestore/.test(k));
+          console.log(JSON.stringify({ keys: Object.keys(m), names, triggersSdk }));`;
+        const run = spawnSync(process.execPath, ['-e', script], {
+          env: {
+            ...process.env,
+            NODE_PATH: join(root, 'functions', 'node_modules'),
+            GCLOUD_PROJECT: 'demo-belvanta',
+            FUNCTION_TARGET: target ?? '',
+          },
+          encoding: 'utf8',
+        });
+        expect(run.status, run.stderr).toBe(0);
+        return JSON.parse(run.stdout) as { keys: string[]; names: string[]; triggersSdk: boolean };
+      };
+      expect(probe('checkRegistrationConflict', false).triggersSdk).toBe(false);
+      expect(probe('salonPublicOnSalonWrite', false).triggersSdk).toBe(true);
+      const discovery = probe(null, true);
+      expect(discovery.triggersSdk).toBe(true);
+      expect(discovery.names).toEqual(
+        expect.arrayContaining(['checkRegistrationConflict', 'salonPublicOnSalonWrite']),
+      );
+      const index = readFileSync(join(root, 'functions', 'src', 'index.ts'), 'utf8');
+      const exported = [...index.matchAll(/export\s*\{([^}]*)\}/g)].flatMap(([, list]) =>
+        list
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean),
+      );
+      expect([...discovery.keys].sort()).toEqual([...exported].sort());
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('uploads functions without the local SMS gateway and the support desk stand-in', () => {

@@ -29,6 +29,8 @@ type DevHook = ReturnType<typeof FirebaseServices.firebaseServices> & {
     /** The appointment detail's invoice action, for the appointment of this id. */
     openAppointmentInvoice: (appointmentId: string) => Promise<void>;
   }>;
+  /** The caller-ID component's copy of the customers on this phone. */
+  callerIdCopy: () => Promise<readonly { salonId: string; name: string; phone: string }[]>;
   /** The customer side's phone check and booking, for roads whose wizard is elsewhere. */
   customerApp: () => Promise<{
     /** Runs the phone check as a booking screen would: true once the phone is verified. */
@@ -181,6 +183,8 @@ export async function installDevHooks(store: AppStore): Promise<void> {
     sdk: { auth, firestore, functions },
     store,
     sales,
+    callerIdCopy: async () =>
+      (await import('../platform/caller_id_channel')).CallerIdChannel.native().rows(),
     customerApp,
   };
 }

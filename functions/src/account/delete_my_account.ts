@@ -1,7 +1,7 @@
 // The callable behind account deletion: for a business account that has just proven its
 // password again, everything of the account goes, then the account itself.
 import '../shared/function_setup';
-import { logger } from 'firebase-functions/v2';
+import { logger } from 'firebase-functions/logger';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { guardedCall } from '../shared/callable';
 import { callerAccount } from '../shared/callers';

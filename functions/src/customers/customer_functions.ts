@@ -2,7 +2,7 @@
 // purge of a deleted customer with everything stored for it. Both act for the calling salon
 // only.
 import '../shared/function_setup';
-import { logger } from 'firebase-functions/v2';
+import { logger } from 'firebase-functions/logger';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import { LocalStorageFolderEraser } from '../account/local_storage_folder_eraser';
 import { BucketFolderEraser, type StorageFolderEraser } from '../account/storage_folder_eraser';

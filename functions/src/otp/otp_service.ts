@@ -7,7 +7,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase-admin/firestore';
-import { logger } from 'firebase-functions/v2';
+import { logger } from 'firebase-functions/logger';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { turkishMobile } from '../../../src/core/utils/turkish_mobile';
 import type { SmsGateway } from '../platform/sms_gateway';
