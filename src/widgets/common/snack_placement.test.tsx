@@ -6,8 +6,9 @@ function place(html: string): void {
   for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('[data-top]'))) {
     const top = Number(el.dataset.top);
     const height = Number(el.dataset.height ?? 48);
+    const left = Number(el.dataset.left ?? 0);
     el.getBoundingClientRect = () =>
-      ({ top, bottom: top + height, left: 0, right: 390, width: 390, height }) as DOMRect;
+      ({ top, bottom: top + height, left, right: left + 390, width: 390, height }) as DOMRect;
   }
   document.querySelector<HTMLElement>('[data-focus]')?.focus();
 }
@@ -42,6 +43,11 @@ describe('snackLiftPx on a 390 × 844 screen', () => {
       'two rows of actions',
       '<button data-top="790">Çık</button><button data-top="730">Yaz</button>',
       102,
+    ],
+    [
+      "a closed side drawer's entries, kept beside the screen",
+      '<button data-top="780" data-left="-390">Çıkış Yap</button>',
+      0,
     ],
     [
       'a dialog without a surface: the page behind it does not count',

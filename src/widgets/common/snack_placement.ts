@@ -48,6 +48,10 @@ function onScreen(el: Element, height: number): Band | null {
   if (el.closest('.notistack-SnackbarContainer') !== null) return null;
   const r = el.getBoundingClientRect();
   if (r.width <= 0 || r.height <= 0 || r.top >= height || r.bottom <= 0) return null;
+  // A closed side drawer keeps its entries beside the screen, or hidden.
+  const width = el.ownerDocument.defaultView?.innerWidth ?? Infinity;
+  if (r.right <= 0 || r.left >= width) return null;
+  if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) return null;
   return { top: r.top, bottom: r.bottom };
 }
 
