@@ -107,8 +107,10 @@ test('the names over the calendar columns stay over their columns however the gr
   await expect(last).toBeAttached({ timeout: 30_000 });
   const body = page.getByTestId('schedule-body');
   const header = page.getByTestId('schedule-header');
-  const max = await body.evaluate((el) => el.scrollWidth - el.clientWidth);
-  expect(max).toBeGreaterThan(400);
+  // The page may still be sliding in: its columns are laid out once it stands.
+  const extent = () => body.evaluate((el) => el.scrollWidth - el.clientWidth);
+  await expect.poll(extent).toBeGreaterThan(400);
+  const max = await extent();
 
   // The body set by code, once.
   await body.evaluate((el) => (el.scrollLeft = 292));
