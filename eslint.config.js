@@ -242,6 +242,64 @@ export default tseslint.config(
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },
   },
+  {
+    // Lower case in the app's screens, widgets, providers and services goes through
+    // `TurkishText` (core/utils/turkish_text.ts): plain `toLowerCase()` turns "İ" into "i" and a
+    // combining dot, so a search for "ipek" never finds "İpek". Text that is not read as Turkish
+    // keeps plain lower case when a comment right before the construct says which kind it is:
+    // `// Plain lower case (machine text): …` for file extensions, e-mail addresses and stored
+    // codes such as a status or a source; `(ordering)` for a sort defined on plain lower case;
+    // `(record key)` for a key or match of stored records defined on it. Upper case is not checked.
+    files: [
+      'src/screens/**/*.{ts,tsx}',
+      'src/widgets/**/*.{ts,tsx}',
+      'src/providers/**/*.{ts,tsx}',
+      'src/services/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: {
+      'turkish-text': {
+        rules: {
+          'lower-case': {
+            meta: {
+              type: 'problem',
+              schema: [],
+              messages: {
+                plain:
+                  'Lower case Turkish text with TurkishText.searchKey (a search and what it meets) or TurkishText.lowerCase; for machine text, an ordering or a record key say so in a "Plain lower case (machine text|ordering|record key): …" comment before it.',
+              },
+            },
+            create(context) {
+              const marker = /Plain lower case \((machine text|ordering|record key)\)/;
+              const source = context.sourceCode;
+              // The marker stands right before the statement, declaration or expression it covers
+              // (a file's opening comment covers nothing).
+              const marked = (node) =>
+                source
+                  .getAncestors(node)
+                  .some(
+                    (a) =>
+                      a.type !== 'Program' &&
+                      source.getCommentsBefore(a).some((c) => marker.test(c.value)),
+                  );
+              const lowerCasing = (property, computed) =>
+                computed
+                  ? property.type === 'Literal' &&
+                    (property.value === 'toLowerCase' || property.value === 'toLocaleLowerCase')
+                  : property.name === 'toLowerCase' || property.name === 'toLocaleLowerCase';
+              return {
+                MemberExpression(node) {
+                  if (lowerCasing(node.property, node.computed) && !marked(node))
+                    context.report({ node: node.property, messageId: 'plain' });
+                },
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: { 'turkish-text/lower-case': 'error' },
+  },
   ...layerRules,
   {
     // Colours come from the theme palette (`core/app_styles.ts`) or, for a colour one screen

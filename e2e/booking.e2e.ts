@@ -75,10 +75,16 @@ async function sendAndReadCode(page: Page, phone: string): Promise<string> {
   const before = new Date();
   await page.getByRole('button', { name: 'Talebi Gönder' }).click();
   await expect(page.getByText('Numaranızı doğrulayın')).toBeVisible();
+  const sheet = page.getByRole('dialog', { name: 'Numaranızı doğrulayın' });
   await expectSnackBeside(
     page,
     /^Doğrulama kodu .*gönderildi\.$/,
-    page.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }),
+    [
+      sheet.getByText('Numaranızı doğrulayın', { exact: true }),
+      sheet.getByText(/numarasına gönderilen 4 haneli kodu girin/),
+      sheet.getByLabel('Kodun 1. hanesi'),
+      sheet.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }),
+    ],
     'booking-code-sent',
   );
   const sms = await smsTo(phone, before);

@@ -72,6 +72,8 @@ async function addPayment(page: Page, amount: string) {
 
 /** Saves, closes the receipt sheet and waits for the page to be gone. */
 async function saveInvoice(page: Page, message = 'Adisyon kaydedildi.') {
+  // The snack bar of the save before may still show: the one seen must be this save's.
+  await expect(page.getByText(message, { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Kaydet', exact: true }).last().click();
   await expect(page.getByText(message, { exact: true })).toBeVisible();
   const share = page.getByRole('dialog', { name: 'Fatura' });
@@ -202,7 +204,11 @@ test('from an appointment the owner bills services and a product, collects in tw
   await expectSnackBeside(
     page,
     'Adisyon kaydedildi.',
-    share.getByRole('button', { name: 'Kapat' }).last(),
+    [
+      share.getByText('Fatura', { exact: true }),
+      share.getByTestId('receipt-card').getByText('Toplam'),
+      share.getByRole('button', { name: 'Kapat' }).last(),
+    ],
     'invoices/saved-receipt',
   );
   await expect(share.getByTestId('receipt-card')).toContainText('Kalan');

@@ -144,10 +144,13 @@ async function seedSalons(): Promise<void> {
 
 const cards = (page: Page) => page.getByRole('main').getByRole('article');
 
-async function pick(page: Page, label: string, item: string): Promise<void> {
+/** Chooses `item` in the picker labelled `label` after typing `typed` into its search. */
+async function pick(page: Page, label: string, item: string, typed = item): Promise<void> {
   await page.getByRole('combobox', { name: label, exact: true }).click();
-  await page.getByRole('textbox', { name: 'Ara...' }).fill(item);
-  await page.getByRole('list', { name: label }).getByText(item, { exact: true }).click();
+  await page.getByRole('textbox', { name: 'Ara...' }).fill(typed);
+  const found = page.getByRole('list', { name: label }).getByText(item, { exact: true });
+  await expect(found).toBeVisible();
+  await found.click();
 }
 
 test('a guest finds a salon, opens its page and links another by its QR code', async ({ page }) => {
@@ -163,8 +166,9 @@ test('a guest finds a salon, opens its page and links another by its QR code', a
     new RegExp(`Zambak ${token}.*Henüz yorum yok.*Kapalı.*Şu an kapalı`),
   ]);
 
-  // By province: only the two in Kırklareli.
-  await pick(page, 'İl', 'Kırklareli');
+  // By province, typed in capitals as a phone's keyboard may give them ("I" is "ı" in
+  // Turkish): only the two in Kırklareli.
+  await pick(page, 'İl', 'Kırklareli', 'KIRKLAR');
   await expect(page.getByText('2 işletme')).toBeVisible();
   await expect(cards(page)).toHaveText([/Nergis/, /Lale/]);
 

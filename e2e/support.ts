@@ -205,25 +205,31 @@ export async function becomeStaff(page: Page, salonId: string): Promise<void> {
 }
 
 /**
- * The snack bar with `text` shows and leaves `target` (the next step) uncovered; a screenshot
- * of both goes to `test-results/<shot>.png`.
+ * The snack bar with `text` shows and leaves each of `targets` (the next step, the title, what
+ * is being read) uncovered; a screenshot of them goes to `test-results/<shot>.png`.
  */
 export async function expectSnackBeside(
   page: Page,
   text: string | RegExp,
-  target: Locator,
+  targets: Locator | readonly Locator[],
   shot: string,
 ): Promise<void> {
   const snack = page.locator('.notistack-MuiContent').filter({ hasText: text });
   await expect(snack).toBeVisible();
-  await expect(target).toBeVisible();
-  // The container moves up with a short transition once it has measured the screen.
+  const all = Array.isArray(targets) ? targets : [targets as Locator];
+  for (const target of all) await expect(target).toBeVisible();
+  // The container moves with a short transition once it has measured the screen.
   await expect
     .poll(async () => {
-      const [a, b] = await Promise.all([snack.boundingBox(), target.boundingBox()]);
-      if (!a || !b) return 'not laid out';
-      const apart = a.y + a.height <= b.y || b.y + b.height <= a.y;
-      return apart ? 'apart' : `snack ${a.y}–${a.y + a.height} over ${b.y}–${b.y + b.height}`;
+      const a = await snack.boundingBox();
+      if (!a) return 'not laid out';
+      for (const [i, target] of all.entries()) {
+        const b = await target.boundingBox();
+        if (!b) return `target ${i} not laid out`;
+        if (a.y + a.height > b.y && b.y + b.height > a.y)
+          return `snack ${a.y}–${a.y + a.height} over target ${i} at ${b.y}–${b.y + b.height}`;
+      }
+      return 'apart';
     })
     .toBe('apart');
   await page.screenshot({ path: `test-results/${shot}.png` });

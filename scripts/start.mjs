@@ -14,6 +14,7 @@ import {
   root,
 } from './platform.mjs';
 import { runOrExit, portOpen, waitForPort } from './run.mjs';
+import { exportedAccounts, restoreSessions } from './auth_sessions.mjs';
 
 async function waitFor(condition, timeoutMs) {
   const until = Date.now() + timeoutMs;
@@ -65,8 +66,10 @@ const emulatorArgs = [
   'auth,firestore,functions',
 ];
 emulatorArgs.push('--export-on-exit', dataDir);
-if (existsSync(join(dataDir, 'firebase-export-metadata.json')))
-  emulatorArgs.push('--import', dataDir);
+const imported = existsSync(join(dataDir, 'firebase-export-metadata.json'));
+if (imported) emulatorArgs.push('--import', dataDir);
+// Read before the emulators start: they write the folder again on the way out.
+const accounts = imported ? exportedAccounts(dataDir) : [];
 
 let stopping = false;
 const children = [];
@@ -106,6 +109,17 @@ if (!ready) {
   console.error(emulatorLog.slice(-4000));
   console.error('The emulators did not start in time.');
   shutdown(1);
+}
+// The phones signed in before stay signed in (scripts/auth_sessions.mjs).
+try {
+  const missing = await restoreSessions(accounts, { authPort: ports.auth, projectId });
+  if (missing.length > 0)
+    console.warn(
+      `${missing.length} account(s) of the last run were not imported by the Auth emulator ` +
+        `and must sign up again: ${missing.join(', ')}`,
+    );
+} catch (e) {
+  console.warn(`The sessions of the last run could not be kept; phones sign in again. (${e})`);
 }
 
 // Storage stand-in, SMS outbox, developer page, the scheduled jobs' timer and the end of idle

@@ -1,6 +1,6 @@
 // `npm start`, stopped with SIGTERM (as a service manager or `kill` stops it) or with Ctrl+C and
 // started again, still holds what was written before: the emulators export their data on the
-// way out and import it on the next start. Runs the real start script (builds included) on the
+// way out and import it on the next start, and the sessions signed in before still hold. Runs the real start script (builds included) on the
 // run's own ports with a data folder of its own, after the other suites, when the ports are free.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -119,11 +119,81 @@ const written = (id, name) =>
   });
 const nameOf = async (id) => (await json(`${documents}/salons/${id}`)).body.fields?.businessName;
 
+/** A call of the Auth API as a phone makes it, without the emulator's admin header. */
+async function asPhone(method, body) {
+  const res = await fetch(`${identity}/accounts:${method}?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/** An account signed up as the app does; its tokens are what a phone keeps. */
+async function signUpSession(body) {
+  const res = await asPhone('signUp', { ...body, returnSecureToken: true });
+  assert.equal(res.status, 200);
+  const { localId, idToken, refreshToken } = res.body;
+  return { uid: localId, idToken, refreshToken };
+}
+
+/**
+ * What the Auth SDK does with a kept session when the app opens: it checks the ID token it holds
+ * (a 400 there signs the phone out) and, when that token runs out, refreshes it. Both must still
+ * name the same account; resolves with the fresh ID token.
+ */
+async function stillSignedIn(session, log) {
+  const lookup = await asPhone('lookup', { idToken: session.idToken });
+  assert.equal(lookup.status, 200, `the kept ID token: ${JSON.stringify(lookup.body)}\n${log}`);
+  assert.equal(lookup.body.users?.[0]?.localId, session.uid);
+  const res = await fetch(
+    `http://127.0.0.1:${ports.auth}/securetoken.googleapis.com/v1/token?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: session.refreshToken,
+      }),
+    },
+  );
+  const refreshed = await res.json();
+  assert.equal(res.status, 200, `the refresh: ${JSON.stringify(refreshed)}\n${log}`);
+  assert.equal(refreshed.user_id, session.uid);
+  return refreshed.id_token;
+}
+
+/** The ids of the guest's bookings as its own session reads them, through the rules. */
+async function bookingsOf(uid, idToken) {
+  const where = (field, value) => ({
+    fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: value } },
+  });
+  const res = await json(`${documents}:runQuery`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: 'appointment_requests' }],
+        where: {
+          compositeFilter: {
+            op: 'AND',
+            filters: [where('customerUid', uid), where('source', 'customer')],
+          },
+        },
+      },
+    }),
+  });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body.flatMap((r) => (r.document ? [r.document.name.split('/').pop()] : []));
+}
+
 test(
-  'what was written under npm start is there after SIGTERM or Ctrl+C and a new start',
+  'what was written under npm start, and who was signed in, is there after SIGTERM or Ctrl+C and a new start',
   { timeout: 4 * kStartMs },
   async () => {
     let uid = '';
+    let owner;
+    let guest;
     const first = await start();
     try {
       await first.up;
@@ -138,6 +208,22 @@ test(
       assert.equal(signUp.status, 200);
       uid = signUp.body.localId;
       assert.equal((await written('kalici', 'Kalıcı Güzellik')).status, 200);
+      // An owner and a guest signed in on their phones, the guest with a booking of its own.
+      owner = await signUpSession({ email: 'sahip@example.com', password: 'secret123' });
+      guest = await signUpSession({});
+      const booking = await json(`${documents}/appointment_requests/misafir-randevu`, {
+        method: 'PATCH',
+        body: JSON.stringify({
+          fields: {
+            salonUid: { stringValue: owner.uid },
+            customerUid: { stringValue: guest.uid },
+            source: { stringValue: 'customer' },
+            status: { stringValue: 'pending' },
+          },
+        }),
+      });
+      assert.equal(booking.status, 200);
+      assert.deepEqual(await bookingsOf(guest.uid, guest.idToken), ['misafir-randevu']);
       assert.match(await firstJob, /scheduled sendScheduledSms ran/);
     } finally {
       assert.equal(await first.stop('SIGTERM'), 0);
@@ -158,6 +244,10 @@ test(
       });
       assert.equal(signIn.status, 200);
       assert.equal(signIn.body.localId, uid);
+      const log = `${first.log()}\n---\n${second.log()}`;
+      await stillSignedIn(owner, log);
+      const guestToken = await stillSignedIn(guest, log);
+      assert.deepEqual(await bookingsOf(guest.uid, guestToken), ['misafir-randevu']);
       assert.equal((await written('ikinci', 'İkinci Salon')).status, 200);
     } finally {
       assert.equal(await second.stop('SIGINT'), 0);
@@ -169,6 +259,9 @@ test(
       const kept = `not kept after Ctrl+C:\n${second.log()}\n---\n${third.log()}`;
       assert.deepEqual(await nameOf('kalici'), { stringValue: 'Kalıcı Güzellik' }, kept);
       assert.deepEqual(await nameOf('ikinci'), { stringValue: 'İkinci Salon' }, kept);
+      await stillSignedIn(owner, kept);
+      const guestToken = await stillSignedIn(guest, kept);
+      assert.deepEqual(await bookingsOf(guest.uid, guestToken), ['misafir-randevu']);
     } finally {
       assert.equal(await third.stop('SIGINT'), 0);
     }

@@ -71,6 +71,7 @@ export interface IndexedCustomer {
 const kDigitsOnly = /^[0-9]*$/;
 
 function indexed(customer: SalonCustomer, deleted: boolean): IndexedCustomer {
+  // Plain lower case (ordering): the list sorts by the name so.
   const nameLower = customer.name.toLowerCase();
   const nameKey = TurkishText.searchKey(customer.name);
   const phone = customer.phone;

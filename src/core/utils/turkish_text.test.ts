@@ -27,3 +27,15 @@ describe('TurkishText.searchKey', () => {
     }
   });
 });
+
+describe('TurkishText.lowerCase', () => {
+  it.each([
+    ['Randevu', 'randevu'],
+    ['GÜZELLİK MERKEZİ', 'güzellik merkezi'],
+    ['KILIÇ', 'kılıç'],
+    [' İki Adet ', ' iki adet '],
+    [null, ''],
+  ])('%j gives %j, blanks kept', (text, lower) => {
+    expect(TurkishText.lowerCase(text)).toBe(lower);
+  });
+});

@@ -44,6 +44,7 @@ const sdkNotes = [
   'request was cancelled',
 ];
 
+// Plain lower case (machine text): error codes and the SDK's own notes.
 function serverMessage(error: { code: string; message: string }): string {
   const text = error.message.replace(/\s*\[\d{1,3}\]$/, '').trim();
   const lower = text.toLowerCase();

@@ -12,6 +12,7 @@ export interface BootstrapBusinessSalonResult {
   readonly error?: string | null;
 }
 
+// Plain lower case (machine text): error codes and the SDK's own notes.
 /** The function's own text: the SDK puts the bare code there when the server sent none. */
 function serverText(e: { code: string; message: string }): string | null {
   const text = (e.message ?? '').replace(/\s*\[\d{1,3}\]$/, '').trim();

@@ -107,6 +107,7 @@ function joinedNames(values: readonly string[]): string {
 /** The services of a stored appointment as one text, from its newer or older keys. */
 export function resolveServiceName(map: StoredMap): string {
   const serviceName = (textOrNull(map, 'serviceName') ?? '').trim();
+  // Plain lower case (machine text): the stand-in name the app stores.
   if (serviceName !== '' && serviceName.toLowerCase() !== 'randevu') return serviceName;
   const names = map.serviceNames;
   if (Array.isArray(names) && names.length > 0) {
@@ -199,6 +200,7 @@ export function appointmentFromFirestore(id: string, map: StoredMap): SalonAppoi
     reminderSent24h: map.reminderSent24h === true,
     reminderSent1h: map.reminderSent1h === true,
     isRecurring: map.isRecurring === true,
+    // Plain lower case (machine text): the stored source.
     isTimeBlock:
       map.isTimeBlock === true ||
       (textOrNull(map, 'source') ?? '').trim().toLowerCase() === 'time_block',

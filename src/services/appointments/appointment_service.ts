@@ -959,6 +959,7 @@ export class AppointmentService {
           snap.docs
             .filter((d) => {
               const data = d.data();
+              // Plain lower case (machine text): the stored source.
               const source = (typeof data.source === 'string' ? data.source : 'customer')
                 .trim()
                 .toLowerCase();

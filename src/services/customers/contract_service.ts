@@ -41,6 +41,7 @@ const kContentTypes: Record<string, string> = {
   png: 'image/png',
 };
 
+// Plain lower case (machine text): a file extension.
 /** The text after the last ".", lower-cased; a name without "." counts whole. */
 export function contractFileExtension(fileName: string): string {
   const dot = fileName.lastIndexOf('.');

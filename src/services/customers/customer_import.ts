@@ -1,4 +1,5 @@
 // Reading customer lists (CSV, spreadsheet rows, contacts, vCard) into import candidates.
+import { TurkishText } from '../../core/utils/turkish_text';
 import { Validators } from '../../core/utils/validators';
 
 export type ImportSource = 'Rehber' | 'CSV' | 'Excel';
@@ -17,11 +18,6 @@ export interface ImportContact {
   readonly givenName?: string | null;
   readonly familyName?: string | null;
   readonly phones: readonly string[];
-}
-
-/** Lower case the Turkish way: "İ" gives "i" and "I" gives "ı". */
-export function trLower(text: string): string {
-  return text.toLocaleLowerCase('tr-TR');
 }
 
 function validPhone(text: string): string | null {
@@ -94,7 +90,7 @@ const kNameWords = new Set([
 const kPhoneWords = new Set(['tel', 'phone', 'mobil', 'mobile', 'cep']);
 
 function words(cell: string): string[] {
-  return trLower(cell)
+  return TurkishText.lowerCase(cell)
     .split(/[^\p{L}]+/u)
     .filter((w) => w !== '');
 }
@@ -174,9 +170,9 @@ export function parseVcard(text: string): ImportContact[] {
   } | null = null;
   for (const raw of unfoldVcard(text)) {
     const line = raw.trim();
-    // vCard keys are ASCII: lower-cased without the Turkish dotless i.
+    // Plain lower case (machine text): vCard keys are ASCII, without the Turkish dotless i.
     const key = (line.split(/[;:]/)[0] ?? '').toLowerCase().replace(/^item\d+\./, '');
-    if (key === 'begin' && vcardValue(line).toLowerCase() === 'vcard') {
+    if (key === 'begin' && /^vcard$/i.test(vcardValue(line))) {
       current = { displayName: '', givenName: '', familyName: '', phones: [] };
     } else if (!current) {
       continue;
@@ -197,7 +193,7 @@ export function parseVcard(text: string): ImportContact[] {
 }
 
 function candidateKey(c: { phone: string; name: string }): string {
-  return trLower(`${c.phone}|${c.name}`);
+  return TurkishText.lowerCase(`${c.phone}|${c.name}`);
 }
 
 /**
@@ -225,7 +221,7 @@ export function mergeCandidates(
     keys.add(key);
     next.push(candidate);
   }
-  const sortKey = (c: ImportCandidate) => trLower(c.name);
+  const sortKey = (c: ImportCandidate) => TurkishText.lowerCase(c.name);
   return next.sort((a, b) => {
     const x = sortKey(a);
     const y = sortKey(b);
@@ -238,7 +234,9 @@ export function visibleCandidates(
   list: readonly ImportCandidate[],
   search: string,
 ): ImportCandidate[] {
-  const q = trLower(search.trim());
+  const q = TurkishText.searchKey(search);
   if (q === '') return [...list];
-  return list.filter((c) => trLower(`${c.name}\u0000${c.phone}\u0000${c.source}`).includes(q));
+  return list.filter((c) =>
+    TurkishText.searchKey(`${c.name}\u0000${c.phone}\u0000${c.source}`).includes(q),
+  );
 }

@@ -24,6 +24,7 @@ export interface CustomerKey {
 
 const blank = (v: string | null | undefined) => (v ?? '').trim() === '';
 
+// Plain lower case (record key): older records were matched to their customer so.
 /**
  * By the customer's id where the record holds one, by phone next, and by the name (any case)
  * only for older records that hold neither, so that a namesake's records stay out.

@@ -44,6 +44,7 @@ interface CustomerStats {
 
 type PlainRecord = Record<string, unknown>;
 
+// Plain lower case (record key): the stored customers are keyed so.
 /** "p:" and the phone, or "n:" and the lower-cased name for a customer without a phone. */
 export function customerKey(phone: string, name: string): string {
   return phone !== '' ? `p:${phone}` : `n:${name.trim().toLowerCase()}`;
@@ -78,6 +79,7 @@ export function latestDay(a: Date | null, b: Date | null): Date | null {
 
 function isTimeBlock(data: PlainRecord): boolean {
   if (data.isTimeBlock === true) return true;
+  // Plain lower case (machine text): the stored source.
   return typeof data.source === 'string' && data.source.trim().toLowerCase() === 'time_block';
 }
 

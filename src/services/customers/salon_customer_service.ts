@@ -138,6 +138,7 @@ export interface SalonCustomerServiceDeps {
 
 type PlainRecord = Record<string, unknown>;
 
+// Plain lower case (record key): a page drops its duplicates by this key.
 function pageKey(c: SalonCustomer): string {
   const phone = normalizeStoredPhone(c.phone);
   return phone !== '' ? phone : `n:${c.name.trim().toLowerCase()}`;

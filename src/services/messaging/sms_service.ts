@@ -312,6 +312,7 @@ export class SmsService {
     for (const d of snap.docs) {
       const data = d.data();
       if (data.creditRefunded === true) continue;
+      // Plain lower case (machine text): the stored status.
       const status = text(data.status).toLowerCase();
       if (status !== 'error' && status !== 'failed') continue;
       const used = intOf(data.creditsUsed);

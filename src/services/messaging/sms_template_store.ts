@@ -91,6 +91,7 @@ export class SmsTemplateStore {
     for (const d of docs) {
       if (d.id.startsWith('seed_') && !bySeed.has(d.id)) bySeed.set(d.id, d);
     }
+    // Plain lower case (record key): a seed is found by its title so.
     const titleOf = (d: QueryDocumentSnapshot) => text(d.data().title).trim().toLowerCase();
     const titles = new Set(docs.map(titleOf).filter((t) => t !== ''));
 
@@ -98,6 +99,7 @@ export class SmsTemplateStore {
     let writes = 0;
     for (const seed of kSmsTemplateSeeds) {
       const existing = bySeed.get(seed.seedKey);
+      // Plain lower case (record key): the seed's title, against the stored ones.
       const seedTitle = seed.title.trim().toLowerCase();
       if (!existing) {
         if (!titles.has(seedTitle)) {

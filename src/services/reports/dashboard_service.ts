@@ -126,6 +126,7 @@ function textOrNull(map: StoredMap, key: string): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+// Plain lower case (machine text): the stored source.
 function isTimeBlock(map: StoredMap): boolean {
   return (
     map.isTimeBlock === true ||
@@ -226,7 +227,9 @@ export function sumFinances(
     if (!FirestoreParsers.matchesToday(t, todayKey)) continue;
     const raw = t.amount;
     const amount = typeof raw === 'number' && Number.isFinite(raw) ? raw : 0;
+    // Plain lower case (machine text): the stored type code.
     const type = (textOrNull(t, 'type') ?? '').toLowerCase();
+    // Plain lower case (machine text): the stored category code.
     const category = (textOrNull(t, 'category') ?? '').toLowerCase();
     if (type === 'expense' || type === 'gider') {
       f.expense += amount;

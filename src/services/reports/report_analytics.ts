@@ -171,6 +171,7 @@ function phoneKey(phone: string): string {
   return Validators.formatPhoneTr(phone);
 }
 
+// Plain lower case (record key): an appointment meets its customer by name so.
 /** Finds, for an appointment, the first customer in name order with its phone or its name. */
 function customerMatcher(customers: readonly SalonCustomer[]) {
   const byPhone = new Map<string, number>();
@@ -275,12 +276,14 @@ export function buildServiceReport(bundle: ReportsBundle): ServiceReportRow[] {
     }
   }
 
+  // Plain lower case (record key): a sold service meets its catalog entry by name so.
+  const serviceKey = (name: string) => name.toLowerCase();
   const categories = new Map<string, string>();
   for (const s of bundle.services) {
-    const key = s.name.toLowerCase();
+    const key = serviceKey(s.name);
     if (!categories.has(key)) categories.set(key, s.category);
   }
-  const categoryFor = (name: string) => categories.get(name.toLowerCase()) ?? kOtherCategory;
+  const categoryFor = (name: string) => categories.get(serviceKey(name)) ?? kOtherCategory;
 
   let total = 0;
   for (const e of byName.values()) total += e.revenue;

@@ -4,6 +4,7 @@ import type { StoredMap } from '../../models/map_readers';
 import { readRecords, recordList, type RecordList } from '../../models/record_list';
 import { SalonCatalogService } from '../../models/salon_catalog_service';
 
+// Plain lower case (machine text): the stand-in names the app writes.
 /** Numbered stand-in names ("Hizmet 1", "hizmet1") and empty names never reach the catalog. */
 export function isPlaceholderServiceName(name: string): boolean {
   const t = name.trim().toLowerCase();

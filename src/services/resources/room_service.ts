@@ -26,6 +26,7 @@ export const kDefaultRoomNames = ['Oda 1', 'Oda 2', 'VIP Oda'] as const;
 
 const kEmptyRoomName = 'Oda adı boş olamaz';
 
+// Plain lower case (ordering): rooms of one sort order by name.
 function compareRooms(a: SalonRoom, b: SalonRoom): number {
   if (a.sortOrder !== b.sortOrder) return a.sortOrder - b.sortOrder;
   const x = a.name.toLowerCase();

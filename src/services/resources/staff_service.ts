@@ -152,6 +152,7 @@ export class StaffService {
    * the members a device profile may be chosen from.
    */
   watchStaffChoices(salonId: string): Observable<SalonStaffProfile[]> {
+    // Plain lower case (ordering): the display order.
     const nameKey = (p: SalonStaffProfile) => p.name.toLowerCase();
     return querySnapshots(this.staffRef(salonId)).pipe(
       map((snap) =>

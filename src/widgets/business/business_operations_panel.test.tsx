@@ -18,10 +18,14 @@ function profile(businessType: string, businessName = 'Ayşe Güzellik'): Busine
 }
 
 describe('operation filter', () => {
-  it('keeps only the matching category for "sms"', () => {
-    const result = filterOperations(kBusinessOperationCategories, 'sms');
-    expect(result.map((c) => c.title)).toEqual(['Mesaj & SMS']);
-    expect(result[0].items.map((i) => i.id)).toEqual(['toplu_sms', 'sms_ayarlari']);
+  it.each([
+    ['sms', ['toplu_sms', 'sms_ayarlari']],
+    // Turkish lower case on both sides: "İşletme Yönetimi" is found as typed on a phone.
+    ['işletme', ['isletme']],
+    ['İŞLETME YÖN', ['isletme']],
+  ])('keeps only the entries matching %j', (query, ids) => {
+    const result = filterOperations(kBusinessOperationCategories, query);
+    expect(result.flatMap((c) => c.items.map((i) => i.id))).toEqual(ids);
   });
 
   it('gives the whole list for a query of spaces and nothing for "xyz"', () => {
@@ -37,6 +41,7 @@ describe('role label', () => {
     ['Güzellik & Estetik', 'Güzellik Uzmanı'],
     ['Erkek Kuaförü', 'Kuaför'],
     ['Tırnak Stüdyosu', 'Tırnak Stüdyosu'],
+    ['GÜZELLİK MERKEZİ', 'Güzellik Uzmanı'],
   ])('%s gives %s', (type, label) => {
     expect(roleLabelForBusiness(profile(type))).toBe(label);
   });

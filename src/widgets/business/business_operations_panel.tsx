@@ -19,6 +19,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
+import { TurkishText } from '../../core/utils/turkish_text';
 import type { BusinessProfileInput } from '../../models/business_profile';
 import { BusinessLogoAvatar } from '../../screens/business/profile/business_logo_avatar';
 import { NamedColors } from '../../core/named_colors';
@@ -75,24 +76,24 @@ export const kBusinessOperationCategories: readonly BusinessOperationCategory[] 
   },
 ];
 
-/** The entries whose title contains the query (default lower-casing); empty categories go. */
+/** The entries whose title contains the query (Turkish lower case); empty categories go. */
 export function filterOperations(
   categories: readonly BusinessOperationCategory[],
   query: string,
 ): readonly BusinessOperationCategory[] {
-  const q = query.trim().toLowerCase();
+  const q = TurkishText.searchKey(query);
   if (q === '') return categories;
   return categories
     .map((c) => ({
       title: c.title,
-      items: c.items.filter((i) => i.title.toLowerCase().includes(q)),
+      items: c.items.filter((i) => TurkishText.searchKey(i.title).includes(q)),
     }))
     .filter((c) => c.items.length > 0);
 }
 
 /** How the panel names the owner's role from the business type. */
 export function roleLabelForBusiness(profile: BusinessProfileInput): string {
-  const type = profile.businessType.toLowerCase();
+  const type = TurkishText.lowerCase(profile.businessType);
   if (type.includes('güzellik') || type.includes('estetik')) return 'Güzellik Uzmanı';
   if (type.includes('kuaför')) return 'Kuaför';
   return profile.businessType;

@@ -11,7 +11,7 @@ import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppStatusColors } from '../../core/app_status_colors';
 import { pad2 } from '../../models/record_helpers';
 import type { AppointmentStatus, SalonAppointment } from '../../models/appointment';
@@ -26,7 +26,7 @@ import {
   kScheduleColumnWidth,
   kScheduleRowHeight,
   kScheduleTimeColumnWidth,
-  mirroredOffset,
+  ScrollMirror,
   scheduleColumnHeight,
   scheduleRowCount,
   shadedBands,
@@ -244,17 +244,27 @@ export function ScheduleGrid({
 }: ScheduleGridProps) {
   const header = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const mirroring = useRef(false);
+  const [scrollMirror] = useState(() => new ScrollMirror());
 
-  // One side scrolled: the other jumps to it, unless it is there already (so nothing echoes).
+  // One side scrolled: the other follows.
   const mirror = (from: HTMLDivElement | null, to: HTMLDivElement | null) => {
-    if (!from || !to || mirroring.current) return;
-    const next = mirroredOffset(from.scrollLeft, to.scrollLeft, to.scrollWidth - to.clientWidth);
-    if (next === null) return;
-    mirroring.current = true;
-    to.scrollLeft = next;
-    mirroring.current = false;
+    if (from && to) scrollMirror.moved(from, to);
   };
+  // After every render (a day change, a live update, a header or body mounted anew at 0) and
+  // every change of size, the names go back over the columns they name.
+  const grid = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (header.current && body.current) scrollMirror.follow(body.current, header.current);
+  });
+  useLayoutEffect(() => {
+    const root = grid.current;
+    if (!root || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (header.current && body.current) scrollMirror.follow(body.current, header.current);
+    });
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, [scrollMirror]);
 
   const of = columnOf ?? ((a: SalonAppointment) => a.staffId);
   const byColumn = new Map<string, SalonAppointment[]>();
@@ -269,6 +279,7 @@ export function ScheduleGrid({
 
   return (
     <Box
+      ref={grid}
       data-testid="schedule-grid"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >

@@ -9,6 +9,7 @@ import {
   scheduleBoundsUnion,
   scheduleDayBounds,
   scheduleRowCount,
+  ScrollMirror,
   shadedBands,
 } from './schedule_grid_layout';
 
@@ -126,5 +127,95 @@ describe('the header follows the body sideways', () => {
     [-5, 100, 500, 0],
   ])('moved to %d, other at %d (max %d) → %s', (moved, other, max, want) => {
     expect(mirroredOffset(moved, other, max)).toBe(want);
+  });
+});
+
+/**
+ * Two scrollers as a browser keeps them: an offset is clamped to the scroller's extent, and a
+ * change of it sends a scroll event that arrives later, when `deliver` runs.
+ */
+function scrollers(headerMax = 700, bodyMax = 700) {
+  const pending = new Set<string>();
+  const make = (name: string, max: number) => {
+    let offset = 0;
+    return {
+      name,
+      clientWidth: 300,
+      scrollWidth: 300 + max,
+      get scrollLeft() {
+        return offset;
+      },
+      set scrollLeft(v: number) {
+        const next = Math.min(Math.max(0, v), max);
+        if (next !== offset) pending.add(name);
+        offset = next;
+      },
+      /** Mounted anew: back at 0, and no scroll event says so. */
+      remount() {
+        offset = 0;
+      },
+    };
+  };
+  const header = make('header', headerMax);
+  const body = make('body', bodyMax);
+  const mirror = new ScrollMirror();
+  // The events of one frame, each as the page hands it to the grid.
+  const deliver = () => {
+    const now = [...pending];
+    pending.clear();
+    for (const n of now) {
+      if (n === 'header') mirror.moved(header, body);
+      else mirror.moved(body, header);
+    }
+  };
+  const settle = () => {
+    for (let i = 0; i < 10 && pending.size > 0; i++) deliver();
+  };
+  return { header, body, mirror, deliver, settle };
+}
+
+describe('ScrollMirror', () => {
+  it.each<[string, number[], number]>([
+    ['a jump of the body by code', [292], 292],
+    ['a fling, moving on every frame before the echo arrives', [100, 200, 300, 400], 400],
+    ['a smooth scroll into view, and back', [60, 180, 292, 200, 120], 120],
+  ])('%s: the header ends where the body does', (_name, steps, end) => {
+    const { header, body, deliver, settle } = scrollers();
+    for (const x of steps) {
+      body.scrollLeft = x;
+      deliver();
+    }
+    settle();
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([end, end]);
+  });
+
+  it('moves the body when the header is swiped, and the header back when the body is', () => {
+    const { header, body, deliver, settle } = scrollers();
+    header.scrollLeft = 150;
+    deliver();
+    header.scrollLeft = 250;
+    settle();
+    expect(body.scrollLeft).toBe(250);
+    body.scrollLeft = 40;
+    settle();
+    expect(header.scrollLeft).toBe(40);
+  });
+
+  it('brings the body back to where a shorter header can go', () => {
+    const { header, body, settle } = scrollers(277, 292);
+    body.scrollLeft = 292;
+    settle();
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([277, 277]);
+  });
+
+  it('puts a header mounted anew at 0 over the scrolled body, without an event of its own', () => {
+    const { header, body, mirror, settle } = scrollers();
+    body.scrollLeft = 292;
+    settle();
+    header.remount();
+    // The render that mounted it aligns it.
+    mirror.follow(body, header);
+    settle();
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 292]);
   });
 });

@@ -123,3 +123,41 @@ export function mirroredOffset(moved: number, other: number, otherMax: number): 
   if (Math.abs(moved - other) < 0.5) return null;
   return Math.min(Math.max(0, otherMax), Math.max(0, moved));
 }
+
+/** What the mirror needs of a sideways scroller (an element that scrolls). */
+export interface SideScroller {
+  scrollLeft: number;
+  readonly scrollWidth: number;
+  readonly clientWidth: number;
+}
+
+/**
+ * Keeps two sideways scrollers at one offset. A jump made here is remembered by the offset it
+ * gave: the scroll event the jump causes arrives a frame later, when the one that moved may
+ * have gone on (a fling, a smooth scroll into view), and must not pull it back. Where the
+ * follower cannot go as far, the mover comes back to it.
+ */
+export class ScrollMirror {
+  readonly #jumped = new WeakMap<SideScroller, number>();
+
+  /** `from` scrolled: `to` follows, unless the scroll is the echo of a jump made here. */
+  moved(from: SideScroller, to: SideScroller): void {
+    const echo = this.#jumped.get(from);
+    this.#jumped.delete(from);
+    if (echo !== undefined && Math.abs(from.scrollLeft - echo) < 0.5) return;
+    this.follow(from, to);
+  }
+
+  /** `to` goes to `from`'s offset now, whatever moved last (after a render or a resize). */
+  follow(from: SideScroller, to: SideScroller): void {
+    this.#jump(to, mirroredOffset(from.scrollLeft, to.scrollLeft, to.scrollWidth - to.clientWidth));
+    if (Math.abs(from.scrollLeft - to.scrollLeft) >= 0.5) this.#jump(from, to.scrollLeft);
+  }
+
+  #jump(target: SideScroller, offset: number | null): void {
+    if (offset === null) return;
+    const before = target.scrollLeft;
+    target.scrollLeft = offset;
+    if (target.scrollLeft !== before) this.#jumped.set(target, target.scrollLeft);
+  }
+}

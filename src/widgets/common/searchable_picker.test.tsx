@@ -13,14 +13,13 @@ describe('filterPickerItems', () => {
     ['', provinces],
     ['   ', provinces],
     ['zzz', []],
+    // Turkish lower case on both sides: "İ" is "i", "I" is "ı".
+    ['izm', ['İzmir']],
+    ['İST', ['İstanbul']],
+    ['ŞANLIURFA', ['Şanlıurfa']],
+    ['sanli', []],
   ])('%j finds %j in list order', (query, expected) => {
     expect(filterPickerItems(provinces, query)).toEqual(expected);
-  });
-
-  it('lower-cases with the default mapping, not the Turkish one', () => {
-    // "I" lower-cases to "i" by default, so "IZ" does not find "İzmir" (whose lower form is
-    // "i̇zmir") but does find an ASCII "Izmir".
-    expect(filterPickerItems(['İzmir', 'Izmir'], 'IZ')).toEqual(['Izmir']);
   });
 });
 
@@ -72,16 +71,16 @@ describe('SearchablePicker', () => {
   it('filters as the search changes and sends the tapped item', async () => {
     const { user, onChange } = renderPicker();
     await user.click(screen.getByRole('combobox'));
-    await user.type(await screen.findByPlaceholderText('Ara...'), ' ank ');
+    await user.type(await screen.findByPlaceholderText('Ara...'), ' izm ');
     expect(screen.getByText('1 sonuç')).toBeInTheDocument();
     const list = screen.getByRole('list', { name: 'İl' });
     expect(
       within(list)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Ankara']);
-    await user.click(within(list).getByText('Ankara'));
-    expect(onChange).toHaveBeenCalledExactlyOnceWith('Ankara');
+    ).toEqual(['İzmir']);
+    await user.click(within(list).getByText('İzmir'));
+    expect(onChange).toHaveBeenCalledExactlyOnceWith('İzmir');
   });
 
   it('sends none for the clear entry and nothing when dismissed', async () => {

@@ -14,15 +14,16 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { AppStyles } from '../../core/app_styles';
 import { NamedColors } from '../../core/named_colors';
+import { TurkishText } from '../../core/utils/turkish_text';
 
 const c = AppStyles.colors;
 const kClearMarker = '__clear__';
 
-/** The items whose lower-case form contains the trimmed, lower-cased query, in list order. */
+/** The items whose Turkish lower-case form contains the query's, in list order. */
 export function filterPickerItems(items: readonly string[], query: string): readonly string[] {
-  const q = query.trim().toLowerCase();
+  const q = TurkishText.searchKey(query);
   if (q === '') return items;
-  return items.filter((item) => item.toLowerCase().includes(q));
+  return items.filter((item) => TurkishText.searchKey(item).includes(q));
 }
 
 interface SearchablePickerProps {

@@ -27,7 +27,7 @@ export function showSnack(
   message: string,
   { error = false, success = false, durationMs = 4000 }: SnackOptions = {},
 ) {
-  if (typeof document !== 'undefined') placeNextSnack(document);
+  if (typeof document !== 'undefined') placeNextSnack(document, message, durationMs);
   const snack: Snack = {
     message,
     variant: error ? 'error' : success ? 'success' : 'default',

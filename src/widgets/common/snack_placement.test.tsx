@@ -1,4 +1,4 @@
-import { snackLiftPx } from './snack_placement';
+import { placeNextSnack, snackHeightPx, snackLiftPx } from './snack_placement';
 
 // jsdom lays nothing out: each element gets the rectangle its data attributes give.
 function place(html: string): void {
@@ -6,24 +6,63 @@ function place(html: string): void {
   for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('[data-top]'))) {
     const top = Number(el.dataset.top);
     const height = Number(el.dataset.height ?? 48);
+    const left = Number(el.dataset.left ?? 0);
     el.getBoundingClientRect = () =>
-      ({ top, bottom: top + height, left: 0, right: 390, width: 390, height }) as DOMRect;
+      ({ top, bottom: top + height, left, right: left + 390, width: 390, height }) as DOMRect;
   }
+  document.querySelector<HTMLElement>('[data-focus]')?.focus();
 }
+
+/** The snack bar's top and bottom edge on the 844-high screen for a lift. */
+function edges(lift: number, message = 'Kaydedildi.') {
+  const bottom = 844 - 14 - lift - 6;
+  return { top: bottom - snackHeightPx(message, 390), bottom };
+}
+
+const sheet = (top: number, inner: string) =>
+  `<div class="MuiModal-root"><div class="MuiDrawer-paper" data-top="${top}" data-height="${844 - top}">${inner}</div></div>`;
 
 describe('snackLiftPx on a 390 × 844 screen', () => {
   beforeEach(() => {
     Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
   });
 
   it.each([
     ['nothing at the bottom', '<p data-top="780">Metin</p>', 0],
     ['a button in the middle of the page', '<button data-top="400">Kaydet</button>', 0],
     // 844 - 780 + 8 - 14 - 6
-    ['a sheet action at the bottom', '<button data-top="780">Doğrula</button>', 52],
+    ['an action at the bottom', '<button data-top="780">Doğrula</button>', 52],
     [
       'a bottom bar',
       '<div class="MuiBottomNavigation-root" data-top="788" data-height="56"></div>',
+      44,
+    ],
+    // Above 790 the snack bar would still cover 730–778: it goes above 730.
+    [
+      'two rows of actions',
+      '<button data-top="790">Çık</button><button data-top="730">Yaz</button>',
+      102,
+    ],
+    [
+      "a closed side drawer's entries, kept beside the screen",
+      '<button data-top="780" data-left="-390">Çıkış Yap</button>',
+      0,
+    ],
+    [
+      'a dialog without a surface: the page behind it does not count',
+      '<button data-top="790">Sayfa</button><div class="MuiModal-root"><button data-top="600">x</button></div>',
+      0,
+    ],
+    [
+      // The next form, opened while the last one's "kaydedildi" shows: its fields run down to
+      // the bottom bar; the snack bar stays on the bar, over a field nobody is typing in.
+      'a form whose fields reach the bottom bar',
+      '<h1 data-top="10" data-height="40">Yeni Personel</h1>' +
+        [90, 170, 250, 330, 410, 490, 570, 650, 730]
+          .map((t) => `<input data-top="${t}" data-height="56">`)
+          .join('') +
+        '<nav data-top="788" data-height="56"><button data-top="790">Ana Sayfa</button></nav>',
       44,
     ],
   ])('%s', (_what, html, lift) => {
@@ -31,27 +70,106 @@ describe('snackLiftPx on a 390 × 844 screen', () => {
     expect(snackLiftPx(document)).toBe(lift);
   });
 
-  it('climbs past a second row of actions right above the first', () => {
-    place('<button data-top="790">Çık</button><button data-top="730">Yazdır</button>');
-    // Above 790 the snack bar would still cover 730–778: it goes above 730.
-    expect(snackLiftPx(document)).toBe(102);
+  it('puts the snack bar over the dimmed page above a sheet, whatever the sheet holds', () => {
+    // The code sheet: its title, the focused code boxes, its main button and its links.
+    const message = 'Doğrulama kodu 0531 *** ** 23 numarasına gönderildi.';
+    place(
+      sheet(
+        540,
+        '<p data-top="560" data-height="30">Numaranızı doğrulayın</p>' +
+          '<input data-focus data-top="660" data-height="56">' +
+          '<button class="MuiButton-contained" data-top="740" data-height="48">Doğrula</button>' +
+          '<button data-top="800" data-height="30">Vazgeç</button>',
+      ),
+    );
+    const lift = snackLiftPx(document, message);
+    expect(edges(lift, message).bottom).toBe(540 - 8);
+    // The receipt: the sheet starts high, and its payment lines stay readable under the title.
+    place(sheet(170, '<p data-top="190">Fatura</p><button data-top="780">Kapat</button>'));
+    expect(edges(snackLiftPx(document)).bottom).toBe(170 - 8);
   });
 
-  it('only looks at the open sheet, not the page behind it', () => {
+  it('keeps a sheet as tall as the screen readable at its heading and taps at its bottom', () => {
     place(
-      '<button data-top="790">Sayfa</button>' +
-        '<div class="MuiModal-root"><button data-top="600">Sheet</button></div>',
+      sheet(
+        0,
+        '<h2 data-top="20" data-height="30">Müşteri seçiniz</h2>' +
+          '<input data-focus data-top="70" data-height="48">' +
+          [130, 190, 250, 310, 370, 430, 490, 550, 610, 670]
+            .map((t) => `<div data-top="${t}" data-height="56">Satır</div>`)
+            .join('') +
+          '<button class="MuiButton-contained" data-top="770" data-height="56">Seç</button>',
+      ),
     );
-    expect(snackLiftPx(document)).toBe(0);
+    const e = edges(snackLiftPx(document));
+    expect(e.bottom).toBeLessThanOrEqual(770 - 8);
+    expect(e.top).toBeGreaterThanOrEqual(118 + 8);
   });
 
-  it('keeps the snack bar on screen when the whole screen is buttons', () => {
+  it('stands clear of the focused field and the next button above the keyboard', () => {
     place(
-      Array.from(
-        { length: 20 },
-        (_, i) => `<button data-top="${i * 44}" data-height="40">b</button>`,
-      ).join(''),
+      '<h1 data-top="10" data-height="40">Yeni Oda Oluştur</h1>' +
+        '<input data-top="100" data-height="56">' +
+        '<input data-focus data-top="420" data-height="56">' +
+        '<button class="MuiButton-contained" data-top="484" data-height="48">Oda Oluştur</button>',
     );
-    expect(snackLiftPx(document)).toBe(Math.round(844 * 0.6));
+    // A keyboard 300 px high: the visible screen ends at 544.
+    const e = edges(snackLiftPx(document, 'Oda oluşturuldu', 544));
+    expect(e.bottom).toBeLessThanOrEqual(420 - 8);
+    expect(e.top).toBeGreaterThanOrEqual(50 + 8);
+  });
+
+  it('never climbs over the title: a page of rows that are all buttons keeps it on the bottom part', () => {
+    place(
+      '<h1 data-top="10" data-height="40">Müşteriler</h1>' +
+        Array.from(
+          { length: 18 },
+          (_, i) => `<button data-top="${60 + i * 44}" data-height="40">Satır</button>`,
+        ).join(''),
+    );
+    const e = edges(snackLiftPx(document));
+    expect(e.top).toBeGreaterThan(844 * 0.5);
+  });
+
+  it.each([
+    ['Oda oluşturuldu', 48],
+    ['Doğrulama kodu 0531 *** ** 23 numarasına gönderildi.', 70],
+  ])('gives %j %i px', (message, height) => {
+    expect(snackHeightPx(message, 390)).toBe(height);
+  });
+});
+
+describe('placeNextSnack', () => {
+  const lift = () => document.documentElement.style.getPropertyValue('--app-snack-lift');
+
+  it('measures again as the screen under the snack bar changes, until it has gone', async () => {
+    vi.useFakeTimers({
+      toFake: [
+        'Date',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
+    try {
+      Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+      place('<p data-top="100">Liste</p>');
+      placeNextSnack(document, 'Oda oluşturuldu', 4000);
+      expect(lift()).toBe('0px');
+      // The next screen opens with a button at the bottom while the snack bar shows.
+      place('<button data-top="780">Kaydet</button>');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(lift()).toBe('52px');
+      // After its time and its way out, the screen is no longer watched.
+      await vi.advanceTimersByTimeAsync(5000);
+      place('<p data-top="100">Liste</p>');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(lift()).toBe('52px');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

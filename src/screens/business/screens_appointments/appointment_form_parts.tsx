@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { NamedColors } from '../../../core/named_colors';
+import { TurkishText } from '../../../core/utils/turkish_text';
 
 export const kAccent = AppStyles.colors.brandPink;
 
@@ -186,9 +187,9 @@ export function PickerSheet<T>({
 }: PickerSheetProps<T>) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => {
-    const q = query.trim().toLocaleLowerCase('tr');
+    const q = TurkishText.searchKey(query);
     if (q === '') return items;
-    return items.filter((i) => searchText(i).toLocaleLowerCase('tr').includes(q));
+    return items.filter((i) => TurkishText.searchKey(searchText(i)).includes(q));
   }, [items, query, searchText]);
   return (
     <Drawer

@@ -1,6 +1,7 @@
 // The calendar screen's rules that need no screen: moving and picking the day, the columns of
 // the two day grids, what the list views show, the list card's customer photo and the hub
 // list's filters.
+import { TurkishText } from '../../../core/utils/turkish_text';
 import type { SalonAppointment } from '../../../models/appointment';
 import type { SalonCustomer } from '../../../models/salon_customer';
 import type { SalonRoom } from '../../../models/salon_room';
@@ -170,9 +171,12 @@ export function phoneKey(phone: string | null | undefined): string {
 
 /** A package appointment: "Paket:" in the note, or "paket" in the service name. */
 export function isPackageAppointment(a: Pick<SalonAppointment, 'note' | 'serviceName'>): boolean {
-  return (a.note ?? '').includes('Paket:') || a.serviceName.toLowerCase().includes('paket');
+  return (
+    (a.note ?? '').includes('Paket:') || TurkishText.lowerCase(a.serviceName).includes('paket')
+  );
 }
 
+// Plain lower case (record key): an appointment meets its customer by name so.
 /** The photo of the appointment's customer among the salon's customers, or null. */
 export function resolveCustomerPhoto(
   a: Pick<SalonAppointment, 'customerUid' | 'customerPhone' | 'customerName'>,

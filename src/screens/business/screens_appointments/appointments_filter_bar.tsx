@@ -230,6 +230,9 @@ export function AppointmentsViewMenu({
           flexDirection: 'column',
           alignItems: 'flex-end',
           gap: 1,
+          // Beside a short entry and between two, the tap is the scrim's.
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
         }}
       >
         {AppointmentsCalendarView.values.map((v) => {

@@ -61,15 +61,20 @@ describe('rows', () => {
     expect(serviceSubtitle(kesim)).toBe('45 dk · ₺350');
   });
 
-  it('the search matches a phone fragment or a part of the name, in plain lower case', () => {
+  it.each([
+    ['0532', ['Ayşe Kaya']],
+    [' DEM ', ['Can Demir']],
+    ['ipek', ['İpek Işık']],
+    ['IŞIK', ['İpek Işık']],
+    ['', ['Ayşe Kaya', 'Can Demir', 'İpek Işık']],
+  ])('the search %j matches %j by a phone fragment or a part of the name', (query, names) => {
     const people = [
       { name: 'Ayşe Kaya', phone: '05321112233' },
       { name: 'Can Demir', phone: '05559998877' },
+      { name: 'İpek Işık', phone: '05441112233' },
     ];
     const text = (p: (typeof people)[number]) => `${p.name} ${p.phone}`;
-    expect(searchFilter(people, '0532', text).map((p) => p.name)).toEqual(['Ayşe Kaya']);
-    expect(searchFilter(people, ' DEM ', text).map((p) => p.name)).toEqual(['Can Demir']);
-    expect(searchFilter(people, '', text)).toHaveLength(2);
+    expect(searchFilter(people, query, text).map((p) => p.name)).toEqual(names);
   });
 });
 

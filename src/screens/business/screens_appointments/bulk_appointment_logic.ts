@@ -3,6 +3,7 @@
 // stored appointments and against the earlier rows of the same form, so nothing double-books a
 // staff member; a save again after a partial failure stores only the rows still missing.
 import { timesOverlap } from '../../../core/utils/availability_core';
+import { TurkishText } from '../../../core/utils/turkish_text';
 import type { SalonCatalogService } from '../../../models/salon_catalog_service';
 import type { StaffMember } from '../../../models/staff_member';
 import { kConflictMessages } from '../../../services/appointments/availability_service';
@@ -39,11 +40,11 @@ export function completeRows(rows: readonly BulkRow[]): CompleteRow[] {
   return out;
 }
 
-/** The search of the picker sheets: plain lower case, the whole list for an empty query. */
+/** The search of the picker sheets: Turkish lower case, the whole list for an empty query. */
 export function searchFilter<T>(items: readonly T[], query: string, text: (i: T) => string): T[] {
-  const q = query.trim().toLowerCase();
+  const q = TurkishText.searchKey(query);
   if (q === '') return [...items];
-  return items.filter((i) => text(i).toLowerCase().includes(q));
+  return items.filter((i) => TurkishText.searchKey(text(i)).includes(q));
 }
 
 /** The active services the member performs, in catalog order. */

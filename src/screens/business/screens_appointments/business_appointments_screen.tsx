@@ -17,6 +17,7 @@ import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { DateFormatTr } from '../../../core/date_format_tr';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
+import { TurkishText } from '../../../core/utils/turkish_text';
 import type { SalonAppointment } from '../../../models/appointment';
 import type { StaffMember } from '../../../models/staff_member';
 import {
@@ -132,7 +133,7 @@ function AppointmentsEmptyState() {
         {terms.noAppointmentsThisDay}
       </Typography>
       <Typography sx={{ fontSize: 14 }}>
-        Yeni {terms.appointment.toLowerCase()} eklemek için + butonuna dokunun.
+        Yeni {TurkishText.lowerCase(terms.appointment)} eklemek için + butonuna dokunun.
       </Typography>
     </Box>
   );

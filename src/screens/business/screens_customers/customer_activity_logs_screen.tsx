@@ -17,6 +17,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { DateFormatTr } from '../../../core/date_format_tr';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
+import { TurkishText } from '../../../core/utils/turkish_text';
 import type { SalonActivity } from '../../../models/salon_activity';
 import type { SalonCustomer } from '../../../models/salon_customer';
 import { salonActivityServiceProvider } from '../../../providers/messaging_providers';
@@ -103,13 +104,13 @@ export function customerEntries(
 }
 
 export function matchesSearch(e: SalonActivity, search: string): boolean {
-  const q = search.trim().toLowerCase();
+  const q = TurkishText.searchKey(search);
   if (q === '') return true;
-  return [e.title, e.body, e.serviceName, e.customerName, e.customerPhone, e.type]
-    .map((v) => v ?? '')
-    .join(' ')
-    .toLowerCase()
-    .includes(q);
+  return TurkishText.searchKey(
+    [e.title, e.body, e.serviceName, e.customerName, e.customerPhone, e.type]
+      .map((v) => v ?? '')
+      .join(' '),
+  ).includes(q);
 }
 
 function openPeriodSheet(current: ActivityPeriod): Promise<ActivityPeriod | null> {

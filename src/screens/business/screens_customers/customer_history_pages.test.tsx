@@ -6,7 +6,7 @@ import { SalonActivity } from '../../../models/salon_activity';
 import { SalonCustomer } from '../../../models/salon_customer';
 import { SmsHistoryEntry, SmsRecipient } from '../../../models/sms';
 import { salonCustomerServiceProvider } from '../../../providers/service_providers';
-import { activityPeriod, customerEntries } from './customer_activity_logs_screen';
+import { activityPeriod, customerEntries, matchesSearch } from './customer_activity_logs_screen';
 import {
   CustomerAppointmentsScreen,
   matchesFilter,
@@ -94,6 +94,24 @@ describe('activity entries', () => {
       entry({ id: 'other', customerName: 'Bora' }),
     ];
     expect(customerEntries(list, ayse).map((e) => e.id)).toEqual(['plus90', 'byName']);
+  });
+
+  it.each([
+    ['ipek', true],
+    [' İPEK ', true],
+    ['ışıl', true],
+    ['kesim', true],
+    ['0532', true],
+    ['ipeks', false],
+    ['', true],
+  ])('the search %j meets an entry of İpek IŞIL: %s', (search, found) => {
+    const e = entry({
+      title: 'Randevu onaylandı',
+      serviceName: 'SAÇ KESİMİ',
+      customerName: 'İpek IŞIL',
+      customerPhone: '05321112233',
+    });
+    expect(matchesSearch(e, search)).toBe(found);
   });
 
   it('starts the week on Monday', () => {

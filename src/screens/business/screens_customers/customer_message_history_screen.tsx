@@ -61,6 +61,7 @@ function kindLine(count: number): string {
   return count <= 1 ? 'Doğrudan' : `Kampanya · ${count} kişi`;
 }
 
+// Plain lower case (machine text): the stored status.
 /** A log entry's own outcome: delivered, still waiting in the queue, or failed. */
 export function logOutcome(status: unknown): { outcome: MsgOutcome; label: string } {
   const s = typeof status === 'string' ? status.trim().toLowerCase() : '';

@@ -109,6 +109,7 @@ export function ImportCustomersScreen() {
         showSnack('Dosya okunamadı.');
         return;
       }
+      // Plain lower case (machine text): a file extension.
       const lower = file.name.toLowerCase();
       const found =
         lower.endsWith('.xlsx') || lower.endsWith('.xls')

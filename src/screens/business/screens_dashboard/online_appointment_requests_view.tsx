@@ -9,6 +9,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { DateFormatTr } from '../../../core/date_format_tr';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
+import { TurkishText } from '../../../core/utils/turkish_text';
 import type { SalonAppointment } from '../../../models/appointment';
 import type { StaffMember } from '../../../models/staff_member';
 import { valueOf } from '../../../providers/async_value';
@@ -81,7 +82,7 @@ export function OnlineAppointmentRequestsView({ showAppBar }: { showAppBar: bool
       <Box sx={{ textAlign: 'center', pt: 8, color: 'grey.500' }}>
         <InboxRoundedIcon sx={{ fontSize: 64 }} />
         <Typography sx={{ mt: 1 }}>
-          {`Bekleyen online ${terms.appointment.toLocaleLowerCase('tr-TR')} talebi yok`}
+          {`Bekleyen online ${TurkishText.lowerCase(terms.appointment)} talebi yok`}
         </Typography>
       </Box>
     );

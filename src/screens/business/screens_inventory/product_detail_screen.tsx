@@ -12,6 +12,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
+import { TurkishText } from '../../../core/utils/turkish_text';
 import {
   ProductUnit,
   type SalonProduct,
@@ -188,7 +189,7 @@ function ProductBody({
         <InfoRow label="Satış fiyatı" value={formatSalesCurrency(product.salePrice)} />
         <InfoRow
           label="Min. eşik"
-          value={`${product.minStockAlert} ${unit.toLocaleLowerCase('tr-TR')}`}
+          value={`${product.minStockAlert} ${TurkishText.lowerCase(unit)}`}
         />
         <InfoRow
           label="Stok değeri"

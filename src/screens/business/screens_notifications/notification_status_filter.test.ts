@@ -56,6 +56,8 @@ describe('notification filters', () => {
     ['general', 'Talep reddedildi', 'cancelled'],
     ['stock_alert', '📦 Stok Uyarısı', 'other'],
     ['general', 'Bir yeni talep geldi', 'waiting'],
+    ['general', 'RANDEVU İPTAL EDİLDİ', 'cancelled'],
+    ['general', 'RANDEVU ONAYLANDI', 'approved'],
   ])('an inbox entry typed %s titled %j is %s', (type, title, filter) => {
     expect(inboxFilters(inbox(type, title), null)).toEqual([filter]);
   });

@@ -1,4 +1,5 @@
 // The history's filters by the state of the appointment behind an entry.
+import { TurkishText } from '../../../core/utils/turkish_text';
 import type { InboxNotification } from '../../../models/inbox_notification';
 import type { SalonActivity } from '../../../models/salon_activity';
 import { NamedColors } from '../../../core/named_colors';
@@ -50,9 +51,10 @@ const inboxNewRequestTypes = new Set([
 ]);
 
 function inboxMarks(n: InboxNotification) {
+  // Plain lower case (machine text): the stored type.
   const t = n.type.trim().toLowerCase();
-  const ti = n.title.toLowerCase();
-  const all = `${t} ${ti} ${n.body.toLowerCase()}`;
+  const ti = TurkishText.lowerCase(n.title);
+  const all = `${t} ${ti} ${TurkishText.lowerCase(n.body)}`;
   return {
     newRequest:
       inboxNewRequestTypes.has(t) || ti.includes('yeni randevu') || ti.includes('yeni talep'),

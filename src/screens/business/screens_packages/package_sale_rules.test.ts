@@ -185,10 +185,15 @@ describe('the template form', () => {
     ['abc', 'Geçerli fiyat girin'],
   ])('price "%s" → %s', (text, message) => expect(validateTemplatePrice(text)).toBe(message));
 
-  it('searches names only, without Turkish lower-casing', () => {
+  it.each([
+    ['ipek', ['t1']],
+    ['İPEK KİRPİK', ['t1']],
+    [' kirpik ', ['t1']],
+    ['KIRPIK', []],
+    ['   ', ['t1', 't2']],
+  ])('searches the names only, in Turkish lower case: %j finds %j', (search, ids) => {
     const list = [template(), template({ id: 't2', name: 'Cilt', description: 'kirpik' })];
-    expect(filterTemplates(list, 'KIRPIK').map((t) => t.id)).toEqual(['t1']);
-    expect(filterTemplates(list, '   ')).toHaveLength(2);
+    expect(filterTemplates(list, search).map((t) => t.id)).toEqual(ids);
   });
 });
 

@@ -26,7 +26,7 @@ export function defaultSalesFilter(now: Date = new Date()): SalesFilter {
 
 const kOldest = new Date(2000, 0, 1).getTime();
 const at = (p: CustomerPackage) => p.createdAt?.getTime() ?? kOldest;
-// Code unit by code unit, as the list has always compared names.
+// Plain lower case (ordering): code unit by code unit, as the list has always compared names.
 const byName = (a: CustomerPackage, b: CustomerPackage) => {
   const x = a.customerName.toLowerCase();
   const y = b.customerName.toLowerCase();

@@ -1,5 +1,6 @@
 // The rules of the package template form and the template list's search.
 import { NumberParse } from '../../../core/utils/number_parse';
+import { TurkishText } from '../../../core/utils/turkish_text';
 import { PackageTemplate } from '../../../models/package';
 import { formatNoDecimals } from './package_sale_drafts';
 
@@ -46,12 +47,12 @@ export function templateFromForm(
   });
 }
 
-/** Templates whose name holds the search (plain lower-casing, not the Turkish one). */
+/** Templates whose name holds the search, both in Turkish lower case. */
 export function filterTemplates(
   list: readonly PackageTemplate[],
   search: string,
 ): readonly PackageTemplate[] {
-  const q = search.trim().toLowerCase();
+  const q = TurkishText.searchKey(search);
   if (q === '') return list;
-  return list.filter((t) => t.name.toLowerCase().includes(q));
+  return list.filter((t) => TurkishText.searchKey(t.name).includes(q));
 }

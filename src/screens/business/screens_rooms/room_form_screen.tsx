@@ -33,6 +33,7 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useLongPress } from '../../../widgets/common/use_long_press';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { filterTemplates } from '../screens_packages/package_template_rules';
 import {
   buildRoomRecord,
   closeAllDay,
@@ -123,8 +124,7 @@ function PackagesCard({
       </Typography>
     );
   }
-  const query = search.trim().toLowerCase();
-  const matching = templates.value.filter((t) => t.name.toLowerCase().includes(query));
+  const matching = filterTemplates(templates.value, search);
   return (
     <>
       <TextField

@@ -62,7 +62,7 @@ function setup(list: SalonRoom[] = [], templates = 0) {
     watchTemplates: () =>
       of(
         Array.from({ length: templates }, (_, i) =>
-          packageTemplate(`p${i}`, `Paket ${String(i).padStart(2, '0')}`),
+          packageTemplate(`p${i}`, i === 5 ? 'İpek Kirpik' : `Paket ${String(i).padStart(2, '0')}`),
         ),
       ),
   } as unknown as PackageService);
@@ -142,6 +142,10 @@ describe('the room form', () => {
     expect(screen.getAllByRole('checkbox')).toHaveLength(12);
     await userEvent.type(screen.getByLabelText('Paket ara...'), 'x');
     expect(screen.getByText('Paket bulunamadı')).toBeVisible();
+    await userEvent.clear(screen.getByLabelText('Paket ara...'));
+    await userEvent.type(screen.getByLabelText('Paket ara...'), 'ipek');
+    expect(screen.getByRole('checkbox', { name: 'İpek Kirpik' })).toBeInTheDocument();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
   });
 });
 

@@ -135,9 +135,14 @@ describe('small texts of the invoice screens', () => {
     ['   ', '?'],
   ])('initials of %j', (name, initials) => expect(customerInitials(name)).toBe(initials));
 
-  it('searches case-insensitively, ignoring the blanks around the query', () => {
-    const items = ['Samsun Şampuan Saç', 'Maske'];
-    expect(filterBySearch(items, '  sam ', (s) => s)).toEqual(['Samsun Şampuan Saç']);
-    expect(filterBySearch(items, '', (s) => s)).toEqual(items);
+  it.each([
+    ['  sam ', ['Samsun Şampuan Saç']],
+    ['ipek', ['İpek Yılmaz 0532']],
+    ['IŞIL', ['Işıl Demir 0555']],
+    ['yılmaz 0532', ['İpek Yılmaz 0532']],
+    ['', ['Samsun Şampuan Saç', 'İpek Yılmaz 0532', 'Işıl Demir 0555']],
+  ])('the search %j finds %j, in Turkish lower case', (query, found) => {
+    const items = ['Samsun Şampuan Saç', 'İpek Yılmaz 0532', 'Işıl Demir 0555'];
+    expect(filterBySearch(items, query, (s) => s)).toEqual(found);
   });
 });

@@ -1,5 +1,6 @@
 // The invoice's receipt as text, as a picture and as WhatsApp wants the customer's number,
 // plus the small text rules of the invoice screens.
+import { TurkishText } from '../../../core/utils/turkish_text';
 import {
   InvoicePaymentMethod,
   type InvoiceItemKind,
@@ -136,15 +137,15 @@ export function customerInitials(name: string): string {
   return (first + [...parts[parts.length - 1]][0]).toUpperCase();
 }
 
-/** Items whose search text contains the trimmed query (plain Unicode lower-casing). */
+/** Items whose search text contains the trimmed query, both in Turkish lower case. */
 export function filterBySearch<T>(
   items: readonly T[],
   query: string,
   searchOf: (item: T) => string,
 ): T[] {
-  const q = query.trim().toLowerCase();
+  const q = TurkishText.searchKey(query);
   if (q === '') return [...items];
-  return items.filter((item) => searchOf(item).toLowerCase().includes(q));
+  return items.filter((item) => TurkishText.searchKey(searchOf(item)).includes(q));
 }
 
 // --- The receipt picture, drawn from the receipt's data.

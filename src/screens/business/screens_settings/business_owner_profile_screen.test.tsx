@@ -180,7 +180,7 @@ describe('BusinessOwnerProfileScreen', () => {
         new PackageTemplate({
           id: `p${i}`,
           salonUid: 'u1',
-          name: i === 3 ? 'Lazer Paketi' : `Bakım ${i}`,
+          name: i === 3 ? 'İpek Lazer Paketi' : `Bakım ${i}`,
           description: '',
           type: 'session',
           sessionCount: 5,
@@ -198,8 +198,8 @@ describe('BusinessOwnerProfileScreen', () => {
     await screen.findByRole('textbox', { name: 'Adı*' });
     const card = screen.getByRole('group', { name: 'Sunduğu Paketler' });
     expect(card.querySelectorAll('input[type="checkbox"]')).toHaveLength(20);
-    await user.type(screen.getByRole('textbox', { name: 'Paket Adı' }), 'LAZER');
-    expect(screen.getByRole('checkbox', { name: 'Lazer Paketi' })).toBeChecked();
+    await user.type(screen.getByRole('textbox', { name: 'Paket Adı' }), 'ipek LAZER');
+    expect(screen.getByRole('checkbox', { name: 'İpek Lazer Paketi' })).toBeChecked();
     expect(card.querySelectorAll('input[type="checkbox"]')).toHaveLength(1);
   });
 });

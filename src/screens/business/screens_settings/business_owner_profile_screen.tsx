@@ -65,6 +65,7 @@ import {
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { AppStyles } from '../../../core/app_styles';
 import { NamedColors } from '../../../core/named_colors';
+import { filterTemplates } from '../screens_packages/package_template_rules';
 
 const kPink = AppStyles.colors.brandPink;
 const kGenders = ['Kadın', 'Erkek', 'Belirtmek istemiyorum'] as const;
@@ -219,10 +220,7 @@ function PackagesCard({
   else if (templates.state === 'error') {
     body = <Typography sx={{ fontSize: 13 }}>{genericErrorMessage(templates.error)}</Typography>;
   } else {
-    const q = search.trim().toLowerCase();
-    const rows = templates.value
-      .filter((t) => q === '' || t.name.toLowerCase().includes(q))
-      .slice(0, 20);
+    const rows = filterTemplates(templates.value, search).slice(0, 20);
     body = (
       <>
         <TextField

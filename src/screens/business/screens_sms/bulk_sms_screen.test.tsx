@@ -98,6 +98,19 @@ describe('recipients', () => {
     expect(screen.getByText('0 müşteri seçildi')).toBeVisible();
   });
 
+  it.each([
+    ['name', 'Ali Işık'],
+    ['phone', '05322222222'],
+  ])("ticks a customer by a tap on the row's %s, and unticks by another", async (_what, text) => {
+    setup([customer('c1', 'Ayşe', '05321111111'), customer('c2', 'Ali Işık', '05322222222')]);
+    await userEvent.click(chip('✋ Manuel Seçim'));
+    await userEvent.click(screen.getByText(text));
+    expect(screen.getByRole('checkbox', { name: 'Ali Işık' })).toBeChecked();
+    expect(screen.getByText('1 müşteri seçildi')).toBeVisible();
+    await userEvent.click(screen.getByText(text));
+    expect(screen.getByRole('checkbox', { name: 'Ali Işık' })).not.toBeChecked();
+  });
+
   it('says so when no customer has a phone', async () => {
     setup([customer('c1', 'Ayşe', '')]);
     await userEvent.click(chip('✋ Manuel Seçim'));
@@ -117,11 +130,17 @@ describe('counts and estimate', () => {
     expect(sendButton()).toBeEnabled();
   });
 
-  it('with no credit and no recipient keeps "Gönder" off without the insufficient-credit line', () => {
-    setup([], 0);
+  it('with no credit and no recipient, "Gönder" says that nobody is ticked', async () => {
+    setup([customer('c1', 'Ayşe', '05321111111')], 0);
+    await userEvent.click(chip('✋ Manuel Seçim'));
     type('Merhaba');
-    expect(sendButton()).toBeDisabled();
     expect(screen.queryByText(/Yetersiz kredi/)).toBeNull();
+    await userEvent.click(sendButton());
+    expect(h.snack).toHaveBeenLastCalledWith('En az bir alıcı seçmelisiniz.');
+    // With a recipient the balance holds it back, and says why.
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Ayşe' }));
+    expect(screen.getByText(/Yetersiz kredi \(0 \/ \d+ gerekli\)/)).toBeVisible();
+    expect(sendButton()).toBeDisabled();
   });
 
   it.each([

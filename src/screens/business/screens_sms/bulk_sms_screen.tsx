@@ -319,7 +319,9 @@ export function BulkSmsScreen() {
         <Button
           fullWidth
           variant="contained"
-          disabled={sending || credits === undefined || short}
+          // With nobody ticked a tap says so, whatever the balance: a button that stays off
+          // says nothing.
+          disabled={sending || credits === undefined || (short && n > 0)}
           onClick={() => void send()}
         >
           Gönder
@@ -418,19 +420,21 @@ function ManualCustomerList() {
         }}
       >
         {filterCustomersForSearch(customers, search).map((c) => (
-          <Box
-            component="li"
-            key={c.id}
-            sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.25 }}
-          >
-            <Checkbox
-              checked={selection.has(c.id)}
-              onChange={(_e, on) => toggle(c.id, on)}
-              slotProps={{ input: { 'aria-label': c.name } }}
-            />
-            <Box>
-              <Typography sx={{ fontWeight: 600 }}>{c.name}</Typography>
-              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{c.phone}</Typography>
+          <Box component="li" key={c.id}>
+            {/* The whole row is the box's label: a tap on the name or the phone ticks it. */}
+            <Box
+              component="label"
+              sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.25, cursor: 'pointer' }}
+            >
+              <Checkbox
+                checked={selection.has(c.id)}
+                onChange={(_e, on) => toggle(c.id, on)}
+                slotProps={{ input: { 'aria-label': c.name } }}
+              />
+              <Box sx={{ flex: 1 }}>
+                <Typography sx={{ fontWeight: 600 }}>{c.name}</Typography>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{c.phone}</Typography>
+              </Box>
             </Box>
           </Box>
         ))}

@@ -244,6 +244,7 @@ describe('the offered packages', () => {
     const many = Array.from({ length: 25 }, (_, i) =>
       packageTemplate(`p${i}`, `Paket ${String(i).padStart(2, '0')}`),
     );
+    many[20] = packageTemplate('p20', 'İpek Kirpik 20');
     setup(null, many);
     const card = screen.getByRole('region', { name: 'Sunduğu Paketler' });
     expect(within(card).getAllByRole('checkbox')).toHaveLength(20);
@@ -252,6 +253,21 @@ describe('the offered packages', () => {
       within(card)
         .getAllByRole('checkbox')
         .map((c) => c.closest('label')?.textContent),
-    ).toEqual(['Paket 02', 'Paket 12', 'Paket 20', 'Paket 21', 'Paket 22', 'Paket 23', 'Paket 24']);
+    ).toEqual([
+      'Paket 02',
+      'Paket 12',
+      'İpek Kirpik 20',
+      'Paket 21',
+      'Paket 22',
+      'Paket 23',
+      'Paket 24',
+    ]);
+    await userEvent.clear(within(card).getByLabelText('Paket Adı'));
+    await userEvent.type(within(card).getByLabelText('Paket Adı'), 'ipek');
+    expect(
+      within(card)
+        .getAllByRole('checkbox')
+        .map((c) => c.closest('label')?.textContent),
+    ).toEqual(['İpek Kirpik 20']);
   });
 });

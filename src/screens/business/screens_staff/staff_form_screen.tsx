@@ -47,6 +47,7 @@ import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
+import { filterTemplates } from '../screens_packages/package_template_rules';
 import { showStaffColorSheet } from './staff_color_sheet';
 import { argbToHex, argbToRgba } from './staff_colors';
 import {
@@ -155,10 +156,7 @@ function PackagesCard({
       </Typography>
     );
   } else {
-    const query = search.trim().toLowerCase();
-    const rows = templates.value
-      .filter((t) => query === '' || t.name.toLowerCase().includes(query))
-      .slice(0, kPackageRowLimit);
+    const rows = filterTemplates(templates.value, search).slice(0, kPackageRowLimit);
     body = (
       <>
         <TextField

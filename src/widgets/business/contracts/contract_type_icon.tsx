@@ -12,6 +12,7 @@ export function contractFileKind(file: {
   contentType: string;
   fileName: string;
 }): ContractFileKind {
+  // Plain lower case (machine text): a file extension.
   const lower = file.fileName.toLowerCase();
   if (file.contentType.includes('pdf') || lower.endsWith('.pdf')) return 'pdf';
   if (file.contentType.startsWith('image/')) return 'image';

@@ -10,6 +10,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { AppStyles } from '../../../../core/app_styles';
 import { genericErrorMessage } from '../../../../core/utils/error_texts';
 import { NumberParse } from '../../../../core/utils/number_parse';
+import { TurkishText } from '../../../../core/utils/turkish_text';
 import { ProductUnit, type SalonProduct } from '../../../../models/salon_product';
 import { appStore, type AppStore } from '../../../../providers/app_store';
 import { inventoryServiceProvider } from '../../../../providers/sales_providers';
@@ -108,7 +109,7 @@ function StockAdjustmentForm({
           {product.stockQuantity}
         </Typography>
         <Typography sx={{ fontSize: 13, color: AppStyles.colors.grey }}>
-          {`Mevcut stok (${ProductUnit.label(product.unit).toLocaleLowerCase('tr-TR')})`}
+          {`Mevcut stok (${TurkishText.lowerCase(ProductUnit.label(product.unit))})`}
         </Typography>
       </Box>
       <ToggleButtonGroup
