@@ -1,5 +1,5 @@
 // What the two builds of the app carry: the first page of a production build loads neither
-// Firestore nor the later screens, and no file of it holds the local platform's stand-ins; the
+// Firestore, Authentication nor the later screens, and no file of it holds the local platform's stand-ins; the
 // local build (npm start, the browser tests) keeps them. The production build installs from the
 // browser and opens offline; what a deployment uploads holds nothing of the local platform.
 import { chromium } from '@playwright/test';
@@ -20,6 +20,8 @@ const kBuildMs = 240_000;
 // Texts that only these parts of the code contain.
 const markers = {
   firestore: 'firestore.googleapis.com',
+  // Authentication's REST endpoint: a device with no stored sign-in opens without that SDK.
+  authentication: 'identitytoolkit.googleapis.com',
   // The full Firestore SDK's listen channel: the Lite SDK's plain requests have none.
   firestoreListen: 'google.firestore.v1.Firestore',
   storage: 'firebasestorage.googleapis.com',
@@ -79,7 +81,13 @@ describe('production build', () => {
 
   it('loads only the first screens up front; the rest comes in chunks of its own', () => {
     const later = build.allScripts.filter((f) => !build.initialScripts.includes(f));
-    for (const name of ['firestore', 'storage', 'businessShell', 'customerSide'] as const) {
+    for (const name of [
+      'firestore',
+      'authentication',
+      'storage',
+      'businessShell',
+      'customerSide',
+    ] as const) {
       expect(filesWith(build, build.initialScripts, markers[name]), name).toEqual([]);
       expect(filesWith(build, later, markers[name]).length, name).toBeGreaterThan(0);
     }

@@ -40,7 +40,7 @@ function authWatcher(auth: AuthService) {
     const w = {
       snapshot: { ready: false, user: auth.currentUser } as AuthSnapshot,
       subscribe: (onChange: () => void) => {
-        const sub = auth.authStateChanges.subscribe((user) => {
+        const sub = auth.knownStateChanges.subscribe((user) => {
           if (w.snapshot.ready && w.snapshot.user === user) return;
           w.snapshot = { ready: true, user };
           onChange();

@@ -14,7 +14,7 @@ import { ReviewStats } from '../../models/review_stats';
 import type { SalonCatalogService } from '../../models/salon_catalog_service';
 import { SalonReview } from '../../models/salon_review';
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
-import { firebaseAuth } from '../../platform/firebase_app';
+import { loadedAuth } from '../../platform/auth_loader';
 import { withLateLive } from '../../platform/head_start';
 import type { CatalogService } from '../resources/catalog_service';
 import { catalogOf } from '../resources/catalog_list';
@@ -69,7 +69,7 @@ const plainRequests = () => import('../../platform/firestore_lite').then((m) => 
 export class CustomerSalonDataService {
   readonly #sources: SalonDataSources;
   readonly #lite: (() => Promise<FirestoreLite>) | null;
-  #auth: Auth | null;
+  readonly #auth: Auth | null;
 
   constructor(deps: CustomerSalonDataDeps = {}) {
     this.#sources = { ...appSources(), ...deps.sources };
@@ -173,8 +173,8 @@ export class CustomerSalonDataService {
   }
 
   #isGuest(): boolean {
-    this.#auth ??= firebaseAuth();
-    const user = this.#auth.currentUser;
+    // Authentication not loaded yet: nobody is signed in.
+    const user = (this.#auth ?? loadedAuth())?.currentUser ?? null;
     return user === null || user.isAnonymous;
   }
 }
