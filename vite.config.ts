@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { firstFramesPlugin } from './scripts/first_frames_plugin.ts';
 import { pushServiceWorker } from './scripts/push_service_worker_plugin.ts';
 
 // The installed application's version name and build number, as the settings page shows them.
@@ -18,7 +19,7 @@ const devPage = {
 };
 
 export default defineConfig({
-  plugins: [react(), pushServiceWorker()],
+  plugins: [react(), firstFramesPlugin(), pushServiceWorker()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
     'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(appBuildNumber),

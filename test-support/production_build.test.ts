@@ -181,6 +181,93 @@ describe('production build', () => {
     );
   });
 
+  it('paints each first frame from the HTML, and the app takes it over in place', async () => {
+    const site = await serveStatic(build.dir);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || undefined,
+    });
+    // Where the frame's parts sit (layout boxes: an entrance's transform does not move them),
+    // as the HTML painted them and as the app's first drawing has them.
+    const parts = ['[data-testid="splash-logo-card"]', 'h1', '[role="progressbar"]', 'header'];
+    const pages = [
+      { path: '/', frame: 'splash', present: [parts[0]] },
+      { path: '/auth/landing', frame: 'intro', present: [parts[1]] },
+      { path: '/customer/salon/no-such-salon', frame: 'salon', present: [parts[2]] },
+      { path: '/customer/salon/no-such-salon/book', frame: 'salon', present: [parts[2]] },
+    ];
+    try {
+      for (const { path, frame, present } of pages) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          locale: 'tr-TR',
+        });
+        const page = await context.newPage();
+        await page.addInitScript((selectors: string[]) => {
+          const boxes = () =>
+            Object.fromEntries(
+              selectors.map((sel) => {
+                let el = document.querySelector<HTMLElement>(`#root ${sel}`);
+                if (!el) return [sel, null];
+                const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
+                for (; el; el = el.offsetParent as HTMLElement | null) {
+                  box.x += el.offsetLeft;
+                  box.y += el.offsetTop;
+                }
+                return [sel, box];
+              }),
+            );
+          const seen: Record<string, unknown> = {};
+          (window as unknown as { __seen: unknown }).__seen = seen;
+          document.addEventListener('readystatechange', () => {
+            if (document.readyState !== 'interactive') return;
+            const root = document.getElementById('root')!;
+            seen.html = boxes();
+            seen.text = root.textContent;
+            new MutationObserver((_, observer) => {
+              observer.disconnect();
+              const card = document.querySelector('[data-testid="splash-logo-card"]');
+              const intro = document.querySelector<HTMLElement>('#root > div > div');
+              seen.app = boxes();
+              seen.cardAnimationAt = card?.getAnimations()[0]?.currentTime ?? null;
+              seen.introDelay = intro ? getComputedStyle(intro).animationDelay : null;
+            }).observe(root, { childList: true });
+          });
+        }, parts);
+        await page.goto(`${site.url}${path}`);
+        await page.waitForFunction(() => 'app' in (window as unknown as { __seen: object }).__seen);
+        const seen = (await page.evaluate(
+          () => (window as unknown as { __seen: unknown }).__seen,
+        )) as {
+          html: Record<string, unknown>;
+          app: Record<string, unknown>;
+          text: string;
+          cardAnimationAt: number | null;
+          introDelay: string | null;
+        };
+        for (const sel of present) expect(seen.html[sel], `${path}: ${sel}`).not.toBeNull();
+        // The same frame, part for part: no jump when the app draws it. A salon's loading page
+        // has no app bar.
+        expect(seen.app, path).toEqual(seen.html);
+        expect(seen.html.header, path).toBeNull();
+        if (frame === 'splash') {
+          expect(seen.html[parts[0]]).toMatchObject({ w: 70, h: 70 });
+          // Its animation starts when the app draws it.
+          expect(seen.cardAnimationAt).toBeLessThan(50);
+        }
+        if (frame === 'intro') {
+          expect(seen.text).toContain('Nasıl devam edelim?');
+          // The entrance the HTML began goes on where it is.
+          expect(parseFloat(seen.introDelay ?? '0')).toBeLessThan(0);
+        }
+        if (frame === 'salon') expect(seen.text).toBe('Yükleniyor...');
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  }, 60_000);
+
   it('counts the sign-in intro as painted content, with or without its web fonts', async () => {
     const site = await serveStatic(build.dir);
     const browser = await chromium.launch({
