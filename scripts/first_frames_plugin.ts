@@ -13,9 +13,19 @@ interface FirstFrames {
 interface FramesModule {
   renderFirstFrames(): Promise<FirstFrames>;
   firstFramePicker(): string;
+  salonHeadStart(
+    env: Record<string, string | boolean | undefined>,
+    preloads: { page: readonly string[]; wizard: readonly string[] },
+  ): string;
 }
 
-async function renderFrames(root: string): Promise<{ frames: FirstFrames; picker: string }> {
+interface Rendered {
+  frames: FirstFrames;
+  picker: string;
+  headStart: FramesModule['salonHeadStart'];
+}
+
+async function renderFrames(root: string): Promise<Rendered> {
   const server = await createServer({
     root,
     configFile: false,
@@ -27,7 +37,11 @@ async function renderFrames(root: string): Promise<{ frames: FirstFrames; picker
   });
   try {
     const m = (await server.ssrLoadModule('/src/first_frames.tsx')) as FramesModule;
-    return { frames: await m.renderFirstFrames(), picker: m.firstFramePicker() };
+    return {
+      frames: await m.renderFirstFrames(),
+      picker: m.firstFramePicker(),
+      headStart: m.salonHeadStart,
+    };
   } finally {
     await server.close();
   }
@@ -47,12 +61,55 @@ function inlineEntryStyles(html: string, ctx: IndexHtmlTransformContext): string
   );
 }
 
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+// What a salon's page and its booking wizard load when their route opens (router.tsx).
+const kSalonPageModules = ['src/services/customer_app/salon_page_first_reads.ts'];
+const kPageModule = 'src/screens/customer/customer_salon_route.tsx';
+const kWizardModule = 'src/screens/customer/customer_booking_route.tsx';
+
+/**
+ * The files a route's modules fetch beyond the first page's: their chunks and the chunks
+ * those import statically, as the page's paths, smaller ones first.
+ */
+function routeFiles(bundle: Bundle, root: string, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const first = new Set<string>();
+  const closure = (name: string, into: Set<string>) => {
+    const chunk = bundle[name];
+    if (!chunk || chunk.type !== 'chunk' || into.has(name)) return;
+    into.add(name);
+    for (const dep of chunk.imports) closure(dep, into);
+  };
+  for (const c of chunks) if (c.isEntry) closure(c.fileName, first);
+  const wanted = new Set<string>();
+  for (const module of modules) {
+    const id = `${root}/${module}`;
+    const chunk = chunks.find((c) => c.facadeModuleId === id || c.moduleIds.includes(id));
+    if (!chunk) throw new Error(`no chunk holds ${module}`);
+    closure(chunk.fileName, wanted);
+  }
+  return [...wanted]
+    .filter((f) => !first.has(f))
+    .sort((a, b) => String(chunkCode(bundle, a)).length - String(chunkCode(bundle, b)).length)
+    .map((f) => `/${f}`);
+}
+
+function chunkCode(bundle: Bundle, name: string): string {
+  const chunk = bundle[name];
+  return chunk?.type === 'chunk' ? chunk.code : '';
+}
+
 export function firstFramesPlugin(): Plugin {
-  let rendering: Promise<{ frames: FirstFrames; picker: string }> | null = null;
+  let rendering: Promise<Rendered> | null = null;
+  let root = '';
+  let env: Record<string, string | boolean | undefined> = {};
   return {
     name: 'belvanta-first-frames',
     apply: 'build',
     configResolved(config) {
+      root = config.root;
+      env = config.env;
       // React renders as the production build runs it: the same class names as the app's.
       rendering = renderFrames(config.root);
       rendering.catch(() => undefined);
@@ -60,14 +117,19 @@ export function firstFramesPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const { frames, picker } = await rendering!;
+        const { frames, picker, headStart } = await rendering!;
+        const bundle = ctx.bundle ?? {};
+        const preloads = {
+          page: routeFiles(bundle, root, [...kSalonPageModules, kPageModule]),
+          wizard: routeFiles(bundle, root, [...kSalonPageModules, kWizardModule]),
+        };
         const { key, names, css } = frames.styles;
         const styles = `<style data-emotion="${key} ${names.join(' ')}">${escapeStyle(css)}</style>`;
         const templates = Object.entries(frames.frames)
           .map(([name, markup]) => `<template id="belvanta-frame-${name}">${markup}</template>`)
           .join('');
         const withFrames = inlineEntryStyles(html, ctx)
-          .replace('</head>', `${styles}</head>`)
+          .replace('</head>', `<script>${headStart(env, preloads)}</script>${styles}</head>`)
           .replace(
             '<div id="root"></div>',
             `<div id="root"></div>${templates}<script>${picker}</script>`,

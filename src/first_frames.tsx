@@ -9,6 +9,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { prerender } from 'react-dom/static';
 import { kFirstFrameGlobal } from './core/first_frame';
+import { SAFE_ID } from './core/safe_id';
+import { readFirebaseSettings } from './platform/firebase_config';
+import { salonHeadStartScript } from './platform/salon_head_start';
 import { AppTheme } from './core/app_theme';
 import { AuthIntroPage, kIntroLayoutHeights, type SizeClass } from './screens/auth/auth_intro_step';
 import { SplashView } from './screens/auth/splash_view';
@@ -62,7 +65,7 @@ export async function renderFirstFrames(): Promise<FirstFrames> {
 }
 
 /** The salon's page and its booking wizard, whose frame is their loading page. */
-export const kSalonPagePath = /^\/customer\/salon\/[^/]+(\/book)?\/?$/;
+export const kSalonPagePath = /^\/customer\/salon\/([^/]+)(\/book)?\/?$/;
 
 /** The id of a frame's template in the HTML. */
 export const frameTemplateId = (name: string) => `belvanta-frame-${name}`;
@@ -84,4 +87,16 @@ if(!t||!r)return;
 r.appendChild(t.content.cloneNode(true));
 window.${kFirstFrameGlobal}={name:f,at:performance.now()};
 })();`;
+}
+
+/**
+ * The HTML's script that starts a salon page's first reads and preloads its code, for the
+ * build's settings (`env`, its VITE_ variables) and the files of the page and of the wizard.
+ */
+export function salonHeadStart(
+  env: Record<string, string | boolean | undefined>,
+  preloads: { page: readonly string[]; wizard: readonly string[] },
+): string {
+  const host = typeof env.VITE_EMULATOR_HOST === 'string' ? env.VITE_EMULATOR_HOST.trim() : '';
+  return salonHeadStartScript(readFirebaseSettings(env), host, kSalonPagePath, SAFE_ID, preloads);
 }

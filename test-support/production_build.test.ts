@@ -120,6 +120,15 @@ describe('production build', () => {
       expect(filesWith(build, wizard, markers[name]), name).toEqual([]);
       expect(filesWith(build, build.allScripts, markers[name]).length, name).toBeGreaterThan(0);
     }
+    // The HTML preloads them beside the page's first reads, before the entry has run.
+    const preloads = /\(book\?(\[[^\]]*\]):(\[[^\]]*\])\)/.exec(build.text('index.html'));
+    expect(preloads, 'the HTML preloads the routes’ files').not.toBeNull();
+    const [wizardPreloads, pagePreloads] = [preloads![1], preloads![2]].map((list) =>
+      (JSON.parse(list) as string[]).map((f) => f.slice(1)),
+    );
+    expect(pagePreloads).toEqual(expect.arrayContaining(salon));
+    expect(wizardPreloads).toEqual(expect.arrayContaining(wizard));
+    expect(filesWith(build, pagePreloads, markers.wizardFirstStep)).toEqual([]);
     // With the whole customer side behind it, the salon page fetched 85 files.
     expect(salon.length).toBeLessThanOrEqual(40);
     // With the salon page's screen and its later steps, the wizard fetched 66 files.
@@ -292,7 +301,10 @@ describe('production build', () => {
                 let text = '';
                 new PerformanceObserver((list) => {
                   for (const e of list.getEntries() as LargestContentfulPaint[]) {
-                    text = e.element?.textContent ?? text;
+                    // The HTML's own intro, which the app's drawing has replaced since: its
+                    // elements are gone from the page, and so from the entry.
+                    const replaced = e.element === null && e.size > 2000 ? 'the HTML’s intro' : '';
+                    text = e.element?.textContent ?? (replaced || text);
                   }
                 }).observe({ type: 'largest-contentful-paint', buffered: true });
                 setTimeout(() => resolve(text), 50);
@@ -300,7 +312,7 @@ describe('production build', () => {
           );
         await expect
           .poll(largest, { timeout: 5_000, message: `fonts ${fonts}` })
-          .toMatch(/Randevu|Salon|Nasıl devam edelim/);
+          .toMatch(/Randevu|Salon|Nasıl devam edelim|the HTML’s intro/);
         await context.close();
       }
     } finally {

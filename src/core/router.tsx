@@ -19,6 +19,7 @@ import { AuthLandingRoute } from '../screens/auth/auth_landing_route';
 import type { AuthService } from '../services/accounts/auth_service';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import type { AppRouter } from './navigation';
+import { pageDrawn } from './page_drawn';
 import { resolveSessionRedirect } from './session_redirect';
 import { preloadSnackbars } from '../widgets/common/show_snack';
 
@@ -94,18 +95,20 @@ function startSession(): void {
     .catch((e: unknown) => console.warn('Device profile not started', e));
 }
 
-/** Once the main thread is free: after the screen whose code just arrived has been drawn. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 0);
+/** Once the guest's page has been drawn with its data, and the main thread is free. */
+function whenPageDrawn(run: () => void): void {
+  void pageDrawn().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  });
 }
 
 /**
  * `lazyRoute` of a screen that reads Firestore: the first of them also loads the session's
  * providers, starts the device profile's first read and loads the snack bars' code, alongside
  * its own chunk. A guest's page (`profileAfterCode`) needs none of them first, so they wait
- * until its own code has arrived and the page has been drawn: on a slow phone they would share
- * its bandwidth and its processor.
+ * until the page has been drawn with its data: on a slow phone they would share its bandwidth
+ * and its processor.
  */
 export function sessionRoute<M>(
   load: () => Promise<M>,
@@ -123,7 +126,7 @@ export function sessionRoute<M>(
     try {
       return { Component: pick(await load()) };
     } finally {
-      if (first && profileAfterCode) whenIdle(startAll);
+      if (first && profileAfterCode) whenPageDrawn(startAll);
     }
   };
 }
@@ -170,6 +173,37 @@ export const appRoutes: RouteObject[] = [
       { path: '/auth/landing', element: <AuthLandingRoute /> },
       { path: '/auth/quick-start', element: <Navigate to="/home" replace /> },
       { path: '/customer/discover', element: <Navigate to="/customer/home" replace /> },
+      // A salon's page and its booking wizard, which guests open from links, each come
+      // alone and without the later screens' layout (they show no date picker): what they
+      // wait for starts while their code loads, from the HTML for the first reads.
+      {
+        path: '/customer/salon/:salonId',
+        loader: startSalonPageReads,
+        // Its reads are the page's own business once it is shown.
+        shouldRevalidate: () => false,
+        lazy: sessionRoute(
+          () => {
+            void firstReads().catch(() => undefined);
+            return import('../screens/customer/customer_salon_route');
+          },
+          (m) => m.CustomerSalonRoute,
+          { profileAfterCode: true },
+        ),
+      },
+      {
+        path: '/customer/salon/:salonId/book',
+        loader: startSalonPageReads,
+        shouldRevalidate: () => false,
+        lazy: sessionRoute(
+          () => {
+            void firstReads().catch(() => undefined);
+            startGuestSession();
+            return import('../screens/customer/customer_booking_route');
+          },
+          (m) => m.CustomerBookingRoute,
+          { profileAfterCode: true },
+        ),
+      },
       // Every other screen loads on its first visit, under the layout they share.
       {
         lazy: lazyRoute(
@@ -203,36 +237,6 @@ export const appRoutes: RouteObject[] = [
           {
             path: '/customer/home',
             lazy: sessionRoute(customerScreens, (m) => m.CustomerShellRoute),
-          },
-          // A salon's page and its booking wizard, which guests open from links, each come
-          // alone; what they wait for starts while their code loads.
-          {
-            path: '/customer/salon/:salonId',
-            loader: startSalonPageReads,
-            // Its reads are the page's own business once it is shown.
-            shouldRevalidate: () => false,
-            lazy: sessionRoute(
-              () => {
-                void firstReads().catch(() => undefined);
-                return import('../screens/customer/customer_salon_route');
-              },
-              (m) => m.CustomerSalonRoute,
-              { profileAfterCode: true },
-            ),
-          },
-          {
-            path: '/customer/salon/:salonId/book',
-            loader: startSalonPageReads,
-            shouldRevalidate: () => false,
-            lazy: sessionRoute(
-              () => {
-                void firstReads().catch(() => undefined);
-                startGuestSession();
-                return import('../screens/customer/customer_booking_route');
-              },
-              (m) => m.CustomerBookingRoute,
-              { profileAfterCode: true },
-            ),
           },
           {
             path: '/customer/booking-success',

@@ -40,6 +40,8 @@ export interface CustomerSalonDataDeps {
   lite?: (() => Promise<FirestoreLite>) | null;
   /** Who is signed in: only a guest's staff list may come from a plain read. */
   auth?: Auth;
+  /** What the live lists wait for after their first answers (the page drawn); none at all. */
+  liveAfter?: () => Promise<void>;
 }
 
 /** `load` once, however often asked; a failed load is tried again next time. */
@@ -70,15 +72,17 @@ export class CustomerSalonDataService {
   readonly #sources: SalonDataSources;
   readonly #lite: (() => Promise<FirestoreLite>) | null;
   readonly #auth: Auth | null;
+  readonly #liveAfter: () => Promise<void>;
 
   constructor(deps: CustomerSalonDataDeps = {}) {
     this.#sources = { ...appSources(), ...deps.sources };
     this.#lite = deps.lite ?? null;
     this.#auth = deps.auth ?? null;
+    this.#liveAfter = deps.liveAfter ?? (() => Promise.resolve());
   }
 
-  static instance(): CustomerSalonDataService {
-    return new CustomerSalonDataService({ lite: plainRequests });
+  static instance(liveAfter?: () => Promise<void>): CustomerSalonDataService {
+    return new CustomerSalonDataService({ lite: plainRequests, liveAfter });
   }
 
   async #firstReads() {
@@ -113,6 +117,7 @@ export class CustomerSalonDataService {
     return withLateLive(
       () => this.#servicesOnce(salonId),
       () => from(this.#sources.catalog()).pipe(switchMap((c) => c.watchAllServices(salonId))),
+      this.#liveAfter,
     ).pipe(map((list) => list.filter((s) => s.isActive)));
   }
 
@@ -121,6 +126,7 @@ export class CustomerSalonDataService {
     return withLateLive(
       () => this.#staffOnce(salonId),
       () => from(this.#sources.staff()).pipe(switchMap((s) => s.watchAllStaff(salonId))),
+      this.#liveAfter,
     ).pipe(map((list) => list.filter((s) => s.active)));
   }
 
@@ -129,6 +135,7 @@ export class CustomerSalonDataService {
     return withLateLive(
       () => this.#visibleOnce(salonId, kVisibleReviewsShown),
       () => from(this.#sources.reviews()).pipe(switchMap((r) => r.watchVisibleReviews(salonId))),
+      this.#liveAfter,
     );
   }
 
