@@ -1,7 +1,7 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai';
 import type { User } from 'firebase/auth';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { Activity, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -19,6 +19,11 @@ import { AuthLandingRoute } from '../screens/auth/auth_landing_route';
 import type { AuthService } from '../services/accounts/auth_service';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import type { AppRouter } from './navigation';
+import {
+  businessHomePreparedProvider,
+  loadPreparedHome,
+  preparedHomeLoaded,
+} from './business_shell_preload';
 import { pageDrawn } from './page_drawn';
 import { resolveSessionRedirect } from './session_redirect';
 import { preloadSnackbars } from '../widgets/common/show_snack';
@@ -60,6 +65,42 @@ function useSignedInUser(auth: AuthService): AuthSnapshot {
   return useSyncExternalStore(watcher.subscribe, () => watcher.snapshot);
 }
 
+/**
+ * The business home, drawn ahead under the splash once the session is known to be a business's
+ * (hidden: effects wait) and shown at "/home", where its route draws nothing of its own: the
+ * same drawing goes on, rather than the home being drawn only once the splash has gone.
+ */
+function BusinessHomeStage() {
+  const { pathname } = useLocation();
+  const store = useStore();
+  const prepared = useAtomValue(businessHomePreparedProvider);
+  const shown = pathname === '/home';
+  // The route has loaded the module before "/home" is shown; drawn ahead, it is loaded here.
+  const [loaded, setLoaded] = useState(preparedHomeLoaded);
+  const module = loaded ?? preparedHomeLoaded();
+  const wanted = shown || (prepared && pathname === '/');
+  useEffect(() => {
+    if (!wanted || module) return;
+    let live = true;
+    void loadPreparedHome()
+      .then((m) => live && setLoaded(m))
+      .catch((e: unknown) => console.warn('Business home not loaded', e));
+    return () => {
+      live = false;
+    };
+  }, [wanted, module]);
+  // Drawn ahead once: a later splash (after a sign-out) draws nothing under it.
+  useEffect(() => {
+    if (shown) store.set(businessHomePreparedProvider, false);
+  }, [shown, store]);
+  if (!wanted || !module) return null;
+  return (
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      <module.PreparedHome hidden={!shown} />
+    </Activity>
+  );
+}
+
 /** Re-runs the session redirect on every navigation and every sign-in change. */
 function SessionRedirect() {
   const auth = useAtomValue(authServiceProvider);
@@ -72,7 +113,12 @@ function SessionRedirect() {
   if (target !== null && target !== location.pathname) {
     return ready && !navigating ? <Navigate to={target} replace /> : null;
   }
-  return <Outlet />;
+  return (
+    <>
+      <Outlet />
+      <BusinessHomeStage />
+    </>
+  );
 }
 
 /**
@@ -85,6 +131,11 @@ export function lazyRoute<M>(
   pick: (module: M) => ComponentType,
 ): NonNullable<RouteObject['lazy']> {
   return async () => ({ Component: pick(await load()) });
+}
+
+/** A route whose screen the router's root draws. */
+function DrawnByTheRoot() {
+  return null;
 }
 
 let sessionStarted = false;
@@ -225,13 +276,11 @@ export const appRoutes: RouteObject[] = [
               (m) => m.DeviceLoginGateScreen,
             ),
           },
-          // The business shell, with everything it shows first, is one chunk.
+          // The business shell, with everything it shows first, is one chunk; the router's
+          // root draws it (BusinessHomeStage), the route loads it and starts the session.
           {
             path: '/home',
-            lazy: sessionRoute(
-              () => import('../screens/business/home_screen'),
-              (m) => m.HomeScreen,
-            ),
+            lazy: sessionRoute(loadPreparedHome, () => DrawnByTheRoot),
           },
           // The customer side is another.
           {

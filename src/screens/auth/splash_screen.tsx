@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { delay } from '../../core/utils/timeouts';
+import { delay, whenMainThreadFree } from '../../core/utils/timeouts';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/auth_provider';
 import { FirstLaunchPrefs } from '../../services/accounts/first_launch_prefs';
@@ -15,9 +15,15 @@ import { waitForFirstUser } from './splash_waits';
  * would land on the sign-in screen sees the feature introduction once instead.
  */
 export async function splashBootstrap(store: AppStore): Promise<string> {
-  // The route choice reads Firestore: its chunk loads while the splash waits for the user.
-  const postAuth = import('../../core/post_auth_route');
   const auth = store.get(authServiceProvider);
+  // The route choice reads Firestore: its code loads while the splash waits for the user, once
+  // Authentication is in and the main thread is free again. Run earlier, that code's long
+  // start-up would hold back the restore's own steps and its request to the server.
+  const postAuth = auth
+    .load()
+    .catch(() => undefined)
+    .then(() => whenMainThreadFree())
+    .then(() => import('../../core/post_auth_route'));
   await waitForFirstUser(auth, () => SessionPrefs.readCachedUid());
   const { resolvePostAuthRoute } = await postAuth;
   const route = await resolvePostAuthRoute(store);

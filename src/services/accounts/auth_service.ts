@@ -74,6 +74,11 @@ export class AuthService {
     return new AuthService();
   }
 
+  /** Loads the SDK (with the app's Authentication, which starts restoring the stored user). */
+  async load(): Promise<void> {
+    await this.#auth();
+  }
+
   #auth(): Promise<Auth> {
     return this.auth ? Promise.resolve(this.auth) : loadAuth();
   }
