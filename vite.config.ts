@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { visualizer } from 'rollup-plugin-visualizer';
+import { firstFramesPlugin } from './scripts/first_frames_plugin.ts';
 import { pushServiceWorker } from './scripts/push_service_worker_plugin.ts';
 
 // The installed application's version name and build number, as the settings page shows them.
@@ -17,8 +19,21 @@ const devPage = {
   '/__dev': { target: `http://127.0.0.1:${process.env.CLOUD_DEV_PORT ?? 9199}` },
 };
 
+// `npm run build:report`: the build's chunk report, every chunk's modules with their gzipped
+// sizes (rollup-plugin-visualizer), written where BELVANTA_CHUNK_REPORT names.
+const chunkReport = process.env.BELVANTA_CHUNK_REPORT
+  ? [
+      visualizer({
+        filename: process.env.BELVANTA_CHUNK_REPORT,
+        template: 'treemap',
+        gzipSize: true,
+        title: 'Belvanta chunks',
+      }),
+    ]
+  : [];
+
 export default defineConfig({
-  plugins: [react(), pushServiceWorker()],
+  plugins: [react(), firstFramesPlugin(), pushServiceWorker(), ...chunkReport],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
     'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(appBuildNumber),

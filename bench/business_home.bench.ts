@@ -9,13 +9,13 @@ import { doc, writeBatch, type Firestore } from 'firebase/firestore';
 import type { Page } from '@playwright/test';
 import { buildApp } from '../test-support/production_build';
 import { firestoreHost, rulesEnv, testClient } from '../test-support/emulators';
-import { launchBrowser, median, phoneContext, serveGzipped } from './phone';
+import { launchBrowser, median, pageScriptKb, phoneContext, serveGzipped } from './phone';
 import { report, target } from './report';
 
 const kAppointments = 5000;
 const kCustomers = 2000;
-const kColdTargetMs = 4000;
-const kWarmTargetMs = 2500;
+const kColdTargetMs = 3000;
+const kWarmTargetMs = 2300;
 const kRuns = 3;
 const kPassword = 'secret123';
 
@@ -164,6 +164,7 @@ export async function run(): Promise<void> {
   try {
     const colds: number[] = [];
     const warms: number[] = [];
+    const kbs: number[] = [];
     for (let i = 0; i < kRuns; i++) {
       const email = `bench-home-${Date.now()}-${i}@example.com`;
       const salonId = await seededSalon(email);
@@ -216,6 +217,7 @@ export async function run(): Promise<void> {
         });
         console.error('business home: set up, timing the cold start');
         colds.push(await timeTiles(page, site.url));
+        kbs.push(await pageScriptKb(page));
         // Let the shell's streams fill the cache before the app is closed and opened again.
         await new Promise((r) => setTimeout(r, 20_000));
         warms.push(await timeTiles(page, site.url));
@@ -233,7 +235,7 @@ export async function run(): Promise<void> {
     }
     const cold = Math.round(median(colds));
     const warm = Math.round(median(warms));
-    report(`business home: status tiles ${cold} ms cold, ${warm} ms warm`);
+    report(`business home: status tiles ${cold} ms cold, ${warm} ms warm, ${median(kbs)} KB js`);
     target(cold <= kColdTargetMs, `cold ${cold} ms > ${kColdTargetMs} ms`);
     target(warm <= kWarmTargetMs, `warm ${warm} ms > ${kWarmTargetMs} ms`);
   } finally {

@@ -8,12 +8,13 @@ import {
   median,
   networkIdle,
   phoneContext,
+  servedScriptKb,
   serveGzipped,
 } from './phone';
 import { report, target } from './report';
 
-const kTargetKb = 260;
-const kTargetLcpMs = 3000;
+const kTargetKb = 200;
+const kTargetLcpMs = 2000;
 const kRuns = 3;
 
 export async function run(): Promise<void> {
@@ -32,15 +33,14 @@ export async function run(): Promise<void> {
         // Its fetches count, and went through the phone's network.
         target(phone.attached.includes('service_worker'), 'the service worker never started');
         lcps.push(await largestPaint(phone.page));
-        const scripts = site.served.filter((s) => s.path.endsWith('.js'));
-        kbs.push(scripts.reduce((sum, s) => sum + s.bytes, 0) / 1000);
-        files.push(scripts.length);
+        kbs.push(servedScriptKb(site.served));
+        files.push(site.served.filter((s) => s.path.endsWith('.js')).length);
       } finally {
         await phone.close();
         await site.close();
       }
     }
-    const kb = Math.round(median(kbs) * 10) / 10;
+    const kb = median(kbs);
     const n = median(files);
     const lcp = Math.round(median(lcps));
     report(`first visit: ${kb} KB js gzipped, ${n} files, lcp ${lcp} ms`);

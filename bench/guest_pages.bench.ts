@@ -13,19 +13,20 @@ import {
   median,
   networkIdle,
   phoneContext,
+  servedScriptKb,
   serveGzipped,
 } from './phone';
 import { report, target } from './report';
 
 const kRuns = 3;
 const kPages = [
-  { line: 'guest salon page', path: (id: string) => `/customer/salon/${id}`, targetMs: 4500 },
-  { line: 'booking wizard', path: (id: string) => `/customer/salon/${id}/book`, targetMs: 5000 },
+  { line: 'guest salon page', path: (id: string) => `/customer/salon/${id}`, targetMs: 3000 },
+  { line: 'booking wizard', path: (id: string) => `/customer/salon/${id}/book`, targetMs: 3500 },
 ];
 const kServiceName = 'Saç Kesimi';
 
 /** One salon as its owner and the server leave it: profile, services, staff, reviews. */
-async function seedSalon(salonId: string): Promise<void> {
+export async function seedSalon(salonId: string): Promise<void> {
   const env = await rulesEnv();
   try {
     await withFunctionTriggersDisabled(() =>
@@ -104,6 +105,7 @@ export async function run(): Promise<void> {
     const misses: string[] = [];
     for (const page of kPages) {
       const lcps: number[] = [];
+      const kbs: number[] = [];
       for (let i = 0; i < kRuns; i++) {
         const site = await serveGzipped(build.dir);
         const phone = await phoneContext(browser);
@@ -116,13 +118,14 @@ export async function run(): Promise<void> {
             .waitFor({ timeout: 120_000 });
           await networkIdle(site, phone.page);
           lcps.push(await largestPaint(phone.page));
+          kbs.push(servedScriptKb(site.served));
         } finally {
           await phone.close();
           await site.close();
         }
       }
       const lcp = Math.round(median(lcps));
-      report(`${page.line}: lcp ${lcp} ms`);
+      report(`${page.line}: lcp ${lcp} ms, ${median(kbs)} KB js`);
       if (!(lcp > 0 && lcp <= page.targetMs))
         misses.push(`${page.line} lcp ${lcp} ms > ${page.targetMs} ms`);
     }

@@ -226,3 +226,25 @@ export function median(values: readonly number[]): number {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/** KB (gzipped, as on the wire) of the scripts in `served`. */
+export function servedScriptKb(served: readonly Served[]): number {
+  return (
+    Math.round(
+      served.filter((s) => s.path.endsWith('.js')).reduce((n, s) => n + s.bytes, 0) / 100,
+    ) / 10
+  );
+}
+
+/**
+ * KB (gzipped, as on the wire) of the site's scripts the page has loaded so far, those the
+ * HTTP cache answered included: what the page's route costs, however it got it.
+ */
+export function pageScriptKb(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const bytes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).origin === location.origin && e.name.endsWith('.js'))
+      .reduce((n, e) => n + e.encodedBodySize, 0);
+    return Math.round(bytes / 100) / 10;
+  });
+}

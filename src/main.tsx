@@ -3,18 +3,18 @@ import './core/app_fonts';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { BelvantaApp } from './belvanta_app';
-import { activateAppAttestation } from './platform/app_attestation';
 import { registerAppServiceWorker } from './platform/app_service_worker';
 import { lockPortraitUp } from './platform/device_orientation';
-import { firebaseCore } from './platform/firebase_app';
+import { loadAuth } from './platform/auth_loader';
+import { authServiceProvider } from './providers/auth_provider';
 import { appStore } from './providers/app_store';
 import { CallerIdNavigation } from './services/messaging/caller_id_navigation';
 import { LocalNotificationService } from './services/messaging/local_notification_service';
 import { SmsReminderBackground } from './services/messaging/sms_reminder_background';
 
 // What this file imports statically is the JavaScript every first visit waits for: the splash
-// and sign-in screens and what they use, nothing more. Firestore, Storage and the later screens
-// load with import() when they are first needed (see src/screens/README.md); the session's
+// and sign-in screens and what they use, nothing more. Authentication, Firestore, Storage and
+// the later screens load with import() when they are first needed (see src/screens/README.md); the session's
 // providers and the device profile's first read start with the first route that reads
 // Firestore (core/router.tsx).
 
@@ -25,10 +25,15 @@ async function initNativeServices(): Promise<void> {
 
 async function main(): Promise<void> {
   await lockPortraitUp();
-  // The Firebase app with Authentication; Firestore, with its persistent local cache on, is
-  // created by its first user (src/platform/firebase.ts).
-  firebaseCore();
-  await activateAppAttestation();
+  // A stored sign-in is restored from the start, as the splash and the sign-in page wait for
+  // it; without one, Authentication loads when the form is sent or a screen needs the user.
+  // Firestore, with its persistent local cache on, is created by its first user
+  // (src/platform/firebase.ts).
+  void appStore
+    .get(authServiceProvider)
+    .hasStoredSession()
+    .then((stored) => (stored ? loadAuth() : null))
+    .catch((e: unknown) => console.warn('Authentication not loaded', e));
   await LocalNotificationService.ensureInitialized();
   await initNativeServices();
   if (import.meta.env.VITE_USE_EMULATORS !== 'false') {

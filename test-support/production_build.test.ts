@@ -1,5 +1,5 @@
 // What the two builds of the app carry: the first page of a production build loads neither
-// Firestore nor the later screens, and no file of it holds the local platform's stand-ins; the
+// Firestore, Authentication nor the later screens, and no file of it holds the local platform's stand-ins; the
 // local build (npm start, the browser tests) keeps them. The production build installs from the
 // browser and opens offline; what a deployment uploads holds nothing of the local platform.
 import { chromium } from '@playwright/test';
@@ -20,6 +20,8 @@ const kBuildMs = 240_000;
 // Texts that only these parts of the code contain.
 const markers = {
   firestore: 'firestore.googleapis.com',
+  // Authentication's REST endpoint: a device with no stored sign-in opens without that SDK.
+  authentication: 'identitytoolkit.googleapis.com',
   // The full Firestore SDK's listen channel: the Lite SDK's plain requests have none.
   firestoreListen: 'google.firestore.v1.Firestore',
   storage: 'firebasestorage.googleapis.com',
@@ -79,7 +81,13 @@ describe('production build', () => {
 
   it('loads only the first screens up front; the rest comes in chunks of its own', () => {
     const later = build.allScripts.filter((f) => !build.initialScripts.includes(f));
-    for (const name of ['firestore', 'storage', 'businessShell', 'customerSide'] as const) {
+    for (const name of [
+      'firestore',
+      'authentication',
+      'storage',
+      'businessShell',
+      'customerSide',
+    ] as const) {
       expect(filesWith(build, build.initialScripts, markers[name]), name).toEqual([]);
       expect(filesWith(build, later, markers[name]).length, name).toBeGreaterThan(0);
     }
@@ -112,6 +120,15 @@ describe('production build', () => {
       expect(filesWith(build, wizard, markers[name]), name).toEqual([]);
       expect(filesWith(build, build.allScripts, markers[name]).length, name).toBeGreaterThan(0);
     }
+    // The HTML preloads them beside the page's first reads, before the entry has run.
+    const preloads = /\(book\?(\[[^\]]*\]):(\[[^\]]*\])\)/.exec(build.text('index.html'));
+    expect(preloads, 'the HTML preloads the routes’ files').not.toBeNull();
+    const [wizardPreloads, pagePreloads] = [preloads![1], preloads![2]].map((list) =>
+      (JSON.parse(list) as string[]).map((f) => f.slice(1)),
+    );
+    expect(pagePreloads).toEqual(expect.arrayContaining(salon));
+    expect(wizardPreloads).toEqual(expect.arrayContaining(wizard));
+    expect(filesWith(build, pagePreloads, markers.wizardFirstStep)).toEqual([]);
     // With the whole customer side behind it, the salon page fetched 85 files.
     expect(salon.length).toBeLessThanOrEqual(40);
     // With the salon page's screen and its later steps, the wizard fetched 66 files.
@@ -173,6 +190,93 @@ describe('production build', () => {
     );
   });
 
+  it('paints each first frame from the HTML, and the app takes it over in place', async () => {
+    const site = await serveStatic(build.dir);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || undefined,
+    });
+    // Where the frame's parts sit (layout boxes: an entrance's transform does not move them),
+    // as the HTML painted them and as the app's first drawing has them.
+    const parts = ['[data-testid="splash-logo-card"]', 'h1', '[role="progressbar"]', 'header'];
+    const pages = [
+      { path: '/', frame: 'splash', present: [parts[0]] },
+      { path: '/auth/landing', frame: 'intro', present: [parts[1]] },
+      { path: '/customer/salon/no-such-salon', frame: 'salon', present: [parts[2]] },
+      { path: '/customer/salon/no-such-salon/book', frame: 'salon', present: [parts[2]] },
+    ];
+    try {
+      for (const { path, frame, present } of pages) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          locale: 'tr-TR',
+        });
+        const page = await context.newPage();
+        await page.addInitScript((selectors: string[]) => {
+          const boxes = () =>
+            Object.fromEntries(
+              selectors.map((sel) => {
+                let el = document.querySelector<HTMLElement>(`#root ${sel}`);
+                if (!el) return [sel, null];
+                const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
+                for (; el; el = el.offsetParent as HTMLElement | null) {
+                  box.x += el.offsetLeft;
+                  box.y += el.offsetTop;
+                }
+                return [sel, box];
+              }),
+            );
+          const seen: Record<string, unknown> = {};
+          (window as unknown as { __seen: unknown }).__seen = seen;
+          document.addEventListener('readystatechange', () => {
+            if (document.readyState !== 'interactive') return;
+            const root = document.getElementById('root')!;
+            seen.html = boxes();
+            seen.text = root.textContent;
+            new MutationObserver((_, observer) => {
+              observer.disconnect();
+              const card = document.querySelector('[data-testid="splash-logo-card"]');
+              const intro = document.querySelector<HTMLElement>('#root > div > div');
+              seen.app = boxes();
+              seen.cardAnimationAt = card?.getAnimations()[0]?.currentTime ?? null;
+              seen.introDelay = intro ? getComputedStyle(intro).animationDelay : null;
+            }).observe(root, { childList: true });
+          });
+        }, parts);
+        await page.goto(`${site.url}${path}`);
+        await page.waitForFunction(() => 'app' in (window as unknown as { __seen: object }).__seen);
+        const seen = (await page.evaluate(
+          () => (window as unknown as { __seen: unknown }).__seen,
+        )) as {
+          html: Record<string, unknown>;
+          app: Record<string, unknown>;
+          text: string;
+          cardAnimationAt: number | null;
+          introDelay: string | null;
+        };
+        for (const sel of present) expect(seen.html[sel], `${path}: ${sel}`).not.toBeNull();
+        // The same frame, part for part: no jump when the app draws it. A salon's loading page
+        // has no app bar.
+        expect(seen.app, path).toEqual(seen.html);
+        expect(seen.html.header, path).toBeNull();
+        if (frame === 'splash') {
+          expect(seen.html[parts[0]]).toMatchObject({ w: 70, h: 70 });
+          // Its animation starts when the app draws it.
+          expect(seen.cardAnimationAt).toBeLessThan(50);
+        }
+        if (frame === 'intro') {
+          expect(seen.text).toContain('Nasıl devam edelim?');
+          // The entrance the HTML began goes on where it is.
+          expect(parseFloat(seen.introDelay ?? '0')).toBeLessThan(0);
+        }
+        if (frame === 'salon') expect(seen.text).toBe('Yükleniyor...');
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  }, 60_000);
+
   it('counts the sign-in intro as painted content, with or without its web fonts', async () => {
     const site = await serveStatic(build.dir);
     const browser = await chromium.launch({
@@ -197,7 +301,10 @@ describe('production build', () => {
                 let text = '';
                 new PerformanceObserver((list) => {
                   for (const e of list.getEntries() as LargestContentfulPaint[]) {
-                    text = e.element?.textContent ?? text;
+                    // The HTML's own intro, which the app's drawing has replaced since: its
+                    // elements are gone from the page, and so from the entry.
+                    const replaced = e.element === null && e.size > 2000 ? 'the HTML’s intro' : '';
+                    text = e.element?.textContent ?? (replaced || text);
                   }
                 }).observe({ type: 'largest-contentful-paint', buffered: true });
                 setTimeout(() => resolve(text), 50);
@@ -205,7 +312,7 @@ describe('production build', () => {
           );
         await expect
           .poll(largest, { timeout: 5_000, message: `fonts ${fonts}` })
-          .toMatch(/Randevu|Salon|Nasıl devam edelim/);
+          .toMatch(/Randevu|Salon|Nasıl devam edelim|the HTML’s intro/);
         await context.close();
       }
     } finally {

@@ -5,7 +5,7 @@ const h = vi.hoisted(() => ({ homeTab: 0 }));
 
 vi.mock('notistack', () => ({}));
 vi.mock('../screens/common/lazy_screens_layout', () => ({}));
-vi.mock('../screens/business/home_screen', () => ({
+vi.mock('../screens/business/prepared_home', () => ({
   preloadHomeTab: () => void h.homeTab++,
 }));
 

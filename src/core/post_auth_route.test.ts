@@ -11,6 +11,7 @@ import {
 } from '../providers/session_providers';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import { DeviceProfile } from '../models/device_profile';
+import { dashboardPrefetchProvider } from '../providers/dashboard_prefetch';
 import { SessionPrefs } from '../services/shell/session_prefs';
 import type { AuthService } from '../services/accounts/auth_service';
 import type { ProfileService } from '../services/shell/profile_service';
@@ -167,8 +168,7 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     await SessionPrefs.save('salon1');
 
     const route = resolvePostAuthRoute(f.store, f.deps);
-    await tick();
-    expect(preloadShell).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(preloadShell).toHaveBeenCalledTimes(1));
     expect(f.profiles.getProfile).toHaveBeenCalledTimes(1);
     expect(f.gate).toHaveBeenCalledWith('salon1');
 
@@ -243,7 +243,12 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/landing');
     expect(f.signOut).toHaveBeenCalled();
     expect(warmRights).not.toHaveBeenCalled();
-    expect(prefetchDashboard).not.toHaveBeenCalled();
+    // Only the salon's own figures, read ahead of the profile for the device's last business
+    // session; the fall-back drops them.
+    expect(prefetchDashboard.mock.calls).toEqual([
+      [f.store, 'salon1', { salonId: 'salon1', staffId: null }],
+    ]);
+    expect(f.store.get(dashboardPrefetchProvider)).toBeNull();
     expect(await SessionPrefs.readCachedUid()).toBeNull();
     expect(f.store.get(businessProfileProvider)).toBeNull();
     expect(f.profiles.mirrorUserProfileToSalon).not.toHaveBeenCalled();

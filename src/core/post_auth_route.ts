@@ -18,9 +18,9 @@ import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_a
 import { DeviceLoginGateService } from '../services/accounts/device_login_gate_service';
 import type { DashboardInput } from '../services/reports/dashboard_service';
 import { SessionPrefs } from '../services/shell/session_prefs';
-import { preloadBusinessShell } from './business_shell_preload';
+import { prepareBusinessHome, preloadBusinessShell } from './business_shell_preload';
 import { genericErrorMessage } from './utils/error_texts';
-import { withTimeout } from './utils/timeouts';
+import { whenMainThreadFree, withTimeout } from './utils/timeouts';
 
 const kProfileTimeoutMs = 8000;
 const kGateTimeoutMs = 12000;
@@ -40,6 +40,7 @@ export interface PostAuthDeps {
   preloadShell?: () => void;
   warmRights?: (store: AppStore) => void;
   prefetchDashboard?: (store: AppStore, uid: string, input: DashboardInput) => void;
+  prepareHome?: (store: AppStore) => void;
 }
 
 async function readSalonDoc(db: Firestore, uid: string) {
@@ -53,6 +54,7 @@ const defaultDeps: PostAuthDeps = {
   preloadShell: preloadBusinessShell,
   warmRights: warmPermissions,
   prefetchDashboard: (store, uid, input) => startDashboardPrefetch(store, uid, input),
+  prepareHome: prepareBusinessHome,
 };
 
 async function guestFallback(store: AppStore): Promise<void> {
@@ -137,8 +139,6 @@ export async function resolvePostAuthRoute(
   const user = auth.currentUser;
   if (!user || user.isAnonymous) return '/auth/landing';
   const uid = user.uid;
-  // The shell's code downloads while the reads below run.
-  deps.preloadShell?.();
 
   // A device whose last session was this business account runs its device check beside the
   // profile read; the profile still decides whether the check's route is taken.
@@ -146,8 +146,17 @@ export async function resolvePostAuthRoute(
   let checking: Promise<DeviceRoute> | null =
     mode === 'business' ? deviceRoute(store, uid, deps) : null;
   const checkDevice = () => (checking ??= deviceRoute(store, uid, deps));
+  // So do the home's first figures, which need only the salon: the profile's names join them
+  // when it has come.
+  if (mode === 'business') {
+    deps.prefetchDashboard?.(store, uid, { salonId: uid, staffId: null });
+  }
 
-  const profile = await readProfileTwice(store, uid);
+  const profileRead = readProfileTwice(store, uid);
+  // The shell's code loads and starts while the reads run, once their requests are out: its
+  // start-up, run before them, would hold them back on a slow phone.
+  if (deps.preloadShell) void whenMainThreadFree().then(deps.preloadShell);
+  const profile = await profileRead;
   if (!profile) {
     if (mode === 'business') return takeDeviceRoute(store, uid, await checkDevice());
     if (mode === 'customer') {
@@ -178,6 +187,8 @@ export async function resolvePostAuthRoute(
     ownerName: record.ownerName,
     staffId: null,
   });
+  // With its profile and first figures under way, the home is drawn ahead under the splash.
+  deps.prepareHome?.(store);
   // The mirror runs on beside the route: its outcome never changes where the session goes.
   void withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs).catch(
     () => undefined, // The mirror is not essential.

@@ -1,7 +1,7 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai';
 import type { User } from 'firebase/auth';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { Activity, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -19,6 +19,12 @@ import { AuthLandingRoute } from '../screens/auth/auth_landing_route';
 import type { AuthService } from '../services/accounts/auth_service';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import type { AppRouter } from './navigation';
+import {
+  businessHomePreparedProvider,
+  loadPreparedHome,
+  preparedHomeLoaded,
+} from './business_shell_preload';
+import { pageDrawn } from './page_drawn';
 import { resolveSessionRedirect } from './session_redirect';
 import { preloadSnackbars } from '../widgets/common/show_snack';
 
@@ -40,7 +46,7 @@ function authWatcher(auth: AuthService) {
     const w = {
       snapshot: { ready: false, user: auth.currentUser } as AuthSnapshot,
       subscribe: (onChange: () => void) => {
-        const sub = auth.authStateChanges.subscribe((user) => {
+        const sub = auth.knownStateChanges.subscribe((user) => {
           if (w.snapshot.ready && w.snapshot.user === user) return;
           w.snapshot = { ready: true, user };
           onChange();
@@ -59,6 +65,42 @@ function useSignedInUser(auth: AuthService): AuthSnapshot {
   return useSyncExternalStore(watcher.subscribe, () => watcher.snapshot);
 }
 
+/**
+ * The business home, drawn ahead under the splash once the session is known to be a business's
+ * (hidden: effects wait) and shown at "/home", where its route draws nothing of its own: the
+ * same drawing goes on, rather than the home being drawn only once the splash has gone.
+ */
+function BusinessHomeStage() {
+  const { pathname } = useLocation();
+  const store = useStore();
+  const prepared = useAtomValue(businessHomePreparedProvider);
+  const shown = pathname === '/home';
+  // The route has loaded the module before "/home" is shown; drawn ahead, it is loaded here.
+  const [loaded, setLoaded] = useState(preparedHomeLoaded);
+  const module = loaded ?? preparedHomeLoaded();
+  const wanted = shown || (prepared && pathname === '/');
+  useEffect(() => {
+    if (!wanted || module) return;
+    let live = true;
+    void loadPreparedHome()
+      .then((m) => live && setLoaded(m))
+      .catch((e: unknown) => console.warn('Business home not loaded', e));
+    return () => {
+      live = false;
+    };
+  }, [wanted, module]);
+  // Drawn ahead once: a later splash (after a sign-out) draws nothing under it.
+  useEffect(() => {
+    if (shown) store.set(businessHomePreparedProvider, false);
+  }, [shown, store]);
+  if (!wanted || !module) return null;
+  return (
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      <module.PreparedHome hidden={!shown} />
+    </Activity>
+  );
+}
+
 /** Re-runs the session redirect on every navigation and every sign-in change. */
 function SessionRedirect() {
   const auth = useAtomValue(authServiceProvider);
@@ -71,7 +113,12 @@ function SessionRedirect() {
   if (target !== null && target !== location.pathname) {
     return ready && !navigating ? <Navigate to={target} replace /> : null;
   }
-  return <Outlet />;
+  return (
+    <>
+      <Outlet />
+      <BusinessHomeStage />
+    </>
+  );
 }
 
 /**
@@ -86,6 +133,11 @@ export function lazyRoute<M>(
   return async () => ({ Component: pick(await load()) });
 }
 
+/** A route whose screen the router's root draws. */
+function DrawnByTheRoot() {
+  return null;
+}
+
 let sessionStarted = false;
 
 function startSession(): void {
@@ -94,18 +146,20 @@ function startSession(): void {
     .catch((e: unknown) => console.warn('Device profile not started', e));
 }
 
-/** Once the main thread is free: after the screen whose code just arrived has been drawn. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 0);
+/** Once the guest's page has been drawn with its data, and the main thread is free. */
+function whenPageDrawn(run: () => void): void {
+  void pageDrawn().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  });
 }
 
 /**
  * `lazyRoute` of a screen that reads Firestore: the first of them also loads the session's
  * providers, starts the device profile's first read and loads the snack bars' code, alongside
  * its own chunk. A guest's page (`profileAfterCode`) needs none of them first, so they wait
- * until its own code has arrived and the page has been drawn: on a slow phone they would share
- * its bandwidth and its processor.
+ * until the page has been drawn with its data: on a slow phone they would share its bandwidth
+ * and its processor.
  */
 export function sessionRoute<M>(
   load: () => Promise<M>,
@@ -123,7 +177,7 @@ export function sessionRoute<M>(
     try {
       return { Component: pick(await load()) };
     } finally {
-      if (first && profileAfterCode) whenIdle(startAll);
+      if (first && profileAfterCode) whenPageDrawn(startAll);
     }
   };
 }
@@ -170,6 +224,37 @@ export const appRoutes: RouteObject[] = [
       { path: '/auth/landing', element: <AuthLandingRoute /> },
       { path: '/auth/quick-start', element: <Navigate to="/home" replace /> },
       { path: '/customer/discover', element: <Navigate to="/customer/home" replace /> },
+      // A salon's page and its booking wizard, which guests open from links, each come
+      // alone and without the later screens' layout (they show no date picker): what they
+      // wait for starts while their code loads, from the HTML for the first reads.
+      {
+        path: '/customer/salon/:salonId',
+        loader: startSalonPageReads,
+        // Its reads are the page's own business once it is shown.
+        shouldRevalidate: () => false,
+        lazy: sessionRoute(
+          () => {
+            void firstReads().catch(() => undefined);
+            return import('../screens/customer/customer_salon_route');
+          },
+          (m) => m.CustomerSalonRoute,
+          { profileAfterCode: true },
+        ),
+      },
+      {
+        path: '/customer/salon/:salonId/book',
+        loader: startSalonPageReads,
+        shouldRevalidate: () => false,
+        lazy: sessionRoute(
+          () => {
+            void firstReads().catch(() => undefined);
+            startGuestSession();
+            return import('../screens/customer/customer_booking_route');
+          },
+          (m) => m.CustomerBookingRoute,
+          { profileAfterCode: true },
+        ),
+      },
       // Every other screen loads on its first visit, under the layout they share.
       {
         lazy: lazyRoute(
@@ -191,48 +276,16 @@ export const appRoutes: RouteObject[] = [
               (m) => m.DeviceLoginGateScreen,
             ),
           },
-          // The business shell, with everything it shows first, is one chunk.
+          // The business shell, with everything it shows first, is one chunk; the router's
+          // root draws it (BusinessHomeStage), the route loads it and starts the session.
           {
             path: '/home',
-            lazy: sessionRoute(
-              () => import('../screens/business/home_screen'),
-              (m) => m.HomeScreen,
-            ),
+            lazy: sessionRoute(loadPreparedHome, () => DrawnByTheRoot),
           },
           // The customer side is another.
           {
             path: '/customer/home',
             lazy: sessionRoute(customerScreens, (m) => m.CustomerShellRoute),
-          },
-          // A salon's page and its booking wizard, which guests open from links, each come
-          // alone; what they wait for starts while their code loads.
-          {
-            path: '/customer/salon/:salonId',
-            loader: startSalonPageReads,
-            // Its reads are the page's own business once it is shown.
-            shouldRevalidate: () => false,
-            lazy: sessionRoute(
-              () => {
-                void firstReads().catch(() => undefined);
-                return import('../screens/customer/customer_salon_route');
-              },
-              (m) => m.CustomerSalonRoute,
-              { profileAfterCode: true },
-            ),
-          },
-          {
-            path: '/customer/salon/:salonId/book',
-            loader: startSalonPageReads,
-            shouldRevalidate: () => false,
-            lazy: sessionRoute(
-              () => {
-                void firstReads().catch(() => undefined);
-                startGuestSession();
-                return import('../screens/customer/customer_booking_route');
-              },
-              (m) => m.CustomerBookingRoute,
-              { profileAfterCode: true },
-            ),
           },
           {
             path: '/customer/booking-success',

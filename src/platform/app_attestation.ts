@@ -1,11 +1,15 @@
 // App attestation for backend calls. The functions refuse calls without an App Check token in
 // production; the emulators check nothing, so locally nothing is activated. The provider is
-// loaded only when a site key is configured. Failures never stop start-up.
-import { firebaseCore } from './firebase_app';
+// loaded only when a site key is configured, as the Firebase app is created. Failures never
+// stop start-up.
+import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseSettings } from './firebase_config';
 
-export async function activateAppAttestation(): Promise<void> {
+export async function activateAppAttestation(
+  app: FirebaseApp,
+  settings: FirebaseSettings,
+): Promise<void> {
   try {
-    const { settings, app } = firebaseCore();
     if (settings.useEmulators || settings.appCheckSiteKey === '') return;
     const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
     initializeAppCheck(app, {

@@ -1,7 +1,7 @@
 // Every Firebase service of the app, created once: the app, Authentication and Functions of
 // firebase_app.ts, plus Firestore (persistent local cache on) and Storage, connected to the local
 // emulators when the settings say so. Services take these instances as defaults; tests pass their
-// own. Importing this module loads the Firestore SDK: the first screens import firebase_app.ts.
+// own. Importing this module loads the Firestore SDK: the first screens import none of these.
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -72,6 +72,10 @@ let lite: Promise<FirestoreLite> | null = null;
  * up by a large live list that was asked for earlier.
  */
 export function firestoreLite(): Promise<FirestoreLite> {
-  lite ??= import('./firestore_lite').then((m) => m.plainFirestore());
+  // Authentication first: the plain requests of the signed-in user carry its token.
+  lite ??= import('./firestore_lite').then((m) => {
+    firebaseCore();
+    return m.plainFirestore();
+  });
   return lite;
 }

@@ -1,7 +1,6 @@
-// The Firebase app with Authentication and Cloud Functions, created once. This is what the first
-// screens need; Firestore and Storage (firebase.ts) are far larger and load with the screens that
-// use them, so nothing the entry point imports statically may import firebase.ts.
-import { initializeApp, getApps, type FirebaseApp } from 'firebase/app';
+// The Firebase app with Authentication and Cloud Functions, created once, for everything that
+// acts as the signed-in user. The first screens never import this module: they reach
+// Authentication through auth_loader.ts, which loads it when the user is needed.
 import {
   browserLocalPersistence,
   browserSessionPersistence,
@@ -11,13 +10,12 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
-import { readFirebaseSettings, type FirebaseSettings } from './firebase_config';
+import { noteAuthCreated } from './auth_loader';
+import { firebaseProject, type FirebaseProject } from './firebase_project';
 
 export const FUNCTIONS_REGION = 'europe-west1';
 
-export interface FirebaseCore {
-  settings: FirebaseSettings;
-  app: FirebaseApp;
+export interface FirebaseCore extends FirebaseProject {
   auth: Auth;
   functions: Functions;
 }
@@ -25,18 +23,7 @@ export interface FirebaseCore {
 let core: FirebaseCore | null = null;
 
 function create(): FirebaseCore {
-  const settings = readFirebaseSettings();
-  const existing = getApps().find((a) => a.name === '[DEFAULT]');
-  const app =
-    existing ??
-    initializeApp({
-      apiKey: settings.apiKey,
-      authDomain: settings.authDomain,
-      projectId: settings.projectId,
-      storageBucket: settings.storageBucket,
-      messagingSenderId: settings.messagingSenderId,
-      appId: settings.appId,
-    });
+  const { settings, app } = firebaseProject();
   // The persistence getAuth() would choose, without its pop-up and redirect sign-in code: the
   // app signs in with e-mail and password or as a guest only.
   const auth = initializeAuth(app, {
@@ -53,10 +40,13 @@ function create(): FirebaseCore {
 }
 
 export function firebaseCore(): FirebaseCore {
-  core ??= create();
+  if (!core) {
+    core = create();
+    noteAuthCreated(core.auth);
+  }
   return core;
 }
 
-export const firebaseApp = (): FirebaseApp => firebaseCore().app;
+export const firebaseApp = () => firebaseCore().app;
 export const firebaseAuth = (): Auth => firebaseCore().auth;
 export const cloudFunctions = (): Functions => firebaseCore().functions;

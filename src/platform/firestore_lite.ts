@@ -17,7 +17,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import type { FirebaseApp } from 'firebase/app';
-import { firebaseCore } from './firebase_app';
+import { firebaseProject } from './firebase_project';
 
 export {
   collection,
@@ -50,11 +50,12 @@ let plain: Firestore | null = null;
 
 /**
  * The app's one plain-request Firestore (`firestoreLite` in firebase.ts answers with it too).
- * It needs no more than this module, so a guest's page can read before the full SDK arrives.
+ * It needs no more than the Firebase app, so a guest's page can read before the full SDK and
+ * Authentication arrive.
  */
 export function plainFirestore(): Firestore {
   if (!plain) {
-    const { settings, app } = firebaseCore();
+    const { settings, app } = firebaseProject();
     plain = liteFirestore(app, {
       useEmulators: settings.useEmulators,
       host: settings.emulatorHost,

@@ -3,7 +3,7 @@
 // production this is Firebase Cloud Messaging; on the local platform messages come through the
 // emulated Firestore (see messaging_local.ts). Either implementation loads on first use; a
 // production build (VITE_USE_EMULATORS=false) does not contain the local one at all.
-import { firebaseApp, firebaseCore } from './firebase_app';
+import { readFirebaseSettings } from './firebase_config';
 
 export interface RemoteMessage {
   messageId: string;
@@ -38,7 +38,7 @@ export interface PushMessaging {
  * folds it and drops the branch a build does not use.
  */
 async function loadPlatformMessaging(): Promise<PushMessaging> {
-  if (import.meta.env.VITE_USE_EMULATORS !== 'false' && firebaseCore().settings.useEmulators) {
+  if (import.meta.env.VITE_USE_EMULATORS !== 'false' && readFirebaseSettings().useEmulators) {
     const [{ LocalPushMessaging }, { firebaseServices }] = await Promise.all([
       import('./messaging_local'),
       import('./firebase'),
@@ -46,8 +46,11 @@ async function loadPlatformMessaging(): Promise<PushMessaging> {
     const { auth, db } = firebaseServices();
     return new LocalPushMessaging({ auth, db });
   }
-  const { FcmPushMessaging } = await import('./messaging_fcm');
-  return new FcmPushMessaging(firebaseApp());
+  const [{ FcmPushMessaging }, { firebaseProject }] = await Promise.all([
+    import('./messaging_fcm'),
+    import('./firebase_project'),
+  ]);
+  return new FcmPushMessaging(firebaseProject().app);
 }
 
 /**

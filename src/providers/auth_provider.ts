@@ -1,21 +1,6 @@
-// The providers of the services the first screens use, apart from the other service providers:
-// service_providers.ts brings every Firestore service with it.
+// The provider of the sign-in service the first screens use, apart from the other service
+// providers: service_providers.ts brings every Firestore service with it.
 import { atomWithLazy } from 'jotai/utils';
 import { AuthService } from '../services/accounts/auth_service';
-import { RegistrationConflictService } from '../services/accounts/registration_conflict_service';
-import { RegistrationOtpService } from '../services/accounts/registration_otp_service';
 
 export const authServiceProvider = atomWithLazy<AuthService>(() => AuthService.instance());
-
-/** Whether a phone or e-mail already belongs to another account (a callable, no Firestore). */
-export const registrationConflictServiceProvider = atomWithLazy<RegistrationConflictService>(() =>
-  RegistrationConflictService.instance(),
-);
-
-/**
- * Starts the phone code of one registration. The service holds that code and the verified
- * phone, so each sign-up screen takes a new one and nothing outlives the screen.
- */
-export const registrationOtpFactoryProvider = atomWithLazy<() => RegistrationOtpService>(
-  () => () => new RegistrationOtpService(),
-);

@@ -56,6 +56,24 @@ describe('figures read ahead', () => {
     expect(takeDashboardPrefetch(store, 'salon1', input, t0)).toBeNull();
   });
 
+  it('started before the names are known, take them when they come, with one read', async () => {
+    const load = vi.fn(async () => figures);
+    const store = createStore();
+    startDashboardPrefetch(store, 'salon1', { salonId: 'salon1', staffId: null }, load, t0);
+    startDashboardPrefetch(store, 'salon1', input, load, t0 + 5);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await takeDashboardPrefetch(store, 'salon1', input, t0 + 10)).toEqual(figures);
+    // Another salon or filter, or a read too old, is read anew.
+    for (const [next, at] of [
+      [{ ...input, salonId: 'salon2' }, t0 + 20],
+      [{ ...input, salonId: 'salon2', staffId: 'st1' }, t0 + 30],
+      [{ ...input, salonId: 'salon2', staffId: 'st1' }, t0 + 40 + kDashboardPrefetchMaxAgeMs],
+    ] as const) {
+      startDashboardPrefetch(store, 'salon1', next, load, at);
+    }
+    expect(load).toHaveBeenCalledTimes(4);
+  });
+
   it('that have come are handed over as they are, so the dashboard needs no wait for them', async () => {
     const store = heldStore();
     await new Promise((resolve) => setTimeout(resolve, 0));

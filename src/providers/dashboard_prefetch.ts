@@ -22,12 +22,21 @@ export const dashboardPrefetchProvider = atom<DashboardPrefetch | null>(null);
 // The figures of each read ahead once it has answered, so a taker can have them at once.
 const answered = new WeakMap<Promise<DashboardData | null>, DashboardData | null>();
 
+const same = (a: string | null | undefined, b: string | null | undefined) =>
+  (a ?? null) === (b ?? null);
+
 /** Reads the core figures of `input` through the dashboard's own service. */
 async function loadThroughDashboard(store: AppStore, input: DashboardInput) {
   const { dashboardServiceProvider } = await import('./dashboard_providers');
   return store.get(dashboardServiceProvider).loadCore(input);
 }
 
+/**
+ * Starts reading the core figures of `input` for the account `uid`. A read already under way for
+ * the same account, salon and staff filter, and still fresh, goes on and takes the new names:
+ * the figures depend on the salon and the filter, and read the names from its documents (the
+ * sign-in starts the read before the profile with the names has come).
+ */
 export function startDashboardPrefetch(
   store: AppStore,
   uid: string,
@@ -35,6 +44,18 @@ export function startDashboardPrefetch(
   load: (store: AppStore, input: DashboardInput) => Promise<DashboardData> = loadThroughDashboard,
   now: number = Date.now(),
 ): void {
+  const held = store.get(dashboardPrefetchProvider);
+  if (
+    held !== null &&
+    held.uid === uid &&
+    held.input.salonId.trim() === input.salonId.trim() &&
+    same(held.input.staffId, input.staffId) &&
+    now >= held.at &&
+    now - held.at <= kDashboardPrefetchMaxAgeMs
+  ) {
+    store.set(dashboardPrefetchProvider, { ...held, input });
+    return;
+  }
   const core = load(store, input).catch(() => null);
   void core.then((figures) => answered.set(core, figures));
   store.set(dashboardPrefetchProvider, { uid, input, at: now, core });
@@ -43,9 +64,6 @@ export function startDashboardPrefetch(
 export function dropDashboardPrefetch(store: AppStore): void {
   store.set(dashboardPrefetchProvider, null);
 }
-
-const same = (a: string | null | undefined, b: string | null | undefined) =>
-  (a ?? null) === (b ?? null);
 
 /**
  * The figures read ahead for exactly this account and input, taken so that no later opening

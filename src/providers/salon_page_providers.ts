@@ -13,10 +13,16 @@ import type { SalonReview } from '../models/salon_review';
 import type { SalonStaffProfile } from '../models/salon_staff_profile';
 import { BookingPhoneVerificationService } from '../services/customer_app/booking_phone_verification_service';
 import { CustomerSalonDataService } from '../services/customer_app/customer_salon_data_service';
+import { markPageDrawn, pageDrawn } from '../core/page_drawn';
 import { streamAtom } from './async_value';
 
+// The live lists of a guest's page start once the page has been drawn with its first answers:
+// their code (the full Firestore SDK) would otherwise share a slow line with the page's own.
+/** Called by the salon's page and the booking wizard once they show the salon's data. */
+export const markSalonPageDrawn = markPageDrawn;
+
 export const customerSalonDataServiceProvider = atomWithLazy<CustomerSalonDataService>(() =>
-  CustomerSalonDataService.instance(),
+  CustomerSalonDataService.instance(pageDrawn),
 );
 /** Starts the phone check of one booking: the service holds when its last code went out. */
 export const bookingPhoneVerificationFactoryProvider = atomWithLazy<

@@ -25,3 +25,16 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/**
+ * Resolves once the main thread is free (the browser's idle callback, `atMostMs` at the
+ * latest; the next task where there is none). Work that would hold the thread for long goes
+ * after what is already under way: a request that is about to be sent, a frame being drawn.
+ */
+export function whenMainThreadFree(atMostMs = 300): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: atMostMs });
+    } else setTimeout(resolve, 0);
+  });
+}

@@ -20,17 +20,26 @@ const entrance = keyframes`
   to { opacity: 1; transform: translateY(0); }
 `;
 
-type SizeClass = 'small' | 'medium' | 'large';
+export type SizeClass = 'small' | 'medium' | 'large';
+
+/** The least heights of the medium and the large layout. */
+export const kIntroLayoutHeights = { medium: 560, large: 680 } as const;
 
 /** The layout size for the height the page has. */
 export function introSizeClass(height: number): SizeClass {
-  if (height < 560) return 'small';
-  if (height < 680) return 'medium';
+  if (height < kIntroLayoutHeights.medium) return 'small';
+  if (height < kIntroLayoutHeights.large) return 'medium';
   return 'large';
 }
 
+// The height the first frame of the page is drawn for (the build's own frames name theirs).
+const kDefaultHeight = 844;
+
 function useAvailableHeight(): number {
-  const read = () => window.visualViewport?.height ?? window.innerHeight;
+  const read = () =>
+    typeof window === 'undefined'
+      ? kDefaultHeight
+      : (window.visualViewport?.height ?? window.innerHeight);
   const [height, setHeight] = useState(read);
   useEffect(() => {
     const update = () => setHeight(read());
@@ -165,11 +174,25 @@ interface AuthIntroStepProps {
   onBook: () => void;
   onLogin: () => void;
   onRegister: () => void;
+  /** The layout size whatever the height (the build's first frames, one per size). */
+  sizeClass?: SizeClass;
+  /**
+   * How far the entrance has run already: the page takes over a first frame of the HTML
+   * whose entrance started then, and goes on from there.
+   */
+  entranceElapsedMs?: number;
 }
 
 /** The first choice: booking as a customer, or the business side. */
-export function AuthIntroStep({ onBook, onLogin, onRegister }: AuthIntroStepProps) {
-  const sizeClass = introSizeClass(useAvailableHeight());
+export function AuthIntroStep({
+  onBook,
+  onLogin,
+  onRegister,
+  sizeClass: fixedSize,
+  entranceElapsedMs = 0,
+}: AuthIntroStepProps) {
+  const measured = introSizeClass(useAvailableHeight());
+  const sizeClass = fixedSize ?? measured;
   const size = sizes[sizeClass];
 
   return (
@@ -183,7 +206,7 @@ export function AuthIntroStep({ onBook, onLogin, onRegister }: AuthIntroStepProp
         pt: `calc(env(safe-area-inset-top, 0px) + ${sizeClass === 'small' ? 12 : 24}px)`,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
         gap: size.gap,
-        animation: `${entrance} 580ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
+        animation: `${entrance} 580ms cubic-bezier(0.215, 0.61, 0.355, 1) ${-Math.round(entranceElapsedMs)}ms both`,
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -293,6 +316,15 @@ export function AuthIntroStep({ onBook, onLogin, onRegister }: AuthIntroStepProp
       <Box sx={{ mt: 'auto' }}>
         <AuthContactFooter compact={sizeClass === 'small'} />
       </Box>
+    </Box>
+  );
+}
+
+/** The intro as the sign-in page frames it: a white page under it. */
+export function AuthIntroPage(props: AuthIntroStepProps) {
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: AuthPalette.white }}>
+      <AuthIntroStep {...props} />
     </Box>
   );
 }

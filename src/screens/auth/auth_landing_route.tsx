@@ -2,13 +2,12 @@
 // registration steps, their fields and their form library. A tap on the intro loads the full
 // screen (auth_landing_screen.tsx) and opens it on the chosen step; the intro stays while it
 // loads.
-import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppStyles } from '../../core/app_styles';
+import { takeFirstFrameAge } from '../../core/first_frame';
 import type { AuthStep } from './auth_landing_form';
-import { AuthIntroStep } from './auth_intro_step';
+import { AuthIntroPage } from './auth_intro_step';
 import { resumeSession } from './auth_session_resume';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 
@@ -49,15 +48,16 @@ export function AuthLandingRoute() {
     chosenRef.current = step;
     setChosen(step);
   };
+  // The HTML's first frame of this page has run its entrance since it was painted.
+  const [entranceElapsedMs] = useState(() => takeFirstFrameAge('intro') ?? 0);
   // As the full screen frames its intro.
   const intro = (
-    <Box sx={{ minHeight: '100dvh', bgcolor: AppStyles.colors.white }}>
-      <AuthIntroStep
-        onBook={() => go('/customer/home')}
-        onLogin={() => choose('login')}
-        onRegister={() => choose('bizType')}
-      />
-    </Box>
+    <AuthIntroPage
+      entranceElapsedMs={entranceElapsedMs}
+      onBook={() => go('/customer/home')}
+      onLogin={() => choose('login')}
+      onRegister={() => choose('bizType')}
+    />
   );
   if (chosen === null) return intro;
   return (

@@ -16,6 +16,7 @@ const h = vi.hoisted(() => ({
   auth: {
     currentUser: null as { uid: string; isAnonymous: boolean; email?: string } | null,
     authStateChanges: null as unknown,
+    knownStateChanges: null as unknown,
     signInWithEmail: null as unknown as Fn,
     registerWithEmail: null as unknown as Fn,
     signOut: null as unknown as Fn,
@@ -37,6 +38,12 @@ vi.mock('../../providers/auth_provider', async () => {
   const states = new Subject<unknown>();
   h.states = states;
   h.auth.authStateChanges = states.asObservable();
+  h.auth.knownStateChanges = states.asObservable();
+  return { authServiceProvider: atom(() => h.auth) };
+});
+
+vi.mock('../../providers/registration_providers', async () => {
+  const { atom } = await import('jotai');
   const { RegistrationOtpService } =
     await import('../../services/accounts/registration_otp_service');
   const newOtp = () =>
@@ -45,7 +52,6 @@ vi.mock('../../providers/auth_provider', async () => {
       now: () => h.now,
     });
   return {
-    authServiceProvider: atom(() => h.auth),
     registrationOtpFactoryProvider: atom(() => newOtp),
     registrationConflictServiceProvider: atom(() => ({
       checkConflict: (...a: unknown[]) => h.checkConflict(...a) as Promise<unknown>,

@@ -10,7 +10,7 @@ import { kBusinessTypes } from '../../data/business_types';
 import {
   registrationConflictServiceProvider,
   registrationOtpFactoryProvider,
-} from '../../providers/auth_provider';
+} from '../../providers/registration_providers';
 import type { AppStore } from '../../providers/app_store';
 import type { RegistrationOtpService } from '../../services/accounts/registration_otp_service';
 import { SalonLocationData } from '../../models/salon_location_data';

@@ -25,7 +25,9 @@ export async function resumeSession(store: AppStore, r: SessionResume): Promise<
   if (!user || user.isAnonymous) {
     try {
       user = await firstValueFrom(
-        auth.authStateChanges.pipe(
+        // Without a stored sign-in there is nobody to restore: the SDK stays unloaded unless
+        // the form is sent meanwhile.
+        auth.knownStateChanges.pipe(
           filter((u) => u !== null && !u.isAnonymous),
           take(1),
           timeout(kResumeWaitMs),

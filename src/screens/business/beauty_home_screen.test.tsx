@@ -9,12 +9,14 @@ import type { AuthService } from '../../services/accounts/auth_service';
 import type { DeviceLoginGateService } from '../../services/accounts/device_login_gate_service';
 import type * as ShellDeviceCheck from './shell_device_check';
 import { BeautyHomeScreen } from './beauty_home_screen';
+import { HomePreparingContext } from './home_preparing';
 
 const h = vi.hoisted(() => ({
   mounts: 0,
   unmounts: 0,
   finishCheck: null as null | (() => void),
   realCheck: false,
+  shellMounts: 0,
 }));
 
 // The rights as an atom that counts its listeners coming and going.
@@ -48,12 +50,18 @@ vi.mock('./business_shell_tab_root', () => ({ preloadHomeTab: () => undefined })
 vi.mock('../../widgets/coach/business_coach_tour', () => ({
   BusinessCoachTour: { startIfFirstTime: async () => undefined },
 }));
-vi.mock('./business_home_shell', () => ({
-  BusinessHomeShell: () => {
-    const rights = useAtomValue(permissionsProvider);
-    return <h1>Kabuk: {rights.state}</h1>;
-  },
-}));
+vi.mock('./business_home_shell', async () => {
+  const { useEffect } = await import('react');
+  return {
+    BusinessHomeShell: () => {
+      const rights = useAtomValue(permissionsProvider);
+      useEffect(() => {
+        h.shellMounts++;
+      }, []);
+      return <h1>Kabuk: {rights.state}</h1>;
+    },
+  };
+});
 
 beforeEach(() => {
   h.realCheck = false;
@@ -105,4 +113,52 @@ describe('the business home page', () => {
     view.unmount();
     expect(h.unmounts).toBe(1);
   });
+
+  it.each([
+    ['the sign-in route’s pass', true],
+    ['no pass', false],
+  ])(
+    'drawn ahead under the splash, shows the shell; once shown with %s, decides there',
+    (_, withPass) => {
+      h.realCheck = true;
+      h.shellMounts = 0;
+      const store = createStore();
+      store.set(authServiceProvider, {
+        currentUser: { uid: 'salon1', isAnonymous: false },
+      } as unknown as AuthService);
+      const resolveForSalon = vi.fn(() => new Promise(() => undefined));
+      store.set(deviceLoginGateServiceProvider, {
+        resolveForSalon,
+      } as unknown as DeviceLoginGateService);
+      const page = (preparing: boolean) => (
+        <MemoryRouter>
+          <Provider store={store}>
+            <HomePreparingContext.Provider value={preparing}>
+              <BeautyHomeScreen />
+            </HomePreparingContext.Provider>
+          </Provider>
+        </MemoryRouter>
+      );
+      // Drawn ahead before the sign-in route has decided: the shell, no question to the gate.
+      const view = render(page(true));
+      expect(screen.getByRole('heading').textContent).toBe('Kabuk: loading');
+      expect(resolveForSalon).not.toHaveBeenCalled();
+
+      if (withPass) {
+        store.set(deviceGatePassProvider, { uid: 'salon1', salonId: 'salon1', at: Date.now() });
+      }
+      view.rerender(page(false));
+      if (withPass) {
+        // The same drawing goes on, and the pass is taken.
+        expect(screen.getByRole('heading').textContent).toBe('Kabuk: loading');
+        expect(h.shellMounts).toBe(1);
+        expect(store.get(deviceGatePassProvider)).toBeNull();
+        expect(resolveForSalon).not.toHaveBeenCalled();
+      } else {
+        // Never the owner's view without a decision: the loader while the gate is asked.
+        expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+        expect(resolveForSalon).toHaveBeenCalledWith('salon1');
+      }
+    },
+  );
 });

@@ -11,6 +11,7 @@ import {
   salonIdProvider,
 } from '../../providers/session_providers';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
+import { useHomePreparing } from './home_preparing';
 
 /** How long the sign-in route's pass stands in for the shell's own gate check. */
 export const kGatePassMs = 15_000;
@@ -72,16 +73,23 @@ export function takeShellGatePass(store: AppStore, now: () => number = Date.now)
 export function useShellDeviceCheck(): boolean {
   const store = useStore();
   const navigate = useNavigate();
-  const [passed] = useState(() => takeShellGatePass(store));
-  const [done, setDone] = useState(passed);
+  const preparing = useHomePreparing();
+  // Taken in the first drawing of the shown shell: a shell drawn ahead, hidden, takes the pass
+  // the sign-in route left meanwhile when it is shown, and stays as it was drawn.
+  const [took, setTook] = useState<boolean | null>(() =>
+    preparing ? null : takeShellGatePass(store),
+  );
+  if (!preparing && took === null) setTook(takeShellGatePass(store));
+  const passed = took === true;
+  const [done, setDone] = useState(false);
   const mounted = useShownRef();
   useEffect(() => {
-    if (passed) return;
+    if (preparing || passed) return;
     void shellNeedsDeviceGate(store).then((needsGate) => {
       if (!mounted.current) return;
       if (needsGate) void navigate('/auth/device-gate', { replace: true });
       else setDone(true);
     });
-  }, [store, navigate, mounted, passed]);
-  return done;
+  }, [store, navigate, mounted, passed, preparing]);
+  return preparing || passed || done;
 }

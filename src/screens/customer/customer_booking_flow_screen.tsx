@@ -33,6 +33,7 @@ import {
   customerSalonServicesProvider,
   customerSalonDataServiceProvider,
   customerSalonStaffProvider,
+  markSalonPageDrawn,
   salonReviewStatsProvider,
   salonSummaryProvider,
   salonVisibleReviewsProvider,
@@ -209,6 +210,11 @@ export function CustomerBookingFlowScreen({ salonId }: { salonId: string }) {
   const services = useRememberedList(servicesValue);
   const staffList = useRememberedList(staffValue);
   const navigate = useNavigate();
+  // Drawn with its first step: the live lists may start.
+  const drawnWithData = summary.state !== 'loading' && sessionSettled;
+  useEffect(() => {
+    if (drawnWithData) markSalonPageDrawn();
+  }, [drawnWithData]);
 
   if (summary.state === 'loading' || !sessionSettled) {
     return (

@@ -31,6 +31,7 @@ import {
   customerSalonServicesProvider,
   customerSalonStaffProvider,
   forgetSalonPageValues,
+  markSalonPageDrawn,
   salonReviewStatsProvider,
   salonSummaryProvider,
   salonVisibleReviewsProvider,
@@ -403,6 +404,12 @@ export function CustomerSalonDetailScreen({ salonId }: { salonId: string }) {
 
   // The page's values are read afresh on its next showing.
   useEffect(() => () => forgetSalonPageValues(salonId), [salonId]);
+
+  // Drawn with its summary: the live lists may start.
+  const drawnWithData = summary.state !== 'loading';
+  useEffect(() => {
+    if (drawnWithData) markSalonPageDrawn();
+  }, [drawnWithData]);
 
   if (summary.state === 'loading') {
     return (

@@ -1,7 +1,7 @@
 // The customer side's guest session: an anonymous account that lets a visitor read salons
-// and book without signing up.
-import { signInAnonymously, type Auth, type User } from 'firebase/auth';
-import { firebaseAuth } from '../../platform/firebase_app';
+// and book without signing up. Authentication loads with the first guest session.
+import type { Auth, User } from 'firebase/auth';
+import { loadAuth, loadAuthSdk, loadedAuth } from '../../platform/auth_loader';
 
 const guestSignIns = new WeakMap<Auth, Promise<User>>();
 
@@ -13,12 +13,14 @@ export class CustomerDiscoveryAuth {
    * first, and callers at once share one sign-in: a second guest account would replace the
    * first, and what was booked under it would no longer be the visitor's.
    */
-  static async ensureReady(auth: Auth = firebaseAuth()): Promise<User | null> {
+  static async ensureReady(given?: Auth): Promise<User | null> {
+    const auth = given ?? (await loadAuth());
     if (typeof auth.authStateReady === 'function') await auth.authStateReady();
     if (auth.currentUser) return auth.currentUser;
     let signingIn = guestSignIns.get(auth);
     if (!signingIn) {
-      signingIn = signInAnonymously(auth)
+      signingIn = loadAuthSdk()
+        .then(({ signInAnonymously }) => signInAnonymously(auth))
         .then((credential) => credential.user)
         .finally(() => guestSignIns.delete(auth));
       guestSignIns.set(auth, signingIn);
@@ -27,7 +29,7 @@ export class CustomerDiscoveryAuth {
   }
 
   /** Only a guest may use the unfiltered salon list. */
-  static canUseUnfilteredList(auth: Auth = firebaseAuth()): boolean {
-    return auth.currentUser?.isAnonymous === true;
+  static canUseUnfilteredList(auth: Auth | null = loadedAuth()): boolean {
+    return auth?.currentUser?.isAnonymous === true;
   }
 }

@@ -4,9 +4,13 @@
 import type { Functions } from 'firebase/functions';
 import { functionsCallableMessage } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
-import { cloudFunctions } from '../../platform/firebase_app';
 import { CustomerDiscoveryAuth } from '../accounts/customer_discovery_auth';
-import { functionsCaller, isFunctionsError, type CallableCaller } from '../shell/callable_function';
+import {
+  appFunctionsCaller,
+  functionsCaller,
+  isFunctionsError,
+  type CallableCaller,
+} from '../shell/callable_function';
 import { GuestProfilePrefs } from './guest_profile_prefs';
 
 const kTimeoutMs = 20000;
@@ -43,7 +47,7 @@ export class BookingPhoneVerificationService {
   #lastCodeSentAt: number | null = null;
 
   constructor(functions?: Functions, deps: BookingPhoneVerificationDeps = {}) {
-    this.#call = deps.call ?? functionsCaller(functions ?? cloudFunctions());
+    this.#call = deps.call ?? (functions ? functionsCaller(functions) : appFunctionsCaller());
     this.#now = deps.now ?? Date.now;
     this.#ensureSession = deps.ensureSession ?? (() => CustomerDiscoveryAuth.ensureReady());
   }

@@ -14,7 +14,7 @@ import { ReviewStats } from '../../models/review_stats';
 import type { SalonCatalogService } from '../../models/salon_catalog_service';
 import { SalonReview } from '../../models/salon_review';
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
-import { firebaseAuth } from '../../platform/firebase_app';
+import { loadedAuth } from '../../platform/auth_loader';
 import { withLateLive } from '../../platform/head_start';
 import type { CatalogService } from '../resources/catalog_service';
 import { catalogOf } from '../resources/catalog_list';
@@ -40,6 +40,8 @@ export interface CustomerSalonDataDeps {
   lite?: (() => Promise<FirestoreLite>) | null;
   /** Who is signed in: only a guest's staff list may come from a plain read. */
   auth?: Auth;
+  /** What the live lists wait for after their first answers (the page drawn); none at all. */
+  liveAfter?: () => Promise<void>;
 }
 
 /** `load` once, however often asked; a failed load is tried again next time. */
@@ -69,16 +71,18 @@ const plainRequests = () => import('../../platform/firestore_lite').then((m) => 
 export class CustomerSalonDataService {
   readonly #sources: SalonDataSources;
   readonly #lite: (() => Promise<FirestoreLite>) | null;
-  #auth: Auth | null;
+  readonly #auth: Auth | null;
+  readonly #liveAfter: () => Promise<void>;
 
   constructor(deps: CustomerSalonDataDeps = {}) {
     this.#sources = { ...appSources(), ...deps.sources };
     this.#lite = deps.lite ?? null;
     this.#auth = deps.auth ?? null;
+    this.#liveAfter = deps.liveAfter ?? (() => Promise.resolve());
   }
 
-  static instance(): CustomerSalonDataService {
-    return new CustomerSalonDataService({ lite: plainRequests });
+  static instance(liveAfter?: () => Promise<void>): CustomerSalonDataService {
+    return new CustomerSalonDataService({ lite: plainRequests, liveAfter });
   }
 
   async #firstReads() {
@@ -113,6 +117,7 @@ export class CustomerSalonDataService {
     return withLateLive(
       () => this.#servicesOnce(salonId),
       () => from(this.#sources.catalog()).pipe(switchMap((c) => c.watchAllServices(salonId))),
+      this.#liveAfter,
     ).pipe(map((list) => list.filter((s) => s.isActive)));
   }
 
@@ -121,6 +126,7 @@ export class CustomerSalonDataService {
     return withLateLive(
       () => this.#staffOnce(salonId),
       () => from(this.#sources.staff()).pipe(switchMap((s) => s.watchAllStaff(salonId))),
+      this.#liveAfter,
     ).pipe(map((list) => list.filter((s) => s.active)));
   }
 
@@ -129,6 +135,7 @@ export class CustomerSalonDataService {
     return withLateLive(
       () => this.#visibleOnce(salonId, kVisibleReviewsShown),
       () => from(this.#sources.reviews()).pipe(switchMap((r) => r.watchVisibleReviews(salonId))),
+      this.#liveAfter,
     );
   }
 
@@ -173,8 +180,8 @@ export class CustomerSalonDataService {
   }
 
   #isGuest(): boolean {
-    this.#auth ??= firebaseAuth();
-    const user = this.#auth.currentUser;
+    // Authentication not loaded yet: nobody is signed in.
+    const user = (this.#auth ?? loadedAuth())?.currentUser ?? null;
     return user === null || user.isAnonymous;
   }
 }

@@ -39,6 +39,12 @@ const h = vi.hoisted(() => {
       where: (f: string, op: string, v: unknown) => `where ${f} ${op} ${String(v)}`,
       orderBy: (f: string, d = 'asc') => `orderBy ${f} ${d}`,
       limit: (n: number) => `limit ${n}`,
+      Timestamp: class {
+        constructor(
+          readonly seconds: number,
+          readonly nanoseconds: number,
+        ) {}
+      },
       getDoc: async (ref: { path: string }) => {
         h.requests.push(ref.path);
         return {
@@ -144,6 +150,36 @@ describe('a salon page’s first reads', () => {
     });
     data.watchActiveServices('salon4').subscribe();
     await vi.waitFor(() => expect(live).toHaveBeenCalled());
+  });
+
+  it('take the summary and the services the HTML read, and read what it could not', async () => {
+    const documents = 'projects/demo-belvanta/databases/(default)/documents';
+    const head = {
+      salonId: 'salon8',
+      at: Date.now(),
+      summary: Promise.resolve({
+        status: 200,
+        body: {
+          name: `${documents}/salon_public/salon8`,
+          fields: { businessName: { stringValue: 'Lale Kuaför' } },
+        },
+      }),
+      // A failed request: the app reads the services itself.
+      services: Promise.resolve(null),
+    };
+    const g = globalThis as unknown as { window?: Record<string, unknown> };
+    g.window = { __belvantaHeadStart: head };
+    try {
+      startSalonPageReads('salon8');
+      const data = pageData();
+      expect((await data.getSalonSummary('salon8'))?.name).toBe('Lale Kuaför');
+      expect((await servicesOnce(data, 'salon8')).map((s) => s.name)).toEqual(['Saç Kesimi']);
+      // Not the projection, which the HTML read; the services once, after its failure.
+      expect(h.requests.filter((r) => r.startsWith('salon_public'))).toEqual([]);
+      expect(h.requests.filter((r) => r.includes('/services'))).toHaveLength(1);
+    } finally {
+      delete g.window;
+    }
   });
 
   it('start nothing for an id that is no document id', () => {

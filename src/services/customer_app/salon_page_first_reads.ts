@@ -14,9 +14,27 @@ import {
   orderBy,
   plainFirestore,
   query,
+  Timestamp,
   where,
 } from '../../platform/firestore_lite';
-import type { DocumentSnapshot, Firestore, QuerySnapshot } from 'firebase/firestore/lite';
+import {
+  decodeDocumentAnswer,
+  decodeQueryAnswer,
+  takeSalonHeadStart,
+  type RestAnswer,
+  type TimestampOf,
+} from '../../platform/salon_head_start';
+import type { DocumentData, Firestore, QuerySnapshot } from 'firebase/firestore/lite';
+
+/** A document's read as the page's services take it. */
+export interface DocumentRead {
+  data(): DocumentData | undefined;
+}
+
+/** A query's read as the page's services take it. */
+export interface QueryRead {
+  readonly docs: readonly { readonly id: string; data(): DocumentData }[];
+}
 
 /** How long a started answer stands in for a read of its own. */
 export const kFirstReadFreshMs = 20_000;
@@ -74,12 +92,12 @@ const keys = {
 };
 
 /** The salon's public projection. */
-export function readSalonPublic(db: Firestore, salonId: string): Promise<DocumentSnapshot> {
+export function readSalonPublic(db: Firestore, salonId: string): Promise<DocumentRead> {
   return takeOrRead(db, keys.salonPublic(salonId), reads.salonPublic(db, salonId));
 }
 
 /** The salon's services ordered by name. */
-export function readServicesByName(db: Firestore, salonId: string): Promise<QuerySnapshot> {
+export function readServicesByName(db: Firestore, salonId: string): Promise<QueryRead> {
   return takeOrRead(db, keys.servicesByName(salonId), reads.servicesByName(db, salonId));
 }
 
@@ -101,12 +119,36 @@ export function readVisibleReviews(
   );
 }
 
-/** Starts every read the salon's page and its wizard show first, on the app's plain-request Firestore. */
+const liteTimestamp: TimestampOf = (seconds, nanoseconds) => new Timestamp(seconds, nanoseconds);
+
+/** The HTML's answer when it can stand for the read, else the read itself. */
+function headStartOr<T>(
+  answer: Promise<RestAnswer | null> | undefined,
+  decode: (answer: RestAnswer | null, timestamp: TimestampOf) => T | null,
+  read: () => Promise<T>,
+): () => Promise<T> {
+  if (!answer) return read;
+  return async () => decode(await answer, liteTimestamp) ?? read();
+}
+
+/**
+ * Starts every read the salon's page and its wizard show first, on the app's plain-request
+ * Firestore; the summary and the services take the answers of the reads the HTML started.
+ */
 export function startSalonPageReads(salonId: string): void {
   if (!isSafeId(salonId)) return;
   const db = plainFirestore();
-  start(db, keys.salonPublic(salonId), reads.salonPublic(db, salonId));
-  start(db, keys.servicesByName(salonId), reads.servicesByName(db, salonId));
+  const head = takeSalonHeadStart(salonId);
+  start(
+    db,
+    keys.salonPublic(salonId),
+    headStartOr<DocumentRead>(head?.summary, decodeDocumentAnswer, reads.salonPublic(db, salonId)),
+  );
+  start(
+    db,
+    keys.servicesByName(salonId),
+    headStartOr<QueryRead>(head?.services, decodeQueryAnswer, reads.servicesByName(db, salonId)),
+  );
   start(db, keys.staff(salonId), reads.staff(db, salonId));
   start(
     db,

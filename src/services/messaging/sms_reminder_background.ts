@@ -2,7 +2,7 @@
 // not in front. It serves the salon saved by the last registration on this device, else the
 // signed-in account; nobody signed in, it does nothing (sign-out forgets the saved salon).
 import { BackgroundTasks } from '../../platform/background_tasks';
-import { firebaseAuth } from '../../platform/firebase_app';
+import { loadedAuth } from '../../platform/auth_loader';
 import { getPreferences } from '../../platform/preferences';
 
 export const kSmsReminderTaskName = 'belvanta_sms_reminders';
@@ -18,7 +18,8 @@ const defaultWork: SmsBackgroundWork = async (salonId) => {
 };
 
 let work: SmsBackgroundWork = defaultWork;
-let signedInUid: () => string | null = () => firebaseAuth().currentUser?.uid ?? null;
+// Authentication not loaded yet: nobody is signed in.
+let signedInUid: () => string | null = () => loadedAuth()?.currentUser?.uid ?? null;
 
 /** Replaces the task's work and its view of the signed-in account (tests). */
 export function setSmsBackgroundWork(

@@ -29,6 +29,20 @@ export function functionsCaller(functions: Functions): CallableCaller {
   };
 }
 
+/**
+ * `functionsCaller` of the app's Functions, which loads with its first call: a page that may
+ * never call opens without Authentication and Functions.
+ */
+export function appFunctionsCaller(): CallableCaller {
+  let caller: Promise<CallableCaller> | null = null;
+  return async (name, data, timeoutMs) => {
+    caller ??= import('../../platform/firebase_app').then((m) =>
+      functionsCaller(m.cloudFunctions()),
+    );
+    return (await caller)(name, data, timeoutMs);
+  };
+}
+
 /** True for an error the function (or the callable protocol) reported. */
 export function isFunctionsError(error: unknown): error is { code: string; message: string } {
   const e = error as { name?: unknown; code?: unknown } | null;

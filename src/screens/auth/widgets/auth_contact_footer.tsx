@@ -4,24 +4,21 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { supportPhone } from '../../../core/app_config';
 import { CustomerDiscoveryAuth } from '../../../services/accounts/customer_discovery_auth';
-import { lazyScreen } from '../../../widgets/common/lazy_screen';
-import type { LiveSupportScreenProps } from '../../business/screens_support/live_support_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthPalette } from './auth_palette';
 import { NamedColors } from '../../../core/named_colors';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
-// The chat reads Firestore, which the sign-in screens do not load: it comes on first opening.
-const LiveSupportScreen = lazyScreen(
-  () => import('../../business/screens_support/live_support_screen'),
-  (m): ComponentType<LiveSupportScreenProps> => m.LiveSupportScreen,
-);
+type SupportPage = ComponentType<{ onClose: () => void }>;
+
+// The chat and its dialog come with their first opening.
+const loadSupportPage = (): Promise<SupportPage> =>
+  import('./auth_live_support_page').then((m) => m.AuthLiveSupportPage);
 
 const whatsAppGreen = NamedColors.green500;
 const callOrange = NamedColors.orange500b;
@@ -149,17 +146,6 @@ function FooterAction({
   );
 }
 
-// The live support chat, pushed over the current page until its back button closes it.
-function LiveSupportPage({ onClose }: { onClose: () => void }) {
-  return (
-    <Dialog fullScreen open onClose={onClose}>
-      <Box sx={{ height: '100dvh' }}>
-        <LiveSupportScreen onClose={onClose} />
-      </Box>
-    </Dialog>
-  );
-}
-
 interface AuthContactFooterProps {
   compact?: boolean;
 }
@@ -168,7 +154,7 @@ interface AuthContactFooterProps {
 export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
   const sizes = compact ? compactSizes : normal;
   const [busy, setBusy] = useState(false);
-  const [supportOpen, setSupportOpen] = useState(false);
+  const [SupportPage, setSupportPage] = useState<SupportPage | null>(null);
   const opening = useRef(false);
   const mounted = useShownRef();
   const closeSupport = useRef<(() => void) | null>(null);
@@ -181,11 +167,11 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
     setBusy(true);
     try {
       // A session still being restored counts as signed in once it is back.
-      await CustomerDiscoveryAuth.ensureReady();
+      const [, page] = await Promise.all([CustomerDiscoveryAuth.ensureReady(), loadSupportPage()]);
       if (!mounted.current) return;
       await new Promise<void>((resolve) => {
         closeSupport.current = resolve;
-        setSupportOpen(true);
+        setSupportPage(() => page);
       });
     } catch (error) {
       if (mounted.current) showSnack(liveSupportFailure(error), { error: true });
@@ -193,7 +179,7 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
       opening.current = false;
       closeSupport.current = null;
       if (mounted.current) {
-        setSupportOpen(false);
+        setSupportPage(null);
         setBusy(false);
       }
     }
@@ -227,7 +213,7 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
       >
         <Phone aria-hidden sx={{ fontSize: sizes.phone, color: callOrange }} />
       </FooterAction>
-      {supportOpen && <LiveSupportPage onClose={() => closeSupport.current?.()} />}
+      {SupportPage && <SupportPage onClose={() => closeSupport.current?.()} />}
     </Box>
   );
 }

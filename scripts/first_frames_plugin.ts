@@ -1,0 +1,143 @@
+// Prerenders the app's first frames into index.html at build time: React's static rendering
+// (react-dom/static) of src/first_frames.tsx, loaded through a Vite server of its own, so the
+// page paints the splash, the sign-in intro or a salon page's loading page before its code has
+// downloaded. Their styles go into the page's head under the app's style cache's key, and the
+// entry's style sheet (the fonts' faces) is written into the page instead of linked, so that
+// nothing holds the first paint back.
+import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
+// What src/first_frames.tsx gives (the build's own type check has no JSX to read it with).
+interface FirstFrames {
+  styles: { key: string; names: string[]; css: string };
+  frames: Record<string, string>;
+}
+interface FramesModule {
+  renderFirstFrames(): Promise<FirstFrames>;
+  firstFramePicker(): string;
+  salonHeadStart(
+    env: Record<string, string | boolean | undefined>,
+    preloads: { page: readonly string[]; wizard: readonly string[] },
+  ): string;
+}
+
+interface Rendered {
+  frames: FirstFrames;
+  picker: string;
+  headStart: FramesModule['salonHeadStart'];
+}
+
+async function renderFrames(root: string): Promise<Rendered> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    mode: 'production',
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const m = (await server.ssrLoadModule('/src/first_frames.tsx')) as FramesModule;
+    return {
+      frames: await m.renderFirstFrames(),
+      picker: m.firstFramePicker(),
+      headStart: m.salonHeadStart,
+    };
+  } finally {
+    await server.close();
+  }
+}
+
+const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
+
+/** The entry's style sheets written into the page in place of their links. */
+function inlineEntryStyles(html: string, ctx: IndexHtmlTransformContext): string {
+  return html.replace(
+    /<link rel="stylesheet"[^>]*\shref="\/([^"]+\.css)"[^>]*>/g,
+    (link, file: string) => {
+      const asset = ctx.bundle?.[file];
+      if (!asset || asset.type !== 'asset') return link;
+      return `<style>${escapeStyle(String(asset.source))}</style>`;
+    },
+  );
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+// What a salon's page and its booking wizard load when their route opens (router.tsx).
+const kSalonPageModules = ['src/services/customer_app/salon_page_first_reads.ts'];
+const kPageModule = 'src/screens/customer/customer_salon_route.tsx';
+const kWizardModule = 'src/screens/customer/customer_booking_route.tsx';
+
+/**
+ * The files a route's modules fetch beyond the first page's: their chunks and the chunks
+ * those import statically, as the page's paths, smaller ones first.
+ */
+function routeFiles(bundle: Bundle, root: string, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const first = new Set<string>();
+  const closure = (name: string, into: Set<string>) => {
+    const chunk = bundle[name];
+    if (!chunk || chunk.type !== 'chunk' || into.has(name)) return;
+    into.add(name);
+    for (const dep of chunk.imports) closure(dep, into);
+  };
+  for (const c of chunks) if (c.isEntry) closure(c.fileName, first);
+  const wanted = new Set<string>();
+  for (const module of modules) {
+    const id = `${root}/${module}`;
+    const chunk = chunks.find((c) => c.facadeModuleId === id || c.moduleIds.includes(id));
+    if (!chunk) throw new Error(`no chunk holds ${module}`);
+    closure(chunk.fileName, wanted);
+  }
+  return [...wanted]
+    .filter((f) => !first.has(f))
+    .sort((a, b) => String(chunkCode(bundle, a)).length - String(chunkCode(bundle, b)).length)
+    .map((f) => `/${f}`);
+}
+
+function chunkCode(bundle: Bundle, name: string): string {
+  const chunk = bundle[name];
+  return chunk?.type === 'chunk' ? chunk.code : '';
+}
+
+export function firstFramesPlugin(): Plugin {
+  let rendering: Promise<Rendered> | null = null;
+  let root = '';
+  let env: Record<string, string | boolean | undefined> = {};
+  return {
+    name: 'belvanta-first-frames',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      env = config.env;
+      // React renders as the production build runs it: the same class names as the app's.
+      rendering = renderFrames(config.root);
+      rendering.catch(() => undefined);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const { frames, picker, headStart } = await rendering!;
+        const bundle = ctx.bundle ?? {};
+        const preloads = {
+          page: routeFiles(bundle, root, [...kSalonPageModules, kPageModule]),
+          wizard: routeFiles(bundle, root, [...kSalonPageModules, kWizardModule]),
+        };
+        const { key, names, css } = frames.styles;
+        const styles = `<style data-emotion="${key} ${names.join(' ')}">${escapeStyle(css)}</style>`;
+        const templates = Object.entries(frames.frames)
+          .map(([name, markup]) => `<template id="belvanta-frame-${name}">${markup}</template>`)
+          .join('');
+        const withFrames = inlineEntryStyles(html, ctx)
+          .replace('</head>', `<script>${headStart(env, preloads)}</script>${styles}</head>`)
+          .replace(
+            '<div id="root"></div>',
+            `<div id="root"></div>${templates}<script>${picker}</script>`,
+          );
+        if (!withFrames.includes(picker))
+          throw new Error('index.html has no <div id="root"></div>');
+        return withFrames;
+      },
+    },
+  };
+}

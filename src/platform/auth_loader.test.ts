@@ -1,0 +1,67 @@
+// A device's stored sign-in, read without the Authentication SDK: its answer decides whether
+// the SDK loads with the first page.
+import { IDBFactory } from 'fake-indexeddb';
+import { hasPersistedAuthUser } from './auth_loader';
+
+const kUserKey = 'firebase:authUser:demo-api-key:[DEFAULT]';
+
+/** A web storage holding `keys`. */
+function storage(keys: string[]): () => Storage {
+  const s = {
+    length: keys.length,
+    key: (i: number) => keys[i] ?? null,
+  } as unknown as Storage;
+  return () => s;
+}
+
+/** The SDK's database with the given keys, as its IndexedDB persistence leaves it. */
+async function sdkDatabase(idb: IDBFactory, keys: string[]): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = idb.open('firebaseLocalStorageDb', 1);
+    open.onupgradeneeded = () =>
+      open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const tx = db.transaction('firebaseLocalStorage', 'readwrite');
+  for (const key of keys) tx.objectStore('firebaseLocalStorage').put({ fbase_key: key, value: {} });
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+}
+
+describe('hasPersistedAuthUser', () => {
+  const cases: {
+    name: string;
+    database?: string[];
+    local?: string[];
+    session?: string[];
+    expected: boolean;
+  }[] = [
+    { name: 'a fresh device', expected: false },
+    { name: 'the SDK’s database with a user', database: [kUserKey], expected: true },
+    // The SDK writes and deletes a probe key whenever it starts: a signed-out device keeps
+    // the database, empty of users.
+    { name: 'a signed-out device', database: ['__sak'], expected: false },
+    { name: 'a user in local storage', local: ['x', kUserKey], expected: true },
+    { name: 'a user in session storage', session: [kUserKey], expected: true },
+    { name: 'other keys only', local: ['belvanta.pref.x'], expected: false },
+  ];
+  it.each(cases)('$name: $expected', async ({ database, local = [], session = [], expected }) => {
+    const idb = new IDBFactory();
+    if (database) await sdkDatabase(idb, database);
+    const answer = await hasPersistedAuthUser({
+      indexedDB: idb,
+      localStorage: storage(local),
+      sessionStorage: storage(session),
+    });
+    expect(answer).toBe(expected);
+    // Asking never creates the SDK's database, which would then lack its store.
+    expect((await idb.databases()).length).toBe(database ? 1 : 0);
+  });
+
+  it('answers yes when the browser cannot list its databases, so the SDK decides', async () => {
+    const idb = new IDBFactory();
+    Object.defineProperty(idb, 'databases', { value: undefined });
+    expect(await hasPersistedAuthUser({ indexedDB: idb })).toBe(true);
+  });
+});

@@ -1,0 +1,107 @@
+// Firebase Authentication, loaded when the user is first needed. A device that has no stored
+// sign-in shows its first screens without the SDK: nobody can be signed in there until the
+// form is sent or a screen that needs the user opens, and either loads it. A device with a
+// stored sign-in loads it at once, so the session comes back as early as before.
+import type { Auth } from 'firebase/auth';
+
+let created: Auth | null = null;
+const waiting = new Set<(auth: Auth) => void>();
+
+/** Called by firebase_app.ts when it creates the app's Authentication. */
+export function noteAuthCreated(auth: Auth): void {
+  created = auth;
+  const callbacks = [...waiting];
+  waiting.clear();
+  for (const callback of callbacks) callback(auth);
+}
+
+/** The app's Authentication when it has loaded, else null (nobody is signed in yet). */
+export function loadedAuth(): Auth | null {
+  return created;
+}
+
+/** The app's Authentication, loading the SDK when it is not in yet. */
+export async function loadAuth(): Promise<Auth> {
+  if (created) return created;
+  return (await import('./firebase_app')).firebaseAuth();
+}
+
+/** The SDK's functions, loaded on first use (with the app's Authentication or for a test's own). */
+export const loadAuthSdk = () => import('firebase/auth');
+
+/** Calls `callback` once Authentication has loaded (at once when it has). */
+export function whenAuthLoaded(callback: (auth: Auth) => void): () => void {
+  if (created) {
+    callback(created);
+    return () => undefined;
+  }
+  waiting.add(callback);
+  return () => waiting.delete(callback);
+}
+
+// Where the SDK's persistences keep the signed-in user (indexedDBLocalPersistence first).
+const kUserKeyPrefix = 'firebase:authUser:';
+const kAuthDatabase = 'firebaseLocalStorageDb';
+const kAuthStore = 'firebaseLocalStorage';
+
+function inWebStorage(storage: () => Storage): boolean {
+  try {
+    const s = storage();
+    for (let i = 0; i < s.length; i++) if (s.key(i)?.startsWith(kUserKeyPrefix)) return true;
+  } catch {
+    // Storage refused: the database below decides.
+  }
+  return false;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+async function inDatabase(idb: IDBFactory): Promise<boolean> {
+  // Opening a database that is not there would create it: ask for the list first.
+  const names = (await idb.databases()).map((d) => d.name);
+  if (!names.includes(kAuthDatabase)) return false;
+  const open = idb.open(kAuthDatabase);
+  const db = await requestResult(open);
+  try {
+    if (!db.objectStoreNames.contains(kAuthStore)) return false;
+    const keys = await requestResult(
+      db.transaction(kAuthStore, 'readonly').objectStore(kAuthStore).getAllKeys(),
+    );
+    return keys.some((k) => typeof k === 'string' && k.startsWith(kUserKeyPrefix));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Whether the SDK has a signed-in user stored on this device, read without the SDK. When the
+ * browser cannot tell (no list of databases, a refused read), the answer is yes: the SDK then
+ * loads and decides.
+ */
+export async function hasPersistedAuthUser(
+  env: {
+    indexedDB?: IDBFactory;
+    localStorage?: () => Storage;
+    sessionStorage?: () => Storage;
+  } = {
+    indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+    localStorage: () => localStorage,
+    sessionStorage: () => sessionStorage,
+  },
+): Promise<boolean> {
+  if (env.localStorage && inWebStorage(env.localStorage)) return true;
+  if (env.sessionStorage && inWebStorage(env.sessionStorage)) return true;
+  const idb = env.indexedDB;
+  if (!idb) return false;
+  if (typeof idb.databases !== 'function') return true;
+  try {
+    return await inDatabase(idb);
+  } catch {
+    return true;
+  }
+}
