@@ -6,10 +6,73 @@ import tseslint from 'typescript-eslint';
 
 // The folders' "may import" rules (see each folder's README). Patterns are matched against the
 // import as written; every file imports its neighbours by relative path, so `(\.\./)+screens/`
-// is the top-level screens folder seen from below. `import()` is not checked by this rule.
+// is the top-level screens folder seen from below. The rule sees every way a module names
+// another: `import`, `export … from`, `import()` and `import('…')` types.
+const layerImports = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          patterns: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                regex: { type: 'string' },
+                message: { type: 'string' },
+                allowTypeImports: { type: 'boolean' },
+              },
+              required: ['regex', 'message'],
+              additionalProperties: false,
+            },
+          },
+        },
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const patterns = context.options[0].patterns.map((p) => ({ ...p, re: new RegExp(p.regex) }));
+    const check = (node, source, typeOnly) => {
+      const hit = patterns.find((p) => p.re.test(source) && !(typeOnly && p.allowTypeImports));
+      if (hit) context.report({ node, message: `'${source}': ${hit.message}` });
+    };
+    const literal = (node) => {
+      if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+      if (node.type === 'TemplateLiteral' && node.expressions.length === 0)
+        return node.quasis[0].value.cooked;
+      return null;
+    };
+    const exportFrom = (node) => {
+      if (node.source) check(node.source, node.source.value, node.exportKind === 'type');
+    };
+    return {
+      ImportDeclaration(node) {
+        const typeOnly =
+          node.importKind === 'type' ||
+          (node.specifiers.length > 0 &&
+            node.specifiers.every((s) => s.type === 'ImportSpecifier' && s.importKind === 'type'));
+        check(node.source, node.source.value, typeOnly);
+      },
+      ExportNamedDeclaration: exportFrom,
+      ExportAllDeclaration: exportFrom,
+      ImportExpression(node) {
+        const source = literal(node.source);
+        if (source !== null) check(node.source, source, false);
+      },
+      TSImportType(node) {
+        const arg = 'source' in node ? node.source : node.argument?.literal;
+        const source = arg ? literal(arg) : null;
+        if (source !== null) check(node, source, true);
+      },
+    };
+  },
+};
 const up = (folders) => `^(\\.\\./)+(${folders})(/|$)`;
 const firebaseSdk = {
-  regex: '^firebase(/|$)',
+  regex: '^@?firebase(/|$)',
   allowTypeImports: true,
   message: 'Only services and platform call the Firebase SDK; reach it through a service.',
 };
@@ -32,7 +95,7 @@ const noDevFolder = {
 const layer = (files, patterns, extra = {}) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}', ...(extra.ignores ?? [])],
-  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  rules: { 'layers/imports': ['error', { patterns }] },
 });
 const layerRules = [
   layer(
@@ -43,7 +106,10 @@ const layerRules = [
         message: 'Models import only core values and utils.',
       },
       noReactHere,
-      { regex: '^firebase/(?!firestore$)', message: 'Models use only Firestore value helpers.' },
+      {
+        regex: '^(firebase/(?!firestore$)|@firebase/)',
+        message: 'Models use only Firestore value helpers.',
+      },
       noCloudDev,
     ],
   ),
@@ -74,12 +140,12 @@ const layerRules = [
         message: 'Core values and utils are plain TypeScript; the functions build imports them.',
       },
       noReactHere,
-      { regex: '^firebase(/|$)', message: 'Core values and utils do not touch Firebase.' },
+      { regex: '^@?firebase(/|$)', message: 'Core values and utils do not touch Firebase.' },
       noCloudDev,
     ],
   ),
   layer(
-    ['src/core/app_theme.ts', 'src/core/navigation.ts'],
+    ['src/core/app_theme.ts', 'src/core/navigation.ts', 'src/core/shell_pages.ts'],
     [
       { regex: up('services|providers|screens|widgets|platform|dev'), message: 'A value module.' },
       noCloudDev,
@@ -163,7 +229,7 @@ const layerRules = [
       },
       noReactHere,
       {
-        regex: '^firebase(/|$)',
+        regex: '^@?firebase(/|$)',
         message: 'The server uses firebase-admin; the client SDK is for tests only.',
       },
       noCloudDev,
@@ -179,7 +245,7 @@ const layerRules = [
         regex: '^(\\.\\./)+functions/(?!src/[a-z_]+/[a-z_]+_schedules$)',
         message: 'From the functions only the schedule constants (files without imports).',
       },
-      { regex: '^firebase(/|$)', message: 'The stand-ins use Node only.' },
+      { regex: '^@?firebase(/|$)', message: 'The stand-ins use Node only.' },
       { regex: '^(\\.\\./)+test-support(/|$)', message: 'Test support is for tests.' },
     ],
   ),
@@ -219,7 +285,11 @@ export default tseslint.config(
       // Type information for the rules below; each file is checked with its own tsconfig.
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks, 'react-refresh': reactRefresh },
+    plugins: {
+      'react-hooks': reactHooks,
+      'react-refresh': reactRefresh,
+      layers: { rules: { imports: layerImports } },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-refresh/only-export-components': 'off',

@@ -3,6 +3,8 @@ import './core/app_fonts';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { BelvantaApp } from './belvanta_app';
+import { appShellPages } from './core/app/app_shell_pages';
+import { provideShellPages } from './core/shell_pages';
 import { activateAppAttestation } from './platform/app_attestation';
 import { registerAppServiceWorker } from './platform/app_service_worker';
 import { lockPortraitUp } from './platform/device_orientation';
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
       .catch((e: unknown) => console.warn('Developer hook not installed', e));
   }
   document.documentElement.lang = 'tr';
+  provideShellPages(appShellPages);
   createRoot(document.getElementById('root')!).render(
     <Provider store={appStore}>
       <BelvantaApp />

@@ -1,0 +1,110 @@
+// The layer check refuses what each folder may not do, whichever way the code is written, and
+// leaves alone what the folder may do. Each case lints a few lines as if they stood in a file of
+// that folder (the file need not exist) with the repository's own ESLint configuration.
+import { ESLint } from 'eslint';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+// Only the layer rules: they need no type information, so the snippets lint in a moment.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+  ruleFilter: ({ ruleId }) => ruleId === 'layers/imports' || ruleId === 'no-restricted-syntax',
+});
+
+async function problems(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: resolve(root, file) });
+  return result.messages.map((m) => m.message);
+}
+
+interface Case {
+  what: string;
+  file: string;
+  code: string;
+  /** A piece of the refusal's message; null when the code is allowed. */
+  refused: string | null;
+}
+
+const importCases: Case[] = [
+  {
+    what: 'a screen loading Firestore on demand',
+    file: 'src/screens/business/planted.tsx',
+    code: "export const load = () => import('firebase/firestore');",
+    refused: 'reach it through a service',
+  },
+  {
+    what: 'a screen loading the SDK by a template literal',
+    file: 'src/screens/business/planted.tsx',
+    code: 'export const load = () => import(`firebase/auth`);',
+    refused: 'reach it through a service',
+  },
+  {
+    what: "a screen importing the SDK's inner package",
+    file: 'src/screens/customer/planted.tsx',
+    code: "import { getFirestore } from '@firebase/firestore';\nexport const f = getFirestore;",
+    refused: 'reach it through a service',
+  },
+  {
+    what: 'a widget re-exporting the SDK',
+    file: 'src/widgets/common/planted.ts',
+    code: "export { doc } from 'firebase/firestore';",
+    refused: 'reach it through a service',
+  },
+  {
+    what: "a screen taking only the SDK's types",
+    file: 'src/screens/business/planted.tsx',
+    code: "import type { Firestore } from 'firebase/firestore';\nexport type F = Firestore;",
+    refused: null,
+  },
+  {
+    what: 'a model loading an inner SDK package',
+    file: 'src/models/planted.ts',
+    code: "export const load = () => import('@firebase/firestore');",
+    refused: 'Firestore value helpers',
+  },
+  {
+    what: 'a service loading a screen on demand',
+    file: 'src/services/appointments/planted.ts',
+    code: "export const load = () => import('../../screens/business/home_screen');",
+    refused: 'Services never import screens',
+  },
+  {
+    what: 'a widget loading a whole screen on demand',
+    file: 'src/widgets/business/planted.tsx',
+    code: "export const load = () => import('../../screens/business/screens_catalog/services_list_screen');",
+    refused: 'A widget never imports a screen',
+  },
+  {
+    what: "a widget importing a screen's type",
+    file: 'src/widgets/business/planted.tsx',
+    code: "export type S = import('../../screens/business/home_screen').HomeScreenProps;",
+    refused: 'A widget never imports a screen',
+  },
+  {
+    what: 'the core values loading the SDK on demand',
+    file: 'src/core/utils/planted.ts',
+    code: "export const load = () => import('@firebase/auth');",
+    refused: 'do not touch Firebase',
+  },
+  {
+    what: 'the page names loading a screen',
+    file: 'src/core/shell_pages.ts',
+    code: "export const load = () => import('../screens/business/home_screen');",
+    refused: 'A value module',
+  },
+  {
+    what: 'a widget loading a widget of its own folder on demand',
+    file: 'src/widgets/common/planted.tsx',
+    code: "export const load = () => import('./salon_location_map');",
+    refused: null,
+  },
+];
+
+describe('the layer check', () => {
+  it.each(importCases)('$what', async ({ file, code, refused }) => {
+    const found = await problems(file, code);
+    if (refused === null) expect(found).toEqual([]);
+    else expect(found).toEqual([expect.stringContaining(refused)]);
+  });
+});
