@@ -132,7 +132,7 @@ const layerRules = [
   layer(
     [
       'src/core/utils/**/*.ts',
-      'src/core/{app_styles,app_terms,app_status_colors,date_format_tr,app_config,safe_id,session_redirect,settings_constants,customer_deep_link,named_colors}.ts',
+      'src/core/{app_styles,app_terms,app_status_colors,date_format_tr,app_config,safe_id,session_redirect,settings_constants,customer_deep_link}.ts',
     ],
     [
       {
@@ -263,6 +263,9 @@ const layerRules = [
   ),
 ];
 
+const kPaletteMessage =
+  'Take the colour from AppStyles.colors, with alpha() from @mui/material/styles for a transparency.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -314,9 +317,10 @@ export default tseslint.config(
   },
   ...layerRules,
   {
-    // Colours come from the theme palette (`core/app_styles.ts`) or, for a colour one screen
-    // alone uses, from `core/named_colors.ts`; a screen or widget writes none of its own, and
-    // builds or fetches no service of its own either (`new XService()`, `XService.instance()`).
+    // Colours come from the one palette (`AppStyles.colors` in `core/app_styles.ts`), a
+    // transparency through MUI's `alpha()`; a screen or widget writes none of its own (no hex,
+    // no `rgb()` / `rgba()`), and builds or fetches no service of its own either
+    // (`new XService()`, `XService.instance()`).
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
@@ -324,11 +328,19 @@ export default tseslint.config(
         'error',
         {
           selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
-          message: 'Take the colour from AppStyles or NamedColors.',
+          message: kPaletteMessage,
         },
         {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
-          message: 'Take the colour from AppStyles or NamedColors.',
+          message: kPaletteMessage,
+        },
+        {
+          selector: 'Literal[value=/\\brgba?\\(/i]',
+          message: kPaletteMessage,
+        },
+        {
+          selector: 'TemplateElement[value.raw=/\\brgba?\\(/i]',
+          message: kPaletteMessage,
         },
         {
           // `SalonCatalogService` is the catalog entry record, not a service.

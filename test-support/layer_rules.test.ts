@@ -101,8 +101,45 @@ const importCases: Case[] = [
   },
 ];
 
+const paletteCases: Case[] = [
+  {
+    what: 'a screen writing a hex colour',
+    file: 'src/screens/business/planted.tsx',
+    code: "export const c = { color: '#FF2E7E' };",
+    refused: 'AppStyles.colors',
+  },
+  {
+    what: 'a screen writing an rgba() colour',
+    file: 'src/screens/business/planted.tsx',
+    code: "export const c = { bgcolor: 'rgba(255, 46, 126, 0.12)' };",
+    refused: 'AppStyles.colors',
+  },
+  {
+    what: 'a widget writing an rgb() colour inside a shadow',
+    file: 'src/widgets/common/planted.tsx',
+    code: "export const c = { boxShadow: '0 2px 8px rgb(17, 26, 77)' };",
+    refused: 'AppStyles.colors',
+  },
+  {
+    what: 'a widget building an rgba() colour in a template',
+    file: 'src/widgets/business/planted.tsx',
+    code: 'export const css = (r: number, a: number) => `RGBA(${r}, 0, 0, ${a})`;',
+    refused: 'AppStyles.colors',
+  },
+  {
+    what: 'a screen taking a palette colour with a transparency',
+    file: 'src/screens/business/planted.tsx',
+    code: [
+      "import { alpha } from '@mui/material/styles';",
+      "import { AppStyles } from '../../core/app_styles';",
+      'export const c = { bgcolor: alpha(AppStyles.colors.brandPink, 0.12) };',
+    ].join('\n'),
+    refused: null,
+  },
+];
+
 describe('the layer check', () => {
-  it.each(importCases)('$what', async ({ file, code, refused }) => {
+  it.each([...importCases, ...paletteCases])('$what', async ({ file, code, refused }) => {
     const found = await problems(file, code);
     if (refused === null) expect(found).toEqual([]);
     else expect(found).toEqual([expect.stringContaining(refused)]);

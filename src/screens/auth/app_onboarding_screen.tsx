@@ -4,6 +4,7 @@ import '@fontsource/sora/700.css';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FirstLaunchPrefs } from '../../services/accounts/first_launch_prefs';
@@ -39,7 +40,7 @@ function OnboardingPicture({ src }: { src: string }) {
       }}
     >
       {failed ? (
-        <ImageOutlined sx={{ color: 'rgba(255,255,255,0.35)', fontSize: 56 }} />
+        <ImageOutlined sx={{ color: alpha(AppStyles.colors.white, 0.35), fontSize: 56 }} />
       ) : (
         <Box
           component="img"
@@ -180,7 +181,7 @@ export function AppOnboardingScreen() {
                 height: 6,
                 width: i === index ? 22 : 6,
                 borderRadius: 3,
-                bgcolor: i === index ? AppStyles.colors.white : 'rgba(255,255,255,0.4)',
+                bgcolor: i === index ? AppStyles.colors.white : alpha(AppStyles.colors.white, 0.4),
                 transition: 'width 280ms',
               }}
             />

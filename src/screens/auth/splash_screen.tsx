@@ -1,6 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
@@ -94,7 +95,7 @@ export function SplashScreen() {
           height: 155,
           bgcolor: AppStyles.colors.white,
           borderRadius: '22%',
-          boxShadow: '0 12px 28px rgba(0, 0, 0, 0.18)',
+          boxShadow: `0 12px 28px ${alpha(AppStyles.colors.black, 0.18)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -80,7 +80,7 @@ import {
   notificationHistoryPage,
   startBusinessPush,
 } from './screens_notifications/business_push_wiring';
-import { NamedColors } from '../../core/named_colors';
+import { AppStyles } from '../../core/app_styles';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 const NewInvoiceScreen = lazyScreen(
@@ -527,7 +527,7 @@ export function BusinessHomeShell() {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>

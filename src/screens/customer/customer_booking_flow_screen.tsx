@@ -14,6 +14,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
@@ -62,7 +63,6 @@ import {
 } from './booking_submission';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { BookingReviewsBlock } from './widgets/booking_reviews_block';
-import { NamedColors } from '../../core/named_colors';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { lazyScreen } from '../../widgets/common/lazy_screen';
 import type { ContactFields } from './booking_contact_step';
@@ -567,7 +567,7 @@ function BookingWizard({
           gap: 1,
           p: 1.5,
           bgcolor: c.white,
-          boxShadow: '0 -2px 12px rgba(0,0,0,0.06)',
+          boxShadow: `0 -2px 12px ${alpha(AppStyles.colors.black, 0.06)}`,
         }}
       >
         {step > 0 && (
@@ -660,7 +660,7 @@ function StepServices({
                   <Typography sx={{ fontSize: 13, color: c.grey }}>
                     {`${s.durationMinutes} dk · ${s.priceLabel}`}
                     {off && (
-                      <Box component="span" sx={{ color: NamedColors.orange500 }}>
+                      <Box component="span" sx={{ color: AppStyles.colors.warningOrange }}>
                         {' · Kapalı'}
                       </Box>
                     )}

@@ -35,7 +35,6 @@ import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -160,7 +159,7 @@ export function CustomerProfileScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50l,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box
@@ -210,7 +209,7 @@ export function CustomerProfileScreen() {
             phoneVerified ? (
               <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
                 Bu numara doğrulandı — yeni randevuda kod istenmez.
-                <Verified sx={{ fontSize: 16, color: NamedColors.teal700 }} />
+                <Verified sx={{ fontSize: 16, color: AppStyles.colors.completedGreen }} />
               </Box>
             ) : (
               'Randevu alırken tek seferlik kod ile doğrulanır.'

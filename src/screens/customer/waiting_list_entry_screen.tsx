@@ -37,7 +37,6 @@ import { showDatePickerTr } from '../../widgets/common/date_picker_dialogs';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { PhoneVerifySheet } from './widgets/phone_verify_sheet';
-import { NamedColors } from '../../core/named_colors';
 
 export const kWaitingEntryTexts = {
   noService: 'En az bir hizmet seçilmelidir.',
@@ -231,7 +230,7 @@ export function WaitingListEntryScreen({
         minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <AppBar position="static" color="inherit" elevation={0}>
@@ -377,7 +376,7 @@ export function WaitingListWithoutServices({
   onBack: () => void;
 }) {
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: AppStyles.colors.pageGrey }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="Geri" onClick={onBack}>

@@ -13,11 +13,10 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { PermissionService, type PermissionState } from '../../services/shell/permission_service';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 import { useShownRef } from './use_shown_ref';
 
 export const kPermissionRecheckDelayMs = 800;
-const kGreen = NamedColors.green600b;
+const kGreen = AppStyles.colors.successGreen;
 const kPink = AppStyles.colors.brandPink;
 
 /** Every reported permission granted; an empty report is not. */

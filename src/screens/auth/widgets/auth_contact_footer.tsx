@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { supportPhone } from '../../../core/app_config';
@@ -14,7 +15,7 @@ import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import type { LiveSupportScreenProps } from '../../business/screens_support/live_support_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthPalette } from './auth_palette';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 // The chat reads Firestore, which the sign-in screens do not load: it comes on first opening.
@@ -23,8 +24,8 @@ const LiveSupportScreen = lazyScreen(
   (m): ComponentType<LiveSupportScreenProps> => m.LiveSupportScreen,
 );
 
-const whatsAppGreen = NamedColors.green500;
-const callOrange = NamedColors.orange500b;
+const whatsAppGreen = AppStyles.colors.whatsAppGreen;
+const callOrange = AppStyles.colors.warningOrange;
 
 interface CellSizes {
   icon: number;
@@ -125,7 +126,7 @@ function FooterAction({
           height: sizes.circle,
           borderRadius: '50%',
           bgcolor: circleColor,
-          boxShadow: shadow ? '0 6px 14px rgba(37, 211, 102, 0.35)' : 'none',
+          boxShadow: shadow ? `0 6px 14px ${alpha(AppStyles.colors.whatsAppGreen, 0.35)}` : 'none',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -213,7 +214,7 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
       <FooterAction
         label="Bize Ulaşın"
         sizes={sizes}
-        circleColor="rgba(255, 46, 126, 0.14)"
+        circleColor={alpha(AppStyles.colors.brandPink, 0.14)}
         busy={busy}
         onClick={() => void openLiveSupport()}
       >
@@ -222,7 +223,7 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
       <FooterAction
         label="Ara"
         sizes={sizes}
-        circleColor="rgba(234, 88, 12, 0.14)"
+        circleColor={alpha(AppStyles.colors.warningOrange, 0.14)}
         onClick={() => openExternal(`tel:+${supportDigits()}`)}
       >
         <Phone aria-hidden sx={{ fontSize: sizes.phone, color: callOrange }} />

@@ -15,17 +15,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 export const kAccent = AppStyles.colors.brandPink;
-
-/** A stored ARGB colour as CSS, at the given opacity. */
-export function argbCss(argb: number, alpha = 1): string {
-  const r = (argb >> 16) & 0xff;
-  const g = (argb >> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
 
 export function FieldLabel({ text, trailing }: { text: string; trailing?: ReactNode }) {
   return (
@@ -56,7 +47,7 @@ export function AppointmentDayBar({
         display: 'flex',
         alignItems: 'center',
         mt: 0.5,
-        border: `1px solid ${NamedColors.grey100c}`,
+        border: `1px solid ${AppStyles.colors.border}`,
         borderRadius: 2,
         bgcolor: AppStyles.colors.white,
       }}
@@ -109,7 +100,7 @@ export function SelectField({
         px: 1.5,
         gap: 1,
         justifyContent: 'flex-start',
-        border: `1px solid ${NamedColors.grey100c}`,
+        border: `1px solid ${AppStyles.colors.border}`,
         borderRadius: 2,
         bgcolor: AppStyles.colors.white,
         opacity: disabled ? 0.6 : 1,
@@ -145,7 +136,9 @@ export function ToggleRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
       <Typography sx={{ flex: 1, fontWeight: 700 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, color: value ? NamedColors.teal600b : 'text.disabled' }}>
+      <Typography
+        sx={{ fontSize: 13, color: value ? AppStyles.colors.positiveGreen : 'text.disabled' }}
+      >
         {value ? 'Açık' : 'Kapalı'}
       </Typography>
       <Switch
@@ -208,7 +201,7 @@ export function PickerSheet<T>({
           width: 40,
           height: 4,
           borderRadius: 2,
-          bgcolor: NamedColors.sky200,
+          bgcolor: AppStyles.colors.strongBorder,
           mx: 'auto',
           my: 1,
         }}

@@ -19,6 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { dayText } from '../../../core/utils/availability_core';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
@@ -291,7 +292,7 @@ function BlockTimeDialogBody({
         if (!saving) control.close(null);
       }}
       slotProps={{
-        backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.45)' } },
+        backdrop: { sx: { bgcolor: alpha(AppStyles.colors.black, 0.45) } },
         paper: {
           sx: { borderRadius: 4, maxHeight: '88vh', m: 2 },
           'aria-label': 'Saat Kapatma',

@@ -76,7 +76,6 @@ import {
 } from './bulk_appointment_logic';
 import { dayLabelSlash, startOfDay, storedCustomerUid } from './new_appointment_logic';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewCustomerCreateScreen = lazyScreen(
   () => import('../screens_customers/new_customer_create_screen'),
@@ -124,7 +123,7 @@ function SearchPicker<T>({ request, onDone }: { request: PickerRequest<T>; onDon
           width: 40,
           height: 4,
           borderRadius: 2,
-          bgcolor: NamedColors.sky200,
+          bgcolor: AppStyles.colors.strongBorder,
           mx: 'auto',
           my: 1,
         }}
@@ -237,7 +236,7 @@ function MiniPicker({
         height: 44,
         px: 1,
         justifyContent: 'flex-start',
-        border: `1px solid ${NamedColors.grey100c}`,
+        border: `1px solid ${AppStyles.colors.border}`,
         borderRadius: '10px',
         bgcolor: AppStyles.colors.white,
       }}
@@ -459,7 +458,7 @@ export function BulkAppointmentCreateScreen() {
   const d = saving;
   const leading = shellBackLeading();
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50i, pb: 3 }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey, pb: 3 }}>
       <Box
         sx={{
           display: 'flex',
@@ -498,7 +497,7 @@ export function BulkAppointmentCreateScreen() {
             px: 1.5,
             gap: 1,
             justifyContent: 'flex-start',
-            border: `1px solid ${NamedColors.grey100c}`,
+            border: `1px solid ${AppStyles.colors.border}`,
             borderRadius: 2,
             bgcolor: AppStyles.colors.white,
           }}
@@ -531,7 +530,7 @@ export function BulkAppointmentCreateScreen() {
                 size="small"
                 disabled={d || rows.length < 2}
                 onClick={() => setRows((rs) => (rs.length > 1 ? rs.slice(0, -1) : rs))}
-                sx={{ bgcolor: NamedColors.grey50e }}
+                sx={{ bgcolor: AppStyles.colors.fillGrey }}
               >
                 <RemoveRoundedIcon />
               </IconButton>

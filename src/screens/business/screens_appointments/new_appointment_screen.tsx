@@ -22,6 +22,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dayText } from '../../../core/utils/availability_core';
@@ -71,7 +72,6 @@ import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import {
   AppointmentDayBar,
-  argbCss,
   FieldLabel,
   kAccent,
   PickerSheet,
@@ -103,7 +103,7 @@ import {
   type ServiceSelection,
 } from './new_appointment_logic';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
+import { argbToHex } from '../../../core/utils/argb_color';
 
 const RoomsListScreen = lazyScreen(
   () => import('../screens_rooms/rooms_list_screen'),
@@ -612,7 +612,7 @@ export function NewAppointmentScreen({
 
   return (
     <CoachFormMarker>
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50i, pb: 3 }}>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey, pb: 3 }}>
         <Box
           sx={{
             display: 'flex',
@@ -815,8 +815,8 @@ export function NewAppointmentScreen({
               photoUrl={s.photoUrl}
               label={s.name}
               initials={s.displayInitials}
-              backgroundColor={argbCss(s.color, 0.15)}
-              foregroundColor={argbCss(s.color)}
+              backgroundColor={alpha(argbToHex(s.color), 0.15)}
+              foregroundColor={argbToHex(s.color)}
             />
           )}
           onClose={(s) => {
@@ -867,7 +867,7 @@ export function NewAppointmentScreen({
               width: 40,
               height: 4,
               borderRadius: 2,
-              bgcolor: NamedColors.sky200,
+              bgcolor: AppStyles.colors.strongBorder,
               mx: 'auto',
               my: 1,
             }}

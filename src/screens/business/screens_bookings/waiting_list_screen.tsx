@@ -33,7 +33,6 @@ import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { usePagedList } from '../../../widgets/common/use_paged_list';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewAppointmentScreen = lazyScreen(
   () => import('../screens_appointments/new_appointment_screen'),
@@ -54,10 +53,10 @@ export const kWaitingListFilters: readonly {
 ];
 
 const kBadges: Readonly<Record<WaitingListStatus, { text: string; color: string }>> = {
-  waiting: { text: 'Bekliyor', color: NamedColors.amber500b },
+  waiting: { text: 'Bekliyor', color: AppStyles.colors.waitingOrange },
   notified: { text: 'Bildirim Gönderildi', color: AppStyles.colors.brandPink },
-  booked: { text: 'Randevu Alındı', color: NamedColors.teal600b },
-  cancelled: { text: 'İptal', color: NamedColors.grey400c },
+  booked: { text: 'Randevu Alındı', color: AppStyles.colors.positiveGreen },
+  cancelled: { text: 'İptal', color: AppStyles.colors.disabledGrey },
 };
 
 const kTimesOfDay: Readonly<Record<PreferredTimeOfDay, string>> = {
@@ -67,7 +66,7 @@ const kTimesOfDay: Readonly<Record<PreferredTimeOfDay, string>> = {
   any: 'Fark Etmez',
 };
 
-const kCancelRed = NamedColors.red500b;
+const kCancelRed = AppStyles.colors.dangerRed;
 
 const statusOf = (filter: WaitingListFilter) =>
   kWaitingListFilters.find((f) => f.filter === filter)?.status ?? null;
@@ -192,7 +191,7 @@ export function WaitingListScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box

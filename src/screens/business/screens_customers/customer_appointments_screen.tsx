@@ -39,7 +39,6 @@ import {
   useStream,
 } from './customer_history_common';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewAppointmentScreen = lazyScreen(
   () => import('../screens_appointments/new_appointment_screen'),
@@ -267,16 +266,20 @@ export function CustomerAppointmentsScreen({
           sx={{
             p: 2,
             borderRadius: 3,
-            bgcolor: NamedColors.grey50q,
-            border: `1px solid ${NamedColors.grey100n}`,
+            bgcolor: AppStyles.colors.backgroundPink,
+            border: `1px solid ${AppStyles.colors.outlinePink}`,
           }}
         >
           <Typography sx={{ fontWeight: 800 }}>{`Toplam Randevu: ${s.total}`}</Typography>
-          <Typography sx={{ color: NamedColors.green600 }}>{`Geldi: ${s.came}`}</Typography>
           <Typography
-            sx={{ color: NamedColors.orange600c }}
+            sx={{ color: AppStyles.colors.successGreen }}
+          >{`Geldi: ${s.came}`}</Typography>
+          <Typography
+            sx={{ color: AppStyles.colors.warningOrange }}
           >{`Bekleniyor: ${s.waiting}`}</Typography>
-          <Typography sx={{ color: NamedColors.red500b }}>{`Gelmedi: ${s.noShow}`}</Typography>
+          <Typography
+            sx={{ color: AppStyles.colors.dangerRed }}
+          >{`Gelmedi: ${s.noShow}`}</Typography>
           <Typography sx={{ color: kPink }}>{`İptal: ${s.cancelled}`}</Typography>
         </Box>
         {rows
@@ -292,7 +295,7 @@ export function CustomerAppointmentsScreen({
                 textAlign: 'left',
                 p: 1.5,
                 borderRadius: 3,
-                border: `1px solid ${NamedColors.grey100j}`,
+                border: `1px solid ${AppStyles.colors.lightBorder}`,
               }}
             >
               <Typography sx={{ fontSize: 12, textAlign: 'right' }}>

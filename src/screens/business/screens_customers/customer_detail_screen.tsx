@@ -60,7 +60,6 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 // The form pushes this page after saving, so this side loads the form when it opens.
 const NewCustomerCreateScreen = lazyScreen(
@@ -173,7 +172,7 @@ function QuickAction(props: { icon: ReactNode; label: string; onClick: () => voi
           width: 40,
           height: 40,
           borderRadius: '50%',
-          bgcolor: NamedColors.pink100b,
+          bgcolor: AppStyles.colors.pinkSurface,
           color: kPink,
           display: 'grid',
           placeItems: 'center',
@@ -195,8 +194,8 @@ function MenuTile(props: { icon: ReactNode; label: string; onClick: () => void }
         gap: 1,
         p: 1.5,
         borderRadius: 3,
-        border: `1px solid ${NamedColors.grey100n}`,
-        bgcolor: NamedColors.grey50q,
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
+        bgcolor: AppStyles.colors.backgroundPink,
         minHeight: 64,
       }}
     >
@@ -490,7 +489,7 @@ function Card({
             sx={{
               fontSize: 12,
               fontWeight: 700,
-              color: customer.active ? NamedColors.green600 : 'grey.500',
+              color: customer.active ? AppStyles.colors.successGreen : 'grey.500',
             }}
           >
             {customer.active ? 'Aktif' : 'Pasif'}

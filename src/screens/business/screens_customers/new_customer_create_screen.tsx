@@ -46,7 +46,6 @@ import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { ImportCustomersScreen } from './import_customers_screen';
 import { showBirthDatePicker } from './birth_date_picker';
-import { NamedColors } from '../../../core/named_colors';
 
 const pink = AppStyles.colors.brandPink;
 const navy = AppStyles.colors.navy;
@@ -431,7 +430,7 @@ export function NewCustomerCreateScreen({
             top: 0,
             zIndex: 2,
             bgcolor: AppStyles.colors.white,
-            borderBottom: `1px solid ${NamedColors.grey50t}`,
+            borderBottom: `1px solid ${AppStyles.colors.fillGrey}`,
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
@@ -604,7 +603,7 @@ export function NewCustomerCreateScreen({
             on={messageEnabled}
             onWord="Açık"
             offWord="Kapalı"
-            onColor={NamedColors.cyan500}
+            onColor={AppStyles.colors.accentTeal}
             disabled={saving}
             onChange={setMessageEnabled}
           />
@@ -613,7 +612,7 @@ export function NewCustomerCreateScreen({
             on={onlineEnabled}
             onWord="Alabilir"
             offWord="Alamaz"
-            onColor={NamedColors.green600}
+            onColor={AppStyles.colors.successGreen}
             disabled={saving}
             onChange={setOnlineEnabled}
           />

@@ -58,7 +58,6 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
 import { PullToRefresh } from '../../../widgets/common/pull_to_refresh';
 import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
-import { NamedColors } from '../../../core/named_colors';
 
 const pink = AppStyles.colors.brandPink;
 const softPink = AppStyles.colors.outlinePink;
@@ -291,7 +290,7 @@ function DashboardBody({
             flexDirection: 'column',
             gap: 1.25,
             p: 1.5,
-            bgcolor: NamedColors.grey50j,
+            bgcolor: AppStyles.colors.pageGrey,
           }}
         >
           <HomeHeader
@@ -501,7 +500,7 @@ function HomeAlertsBar({
   onReviews,
   onWaitingList,
 }: BusinessDashboardActions & { data: DashboardData; pendingOnline: number }) {
-  const amber = NamedColors.amber500c;
+  const amber = AppStyles.colors.goldAmber;
   const amberBg = AppStyles.colors.secondaryContainer;
   const packages = packageChipText(data.expiringPackages, data.lowSessionPackages);
   return (
@@ -553,7 +552,7 @@ function BizReportsStrip({
     [
       'Gelir',
       data.incomeTotal,
-      NamedColors.teal600b,
+      AppStyles.colors.positiveGreen,
       <TrendingUpRoundedIcon key="i" fontSize="small" />,
     ],
     [
@@ -565,7 +564,7 @@ function BizReportsStrip({
     [
       'Hizmet',
       data.serviceIncome,
-      NamedColors.amber500c,
+      AppStyles.colors.goldAmber,
       <LayersRoundedIcon key="i" fontSize="small" />,
     ],
     [

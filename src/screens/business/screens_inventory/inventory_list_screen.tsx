@@ -13,6 +13,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
@@ -39,7 +40,6 @@ import { ProductFormScreen } from './product_form_screen';
 import { InventoryShimmer } from './widgets/inventory_shimmer';
 import { ProductListCard } from './widgets/product_list_card';
 import { StockAdjustmentSheet } from './widgets/stock_adjustment_sheet';
-import { NamedColors } from '../../../core/named_colors';
 
 function CategorySheetContent({ close }: { close: () => void }) {
   const store = useStore();
@@ -92,7 +92,7 @@ function CategorySheetContent({ close }: { close: () => void }) {
           mt: 1,
           pt: 1,
           px: 1,
-          borderTop: `1px solid ${NamedColors.grey50c}`,
+          borderTop: `1px solid ${AppStyles.colors.fillGrey}`,
           fontWeight: 700,
           color: AppStyles.colors.errorRed,
         }}
@@ -227,7 +227,7 @@ export function InventoryListScreen() {
         display: 'flex',
         flexDirection: 'column',
         position: 'relative',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box
@@ -290,7 +290,7 @@ export function InventoryListScreen() {
           py: '6px',
           borderRadius: '28px',
           bgcolor: AppStyles.colors.white,
-          boxShadow: '0px 6px 14px 0px rgba(255, 46, 126, 0.18)',
+          boxShadow: `0px 6px 14px 0px ${alpha(AppStyles.colors.brandPink, 0.18)}`,
           fontWeight: 800,
           fontSize: 15,
           color: AppStyles.colors.navy,

@@ -32,7 +32,6 @@ import {
   watchProductSales,
   type ProductSaleRow,
 } from '../../../services/sales/product_sales_rows';
-import { NamedColors } from '../../../core/named_colors';
 
 const SalesInvoiceDetailScreen = lazyScreen(
   () => import('../screens_sales/sales_invoice_detail_screen'),
@@ -223,7 +222,7 @@ export function ProductSalesListScreen() {
   const store = useStore();
   const salonId = useAtomValue(salonIdProvider);
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'flex',

@@ -1,7 +1,7 @@
 // The history's filters by the state of the appointment behind an entry.
 import type { InboxNotification } from '../../../models/inbox_notification';
 import type { SalonActivity } from '../../../models/salon_activity';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 
 export type NotificationStatusFilter = 'waiting' | 'approved' | 'cancelled' | 'other';
 
@@ -13,10 +13,10 @@ const labels: Record<NotificationStatusFilter, string> = {
 };
 
 const colors: Record<NotificationStatusFilter, string> = {
-  waiting: NamedColors.amber500,
-  approved: NamedColors.cyan400,
-  cancelled: NamedColors.pink300,
-  other: NamedColors.grey400b,
+  waiting: AppStyles.colors.amber,
+  approved: AppStyles.colors.approvedSky,
+  cancelled: AppStyles.colors.cancelledPink,
+  other: AppStyles.colors.inactiveGrey,
 };
 
 export const NotificationStatusFilter = {

@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { DocumentSnapshot } from 'firebase/firestore';
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect } from 'react';
@@ -40,7 +41,6 @@ import { OperationsShimmer } from './widgets/operations_shimmer';
 import { PaymentBreakdownRow } from './widgets/payment_breakdown_row';
 import { TransactionDetailSheet } from './widgets/transaction_detail_sheet';
 import { TransactionListCard } from './widgets/transaction_list_card';
-import { NamedColors } from '../../../core/named_colors';
 
 const kLoadMoreEdgePx = 200;
 
@@ -97,8 +97,8 @@ function FilterChips({ state }: { state: CashRegisterListState }) {
             sx={{
               fontWeight: 700,
               color: selected ? AppStyles.colors.brandPink : AppStyles.colors.grey,
-              borderColor: selected ? AppStyles.colors.brandPink : NamedColors.grey100d,
-              bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : 'transparent',
+              borderColor: selected ? AppStyles.colors.brandPink : AppStyles.colors.border,
+              bgcolor: selected ? alpha(AppStyles.colors.brandPink, 0.15) : 'transparent',
               '& .MuiChip-icon': { color: AppStyles.colors.brandPink },
             }}
           />
@@ -251,7 +251,7 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
         ref={scrollerRef}
         onScroll={onScroll}
         {...pullHandlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: NamedColors.grey50j }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppStyles.colors.pageGrey }}
       >
         {body}
       </Box>

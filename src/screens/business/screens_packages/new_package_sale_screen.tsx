@@ -45,7 +45,6 @@ import {
   type PackageSaleDraft,
   type ServiceSaleDraft,
 } from './package_sale_drafts';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewCustomerCreateScreen = lazyScreen(
   () => import('../screens_customers/new_customer_create_screen'),
@@ -323,7 +322,7 @@ export function NewPackageSaleScreen({
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box
@@ -384,7 +383,7 @@ export function NewPackageSaleScreen({
             px: 1.5,
             py: 1.5,
             bgcolor: AppStyles.colors.white,
-            border: `1px solid ${NamedColors.grey100}`,
+            border: `1px solid ${AppStyles.colors.border}`,
             borderRadius: '12px',
           }}
         >

@@ -39,7 +39,6 @@ import {
   formatReviewDate,
   kStarAmber,
 } from '../../customer/widgets/review_display';
-import { NamedColors } from '../../../core/named_colors';
 
 const kFilterLabels: Readonly<Record<ReviewFilter, string>> = {
   all: 'Tümü',
@@ -67,7 +66,7 @@ export function ReviewsShimmer() {
   const block = (height: number) => ({
     height,
     borderRadius: '16px',
-    bgcolor: NamedColors.grey100g,
+    bgcolor: AppStyles.colors.fillGrey,
   });
   return (
     <Box aria-label="Yükleniyor" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -206,7 +205,7 @@ export function ReviewsScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box
@@ -348,7 +347,7 @@ function SummaryCard({ stats }: { stats: ReviewStats }) {
                 flex: 1,
                 height: 8,
                 borderRadius: 4,
-                bgcolor: NamedColors.grey100j,
+                bgcolor: AppStyles.colors.lightBorder,
                 '& .MuiLinearProgress-bar': { bgcolor: kStarAmber },
               }}
             />
@@ -448,13 +447,13 @@ function ReviewCard({
           <Chip
             size="small"
             label="Gizli"
-            sx={{ bgcolor: NamedColors.red100b, color: NamedColors.red600 }}
+            sx={{ bgcolor: AppStyles.colors.dangerBackground, color: AppStyles.colors.dangerDark }}
           />
         )}
       </Box>
       {review.comment && <Typography sx={{ fontSize: 14 }}>{review.comment}</Typography>}
       {review.hasOwnerReply ? (
-        <Box sx={{ bgcolor: NamedColors.grey50f, borderRadius: '10px', p: 1.25 }}>
+        <Box sx={{ bgcolor: AppStyles.colors.fillGrey, borderRadius: '10px', p: 1.25 }}>
           <Typography sx={{ fontSize: 12, fontWeight: 800 }}>İşletme Yanıtı:</Typography>
           <Typography sx={{ fontSize: 14 }}>{review.ownerReply}</Typography>
         </Box>

@@ -10,6 +10,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { DocumentSnapshot } from 'firebase/firestore';
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect } from 'react';
@@ -36,12 +37,11 @@ import { NewInvoiceScreen } from './new_invoice_screen';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
 import { formatSalesCurrency, formatSalesDate, formatSalesDateTime } from './sales_format';
 import { kInvoiceStatusFilters } from '../../../providers/sales_invoice_list_state';
-import { NamedColors } from '../../../core/named_colors';
 
 const kLoadMoreEdgePx = 200;
 const kAccent = AppStyles.colors.brandPink;
 const kRed = AppStyles.colors.errorRed;
-const kGreen = NamedColors.teal600b;
+const kGreen = AppStyles.colors.positiveGreen;
 const kFirstDate = new Date(2020, 0, 1);
 
 function SummaryPill({
@@ -63,7 +63,7 @@ function SummaryPill({
         flex: '0 0 auto',
         minWidth: 110,
         bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.pink100}`,
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
         borderRadius: '12px',
         px: 1.5,
         py: 1,
@@ -114,7 +114,7 @@ export function SummaryCardsRow({
       <SummaryPill
         caption="Adisyon Sayısı"
         value={String(count)}
-        color={NamedColors.blue500b}
+        color={AppStyles.colors.infoBlue}
         loading={loading}
         emphasis
       />
@@ -134,7 +134,7 @@ export function InvoiceListCard({ invoice, onTap }: { invoice: SalesInvoice; onT
         alignItems: 'stretch',
         textAlign: 'left',
         bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.pink100}`,
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
         borderRadius: '14px',
         overflow: 'hidden',
       }}
@@ -336,7 +336,7 @@ export function InvoicesListScreen() {
                   fontWeight: 700,
                   color: on ? kAccent : 'text.secondary',
                   borderColor: on ? kAccent : 'grey.300',
-                  bgcolor: on ? 'rgba(255,46,126,0.15)' : 'transparent',
+                  bgcolor: on ? alpha(AppStyles.colors.brandPink, 0.15) : 'transparent',
                   '& .MuiChip-icon': { color: kAccent },
                 }}
               />
@@ -354,7 +354,7 @@ export function InvoicesListScreen() {
         ref={scrollerRef}
         onScroll={onScroll}
         {...pullHandlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: NamedColors.grey50j }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppStyles.colors.pageGrey }}
       >
         {body}
       </Box>

@@ -90,7 +90,6 @@ import {
 } from './widgets/invoice_detail_parts';
 import { showInvoiceShareSheet } from './widgets/invoice_share_sheet';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const CustomerContractsScreen = lazyScreen(
   () => import('../screens_contracts/customer_contracts_screen'),
@@ -641,7 +640,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
         minHeight: 56,
         px: 1,
         bgcolor: AppStyles.colors.white,
-        borderBottom: `1px solid ${NamedColors.pink100}`,
+        borderBottom: `1px solid ${AppStyles.colors.outlinePink}`,
       }}
     >
       {shellBackLeading()}
@@ -701,7 +700,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     }[] = [
       {
         title: 'Paketler',
-        color: NamedColors.violet400,
+        color: AppStyles.colors.accentViolet,
         icon: <ShoppingBagRoundedIcon />,
         match: (k) => k === 'package',
       },
@@ -713,13 +712,13 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
       },
       {
         title: 'Ürünler',
-        color: NamedColors.cyan500,
+        color: AppStyles.colors.accentTeal,
         icon: <Inventory2RoundedIcon />,
         match: (k) => k === 'product',
       },
       {
         title: 'Diğer',
-        color: NamedColors.grey500,
+        color: AppStyles.colors.slateText,
         icon: <LocalOfferRoundedIcon />,
         match: (k) => k !== 'package' && k !== 'service' && k !== 'product',
       },
@@ -747,13 +746,13 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             <SquareAction
               label="Paket Ekle"
               icon={<CardGiftcardRoundedIcon fontSize="inherit" />}
-              color={NamedColors.violet400}
+              color={AppStyles.colors.accentViolet}
               onClick={busy ? undefined : () => void addPackage()}
             />
             <SquareAction
               label="Ürün Ekle"
               icon={<AddShoppingCartRoundedIcon fontSize="inherit" />}
-              color={NamedColors.cyan500}
+              color={AppStyles.colors.accentTeal}
               onClick={busy ? undefined : () => void addProduct()}
             />
           </Box>
@@ -783,7 +782,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
               sx={{
                 textAlign: 'center',
                 p: 3,
-                border: `1px dashed ${NamedColors.pink100}`,
+                border: `1px dashed ${AppStyles.colors.outlinePink}`,
                 borderRadius: '14px',
                 bgcolor: AppStyles.colors.white,
               }}
@@ -800,19 +799,19 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             <SquareAction
               label="İndirim Uygula"
               icon={<LocalOfferRoundedIcon fontSize="inherit" />}
-              color={NamedColors.amber500}
+              color={AppStyles.colors.amber}
               onClick={busy ? undefined : () => void applyDiscount()}
             />
             <SquareAction
               label="Yazdır"
               icon={<PrintRoundedIcon fontSize="inherit" />}
-              color={NamedColors.blue500b}
+              color={AppStyles.colors.infoBlue}
               onClick={busy ? undefined : () => void openInvoiceShare()}
             />
             <SquareAction
               label="Ödeme Ekle"
               icon={<PaymentsRoundedIcon fontSize="inherit" />}
-              color={NamedColors.teal600b}
+              color={AppStyles.colors.positiveGreen}
               onClick={busy || fullyPaid || totals.total <= 0 ? undefined : () => void addPayment()}
             />
           </Box>
@@ -830,7 +829,10 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
                   data-testid="invoice-payment"
                   sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
                 >
-                  <CheckRoundedIcon sx={{ color: NamedColors.teal600b }} fontSize="small" />
+                  <CheckRoundedIcon
+                    sx={{ color: AppStyles.colors.positiveGreen }}
+                    fontSize="small"
+                  />
                   <Typography sx={{ flex: 1 }}>{InvoicePaymentMethod.label(p.method)}</Typography>
                   <Typography sx={{ fontWeight: 800 }}>{formatSalesCurrency(p.amount)}</Typography>
                   {isRemovablePayment(p) && (
@@ -849,7 +851,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography sx={{ fontWeight: 800, flex: 1 }}>Müşteri Notu / Puanı</Typography>
-            <StarRoundedIcon sx={{ color: NamedColors.amber500 }} fontSize="small" />
+            <StarRoundedIcon sx={{ color: AppStyles.colors.amber }} fontSize="small" />
             <Typography sx={{ fontWeight: 800 }}>{loyaltyPoints}</Typography>
           </Box>
           <TextField
@@ -886,7 +888,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             bottom: 0,
             p: 1.5,
             bgcolor: AppStyles.colors.white,
-            borderTop: `1px solid ${NamedColors.pink100}`,
+            borderTop: `1px solid ${AppStyles.colors.outlinePink}`,
           }}
         >
           <Button
@@ -904,7 +906,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       {appBar}
       {body}
     </Box>

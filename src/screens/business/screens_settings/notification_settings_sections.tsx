@@ -22,7 +22,6 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SettingsTile } from './settings_list_elements';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 export interface PreferencesSectionProps {
   preferences: AsyncValue<SettingsPreferencesService>;
@@ -98,8 +97,8 @@ export function NotificationSettingsSection({ preferences, readOnly }: Preferenc
   );
 }
 
-const kGreen = NamedColors.teal600b;
-const kAmber = NamedColors.amber500c;
+const kGreen = AppStyles.colors.positiveGreen;
+const kAmber = AppStyles.colors.goldAmber;
 
 /** Shows "Örnek müşteri kartı açıldı…" or the reason the card could not open. */
 async function testCard(service: CallerIdService, shown: { readonly current: boolean }) {
