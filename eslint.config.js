@@ -3,6 +3,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
 import tseslint from 'typescript-eslint';
+import ts from 'typescript';
 
 // The folders' "may import" rules (see each folder's README). Patterns are matched against the
 // import as written; every file imports its neighbours by relative path, so `(\.\./)+screens/`
@@ -70,6 +71,43 @@ const layerImports = {
     };
   },
 };
+// A screen or widget takes a service from its provider, also one whose members are static (the
+// provider hands out the class): `GuestProfilePrefs.read()` written in a screen is refused, so a
+// test can give the screen its own. Needs type information: which class a name stands for.
+const serviceStatics = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const services = context.sourceCode.parserServices;
+    if (!services?.program) return {};
+    const checker = services.program.getTypeChecker();
+    const declaredInServices = new Map();
+    return {
+      'MemberExpression[object.type="Identifier"][object.name=/^[A-Z]/]'(node) {
+        let symbol = checker.getSymbolAtLocation(services.esTreeNodeToTSNodeMap.get(node.object));
+        if (!symbol) return;
+        if (symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
+        const declaration = symbol.valueDeclaration;
+        if (!declaration) return;
+        // A class, or an object of operations written as a constant; a constant that shares its
+        // name with a type is an enum's companion (`ReviewFilter.values`), a value like a model's.
+        const staticClass =
+          ts.isClassDeclaration(declaration) ||
+          (ts.isVariableDeclaration(declaration) && !(symbol.flags & ts.SymbolFlags.TypeAlias));
+        if (!staticClass) return;
+        const file = declaration.getSourceFile().fileName;
+        if (!declaredInServices.has(file))
+          declaredInServices.set(file, /[\\/]src[\\/]services[\\/]/.test(file));
+        if (!declaredInServices.get(file)) return;
+        const member = node.computed ? '[…]' : node.property.name;
+        context.report({
+          node,
+          message: `${node.object.name}.${member}: take the service from its provider (a static class too), so tests can set their own.`,
+        });
+      },
+    };
+  },
+};
+
 const up = (folders) => `^(\\.\\./)+(${folders})(/|$)`;
 const firebaseSdk = {
   regex: '^@?firebase(/|$)',
@@ -132,7 +170,7 @@ const layerRules = [
   layer(
     [
       'src/core/utils/**/*.ts',
-      'src/core/{app_styles,app_terms,app_status_colors,date_format_tr,app_config,safe_id,session_redirect,settings_constants,customer_deep_link}.ts',
+      'src/core/{app_styles,app_terms,app_status_colors,date_format_tr,app_config,safe_id,session_redirect,settings_constants,customer_deep_link,sales_format}.ts',
     ],
     [
       {
@@ -184,13 +222,7 @@ const layerRules = [
         regex: up('providers|widgets|dev'),
         message: 'Providers wrap services, not the other way round.',
       },
-      {
-        // Still open: the caller-ID rows carry the spending as the native card shows it, and
-        // that text comes from the sales formatting. Until the rows carry the amount and the
-        // card formats it, the sales format is the one screen module a service may use.
-        regex: '^(\\.\\./)+screens/(?!business/screens_sales/sales_format$)',
-        message: 'Services never import screens.',
-      },
+      { regex: up('screens'), message: 'Services never import screens.' },
       noRouter,
       noCloudDev,
     ],
@@ -199,10 +231,10 @@ const layerRules = [
     ['src/widgets/**/*.{ts,tsx}'],
     [
       {
-        // A widget may use a piece of a screen's kit, never a whole screen: the auth field, the
-        // logo avatar, and the sales formatting that belongs to the sales screens.
+        // A widget may use a piece of a screen's kit, never a whole screen: the auth field and
+        // the logo avatar.
         regex:
-          '^(\\.\\./)+screens/(?!auth/widgets/auth_field$|business/profile/business_logo_avatar$|business/screens_sales/sales_format$)',
+          '^(\\.\\./)+screens/(?!auth/widgets/auth_field$|business/profile/business_logo_avatar$)',
         message: 'A widget never imports a screen; move the shared piece into widgets.',
       },
       firebaseSdk,
@@ -291,7 +323,7 @@ export default tseslint.config(
     plugins: {
       'react-hooks': reactHooks,
       'react-refresh': reactRefresh,
-      layers: { rules: { imports: layerImports } },
+      layers: { rules: { imports: layerImports, 'service-statics': serviceStatics } },
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -324,6 +356,7 @@ export default tseslint.config(
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
+      'layers/service-statics': 'error',
       'no-restricted-syntax': [
         'error',
         {

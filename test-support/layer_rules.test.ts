@@ -13,8 +13,17 @@ const eslint = new ESLint({
   ruleFilter: ({ ruleId }) => ruleId === 'layers/imports' || ruleId === 'no-restricted-syntax',
 });
 
-async function problems(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: resolve(root, file) });
+// The rule about services' static members asks the type checker which class a name stands
+// for, so those snippets stand in for a file that exists (the checker reads the snippet).
+const typedEslint = new ESLint({
+  cwd: root,
+  ruleFilter: ({ ruleId }) => ruleId === 'layers/service-statics',
+});
+
+async function problems(file: string, code: string, typed = false): Promise<string[]> {
+  const [result] = await (typed ? typedEslint : eslint).lintText(code, {
+    filePath: resolve(root, file),
+  });
   return result.messages.map((m) => m.message);
 }
 
@@ -138,9 +147,64 @@ const paletteCases: Case[] = [
   },
 ];
 
+const staticCases: Case[] = [
+  {
+    what: "a screen calling a static class's operation",
+    file: 'src/screens/customer/customer_profile_screen.tsx',
+    code: [
+      "import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';",
+      'export const read = () => GuestProfilePrefs.read();',
+    ].join('\n'),
+    refused: 'GuestProfilePrefs.read: take the service from its provider',
+  },
+  {
+    what: "a widget taking a service's single instance",
+    file: 'src/widgets/common/permission_checklist.tsx',
+    code: [
+      "import { CallerIdService } from '../../services/messaging/caller_id_service';",
+      'export const stop = () => CallerIdService.instance.stopService();',
+    ].join('\n'),
+    refused: 'CallerIdService.instance: take the service from its provider',
+  },
+  {
+    what: 'a screen calling a static operation of a class under another name',
+    file: 'src/screens/auth/splash_screen.tsx',
+    code: [
+      "import { SessionPrefs as Prefs } from '../../services/shell/session_prefs';",
+      'export const uid = () => Prefs.readCachedUid();',
+    ].join('\n'),
+    refused: 'take the service from its provider',
+  },
+  {
+    what: 'a screen taking the static class from its provider',
+    file: 'src/screens/customer/customer_profile_screen.tsx',
+    code: [
+      "import type { AppStore } from '../../providers/app_store';",
+      "import { guestProfilePrefsProvider } from '../../providers/static_service_providers';",
+      'export const read = (store: AppStore) => store.get(guestProfilePrefsProvider).read();',
+    ].join('\n'),
+    refused: null,
+  },
+  {
+    what: "a screen reading an enum's members that a service module defines",
+    file: 'src/screens/business/screens_reviews/reviews_screen.tsx',
+    code: [
+      "import { ReviewFilter } from '../../../services/customer_app/review_service';",
+      'export const filters = ReviewFilter.values;',
+    ].join('\n'),
+    refused: null,
+  },
+];
+
 describe('the layer check', () => {
   it.each([...importCases, ...paletteCases])('$what', async ({ file, code, refused }) => {
     const found = await problems(file, code);
+    if (refused === null) expect(found).toEqual([]);
+    else expect(found).toEqual([expect.stringContaining(refused)]);
+  });
+
+  it.each(staticCases)('$what', async ({ file, code, refused }) => {
+    const found = await problems(file, code, true);
     if (refused === null) expect(found).toEqual([]);
     else expect(found).toEqual([expect.stringContaining(refused)]);
   });

@@ -8,8 +8,8 @@ import { RegistrationOtpService } from '../services/accounts/registration_otp_se
 export const authServiceProvider = atomWithLazy<AuthService>(() => AuthService.instance());
 
 /** Whether a phone or e-mail already belongs to another account (a callable, no Firestore). */
-export const registrationConflictServiceProvider = atomWithLazy<RegistrationConflictService>(() =>
-  RegistrationConflictService.instance(),
+export const registrationConflictServiceProvider = atomWithLazy<RegistrationConflictService>(
+  () => new RegistrationConflictService(),
 );
 
 /**

@@ -6,8 +6,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { FirstLaunchPrefs } from '../../services/accounts/first_launch_prefs';
+import { firstLaunchPrefsProvider } from '../../providers/static_service_providers';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../core/app_styles';
@@ -56,6 +57,7 @@ function OnboardingPicture({ src }: { src: string }) {
 
 export function AppOnboardingScreen() {
   const navigate = useNavigate();
+  const firstLaunchPrefs = useAtomValue(firstLaunchPrefsProvider);
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const mounted = useShownRef();
@@ -87,7 +89,7 @@ export function AppOnboardingScreen() {
 
   const finish = async () => {
     try {
-      await FirstLaunchPrefs.markFeatureOnboardingDone();
+      await firstLaunchPrefs.markFeatureOnboardingDone();
     } catch {
       return; // The flag could not be stored: stay here.
     }

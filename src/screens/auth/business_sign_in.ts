@@ -4,7 +4,7 @@
 import { StateError } from '../../core/utils/error_texts';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/auth_provider';
-import { SessionPrefs } from '../../services/shell/session_prefs';
+import { sessionPrefsProvider } from '../../providers/static_service_providers';
 
 export type BusinessSignInOutcome =
   | { readonly route: string; readonly refusal?: undefined }
@@ -36,6 +36,6 @@ export async function signInBusiness(
     clearSignedInProfiles(store);
     return { refusal };
   }
-  await SessionPrefs.save(uid);
+  await store.get(sessionPrefsProvider).save(uid);
   return { route: await resolvePostAuthRoute(store) };
 }

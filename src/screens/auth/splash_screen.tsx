@@ -8,9 +8,11 @@ import { useNavigate } from 'react-router';
 import { delay } from '../../core/utils/timeouts';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/auth_provider';
-import { FirstLaunchPrefs } from '../../services/accounts/first_launch_prefs';
-import { NotificationPermissionBootstrap } from '../../services/shell/notification_permission_bootstrap';
-import { SessionPrefs } from '../../services/shell/session_prefs';
+import {
+  firstLaunchPrefsProvider,
+  notificationPermissionBootstrapProvider,
+  sessionPrefsProvider,
+} from '../../providers/static_service_providers';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { waitForFirstUser } from './splash_waits';
 import { AppStyles } from '../../core/app_styles';
@@ -38,12 +40,14 @@ export async function splashBootstrap(store: AppStore): Promise<string> {
   // The route choice reads Firestore: its chunk loads while the splash waits for the user.
   const postAuth = import('../../core/post_auth_route');
   const auth = store.get(authServiceProvider);
-  await waitForFirstUser(auth, () => SessionPrefs.readCachedUid());
+  const sessionPrefs = store.get(sessionPrefsProvider);
+  await waitForFirstUser(auth, () => sessionPrefs.readCachedUid());
   const { resolvePostAuthRoute } = await postAuth;
   const route = await resolvePostAuthRoute(store);
   if (route === '/auth/landing') {
-    const seen = await FirstLaunchPrefs.isFeatureOnboardingDone();
-    await FirstLaunchPrefs.markFeatureOnboardingDone();
+    const firstLaunch = store.get(firstLaunchPrefsProvider);
+    const seen = await firstLaunch.isFeatureOnboardingDone();
+    await firstLaunch.markFeatureOnboardingDone();
     if (!seen) return '/auth/onboarding';
   }
   return route;
@@ -66,7 +70,8 @@ export function SplashScreen() {
       } catch {
         await navigate('/auth/landing', { replace: true });
       }
-      requestAnimationFrame(() => void NotificationPermissionBootstrap.requestOnLaunch());
+      const permissions = store.get(notificationPermissionBootstrapProvider);
+      requestAnimationFrame(() => void permissions.requestOnLaunch());
     })();
     return () => {
       shown = false;

@@ -36,13 +36,15 @@ import {
 } from '../../providers/session_providers';
 import { bindCallerIdSession, useCallerIdSessionWatch } from '../../providers/caller_id_session';
 import { dashboardFirstReloadStarted } from '../../providers/history_stream_gate';
+import { settingsPreferencesFactoryProvider } from '../../providers/settings_providers';
 import {
-  CallerIdNavigation,
+  callerIdNavigationProvider,
+  smsReminderBackgroundProvider,
+} from '../../providers/static_service_providers';
+import {
   setCallerIdOpener,
   type CallerIdTarget,
 } from '../../services/messaging/caller_id_navigation';
-import { SettingsPreferencesService } from '../../services/shell/settings_preferences_service';
-import { SmsReminderBackground } from '../../services/messaging/sms_reminder_background';
 import { BusinessBottomBar } from '../../widgets/business/business_bottom_bar';
 import {
   fallbackTab,
@@ -418,21 +420,22 @@ export function BusinessHomeShell() {
     };
     businessShellGoHome.current = goHome;
 
-    const detachPush = attachBusinessPushPresentation();
-    CallerIdNavigation.registerGlobalHandler();
+    const detachPush = attachBusinessPushPresentation(store);
+    store.get(callerIdNavigationProvider).registerGlobalHandler();
     bindCallerIdSession(store);
     setCallerIdOpener((target, data) => {
       if (!mounted.current) return;
       void pushOnRoot(store, callerIdPage(target, data), callerIdPageLabels[target]);
     });
-    void ShellBackgroundWork.startCallerId().catch(() => undefined);
+    void ShellBackgroundWork.startCallerId(store).catch(() => undefined);
     if (!callerIdSyncScheduled) {
       callerIdSyncScheduled = true;
-      void SettingsPreferencesService.create()
+      void store
+        .get(settingsPreferencesFactoryProvider)()
         .then((settings) => {
           if (settings.callerIdEnabled) {
             setTimeout(() => {
-              void ShellBackgroundWork.syncCallerIdCustomers().catch(() => undefined);
+              void ShellBackgroundWork.syncCallerIdCustomers(store).catch(() => undefined);
             }, kCallerIdSyncDelayMs);
           }
         })
@@ -449,9 +452,10 @@ export function BusinessHomeShell() {
       runAppointmentReminders();
       const id = store.get(salonIdProvider) ?? user?.uid ?? null;
       if (id) {
-        void SmsReminderBackground.registerForSalon(id).catch((e: unknown) =>
-          console.warn('Background SMS task not registered', e),
-        );
+        void store
+          .get(smsReminderBackgroundProvider)
+          .registerForSalon(id)
+          .catch((e: unknown) => console.warn('Background SMS task not registered', e));
       }
     }, kStartupWorkDelayMs);
     const reminders = setInterval(runAppointmentReminders, kReminderPeriodMs);

@@ -3,9 +3,9 @@
 import { clearSignedInProfiles } from '../../core/post_auth_route';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
+import { callerIdServiceProvider } from '../../providers/caller_id_session';
 import { businessFcmServiceProvider } from '../../providers/messaging_providers';
 import { deviceProfileNotifier, salonIdProvider } from '../../providers/session_providers';
-import { CallerIdService } from '../../services/messaging/caller_id_service';
 import { withTimeout } from '../../core/utils/timeouts';
 
 const kForgetTokenMs = 6_000;
@@ -34,6 +34,6 @@ export async function signOutOfBusiness(store: AppStore): Promise<boolean> {
   }
   clearSignedInProfiles(store);
   // The phone's caller-ID copy belongs to this salon: it goes with the account.
-  await CallerIdService.instance.stopService();
+  await store.get(callerIdServiceProvider).stopService();
   return true;
 }

@@ -27,7 +27,7 @@ import {
 } from '../../providers/customer_app_providers';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
-import { formatSalesCurrency } from '../business/screens_sales/sales_format';
+import { formatSalesCurrency } from '../../core/sales_format';
 import { customerStatusBanner } from './customer_status_labels';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';

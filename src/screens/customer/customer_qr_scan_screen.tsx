@@ -18,7 +18,7 @@ import {
   invalidateDeviceLinkedSalonIdsProvider,
   invalidateLinkedSalonsProvider,
 } from '../../providers/customer_app_providers';
-import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
+import { deviceBookingServiceProvider } from '../../providers/static_service_providers';
 import { qrScanner } from '../../platform/device/qr_scanner';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { kBackToSalonsState } from './customer_salon_back';
@@ -32,7 +32,7 @@ export function parseScannedSalonId(text: string): string | null {
 /** Remembers the salon as the one waiting to be opened and links it to the device. */
 export async function linkScannedSalon(store: AppStore, salonId: string): Promise<void> {
   await PendingSalonLink.set(store, salonId);
-  await DeviceBookingService.addLinkedSalonId(salonId);
+  await store.get(deviceBookingServiceProvider).addLinkedSalonId(salonId);
   store.set(invalidateDeviceLinkedSalonIdsProvider);
   store.set(invalidateLinkedSalonsProvider);
 }

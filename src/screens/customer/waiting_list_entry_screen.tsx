@@ -29,9 +29,11 @@ import {
   bookingPhoneVerificationFactoryProvider,
   customerProfileStreamProvider,
 } from '../../providers/customer_app_providers';
-import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
-import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
-import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
+import {
+  customerDiscoveryAuthProvider,
+  deviceBookingServiceProvider,
+  guestProfilePrefsProvider,
+} from '../../providers/static_service_providers';
 import { PhoneFormField } from '../../widgets/common/phone_form_field';
 import { showDatePickerTr } from '../../widgets/common/date_picker_dialogs';
 import { showSnack } from '../../widgets/common/show_snack';
@@ -183,13 +185,13 @@ export function WaitingListEntryScreen({
     }
     setSubmitting(true);
     try {
-      const user = await CustomerDiscoveryAuth.ensureReady();
+      const user = await store.get(customerDiscoveryAuthProvider).ensureReady();
       if (!user) throw new StateError(kWaitingEntryTexts.noUser);
       const name = rawName.trim();
       const phone = Validators.formatPhoneTr(rawPhone);
       if (!(await ensurePhoneVerified(phone))) return;
-      await DeviceBookingService.addLinkedSalonId(salonId);
-      await GuestProfilePrefs.saveContact(name, phone);
+      await store.get(deviceBookingServiceProvider).addLinkedSalonId(salonId);
+      await store.get(guestProfilePrefsProvider).saveContact(name, phone);
       const add = () =>
         store.get(waitingListServiceProvider).addEntry({
           customerId: user.uid,
@@ -209,7 +211,7 @@ export function WaitingListEntryScreen({
       } catch (e) {
         // The server no longer knows this phone as the account's: verify it again, once.
         if (!isPermissionDenied(e)) throw e;
-        await GuestProfilePrefs.clearPhoneVerification();
+        await store.get(guestProfilePrefsProvider).clearPhoneVerification();
         if (!shown.current || !(await ensurePhoneVerified(phone))) return;
         await add();
       }

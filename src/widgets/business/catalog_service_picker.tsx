@@ -19,7 +19,7 @@ import {
   catalogListProvider,
   catalogOptimisticActiveProvider,
 } from '../../providers/resources_providers';
-import { formatSalesCurrency } from '../../screens/business/screens_sales/sales_format';
+import { formatSalesCurrency } from '../../core/sales_format';
 import { useBusinessShellNav } from './business_shell_nav';
 import {
   catalogServiceAvailableForStaff,

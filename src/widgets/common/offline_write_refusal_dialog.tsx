@@ -7,19 +7,20 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { genericErrorMessage } from '../../core/utils/error_texts';
-import {
-  OfflineWriteReports,
-  type OfflineWriteRefusal,
-} from '../../services/shell/offline_write_reports';
+import { offlineWriteReportsProvider } from '../../providers/static_service_providers';
+import type { OfflineWriteRefusal } from '../../services/shell/offline_write_reports';
 
 export function OfflineWriteRefusalDialog({
-  refusals = OfflineWriteReports.refusals,
+  refusals: given,
 }: {
   refusals?: Observable<OfflineWriteRefusal>;
 }) {
+  const reports = useAtomValue(offlineWriteReportsProvider);
+  const refusals = given ?? reports.refusals;
   const [queue, setQueue] = useState<OfflineWriteRefusal[]>([]);
   useEffect(() => {
     const sub = refusals.subscribe((r) => setQueue((q) => [...q, r]));

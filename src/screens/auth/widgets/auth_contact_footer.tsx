@@ -9,8 +9,9 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
 import { supportPhone } from '../../../core/app_config';
-import { CustomerDiscoveryAuth } from '../../../services/accounts/customer_discovery_auth';
+import { customerDiscoveryAuthProvider } from '../../../providers/static_service_providers';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import type { LiveSupportScreenProps } from '../../business/screens_support/live_support_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
@@ -173,6 +174,7 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
   const opening = useRef(false);
   const mounted = useShownRef();
   const closeSupport = useRef<(() => void) | null>(null);
+  const discoveryAuth = useAtomValue(customerDiscoveryAuthProvider);
 
   useEffect(() => () => closeSupport.current?.(), []);
 
@@ -182,7 +184,7 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
     setBusy(true);
     try {
       // A session still being restored counts as signed in once it is back.
-      await CustomerDiscoveryAuth.ensureReady();
+      await discoveryAuth.ensureReady();
       if (!mounted.current) return;
       await new Promise<void>((resolve) => {
         closeSupport.current = resolve;

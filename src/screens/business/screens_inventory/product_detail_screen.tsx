@@ -29,7 +29,7 @@ import {
   useBusinessShellNav,
 } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
-import { formatSalesCurrency, formatSalesDateTime } from '../screens_sales/sales_format';
+import { formatSalesCurrency, formatSalesDateTime } from '../../../core/sales_format';
 import { ProductFormScreen } from './product_form_screen';
 import { StockAdjustmentSheet } from './widgets/stock_adjustment_sheet';
 

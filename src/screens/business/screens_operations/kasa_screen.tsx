@@ -28,7 +28,7 @@ import { PermissionGate } from '../../../widgets/business/permission_gate';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { usePagedList } from '../../../widgets/common/use_paged_list';
-import { formatSalesDate } from '../screens_sales/sales_format';
+import { formatSalesDate } from '../../../core/sales_format';
 import {
   kCashTypeFilters,
   type CashRegisterListState,

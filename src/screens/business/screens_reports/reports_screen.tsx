@@ -29,7 +29,7 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { useRightsOnceLoaded } from '../screens_operations/kasa_rights';
-import { formatSalesDate } from '../screens_sales/sales_format';
+import { formatSalesDate } from '../../../core/sales_format';
 import { ReportsCustomersTab } from './widgets/reports_customers_tab';
 import { ReportsIncomeExpenseTab } from './widgets/reports_income_expense_tab';
 import { ReportsOverviewTab } from './widgets/reports_overview_tab';

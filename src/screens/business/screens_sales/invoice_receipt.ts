@@ -7,7 +7,7 @@ import {
   type SalesInvoiceItem,
 } from '../../../models/sales_invoice';
 import { NumberParse } from '../../../core/utils/number_parse';
-import { formatSalesCurrency } from './sales_format';
+import { formatSalesCurrency } from '../../../core/sales_format';
 import { AppStyles } from '../../../core/app_styles';
 
 export interface InvoiceReceipt {

@@ -35,7 +35,11 @@ import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialo
 import { usePagedList } from '../../../widgets/common/use_paged_list';
 import { NewInvoiceScreen } from './new_invoice_screen';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
-import { formatSalesCurrency, formatSalesDate, formatSalesDateTime } from './sales_format';
+import {
+  formatSalesCurrency,
+  formatSalesDate,
+  formatSalesDateTime,
+} from '../../../core/sales_format';
 import { kInvoiceStatusFilters } from '../../../providers/sales_invoice_list_state';
 
 const kLoadMoreEdgePx = 200;

@@ -75,7 +75,7 @@ import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { customerInitials, looksLikeAutoPackageMetaNote } from './invoice_receipt';
-import { formatSalesCurrency } from './sales_format';
+import { formatSalesCurrency } from '../../../core/sales_format';
 import { showAddServiceSaleDialog } from './widgets/add_service_sale_sheet';
 import {
   CustomerCard,

@@ -34,7 +34,7 @@ import {
   ownerProfileServiceProvider,
 } from '../../../providers/settings_providers';
 import {
-  OwnerProfileService,
+  emptyOwnerProfileLoad,
   validateCommission,
   validateHours,
   validateNewPassword,
@@ -334,9 +334,7 @@ export function BusinessOwnerProfileScreen({
   const uid = authService.currentUser?.uid ?? '';
   const [loading, setLoading] = useState(() => authService.currentUser !== null);
   const [saving, setSaving] = useState(false);
-  const [loaded, setLoaded] = useState<OwnerProfileLoaded>(() =>
-    OwnerProfileService.emptyLoad(uid),
-  );
+  const [loaded, setLoaded] = useState<OwnerProfileLoaded>(() => emptyOwnerProfileLoad(uid));
   const [form, setForm] = useState<OwnerProfileForm>(loaded.form);
   const [pickedLogo, setPickedLogo] = useState<Uint8Array | null>(null);
   const [phoneSheetOpen, setPhoneSheetOpen] = useState(false);

@@ -15,7 +15,8 @@ import type { AsyncValue } from '../../../providers/async_value';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { invalidateSettingsPreferencesProvider } from '../../../providers/settings_providers';
 import { PlatformException } from '../../../platform/caller_id_channel';
-import { CallerIdService } from '../../../services/messaging/caller_id_service';
+import { callerIdServiceProvider } from '../../../providers/caller_id_session';
+import type { CallerIdService } from '../../../services/messaging/caller_id_service';
 import type { SettingsPreferencesService } from '../../../services/shell/settings_preferences_service';
 import { PermissionChecklist } from '../../../widgets/common/permission_checklist';
 import { showSnack } from '../../../widgets/common/show_snack';
@@ -132,7 +133,7 @@ export function CallerIdSettingsSection({ preferences, readOnly }: PreferencesSe
   const [syncing, setSyncing] = useState(false);
   const [cachedCount, setCachedCount] = useState(0);
   const [permissionsComplete, setPermissionsComplete] = useState(false);
-  const service = CallerIdService.instance;
+  const service = useAtomValue(callerIdServiceProvider);
 
   useEffect(() => {
     let live = true;

@@ -25,7 +25,7 @@ import { showDatePickerTr } from '../../../../widgets/common/date_picker_dialogs
 import { showSnack } from '../../../../widgets/common/show_snack';
 import { useShownRef } from '../../../../widgets/common/use_shown_ref';
 import { AuthGradButton } from '../../../auth/widgets/auth_grad_button';
-import { formatSalesDate } from '../../screens_sales/sales_format';
+import { formatSalesDate } from '../../../../core/sales_format';
 import { showOperationsSheet } from './operations_sheet';
 
 export const kExpenseCategories = [

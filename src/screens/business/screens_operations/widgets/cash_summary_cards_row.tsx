@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppStyles } from '../../../../core/app_styles';
-import { formatSalesCurrency, formatSalesOwedCurrency } from '../../screens_sales/sales_format';
+import { formatSalesCurrency, formatSalesOwedCurrency } from '../../../../core/sales_format';
 
 export const kIncomeGreen = AppStyles.colors.positiveGreen;
 export const kExpenseRed = AppStyles.colors.errorRed;

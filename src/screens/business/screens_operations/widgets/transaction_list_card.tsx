@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppStyles } from '../../../../core/app_styles';
 import type { CashTransaction } from '../../../../models/cash_transaction';
-import { formatSalesCurrency, formatSalesDateTime } from '../../screens_sales/sales_format';
+import { formatSalesCurrency, formatSalesDateTime } from '../../../../core/sales_format';
 import { kExpenseRed, kIncomeGreen } from './cash_summary_cards_row';
 
 function Chip({ text }: { text: string }) {

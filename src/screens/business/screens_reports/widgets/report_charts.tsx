@@ -17,7 +17,7 @@ import type {
   PeriodAmount,
   ServiceReportRow,
 } from '../../../../services/reports/report_analytics';
-import { formatSalesCurrency } from '../../screens_sales/sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { kReportGreen, kReportPink, kReportRed, ReportsEmptyTab } from './report_parts';
 import { AppStyles } from '../../../../core/app_styles';
 

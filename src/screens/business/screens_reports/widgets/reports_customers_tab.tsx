@@ -10,7 +10,7 @@ import {
 import type { ReportsBundle } from '../../../../services/reports/reports_bundle';
 import { useBusinessShellNav } from '../../../../widgets/business/business_shell_nav';
 import { lazyScreen } from '../../../../widgets/common/lazy_screen';
-import { formatSalesCurrency } from '../../screens_sales/sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { alpha } from '@mui/material/styles';
 import { argbToHex } from '../../../../core/utils/argb_color';
 import {

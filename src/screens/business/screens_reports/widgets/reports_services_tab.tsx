@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { buildServiceReport } from '../../../../services/reports/report_analytics';
 import type { ReportsBundle } from '../../../../services/reports/reports_bundle';
-import { formatSalesCurrency } from '../../screens_sales/sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { ServiceHorizontalBarChart } from './report_charts';
 import {
   kReportGrey,

@@ -27,7 +27,7 @@ import { catalogServiceAvailableForStaff } from '../../../../widgets/business/ca
 import { showModalSheet, type SheetControl } from '../../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../../widgets/common/show_snack';
 import { useShownRef } from '../../../../widgets/common/use_shown_ref';
-import { formatSalesCurrency } from '../sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { showPickerSheet } from './invoice_detail_parts';
 import { AppStyles } from '../../../../core/app_styles';
 

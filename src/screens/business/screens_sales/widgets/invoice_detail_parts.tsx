@@ -34,7 +34,7 @@ import {
 } from '../../../../models/sales_invoice';
 import { showModalSheet, type SheetControl } from '../../../../widgets/common/modal_sheet_host';
 import { filterBySearch, plainAmountText, summaryAmountText } from '../invoice_receipt';
-import { formatSalesCurrency } from '../sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { AppStyles } from '../../../../core/app_styles';
 
 const kPink = AppStyles.colors.brandPink;

@@ -34,7 +34,7 @@ import {
   whatsappWebLink,
   type InvoiceReceipt,
 } from '../invoice_receipt';
-import { formatSalesCurrency } from '../sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { AppStyles } from '../../../../core/app_styles';
 
 const kPink = AppStyles.colors.brandPink;
