@@ -33,13 +33,8 @@ import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { showModalSheet, type SheetControl } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { FieldLabel, kAccent, SelectField, ToggleRow } from './appointment_form_parts';
-import {
-  blockNote,
-  dayLabelSlash,
-  seriesDays,
-  startOfDay,
-  StoredDaysMemo,
-} from './new_appointment_logic';
+import { seriesDays, StoredDaysMemo } from '../../../services/appointments/appointment_series';
+import { blockNote, dayLabelSlash, startOfDay } from './new_appointment_logic';
 import { AppStyles } from '../../../core/app_styles';
 
 /** Minutes of the day of "HH:mm". */

@@ -80,7 +80,6 @@ import {
 } from './appointment_form_parts';
 import {
   checkedRange,
-  checkSeriesDays,
   createDayBounds,
   customerOfAppointment,
   dayLabelDots,
@@ -88,21 +87,20 @@ import {
   dayWithinBounds,
   firstSaveGap,
   formatPhoneForStore,
-  hasCustomerAccount,
   readEditNote,
   selectionDuration,
   selectionLabel,
   selectionPrice,
-  seriesDays,
   shiftedDay,
   startOfDay,
   storedCustomerUid,
   storedNote,
-  StoredDaysMemo,
   unsavedCustomer,
   type ServiceSelection,
 } from './new_appointment_logic';
 import { AppStyles } from '../../../core/app_styles';
+import { StoredDaysMemo } from '../../../services/appointments/appointment_series';
+import { saveSalonAppointment } from '../../../services/appointments/salon_appointment_save';
 import { argbToHex } from '../../../core/utils/argb_color';
 
 const RoomsListScreen = lazyScreen(
@@ -233,7 +231,7 @@ export function NewAppointmentScreen({
   const [servicesSheet, setServicesSheet] = useState<ReadonlySet<string> | null>(null);
   const [noRoomDialog, setNoRoomDialog] = useState(false);
   const [seriesConflict, setSeriesConflict] = useState<{
-    taken: TakenDay[];
+    taken: readonly TakenDay[];
     freeCount: number;
     resolve: (c: SeriesChoice) => void;
   } | null>(null);
@@ -443,7 +441,7 @@ export function NewAppointmentScreen({
     }
   };
 
-  const askSeries = (taken: TakenDay[], freeCount: number) =>
+  const askSeries = (taken: readonly TakenDay[], freeCount: number) =>
     new Promise<SeriesChoice>((resolve) => setSeriesConflict({ taken, freeCount, resolve }));
 
   const save = async () => {
@@ -472,131 +470,69 @@ export function NewAppointmentScreen({
     try {
       const timeText = timeRange.trim();
       const { start, end } = checkedRange(timeText, durationMinutes);
-      const values = {
-        customerName: selectedCustomer.name,
-        customerPhone: formatPhoneForStore(selectedCustomer.phone),
-        customerUid: storedCustomerUid(selectedCustomer),
-        note: storedNote(note, packageMode && selectedPackage ? selectedPackage.name : null),
-        serviceName: serviceLabel,
-        staffId: selectedStaff.id,
-        staffName: selectedStaff.name,
-        roomId: selectedRoom?.id ?? null,
-        roomName: selectedRoom?.name ?? null,
-        totalPrice,
-      };
-      const availability = store.get(availabilityServiceProvider);
-      const service = store.get(appointmentServiceProvider);
-      const check = (day: Date) =>
-        availability.conflictReason(dayText(day), start, end, uid, selectedStaff.id, {
-          roomId: values.roomId,
-          excludeAppointmentId: appointment?.id ?? null,
-        });
-
-      if (appointment) {
-        // What is checked is what is stored: the new staff, room and time together.
-        const reason = await check(selectedDate);
-        if (reason !== null) {
-          if (shown.current) showSnack(reason);
-          return;
-        }
-        const propose = hasCustomerAccount(appointment.customerUid);
-        const moved =
-          dayText(selectedDate) !== dayText(appointment.date) ||
-          timeText !== appointment.timeRangeLabel;
-        const answer = await service.updateBySalon({
-          ...values,
+      const result = await saveSalonAppointment(
+        {
+          values: {
+            customerName: selectedCustomer.name,
+            customerPhone: formatPhoneForStore(selectedCustomer.phone),
+            customerUid: storedCustomerUid(selectedCustomer),
+            note: storedNote(note, packageMode && selectedPackage ? selectedPackage.name : null),
+            serviceName: serviceLabel,
+            staffId: selectedStaff.id,
+            staffName: selectedStaff.name,
+            roomId: selectedRoom?.id ?? null,
+            roomName: selectedRoom?.name ?? null,
+            totalPrice,
+          },
           day: selectedDate,
-          timeLabel: timeText,
-          appointmentId: appointment.id,
-          proposeNewTime: propose,
-        });
-        if (!shown.current) return;
-        route.pop(true);
-        if (propose && moved) {
-          const message = smsResultUserMessage(answer);
+          timeText,
+          checkedStart: start,
+          checkedEnd: end,
+          salonId: uid,
+          salonName: profile.businessName,
+          city: profile.city,
+          sendSms,
+          seriesWeeks: isRecurring ? repeatWeeks : null,
+          editing: appointment,
+        },
+        {
+          appointments: store.get(appointmentServiceProvider),
+          availability: store.get(availabilityServiceProvider),
+          series: storedSeries.current,
+          confirmTakenDays: async (taken, freeCount) =>
+            shown.current && (await askSeries(taken, freeCount)) === 'free' && shown.current,
+        },
+      );
+      switch (result.kind) {
+        case 'conflict':
+          if (shown.current) showSnack(result.message);
+          return;
+        case 'kept':
+          return;
+        case 'created':
+          store.set(appointmentsSelectedDateProvider, selectedDate);
+          if (!shown.current) return;
+          route.pop();
+          showSnack(
+            result.series ? 'Tekrarlayan randevular oluşturuldu ✓' : 'Randevu oluşturuldu ✓',
+          );
+          return;
+        case 'updated': {
+          if (!shown.current) return;
+          route.pop(true);
+          if (!result.proposed) {
+            showSnack('Randevu güncellendi ✓');
+            return;
+          }
+          const message = smsResultUserMessage(result.answer);
           showSnack(
             message === null
               ? 'Yeni tarih müşteriye önerildi. Onay bekleniyor.'
               : `Tarih güncellendi. ${message}`,
           );
-        } else {
-          showSnack('Randevu güncellendi ✓');
-        }
-        return;
-      }
-
-      if (!isRecurring) {
-        const reason = await check(selectedDate);
-        if (reason !== null) {
-          if (shown.current) showSnack(reason);
           return;
         }
-        await service.createBySalon(
-          values.customerName,
-          values.customerPhone,
-          values.note,
-          selectedDate,
-          timeText,
-          profile.businessName,
-          uid,
-          sendSms,
-          values.serviceName,
-          values.staffId,
-          values.staffName,
-          {
-            totalPrice: values.totalPrice,
-            city: profile.city,
-            customerUid: values.customerUid,
-            roomId: values.roomId,
-            roomName: values.roomName,
-          },
-        );
-        store.set(appointmentsSelectedDateProvider, selectedDate);
-        if (!shown.current) return;
-        route.pop();
-        showSnack('Randevu oluşturuldu ✓');
-        return;
       }
-
-      // A weekly series: every day is checked before any is stored.
-      const key = JSON.stringify([values, timeText, dayText(selectedDate), repeatWeeks]);
-      const memo = storedSeries.current;
-      const days = memo.remaining(key, seriesDays(selectedDate, repeatWeeks));
-      const { taken, free } = await checkSeriesDays(days, check);
-      if (taken.length > 0) {
-        if (!shown.current) return;
-        const choice = await askSeries(taken, free.length);
-        if (choice !== 'free' || !shown.current) return;
-      }
-      for (const day of free) {
-        await service.createBySalon(
-          values.customerName,
-          values.customerPhone,
-          values.note,
-          day,
-          timeText,
-          profile.businessName,
-          uid,
-          memo.storedCount === 0 && sendSms,
-          values.serviceName,
-          values.staffId,
-          values.staffName,
-          {
-            totalPrice: values.totalPrice,
-            city: profile.city,
-            customerUid: values.customerUid,
-            roomId: values.roomId,
-            roomName: values.roomName,
-            isRecurring: true,
-          },
-        );
-        memo.mark(day);
-      }
-      memo.reset();
-      store.set(appointmentsSelectedDateProvider, selectedDate);
-      if (!shown.current) return;
-      route.pop();
-      showSnack('Tekrarlayan randevular oluşturuldu ✓');
     } catch (e) {
       if (shown.current) showSnack(genericErrorMessage(e), { error: true });
     } finally {

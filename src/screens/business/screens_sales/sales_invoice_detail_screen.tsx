@@ -55,10 +55,8 @@ import {
 import { salonCustomerServiceProvider } from '../../../providers/service_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { salonProfileProvider } from '../../../providers/settings_providers';
-import {
-  deductInvoiceStock,
-  type StockShortfall,
-} from '../../../services/sales/invoice_stock_step';
+import type { StockShortfall } from '../../../services/sales/invoice_stock_step';
+import { saveSalesInvoice } from '../../../services/sales/sales_invoice_save';
 import {
   kCarriedOverPaymentId,
   kInvoiceTolerance,
@@ -552,45 +550,31 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
         paymentMethod: last ? last.method : invoice.paymentMethod,
         notes: invoiceNote.trim(),
       });
-      try {
-        await service.updateInvoice(edited, salonId);
-      } catch (e) {
-        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      const stored = storedCustomerNote.current;
+      const result = await saveSalesInvoice(
+        {
+          invoiceId,
+          edited,
+          salonId,
+          customerNote:
+            invoice.customerId && stored !== null
+              ? { customerId: invoice.customerId, typed: customerNote, stored }
+              : null,
+        },
+        { invoices: service, inventory: store.get(inventoryServiceProvider), customers },
+      );
+      if (!result.saved) {
+        if (shown.current) showSnack(genericErrorMessage(result.error), { error: true });
         return;
       }
-
       // The save itself is done; the stock step only adds what it could not do.
-      let stockNote: string | null = null;
-      try {
-        const stock = await deductInvoiceStock(
-          store.get(inventoryServiceProvider),
-          salonId,
-          service.invoiceRef(invoiceId, salonId),
-        );
-        stockNote = stockShortfallText(stock.short);
-      } catch (e) {
-        console.warn('Invoice stock not taken out', e);
-        stockNote = `Stoktan düşülemedi: ${genericErrorMessage(e)}`;
-      }
-
-      if (invoice.customerId && storedCustomerNote.current !== null) {
-        const note = customerNote.trim();
-        if (note !== storedCustomerNote.current.trim()) {
-          try {
-            await customers.updateNotes(invoice.customerId, note, salonId);
-            storedCustomerNote.current = note;
-          } catch (e) {
-            console.warn('Customer note not saved', e);
-          }
-        }
-      }
-
-      try {
-        const reloaded = await service.getInvoice(invoiceId, salonId);
-        if (shown.current && reloaded) applyInvoice(reloaded);
-      } catch (e) {
-        console.warn('Invoice not reloaded after the save', e);
-      }
+      const stockNote =
+        'failed' in result.stock
+          ? `Stoktan düşülemedi: ${genericErrorMessage(result.stock.failed)}`
+          : stockShortfallText(result.stock.short);
+      if (result.storedCustomerNote !== null)
+        storedCustomerNote.current = result.storedCustomerNote;
+      if (shown.current && result.reloaded) applyInvoice(result.reloaded);
       if (!shown.current) return;
       setDirty(false);
       if (stockNote === null) showSnack('Adisyon kaydedildi.', { success: true });
