@@ -22,10 +22,8 @@ import type {
 import { waitingListServiceProvider } from '../../../providers/appointments_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { kWaitingListPageSize } from '../../../services/appointments/waiting_list_service';
-import {
-  shellBackLeading,
-  useBusinessShellNav,
-} from '../../../widgets/business/business_shell_nav';
+import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
+import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { LoadMoreTrigger } from '../../../widgets/common/load_more_trigger';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
@@ -90,8 +88,8 @@ export function WaitingListScreen() {
         .then((page) => ({ items: page.entries, cursor: page.cursor }));
     },
   });
-  const { items: entries, loading, loadingMore, hasMore: more, moreFailed, pull } = paged;
-  const { reload, loadMore, scrollerRef, pullHandlers } = paged;
+  const { items: entries, loading, loadingMore, hasMore: more, moreFailed } = paged;
+  const { reload, loadMore, scrollerRef } = paged;
 
   // The first page once the salon is known (the loading ring stays without one).
   useEffect(() => {
@@ -152,11 +150,6 @@ export function WaitingListScreen() {
           gap: '10px',
         }}
       >
-        {pull > 0 && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull, 60) }}>
-            <BelvantaLoader compact />
-          </Box>
-        )}
         {entries.map((entry) => (
           <Box component="li" key={entry.id}>
             <WaitingEntryCard
@@ -185,69 +178,50 @@ export function WaitingListScreen() {
   }
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppStyles.colors.pageGrey,
-      }}
+    <ListPageFrame
+      title="Bekleme Listesi"
+      background={AppStyles.colors.pageGrey}
+      header={
+        <Box
+          role="group"
+          aria-label="Durum"
+          sx={{
+            display: 'flex',
+            gap: 1,
+            px: 2,
+            py: 1.25,
+            overflowX: 'auto',
+            bgcolor: AppStyles.colors.white,
+            flexShrink: 0,
+          }}
+        >
+          {kWaitingListFilters.map((f) => {
+            const on = f.filter === filter;
+            return (
+              <Chip
+                key={f.filter}
+                label={f.label}
+                aria-pressed={on}
+                onClick={() => selectFilter(f.filter)}
+                sx={{
+                  flexShrink: 0,
+                  fontWeight: 700,
+                  bgcolor: on ? AppStyles.colors.brandPink : AppStyles.colors.white,
+                  color: on ? AppStyles.colors.white : AppStyles.colors.navy,
+                  border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
+                  '&:hover': {
+                    bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
+                  },
+                }}
+              />
+            );
+          })}
+        </Box>
+      }
+      pulled={paged}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          bgcolor: AppStyles.colors.white,
-        }}
-      >
-        {shellBackLeading()}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
-          Bekleme Listesi
-        </Typography>
-      </Box>
-      <Box
-        role="group"
-        aria-label="Durum"
-        sx={{
-          display: 'flex',
-          gap: 1,
-          px: 2,
-          py: 1.25,
-          overflowX: 'auto',
-          bgcolor: AppStyles.colors.white,
-          flexShrink: 0,
-        }}
-      >
-        {kWaitingListFilters.map((f) => {
-          const on = f.filter === filter;
-          return (
-            <Chip
-              key={f.filter}
-              label={f.label}
-              aria-pressed={on}
-              onClick={() => selectFilter(f.filter)}
-              sx={{
-                flexShrink: 0,
-                fontWeight: 700,
-                bgcolor: on ? AppStyles.colors.brandPink : AppStyles.colors.white,
-                color: on ? AppStyles.colors.white : AppStyles.colors.navy,
-                border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
-                '&:hover': {
-                  bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
-                },
-              }}
-            />
-          );
-        })}
-      </Box>
-      <Box ref={scrollerRef} {...pullHandlers} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {body}
-      </Box>
-    </Box>
+      {body}
+    </ListPageFrame>
   );
 }
 

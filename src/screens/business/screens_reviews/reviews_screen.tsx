@@ -27,7 +27,7 @@ import {
 } from '../../../providers/customer_app_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { ReviewFilter, kReviewPageSize } from '../../../services/customer_app/review_service';
-import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
+import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { LoadMoreTrigger } from '../../../widgets/common/load_more_trigger';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
@@ -123,8 +123,8 @@ export function ReviewsScreen() {
     },
     onPage: (page) => setStats(page.stats),
   });
-  const { items: reviews, loading, loadingMore, hasMore, moreFailed, pull } = paged;
-  const { reload, loadMore, scrollerRef, pullHandlers } = paged;
+  const { items: reviews, loading, loadingMore, hasMore, moreFailed } = paged;
+  const { reload, loadMore, scrollerRef } = paged;
 
   // Once the salon is known: mark everything read, then the first page.
   useEffect(() => {
@@ -199,117 +199,86 @@ export function ReviewsScreen() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppStyles.colors.pageGrey,
-      }}
+    <ListPageFrame
+      title="Değerlendirmeler"
+      background={AppStyles.colors.pageGrey}
+      replaceBody={loading ? <ReviewsShimmer /> : undefined}
+      pulled={paged}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          bgcolor: AppStyles.colors.white,
-        }}
-      >
-        {shellBackLeading()}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
-          Değerlendirmeler
-        </Typography>
-      </Box>
-      {loading ? (
-        <ReviewsShimmer />
-      ) : (
+      <Box sx={{ p: 2 }}>
+        <SummaryCard stats={stats ?? kEmptyStats} />
         <Box
-          ref={scrollerRef}
-          {...pullHandlers}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
+          role="group"
+          aria-label="Filtre"
+          sx={{ display: 'flex', gap: 1, py: 1.5, overflowX: 'auto' }}
         >
-          {pull > 0 && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull, 60) }}>
-              <CircularProgress size={22} />
-            </Box>
-          )}
-          <SummaryCard stats={stats ?? kEmptyStats} />
-          <Box
-            role="group"
-            aria-label="Filtre"
-            sx={{ display: 'flex', gap: 1, py: 1.5, overflowX: 'auto' }}
-          >
-            {ReviewFilter.values.map((f) => {
-              const on = f === filter;
-              return (
-                <Chip
-                  key={f}
-                  label={kFilterLabels[f]}
-                  aria-pressed={on}
-                  onClick={() => setFilter(f)}
-                  sx={{
-                    flexShrink: 0,
-                    fontWeight: 700,
-                    bgcolor: on ? AppStyles.colors.brandPink : AppStyles.colors.white,
-                    color: on ? AppStyles.colors.white : AppStyles.colors.navy,
-                    border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
-                    '&:hover': {
-                      bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
-                    },
-                  }}
-                />
-              );
-            })}
-          </Box>
-          {reviews.length === 0 ? (
-            <ReviewsEmptyState />
-          ) : (
-            <Box
-              component="ul"
-              aria-label="Değerlendirme listesi"
-              sx={{
-                listStyle: 'none',
-                m: 0,
-                p: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 1.5,
-              }}
-            >
-              {reviews.map((review) => (
-                <Box component="li" key={review.id}>
-                  <ReviewCard
-                    review={review}
-                    replyOpen={openReplyId === review.id}
-                    replyText={replyText(review.id)}
-                    onReplyText={(text) => setReplies((r) => ({ ...r, [review.id]: text }))}
-                    onOpenReply={() => setOpenReplyId(review.id)}
-                    onSend={() => void sendReply(review)}
-                    onLongPress={() => void toggleVisibility(review)}
-                  />
-                </Box>
-              ))}
-              <Box component="li" sx={{ display: 'flex', justifyContent: 'center', minHeight: 8 }}>
-                {hasMore &&
-                  (loadingMore ? (
-                    <CircularProgress size={22} />
-                  ) : (
-                    <LoadMoreTrigger
-                      testId="reviews-more"
-                      root={scrollerRef}
-                      afterLeaving={moreFailed}
-                      onShown={() => void loadMore()}
-                    />
-                  ))}
-              </Box>
-            </Box>
-          )}
+          {ReviewFilter.values.map((f) => {
+            const on = f === filter;
+            return (
+              <Chip
+                key={f}
+                label={kFilterLabels[f]}
+                aria-pressed={on}
+                onClick={() => setFilter(f)}
+                sx={{
+                  flexShrink: 0,
+                  fontWeight: 700,
+                  bgcolor: on ? AppStyles.colors.brandPink : AppStyles.colors.white,
+                  color: on ? AppStyles.colors.white : AppStyles.colors.navy,
+                  border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
+                  '&:hover': {
+                    bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
+                  },
+                }}
+              />
+            );
+          })}
         </Box>
-      )}
-    </Box>
+        {reviews.length === 0 ? (
+          <ReviewsEmptyState />
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Değerlendirme listesi"
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              p: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+            }}
+          >
+            {reviews.map((review) => (
+              <Box component="li" key={review.id}>
+                <ReviewCard
+                  review={review}
+                  replyOpen={openReplyId === review.id}
+                  replyText={replyText(review.id)}
+                  onReplyText={(text) => setReplies((r) => ({ ...r, [review.id]: text }))}
+                  onOpenReply={() => setOpenReplyId(review.id)}
+                  onSend={() => void sendReply(review)}
+                  onLongPress={() => void toggleVisibility(review)}
+                />
+              </Box>
+            ))}
+            <Box component="li" sx={{ display: 'flex', justifyContent: 'center', minHeight: 8 }}>
+              {hasMore &&
+                (loadingMore ? (
+                  <CircularProgress size={22} />
+                ) : (
+                  <LoadMoreTrigger
+                    testId="reviews-more"
+                    root={scrollerRef}
+                    afterLeaving={moreFailed}
+                    onShown={() => void loadMore()}
+                  />
+                ))}
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </ListPageFrame>
   );
 }
 

@@ -25,10 +25,8 @@ import {
   salesInvoiceServiceProvider,
 } from '../../../providers/sales_providers';
 import { kInvoicePageSize } from '../../../services/sales/sales_invoice_service';
-import {
-  shellBackLeading,
-  useBusinessShellNav,
-} from '../../../widgets/business/business_shell_nav';
+import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
+import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BelvantaSkeleton } from '../../../widgets/common/belvanta_skeleton';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
@@ -42,7 +40,6 @@ import {
 } from '../../../core/sales_format';
 import { kInvoiceStatusFilters } from '../../../providers/sales_invoice_list_state';
 
-const kLoadMoreEdgePx = 200;
 const kAccent = AppStyles.colors.brandPink;
 const kRed = AppStyles.colors.errorRed;
 const kGreen = AppStyles.colors.positiveGreen;
@@ -225,16 +222,6 @@ export function InvoicesListScreen() {
       if (first) void notifier()?.loadSummary();
     },
   });
-  const { pull, scrollerRef, pullHandlers } = paged;
-
-  const onScroll = () => {
-    const el = scrollerRef.current;
-    if (!el) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreEdgePx) {
-      void paged.loadMore();
-    }
-  };
-
   const pickDateRange = async () => {
     const current = store.get(salesInvoiceListProvider);
     const picked = await showDateRangePickerTr({
@@ -263,11 +250,6 @@ export function InvoicesListScreen() {
         aria-label="Adisyonlar"
         sx={{ listStyle: 'none', m: 0, p: 2, pb: '96px' }}
       >
-        {pull > 0 && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull, 60) }}>
-            <BelvantaLoader compact />
-          </Box>
-        )}
         {items.map((inv) => (
           <Box component="li" key={inv.id} sx={{ mb: '10px' }}>
             <InvoiceListCard
@@ -286,21 +268,9 @@ export function InvoicesListScreen() {
   }
 
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          bgcolor: AppStyles.colors.white,
-        }}
-      >
-        {shellBackLeading()}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1, flex: 1 }}>
-          Adisyonlar
-        </Typography>
+    <ListPageFrame
+      title="Adisyonlar"
+      actions={
         <Tooltip title="Yeni Adisyon">
           <IconButton
             aria-label="Yeni Adisyon"
@@ -309,59 +279,60 @@ export function InvoicesListScreen() {
             <AddRoundedIcon />
           </IconButton>
         </Tooltip>
-      </Box>
-      <Box sx={{ bgcolor: AppStyles.colors.white, px: 2, pb: 1 }}>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<DateRangeRoundedIcon />}
-          onClick={() => void pickDateRange()}
-          sx={{
-            fontWeight: 700,
-            borderRadius: '12px',
-            color: AppStyles.colors.navy,
-            borderColor: AppStyles.colors.outlinePink,
-          }}
-        >
-          {`${formatSalesDate(state.rangeStart)} - ${formatSalesDate(state.rangeEnd)}`}
-        </Button>
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1 }}>
-          {kInvoiceStatusFilters.map((f) => {
-            const on = f === state.statusFilter;
-            return (
-              <Chip
-                key={f}
-                label={f}
-                icon={on ? <CheckRoundedIcon /> : undefined}
-                onClick={() => notifier()?.setStatusFilter(f)}
-                aria-pressed={on}
-                variant="outlined"
-                sx={{
-                  fontWeight: 700,
-                  color: on ? kAccent : 'text.secondary',
-                  borderColor: on ? kAccent : 'grey.300',
-                  bgcolor: on ? alpha(AppStyles.colors.brandPink, 0.15) : 'transparent',
-                  '& .MuiChip-icon': { color: kAccent },
-                }}
-              />
-            );
-          })}
-        </Box>
-      </Box>
-      <SummaryCardsRow
-        revenue={state.totalRevenue}
-        unpaid={state.totalUnpaid}
-        count={state.invoiceCount}
-        loading={state.loadingSummary}
-      />
-      <Box
-        ref={scrollerRef}
-        onScroll={onScroll}
-        {...pullHandlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppStyles.colors.pageGrey }}
-      >
-        {body}
-      </Box>
-    </Box>
+      }
+      header={
+        <>
+          <Box sx={{ bgcolor: AppStyles.colors.white, px: 2, pb: 1 }}>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<DateRangeRoundedIcon />}
+              onClick={() => void pickDateRange()}
+              sx={{
+                fontWeight: 700,
+                borderRadius: '12px',
+                color: AppStyles.colors.navy,
+                borderColor: AppStyles.colors.outlinePink,
+              }}
+            >
+              {`${formatSalesDate(state.rangeStart)} - ${formatSalesDate(state.rangeEnd)}`}
+            </Button>
+            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1 }}>
+              {kInvoiceStatusFilters.map((f) => {
+                const on = f === state.statusFilter;
+                return (
+                  <Chip
+                    key={f}
+                    label={f}
+                    icon={on ? <CheckRoundedIcon /> : undefined}
+                    onClick={() => notifier()?.setStatusFilter(f)}
+                    aria-pressed={on}
+                    variant="outlined"
+                    sx={{
+                      fontWeight: 700,
+                      color: on ? kAccent : 'text.secondary',
+                      borderColor: on ? kAccent : 'grey.300',
+                      bgcolor: on ? alpha(AppStyles.colors.brandPink, 0.15) : 'transparent',
+                      '& .MuiChip-icon': { color: kAccent },
+                    }}
+                  />
+                );
+              })}
+            </Box>
+          </Box>
+          <SummaryCardsRow
+            revenue={state.totalRevenue}
+            unpaid={state.totalUnpaid}
+            count={state.invoiceCount}
+            loading={state.loadingSummary}
+          />
+        </>
+      }
+      bodyBackground={AppStyles.colors.pageGrey}
+      pulled={paged}
+      onEnd={() => void paged.loadMore()}
+    >
+      {body}
+    </ListPageFrame>
   );
 }
