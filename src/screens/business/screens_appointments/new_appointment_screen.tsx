@@ -10,7 +10,6 @@ import PersonAddAlt1RoundedIcon from '@mui/icons-material/PersonAddAlt1Rounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -72,10 +71,13 @@ import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import {
   AppointmentDayBar,
+  AppointmentFormBar,
   FieldLabel,
+  FormSaveButton,
   kAccent,
   PickerSheet,
   SelectField,
+  TakenTimesDialog,
   ToggleRow,
 } from './appointment_form_parts';
 import {
@@ -127,42 +129,6 @@ export const kDayOutOfRangeMessage = 'Randevu tarihi dünden önce veya bir yıl
 interface TakenDay {
   day: Date;
   reason: string;
-}
-
-type SeriesChoice = 'free' | null;
-
-function SeriesConflictDialog({
-  taken,
-  freeCount,
-  onClose,
-}: {
-  taken: readonly TakenDay[];
-  freeCount: number;
-  onClose: (choice: SeriesChoice) => void;
-}) {
-  return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="series-conflict-title">
-      <DialogTitle id="series-conflict-title">Bazı günler dolu</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 1 }}>
-          Tekrarlayan randevunun şu günleri kaydedilemez; hiçbir randevu kaydedilmedi:
-        </Typography>
-        {taken.map((t) => (
-          <Typography key={dayText(t.day)} sx={{ fontSize: 14 }}>
-            {dayLabelDots(t.day)}: {t.reason}
-          </Typography>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Vazgeç</Button>
-        {freeCount > 0 && (
-          <Button variant="contained" onClick={() => onClose('free')}>
-            Yalnızca boş {freeCount} günü kaydet
-          </Button>
-        )}
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 export function NewAppointmentScreen({
@@ -233,7 +199,7 @@ export function NewAppointmentScreen({
   const [seriesConflict, setSeriesConflict] = useState<{
     taken: readonly TakenDay[];
     freeCount: number;
-    resolve: (c: SeriesChoice) => void;
+    resolve: (storeFree: boolean) => void;
   } | null>(null);
   // Days of a series already stored by an earlier, partly failed save of the same inputs.
   const storedSeries = useRef(new StoredDaysMemo());
@@ -442,7 +408,7 @@ export function NewAppointmentScreen({
   };
 
   const askSeries = (taken: readonly TakenDay[], freeCount: number) =>
-    new Promise<SeriesChoice>((resolve) => setSeriesConflict({ taken, freeCount, resolve }));
+    new Promise<boolean>((resolve) => setSeriesConflict({ taken, freeCount, resolve }));
 
   const save = async () => {
     const gap = firstSaveGap({
@@ -500,7 +466,7 @@ export function NewAppointmentScreen({
           availability: store.get(availabilityServiceProvider),
           series: storedSeries.current,
           confirmTakenDays: async (taken, freeCount) =>
-            shown.current && (await askSeries(taken, freeCount)) === 'free' && shown.current,
+            shown.current && (await askSeries(taken, freeCount)) && shown.current,
         },
       );
       switch (result.kind) {
@@ -549,24 +515,15 @@ export function NewAppointmentScreen({
   return (
     <CoachFormMarker>
       <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey, pb: 3 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            minHeight: 56,
-            px: 1,
-            bgcolor: AppStyles.colors.white,
-          }}
-        >
-          <IconButton aria-label="Geri" onClick={() => route.pop()}>
-            <ChevronLeftRoundedIcon />
-          </IconButton>
-          <EventRoundedIcon sx={{ color: kAccent }} />
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
-            {editing ? 'Randevu Güncelle' : 'Randevu Oluştur'}
-          </Typography>
-        </Box>
+        <AppointmentFormBar
+          leading={
+            <IconButton aria-label="Geri" onClick={() => route.pop()}>
+              <ChevronLeftRoundedIcon />
+            </IconButton>
+          }
+          icon={<EventRoundedIcon />}
+          title={editing ? 'Randevu Güncelle' : 'Randevu Oluştur'}
+        />
         {saving && <LinearProgress sx={{ height: 2 }} />}
         <Box sx={{ px: 2, pt: 1 }}>
           {!editing && (
@@ -716,25 +673,12 @@ export function NewAppointmentScreen({
             disabled={disabled}
             onChange={setSendSms}
           />
-          <Button
-            fullWidth
-            variant="contained"
+          <FormSaveButton
+            label={editing ? 'Randevuyu Güncelle' : 'Randevu Oluştur'}
+            saving={saving}
             disabled={disabled}
             onClick={() => void save()}
-            sx={{ height: 52, mt: 2, fontWeight: 800 }}
-          >
-            {saving ? (
-              <CircularProgress
-                size={20}
-                sx={{ color: AppStyles.colors.white }}
-                aria-label="Kaydediliyor"
-              />
-            ) : editing ? (
-              'Randevuyu Güncelle'
-            ) : (
-              'Randevu Oluştur'
-            )}
-          </Button>
+          />
         </Box>
 
         <PickerSheet<StaffMember>
@@ -860,11 +804,18 @@ export function NewAppointmentScreen({
           </DialogActions>
         </Dialog>
         {seriesConflict && (
-          <SeriesConflictDialog
-            taken={seriesConflict.taken}
+          <TakenTimesDialog
+            title="Bazı günler dolu"
+            intro="Tekrarlayan randevunun şu günleri kaydedilemez; hiçbir randevu kaydedilmedi:"
+            taken={seriesConflict.taken.map((t) => ({
+              key: dayText(t.day),
+              text: dayLabelDots(t.day),
+              reason: t.reason,
+            }))}
             freeCount={seriesConflict.freeCount}
-            onClose={(c) => {
-              seriesConflict.resolve(c);
+            storeFreeLabel={`Yalnızca boş ${seriesConflict.freeCount} günü kaydet`}
+            onClose={(storeFree) => {
+              seriesConflict.resolve(storeFree);
               setSeriesConflict(null);
             }}
           />
