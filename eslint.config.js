@@ -118,9 +118,12 @@ const noReactHere = {
   regex: '^(react|react-dom|react-router|jotai|@mui/.*|@emotion/.*)(/|$)',
   message: 'Plain TypeScript here: no React, no UI.',
 };
-const noRouter = {
-  regex: '(^|/)core/router$',
-  message: 'The router imports the screens; navigate with `core/navigation`.',
+// The app's wiring may import anything, so nothing but the entry script and the app root
+// imports it: a layer that did would import everything the wiring does.
+const noAppWiring = {
+  regex: '(^|/)core/app(/|$)',
+  message:
+    'The wiring (core/app) is for main.tsx and the app root; navigate with core/navigation, open pages with core/shell_pages.',
 };
 const noCloudDev = {
   regex: '(^|/)cloud-dev(/|$)',
@@ -148,6 +151,7 @@ const layerRules = [
         regex: '^(firebase/(?!firestore$)|@firebase/)',
         message: 'Models use only Firestore value helpers.',
       },
+      noAppWiring,
       noCloudDev,
     ],
   ),
@@ -168,10 +172,7 @@ const layerRules = [
     },
   },
   layer(
-    [
-      'src/core/utils/**/*.ts',
-      'src/core/{app_styles,app_terms,app_status_colors,date_format_tr,app_config,safe_id,session_redirect,settings_constants,customer_deep_link,sales_format}.ts',
-    ],
+    ['src/core/**/*.ts'],
     [
       {
         regex: up('services|providers|screens|widgets|platform|dev'),
@@ -179,13 +180,19 @@ const layerRules = [
       },
       noReactHere,
       { regex: '^@?firebase(/|$)', message: 'Core values and utils do not touch Firebase.' },
+      { regex: '^\\.{1,2}/app(/|$)', message: noAppWiring.message },
       noCloudDev,
     ],
+    // The theme, the navigation and the page names are React values; the wiring imports anything.
+    {
+      ignores: ['src/core/app/**', 'src/core/{app_theme,navigation,shell_pages}.ts'],
+    },
   ),
   layer(
     ['src/core/app_theme.ts', 'src/core/navigation.ts', 'src/core/shell_pages.ts'],
     [
       { regex: up('services|providers|screens|widgets|platform|dev'), message: 'A value module.' },
+      { regex: '^\\./app(/|$)', message: noAppWiring.message },
       noCloudDev,
     ],
   ),
@@ -202,7 +209,7 @@ const layerRules = [
         allowTypeImports: true,
         message: 'Platform never imports services (a type of one at most).',
       },
-      noRouter,
+      noAppWiring,
       noCloudDev,
     ],
   ),
@@ -211,7 +218,7 @@ const layerRules = [
     [
       { regex: up('screens|widgets|dev'), message: 'Providers never import screens or widgets.' },
       firebaseSdk,
-      noRouter,
+      noAppWiring,
       noCloudDev,
     ],
   ),
@@ -223,7 +230,7 @@ const layerRules = [
         message: 'Providers wrap services, not the other way round.',
       },
       { regex: up('screens'), message: 'Services never import screens.' },
-      noRouter,
+      noAppWiring,
       noCloudDev,
     ],
   ),
@@ -238,12 +245,12 @@ const layerRules = [
         message: 'A widget never imports a screen; move the shared piece into widgets.',
       },
       firebaseSdk,
-      noRouter,
+      noAppWiring,
       noDevFolder,
       noCloudDev,
     ],
   ),
-  layer(['src/screens/**/*.{ts,tsx}'], [firebaseSdk, noRouter, noDevFolder, noCloudDev]),
+  layer(['src/screens/**/*.{ts,tsx}'], [firebaseSdk, noAppWiring, noDevFolder, noCloudDev]),
   layer(['src/*.{ts,tsx}'], [noCloudDev]),
   layer(
     ['functions/src/**/*.ts'],

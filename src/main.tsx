@@ -4,6 +4,7 @@ import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { BelvantaApp } from './belvanta_app';
 import { appShellPages } from './core/app/app_shell_pages';
+import { preloadBusinessShell } from './core/app/business_shell_preload';
 import { provideShellPages } from './core/shell_pages';
 import { activateAppAttestation } from './platform/app_attestation';
 import { registerAppServiceWorker } from './platform/app_service_worker';
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
       .catch((e: unknown) => console.warn('Developer hook not installed', e));
   }
   document.documentElement.lang = 'tr';
-  provideShellPages(appShellPages);
+  provideShellPages(appShellPages, preloadBusinessShell);
   createRoot(document.getElementById('root')!).render(
     <Provider store={appStore}>
       <BelvantaApp />

@@ -110,6 +110,45 @@ const importCases: Case[] = [
   },
 ];
 
+const wiringCases: Case[] = [
+  {
+    what: 'a screen importing the router',
+    file: 'src/screens/business/planted.tsx',
+    code: "export { routerProvider } from '../../core/app/router';",
+    refused: 'core/app',
+  },
+  {
+    what: 'a provider loading the business shell preload on demand',
+    file: 'src/providers/planted.ts',
+    code: "export const load = () => import('../core/app/business_shell_preload');",
+    refused: 'core/app',
+  },
+  {
+    what: 'a core value file importing the wiring beside it',
+    file: 'src/core/planted.ts',
+    code: "export { appShellPages } from './app/app_shell_pages';",
+    refused: 'core/app',
+  },
+  {
+    what: 'a core util importing the wiring',
+    file: 'src/core/utils/planted.ts',
+    code: "export const load = () => import('../app/router');",
+    refused: 'core/app',
+  },
+  {
+    what: 'the app root importing the wiring',
+    file: 'src/belvanta_app.tsx',
+    code: "export { routerProvider } from './core/app/router';",
+    refused: null,
+  },
+  {
+    what: 'the wiring importing a screen',
+    file: 'src/core/app/planted.ts',
+    code: "export const load = () => import('../../screens/business/home_screen');",
+    refused: null,
+  },
+];
+
 const paletteCases: Case[] = [
   {
     what: 'a screen writing a hex colour',
@@ -197,11 +236,14 @@ const staticCases: Case[] = [
 ];
 
 describe('the layer check', () => {
-  it.each([...importCases, ...paletteCases])('$what', async ({ file, code, refused }) => {
-    const found = await problems(file, code);
-    if (refused === null) expect(found).toEqual([]);
-    else expect(found).toEqual([expect.stringContaining(refused)]);
-  });
+  it.each([...importCases, ...wiringCases, ...paletteCases])(
+    '$what',
+    async ({ file, code, refused }) => {
+      const found = await problems(file, code);
+      if (refused === null) expect(found).toEqual([]);
+      else expect(found).toEqual([expect.stringContaining(refused)]);
+    },
+  );
 
   it.each(staticCases)('$what', async ({ file, code, refused }) => {
     const found = await problems(file, code, true);

@@ -23,7 +23,7 @@ export async function signInBusiness(
   // The checks read Firestore, which the sign-in screen loads only now: before the sign-in, so
   // a failed load leaves nobody signed in.
   const { clearSignedInProfiles, resolvePostAuthRoute, verifyBusinessLogin } =
-    await import('../../core/post_auth_route');
+    await import('../../providers/post_auth_route');
   const auth = store.get(authServiceProvider);
   const credential = await auth.signInWithEmail(email, password);
   const uid = credential.user?.uid ?? auth.currentUser?.uid ?? null;

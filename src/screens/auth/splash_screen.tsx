@@ -38,7 +38,7 @@ const textIn = keyframes`
  */
 export async function splashBootstrap(store: AppStore): Promise<string> {
   // The route choice reads Firestore: its chunk loads while the splash waits for the user.
-  const postAuth = import('../../core/post_auth_route');
+  const postAuth = import('../../providers/post_auth_route');
   const auth = store.get(authServiceProvider);
   const sessionPrefs = store.get(sessionPrefsProvider);
   await waitForFirstUser(auth, () => sessionPrefs.readCachedUid());

@@ -11,8 +11,8 @@ import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { CustomerDeepLinkHandler } from '../../core/customer_deep_link_handler';
-import { PendingSalonLink } from '../../core/pending_salon_link';
+import { parseSalonId } from '../../core/customer_deep_link';
+import { PendingSalonLink } from '../../providers/pending_salon_link';
 import type { AppStore } from '../../providers/app_store';
 import {
   invalidateDeviceLinkedSalonIdsProvider,
@@ -26,7 +26,7 @@ import { AppStyles } from '../../core/app_styles';
 
 /** The salon id a scanned text names, or null (a bare id or another scheme names none). */
 export function parseScannedSalonId(text: string): string | null {
-  return CustomerDeepLinkHandler.parseSalonId(text.trim());
+  return parseSalonId(text.trim());
 }
 
 /** Remembers the salon as the one waiting to be opened and links it to the device. */

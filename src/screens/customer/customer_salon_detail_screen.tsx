@@ -22,7 +22,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
-import { PendingSalonLink } from '../../core/pending_salon_link';
+import { PendingSalonLink } from '../../providers/pending_salon_link';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { argbToHex } from '../../core/utils/argb_color';
 import type { LinkedSalonSummary } from '../../models/linked_salon_summary';

@@ -104,14 +104,11 @@ import { AppStyles } from '../../../core/app_styles';
 import { StoredDaysMemo } from '../../../services/appointments/appointment_series';
 import { saveSalonAppointment } from '../../../services/appointments/salon_appointment_save';
 import { argbToHex } from '../../../core/utils/argb_color';
+import { shellPage } from '../../../core/shell_pages';
 
 const RoomsListScreen = lazyScreen(
   () => import('../screens_rooms/rooms_list_screen'),
   (m) => m.RoomsListScreen,
-);
-const NewCustomerCreateScreen = lazyScreen(
-  () => import('../screens_customers/new_customer_create_screen'),
-  (m) => m.NewCustomerCreateScreen,
 );
 
 export interface NewAppointmentScreenProps {
@@ -129,6 +126,12 @@ export const kDayOutOfRangeMessage = 'Randevu tarihi dünden önce veya bir yıl
 interface TakenDay {
   day: Date;
   reason: string;
+}
+
+declare module '../../../core/shell_pages' {
+  interface ShellPages {
+    newAppointment: NewAppointmentScreenProps;
+  }
 }
 
 export function NewAppointmentScreen({
@@ -389,7 +392,7 @@ export function NewAppointmentScreen({
   };
 
   const openCreateCustomer = async () => {
-    const created = await shellNav.pushInShell<SalonCustomer>(<NewCustomerCreateScreen />);
+    const created = await shellNav.pushInShell<SalonCustomer>(shellPage('newCustomer', {}));
     if (created && shown.current) setSelectedCustomer(created);
   };
 

@@ -60,6 +60,7 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
 import { AppStyles } from '../../../core/app_styles';
+import { shellPage } from '../../../core/shell_pages';
 
 // The form pushes this page after saving, so this side loads the form when it opens.
 const NewCustomerCreateScreen = lazyScreen(
@@ -77,14 +78,6 @@ const CustomerPackagesTab = lazyScreen(
 const CustomerContractsScreen = lazyScreen(
   () => import('../screens_contracts/customer_contracts_screen'),
   (m) => m.CustomerContractsScreen,
-);
-const NewAppointmentScreen = lazyScreen(
-  () => import('../screens_appointments/new_appointment_screen'),
-  (m) => m.NewAppointmentScreen,
-);
-const NewPackageSaleScreen = lazyScreen(
-  () => import('../screens_packages/new_package_sale_screen'),
-  (m) => m.NewPackageSaleScreen,
 );
 const CustomerAppointmentsScreen = lazyScreen(
   () => import('./customer_appointments_screen'),
@@ -507,18 +500,18 @@ function Card({
         <QuickAction
           icon={<EventAvailableRoundedIcon />}
           label="Randevu"
-          onClick={() => open(<NewAppointmentScreen customer={customer} />)}
+          onClick={() => open(shellPage('newAppointment', { customer }))}
         />
         <QuickAction
           icon={<ShoppingBagRoundedIcon />}
           label="Satış"
           onClick={() =>
             open(
-              <NewPackageSaleScreen
-                customerId={customer.id}
-                customerName={customer.name}
-                customerPhone={customer.phone}
-              />,
+              shellPage('newPackageSale', {
+                customerId: customer.id,
+                customerName: customer.name,
+                customerPhone: customer.phone,
+              }),
             )
           }
         />
@@ -555,6 +548,12 @@ function Card({
       </Box>
     </Box>
   );
+}
+
+declare module '../../../core/shell_pages' {
+  interface ShellPages {
+    customerDetail: { customerId: string };
+  }
 }
 
 export function CustomerDetailScreen({ customerId }: { customerId: string }) {

@@ -43,9 +43,9 @@ import { requireConnection } from '../../../services/shell/connection_guard';
 import { kSavedOfflineText } from '../../../services/shell/offline_write_service';
 import { bytesToBase64 } from '../../../services/shell/salon_service';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
-import { CustomerDetailScreen } from './customer_detail_screen';
 import { ImportCustomersScreen } from './import_customers_screen';
 import { showBirthDatePicker } from './birth_date_picker';
+import { shellPage } from '../../../core/shell_pages';
 
 const pink = AppStyles.colors.brandPink;
 const navy = AppStyles.colors.navy;
@@ -206,6 +206,12 @@ interface NewCustomerCreateScreenProps {
   placeImage?: LogoPlacementSheet;
 }
 
+declare module '../../../core/shell_pages' {
+  interface ShellPages {
+    newCustomer: NewCustomerCreateScreenProps;
+  }
+}
+
 export function NewCustomerCreateScreen({
   customer = null,
   initialPhone = null,
@@ -338,7 +344,7 @@ export function NewCustomerCreateScreen({
           route.pop();
           void BusinessShellNavX.pushInShell(
             content,
-            <CustomerDetailScreen customerId={existing.id} />,
+            shellPage('customerDetail', { customerId: existing.id }),
           );
           return;
         }

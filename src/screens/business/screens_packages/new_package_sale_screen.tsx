@@ -45,11 +45,8 @@ import {
   type PackageSaleDraft,
   type ServiceSaleDraft,
 } from './package_sale_drafts';
+import { shellPage } from '../../../core/shell_pages';
 
-const NewCustomerCreateScreen = lazyScreen(
-  () => import('../screens_customers/new_customer_create_screen'),
-  (m) => m.NewCustomerCreateScreen,
-);
 const SalesInvoiceDetailScreen = lazyScreen(
   () => import('../screens_sales/sales_invoice_detail_screen'),
   (m) => m.SalesInvoiceDetailScreen,
@@ -176,6 +173,12 @@ type OpenDialog =
   | { kind: 'service'; resolve: (d: ServiceSaleDraft | null) => void }
   | null;
 
+declare module '../../../core/shell_pages' {
+  interface ShellPages {
+    newPackageSale: NewPackageSaleScreenProps;
+  }
+}
+
 export function NewPackageSaleScreen({
   customerId,
   customerName,
@@ -223,7 +226,7 @@ export function NewPackageSaleScreen({
   };
 
   const createCustomer = async () => {
-    const created = await nav.pushInShell<SalonCustomer>(<NewCustomerCreateScreen />);
+    const created = await nav.pushInShell<SalonCustomer>(shellPage('newCustomer', {}));
     if (created && shown.current) takeCustomer(created);
   };
 

@@ -1,7 +1,7 @@
 // The business shell's code (the later screens' layout, the shell and its home tab, the snack
 // bars), fetched while a signed-in session's start-up reads run, so the home does not wait for
 // the download after them. Started once; after a failed download the route loads it as usual.
-import { preloadSnackbars } from '../widgets/common/show_snack';
+import { preloadSnackbars } from '../../widgets/common/show_snack';
 
 let started = false;
 
@@ -12,8 +12,8 @@ export function preloadBusinessShell(): void {
   // its arrival would make the home's drawing start over.
   preloadSnackbars();
   void Promise.all([
-    import('../screens/common/lazy_screens_layout'),
-    import('../screens/business/home_screen').then((m) => m.preloadHomeTab()),
+    import('../../screens/common/lazy_screens_layout'),
+    import('../../screens/business/home_screen').then((m) => m.preloadHomeTab()),
   ]).catch(() => {
     started = false;
   });
