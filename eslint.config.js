@@ -3,13 +3,114 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
 import tseslint from 'typescript-eslint';
+import ts from 'typescript';
 
 // The folders' "may import" rules (see each folder's README). Patterns are matched against the
 // import as written; every file imports its neighbours by relative path, so `(\.\./)+screens/`
-// is the top-level screens folder seen from below. `import()` is not checked by this rule.
+// is the top-level screens folder seen from below. The rule sees every way a module names
+// another: `import`, `export … from`, `import()` and `import('…')` types.
+const layerImports = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          patterns: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                regex: { type: 'string' },
+                message: { type: 'string' },
+                allowTypeImports: { type: 'boolean' },
+              },
+              required: ['regex', 'message'],
+              additionalProperties: false,
+            },
+          },
+        },
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const patterns = context.options[0].patterns.map((p) => ({ ...p, re: new RegExp(p.regex) }));
+    const check = (node, source, typeOnly) => {
+      const hit = patterns.find((p) => p.re.test(source) && !(typeOnly && p.allowTypeImports));
+      if (hit) context.report({ node, message: `'${source}': ${hit.message}` });
+    };
+    const literal = (node) => {
+      if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+      if (node.type === 'TemplateLiteral' && node.expressions.length === 0)
+        return node.quasis[0].value.cooked;
+      return null;
+    };
+    const exportFrom = (node) => {
+      if (node.source) check(node.source, node.source.value, node.exportKind === 'type');
+    };
+    return {
+      ImportDeclaration(node) {
+        const typeOnly =
+          node.importKind === 'type' ||
+          (node.specifiers.length > 0 &&
+            node.specifiers.every((s) => s.type === 'ImportSpecifier' && s.importKind === 'type'));
+        check(node.source, node.source.value, typeOnly);
+      },
+      ExportNamedDeclaration: exportFrom,
+      ExportAllDeclaration: exportFrom,
+      ImportExpression(node) {
+        const source = literal(node.source);
+        if (source !== null) check(node.source, source, false);
+      },
+      TSImportType(node) {
+        const arg = 'source' in node ? node.source : node.argument?.literal;
+        const source = arg ? literal(arg) : null;
+        if (source !== null) check(node, source, true);
+      },
+    };
+  },
+};
+// A screen or widget takes a service from its provider, also one whose members are static (the
+// provider hands out the class): `GuestProfilePrefs.read()` written in a screen is refused, so a
+// test can give the screen its own. Needs type information: which class a name stands for.
+const serviceStatics = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const services = context.sourceCode.parserServices;
+    if (!services?.program) return {};
+    const checker = services.program.getTypeChecker();
+    const declaredInServices = new Map();
+    return {
+      'MemberExpression[object.type="Identifier"][object.name=/^[A-Z]/]'(node) {
+        let symbol = checker.getSymbolAtLocation(services.esTreeNodeToTSNodeMap.get(node.object));
+        if (!symbol) return;
+        if (symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
+        const declaration = symbol.valueDeclaration;
+        if (!declaration) return;
+        // A class, or an object of operations written as a constant; a constant that shares its
+        // name with a type is an enum's companion (`ReviewFilter.values`), a value like a model's.
+        const staticClass =
+          ts.isClassDeclaration(declaration) ||
+          (ts.isVariableDeclaration(declaration) && !(symbol.flags & ts.SymbolFlags.TypeAlias));
+        if (!staticClass) return;
+        const file = declaration.getSourceFile().fileName;
+        if (!declaredInServices.has(file))
+          declaredInServices.set(file, /[\\/]src[\\/]services[\\/]/.test(file));
+        if (!declaredInServices.get(file)) return;
+        const member = node.computed ? '[…]' : node.property.name;
+        context.report({
+          node,
+          message: `${node.object.name}.${member}: take the service from its provider (a static class too), so tests can set their own.`,
+        });
+      },
+    };
+  },
+};
+
 const up = (folders) => `^(\\.\\./)+(${folders})(/|$)`;
 const firebaseSdk = {
-  regex: '^firebase(/|$)',
+  regex: '^@?firebase(/|$)',
   allowTypeImports: true,
   message: 'Only services and platform call the Firebase SDK; reach it through a service.',
 };
@@ -17,9 +118,12 @@ const noReactHere = {
   regex: '^(react|react-dom|react-router|jotai|@mui/.*|@emotion/.*)(/|$)',
   message: 'Plain TypeScript here: no React, no UI.',
 };
-const noRouter = {
-  regex: '(^|/)core/router$',
-  message: 'The router imports the screens; navigate with `core/navigation`.',
+// The app's wiring may import anything, so nothing but the entry script and the app root
+// imports it: a layer that did would import everything the wiring does.
+const noAppWiring = {
+  regex: '(^|/)core/app(/|$)',
+  message:
+    'The wiring (core/app) is for main.tsx and the app root; navigate with core/navigation, open pages with core/shell_pages.',
 };
 const noCloudDev = {
   regex: '(^|/)cloud-dev(/|$)',
@@ -32,7 +136,7 @@ const noDevFolder = {
 const layer = (files, patterns, extra = {}) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}', ...(extra.ignores ?? [])],
-  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  rules: { 'layers/imports': ['error', { patterns }] },
 });
 const layerRules = [
   layer(
@@ -43,7 +147,11 @@ const layerRules = [
         message: 'Models import only core values and utils.',
       },
       noReactHere,
-      { regex: '^firebase/(?!firestore$)', message: 'Models use only Firestore value helpers.' },
+      {
+        regex: '^(firebase/(?!firestore$)|@firebase/)',
+        message: 'Models use only Firestore value helpers.',
+      },
+      noAppWiring,
       noCloudDev,
     ],
   ),
@@ -64,24 +172,27 @@ const layerRules = [
     },
   },
   layer(
-    [
-      'src/core/utils/**/*.ts',
-      'src/core/{app_styles,app_terms,app_status_colors,date_format_tr,app_config,safe_id,session_redirect,settings_constants,customer_deep_link,named_colors}.ts',
-    ],
+    ['src/core/**/*.ts'],
     [
       {
         regex: up('services|providers|screens|widgets|platform|dev'),
         message: 'Core values and utils are plain TypeScript; the functions build imports them.',
       },
       noReactHere,
-      { regex: '^firebase(/|$)', message: 'Core values and utils do not touch Firebase.' },
+      { regex: '^@?firebase(/|$)', message: 'Core values and utils do not touch Firebase.' },
+      { regex: '^\\.{1,2}/app(/|$)', message: noAppWiring.message },
       noCloudDev,
     ],
+    // The theme, the navigation and the page names are React values; the wiring imports anything.
+    {
+      ignores: ['src/core/app/**', 'src/core/{app_theme,navigation,shell_pages}.ts'],
+    },
   ),
   layer(
-    ['src/core/app_theme.ts', 'src/core/navigation.ts'],
+    ['src/core/app_theme.ts', 'src/core/navigation.ts', 'src/core/shell_pages.ts'],
     [
       { regex: up('services|providers|screens|widgets|platform|dev'), message: 'A value module.' },
+      { regex: '^\\./app(/|$)', message: noAppWiring.message },
       noCloudDev,
     ],
   ),
@@ -98,7 +209,7 @@ const layerRules = [
         allowTypeImports: true,
         message: 'Platform never imports services (a type of one at most).',
       },
-      noRouter,
+      noAppWiring,
       noCloudDev,
     ],
   ),
@@ -107,7 +218,7 @@ const layerRules = [
     [
       { regex: up('screens|widgets|dev'), message: 'Providers never import screens or widgets.' },
       firebaseSdk,
-      noRouter,
+      noAppWiring,
       noCloudDev,
     ],
   ),
@@ -118,14 +229,8 @@ const layerRules = [
         regex: up('providers|widgets|dev'),
         message: 'Providers wrap services, not the other way round.',
       },
-      {
-        // Still open: the caller-ID rows carry the spending as the native card shows it, and
-        // that text comes from the sales formatting. Until the rows carry the amount and the
-        // card formats it, the sales format is the one screen module a service may use.
-        regex: '^(\\.\\./)+screens/(?!business/screens_sales/sales_format$)',
-        message: 'Services never import screens.',
-      },
-      noRouter,
+      { regex: up('screens'), message: 'Services never import screens.' },
+      noAppWiring,
       noCloudDev,
     ],
   ),
@@ -133,19 +238,19 @@ const layerRules = [
     ['src/widgets/**/*.{ts,tsx}'],
     [
       {
-        // A widget may use a piece of a screen's kit, never a whole screen: the auth field, the
-        // logo avatar, and the sales formatting that belongs to the sales screens.
+        // A widget may use a piece of a screen's kit, never a whole screen: the auth field and
+        // the logo avatar.
         regex:
-          '^(\\.\\./)+screens/(?!auth/widgets/auth_field$|business/profile/business_logo_avatar$|business/screens_sales/sales_format$)',
+          '^(\\.\\./)+screens/(?!auth/widgets/auth_field$|business/profile/business_logo_avatar$)',
         message: 'A widget never imports a screen; move the shared piece into widgets.',
       },
       firebaseSdk,
-      noRouter,
+      noAppWiring,
       noDevFolder,
       noCloudDev,
     ],
   ),
-  layer(['src/screens/**/*.{ts,tsx}'], [firebaseSdk, noRouter, noDevFolder, noCloudDev]),
+  layer(['src/screens/**/*.{ts,tsx}'], [firebaseSdk, noAppWiring, noDevFolder, noCloudDev]),
   layer(['src/*.{ts,tsx}'], [noCloudDev]),
   layer(
     ['functions/src/**/*.ts'],
@@ -163,7 +268,7 @@ const layerRules = [
       },
       noReactHere,
       {
-        regex: '^firebase(/|$)',
+        regex: '^@?firebase(/|$)',
         message: 'The server uses firebase-admin; the client SDK is for tests only.',
       },
       noCloudDev,
@@ -179,7 +284,7 @@ const layerRules = [
         regex: '^(\\.\\./)+functions/(?!src/[a-z_]+/[a-z_]+_schedules$)',
         message: 'From the functions only the schedule constants (files without imports).',
       },
-      { regex: '^firebase(/|$)', message: 'The stand-ins use Node only.' },
+      { regex: '^@?firebase(/|$)', message: 'The stand-ins use Node only.' },
       { regex: '^(\\.\\./)+test-support(/|$)', message: 'Test support is for tests.' },
     ],
   ),
@@ -196,6 +301,9 @@ const layerRules = [
     ],
   ),
 ];
+
+const kPaletteMessage =
+  'Take the colour from AppStyles.colors, with alpha() from @mui/material/styles for a transparency.';
 
 export default tseslint.config(
   {
@@ -219,7 +327,11 @@ export default tseslint.config(
       // Type information for the rules below; each file is checked with its own tsconfig.
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks, 'react-refresh': reactRefresh },
+    plugins: {
+      'react-hooks': reactHooks,
+      'react-refresh': reactRefresh,
+      layers: { rules: { imports: layerImports, 'service-statics': serviceStatics } },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-refresh/only-export-components': 'off',
@@ -302,21 +414,31 @@ export default tseslint.config(
   },
   ...layerRules,
   {
-    // Colours come from the theme palette (`core/app_styles.ts`) or, for a colour one screen
-    // alone uses, from `core/named_colors.ts`; a screen or widget writes none of its own, and
-    // builds or fetches no service of its own either (`new XService()`, `XService.instance()`).
+    // Colours come from the one palette (`AppStyles.colors` in `core/app_styles.ts`), a
+    // transparency through MUI's `alpha()`; a screen or widget writes none of its own (no hex,
+    // no `rgb()` / `rgba()`), and builds or fetches no service of its own either
+    // (`new XService()`, `XService.instance()`).
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
+      'layers/service-statics': 'error',
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
-          message: 'Take the colour from AppStyles or NamedColors.',
+          message: kPaletteMessage,
         },
         {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
-          message: 'Take the colour from AppStyles or NamedColors.',
+          message: kPaletteMessage,
+        },
+        {
+          selector: 'Literal[value=/\\brgba?\\(/i]',
+          message: kPaletteMessage,
+        },
+        {
+          selector: 'TemplateElement[value.raw=/\\brgba?\\(/i]',
+          message: kPaletteMessage,
         },
         {
           // `SalonCatalogService` is the catalog entry record, not a service.

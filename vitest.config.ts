@@ -33,7 +33,7 @@ export default mergeConfig(
             name: 'jsdom',
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
-            setupFiles: ['test-support/jsdom_setup.ts'],
+            setupFiles: ['test-support/jsdom_setup.ts', 'test-support/jsdom_shell_pages.tsx'],
             testTimeout: 20000,
           },
         },

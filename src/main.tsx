@@ -3,6 +3,9 @@ import './core/app_fonts';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { BelvantaApp } from './belvanta_app';
+import { appShellPages } from './core/app/app_shell_pages';
+import { preloadBusinessShell } from './core/app/business_shell_preload';
+import { provideShellPages } from './core/shell_pages';
 import { registerAppServiceWorker } from './platform/app_service_worker';
 import { lockPortraitUp } from './platform/device_orientation';
 import { loadAuth } from './platform/auth_loader';
@@ -46,6 +49,7 @@ async function main(): Promise<void> {
       .catch((e: unknown) => console.warn('Developer hook not installed', e));
   }
   document.documentElement.lang = 'tr';
+  provideShellPages(appShellPages, preloadBusinessShell);
   createRoot(document.getElementById('root')!).render(
     <Provider store={appStore}>
       <BelvantaApp />

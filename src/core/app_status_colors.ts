@@ -1,4 +1,4 @@
-import type { AppointmentStatus } from '../models/appointment';
+import type { AppointmentStatusValue as AppointmentStatus } from './appointment_status_value';
 
 export interface PastelStatusColors {
   readonly background: string;

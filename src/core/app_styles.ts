@@ -3,23 +3,98 @@
 
 const fontFamily = '"Inter", sans-serif';
 
+// The app's one palette, by purpose. Screens and widgets take every colour from here (a
+// transparency with MUI's `alpha(colour, opacity)`), never a value of their own.
 const colors = Object.freeze({
+  // The brand.
   brandPink: '#FF2E7E',
   lightPink: '#FF6BA8',
+  deepPink: '#E0115F',
+  accentPink: '#FF2D78',
   navy: '#111A4D',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The coach tour's dimmed backdrop. */
+  scrim: '#0B0B18',
+  /** The in-app notification banner. */
+  bannerNavy: '#1E1B4B',
+
+  // Text.
+  /** Secondary text, captions. */
   grey: '#6B7280',
   mutedGrey: '#9AA0B4',
-  errorRed: '#FF4757',
-  outlinePink: '#FFD0E2',
-  /** Outline pink at 65 % opacity, the border of cards. */
-  cardBorder: 'rgba(255, 208, 226, 0.65)',
+  /** Dark text besides the navy: invoices, notices, reviews. */
+  inkText: '#1F2937',
+  bodyText: '#4B5563',
+  slateText: '#64748B',
+  subtleSlate: '#94A3B8',
+  neutralText: '#616161',
+  neutralGrey: '#757575',
+  inactiveGrey: '#9CA3AF',
+  disabledGrey: '#9E9E9E',
+
+  // Surfaces.
   backgroundPink: '#FFF2F7',
   inputFill: '#FFFAFC',
   selectionPink: '#FFE0EC',
   primaryContainer: '#FFE4EF',
-  deepPink: '#E0115F',
   secondaryContainer: '#FFF0F5',
-  white: '#FFFFFF',
+  pinkSurface: '#FFE4EC',
+  /** The page behind the cards of the business pages. */
+  pageGrey: '#F7F7FB',
+  /** Tracks, chips and filled fields. */
+  fillGrey: '#F1F2F6',
+  greySurface: '#F5F5F5',
+  canvasGrey: '#F6F6F8',
+  /** An empty map or picture. */
+  placeholderGrey: '#E0E0E0',
+
+  // Borders.
+  outlinePink: '#FFD0E2',
+  /** Outline pink at 65 % opacity, the border of cards. */
+  cardBorder: 'rgba(255, 208, 226, 0.65)',
+  border: '#E5E7EB',
+  lightBorder: '#EEEEEE',
+  strongBorder: '#D1D5DB',
+
+  // States.
+  errorRed: '#FF4757',
+  errorText: '#D32F2F',
+  dangerRed: '#DC2626',
+  dangerDark: '#991B1B',
+  dangerBackground: '#FEE2E2',
+  successGreen: '#16A34A',
+  successText: '#047857',
+  successBackground: '#DCFCE7',
+  positiveGreen: '#10B981',
+  completedGreen: '#059669',
+  completedBackground: '#D1FAE5',
+  openSlotGreen: '#66BB6A',
+  warningOrange: '#EA580C',
+  warningDark: '#9A3412',
+  warningBorder: '#FDBA74',
+  warningLine: '#FED7AA',
+  warningBackground: '#FFEDD5',
+  warningSurface: '#FFF7ED',
+  waitingOrange: '#FF9800',
+  amber: '#F59E0B',
+  goldAmber: '#FFB300',
+  pendingBackground: '#FFF3C4',
+  infoBlue: '#2563EB',
+  infoBlueDark: '#1D4ED8',
+  infoBackground: '#DBEAFE',
+  approvedSky: '#38BDF8',
+  cancelledPink: '#F472B6',
+
+  // Accents of tiles, charts and brands of others.
+  accentTeal: '#0891B2',
+  accentViolet: '#7C3AED',
+  tileCyan: '#00C4CC',
+  tileLime: '#A3E635',
+  tileOrange: '#FB923C',
+  whatsAppGreen: '#25D366',
+
+  // Shadows.
   /** Brand pink with alpha 26 of 255. */
   cardShadow: 'rgba(255, 46, 126, 0.102)',
   /** Brand pink with alpha 20 of 255. */

@@ -1,5 +1,5 @@
 import { trTR as coreTrTR } from '@mui/material/locale';
-import { createTheme } from '@mui/material/styles';
+import { alpha, createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { trTR as pickersTrTR } from '@mui/x-date-pickers/locales';
 import { AppStyles } from './app_styles';
@@ -129,7 +129,7 @@ function buildLight(): Theme {
               borderRadius: 16,
               fontSize: 16,
               boxShadow: 'none',
-              '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.75)' },
+              '&.Mui-disabled': { color: alpha(c.white, 0.75) },
             },
             outlined: AppStyles.outlinePrimaryButton,
           },

@@ -1,10 +1,10 @@
 import { AppStatusColors } from '../core/app_status_colors';
+import type { AppointmentStatusValue } from '../core/appointment_status_value';
 import { formatLocalHhmm } from './record_helpers';
 import type { InvoicePaymentMethod } from './sales_invoice';
 
 /** Life-cycle state of an appointment; the values are the stored strings. */
-export type AppointmentStatus =
-  'pending' | 'confirmed' | 'rescheduled' | 'arrived' | 'no_show' | 'completed' | 'cancelled';
+export type AppointmentStatus = AppointmentStatusValue;
 
 // Checked in this order; "pending" and everything unknown fall through to pending.
 const statusSpellings: ReadonlyArray<readonly [AppointmentStatus, readonly string[]]> = [

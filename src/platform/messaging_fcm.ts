@@ -5,7 +5,7 @@
 // address, read back here as the push that launched it.
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
-import type { PushMessaging, PushPermission, RemoteMessage, Unsubscribe } from './messaging';
+import type { PushMessaging, PushPermission, RemoteMessage, Unsubscribe } from './messaging_types';
 import { registerAppServiceWorker } from './app_service_worker';
 import { getPreferences } from './preferences';
 import { kLaunchPushParam, launchDataFrom } from './push_launch';

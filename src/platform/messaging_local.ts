@@ -16,7 +16,7 @@ import {
   type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import type { PushMessaging, PushPermission, RemoteMessage, Unsubscribe } from './messaging';
+import type { PushMessaging, PushPermission, RemoteMessage, Unsubscribe } from './messaging_types';
 import { getPreferences, type PreferenceStore } from './preferences';
 
 export const LOCAL_PUSH_TOKENS = 'local_push_tokens';

@@ -16,8 +16,8 @@ export const deviceLoginGateServiceProvider = atomWithLazy<DeviceLoginGateServic
 );
 
 /** The deletion of the signed-in account with everything it owns. */
-export const accountDeletionServiceProvider = atomWithLazy<AccountDeletionService>(() =>
-  AccountDeletionService.instance(),
+export const accountDeletionServiceProvider = atomWithLazy<AccountDeletionService>(
+  () => new AccountDeletionService(),
 );
 
 /** The salons' referral codes; the sign-up screen loads this module with `import()`. */

@@ -2,11 +2,17 @@
 // the device's right to see customers' money, both read when a row is built. The business shell
 // reports changes of either (`CallerIdSessionWatch`), and signing out stops caller ID, so the next
 // account never finds another salon's customers on the phone.
+import { atomWithLazy } from 'jotai/utils';
 import { useEffect, useRef } from 'react';
 import { CallerIdService } from '../services/messaging/caller_id_service';
 import type { AppStore } from './app_store';
 import { valueOf } from './async_value';
 import { permissionsProvider, salonIdProvider } from './session_providers';
+
+/** The caller-ID service: one per process, since it holds the phone's copy and its timer. */
+export const callerIdServiceProvider = atomWithLazy<CallerIdService>(
+  () => CallerIdService.instance,
+);
 
 export function bindCallerIdSession(
   store: AppStore,

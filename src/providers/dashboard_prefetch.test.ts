@@ -1,7 +1,7 @@
 // The home's figures read ahead: taken once, for the same account and input only, never stale,
 // and gone with the session.
 import { createStore } from 'jotai';
-import { clearSignedInProfiles } from '../core/post_auth_route';
+import { clearSignedInProfiles } from './post_auth_route';
 import {
   emptyDashboardData,
   type DashboardData,

@@ -17,8 +17,8 @@ import { SmsService } from '../services/messaging/sms_service';
 import { streamAtom } from './async_value';
 import { salonIdProvider } from './session_providers';
 
-export const salonActivityServiceProvider = atomWithLazy<SalonActivityService>(() =>
-  SalonActivityService.instance(),
+export const salonActivityServiceProvider = atomWithLazy<SalonActivityService>(
+  () => new SalonActivityService(),
 );
 export const smsServiceProvider = atomWithLazy<SmsService>(() => SmsService.instance());
 export const appointmentReminderServiceProvider = atomWithLazy<AppointmentReminderService>(() =>
@@ -33,8 +33,8 @@ export const smsQueueServiceProvider = atomWithLazy<SmsQueueService>(() =>
 export const inboxNotificationServiceProvider = atomWithLazy<InboxNotificationService>(() =>
   InboxNotificationService.instance(),
 );
-export const pushNotificationServiceProvider = atomWithLazy<PushNotificationService>(() =>
-  PushNotificationService.instance(),
+export const pushNotificationServiceProvider = atomWithLazy<PushNotificationService>(
+  () => new PushNotificationService(),
 );
 export const businessFcmServiceProvider = atomWithLazy<BusinessFcmService>(() =>
   BusinessFcmService.instance(),

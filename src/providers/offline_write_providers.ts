@@ -2,6 +2,6 @@
 import { atomWithLazy } from 'jotai/utils';
 import { OfflineWriteService } from '../services/shell/offline_write_service';
 
-export const offlineWriteServiceProvider = atomWithLazy<OfflineWriteService>(() =>
-  OfflineWriteService.instance(),
+export const offlineWriteServiceProvider = atomWithLazy<OfflineWriteService>(
+  () => new OfflineWriteService(),
 );

@@ -1,6 +1,7 @@
 // One provider per service class; each holds the instance the screens use. Tests may set
 // their own instance before first use.
 import { atomWithLazy } from 'jotai/utils';
+import { firestoreLite } from '../platform/firebase';
 import { CatalogService } from '../services/resources/catalog_service';
 import { PackageService } from '../services/sales/package_service';
 import { ProfileService } from '../services/shell/profile_service';
@@ -11,10 +12,12 @@ import { StaffService } from '../services/resources/staff_service';
 
 export { authServiceProvider } from './auth_provider';
 export const salonServiceProvider = atomWithLazy<SalonService>(() => SalonService.instance());
-export const salonProfileServiceProvider = atomWithLazy<SalonProfileService>(() =>
-  SalonProfileService.instance(),
+export const salonProfileServiceProvider = atomWithLazy<SalonProfileService>(
+  () => new SalonProfileService(),
 );
-export const profileServiceProvider = atomWithLazy<ProfileService>(() => ProfileService.instance());
+export const profileServiceProvider = atomWithLazy<ProfileService>(
+  () => new ProfileService(undefined, { lite: firestoreLite }),
+);
 export const catalogServiceProvider = atomWithLazy<CatalogService>(() => CatalogService.instance());
 export const staffServiceProvider = atomWithLazy<StaffService>(() => StaffService.instance());
 export const salonCustomerServiceProvider = atomWithLazy<SalonCustomerService>(() =>

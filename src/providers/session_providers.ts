@@ -20,6 +20,7 @@ import {
 import type { AppStore } from './app_store';
 import { dataValue, loadingValue, streamAtom, valueOf, type AsyncValue } from './async_value';
 import { authServiceProvider } from './service_providers';
+import { dashboardPrefetchProvider } from './dashboard_prefetch';
 
 /** Firestore for the providers' own listeners; tests replace it. */
 export const providerFirestoreProvider = atomWithLazy<Firestore>(() => firestoreDb());
@@ -35,6 +36,16 @@ export const businessProfileProvider = atom<BusinessProfileInput | null>(null);
 
 /** The customer side's profile; its record comes with the customer app. */
 export const customerProfileProvider = atom<object | null>(null);
+
+/**
+ * Clears what the signed-in session kept, at every sign-out: the business and customer
+ * profiles and the home's figures read ahead. `store.set(clearSignedInProfilesProvider)`.
+ */
+export const clearSignedInProfilesProvider = atom(null, (_get, set) => {
+  set(businessProfileProvider, null);
+  set(customerProfileProvider, null);
+  set(dashboardPrefetchProvider, null);
+});
 
 function currentUid(get: Getter): string | null {
   return get(authServiceProvider).currentUser?.uid ?? null;

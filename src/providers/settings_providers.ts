@@ -23,8 +23,8 @@ import {
 } from './service_providers';
 import { deviceProfileProvider, permissionsProvider, salonIdProvider } from './session_providers';
 
-export const supportChatServiceProvider = atomWithLazy<SupportChatService>(() =>
-  SupportChatService.instance(),
+export const supportChatServiceProvider = atomWithLazy<SupportChatService>(
+  () => new SupportChatService(),
 );
 
 // Bumped to read the salon profile anew.
@@ -145,6 +145,6 @@ export const settingsRightsProvider = atom<SettingsRights>((get) => {
 });
 
 /** The salon set-up call, which also hands out a missing referral code. */
-export const businessRegistrationServiceProvider = atomWithLazy<BusinessRegistrationService>(() =>
-  BusinessRegistrationService.instance(),
+export const businessRegistrationServiceProvider = atomWithLazy<BusinessRegistrationService>(
+  () => new BusinessRegistrationService(),
 );

@@ -4,9 +4,11 @@ import '@fontsource/sora/700.css';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { FirstLaunchPrefs } from '../../services/accounts/first_launch_prefs';
+import { firstLaunchPrefsProvider } from '../../providers/static_service_providers';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../core/app_styles';
@@ -39,7 +41,7 @@ function OnboardingPicture({ src }: { src: string }) {
       }}
     >
       {failed ? (
-        <ImageOutlined sx={{ color: 'rgba(255,255,255,0.35)', fontSize: 56 }} />
+        <ImageOutlined sx={{ color: alpha(AppStyles.colors.white, 0.35), fontSize: 56 }} />
       ) : (
         <Box
           component="img"
@@ -55,6 +57,7 @@ function OnboardingPicture({ src }: { src: string }) {
 
 export function AppOnboardingScreen() {
   const navigate = useNavigate();
+  const firstLaunchPrefs = useAtomValue(firstLaunchPrefsProvider);
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const mounted = useShownRef();
@@ -86,7 +89,7 @@ export function AppOnboardingScreen() {
 
   const finish = async () => {
     try {
-      await FirstLaunchPrefs.markFeatureOnboardingDone();
+      await firstLaunchPrefs.markFeatureOnboardingDone();
     } catch {
       return; // The flag could not be stored: stay here.
     }
@@ -180,7 +183,7 @@ export function AppOnboardingScreen() {
                 height: 6,
                 width: i === index ? 22 : 6,
                 borderRadius: 3,
-                bgcolor: i === index ? AppStyles.colors.white : 'rgba(255,255,255,0.4)',
+                bgcolor: i === index ? AppStyles.colors.white : alpha(AppStyles.colors.white, 0.4),
                 transition: 'width 280ms',
               }}
             />

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { AuthContactFooter } from './widgets/auth_contact_footer';
@@ -127,8 +128,8 @@ function IntroPathCard({
           ? `2px solid ${AuthPalette.brandLight}`
           : `1px solid ${AuthPalette.blush}`,
         boxShadow: emphasised
-          ? '0 14px 30px rgba(255, 46, 126, 0.18)'
-          : '0 6px 16px rgba(17, 26, 77, 0.06)',
+          ? `0 14px 30px ${alpha(AppStyles.colors.brandPink, 0.18)}`
+          : `0 6px 16px ${alpha(AppStyles.colors.navy, 0.06)}`,
         display: 'flex',
         flexDirection: 'column',
         gap: size.cardGap,

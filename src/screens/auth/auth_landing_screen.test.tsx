@@ -59,7 +59,7 @@ vi.mock('../../providers/registration_providers', async () => {
   };
 });
 
-vi.mock('../../core/post_auth_route', () => ({
+vi.mock('../../providers/post_auth_route', () => ({
   verifyBusinessLogin: (...a: unknown[]) => h.verifyBusinessLogin(...a),
   resolvePostAuthRoute: (...a: unknown[]) => h.resolvePostAuthRoute(...a),
   completeBusinessRegistration: (...a: unknown[]) => h.completeBusinessRegistration(...a),

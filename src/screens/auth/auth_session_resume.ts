@@ -40,7 +40,7 @@ export async function resumeSession(store: AppStore, r: SessionResume): Promise<
   if (!r.onIntro() || !user || user.isAnonymous) return;
   r.setBusy(true);
   try {
-    const { resolvePostAuthRoute } = await import('../../core/post_auth_route');
+    const { resolvePostAuthRoute } = await import('../../providers/post_auth_route');
     const route = await resolvePostAuthRoute(store);
     if (!r.shown()) return;
     if (route !== '/auth/landing') r.go(route);

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as PostAuth from '../../core/post_auth_route';
+import type * as PostAuth from '../../providers/post_auth_route';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { BusinessProfileInput } from '../../models/business_profile';
 import { businessProfileProvider } from '../../providers/session_providers';
@@ -25,7 +25,7 @@ vi.mock('../../providers/auth_provider', async () => {
   return { authServiceProvider: atom(() => h.auth) };
 });
 
-vi.mock('../../core/post_auth_route', async (importOriginal) => {
+vi.mock('../../providers/post_auth_route', async (importOriginal) => {
   const real = await importOriginal<typeof PostAuth>();
   return {
     clearSignedInProfiles: real.clearSignedInProfiles,

@@ -2,7 +2,7 @@
 // exists the router moves it on to "/home", so this runs to the end whether or not the
 // registration screen is still shown; the saved profile and the salon set-up must not depend
 // on it.
-import type { AuthRedirectResult } from '../../core/post_auth_route';
+import type { AuthRedirectResult } from '../../providers/post_auth_route';
 import { StateError } from '../../core/utils/error_texts';
 import { BusinessProfileInput } from '../../models/business_profile';
 import type { AppStore } from '../../providers/app_store';
@@ -67,7 +67,7 @@ export async function createAccountAndRegister(
 ): Promise<AuthRedirectResult> {
   // The completion writes Firestore, which the sign-in screen loads only now: before the
   // account is created, so a failed load leaves no account without its salon.
-  const { completeBusinessRegistration } = await import('../../core/post_auth_route');
+  const { completeBusinessRegistration } = await import('../../providers/post_auth_route');
   const auth = store.get(authServiceProvider);
   let credential;
   try {

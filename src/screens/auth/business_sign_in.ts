@@ -4,7 +4,7 @@
 import { StateError } from '../../core/utils/error_texts';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/auth_provider';
-import { SessionPrefs } from '../../services/shell/session_prefs';
+import { sessionPrefsProvider } from '../../providers/static_service_providers';
 
 export type BusinessSignInOutcome =
   | { readonly route: string; readonly refusal?: undefined }
@@ -23,7 +23,7 @@ export async function signInBusiness(
   // The checks read Firestore, which the sign-in screen loads only now: before the sign-in, so
   // a failed load leaves nobody signed in.
   const { clearSignedInProfiles, resolvePostAuthRoute, verifyBusinessLogin } =
-    await import('../../core/post_auth_route');
+    await import('../../providers/post_auth_route');
   const auth = store.get(authServiceProvider);
   const credential = await auth.signInWithEmail(email, password);
   const uid = credential.user?.uid ?? auth.currentUser?.uid ?? null;
@@ -36,6 +36,6 @@ export async function signInBusiness(
     clearSignedInProfiles(store);
     return { refusal };
   }
-  await SessionPrefs.save(uid);
+  await store.get(sessionPrefsProvider).save(uid);
   return { route: await resolvePostAuthRoute(store) };
 }

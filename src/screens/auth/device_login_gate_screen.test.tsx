@@ -57,7 +57,7 @@ vi.mock('../../providers/session_providers', async () => {
   };
 });
 
-vi.mock('../../core/post_auth_route', () => ({
+vi.mock('../../providers/post_auth_route', () => ({
   clearSignedInProfiles: (...a: unknown[]) => h.clearSignedInProfiles(...a),
 }));
 

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
-import { clearSignedInProfiles } from '../../core/post_auth_route';
+import { clearSignedInProfiles } from '../../providers/post_auth_route';
 import { functionsCallableMessage, genericErrorMessage } from '../../core/utils/error_texts';
 import { deviceLoginGateServiceProvider } from '../../providers/accounts_providers';
 import { valueOf } from '../../providers/async_value';

@@ -31,7 +31,7 @@ import { staffServiceProvider } from '../../providers/service_providers';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { showModalSheet } from '../../widgets/common/modal_sheet_host';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
-import { NamedColors } from '../../core/named_colors';
+import { AppStyles } from '../../core/app_styles';
 
 const kOwnerDefault = 'Yönetici';
 
@@ -96,7 +96,7 @@ function ChoiceTile({ title, subtitle, selected, onClick }: ChoiceTileProps) {
     <ListItemButton
       selected={selected}
       onClick={onClick}
-      sx={{ borderRadius: '14px', mb: 1, border: `1px solid ${NamedColors.grey100n}` }}
+      sx={{ borderRadius: '14px', mb: 1, border: `1px solid ${AppStyles.colors.outlinePink}` }}
     >
       <ListItemText
         primary={title}

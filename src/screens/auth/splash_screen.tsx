@@ -4,9 +4,11 @@ import { useNavigate } from 'react-router';
 import { delay, whenMainThreadFree } from '../../core/utils/timeouts';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/auth_provider';
-import { FirstLaunchPrefs } from '../../services/accounts/first_launch_prefs';
-import { NotificationPermissionBootstrap } from '../../services/shell/notification_permission_bootstrap';
-import { SessionPrefs } from '../../services/shell/session_prefs';
+import {
+  firstLaunchPrefsProvider,
+  notificationPermissionBootstrapProvider,
+  sessionPrefsProvider,
+} from '../../providers/static_service_providers';
 import { SplashView } from './splash_view';
 import { waitForFirstUser } from './splash_waits';
 
@@ -23,13 +25,15 @@ export async function splashBootstrap(store: AppStore): Promise<string> {
     .load()
     .catch(() => undefined)
     .then(() => whenMainThreadFree())
-    .then(() => import('../../core/post_auth_route'));
-  await waitForFirstUser(auth, () => SessionPrefs.readCachedUid());
+    .then(() => import('../../providers/post_auth_route'));
+  const sessionPrefs = store.get(sessionPrefsProvider);
+  await waitForFirstUser(auth, () => sessionPrefs.readCachedUid());
   const { resolvePostAuthRoute } = await postAuth;
   const route = await resolvePostAuthRoute(store);
   if (route === '/auth/landing') {
-    const seen = await FirstLaunchPrefs.isFeatureOnboardingDone();
-    await FirstLaunchPrefs.markFeatureOnboardingDone();
+    const firstLaunch = store.get(firstLaunchPrefsProvider);
+    const seen = await firstLaunch.isFeatureOnboardingDone();
+    await firstLaunch.markFeatureOnboardingDone();
     if (!seen) return '/auth/onboarding';
   }
   return route;
@@ -52,7 +56,8 @@ export function SplashScreen() {
       } catch {
         await navigate('/auth/landing', { replace: true });
       }
-      requestAnimationFrame(() => void NotificationPermissionBootstrap.requestOnLaunch());
+      const permissions = store.get(notificationPermissionBootstrapProvider);
+      requestAnimationFrame(() => void permissions.requestOnLaunch());
     })();
     return () => {
       shown = false;

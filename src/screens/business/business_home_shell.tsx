@@ -36,13 +36,15 @@ import {
 } from '../../providers/session_providers';
 import { bindCallerIdSession, useCallerIdSessionWatch } from '../../providers/caller_id_session';
 import { dashboardFirstReloadStarted } from '../../providers/history_stream_gate';
+import { settingsPreferencesFactoryProvider } from '../../providers/settings_providers';
 import {
-  CallerIdNavigation,
+  callerIdNavigationProvider,
+  smsReminderBackgroundProvider,
+} from '../../providers/static_service_providers';
+import {
   setCallerIdOpener,
   type CallerIdTarget,
 } from '../../services/messaging/caller_id_navigation';
-import { SettingsPreferencesService } from '../../services/shell/settings_preferences_service';
-import { SmsReminderBackground } from '../../services/messaging/sms_reminder_background';
 import { BusinessBottomBar } from '../../widgets/business/business_bottom_bar';
 import {
   fallbackTab,
@@ -80,7 +82,7 @@ import {
   notificationHistoryPage,
   startBusinessPush,
 } from './screens_notifications/business_push_wiring';
-import { NamedColors } from '../../core/named_colors';
+import { AppStyles } from '../../core/app_styles';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 
 const NewInvoiceScreen = lazyScreen(
@@ -418,21 +420,22 @@ export function BusinessHomeShell() {
     };
     businessShellGoHome.current = goHome;
 
-    const detachPush = attachBusinessPushPresentation();
-    CallerIdNavigation.registerGlobalHandler();
+    const detachPush = attachBusinessPushPresentation(store);
+    store.get(callerIdNavigationProvider).registerGlobalHandler();
     bindCallerIdSession(store);
     setCallerIdOpener((target, data) => {
       if (!mounted.current) return;
       void pushOnRoot(store, callerIdPage(target, data), callerIdPageLabels[target]);
     });
-    void ShellBackgroundWork.startCallerId().catch(() => undefined);
+    void ShellBackgroundWork.startCallerId(store).catch(() => undefined);
     if (!callerIdSyncScheduled) {
       callerIdSyncScheduled = true;
-      void SettingsPreferencesService.create()
+      void store
+        .get(settingsPreferencesFactoryProvider)()
         .then((settings) => {
           if (settings.callerIdEnabled) {
             setTimeout(() => {
-              void ShellBackgroundWork.syncCallerIdCustomers().catch(() => undefined);
+              void ShellBackgroundWork.syncCallerIdCustomers(store).catch(() => undefined);
             }, kCallerIdSyncDelayMs);
           }
         })
@@ -449,9 +452,10 @@ export function BusinessHomeShell() {
       runAppointmentReminders();
       const id = store.get(salonIdProvider) ?? user?.uid ?? null;
       if (id) {
-        void SmsReminderBackground.registerForSalon(id).catch((e: unknown) =>
-          console.warn('Background SMS task not registered', e),
-        );
+        void store
+          .get(smsReminderBackgroundProvider)
+          .registerForSalon(id)
+          .catch((e: unknown) => console.warn('Background SMS task not registered', e));
       }
     }, kStartupWorkDelayMs);
     const reminders = setInterval(runAppointmentReminders, kReminderPeriodMs);
@@ -527,7 +531,7 @@ export function BusinessHomeShell() {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>

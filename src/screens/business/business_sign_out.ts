@@ -1,11 +1,14 @@
 // Signing a business device out: its device profile first, then the account, then the
 // profiles the session kept. The caller moves the router on when this succeeds.
-import { clearSignedInProfiles } from '../../core/post_auth_route';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
+import { callerIdServiceProvider } from '../../providers/caller_id_session';
 import { businessFcmServiceProvider } from '../../providers/messaging_providers';
-import { deviceProfileNotifier, salonIdProvider } from '../../providers/session_providers';
-import { CallerIdService } from '../../services/messaging/caller_id_service';
+import {
+  clearSignedInProfilesProvider,
+  deviceProfileNotifier,
+  salonIdProvider,
+} from '../../providers/session_providers';
 import { withTimeout } from '../../core/utils/timeouts';
 
 const kForgetTokenMs = 6_000;
@@ -32,8 +35,8 @@ export async function signOutOfBusiness(store: AppStore): Promise<boolean> {
     console.warn('Sign-out failed', e);
     return false;
   }
-  clearSignedInProfiles(store);
+  store.set(clearSignedInProfilesProvider);
   // The phone's caller-ID copy belongs to this salon: it goes with the account.
-  await CallerIdService.instance.stopService();
+  await store.get(callerIdServiceProvider).stopService();
   return true;
 }

@@ -6,7 +6,7 @@ import { BusinessProfileInput } from '../../models/business_profile';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider, profileServiceProvider } from '../../providers/service_providers';
 import { businessProfileProvider } from '../../providers/session_providers';
-import { SessionPrefs } from '../../services/shell/session_prefs';
+import { sessionPrefsProvider } from '../../providers/static_service_providers';
 import { BeautyHomeScreen } from './beauty_home_screen';
 import { AppStyles } from '../../core/app_styles';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
@@ -25,7 +25,7 @@ export async function restoreHomeProfile(store: AppStore, isShown: () => boolean
       if (!store.get(businessProfileProvider)) {
         store.set(businessProfileProvider, BusinessProfileInput.fromFirestore(map));
       }
-      await SessionPrefs.save(uid);
+      await store.get(sessionPrefsProvider).save(uid);
       await profiles.mirrorUserProfileToSalon(uid);
     }
   } catch {

@@ -2,14 +2,14 @@
 // A job whose feature is not there yet does nothing.
 import type { AppStore } from '../../providers/app_store';
 import { customersListNotifier } from '../../providers/customers_providers';
-import { CallerIdNavigation } from '../../services/messaging/caller_id_navigation';
-import { CallerIdService } from '../../services/messaging/caller_id_service';
+import { callerIdServiceProvider } from '../../providers/caller_id_session';
+import { callerIdNavigationProvider } from '../../providers/static_service_providers';
 
 export interface ShellBackgroundJobs {
   /** Starts or stops the native caller-ID service by the caller-ID switch. */
-  startCallerId(): Promise<void>;
+  startCallerId(store: AppStore): Promise<void>;
   /** Replaces the native caller-ID component's copy of the salon's customers. */
-  syncCallerIdCustomers(): Promise<void>;
+  syncCallerIdCustomers(store: AppStore): Promise<void>;
   /** Loads the first page of the customers list. */
   loadCustomers(store: AppStore): Promise<void>;
   /** Schedules missing reminder SMS, then runs the due daily automations. */
@@ -17,8 +17,8 @@ export interface ShellBackgroundJobs {
 }
 
 export const ShellBackgroundWork: ShellBackgroundJobs = {
-  startCallerId: () => CallerIdNavigation.initializeForBusiness(),
-  syncCallerIdCustomers: () => CallerIdService.instance.syncCustomers(),
+  startCallerId: (store) => store.get(callerIdNavigationProvider).initializeForBusiness(),
+  syncCallerIdCustomers: (store) => store.get(callerIdServiceProvider).syncCustomers(),
   loadCustomers: (store) => customersListNotifier(store).loadInitial(),
   runDueReminders: async (store, salonId) => {
     // Loaded on first use, like the rest of the messaging services.

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { lazyRoute } from '../../core/router';
+import { lazyRoute } from '../../core/app/router';
 import { RouteErrorScreen, RouteLoadingScreen } from './route_error_screen';
 
 function routerAt(path: string) {

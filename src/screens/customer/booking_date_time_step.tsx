@@ -30,7 +30,6 @@ import {
   nearestOpenDay,
   slotsForPart,
 } from './booking_day_rules';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -215,14 +214,14 @@ export function StepDateTime(props: StepDateTimeProps) {
     const noneFree = !list.some((s) => s.status === 'available');
     const banner = allClosed
       ? {
-          bg: NamedColors.grey50b,
-          fg: NamedColors.grey700c,
+          bg: AppStyles.colors.fillGrey,
+          fg: AppStyles.colors.bodyText,
           text: 'Bu gün kapalı. Saatler Kapalı olarak gösterilir — başka bir gün seçebilir veya bekleme listesine girebilirsiniz.',
         }
       : noneFree
         ? {
-            bg: NamedColors.amber100d,
-            fg: NamedColors.amber700,
+            bg: AppStyles.colors.pendingBackground,
+            fg: AppStyles.colors.warningDark,
             text: 'Bu günde müsait saat yok (Dolu). Aşağıdaki saatler dolu görünür; başka gün deneyin veya bekleme listesine girin.',
           }
         : null;
@@ -300,7 +299,7 @@ export function StepDateTime(props: StepDateTimeProps) {
         </IconButton>
       </Box>
       {closed && (
-        <Typography sx={{ color: NamedColors.orange500, fontSize: 13, mt: 1 }}>
+        <Typography sx={{ color: AppStyles.colors.warningOrange, fontSize: 13, mt: 1 }}>
           Bu gün kapalı. Takvimden açık bir gün seçin.
         </Typography>
       )}
@@ -322,8 +321,8 @@ function SlotChip({ slot, chosen, onTap }: { slot: TimeSlot; chosen: boolean; on
     : available
       ? { bg: c.white, fg: c.navy }
       : slot.status === 'full'
-        ? { bg: NamedColors.red100, fg: NamedColors.red600b }
-        : { bg: NamedColors.grey100l, fg: c.grey };
+        ? { bg: AppStyles.colors.dangerBackground, fg: AppStyles.colors.dangerDark }
+        : { bg: AppStyles.colors.fillGrey, fg: c.grey };
   const caption = !available && !chosen ? (slot.status === 'full' ? 'Dolu' : 'Kapalı') : null;
   return (
     <ButtonBase

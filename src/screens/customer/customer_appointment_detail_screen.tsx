@@ -27,11 +27,10 @@ import {
 } from '../../providers/customer_app_providers';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
-import { formatSalesCurrency } from '../business/screens_sales/sales_format';
+import { formatSalesCurrency } from '../../core/sales_format';
 import { customerStatusBanner } from './customer_status_labels';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -66,7 +65,7 @@ function Page({ children }: { children: ReactNode }) {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50l,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box
@@ -207,12 +206,12 @@ function AppointmentDetailBody({ appointment: a }: { appointment: SalonAppointme
           aria-label="Önerilen yeni tarih"
           sx={{
             p: 2,
-            bgcolor: NamedColors.sky50,
+            bgcolor: AppStyles.colors.infoBackground,
             borderRadius: '16px',
-            border: `1px solid ${NamedColors.sky100b}`,
+            border: `1px solid ${AppStyles.colors.infoBackground}`,
           }}
         >
-          <Typography sx={{ fontWeight: 800, color: NamedColors.blue500 }}>
+          <Typography sx={{ fontWeight: 800, color: AppStyles.colors.infoBlueDark }}>
             Önerilen yeni tarih
           </Typography>
           <Typography sx={{ mt: 0.5, mb: 1.5, color: c.navy }}>

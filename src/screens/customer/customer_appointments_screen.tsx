@@ -39,7 +39,6 @@ import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
 import { CustomerInboxBell } from './widgets/customer_inbox_bell';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -93,10 +92,10 @@ function TintChip({ label, color }: { label: string; color: string }) {
 }
 
 const waitingColor: Record<WaitingListStatus, string> = {
-  waiting: NamedColors.orange500e,
+  waiting: AppStyles.colors.warningOrange,
   notified: c.brandPink,
-  booked: NamedColors.teal700,
-  cancelled: NamedColors.grey400b,
+  booked: AppStyles.colors.completedGreen,
+  cancelled: AppStyles.colors.inactiveGrey,
 };
 
 function SalonAvatar({ salonId }: { salonId: string | null }) {
@@ -315,7 +314,7 @@ export function CustomerAppointmentsScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50l,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box

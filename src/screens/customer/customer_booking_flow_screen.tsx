@@ -14,6 +14,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
@@ -38,12 +39,14 @@ import {
   salonSummaryProvider,
   salonVisibleReviewsProvider,
 } from '../../providers/salon_page_providers';
-import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
-import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
-import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
+import {
+  customerDiscoveryAuthProvider,
+  deviceBookingServiceProvider,
+  guestProfilePrefsProvider,
+} from '../../providers/static_service_providers';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
-import { formatSalesCurrency } from '../business/screens_sales/sales_format';
+import { formatSalesCurrency } from '../../core/sales_format';
 import { groupServicesByCategory } from './service_groups';
 import {
   addDays,
@@ -63,7 +66,6 @@ import {
 } from './booking_submission';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { BookingReviewsBlock } from './widgets/booking_reviews_block';
-import { NamedColors } from '../../core/named_colors';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { lazyScreen } from '../../widgets/common/lazy_screen';
 import type { ContactFields } from './booking_contact_step';
@@ -184,10 +186,12 @@ function Page({ title, children }: { title: string; children: ReactNode }) {
  * meet lists being read again.
  */
 function useGuestSessionSettled(): boolean {
+  const discoveryAuth = useAtomValue(customerDiscoveryAuthProvider);
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     let shown = true;
-    void CustomerDiscoveryAuth.ensureReady()
+    void discoveryAuth
+      .ensureReady()
       .catch((e: unknown) => console.warn('Guest session not started', e))
       .finally(() => {
         if (shown) setSettled(true);
@@ -195,7 +199,7 @@ function useGuestSessionSettled(): boolean {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [discoveryAuth]);
   return settled;
 }
 
@@ -329,6 +333,9 @@ function BookingWizard({
     });
   }, [salonHoursRead, isShown]);
   const newVerification = useAtomValue(bookingPhoneVerificationFactoryProvider);
+  const discoveryAuth = useAtomValue(customerDiscoveryAuthProvider);
+  const guestPrefs = useAtomValue(guestProfilePrefsProvider);
+  const deviceBookings = useAtomValue(deviceBookingServiceProvider);
   const [verification] = useState(() => newVerification());
   const form = useForm<ContactFields>({
     defaultValues: { name: '', phone: '', email: '', note: '' },
@@ -337,7 +344,7 @@ function BookingWizard({
 
   // A stored guest name and phone fill the fields the customer has not typed in yet.
   useEffect(() => {
-    void GuestProfilePrefs.read().then((g) => {
+    void guestPrefs.read().then((g) => {
       if (!isShown()) return;
       if (form.getValues('name').trim() === '' && g.fullName !== '')
         form.setValue('name', g.fullName);
@@ -345,7 +352,7 @@ function BookingWizard({
         form.setValue('phone', Validators.formatPhoneTr(g.phone));
       }
     });
-  }, [form, isShown]);
+  }, [form, isShown, guestPrefs]);
 
   const selected = useMemo(() => selectedServices(services, chosenIds), [services, chosenIds]);
   const duration = bookingDuration(selected);
@@ -359,7 +366,7 @@ function BookingWizard({
         store
           .get((await appointmentEngine()).availabilityServiceProvider)
           .resolveStaffForSlot(...a),
-      ensureUser: () => CustomerDiscoveryAuth.ensureReady(),
+      ensureUser: () => discoveryAuth.ensureReady(),
       readSalon: (id) => salonData.getSalonSummary(id),
       ensurePhoneVerified: async (phone) =>
         (await import('./widgets/phone_verify_sheet')).PhoneVerifySheet.ensureVerified({
@@ -369,16 +376,16 @@ function BookingWizard({
           phone,
           service: verification,
         }),
-      clearPhoneVerification: () => GuestProfilePrefs.clearPhoneVerification(),
+      clearPhoneVerification: () => guestPrefs.clearPhoneVerification(),
       createBooking: async (input) =>
         store
           .get((await appointmentEngine()).appointmentServiceProvider)
           .createCustomerBooking(input),
-      addAppointmentId: (id) => DeviceBookingService.addAppointmentId(id),
-      addLinkedSalonId: (id) => DeviceBookingService.addLinkedSalonId(id),
-      saveContact: (name, phone) => GuestProfilePrefs.saveContact(name, phone),
+      addAppointmentId: (id) => deviceBookings.addAppointmentId(id),
+      addLinkedSalonId: (id) => deviceBookings.addLinkedSalonId(id),
+      saveContact: (name, phone) => guestPrefs.saveContact(name, phone),
     }),
-    [store, salonData, isShown, verification],
+    [store, salonData, isShown, verification, discoveryAuth, guestPrefs, deviceBookings],
   );
   // One submission at a time, from the first press on (the flag below is set later).
   const submit = useMemo(() => singleSubmission(submitBooking), []);
@@ -573,7 +580,7 @@ function BookingWizard({
           gap: 1,
           p: 1.5,
           bgcolor: c.white,
-          boxShadow: '0 -2px 12px rgba(0,0,0,0.06)',
+          boxShadow: `0 -2px 12px ${alpha(AppStyles.colors.black, 0.06)}`,
         }}
       >
         {step > 0 && (
@@ -666,7 +673,7 @@ function StepServices({
                   <Typography sx={{ fontSize: 13, color: c.grey }}>
                     {`${s.durationMinutes} dk · ${s.priceLabel}`}
                     {off && (
-                      <Box component="span" sx={{ color: NamedColors.orange500 }}>
+                      <Box component="span" sx={{ color: AppStyles.colors.warningOrange }}>
                         {' · Kapalı'}
                       </Box>
                     )}

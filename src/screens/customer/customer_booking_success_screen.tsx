@@ -4,6 +4,7 @@ import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
 import { isSafeId } from '../../core/safe_id';
@@ -55,7 +56,7 @@ export function CustomerBookingSuccessScreen({ appointmentId }: { appointmentId:
             display: 'grid',
             placeItems: 'center',
             background: `linear-gradient(135deg, ${c.brandPink}, ${c.deepPink})`,
-            boxShadow: '0 10px 28px rgba(233, 30, 99, 0.28)',
+            boxShadow: `0 10px 28px ${alpha(AppStyles.colors.brandPink, 0.28)}`,
             animation: 'bookingCheckIn 600ms ease-out both',
           }}
         >

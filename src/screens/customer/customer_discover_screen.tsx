@@ -31,10 +31,9 @@ import { base64ImageUrl } from './widgets/salon_logo_avatar';
 import { CustomerInboxBell } from './widgets/customer_inbox_bell';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
-const kAmber = NamedColors.amber500;
+const kAmber = AppStyles.colors.amber;
 const kDebounceMs = 400;
 
 export type DiscoverOrder = 'rating' | 'name' | 'distance';
@@ -190,7 +189,10 @@ function SalonCard({ salon }: { salon: DiscoverableSalon }) {
                 borderRadius: '8px',
                 ...(salon.onlineBookingEnabled
                   ? { color: c.brandPink, bgcolor: c.secondaryContainer }
-                  : { color: NamedColors.orange600b, bgcolor: NamedColors.orange100 }),
+                  : {
+                      color: AppStyles.colors.warningDark,
+                      bgcolor: AppStyles.colors.warningBackground,
+                    }),
               }}
             >
               {salon.onlineBookingEnabled ? 'Online açık' : 'Kapalı'}

@@ -19,7 +19,6 @@ import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -40,12 +39,16 @@ function InboxCard({ item, highlighted, onOpen }: InboxCardProps) {
         borderRadius: '14px',
         cursor: 'pointer',
         bgcolor: highlighted ? c.backgroundPink : c.white,
-        border: `1px solid ${highlighted ? c.brandPink : NamedColors.grey100e}`,
+        border: `1px solid ${highlighted ? c.brandPink : AppStyles.colors.border}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography
-          sx={{ flex: 1, fontWeight: 700, color: item.read ? NamedColors.grey700 : c.brandPink }}
+          sx={{
+            flex: 1,
+            fontWeight: 700,
+            color: item.read ? AppStyles.colors.inkText : c.brandPink,
+          }}
         >
           {item.title}
         </Typography>
@@ -57,7 +60,7 @@ function InboxCard({ item, highlighted, onOpen }: InboxCardProps) {
         )}
       </Box>
       {item.body !== '' && (
-        <Typography sx={{ mt: 0.5, fontSize: 14, color: NamedColors.grey700 }}>
+        <Typography sx={{ mt: 0.5, fontSize: 14, color: AppStyles.colors.inkText }}>
           {item.body}
         </Typography>
       )}
@@ -166,7 +169,7 @@ export function CustomerNotificationInboxScreen({
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50l,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box

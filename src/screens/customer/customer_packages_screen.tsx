@@ -3,6 +3,7 @@
 // salon sells, uses, freezes and ends packages.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { AppStyles } from '../../core/app_styles';
 import { genericErrorMessage } from '../../core/utils/error_texts';
@@ -11,10 +12,9 @@ import { customerAppPackagesProvider } from '../../providers/package_providers';
 import { CustomerPackageCard } from '../business/screens_packages/widgets/customer_package_card';
 import { PackagesEmptyState } from '../business/screens_packages/widgets/packages_empty_state';
 import { PackagesShimmer } from '../business/screens_packages/widgets/packages_shimmer';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
-const warningRed = NamedColors.red500b;
+const warningRed = AppStyles.colors.dangerRed;
 
 export interface HeroFigures {
   number: number;
@@ -51,7 +51,7 @@ function Ring({ share, color }: { share: number; color: string }) {
         cx={size / 2}
         cy={size / 2}
         r={r}
-        stroke={NamedColors.grey100e}
+        stroke={AppStyles.colors.border}
         strokeWidth={stroke}
         fill="none"
       />
@@ -83,7 +83,7 @@ function HeroCard({ pkg }: { pkg: CustomerPackage }) {
         bgcolor: c.white,
         borderRadius: '18px',
         border: warn ? `2px solid ${warningRed}` : `1px solid ${c.outlinePink}`,
-        boxShadow: warn ? '0 0 12px rgba(220, 38, 38, 0.25)' : 'none',
+        boxShadow: warn ? `0 0 12px ${alpha(AppStyles.colors.dangerRed, 0.25)}` : 'none',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -169,7 +169,7 @@ export function CustomerPackagesScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50l,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box

@@ -15,7 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
@@ -29,13 +29,14 @@ import {
   invalidateLinkedSalonsProvider,
 } from '../../providers/customer_app_providers';
 import { customerProfileProvider } from '../../providers/session_providers';
-import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
-import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
+import {
+  deviceBookingServiceProvider,
+  guestProfilePrefsProvider,
+} from '../../providers/static_service_providers';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -61,6 +62,8 @@ async function openExternal(url: string) {
 export function CustomerProfileScreen() {
   const navigate = useNavigate();
   const shown = useShownRef();
+  const guestPrefs = useAtomValue(guestProfilePrefsProvider);
+  const deviceBookings = useAtomValue(deviceBookingServiceProvider);
   const setProfile = useSetAtom(customerProfileProvider);
   const invalidateIds = useSetAtom(invalidateDeviceAppointmentIdsProvider);
   const invalidateSalonIds = useSetAtom(invalidateDeviceLinkedSalonIdsProvider);
@@ -74,7 +77,7 @@ export function CustomerProfileScreen() {
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    void GuestProfilePrefs.read().then(
+    void guestPrefs.read().then(
       (p) => {
         if (!shown.current) return;
         setName(p.fullName);
@@ -89,7 +92,7 @@ export function CustomerProfileScreen() {
         if (shown.current) setLoaded(true);
       },
     );
-  }, [shown]);
+  }, [shown, guestPrefs]);
 
   const typedPhone = normalizedPhone(phone);
   const phoneVerified = verifiedPhone !== '' && typedPhone !== '' && typedPhone === verifiedPhone;
@@ -106,8 +109,8 @@ export function CustomerProfileScreen() {
     }
     setSaving(true);
     try {
-      await GuestProfilePrefs.saveContact(n, p);
-      await GuestProfilePrefs.saveNotificationPrefs(notifyAppointment, notifyReminder);
+      await guestPrefs.saveContact(n, p);
+      await guestPrefs.saveNotificationPrefs(notifyAppointment, notifyReminder);
       setProfile({ name: n });
       if (shown.current) showSnack('Bilgileriniz bu cihaza kaydedildi.', { success: true });
     } catch (e) {
@@ -127,8 +130,8 @@ export function CustomerProfileScreen() {
     });
     if (!yes) return;
     try {
-      await GuestProfilePrefs.clear();
-      await DeviceBookingService.clearAll();
+      await guestPrefs.clear();
+      await deviceBookings.clearAll();
     } catch (e) {
       if (shown.current) showSnack(genericErrorMessage(e), { error: true });
       return;
@@ -160,7 +163,7 @@ export function CustomerProfileScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50l,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box
@@ -210,7 +213,7 @@ export function CustomerProfileScreen() {
             phoneVerified ? (
               <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
                 Bu numara doğrulandı — yeni randevuda kod istenmez.
-                <Verified sx={{ fontSize: 16, color: NamedColors.teal700 }} />
+                <Verified sx={{ fontSize: 16, color: AppStyles.colors.completedGreen }} />
               </Box>
             ) : (
               'Randevu alırken tek seferlik kod ile doğrulanır.'

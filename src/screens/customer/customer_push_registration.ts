@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { authServiceProvider } from '../../providers/auth_provider';
 import { customerFcmServiceProvider } from '../../providers/messaging_providers';
-import { NotificationTapRouter } from '../../services/messaging/notification_tap_router';
+import { notificationTapRouterProvider } from '../../providers/static_service_providers';
 import { setPushPresenter } from '../../services/messaging/push_presenter';
 import { InAppNotificationBanner } from '../../widgets/common/in_app_notification_banner';
 
@@ -14,6 +14,7 @@ export function useCustomerPushRegistration(): void {
   const store = useStore();
   const navigate = useNavigate();
   const auth = useAtomValue(authServiceProvider);
+  const tapRouter = useAtomValue(notificationTapRouterProvider);
   const bound = useRef<string | null>(null);
 
   useEffect(() => {
@@ -35,9 +36,9 @@ export function useCustomerPushRegistration(): void {
         InAppNotificationBanner.show(title, body, key, onTap ?? undefined),
       openLiveSupport: () => undefined,
     });
-    NotificationTapRouter.consumePendingCustomerNavigation(
+    tapRouter.consumePendingCustomerNavigation(
       (path, extra) => void navigate(path, extra === undefined ? {} : { state: { extra } }),
     );
     return () => setPushPresenter(null);
-  }, [navigate]);
+  }, [navigate, tapRouter]);
 }

@@ -7,32 +7,32 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { CustomerDeepLinkHandler } from '../../core/customer_deep_link_handler';
-import { PendingSalonLink } from '../../core/pending_salon_link';
+import { parseSalonId } from '../../core/customer_deep_link';
+import { PendingSalonLink } from '../../providers/pending_salon_link';
 import type { AppStore } from '../../providers/app_store';
 import {
   invalidateDeviceLinkedSalonIdsProvider,
   invalidateLinkedSalonsProvider,
 } from '../../providers/customer_app_providers';
-import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
+import { deviceBookingServiceProvider } from '../../providers/static_service_providers';
 import { qrScanner } from '../../platform/device/qr_scanner';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { kBackToSalonsState } from './customer_salon_back';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 /** The salon id a scanned text names, or null (a bare id or another scheme names none). */
 export function parseScannedSalonId(text: string): string | null {
-  return CustomerDeepLinkHandler.parseSalonId(text.trim());
+  return parseSalonId(text.trim());
 }
 
 /** Remembers the salon as the one waiting to be opened and links it to the device. */
 export async function linkScannedSalon(store: AppStore, salonId: string): Promise<void> {
   await PendingSalonLink.set(store, salonId);
-  await DeviceBookingService.addLinkedSalonId(salonId);
+  await store.get(deviceBookingServiceProvider).addLinkedSalonId(salonId);
   store.set(invalidateDeviceLinkedSalonIdsProvider);
   store.set(invalidateLinkedSalonsProvider);
 }
@@ -96,12 +96,12 @@ export function CustomerQrScanScreen({ open, onClose }: CustomerQrScanScreenProp
       fullScreen
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: NamedColors.grey950 } } }}
+      slotProps={{ paper: { sx: { bgcolor: AppStyles.colors.black } } }}
     >
       <AppBar
         position="static"
         elevation={0}
-        sx={{ bgcolor: NamedColors.grey950, color: AppStyles.colors.white }}
+        sx={{ bgcolor: AppStyles.colors.black, color: AppStyles.colors.white }}
       >
         <Toolbar>
           <IconButton
@@ -132,13 +132,13 @@ export function CustomerQrScanScreen({ open, onClose }: CustomerQrScanScreenProp
             left: 0,
             right: 0,
             bottom: 0,
-            bgcolor: 'rgba(0, 0, 0, 0.55)',
+            bgcolor: alpha(AppStyles.colors.black, 0.55),
             py: 2,
             pb: 'calc(16px + env(safe-area-inset-bottom))',
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ color: NamedColors.grey100e, fontSize: 14 }}>
+          <Typography sx={{ color: AppStyles.colors.border, fontSize: 14 }}>
             Salon QR kodunu çerçeve içine hizalayın
           </Typography>
         </Box>

@@ -17,12 +17,14 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
-import { PendingSalonLink } from '../../core/pending_salon_link';
+import { PendingSalonLink } from '../../providers/pending_salon_link';
 import { genericErrorMessage } from '../../core/utils/error_texts';
+import { argbToHex } from '../../core/utils/argb_color';
 import type { LinkedSalonSummary } from '../../models/linked_salon_summary';
 import { maskCustomerName } from '../../models/salon_review';
 import type { SalonStaffProfile } from '../../models/salon_staff_profile';
@@ -43,7 +45,6 @@ import { groupServicesByCategory } from './service_groups';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { buildStarRow, formatReviewDate, kStarAmber } from './widgets/review_display';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
-import { NamedColors } from '../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -52,11 +53,6 @@ export function salonRatingLine(summary: LinkedSalonSummary): string | null {
   const average = summary.averageRating ?? 0;
   if (summary.reviewCount <= 0 || !(average > 0)) return null;
   return `${average.toFixed(1)} (${summary.reviewCount} değerlendirme)`;
-}
-
-function argbCss(argb: number, opacity = 1): string {
-  const v = argb >>> 0;
-  return `rgba(${(v >>> 16) & 255}, ${(v >>> 8) & 255}, ${v & 255}, ${opacity})`;
 }
 
 async function callPhone(phone: string | null): Promise<void> {
@@ -160,8 +156,8 @@ function StaffAvatar({ member }: { member: SalonStaffProfile }) {
         borderRadius: '50%',
         flexShrink: 0,
         overflow: 'hidden',
-        bgcolor: argbCss(member.color, 0.15),
-        color: argbCss(member.color),
+        bgcolor: alpha(argbToHex(member.color), 0.15),
+        color: argbToHex(member.color),
         fontWeight: 800,
         display: 'flex',
         alignItems: 'center',
@@ -273,9 +269,9 @@ function ReviewsTab({ salonId }: { salonId: string }) {
             {r.hasOwnerReply && (
               <Box
                 aria-label="Salonun yanıtı"
-                sx={{ mt: 1, p: 1.25, borderRadius: '10px', bgcolor: NamedColors.grey50f }}
+                sx={{ mt: 1, p: 1.25, borderRadius: '10px', bgcolor: AppStyles.colors.fillGrey }}
               >
-                <Typography sx={{ fontSize: 13, color: NamedColors.grey700 }}>
+                <Typography sx={{ fontSize: 13, color: AppStyles.colors.inkText }}>
                   {r.ownerReply}
                 </Typography>
               </Box>
@@ -352,7 +348,7 @@ function SalonHeader({
           borderRadius: '10px',
           ...(summary.onlineBookingEnabled
             ? { color: c.brandPink, bgcolor: c.secondaryContainer }
-            : { color: NamedColors.orange600b, bgcolor: NamedColors.orange100 }),
+            : { color: AppStyles.colors.warningDark, bgcolor: AppStyles.colors.warningBackground }),
         }}
       >
         {summary.onlineBookingEnabled ? 'Online randevu açık' : 'Online randevu kapalı'}

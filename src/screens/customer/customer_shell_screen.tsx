@@ -12,9 +12,10 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
-import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
+import { customerDiscoveryAuthProvider } from '../../providers/static_service_providers';
 import { CustomerAppointmentsScreen } from './customer_appointments_screen';
 import { CustomerDiscoverScreen } from './customer_discover_screen';
 import { CustomerPackagesScreen } from './customer_packages_screen';
@@ -45,6 +46,7 @@ function tabFor(index: number): ReactNode {
 }
 
 export function CustomerShellScreen({ initialTab }: { initialTab: number }) {
+  const discoveryAuth = useAtomValue(customerDiscoveryAuthProvider);
   const [index, setIndex] = useState(initialTab);
   const [visited, setVisited] = useState<readonly number[]>([initialTab]);
   const [routeTab, setRouteTab] = useState(initialTab);
@@ -60,10 +62,8 @@ export function CustomerShellScreen({ initialTab }: { initialTab: number }) {
   };
 
   useEffect(() => {
-    CustomerDiscoveryAuth.ensureReady().catch((e: unknown) =>
-      console.warn('Guest session not started', e),
-    );
-  }, []);
+    discoveryAuth.ensureReady().catch((e: unknown) => console.warn('Guest session not started', e));
+  }, [discoveryAuth]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

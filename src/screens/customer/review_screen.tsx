@@ -33,7 +33,6 @@ import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { kStarAmber } from './widgets/review_display';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
-import { NamedColors } from '../../core/named_colors';
 
 export const kRatingWords: Readonly<Record<number, string>> = {
   5: 'Mükemmel!',
@@ -138,7 +137,7 @@ export function ReviewScreen({
         minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       {content}
@@ -288,7 +287,7 @@ function ReviewForm({
               {rating !== null && rating >= k ? (
                 <Star sx={{ fontSize: 44, color: kStarAmber }} />
               ) : (
-                <StarBorder sx={{ fontSize: 44, color: NamedColors.grey400b }} />
+                <StarBorder sx={{ fontSize: 44, color: AppStyles.colors.inactiveGrey }} />
               )}
             </IconButton>
           ))}
@@ -344,7 +343,7 @@ function ThanksView() {
             width: 96,
             height: 96,
             borderRadius: '50%',
-            bgcolor: NamedColors.green100,
+            bgcolor: AppStyles.colors.completedBackground,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -352,7 +351,7 @@ function ThanksView() {
             mb: 2,
           }}
         >
-          <Check sx={{ fontSize: 56, color: NamedColors.teal700 }} />
+          <Check sx={{ fontSize: 56, color: AppStyles.colors.completedGreen }} />
         </Box>
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 900 }}>
           Teşekkürler!

@@ -29,15 +29,16 @@ import {
   bookingPhoneVerificationFactoryProvider,
   customerProfileStreamProvider,
 } from '../../providers/customer_app_providers';
-import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
-import { DeviceBookingService } from '../../services/customer_app/device_booking_service';
-import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';
+import {
+  customerDiscoveryAuthProvider,
+  deviceBookingServiceProvider,
+  guestProfilePrefsProvider,
+} from '../../providers/static_service_providers';
 import { PhoneFormField } from '../../widgets/common/phone_form_field';
 import { showDatePickerTr } from '../../widgets/common/date_picker_dialogs';
 import { showSnack } from '../../widgets/common/show_snack';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { PhoneVerifySheet } from './widgets/phone_verify_sheet';
-import { NamedColors } from '../../core/named_colors';
 
 export const kWaitingEntryTexts = {
   noService: 'En az bir hizmet seçilmelidir.',
@@ -184,13 +185,13 @@ export function WaitingListEntryScreen({
     }
     setSubmitting(true);
     try {
-      const user = await CustomerDiscoveryAuth.ensureReady();
+      const user = await store.get(customerDiscoveryAuthProvider).ensureReady();
       if (!user) throw new StateError(kWaitingEntryTexts.noUser);
       const name = rawName.trim();
       const phone = Validators.formatPhoneTr(rawPhone);
       if (!(await ensurePhoneVerified(phone))) return;
-      await DeviceBookingService.addLinkedSalonId(salonId);
-      await GuestProfilePrefs.saveContact(name, phone);
+      await store.get(deviceBookingServiceProvider).addLinkedSalonId(salonId);
+      await store.get(guestProfilePrefsProvider).saveContact(name, phone);
       const add = () =>
         store.get(waitingListServiceProvider).addEntry({
           customerId: user.uid,
@@ -210,7 +211,7 @@ export function WaitingListEntryScreen({
       } catch (e) {
         // The server no longer knows this phone as the account's: verify it again, once.
         if (!isPermissionDenied(e)) throw e;
-        await GuestProfilePrefs.clearPhoneVerification();
+        await store.get(guestProfilePrefsProvider).clearPhoneVerification();
         if (!shown.current || !(await ensurePhoneVerified(phone))) return;
         await add();
       }
@@ -231,7 +232,7 @@ export function WaitingListEntryScreen({
         minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <AppBar position="static" color="inherit" elevation={0}>
@@ -377,7 +378,7 @@ export function WaitingListWithoutServices({
   onBack: () => void;
 }) {
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: AppStyles.colors.pageGrey }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="Geri" onClick={onBack}>

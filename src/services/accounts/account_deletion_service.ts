@@ -41,10 +41,6 @@ export class AccountDeletionService {
     this.#call = call ?? functionsCaller(functions ?? cloudFunctions());
   }
 
-  static instance(): AccountDeletionService {
-    return new AccountDeletionService();
-  }
-
   /**
    * Completes once the account is deleted and the device signed out. A failed or unanswered
    * call keeps the session: the server may still finish the deletion.

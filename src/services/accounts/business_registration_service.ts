@@ -28,10 +28,6 @@ export class BusinessRegistrationService {
     this.#call = call ?? functionsCaller(functions ?? cloudFunctions());
   }
 
-  static instance(): BusinessRegistrationService {
-    return new BusinessRegistrationService();
-  }
-
   /**
    * Never fails; called with no value it sends an empty request. `phoneProof` is the token
    * the registration code's check answered with, which claims a phone proven before the

@@ -63,6 +63,14 @@ export interface DeviceLoginGateServiceOptions {
 
 const decisionsInFlight = new Map<string, Promise<DeviceGateDecision>>();
 
+/** The masked form of a phone: the last four digits after six asterisks. */
+export function maskPhone(phone: string | null | undefined): string {
+  if (phone === null || phone === undefined || phone === '') return 'kayıtlı telefon';
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits.length < 7) return phone;
+  return `******${digits.slice(-4)}`;
+}
+
 export class DeviceLoginGateService {
   readonly #db: Firestore;
   readonly #call: CallableCaller;
@@ -86,12 +94,7 @@ export class DeviceLoginGateService {
   }
 
   /** The masked form of a phone: the last four digits after six asterisks. */
-  static maskPhone(phone: string | null | undefined): string {
-    if (phone === null || phone === undefined || phone === '') return 'kayıtlı telefon';
-    const digits = phone.replace(/[^0-9]/g, '');
-    if (digits.length < 7) return phone;
-    return `******${digits.slice(-4)}`;
-  }
+  static readonly maskPhone = maskPhone;
 
   #deviceProfileService(): Promise<DeviceProfileService> {
     this.#profiles ??= DeviceProfileService.create({

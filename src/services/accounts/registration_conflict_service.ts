@@ -14,10 +14,6 @@ export class RegistrationConflictService {
     this.#call = call ?? functionsCaller(functions ?? cloudFunctions());
   }
 
-  static instance(): RegistrationConflictService {
-    return new RegistrationConflictService();
-  }
-
   /**
    * The message for the user when the e-mail (when one is given) or else the phone is taken;
    * null otherwise. Never fails: a failed look-up counts as no conflict.

@@ -17,6 +17,7 @@ import type { SalonActivityService } from '../messaging/salon_activity_service';
 import type { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
 import type { AppointmentNotificationService } from '../messaging/appointment_notification_service';
 import { SlotTakenException } from './appointment_document';
+import { StoredDaysMemo } from './appointment_series';
 import {
   AppointmentService,
   AppointmentTimeTakenError,
@@ -266,6 +267,61 @@ describe('salon-made appointments', () => {
     });
     expect(one).toHaveLength(1);
     expect(await master(one[0])).toMatchObject({ isRecurring: true });
+  });
+
+  it('a series stopped by a taken week goes on from there with the same progress, the SMS once', async () => {
+    const input = {
+      customerName: 'Ayşe',
+      customerPhone: '05321234567',
+      firstDay: monday,
+      timeLabel: '16:00-16:30',
+      salonName: 'Işıl',
+      salonId,
+      sendSms: true,
+      serviceName: 'Kesim',
+      staffId: 's1',
+      staffName: 'Elif',
+      weeks: 4,
+    };
+    // The third week's time is held; the fourth is left out, as a taken day the user skipped.
+    const holder = await service.createBySalon(
+      'Can',
+      '',
+      null,
+      new Date(2031, 4, 26),
+      '16:00-16:30',
+      'Işıl',
+      salonId,
+      false,
+      'Kesim',
+      's1',
+      'Elif',
+    );
+    const progress = new StoredDaysMemo();
+    const resume = { progress, leaveOut: [new Date(2031, 5, 2)] };
+    await expect(service.createRecurringBySalon(input, resume)).rejects.toBeInstanceOf(
+      AppointmentTimeTakenError,
+    );
+    await service.updateStatus(holder, 'cancelled');
+    const rest = await service.createRecurringBySalon({ ...input, sendSms: true }, resume);
+
+    const series = await asAdmin(env, async (db) =>
+      (
+        await getDocs(
+          query(
+            collection(db, 'appointment_requests'),
+            where('salonUid', '==', salonId),
+            where('isRecurring', '==', true),
+          ),
+        )
+      ).docs.map((d) => d.data().preferredDate as string),
+    );
+    expect(series.sort()).toEqual(['2031-05-12', '2031-05-19', '2031-05-26']);
+    expect(rest).toHaveLength(1);
+    expect(await master(rest[0])).toMatchObject({ preferredDate: '2031-05-26' });
+    expect(called('scheduleForAppointment')).toHaveLength(1);
+    // A complete series leaves nothing behind: the same input again is a new series.
+    expect(progress.storedCount).toBe(0);
   });
 });
 

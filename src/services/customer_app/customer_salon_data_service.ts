@@ -23,8 +23,7 @@ import type { StaffService } from '../resources/staff_service';
 import type { CustomerUserService } from './customer_user_service';
 import type { ReviewService } from './review_service';
 
-/** How many of the newest visible reviews a salon's page lists. */
-export const kVisibleReviewsShown = 50;
+import { kVisibleReviewsShown } from './salon_page_limits';
 
 /** The services that read live and fall back, each loaded on its first use. */
 export interface SalonDataSources {

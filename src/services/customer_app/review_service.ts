@@ -31,7 +31,7 @@ import { cloudFunctions, firestoreDb, firestoreLite } from '../../platform/fireb
 import { querySnapshots, withHeadStart } from '../../platform/firestore_streams';
 import { SalonService } from '../shell/salon_service';
 import { functionsCaller, isFunctionsError, type CallableCaller } from '../shell/callable_function';
-import { kVisibleReviewsShown } from './customer_salon_data_service';
+import { kVisibleReviewsShown } from './salon_page_limits';
 
 export { kVisibleReviewsShown };
 

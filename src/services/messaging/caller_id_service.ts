@@ -19,7 +19,7 @@ import { Validators } from '../../core/utils/validators';
 import { CallerIdChannel, PlatformException } from '../../platform/caller_id_channel';
 import { firestoreDb } from '../../platform/firebase';
 import { getPreferences } from '../../platform/preferences';
-import { formatSalesCurrency } from '../../screens/business/screens_sales/sales_format';
+import { formatSalesCurrency } from '../../core/sales_format';
 
 export interface CallerIdCustomerArgs {
   customerId: string;

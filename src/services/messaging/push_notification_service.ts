@@ -55,10 +55,6 @@ export class PushNotificationService {
     this.#call = call ?? null;
   }
 
-  static instance(): PushNotificationService {
-    return new PushNotificationService();
-  }
-
   #caller(): CallableCaller {
     this.#call ??= functionsCaller(cloudFunctions());
     return this.#call;

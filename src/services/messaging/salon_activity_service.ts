@@ -47,10 +47,6 @@ export interface AppointmentActivity {
 export class SalonActivityService {
   constructor(private readonly db: Firestore = firestoreDb()) {}
 
-  static instance(): SalonActivityService {
-    return new SalonActivityService();
-  }
-
   activityRef(salonId: string): CollectionReference {
     return collection(this.db, 'salons', salonId, 'activity_log');
   }

@@ -394,10 +394,6 @@ export class DashboardService {
     this.#now = deps.now ?? (() => new Date());
   }
 
-  static instance(): DashboardService {
-    return new DashboardService(undefined, { lite: firestoreLite });
-  }
-
   /** Loads the plain-request SDK ahead of the first reload; a failure waits for the reload. */
   static preload(): void {
     void Promise.all([import('../../platform/firestore_lite'), firestoreLite()]).catch(

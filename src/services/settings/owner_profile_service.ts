@@ -142,6 +142,35 @@ export interface OwnerProfileServiceDeps {
   staff: OwnerStaffRecords;
 }
 
+/** The empty form with its defaults, shown without a user or before anything was read. */
+export function emptyOwnerProfileLoad(uid: string): OwnerProfileLoaded {
+  return {
+    form: {
+      firstName: '',
+      lastName: '',
+      title: '',
+      commissionText: '0',
+      gender: null,
+      showOnBooking: true,
+      phone: '',
+      email: '',
+      smsEnabled: true,
+      color: kOwnerStaffColor,
+      workingDays: [1, 2, 3, 4, 5],
+      workStart: kDefaultOpening,
+      workEnd: kDefaultClosing,
+      breaks: [],
+      offeredServiceIds: [],
+      offeredPackageIds: [],
+    },
+    businessProfile: null,
+    staffPhotoUrl: null,
+    logoUrl: null,
+    logoBase64: null,
+    staffDocId: uid,
+  };
+}
+
 export class OwnerProfileService {
   readonly #profiles: ProfileService;
   readonly #salons: SalonService;
@@ -154,33 +183,7 @@ export class OwnerProfileService {
   }
 
   /** The empty form with its defaults, shown without a user or before anything was read. */
-  static emptyLoad(uid: string): OwnerProfileLoaded {
-    return {
-      form: {
-        firstName: '',
-        lastName: '',
-        title: '',
-        commissionText: '0',
-        gender: null,
-        showOnBooking: true,
-        phone: '',
-        email: '',
-        smsEnabled: true,
-        color: kOwnerStaffColor,
-        workingDays: [1, 2, 3, 4, 5],
-        workStart: kDefaultOpening,
-        workEnd: kDefaultClosing,
-        breaks: [],
-        offeredServiceIds: [],
-        offeredPackageIds: [],
-      },
-      businessProfile: null,
-      staffPhotoUrl: null,
-      logoUrl: null,
-      logoBase64: null,
-      staffDocId: uid,
-    };
-  }
+  static readonly emptyLoad = emptyOwnerProfileLoad;
 
   /**
    * Reads what the page shows. A failure part way keeps what was filled so far and the

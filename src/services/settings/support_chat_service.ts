@@ -60,10 +60,6 @@ export class SupportChatService {
     this.#storage = storage ?? null;
   }
 
-  static instance(): SupportChatService {
-    return new SupportChatService();
-  }
-
   chatRef(uid: string): DocumentReference {
     return doc(this.db, 'support_chats', uid);
   }

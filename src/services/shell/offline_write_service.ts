@@ -28,8 +28,6 @@ export interface OfflineWriteOptions {
   report?: (refusal: OfflineWriteRefusal) => void;
 }
 
-let shared: OfflineWriteService | null = null;
-
 export class OfflineWriteService {
   readonly #db: () => Firestore;
   readonly #offline: () => boolean;
@@ -45,11 +43,6 @@ export class OfflineWriteService {
     this.#whenOffline = options.whenOffline ?? onceOffline;
     this.#ackWaitMs = options.ackWaitMs ?? kServerAckWaitMs;
     this.#report = options.report ?? ((r) => OfflineWriteReports.report(r));
-  }
-
-  static instance(): OfflineWriteService {
-    shared ??= new OfflineWriteService();
-    return shared;
   }
 
   /** How many writes saved offline the server has not answered yet. */

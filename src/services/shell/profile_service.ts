@@ -21,7 +21,7 @@ import { PackageTemplate } from '../../models/package';
 import { SalonCatalogService } from '../../models/salon_catalog_service';
 import { SalonCustomer } from '../../models/salon_customer';
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
-import { firestoreDb, firestoreLite } from '../../platform/firebase';
+import { firestoreDb } from '../../platform/firebase';
 import { readDocOnce, type LiteFirestoreLoader } from '../../platform/firestore_once';
 import { BusinessProfileMirror, type BusinessProfileMirrorResult } from './business_profile_mirror';
 import { BusinessRegistrationService } from '../accounts/business_registration_service';
@@ -97,13 +97,8 @@ export class ProfileService {
     this.#catalog = options.catalog ?? new CatalogService(db);
     this.#packages = options.packages ?? new PackageService(db);
     this.#customers = options.customers ?? new SalonCustomerService(db);
-    this.#newRegistration =
-      options.newRegistration ?? (() => BusinessRegistrationService.instance());
+    this.#newRegistration = options.newRegistration ?? (() => new BusinessRegistrationService());
     this.#lite = options.lite ?? null;
-  }
-
-  static instance(): ProfileService {
-    return new ProfileService(undefined, { lite: firestoreLite });
   }
 
   #userRef(uid: string): DocumentReference {

@@ -13,10 +13,6 @@ import { SalonService } from './salon_service';
 export class SalonProfileService {
   constructor(private readonly salons: SalonService = SalonService.instance()) {}
 
-  static instance(): SalonProfileService {
-    return new SalonProfileService();
-  }
-
   watch(salonId: string): Observable<SalonProfile> {
     return docSnapshots(this.salons.salonRef(salonId)).pipe(
       map((snap) => SalonProfile.fromFirestore(salonId, snap.data())),

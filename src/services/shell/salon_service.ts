@@ -99,6 +99,12 @@ export class SalonService {
     return doc(this.db, 'salons', salonId);
   }
 
+  /** Whether the salon's document is there, and whether it is marked deleted. */
+  async readPresence(salonId: string): Promise<{ exists: boolean; isDeleted: boolean }> {
+    const snap = await getDoc(this.salonRef(salonId));
+    return { exists: snap.exists(), isDeleted: snap.data()?.isDeleted === true };
+  }
+
   appointmentsRef(salonId: string): CollectionReference {
     return collection(this.salonRef(salonId), 'appointments');
   }

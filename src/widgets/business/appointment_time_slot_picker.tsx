@@ -11,6 +11,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppStyles } from '../../core/app_styles';
@@ -21,12 +22,11 @@ import { showModalSheet } from '../common/modal_sheet_host';
 import { showSnack } from '../common/show_snack';
 import { useShownRef } from '../common/use_shown_ref';
 import { TimeSlotGridPicker } from './time_slot_grid_picker';
-import { NamedColors } from '../../core/named_colors';
 
 const kStatusColors: Readonly<Record<TimeSlotStatus, string>> = {
-  available: NamedColors.teal700,
-  full: NamedColors.red500b,
-  closed: NamedColors.grey400c,
+  available: AppStyles.colors.completedGreen,
+  full: AppStyles.colors.dangerRed,
+  closed: AppStyles.colors.disabledGrey,
 };
 const kStatusWords: Readonly<Record<TimeSlotStatus, string>> = {
   available: 'Müsait',
@@ -271,7 +271,7 @@ function SlotDialog({
       onClose={() => close(null)}
       slotProps={{
         transition: { onExited: exited },
-        backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.45)' } },
+        backdrop: { sx: { bgcolor: alpha(AppStyles.colors.black, 0.45) } },
         paper: { sx: { maxHeight: height, borderRadius: '20px' } },
       }}
       fullWidth

@@ -7,15 +7,15 @@ import SupportAgentRoundedIcon from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
 import { CoachTarget } from '../coach/coach_target';
 import { badgeLabel, sideTabs, type BusinessNavTab } from './business_nav_tab';
-import { NamedColors } from '../../core/named_colors';
 
 const accent = AppStyles.colors.brandPink;
 const accentGradient = `linear-gradient(to bottom right, ${accent}, ${AppStyles.colors.lightPink})`;
-const idle = NamedColors.grey400;
+const idle = AppStyles.colors.grey;
 
 const slotLabels: Record<BusinessNavTab, string> = {
   home: 'Ana Sayfa',
@@ -78,8 +78,8 @@ export function BusinessBottomBar(props: BusinessBottomBarProps) {
         bgcolor: AppStyles.colors.white,
         borderTopLeftRadius: '22px',
         borderTopRightRadius: '22px',
-        borderTop: '1px solid rgba(17, 26, 77, 0.06)',
-        boxShadow: '0 -4px 18px rgba(17, 26, 77, 0.08)',
+        borderTop: `1px solid ${alpha(AppStyles.colors.navy, 0.06)}`,
+        boxShadow: `0 -4px 18px ${alpha(AppStyles.colors.navy, 0.08)}`,
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
@@ -143,7 +143,7 @@ function NavIcon({
               height: 16,
               px: '4px',
               borderRadius: '8px',
-              bgcolor: NamedColors.red400b,
+              bgcolor: AppStyles.colors.dangerRed,
               color: AppStyles.colors.white,
               fontSize: 9,
               fontWeight: 700,
@@ -212,7 +212,9 @@ function CenterAddButton({ open, onTap }: { open: boolean; onTap: () => void }) 
           backgroundImage: accentGradient,
           border: `3px solid ${AppStyles.colors.white}`,
           color: AppStyles.colors.white,
-          boxShadow: open ? '0 6px 14px rgba(255,46,126,0.45)' : '0 3px 8px rgba(255,46,126,0.35)',
+          boxShadow: open
+            ? `0 6px 14px ${alpha(AppStyles.colors.brandPink, 0.45)}`
+            : `0 3px 8px ${alpha(AppStyles.colors.brandPink, 0.35)}`,
         }}
       >
         {open ? (

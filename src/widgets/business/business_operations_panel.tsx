@@ -17,12 +17,12 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
 import { TurkishText } from '../../core/utils/turkish_text';
 import type { BusinessProfileInput } from '../../models/business_profile';
 import { BusinessLogoAvatar } from '../../screens/business/profile/business_logo_avatar';
-import { NamedColors } from '../../core/named_colors';
 
 export interface BusinessOperationItem {
   readonly id: string;
@@ -36,10 +36,10 @@ export interface BusinessOperationCategory {
   readonly items: readonly BusinessOperationItem[];
 }
 
-const orange = NamedColors.orange400;
-const cyan = NamedColors.teal600;
+const orange = AppStyles.colors.tileOrange;
+const cyan = AppStyles.colors.tileCyan;
 const pink = AppStyles.colors.brandPink;
-const lime = NamedColors.lime400;
+const lime = AppStyles.colors.tileLime;
 
 export const kBusinessOperationCategories: readonly BusinessOperationCategory[] = [
   {
@@ -121,9 +121,9 @@ export function BusinessOperationsPanel(props: BusinessOperationsPanelProps) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: 'rgba(255,255,255,0.98)',
-        borderRight: '1px solid rgba(17, 26, 77, 0.06)',
-        boxShadow: '4px 0 16px rgba(17, 26, 77, 0.05)',
+        bgcolor: alpha(AppStyles.colors.white, 0.98),
+        borderRight: `1px solid ${alpha(AppStyles.colors.navy, 0.06)}`,
+        boxShadow: `4px 0 16px ${alpha(AppStyles.colors.navy, 0.05)}`,
       }}
     >
       <ProfileHeader
@@ -204,7 +204,7 @@ export function BusinessOperationsPanel(props: BusinessOperationsPanelProps) {
             width: 44,
             height: 44,
             borderRadius: '12px',
-            bgcolor: NamedColors.grey50c,
+            bgcolor: AppStyles.colors.fillGrey,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -302,7 +302,7 @@ function OperationTile({
         px: 1,
         py: 1,
         borderRadius: '12px',
-        bgcolor: selected ? 'rgba(255, 46, 126, 0.06)' : 'transparent',
+        bgcolor: selected ? alpha(AppStyles.colors.brandPink, 0.06) : 'transparent',
       }}
     >
       <Box

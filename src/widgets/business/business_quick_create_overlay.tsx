@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/system';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
 
@@ -35,7 +36,7 @@ export function BusinessQuickCreateOverlay({
       <Box
         data-testid="quick-create-scrim"
         onClick={onClose}
-        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.35)' }}
+        sx={{ position: 'absolute', inset: 0, bgcolor: alpha(AppStyles.colors.black, 0.35) }}
       />
       <Box
         role="dialog"
@@ -53,7 +54,7 @@ export function BusinessQuickCreateOverlay({
           sx={{
             bgcolor: AppStyles.colors.white,
             borderRadius: '22px',
-            boxShadow: '0 10px 30px rgba(17, 26, 77, 0.18)',
+            boxShadow: `0 10px 30px ${alpha(AppStyles.colors.navy, 0.18)}`,
             maxHeight: '62vh',
             overflowY: 'auto',
             pt: '18px',

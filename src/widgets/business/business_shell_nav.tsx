@@ -12,7 +12,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { NamedColors } from '../../core/named_colors';
+import { AppStyles } from '../../core/app_styles';
 
 /** What a mounted inner navigator offers. */
 export interface ShellNavigatorState {
@@ -405,7 +405,7 @@ function ShellPage({
           position: 'absolute',
           inset: 0,
           overflowY: 'auto',
-          bgcolor: NamedColors.grey50j,
+          bgcolor: AppStyles.colors.pageGrey,
           display: hidden ? 'none' : 'block',
         }}
       >

@@ -13,12 +13,13 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { AppStyles } from '../../core/app_styles';
+import { shellPage } from '../../core/shell_pages';
 import type { SalonCatalogService } from '../../models/salon_catalog_service';
 import {
   catalogListProvider,
   catalogOptimisticActiveProvider,
 } from '../../providers/resources_providers';
-import { formatSalesCurrency } from '../../screens/business/screens_sales/sales_format';
+import { formatSalesCurrency } from '../../core/sales_format';
 import { useBusinessShellNav } from './business_shell_nav';
 import {
   catalogServiceAvailableForStaff,
@@ -26,13 +27,6 @@ import {
   catalogServiceTotalPrice,
   resolveSelectedCatalogServices,
 } from './catalog_service_helpers';
-import { lazyScreen } from '../common/lazy_screen';
-
-// The catalogue's own page opens on demand; the picker does not carry it.
-const ServicesListScreen = lazyScreen(
-  () => import('../../screens/business/screens_catalog/services_list_screen'),
-  (m) => m.ServicesListScreen,
-);
 
 const kBadges: Readonly<Record<string, string>> = {
   'Saç Hizmetleri': '💇',
@@ -95,7 +89,7 @@ export function CatalogServicePicker({
   const [chosen, setChosen] = useState<string | null>(null);
 
   const openManage = () => {
-    if (enabled) void shellNav.pushInShell(<ServicesListScreen />);
+    if (enabled) void shellNav.pushInShell(shellPage('servicesList', {}));
   };
   const manageButton = showManage && (
     <Button

@@ -15,7 +15,6 @@ import {
   monthRowHeight,
 } from './calendar_layout';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 const kWeekdays = ['Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt', 'Paz'];
 
@@ -77,13 +76,18 @@ export function MonthlyAppointmentsCalendar({
         {kWeekdays.map((w) => (
           <Typography
             key={w}
-            sx={{ textAlign: 'center', fontSize: 11, fontWeight: 800, color: NamedColors.grey300 }}
+            sx={{
+              textAlign: 'center',
+              fontSize: 11,
+              fontWeight: 800,
+              color: AppStyles.colors.subtleSlate,
+            }}
           >
             {w}
           </Typography>
         ))}
       </Box>
-      <Box sx={{ height: '1px', bgcolor: NamedColors.grey100j }} />
+      <Box sx={{ height: '1px', bgcolor: AppStyles.colors.lightBorder }} />
       <Box ref={area} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           sx={{
@@ -95,8 +99,8 @@ export function MonthlyAppointmentsCalendar({
           {Array.from({ length: grid.rows * 7 }, (_, i) => {
             const n = i - grid.leading + 1;
             const edge = {
-              borderRight: `1px solid ${NamedColors.grey100j}`,
-              borderBottom: `1px solid ${NamedColors.grey100j}`,
+              borderRight: `1px solid ${AppStyles.colors.lightBorder}`,
+              borderBottom: `1px solid ${AppStyles.colors.lightBorder}`,
             };
             if (n < 1 || n > grid.dayCount) return <Box key={i} sx={edge} />;
             const day = new Date(grid.first.getFullYear(), grid.first.getMonth(), n);

@@ -2,7 +2,7 @@ import LockRoundedIcon from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { NamedColors } from '../../core/named_colors';
+import { AppStyles } from '../../core/app_styles';
 
 export function PermissionDeniedView({ message }: { message: string }) {
   return (
@@ -17,7 +17,7 @@ export function PermissionDeniedView({ message }: { message: string }) {
         height: '100%',
       }}
     >
-      <LockRoundedIcon sx={{ fontSize: 56, color: NamedColors.grey200b }} />
+      <LockRoundedIcon sx={{ fontSize: 56, color: AppStyles.colors.strongBorder }} />
       <Typography sx={{ mt: '16px', fontWeight: 700, fontSize: 16 }}>{message}</Typography>
     </Box>
   );

@@ -13,7 +13,7 @@ import {
   createShellNavigatorKey,
   type ShellPageRoute,
 } from './business_shell_nav';
-import { NamedColors } from '../../core/named_colors';
+import { AppStyles } from '../../core/app_styles';
 
 function RootPage({ page, close }: { page: ReactNode; close: (result: unknown) => void }) {
   const [key] = useState(createShellNavigatorKey);
@@ -41,7 +41,10 @@ export function pushOnRoot<T = unknown>(
         onClose={() => close(null)}
         slotProps={{
           transition: { onExited: exited },
-          paper: { sx: { bgcolor: NamedColors.grey50j, borderRadius: 0 }, 'aria-label': label },
+          paper: {
+            sx: { bgcolor: AppStyles.colors.pageGrey, borderRadius: 0 },
+            'aria-label': label,
+          },
         }}
       >
         <RootPage page={page} close={(result) => close((result ?? null) as T | null)} />

@@ -11,6 +11,7 @@ import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppStatusColors } from '../../core/app_status_colors';
 import { pad2 } from '../../models/record_helpers';
@@ -32,16 +33,12 @@ import {
   shadedBands,
 } from './schedule_grid_layout';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
+import { argbToHex } from '../../core/utils/argb_color';
 
 export { scheduleBoundsUnion, scheduleDayBounds } from './schedule_grid_layout';
 
-function css(argb: number, alpha = 1): string {
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
-
 const kHeaderHeight = 76;
-const kShade = 'rgba(148, 163, 184, 0.18)';
+const kShade = alpha(AppStyles.colors.subtleSlate, 0.18);
 
 function statusIcon(status: AppointmentStatus): ReactNode {
   const sx = { fontSize: 14 };
@@ -94,7 +91,7 @@ const AppointmentBlock = memo(function AppointmentBlock({
         overflow: 'hidden',
         bgcolor: pastel.background,
         color: pastel.text,
-        border: `1.5px solid ${css(color, 0.55)}`,
+        border: `1.5px solid ${alpha(argbToHex(color), 0.55)}`,
         borderRadius: '10px',
         p: c.tightPadding ? '3px 6px' : '6px 8px',
         zIndex: 1,
@@ -156,7 +153,7 @@ function StaffColumn({
   const height = scheduleColumnHeight(startMinute, endMinute);
   const off = isOffDay(member, weekday);
   const bands = off ? null : shadedBands(member, startMinute, endMinute);
-  const rowLines = `repeating-linear-gradient(to bottom, ${NamedColors.grey100c} 0, ${NamedColors.grey100c} 1px, transparent 1px, transparent ${kScheduleRowHeight}px, ${NamedColors.grey50e} ${kScheduleRowHeight}px, ${NamedColors.grey50e} ${kScheduleRowHeight + 1}px, transparent ${kScheduleRowHeight + 1}px, transparent ${2 * kScheduleRowHeight}px)`;
+  const rowLines = `repeating-linear-gradient(to bottom, ${AppStyles.colors.border} 0, ${AppStyles.colors.border} 1px, transparent 1px, transparent ${kScheduleRowHeight}px, ${AppStyles.colors.fillGrey} ${kScheduleRowHeight}px, ${AppStyles.colors.fillGrey} ${kScheduleRowHeight + 1}px, transparent ${kScheduleRowHeight + 1}px, transparent ${2 * kScheduleRowHeight}px)`;
   return (
     <Box
       data-testid="schedule-column"
@@ -166,9 +163,9 @@ function StaffColumn({
         width: kScheduleColumnWidth,
         flexShrink: 0,
         height,
-        bgcolor: index % 2 === 0 ? AppStyles.colors.white : NamedColors.grey50m,
+        bgcolor: index % 2 === 0 ? AppStyles.colors.white : AppStyles.colors.pageGrey,
         backgroundImage: rowLines,
-        borderLeft: `1px solid ${NamedColors.grey100c}`,
+        borderLeft: `1px solid ${AppStyles.colors.border}`,
       }}
     >
       {off && (
@@ -289,7 +286,7 @@ export function ScheduleGrid({
           height: kHeaderHeight,
           flexShrink: 0,
           bgcolor: AppStyles.colors.white,
-          borderBottom: `1px solid ${NamedColors.grey100c}`,
+          borderBottom: `1px solid ${AppStyles.colors.border}`,
         }}
       >
         <Box
@@ -298,7 +295,7 @@ export function ScheduleGrid({
             flexShrink: 0,
             display: 'grid',
             placeItems: 'center',
-            color: NamedColors.grey300,
+            color: AppStyles.colors.subtleSlate,
           }}
         >
           <AccessTimeRoundedIcon fontSize="small" />
@@ -337,8 +334,8 @@ export function ScheduleGrid({
                   photoVersion={m.photoVersion}
                   label={m.name}
                   initials={m.displayInitials}
-                  backgroundColor={css(m.color, 0.15)}
-                  foregroundColor={css(m.color)}
+                  backgroundColor={alpha(argbToHex(m.color), 0.15)}
+                  foregroundColor={argbToHex(m.color)}
                 />
                 <Typography
                   noWrap
@@ -351,7 +348,7 @@ export function ScheduleGrid({
                 >
                   {m.name}
                 </Typography>
-                <Typography sx={{ fontSize: 11, color: NamedColors.grey500 }}>
+                <Typography sx={{ fontSize: 11, color: AppStyles.colors.slateText }}>
                   {byColumn.get(m.id)?.length ?? 0} randevu
                 </Typography>
               </Box>
@@ -382,7 +379,7 @@ export function ScheduleGrid({
                     sx={{
                       fontSize: full ? 12 : 10,
                       fontWeight: full ? 800 : 500,
-                      color: full ? AppStyles.colors.navy : NamedColors.grey300,
+                      color: full ? AppStyles.colors.navy : AppStyles.colors.subtleSlate,
                     }}
                   >
                     {pad2(Math.trunc(m / 60) % 24)}:{pad2(m % 60)}

@@ -11,9 +11,8 @@ import { useRef, useState } from 'react';
 import { pad2 } from '../../models/record_helpers';
 import { showModalSheet } from '../common/modal_sheet_host';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
-const kGreen = NamedColors.teal700;
+const kGreen = AppStyles.colors.completedGreen;
 
 /** An hour and a minute of a day. */
 export interface TimeOfDay {
@@ -100,7 +99,7 @@ function GridDialog({
                   fontSize: 14,
                   bgcolor: on ? kGreen : AppStyles.colors.white,
                   color: on ? AppStyles.colors.white : kGreen,
-                  border: `1px solid ${on ? kGreen : NamedColors.grey200c}`,
+                  border: `1px solid ${on ? kGreen : AppStyles.colors.strongBorder}`,
                 }}
               >
                 {slot}

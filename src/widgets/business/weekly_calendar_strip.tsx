@@ -16,7 +16,6 @@ import {
   stripTargetOffset,
 } from './calendar_layout';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 const kGlideMs = 280;
 
@@ -35,9 +34,9 @@ const DayCell = memo(function DayCell({
   count: number;
   onSelect: (d: Date) => void;
 }) {
-  const accent = pastAccent ? NamedColors.orange500b : AppStyles.colors.brandPink;
+  const accent = pastAccent ? AppStyles.colors.warningOrange : AppStyles.colors.brandPink;
   const badge = stripBadgeText(count);
-  const text = selected ? AppStyles.colors.white : today ? accent : NamedColors.grey500;
+  const text = selected ? AppStyles.colors.white : today ? accent : AppStyles.colors.slateText;
   return (
     <ButtonBase
       data-testid="strip-day"

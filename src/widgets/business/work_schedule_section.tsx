@@ -11,13 +11,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { WorkBreakRange } from '../../models/work_break_range';
 import { showSnack } from '../common/show_snack';
 import { useShownRef } from '../common/use_shown_ref';
 import { TimeSlotGridPicker, type TimeOfDay } from './time_slot_grid_picker';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 const kAccent = AppStyles.colors.brandPink;
 const kGrey = AppStyles.colors.grey;
@@ -80,7 +80,7 @@ function BoundTile({
           width: 36,
           height: 36,
           borderRadius: '10px',
-          bgcolor: 'rgba(255, 46, 126, 0.1)',
+          bgcolor: alpha(AppStyles.colors.brandPink, 0.1),
           color: kAccent,
           display: 'flex',
           alignItems: 'center',
@@ -179,8 +179,8 @@ export function WorkScheduleSection(props: WorkScheduleSectionProps) {
                 fontSize: 13,
                 fontWeight: 700,
                 color: on ? kAccent : kGrey,
-                border: `1px solid ${on ? kAccent : NamedColors.grey200c}`,
-                bgcolor: on ? 'rgba(255, 46, 126, 0.08)' : AppStyles.colors.white,
+                border: `1px solid ${on ? kAccent : AppStyles.colors.strongBorder}`,
+                bgcolor: on ? alpha(AppStyles.colors.brandPink, 0.08) : AppStyles.colors.white,
               }}
             >
               {on && <Check sx={{ fontSize: 14 }} />}
@@ -234,7 +234,7 @@ export function WorkScheduleSection(props: WorkScheduleSectionProps) {
               gap: 1,
               p: 1,
               borderRadius: '12px',
-              bgcolor: NamedColors.grey50q,
+              bgcolor: AppStyles.colors.backgroundPink,
             }}
           >
             <LocalCafeOutlined sx={{ color: kAccent, fontSize: 20 }} />

@@ -1,5 +1,6 @@
 import { getPreferences } from '../../platform/preferences';
-import { PermissionService } from '../../services/shell/permission_service';
+import { appStore, type AppStore } from '../../providers/app_store';
+import { permissionServiceProvider } from '../../providers/static_service_providers';
 import { CoachTour, type CoachStep } from './coach_tour';
 
 export const kBusinessCoachTourSeenKey = 'business_coach_tour_seen_v3';
@@ -49,12 +50,13 @@ export const BusinessCoachTour = {
   async startIfFirstTime(
     host: CoachTourHost,
     overlay: HTMLElement | null = defaultOverlay(),
+    store: AppStore = appStore,
   ): Promise<void> {
     // The shell may be built again while the tour runs (a page opened from a step): the tour
     // goes on where it is instead of starting over at step 1.
     if (CoachTour.instance.isRunning) return;
     if (await BusinessCoachTour.seen()) return;
-    await PermissionService.requestRuntimePermissions();
+    await store.get(permissionServiceProvider).requestRuntimePermissions();
     await new Promise((resolve) => setTimeout(resolve, kBusinessCoachTourDelayMs));
     if (host.isMounted() && !CoachTour.instance.isRunning) BusinessCoachTour.start(overlay);
   },

@@ -7,14 +7,13 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
+import { alpha, ThemeProvider } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppTheme } from '../../core/app_theme';
 import { CoachMarkRegistry, type CoachRect } from './coach_mark_registry';
 import { kCoachFormOpenId } from './coach_form_marker';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 import { useShownRef } from '../common/use_shown_ref';
 
 export interface CoachStep {
@@ -209,7 +208,7 @@ function Spotlight({ hole, radius }: { hole: Hole; radius: number }) {
         y="0"
         width="100%"
         height="100%"
-        fill={NamedColors.grey900}
+        fill={AppStyles.colors.scrim}
         fillOpacity={0.85}
         mask="url(#coach-hole)"
       />
@@ -338,7 +337,7 @@ function SkipChip({
         pr: 0.5,
         py: 0.25,
         borderRadius: '22px',
-        bgcolor: 'rgba(255, 255, 255, 0.94)',
+        bgcolor: alpha(AppStyles.colors.white, 0.94),
         pointerEvents: 'auto',
       }}
     >

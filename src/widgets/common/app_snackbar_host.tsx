@@ -8,12 +8,11 @@ import { styled } from '@mui/material/styles';
 import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack';
 import { useEffect } from 'react';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 import { kSnackLiftVariable } from './snack_placement';
 import { takeQueuedSnacks } from './snack_queue';
 
 const c = AppStyles.colors;
-const kSuccessGreen = NamedColors.teal700;
+const kSuccessGreen = AppStyles.colors.completedGreen;
 
 const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
   // Two class names: above notistack's own single-class rules.

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import { useId } from 'react';
 import { AppStyles } from '../../core/app_styles';
 
@@ -149,7 +150,7 @@ function OnBrand() {
         p: '6px',
         bgcolor: white,
         borderRadius: '18px',
-        boxShadow: '0 6px 16px rgba(17, 26, 77, 0.14)',
+        boxShadow: `0 6px 16px ${alpha(AppStyles.colors.navy, 0.14)}`,
       }}
     >
       <BelvantaLogoImage height={64} width={92.8} />

@@ -4,9 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 interface Banner {
   readonly id: number;
@@ -96,7 +96,7 @@ function BannerCard({ banner }: { banner: Banner }) {
         left: 12,
         right: 12,
         zIndex: (theme) => theme.zIndex.snackbar + 1,
-        bgcolor: NamedColors.blue800,
+        bgcolor: AppStyles.colors.bannerNavy,
         borderRadius: '12px',
         display: 'flex',
         alignItems: 'flex-start',
@@ -122,7 +122,7 @@ function BannerCard({ banner }: { banner: Banner }) {
           {banner.title}
         </Typography>
         {banner.body !== '' && (
-          <Typography sx={{ color: 'rgba(255, 255, 255, 0.9)', fontSize: 13, mt: '2px' }}>
+          <Typography sx={{ color: alpha(AppStyles.colors.white, 0.9), fontSize: 13, mt: '2px' }}>
             {banner.body}
           </Typography>
         )}
@@ -131,7 +131,7 @@ function BannerCard({ banner }: { banner: Banner }) {
         aria-label="Kapat"
         onClick={hide}
         size="small"
-        sx={{ color: 'rgba(255, 255, 255, 0.7)', m: '6px' }}
+        sx={{ color: alpha(AppStyles.colors.white, 0.7), m: '6px' }}
       >
         <Close fontSize="small" />
       </IconButton>

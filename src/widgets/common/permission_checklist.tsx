@@ -11,13 +11,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { PermissionService, type PermissionState } from '../../services/shell/permission_service';
+import { useAtomValue } from 'jotai';
+import { permissionServiceProvider } from '../../providers/static_service_providers';
+import type { PermissionState } from '../../services/shell/permission_service';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 import { useShownRef } from './use_shown_ref';
 
 export const kPermissionRecheckDelayMs = 800;
-const kGreen = NamedColors.green600b;
+const kGreen = AppStyles.colors.successGreen;
 const kPink = AppStyles.colors.brandPink;
 
 /** Every reported permission granted; an empty report is not. */
@@ -50,18 +51,19 @@ export function PermissionChecklist({ onAllGranted }: PermissionChecklistProps) 
   const [loading, setLoading] = useState(true);
   const [requested, setRequested] = useState(false);
   const shownRef = useShownRef();
+  const permissions = useAtomValue(permissionServiceProvider);
   const callback = useRef(onAllGranted);
   useEffect(() => {
     callback.current = onAllGranted;
   }, [onAllGranted]);
 
   const load = useCallback(async () => {
-    const next = await PermissionService.checkAllPermissions();
+    const next = await permissions.checkAllPermissions();
     if (!shownRef.current) return;
     setState(next);
     setLoading(false);
     callback.current?.(allPermissionsGranted(next));
-  }, [shownRef]);
+  }, [shownRef, permissions]);
 
   useEffect(() => {
     const onVisibility = () => {
@@ -75,7 +77,7 @@ export function PermissionChecklist({ onAllGranted }: PermissionChecklistProps) 
   }, [load]);
 
   const requestRuntime = async () => {
-    await PermissionService.requestRuntimePermissions();
+    await permissions.requestRuntimePermissions();
     if (!shownRef.current) return;
     setRequested(true);
     await new Promise((resolve) => setTimeout(resolve, kPermissionRecheckDelayMs));
@@ -136,10 +138,9 @@ export function PermissionChecklist({ onAllGranted }: PermissionChecklistProps) 
   const all = allPermissionsGranted(state);
 
   const runAction = (key: string) => {
-    if (key === 'overlay') void PermissionService.openOverlaySettings();
-    else if (key === 'battery') void PermissionService.openBatterySettings();
-    else if (key === 'notifications' && requested)
-      void PermissionService.openNotificationSettings();
+    if (key === 'overlay') void permissions.openOverlaySettings();
+    else if (key === 'battery') void permissions.openBatterySettings();
+    else if (key === 'notifications' && requested) void permissions.openNotificationSettings();
     else void requestRuntime();
   };
 

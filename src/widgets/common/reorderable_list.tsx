@@ -2,6 +2,7 @@
 // drops it. The item being dragged is drawn raised; the others make room for it. A focused
 // item also moves with the arrow keys.
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import {
   useEffect,
   useRef,
@@ -189,7 +190,7 @@ export function ReorderableList<T>({
               zIndex: lifted ? 2 : 1,
               transform: `translateY(${lifted ? drag.offset : shiftOf(i)}px)${lifted ? ' scale(1.02)' : ''}`,
               transition: lifted ? 'none' : 'transform 160ms ease-out',
-              boxShadow: lifted ? '0 10px 24px rgba(17,26,77,0.22)' : 'none',
+              boxShadow: lifted ? `0 10px 24px ${alpha(AppStyles.colors.navy, 0.22)}` : 'none',
               borderRadius: '14px',
               userSelect: 'none',
               WebkitUserSelect: 'none',

@@ -7,7 +7,6 @@ import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import { mapConfig } from '../../platform/map_config';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 // Under Vite the default icon cannot find its images by itself.
 L.Icon.Default.mergeOptions({
@@ -56,7 +55,7 @@ export default function SalonLocationMap(props: SalonLocationMapProps) {
       ref={onMap}
       center={[initialCenter[0], initialCenter[1]]}
       zoom={initialZoom}
-      style={{ height: '100%', width: '100%', background: NamedColors.grey100b }}
+      style={{ height: '100%', width: '100%', background: AppStyles.colors.placeholderGrey }}
       attributionControl={false}
     >
       {/* Only the tile server's credit line. */}

@@ -25,7 +25,6 @@ import { SalonLocationData } from '../../models/salon_location_data';
 import { showSnack } from './show_snack';
 import { useShownRef } from './use_shown_ref';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
 const SalonLocationMap = lazy(() => import('./salon_location_map'));
 
@@ -224,7 +223,7 @@ export function SalonLocationPicker({
           height: 200,
           borderRadius: '16px',
           overflow: 'hidden',
-          bgcolor: NamedColors.grey100b,
+          bgcolor: AppStyles.colors.placeholderGrey,
           position: 'relative',
           // Leaflet's panes sit above page content unless kept in their own layer.
           isolation: 'isolate',

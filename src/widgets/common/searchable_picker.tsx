@@ -13,7 +13,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 import { TurkishText } from '../../core/utils/turkish_text';
 
 const c = AppStyles.colors;
@@ -56,7 +55,7 @@ function SearchSheet({ label, value, items, clearLabel, onResult }: SearchSheetP
           width: 40,
           height: 4,
           borderRadius: '2px',
-          bgcolor: NamedColors.grey200c,
+          bgcolor: AppStyles.colors.strongBorder,
           mx: 'auto',
           mb: 1.5,
         }}

@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { AppStyles } from '../../core/app_styles';
-import { NamedColors } from '../../core/named_colors';
 
-const whatsAppGreen = NamedColors.green500;
+const whatsAppGreen = AppStyles.colors.whatsAppGreen;
 
 /** WhatsApp's glyph on its green rounded tile. */
 export function WhatsAppIcon({ size }: { size: number }) {

@@ -21,9 +21,10 @@ import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { BusinessTypeIcon } from '../../../data/app_services';
 import { AuthPalette } from './auth_palette';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 
 type IconComponent = typeof SvgIcon;
 
@@ -80,11 +81,13 @@ export function AuthBizTypeCell({ icon, label, selected, onClick }: AuthBizTypeC
         gap: '6px',
         borderRadius: '14px',
         overflow: 'hidden',
-        bgcolor: selected ? 'rgba(255, 46, 126, 0.06)' : AuthPalette.white,
-        border: selected ? `1.8px solid ${AuthPalette.brand}` : `1px solid ${NamedColors.grey100e}`,
+        bgcolor: selected ? alpha(AppStyles.colors.brandPink, 0.06) : AuthPalette.white,
+        border: selected
+          ? `1.8px solid ${AuthPalette.brand}`
+          : `1px solid ${AppStyles.colors.border}`,
         boxShadow: selected
-          ? '0 6px 14px rgba(255, 46, 126, 0.18)'
-          : '0 2px 6px rgba(17, 26, 77, 0.05)',
+          ? `0 6px 14px ${alpha(AppStyles.colors.brandPink, 0.18)}`
+          : `0 2px 6px ${alpha(AppStyles.colors.navy, 0.05)}`,
         transition: 'background-color 150ms, border-color 150ms, box-shadow 150ms, color 150ms',
         color,
       }}

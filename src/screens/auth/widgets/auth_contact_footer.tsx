@@ -5,13 +5,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
 import { supportPhone } from '../../../core/app_config';
-import { CustomerDiscoveryAuth } from '../../../services/accounts/customer_discovery_auth';
+import { customerDiscoveryAuthProvider } from '../../../providers/static_service_providers';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthPalette } from './auth_palette';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 type SupportPage = ComponentType<{ onClose: () => void }>;
@@ -20,8 +22,8 @@ type SupportPage = ComponentType<{ onClose: () => void }>;
 const loadSupportPage = (): Promise<SupportPage> =>
   import('./auth_live_support_page').then((m) => m.AuthLiveSupportPage);
 
-const whatsAppGreen = NamedColors.green500;
-const callOrange = NamedColors.orange500b;
+const whatsAppGreen = AppStyles.colors.whatsAppGreen;
+const callOrange = AppStyles.colors.warningOrange;
 
 interface CellSizes {
   icon: number;
@@ -122,7 +124,7 @@ function FooterAction({
           height: sizes.circle,
           borderRadius: '50%',
           bgcolor: circleColor,
-          boxShadow: shadow ? '0 6px 14px rgba(37, 211, 102, 0.35)' : 'none',
+          boxShadow: shadow ? `0 6px 14px ${alpha(AppStyles.colors.whatsAppGreen, 0.35)}` : 'none',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -158,6 +160,7 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
   const opening = useRef(false);
   const mounted = useShownRef();
   const closeSupport = useRef<(() => void) | null>(null);
+  const discoveryAuth = useAtomValue(customerDiscoveryAuthProvider);
 
   useEffect(() => () => closeSupport.current?.(), []);
 
@@ -167,7 +170,7 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
     setBusy(true);
     try {
       // A session still being restored counts as signed in once it is back.
-      const [, page] = await Promise.all([CustomerDiscoveryAuth.ensureReady(), loadSupportPage()]);
+      const [, page] = await Promise.all([discoveryAuth.ensureReady(), loadSupportPage()]);
       if (!mounted.current) return;
       await new Promise<void>((resolve) => {
         closeSupport.current = resolve;
@@ -199,7 +202,7 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
       <FooterAction
         label="Bize Ulaşın"
         sizes={sizes}
-        circleColor="rgba(255, 46, 126, 0.14)"
+        circleColor={alpha(AppStyles.colors.brandPink, 0.14)}
         busy={busy}
         onClick={() => void openLiveSupport()}
       >
@@ -208,7 +211,7 @@ export function AuthContactFooter({ compact = false }: AuthContactFooterProps) {
       <FooterAction
         label="Ara"
         sizes={sizes}
-        circleColor="rgba(234, 88, 12, 0.14)"
+        circleColor={alpha(AppStyles.colors.warningOrange, 0.14)}
         onClick={() => openExternal(`tel:+${supportDigits()}`)}
       >
         <Phone aria-hidden sx={{ fontSize: sizes.phone, color: callOrange }} />

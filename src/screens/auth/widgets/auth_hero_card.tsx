@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AuthPalette } from './auth_palette';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 
 /** The card behind every hero: full width, blush border, pale pink diagonal gradient. */
 export function AuthHeroCard({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
@@ -14,7 +14,7 @@ export function AuthHeroCard({ children, sx }: { children: ReactNode; sx?: SxPro
           boxSizing: 'border-box',
           borderRadius: '20px',
           border: `1px solid ${AuthPalette.blush}`,
-          backgroundImage: `linear-gradient(to bottom right, ${NamedColors.grey50s}, ${NamedColors.pink50})`,
+          backgroundImage: `linear-gradient(to bottom right, ${AppStyles.colors.secondaryContainer}, ${AppStyles.colors.primaryContainer})`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

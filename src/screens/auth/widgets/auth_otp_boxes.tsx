@@ -3,7 +3,7 @@ import InputBase from '@mui/material/InputBase';
 import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ChangeEvent, ClipboardEvent, KeyboardEvent, Ref } from 'react';
 import { AuthPalette } from './auth_palette';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 
 /** What callers reach through the boxes' ref. */
 export interface AuthOtpBoxesHandle {
@@ -169,7 +169,7 @@ export function AuthOtpBoxes({ length, onChange, enabled = true, ref }: AuthOtpB
             boxSizing: 'border-box',
             bgcolor: AuthPalette.white,
             borderRadius: '12px',
-            border: `1px solid ${NamedColors.grey200c}`,
+            border: `1px solid ${AppStyles.colors.strongBorder}`,
             color: AuthPalette.brand,
             fontWeight: 900,
             transition: 'border-color 120ms',

@@ -1,4 +1,5 @@
 import { AppStyles } from '../../../core/app_styles';
+import { alpha } from '@mui/material/styles';
 
 const c = AppStyles.colors;
 
@@ -16,5 +17,5 @@ export const AuthPalette = Object.freeze({
   /** Pink to light pink, top left to bottom right. */
   gradient: `linear-gradient(to bottom right, ${c.brandPink}, ${c.lightPink})`,
   /** The card shadow of the elevated fields. */
-  softShadow: '0 6px 16px rgba(17, 26, 77, 0.08)',
+  softShadow: `0 6px 16px ${alpha(AppStyles.colors.navy, 0.08)}`,
 });

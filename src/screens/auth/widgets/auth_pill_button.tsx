@@ -1,6 +1,8 @@
 import Button from '@mui/material/Button';
+import { alpha } from '@mui/material/styles';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { AuthPalette } from './auth_palette';
+import { AppStyles } from '../../../core/app_styles';
 
 interface AuthPillButtonProps {
   label: string;
@@ -29,7 +31,7 @@ export function AuthPillButton({ label, onClick, busy = false }: AuthPillButtonP
         fontWeight: 700,
         '&:hover': { bgcolor: AuthPalette.brand },
         '&.Mui-disabled': {
-          bgcolor: 'rgba(255, 46, 126, 0.45)',
+          bgcolor: alpha(AppStyles.colors.brandPink, 0.45),
           color: AuthPalette.white,
         },
       }}

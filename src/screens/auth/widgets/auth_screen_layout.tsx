@@ -2,10 +2,12 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
 import { AuthPalette } from './auth_palette';
+import { AppStyles } from '../../../core/app_styles';
 
 interface AuthScreenLayoutProps {
   onBack: () => void;
@@ -96,7 +98,7 @@ export function AuthScreenLayout({
               px: '12px',
               py: '5px',
               borderRadius: '999px',
-              bgcolor: 'rgba(255, 255, 255, 0.2)',
+              bgcolor: alpha(AppStyles.colors.white, 0.2),
               color: AuthPalette.white,
               fontSize: 12,
               fontWeight: 700,
@@ -111,7 +113,7 @@ export function AuthScreenLayout({
             p: '6px',
             bgcolor: AuthPalette.white,
             borderRadius: '28px',
-            boxShadow: '0 12px 28px rgba(17, 26, 77, 0.18)',
+            boxShadow: `0 12px 28px ${alpha(AppStyles.colors.navy, 0.18)}`,
           }}
         >
           <BelvantaLogo height={116} width={232} />

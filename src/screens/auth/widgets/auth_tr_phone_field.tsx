@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { alpha } from '@mui/material/styles';
 import type { KeyboardEvent } from 'react';
 import { useController } from 'react-hook-form';
 import type { Control, FieldPath, FieldValues } from 'react-hook-form';
@@ -14,6 +15,7 @@ import { AuthFieldStyles } from './auth_field_styles';
 import { AuthKeyboard } from './auth_keyboard';
 import type { AuthInputAction } from './auth_keyboard';
 import { AuthPalette } from './auth_palette';
+import { AppStyles } from '../../../core/app_styles';
 
 interface AuthTrPhoneFieldProps<T extends FieldValues> {
   control: Control<T>;
@@ -102,7 +104,7 @@ export function AuthTrPhoneField<T extends FieldValues>({
               <Box
                 component="span"
                 aria-hidden
-                sx={{ width: '1px', height: 22, bgcolor: 'rgba(107, 114, 128, 0.35)' }}
+                sx={{ width: '1px', height: 22, bgcolor: alpha(AppStyles.colors.grey, 0.35) }}
               />
             </InputAdornment>
           ),

@@ -2,8 +2,10 @@ import MarkUnreadChatAlt from '@mui/icons-material/MarkUnreadChatAlt';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Sms from '@mui/icons-material/Sms';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import { AuthHeroCard } from './auth_hero_card';
 import { AuthPalette } from './auth_palette';
+import { AppStyles } from '../../../core/app_styles';
 
 /** The code step's hero: an SMS tile with faint chat and phone shapes behind it. */
 export function AuthVerifyHero() {
@@ -37,7 +39,7 @@ export function AuthVerifyHero() {
           height: 92,
           borderRadius: '24px',
           bgcolor: AuthPalette.white,
-          boxShadow: '0 10px 24px rgba(255, 46, 126, 0.22)',
+          boxShadow: `0 10px 24px ${alpha(AppStyles.colors.brandPink, 0.22)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -17,7 +17,7 @@ import { functionsCallableMessage, genericErrorMessage } from '../../../core/uti
 import { Validators } from '../../../core/utils/validators';
 import { businessPhoneChangeServiceProvider } from '../../../providers/accounts_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
-import { DeviceLoginGateService } from '../../../services/accounts/device_login_gate_service';
+import { maskPhone } from '../../../services/accounts/device_login_gate_service';
 import { isFunctionsError } from '../../../services/shell/callable_function';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { type AuthOtpBoxesHandle } from '../../auth/widgets/auth_otp_boxes';
@@ -73,9 +73,7 @@ function PhoneChangeFlow({
   const [verifying, setVerifying] = useState(false);
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [currentMasked, setCurrentMasked] = useState(() =>
-    DeviceLoginGateService.maskPhone(currentPhone),
-  );
+  const [currentMasked, setCurrentMasked] = useState(() => maskPhone(currentPhone));
   const [newPhone, setNewPhone] = useState('');
   const [newMasked, setNewMasked] = useState('');
   const boxes = useRef<AuthOtpBoxesHandle>(null);

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import {
@@ -18,7 +19,6 @@ import {
   type Size,
 } from './logo_placement_geometry';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kPink = AppStyles.colors.brandPink;
 
@@ -54,7 +54,7 @@ async function capture(url: string, drawn: Size, origin: Offset): Promise<Uint8A
     image.src = url;
   });
   const r = kLogoCapturePixelRatio;
-  ctx.fillStyle = NamedColors.grey50h;
+  ctx.fillStyle = AppStyles.colors.canvasGrey;
   ctx.fillRect(0, 0, side, side);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
@@ -220,7 +220,7 @@ export function LogoPlacementView({ bytes, title, subtitle, onDone }: PlacementP
           boxSizing: 'border-box',
           borderRadius: '50%',
           border: `2.5px solid ${kPink}73`,
-          boxShadow: '0 8px 24px rgba(255, 46, 126, 0.18), 0 2px 6px rgba(0, 0, 0, 0.08)',
+          boxShadow: `0 8px 24px ${alpha(AppStyles.colors.brandPink, 0.18)}, 0 2px 6px ${alpha(AppStyles.colors.black, 0.08)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -238,7 +238,7 @@ export function LogoPlacementView({ bytes, title, subtitle, onDone }: PlacementP
             borderRadius: '50%',
             overflow: 'hidden',
             position: 'relative',
-            bgcolor: NamedColors.grey50h,
+            bgcolor: AppStyles.colors.canvasGrey,
             touchAction: 'none',
             display: 'flex',
             alignItems: 'center',

@@ -21,7 +21,6 @@ import { salonIdProvider } from '../../../providers/session_providers';
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 /** Icon and colour of an entry by its type. */
 export function activityStyle(type: string): { icon: ReactNode; color: string } {
@@ -31,9 +30,9 @@ export function activityStyle(type: string): { icon: ReactNode; color: string } 
       return { icon: <BlockRoundedIcon />, color: AppStyles.colors.errorRed };
     case 'appointment_confirmed':
     case 'appointment_restored':
-      return { icon: <CheckCircleRoundedIcon />, color: NamedColors.teal600b };
+      return { icon: <CheckCircleRoundedIcon />, color: AppStyles.colors.positiveGreen };
     case 'appointment_rescheduled':
-      return { icon: <EventRepeatRoundedIcon />, color: NamedColors.blue500b };
+      return { icon: <EventRepeatRoundedIcon />, color: AppStyles.colors.infoBlue };
     case 'new_appointment_request':
       return { icon: <AddCircleOutlineRoundedIcon />, color: AppStyles.colors.brandPink };
     default:
@@ -130,7 +129,7 @@ export function AppointmentActivityLogScreen({ appointment }: { appointment: Sal
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50i }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
         {shellBackLeading()}
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>

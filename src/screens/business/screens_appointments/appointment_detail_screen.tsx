@@ -24,6 +24,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppStatusColors } from '../../../core/app_status_colors';
@@ -46,7 +47,6 @@ import { performAppointmentAction } from './appointment_actions';
 import { kAccent } from './appointment_form_parts';
 import { dayLabelDots, whatsappDigits } from './new_appointment_logic';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewAppointmentScreen = lazyScreen(
   () => import('./new_appointment_screen'),
@@ -90,22 +90,32 @@ const kStatusOptions: readonly {
     status: 'pending',
     label: 'Bekleniyor',
     icon: <EventRoundedIcon />,
-    color: NamedColors.amber500,
+    color: AppStyles.colors.amber,
   },
   {
     status: 'confirmed',
     label: 'Onaylı',
     icon: <EventAvailableRoundedIcon />,
-    color: NamedColors.blue500b,
+    color: AppStyles.colors.infoBlue,
   },
-  { status: 'arrived', label: 'Geldi', icon: <ChairRoundedIcon />, color: NamedColors.pink400 },
+  {
+    status: 'arrived',
+    label: 'Geldi',
+    icon: <ChairRoundedIcon />,
+    color: AppStyles.colors.accentPink,
+  },
   {
     status: 'completed',
     label: 'Tamamlandı',
     icon: <CheckCircleRoundedIcon />,
-    color: NamedColors.teal700,
+    color: AppStyles.colors.completedGreen,
   },
-  { status: 'no_show', label: 'Gelmedi', icon: <CloseRoundedIcon />, color: NamedColors.red500b },
+  {
+    status: 'no_show',
+    label: 'Gelmedi',
+    icon: <CloseRoundedIcon />,
+    color: AppStyles.colors.dangerRed,
+  },
 ];
 
 const kActiveStatuses: readonly AppointmentStatus[] = [
@@ -131,7 +141,7 @@ function StatusPickDialog({
     <Dialog
       open
       onClose={() => onClose(null)}
-      slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.45)' } } }}
+      slotProps={{ backdrop: { sx: { bgcolor: alpha(AppStyles.colors.black, 0.45) } } }}
       aria-labelledby="status-pick-title"
     >
       <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
@@ -153,7 +163,9 @@ function StatusPickDialog({
               p: 1.5,
               borderRadius: 2,
               border:
-                o.status === current ? `2px solid ${kAccent}` : `1px solid ${NamedColors.sky200}`,
+                o.status === current
+                  ? `2px solid ${kAccent}`
+                  : `1px solid ${AppStyles.colors.strongBorder}`,
             }}
           >
             <Box sx={{ color: o.color, display: 'flex' }}>{o.icon}</Box>
@@ -385,7 +397,7 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
       component="main"
       sx={{
         minHeight: '100%',
-        bgcolor: NamedColors.grey50i,
+        bgcolor: AppStyles.colors.pageGrey,
         display: 'flex',
         flexDirection: 'column',
       }}

@@ -1,4 +1,6 @@
-// The small building blocks the appointment form and the time-block dialog share.
+// The kit of the salon's appointment forms: the new-appointment form, bulk creation and the
+// time-block dialog draw their bars, fields, switches, pickers, taken-times question and save
+// button from here.
 import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
 import ChevronLeftRoundedIcon from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
@@ -7,26 +9,22 @@ import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 import { TurkishText } from '../../../core/utils/turkish_text';
 
 export const kAccent = AppStyles.colors.brandPink;
-
-/** A stored ARGB colour as CSS, at the given opacity. */
-export function argbCss(argb: number, alpha = 1): string {
-  const r = (argb >> 16) & 0xff;
-  const g = (argb >> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
 
 export function FieldLabel({ text, trailing }: { text: string; trailing?: ReactNode }) {
   return (
@@ -57,7 +55,7 @@ export function AppointmentDayBar({
         display: 'flex',
         alignItems: 'center',
         mt: 0.5,
-        border: `1px solid ${NamedColors.grey100c}`,
+        border: `1px solid ${AppStyles.colors.border}`,
         borderRadius: 2,
         bgcolor: AppStyles.colors.white,
       }}
@@ -82,6 +80,7 @@ export function AppointmentDayBar({
   );
 }
 
+/** A field that opens a picker: the icon, the value or the grey placeholder, a down arrow. */
 export function SelectField({
   icon,
   value,
@@ -89,6 +88,7 @@ export function SelectField({
   onTap,
   disabled = false,
   label,
+  arrow = true,
 }: {
   icon: ReactNode;
   value: string | null | undefined;
@@ -96,6 +96,7 @@ export function SelectField({
   onTap?: () => void;
   disabled?: boolean;
   label: string;
+  arrow?: boolean;
 }) {
   const text = (value ?? '').trim();
   return (
@@ -110,7 +111,7 @@ export function SelectField({
         px: 1.5,
         gap: 1,
         justifyContent: 'flex-start',
-        border: `1px solid ${NamedColors.grey100c}`,
+        border: `1px solid ${AppStyles.colors.border}`,
         borderRadius: 2,
         bgcolor: AppStyles.colors.white,
         opacity: disabled ? 0.6 : 1,
@@ -127,26 +128,29 @@ export function SelectField({
       >
         {text !== '' ? text : placeholder}
       </Typography>
-      <KeyboardArrowDownRoundedIcon sx={{ color: 'text.secondary' }} />
+      {arrow && <KeyboardArrowDownRoundedIcon sx={{ color: 'text.secondary' }} />}
     </ButtonBase>
   );
 }
 
+/** A switch with its label and its state, "Açık" (in `onColor`) or "Kapalı". */
 export function ToggleRow({
   label,
   value,
   onChange,
   disabled = false,
+  onColor = AppStyles.colors.positiveGreen,
 }: {
   label: string;
   value: boolean;
   onChange: (v: boolean) => void;
   disabled?: boolean;
+  onColor?: string;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
       <Typography sx={{ flex: 1, fontWeight: 700 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, color: value ? NamedColors.teal600b : 'text.disabled' }}>
+      <Typography sx={{ fontSize: 13, color: value ? onColor : 'text.disabled' }}>
         {value ? 'Açık' : 'Kapalı'}
       </Typography>
       <Switch
@@ -209,7 +213,7 @@ export function PickerSheet<T>({
           width: 40,
           height: 4,
           borderRadius: 2,
-          bgcolor: NamedColors.sky200,
+          bgcolor: AppStyles.colors.strongBorder,
           mx: 'auto',
           my: 1,
         }}
@@ -260,5 +264,112 @@ export function PickerSheet<T>({
         )}
       </Box>
     </Drawer>
+  );
+}
+
+/** The form's top bar: its back button, the form's icon and title. */
+export function AppointmentFormBar({
+  leading,
+  icon,
+  title,
+}: {
+  leading: ReactNode;
+  icon: ReactNode;
+  title: string;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        minHeight: 56,
+        px: 1,
+        bgcolor: AppStyles.colors.white,
+      }}
+    >
+      {leading}
+      <Box sx={{ display: 'flex', color: kAccent }}>{icon}</Box>
+      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The form's save button; a ring in place of its label while the save runs. */
+export function FormSaveButton({
+  label,
+  saving,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  saving: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ height: 52, mt: 2, fontWeight: 800 }}
+    >
+      {saving ? (
+        <CircularProgress
+          size={20}
+          sx={{ color: AppStyles.colors.white }}
+          aria-label="Kaydediliyor"
+        />
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}
+
+/**
+ * The times of a save that are taken, told before anything is stored: each with its reason,
+ * then "Vazgeç" or the save of the free ones alone.
+ */
+export function TakenTimesDialog({
+  title,
+  intro,
+  taken,
+  storeFreeLabel,
+  freeCount,
+  onClose,
+}: {
+  title: string;
+  intro: string;
+  taken: readonly { key: string; text: string; reason: string }[];
+  /** The button's text for the free ones; none is offered when nothing is free. */
+  storeFreeLabel: string;
+  freeCount: number;
+  onClose: (storeFree: boolean) => void;
+}) {
+  const titleId = useId();
+  return (
+    <Dialog open onClose={() => onClose(false)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 1 }}>{intro}</Typography>
+        {taken.map((t) => (
+          <Typography key={t.key} sx={{ fontSize: 14, mb: 0.5 }}>
+            {t.text}: {t.reason}
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)}>Vazgeç</Button>
+        {freeCount > 0 && (
+          <Button variant="contained" onClick={() => onClose(true)}>
+            {storeFreeLabel}
+          </Button>
+        )}
+      </DialogActions>
+    </Dialog>
   );
 }

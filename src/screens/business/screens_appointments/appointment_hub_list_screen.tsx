@@ -35,7 +35,6 @@ import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { hubListAppointments, kHubStatusLabels } from './appointments_calendar_logic';
 import { kStatusChipLabels } from './appointments_filter_bar';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const AppointmentDetailScreen = lazyScreen(
   () => import('./appointment_detail_screen'),
@@ -51,8 +50,8 @@ const kAccent = AppStyles.colors.brandPink;
 function Row({ icon, text, last = false }: { icon: ReactNode; text: string; last?: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: last ? 0 : 0.75 }}>
-      <Box sx={{ color: NamedColors.grey300, display: 'flex' }}>{icon}</Box>
-      <Typography noWrap sx={{ fontSize: 14, color: NamedColors.blue800b }}>
+      <Box sx={{ color: AppStyles.colors.subtleSlate, display: 'flex' }}>{icon}</Box>
+      <Typography noWrap sx={{ fontSize: 14, color: AppStyles.colors.inkText }}>
         {text}
       </Typography>
     </Box>
@@ -78,7 +77,7 @@ const HubAppointmentCard = memo(function HubAppointmentCard({
         bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
         overflow: 'hidden',
-        border: `1px solid ${NamedColors.grey100c}`,
+        border: `1px solid ${AppStyles.colors.border}`,
       }}
     >
       <Box
@@ -143,7 +142,7 @@ function FilterSheet({
           width: 40,
           height: 4,
           borderRadius: 2,
-          bgcolor: NamedColors.sky200,
+          bgcolor: AppStyles.colors.strongBorder,
           mx: 'auto',
           my: 1,
         }}
@@ -198,7 +197,7 @@ export function AppointmentHubListScreen() {
     const list = hubListAppointments(recent.value, showRecurring, statusFilter, staffFilter);
     body =
       list.length === 0 ? (
-        <Box sx={{ textAlign: 'center', py: 8, color: NamedColors.grey300 }}>
+        <Box sx={{ textAlign: 'center', py: 8, color: AppStyles.colors.subtleSlate }}>
           <EventBusyRoundedIcon sx={{ fontSize: 52 }} />
           <Typography sx={{ fontWeight: 800, color: AppStyles.colors.navy }}>
             Kayıt Bulunamadı
@@ -221,7 +220,7 @@ export function AppointmentHubListScreen() {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'flex',
@@ -270,7 +269,7 @@ export function AppointmentHubListScreen() {
                 borderRadius: '10px',
                 fontWeight: 800,
                 bgcolor: on ? kAccent : 'transparent',
-                color: on ? AppStyles.colors.white : NamedColors.grey700b,
+                color: on ? AppStyles.colors.white : AppStyles.colors.bodyText,
               }}
             >
               {recurring ? 'Tekrarlayan' : 'Normal'}

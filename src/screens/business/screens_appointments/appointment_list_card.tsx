@@ -7,6 +7,7 @@ import SpaRoundedIcon from '@mui/icons-material/SpaRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtom, useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { AppStatusColors } from '../../../core/app_status_colors';
@@ -22,14 +23,13 @@ import {
 import { termsProvider } from '../../../providers/session_providers';
 import { dayKey } from '../../../widgets/business/calendar_layout';
 import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
-import { argbCss } from './appointment_form_parts';
 import {
   isPackageAppointment,
   panelWeekDays,
   resolveCustomerPhoto,
 } from './appointments_calendar_logic';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
+import { argbToHex } from '../../../core/utils/argb_color';
 
 const kBrand = 0xffff2e7e;
 
@@ -80,7 +80,7 @@ export const AppointmentListCard = memo(function AppointmentListCard({
             <Typography noWrap sx={{ flex: 1, fontWeight: 800, color: AppStyles.colors.navy }}>
               {a.customerName}
             </Typography>
-            <Typography sx={{ fontWeight: 800, fontSize: 14, color: argbCss(accent) }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 14, color: argbToHex(accent) }}>
               {pad2(a.start.getHours())}:{pad2(a.start.getMinutes())}
             </Typography>
           </Box>
@@ -88,15 +88,15 @@ export const AppointmentListCard = memo(function AppointmentListCard({
             {isPackageAppointment(a) ? (
               <CardGiftcardRoundedIcon
                 data-testid="package-icon"
-                sx={{ fontSize: 16, color: NamedColors.grey500 }}
+                sx={{ fontSize: 16, color: AppStyles.colors.slateText }}
               />
             ) : (
-              <SpaRoundedIcon sx={{ fontSize: 16, color: NamedColors.grey500 }} />
+              <SpaRoundedIcon sx={{ fontSize: 16, color: AppStyles.colors.slateText }} />
             )}
             <Typography
               sx={{
                 fontSize: 13,
-                color: NamedColors.grey700b,
+                color: AppStyles.colors.bodyText,
                 overflow: 'hidden',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -117,10 +117,10 @@ export const AppointmentListCard = memo(function AppointmentListCard({
                 photoVersion={member?.photoVersion ?? null}
                 label={staffName}
                 initials={initialsOf(staffName)}
-                backgroundColor={argbCss(accent, 0.15)}
-                foregroundColor={argbCss(accent)}
+                backgroundColor={alpha(argbToHex(accent), 0.15)}
+                foregroundColor={argbToHex(accent)}
               />
-              <Typography noWrap sx={{ fontSize: 12.5, color: NamedColors.grey700b }}>
+              <Typography noWrap sx={{ fontSize: 12.5, color: AppStyles.colors.bodyText }}>
                 {staffName}
               </Typography>
             </Box>
@@ -198,7 +198,7 @@ export function AppointmentListPanel({ onPickDate }: { onPickDate: () => void })
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
-          color: NamedColors.grey300,
+          color: AppStyles.colors.subtleSlate,
         }}
       >
         <EventBusyRoundedIcon sx={{ fontSize: 48 }} />

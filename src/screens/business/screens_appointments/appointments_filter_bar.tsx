@@ -8,6 +8,7 @@ import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { DateFormatTr } from '../../../core/date_format_tr';
 import {
@@ -19,7 +20,6 @@ import { salonBrandLogoProvider } from '../../../providers/home_providers';
 import { BelvantaSkeleton } from '../../../widgets/common/belvanta_skeleton';
 import { SalonBrandMark } from '../../../widgets/common/salon_brand_mark';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 export const kStatusChipLabels: Record<AppointmentStatusFilter, string> = {
   all: 'Tümü',
@@ -75,18 +75,21 @@ function HistoryToggle({ on, onTap }: { on: boolean; onTap: () => void }) {
         px: 1.25,
         height: 32,
         borderRadius: '16px',
-        bgcolor: on ? NamedColors.orange50 : NamedColors.grey50g,
-        border: on ? `1px solid ${NamedColors.orange300}` : '1px solid transparent',
+        bgcolor: on ? AppStyles.colors.warningSurface : AppStyles.colors.greySurface,
+        border: on ? `1px solid ${AppStyles.colors.warningBorder}` : '1px solid transparent',
       }}
     >
       <HistoryRoundedIcon
-        sx={{ fontSize: 18, color: on ? NamedColors.orange500b : NamedColors.grey500b }}
+        sx={{
+          fontSize: 18,
+          color: on ? AppStyles.colors.warningOrange : AppStyles.colors.neutralGrey,
+        }}
       />
       <Typography
         sx={{
           fontSize: 13,
           fontWeight: 700,
-          color: on ? NamedColors.orange700 : NamedColors.grey600,
+          color: on ? AppStyles.colors.warningDark : AppStyles.colors.neutralText,
         }}
       >
         Geçmiş
@@ -136,12 +139,15 @@ export function AppointmentsFilterBar({
             height: 40,
             gap: 0.75,
             borderRadius: '12px',
-            bgcolor: h ? NamedColors.orange50 : AppStyles.colors.primaryContainer,
-            border: `1px solid ${h ? NamedColors.orange300 : AppStyles.colors.outlinePink}`,
+            bgcolor: h ? AppStyles.colors.warningSurface : AppStyles.colors.primaryContainer,
+            border: `1px solid ${h ? AppStyles.colors.warningBorder : AppStyles.colors.outlinePink}`,
           }}
         >
           <CalendarMonthRoundedIcon
-            sx={{ fontSize: 18, color: h ? NamedColors.orange500b : AppStyles.colors.brandPink }}
+            sx={{
+              fontSize: 18,
+              color: h ? AppStyles.colors.warningOrange : AppStyles.colors.brandPink,
+            }}
           />
           <Typography
             data-testid="calendar-date-title"
@@ -149,7 +155,7 @@ export function AppointmentsFilterBar({
             sx={{
               fontSize: 14,
               fontWeight: 800,
-              color: h ? NamedColors.orange700 : AppStyles.colors.navy,
+              color: h ? AppStyles.colors.warningDark : AppStyles.colors.navy,
             }}
           >
             {title ?? DateFormatTr.fullDate(selectedDate)}
@@ -186,9 +192,9 @@ export function AppointmentsFilterBar({
                     borderRadius: '16px',
                     fontSize: 13,
                     fontWeight: 700,
-                    color: on ? AppStyles.colors.brandPink : NamedColors.grey600,
-                    bgcolor: on ? NamedColors.grey50n : AppStyles.colors.white,
-                    border: `1px solid ${on ? AppStyles.colors.brandPink : NamedColors.grey100b}`,
+                    color: on ? AppStyles.colors.brandPink : AppStyles.colors.neutralText,
+                    bgcolor: on ? AppStyles.colors.secondaryContainer : AppStyles.colors.white,
+                    border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.placeholderGrey}`,
                   }}
                 >
                   {on && <CheckRoundedIcon sx={{ fontSize: 16 }} />}
@@ -217,7 +223,7 @@ export function AppointmentsViewMenu({
       <Box
         data-testid="view-menu-scrim"
         onClick={onDismiss}
-        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.18)' }}
+        sx={{ position: 'absolute', inset: 0, bgcolor: alpha(AppStyles.colors.black, 0.18) }}
       />
       <Box
         role="menu"
@@ -250,9 +256,9 @@ export function AppointmentsViewMenu({
                 fontSize: 14,
                 fontWeight: 700,
                 bgcolor: on ? AppStyles.colors.primaryContainer : AppStyles.colors.white,
-                color: on ? AppStyles.colors.brandPink : NamedColors.grey700b,
-                border: `1px solid ${on ? AppStyles.colors.brandPink : NamedColors.grey100c}`,
-                boxShadow: '0 2px 8px rgba(15, 23, 42, 0.12)',
+                color: on ? AppStyles.colors.brandPink : AppStyles.colors.bodyText,
+                border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.border}`,
+                boxShadow: `0 2px 8px ${alpha(AppStyles.colors.navy, 0.12)}`,
               }}
             >
               {kViewLabels[v]}

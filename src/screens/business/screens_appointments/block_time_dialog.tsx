@@ -19,6 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { dayText } from '../../../core/utils/availability_core';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
@@ -32,13 +33,8 @@ import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { showModalSheet, type SheetControl } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { FieldLabel, kAccent, SelectField, ToggleRow } from './appointment_form_parts';
-import {
-  blockNote,
-  dayLabelSlash,
-  seriesDays,
-  startOfDay,
-  StoredDaysMemo,
-} from './new_appointment_logic';
+import { seriesDays, StoredDaysMemo } from '../../../services/appointments/appointment_series';
+import { blockNote, dayLabelSlash, startOfDay } from './new_appointment_logic';
 import { AppStyles } from '../../../core/app_styles';
 
 /** Minutes of the day of "HH:mm". */
@@ -291,7 +287,7 @@ function BlockTimeDialogBody({
         if (!saving) control.close(null);
       }}
       slotProps={{
-        backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.45)' } },
+        backdrop: { sx: { bgcolor: alpha(AppStyles.colors.black, 0.45) } },
         paper: {
           sx: { borderRadius: 4, maxHeight: '88vh', m: 2 },
           'aria-label': 'Saat Kapatma',

@@ -11,15 +11,9 @@ import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
@@ -56,7 +50,16 @@ import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
-import { AppointmentDayBar, FieldLabel, kAccent } from './appointment_form_parts';
+import {
+  AppointmentDayBar,
+  AppointmentFormBar,
+  FieldLabel,
+  FormSaveButton,
+  kAccent,
+  SelectField,
+  TakenTimesDialog,
+  ToggleRow,
+} from './appointment_form_parts';
 import {
   checkBulkRows,
   completeRows,
@@ -76,7 +79,6 @@ import {
 } from './bulk_appointment_logic';
 import { dayLabelSlash, startOfDay, storedCustomerUid } from './new_appointment_logic';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewCustomerCreateScreen = lazyScreen(
   () => import('../screens_customers/new_customer_create_screen'),
@@ -124,7 +126,7 @@ function SearchPicker<T>({ request, onDone }: { request: PickerRequest<T>; onDon
           width: 40,
           height: 4,
           borderRadius: 2,
-          bgcolor: NamedColors.sky200,
+          bgcolor: AppStyles.colors.strongBorder,
           mx: 'auto',
           my: 1,
         }}
@@ -179,40 +181,6 @@ function SearchPicker<T>({ request, onDone }: { request: PickerRequest<T>; onDon
   );
 }
 
-function TakenRowsDialog({
-  taken,
-  freeCount,
-  onClose,
-}: {
-  taken: readonly TakenRow[];
-  freeCount: number;
-  onClose: (storeFree: boolean) => void;
-}) {
-  return (
-    <Dialog open onClose={() => onClose(false)} aria-labelledby="bulk-taken-title">
-      <DialogTitle id="bulk-taken-title">Bazı saatler dolu</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 1 }}>
-          Şu satırlar kaydedilemez; henüz hiçbir şey kaydedilmedi:
-        </Typography>
-        {taken.map((t) => (
-          <Typography key={t.row.number} sx={{ fontSize: 14, mb: 0.5 }}>
-            {rowTitle(t.row)}: {t.reason}
-          </Typography>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)}>Vazgeç</Button>
-        {freeCount > 0 && (
-          <Button variant="contained" onClick={() => onClose(true)}>
-            Yalnızca boş {freeCount} satırı kaydet
-          </Button>
-        )}
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 function MiniPicker({
   label,
   value,
@@ -237,7 +205,7 @@ function MiniPicker({
         height: 44,
         px: 1,
         justifyContent: 'flex-start',
-        border: `1px solid ${NamedColors.grey100c}`,
+        border: `1px solid ${AppStyles.colors.border}`,
         borderRadius: '10px',
         bgcolor: AppStyles.colors.white,
       }}
@@ -459,23 +427,12 @@ export function BulkAppointmentCreateScreen() {
   const d = saving;
   const leading = shellBackLeading();
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50i, pb: 3 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          bgcolor: AppStyles.colors.white,
-        }}
-      >
-        {route.isFirst ? <ShellBackButton /> : leading}
-        <CalendarMonthRoundedIcon sx={{ color: kAccent }} />
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
-          Toplu Randevu Oluştur
-        </Typography>
-      </Box>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey, pb: 3 }}>
+      <AppointmentFormBar
+        leading={route.isFirst ? <ShellBackButton /> : leading}
+        icon={<CalendarMonthRoundedIcon />}
+        title="Toplu Randevu Oluştur"
+      />
       <Box sx={{ px: 2, pt: 1.5 }}>
         <Button
           fullWidth
@@ -487,32 +444,15 @@ export function BulkAppointmentCreateScreen() {
           Müşteri Oluştur
         </Button>
         <FieldLabel text="Müşteri seçimi*" />
-        <ButtonBase
-          aria-label="Müşteri seçimi"
+        <SelectField
+          label="Müşteri seçimi"
+          icon={<PersonRoundedIcon />}
+          value={customer?.name}
+          placeholder="Müşteri seçiniz"
+          onTap={() => void pickCustomer()}
           disabled={d}
-          onClick={() => void pickCustomer()}
-          sx={{
-            width: '100%',
-            minHeight: 48,
-            mt: 0.5,
-            px: 1.5,
-            gap: 1,
-            justifyContent: 'flex-start',
-            border: `1px solid ${NamedColors.grey100c}`,
-            borderRadius: 2,
-            bgcolor: AppStyles.colors.white,
-          }}
-        >
-          <PersonRoundedIcon sx={{ color: kAccent }} />
-          <Typography
-            sx={{
-              fontWeight: customer ? 700 : 400,
-              color: customer ? AppStyles.colors.navy : 'text.disabled',
-            }}
-          >
-            {customer?.name ?? 'Müşteri seçiniz'}
-          </Typography>
-        </ButtonBase>
+          arrow={false}
+        />
         <FieldLabel
           text="Hizmetler"
           trailing={
@@ -531,7 +471,7 @@ export function BulkAppointmentCreateScreen() {
                 size="small"
                 disabled={d || rows.length < 2}
                 onClick={() => setRows((rs) => (rs.length > 1 ? rs.slice(0, -1) : rs))}
-                sx={{ bgcolor: NamedColors.grey50e }}
+                sx={{ bgcolor: AppStyles.colors.fillGrey }}
               >
                 <RemoveRoundedIcon />
               </IconButton>
@@ -602,35 +542,19 @@ export function BulkAppointmentCreateScreen() {
           sx={{ mt: 0.5, bgcolor: AppStyles.colors.white }}
           slotProps={{ htmlInput: { 'aria-label': 'Randevu Notu', readOnly: d } }}
         />
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>Mesaj Gönderim Durumu</Typography>
-          <Typography sx={{ fontSize: 13, color: sendSms ? kAccent : 'text.disabled' }}>
-            {sendSms ? 'Açık' : 'Kapalı'}
-          </Typography>
-          <Switch
-            checked={sendSms}
-            disabled={d}
-            onChange={(_, v) => setSendSms(v)}
-            slotProps={{ input: { 'aria-label': 'Mesaj Gönderim Durumu' } }}
-          />
-        </Box>
-        <Button
-          fullWidth
-          variant="contained"
+        <ToggleRow
+          label="Mesaj Gönderim Durumu"
+          value={sendSms}
+          disabled={d}
+          onChange={setSendSms}
+          onColor={kAccent}
+        />
+        <FormSaveButton
+          label="Randevu Oluştur"
+          saving={saving}
           disabled={d}
           onClick={() => void save()}
-          sx={{ height: 52, mt: 2, fontWeight: 800 }}
-        >
-          {saving ? (
-            <CircularProgress
-              size={20}
-              sx={{ color: AppStyles.colors.white }}
-              aria-label="Kaydediliyor"
-            />
-          ) : (
-            'Randevu Oluştur'
-          )}
-        </Button>
+        />
       </Box>
       {picker && (
         <SearchPicker
@@ -640,9 +564,16 @@ export function BulkAppointmentCreateScreen() {
         />
       )}
       {takenAsk && (
-        <TakenRowsDialog
-          taken={takenAsk.taken}
+        <TakenTimesDialog
+          title="Bazı saatler dolu"
+          intro="Şu satırlar kaydedilemez; henüz hiçbir şey kaydedilmedi:"
+          taken={takenAsk.taken.map((t) => ({
+            key: String(t.row.number),
+            text: rowTitle(t.row),
+            reason: t.reason,
+          }))}
           freeCount={takenAsk.freeCount}
+          storeFreeLabel={`Yalnızca boş ${takenAsk.freeCount} satırı kaydet`}
           onClose={(storeFree) => {
             takenAsk.resolve(storeFree);
             setTakenAsk(null);

@@ -65,7 +65,6 @@ import {
   AppointmentsViewMenu,
 } from './appointments_filter_bar';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const AppointmentDetailScreen = lazyScreen(
   () => import('./appointment_detail_screen'),
@@ -79,7 +78,7 @@ function weekdayOf(d: Date): number {
 function Centred({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3, textAlign: 'center' }}>
-      <Typography sx={{ color: NamedColors.grey500 }}>{children}</Typography>
+      <Typography sx={{ color: AppStyles.colors.slateText }}>{children}</Typography>
     </Box>
   );
 }
@@ -125,7 +124,7 @@ function AppointmentsEmptyState() {
         height: '100%',
         p: 3,
         textAlign: 'center',
-        color: NamedColors.grey300,
+        color: AppStyles.colors.subtleSlate,
       }}
     >
       <EventBusyRoundedIcon sx={{ fontSize: 56 }} />
@@ -245,27 +244,27 @@ function PastPendingBanner({
           gap: 1,
           px: 1.5,
           py: 1,
-          bgcolor: NamedColors.orange50,
-          borderTop: `1px solid ${NamedColors.orange200}`,
-          borderBottom: `1px solid ${NamedColors.orange200}`,
+          bgcolor: AppStyles.colors.warningSurface,
+          borderTop: `1px solid ${AppStyles.colors.warningLine}`,
+          borderBottom: `1px solid ${AppStyles.colors.warningLine}`,
         }}
       >
-        <HistoryRoundedIcon sx={{ fontSize: 18, color: NamedColors.orange500b }} />
+        <HistoryRoundedIcon sx={{ fontSize: 18, color: AppStyles.colors.warningOrange }} />
         <Typography
           sx={{
             flex: 1,
             textAlign: 'left',
             fontSize: 13,
             fontWeight: 700,
-            color: NamedColors.orange700,
+            color: AppStyles.colors.warningDark,
           }}
         >
           {list.length} geçmiş randevu işlem bekliyor
         </Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 800, color: NamedColors.orange500b }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 800, color: AppStyles.colors.warningOrange }}>
           Görüntüle
         </Typography>
-        <ChevronRightRoundedIcon sx={{ fontSize: 18, color: NamedColors.orange500b }} />
+        <ChevronRightRoundedIcon sx={{ fontSize: 18, color: AppStyles.colors.warningOrange }} />
       </ButtonBase>
       <Drawer
         anchor="bottom"
@@ -290,18 +289,18 @@ function PastPendingBanner({
             width: 40,
             height: 4,
             borderRadius: 2,
-            bgcolor: NamedColors.sky200,
+            bgcolor: AppStyles.colors.strongBorder,
             mx: 'auto',
             my: 1,
           }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
-          <HistoryRoundedIcon sx={{ color: NamedColors.orange500b }} />
+          <HistoryRoundedIcon sx={{ color: AppStyles.colors.warningOrange }} />
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>
             Bekleyen Geçmiş Randevular ({list.length})
           </Typography>
         </Box>
-        <Typography sx={{ px: 2, pt: 0.5, fontSize: 13, color: NamedColors.grey500 }}>
+        <Typography sx={{ px: 2, pt: 0.5, fontSize: 13, color: AppStyles.colors.slateText }}>
           Bu randevular geçmişte kaldı ama kapatılmadı. Dokunup &quot;Tamamlandı&quot;,
           &quot;Gelmedi&quot; veya &quot;İptal&quot; olarak işaretleyin.
         </Typography>
@@ -480,8 +479,8 @@ export function BusinessAppointmentsScreen() {
             px: 1.5,
             py: 0.75,
             fontSize: 12.5,
-            color: NamedColors.orange700,
-            bgcolor: NamedColors.orange50,
+            color: AppStyles.colors.warningDark,
+            bgcolor: AppStyles.colors.warningSurface,
           }}
         >
           Geçmiş arşiv — tamamlanan randevular dahil. İşlem bekleyenleri kapatmak için randevuya
@@ -489,7 +488,7 @@ export function BusinessAppointmentsScreen() {
         </Typography>
       )}
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, bgcolor: NamedColors.grey50j }}>{body}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: AppStyles.colors.pageGrey }}>{body}</Box>
       {menuOpen && (
         <AppointmentsViewMenu
           current={view}

@@ -3,11 +3,15 @@ import { StaffMember } from '../../../models/staff_member';
 import type { AppointmentStatusFilter } from '../../../providers/appointments_providers';
 import { filterDayAppointments } from '../../../providers/appointments_providers';
 import { appointmentFromFirestore } from '../../../services/appointments/appointment_document';
+import {
+  checkSeriesDays,
+  seriesDays,
+  StoredDaysMemo,
+} from '../../../services/appointments/appointment_series';
 import { wholeDayRange } from './block_time_dialog';
 import {
   blockNote,
   checkedRange,
-  checkSeriesDays,
   createDayBounds,
   customerOfAppointment,
   dayWithinBounds,
@@ -16,10 +20,8 @@ import {
   selectionDuration,
   selectionLabel,
   selectionPrice,
-  seriesDays,
   shiftedDay,
   storedCustomerUid,
-  StoredDaysMemo,
   storedNote,
   unsavedCustomer,
   whatsappDigits,

@@ -62,12 +62,6 @@ export function readEditNote(
   };
 }
 
-/** Whether an appointment belongs to a customer (an account or a listed customer record). */
-export function hasCustomerAccount(customerUid: string | null | undefined): boolean {
-  const uid = (customerUid ?? '').trim();
-  return uid !== '' && !uid.startsWith('salon_');
-}
-
 /** The customer record id to store: none for an unsaved or legacy customer. */
 export function storedCustomerUid(customer: SalonCustomer): string | null {
   const id = customer.id;
@@ -151,14 +145,6 @@ export function checkedRange(
   return { start: parts[0], end: range.split('-')[1] };
 }
 
-/** The days of a weekly series: whole calendar days apart, so a clock change moves nothing. */
-export function seriesDays(firstDay: Date, weeks: number): Date[] {
-  return Array.from(
-    { length: weeks },
-    (_, i) => new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + 7 * i),
-  );
-}
-
 export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
@@ -213,52 +199,4 @@ export function blockNote(note: string, closesOnline: boolean, closesCalendar: b
 export function dayLabelDots(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
-}
-
-/** Which days of a series are taken (with the reason) and which are free, in order. */
-export async function checkSeriesDays(
-  days: readonly Date[],
-  check: (day: Date) => Promise<string | null>,
-): Promise<{ taken: { day: Date; reason: string }[]; free: Date[] }> {
-  const reasons = await Promise.all(days.map((d) => check(d)));
-  const taken: { day: Date; reason: string }[] = [];
-  const free: Date[] = [];
-  days.forEach((d, i) => {
-    const r = reasons[i];
-    if (r !== null) taken.push({ day: d, reason: r });
-    else free.push(d);
-  });
-  return { taken, free };
-}
-
-/**
- * The days a save of several rows has stored so far, for the same inputs: a save again after a
- * partial failure stores only the rest. Other inputs start afresh.
- */
-export class StoredDaysMemo {
-  #key: string | null = null;
-  #days = new Set<string>();
-
-  /** The days still to store for these inputs. */
-  remaining(key: string, days: readonly Date[]): Date[] {
-    if (this.#key !== key) {
-      this.#key = key;
-      this.#days = new Set();
-    }
-    return days.filter((d) => !this.#days.has(dayText(d)));
-  }
-
-  get storedCount(): number {
-    return this.#days.size;
-  }
-
-  mark(day: Date): void {
-    this.#days.add(dayText(day));
-  }
-
-  /** Everything stored: the next save is a new one. */
-  reset(): void {
-    this.#key = null;
-    this.#days = new Set();
-  }
 }

@@ -10,7 +10,6 @@ import PersonAddAlt1RoundedIcon from '@mui/icons-material/PersonAddAlt1Rounded';
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -22,6 +21,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dayText } from '../../../core/utils/availability_core';
@@ -71,16 +71,17 @@ import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import {
   AppointmentDayBar,
-  argbCss,
+  AppointmentFormBar,
   FieldLabel,
+  FormSaveButton,
   kAccent,
   PickerSheet,
   SelectField,
+  TakenTimesDialog,
   ToggleRow,
 } from './appointment_form_parts';
 import {
   checkedRange,
-  checkSeriesDays,
   createDayBounds,
   customerOfAppointment,
   dayLabelDots,
@@ -88,30 +89,26 @@ import {
   dayWithinBounds,
   firstSaveGap,
   formatPhoneForStore,
-  hasCustomerAccount,
   readEditNote,
   selectionDuration,
   selectionLabel,
   selectionPrice,
-  seriesDays,
   shiftedDay,
   startOfDay,
   storedCustomerUid,
   storedNote,
-  StoredDaysMemo,
   unsavedCustomer,
   type ServiceSelection,
 } from './new_appointment_logic';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
+import { StoredDaysMemo } from '../../../services/appointments/appointment_series';
+import { saveSalonAppointment } from '../../../services/appointments/salon_appointment_save';
+import { argbToHex } from '../../../core/utils/argb_color';
+import { shellPage } from '../../../core/shell_pages';
 
 const RoomsListScreen = lazyScreen(
   () => import('../screens_rooms/rooms_list_screen'),
   (m) => m.RoomsListScreen,
-);
-const NewCustomerCreateScreen = lazyScreen(
-  () => import('../screens_customers/new_customer_create_screen'),
-  (m) => m.NewCustomerCreateScreen,
 );
 
 export interface NewAppointmentScreenProps {
@@ -131,40 +128,10 @@ interface TakenDay {
   reason: string;
 }
 
-type SeriesChoice = 'free' | null;
-
-function SeriesConflictDialog({
-  taken,
-  freeCount,
-  onClose,
-}: {
-  taken: readonly TakenDay[];
-  freeCount: number;
-  onClose: (choice: SeriesChoice) => void;
-}) {
-  return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="series-conflict-title">
-      <DialogTitle id="series-conflict-title">Bazı günler dolu</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 1 }}>
-          Tekrarlayan randevunun şu günleri kaydedilemez; hiçbir randevu kaydedilmedi:
-        </Typography>
-        {taken.map((t) => (
-          <Typography key={dayText(t.day)} sx={{ fontSize: 14 }}>
-            {dayLabelDots(t.day)}: {t.reason}
-          </Typography>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Vazgeç</Button>
-        {freeCount > 0 && (
-          <Button variant="contained" onClick={() => onClose('free')}>
-            Yalnızca boş {freeCount} günü kaydet
-          </Button>
-        )}
-      </DialogActions>
-    </Dialog>
-  );
+declare module '../../../core/shell_pages' {
+  interface ShellPages {
+    newAppointment: NewAppointmentScreenProps;
+  }
 }
 
 export function NewAppointmentScreen({
@@ -233,9 +200,9 @@ export function NewAppointmentScreen({
   const [servicesSheet, setServicesSheet] = useState<ReadonlySet<string> | null>(null);
   const [noRoomDialog, setNoRoomDialog] = useState(false);
   const [seriesConflict, setSeriesConflict] = useState<{
-    taken: TakenDay[];
+    taken: readonly TakenDay[];
     freeCount: number;
-    resolve: (c: SeriesChoice) => void;
+    resolve: (storeFree: boolean) => void;
   } | null>(null);
   // Days of a series already stored by an earlier, partly failed save of the same inputs.
   const storedSeries = useRef(new StoredDaysMemo());
@@ -425,7 +392,7 @@ export function NewAppointmentScreen({
   };
 
   const openCreateCustomer = async () => {
-    const created = await shellNav.pushInShell<SalonCustomer>(<NewCustomerCreateScreen />);
+    const created = await shellNav.pushInShell<SalonCustomer>(shellPage('newCustomer', {}));
     if (created && shown.current) setSelectedCustomer(created);
   };
 
@@ -443,8 +410,8 @@ export function NewAppointmentScreen({
     }
   };
 
-  const askSeries = (taken: TakenDay[], freeCount: number) =>
-    new Promise<SeriesChoice>((resolve) => setSeriesConflict({ taken, freeCount, resolve }));
+  const askSeries = (taken: readonly TakenDay[], freeCount: number) =>
+    new Promise<boolean>((resolve) => setSeriesConflict({ taken, freeCount, resolve }));
 
   const save = async () => {
     const gap = firstSaveGap({
@@ -472,131 +439,69 @@ export function NewAppointmentScreen({
     try {
       const timeText = timeRange.trim();
       const { start, end } = checkedRange(timeText, durationMinutes);
-      const values = {
-        customerName: selectedCustomer.name,
-        customerPhone: formatPhoneForStore(selectedCustomer.phone),
-        customerUid: storedCustomerUid(selectedCustomer),
-        note: storedNote(note, packageMode && selectedPackage ? selectedPackage.name : null),
-        serviceName: serviceLabel,
-        staffId: selectedStaff.id,
-        staffName: selectedStaff.name,
-        roomId: selectedRoom?.id ?? null,
-        roomName: selectedRoom?.name ?? null,
-        totalPrice,
-      };
-      const availability = store.get(availabilityServiceProvider);
-      const service = store.get(appointmentServiceProvider);
-      const check = (day: Date) =>
-        availability.conflictReason(dayText(day), start, end, uid, selectedStaff.id, {
-          roomId: values.roomId,
-          excludeAppointmentId: appointment?.id ?? null,
-        });
-
-      if (appointment) {
-        // What is checked is what is stored: the new staff, room and time together.
-        const reason = await check(selectedDate);
-        if (reason !== null) {
-          if (shown.current) showSnack(reason);
-          return;
-        }
-        const propose = hasCustomerAccount(appointment.customerUid);
-        const moved =
-          dayText(selectedDate) !== dayText(appointment.date) ||
-          timeText !== appointment.timeRangeLabel;
-        const answer = await service.updateBySalon({
-          ...values,
+      const result = await saveSalonAppointment(
+        {
+          values: {
+            customerName: selectedCustomer.name,
+            customerPhone: formatPhoneForStore(selectedCustomer.phone),
+            customerUid: storedCustomerUid(selectedCustomer),
+            note: storedNote(note, packageMode && selectedPackage ? selectedPackage.name : null),
+            serviceName: serviceLabel,
+            staffId: selectedStaff.id,
+            staffName: selectedStaff.name,
+            roomId: selectedRoom?.id ?? null,
+            roomName: selectedRoom?.name ?? null,
+            totalPrice,
+          },
           day: selectedDate,
-          timeLabel: timeText,
-          appointmentId: appointment.id,
-          proposeNewTime: propose,
-        });
-        if (!shown.current) return;
-        route.pop(true);
-        if (propose && moved) {
-          const message = smsResultUserMessage(answer);
+          timeText,
+          checkedStart: start,
+          checkedEnd: end,
+          salonId: uid,
+          salonName: profile.businessName,
+          city: profile.city,
+          sendSms,
+          seriesWeeks: isRecurring ? repeatWeeks : null,
+          editing: appointment,
+        },
+        {
+          appointments: store.get(appointmentServiceProvider),
+          availability: store.get(availabilityServiceProvider),
+          series: storedSeries.current,
+          confirmTakenDays: async (taken, freeCount) =>
+            shown.current && (await askSeries(taken, freeCount)) && shown.current,
+        },
+      );
+      switch (result.kind) {
+        case 'conflict':
+          if (shown.current) showSnack(result.message);
+          return;
+        case 'kept':
+          return;
+        case 'created':
+          store.set(appointmentsSelectedDateProvider, selectedDate);
+          if (!shown.current) return;
+          route.pop();
+          showSnack(
+            result.series ? 'Tekrarlayan randevular oluşturuldu ✓' : 'Randevu oluşturuldu ✓',
+          );
+          return;
+        case 'updated': {
+          if (!shown.current) return;
+          route.pop(true);
+          if (!result.proposed) {
+            showSnack('Randevu güncellendi ✓');
+            return;
+          }
+          const message = smsResultUserMessage(result.answer);
           showSnack(
             message === null
               ? 'Yeni tarih müşteriye önerildi. Onay bekleniyor.'
               : `Tarih güncellendi. ${message}`,
           );
-        } else {
-          showSnack('Randevu güncellendi ✓');
-        }
-        return;
-      }
-
-      if (!isRecurring) {
-        const reason = await check(selectedDate);
-        if (reason !== null) {
-          if (shown.current) showSnack(reason);
           return;
         }
-        await service.createBySalon(
-          values.customerName,
-          values.customerPhone,
-          values.note,
-          selectedDate,
-          timeText,
-          profile.businessName,
-          uid,
-          sendSms,
-          values.serviceName,
-          values.staffId,
-          values.staffName,
-          {
-            totalPrice: values.totalPrice,
-            city: profile.city,
-            customerUid: values.customerUid,
-            roomId: values.roomId,
-            roomName: values.roomName,
-          },
-        );
-        store.set(appointmentsSelectedDateProvider, selectedDate);
-        if (!shown.current) return;
-        route.pop();
-        showSnack('Randevu oluşturuldu ✓');
-        return;
       }
-
-      // A weekly series: every day is checked before any is stored.
-      const key = JSON.stringify([values, timeText, dayText(selectedDate), repeatWeeks]);
-      const memo = storedSeries.current;
-      const days = memo.remaining(key, seriesDays(selectedDate, repeatWeeks));
-      const { taken, free } = await checkSeriesDays(days, check);
-      if (taken.length > 0) {
-        if (!shown.current) return;
-        const choice = await askSeries(taken, free.length);
-        if (choice !== 'free' || !shown.current) return;
-      }
-      for (const day of free) {
-        await service.createBySalon(
-          values.customerName,
-          values.customerPhone,
-          values.note,
-          day,
-          timeText,
-          profile.businessName,
-          uid,
-          memo.storedCount === 0 && sendSms,
-          values.serviceName,
-          values.staffId,
-          values.staffName,
-          {
-            totalPrice: values.totalPrice,
-            city: profile.city,
-            customerUid: values.customerUid,
-            roomId: values.roomId,
-            roomName: values.roomName,
-            isRecurring: true,
-          },
-        );
-        memo.mark(day);
-      }
-      memo.reset();
-      store.set(appointmentsSelectedDateProvider, selectedDate);
-      if (!shown.current) return;
-      route.pop();
-      showSnack('Tekrarlayan randevular oluşturuldu ✓');
     } catch (e) {
       if (shown.current) showSnack(genericErrorMessage(e), { error: true });
     } finally {
@@ -612,25 +517,16 @@ export function NewAppointmentScreen({
 
   return (
     <CoachFormMarker>
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50i, pb: 3 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            minHeight: 56,
-            px: 1,
-            bgcolor: AppStyles.colors.white,
-          }}
-        >
-          <IconButton aria-label="Geri" onClick={() => route.pop()}>
-            <ChevronLeftRoundedIcon />
-          </IconButton>
-          <EventRoundedIcon sx={{ color: kAccent }} />
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
-            {editing ? 'Randevu Güncelle' : 'Randevu Oluştur'}
-          </Typography>
-        </Box>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey, pb: 3 }}>
+        <AppointmentFormBar
+          leading={
+            <IconButton aria-label="Geri" onClick={() => route.pop()}>
+              <ChevronLeftRoundedIcon />
+            </IconButton>
+          }
+          icon={<EventRoundedIcon />}
+          title={editing ? 'Randevu Güncelle' : 'Randevu Oluştur'}
+        />
         {saving && <LinearProgress sx={{ height: 2 }} />}
         <Box sx={{ px: 2, pt: 1 }}>
           {!editing && (
@@ -780,25 +676,12 @@ export function NewAppointmentScreen({
             disabled={disabled}
             onChange={setSendSms}
           />
-          <Button
-            fullWidth
-            variant="contained"
+          <FormSaveButton
+            label={editing ? 'Randevuyu Güncelle' : 'Randevu Oluştur'}
+            saving={saving}
             disabled={disabled}
             onClick={() => void save()}
-            sx={{ height: 52, mt: 2, fontWeight: 800 }}
-          >
-            {saving ? (
-              <CircularProgress
-                size={20}
-                sx={{ color: AppStyles.colors.white }}
-                aria-label="Kaydediliyor"
-              />
-            ) : editing ? (
-              'Randevuyu Güncelle'
-            ) : (
-              'Randevu Oluştur'
-            )}
-          </Button>
+          />
         </Box>
 
         <PickerSheet<StaffMember>
@@ -815,8 +698,8 @@ export function NewAppointmentScreen({
               photoUrl={s.photoUrl}
               label={s.name}
               initials={s.displayInitials}
-              backgroundColor={argbCss(s.color, 0.15)}
-              foregroundColor={argbCss(s.color)}
+              backgroundColor={alpha(argbToHex(s.color), 0.15)}
+              foregroundColor={argbToHex(s.color)}
             />
           )}
           onClose={(s) => {
@@ -867,7 +750,7 @@ export function NewAppointmentScreen({
               width: 40,
               height: 4,
               borderRadius: 2,
-              bgcolor: NamedColors.sky200,
+              bgcolor: AppStyles.colors.strongBorder,
               mx: 'auto',
               my: 1,
             }}
@@ -924,11 +807,18 @@ export function NewAppointmentScreen({
           </DialogActions>
         </Dialog>
         {seriesConflict && (
-          <SeriesConflictDialog
-            taken={seriesConflict.taken}
+          <TakenTimesDialog
+            title="Bazı günler dolu"
+            intro="Tekrarlayan randevunun şu günleri kaydedilemez; hiçbir randevu kaydedilmedi:"
+            taken={seriesConflict.taken.map((t) => ({
+              key: dayText(t.day),
+              text: dayLabelDots(t.day),
+              reason: t.reason,
+            }))}
             freeCount={seriesConflict.freeCount}
-            onClose={(c) => {
-              seriesConflict.resolve(c);
+            storeFreeLabel={`Yalnızca boş ${seriesConflict.freeCount} günü kaydet`}
+            onClose={(storeFree) => {
+              seriesConflict.resolve(storeFree);
               setSeriesConflict(null);
             }}
           />

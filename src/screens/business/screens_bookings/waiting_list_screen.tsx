@@ -22,10 +22,8 @@ import type {
 import { waitingListServiceProvider } from '../../../providers/appointments_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { kWaitingListPageSize } from '../../../services/appointments/waiting_list_service';
-import {
-  shellBackLeading,
-  useBusinessShellNav,
-} from '../../../widgets/business/business_shell_nav';
+import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
+import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { LoadMoreTrigger } from '../../../widgets/common/load_more_trigger';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
@@ -33,7 +31,6 @@ import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { usePagedList } from '../../../widgets/common/use_paged_list';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewAppointmentScreen = lazyScreen(
   () => import('../screens_appointments/new_appointment_screen'),
@@ -54,10 +51,10 @@ export const kWaitingListFilters: readonly {
 ];
 
 const kBadges: Readonly<Record<WaitingListStatus, { text: string; color: string }>> = {
-  waiting: { text: 'Bekliyor', color: NamedColors.amber500b },
+  waiting: { text: 'Bekliyor', color: AppStyles.colors.waitingOrange },
   notified: { text: 'Bildirim Gönderildi', color: AppStyles.colors.brandPink },
-  booked: { text: 'Randevu Alındı', color: NamedColors.teal600b },
-  cancelled: { text: 'İptal', color: NamedColors.grey400c },
+  booked: { text: 'Randevu Alındı', color: AppStyles.colors.positiveGreen },
+  cancelled: { text: 'İptal', color: AppStyles.colors.disabledGrey },
 };
 
 const kTimesOfDay: Readonly<Record<PreferredTimeOfDay, string>> = {
@@ -67,7 +64,7 @@ const kTimesOfDay: Readonly<Record<PreferredTimeOfDay, string>> = {
   any: 'Fark Etmez',
 };
 
-const kCancelRed = NamedColors.red500b;
+const kCancelRed = AppStyles.colors.dangerRed;
 
 const statusOf = (filter: WaitingListFilter) =>
   kWaitingListFilters.find((f) => f.filter === filter)?.status ?? null;
@@ -91,8 +88,8 @@ export function WaitingListScreen() {
         .then((page) => ({ items: page.entries, cursor: page.cursor }));
     },
   });
-  const { items: entries, loading, loadingMore, hasMore: more, moreFailed, pull } = paged;
-  const { reload, loadMore, scrollerRef, pullHandlers } = paged;
+  const { items: entries, loading, loadingMore, hasMore: more, moreFailed } = paged;
+  const { reload, loadMore, scrollerRef } = paged;
 
   // The first page once the salon is known (the loading ring stays without one).
   useEffect(() => {
@@ -153,11 +150,6 @@ export function WaitingListScreen() {
           gap: '10px',
         }}
       >
-        {pull > 0 && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull, 60) }}>
-            <BelvantaLoader compact />
-          </Box>
-        )}
         {entries.map((entry) => (
           <Box component="li" key={entry.id}>
             <WaitingEntryCard
@@ -186,69 +178,50 @@ export function WaitingListScreen() {
   }
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
-      }}
+    <ListPageFrame
+      title="Bekleme Listesi"
+      background={AppStyles.colors.pageGrey}
+      header={
+        <Box
+          role="group"
+          aria-label="Durum"
+          sx={{
+            display: 'flex',
+            gap: 1,
+            px: 2,
+            py: 1.25,
+            overflowX: 'auto',
+            bgcolor: AppStyles.colors.white,
+            flexShrink: 0,
+          }}
+        >
+          {kWaitingListFilters.map((f) => {
+            const on = f.filter === filter;
+            return (
+              <Chip
+                key={f.filter}
+                label={f.label}
+                aria-pressed={on}
+                onClick={() => selectFilter(f.filter)}
+                sx={{
+                  flexShrink: 0,
+                  fontWeight: 700,
+                  bgcolor: on ? AppStyles.colors.brandPink : AppStyles.colors.white,
+                  color: on ? AppStyles.colors.white : AppStyles.colors.navy,
+                  border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
+                  '&:hover': {
+                    bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
+                  },
+                }}
+              />
+            );
+          })}
+        </Box>
+      }
+      pulled={paged}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          bgcolor: AppStyles.colors.white,
-        }}
-      >
-        {shellBackLeading()}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
-          Bekleme Listesi
-        </Typography>
-      </Box>
-      <Box
-        role="group"
-        aria-label="Durum"
-        sx={{
-          display: 'flex',
-          gap: 1,
-          px: 2,
-          py: 1.25,
-          overflowX: 'auto',
-          bgcolor: AppStyles.colors.white,
-          flexShrink: 0,
-        }}
-      >
-        {kWaitingListFilters.map((f) => {
-          const on = f.filter === filter;
-          return (
-            <Chip
-              key={f.filter}
-              label={f.label}
-              aria-pressed={on}
-              onClick={() => selectFilter(f.filter)}
-              sx={{
-                flexShrink: 0,
-                fontWeight: 700,
-                bgcolor: on ? AppStyles.colors.brandPink : AppStyles.colors.white,
-                color: on ? AppStyles.colors.white : AppStyles.colors.navy,
-                border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
-                '&:hover': {
-                  bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
-                },
-              }}
-            />
-          );
-        })}
-      </Box>
-      <Box ref={scrollerRef} {...pullHandlers} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {body}
-      </Box>
-    </Box>
+      {body}
+    </ListPageFrame>
   );
 }
 

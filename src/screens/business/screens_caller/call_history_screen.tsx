@@ -26,7 +26,6 @@ import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CustomerDetailScreen } from '../screens_customers/customer_detail_screen';
 import { NewCustomerCreateScreen } from '../screens_customers/new_customer_create_screen';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 type CallRecord = Record<string, unknown>;
 
@@ -96,11 +95,15 @@ export async function matchCallCustomers(
 }
 
 const kinds: Record<number, { label: string; color: string; icon: typeof PhoneRoundedIcon }> = {
-  1: { label: 'Gelen Arama', color: NamedColors.sky500, icon: CallReceivedRoundedIcon },
-  2: { label: 'Giden Arama', color: NamedColors.green700b, icon: CallMadeRoundedIcon },
-  3: { label: 'Cevapsız Çağrı', color: NamedColors.red400, icon: CallMissedRoundedIcon },
+  1: { label: 'Gelen Arama', color: AppStyles.colors.infoBlue, icon: CallReceivedRoundedIcon },
+  2: { label: 'Giden Arama', color: AppStyles.colors.successText, icon: CallMadeRoundedIcon },
+  3: { label: 'Cevapsız Çağrı', color: AppStyles.colors.errorText, icon: CallMissedRoundedIcon },
 };
-const unknownKind = { label: 'Bilinmeyen', color: NamedColors.grey400c, icon: PhoneRoundedIcon };
+const unknownKind = {
+  label: 'Bilinmeyen',
+  color: AppStyles.colors.disabledGrey,
+  icon: PhoneRoundedIcon,
+};
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -142,8 +145,8 @@ function CallLogTile({
         gap: 1.5,
         p: 1.5,
         borderRadius: '14px',
-        bgcolor: missed ? NamedColors.grey50o : AppStyles.colors.white,
-        border: `1px solid ${NamedColors.grey100o}`,
+        bgcolor: missed ? AppStyles.colors.dangerBackground : AppStyles.colors.white,
+        border: `1px solid ${AppStyles.colors.border}`,
       }}
     >
       <Box
@@ -167,7 +170,7 @@ function CallLogTile({
           sx={{
             fontWeight: 700,
             fontSize: 15,
-            color: missed ? NamedColors.red600c : NamedColors.indigo800,
+            color: missed ? AppStyles.colors.errorText : AppStyles.colors.inkText,
           }}
         >
           {title}
@@ -326,7 +329,7 @@ export function CallHistoryScreen({
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'flex',

@@ -32,7 +32,6 @@ import {
   type ServiceFormState,
 } from './service_form_model';
 import { showSearchablePickerSheet, showStaffPickerSheet } from './service_form_sheets';
-import { NamedColors } from '../../../core/named_colors';
 
 type FieldErrors = Partial<Record<'price' | 'duration' | 'commission', string>>;
 
@@ -103,8 +102,10 @@ function CommissionModeChip({
         alignItems: 'center',
         pl: 1.25,
         borderRadius: '16px',
-        bgcolor: percentBased ? NamedColors.orange100 : NamedColors.green100b,
-        color: percentBased ? NamedColors.orange600b : NamedColors.green700,
+        bgcolor: percentBased
+          ? AppStyles.colors.warningBackground
+          : AppStyles.colors.successBackground,
+        color: percentBased ? AppStyles.colors.warningDark : AppStyles.colors.successText,
         fontSize: 12,
         fontWeight: 800,
       }}
@@ -318,8 +319,10 @@ export function ServiceFormScreen({ service = null }: { service?: SalonCatalogSe
                 borderRadius: '10px',
                 fontSize: 12,
                 fontWeight: 800,
-                bgcolor: form.onlineBooking ? NamedColors.green100b : NamedColors.grey50f,
-                color: form.onlineBooking ? NamedColors.green700 : AppStyles.colors.grey,
+                bgcolor: form.onlineBooking
+                  ? AppStyles.colors.successBackground
+                  : AppStyles.colors.fillGrey,
+                color: form.onlineBooking ? AppStyles.colors.successText : AppStyles.colors.grey,
               }}
             >
               {form.onlineBooking ? 'Açık' : 'Kapalı'}

@@ -15,8 +15,8 @@ import { AppStyles } from '../../../core/app_styles';
 import type { StaffMember } from '../../../models/staff_member';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { filterPickerItems } from '../../../widgets/common/searchable_picker';
-import { argbToHex, argbToRgba } from '../screens_staff/staff_colors';
-import { NamedColors } from '../../../core/named_colors';
+import { alpha } from '@mui/material/styles';
+import { argbToHex } from '../../../core/utils/argb_color';
 
 function Handle() {
   return (
@@ -25,7 +25,7 @@ function Handle() {
         width: 40,
         height: 4,
         borderRadius: '2px',
-        bgcolor: NamedColors.grey200c,
+        bgcolor: AppStyles.colors.strongBorder,
         mx: 'auto',
         mb: 1.5,
       }}
@@ -156,7 +156,7 @@ function StaffChooser({
                   width: 32,
                   height: 32,
                   borderRadius: '50%',
-                  bgcolor: argbToRgba(m.color, 0.2),
+                  bgcolor: alpha(argbToHex(m.color), 0.2),
                   color: colour,
                   fontWeight: 800,
                   fontSize: 13,

@@ -25,6 +25,12 @@ import { CentredError, CentredLoader } from './catalog_page_states';
 import { CategoryServicesScreen } from './category_services_screen';
 import { ServiceFormScreen } from './service_form_screen';
 
+declare module '../../../core/shell_pages' {
+  interface ShellPages {
+    servicesList: Record<string, never>;
+  }
+}
+
 export function ServicesListScreen() {
   const store = useStore();
   const catalog = useAtomValue(catalogListProvider);

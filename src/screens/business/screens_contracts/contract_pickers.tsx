@@ -23,7 +23,6 @@ import {
 } from '../../../providers/customers_providers';
 import { contractTypeIcon } from '../../../widgets/business/contracts/contract_type_icon';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
-import { NamedColors } from '../../../core/named_colors';
 
 const accent = AppStyles.colors.brandPink;
 
@@ -66,7 +65,7 @@ function SheetFrame({ children }: { children: ReactNode }) {
           width: 40,
           height: 4,
           borderRadius: '2px',
-          bgcolor: NamedColors.grey200c,
+          bgcolor: AppStyles.colors.strongBorder,
           mx: 'auto',
           mb: 1,
         }}

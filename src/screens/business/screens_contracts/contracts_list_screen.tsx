@@ -21,7 +21,7 @@ import {
 } from '../../../providers/customers_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { openContractUrl, shareContractFile } from '../../../services/customers/contract_actions';
-import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
+import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
@@ -196,9 +196,14 @@ function ContractsList({ salonId }: { salonId: string }) {
   }
 
   return (
-    <ShellPageScaffold
+    <ListPageFrame
+      divider
       title="Sözleşme Listesi"
-      icon={<DescriptionOutlinedIcon />}
+      icon={
+        <Box sx={{ display: 'flex', color: AppStyles.colors.brandPink, pl: 0.5 }}>
+          <DescriptionOutlinedIcon />
+        </Box>
+      }
       fab={
         <Fab variant="extended" color="primary" disabled={busy} onClick={() => void upload()}>
           {busy ? (
@@ -211,6 +216,6 @@ function ContractsList({ salonId }: { salonId: string }) {
       }
     >
       {body}
-    </ShellPageScaffold>
+    </ListPageFrame>
   );
 }

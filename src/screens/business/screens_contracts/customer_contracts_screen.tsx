@@ -27,7 +27,7 @@ import {
   customerContractsProvider,
 } from '../../../providers/customers_providers';
 import { openContractUrl, shareContractFile } from '../../../services/customers/contract_actions';
-import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
+import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
@@ -243,7 +243,8 @@ export function CustomerContractsScreen({
   }
 
   return (
-    <ShellPageScaffold
+    <ListPageFrame
+      divider
       title="Müşteri Sözleşmeleri"
       fab={
         <Fab variant="extended" color="primary" disabled={busy} onClick={() => void add()}>
@@ -253,6 +254,6 @@ export function CustomerContractsScreen({
       }
     >
       {body}
-    </ShellPageScaffold>
+    </ListPageFrame>
   );
 }

@@ -8,8 +8,7 @@ import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { SalonAppointment } from '../../../models/appointment';
 import { appointmentServiceProvider } from '../../../providers/appointments_providers';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
-import { CenteredText, fmtDateTime, HistoryBar } from './customer_history_common';
-import { kStatusLabels } from './customer_appointments_screen';
+import { CenteredText, fmtDateTime, HistoryBar, kStatusLabels } from './customer_history_common';
 import { AppStyles } from '../../../core/app_styles';
 
 type Loaded = { appointment: SalonAppointment | null } | { error: string };

@@ -27,7 +27,6 @@ import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { CenteredText, dayInRange, fmtDay, HistoryBar, useStream } from './customer_history_common';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kAccent = AppStyles.colors.brandPink;
 
@@ -77,11 +76,11 @@ export function activityPeriod(
 }
 
 const kKinds: Record<string, { label: string; color: string }> = {
-  appointment_confirmed: { label: 'Onay', color: NamedColors.teal600b },
+  appointment_confirmed: { label: 'Onay', color: AppStyles.colors.positiveGreen },
   appointment_cancelled: { label: 'İptal', color: AppStyles.colors.errorRed },
   appointment_rejected: { label: 'Red', color: AppStyles.colors.errorRed },
-  appointment_rescheduled: { label: 'Erteleme', color: NamedColors.blue500b },
-  appointment_restored: { label: 'Geri alma', color: NamedColors.teal600b },
+  appointment_rescheduled: { label: 'Erteleme', color: AppStyles.colors.infoBlue },
+  appointment_restored: { label: 'Geri alma', color: AppStyles.colors.positiveGreen },
   new_appointment_request: { label: 'Yeni talep', color: kAccent },
   appointment_status_changed: { label: 'Durum', color: kAccent },
 };
@@ -200,7 +199,7 @@ function EntryCard({ entry }: { entry: SalonActivity }) {
   );
   const hasDetail = !!entry.serviceName?.trim() || !!entry.dateLabel?.trim();
   return (
-    <Box sx={{ border: `1px solid ${NamedColors.grey100j}`, borderRadius: 3, p: 1.5 }}>
+    <Box sx={{ border: `1px solid ${AppStyles.colors.lightBorder}`, borderRadius: 3, p: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
         <Chip
           size="small"
@@ -277,7 +276,7 @@ function ActivityBody({ customer, salonId }: { customer: SalonCustomer; salonId:
 
   const filtered = period.preset !== 'all';
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50k }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <HistoryBar
         title="İşlem Kayıtları"
         action={

@@ -27,7 +27,6 @@ import { termsProvider } from '../../../providers/session_providers';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 import { CustomerAvatar } from '../../../widgets/business/customers/customer_avatar';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
-import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { AppointmentDetailByIdPage } from './appointment_detail_by_id_page';
 import {
@@ -35,16 +34,12 @@ import {
   fmtDateTime,
   fmtMoney,
   HistoryBar,
+  kStatusLabels,
   loadFailedText,
   useStream,
 } from './customer_history_common';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
-
-const NewAppointmentScreen = lazyScreen(
-  () => import('../screens_appointments/new_appointment_screen'),
-  (m) => m.NewAppointmentScreen,
-);
+import { shellPage } from '../../../core/shell_pages';
 
 const kPink = AppStyles.colors.brandPink;
 
@@ -138,16 +133,6 @@ const kFilters: { label: string; value: Filter }[] = [
   { label: 'Gelmedi', value: 'no_show' },
   { label: 'İptal', value: 'cancelled' },
 ];
-
-export const kStatusLabels: Record<AppointmentStatus, string> = {
-  pending: 'Bekleniyor',
-  confirmed: 'Onaylı',
-  rescheduled: 'Yeniden Planlandı',
-  arrived: 'Geldi',
-  no_show: 'Gelmedi',
-  completed: 'Tamamlandı',
-  cancelled: 'İptal',
-};
 
 export function matchesFilter(status: AppointmentStatus, filter: Filter): boolean {
   if (filter === null) return true;
@@ -252,7 +237,7 @@ export function CustomerAppointmentsScreen({
         <Button
           variant="contained"
           startIcon={<AddRoundedIcon />}
-          onClick={() => void shellNav.pushInShell(<NewAppointmentScreen customer={customer} />)}
+          onClick={() => void shellNav.pushInShell(shellPage('newAppointment', { customer }))}
         >
           {terms.newAppointment}
         </Button>
@@ -267,16 +252,20 @@ export function CustomerAppointmentsScreen({
           sx={{
             p: 2,
             borderRadius: 3,
-            bgcolor: NamedColors.grey50q,
-            border: `1px solid ${NamedColors.grey100n}`,
+            bgcolor: AppStyles.colors.backgroundPink,
+            border: `1px solid ${AppStyles.colors.outlinePink}`,
           }}
         >
           <Typography sx={{ fontWeight: 800 }}>{`Toplam Randevu: ${s.total}`}</Typography>
-          <Typography sx={{ color: NamedColors.green600 }}>{`Geldi: ${s.came}`}</Typography>
           <Typography
-            sx={{ color: NamedColors.orange600c }}
+            sx={{ color: AppStyles.colors.successGreen }}
+          >{`Geldi: ${s.came}`}</Typography>
+          <Typography
+            sx={{ color: AppStyles.colors.warningOrange }}
           >{`Bekleniyor: ${s.waiting}`}</Typography>
-          <Typography sx={{ color: NamedColors.red500b }}>{`Gelmedi: ${s.noShow}`}</Typography>
+          <Typography
+            sx={{ color: AppStyles.colors.dangerRed }}
+          >{`Gelmedi: ${s.noShow}`}</Typography>
           <Typography sx={{ color: kPink }}>{`İptal: ${s.cancelled}`}</Typography>
         </Box>
         {rows
@@ -292,7 +281,7 @@ export function CustomerAppointmentsScreen({
                 textAlign: 'left',
                 p: 1.5,
                 borderRadius: 3,
-                border: `1px solid ${NamedColors.grey100j}`,
+                border: `1px solid ${AppStyles.colors.lightBorder}`,
               }}
             >
               <Typography sx={{ fontSize: 12, textAlign: 'right' }}>

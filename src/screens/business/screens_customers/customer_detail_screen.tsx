@@ -60,7 +60,7 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
+import { shellPage } from '../../../core/shell_pages';
 
 // The form pushes this page after saving, so this side loads the form when it opens.
 const NewCustomerCreateScreen = lazyScreen(
@@ -78,14 +78,6 @@ const CustomerPackagesTab = lazyScreen(
 const CustomerContractsScreen = lazyScreen(
   () => import('../screens_contracts/customer_contracts_screen'),
   (m) => m.CustomerContractsScreen,
-);
-const NewAppointmentScreen = lazyScreen(
-  () => import('../screens_appointments/new_appointment_screen'),
-  (m) => m.NewAppointmentScreen,
-);
-const NewPackageSaleScreen = lazyScreen(
-  () => import('../screens_packages/new_package_sale_screen'),
-  (m) => m.NewPackageSaleScreen,
 );
 const CustomerAppointmentsScreen = lazyScreen(
   () => import('./customer_appointments_screen'),
@@ -173,7 +165,7 @@ function QuickAction(props: { icon: ReactNode; label: string; onClick: () => voi
           width: 40,
           height: 40,
           borderRadius: '50%',
-          bgcolor: NamedColors.pink100b,
+          bgcolor: AppStyles.colors.pinkSurface,
           color: kPink,
           display: 'grid',
           placeItems: 'center',
@@ -195,8 +187,8 @@ function MenuTile(props: { icon: ReactNode; label: string; onClick: () => void }
         gap: 1,
         p: 1.5,
         borderRadius: 3,
-        border: `1px solid ${NamedColors.grey100n}`,
-        bgcolor: NamedColors.grey50q,
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
+        bgcolor: AppStyles.colors.backgroundPink,
         minHeight: 64,
       }}
     >
@@ -490,7 +482,7 @@ function Card({
             sx={{
               fontSize: 12,
               fontWeight: 700,
-              color: customer.active ? NamedColors.green600 : 'grey.500',
+              color: customer.active ? AppStyles.colors.successGreen : 'grey.500',
             }}
           >
             {customer.active ? 'Aktif' : 'Pasif'}
@@ -508,18 +500,18 @@ function Card({
         <QuickAction
           icon={<EventAvailableRoundedIcon />}
           label="Randevu"
-          onClick={() => open(<NewAppointmentScreen customer={customer} />)}
+          onClick={() => open(shellPage('newAppointment', { customer }))}
         />
         <QuickAction
           icon={<ShoppingBagRoundedIcon />}
           label="Satış"
           onClick={() =>
             open(
-              <NewPackageSaleScreen
-                customerId={customer.id}
-                customerName={customer.name}
-                customerPhone={customer.phone}
-              />,
+              shellPage('newPackageSale', {
+                customerId: customer.id,
+                customerName: customer.name,
+                customerPhone: customer.phone,
+              }),
             )
           }
         />
@@ -556,6 +548,12 @@ function Card({
       </Box>
     </Box>
   );
+}
+
+declare module '../../../core/shell_pages' {
+  interface ShellPages {
+    customerDetail: { customerId: string };
+  }
 }
 
 export function CustomerDetailScreen({ customerId }: { customerId: string }) {

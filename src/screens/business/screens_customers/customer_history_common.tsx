@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
+import type { AppointmentStatus } from '../../../models/appointment';
 import type { AsyncValue } from '../../../providers/async_value';
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 
@@ -79,3 +80,14 @@ export function CenteredText({ children }: { children: ReactNode }) {
 export function loadFailedText(what: string, message: string): string {
   return `${what} yüklenemedi.\n${message}`;
 }
+
+/** The status of an appointment in a customer's history. */
+export const kStatusLabels: Record<AppointmentStatus, string> = {
+  pending: 'Bekleniyor',
+  confirmed: 'Onaylı',
+  rescheduled: 'Yeniden Planlandı',
+  arrived: 'Geldi',
+  no_show: 'Gelmedi',
+  completed: 'Tamamlandı',
+  cancelled: 'İptal',
+};

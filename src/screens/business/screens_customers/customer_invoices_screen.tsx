@@ -32,7 +32,6 @@ import {
   useStream,
 } from './customer_history_common';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const SalesInvoiceDetailScreen = lazyScreen(
   () => import('../screens_sales/sales_invoice_detail_screen'),
@@ -288,7 +287,7 @@ export function CustomerInvoicesScreen({
                 display: 'block',
                 textAlign: 'left',
                 borderRadius: 3,
-                border: `1px solid ${NamedColors.grey100j}`,
+                border: `1px solid ${AppStyles.colors.lightBorder}`,
               }}
             >
               <Box
@@ -296,7 +295,7 @@ export function CustomerInvoicesScreen({
                   display: 'flex',
                   justifyContent: 'space-between',
                   gap: 1,
-                  bgcolor: NamedColors.grey50g,
+                  bgcolor: AppStyles.colors.greySurface,
                   px: 1.5,
                   py: 1,
                   borderTopLeftRadius: 12,
@@ -313,15 +312,15 @@ export function CustomerInvoicesScreen({
               <Box sx={{ display: 'flex', gap: 1, p: 1.5 }}>
                 <AmountPill
                   value={c.total}
-                  color={NamedColors.orange500b}
-                  bg={NamedColors.orange100}
+                  color={AppStyles.colors.warningOrange}
+                  bg={AppStyles.colors.warningBackground}
                 />
                 <AmountPill
                   value={c.paid}
-                  color={NamedColors.green600}
-                  bg={NamedColors.green100b}
+                  color={AppStyles.colors.successGreen}
+                  bg={AppStyles.colors.successBackground}
                 />
-                <AmountPill value={c.remaining} color={kPink} bg={NamedColors.pink100b} />
+                <AmountPill value={c.remaining} color={kPink} bg={AppStyles.colors.pinkSurface} />
               </Box>
             </ButtonBase>
           ))}

@@ -32,7 +32,6 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CenteredText, dayInRange, fmtDay, HistoryBar } from './customer_history_common';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kPink = AppStyles.colors.brandPink;
 
@@ -132,9 +131,9 @@ export function buildMessageRows(
 }
 
 const kOutcomeColors: Record<MsgOutcome, { color: string; bg: string }> = {
-  sent: { color: NamedColors.green600, bg: NamedColors.green100b },
-  queued: { color: NamedColors.orange600, bg: NamedColors.amber100 },
-  failed: { color: NamedColors.red500b, bg: NamedColors.red100b },
+  sent: { color: AppStyles.colors.successGreen, bg: AppStyles.colors.successBackground },
+  queued: { color: AppStyles.colors.warningDark, bg: AppStyles.colors.pendingBackground },
+  failed: { color: AppStyles.colors.dangerRed, bg: AppStyles.colors.dangerBackground },
 };
 
 function openDayFilter(current: DayFilter): Promise<DayFilter | null> {
@@ -204,7 +203,7 @@ function confirmRefund(): Promise<boolean> {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center' }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300' }} />
-        <CurrencyExchangeRoundedIcon sx={{ color: NamedColors.green600, fontSize: 36 }} />
+        <CurrencyExchangeRoundedIcon sx={{ color: AppStyles.colors.successGreen, fontSize: 36 }} />
         <Typography sx={{ fontWeight: 800 }}>Başarısız gönderim</Typography>
         <Typography sx={{ fontSize: 14, textAlign: 'center' }}>
           Gönderilemeyen SMS kayıtları için kredi iadesi talep edebilirsiniz. Sadece gerçekten
@@ -288,7 +287,7 @@ export function CustomerMessageHistoryScreen({ customer }: { customer: SalonCust
           {rows.map((r, i) => (
             <Box
               key={i}
-              sx={{ border: `1px solid ${NamedColors.grey100j}`, borderRadius: 3, p: 1.5 }}
+              sx={{ border: `1px solid ${AppStyles.colors.lightBorder}`, borderRadius: 3, p: 1.5 }}
             >
               <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
                 <Box
@@ -330,8 +329,8 @@ export function CustomerMessageHistoryScreen({ customer }: { customer: SalonCust
                   aria-label="Başarısız gönderim"
                   disabled={refunding}
                   sx={{
-                    color: NamedColors.green600,
-                    bgcolor: NamedColors.green100b,
+                    color: AppStyles.colors.successGreen,
+                    bgcolor: AppStyles.colors.successBackground,
                     borderRadius: 2,
                     mr: 1,
                   }}

@@ -23,6 +23,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
@@ -39,7 +40,6 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CenteredText, HistoryBar } from './customer_history_common';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kPink = AppStyles.colors.brandPink;
 
@@ -104,7 +104,7 @@ function viewPhoto(url: string) {
       open={open}
       onClose={() => close(null)}
       slotProps={{
-        paper: { sx: { bgcolor: NamedColors.grey950 } },
+        paper: { sx: { bgcolor: AppStyles.colors.black } },
         transition: { onExited: exited },
       }}
     >
@@ -146,7 +146,7 @@ function Slot(props: {
           aspectRatio: '1 / 1',
           borderRadius: 2,
           overflow: 'hidden',
-          bgcolor: NamedColors.grey50p,
+          bgcolor: AppStyles.colors.secondaryContainer,
           flexDirection: 'column',
         }}
       >
@@ -259,7 +259,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
             <Box
               key={p.id}
               data-testid="photo-pair"
-              sx={{ border: `1px solid ${NamedColors.grey100n}`, borderRadius: 3, p: 1.5 }}
+              sx={{ border: `1px solid ${AppStyles.colors.outlinePink}`, borderRadius: 3, p: 1.5 }}
             >
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
                 <Typography sx={{ fontWeight: 800 }}>Öncesi / Sonrası</Typography>
@@ -293,7 +293,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
           position: 'fixed',
           right: 16,
           bottom: 88,
-          bgcolor: NamedColors.pink100b,
+          bgcolor: AppStyles.colors.pinkSurface,
           color: kPink,
           textTransform: 'none',
           fontWeight: 800,
@@ -308,7 +308,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
           sx={{
             position: 'absolute',
             inset: 0,
-            bgcolor: 'rgba(0,0,0,0.35)',
+            bgcolor: alpha(AppStyles.colors.black, 0.35),
             display: 'grid',
             placeItems: 'center',
             zIndex: 2,

@@ -38,7 +38,6 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kPink = AppStyles.colors.brandPink;
 // Rows drawn at once; the rest follow as the list scrolls, so a large file stays smooth.
@@ -56,7 +55,7 @@ function ActionChip(props: {
       disabled={props.disabled}
       startIcon={props.icon}
       sx={{
-        bgcolor: NamedColors.pink100b,
+        bgcolor: AppStyles.colors.pinkSurface,
         color: kPink,
         borderRadius: 3,
         textTransform: 'none',

@@ -43,10 +43,9 @@ import { requireConnection } from '../../../services/shell/connection_guard';
 import { kSavedOfflineText } from '../../../services/shell/offline_write_service';
 import { bytesToBase64 } from '../../../services/shell/salon_service';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
-import { CustomerDetailScreen } from './customer_detail_screen';
 import { ImportCustomersScreen } from './import_customers_screen';
 import { showBirthDatePicker } from './birth_date_picker';
-import { NamedColors } from '../../../core/named_colors';
+import { shellPage } from '../../../core/shell_pages';
 
 const pink = AppStyles.colors.brandPink;
 const navy = AppStyles.colors.navy;
@@ -207,6 +206,12 @@ interface NewCustomerCreateScreenProps {
   placeImage?: LogoPlacementSheet;
 }
 
+declare module '../../../core/shell_pages' {
+  interface ShellPages {
+    newCustomer: NewCustomerCreateScreenProps;
+  }
+}
+
 export function NewCustomerCreateScreen({
   customer = null,
   initialPhone = null,
@@ -339,7 +344,7 @@ export function NewCustomerCreateScreen({
           route.pop();
           void BusinessShellNavX.pushInShell(
             content,
-            <CustomerDetailScreen customerId={existing.id} />,
+            shellPage('customerDetail', { customerId: existing.id }),
           );
           return;
         }
@@ -431,7 +436,7 @@ export function NewCustomerCreateScreen({
             top: 0,
             zIndex: 2,
             bgcolor: AppStyles.colors.white,
-            borderBottom: `1px solid ${NamedColors.grey50t}`,
+            borderBottom: `1px solid ${AppStyles.colors.fillGrey}`,
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
@@ -604,7 +609,7 @@ export function NewCustomerCreateScreen({
             on={messageEnabled}
             onWord="Açık"
             offWord="Kapalı"
-            onColor={NamedColors.cyan500}
+            onColor={AppStyles.colors.accentTeal}
             disabled={saving}
             onChange={setMessageEnabled}
           />
@@ -613,7 +618,7 @@ export function NewCustomerCreateScreen({
             on={onlineEnabled}
             onWord="Alabilir"
             offWord="Alamaz"
-            onColor={NamedColors.green600}
+            onColor={AppStyles.colors.successGreen}
             disabled={saving}
             onChange={setOnlineEnabled}
           />

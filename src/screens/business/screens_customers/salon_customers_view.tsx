@@ -17,13 +17,8 @@ import { useCustomersList } from '../../../providers/customers_providers';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 import { CustomerAvatar } from '../../../widgets/business/customers/customer_avatar';
 import { CustomersShimmer } from '../../../widgets/business/customers/customers_shimmer';
-import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { AppStyles } from '../../../core/app_styles';
-
-const NewAppointmentScreen = lazyScreen(
-  () => import('../screens_appointments/new_appointment_screen'),
-  (m) => m.NewAppointmentScreen,
-);
+import { shellPage } from '../../../core/shell_pages';
 
 export function SalonCustomersView({ lost }: { lost: boolean }) {
   const { state } = useCustomersList();
@@ -82,7 +77,9 @@ export function SalonCustomersView({ lost }: { lost: boolean }) {
             <Tooltip title="Randevu oluştur">
               <IconButton
                 aria-label="Randevu oluştur"
-                onClick={() => void shellNav.pushInShell(<NewAppointmentScreen customer={c} />)}
+                onClick={() =>
+                  void shellNav.pushInShell(shellPage('newAppointment', { customer: c }))
+                }
               >
                 <EventAvailableRoundedIcon />
               </IconButton>

@@ -48,17 +48,15 @@ import {
   effectivePermissionsProvider,
   salonIdProvider,
 } from '../../../providers/session_providers';
-import {
-  DashboardService,
-  type DashboardData,
-  type DashboardInput,
-} from '../../../services/reports/dashboard_service';
+import type { DashboardData, DashboardInput } from '../../../services/reports/dashboard_service';
 import { CoachTarget } from '../../../widgets/coach/coach_target';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
 import { PullToRefresh } from '../../../widgets/common/pull_to_refresh';
 import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
-import { NamedColors } from '../../../core/named_colors';
+
+// The shell loads this module ahead of the tab and starts the figures' first reads with it.
+export { preloadDashboardReads } from '../../../providers/dashboard_providers';
 
 const pink = AppStyles.colors.brandPink;
 const softPink = AppStyles.colors.outlinePink;
@@ -90,11 +88,6 @@ export interface BusinessDashboardViewProps extends BusinessDashboardActions {
   canSendSms: boolean;
   /** The figures' source; tests hand in their own. */
   watch?: (input: DashboardInput) => Observable<DashboardData>;
-}
-
-/** Loads what the figures' first reads need, ahead of the tab. */
-export function preloadDashboardReads(): void {
-  DashboardService.preload();
 }
 
 /** The badge text of a count: the number below 10, else "9+"; none at 0. */
@@ -291,7 +284,7 @@ function DashboardBody({
             flexDirection: 'column',
             gap: 1.25,
             p: 1.5,
-            bgcolor: NamedColors.grey50j,
+            bgcolor: AppStyles.colors.pageGrey,
           }}
         >
           <HomeHeader
@@ -501,7 +494,7 @@ function HomeAlertsBar({
   onReviews,
   onWaitingList,
 }: BusinessDashboardActions & { data: DashboardData; pendingOnline: number }) {
-  const amber = NamedColors.amber500c;
+  const amber = AppStyles.colors.goldAmber;
   const amberBg = AppStyles.colors.secondaryContainer;
   const packages = packageChipText(data.expiringPackages, data.lowSessionPackages);
   return (
@@ -553,7 +546,7 @@ function BizReportsStrip({
     [
       'Gelir',
       data.incomeTotal,
-      NamedColors.teal600b,
+      AppStyles.colors.positiveGreen,
       <TrendingUpRoundedIcon key="i" fontSize="small" />,
     ],
     [
@@ -565,7 +558,7 @@ function BizReportsStrip({
     [
       'Hizmet',
       data.serviceIncome,
-      NamedColors.amber500c,
+      AppStyles.colors.goldAmber,
       <LayersRoundedIcon key="i" fontSize="small" />,
     ],
     [

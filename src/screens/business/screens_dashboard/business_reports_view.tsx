@@ -28,7 +28,6 @@ import {
 } from '../../../providers/home_providers';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kDayRows = 8;
 
@@ -83,7 +82,7 @@ function StatCard({
         {icon}
         <Typography sx={{ fontSize: 24, fontWeight: 900, color }}>{value}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, color: NamedColors.grey700 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: AppStyles.colors.inkText }}>{label}</Typography>
     </Box>
   );
 }
@@ -113,7 +112,7 @@ function FeatureRow({
         <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{subtitle}</Typography>
       </Box>
       {on ? (
-        <CheckCircleRoundedIcon sx={{ color: NamedColors.teal700 }} />
+        <CheckCircleRoundedIcon sx={{ color: AppStyles.colors.completedGreen }} />
       ) : (
         <RadioButtonUncheckedRoundedIcon sx={{ color: 'grey.400' }} />
       )}
@@ -198,19 +197,19 @@ export function BusinessReportsView() {
         <StatCard
           label="Bu Hafta"
           value={countInWeek(recentList, selected)}
-          color={NamedColors.cyan600}
+          color={AppStyles.colors.accentTeal}
           icon={<DateRangeRoundedIcon />}
         />
         <StatCard
           label="Geldi"
           value={count('arrived')}
-          color={NamedColors.teal700}
+          color={AppStyles.colors.completedGreen}
           icon={<PeopleRoundedIcon />}
         />
         <StatCard
           label="Bekliyor"
           value={count('pending')}
-          color={NamedColors.orange500b}
+          color={AppStyles.colors.warningOrange}
           icon={<HourglassEmptyRoundedIcon />}
         />
         <StatCard

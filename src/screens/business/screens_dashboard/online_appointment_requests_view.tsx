@@ -27,11 +27,11 @@ import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { NewAppointmentScreen } from '../screens_appointments/new_appointment_screen';
-import { argbToHex, argbToRgba } from '../screens_staff/staff_colors';
+import { alpha } from '@mui/material/styles';
+import { argbToHex } from '../../../core/utils/argb_color';
 import { performAppointmentAction } from '../screens_appointments/appointment_actions';
 import { RejectReasonSheet } from '../screens_appointments/reject_reason_sheet';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const pink = AppStyles.colors.brandPink;
 const kNoStaffColor = 0xffff6ba8;
@@ -97,7 +97,7 @@ export function OnlineAppointmentRequestsView({ showAppBar }: { showAppBar: bool
   }
   if (!showAppBar) return body;
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'flex',
@@ -141,7 +141,7 @@ function StaffRow({ request }: { request: SalonAppointment }) {
         label={request.staffName}
         initials={staffInitials(request.staffName)}
         foregroundColor={argbToHex(color)}
-        backgroundColor={argbToRgba(color, 0.15)}
+        backgroundColor={alpha(argbToHex(color), 0.15)}
       />
       <Typography sx={{ fontSize: 13 }}>{request.staffName}</Typography>
     </Box>
@@ -220,8 +220,8 @@ function RequestCard({
             px: 1,
             py: 0.25,
             borderRadius: '10px',
-            bgcolor: NamedColors.amber100b,
-            color: NamedColors.orange600,
+            bgcolor: AppStyles.colors.pendingBackground,
+            color: AppStyles.colors.warningDark,
             fontSize: 11,
             fontWeight: 800,
           }}
@@ -252,7 +252,7 @@ function RequestCard({
       </Typography>
       {staffName !== '' && staffName !== 'Atanmadı' && <StaffRow request={request} />}
       {request.note && request.note !== '' && (
-        <Box sx={{ bgcolor: NamedColors.grey50f, borderRadius: '10px', p: 1, fontSize: 13 }}>
+        <Box sx={{ bgcolor: AppStyles.colors.fillGrey, borderRadius: '10px', p: 1, fontSize: 13 }}>
           {`Not: ${request.note}`}
         </Box>
       )}

@@ -13,6 +13,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
@@ -28,10 +29,8 @@ import {
   inventorySearchProvider,
   kInventoryAllCategories,
 } from '../../../providers/sales_providers';
-import {
-  shellBackLeading,
-  useBusinessShellNav,
-} from '../../../widgets/business/business_shell_nav';
+import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
+import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { showOperationsSheet } from '../screens_operations/widgets/operations_sheet';
 import { filterInventoryProducts, kInventoryCategories } from './inventory_filter';
 import { ProductDetailScreen } from './product_detail_screen';
@@ -39,7 +38,6 @@ import { ProductFormScreen } from './product_form_screen';
 import { InventoryShimmer } from './widgets/inventory_shimmer';
 import { ProductListCard } from './widgets/product_list_card';
 import { StockAdjustmentSheet } from './widgets/stock_adjustment_sheet';
-import { NamedColors } from '../../../core/named_colors';
 
 function CategorySheetContent({ close }: { close: () => void }) {
   const store = useStore();
@@ -92,7 +90,7 @@ function CategorySheetContent({ close }: { close: () => void }) {
           mt: 1,
           pt: 1,
           px: 1,
-          borderTop: `1px solid ${NamedColors.grey50c}`,
+          borderTop: `1px solid ${AppStyles.colors.fillGrey}`,
           fontWeight: 700,
           color: AppStyles.colors.errorRed,
         }}
@@ -220,27 +218,10 @@ export function InventoryListScreen() {
   } else body = <ProductList products={list.value} />;
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-        bgcolor: NamedColors.grey50j,
-      }}
-    >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          bgcolor: AppStyles.colors.white,
-        }}
-      >
-        {shellBackLeading()}
+    <ListPageFrame
+      title={criticalOnly ? 'Kritik Stok' : 'Ürün Listesi'}
+      background={AppStyles.colors.pageGrey}
+      icon={
         <Box
           sx={{
             width: 32,
@@ -255,9 +236,8 @@ export function InventoryListScreen() {
         >
           <ShoppingBagRoundedIcon sx={{ fontSize: 18, color: AppStyles.colors.brandPink }} />
         </Box>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
-          {criticalOnly ? 'Kritik Stok' : 'Ürün Listesi'}
-        </Typography>
+      }
+      actions={
         <IconButton
           aria-label="Kategori Filtresi"
           onClick={() => void showFilterSheet(store)}
@@ -273,44 +253,44 @@ export function InventoryListScreen() {
         >
           <FilterListRoundedIcon />
         </IconButton>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-      <ButtonBase
-        aria-label="Ürün Ekle"
-        onClick={() => void shellNav.pushInShell(<ProductFormScreen />)}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          pl: '6px',
-          pr: 2,
-          py: '6px',
-          borderRadius: '28px',
-          bgcolor: AppStyles.colors.white,
-          boxShadow: '0px 6px 14px 0px rgba(255, 46, 126, 0.18)',
-          fontWeight: 800,
-          fontSize: 15,
-          color: AppStyles.colors.navy,
-        }}
-      >
-        <Box
+      }
+      fab={
+        <ButtonBase
+          aria-label="Ürün Ekle"
+          onClick={() => void shellNav.pushInShell(<ProductFormScreen />)}
           sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            backgroundImage: `linear-gradient(135deg, ${AppStyles.colors.lightPink}, ${AppStyles.colors.brandPink})`,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'center',
+            gap: 1,
+            pl: '6px',
+            pr: 2,
+            py: '6px',
+            borderRadius: '28px',
+            bgcolor: AppStyles.colors.white,
+            boxShadow: `0px 6px 14px 0px ${alpha(AppStyles.colors.brandPink, 0.18)}`,
+            fontWeight: 800,
+            fontSize: 15,
+            color: AppStyles.colors.navy,
           }}
         >
-          <AddRoundedIcon sx={{ color: AppStyles.colors.white }} />
-        </Box>
-        Ürün Ekle
-      </ButtonBase>
-    </Box>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              backgroundImage: `linear-gradient(135deg, ${AppStyles.colors.lightPink}, ${AppStyles.colors.brandPink})`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <AddRoundedIcon sx={{ color: AppStyles.colors.white }} />
+          </Box>
+          Ürün Ekle
+        </ButtonBase>
+      }
+    >
+      {body}
+    </ListPageFrame>
   );
 }

@@ -30,12 +30,11 @@ import {
   useBusinessShellNav,
 } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
-import { formatSalesCurrency, formatSalesDateTime } from '../screens_sales/sales_format';
+import { formatSalesCurrency, formatSalesDateTime } from '../../../core/sales_format';
 import { ProductFormScreen } from './product_form_screen';
 import { StockAdjustmentSheet } from './widgets/stock_adjustment_sheet';
-import { NamedColors } from '../../../core/named_colors';
 
-const green = NamedColors.teal600b;
+const green = AppStyles.colors.positiveGreen;
 
 function Centered({ children }: { children: ReactNode }) {
   return (
@@ -269,7 +268,7 @@ function DetailContent({ productKey }: { productKey: ProductKey }) {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'flex',

@@ -18,7 +18,6 @@ import { CoachFormMarker } from '../../../widgets/coach/coach_form_marker';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { InventoryPinkButton } from './widgets/inventory_pink_button';
-import { NamedColors } from '../../../core/named_colors';
 
 /**
  * A decimal typed into the form, either mark working ("12,5" is 12.5); an empty field is 0
@@ -126,7 +125,7 @@ const fieldSx = {
   '& .MuiOutlinedInput-root': {
     bgcolor: AppStyles.colors.white,
     borderRadius: '12px',
-    '& fieldset': { borderColor: NamedColors.grey100d },
+    '& fieldset': { borderColor: AppStyles.colors.border },
     '&.Mui-focused fieldset': { borderColor: AppStyles.colors.brandPink },
   },
 };
@@ -232,7 +231,7 @@ export function ProductFormScreen({ product }: { product?: SalonProduct | null }
 
   return (
     <CoachFormMarker>
-      <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+      <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
         <Box
           sx={{
             display: 'flex',

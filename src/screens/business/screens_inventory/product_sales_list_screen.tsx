@@ -18,10 +18,8 @@ import { unreadableCountOf, unreadableRecordsNotice } from '../../../models/reco
 import type { AppStore } from '../../../providers/app_store';
 import { salesInvoiceServiceProvider } from '../../../providers/sales_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
-import {
-  shellBackLeading,
-  useBusinessShellNav,
-} from '../../../widgets/business/business_shell_nav';
+import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
+import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showOperationsSheet } from '../screens_operations/widgets/operations_sheet';
@@ -32,7 +30,6 @@ import {
   watchProductSales,
   type ProductSaleRow,
 } from '../../../services/sales/product_sales_rows';
-import { NamedColors } from '../../../core/named_colors';
 
 const SalesInvoiceDetailScreen = lazyScreen(
   () => import('../screens_sales/sales_invoice_detail_screen'),
@@ -223,24 +220,11 @@ export function ProductSalesListScreen() {
   const store = useStore();
   const salonId = useAtomValue(salonIdProvider);
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          bgcolor: AppStyles.colors.white,
-        }}
-      >
-        {shellBackLeading()}
-        <Typography
-          component="h1"
-          sx={{ flex: 1, px: 1, fontSize: 18, fontWeight: 800, color: AppStyles.colors.brandPink }}
-        >
-          Ürün Satışları Listesi
-        </Typography>
+    <ListPageFrame
+      title="Ürün Satışları Listesi"
+      titleColor={AppStyles.colors.brandPink}
+      background={AppStyles.colors.pageGrey}
+      actions={
         <IconButton
           aria-label="Bilgi"
           onClick={() => void showFilterInfo(store)}
@@ -256,7 +240,8 @@ export function ProductSalesListScreen() {
         >
           <FilterListRoundedIcon />
         </IconButton>
-      </Box>
+      }
+    >
       {salonId ? (
         <SalesBody salonId={salonId} />
       ) : (
@@ -264,6 +249,6 @@ export function ProductSalesListScreen() {
           <Typography sx={{ color: AppStyles.colors.grey }}>Oturum bulunamadı.</Typography>
         </Centered>
       )}
-    </Box>
+    </ListPageFrame>
   );
 }

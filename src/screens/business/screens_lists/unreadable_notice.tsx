@@ -1,7 +1,7 @@
 // The line above a list when some stored records of it could not be read.
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 
 export function UnreadableNotice({ text }: { text: string }) {
   return (
@@ -13,8 +13,8 @@ export function UnreadableNotice({ text }: { text: string }) {
         gap: 1,
         p: 1.25,
         borderRadius: '12px',
-        bgcolor: NamedColors.orange50,
-        color: NamedColors.orange700,
+        bgcolor: AppStyles.colors.warningSurface,
+        color: AppStyles.colors.warningDark,
         fontSize: 13,
       }}
     >

@@ -41,7 +41,6 @@ import {
   type MoreMenuEntryId,
 } from './more_menu_entries';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 // Each area's screens load when the area is first opened.
 const KasaScreen = lazyScreen(
@@ -107,7 +106,7 @@ function MenuCard({ id, title, onTap }: { id: MoreMenuEntryId; title: string; on
             width: 46,
             height: 46,
             borderRadius: '14px',
-            bgcolor: NamedColors.red50,
+            bgcolor: AppStyles.colors.dangerBackground,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -208,7 +207,7 @@ export function BusinessMoreMenuScreen() {
     });
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
         <Box sx={{ width: 48 }}>
           {content?.navigator?.canPop() === false ? (

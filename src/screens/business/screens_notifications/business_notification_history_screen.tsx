@@ -53,7 +53,6 @@ import {
   type PendingIds,
 } from './notification_status_filter';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kPink = AppStyles.colors.brandPink;
 const kRed = AppStyles.colors.errorRed;
@@ -65,9 +64,12 @@ type Row =
 const activityLooks: Record<string, { icon: ReactNode; color: string }> = {
   appointment_rejected: { icon: <CancelRoundedIcon />, color: AppStyles.colors.errorRed },
   appointment_cancelled: { icon: <BlockRoundedIcon />, color: AppStyles.colors.errorRed },
-  appointment_restored: { icon: <RestoreRoundedIcon />, color: NamedColors.teal600b },
-  appointment_confirmed: { icon: <CheckCircleRoundedIcon />, color: NamedColors.teal600b },
-  appointment_rescheduled: { icon: <EventRepeatRoundedIcon />, color: NamedColors.blue500b },
+  appointment_restored: { icon: <RestoreRoundedIcon />, color: AppStyles.colors.positiveGreen },
+  appointment_confirmed: {
+    icon: <CheckCircleRoundedIcon />,
+    color: AppStyles.colors.positiveGreen,
+  },
+  appointment_rescheduled: { icon: <EventRepeatRoundedIcon />, color: AppStyles.colors.infoBlue },
   new_appointment_request: { icon: <InboxRoundedIcon />, color: kPink },
 };
 const otherLook = { icon: <NotificationsRoundedIcon />, color: kPink };
@@ -166,12 +168,16 @@ function InboxCard({
         p: '14px',
         borderRadius: '14px',
         bgcolor: highlighted ? alpha(kPink, 0.08) : AppStyles.colors.white,
-        border: `1px solid ${highlighted ? alpha(kPink, 0.5) : NamedColors.grey100h}`,
+        border: `1px solid ${highlighted ? alpha(kPink, 0.5) : AppStyles.colors.border}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <Typography
-          sx={{ fontWeight: 700, fontSize: 15, color: entry.read ? NamedColors.grey700 : kPink }}
+          sx={{
+            fontWeight: 700,
+            fontSize: 15,
+            color: entry.read ? AppStyles.colors.inkText : kPink,
+          }}
         >
           {entry.title}
         </Typography>
@@ -183,11 +189,11 @@ function InboxCard({
         )}
       </Box>
       {entry.body !== '' && (
-        <Typography sx={{ fontSize: 14, color: NamedColors.grey700c, mt: '4px' }}>
+        <Typography sx={{ fontSize: 14, color: AppStyles.colors.bodyText, mt: '4px' }}>
           {entry.body}
         </Typography>
       )}
-      <Typography sx={{ fontSize: 12, color: NamedColors.grey400b, mt: '6px' }}>
+      <Typography sx={{ fontSize: 12, color: AppStyles.colors.inactiveGrey, mt: '6px' }}>
         {DateFormatTr.fullDateTime(entry.createdAt)}
       </Typography>
     </ButtonBase>
@@ -217,7 +223,7 @@ function ActivityCard({
         p: '14px',
         borderRadius: '14px',
         bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.grey100h}`,
+        border: `1px solid ${AppStyles.colors.border}`,
       }}
     >
       <Box
@@ -237,7 +243,7 @@ function ActivityCard({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{entry.title}</Typography>
-        <Typography sx={{ fontSize: 14, color: NamedColors.grey700c, mt: '2px' }}>
+        <Typography sx={{ fontSize: 14, color: AppStyles.colors.bodyText, mt: '2px' }}>
           {entry.body}
         </Typography>
         {reason !== '' && (
@@ -245,7 +251,7 @@ function ActivityCard({
             Sebep: {reason}
           </Typography>
         )}
-        <Typography sx={{ fontSize: 12, color: NamedColors.grey400b, mt: '6px' }}>
+        <Typography sx={{ fontSize: 12, color: AppStyles.colors.inactiveGrey, mt: '6px' }}>
           {DateFormatTr.fullDateTime(entry.createdAt)}
         </Typography>
         <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
@@ -254,8 +260,8 @@ function ActivityCard({
               size="small"
               onClick={onRestore}
               sx={{
-                color: NamedColors.teal600b,
-                bgcolor: alpha(NamedColors.teal600b, 0.1),
+                color: AppStyles.colors.positiveGreen,
+                bgcolor: alpha(AppStyles.colors.positiveGreen, 0.1),
                 borderRadius: '10px',
                 px: 2,
               }}
@@ -387,7 +393,7 @@ export function BusinessNotificationHistoryScreen({
         sx={{
           textAlign: 'center',
           pt: 6,
-          color: NamedColors.grey400b,
+          color: AppStyles.colors.inactiveGrey,
           fontSize: 16,
           fontWeight: 600,
         }}
@@ -429,7 +435,7 @@ export function BusinessNotificationHistoryScreen({
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'grid',

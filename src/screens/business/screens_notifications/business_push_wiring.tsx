@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { AppStore } from '../../../providers/app_store';
 import { businessFcmServiceProvider } from '../../../providers/messaging_providers';
-import { NotificationTapRouter } from '../../../services/messaging/notification_tap_router';
+import { notificationTapRouterProvider } from '../../../providers/static_service_providers';
 import { setPushPresenter } from '../../../services/messaging/push_presenter';
 import { BusinessShellNavX } from '../../../widgets/business/business_shell_nav';
 import { InAppNotificationBanner } from '../../../widgets/common/in_app_notification_banner';
@@ -22,19 +22,20 @@ export function notificationHistoryPage(highlightAppointmentId: string | null = 
 }
 
 /** Registers the shell as where pushes show and open; the returned function undoes it. */
-export function attachBusinessPushPresentation(): () => void {
+export function attachBusinessPushPresentation(store: AppStore): () => void {
+  const tapRouter = store.get(notificationTapRouterProvider);
   setPushPresenter({
     showBanner: (title, body, key, onTap) =>
       InAppNotificationBanner.show(title, body, key, onTap ?? undefined),
     openLiveSupport: () => void BusinessShellNavX.pushInShell(null, liveSupportPage()),
   });
-  NotificationTapRouter.setBusinessHistoryOpener(
+  tapRouter.setBusinessHistoryOpener(
     (appointmentId) =>
       void BusinessShellNavX.pushInShell(null, notificationHistoryPage(appointmentId)),
   );
   return () => {
     setPushPresenter(null);
-    NotificationTapRouter.setBusinessHistoryOpener(null);
+    tapRouter.setBusinessHistoryOpener(null);
   };
 }
 
@@ -44,5 +45,5 @@ export function startBusinessPush(store: AppStore, salonId: string): void {
     .get(businessFcmServiceProvider)
     .initialize(salonId)
     .catch((e: unknown) => console.warn('Push registration stopped', e));
-  NotificationTapRouter.consumePendingBusinessNavigation();
+  store.get(notificationTapRouterProvider).consumePendingBusinessNavigation();
 }

@@ -2,7 +2,7 @@
 import { TurkishText } from '../../../core/utils/turkish_text';
 import type { InboxNotification } from '../../../models/inbox_notification';
 import type { SalonActivity } from '../../../models/salon_activity';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 
 export type NotificationStatusFilter = 'waiting' | 'approved' | 'cancelled' | 'other';
 
@@ -14,10 +14,10 @@ const labels: Record<NotificationStatusFilter, string> = {
 };
 
 const colors: Record<NotificationStatusFilter, string> = {
-  waiting: NamedColors.amber500,
-  approved: NamedColors.cyan400,
-  cancelled: NamedColors.pink300,
-  other: NamedColors.grey400b,
+  waiting: AppStyles.colors.amber,
+  approved: AppStyles.colors.approvedSky,
+  cancelled: AppStyles.colors.cancelledPink,
+  other: AppStyles.colors.inactiveGrey,
 };
 
 export const NotificationStatusFilter = {

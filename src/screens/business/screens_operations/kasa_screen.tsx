@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { DocumentSnapshot } from 'firebase/firestore';
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect } from 'react';
@@ -22,12 +22,12 @@ import {
 } from '../../../providers/sales_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { kCashPageSize } from '../../../services/sales/cash_register_service';
-import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
+import { ListPageFrame, ListPageMessage } from '../../../widgets/business/list_page_frame';
 import { PermissionGate } from '../../../widgets/business/permission_gate';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { usePagedList } from '../../../widgets/common/use_paged_list';
-import { formatSalesDate } from '../screens_sales/sales_format';
+import { formatSalesDate } from '../../../core/sales_format';
 import {
   kCashTypeFilters,
   type CashRegisterListState,
@@ -40,9 +40,6 @@ import { OperationsShimmer } from './widgets/operations_shimmer';
 import { PaymentBreakdownRow } from './widgets/payment_breakdown_row';
 import { TransactionDetailSheet } from './widgets/transaction_detail_sheet';
 import { TransactionListCard } from './widgets/transaction_list_card';
-import { NamedColors } from '../../../core/named_colors';
-
-const kLoadMoreEdgePx = 200;
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
@@ -97,8 +94,8 @@ function FilterChips({ state }: { state: CashRegisterListState }) {
             sx={{
               fontWeight: 700,
               color: selected ? AppStyles.colors.brandPink : AppStyles.colors.grey,
-              borderColor: selected ? AppStyles.colors.brandPink : NamedColors.grey100d,
-              bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : 'transparent',
+              borderColor: selected ? AppStyles.colors.brandPink : AppStyles.colors.border,
+              bgcolor: selected ? alpha(AppStyles.colors.brandPink, 0.15) : 'transparent',
               '& .MuiChip-icon': { color: AppStyles.colors.brandPink },
             }}
           />
@@ -135,16 +132,6 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
       if (first) void notifier()?.loadSummary();
     },
   });
-  const { pull, scrollerRef, pullHandlers } = paged;
-
-  const onScroll = () => {
-    const el = scrollerRef.current;
-    if (!el) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreEdgePx) {
-      void paged.loadMore();
-    }
-  };
-
   const pickDateRange = async () => {
     const current = store.get(cashRegisterListProvider);
     const picked = await showDateRangePickerTr({
@@ -160,20 +147,11 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
   if (paged.loading) {
     body = <OperationsShimmer />;
   } else if (error) {
-    body = (
-      <Centered>
-        <Typography sx={{ color: AppStyles.colors.grey }}>{genericErrorMessage(error)}</Typography>
-      </Centered>
-    );
+    body = <ListPageMessage>{genericErrorMessage(error)}</ListPageMessage>;
   } else {
     const entries = state.filter(paged.items);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: 2, pb: '96px' }}>
-        {pull > 0 && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull, 60) }}>
-            <BelvantaLoader compact />
-          </Box>
-        )}
         <CashSummaryCardsRow
           totalIncome={state.totalIncome}
           totalExpense={state.totalExpense}
@@ -211,66 +189,47 @@ function KasaContent({ canManageExpenses }: { canManageExpenses: boolean }) {
   }
 
   return (
-    <Box
-      component="main"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    <ListPageFrame
+      title="Kasa"
+      header={
+        <Box sx={{ bgcolor: AppStyles.colors.white, px: 2, pb: 1.5 }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<DateRangeRoundedIcon />}
+            onClick={() => void pickDateRange()}
+            sx={{
+              fontWeight: 700,
+              borderRadius: '12px',
+              color: AppStyles.colors.navy,
+              borderColor: AppStyles.colors.outlinePink,
+            }}
+          >
+            {`${formatSalesDate(state.rangeStart)} - ${formatSalesDate(state.rangeEnd)}`}
+          </Button>
+          <FilterChips state={state} />
+        </Box>
+      }
+      bodyBackground={AppStyles.colors.pageGrey}
+      pulled={paged}
+      onEnd={() => void paged.loadMore()}
+      fab={
+        canManageExpenses && (
+          <Fab
+            aria-label="Gider Ekle"
+            onClick={() => void AddExpenseSheet.show(store)}
+            sx={{
+              bgcolor: AppStyles.colors.brandPink,
+              color: AppStyles.colors.white,
+              '&:hover': { bgcolor: AppStyles.colors.deepPink },
+            }}
+          >
+            <AddRoundedIcon />
+          </Fab>
+        )
+      }
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          bgcolor: AppStyles.colors.white,
-        }}
-      >
-        {shellBackLeading()}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
-          Kasa
-        </Typography>
-      </Box>
-      <Box sx={{ bgcolor: AppStyles.colors.white, px: 2, pb: 1.5 }}>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<DateRangeRoundedIcon />}
-          onClick={() => void pickDateRange()}
-          sx={{
-            fontWeight: 700,
-            borderRadius: '12px',
-            color: AppStyles.colors.navy,
-            borderColor: AppStyles.colors.outlinePink,
-          }}
-        >
-          {`${formatSalesDate(state.rangeStart)} - ${formatSalesDate(state.rangeEnd)}`}
-        </Button>
-        <FilterChips state={state} />
-      </Box>
-      <Box
-        ref={scrollerRef}
-        onScroll={onScroll}
-        {...pullHandlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: NamedColors.grey50j }}
-      >
-        {body}
-      </Box>
-      {canManageExpenses && (
-        <Fab
-          aria-label="Gider Ekle"
-          onClick={() => void AddExpenseSheet.show(store)}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            bgcolor: AppStyles.colors.brandPink,
-            color: AppStyles.colors.white,
-            '&:hover': { bgcolor: AppStyles.colors.deepPink },
-          }}
-        >
-          <AddRoundedIcon />
-        </Fab>
-      )}
-    </Box>
+      {body}
+    </ListPageFrame>
   );
 }

@@ -13,7 +13,6 @@ import {
   useShellPageRoute,
 } from '../../../widgets/business/business_shell_nav';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
-import { NamedColors } from '../../../core/named_colors';
 
 const PackageTemplateFormScreen = lazyScreen(
   () => import('./package_template_form_screen'),
@@ -58,7 +57,7 @@ export function NewPackageSaleMenuScreen() {
     },
   ];
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'flex',

@@ -45,12 +45,8 @@ import {
   type PackageSaleDraft,
   type ServiceSaleDraft,
 } from './package_sale_drafts';
-import { NamedColors } from '../../../core/named_colors';
+import { shellPage } from '../../../core/shell_pages';
 
-const NewCustomerCreateScreen = lazyScreen(
-  () => import('../screens_customers/new_customer_create_screen'),
-  (m) => m.NewCustomerCreateScreen,
-);
 const SalesInvoiceDetailScreen = lazyScreen(
   () => import('../screens_sales/sales_invoice_detail_screen'),
   (m) => m.SalesInvoiceDetailScreen,
@@ -175,6 +171,12 @@ type OpenDialog =
   | { kind: 'service'; resolve: (d: ServiceSaleDraft | null) => void }
   | null;
 
+declare module '../../../core/shell_pages' {
+  interface ShellPages {
+    newPackageSale: NewPackageSaleScreenProps;
+  }
+}
+
 export function NewPackageSaleScreen({
   customerId,
   customerName,
@@ -218,7 +220,7 @@ export function NewPackageSaleScreen({
   };
 
   const createCustomer = async () => {
-    const created = await nav.pushInShell<SalonCustomer>(<NewCustomerCreateScreen />);
+    const created = await nav.pushInShell<SalonCustomer>(shellPage('newCustomer', {}));
     if (created && shown.current) takeCustomer(created);
   };
 
@@ -316,7 +318,7 @@ export function NewPackageSaleScreen({
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box
@@ -377,7 +379,7 @@ export function NewPackageSaleScreen({
             px: 1.5,
             py: 1.5,
             bgcolor: AppStyles.colors.white,
-            border: `1px solid ${NamedColors.grey100}`,
+            border: `1px solid ${AppStyles.colors.border}`,
             borderRadius: '12px',
           }}
         >

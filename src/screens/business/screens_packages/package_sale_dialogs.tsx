@@ -32,7 +32,6 @@ import {
   type PrefilledPrice,
   type ServiceSaleDraft,
 } from './package_sale_drafts';
-import { NamedColors } from '../../../core/named_colors';
 
 const kDayMs = 86_400_000;
 
@@ -93,7 +92,7 @@ function DateInput({
           gap: 1,
           px: 1.5,
           py: 1.5,
-          border: `1px solid ${NamedColors.grey100}`,
+          border: `1px solid ${AppStyles.colors.border}`,
           borderRadius: '12px',
           bgcolor: AppStyles.colors.white,
         }}

@@ -40,7 +40,6 @@ import {
 } from './package_sales_filter';
 import { PillFab } from './widgets/pill_fab';
 import { CustomerPackageCard } from './widgets/customer_package_card';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewPackageSaleMenuScreen = lazyScreen(
   () => import('./new_package_sale_menu_screen'),
@@ -54,7 +53,7 @@ const boxSx = {
   px: 1.5,
   py: 1.5,
   bgcolor: AppStyles.colors.white,
-  border: `1px solid ${NamedColors.grey100d}`,
+  border: `1px solid ${AppStyles.colors.border}`,
   borderRadius: '12px',
   '&:focus-visible': { borderColor: AppStyles.colors.brandPink, borderWidth: '1.4px' },
 };
@@ -136,7 +135,7 @@ function FilterSheet({
           aria-label="Kapat"
           size="small"
           onClick={() => close(null)}
-          sx={{ bgcolor: NamedColors.grey50 }}
+          sx={{ bgcolor: AppStyles.colors.fillGrey }}
         >
           <CloseRoundedIcon fontSize="small" />
         </IconButton>

@@ -32,7 +32,6 @@ import {
   validateTemplateName,
   validateTemplatePrice,
 } from './package_template_rules';
-import { NamedColors } from '../../../core/named_colors';
 
 function ServicePickerSheet({
   initial,
@@ -55,7 +54,7 @@ function ServicePickerSheet({
           width: 40,
           height: 4,
           borderRadius: 2,
-          bgcolor: NamedColors.grey100,
+          bgcolor: AppStyles.colors.border,
           mx: 'auto',
           mt: 1,
         }}
@@ -76,7 +75,7 @@ function ServicePickerSheet({
       </Box>
       <Box
         sx={{
-          borderTop: `1px solid ${NamedColors.grey100j}`,
+          borderTop: `1px solid ${AppStyles.colors.lightBorder}`,
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
@@ -119,7 +118,7 @@ const fieldSx = {
   '& .MuiOutlinedInput-root': {
     bgcolor: AppStyles.colors.white,
     borderRadius: '12px',
-    '& fieldset': { borderColor: NamedColors.grey100d },
+    '& fieldset': { borderColor: AppStyles.colors.border },
     '&.Mui-focused fieldset': { borderColor: AppStyles.colors.brandPink, borderWidth: '1.4px' },
   },
 };
@@ -189,7 +188,7 @@ export function PackageTemplateFormScreen({
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: NamedColors.grey50j,
+          bgcolor: AppStyles.colors.pageGrey,
         }}
       >
         <Box

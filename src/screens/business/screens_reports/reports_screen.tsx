@@ -5,6 +5,7 @@ import Chip from '@mui/material/Chip';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState, type TouchEvent } from 'react';
 import { AppStyles } from '../../../core/app_styles';
@@ -28,14 +29,13 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { useRightsOnceLoaded } from '../screens_operations/kasa_rights';
-import { formatSalesDate } from '../screens_sales/sales_format';
+import { formatSalesDate } from '../../../core/sales_format';
 import { ReportsCustomersTab } from './widgets/reports_customers_tab';
 import { ReportsIncomeExpenseTab } from './widgets/reports_income_expense_tab';
 import { ReportsOverviewTab } from './widgets/reports_overview_tab';
 import { ReportsPackagesTab } from './widgets/reports_packages_tab';
 import { ReportsServicesTab } from './widgets/reports_services_tab';
 import { ReportsStaffTab } from './widgets/reports_staff_tab';
-import { NamedColors } from '../../../core/named_colors';
 
 const kTabs = [
   'Genel Özet',
@@ -53,7 +53,10 @@ const kSwipePx = 60;
 /** The still loading placeholder of the report pages. */
 export function ReportsShimmer() {
   const box = (height: number, key?: number) => (
-    <Box key={key} sx={{ flex: 1, height, borderRadius: '12px', bgcolor: NamedColors.grey100i }} />
+    <Box
+      key={key}
+      sx={{ flex: 1, height, borderRadius: '12px', bgcolor: AppStyles.colors.fillGrey }}
+    />
   );
   return (
     <Box
@@ -235,7 +238,7 @@ function ReportsScaffold() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box sx={{ bgcolor: AppStyles.colors.white }}>
@@ -265,8 +268,8 @@ function ReportsScaffold() {
                     flexShrink: 0,
                     fontWeight: 700,
                     color: selected ? AppStyles.colors.brandPink : AppStyles.colors.grey,
-                    borderColor: selected ? AppStyles.colors.brandPink : NamedColors.grey100d,
-                    bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : 'transparent',
+                    borderColor: selected ? AppStyles.colors.brandPink : AppStyles.colors.border,
+                    bgcolor: selected ? alpha(AppStyles.colors.brandPink, 0.15) : 'transparent',
                     '& .MuiChip-icon': { color: AppStyles.colors.brandPink },
                   }}
                 />

@@ -27,7 +27,7 @@ import {
 } from '../../../providers/customer_app_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { ReviewFilter, kReviewPageSize } from '../../../services/customer_app/review_service';
-import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
+import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { LoadMoreTrigger } from '../../../widgets/common/load_more_trigger';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
@@ -39,7 +39,6 @@ import {
   formatReviewDate,
   kStarAmber,
 } from '../../customer/widgets/review_display';
-import { NamedColors } from '../../../core/named_colors';
 
 const kFilterLabels: Readonly<Record<ReviewFilter, string>> = {
   all: 'Tümü',
@@ -67,7 +66,7 @@ export function ReviewsShimmer() {
   const block = (height: number) => ({
     height,
     borderRadius: '16px',
-    bgcolor: NamedColors.grey100g,
+    bgcolor: AppStyles.colors.fillGrey,
   });
   return (
     <Box aria-label="Yükleniyor" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -124,8 +123,8 @@ export function ReviewsScreen() {
     },
     onPage: (page) => setStats(page.stats),
   });
-  const { items: reviews, loading, loadingMore, hasMore, moreFailed, pull } = paged;
-  const { reload, loadMore, scrollerRef, pullHandlers } = paged;
+  const { items: reviews, loading, loadingMore, hasMore, moreFailed } = paged;
+  const { reload, loadMore, scrollerRef } = paged;
 
   // Once the salon is known: mark everything read, then the first page.
   useEffect(() => {
@@ -200,117 +199,86 @@ export function ReviewsScreen() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
-      }}
+    <ListPageFrame
+      title="Değerlendirmeler"
+      background={AppStyles.colors.pageGrey}
+      replaceBody={loading ? <ReviewsShimmer /> : undefined}
+      pulled={paged}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          bgcolor: AppStyles.colors.white,
-        }}
-      >
-        {shellBackLeading()}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
-          Değerlendirmeler
-        </Typography>
-      </Box>
-      {loading ? (
-        <ReviewsShimmer />
-      ) : (
+      <Box sx={{ p: 2 }}>
+        <SummaryCard stats={stats ?? kEmptyStats} />
         <Box
-          ref={scrollerRef}
-          {...pullHandlers}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
+          role="group"
+          aria-label="Filtre"
+          sx={{ display: 'flex', gap: 1, py: 1.5, overflowX: 'auto' }}
         >
-          {pull > 0 && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull, 60) }}>
-              <CircularProgress size={22} />
-            </Box>
-          )}
-          <SummaryCard stats={stats ?? kEmptyStats} />
-          <Box
-            role="group"
-            aria-label="Filtre"
-            sx={{ display: 'flex', gap: 1, py: 1.5, overflowX: 'auto' }}
-          >
-            {ReviewFilter.values.map((f) => {
-              const on = f === filter;
-              return (
-                <Chip
-                  key={f}
-                  label={kFilterLabels[f]}
-                  aria-pressed={on}
-                  onClick={() => setFilter(f)}
-                  sx={{
-                    flexShrink: 0,
-                    fontWeight: 700,
-                    bgcolor: on ? AppStyles.colors.brandPink : AppStyles.colors.white,
-                    color: on ? AppStyles.colors.white : AppStyles.colors.navy,
-                    border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
-                    '&:hover': {
-                      bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
-                    },
-                  }}
-                />
-              );
-            })}
-          </Box>
-          {reviews.length === 0 ? (
-            <ReviewsEmptyState />
-          ) : (
-            <Box
-              component="ul"
-              aria-label="Değerlendirme listesi"
-              sx={{
-                listStyle: 'none',
-                m: 0,
-                p: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 1.5,
-              }}
-            >
-              {reviews.map((review) => (
-                <Box component="li" key={review.id}>
-                  <ReviewCard
-                    review={review}
-                    replyOpen={openReplyId === review.id}
-                    replyText={replyText(review.id)}
-                    onReplyText={(text) => setReplies((r) => ({ ...r, [review.id]: text }))}
-                    onOpenReply={() => setOpenReplyId(review.id)}
-                    onSend={() => void sendReply(review)}
-                    onLongPress={() => void toggleVisibility(review)}
-                  />
-                </Box>
-              ))}
-              <Box component="li" sx={{ display: 'flex', justifyContent: 'center', minHeight: 8 }}>
-                {hasMore &&
-                  (loadingMore ? (
-                    <CircularProgress size={22} />
-                  ) : (
-                    <LoadMoreTrigger
-                      testId="reviews-more"
-                      root={scrollerRef}
-                      afterLeaving={moreFailed}
-                      onShown={() => void loadMore()}
-                    />
-                  ))}
-              </Box>
-            </Box>
-          )}
+          {ReviewFilter.values.map((f) => {
+            const on = f === filter;
+            return (
+              <Chip
+                key={f}
+                label={kFilterLabels[f]}
+                aria-pressed={on}
+                onClick={() => setFilter(f)}
+                sx={{
+                  flexShrink: 0,
+                  fontWeight: 700,
+                  bgcolor: on ? AppStyles.colors.brandPink : AppStyles.colors.white,
+                  color: on ? AppStyles.colors.white : AppStyles.colors.navy,
+                  border: `1px solid ${on ? AppStyles.colors.brandPink : AppStyles.colors.outlinePink}`,
+                  '&:hover': {
+                    bgcolor: on ? AppStyles.colors.deepPink : AppStyles.colors.selectionPink,
+                  },
+                }}
+              />
+            );
+          })}
         </Box>
-      )}
-    </Box>
+        {reviews.length === 0 ? (
+          <ReviewsEmptyState />
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Değerlendirme listesi"
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              p: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+            }}
+          >
+            {reviews.map((review) => (
+              <Box component="li" key={review.id}>
+                <ReviewCard
+                  review={review}
+                  replyOpen={openReplyId === review.id}
+                  replyText={replyText(review.id)}
+                  onReplyText={(text) => setReplies((r) => ({ ...r, [review.id]: text }))}
+                  onOpenReply={() => setOpenReplyId(review.id)}
+                  onSend={() => void sendReply(review)}
+                  onLongPress={() => void toggleVisibility(review)}
+                />
+              </Box>
+            ))}
+            <Box component="li" sx={{ display: 'flex', justifyContent: 'center', minHeight: 8 }}>
+              {hasMore &&
+                (loadingMore ? (
+                  <CircularProgress size={22} />
+                ) : (
+                  <LoadMoreTrigger
+                    testId="reviews-more"
+                    root={scrollerRef}
+                    afterLeaving={moreFailed}
+                    onShown={() => void loadMore()}
+                  />
+                ))}
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </ListPageFrame>
   );
 }
 
@@ -348,7 +316,7 @@ function SummaryCard({ stats }: { stats: ReviewStats }) {
                 flex: 1,
                 height: 8,
                 borderRadius: 4,
-                bgcolor: NamedColors.grey100j,
+                bgcolor: AppStyles.colors.lightBorder,
                 '& .MuiLinearProgress-bar': { bgcolor: kStarAmber },
               }}
             />
@@ -448,13 +416,13 @@ function ReviewCard({
           <Chip
             size="small"
             label="Gizli"
-            sx={{ bgcolor: NamedColors.red100b, color: NamedColors.red600 }}
+            sx={{ bgcolor: AppStyles.colors.dangerBackground, color: AppStyles.colors.dangerDark }}
           />
         )}
       </Box>
       {review.comment && <Typography sx={{ fontSize: 14 }}>{review.comment}</Typography>}
       {review.hasOwnerReply ? (
-        <Box sx={{ bgcolor: NamedColors.grey50f, borderRadius: '10px', p: 1.25 }}>
+        <Box sx={{ bgcolor: AppStyles.colors.fillGrey, borderRadius: '10px', p: 1.25 }}>
           <Typography sx={{ fontSize: 12, fontWeight: 800 }}>İşletme Yanıtı:</Typography>
           <Typography sx={{ fontSize: 14 }}>{review.ownerReply}</Typography>
         </Box>

@@ -48,9 +48,8 @@ import {
   toggleSlot,
   type RoomFormState,
 } from './room_form_model';
-import { NamedColors } from '../../../core/named_colors';
 
-const kSlotOpen = NamedColors.green400;
+const kSlotOpen = AppStyles.colors.openSlotGreen;
 const kPackageRowLimit = 20;
 
 function toggled(list: readonly string[], id: string): string[] {
@@ -92,12 +91,12 @@ function DayChip({
           ? AppStyles.colors.brandPink
           : working
             ? AppStyles.colors.primaryContainer
-            : NamedColors.grey100j,
+            : AppStyles.colors.lightBorder,
         color: selected
           ? AppStyles.colors.white
           : working
             ? AppStyles.colors.brandPink
-            : NamedColors.grey400c,
+            : AppStyles.colors.disabledGrey,
       }}
     >
       {label}
@@ -306,8 +305,8 @@ export function RoomFormScreen({ room = null }: { room?: SalonRoom | null }) {
                     borderRadius: '12px',
                     fontWeight: 800,
                     fontSize: 14,
-                    bgcolor: open ? kSlotOpen : NamedColors.grey100e,
-                    color: open ? AppStyles.colors.white : NamedColors.grey700c,
+                    bgcolor: open ? kSlotOpen : AppStyles.colors.border,
+                    color: open ? AppStyles.colors.white : AppStyles.colors.bodyText,
                   }}
                 >
                   {slot}

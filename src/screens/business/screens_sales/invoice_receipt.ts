@@ -8,9 +8,8 @@ import {
   type SalesInvoiceItem,
 } from '../../../models/sales_invoice';
 import { NumberParse } from '../../../core/utils/number_parse';
-import { formatSalesCurrency } from './sales_format';
+import { formatSalesCurrency } from '../../../core/sales_format';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 export interface InvoiceReceipt {
   businessName: string;
@@ -151,7 +150,7 @@ export function filterBySearch<T>(
 // --- The receipt picture, drawn from the receipt's data.
 
 const kPink = AppStyles.colors.brandPink;
-const kDark = NamedColors.blue800c;
+const kDark = AppStyles.colors.inkText;
 const kGrey = AppStyles.colors.grey;
 const kWidth = 340;
 const kPad = 16;
@@ -184,7 +183,7 @@ function receiptRows(r: InvoiceReceipt): Row[] {
   const divider: Row = {
     height: 17,
     draw: (ctx, y) => {
-      ctx.fillStyle = NamedColors.pink100;
+      ctx.fillStyle = AppStyles.colors.outlinePink;
       ctx.fillRect(kPad, y + 8, kWidth - 2 * kPad, 1);
     },
   };
@@ -300,7 +299,7 @@ export async function drawReceiptPng(r: InvoiceReceipt, ratio = 3): Promise<Blob
   ctx.scale(ratio, ratio);
   ctx.fillStyle = AppStyles.colors.white;
   ctx.fillRect(0, 0, kWidth, height);
-  ctx.strokeStyle = NamedColors.pink100;
+  ctx.strokeStyle = AppStyles.colors.outlinePink;
   ctx.lineWidth = 1;
   ctx.strokeRect(0.5, 0.5, kWidth - 1, height - 1);
   let y = kPad;

@@ -10,6 +10,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { DocumentSnapshot } from 'firebase/firestore';
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect } from 'react';
@@ -24,24 +25,24 @@ import {
   salesInvoiceServiceProvider,
 } from '../../../providers/sales_providers';
 import { kInvoicePageSize } from '../../../services/sales/sales_invoice_service';
-import {
-  shellBackLeading,
-  useBusinessShellNav,
-} from '../../../widgets/business/business_shell_nav';
+import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
+import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BelvantaSkeleton } from '../../../widgets/common/belvanta_skeleton';
 import { showDateRangePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { usePagedList } from '../../../widgets/common/use_paged_list';
 import { NewInvoiceScreen } from './new_invoice_screen';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
-import { formatSalesCurrency, formatSalesDate, formatSalesDateTime } from './sales_format';
+import {
+  formatSalesCurrency,
+  formatSalesDate,
+  formatSalesDateTime,
+} from '../../../core/sales_format';
 import { kInvoiceStatusFilters } from '../../../providers/sales_invoice_list_state';
-import { NamedColors } from '../../../core/named_colors';
 
-const kLoadMoreEdgePx = 200;
 const kAccent = AppStyles.colors.brandPink;
 const kRed = AppStyles.colors.errorRed;
-const kGreen = NamedColors.teal600b;
+const kGreen = AppStyles.colors.positiveGreen;
 const kFirstDate = new Date(2020, 0, 1);
 
 function SummaryPill({
@@ -63,7 +64,7 @@ function SummaryPill({
         flex: '0 0 auto',
         minWidth: 110,
         bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.pink100}`,
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
         borderRadius: '12px',
         px: 1.5,
         py: 1,
@@ -114,7 +115,7 @@ export function SummaryCardsRow({
       <SummaryPill
         caption="Adisyon Sayısı"
         value={String(count)}
-        color={NamedColors.blue500b}
+        color={AppStyles.colors.infoBlue}
         loading={loading}
         emphasis
       />
@@ -134,7 +135,7 @@ export function InvoiceListCard({ invoice, onTap }: { invoice: SalesInvoice; onT
         alignItems: 'stretch',
         textAlign: 'left',
         bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.pink100}`,
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
         borderRadius: '14px',
         overflow: 'hidden',
       }}
@@ -221,16 +222,6 @@ export function InvoicesListScreen() {
       if (first) void notifier()?.loadSummary();
     },
   });
-  const { pull, scrollerRef, pullHandlers } = paged;
-
-  const onScroll = () => {
-    const el = scrollerRef.current;
-    if (!el) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - kLoadMoreEdgePx) {
-      void paged.loadMore();
-    }
-  };
-
   const pickDateRange = async () => {
     const current = store.get(salesInvoiceListProvider);
     const picked = await showDateRangePickerTr({
@@ -259,11 +250,6 @@ export function InvoicesListScreen() {
         aria-label="Adisyonlar"
         sx={{ listStyle: 'none', m: 0, p: 2, pb: '96px' }}
       >
-        {pull > 0 && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', height: Math.min(pull, 60) }}>
-            <BelvantaLoader compact />
-          </Box>
-        )}
         {items.map((inv) => (
           <Box component="li" key={inv.id} sx={{ mb: '10px' }}>
             <InvoiceListCard
@@ -282,21 +268,9 @@ export function InvoicesListScreen() {
   }
 
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 1,
-          bgcolor: AppStyles.colors.white,
-        }}
-      >
-        {shellBackLeading()}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1, flex: 1 }}>
-          Adisyonlar
-        </Typography>
+    <ListPageFrame
+      title="Adisyonlar"
+      actions={
         <Tooltip title="Yeni Adisyon">
           <IconButton
             aria-label="Yeni Adisyon"
@@ -305,59 +279,60 @@ export function InvoicesListScreen() {
             <AddRoundedIcon />
           </IconButton>
         </Tooltip>
-      </Box>
-      <Box sx={{ bgcolor: AppStyles.colors.white, px: 2, pb: 1 }}>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<DateRangeRoundedIcon />}
-          onClick={() => void pickDateRange()}
-          sx={{
-            fontWeight: 700,
-            borderRadius: '12px',
-            color: AppStyles.colors.navy,
-            borderColor: AppStyles.colors.outlinePink,
-          }}
-        >
-          {`${formatSalesDate(state.rangeStart)} - ${formatSalesDate(state.rangeEnd)}`}
-        </Button>
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1 }}>
-          {kInvoiceStatusFilters.map((f) => {
-            const on = f === state.statusFilter;
-            return (
-              <Chip
-                key={f}
-                label={f}
-                icon={on ? <CheckRoundedIcon /> : undefined}
-                onClick={() => notifier()?.setStatusFilter(f)}
-                aria-pressed={on}
-                variant="outlined"
-                sx={{
-                  fontWeight: 700,
-                  color: on ? kAccent : 'text.secondary',
-                  borderColor: on ? kAccent : 'grey.300',
-                  bgcolor: on ? 'rgba(255,46,126,0.15)' : 'transparent',
-                  '& .MuiChip-icon': { color: kAccent },
-                }}
-              />
-            );
-          })}
-        </Box>
-      </Box>
-      <SummaryCardsRow
-        revenue={state.totalRevenue}
-        unpaid={state.totalUnpaid}
-        count={state.invoiceCount}
-        loading={state.loadingSummary}
-      />
-      <Box
-        ref={scrollerRef}
-        onScroll={onScroll}
-        {...pullHandlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: NamedColors.grey50j }}
-      >
-        {body}
-      </Box>
-    </Box>
+      }
+      header={
+        <>
+          <Box sx={{ bgcolor: AppStyles.colors.white, px: 2, pb: 1 }}>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<DateRangeRoundedIcon />}
+              onClick={() => void pickDateRange()}
+              sx={{
+                fontWeight: 700,
+                borderRadius: '12px',
+                color: AppStyles.colors.navy,
+                borderColor: AppStyles.colors.outlinePink,
+              }}
+            >
+              {`${formatSalesDate(state.rangeStart)} - ${formatSalesDate(state.rangeEnd)}`}
+            </Button>
+            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1 }}>
+              {kInvoiceStatusFilters.map((f) => {
+                const on = f === state.statusFilter;
+                return (
+                  <Chip
+                    key={f}
+                    label={f}
+                    icon={on ? <CheckRoundedIcon /> : undefined}
+                    onClick={() => notifier()?.setStatusFilter(f)}
+                    aria-pressed={on}
+                    variant="outlined"
+                    sx={{
+                      fontWeight: 700,
+                      color: on ? kAccent : 'text.secondary',
+                      borderColor: on ? kAccent : 'grey.300',
+                      bgcolor: on ? alpha(AppStyles.colors.brandPink, 0.15) : 'transparent',
+                      '& .MuiChip-icon': { color: kAccent },
+                    }}
+                  />
+                );
+              })}
+            </Box>
+          </Box>
+          <SummaryCardsRow
+            revenue={state.totalRevenue}
+            unpaid={state.totalUnpaid}
+            count={state.invoiceCount}
+            loading={state.loadingSummary}
+          />
+        </>
+      }
+      bodyBackground={AppStyles.colors.pageGrey}
+      pulled={paged}
+      onEnd={() => void paged.loadMore()}
+    >
+      {body}
+    </ListPageFrame>
   );
 }

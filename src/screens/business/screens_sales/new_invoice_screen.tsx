@@ -37,7 +37,6 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
 import { showPickerSheet } from './widgets/invoice_detail_parts';
-import { NamedColors } from '../../../core/named_colors';
 
 const NewCustomerCreateScreen = lazyScreen(
   () => import('../screens_customers/new_customer_create_screen'),
@@ -196,7 +195,7 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
 
   const lineCount = prefill?.lines.length ?? 0;
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'flex',
@@ -234,7 +233,7 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
             p: 1.5,
             bgcolor: AppStyles.colors.white,
             borderRadius: '14px',
-            border: `1px solid ${NamedColors.pink100}`,
+            border: `1px solid ${AppStyles.colors.outlinePink}`,
             justifyContent: 'flex-start',
             textAlign: 'left',
           }}
@@ -272,8 +271,8 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
             sx={{
               p: 1.5,
               borderRadius: '12px',
-              bgcolor: NamedColors.sky50,
-              color: NamedColors.blue500,
+              bgcolor: AppStyles.colors.infoBackground,
+              color: AppStyles.colors.infoBlueDark,
               fontSize: 13,
             }}
           >

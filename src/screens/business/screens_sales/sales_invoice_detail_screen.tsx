@@ -55,10 +55,8 @@ import {
 import { salonCustomerServiceProvider } from '../../../providers/service_providers';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { salonProfileProvider } from '../../../providers/settings_providers';
-import {
-  deductInvoiceStock,
-  type StockShortfall,
-} from '../../../services/sales/invoice_stock_step';
+import type { StockShortfall } from '../../../services/sales/invoice_stock_step';
+import { saveSalesInvoice } from '../../../services/sales/sales_invoice_save';
 import {
   kCarriedOverPaymentId,
   kInvoiceTolerance,
@@ -75,7 +73,7 @@ import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { customerInitials, looksLikeAutoPackageMetaNote } from './invoice_receipt';
-import { formatSalesCurrency } from './sales_format';
+import { formatSalesCurrency } from '../../../core/sales_format';
 import { showAddServiceSaleDialog } from './widgets/add_service_sale_sheet';
 import {
   CustomerCard,
@@ -90,7 +88,6 @@ import {
 } from './widgets/invoice_detail_parts';
 import { showInvoiceShareSheet } from './widgets/invoice_share_sheet';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const CustomerContractsScreen = lazyScreen(
   () => import('../screens_contracts/customer_contracts_screen'),
@@ -553,45 +550,31 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
         paymentMethod: last ? last.method : invoice.paymentMethod,
         notes: invoiceNote.trim(),
       });
-      try {
-        await service.updateInvoice(edited, salonId);
-      } catch (e) {
-        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      const stored = storedCustomerNote.current;
+      const result = await saveSalesInvoice(
+        {
+          invoiceId,
+          edited,
+          salonId,
+          customerNote:
+            invoice.customerId && stored !== null
+              ? { customerId: invoice.customerId, typed: customerNote, stored }
+              : null,
+        },
+        { invoices: service, inventory: store.get(inventoryServiceProvider), customers },
+      );
+      if (!result.saved) {
+        if (shown.current) showSnack(genericErrorMessage(result.error), { error: true });
         return;
       }
-
       // The save itself is done; the stock step only adds what it could not do.
-      let stockNote: string | null = null;
-      try {
-        const stock = await deductInvoiceStock(
-          store.get(inventoryServiceProvider),
-          salonId,
-          service.invoiceRef(invoiceId, salonId),
-        );
-        stockNote = stockShortfallText(stock.short);
-      } catch (e) {
-        console.warn('Invoice stock not taken out', e);
-        stockNote = `Stoktan düşülemedi: ${genericErrorMessage(e)}`;
-      }
-
-      if (invoice.customerId && storedCustomerNote.current !== null) {
-        const note = customerNote.trim();
-        if (note !== storedCustomerNote.current.trim()) {
-          try {
-            await customers.updateNotes(invoice.customerId, note, salonId);
-            storedCustomerNote.current = note;
-          } catch (e) {
-            console.warn('Customer note not saved', e);
-          }
-        }
-      }
-
-      try {
-        const reloaded = await service.getInvoice(invoiceId, salonId);
-        if (shown.current && reloaded) applyInvoice(reloaded);
-      } catch (e) {
-        console.warn('Invoice not reloaded after the save', e);
-      }
+      const stockNote =
+        'failed' in result.stock
+          ? `Stoktan düşülemedi: ${genericErrorMessage(result.stock.failed)}`
+          : stockShortfallText(result.stock.short);
+      if (result.storedCustomerNote !== null)
+        storedCustomerNote.current = result.storedCustomerNote;
+      if (shown.current && result.reloaded) applyInvoice(result.reloaded);
       if (!shown.current) return;
       setDirty(false);
       if (stockNote === null) showSnack('Adisyon kaydedildi.', { success: true });
@@ -641,7 +624,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
         minHeight: 56,
         px: 1,
         bgcolor: AppStyles.colors.white,
-        borderBottom: `1px solid ${NamedColors.pink100}`,
+        borderBottom: `1px solid ${AppStyles.colors.outlinePink}`,
       }}
     >
       {shellBackLeading()}
@@ -701,7 +684,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     }[] = [
       {
         title: 'Paketler',
-        color: NamedColors.violet400,
+        color: AppStyles.colors.accentViolet,
         icon: <ShoppingBagRoundedIcon />,
         match: (k) => k === 'package',
       },
@@ -713,13 +696,13 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
       },
       {
         title: 'Ürünler',
-        color: NamedColors.cyan500,
+        color: AppStyles.colors.accentTeal,
         icon: <Inventory2RoundedIcon />,
         match: (k) => k === 'product',
       },
       {
         title: 'Diğer',
-        color: NamedColors.grey500,
+        color: AppStyles.colors.slateText,
         icon: <LocalOfferRoundedIcon />,
         match: (k) => k !== 'package' && k !== 'service' && k !== 'product',
       },
@@ -747,13 +730,13 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             <SquareAction
               label="Paket Ekle"
               icon={<CardGiftcardRoundedIcon fontSize="inherit" />}
-              color={NamedColors.violet400}
+              color={AppStyles.colors.accentViolet}
               onClick={busy ? undefined : () => void addPackage()}
             />
             <SquareAction
               label="Ürün Ekle"
               icon={<AddShoppingCartRoundedIcon fontSize="inherit" />}
-              color={NamedColors.cyan500}
+              color={AppStyles.colors.accentTeal}
               onClick={busy ? undefined : () => void addProduct()}
             />
           </Box>
@@ -783,7 +766,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
               sx={{
                 textAlign: 'center',
                 p: 3,
-                border: `1px dashed ${NamedColors.pink100}`,
+                border: `1px dashed ${AppStyles.colors.outlinePink}`,
                 borderRadius: '14px',
                 bgcolor: AppStyles.colors.white,
               }}
@@ -800,19 +783,19 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             <SquareAction
               label="İndirim Uygula"
               icon={<LocalOfferRoundedIcon fontSize="inherit" />}
-              color={NamedColors.amber500}
+              color={AppStyles.colors.amber}
               onClick={busy ? undefined : () => void applyDiscount()}
             />
             <SquareAction
               label="Yazdır"
               icon={<PrintRoundedIcon fontSize="inherit" />}
-              color={NamedColors.blue500b}
+              color={AppStyles.colors.infoBlue}
               onClick={busy ? undefined : () => void openInvoiceShare()}
             />
             <SquareAction
               label="Ödeme Ekle"
               icon={<PaymentsRoundedIcon fontSize="inherit" />}
-              color={NamedColors.teal600b}
+              color={AppStyles.colors.positiveGreen}
               onClick={busy || fullyPaid || totals.total <= 0 ? undefined : () => void addPayment()}
             />
           </Box>
@@ -830,7 +813,10 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
                   data-testid="invoice-payment"
                   sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
                 >
-                  <CheckRoundedIcon sx={{ color: NamedColors.teal600b }} fontSize="small" />
+                  <CheckRoundedIcon
+                    sx={{ color: AppStyles.colors.positiveGreen }}
+                    fontSize="small"
+                  />
                   <Typography sx={{ flex: 1 }}>{InvoicePaymentMethod.label(p.method)}</Typography>
                   <Typography sx={{ fontWeight: 800 }}>{formatSalesCurrency(p.amount)}</Typography>
                   {isRemovablePayment(p) && (
@@ -849,7 +835,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography sx={{ fontWeight: 800, flex: 1 }}>Müşteri Notu / Puanı</Typography>
-            <StarRoundedIcon sx={{ color: NamedColors.amber500 }} fontSize="small" />
+            <StarRoundedIcon sx={{ color: AppStyles.colors.amber }} fontSize="small" />
             <Typography sx={{ fontWeight: 800 }}>{loyaltyPoints}</Typography>
           </Box>
           <TextField
@@ -886,7 +872,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             bottom: 0,
             p: 1.5,
             bgcolor: AppStyles.colors.white,
-            borderTop: `1px solid ${NamedColors.pink100}`,
+            borderTop: `1px solid ${AppStyles.colors.outlinePink}`,
           }}
         >
           <Button
@@ -904,7 +890,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       {appBar}
       {body}
     </Box>

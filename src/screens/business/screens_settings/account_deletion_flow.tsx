@@ -6,10 +6,12 @@ import Dialog from '@mui/material/Dialog';
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { clearSignedInProfiles } from '../../../core/post_auth_route';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { accountDeletionServiceProvider } from '../../../providers/accounts_providers';
-import { deviceProfileNotifier } from '../../../providers/session_providers';
+import {
+  clearSignedInProfilesProvider,
+  deviceProfileNotifier,
+} from '../../../providers/session_providers';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AccountDeletionDialog } from './account_deletion_dialog';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
@@ -55,7 +57,7 @@ export function useAccountDeletionFlow(): AccountDeletionFlow {
       if (shown.current) setWorking(false);
       // The sign-out may already have moved the router on and closed this page; the deleted
       // account's profiles and this device's profile must go all the same.
-      clearSignedInProfiles(store);
+      store.set(clearSignedInProfilesProvider);
       try {
         await deviceProfileNotifier(store).reset();
       } catch (e) {

@@ -34,7 +34,7 @@ import {
   ownerProfileServiceProvider,
 } from '../../../providers/settings_providers';
 import {
-  OwnerProfileService,
+  emptyOwnerProfileLoad,
   validateCommission,
   validateHours,
   validateNewPassword,
@@ -64,7 +64,6 @@ import {
 } from '../profile/business_profile_edit_sheet';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 import { filterTemplates } from '../screens_packages/package_template_rules';
 
 const kPink = AppStyles.colors.brandPink;
@@ -171,7 +170,7 @@ function ToggleRow({
         px: 1.5,
         py: 0.75,
         borderRadius: '12px',
-        border: `1px solid ${NamedColors.grey100e}`,
+        border: `1px solid ${AppStyles.colors.border}`,
         bgcolor: AppStyles.colors.white,
       }}
     >
@@ -286,8 +285,8 @@ function pickColor(current: number): Promise<number | null> {
                 height: 40,
                 borderRadius: '50%',
                 bgcolor: cssColor(c),
-                border: `3px solid ${c === current ? NamedColors.grey950 : AppStyles.colors.white}`,
-                boxShadow: `0 0 0 1px ${NamedColors.grey100e}`,
+                border: `3px solid ${c === current ? AppStyles.colors.black : AppStyles.colors.white}`,
+                boxShadow: `0 0 0 1px ${AppStyles.colors.border}`,
               }}
             />
           ))}
@@ -333,9 +332,7 @@ export function BusinessOwnerProfileScreen({
   const uid = authService.currentUser?.uid ?? '';
   const [loading, setLoading] = useState(() => authService.currentUser !== null);
   const [saving, setSaving] = useState(false);
-  const [loaded, setLoaded] = useState<OwnerProfileLoaded>(() =>
-    OwnerProfileService.emptyLoad(uid),
-  );
+  const [loaded, setLoaded] = useState<OwnerProfileLoaded>(() => emptyOwnerProfileLoad(uid));
   const [form, setForm] = useState<OwnerProfileForm>(loaded.form);
   const [pickedLogo, setPickedLogo] = useState<Uint8Array | null>(null);
   const [phoneSheetOpen, setPhoneSheetOpen] = useState(false);
@@ -460,7 +457,7 @@ export function BusinessOwnerProfileScreen({
   const days = new Set(form.workingDays);
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'flex',
@@ -699,7 +696,7 @@ export function PhoneRow({
           px: 1.5,
           py: 0.75,
           borderRadius: '12px',
-          border: `1px solid ${NamedColors.grey200c}`,
+          border: `1px solid ${AppStyles.colors.strongBorder}`,
           bgcolor: AppStyles.colors.white,
         }}
       >

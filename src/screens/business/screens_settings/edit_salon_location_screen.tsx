@@ -22,7 +22,6 @@ import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AuthGradButton } from '../../auth/widgets/auth_grad_button';
 import { locationOf } from './edit_salon_profile_screen';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 export function EditSalonLocationScreen({ profile }: { profile: SalonProfile }) {
   const authService = useAtomValue(authServiceProvider);
@@ -65,7 +64,7 @@ export function EditSalonLocationScreen({ profile }: { profile: SalonProfile }) 
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'flex',

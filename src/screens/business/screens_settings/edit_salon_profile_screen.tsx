@@ -43,7 +43,6 @@ import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { PhoneRow } from './business_owner_profile_screen';
 import { SettingsSalonAvatar } from './settings_salon_avatar';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 interface ProfileFields {
   name: string;
@@ -192,7 +191,7 @@ export function EditSalonProfileScreen({
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box
         sx={{
           display: 'flex',

@@ -15,14 +15,14 @@ import type { AsyncValue } from '../../../providers/async_value';
 import { salonIdProvider } from '../../../providers/session_providers';
 import { invalidateSettingsPreferencesProvider } from '../../../providers/settings_providers';
 import { PlatformException } from '../../../platform/caller_id_channel';
-import { CallerIdService } from '../../../services/messaging/caller_id_service';
+import { callerIdServiceProvider } from '../../../providers/caller_id_session';
+import type { CallerIdService } from '../../../services/messaging/caller_id_service';
 import type { SettingsPreferencesService } from '../../../services/shell/settings_preferences_service';
 import { PermissionChecklist } from '../../../widgets/common/permission_checklist';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SettingsTile } from './settings_list_elements';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 export interface PreferencesSectionProps {
   preferences: AsyncValue<SettingsPreferencesService>;
@@ -98,8 +98,8 @@ export function NotificationSettingsSection({ preferences, readOnly }: Preferenc
   );
 }
 
-const kGreen = NamedColors.teal600b;
-const kAmber = NamedColors.amber500c;
+const kGreen = AppStyles.colors.positiveGreen;
+const kAmber = AppStyles.colors.goldAmber;
 
 /** Shows "Örnek müşteri kartı açıldı…" or the reason the card could not open. */
 async function testCard(service: CallerIdService, shown: { readonly current: boolean }) {
@@ -133,7 +133,7 @@ export function CallerIdSettingsSection({ preferences, readOnly }: PreferencesSe
   const [syncing, setSyncing] = useState(false);
   const [cachedCount, setCachedCount] = useState(0);
   const [permissionsComplete, setPermissionsComplete] = useState(false);
-  const service = CallerIdService.instance;
+  const service = useAtomValue(callerIdServiceProvider);
 
   useEffect(() => {
     let live = true;

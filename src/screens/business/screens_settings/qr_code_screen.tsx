@@ -28,7 +28,6 @@ import {
   type QrModules,
 } from './qr_code_image';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kGalleryErrorTexts: Record<GalleryErrorType, string> = {
   accessDenied: 'Galeriye erişim izni verilmedi.',
@@ -188,7 +187,7 @@ export function QrCodeScreen({ profile }: { profile: SalonProfile }) {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
         {shellBackLeading()}
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>

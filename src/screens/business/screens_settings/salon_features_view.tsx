@@ -19,7 +19,6 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kShownSms = 10;
 
@@ -30,7 +29,7 @@ function Card({ children }: { children: ReactNode }) {
         p: 2,
         borderRadius: '16px',
         bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.pink100c}`,
+        border: `1px solid ${AppStyles.colors.pinkSurface}`,
       }}
     >
       {children}

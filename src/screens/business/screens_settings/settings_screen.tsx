@@ -45,7 +45,6 @@ import { SettingsSalonAvatar } from './settings_salon_avatar';
 import type { SettingsPreferencesService } from '../../../services/shell/settings_preferences_service';
 import { SettingsSectionHeader, SettingsShimmer, SettingsTile } from './settings_list_elements';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const StaffManagementScreen = lazyScreen(
   () => import('../screens_staff/staff_management_screen'),
@@ -91,7 +90,7 @@ function Section({ caption, rows = [], body }: SectionSpec) {
   );
 }
 
-const kWarningOrange = NamedColors.orange500b;
+const kWarningOrange = AppStyles.colors.warningOrange;
 
 function ProfileCard({
   profile,
@@ -245,7 +244,7 @@ export function SettingsScreen({ openNewStaff }: SettingsScreenProps = {}) {
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
         {shellBackLeading()}
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>

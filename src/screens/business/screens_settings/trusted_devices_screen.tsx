@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -349,7 +350,7 @@ export function TrustedDevicesScreen({ onBack }: TrustedDevicesScreenProps) {
             sx={{
               position: 'absolute',
               inset: 0,
-              bgcolor: 'rgba(255,255,255,0.6)',
+              bgcolor: alpha(AppStyles.colors.white, 0.6),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -27,7 +27,6 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kPink = AppStyles.colors.brandPink;
 
@@ -73,7 +72,7 @@ export function workingHoursProblem(form: {
 
 function Page({ children }: { children: ReactNode }) {
   return (
-    <Box component="main" sx={{ minHeight: '100%', bgcolor: NamedColors.grey50j }}>
+    <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1 }}>
         {shellBackLeading()}
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, px: 1 }}>
@@ -167,7 +166,7 @@ export function WorkingHoursScreen() {
           sx={{
             p: 1.5,
             borderRadius: '12px',
-            bgcolor: NamedColors.grey50p,
+            bgcolor: AppStyles.colors.secondaryContainer,
             border: `1px solid ${AppStyles.colors.outlinePink}`,
           }}
         >

@@ -45,10 +45,9 @@ import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { kBulkSmsQuickTexts } from './bulk_sms_quick_texts';
 import { useSmsConfirm } from './sms_confirm_dialog';
 import { SmsEmptyState } from './sms_empty_state';
-import { NamedColors } from '../../../core/named_colors';
 
-const kRed = NamedColors.red500;
-const kOrange = NamedColors.orange500c;
+const kRed = AppStyles.colors.errorText;
+const kOrange = AppStyles.colors.warningOrange;
 const kSampleName = 'Örnek Müşteri';
 
 export function BulkSmsScreen() {
@@ -153,7 +152,7 @@ export function BulkSmsScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box
@@ -183,7 +182,9 @@ export function BulkSmsScreen() {
             fontSize: 13,
             fontWeight: 700,
             bgcolor:
-              credits !== undefined && credits <= 0 ? NamedColors.red50 : NamedColors.grey50d,
+              credits !== undefined && credits <= 0
+                ? AppStyles.colors.dangerBackground
+                : AppStyles.colors.fillGrey,
             display: 'flex',
             alignItems: 'center',
           }}

@@ -21,7 +21,6 @@ import { shellBackLeading, useShellPageRoute } from '../../../widgets/business/b
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { useSmsConfirm } from './sms_confirm_dialog';
-import { NamedColors } from '../../../core/named_colors';
 
 export function BuyCreditsScreen() {
   const packages = useAtomValue(smsPackagesProvider);
@@ -124,7 +123,7 @@ export function BuyCreditsScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box
@@ -153,7 +152,7 @@ export function BuyCreditsScreen() {
           id="sms-request-done-title"
           sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
         >
-          <CheckCircleIcon sx={{ color: NamedColors.green700b }} />
+          <CheckCircleIcon sx={{ color: AppStyles.colors.successText }} />
           Talep Alındı
         </DialogTitle>
         <DialogContent sx={{ whiteSpace: 'pre-line' }}>

@@ -52,10 +52,9 @@ import { BuyCreditsScreen } from './buy_credits_screen';
 import { useSmsConfirm } from './sms_confirm_dialog';
 import { smsSendingTimeText } from './sms_date_text';
 import { SmsEmptyState, SmsShimmer } from './sms_empty_state';
-import { NamedColors } from '../../../core/named_colors';
 
-const kRed = NamedColors.red500;
-const kGreen = NamedColors.green700b;
+const kRed = AppStyles.colors.errorText;
+const kGreen = AppStyles.colors.successText;
 const kTabs = ['Geçmiş', 'Şablonlar', 'Ayarlar'] as const;
 
 function errorSnack(e: unknown) {
@@ -104,7 +103,7 @@ export function SmsManagementScreen() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50j,
+        bgcolor: AppStyles.colors.pageGrey,
       }}
     >
       <Box sx={{ bgcolor: AppStyles.colors.white, flexShrink: 0 }}>
@@ -204,7 +203,7 @@ function SmsWarningRow({
         alignItems: 'center',
         gap: 1,
         borderRadius: '12px',
-        bgcolor: NamedColors.red50,
+        bgcolor: AppStyles.colors.dangerBackground,
       }}
     >
       <ErrorOutlineIcon sx={{ color: kRed }} />
@@ -541,7 +540,9 @@ function TemplateEditor({ template, canEdit }: { template: SmsTemplate; canEdit:
         p: 1.75,
         borderRadius: '14px',
         bgcolor: AppStyles.colors.white,
-        border: template.enabled ? '1px solid transparent' : `1px solid ${NamedColors.grey200d}`,
+        border: template.enabled
+          ? '1px solid transparent'
+          : `1px solid ${AppStyles.colors.strongBorder}`,
         opacity: template.enabled ? 1 : 0.72,
       }}
     >
@@ -662,7 +663,7 @@ function SmsSettingsTab({ onBuy }: { onBuy: () => void }) {
               width: 10,
               height: 10,
               borderRadius: '50%',
-              bgcolor: configured ? NamedColors.green600c : 'grey.400',
+              bgcolor: configured ? AppStyles.colors.successGreen : 'grey.400',
               mr: 1,
             }}
           />

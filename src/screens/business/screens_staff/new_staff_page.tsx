@@ -6,7 +6,7 @@ import type { AppStore } from '../../../providers/app_store';
 import { ShellPageRouteScope } from '../../../widgets/business/business_shell_nav';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { NewStaffScreen } from './staff_form_screen';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 
 export function showNewStaffPage(store: AppStore): Promise<string | null> {
   return showModalSheet<string>(({ open, close, exited }) => (
@@ -17,7 +17,7 @@ export function showNewStaffPage(store: AppStore): Promise<string | null> {
         onClose={() => close(null)}
         slotProps={{
           transition: { onExited: exited },
-          paper: { sx: { bgcolor: NamedColors.grey50j }, 'aria-label': 'Yeni Personel' },
+          paper: { sx: { bgcolor: AppStyles.colors.pageGrey }, 'aria-label': 'Yeni Personel' },
         }}
       >
         <ShellPageRouteScope

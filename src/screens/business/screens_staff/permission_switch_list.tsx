@@ -12,13 +12,12 @@ import {
 } from '../../../models/permission_catalog';
 import { BulkPermissionButton } from './bulk_permission_button';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 export const kInkColor = AppStyles.colors.navy;
 export const kWarningColor = AppStyles.colors.deepPink;
 const kMutedColor = AppStyles.colors.grey;
 const kBrandColor = AppStyles.colors.brandPink;
-const kAllowColor = NamedColors.teal600b;
+const kAllowColor = AppStyles.colors.positiveGreen;
 const kRemoveColor = AppStyles.colors.errorRed;
 
 export type PermissionDraft = Readonly<Record<string, boolean>>;

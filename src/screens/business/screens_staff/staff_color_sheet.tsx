@@ -6,7 +6,8 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { AppStyles } from '../../../core/app_styles';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
-import { argbToHex, kStaffSwatches } from './staff_colors';
+import { argbToHex } from '../../../core/utils/argb_color';
+import { kStaffSwatches } from './staff_colors';
 
 export function showStaffColorSheet(current: number, hasPhoto: boolean): Promise<number | null> {
   return showModalSheet<number>(({ open, close, exited }) => (

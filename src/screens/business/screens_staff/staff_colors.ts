@@ -4,14 +4,3 @@ export const kStaffSwatches: readonly number[] = [
   0xffff2d78, 0xff7c3aed, 0xff0891b2, 0xff059669, 0xffea580c, 0xff2563eb, 0xffdb2777, 0xff0d9488,
   0xffca8a04, 0xff4f46e5, 0xffdc2626, 0xff64748b,
 ];
-
-/** "#RRGGBB" of an ARGB integer. */
-export function argbToHex(argb: number): string {
-  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-/** The colour at the given opacity, as CSS. */
-export function argbToRgba(argb: number, opacity: number): string {
-  const v = (argb >>> 0) & 0xffffff;
-  return `rgba(${(v >> 16) & 0xff}, ${(v >> 8) & 0xff}, ${v & 0xff}, ${opacity})`;
-}

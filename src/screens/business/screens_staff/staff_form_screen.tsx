@@ -49,7 +49,8 @@ import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { filterTemplates } from '../screens_packages/package_template_rules';
 import { showStaffColorSheet } from './staff_color_sheet';
-import { argbToHex, argbToRgba } from './staff_colors';
+import { alpha } from '@mui/material/styles';
+import { argbToHex } from '../../../core/utils/argb_color';
 import {
   buildStaffRecord,
   formInitials,
@@ -354,7 +355,7 @@ export function StaffFormScreen({
                   photoVersion={member?.photoVersion}
                   label={initials}
                   foregroundColor={colour}
-                  backgroundColor={argbToRgba(choices.color, 0.18)}
+                  backgroundColor={alpha(argbToHex(choices.color), 0.18)}
                 />
               )}
             </ButtonBase>

@@ -8,7 +8,8 @@ import { AppStyles } from '../../../core/app_styles';
 import type { SalonStaffProfile } from '../../../models/salon_staff_profile';
 import { BelvantaSkeleton } from '../../../widgets/common/belvanta_skeleton';
 import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
-import { argbToHex, argbToRgba } from './staff_colors';
+import { alpha } from '@mui/material/styles';
+import { argbToHex } from '../../../core/utils/argb_color';
 
 /** The title, else the first specialty, else the role's word. */
 export function staffSubtitle(member: SalonStaffProfile): string {
@@ -26,7 +27,7 @@ export function StaffAvatar({ member }: { member: SalonStaffProfile }) {
       photoVersion={member.photoVersion}
       label={member.displayInitials}
       foregroundColor={argbToHex(member.color)}
-      backgroundColor={argbToRgba(member.color, 0.15)}
+      backgroundColor={alpha(argbToHex(member.color), 0.15)}
     />
   );
 }

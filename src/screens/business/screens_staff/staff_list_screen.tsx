@@ -24,9 +24,8 @@ import { UnreadableNotice } from '../screens_lists/unreadable_notice';
 import { staffListProvider } from './device_management_providers';
 import { StaffListCard, StaffShimmer } from './staff_list_card';
 import { NewStaffScreen, StaffFormScreen } from './staff_form_screen';
-import { NamedColors } from '../../../core/named_colors';
 
-const kGreen = NamedColors.green600;
+const kGreen = AppStyles.colors.successGreen;
 
 export function StaffListScreen() {
   const store = useStore();

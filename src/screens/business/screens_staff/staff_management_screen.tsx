@@ -39,7 +39,6 @@ import { NewStaffScreen, StaffFormScreen } from './staff_form_screen';
 import { StaffPermissionsScreen } from './staff_permissions_screen';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kBrand = AppStyles.colors.brandPink;
 const kBlush = AppStyles.colors.outlinePink;
@@ -164,7 +163,7 @@ function PassiveChip() {
         px: 1,
         py: '1px',
         borderRadius: '8px',
-        bgcolor: NamedColors.grey100k,
+        bgcolor: AppStyles.colors.fillGrey,
         fontSize: 11,
         color: AppStyles.colors.grey,
       }}

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 
 export interface StaffPageFrameProps {
   title: string;
@@ -23,7 +23,7 @@ export function StaffPageFrame({ title, onBack, children }: StaffPageFrameProps)
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50r,
+        bgcolor: AppStyles.colors.backgroundPink,
       }}
     >
       <AppBar position="sticky" color="inherit" elevation={0}>

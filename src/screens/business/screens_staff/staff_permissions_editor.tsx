@@ -8,7 +8,6 @@ import { staffServiceProvider } from '../../../providers/service_providers';
 import { RightsSaveButton, useRightsSave } from './rights_save';
 import { kInkColor, PermissionSwitchList, type PermissionDraft } from './permission_switch_list';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 export interface StaffPermissionsEditorProps {
   salonId: string;
@@ -45,7 +44,7 @@ export function StaffPermissionsEditor({
       sx={{
         bgcolor: AppStyles.colors.white,
         borderRadius: '16px',
-        border: `1px solid ${NamedColors.grey100e}`,
+        border: `1px solid ${AppStyles.colors.border}`,
         p: 2,
       }}
     >

@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { supportWhatsAppNumber, whatsAppClickToChatUrl } from '../../../core/app_config';
 import { urlLauncher } from '../../../platform/device/url_launcher';
@@ -16,16 +17,15 @@ import { useBusinessShellNav } from '../../../widgets/business/business_shell_na
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
 import { LiveSupportScreen } from './live_support_screen';
 import { AppStyles } from '../../../core/app_styles';
-import { NamedColors } from '../../../core/named_colors';
 
 const kPink = AppStyles.colors.brandPink;
-const kAmber = NamedColors.amber500;
+const kAmber = AppStyles.colors.amber;
 
 const whiteBubble = {
   position: 'absolute',
   bgcolor: AppStyles.colors.white,
   borderRadius: '14px',
-  boxShadow: '0 6px 18px rgba(255, 46, 126, 0.12)',
+  boxShadow: `0 6px 18px ${alpha(AppStyles.colors.brandPink, 0.12)}`,
 } as const;
 
 function bubble(children: ReactNode, sx: object) {
@@ -39,13 +39,14 @@ function chatBubble(label: string, side: 'left' | 'right', sx: object) {
         width: 24,
         height: 24,
         borderRadius: '50%',
-        bgcolor: side === 'left' ? AppStyles.colors.primaryContainer : NamedColors.sky100,
+        bgcolor:
+          side === 'left' ? AppStyles.colors.primaryContainer : AppStyles.colors.infoBackground,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Person sx={{ fontSize: 16, color: side === 'left' ? kPink : NamedColors.cyan600 }} />
+      <Person sx={{ fontSize: 16, color: side === 'left' ? kPink : AppStyles.colors.accentTeal }} />
     </Box>
   );
   return bubble(
@@ -79,7 +80,7 @@ function SupportHero() {
           height: 220,
           transform: 'translate(-50%, -50%)',
           borderRadius: '50%',
-          background: 'radial-gradient(circle, rgba(255,46,126,0.18) 0%, rgba(255,46,126,0) 70%)',
+          background: `radial-gradient(circle, ${alpha(AppStyles.colors.brandPink, 0.18)} 0%, ${alpha(AppStyles.colors.brandPink, 0)} 70%)`,
         }}
       />
       {bubble(
@@ -109,7 +110,7 @@ function SupportHero() {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          boxShadow: '0 10px 26px rgba(255, 46, 126, 0.35)',
+          boxShadow: `0 10px 26px ${alpha(AppStyles.colors.brandPink, 0.35)}`,
         }}
       >
         <SupportAgent sx={{ fontSize: 62, color: AppStyles.colors.white }} />
@@ -145,7 +146,7 @@ function SupportActionButton({
         height: 58,
         borderRadius: '29px',
         bgcolor: kPink,
-        boxShadow: '0 4px 12px rgba(255, 46, 126, 0.25)',
+        boxShadow: `0 4px 12px ${alpha(AppStyles.colors.brandPink, 0.25)}`,
       }}
     >
       <Box

@@ -34,11 +34,10 @@ import { kSupportMessageMaxLength } from '../../../services/settings/support_cha
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
-import { NamedColors } from '../../../core/named_colors';
 
 const kPink = AppStyles.colors.brandPink;
 const kBorderPink = AppStyles.colors.outlinePink;
-const kTypingGreen = NamedColors.teal600b;
+const kTypingGreen = AppStyles.colors.positiveGreen;
 const kRed = AppStyles.colors.errorRed;
 const kGreeting = 'Merhaba! Size nasıl yardımcı olabiliriz?';
 
@@ -282,7 +281,7 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: NamedColors.grey50q,
+        bgcolor: AppStyles.colors.backgroundPink,
       }}
     >
       <Box
@@ -392,7 +391,7 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
                 px: 1.5,
                 py: 0.75,
                 borderRadius: '20px',
-                bgcolor: NamedColors.grey50j,
+                bgcolor: AppStyles.colors.pageGrey,
                 fontSize: 15,
               }}
             />

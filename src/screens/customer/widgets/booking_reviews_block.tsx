@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { AppStyles } from '../../../core/app_styles';
@@ -13,7 +14,6 @@ import {
   salonVisibleReviewsProvider,
 } from '../../../providers/salon_page_providers';
 import { buildStarRow, formatReviewDate, kStarAmber } from './review_display';
-import { NamedColors } from '../../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -24,7 +24,7 @@ export function SalonReviewCard({ review, compact }: { review: SalonReview; comp
       component="article"
       sx={{
         bgcolor: c.white,
-        border: '1px solid rgba(0, 0, 0, 0.06)',
+        border: `1px solid ${alpha(AppStyles.colors.black, 0.06)}`,
         borderRadius: '12px',
         p: compact ? '12px' : '14px',
       }}
@@ -56,10 +56,16 @@ export function SalonReviewCard({ review, compact }: { review: SalonReview; comp
       )}
       {!compact && review.hasOwnerReply && (
         <Box
-          sx={{ mt: 1, p: 1.25, borderRadius: '10px', bgcolor: NamedColors.grey50f, width: '100%' }}
+          sx={{
+            mt: 1,
+            p: 1.25,
+            borderRadius: '10px',
+            bgcolor: AppStyles.colors.fillGrey,
+            width: '100%',
+          }}
           aria-label="Salonun yanıtı"
         >
-          <Typography sx={{ fontSize: 13, color: NamedColors.grey700 }}>
+          <Typography sx={{ fontSize: 13, color: AppStyles.colors.inkText }}>
             {review.ownerReply}
           </Typography>
         </Box>
@@ -106,7 +112,7 @@ function AllReviewsSheet({
             width: 40,
             height: 4,
             borderRadius: '2px',
-            bgcolor: NamedColors.grey200c,
+            bgcolor: AppStyles.colors.strongBorder,
             mx: 'auto',
             my: 1.25,
           }}

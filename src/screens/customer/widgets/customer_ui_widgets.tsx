@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
 import { BelvantaSkeleton } from '../../../widgets/common/belvanta_skeleton';
-import { NamedColors } from '../../../core/named_colors';
 
 const c = AppStyles.colors;
 
@@ -43,7 +42,9 @@ export function CustomerEmptyState({
       {showMark ? (
         <BelvantaLogo mark height={80} width={80} />
       ) : (
-        <Box sx={{ color: NamedColors.grey200, '& svg': { fontSize: 56 }, lineHeight: 0 }}>
+        <Box
+          sx={{ color: AppStyles.colors.strongBorder, '& svg': { fontSize: 56 }, lineHeight: 0 }}
+        >
           {icon}
         </Box>
       )}
@@ -51,7 +52,7 @@ export function CustomerEmptyState({
         sx={{
           mt: 2,
           fontWeight: 500,
-          color: NamedColors.grey700c,
+          color: AppStyles.colors.bodyText,
           whiteSpace: 'pre-line',
           fontSize: 15,
         }}

@@ -3,10 +3,10 @@
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
-import { NamedColors } from '../../../core/named_colors';
+import { AppStyles } from '../../../core/app_styles';
 
-export const kStarAmber = NamedColors.amber500;
-const kStarGrey = NamedColors.grey200c;
+export const kStarAmber = AppStyles.colors.amber;
+const kStarGrey = AppStyles.colors.strongBorder;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,8 +1,10 @@
 // The salon's logo in a circle, or the application's mark when it has none or it fails.
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import type { LinkedSalonSummary } from '../../../models/linked_salon_summary';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
+import { AppStyles } from '../../../core/app_styles';
 
 /** The data URL of a logo stored as Base64, or null when the text is not valid Base64. */
 export function base64ImageUrl(text: string): string | null {
@@ -44,7 +46,7 @@ export function SalonLogoAvatar({ summary, radius }: SalonLogoAvatarProps) {
         borderRadius: '50%',
         overflow: 'hidden',
         flexShrink: 0,
-        bgcolor: 'rgba(255, 46, 126, 0.12)',
+        bgcolor: alpha(AppStyles.colors.brandPink, 0.12),
       }}
     >
       <Box

@@ -3,6 +3,7 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { Validators } from '../../../core/utils/validators';
 import type { SalonCustomer } from '../../../models/salon_customer';
 import { CustomerAvatar } from './customer_avatar';
@@ -37,7 +38,7 @@ export function CustomerListCard({ customer, onTap, details, showMoney }: Custom
         p: 1.5,
         bgcolor: AppStyles.colors.white,
         borderRadius: '14px',
-        boxShadow: '0 2px 8px rgba(17, 26, 77, 0.06)',
+        boxShadow: `0 2px 8px ${alpha(AppStyles.colors.navy, 0.06)}`,
         textAlign: 'left',
       }}
     >

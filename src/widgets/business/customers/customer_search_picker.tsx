@@ -18,7 +18,6 @@ import type { SalonCustomer } from '../../../models/salon_customer';
 import { showModalSheet } from '../../common/modal_sheet_host';
 import { CustomerAvatar } from './customer_avatar';
 import { TurkishText } from '../../../core/utils/turkish_text';
-import { NamedColors } from '../../../core/named_colors';
 
 const accent = AppStyles.colors.brandPink;
 
@@ -108,7 +107,7 @@ function CustomerSearchPickerSheet<R>({
           width: 40,
           height: 4,
           borderRadius: '2px',
-          bgcolor: NamedColors.grey200c,
+          bgcolor: AppStyles.colors.strongBorder,
           mx: 'auto',
           mb: 1,
         }}

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import { AppStyles } from '../../../../core/app_styles';
 
 /** The red "critical stock" mark of a product at or below its minimum. */
@@ -10,8 +11,8 @@ export function CriticalStockBadge() {
         fontSize: 12,
         fontWeight: 700,
         color: AppStyles.colors.errorRed,
-        bgcolor: 'rgba(255, 71, 87, 0.12)',
-        border: '1px solid rgba(255, 71, 87, 0.35)',
+        bgcolor: alpha(AppStyles.colors.errorRed, 0.12),
+        border: `1px solid ${alpha(AppStyles.colors.errorRed, 0.35)}`,
         borderRadius: '8px',
         px: 1,
         py: '2px',

@@ -11,9 +11,8 @@ import type { ReactNode } from 'react';
 import { AppStyles } from '../../../../core/app_styles';
 import type { SalonProduct } from '../../../../models/salon_product';
 import { CriticalStockBadge } from './critical_stock_badge';
-import { NamedColors } from '../../../../core/named_colors';
 
-const green = NamedColors.teal600b;
+const green = AppStyles.colors.positiveGreen;
 
 function Action({
   title,
@@ -84,7 +83,7 @@ export function ProductListCard({
             sx={{
               fontSize: 12,
               color: AppStyles.colors.grey,
-              bgcolor: NamedColors.grey50c,
+              bgcolor: AppStyles.colors.fillGrey,
               borderRadius: '8px',
               px: 1,
               py: '2px',

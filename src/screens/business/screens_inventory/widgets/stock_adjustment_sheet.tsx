@@ -4,6 +4,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -125,7 +126,7 @@ function StockAdjustmentForm({
           '& .MuiToggleButton-root': { fontWeight: 700, textTransform: 'none' },
           '& .Mui-selected': {
             color: `${AppStyles.colors.brandPink} !important`,
-            bgcolor: 'rgba(255, 46, 126, 0.12) !important',
+            bgcolor: `${alpha(AppStyles.colors.brandPink, 0.12)} !important`,
           },
         }}
       >

@@ -7,6 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -24,9 +25,8 @@ import { showDatePickerTr } from '../../../../widgets/common/date_picker_dialogs
 import { showSnack } from '../../../../widgets/common/show_snack';
 import { useShownRef } from '../../../../widgets/common/use_shown_ref';
 import { AuthGradButton } from '../../../auth/widgets/auth_grad_button';
-import { formatSalesDate } from '../../screens_sales/sales_format';
+import { formatSalesDate } from '../../../../core/sales_format';
 import { showOperationsSheet } from './operations_sheet';
-import { NamedColors } from '../../../../core/named_colors';
 
 export const kExpenseCategories = [
   'Kira',
@@ -180,10 +180,14 @@ function AddExpenseForm({ onSaved }: { onSaved: () => void }) {
                 sx={{
                   fontWeight: 700,
                   color: selected ? AppStyles.colors.brandPink : AppStyles.colors.navy,
-                  borderColor: selected ? AppStyles.colors.brandPink : NamedColors.grey100d,
-                  bgcolor: selected ? 'rgba(255, 46, 126, 0.15)' : AppStyles.colors.white,
+                  borderColor: selected ? AppStyles.colors.brandPink : AppStyles.colors.border,
+                  bgcolor: selected
+                    ? alpha(AppStyles.colors.brandPink, 0.15)
+                    : AppStyles.colors.white,
                   '&&:hover': {
-                    bgcolor: selected ? 'rgba(255, 46, 126, 0.2)' : NamedColors.grey50j,
+                    bgcolor: selected
+                      ? alpha(AppStyles.colors.brandPink, 0.2)
+                      : AppStyles.colors.pageGrey,
                   },
                 }}
               />

@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppStyles } from '../../../../core/app_styles';
-import { formatSalesCurrency, formatSalesOwedCurrency } from '../../screens_sales/sales_format';
-import { NamedColors } from '../../../../core/named_colors';
+import { formatSalesCurrency, formatSalesOwedCurrency } from '../../../../core/sales_format';
 
-export const kIncomeGreen = NamedColors.teal600b;
+export const kIncomeGreen = AppStyles.colors.positiveGreen;
 export const kExpenseRed = AppStyles.colors.errorRed;
-const kUnpaidAmber = NamedColors.amber500c;
+const kUnpaidAmber = AppStyles.colors.goldAmber;
 
 function SummaryCard({
   emoji,

@@ -24,7 +24,7 @@ import { BusinessShellNavX } from '../../../../widgets/business/business_shell_n
 import { showSnack } from '../../../../widgets/common/show_snack';
 import { useShownRef } from '../../../../widgets/common/use_shown_ref';
 import { lazyScreen } from '../../../../widgets/common/lazy_screen';
-import { formatSalesCurrency, formatSalesDateTime } from '../../screens_sales/sales_format';
+import { formatSalesCurrency, formatSalesDateTime } from '../../../../core/sales_format';
 import { useRightsOnceLoaded } from '../kasa_rights';
 import { kExpenseRed, kIncomeGreen } from './cash_summary_cards_row';
 import { showOperationsSheet } from './operations_sheet';

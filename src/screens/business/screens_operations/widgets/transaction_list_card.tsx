@@ -3,9 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppStyles } from '../../../../core/app_styles';
 import type { CashTransaction } from '../../../../models/cash_transaction';
-import { formatSalesCurrency, formatSalesDateTime } from '../../screens_sales/sales_format';
+import { formatSalesCurrency, formatSalesDateTime } from '../../../../core/sales_format';
 import { kExpenseRed, kIncomeGreen } from './cash_summary_cards_row';
-import { NamedColors } from '../../../../core/named_colors';
 
 function Chip({ text }: { text: string }) {
   return (
@@ -15,7 +14,7 @@ function Chip({ text }: { text: string }) {
         px: '8px',
         py: '2px',
         borderRadius: '8px',
-        bgcolor: NamedColors.grey50c,
+        bgcolor: AppStyles.colors.fillGrey,
         color: AppStyles.colors.grey,
         fontSize: 11,
         fontWeight: 700,

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { AppStyles } from '../../../../core/app_styles';
 import {
   CustomerPackageStatus,
@@ -13,24 +14,17 @@ import {
   type CustomerPackage,
 } from '../../../../models/package';
 import { calendarDaysBetween } from '../../../../models/record_readers_extra';
-import { NamedColors } from '../../../../core/named_colors';
 
 const kStatusColors: Readonly<Record<string, string>> = {
-  active: NamedColors.teal600b,
+  active: AppStyles.colors.positiveGreen,
   frozen: AppStyles.colors.secondaryContainer,
-  completed: NamedColors.grey500b,
+  completed: AppStyles.colors.neutralGrey,
   expired: AppStyles.colors.errorRed,
 };
 
 /** The colour of a package status, by its stored text. */
 export function statusColorFor(status: string): string {
-  return kStatusColors[status] ?? NamedColors.grey400c;
-}
-
-/** A colour at a share of full opacity, from its #RRGGBB form. */
-function withOpacity(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+  return kStatusColors[status] ?? AppStyles.colors.disabledGrey;
 }
 
 // The frozen colour is too pale to be read as text; its chip writes the label darker.
@@ -71,7 +65,7 @@ function ProgressLine({ label, value, color }: { label: string; value: number; c
         sx={{
           height: 6,
           borderRadius: 3,
-          bgcolor: NamedColors.grey50,
+          bgcolor: AppStyles.colors.fillGrey,
           '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 3 },
         }}
       />
@@ -108,9 +102,7 @@ export function CustomerPackageCard({
         bgcolor: AppStyles.colors.white,
         borderRadius: '16px',
         border: `1.2px solid ${
-          pkg.isExpiringSoon
-            ? withOpacity(statusColorFor('expired'), 0.5)
-            : AppStyles.colors.outlinePink
+          pkg.isExpiringSoon ? alpha(statusColorFor('expired'), 0.5) : AppStyles.colors.outlinePink
         }`,
         p: '14px',
         display: 'flex',
@@ -131,7 +123,7 @@ export function CustomerPackageCard({
             fontSize: 12,
             fontWeight: 700,
             color: pkg.status === 'frozen' ? kFrozenLabel : color,
-            bgcolor: withOpacity(color, 0.12),
+            bgcolor: alpha(color, 0.12),
             border: pkg.status === 'frozen' ? `1px solid ${AppStyles.colors.outlinePink}` : 'none',
           }}
         >

@@ -1,7 +1,7 @@
 import CardMembershipRoundedIcon from '@mui/icons-material/CardMembershipRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { NamedColors } from '../../../../core/named_colors';
+import { AppStyles } from '../../../../core/app_styles';
 
 /** A package list with nothing to show. */
 export function PackagesEmptyState({ message }: { message: string }) {
@@ -18,8 +18,13 @@ export function PackagesEmptyState({ message }: { message: string }) {
         px: '24px',
       }}
     >
-      <CardMembershipRoundedIcon aria-hidden sx={{ fontSize: 64, color: NamedColors.grey300b }} />
-      <Typography sx={{ fontWeight: 700, color: NamedColors.grey400c }}>{message}</Typography>
+      <CardMembershipRoundedIcon
+        aria-hidden
+        sx={{ fontSize: 64, color: AppStyles.colors.strongBorder }}
+      />
+      <Typography sx={{ fontWeight: 700, color: AppStyles.colors.disabledGrey }}>
+        {message}
+      </Typography>
     </Box>
   );
 }

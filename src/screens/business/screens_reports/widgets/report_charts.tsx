@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { PieChart, pieArcLabelClasses } from '@mui/x-charts/PieChart';
+import { alpha } from '@mui/material/styles';
 import {
   ChartsTooltipContainer,
   useItemTooltip,
@@ -16,15 +17,14 @@ import type {
   PeriodAmount,
   ServiceReportRow,
 } from '../../../../services/reports/report_analytics';
-import { formatSalesCurrency } from '../../screens_sales/sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { kReportGreen, kReportPink, kReportRed, ReportsEmptyTab } from './report_parts';
 import { AppStyles } from '../../../../core/app_styles';
-import { NamedColors } from '../../../../core/named_colors';
 
 const kMethodColors: Readonly<Record<InvoicePaymentMethod, string>> = {
   cash: kReportGreen,
-  card: NamedColors.blue500b,
-  transfer: NamedColors.amber500c,
+  card: AppStyles.colors.infoBlue,
+  transfer: AppStyles.colors.goldAmber,
 };
 
 /** The rendered width of an element, followed as it changes. */
@@ -47,12 +47,12 @@ function TooltipBox({ color, children }: { color: string; children: ReactNode })
     <Box
       sx={{
         bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.grey100e}`,
+        border: `1px solid ${AppStyles.colors.border}`,
         borderRadius: '8px',
         px: 1.25,
         py: 0.75,
         textAlign: 'center',
-        boxShadow: '0 2px 8px rgba(17, 26, 77, 0.08)',
+        boxShadow: `0 2px 8px ${alpha(AppStyles.colors.navy, 0.08)}`,
       }}
     >
       <Typography sx={{ fontSize: 12, fontWeight: 700, color, whiteSpace: 'pre-line' }}>

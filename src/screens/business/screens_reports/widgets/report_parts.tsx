@@ -4,13 +4,12 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppStyles } from '../../../../core/app_styles';
-import { NamedColors } from '../../../../core/named_colors';
 
-export const kReportGreen = NamedColors.teal600b;
+export const kReportGreen = AppStyles.colors.positiveGreen;
 export const kReportRed = AppStyles.colors.errorRed;
 export const kReportPink = AppStyles.colors.brandPink;
 export const kReportGrey = AppStyles.colors.grey;
-const kTrackGrey = NamedColors.grey100m;
+const kTrackGrey = AppStyles.colors.fillGrey;
 
 /** A white card with the pale pink outline. */
 export function reportCardSx(radius: number) {

@@ -10,8 +10,9 @@ import {
 import type { ReportsBundle } from '../../../../services/reports/reports_bundle';
 import { useBusinessShellNav } from '../../../../widgets/business/business_shell_nav';
 import { lazyScreen } from '../../../../widgets/common/lazy_screen';
-import { formatSalesCurrency } from '../../screens_sales/sales_format';
-import { argbToRgba } from '../../screens_staff/staff_colors';
+import { formatSalesCurrency } from '../../../../core/sales_format';
+import { alpha } from '@mui/material/styles';
+import { argbToHex } from '../../../../core/utils/argb_color';
 import {
   kReportGrey,
   kReportPink,
@@ -74,8 +75,8 @@ export function ReportsCustomersTab({ bundle }: { bundle: ReportsBundle }) {
                   height: 28,
                   flexShrink: 0,
                   borderRadius: '50%',
-                  bgcolor: argbToRgba(r.customer.avatarColor, 0.15),
-                  color: argbToRgba(r.customer.avatarColor, 1),
+                  bgcolor: alpha(argbToHex(r.customer.avatarColor), 0.15),
+                  color: argbToHex(r.customer.avatarColor),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',

@@ -12,7 +12,7 @@ import {
   type ExpenseCategoryRow,
 } from '../../../../services/reports/report_analytics';
 import type { ReportsBundle } from '../../../../services/reports/reports_bundle';
-import { formatSalesCurrency } from '../../screens_sales/sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { IncomeExpenseBarChart } from './report_charts';
 import {
   kReportPink,

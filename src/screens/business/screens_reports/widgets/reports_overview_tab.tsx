@@ -7,7 +7,7 @@ import {
   formatChangeLabel,
   type ReportsOverviewFigures,
 } from '../../../../services/reports/report_analytics';
-import { formatSalesCurrency } from '../../screens_sales/sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { PaymentMethodPieChart } from './report_charts';
 import {
   kReportGreen,

@@ -7,6 +7,7 @@ import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import Box from '@mui/material/Box';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { PackageReportData } from '../../../../services/reports/package_report_source';
 import {
   kReportGreen,
@@ -17,12 +18,6 @@ import {
   reportCardSx,
 } from './report_parts';
 import { AppStyles } from '../../../../core/app_styles';
-import { NamedColors } from '../../../../core/named_colors';
-
-function alpha(hex: string, a: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${a})`;
-}
 
 function StatCard({
   title,
@@ -87,7 +82,7 @@ export function ReportsPackagesTab({ data }: { data: PackageReportData }) {
           title="En Çok Satılan Paket"
           value={data.topPackageName}
           icon={StarRoundedIcon}
-          color={NamedColors.amber500c}
+          color={AppStyles.colors.goldAmber}
         />
         <StatCard
           title="Bu Ay Tamamlanan"

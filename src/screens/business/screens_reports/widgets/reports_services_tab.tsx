@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { buildServiceReport } from '../../../../services/reports/report_analytics';
 import type { ReportsBundle } from '../../../../services/reports/reports_bundle';
-import { formatSalesCurrency } from '../../screens_sales/sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { ServiceHorizontalBarChart } from './report_charts';
 import {
   kReportGrey,
@@ -14,7 +14,7 @@ import {
   reportCardSx,
   ReportsEmptyTab,
 } from './report_parts';
-import { NamedColors } from '../../../../core/named_colors';
+import { AppStyles } from '../../../../core/app_styles';
 
 export function ReportsServicesTab({ bundle }: { bundle: ReportsBundle }) {
   const rows = useMemo(() => buildServiceReport(bundle), [bundle]);
@@ -40,7 +40,7 @@ export function ReportsServicesTab({ bundle }: { bundle: ReportsBundle }) {
               sx={{
                 fontSize: 11,
                 color: kReportGrey,
-                bgcolor: NamedColors.grey50f,
+                bgcolor: AppStyles.colors.fillGrey,
                 borderRadius: '10px',
                 px: 1,
                 py: 0.25,

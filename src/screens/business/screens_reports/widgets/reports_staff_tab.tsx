@@ -7,7 +7,7 @@ import { buildStaffReport } from '../../../../services/reports/report_analytics'
 import type { ReportsBundle } from '../../../../services/reports/reports_bundle';
 import { useBusinessShellNav } from '../../../../widgets/business/business_shell_nav';
 import { lazyScreen } from '../../../../widgets/common/lazy_screen';
-import { formatSalesCurrency } from '../../screens_sales/sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { StaffAvatar } from '../../screens_staff/staff_list_card';
 import {
   kReportGrey,

@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { Provider, useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { NumberParse } from '../../../../core/utils/number_parse';
@@ -26,10 +27,9 @@ import { catalogServiceAvailableForStaff } from '../../../../widgets/business/ca
 import { showModalSheet, type SheetControl } from '../../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../../widgets/common/show_snack';
 import { useShownRef } from '../../../../widgets/common/use_shown_ref';
-import { formatSalesCurrency } from '../sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { showPickerSheet } from './invoice_detail_parts';
 import { AppStyles } from '../../../../core/app_styles';
-import { NamedColors } from '../../../../core/named_colors';
 
 export const kInvoiceProcessStatuses = ['Bekleniyor', 'Devam Ediyor', 'Tamamlandı'] as const;
 
@@ -91,7 +91,7 @@ function PickRow({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        border: `1px solid ${empty ? 'rgba(255,46,126,0.35)' : NamedColors.pink100}`,
+        border: `1px solid ${empty ? alpha(AppStyles.colors.brandPink, 0.35) : AppStyles.colors.outlinePink}`,
         borderRadius: '12px',
       }}
     >
@@ -281,8 +281,10 @@ function AddServiceSaleSheet({
                   px: 1.5,
                   py: 1,
                   borderRadius: '10px',
-                  border: `1px solid ${NamedColors.pink100}`,
-                  borderLeft: on ? `4px solid ${kPink}` : `1px solid ${NamedColors.pink100}`,
+                  border: `1px solid ${AppStyles.colors.outlinePink}`,
+                  borderLeft: on
+                    ? `4px solid ${kPink}`
+                    : `1px solid ${AppStyles.colors.outlinePink}`,
                   color: on ? kPink : 'text.primary',
                   fontWeight: on ? 800 : 500,
                 }}

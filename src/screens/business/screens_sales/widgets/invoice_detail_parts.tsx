@@ -24,6 +24,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { NumberParse } from '../../../../core/utils/number_parse';
 import {
@@ -33,12 +34,11 @@ import {
 } from '../../../../models/sales_invoice';
 import { showModalSheet, type SheetControl } from '../../../../widgets/common/modal_sheet_host';
 import { filterBySearch, plainAmountText, summaryAmountText } from '../invoice_receipt';
-import { formatSalesCurrency } from '../sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { AppStyles } from '../../../../core/app_styles';
-import { NamedColors } from '../../../../core/named_colors';
 
 const kPink = AppStyles.colors.brandPink;
-const kBorder = NamedColors.pink100;
+const kBorder = AppStyles.colors.outlinePink;
 
 /** A typed amount or value, read as every money field reads it; null when it is not one. */
 export function readDialogNumber(text: string): number | null {
@@ -354,7 +354,7 @@ function PickerSheet<T>({ control, o }: { control: SheetControl<T>; o: PickerOpt
                     textAlign: 'left',
                     px: 2,
                     py: 1.25,
-                    borderBottom: `1px solid ${NamedColors.grey50}`,
+                    borderBottom: `1px solid ${AppStyles.colors.fillGrey}`,
                   }}
                 >
                   <Typography sx={{ fontWeight: 700 }}>{o.labelOf(item)}</Typography>
@@ -423,21 +423,21 @@ export function SummaryCards({
       <SummaryCard
         value={summaryAmountText(total)}
         caption="Toplam Tutar"
-        bg={NamedColors.amber100c}
-        fg={NamedColors.orange500d}
+        bg={AppStyles.colors.pendingBackground}
+        fg={AppStyles.colors.warningOrange}
         icon={<PaymentsRoundedIcon fontSize="small" />}
       />
       <SummaryCard
         value={summaryAmountText(paid)}
         caption="Ödenen Tutar"
-        bg={NamedColors.grey100f}
-        fg={NamedColors.green700b}
+        bg={AppStyles.colors.successBackground}
+        fg={AppStyles.colors.successText}
         icon={<CheckCircleRoundedIcon fontSize="small" />}
       />
       <SummaryCard
         value={summaryAmountText(remaining)}
         caption="Kalan Tutar"
-        bg={NamedColors.pink100c}
+        bg={AppStyles.colors.pinkSurface}
         fg={kPink}
         icon={<PendingActionsRoundedIcon fontSize="small" />}
       />
@@ -479,7 +479,7 @@ export function CustomerCard({
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{phone}</Typography>
         )}
         {unsaved && (
-          <Typography sx={{ fontSize: 12, color: NamedColors.orange600c, fontWeight: 700 }}>
+          <Typography sx={{ fontSize: 12, color: AppStyles.colors.warningOrange, fontWeight: 700 }}>
             Kaydedilmedi
           </Typography>
         )}
@@ -530,7 +530,7 @@ export function SquareAction({
           fontWeight: 700,
           fontSize: 13,
           textAlign: 'center',
-          color: enabled ? NamedColors.blue800c : 'rgba(107,114,128,0.5)',
+          color: enabled ? AppStyles.colors.inkText : alpha(AppStyles.colors.grey, 0.5),
         }}
       >
         {label}
@@ -617,7 +617,7 @@ export function LineTile({
       <IconButton aria-label="Kalemi sil" disabled={!onRemove} onClick={onRemove} size="small">
         <CloseRoundedIcon
           fontSize="small"
-          sx={{ color: onRemove ? NamedColors.red400b : undefined }}
+          sx={{ color: onRemove ? AppStyles.colors.dangerRed : undefined }}
         />
       </IconButton>
     </Box>

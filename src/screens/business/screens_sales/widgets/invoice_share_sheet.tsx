@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import type { ContractRef } from '../../../../models/contract';
 import { InvoicePaymentMethod } from '../../../../models/sales_invoice';
@@ -33,12 +34,11 @@ import {
   whatsappWebLink,
   type InvoiceReceipt,
 } from '../invoice_receipt';
-import { formatSalesCurrency } from '../sales_format';
+import { formatSalesCurrency } from '../../../../core/sales_format';
 import { AppStyles } from '../../../../core/app_styles';
-import { NamedColors } from '../../../../core/named_colors';
 
 const kPink = AppStyles.colors.brandPink;
-const kWhatsAppGreen = NamedColors.green500;
+const kWhatsAppGreen = AppStyles.colors.whatsAppGreen;
 
 export interface InvoiceShareInput extends InvoiceReceipt {
   pickContract: () => Promise<ContractRef | null>;
@@ -98,7 +98,7 @@ function ShareActionButton({
           fontWeight: 700,
           textAlign: 'center',
           lineHeight: 1.2,
-          color: enabled ? NamedColors.blue800c : 'rgba(107,114,128,0.5)',
+          color: enabled ? AppStyles.colors.inkText : alpha(AppStyles.colors.grey, 0.5),
         }}
       >
         {top}
@@ -127,7 +127,7 @@ function Row({
         sx={{
           fontWeight: bold ? 900 : 700,
           fontSize: bold ? 17 : 13,
-          color: color ?? NamedColors.blue800c,
+          color: color ?? AppStyles.colors.inkText,
         }}
       >
         {right}
@@ -143,9 +143,9 @@ export function ReceiptCard({ r }: { r: InvoiceReceipt }) {
       data-testid="receipt-card"
       sx={{
         bgcolor: AppStyles.colors.white,
-        border: `1px solid ${NamedColors.pink100}`,
+        border: `1px solid ${AppStyles.colors.outlinePink}`,
         borderRadius: '16px',
-        boxShadow: '0 4px 14px rgba(255,46,126,0.12)',
+        boxShadow: `0 4px 14px ${alpha(AppStyles.colors.brandPink, 0.12)}`,
         p: 2,
       }}
     >
@@ -155,7 +155,7 @@ export function ReceiptCard({ r }: { r: InvoiceReceipt }) {
       <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 13 }}>
         {r.title}
       </Typography>
-      <Box sx={{ borderTop: `1px solid ${NamedColors.pink100}`, my: 1 }} />
+      <Box sx={{ borderTop: `1px solid ${AppStyles.colors.outlinePink}`, my: 1 }} />
       <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>Müşteri</Typography>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{r.customerName}</Typography>
       {r.lines.map((line, i) => {
@@ -186,13 +186,13 @@ export function ReceiptCard({ r }: { r: InvoiceReceipt }) {
           color={kPink}
         />
       )}
-      <Box sx={{ borderTop: `1px solid ${NamedColors.pink100}`, my: 1 }} />
+      <Box sx={{ borderTop: `1px solid ${AppStyles.colors.outlinePink}`, my: 1 }} />
       <Row left="Toplam" right={formatSalesCurrency(r.total)} bold />
       <Row left="Ödenen" right={formatSalesCurrency(r.paid)} />
       <Row
         left="Kalan"
         right={formatSalesCurrency(r.remaining)}
-        color={r.remaining > 0.009 ? kPink : NamedColors.blue800c}
+        color={r.remaining > 0.009 ? kPink : AppStyles.colors.inkText}
       />
       {r.payments.length > 0 && (
         <>

@@ -1,26 +1,26 @@
 // Where a session goes after sign-in: the sign-in screen, the device confirmation or the
 // business home shell. These run to the end even when the screen that started them is
 // gone, since the router moves a signed-in business account on at once.
-import { doc, getDoc, type Firestore } from 'firebase/firestore';
 import { BusinessProfileInput } from '../models/business_profile';
-import { dropDashboardPrefetch, startDashboardPrefetch } from '../providers/dashboard_prefetch';
-import { firestoreDb } from '../platform/firebase';
-import type { AppStore } from '../providers/app_store';
+import { dropDashboardPrefetch, startDashboardPrefetch } from './dashboard_prefetch';
+import type { AppStore } from './app_store';
 import {
   businessProfileProvider,
-  customerProfileProvider,
+  clearSignedInProfilesProvider,
   deviceGatePassProvider,
   deviceProfileNotifier,
   warmPermissions,
-} from '../providers/session_providers';
-import { authServiceProvider, profileServiceProvider } from '../providers/service_providers';
+} from './session_providers';
+import { authServiceProvider, profileServiceProvider } from './service_providers';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import { DeviceLoginGateService } from '../services/accounts/device_login_gate_service';
 import type { DashboardInput } from '../services/reports/dashboard_service';
+import { SalonService } from '../services/shell/salon_service';
 import { SessionPrefs } from '../services/shell/session_prefs';
-import { prepareBusinessHome, preloadBusinessShell } from './business_shell_preload';
-import { genericErrorMessage } from './utils/error_texts';
-import { whenMainThreadFree, withTimeout } from './utils/timeouts';
+import { preloadShellPages } from '../core/shell_pages';
+import { genericErrorMessage } from '../core/utils/error_texts';
+import { whenMainThreadFree, withTimeout } from '../core/utils/timeouts';
+import { prepareBusinessHome } from './prepared_home_provider';
 
 const kProfileTimeoutMs = 8000;
 const kGateTimeoutMs = 12000;
@@ -43,15 +43,10 @@ export interface PostAuthDeps {
   prepareHome?: (store: AppStore) => void;
 }
 
-async function readSalonDoc(db: Firestore, uid: string) {
-  const snap = await getDoc(doc(db, 'salons', uid));
-  return { exists: snap.exists(), isDeleted: snap.data()?.isDeleted === true };
-}
-
 const defaultDeps: PostAuthDeps = {
   newGate: () => new DeviceLoginGateService(),
-  readSalon: (uid) => readSalonDoc(firestoreDb(), uid),
-  preloadShell: preloadBusinessShell,
+  readSalon: (uid) => new SalonService().readPresence(uid),
+  preloadShell: preloadShellPages,
   warmRights: warmPermissions,
   prefetchDashboard: (store, uid, input) => startDashboardPrefetch(store, uid, input),
   prepareHome: prepareBusinessHome,
@@ -253,7 +248,5 @@ export async function completeBusinessRegistration(
 
 /** Every sign-out: profiles cleared with the session. */
 export function clearSignedInProfiles(store: AppStore): void {
-  store.set(businessProfileProvider, null);
-  store.set(customerProfileProvider, null);
-  dropDashboardPrefetch(store);
+  store.set(clearSignedInProfilesProvider);
 }

@@ -14,19 +14,19 @@ const h = vi.hoisted(() => {
     releaseWizardCode: () => release(),
   };
 });
-vi.mock('../services/accounts/customer_discovery_auth', () => ({
+vi.mock('../../services/accounts/customer_discovery_auth', () => ({
   CustomerDiscoveryAuth: { ensureReady: h.ensureReady },
 }));
-vi.mock('../screens/customer/customer_booking_route', async () => {
+vi.mock('../../screens/customer/customer_booking_route', async () => {
   await h.wizardCode;
   return { CustomerBookingRoute: () => null };
 });
-vi.mock('../screens/business/home_screen', () => new Promise(() => undefined));
-vi.mock('../providers/session_providers', () => ({ startDeviceProfile: h.startDeviceProfile }));
-vi.mock('../services/customer_app/salon_page_first_reads', () => ({
+vi.mock('../../screens/business/home_screen', () => new Promise(() => undefined));
+vi.mock('../../providers/session_providers', () => ({ startDeviceProfile: h.startDeviceProfile }));
+vi.mock('../../services/customer_app/salon_page_first_reads', () => ({
   startSalonPageReads: h.startSalonPageReads,
 }));
-vi.mock('../widgets/common/show_snack', () => ({
+vi.mock('../../widgets/common/show_snack', () => ({
   preloadSnackbars: h.preloadSnackbars,
   showSnack: vi.fn(),
 }));

@@ -1,10 +1,10 @@
-import { DeepLinks } from '../platform/deep_links';
-import type { AppStore } from '../providers/app_store';
-import { pendingLinkSalonIdProvider } from '../providers/customer_providers';
-import { SessionPrefs } from '../services/shell/session_prefs';
-import { parseSalonId } from './customer_deep_link';
-import { PendingSalonLink } from './pending_salon_link';
-import { go, type AppRouter } from './navigation';
+import { DeepLinks } from '../../platform/deep_links';
+import type { AppStore } from '../../providers/app_store';
+import { pendingLinkSalonIdProvider } from '../../providers/customer_providers';
+import { SessionPrefs } from '../../services/shell/session_prefs';
+import { parseSalonId } from '../customer_deep_link';
+import { PendingSalonLink } from '../../providers/pending_salon_link';
+import { go, type AppRouter } from '../navigation';
 
 async function handle(store: AppStore, router: AppRouter, link: string): Promise<void> {
   const salonId = parseSalonId(link);

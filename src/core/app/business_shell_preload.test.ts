@@ -1,11 +1,11 @@
-import { snackbarHostWanted } from '../widgets/common/snack_queue';
+import { snackbarHostWanted } from '../../widgets/common/snack_queue';
 import { preloadBusinessShell } from './business_shell_preload';
 
 const h = vi.hoisted(() => ({ homeTab: 0 }));
 
 vi.mock('notistack', () => ({}));
-vi.mock('../screens/common/lazy_screens_layout', () => ({}));
-vi.mock('../screens/business/prepared_home', () => ({
+vi.mock('../../screens/common/lazy_screens_layout', () => ({}));
+vi.mock('../../screens/business/prepared_home', () => ({
   preloadHomeTab: () => void h.homeTab++,
 }));
 

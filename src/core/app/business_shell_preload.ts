@@ -4,10 +4,8 @@
 // Once the session is known to be a business's, the home is also drawn ahead, hidden under the
 // splash (`businessHomePreparedProvider`, drawn by the router's root): "/home" then shows it at
 // once instead of drawing it only then.
-import { atom } from 'jotai';
-import type { AppStore } from '../providers/app_store';
-import type * as PreparedHomeModule from '../screens/business/prepared_home';
-import { preloadSnackbars } from '../widgets/common/show_snack';
+import type * as PreparedHomeModule from '../../screens/business/prepared_home';
+import { preloadSnackbars } from '../../widgets/common/show_snack';
 
 let started = false;
 
@@ -17,7 +15,7 @@ let homeLoaded: HomeModule | null = null;
 
 /** The prepared home's module, loaded once (null again after a failed load). */
 export function loadPreparedHome(): Promise<HomeModule> {
-  homeModule ??= import('../screens/business/prepared_home').then(
+  homeModule ??= import('../../screens/business/prepared_home').then(
     (m) => (homeLoaded = m),
     (e: unknown) => {
       homeModule = null;
@@ -39,17 +37,9 @@ export function preloadBusinessShell(): void {
   // its arrival would make the home's drawing start over.
   preloadSnackbars();
   void Promise.all([
-    import('../screens/common/lazy_screens_layout'),
+    import('../../screens/common/lazy_screens_layout'),
     loadPreparedHome().then((m) => m.preloadHomeTab()),
   ]).catch(() => {
     started = false;
   });
-}
-
-/** Whether the business home is being drawn ahead of "/home", hidden. */
-export const businessHomePreparedProvider = atom(false);
-
-/** Draws the home ahead, under the splash: the session's profile and first figures are in. */
-export function prepareBusinessHome(store: AppStore): void {
-  store.set(businessHomePreparedProvider, true);
 }

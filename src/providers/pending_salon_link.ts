@@ -1,5 +1,5 @@
-import type { AppStore } from '../providers/app_store';
-import { pendingLinkSalonIdProvider } from '../providers/customer_providers';
+import type { AppStore } from './app_store';
+import { pendingLinkSalonIdProvider } from './customer_providers';
 import { SessionPrefs } from '../services/shell/session_prefs';
 
 export const PendingSalonLink = {

@@ -1,14 +1,14 @@
 import { createStore } from 'jotai';
 import type { User } from 'firebase/auth';
 import { memoryPreferenceStore, setPreferencesForTesting } from '../platform/preferences';
-import type { AppStore } from '../providers/app_store';
-import { authServiceProvider, profileServiceProvider } from '../providers/service_providers';
+import type { AppStore } from './app_store';
+import { authServiceProvider, profileServiceProvider } from './service_providers';
 import {
   businessProfileProvider,
   deviceGatePassProvider,
   deviceProfileNotifier,
   salonIdProvider,
-} from '../providers/session_providers';
+} from './session_providers';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import { DeviceProfile } from '../models/device_profile';
 import { dashboardPrefetchProvider } from '../providers/dashboard_prefetch';

@@ -11,22 +11,19 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { appStore } from '../providers/app_store';
-import { authServiceProvider } from '../providers/auth_provider';
-import { RouteErrorScreen, RouteLoadingScreen } from '../screens/common/route_error_screen';
-import { SplashScreen } from '../screens/auth/splash_screen';
-import { AuthLandingRoute } from '../screens/auth/auth_landing_route';
-import type { AuthService } from '../services/accounts/auth_service';
-import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
-import type { AppRouter } from './navigation';
-import {
-  businessHomePreparedProvider,
-  loadPreparedHome,
-  preparedHomeLoaded,
-} from './business_shell_preload';
-import { pageDrawn } from './page_drawn';
-import { resolveSessionRedirect } from './session_redirect';
-import { preloadSnackbars } from '../widgets/common/show_snack';
+import { appStore } from '../../providers/app_store';
+import { authServiceProvider } from '../../providers/auth_provider';
+import { RouteErrorScreen, RouteLoadingScreen } from '../../screens/common/route_error_screen';
+import { SplashScreen } from '../../screens/auth/splash_screen';
+import { AuthLandingRoute } from '../../screens/auth/auth_landing_route';
+import type { AuthService } from '../../services/accounts/auth_service';
+import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
+import type { AppRouter } from '../navigation';
+import { loadPreparedHome, preparedHomeLoaded } from './business_shell_preload';
+import { businessHomePreparedProvider } from '../../providers/prepared_home_provider';
+import { pageDrawn } from '../page_drawn';
+import { resolveSessionRedirect } from '../session_redirect';
+import { preloadSnackbars } from '../../widgets/common/show_snack';
 
 // The sign-in state as the router sees it. Until Authentication has restored the last
 // session, a location that a guest would be sent away from waits instead of bouncing.
@@ -141,7 +138,7 @@ function DrawnByTheRoot() {
 let sessionStarted = false;
 
 function startSession(): void {
-  void import('../providers/session_providers')
+  void import('../../providers/session_providers')
     .then((m) => m.startDeviceProfile(appStore))
     .catch((e: unknown) => console.warn('Device profile not started', e));
 }
@@ -182,7 +179,7 @@ export function sessionRoute<M>(
   };
 }
 
-const customerScreens = () => import('../screens/customer/customer_routes');
+const customerScreens = () => import('../../screens/customer/customer_routes');
 
 /**
  * The salon page and the wizard show first what plain requests read; the route starts those
@@ -203,7 +200,7 @@ function startSalonPageReads({ params }: LoaderFunctionArgs): null {
  * The reads' code, asked for before the page's own: a slow line's few connections serve the
  * requests in the order they were made.
  */
-const firstReads = () => import('../services/customer_app/salon_page_first_reads');
+const firstReads = () => import('../../services/customer_app/salon_page_first_reads');
 
 /** The wizard waits for the guest session; it signs in while the wizard's code downloads. */
 function startGuestSession(): void {
@@ -235,7 +232,7 @@ export const appRoutes: RouteObject[] = [
         lazy: sessionRoute(
           () => {
             void firstReads().catch(() => undefined);
-            return import('../screens/customer/customer_salon_route');
+            return import('../../screens/customer/customer_salon_route');
           },
           (m) => m.CustomerSalonRoute,
           { profileAfterCode: true },
@@ -249,7 +246,7 @@ export const appRoutes: RouteObject[] = [
           () => {
             void firstReads().catch(() => undefined);
             startGuestSession();
-            return import('../screens/customer/customer_booking_route');
+            return import('../../screens/customer/customer_booking_route');
           },
           (m) => m.CustomerBookingRoute,
           { profileAfterCode: true },
@@ -258,21 +255,21 @@ export const appRoutes: RouteObject[] = [
       // Every other screen loads on its first visit, under the layout they share.
       {
         lazy: lazyRoute(
-          () => import('../screens/common/lazy_screens_layout'),
+          () => import('../../screens/common/lazy_screens_layout'),
           (m) => m.LazyScreensLayout,
         ),
         children: [
           {
             path: '/auth/onboarding',
             lazy: lazyRoute(
-              () => import('../screens/auth/app_onboarding_screen'),
+              () => import('../../screens/auth/app_onboarding_screen'),
               (m) => m.AppOnboardingScreen,
             ),
           },
           {
             path: '/auth/device-gate',
             lazy: sessionRoute(
-              () => import('../screens/auth/device_login_gate_screen'),
+              () => import('../../screens/auth/device_login_gate_screen'),
               (m) => m.DeviceLoginGateScreen,
             ),
           },
