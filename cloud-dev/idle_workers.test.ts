@@ -82,11 +82,13 @@ describe('the workers of one emulator', () => {
   }
 
   it('are found by the Firestore address they serve, with their memory and CPU time', async () => {
-    const idle = await fakeWorker('127.0.0.1:18080', false);
-    const busy = await fakeWorker('127.0.0.1:18080', true);
-    const other = await fakeWorker('127.0.0.1:18081', false);
+    // Addresses no emulator of a parallel suite serves: real workers of those must not count.
+    const ours = `127.0.0.1:${1 + (process.pid % 500)}`;
+    const idle = await fakeWorker(ours, false);
+    const busy = await fakeWorker(ours, true);
+    const other = await fakeWorker(`127.0.0.1:${501 + (process.pid % 500)}`, false);
     await new Promise((r) => setTimeout(r, 600));
-    const samples = sampleWorkers('127.0.0.1:18080');
+    const samples = sampleWorkers(ours);
     expect(samples.map((s) => s.pid).sort()).toEqual([idle, busy].sort());
     expect(samples.map((s) => s.pid)).not.toContain(other);
     const of = (pid: number) => samples.find((s) => s.pid === pid)!;

@@ -3,41 +3,19 @@
 // form is sent or a screen that needs the user opens, and either loads it. A device with a
 // stored sign-in loads it at once, so the session comes back as early as before.
 import type { Auth } from 'firebase/auth';
+import { loadedAuth } from './auth_registry';
 
-let created: Auth | null = null;
-const waiting = new Set<(auth: Auth) => void>();
-
-/** Called by firebase_app.ts when it creates the app's Authentication. */
-export function noteAuthCreated(auth: Auth): void {
-  created = auth;
-  const callbacks = [...waiting];
-  waiting.clear();
-  for (const callback of callbacks) callback(auth);
-}
-
-/** The app's Authentication when it has loaded, else null (nobody is signed in yet). */
-export function loadedAuth(): Auth | null {
-  return created;
-}
+export { loadedAuth, noteAuthCreated, whenAuthLoaded } from './auth_registry';
 
 /** The app's Authentication, loading the SDK when it is not in yet. */
 export async function loadAuth(): Promise<Auth> {
+  const created = loadedAuth();
   if (created) return created;
   return (await import('./firebase_app')).firebaseAuth();
 }
 
 /** The SDK's functions, loaded on first use (with the app's Authentication or for a test's own). */
 export const loadAuthSdk = () => import('firebase/auth');
-
-/** Calls `callback` once Authentication has loaded (at once when it has). */
-export function whenAuthLoaded(callback: (auth: Auth) => void): () => void {
-  if (created) {
-    callback(created);
-    return () => undefined;
-  }
-  waiting.add(callback);
-  return () => waiting.delete(callback);
-}
 
 // Where the SDK's persistences keep the signed-in user (indexedDBLocalPersistence first).
 const kUserKeyPrefix = 'firebase:authUser:';

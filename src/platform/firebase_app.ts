@@ -10,7 +10,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
-import { noteAuthCreated } from './auth_loader';
+import { noteAuthCreated } from './auth_registry';
 import { firebaseProject, type FirebaseProject } from './firebase_project';
 
 export const FUNCTIONS_REGION = 'europe-west1';

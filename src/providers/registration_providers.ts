@@ -5,8 +5,8 @@ import { RegistrationConflictService } from '../services/accounts/registration_c
 import { RegistrationOtpService } from '../services/accounts/registration_otp_service';
 
 /** Whether a phone or e-mail already belongs to another account (a callable, no Firestore). */
-export const registrationConflictServiceProvider = atomWithLazy<RegistrationConflictService>(() =>
-  RegistrationConflictService.instance(),
+export const registrationConflictServiceProvider = atomWithLazy<RegistrationConflictService>(
+  () => new RegistrationConflictService(),
 );
 
 /**

@@ -3,6 +3,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { AppStyles } from '../../core/app_styles';
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 
@@ -48,7 +49,7 @@ export function SplashView({ animate }: { animate: boolean }) {
           height: animate ? 155 : 70,
           bgcolor: AppStyles.colors.white,
           borderRadius: '22%',
-          boxShadow: '0 12px 28px rgba(0, 0, 0, 0.18)',
+          boxShadow: `0 12px 28px ${alpha(AppStyles.colors.black, 0.18)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -11,7 +11,7 @@ import {
   testClient,
   type TestClient,
 } from '../../../test-support/emulators';
-import { dateOfDay, mondayAhead } from '../../../test-support/booking_days';
+import { dateOfDay, dayTextAfter, mondayAhead } from '../../../test-support/booking_days';
 import type { StoredMap } from '../../models/map_readers';
 import type { SalonActivityService } from '../messaging/salon_activity_service';
 import type { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler';
@@ -288,7 +288,7 @@ describe('salon-made appointments', () => {
       'Can',
       '',
       null,
-      new Date(2031, 4, 26),
+      dateOfDay(dayTextAfter(day, 14)),
       '16:00-16:30',
       'Işıl',
       salonId,
@@ -298,7 +298,7 @@ describe('salon-made appointments', () => {
       'Elif',
     );
     const progress = new StoredDaysMemo();
-    const resume = { progress, leaveOut: [new Date(2031, 5, 2)] };
+    const resume = { progress, leaveOut: [dateOfDay(dayTextAfter(day, 21))] };
     await expect(service.createRecurringBySalon(input, resume)).rejects.toBeInstanceOf(
       AppointmentTimeTakenError,
     );
@@ -316,9 +316,9 @@ describe('salon-made appointments', () => {
         )
       ).docs.map((d) => d.data().preferredDate as string),
     );
-    expect(series.sort()).toEqual(['2031-05-12', '2031-05-19', '2031-05-26']);
+    expect(series.sort()).toEqual([day, dayTextAfter(day, 7), dayTextAfter(day, 14)]);
     expect(rest).toHaveLength(1);
-    expect(await master(rest[0])).toMatchObject({ preferredDate: '2031-05-26' });
+    expect(await master(rest[0])).toMatchObject({ preferredDate: dayTextAfter(day, 14) });
     expect(called('scheduleForAppointment')).toHaveLength(1);
     // A complete series leaves nothing behind: the same input again is a new series.
     expect(progress.storedCount).toBe(0);
