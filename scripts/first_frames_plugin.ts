@@ -63,6 +63,20 @@ function inlineEntryStyles(html: string, ctx: IndexHtmlTransformContext): string
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
+// The face of the intro's descriptions, its largest text. Painted first in a stand-in font and
+// then again in Inter by the app, it would be a larger paint seconds later: on the sign-in page
+// it is fetched from the start and its text waits for it (a font-display of block) instead.
+const kIntroFace = /@font-face\{[^}]*inter-latin-400-normal[^}]*\}/;
+
+/** The HTML's script that does that on the sign-in page, after the entry's faces. */
+function introFaceStart(html: string): string {
+  const rule = kIntroFace.exec(html)?.[0];
+  const url = rule && /url\((\/[^)]+\.woff2)\)/.exec(rule)?.[1];
+  if (!rule || !url) throw new Error('the entry has no Inter 400 face');
+  const blocking = rule.replace(/font-display:\s*swap/, 'font-display:block');
+  return `(function(){if(location.pathname!=='/auth/landing')return;var h=document.head,l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=${JSON.stringify(url)};h.appendChild(l);var s=document.createElement('style');s.textContent=${JSON.stringify(blocking)};h.appendChild(s);})();`;
+}
+
 // What a salon's page and its booking wizard load when their route opens (router.tsx).
 const kSalonPageModules = ['src/services/customer_app/salon_page_first_reads.ts'];
 const kPageModule = 'src/screens/customer/customer_salon_route.tsx';
@@ -128,8 +142,12 @@ export function firstFramesPlugin(): Plugin {
         const templates = Object.entries(frames.frames)
           .map(([name, markup]) => `<template id="belvanta-frame-${name}">${markup}</template>`)
           .join('');
-        const withFrames = inlineEntryStyles(html, ctx)
-          .replace('</head>', `<script>${headStart(env, preloads)}</script>${styles}</head>`)
+        const inlined = inlineEntryStyles(html, ctx);
+        const withFrames = inlined
+          .replace(
+            '</head>',
+            `<script>${headStart(env, preloads)}</script>${styles}<script>${introFaceStart(inlined)}</script></head>`,
+          )
           .replace(
             '<div id="root"></div>',
             `<div id="root"></div>${templates}<script>${picker}</script>`,

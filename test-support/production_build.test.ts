@@ -321,6 +321,59 @@ describe('production build', () => {
     }
   }, 60_000);
 
+  it("keeps the sign-in intro's largest paint at the HTML's frame when the app takes over later", async () => {
+    const site = await serveStatic(build.dir);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || undefined,
+    });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'tr-TR',
+      });
+      const page = await context.newPage();
+      // The code comes late, as on a slow phone; the fonts as soon as they are asked for.
+      await page.route(/\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
+      await page.addInitScript(() => {
+        const w = window as unknown as { __lcp: number[]; __takeover: number | null };
+        w.__lcp = [];
+        w.__takeover = null;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__lcp.push(e.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState !== 'interactive') return;
+          new MutationObserver((_, observer) => {
+            observer.disconnect();
+            w.__takeover = performance.now();
+          }).observe(document.getElementById('root')!, { childList: true });
+        });
+      });
+      await page.goto(`${site.url}/auth/landing`);
+      await page.waitForFunction(
+        () => (window as unknown as { __takeover: number | null }).__takeover !== null,
+      );
+      // Two frames after the app's drawing, its paints have been reported.
+      await page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
+      const { lcp, takeover } = await page.evaluate(() => {
+        const w = window as unknown as { __lcp: number[]; __takeover: number };
+        return { lcp: w.__lcp, takeover: w.__takeover };
+      });
+      expect(lcp.length).toBeGreaterThan(0);
+      // The app draws the same intro in the same font: no larger paint comes with it.
+      expect(lcp.filter((t) => t >= takeover)).toEqual([]);
+      await context.close();
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  }, 60_000);
+
   it('installs from the browser with one worker, and opens offline', async () => {
     const site = await serveStatic(build.dir);
     // A profile on disk: a private window cannot install an app.
