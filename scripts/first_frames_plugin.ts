@@ -66,7 +66,7 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 // The face of the intro's descriptions, its largest text. Painted first in a stand-in font and
 // then again in Inter by the app, it would be a larger paint seconds later: on the sign-in page
 // it is fetched from the start and its text waits for it (a font-display of block) instead.
-const kIntroFace = /@font-face\{[^}]*inter-latin-400-normal[^}]*\}/;
+const kIntroFace = /@font-face\s*\{[^}]*inter-latin-400-normal[^}]*\}/;
 
 /** The HTML's script that does that on the sign-in page, after the entry's faces. */
 function introFaceStart(html: string): string {
