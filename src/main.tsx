@@ -8,7 +8,7 @@ import { preloadBusinessShell } from './core/app/business_shell_preload';
 import { provideShellPages } from './core/shell_pages';
 import { registerAppServiceWorker } from './platform/app_service_worker';
 import { lockPortraitUp } from './platform/device_orientation';
-import { loadAuth } from './platform/auth_loader';
+import { restoreStoredSignIn } from './platform/auth_loader';
 import { authServiceProvider } from './providers/auth_provider';
 import { appStore } from './providers/app_store';
 import { CallerIdNavigation } from './services/messaging/caller_id_navigation';
@@ -32,11 +32,10 @@ async function main(): Promise<void> {
   // it; without one, Authentication loads when the form is sent or a screen needs the user.
   // Firestore, with its persistent local cache on, is created by its first user
   // (src/platform/firebase.ts).
-  void appStore
-    .get(authServiceProvider)
-    .hasStoredSession()
-    .then((stored) => (stored ? loadAuth() : null))
-    .catch((e: unknown) => console.warn('Authentication not loaded', e));
+  const signInBack = restoreStoredSignIn(() =>
+    appStore.get(authServiceProvider).hasStoredSession(),
+  );
+  signInBack.catch((e: unknown) => console.warn('Authentication not loaded', e));
   await LocalNotificationService.ensureInitialized();
   await initNativeServices();
   if (import.meta.env.VITE_USE_EMULATORS !== 'false') {
@@ -44,7 +43,11 @@ async function main(): Promise<void> {
     void import('./platform/phone_simulation')
       .then((m) => m.installPhoneSimulation())
       .catch((e: unknown) => console.warn('Phone simulation not installed', e));
-    void import('./dev/dev_hooks')
+    // Once a stored sign-in is back: the hook creates Firestore, whose start-up, beside the
+    // restore, would hold back its steps and its request.
+    void signInBack
+      .catch(() => false)
+      .then(() => import('./dev/dev_hooks'))
       .then((m) => m.installDevHooks(appStore))
       .catch((e: unknown) => console.warn('Developer hook not installed', e));
   }

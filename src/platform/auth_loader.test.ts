@@ -1,7 +1,7 @@
 // A device's stored sign-in, read without the Authentication SDK: its answer decides whether
 // the SDK loads with the first page.
 import { IDBFactory } from 'fake-indexeddb';
-import { hasPersistedAuthUser } from './auth_loader';
+import { hasPersistedAuthUser, restoreStoredSignIn } from './auth_loader';
 
 const kUserKey = 'firebase:authUser:demo-api-key:[DEFAULT]';
 
@@ -63,5 +63,32 @@ describe('hasPersistedAuthUser', () => {
     const idb = new IDBFactory();
     Object.defineProperty(idb, 'databases', { value: undefined });
     expect(await hasPersistedAuthUser({ indexedDB: idb })).toBe(true);
+  });
+});
+
+describe('restoreStoredSignIn', () => {
+  /** A loader whose Authentication finishes its restore when `finish` is called. */
+  function restoringAuth() {
+    let finish = () => {};
+    const ready = new Promise<void>((resolve) => (finish = resolve));
+    const load = vi.fn(() => Promise.resolve({ authStateReady: () => ready }));
+    return { load, finish };
+  }
+
+  it('settles only once the stored sign-in is back, so what waits on it starts after the restore', async () => {
+    const { load, finish } = restoringAuth();
+    let settled: boolean | null = null;
+    void restoreStoredSignIn(() => Promise.resolve(true), load).then((v) => (settled = v));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(settled).toBeNull();
+    finish();
+    await vi.waitFor(() => expect(settled).toBe(true));
+  });
+
+  it('loads nothing and answers at once on a device with no stored sign-in', async () => {
+    const { load } = restoringAuth();
+    expect(await restoreStoredSignIn(() => Promise.resolve(false), load)).toBe(false);
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -14,6 +14,19 @@ export async function loadAuth(): Promise<Auth> {
   return (await import('./firebase_app')).firebaseAuth();
 }
 
+/**
+ * Loads Authentication at once when this device holds a sign-in; true once the SDK has brought
+ * it back (restored or found gone), false at once when none is held.
+ */
+export async function restoreStoredSignIn(
+  hasStoredSession: () => Promise<boolean>,
+  load: () => Promise<Pick<Auth, 'authStateReady'>> = loadAuth,
+): Promise<boolean> {
+  if (!(await hasStoredSession())) return false;
+  await (await load()).authStateReady();
+  return true;
+}
+
 /** The SDK's functions, loaded on first use (with the app's Authentication or for a test's own). */
 export const loadAuthSdk = () => import('firebase/auth');
 
