@@ -1,6 +1,7 @@
 // The business home tab on a busy day: 60 of today's appointments, 40 online requests and
 // 100 cash entries (half of them invoice payments). How soon the first figures arrive after the
 // tab opens, on a second device with nothing cached.
+import { withFunctionTriggersDisabled } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 import { firstValueFrom, filter } from 'rxjs';
@@ -58,7 +59,6 @@ export async function run(): Promise<void> {
       date: Timestamp.fromDate(midnight),
     });
   }
-  await batch.commit();
   const requests = writeBatch(seeder.db);
   for (let i = 0; i < 40; i++) {
     requests.set(doc(seeder.db, 'appointment_requests', `bench-${salonId}-${i}`), {
@@ -73,7 +73,12 @@ export async function run(): Promise<void> {
       source: 'customer',
     });
   }
-  await requests.commit().catch(() => undefined);
+  // Seeded as the server would leave it: the requests' triggers would keep the emulator busy
+  // long after this case, under the cases after it.
+  await withFunctionTriggersDisabled(async () => {
+    await batch.commit();
+    await requests.commit().catch(() => undefined);
+  });
   await seeder.close();
 
   // A second device opens the tab with nothing cached.
