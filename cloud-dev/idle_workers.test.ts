@@ -87,12 +87,15 @@ describe('the workers of one emulator', () => {
     const idle = await fakeWorker(ours, false);
     const busy = await fakeWorker(ours, true);
     const other = await fakeWorker(`127.0.0.1:${501 + (process.pid % 500)}`, false);
-    await new Promise((r) => setTimeout(r, 600));
+    const of = (pid: number) => sampleWorkers(ours).find((s) => s.pid === pid);
+    // On a busy machine the spinning one gets its CPU time when the scheduler gives it: wait
+    // for that, not for a fixed time.
+    await expect
+      .poll(() => (of(busy)?.cpuTicks ?? 0) - (of(idle)?.cpuTicks ?? 0), { timeout: 60_000 })
+      .toBeGreaterThan(20);
     const samples = sampleWorkers(ours);
     expect(samples.map((s) => s.pid).sort()).toEqual([idle, busy].sort());
     expect(samples.map((s) => s.pid)).not.toContain(other);
-    const of = (pid: number) => samples.find((s) => s.pid === pid)!;
-    expect(of(idle).rssKb).toBeGreaterThan(10_000);
-    expect(of(busy).cpuTicks).toBeGreaterThan(of(idle).cpuTicks + 20);
+    expect(of(idle)!.rssKb).toBeGreaterThan(10_000);
   });
 });
