@@ -22,6 +22,7 @@ import {
   guardPlaceOf,
   guardRangeOf,
   samePlace,
+  sameRange,
   kSlotCellsCollection,
   kSlotLocksCollection,
   kSlotLockSeconds,
@@ -216,7 +217,7 @@ export async function backedRanges(
           : null;
       if (held !== null && cellStartsOf(held).includes(cell.cellStart)) next.push(held);
     }
-    if (next.length !== list.length || next.some((r, i) => r !== list[i])) {
+    if (next.length !== list.length || next.some((r, i) => !sameRange(r, list[i]))) {
       ranges.set(key, next);
       mended.add(key);
     }
