@@ -104,7 +104,7 @@ test('the owner creates a package, sells it with a contract and a service, then 
   const card = page.getByRole('group', { name: 'İpek Kirpik 4 Seans' });
   await expect(card).toContainText('Seans Bazlı');
   await expect(card).toContainText('10 Seans');
-  await page.getByRole('textbox', { name: 'Paket ara' }).fill('ipek kir');
+  await page.getByRole('textbox', { name: 'Paket ara' }).fill('KIRPIK');
   await expect(card).toBeVisible();
   await page.screenshot({ path: `${kShots}/templates.png` });
   const [template] = await stored(`salons/${uid}/packageTemplates`);

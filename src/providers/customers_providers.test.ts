@@ -322,11 +322,16 @@ describe('CustomersListState search in Turkish', () => {
   it.each([
     ['ipek', ['ipek']],
     ['İPEK', ['ipek']],
+    ['IPEK', ['ipek']],
+    ['ıpek', ['ipek']],
     ['ibrahim', ['ibo']],
+    ['IBRAHIM', ['ibo']],
     ['ışıl', ['isil']],
     ['IŞIL', ['isil']],
+    ['işil', ['isil']],
     [' ışık ', ['irem']],
-    ['i', ['ipek', 'ibo', 'irem']],
+    ['ISIK', []],
+    ['i', ['ipek', 'ibo', 'isil', 'irem']],
   ])('%j finds %j on the loaded pages and over the whole index', async (searchQuery, ids) => {
     const pages = new CustomersListState({ items: people, searchQuery });
     expect(pages.filtered.map((c) => c.id).sort()).toEqual([...ids].sort());

@@ -183,7 +183,9 @@ describe('filterCustomersForSearch', () => {
     ['  ZEY ', ['zeynep']],
     ['ibra', ['İbrahim']],
     ['ışıl', ['IŞIL']],
-    ['İ', ['ali', 'İbrahim']],
+    ['IBRA', ['İbrahim']],
+    ['isil', []],
+    ['İ', ['ali', 'İbrahim', 'IŞIL']],
     ['0532123', ['zeynep']],
     ['+90532', []],
   ])('%j finds %j', (query, expected) => {

@@ -7,13 +7,22 @@ import {
   FieldValue,
   Timestamp,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
+  type Query,
   type Transaction,
 } from 'firebase-admin/firestore';
 import {
   cellDocument,
   cellKey,
   cellsFromMasters,
+  cellStartsOf,
+  changeRefusedBy,
+  guardConflict,
+  guardPlaceOf,
+  guardRangeOf,
+  samePlace,
+  sameRange,
   kSlotCellsCollection,
   kSlotLocksCollection,
   kSlotLockSeconds,
@@ -26,6 +35,7 @@ import {
   type TimeChange,
 } from '../../../src/core/utils/slot_guard';
 import type { StoredMap } from '../../../src/models/map_readers';
+import { isSafeId } from './stored_values';
 
 export interface MasterWrite {
   /** A new master: its whole map. */
@@ -39,18 +49,26 @@ export function cellRef(db: Firestore, salonId: string, cell: GuardCell): Docume
   return db.collection('salons').doc(salonId).collection(kSlotCellsCollection).doc(cellKey(cell));
 }
 
+/**
+ * The stored masters of a place's day, to be filtered by place (`guardPlaceOf`,
+ * `storedPlaceRanges`). The salon level takes the whole day: records stored without a
+ * `staffId`, or with null (older data, imports), belong there as much as those with ''.
+ */
+export function placeMastersQuery(db: Firestore, salonId: string, place: GuardPlace): Query {
+  const day = db
+    .collection('appointment_requests')
+    .where('salonUid', '==', salonId)
+    .where('preferredDate', '==', place.day);
+  return place.staffId === '' ? day : day.where('staffId', '==', place.staffId);
+}
+
 /** The ranges the cells of a place should hold, from its stored master appointments. */
 export async function placeCellsFromMasters(
   db: Firestore,
   salonId: string,
   place: GuardPlace,
 ): Promise<Map<string, GuardRange[]>> {
-  const masters = await db
-    .collection('appointment_requests')
-    .where('salonUid', '==', salonId)
-    .where('preferredDate', '==', place.day)
-    .where('staffId', '==', place.staffId)
-    .get();
+  const masters = await placeMastersQuery(db, salonId, place).get();
   return cellsFromMasters(
     masters.docs.map((d) => ({ id: d.id, data: d.data() })),
     place,
@@ -137,6 +155,76 @@ export function cellRangesOf(
   return { ranges, stored, missing };
 }
 
+const masterRef = (db: Firestore, id: string) => db.collection('appointment_requests').doc(id);
+
+/**
+ * The ranges of other appointments in the cells read that would refuse the change: only these
+ * are checked against their masters (`backedRanges`).
+ */
+function refusingIds(
+  change: TimeChange,
+  ranges: ReadonlyMap<string, readonly GuardRange[]>,
+): string[] {
+  if (changeRefusedBy(change, ranges) === null) return [];
+  const wanted = guardRangeOf(change.appointmentId, change.after);
+  if (wanted === null) return [];
+  const ids = new Set<string>();
+  for (const list of ranges.values()) {
+    for (const r of list) {
+      if (guardConflict([r], wanted, change.audience) !== null) ids.add(r.appointmentId);
+    }
+  }
+  return [...ids];
+}
+
+/** The master documents of the ranges that would refuse the change, by id. */
+export type MasterReader = (refs: DocumentReference[]) => Promise<DocumentSnapshot[]>;
+
+/**
+ * The cells' ranges as their masters hold them now. A range that would refuse the change
+ * stands only while its master, read here, still holds time of that cell on that place: a
+ * cell naming no appointment, a cancelled one or one since moved elsewhere never closes a free
+ * time; such a range takes the master's present range where that still touches the cell, and
+ * goes otherwise. The cell keys whose ranges were mended, to be written with the change.
+ */
+export async function backedRanges(
+  db: Firestore,
+  change: TimeChange,
+  cells: readonly GuardCell[],
+  ranges: Map<string, GuardRange[]>,
+  read: MasterReader,
+): Promise<Set<string>> {
+  const mended = new Set<string>();
+  const ids = refusingIds(change, ranges);
+  if (ids.length === 0) return mended;
+  const safe = ids.filter(isSafeId);
+  const snaps = safe.length > 0 ? await read(safe.map((id) => masterRef(db, id))) : [];
+  const masters = new Map(safe.map((id, i) => [id, snaps[i].data() as StoredMap | undefined]));
+  for (const cell of cells) {
+    const key = cellKey(cell);
+    const list = ranges.get(key);
+    if (list === undefined) continue;
+    const next: GuardRange[] = [];
+    for (const r of list) {
+      if (!ids.includes(r.appointmentId)) {
+        next.push(r);
+        continue;
+      }
+      const master = masters.get(r.appointmentId);
+      const held =
+        master !== undefined && samePlace(guardPlaceOf(master), cell.place)
+          ? guardRangeOf(r.appointmentId, master)
+          : null;
+      if (held !== null && cellStartsOf(held).includes(cell.cellStart)) next.push(held);
+    }
+    if (next.length !== list.length || next.some((r, i) => !sameRange(r, list[i]))) {
+      ranges.set(key, next);
+      mended.add(key);
+    }
+  }
+  return mended;
+}
+
 /**
  * Reads what the change needs and, unless another appointment's range refuses it, writes the
  * master, the salon copy, the cells and the locks. The refusing range, or null when written.
@@ -162,19 +250,20 @@ export async function applyTimeChange(
   const lockSnaps = snaps.slice(reads.cells.length);
   const { ranges, stored, missing } = cellRangesOf(reads.cells, cellSnaps, seeds);
   if (missing.length > 0) throw new MissingCells(change.salonId, missing);
+  const mended = await backedRanges(db, change, reads.cells, ranges, (refs) => tx.getAll(...refs));
   const locks = new Map(
     reads.lockIds.map((id, i) => [id, (lockSnaps[i].data() as StoredMap | undefined) ?? null]),
   );
   const plan = planTimeChange(change, ranges, locks);
   if (plan.refusedBy !== null) return plan.refusedBy;
 
-  const masterRef = db.collection('appointment_requests').doc(change.appointmentId);
+  const ref = masterRef(db, change.appointmentId);
   if (master.create) {
-    tx.create(masterRef, master.create);
+    tx.create(ref, master.create);
   } else {
     const update: StoredMap = { ...master.set };
     for (const key of master.remove ?? []) update[key] = FieldValue.delete();
-    tx.update(masterRef, update);
+    tx.update(ref, update);
   }
   tx.set(salon.collection('appointments').doc(change.appointmentId), {
     ...change.after,
@@ -182,7 +271,8 @@ export async function applyTimeChange(
     updatedAt: FieldValue.serverTimestamp(),
   });
   for (const c of plan.cells) {
-    if (!c.changed && stored.has(cellKey(c.cell))) continue;
+    const key = cellKey(c.cell);
+    if (!c.changed && stored.has(key) && !mended.has(key)) continue;
     tx.set(cellRef(db, change.salonId, c.cell), {
       ...cellDocument(change.salonId, c.cell, c.ranges),
       updatedAt: FieldValue.serverTimestamp(),

@@ -23,14 +23,7 @@ import {
   type GuardRange,
 } from '../../../src/core/utils/slot_guard';
 import type { StoredMap } from '../../../src/models/map_readers';
-
-function mastersQuery(db: Firestore, salonId: string, place: GuardPlace): Query {
-  return db
-    .collection('appointment_requests')
-    .where('salonUid', '==', salonId)
-    .where('preferredDate', '==', place.day)
-    .where('staffId', '==', place.staffId);
-}
+import { placeMastersQuery } from './appointment_time_change';
 
 function cellsQuery(db: Firestore, salonId: string, place: GuardPlace): Query {
   return db
@@ -86,13 +79,13 @@ export async function repairCells(
   place: GuardPlace,
 ): Promise<boolean> {
   const [masters, cells] = await Promise.all([
-    mastersQuery(db, salonId, place).get(),
+    placeMastersQuery(db, salonId, place).get(),
     cellsQuery(db, salonId, place).get(),
   ]);
   if (fixesOf(plain(masters.docs), plain(cells.docs), place).length === 0) return false;
   return db.runTransaction(async (tx) => {
     const [m, c] = await Promise.all([
-      tx.get(mastersQuery(db, salonId, place)),
+      tx.get(placeMastersQuery(db, salonId, place)),
       tx.get(cellsQuery(db, salonId, place)),
     ]);
     const fixes = fixesOf(plain(m.docs), plain(c.docs), place);

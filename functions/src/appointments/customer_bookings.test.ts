@@ -17,6 +17,7 @@ import {
   declineReschedule,
 } from './customer_bookings';
 import { repairCells } from './cell_repair';
+import { cellDocument, slotCellId } from '../../../src/core/utils/slot_guard';
 
 let app: App;
 let db: Firestore;
@@ -64,13 +65,14 @@ const lockIds = async () =>
 // The error a call ends with, as the device would see its code and reason.
 async function failure(
   p: Promise<unknown>,
-): Promise<{ code: string; reason?: unknown; message: string }> {
+): Promise<{ code: string; status: number; reason?: unknown; message: string }> {
   try {
     await p;
   } catch (e) {
     if (!(e instanceof HttpsError)) throw e;
     return {
       code: e.code,
+      status: e.httpErrorCode.status,
       message: e.message,
       reason: (e.details as { reason?: unknown } | undefined)?.reason,
     };
@@ -294,12 +296,91 @@ describe('createCustomerBooking', () => {
     await bookAs(db, 'cust2', request({ timeLabel: '11:00' }));
   });
 
-  it('a stale lock of another booking does not refuse a free time', async () => {
-    await db.doc(`salons/${salonId}/slot_locks/${day}_st1_600`).set({ appointmentId: 'old' });
-    const { appointmentId } = await bookAs(db, 'cust1', request());
+  it.each<[string, DocumentData | null]>([
+    ['a lock left over from an earlier booking', { appointmentId: 'old' }],
+    ['a lock past its expiry', { appointmentId: 'old', expiresAt: new Date(Date.UTC(2020, 0, 1)) }],
+    ['a lock naming no appointment', {}],
+  ])('%s refuses the time and nothing is written', async (_name, lock) => {
+    await db.doc(`salons/${salonId}/slot_locks/${day}_st1_630`).set(lock!);
+    expect(await failure(bookAs(db, 'cust1', request()))).toMatchObject({
+      code: 'already-exists',
+      reason: 'slot_taken',
+    });
+    expect(await held()).toEqual([]);
     expect(
-      (await db.doc(`salons/${salonId}/slot_locks/${day}_st1_600`).get()).get('appointmentId'),
-    ).toBe(appointmentId);
+      (await db.collection('appointment_requests').where('salonUid', '==', salonId).get()).size,
+    ).toBe(0);
+    // The next free time books.
+    await bookAs(db, 'cust1', request({ timeLabel: '11:00' }));
+  });
+});
+
+describe('a cell no live appointment backs', () => {
+  const kTaken = 'Üzgünüz, bu saat az önce başkası tarafından alındı. Lütfen başka bir saat seçin.';
+  const at15 = { preferredDate: day, preferredTime: '15:00-15:30', status: 'confirmed' };
+  /** A cell of 15:00 as a salon's client wrote it, naming `ids`. */
+  const staleCell = async (staffId: string, ids: string[]) => {
+    const place = { day, staffId };
+    const ranges = ids.map((appointmentId) => ({
+      appointmentId,
+      startTime: '15:00',
+      endTime: '15:30',
+      closesOnline: true,
+      closesCalendar: true,
+    }));
+    await db
+      .doc(`salons/${salonId}/slot_cells/${slotCellId(day, staffId, 900)}`)
+      .set(cellDocument(salonId, { place, cellStart: 900 }, ranges));
+  };
+  const cellIds = async (staffId: string) =>
+    (
+      (await db.doc(`salons/${salonId}/slot_cells/${slotCellId(day, staffId, 900)}`).get()).get(
+        'ranges',
+      ) as DocumentData[]
+    ).map((r) => r.appointmentId as string);
+
+  it.each<[string, string, DocumentData | null]>([
+    ['names no appointment', 'st1', null],
+    ['names a cancelled appointment', 'st1', { ...at15, staffId: 'st1', status: 'cancelled' }],
+    [
+      'names an appointment since moved',
+      'st1',
+      { ...at15, staffId: 'st1', preferredTime: '09:00-09:30' },
+    ],
+    ["names another member's appointment", 'st1', { ...at15, staffId: 'st2' }],
+    ['names no appointment, at salon level', '', null],
+    [
+      'names a cancelled booking, at salon level',
+      '',
+      { ...at15, staffId: '', source: 'customer', status: 'cancelled' },
+    ],
+  ])('a cell that %s refuses nothing; the booking mends it', async (_name, staffId, stale) => {
+    if (staffId === '') {
+      await db.doc(`salons/${salonId}/staff/st1`).update({ active: false });
+      await db.doc(`salons/${salonId}/staff/st2`).update({ active: false });
+    }
+    if (stale !== null) await seedMaster('stale', stale);
+    await staleCell(staffId, ['stale', '']);
+    const { appointmentId } = await bookAs(db, 'cust1', request({ staffId, timeLabel: '15:00' }));
+    expect(await cellIds(staffId)).toEqual([appointmentId]);
+    // The time is now the new booking's.
+    expect(
+      await failure(bookAs(db, 'cust2', request({ staffId, timeLabel: '15:00' }))),
+    ).toMatchObject({ reason: 'slot_taken', message: kTaken });
+  });
+
+  it("a live appointment's cell still refuses, also beside a stale range", async () => {
+    await seedMaster('live', { ...at15, staffId: 'st1' });
+    await staleCell('st1', ['gone', 'live']);
+    expect(await failure(bookAs(db, 'cust1', request({ timeLabel: '15:00' })))).toMatchObject({
+      code: 'already-exists',
+      reason: 'slot_taken',
+      message: kTaken,
+    });
+    expect(await failure(bookAs(db, 'cust1', request({ timeLabel: '14:30' })))).toMatchObject({
+      reason: 'slot_taken',
+    });
+    await bookAs(db, 'cust1', request({ timeLabel: '15:30' }));
   });
 });
 
@@ -398,6 +479,36 @@ describe('a salon without active staff', () => {
       );
     }
     // The 45-minute visit from 15:00 ends before the block.
+    await bookAs(db, 'cust1', request({ staffId: '', timeLabel: '15:00' }));
+  });
+
+  it.each<[string, DocumentData]>([
+    ['an appointment without staffId', { source: 'salon' }],
+    ['an appointment with a null staffId', { source: 'salon', staffId: null }],
+    ["an appointment with staffId ''", { source: 'salon', staffId: '' }],
+    ['an appointment of no source without staffId', {}],
+    ['a block without staffId', { isTimeBlock: true, source: 'time_block' }],
+    ['a block with a null staffId', { isTimeBlock: true, source: 'time_block', staffId: null }],
+    ["a block with staffId ''", { isTimeBlock: true, source: 'time_block', staffId: '' }],
+  ])('%s of the salon refuses an overlapping booking with 409', async (_name, data) => {
+    await db.doc(`salons/${salonId}/staff/st1`).update({ active: false });
+    await db.doc(`salons/${salonId}/staff/st2`).update({ active: false });
+    await seedMaster('own', {
+      preferredDate: day,
+      preferredTime: '14:00-15:00',
+      status: 'confirmed',
+      ...data,
+    });
+    for (const timeLabel of ['14:00', '13:30', '14:30']) {
+      expect(await failure(bookAs(db, 'cust1', request({ staffId: '', timeLabel })))).toMatchObject(
+        {
+          status: 409,
+          reason: 'slot_taken',
+          message:
+            'Üzgünüz, bu saat az önce başkası tarafından alındı. Lütfen başka bir saat seçin.',
+        },
+      );
+    }
     await bookAs(db, 'cust1', request({ staffId: '', timeLabel: '15:00' }));
   });
 

@@ -12,6 +12,8 @@ import {
   guardConflict,
   guardPlaceOf,
   guardRangeOf,
+  kSlotLocksCollection,
+  lockIdsOfRange,
   newRangeCells,
   storedPlaceRanges,
   type GuardRange,
@@ -32,10 +34,12 @@ import { AppointmentSmsScheduler } from '../messaging/appointment_sms_scheduler'
 import { AppointmentStatus } from '../../../src/models/appointment';
 import {
   applyTimeChange,
+  backedRanges,
   cellRangesOf,
   cellRef,
   CellSeeds,
   masterAfter,
+  placeMastersQuery,
   runGuardedTransaction,
   type MasterWrite,
 } from './appointment_time_change';
@@ -285,6 +289,7 @@ async function readWantedCells(
     await seeds.load(db, change.salonId, read.missing);
     read = cellRangesOf(cells, snaps, seeds);
   }
+  await backedRanges(db, change, cells, read.ranges, (refs) => db.getAll(...refs));
   return { refusedBy: changeRefusedBy(change, read.ranges), seeds };
 }
 
@@ -305,17 +310,35 @@ async function storedTimeRefusing(
   const place = guardPlaceOf(master);
   const wanted = guardRangeOf(id, master);
   if (place === null || wanted === null) return null;
-  const masters = await db
-    .collection('appointment_requests')
-    .where('salonUid', '==', master.salonUid)
-    .where('preferredDate', '==', place.day)
-    .where('staffId', '==', place.staffId)
-    .get();
+  const masters = await placeMastersQuery(db, String(master.salonUid), place).get();
   const stored = storedPlaceRanges(
     masters.docs.map((d) => ({ id: d.id, data: d.data() })),
     place,
   );
   return guardConflict(stored, wanted, 'online');
+}
+
+/**
+ * Whether a slot lock of the new booking's range is stored already. A lock stays until its
+ * appointment is cancelled or moved, so one left over from an earlier booking refuses the time
+ * whatever its `expiresAt` (which only tells availability to stop showing it taken).
+ */
+async function lockLeftOver(
+  db: Firestore,
+  tx: Transaction,
+  id: string,
+  master: StoredMap,
+): Promise<boolean> {
+  const place = guardPlaceOf(master);
+  if (place === null) return false;
+  const ids = lockIdsOfRange(place, guardRangeOf(id, master));
+  if (ids.length === 0) return false;
+  const locks = db
+    .collection('salons')
+    .doc(String(master.salonUid))
+    .collection(kSlotLocksCollection);
+  const snaps = await tx.getAll(...ids.map((lockId) => locks.doc(lockId)));
+  return snaps.some((snap) => snap.exists && snap.get('appointmentId') !== id);
 }
 
 /**
@@ -414,6 +437,7 @@ export async function createCustomerBooking(
     db,
     async (tx, known) => {
       const addToCount = await open.claim(tx, ref.id);
+      if (await lockLeftOver(db, tx, ref.id, master)) throw slotTakenError();
       if ((await storedTimeRefusing(db, ref.id, master)) !== null) throw slotTakenError();
       const refusedBy = await applyTimeChange(db, tx, change, { create: master }, known);
       if (refusedBy !== null) throw slotTakenError();

@@ -2,10 +2,11 @@
 // it: directly against the Firestore emulator with a recording SMS gateway, then once through
 // the deployed callables with the code read from the outbox.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 import { signInAnonymously } from 'firebase/auth';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { waitUntil } from '../../../test-support/wait_until';
 import type { SmsGateway, SmsMessage } from '../platform/sms_gateway';
 import { OtpService } from '../otp/otp_service';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../shared/callable_test_client';
 import {
   CUSTOMER_PHONES_COLLECTION,
-  linkNewPackage,
+  linkPackageToPhone,
   maskPhone,
   sendBookingPhoneCode,
   verifiedBookingPhoneOf,
@@ -158,6 +159,9 @@ describe('handing over what carries the phone', () => {
     const packs = db.collection(`salons/${salon}/customerPackages`);
     await packs.doc('p1').set({ customerPhone: phone, customerId: 'c1' });
     await packs.doc('p2').set({ customerPhone: other, customerId: 'c2' });
+    // Found by its phone's exact text: another form of the number is another customer's writing.
+    await packs.doc('p3').set({ customerPhone: `+90${phone.slice(1)}`, customerId: 'c3' });
+    await packs.doc('p4').set({ customerPhone: `${phone}9`, customerId: 'c4' });
     // The account's count of open requests at the salon, where it is kept, lists what it got.
     const count = db.doc(`salons/${salon}/open_requests/uid_${fresh}`);
     await count.set({ ids: ['earlier'] });
@@ -178,6 +182,8 @@ describe('handing over what carries the phone', () => {
     expect(await uidOf(`appointment_requests/${salon}-stranger`)).toBe('x');
     expect(await uidOf(`salons/${salon}/customerPackages/p1`)).toBe(fresh);
     expect(await uidOf(`salons/${salon}/customerPackages/p2`)).toBeUndefined();
+    expect(await uidOf(`salons/${salon}/customerPackages/p3`)).toBeUndefined();
+    expect(await uidOf(`salons/${salon}/customerPackages/p4`)).toBeUndefined();
     expect((await count.get()).get('ids')).toEqual(['earlier', `${salon}-old`]);
   });
 });
@@ -208,27 +214,130 @@ describe('through the deployed callables', () => {
   });
 });
 
-describe('a package sold after the proof', () => {
-  it('goes to the account that proved its phone last, and leaves a named account alone', async () => {
-    const phone = freshPhone();
+describe('the account a package names', () => {
+  const proven = async (phone: string) => {
     const phones = db.collection(CUSTOMER_PHONES_COLLECTION);
-    await phones.doc('older').set({ phone, verifiedAt: new Date(Date.UTC(2031, 0, 1)) });
-    await phones.doc('newer').set({ phone, verifiedAt: new Date(Date.UTC(2031, 0, 2)) });
-    const packs = db.collection(`salons/pk${Date.now()}/customerPackages`);
-    await packs.doc('a').set({ customerPhone: phone });
-    await packs.doc('b').set({ customerPhone: phone, customerUid: 'someone' });
-    await packs.doc('c').set({ customerPhone: freshPhone() });
-    for (const id of ['a', 'b', 'c']) {
-      const snap = await packs.doc(id).get();
-      await linkNewPackage(db, snap.ref, snap.data());
+    await phones.doc(`older${phone}`).set({ phone, verifiedAt: new Date(Date.UTC(2031, 0, 1)) });
+    await phones.doc(`newer${phone}`).set({ phone, verifiedAt: new Date(Date.UTC(2031, 0, 2)) });
+    return `newer${phone}`;
+  };
+  const packs = () => db.collection(`salons/pk${Date.now()}${++seq}/customerPackages`);
+  const uidOf = async (ref: DocumentReference) => (await ref.get()).get('customerUid');
+
+  it.each<[string, (national: string) => string, boolean]>([
+    ['the proven phone itself', (p) => p, true],
+    ['more digits after it', (p) => `${p}9999`, false],
+    ['its +90 form', (p) => `+90${p.slice(1)}`, false],
+    [
+      'its +90 form with blanks',
+      (p) => `+90 ${p.slice(1, 4)} ${p.slice(4, 7)} ${p.slice(7)}`,
+      false,
+    ],
+    ['blanks around it', (p) => ` ${p} `, false],
+    ['a blank inside it', (p) => `${p.slice(0, 4)} ${p.slice(4)}`, false],
+    ['its ten digits', (p) => p.slice(1), false],
+  ])('a package sold under %s', async (_name, form, links) => {
+    const phone = freshPhone();
+    const holder = await proven(phone);
+    const ref = packs().doc('p');
+    await ref.set({ customerPhone: form(phone) });
+    expect(await linkPackageToPhone(db, ref, false)).toBe(links ? holder : null);
+    expect(await uidOf(ref)).toBe(links ? holder : undefined);
+  });
+
+  it('decides from the package as it is now, whichever write its event came from', async () => {
+    const first = freshPhone();
+    const second = freshPhone();
+    const [holderA, holderB] = [await proven(first), await proven(second)];
+    const nobody = freshPhone();
+    const col = packs();
+    // Sold under the first phone and corrected before the sale's event is handled.
+    for (const [id, corrected, expected] of [
+      ['toB', second, holderB],
+      ['toNobody', nobody, undefined],
+    ] as const) {
+      await col.doc(id).set({ customerPhone: first });
+      await col.doc(id).update({ customerPhone: corrected });
+      await linkPackageToPhone(db, col.doc(id), false);
+      expect(await uidOf(col.doc(id))).toBe(expected);
     }
-    // The sale's snapshot, older than the account the phone proof has named since.
-    await packs.doc('d').set({ customerPhone: phone, customerUid: 'linked' });
-    await linkNewPackage(db, packs.doc('d'), { customerPhone: phone });
-    const uidOf = async (id: string) => (await packs.doc(id).get()).get('customerUid');
-    expect(await uidOf('a')).toBe('newer');
-    expect(await uidOf('b')).toBe('someone');
-    expect(await uidOf('c')).toBeUndefined();
-    expect(await uidOf('d')).toBe('linked');
+    // Handled in time, then corrected: the correction's event takes the link away.
+    await col.doc('late').set({ customerPhone: first });
+    await linkPackageToPhone(db, col.doc('late'), false);
+    expect(await uidOf(col.doc('late'))).toBe(holderA);
+    await col.doc('late').update({ customerPhone: nobody });
+    await linkPackageToPhone(db, col.doc('late'), true);
+    expect(await uidOf(col.doc('late'))).toBeUndefined();
+  });
+
+  it('keeps a link of its unchanged phone; drops one whose account proved another phone', async () => {
+    const phone = freshPhone();
+    const elsewhere = freshPhone();
+    await db.collection(CUSTOMER_PHONES_COLLECTION).doc(`moved${phone}`).set({ phone: elsewhere });
+    const col = packs();
+    await col.doc('kept').set({ customerPhone: phone, customerUid: 'linked' });
+    await col.doc('moved').set({ customerPhone: phone, customerUid: `moved${phone}` });
+    // Written by the old link, which cut a phone to ten digits or read its +90 form.
+    await col.doc('longer').set({ customerPhone: `${elsewhere}9`, customerUid: `moved${phone}` });
+    for (const id of ['kept', 'moved', 'longer']) await linkPackageToPhone(db, col.doc(id), false);
+    expect(await uidOf(col.doc('kept'))).toBe('linked');
+    expect(await uidOf(col.doc('moved'))).toBeUndefined();
+    expect(await uidOf(col.doc('longer'))).toBeUndefined();
+    // A phone now proven by an account gives the package to it.
+    const holder = await proven(phone);
+    await linkPackageToPhone(db, col.doc('kept'), false);
+    expect(await uidOf(col.doc('kept'))).toBe(holder);
+  });
+});
+
+describe('through the package trigger', () => {
+  const admin = () => adminDb();
+  const prove = (uid: string, phone: string) =>
+    admin().doc(`${CUSTOMER_PHONES_COLLECTION}/${uid}`).set({ phone, verifiedAt: new Date() });
+  const uidOf = async (ref: DocumentReference) => (await ref.get()).get('customerUid');
+
+  it("three packages whose phone is corrected right after the sale go to the new phone's account", async () => {
+    const [first, second] = [freshPhone(), freshPhone()];
+    const tag = `${Date.now()}${++seq}`;
+    await prove(`first${tag}`, first);
+    await prove(`second${tag}`, second);
+    const col = admin().collection(`salons/trig${tag}/customerPackages`);
+    const refs = ['p1', 'p2', 'p3'].map((id) => col.doc(id));
+    for (const ref of refs) {
+      await ref.set({ customerPhone: first, customerName: 'Ayşe', price: 900 });
+      await ref.update({ customerPhone: second, customerName: 'Gül' });
+    }
+    for (const ref of refs) {
+      await waitUntil(
+        () => uidOf(ref),
+        (uid) => uid === `second${tag}`,
+        `${ref.id} linked to the corrected phone's account`,
+      );
+    }
+  });
+
+  it.each<[string, (first: string) => string]>([
+    ['a phone no account proved', () => freshPhone()],
+    ['the phone with more digits', (p) => `${p}9999`],
+    ['its +90 form', (p) => `+90${p.slice(1)}`],
+    ['the phone with blanks', (p) => ` ${p.slice(0, 4)} ${p.slice(4)}`],
+    ['no phone', () => ''],
+  ])('a linked package whose phone becomes %s is unlinked', async (_name, form) => {
+    const phone = freshPhone();
+    const tag = `${Date.now()}${++seq}`;
+    await prove(`owner${tag}`, phone);
+    const ref = admin().doc(`salons/trig${tag}/customerPackages/p`);
+    await ref.set({ customerPhone: phone });
+    await waitUntil(
+      () => uidOf(ref),
+      (uid) => uid === `owner${tag}`,
+      'the link of the sale',
+    );
+    await ref.update({ customerPhone: form(phone) });
+    await waitUntil(
+      () => uidOf(ref),
+      (uid) => uid === undefined,
+      'the link taken away',
+    );
   });
 });

@@ -10,7 +10,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase-admin/firestore';
-import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { Validators } from '../../../src/core/utils/validators';
 import { isSafeId } from '../appointments/stored_values';
@@ -99,21 +99,21 @@ export async function verifyBookingPhoneCode(
  * online bookings (source "customer", written by the booking callables) move, and only by the
  * phone their account proved (`verifiedPhone`, which only the server writes): the
  * `customerPhone` a salon may edit never hands a booking, and with it a link from that salon,
- * to another account. A booking stored before that field existed stays where it is.
+ * to another account. A booking stored before that field existed stays where it is. A package
+ * moves when its stored phone is exactly the proven one (`isNationalMobile`).
  */
 export async function linkPhoneToAccount(
   db: Firestore,
   uid: string,
   national: string,
 ): Promise<LinkOutcome> {
-  const variants = [...new Set([national, Validators.phoneToE164(national)])];
   const [appointments, packages] = await Promise.all([
     db
       .collection('appointment_requests')
       .where('verifiedPhone', '==', national)
       .where('source', '==', 'customer')
       .get(),
-    db.collectionGroup('customerPackages').where('customerPhone', 'in', variants).get(),
+    db.collectionGroup('customerPackages').where('customerPhone', '==', national).get(),
   ]);
   const moved = appointments.docs.filter((d) => {
     const owner = d.get('customerUid');
@@ -156,13 +156,23 @@ export const verifyBookingPhone = guardedCall({ timeoutSeconds: 20 }, async (req
   verifyBookingPhoneCode(getFirestore(), new OtpService(), callerUid(request), request.data),
 );
 
-/** The account that proved the phone last, or null. */
+/**
+ * Whether a stored phone is, as text, the national form a proven phone is kept in ("05…", eleven
+ * digits). A package is found by its phone's exact text, so only this form names an account: a
+ * longer number, a "+90" form or one with blanks is another text, whatever its first digits.
+ */
+export function isNationalMobile(phone: unknown): phone is string {
+  return (
+    typeof phone === 'string' &&
+    Validators.hasUsablePhone(phone) &&
+    Validators.formatPhoneTr(phone) === phone
+  );
+}
+
+/** The account that proved exactly this phone last, or null. */
 export async function latestAccountOfPhone(db: Firestore, phone: string): Promise<string | null> {
-  if (!Validators.hasUsablePhone(phone)) return null;
-  const snap = await db
-    .collection(CUSTOMER_PHONES_COLLECTION)
-    .where('phone', '==', Validators.formatPhoneTr(phone))
-    .get();
+  if (!isNationalMobile(phone)) return null;
+  const snap = await db.collection(CUSTOMER_PHONES_COLLECTION).where('phone', '==', phone).get();
   let best: { uid: string; at: number } | null = null;
   for (const d of snap.docs) {
     const at = d.get('verifiedAt') instanceof Timestamp ? d.get('verifiedAt').toMillis() : 0;
@@ -171,35 +181,45 @@ export async function latestAccountOfPhone(db: Firestore, phone: string): Promis
   return best?.uid ?? null;
 }
 
+const accountOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
 /**
- * A package sold after its customer proved the phone: the account that proved it gets it, as
- * the packages sold before were handed over at the proof.
+ * Names on a sold package the account its phone belongs to, deciding from the package as it is
+ * now (read in the transaction, so an earlier write's event never undoes a later correction):
+ * the account that proved exactly the stored phone last; none when no account proved it. A link
+ * the server wrote before stays while the phone is unchanged and its account proved no other
+ * phone; a changed phone takes it away. The account named afterwards, or null.
  */
-export async function linkNewPackage(
+export async function linkPackageToPhone(
   db: Firestore,
   ref: DocumentReference,
-  data: Record<string, unknown> | undefined,
+  phoneChanged: boolean,
 ): Promise<string | null> {
-  if (!data) return null;
-  const named = (d: Record<string, unknown> | undefined) =>
-    typeof d?.customerUid === 'string' && d.customerUid !== '';
-  if (named(data)) return null;
-  const phone = typeof data.customerPhone === 'string' ? data.customerPhone : '';
-  const uid = await latestAccountOfPhone(db, phone);
-  if (uid === null) return null;
-  // The package as it is now: the phone proof may have named its account since it was sold.
   return db.runTransaction(async (tx) => {
     const now = await tx.get(ref);
-    if (!now.exists || named(now.data())) return null;
-    tx.update(ref, { customerUid: uid });
-    return uid;
+    if (!now.exists) return null;
+    const phone: unknown = now.get('customerPhone');
+    const named = accountOf(now.get('customerUid'));
+    let wanted = isNationalMobile(phone) ? await latestAccountOfPhone(db, phone) : null;
+    if (wanted === null && named !== null && !phoneChanged) {
+      const proven = await verifiedBookingPhoneOf(db, named);
+      if (proven === null || proven === phone) wanted = named;
+    }
+    if (wanted === named) return named;
+    tx.update(ref, { customerUid: wanted ?? FieldValue.delete() });
+    return wanted;
   });
 }
 
-export const linkPackageToVerifiedPhone = onDocumentCreated(
+const phoneOf = (snap: { exists: boolean; get(field: string): unknown } | undefined) =>
+  snap?.exists ? snap.get('customerPhone') : undefined;
+
+export const linkPackageToVerifiedPhone = onDocumentWritten(
   'salons/{salonId}/customerPackages/{packageId}',
   async (event) => {
-    if (!event.data) return;
-    await linkNewPackage(getFirestore(), event.data.ref, event.data.data());
+    const change = event.data;
+    if (!change?.after.exists) return;
+    const phoneChanged = change.before.exists && phoneOf(change.before) !== phoneOf(change.after);
+    await linkPackageToPhone(getFirestore(), change.after.ref, phoneChanged);
   },
 );

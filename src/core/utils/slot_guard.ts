@@ -2,7 +2,8 @@
 // and writes, in the same transaction as the appointment, the 30-minute cells its old and new
 // ranges touch (src/models/slot_cell.ts). Two holders of overlapping time always share a cell,
 // so they can never both commit; writes of other times touch other cells and never meet.
-// The slot locks stay for availability to read; they do not decide who wins.
+// The slot locks stay for availability to read; they do not decide who wins a race (a lock
+// left over from an earlier booking refuses a customer's booking on the server).
 //
 // Pure TypeScript: the app (the salon's own writes), the callables (customer bookings) and the
 // server job that rebuilds a day's cells from the stored appointments share these rules.

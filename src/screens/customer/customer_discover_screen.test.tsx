@@ -112,6 +112,16 @@ describe('CustomerDiscoverScreen', () => {
     expect(within(closed).getByRole('button', { name: 'Şu an kapalı' })).toBeDisabled();
   });
 
+  it.each(['izm', 'İZM', 'IZM'])('finds İzmir in the province picker by %j', async (typed) => {
+    const user = renderScreen();
+    await screen.findByText('2 işletme');
+    await user.click(screen.getByRole('combobox', { name: 'İl' }));
+    const list = await screen.findByRole('list', { name: 'İl' });
+    await user.type(screen.getByRole('textbox', { name: 'Ara...' }), typed);
+    expect(within(list).getByText('İzmir', { exact: true })).toBeVisible();
+    expect(within(list).queryByText('Adana', { exact: true })).toBeNull();
+  });
+
   it('passes the filters to the search, and the province clears the district', async () => {
     const user = renderScreen();
     await screen.findByText('2 işletme');

@@ -1,6 +1,7 @@
 // The order and choice of discovered salons, over a loaded list (no reads).
 import { DiscoverableSalon, type DiscoverableSalonFields } from '../../models/discoverable_salon';
 import {
+  matchesDiscoveryFilters,
   rankDiscoverableSalons,
   readFeaturedByProvince,
   type DiscoverySearch,
@@ -34,11 +35,40 @@ describe('text search', () => {
     ['nilü', ['c']],
     ['izmir', ['b']],
     ['İZMİR', ['b']],
+    // Typed on an English keyboard or with caps lock: I stands for İ.
+    ['IZM', ['b']],
+    ['İZM', ['b']],
+    ['ızm', ['b']],
+    ['IZMIR', ['b']],
     ['banka gü', ['b']],
     ['', ['b', 'd', 'c', 'a']],
     ['   ', ['b', 'd', 'c', 'a']],
   ])('%j finds %j', (query, expected) => {
     expect(ids(rankDiscoverableSalons(all, none, { ...plain, query }))).toEqual(expected);
+  });
+});
+
+describe('the province and district chosen', () => {
+  // Owners type their city in any case and on any keyboard.
+  it.each<[string, string | null, boolean]>([
+    ['İzmir', null, true],
+    ['IZMIR', null, true],
+    ['Izmir', null, true],
+    ['ızmır', null, true],
+    ['İzmir', 'BORNOVA', true],
+    ['İzmir', 'Buca', false],
+    ['Izmit', null, false],
+  ])('a salon in %j, %j, shows under İzmir, Bornova: %s', (city, district, shown) => {
+    const s = salon('x', { city, district: district ?? 'Bornova' });
+    expect(
+      matchesDiscoveryFilters(s, { province: 'İzmir', district: 'Bornova', businessType: null }),
+    ).toBe(shown);
+  });
+
+  it('keeps the other Turkish letters apart', () => {
+    const s = salon('x', { city: 'Sanliurfa' });
+    const filters = { province: 'Şanlıurfa', district: null, businessType: null };
+    expect(matchesDiscoveryFilters(s, filters)).toBe(false);
   });
 });
 

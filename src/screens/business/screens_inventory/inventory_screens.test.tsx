@@ -144,11 +144,14 @@ describe('InventoryListScreen', () => {
       product('Argan Yağı', { brand: 'Nivea', stockQuantity: 2, category: 'Bakım' }),
       product('Kızıl Boya', { category: 'Boya' }),
     ]);
-    await userEvent.type(screen.getByRole('textbox', { name: 'Ürün ara' }), '  NİV');
-    // Turkish lower case: "NİV" is "niv", part of "nivea"; "NIV" is "nıv", which is not.
-    expect(screen.getByRole('group', { name: 'Argan Yağı' })).toBeInTheDocument();
-    await userEvent.clear(screen.getByRole('textbox', { name: 'Ürün ara' }));
-    await userEvent.type(screen.getByRole('textbox', { name: 'Ürün ara' }), ' NIV ');
+    // "NİV" and "NIV" (caps lock, or an English keyboard) both find "Nivea"; "YAG" is not "yağ".
+    for (const typed of ['  NİV', ' NIV ']) {
+      await userEvent.type(screen.getByRole('textbox', { name: 'Ürün ara' }), typed);
+      expect(screen.getByRole('group', { name: 'Argan Yağı' })).toBeInTheDocument();
+      expect(screen.queryByRole('group', { name: 'Kızıl Boya' })).not.toBeInTheDocument();
+      await userEvent.clear(screen.getByRole('textbox', { name: 'Ürün ara' }));
+    }
+    await userEvent.type(screen.getByRole('textbox', { name: 'Ürün ara' }), 'YAG');
     expect(screen.getByText('Kayıt Bulunamadı')).toBeInTheDocument();
     await userEvent.clear(screen.getByRole('textbox', { name: 'Ürün ara' }));
 

@@ -189,9 +189,12 @@ describe('the template form', () => {
     ['ipek', ['t1']],
     ['İPEK KİRPİK', ['t1']],
     [' kirpik ', ['t1']],
-    ['KIRPIK', []],
+    // Caps lock or an English keyboard types I for İ, and ı for i.
+    ['KIRPIK', ['t1']],
+    ['kırpık', ['t1']],
+    ['IPEK', ['t1']],
     ['   ', ['t1', 't2']],
-  ])('searches the names only, in Turkish lower case: %j finds %j', (search, ids) => {
+  ])('searches the names only, in any case: %j finds %j', (search, ids) => {
     const list = [template(), template({ id: 't2', name: 'Cilt', description: 'kirpik' })];
     expect(filterTemplates(list, search).map((t) => t.id)).toEqual(ids);
   });

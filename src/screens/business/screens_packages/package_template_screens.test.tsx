@@ -101,8 +101,13 @@ describe('the template list', () => {
     setup(<PackageTemplatesScreen />);
     const card = screen.getByRole('group', { name: 'İpek Kirpik 4 Seans' });
     expect(card).toHaveTextContent('Tek SeferlikTek Seferlik₺850');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Paket ara' }), 'KIRPIK');
-    expect(screen.queryByRole('group', { name: 'Cilt' })).toBeNull();
+    // Caps lock, or an English keyboard, types I for İ.
+    for (const typed of ['KIRPIK', 'kirpik', 'IPEK']) {
+      await userEvent.clear(screen.getByRole('textbox', { name: 'Paket ara' }));
+      await userEvent.type(screen.getByRole('textbox', { name: 'Paket ara' }), typed);
+      expect(screen.getByRole('group', { name: 'İpek Kirpik 4 Seans' })).toBeVisible();
+      expect(screen.queryByRole('group', { name: 'Cilt' })).toBeNull();
+    }
     await userEvent.clear(screen.getByRole('textbox', { name: 'Paket ara' }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Paket ara' }), 'açıklama');
     expect(screen.getByText('Kayıt Bulunamadı')).toBeVisible();
