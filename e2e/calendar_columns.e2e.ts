@@ -112,9 +112,31 @@ test('the names over the calendar columns stay over their columns however the gr
   await expect.poll(extent).toBeGreaterThan(400);
   const max = await extent();
 
-  // The body set by code, once.
-  await body.evaluate((el) => (el.scrollLeft = 292));
+  // The body set by code while the header is not laid out yet (no room to scroll): the body
+  // keeps its offset, and the header takes it once it has its width.
+  const holdHeader = (display: string) =>
+    header.evaluate((el, display) => {
+      (el.firstElementChild as HTMLElement).style.display = display;
+    }, display);
+  await holdHeader('none');
+  await expect.poll(() => header.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+  const held = await body.evaluate(async (el) => {
+    const handled = new Promise((r) => el.addEventListener('scroll', r, { once: true }));
+    const before = el.scrollLeft;
+    el.scrollLeft = 292;
+    if (el.scrollLeft !== before) await handled;
+    // The grid's own handler ran with the event; what it did shows by the next frame.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return el.scrollLeft;
+  });
+  expect(held).toBe(292);
+  await holdHeader('');
   await expectAligned(page, 'calendar-columns-code', 292);
+  // The header swiped by code takes the body with it.
+  await header.evaluate((el) => (el.scrollLeft = 200));
+  await expectAligned(page, 'calendar-columns-header-code', 200);
+  await header.evaluate((el) => (el.scrollLeft = 292));
+  await expectAligned(page, 'calendar-columns-header-back', 292);
 
   // A fling: the body moves on every frame, faster than the header's scroll events arrive.
   await body.evaluate(async (el) => {

@@ -248,18 +248,22 @@ export function ScheduleGrid({
     if (from && to) scrollMirror.moved(from, to);
   };
   // After every render (a day change, a live update, a header or body mounted anew at 0) and
-  // every change of size, the names go back over the columns they name.
+  // every change of size (a header laid out after the body, a column more), the one that did
+  // not move goes to the other's offset.
   const grid = useRef<HTMLDivElement>(null);
+  const headerRow = useRef<HTMLDivElement>(null);
+  const bodyRow = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (header.current && body.current) scrollMirror.follow(body.current, header.current);
+    if (header.current && body.current) scrollMirror.align(header.current, body.current);
   });
   useLayoutEffect(() => {
-    const root = grid.current;
-    if (!root || typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
-      if (header.current && body.current) scrollMirror.follow(body.current, header.current);
+      if (header.current && body.current) scrollMirror.align(header.current, body.current);
     });
-    observer.observe(root);
+    for (const el of [grid, header, headerRow, body, bodyRow]) {
+      if (el.current) observer.observe(el.current);
+    }
     return () => observer.disconnect();
   }, [scrollMirror]);
 
@@ -312,7 +316,7 @@ export function ScheduleGrid({
             '&::-webkit-scrollbar': { display: 'none' },
           }}
         >
-          <Box sx={{ display: 'flex', width: innerWidth }}>
+          <Box ref={headerRow} sx={{ display: 'flex', width: innerWidth }}>
             {columns.map((m) => (
               <Box
                 key={m.id}
@@ -394,7 +398,7 @@ export function ScheduleGrid({
             data-testid="schedule-body"
             sx={{ flex: 1, overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain' }}
           >
-            <Box sx={{ display: 'flex', width: innerWidth }}>
+            <Box ref={bodyRow} sx={{ display: 'flex', width: innerWidth }}>
               {columns.map((m, i) => (
                 <StaffColumn
                   key={m.id}

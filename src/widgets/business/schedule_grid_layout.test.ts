@@ -136,12 +136,15 @@ describe('the header follows the body sideways', () => {
  */
 function scrollers(headerMax = 700, bodyMax = 700) {
   const pending = new Set<string>();
-  const make = (name: string, max: number) => {
+  const make = (name: string, initialMax: number) => {
     let offset = 0;
+    let max = initialMax;
     return {
       name,
       clientWidth: 300,
-      scrollWidth: 300 + max,
+      get scrollWidth() {
+        return 300 + max;
+      },
       get scrollLeft() {
         return offset;
       },
@@ -153,6 +156,11 @@ function scrollers(headerMax = 700, bodyMax = 700) {
       /** Mounted anew: back at 0, and no scroll event says so. */
       remount() {
         offset = 0;
+      },
+      /** Laid out (again) with room for `extent` more than it shows. */
+      layOut(extent: number) {
+        max = extent;
+        if (offset > max) this.scrollLeft = max;
       },
     };
   };
@@ -201,11 +209,39 @@ describe('ScrollMirror', () => {
     expect(header.scrollLeft).toBe(40);
   });
 
-  it('brings the body back to where a shorter header can go', () => {
-    const { header, body, settle } = scrollers(277, 292);
+  it('keeps a scroll made before the header is laid out, and the header catches up', () => {
+    const { header, body, mirror, deliver, settle } = scrollers(0, 700);
     body.scrollLeft = 292;
     settle();
-    expect([body.scrollLeft, header.scrollLeft]).toEqual([277, 277]);
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 0]);
+    // A render, or a change of size, while the header still has no room: nothing moves back.
+    mirror.align(header, body);
+    settle();
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 0]);
+    // Laid out: the change of size aligns it.
+    header.layOut(700);
+    mirror.align(header, body);
+    settle();
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 292]);
+    // And a swipe of the header still takes the body with it.
+    header.scrollLeft = 120;
+    deliver();
+    header.scrollLeft = 80;
+    settle();
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([80, 80]);
+  });
+
+  it.each<[string, number, number]>([
+    ['a shorter header stops at its end; the body stays where it went', 277, 292],
+    ['a shorter body stops at its end; the header stays where it went', 292, 277],
+  ])('%s', (_name, headerMax, bodyMax) => {
+    const { header, body, mirror, settle } = scrollers(headerMax, bodyMax);
+    const [mover, follower] = headerMax > bodyMax ? [header, body] : [body, header];
+    mover.scrollLeft = 292;
+    settle();
+    mirror.align(header, body);
+    settle();
+    expect([mover.scrollLeft, follower.scrollLeft]).toEqual([292, 277]);
   });
 
   it('puts a header mounted anew at 0 over the scrolled body, without an event of its own', () => {
@@ -214,8 +250,18 @@ describe('ScrollMirror', () => {
     settle();
     header.remount();
     // The render that mounted it aligns it.
-    mirror.follow(body, header);
+    mirror.align(header, body);
     settle();
     expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 292]);
+  });
+
+  it('after a render keeps the offset of the header the user swiped, and moves the body to it', () => {
+    const { header, body, mirror, settle } = scrollers();
+    header.scrollLeft = 200;
+    settle();
+    body.remount();
+    mirror.align(header, body);
+    settle();
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([200, 200]);
   });
 });

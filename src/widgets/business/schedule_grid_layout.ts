@@ -132,32 +132,41 @@ export interface SideScroller {
 }
 
 /**
- * Keeps two sideways scrollers at one offset. A jump made here is remembered by the offset it
- * gave: the scroll event the jump causes arrives a frame later, when the one that moved may
- * have gone on (a fling, a smooth scroll into view), and must not pull it back. Where the
- * follower cannot go as far, the mover comes back to it.
+ * Keeps two sideways scrollers at one offset. Only the follower is ever moved, and only as far
+ * as it can go: the one the user (or code) moved keeps its offset, so a header that is not laid
+ * out yet, or narrower, never pulls the body back, and it catches up once it can (`align`).
+ * A jump made here is remembered by the offset it gave: the scroll event the jump causes
+ * arrives a frame later, when the one that moved may have gone on (a fling, a smooth scroll
+ * into view), and must not pull it back.
  */
 export class ScrollMirror {
   readonly #jumped = new WeakMap<SideScroller, number>();
+  /** The scroller that moved last by itself: the one the other follows. */
+  #lead: SideScroller | null = null;
 
   /** `from` scrolled: `to` follows, unless the scroll is the echo of a jump made here. */
   moved(from: SideScroller, to: SideScroller): void {
     const echo = this.#jumped.get(from);
     this.#jumped.delete(from);
     if (echo !== undefined && Math.abs(from.scrollLeft - echo) < 0.5) return;
-    this.follow(from, to);
+    this.#lead = from;
+    this.#follow(from, to);
   }
 
-  /** `to` goes to `from`'s offset now, whatever moved last (after a render or a resize). */
-  follow(from: SideScroller, to: SideScroller): void {
-    this.#jump(to, mirroredOffset(from.scrollLeft, to.scrollLeft, to.scrollWidth - to.clientWidth));
-    if (Math.abs(from.scrollLeft - to.scrollLeft) >= 0.5) this.#jump(from, to.scrollLeft);
+  /**
+   * After a render or a change of size: the one that did not move last goes to the other's
+   * offset (the body leads when neither moved, or when the one that did was mounted anew).
+   */
+  align(header: SideScroller, body: SideScroller): void {
+    if (this.#lead === header) this.#follow(header, body);
+    else this.#follow(body, header);
   }
 
-  #jump(target: SideScroller, offset: number | null): void {
+  #follow(from: SideScroller, to: SideScroller): void {
+    const offset = mirroredOffset(from.scrollLeft, to.scrollLeft, to.scrollWidth - to.clientWidth);
     if (offset === null) return;
-    const before = target.scrollLeft;
-    target.scrollLeft = offset;
-    if (target.scrollLeft !== before) this.#jumped.set(target, target.scrollLeft);
+    const before = to.scrollLeft;
+    to.scrollLeft = offset;
+    if (to.scrollLeft !== before) this.#jumped.set(to, to.scrollLeft);
   }
 }
