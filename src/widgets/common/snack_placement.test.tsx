@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react';
-import { JSDOM } from 'jsdom';
 import { placeNextSnack, snackHeightPx, snackLiftPx } from './snack_placement';
 
 // jsdom lays nothing out: each element gets the rectangle its data attributes give.
@@ -260,13 +259,15 @@ describe('placeNextSnack', () => {
   it('leaves nothing running once the page it watches is torn down', async () => {
     const { placeNextSnack } = await fresh();
     fakeTimers();
-    const page = new JSDOM('<!doctype html><body><p>Liste</p></body>', {
-      pretendToBeVisual: true,
-    });
-    const frames = vi.spyOn(page.window, 'requestAnimationFrame');
+    // A page of its own, in a frame: removed, its window closes.
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    const page = frame.contentWindow!;
+    page.document.body.innerHTML = '<p>Liste</p>';
+    const frames = vi.spyOn(page, 'requestAnimationFrame');
     const ours = vi.spyOn(window, 'requestAnimationFrame');
-    placeNextSnack(page.window.document, 'Kaydedildi.', 4000);
-    page.window.close();
+    placeNextSnack(page.document, 'Kaydedildi.', 4000);
+    frame.remove();
     await vi.advanceTimersByTimeAsync(1000);
     expect(frames).not.toHaveBeenCalled();
     expect(ours).not.toHaveBeenCalled();

@@ -18,9 +18,12 @@ const kActions = [
 const kMainButtons = ['.MuiButton-contained', 'button[type="submit"]', '.MuiFab-root'].join(',');
 const kHeadings = 'h1,h2,h3,h4,h5,h6,[role="heading"]';
 const kFields = 'input,textarea,select,[contenteditable="true"]';
-/** The boxes of the fields a user fills in: a text field or a select, as drawn. */
+/** The boxes of the fields a user fills in (a text field, a select, a switch), as drawn. */
 const kFieldBoxes = [
   '.MuiInputBase-root',
+  '.MuiSwitch-root',
+  '.MuiCheckbox-root',
+  '.MuiRadio-root',
   'input:not(.MuiInputBase-input):not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([aria-hidden="true"])',
   'textarea:not(.MuiInputBase-input):not([aria-hidden="true"])',
   'select:not(.MuiInputBase-input)',
@@ -36,6 +39,8 @@ const kSnackPaddingPx = 6;
 const kOneLinePx = 48;
 const kLinePx = 22;
 const kGapPx = 8;
+// The label above a field, as the forms set it.
+const kLabelPx = 24;
 // A sheet's handle and title: what a sheet without a heading element shows at its top.
 const kSheetHeadPx = 72;
 // The bottom's actions reach this far up at most: a list of rows that are all buttons is not
@@ -85,11 +90,11 @@ function shownPart(el: Element, height: number): Band | null {
   return bottom > top ? { top, bottom } : null;
 }
 
-/** The fields of `root` that show, as the user sees them. */
+/** The fields of `root` that show, as the user sees them, each with the line of its label. */
 function shownFields(root: ParentNode, height: number): Band[] {
   return Array.from(root.querySelectorAll(kFieldBoxes)).flatMap((el) => {
     const b = shownPart(el, height);
-    return b ? [b] : [];
+    return b ? [{ top: b.top - kLabelPx, bottom: b.bottom }] : [];
   });
 }
 
