@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppStatusColors } from '../../core/app_status_colors';
 import { pad2 } from '../../models/record_helpers';
 import type { AppointmentStatus, SalonAppointment } from '../../models/appointment';
@@ -243,9 +243,15 @@ export function ScheduleGrid({
   const body = useRef<HTMLDivElement>(null);
   const [scrollMirror] = useState(() => new ScrollMirror());
 
-  // One side scrolled: the other follows.
-  const mirror = (from: HTMLDivElement | null, to: HTMLDivElement | null) => {
-    if (from && to) scrollMirror.moved(from, to);
+  // One side scrolled: the other follows. The hand on a side makes it the one that leads.
+  const headerMoved = () => {
+    if (header.current && body.current) scrollMirror.headerMoved(header.current, body.current);
+  };
+  const bodyMoved = () => {
+    if (header.current && body.current) scrollMirror.bodyMoved(body.current, header.current);
+  };
+  const handOn = (side: RefObject<HTMLDivElement | null>) => () => {
+    if (side.current) scrollMirror.touched(side.current);
   };
   // After every render (a day change, a live update, a header or body mounted anew at 0) and
   // every change of size (a header laid out after the body, a column more), the one that did
@@ -306,11 +312,14 @@ export function ScheduleGrid({
         </Box>
         <Box
           ref={header}
-          onScroll={() => mirror(header.current, body.current)}
+          onScroll={headerMoved}
+          onPointerDown={handOn(header)}
+          onTouchStart={handOn(header)}
+          onWheel={handOn(header)}
           data-testid="schedule-header"
           sx={{
             flex: 1,
-            overflowX: 'auto',
+            ...AppStyles.sideScroller,
             overflowY: 'hidden',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
@@ -394,9 +403,12 @@ export function ScheduleGrid({
           </Box>
           <Box
             ref={body}
-            onScroll={() => mirror(body.current, header.current)}
+            onScroll={bodyMoved}
+            onPointerDown={handOn(body)}
+            onTouchStart={handOn(body)}
+            onWheel={handOn(body)}
             data-testid="schedule-body"
-            sx={{ flex: 1, overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain' }}
+            sx={{ flex: 1, ...AppStyles.sideScroller, overflowY: 'hidden' }}
           >
             <Box ref={bodyRow} sx={{ display: 'flex', width: innerWidth }}>
               {columns.map((m, i) => (

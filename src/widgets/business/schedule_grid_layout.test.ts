@@ -172,14 +172,23 @@ function scrollers(headerMax = 700, bodyMax = 700) {
     const now = [...pending];
     pending.clear();
     for (const n of now) {
-      if (n === 'header') mirror.moved(header, body);
-      else mirror.moved(body, header);
+      if (n === 'header') mirror.headerMoved(header, body);
+      else mirror.bodyMoved(body, header);
     }
   };
   const settle = () => {
     for (let i = 0; i < 10 && pending.size > 0; i++) deliver();
   };
-  return { header, body, mirror, deliver, settle };
+  /** A finger on the header (or the body), then a swipe of it through `steps`. */
+  const swipe = (side: typeof header, steps: number[]) => {
+    mirror.touched(side);
+    for (const x of steps) {
+      side.scrollLeft = x;
+      deliver();
+    }
+    settle();
+  };
+  return { header, body, mirror, deliver, settle, swipe };
 }
 
 describe('ScrollMirror', () => {
@@ -198,19 +207,33 @@ describe('ScrollMirror', () => {
   });
 
   it('moves the body when the header is swiped, and the header back when the body is', () => {
-    const { header, body, deliver, settle } = scrollers();
-    header.scrollLeft = 150;
-    deliver();
-    header.scrollLeft = 250;
-    settle();
+    const { header, body, settle, swipe } = scrollers();
+    swipe(header, [150, 250]);
     expect(body.scrollLeft).toBe(250);
+    // Code scrolls the body (into view): the header follows, the hand on it or not.
     body.scrollLeft = 40;
     settle();
     expect(header.scrollLeft).toBe(40);
+    swipe(body, [90, 140]);
+    expect(header.scrollLeft).toBe(140);
+  });
+
+  it('lets no scroll of the header the user is not moving pull the body', () => {
+    const { header, body, mirror, deliver, settle } = scrollers();
+    body.scrollLeft = 582;
+    settle();
+    // The body goes home while a late scroll event of the header, still at 582, is on its way
+    // (or its content shrank and clamped it): the body stays home, the header follows it.
+    body.scrollLeft = 0;
+    mirror.headerMoved(header, body);
+    deliver();
+    settle();
+    mirror.align(header, body);
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([0, 0]);
   });
 
   it('keeps a scroll made before the header is laid out, and the header catches up', () => {
-    const { header, body, mirror, deliver, settle } = scrollers(0, 700);
+    const { header, body, mirror, settle, swipe } = scrollers(0, 700);
     body.scrollLeft = 292;
     settle();
     expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 0]);
@@ -224,10 +247,7 @@ describe('ScrollMirror', () => {
     settle();
     expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 292]);
     // And a swipe of the header still takes the body with it.
-    header.scrollLeft = 120;
-    deliver();
-    header.scrollLeft = 80;
-    settle();
+    swipe(header, [120, 80]);
     expect([body.scrollLeft, header.scrollLeft]).toEqual([80, 80]);
   });
 
@@ -235,10 +255,9 @@ describe('ScrollMirror', () => {
     ['a shorter header stops at its end; the body stays where it went', 277, 292],
     ['a shorter body stops at its end; the header stays where it went', 292, 277],
   ])('%s', (_name, headerMax, bodyMax) => {
-    const { header, body, mirror, settle } = scrollers(headerMax, bodyMax);
+    const { header, body, mirror, settle, swipe } = scrollers(headerMax, bodyMax);
     const [mover, follower] = headerMax > bodyMax ? [header, body] : [body, header];
-    mover.scrollLeft = 292;
-    settle();
+    swipe(mover, [292]);
     mirror.align(header, body);
     settle();
     expect([mover.scrollLeft, follower.scrollLeft]).toEqual([292, 277]);
@@ -256,9 +275,8 @@ describe('ScrollMirror', () => {
   });
 
   it('after a render keeps the offset of the header the user swiped, and moves the body to it', () => {
-    const { header, body, mirror, settle } = scrollers();
-    header.scrollLeft = 200;
-    settle();
+    const { header, body, mirror, settle, swipe } = scrollers();
+    swipe(header, [200]);
     body.remount();
     mirror.align(header, body);
     settle();
