@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppStatusColors } from '../../core/app_status_colors';
 import { pad2 } from '../../models/record_helpers';
 import type { AppointmentStatus, SalonAppointment } from '../../models/appointment';
@@ -250,8 +250,11 @@ export function ScheduleGrid({
   const bodyMoved = () => {
     if (header.current && body.current) scrollMirror.bodyMoved(body.current, header.current);
   };
-  const handOn = (side: RefObject<HTMLDivElement | null>) => () => {
-    if (side.current) scrollMirror.touched(side.current);
+  const handOnHeader = () => {
+    if (header.current) scrollMirror.touched(header.current);
+  };
+  const handOnBody = () => {
+    if (body.current) scrollMirror.touched(body.current);
   };
   // After every render (a day change, a live update, a header or body mounted anew at 0) and
   // every change of size (a header laid out after the body, a column more), the one that did
@@ -313,9 +316,9 @@ export function ScheduleGrid({
         <Box
           ref={header}
           onScroll={headerMoved}
-          onPointerDown={handOn(header)}
-          onTouchStart={handOn(header)}
-          onWheel={handOn(header)}
+          onPointerDown={handOnHeader}
+          onTouchStart={handOnHeader}
+          onWheel={handOnHeader}
           data-testid="schedule-header"
           sx={{
             flex: 1,
@@ -404,9 +407,9 @@ export function ScheduleGrid({
           <Box
             ref={body}
             onScroll={bodyMoved}
-            onPointerDown={handOn(body)}
-            onTouchStart={handOn(body)}
-            onWheel={handOn(body)}
+            onPointerDown={handOnBody}
+            onTouchStart={handOnBody}
+            onWheel={handOnBody}
             data-testid="schedule-body"
             sx={{ flex: 1, ...AppStyles.sideScroller, overflowY: 'hidden' }}
           >
