@@ -178,6 +178,13 @@ const outlinePrimaryButton = Object.freeze({
   '&.Mui-focusVisible': { border: outlineBorder },
 } as const);
 
+// A row that scrolls sideways (a strip, a row of chips or tabs, the calendar): a swipe past its
+// end stays in it, so it never turns into the browser's back or forward.
+const sideScroller = Object.freeze({
+  overflowX: 'auto',
+  overscrollBehaviorX: 'contain',
+} as const);
+
 export const AppStyles = {
   fontFamily,
   colors,
@@ -194,6 +201,7 @@ export const AppStyles = {
 
   radius16: '16px',
   outlinePrimaryButton,
+  sideScroller,
 
   cardDecoration(radius: number) {
     return {

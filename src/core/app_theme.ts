@@ -67,6 +67,14 @@ function buildLight(): Theme {
     base,
     {
       components: {
+        // A sideways swipe past the end of a row, or on one that does not scroll, stays in the
+        // page: it never turns into the browser's back or forward.
+        MuiCssBaseline: {
+          styleOverrides: { 'html, body': { overscrollBehaviorX: 'contain' } },
+        },
+        MuiTabs: {
+          styleOverrides: { scroller: { overscrollBehaviorX: 'contain' } },
+        },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: {

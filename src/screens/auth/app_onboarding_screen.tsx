@@ -114,7 +114,7 @@ export function AppOnboardingScreen() {
           position: 'absolute',
           inset: 0,
           display: 'flex',
-          overflowX: 'auto',
+          ...AppStyles.sideScroller,
           scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },

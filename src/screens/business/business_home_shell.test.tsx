@@ -13,7 +13,12 @@ import {
 import { salonSettingsServiceProvider } from '../../providers/settings_providers';
 import { DeviceProfile } from '../../models/device_profile';
 import { StaffPermissions } from '../../models/staff_permissions';
-import { memoryPreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
+import { BackgroundTasks } from '../../platform/background_tasks';
+import {
+  getPreferences,
+  memoryPreferenceStore,
+  setPreferencesForTesting,
+} from '../../platform/preferences';
 import type { AppStore } from '../../providers/app_store';
 import { dataValue, type AsyncValue } from '../../providers/async_value';
 import {
@@ -40,6 +45,11 @@ import {
   permissionsProvider,
 } from '../../providers/session_providers';
 import type { AuthService } from '../../services/accounts/auth_service';
+import {
+  kActiveSalonIdForSmsKey,
+  kSmsReminderTaskName,
+  SmsReminderBackground,
+} from '../../services/messaging/sms_reminder_background';
 import type * as SessionProviders from '../../providers/session_providers';
 import { BusinessHomeShell } from './business_home_shell';
 
@@ -400,6 +410,9 @@ describe('operations panel', () => {
   it('signs out in order: device profile, account, profiles, landing', async () => {
     setWide(true);
     const { store, signOut, router } = renderShell();
+    // The salon's background SMS task runs until the account goes.
+    await SmsReminderBackground.registerForSalon('salon1');
+    const cancel = vi.spyOn(BackgroundTasks, 'cancel');
     const order: string[] = [];
     const notifier = deviceProfileNotifier(store);
     vi.spyOn(notifier, 'reset').mockImplementation(async () => {
@@ -414,6 +427,8 @@ describe('operations panel', () => {
     expect(order).toEqual(['reset', 'signOut']);
     expect(store.get(businessProfileProvider)).toBeNull();
     expect(store.get(customerProfileProvider)).toBeNull();
+    await waitFor(() => expect(cancel).toHaveBeenCalledWith(kSmsReminderTaskName));
+    expect(await (await getPreferences()).getString(kActiveSalonIdForSmsKey)).toBeNull();
   });
 
   it('stays on the shell when signing out fails', async () => {

@@ -4,6 +4,7 @@ import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/service_providers';
 import { callerIdServiceProvider } from '../../providers/caller_id_session';
 import { businessFcmServiceProvider } from '../../providers/messaging_providers';
+import { smsReminderBackgroundProvider } from '../../providers/static_service_providers';
 import {
   clearSignedInProfilesProvider,
   deviceProfileNotifier,
@@ -36,7 +37,12 @@ export async function signOutOfBusiness(store: AppStore): Promise<boolean> {
     return false;
   }
   store.set(clearSignedInProfilesProvider);
-  // The phone's caller-ID copy belongs to this salon: it goes with the account.
+  // The phone's caller-ID copy and the background SMS task belong to this salon: they go with
+  // the account.
   await store.get(callerIdServiceProvider).stopService();
+  await store
+    .get(smsReminderBackgroundProvider)
+    .forget()
+    .catch((e: unknown) => console.warn('Background SMS task not stopped', e));
   return true;
 }

@@ -75,7 +75,10 @@ describe('CustomerAppointmentsScreen', () => {
     expect(await screen.findAllByRole('article', { name: 'Işıl Güzellik' })).toHaveLength(3);
     expect(screen.queryByText('Müşteri')).toBeNull();
     expect(screen.queryByText('Atanmadı')).toBeNull();
-    expect(screen.getAllByText('12 Mayıs 2031 · 10:00-10:45')).toHaveLength(3);
+    // The day and the time are kept whole each, so the line is set in two parts.
+    const when = (_: string, el: Element | null) =>
+      el?.tagName === 'P' && el.textContent === '12 Mayıs 2031 · 10:00-10:45';
+    expect(screen.getAllByText(when)).toHaveLength(3);
 
     await user.click(screen.getByRole('button', { name: 'Onaylandı' }));
     const cards = screen.getAllByRole('article', { name: 'Işıl Güzellik' });

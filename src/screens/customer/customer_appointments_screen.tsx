@@ -176,7 +176,13 @@ function AppointmentCard({ appointment: a }: { appointment: SalonAppointment }) 
             <Typography sx={{ fontSize: 13, color: c.grey }}>{staff}</Typography>
           )}
           <Typography sx={{ fontSize: 13, color: c.grey }}>
-            {`${DateFormatTr.dayMonthYear(a.date)} · ${a.timeRangeLabel}`}
+            {/* A narrow card breaks the line between the day and the time, never inside one. */}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {`${DateFormatTr.dayMonthYear(a.date)} ·`}
+            </Box>{' '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {a.timeRangeLabel}
+            </Box>
           </Typography>
         </Box>
         <TintChip label={customerStatusLabel[a.status]} color={statusColor} />
@@ -329,7 +335,7 @@ export function CustomerAppointmentsScreen() {
       <Box
         role="group"
         aria-label="Durum filtresi"
-        sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', bgcolor: c.white }}
+        sx={{ display: 'flex', gap: 1, px: 2, py: 1, ...AppStyles.sideScroller, bgcolor: c.white }}
       >
         {filters.map((f) => (
           <Chip

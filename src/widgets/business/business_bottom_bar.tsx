@@ -11,7 +11,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppStyles } from '../../core/app_styles';
 import { CoachTarget } from '../coach/coach_target';
-import { badgeLabel, sideTabs, type BusinessNavTab } from './business_nav_tab';
+import { badgeLabel, kCenterButtonRisePx, sideTabs, type BusinessNavTab } from './business_nav_tab';
 
 const accent = AppStyles.colors.brandPink;
 const accentGradient = `linear-gradient(to bottom right, ${accent}, ${AppStyles.colors.lightPink})`;
@@ -193,7 +193,7 @@ function CenterAddButton({ open, onTap }: { open: boolean; onTap: () => void }) 
     <Box
       sx={{
         position: 'absolute',
-        top: -18,
+        top: -kCenterButtonRisePx,
         left: '50%',
         transform: 'translateX(-50%)',
         display: 'flex',

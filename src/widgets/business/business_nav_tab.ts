@@ -11,6 +11,9 @@ export const BusinessNavTab = {
 
 export type BusinessNavTab = (typeof BusinessNavTab)[keyof typeof BusinessNavTab];
 
+/** How far the bar's centre "+" button rises above the bar, over the page. */
+export const kCenterButtonRisePx = 18;
+
 const ownerPermissions = new StaffPermissions('owner', StaffPermissions.ownerDefaults);
 
 /** The tabs a device may see; without loaded permissions, those of an owner. */

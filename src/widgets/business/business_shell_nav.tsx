@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AppStyles } from '../../core/app_styles';
+import { kCenterButtonRisePx } from './business_nav_tab';
 
 /** What a mounted inner navigator offers. */
 export interface ShellNavigatorState {
@@ -405,6 +406,9 @@ function ShellPage({
           position: 'absolute',
           inset: 0,
           overflowY: 'auto',
+          // What is scrolled into view (a field, the last button) stops clear of the bar's
+          // centre button, which rises over the page's bottom edge.
+          scrollPaddingBottom: `${kCenterButtonRisePx + 8}px`,
           bgcolor: AppStyles.colors.pageGrey,
           display: hidden ? 'none' : 'block',
         }}

@@ -243,23 +243,36 @@ export function ScheduleGrid({
   const body = useRef<HTMLDivElement>(null);
   const [scrollMirror] = useState(() => new ScrollMirror());
 
-  // One side scrolled: the other follows.
-  const mirror = (from: HTMLDivElement | null, to: HTMLDivElement | null) => {
-    if (from && to) scrollMirror.moved(from, to);
+  // One side scrolled: the other follows. The hand on a side makes it the one that leads.
+  const headerMoved = () => {
+    if (header.current && body.current) scrollMirror.headerMoved(header.current, body.current);
+  };
+  const bodyMoved = () => {
+    if (header.current && body.current) scrollMirror.bodyMoved(body.current, header.current);
+  };
+  const handOnHeader = () => {
+    if (header.current) scrollMirror.touched(header.current);
+  };
+  const handOnBody = () => {
+    if (body.current) scrollMirror.touched(body.current);
   };
   // After every render (a day change, a live update, a header or body mounted anew at 0) and
-  // every change of size, the names go back over the columns they name.
+  // every change of size (a header laid out after the body, a column more), the one that did
+  // not move goes to the other's offset.
   const grid = useRef<HTMLDivElement>(null);
+  const headerRow = useRef<HTMLDivElement>(null);
+  const bodyRow = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (header.current && body.current) scrollMirror.follow(body.current, header.current);
+    if (header.current && body.current) scrollMirror.align(header.current, body.current);
   });
   useLayoutEffect(() => {
-    const root = grid.current;
-    if (!root || typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
-      if (header.current && body.current) scrollMirror.follow(body.current, header.current);
+      if (header.current && body.current) scrollMirror.align(header.current, body.current);
     });
-    observer.observe(root);
+    for (const el of [grid, header, headerRow, body, bodyRow]) {
+      if (el.current) observer.observe(el.current);
+    }
     return () => observer.disconnect();
   }, [scrollMirror]);
 
@@ -302,17 +315,20 @@ export function ScheduleGrid({
         </Box>
         <Box
           ref={header}
-          onScroll={() => mirror(header.current, body.current)}
+          onScroll={headerMoved}
+          onPointerDown={handOnHeader}
+          onTouchStart={handOnHeader}
+          onWheel={handOnHeader}
           data-testid="schedule-header"
           sx={{
             flex: 1,
-            overflowX: 'auto',
+            ...AppStyles.sideScroller,
             overflowY: 'hidden',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
           }}
         >
-          <Box sx={{ display: 'flex', width: innerWidth }}>
+          <Box ref={headerRow} sx={{ display: 'flex', width: innerWidth }}>
             {columns.map((m) => (
               <Box
                 key={m.id}
@@ -390,11 +406,14 @@ export function ScheduleGrid({
           </Box>
           <Box
             ref={body}
-            onScroll={() => mirror(body.current, header.current)}
+            onScroll={bodyMoved}
+            onPointerDown={handOnBody}
+            onTouchStart={handOnBody}
+            onWheel={handOnBody}
             data-testid="schedule-body"
-            sx={{ flex: 1, overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain' }}
+            sx={{ flex: 1, ...AppStyles.sideScroller, overflowY: 'hidden' }}
           >
-            <Box sx={{ display: 'flex', width: innerWidth }}>
+            <Box ref={bodyRow} sx={{ display: 'flex', width: innerWidth }}>
               {columns.map((m, i) => (
                 <StaffColumn
                   key={m.id}

@@ -136,12 +136,15 @@ describe('the header follows the body sideways', () => {
  */
 function scrollers(headerMax = 700, bodyMax = 700) {
   const pending = new Set<string>();
-  const make = (name: string, max: number) => {
+  const make = (name: string, initialMax: number) => {
     let offset = 0;
+    let max = initialMax;
     return {
       name,
       clientWidth: 300,
-      scrollWidth: 300 + max,
+      get scrollWidth() {
+        return 300 + max;
+      },
       get scrollLeft() {
         return offset;
       },
@@ -154,6 +157,11 @@ function scrollers(headerMax = 700, bodyMax = 700) {
       remount() {
         offset = 0;
       },
+      /** Laid out (again) with room for `extent` more than it shows. */
+      layOut(extent: number) {
+        max = extent;
+        if (offset > max) this.scrollLeft = max;
+      },
     };
   };
   const header = make('header', headerMax);
@@ -164,14 +172,23 @@ function scrollers(headerMax = 700, bodyMax = 700) {
     const now = [...pending];
     pending.clear();
     for (const n of now) {
-      if (n === 'header') mirror.moved(header, body);
-      else mirror.moved(body, header);
+      if (n === 'header') mirror.headerMoved(header, body);
+      else mirror.bodyMoved(body, header);
     }
   };
   const settle = () => {
     for (let i = 0; i < 10 && pending.size > 0; i++) deliver();
   };
-  return { header, body, mirror, deliver, settle };
+  /** A finger on the header (or the body), then a swipe of it through `steps`. */
+  const swipe = (side: typeof header, steps: number[]) => {
+    mirror.touched(side);
+    for (const x of steps) {
+      side.scrollLeft = x;
+      deliver();
+    }
+    settle();
+  };
+  return { header, body, mirror, deliver, settle, swipe };
 }
 
 describe('ScrollMirror', () => {
@@ -190,22 +207,60 @@ describe('ScrollMirror', () => {
   });
 
   it('moves the body when the header is swiped, and the header back when the body is', () => {
-    const { header, body, deliver, settle } = scrollers();
-    header.scrollLeft = 150;
-    deliver();
-    header.scrollLeft = 250;
-    settle();
+    const { header, body, settle, swipe } = scrollers();
+    swipe(header, [150, 250]);
     expect(body.scrollLeft).toBe(250);
+    // Code scrolls the body (into view): the header follows, the hand on it or not.
     body.scrollLeft = 40;
     settle();
     expect(header.scrollLeft).toBe(40);
+    swipe(body, [90, 140]);
+    expect(header.scrollLeft).toBe(140);
   });
 
-  it('brings the body back to where a shorter header can go', () => {
-    const { header, body, settle } = scrollers(277, 292);
+  it('lets no scroll of the header the user is not moving pull the body', () => {
+    const { header, body, mirror, deliver, settle } = scrollers();
+    body.scrollLeft = 582;
+    settle();
+    // The body goes home while a late scroll event of the header, still at 582, is on its way
+    // (or its content shrank and clamped it): the body stays home, the header follows it.
+    body.scrollLeft = 0;
+    mirror.headerMoved(header, body);
+    deliver();
+    settle();
+    mirror.align(header, body);
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([0, 0]);
+  });
+
+  it('keeps a scroll made before the header is laid out, and the header catches up', () => {
+    const { header, body, mirror, settle, swipe } = scrollers(0, 700);
     body.scrollLeft = 292;
     settle();
-    expect([body.scrollLeft, header.scrollLeft]).toEqual([277, 277]);
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 0]);
+    // A render, or a change of size, while the header still has no room: nothing moves back.
+    mirror.align(header, body);
+    settle();
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 0]);
+    // Laid out: the change of size aligns it.
+    header.layOut(700);
+    mirror.align(header, body);
+    settle();
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 292]);
+    // And a swipe of the header still takes the body with it.
+    swipe(header, [120, 80]);
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([80, 80]);
+  });
+
+  it.each<[string, number, number]>([
+    ['a shorter header stops at its end; the body stays where it went', 277, 292],
+    ['a shorter body stops at its end; the header stays where it went', 292, 277],
+  ])('%s', (_name, headerMax, bodyMax) => {
+    const { header, body, mirror, settle, swipe } = scrollers(headerMax, bodyMax);
+    const [mover, follower] = headerMax > bodyMax ? [header, body] : [body, header];
+    swipe(mover, [292]);
+    mirror.align(header, body);
+    settle();
+    expect([mover.scrollLeft, follower.scrollLeft]).toEqual([292, 277]);
   });
 
   it('puts a header mounted anew at 0 over the scrolled body, without an event of its own', () => {
@@ -214,8 +269,17 @@ describe('ScrollMirror', () => {
     settle();
     header.remount();
     // The render that mounted it aligns it.
-    mirror.follow(body, header);
+    mirror.align(header, body);
     settle();
     expect([body.scrollLeft, header.scrollLeft]).toEqual([292, 292]);
+  });
+
+  it('after a render keeps the offset of the header the user swiped, and moves the body to it', () => {
+    const { header, body, mirror, settle, swipe } = scrollers();
+    swipe(header, [200]);
+    body.remount();
+    mirror.align(header, body);
+    settle();
+    expect([body.scrollLeft, header.scrollLeft]).toEqual([200, 200]);
   });
 });

@@ -132,32 +132,62 @@ export interface SideScroller {
 }
 
 /**
- * Keeps two sideways scrollers at one offset. A jump made here is remembered by the offset it
- * gave: the scroll event the jump causes arrives a frame later, when the one that moved may
- * have gone on (a fling, a smooth scroll into view), and must not pull it back. Where the
- * follower cannot go as far, the mover comes back to it.
+ * Keeps the header and the body of the grid at one sideways offset. Only the follower is ever
+ * moved, and only as far as it can go: the one that moved keeps its offset, so a header that is
+ * not laid out yet, or narrower, never pulls the body back, and it catches up once it can
+ * (`align`). The body leads whenever it scrolls (a swipe, a fling, code scrolling it into view);
+ * the header leads only while a finger, the mouse or a wheel is on it, so none of its own scroll
+ * events (a jump's late echo, a clamp when its content shrinks) can pull the body. A jump made
+ * here is remembered by the offset it gave: the scroll event the jump causes arrives a frame
+ * later, when the one that moved may have gone on, and must not pull it back.
  */
 export class ScrollMirror {
   readonly #jumped = new WeakMap<SideScroller, number>();
+  /** The scroller that moved last by itself: the one the other follows. */
+  #lead: SideScroller | null = null;
+  /** The scroller the user's hand is on (set by its touch, pointer and wheel events). */
+  #hand: SideScroller | null = null;
 
-  /** `from` scrolled: `to` follows, unless the scroll is the echo of a jump made here. */
-  moved(from: SideScroller, to: SideScroller): void {
-    const echo = this.#jumped.get(from);
-    this.#jumped.delete(from);
-    if (echo !== undefined && Math.abs(from.scrollLeft - echo) < 0.5) return;
-    this.follow(from, to);
+  /** A finger, the mouse or a wheel went onto `s`. */
+  touched(s: SideScroller): void {
+    this.#hand = s;
   }
 
-  /** `to` goes to `from`'s offset now, whatever moved last (after a render or a resize). */
-  follow(from: SideScroller, to: SideScroller): void {
-    this.#jump(to, mirroredOffset(from.scrollLeft, to.scrollLeft, to.scrollWidth - to.clientWidth));
-    if (Math.abs(from.scrollLeft - to.scrollLeft) >= 0.5) this.#jump(from, to.scrollLeft);
+  /** The body scrolled: the header follows, unless the scroll is the echo of a jump made here. */
+  bodyMoved(body: SideScroller, header: SideScroller): void {
+    if (this.#echo(body)) return;
+    this.#lead = body;
+    if (this.#hand === header) this.#hand = null;
+    this.#follow(body, header);
   }
 
-  #jump(target: SideScroller, offset: number | null): void {
+  /** The header scrolled: the body follows when the user is moving the header. */
+  headerMoved(header: SideScroller, body: SideScroller): void {
+    if (this.#echo(header) || this.#hand !== header) return;
+    this.#lead = header;
+    this.#follow(header, body);
+  }
+
+  /**
+   * After a render or a change of size: the one that did not move last goes to the other's
+   * offset (the body leads when neither moved, or when the one that did was mounted anew).
+   */
+  align(header: SideScroller, body: SideScroller): void {
+    if (this.#lead === header) this.#follow(header, body);
+    else this.#follow(body, header);
+  }
+
+  #echo(s: SideScroller): boolean {
+    const echo = this.#jumped.get(s);
+    this.#jumped.delete(s);
+    return echo !== undefined && Math.abs(s.scrollLeft - echo) < 0.5;
+  }
+
+  #follow(from: SideScroller, to: SideScroller): void {
+    const offset = mirroredOffset(from.scrollLeft, to.scrollLeft, to.scrollWidth - to.clientWidth);
     if (offset === null) return;
-    const before = target.scrollLeft;
-    target.scrollLeft = offset;
-    if (target.scrollLeft !== before) this.#jumped.set(target, target.scrollLeft);
+    const before = to.scrollLeft;
+    to.scrollLeft = offset;
+    if (to.scrollLeft !== before) this.#jumped.set(to, to.scrollLeft);
   }
 }

@@ -166,7 +166,7 @@ export function WeeklyCalendarStrip({
         sx={{
           display: 'flex',
           alignItems: 'center',
-          overflowX: 'auto',
+          ...AppStyles.sideScroller,
           overflowY: 'hidden',
           width: '100%',
           height: '100%',
@@ -174,7 +174,6 @@ export function WeeklyCalendarStrip({
           pr: `${kStripLeadingMargin}px`,
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-          overscrollBehaviorX: 'contain',
         }}
       >
         {built.days.map((d) => {

@@ -8,7 +8,7 @@ import { styled } from '@mui/material/styles';
 import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack';
 import { useEffect } from 'react';
 import { AppStyles } from '../../core/app_styles';
-import { kSnackLiftVariable } from './snack_placement';
+import { kSnackLiftVariable, stopSnackPlacement } from './snack_placement';
 import { takeQueuedSnacks } from './snack_queue';
 
 const c = AppStyles.colors;
@@ -53,7 +53,11 @@ function flush(): void {
 }
 
 export function AppSnackbarHost() {
-  useEffect(flush, []);
+  useEffect(() => {
+    flush();
+    // The placement watch of a snack bar still showing ends with the host.
+    return stopSnackPlacement;
+  }, []);
   return (
     <>
       <GlobalStyles styles={liftStyles} />

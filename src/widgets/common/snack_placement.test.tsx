@@ -1,3 +1,4 @@
+import { render } from '@testing-library/react';
 import { placeNextSnack, snackHeightPx, snackLiftPx } from './snack_placement';
 
 // jsdom lays nothing out: each element gets the rectangle its data attributes give.
@@ -9,6 +10,11 @@ function place(html: string): void {
     const left = Number(el.dataset.left ?? 0);
     el.getBoundingClientRect = () =>
       ({ top, bottom: top + height, left, right: left + 390, width: 390, height }) as DOMRect;
+    // A page that scrolls: its content runs on below its end.
+    if (el.dataset.scroll !== undefined) {
+      Object.defineProperty(el, 'clientHeight', { value: height });
+      Object.defineProperty(el, 'scrollHeight', { value: Number(el.dataset.scroll) });
+    }
   }
   document.querySelector<HTMLElement>('[data-focus]')?.focus();
 }
@@ -55,8 +61,20 @@ describe('snackLiftPx on a 390 × 844 screen', () => {
       0,
     ],
     [
-      // The next form, opened while the last one's "kaydedildi" shows: its fields run down to
-      // the bottom bar; the snack bar stays on the bar, over a field nobody is typing in.
+      // The next form, opened while the last one's "kaydedildi" shows: its page ends at the
+      // bottom bar and its fields run on behind it. The snack bar lies on the bar, over none.
+      'a form whose fields run on behind the bottom bar',
+      '<h1 data-top="10" data-height="40">Yeni Personel</h1>' +
+        '<main style="overflow-y: auto" data-top="56" data-height="720" data-scroll="1400">' +
+        [90, 170, 250, 330, 410, 490, 570, 650, 730, 810]
+          .map((t) => `<input data-top="${t}" data-height="56">`)
+          .join('') +
+        '</main>' +
+        '<nav data-top="776" data-height="68"><button data-top="776" data-height="68">Ana Sayfa</button></nav>',
+      0,
+    ],
+    [
+      // Fields shown down to the bar with no room between: above the bar at least.
       'a form whose fields reach the bottom bar',
       '<h1 data-top="10" data-height="40">Yeni Personel</h1>' +
         [90, 170, 250, 330, 410, 490, 570, 650, 730]
@@ -141,8 +159,7 @@ describe('snackLiftPx on a 390 × 844 screen', () => {
 
 describe('placeNextSnack', () => {
   const lift = () => document.documentElement.style.getPropertyValue('--app-snack-lift');
-
-  it('measures again as the screen under the snack bar changes, until it has gone', async () => {
+  const fakeTimers = () =>
     vi.useFakeTimers({
       toFake: [
         'Date',
@@ -154,6 +171,13 @@ describe('placeNextSnack', () => {
         'cancelAnimationFrame',
       ],
     });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('measures again as the screen under the snack bar changes, until it has gone', async () => {
+    fakeTimers();
     try {
       Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
       place('<p data-top="100">Liste</p>');
@@ -171,5 +195,82 @@ describe('placeNextSnack', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  // A snack bar is still showing (its watch runs for 5 s) when its screen ends: after that,
+  // no interval, frame or listener of it runs. Each case starts from a module of its own, with
+  // no watch left from another.
+  async function fresh() {
+    vi.resetModules();
+    const placement = await import('./snack_placement');
+    const { AppSnackbarHost } = await import('./app_snackbar_host');
+    return { placeNextSnack: placement.placeNextSnack, AppSnackbarHost };
+  }
+
+  it.each<[string, (m: Awaited<ReturnType<typeof fresh>>) => void]>([
+    [
+      "the snack bars' host unmounts",
+      ({ placeNextSnack, AppSnackbarHost }) => {
+        const host = render(<AppSnackbarHost />);
+        placeNextSnack(document, 'Personel kaydedildi.', 4000);
+        host.unmount();
+      },
+    ],
+    [
+      'the page is left',
+      ({ placeNextSnack }) => {
+        placeNextSnack(document, 'Personel kaydedildi.', 4000);
+        window.dispatchEvent(new Event('pagehide'));
+      },
+    ],
+  ])('stops watching the screen when %s', async (_when, end) => {
+    const m = await fresh();
+    fakeTimers();
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+    place('<p data-top="100">Liste</p>');
+    end(m);
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    place('<button data-top="780">Kaydet</button>');
+    window.dispatchEvent(new Event('resize'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(frames).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(lift()).toBe('0px');
+  });
+
+  it('goes on placing a snack bar held on screen past its time, until it has gone', async () => {
+    const { placeNextSnack } = await fresh();
+    fakeTimers();
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+    const held =
+      '<div class="notistack-SnackbarContainer"><div class="notistack-MuiContent">Kaydedildi.</div></div>';
+    place(`<p data-top="100">Liste</p>${held}`);
+    placeNextSnack(document, 'Kaydedildi.', 4000);
+    await vi.advanceTimersByTimeAsync(6000);
+    place(`<button data-top="780">Kaydet</button>${held}`);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(lift()).toBe('52px');
+    // Gone: the watch ends with it.
+    place('<p data-top="100">Liste</p>');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaves nothing running once the page it watches is torn down', async () => {
+    const { placeNextSnack } = await fresh();
+    fakeTimers();
+    // A page of its own, in a frame: removed, its window closes.
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    const page = frame.contentWindow!;
+    page.document.body.innerHTML = '<p>Liste</p>';
+    const frames = vi.spyOn(page, 'requestAnimationFrame');
+    const ours = vi.spyOn(window, 'requestAnimationFrame');
+    placeNextSnack(page.document, 'Kaydedildi.', 4000);
+    frame.remove();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(frames).not.toHaveBeenCalled();
+    expect(ours).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

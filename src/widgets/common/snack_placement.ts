@@ -18,7 +18,19 @@ const kActions = [
 const kMainButtons = ['.MuiButton-contained', 'button[type="submit"]', '.MuiFab-root'].join(',');
 const kHeadings = 'h1,h2,h3,h4,h5,h6,[role="heading"]';
 const kFields = 'input,textarea,select,[contenteditable="true"]';
+/** The boxes of the fields a user fills in (a text field, a select, a switch), as drawn. */
+const kFieldBoxes = [
+  '.MuiInputBase-root',
+  '.MuiSwitch-root',
+  '.MuiCheckbox-root',
+  '.MuiRadio-root',
+  'input:not(.MuiInputBase-input):not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([aria-hidden="true"])',
+  'textarea:not(.MuiInputBase-input):not([aria-hidden="true"])',
+  'select:not(.MuiInputBase-input)',
+  '[contenteditable="true"]',
+].join(',');
 const kSurface = '.MuiDrawer-paper,.MuiDialog-paper,.MuiPopover-paper';
+const kSnack = '.notistack-SnackbarContainer .notistack-MuiContent';
 
 // The container sits 14 px above the bottom edge and pads its snack bars by 6 px; a line of
 // text is 22 px, one line makes a snack bar 48 px high.
@@ -27,6 +39,8 @@ const kSnackPaddingPx = 6;
 const kOneLinePx = 48;
 const kLinePx = 22;
 const kGapPx = 8;
+// The label above a field, as the forms set it.
+const kLabelPx = 24;
 // A sheet's handle and title: what a sheet without a heading element shows at its top.
 const kSheetHeadPx = 72;
 // The bottom's actions reach this far up at most: a list of rows that are all buttons is not
@@ -53,6 +67,35 @@ function onScreen(el: Element, height: number): Band | null {
   if (r.right <= 0 || r.left >= width) return null;
   if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) return null;
   return { top: r.top, bottom: r.bottom };
+}
+
+/**
+ * The part of `el` that shows: its box cut by every ancestor that scrolls or clips (a form's
+ * fields run on behind the bottom bar, below the end of their page). A cut edge is drawn in by
+ * the gap: a snack bar may reach the edge of the page, where nothing of the field shows.
+ */
+function shownPart(el: Element, height: number): Band | null {
+  const band = onScreen(el, height);
+  if (!band) return null;
+  let { top, bottom } = band;
+  const view = el.ownerDocument.defaultView;
+  for (let p = el.parentElement; p !== null && top < bottom; p = p.parentElement) {
+    if (p.scrollHeight <= p.clientHeight) continue;
+    const overflow = view?.getComputedStyle(p).overflowY ?? 'visible';
+    if (overflow === 'visible') continue;
+    const r = p.getBoundingClientRect();
+    if (r.top > top) top = r.top + kGapPx;
+    if (r.bottom < bottom) bottom = r.bottom - kGapPx;
+  }
+  return bottom > top ? { top, bottom } : null;
+}
+
+/** The fields of `root` that show, as the user sees them, each with the line of its label. */
+function shownFields(root: ParentNode, height: number): Band[] {
+  return Array.from(root.querySelectorAll(kFieldBoxes)).flatMap((el) => {
+    const b = shownPart(el, height);
+    return b ? [{ top: b.top - kLabelPx, bottom: b.bottom }] : [];
+  });
 }
 
 function bands(root: ParentNode, selector: string, height: number): Band[] {
@@ -143,8 +186,15 @@ export function snackLiftPx(
     if (b) keep.push(b);
   }
   const actions = bottomActions(root, height);
-  const lift = lowestLift(height, snack, base, [...keep, ...actions], ceiling);
+  const fields = shownFields(root, height);
+  const lift = lowestLift(height, snack, base, [...keep, ...actions, ...fields], ceiling);
   if (lift !== null) return lift;
+  // A form whose fields fill the screen down to the bottom bar: over the bar (a snack bar
+  // takes no touch, so the bar still answers) rather than over a field being filled in.
+  const overBar = lowestLift(height, snack, base, [...keep, ...fields], ceiling);
+  if (overBar !== null) return overBar;
+  const overFields = lowestLift(height, snack, base, [...keep, ...actions], ceiling);
+  if (overFields !== null) return overFields;
   // A screen with no room anywhere: above the bottom's actions at least.
   return lowestLift(height, snack, base, actions, ceiling) ?? base;
 }
@@ -159,9 +209,14 @@ function visibleBottom(doc: Document): number {
 export const kSnackLiftVariable = '--app-snack-lift';
 
 // Measured again while the screen changes under the snack bars, and for this long after the
-// last one was asked for (its time on screen and its way out).
+// last one was asked for (its time on screen and its way out), or while one still shows.
 const kExitMs = 1000;
 let watching: { until: number; message: string; stop: () => void } | null = null;
+
+/** Ends the watch at once: the snack bars' host has gone, or the page. */
+export function stopSnackPlacement(): void {
+  watching?.stop();
+}
 
 /** Places the snack bars above what they must not cover, for as long as they show. */
 export function placeNextSnack(doc: Document = document, message = '', durationMs = 4000): void {
@@ -179,14 +234,29 @@ export function placeNextSnack(doc: Document = document, message = '', durationM
   }
   place();
   if (!view) return;
+  // The window's own frames, taken now: a page torn down takes its functions with it.
+  const requestFrame = view.requestAnimationFrame.bind(view);
+  const cancelFrame = view.cancelAnimationFrame.bind(view);
+  // Each listener is taken off with the remover of its target, also taken now.
+  const removers: (() => void)[] = [];
+  const listen = (target: EventTarget | null | undefined, type: string, fn: () => void) => {
+    if (!target) return;
+    target.addEventListener(type, fn);
+    const remove = target.removeEventListener.bind(target);
+    removers.push(() => remove(type, fn));
+  };
+  const state = { until, message, stop: () => {} };
   let frame = 0;
   const soon = () => {
-    if (watching && Date.now() > watching.until) {
-      watching.stop();
+    if (watching !== state) return;
+    // A window that no longer shows this document (a test's page torn down) has nothing left
+    // to place; a snack bar held on screen past its time (the page was put aside) still is.
+    if (view.document !== doc || (Date.now() > state.until && !doc.querySelector(kSnack))) {
+      state.stop();
       return;
     }
     if (frame === 0) {
-      frame = requestAnimationFrame(() => {
+      frame = requestFrame(() => {
         frame = 0;
         place();
       });
@@ -194,22 +264,20 @@ export function placeNextSnack(doc: Document = document, message = '', durationM
   };
   const observer = new MutationObserver(soon);
   observer.observe(doc.body, { childList: true, subtree: true, attributes: true });
-  doc.addEventListener('focusin', soon);
-  view.addEventListener('resize', soon);
-  view.visualViewport?.addEventListener('resize', soon);
+  listen(doc, 'focusin', soon);
+  listen(view, 'resize', soon);
+  listen(view.visualViewport, 'resize', soon);
+  // The page goes away (a reload, a navigation out, closed): nothing stays behind.
+  listen(view, 'pagehide', () => state.stop());
   // Sheets slide in and out without a change of the document.
   const timer = setInterval(soon, 250);
-  watching = {
-    until,
-    message,
-    stop: () => {
-      observer.disconnect();
-      doc.removeEventListener('focusin', soon);
-      view.removeEventListener('resize', soon);
-      view.visualViewport?.removeEventListener('resize', soon);
-      clearInterval(timer);
-      if (frame !== 0) cancelAnimationFrame(frame);
-      watching = null;
-    },
+  state.stop = () => {
+    observer.disconnect();
+    for (const remove of removers.splice(0)) remove();
+    clearInterval(timer);
+    if (frame !== 0) cancelFrame(frame);
+    frame = 0;
+    if (watching === state) watching = null;
   };
+  watching = state;
 }

@@ -89,6 +89,7 @@ export function SelectField({
   disabled = false,
   label,
   arrow = true,
+  dense = false,
 }: {
   icon: ReactNode;
   value: string | null | undefined;
@@ -97,6 +98,8 @@ export function SelectField({
   disabled?: boolean;
   label: string;
   arrow?: boolean;
+  /** Half a narrow row (the two times side by side): tighter, its text on one line. */
+  dense?: boolean;
 }) {
   const text = (value ?? '').trim();
   return (
@@ -108,8 +111,8 @@ export function SelectField({
         width: '100%',
         minHeight: 48,
         mt: 0.5,
-        px: 1.5,
-        gap: 1,
+        px: dense ? 1 : 1.5,
+        gap: dense ? 0.75 : 1,
         justifyContent: 'flex-start',
         border: `1px solid ${AppStyles.colors.border}`,
         borderRadius: 2,
@@ -119,9 +122,11 @@ export function SelectField({
     >
       <Box sx={{ color: kAccent, display: 'flex' }}>{icon}</Box>
       <Typography
+        noWrap={dense}
         sx={{
           flex: 1,
           textAlign: 'left',
+          ...(dense && { minWidth: 0, fontSize: 14 }),
           fontWeight: text !== '' ? 600 : 400,
           color: text !== '' ? AppStyles.colors.navy : 'text.disabled',
         }}
@@ -286,6 +291,10 @@ export function AppointmentFormBar({
         minHeight: 56,
         px: 1,
         bgcolor: AppStyles.colors.white,
+        // The title stays whole while a long form scrolls to its last button.
+        position: 'sticky',
+        top: 0,
+        zIndex: 'appBar',
       }}
     >
       {leading}

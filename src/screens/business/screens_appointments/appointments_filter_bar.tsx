@@ -172,7 +172,7 @@ export function AppointmentsFilterBar({
             sx={{
               display: 'flex',
               gap: 0.75,
-              overflowX: 'auto',
+              ...AppStyles.sideScroller,
               scrollbarWidth: 'none',
               '&::-webkit-scrollbar': { display: 'none' },
             }}

@@ -276,6 +276,8 @@ function BlockTimeDialogBody({
         placeholder="Zaman seçiniz"
         disabled={saving || closeAllDay}
         onTap={() => void pickTime(which)}
+        arrow={false}
+        dense
       />
     </Box>
   );
@@ -300,7 +302,7 @@ function BlockTimeDialogBody({
           <CloseRoundedIcon />
         </IconButton>
       </Box>
-      <DialogContent sx={{ pt: 0 }}>
+      <DialogContent sx={{ pt: 0, px: 2 }}>
         <FieldLabel text="Personel Seçimi" />
         <SelectField
           label="Personel Seçimi"

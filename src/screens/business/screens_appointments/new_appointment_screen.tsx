@@ -134,6 +134,15 @@ declare module '../../../core/shell_pages' {
   }
 }
 
+// The two actions above the form share a narrow phone's width: each label stays on one line.
+const kTopActionSx = {
+  minWidth: 0,
+  px: 0.75,
+  fontSize: 14,
+  whiteSpace: 'nowrap',
+  '& .MuiButton-startIcon': { mr: 0.5 },
+} as const;
+
 export function NewAppointmentScreen({
   customer,
   prefillCustomerId,
@@ -537,6 +546,7 @@ export function NewAppointmentScreen({
                 startIcon={<AccessTimeRoundedIcon />}
                 disabled={disabled}
                 onClick={() => void openBlockTime()}
+                sx={kTopActionSx}
               >
                 Saat Kapatma
               </Button>
@@ -546,6 +556,7 @@ export function NewAppointmentScreen({
                 startIcon={<PersonAddAlt1RoundedIcon />}
                 disabled={disabled}
                 onClick={() => void openCreateCustomer()}
+                sx={kTopActionSx}
               >
                 Müşteri Oluştur
               </Button>

@@ -190,7 +190,7 @@ export function WaitingListScreen() {
             gap: 1,
             px: 2,
             py: 1.25,
-            overflowX: 'auto',
+            ...AppStyles.sideScroller,
             bgcolor: AppStyles.colors.white,
             flexShrink: 0,
           }}

@@ -248,7 +248,7 @@ function UnifiedPickerSheet({
           flex: 1,
           minHeight: 0,
           display: 'flex',
-          overflowX: 'auto',
+          ...AppStyles.sideScroller,
           scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none',
           pt: 1,

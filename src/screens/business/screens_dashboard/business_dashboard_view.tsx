@@ -500,7 +500,7 @@ function HomeAlertsBar({
   return (
     <Box
       aria-label="Uyarılar"
-      sx={{ display: 'flex', gap: '6px', height: 30, overflowX: 'auto', flexShrink: 0 }}
+      sx={{ display: 'flex', gap: '6px', height: 30, ...AppStyles.sideScroller, flexShrink: 0 }}
     >
       {data.locationMissing && (
         <AlertChip text="Konum eksik" color={amber} background={amberBg} onClick={onSettings} />
@@ -596,7 +596,7 @@ function BizReportsStrip({
           Tümü &gt;
         </Button>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, height: 58, overflowX: 'auto' }}>
+      <Box sx={{ display: 'flex', gap: 1, height: 58, ...AppStyles.sideScroller }}>
         {cards.map(([label, amount, color, icon]) => (
           <Box
             key={label}

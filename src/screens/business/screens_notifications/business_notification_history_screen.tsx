@@ -116,7 +116,7 @@ function FilterChips({
     <Box
       role="tablist"
       aria-label="Bildirim durumu"
-      sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: 2, pb: '12px' }}
+      sx={{ display: 'flex', gap: '8px', ...AppStyles.sideScroller, px: 2, pb: '12px' }}
     >
       {NotificationStatusFilter.values.map((f) => {
         const color = NotificationStatusFilter.color(f);

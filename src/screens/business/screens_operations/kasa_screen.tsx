@@ -79,7 +79,7 @@ function FilterChips({ state }: { state: CashRegisterListState }) {
     <Box
       role="group"
       aria-label="İşlem türü"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.25 }}
+      sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, pt: 1.25 }}
     >
       {kCashTypeFilters.map((label) => {
         const selected = state.typeFilter === label;

@@ -252,7 +252,14 @@ function ReportsScaffold() {
           <Box
             role="group"
             aria-label="Rapor dönemi"
-            sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 0.75, flexShrink: 0 }}
+            sx={{
+              display: 'flex',
+              gap: 1,
+              ...AppStyles.sideScroller,
+              px: 2,
+              py: 0.75,
+              flexShrink: 0,
+            }}
           >
             {ReportsRangePreset.values.map((p) => {
               const selected = p === preset;

@@ -210,7 +210,7 @@ export function ReviewsScreen() {
         <Box
           role="group"
           aria-label="Filtre"
-          sx={{ display: 'flex', gap: 1, py: 1.5, overflowX: 'auto' }}
+          sx={{ display: 'flex', gap: 1, py: 1.5, ...AppStyles.sideScroller }}
         >
           {ReviewFilter.values.map((f) => {
             const on = f === filter;

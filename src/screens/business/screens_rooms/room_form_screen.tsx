@@ -269,7 +269,7 @@ export function RoomFormScreen({ room = null }: { room?: SalonRoom | null }) {
         <Box
           role="group"
           aria-label="Randevu Günleri"
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5 }}
+          sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, py: 0.5 }}
         >
           {kRoomDayChips.map(({ day, label }) => (
             <DayChip

@@ -95,7 +95,7 @@ export function SummaryCardsRow({
 }) {
   return (
     <Box
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1 }}
+      sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, px: 2, py: 1 }}
       data-testid="invoice-figures"
     >
       <SummaryPill
@@ -297,7 +297,7 @@ export function InvoicesListScreen() {
             >
               {`${formatSalesDate(state.rangeStart)} - ${formatSalesDate(state.rangeEnd)}`}
             </Button>
-            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1 }}>
+            <Box sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, pt: 1 }}>
               {kInvoiceStatusFilters.map((f) => {
                 const on = f === state.statusFilter;
                 return (

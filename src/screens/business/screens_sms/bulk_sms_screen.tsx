@@ -254,7 +254,7 @@ export function BulkSmsScreen() {
               {`Toplam tahmini: ${needed} SMS kredisi`}
             </Typography>
           )}
-          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.5 }}>
+          <Box sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, py: 1.5 }}>
             {kBulkSmsQuickTexts.map((q) => (
               <Chip
                 key={q.name}
@@ -345,7 +345,7 @@ function RecipientsSection({ count }: { count: number }) {
       <Typography component="h2" sx={{ mb: 1, fontWeight: 800 }}>
         Alıcılar
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, pb: 1 }}>
         {SmsRecipientFilter.values.map((f) => (
           <Chip
             key={f}
