@@ -162,27 +162,29 @@ test('a guest’s booking, answers to proposed times and cancellation each go ou
   await expect(cards.filter({ hasText: '10:00-10:45' })).toContainText('İptal');
 
   // Accepting one proposal and declining the other, each tapped twice.
+  // A card shows the time the salon proposed.
   for (const { time, button, said, call } of [
     {
-      time: '11:00-11:45',
+      time: '12:00-12:45',
       button: 'Kabul Et',
       said: 'Yeni tarih kabul edildi.',
       call: 'acceptReschedule',
     },
-    { time: '14:00-14:45', button: 'Reddet', said: 'Öneri reddedildi.', call: 'declineReschedule' },
+    { time: '16:00-16:45', button: 'Reddet', said: 'Öneri reddedildi.', call: 'declineReschedule' },
   ]) {
     await cards.filter({ hasText: time }).click();
     const proposal = guest.getByRole('region', { name: 'Önerilen yeni tarih' });
     await expect(proposal).toBeVisible();
     await doubleTap(guest, proposal.getByRole('button', { name: button }));
     await saidOnce(guest, said);
-    // The second call's answer, when there was one.
-    await expect(guest.getByText('Önerilen yeni tarih bulunamadı.')).toHaveCount(0);
     await expect(proposal).toBeHidden();
     expect(sent(call)).toBe(1);
+    // What a second call would have answered.
+    await expect(guest.getByText('Önerilen yeni tarih bulunamadı.')).toHaveCount(0);
     await guest.getByRole('button', { name: 'Geri' }).click();
   }
   await expect(cards.filter({ hasText: '12:00-12:45' })).toContainText('Onaylı');
+  await expect(cards.filter({ hasText: '16:00-16:45' })).toContainText('İptal');
   await guest.screenshot({ path: 'test-results/one-tap-guest.png' });
   await context.close();
 });
