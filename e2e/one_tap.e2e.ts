@@ -184,7 +184,7 @@ test('a guest’s booking, answers to proposed times and cancellation each go ou
     await guest.getByRole('button', { name: 'Geri' }).click();
   }
   await expect(cards.filter({ hasText: '12:00-12:45' })).toContainText('Onaylı');
-  await expect(cards.filter({ hasText: '16:00-16:45' })).toContainText('İptal');
+  await expect(cards.filter({ hasText: '14:00-14:45' })).toContainText('İptal');
   await guest.screenshot({ path: 'test-results/one-tap-guest.png' });
   await context.close();
 });
