@@ -203,13 +203,18 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
     if (shown.current) setBusy(false);
   };
 
+  /** The source of a new photo; none at the limit, which it says. */
+  const sourceWithinLimit = async (): Promise<ImageSource | null> => {
+    if (count >= kMaxCustomerPhotos) {
+      showSnack(kPhotoLimitText);
+      return null;
+    }
+    return pickSource();
+  };
+
   const addPair = () =>
     action.run(async () => {
-      if (count >= kMaxCustomerPhotos) {
-        showSnack(kPhotoLimitText);
-        return;
-      }
-      const source = await pickSource();
+      const source = await sourceWithinLimit();
       if (!source) return;
       await run(async () => {
         const before = await upload(source);
@@ -235,11 +240,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
 
   const addAfter = (pair: CustomerPhotoPair) =>
     action.run(async () => {
-      if (count >= kMaxCustomerPhotos) {
-        showSnack(kPhotoLimitText);
-        return;
-      }
-      const source = await pickSource();
+      const source = await sourceWithinLimit();
       if (!source) return;
       await run(async () => {
         const url = await upload(source);
