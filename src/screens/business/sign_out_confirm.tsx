@@ -10,6 +10,7 @@ import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { showSnack } from '../../widgets/common/show_snack';
 import { signOutOfBusiness } from './business_sign_out';
+import { useBusyAction } from '../../widgets/common/use_busy_action';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../core/app_styles';
 
@@ -27,16 +28,19 @@ export function useSignOutConfirm(): SignOutConfirm {
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
   const shown = useShownRef();
+  // A second "Çıkış Yap" while the dialog fades starts no second sign-out.
+  const signingOut = useBusyAction();
 
-  const answer = async (yes: boolean) => {
-    setOpen(false);
-    if (!yes || !shown.current) return;
-    if (await signOutOfBusiness(store)) {
-      void navigate('/auth/landing', { replace: true });
-    } else if (shown.current) {
-      showSnack('Çıkış yapılamadı. Tekrar deneyin.', { error: true });
-    }
-  };
+  const answer = (yes: boolean) =>
+    signingOut.run(async () => {
+      setOpen(false);
+      if (!yes || !shown.current) return;
+      if (await signOutOfBusiness(store)) {
+        void navigate('/auth/landing', { replace: true });
+      } else if (shown.current) {
+        showSnack('Çıkış yapılamadı. Tekrar deneyin.', { error: true });
+      }
+    });
 
   const element = (
     <Dialog open={open} onClose={() => void answer(false)}>
@@ -46,7 +50,11 @@ export function useSignOutConfirm(): SignOutConfirm {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => void answer(false)}>İptal</Button>
-        <Button sx={{ color: kDangerRed }} onClick={() => void answer(true)}>
+        <Button
+          sx={{ color: kDangerRed }}
+          disabled={signingOut.busy}
+          onClick={() => void answer(true)}
+        >
           Çıkış Yap
         </Button>
       </DialogActions>

@@ -5,7 +5,6 @@ import { TimeSlot } from '../../models/time_slot';
 import { SlotTakenException } from '../../services/appointments/appointment_document';
 import type { CustomerBookingInput } from '../../services/appointments/appointment_service';
 import {
-  singleSubmission,
   submitBooking,
   type BookingDraft,
   type BookingSubmitDeps,
@@ -276,16 +275,5 @@ describe('booking submission', () => {
     expect(h.deps.addAppointmentId).toHaveBeenCalledWith('req/1');
     expect(h.location()).toBeNull();
     expect(h.state.submitting).toEqual([true]);
-  });
-
-  it('sends once when the button is pressed twice before the first press settles', async () => {
-    const h = harness();
-    const submit = singleSubmission(submitBooking);
-    await Promise.all([submit(draft(), h.deps, h.view), submit(draft(), h.deps, h.view)]);
-    expect(h.deps.resolveStaffForSlot).toHaveBeenCalledTimes(1);
-    expect(h.deps.createBooking).toHaveBeenCalledTimes(1);
-    // A later press after the first has ended runs again.
-    await submit(draft(), h.deps, h.view);
-    expect(h.deps.createBooking).toHaveBeenCalledTimes(2);
   });
 });

@@ -228,19 +228,3 @@ export async function submitBooking(
     if (view.isShown()) view.setSubmitting(false);
   }
 }
-
-/** A submitter that runs one submission at a time: a press while one runs is ignored. */
-export function singleSubmission<A extends unknown[]>(
-  run: (...args: A) => Promise<void>,
-): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args: A) => {
-    if (running) return;
-    running = true;
-    try {
-      await run(...args);
-    } finally {
-      running = false;
-    }
-  };
-}

@@ -111,6 +111,39 @@ describe('CustomerAppointmentDetailScreen', () => {
     expect(await screen.findByText('Önerilen yeni tarih bulunamadı.')).toBeTruthy();
   });
 
+  it('sends one answer to a proposal however often it is tapped, and takes none meanwhile', async () => {
+    let answer!: () => void;
+    const acceptReschedule = vi.fn(() => new Promise<void>((r) => (answer = r)));
+    const declineReschedule = vi.fn(async () => undefined);
+    const { user } = renderDetail(
+      [appointment('rescheduled', { proposedDate: inDays(4, 0), proposedTime: '12:00-13:00' })],
+      { acceptReschedule, declineReschedule },
+    );
+    const accept = await screen.findByRole('button', { name: 'Kabul Et' });
+    const decline = screen.getByRole('button', { name: 'Reddet' });
+    await user.dblClick(accept);
+    expect(accept).toBeDisabled();
+    expect(decline).toBeDisabled();
+    answer();
+    expect(await screen.findByText('Yeni tarih kabul edildi.')).toBeTruthy();
+    expect(acceptReschedule).toHaveBeenCalledTimes(1);
+    expect(declineReschedule).not.toHaveBeenCalled();
+    await waitFor(() => expect(accept).toBeEnabled());
+  });
+
+  it('asks once on a double tap of "İptal Et" and cancels once', async () => {
+    let answer!: () => void;
+    const customerCancel = vi.fn(() => new Promise<void>((r) => (answer = r)));
+    const { user } = renderDetail([appointment('confirmed')], { customerCancel });
+    await user.dblClick(await screen.findByRole('button', { name: 'İptal Et' }));
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+    const yes = screen.getAllByRole('button', { name: 'İptal Et' });
+    await user.dblClick(yes[yes.length - 1]);
+    answer();
+    expect(await screen.findByText('Randevu iptal edildi.')).toBeTruthy();
+    expect(customerCancel).toHaveBeenCalledTimes(1);
+  });
+
   it('after its own cancellation it says cancelled and offers to book again', async () => {
     renderDetail([
       appointment('cancelled', { rejectionReason: 'Müşteri tarafından iptal edildi' }),

@@ -26,6 +26,7 @@ import {
   salonSummaryProvider,
 } from '../../providers/customer_app_providers';
 import { showSnack } from '../../widgets/common/show_snack';
+import { useBusyAction } from '../../widgets/common/use_busy_action';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { formatSalesCurrency } from '../../core/sales_format';
 import { customerStatusBanner } from './customer_status_labels';
@@ -141,35 +142,32 @@ function AppointmentDetailBody({ appointment: a }: { appointment: SalonAppointme
   const hasProposal =
     a.status === 'rescheduled' && a.proposedDate !== null && (a.proposedTime ?? '') !== '';
 
-  const confirmCancel = async () => {
-    const yes = await confirmCustomerAction({
-      title: 'Randevuyu iptal et',
-      text: 'Bu randevuyu iptal etmek istediğinize emin misiniz?',
-      yes: 'İptal Et',
-      danger: true,
-    });
-    if (!yes || !shown.current) return;
-    try {
+  // Cancel, accept and decline act on the one appointment: while one runs, none starts.
+  const action = useBusyAction();
+
+  const confirmCancel = () =>
+    action.run(async () => {
+      const yes = await confirmCustomerAction({
+        title: 'Randevuyu iptal et',
+        text: 'Bu randevuyu iptal etmek istediğinize emin misiniz?',
+        yes: 'İptal Et',
+        danger: true,
+      });
+      if (!yes || !shown.current) return;
       await service.customerCancel(a.id);
       if (!shown.current) return;
       showSnack('Randevu iptal edildi.', { success: true });
       goBack();
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+    });
 
-  const respondReschedule = async (accept: boolean) => {
-    try {
+  const respondReschedule = (accept: boolean) =>
+    action.run(async () => {
       if (accept) await service.acceptReschedule(a.id);
       else await service.declineReschedule(a.id);
       if (shown.current) {
         showSnack(accept ? 'Yeni tarih kabul edildi.' : 'Öneri reddedildi.', { success: true });
       }
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+    });
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -218,17 +216,33 @@ function AppointmentDetailBody({ appointment: a }: { appointment: SalonAppointme
             {`${DateFormatTr.dayMonthYear(a.proposedDate!)} · ${a.proposedTime ?? ''}`}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <Button fullWidth variant="contained" onClick={() => void respondReschedule(true)}>
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={action.busy}
+              onClick={() => void respondReschedule(true)}
+            >
               Kabul Et
             </Button>
-            <Button fullWidth variant="outlined" onClick={() => void respondReschedule(false)}>
+            <Button
+              fullWidth
+              variant="outlined"
+              disabled={action.busy}
+              onClick={() => void respondReschedule(false)}
+            >
               Reddet
             </Button>
           </Box>
         </Box>
       )}
       {cancelArea === 'button' && (
-        <Button fullWidth variant="outlined" color="error" onClick={() => void confirmCancel()}>
+        <Button
+          fullWidth
+          variant="outlined"
+          color="error"
+          disabled={action.busy}
+          onClick={() => void confirmCancel()}
+        >
           İptal Et
         </Button>
       )}

@@ -32,8 +32,7 @@ import {
   deviceAppointmentIdsProvider,
   salonSummaryProvider,
 } from '../../providers/customer_app_providers';
-import { showSnack } from '../../widgets/common/show_snack';
-import { useShownRef } from '../../widgets/common/use_shown_ref';
+import { useBusyAction } from '../../widgets/common/use_busy_action';
 import { customerStatusLabel, timeOfDayLabel, waitingStatusLabel } from './customer_status_labels';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
 import { CustomerInboxBell } from './widgets/customer_inbox_bell';
@@ -193,26 +192,23 @@ function AppointmentCard({ appointment: a }: { appointment: SalonAppointment }) 
 }
 
 function WaitingListItem({ entry }: { entry: WaitingListEntry }) {
-  const shown = useShownRef();
   const service = useAtomValue(waitingListServiceProvider);
   const summary = useAtomValue(salonSummaryProvider(entry.salonId));
   const title =
     summary.state === 'data' && summary.value !== null ? summary.value.name : entry.serviceLabel;
 
-  const cancelWaiting = async () => {
-    const yes = await confirmCustomerAction({
-      title: 'Bekleme kaydını iptal et',
-      text: 'Bekleme listesinden çıkmak istediğinize emin misiniz?',
-      yes: 'İptal Et',
-    });
-    if (!yes) return;
-    try {
+  const action = useBusyAction();
+  const cancelWaiting = () =>
+    action.run(async () => {
+      const yes = await confirmCustomerAction({
+        title: 'Bekleme kaydını iptal et',
+        text: 'Bekleme listesinden çıkmak istediğinize emin misiniz?',
+        yes: 'İptal Et',
+      });
+      if (!yes) return;
+      // On a failure the entry stays in the list; the customer learns it is still there.
       await service.cancelEntry(entry.salonId, entry.id);
-    } catch (e) {
-      // The entry stays in the list; the customer learns it is still there.
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+    });
 
   return (
     <Box component="article" aria-label={title} sx={{ px: 2, py: 1.5 }}>
@@ -224,7 +220,12 @@ function WaitingListItem({ entry }: { entry: WaitingListEntry }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75 }}>
         <TintChip label={waitingStatusLabel[entry.status]} color={waitingColor[entry.status]} />
         {(entry.status === 'waiting' || entry.status === 'notified') && (
-          <Button size="small" color="error" onClick={() => void cancelWaiting()}>
+          <Button
+            size="small"
+            color="error"
+            disabled={action.busy}
+            onClick={() => void cancelWaiting()}
+          >
             İptal
           </Button>
         )}

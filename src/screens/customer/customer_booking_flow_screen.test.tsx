@@ -324,7 +324,7 @@ describe('CustomerBookingFlowScreen', () => {
     });
   });
 
-  it('fills blank contact fields from the stored guest profile, and sends once on a double press', async () => {
+  it('fills blank contact fields from the stored guest profile, is busy from the press and sends once on a double press', async () => {
     await GuestProfilePrefs.saveContact('Kayıtlı Ad', '0532 111 22 33');
     const { user, availability, appointments } = renderWizard();
     await title('Hizmet');
@@ -348,6 +348,8 @@ describe('CustomerBookingFlowScreen', () => {
     );
     const send = screen.getByRole('button', { name: 'Talebi Gönder' });
     await user.click(send);
+    // Busy from the press on, while nothing has been sent yet.
+    expect(send).toHaveAttribute('aria-disabled', 'true');
     await user.click(send);
     release();
     await waitFor(() =>

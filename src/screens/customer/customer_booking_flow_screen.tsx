@@ -60,12 +60,12 @@ import {
 import {
   contactError,
   kBookingStep,
-  singleSubmission,
   submitBooking,
   type BookingSubmitDeps,
 } from './booking_submission';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { BookingReviewsBlock } from './widgets/booking_reviews_block';
+import { useBusyAction } from '../../widgets/common/use_busy_action';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { lazyScreen } from '../../widgets/common/lazy_screen';
 import type { ContactFields } from './booking_contact_step';
@@ -387,8 +387,10 @@ function BookingWizard({
     }),
     [store, salonData, isShown, verification, discoveryAuth, guestPrefs, deviceBookings],
   );
-  // One submission at a time, from the first press on (the flag below is set later).
-  const submit = useMemo(() => singleSubmission(submitBooking), []);
+  // One submission at a time, busy from the press on: the submitting flag itself is set only
+  // once the staff member of a "Fark Etmez" booking is found.
+  const submission = useBusyAction();
+  const busy = submitting || submission.busy;
 
   const check = continueCheck({
     step,
@@ -420,32 +422,34 @@ function BookingWizard({
       return;
     }
     if (step === kBookingStep.confirm) {
-      void submit(
-        {
-          salonId,
-          summary,
-          services,
-          staffList,
-          chosenIds,
-          anyStaff,
-          staff,
-          day,
-          slot,
-          name: contact.name,
-          phone: contact.phone,
-          email: contact.email,
-          birthDate,
-          note: contact.note,
-        },
-        deps,
-        {
-          isShown,
-          snack: (m, durationMs) => showSnack(m, { durationMs }),
-          setStep,
-          clearSlot: () => setSlot(null),
-          setSubmitting,
-          replaceWith: (to) => void navigate(to, { replace: true }),
-        },
+      void submission.run(() =>
+        submitBooking(
+          {
+            salonId,
+            summary,
+            services,
+            staffList,
+            chosenIds,
+            anyStaff,
+            staff,
+            day,
+            slot,
+            name: contact.name,
+            phone: contact.phone,
+            email: contact.email,
+            birthDate,
+            note: contact.note,
+          },
+          deps,
+          {
+            isShown,
+            snack: (m, durationMs) => showSnack(m, { durationMs }),
+            setStep,
+            clearSlot: () => setSlot(null),
+            setSubmitting,
+            replaceWith: (to) => void navigate(to, { replace: true }),
+          },
+        ),
       );
       return;
     }
@@ -586,7 +590,7 @@ function BookingWizard({
         {step > 0 && (
           <Button
             variant="outlined"
-            disabled={submitting}
+            disabled={busy}
             onClick={() => setStep(step - 1)}
             sx={{ width: 96, height: 48, borderRadius: '12px' }}
           >
@@ -596,18 +600,18 @@ function BookingWizard({
         <Button
           variant="contained"
           aria-label={step === kBookingStep.confirm ? 'Talebi Gönder' : 'Devam'}
-          aria-disabled={submitting}
-          onClick={submitting ? undefined : onMain}
+          aria-disabled={busy}
+          onClick={busy ? undefined : onMain}
           sx={{
             flex: 1,
             height: 48,
             borderRadius: '12px',
             bgcolor: c.brandPink,
-            opacity: submitting ? 0.45 : 1,
+            opacity: busy ? 0.45 : 1,
             '&:hover': { bgcolor: c.deepPink },
           }}
         >
-          {submitting ? (
+          {busy ? (
             <BelvantaLoader compact color={c.white} />
           ) : step === kBookingStep.confirm ? (
             'Talebi Gönder'

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
 import { DateFormatTr } from '../../core/date_format_tr';
@@ -17,6 +16,7 @@ import { inboxNotificationServiceProvider } from '../../providers/messaging_prov
 import { authServiceProvider } from '../../providers/service_providers';
 import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
+import { useBusyAction } from '../../widgets/common/use_busy_action';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
 
@@ -85,7 +85,6 @@ export function CustomerNotificationInboxScreen({
   const auth = useAtomValue(authServiceProvider);
   const service = useAtomValue(inboxNotificationServiceProvider);
   const inbox = useAtomValue(customerInboxProvider(salonId));
-  const [clearing, setClearing] = useState(false);
 
   const goBack = () => {
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
@@ -93,39 +92,37 @@ export function CustomerNotificationInboxScreen({
     else void navigate('/customer/home');
   };
 
-  const openItem = async (item: InboxNotification) => {
-    const uid = auth.currentUser?.uid;
-    if (uid) {
-      try {
-        await service.markReadCustomer(uid, item.id);
-      } catch (e) {
-        console.warn('Notice not marked read', e);
-        return;
+  // A second tap on a notice while the first marks it read opens nothing more.
+  const opening = useBusyAction();
+  const openItem = (item: InboxNotification) =>
+    opening.run(async () => {
+      const uid = auth.currentUser?.uid;
+      if (uid) {
+        try {
+          await service.markReadCustomer(uid, item.id);
+        } catch (e) {
+          console.warn('Notice not marked read', e);
+          return;
+        }
       }
-    }
-    if (!shown.current) return;
-    if (item.appointmentId) void navigate(`/customer/appointment/${item.appointmentId}`);
-  };
-
-  const clearAll = async () => {
-    const uid = auth.currentUser?.uid;
-    if (!uid) return;
-    const yes = await confirmCustomerAction({
-      title: 'Bildirimleri Sil',
-      text: 'Tüm bildirimler silinsin mi?',
-      yes: 'Sil',
+      if (!shown.current) return;
+      if (item.appointmentId) void navigate(`/customer/appointment/${item.appointmentId}`);
     });
-    if (!yes || !shown.current) return;
-    setClearing(true);
-    try {
+
+  const clearing = useBusyAction();
+  const clearAll = () =>
+    clearing.run(async () => {
+      const uid = auth.currentUser?.uid;
+      if (!uid) return;
+      const yes = await confirmCustomerAction({
+        title: 'Bildirimleri Sil',
+        text: 'Tüm bildirimler silinsin mi?',
+        yes: 'Sil',
+      });
+      if (!yes || !shown.current) return;
       await service.clearCustomer(uid, salonId);
       if (shown.current) showSnack('Bildirimler temizlendi.', { success: true });
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setClearing(false);
-    }
-  };
+    });
 
   let body;
   if (inbox.state === 'loading') {
@@ -191,10 +188,10 @@ export function CustomerNotificationInboxScreen({
         </Typography>
         <IconButton
           aria-label="Bildirimleri sil"
-          disabled={clearing}
+          disabled={clearing.busy}
           onClick={() => void clearAll()}
         >
-          {clearing ? <BelvantaLoader compact /> : <DeleteOutline />}
+          {clearing.busy ? <BelvantaLoader compact /> : <DeleteOutline />}
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>

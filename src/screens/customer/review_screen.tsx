@@ -29,7 +29,7 @@ import {
   salonSummaryProvider,
 } from '../../providers/customer_app_providers';
 import { authServiceProvider } from '../../providers/service_providers';
-import { showSnack } from '../../widgets/common/show_snack';
+import { useBusyAction } from '../../widgets/common/use_busy_action';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { kStarAmber } from './widgets/review_display';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
@@ -202,44 +202,35 @@ function ReviewForm({
   const summary = useAtomValue(salonSummaryProvider(salonId));
   const [rating, setRating] = useState<number | null>(null);
   const [comment, setComment] = useState('');
-  const [saving, setSaving] = useState(false);
+  const saving = useBusyAction();
 
-  const submit = async () => {
-    if (rating === null || saving) return;
-    const uid = store.get(authServiceProvider).currentUser?.uid;
-    if (!uid) return;
-    setSaving(true);
-    const profileValue = store.get(customerProfileStreamProvider);
-    const profile = profileValue.state === 'data' ? profileValue.value : null;
-    const review = new SalonReview({
-      id: '',
-      customerId: uid,
-      customerName:
-        typeof profile?.fullName === 'string' ? profile.fullName : appointment.customerName,
-      customerPhoto: typeof profile?.photoUrl === 'string' ? profile.photoUrl : null,
-      appointmentId,
-      staffId: appointment.staffId,
-      staffName: appointment.staffName,
-      serviceNames: splitServiceNames(appointment.serviceName),
-      rating,
-      comment: comment.trim() === '' ? null : comment.trim(),
-      createdAt: new Date(),
-      isVisible: true,
-      isRead: false,
-    });
-    try {
+  const submit = () =>
+    saving.run(async () => {
+      if (rating === null) return;
+      const uid = store.get(authServiceProvider).currentUser?.uid;
+      if (!uid) return;
+      const profileValue = store.get(customerProfileStreamProvider);
+      const profile = profileValue.state === 'data' ? profileValue.value : null;
+      const review = new SalonReview({
+        id: '',
+        customerId: uid,
+        customerName:
+          typeof profile?.fullName === 'string' ? profile.fullName : appointment.customerName,
+        customerPhoto: typeof profile?.photoUrl === 'string' ? profile.photoUrl : null,
+        appointmentId,
+        staffId: appointment.staffId,
+        staffName: appointment.staffName,
+        serviceNames: splitServiceNames(appointment.serviceName),
+        rating,
+        comment: comment.trim() === '' ? null : comment.trim(),
+        createdAt: new Date(),
+        isVisible: true,
+        isRead: false,
+      });
       await store.get(reviewServiceProvider).submitReview(review, salonId);
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      showSnack(genericErrorMessage(e), { error: true });
-      return;
-    }
-    store.set(invalidateAppointmentReviewSubmittedProvider);
-    if (!shown.current) return;
-    setSaving(false);
-    onDone();
-  };
+      store.set(invalidateAppointmentReviewSubmittedProvider);
+      if (shown.current) onDone();
+    });
 
   let body: ReactNode;
   if (summary.state === 'loading') {
@@ -310,17 +301,17 @@ function ReviewForm({
         />
         <Button
           variant="contained"
-          disabled={rating === null || saving}
+          disabled={rating === null || saving.busy}
           onClick={() => void submit()}
           sx={{ height: 52, fontWeight: 800, borderRadius: '14px' }}
         >
-          {saving ? (
+          {saving.busy ? (
             <CircularProgress size={22} color="inherit" aria-label="Gönderiliyor" />
           ) : (
             'Puanı ve yorumu gönder'
           )}
         </Button>
-        <Button variant="text" disabled={saving} onClick={onClose}>
+        <Button variant="text" disabled={saving.busy} onClick={onClose}>
           Şimdi Değil
         </Button>
       </Box>

@@ -21,7 +21,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { AppStyles } from '../../core/app_styles';
 import { DateFormatTr } from '../../core/date_format_tr';
-import { genericErrorMessage, StateError } from '../../core/utils/error_texts';
+import { StateError } from '../../core/utils/error_texts';
 import { Validators } from '../../core/utils/validators';
 import type { PreferredTimeOfDay } from '../../models/waiting_list_entry';
 import { waitingListServiceProvider } from '../../providers/appointments_providers';
@@ -37,6 +37,7 @@ import {
 import { PhoneFormField } from '../../widgets/common/phone_form_field';
 import { showDatePickerTr } from '../../widgets/common/date_picker_dialogs';
 import { showSnack } from '../../widgets/common/show_snack';
+import { useBusyAction } from '../../widgets/common/use_busy_action';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { PhoneVerifySheet } from './widgets/phone_verify_sheet';
 
@@ -123,7 +124,8 @@ export function WaitingListEntryScreen({
   const [anyStaff, setAnyStaff] = useState(anyStaffInput || !preferredStaffId);
   const [staffId, setStaffId] = useState<string | null>(preferredStaffId);
   const [staffName, setStaffName] = useState<string | null>(preferredStaffName);
-  const [submitting, setSubmitting] = useState(false);
+  const submission = useBusyAction();
+  const submitting = submission.busy;
   const form = useForm<ContactForm>({ defaultValues: { name: '', phone: '' } });
 
   // The customer's saved name and phone, when the profile is already at hand.
@@ -168,23 +170,22 @@ export function WaitingListEntryScreen({
       service: verification,
     });
 
-  const submit = async () => {
-    const { name: rawName, phone: rawPhone } = form.getValues();
-    const message = validateWaitingEntry({
-      serviceIds,
-      rangeStart,
-      rangeEnd,
-      anyStaff,
-      staffId,
-      name: rawName,
-      phone: rawPhone,
-    });
-    if (message) {
-      showSnack(message, { error: true });
-      return;
-    }
-    setSubmitting(true);
-    try {
+  const submit = () =>
+    submission.run(async () => {
+      const { name: rawName, phone: rawPhone } = form.getValues();
+      const message = validateWaitingEntry({
+        serviceIds,
+        rangeStart,
+        rangeEnd,
+        anyStaff,
+        staffId,
+        name: rawName,
+        phone: rawPhone,
+      });
+      if (message) {
+        showSnack(message, { error: true });
+        return;
+      }
       const user = await store.get(customerDiscoveryAuthProvider).ensureReady();
       if (!user) throw new StateError(kWaitingEntryTexts.noUser);
       const name = rawName.trim();
@@ -218,12 +219,7 @@ export function WaitingListEntryScreen({
       if (!shown.current) return;
       showSnack(kWaitingEntryTexts.saved, { success: true, durationMs: 4000 });
       onClose(true);
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
-  };
+    });
 
   return (
     <Box

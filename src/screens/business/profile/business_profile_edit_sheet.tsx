@@ -36,6 +36,7 @@ import { AuthGradButton } from '../../auth/widgets/auth_grad_button';
 import { BusinessLogoAvatar } from './business_logo_avatar';
 import { BusinessPhoneChangeSheet } from './business_phone_change_sheet';
 import { showLogoPlacementSheet } from './logo_placement_sheet';
+import { kClosed, useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../../core/app_styles';
 
@@ -98,7 +99,8 @@ export function BusinessProfileEditor({
   });
   const [logo, setLogo] = useState<string | null>(profile.logoBase64);
   const [placedBytes, setPlacedBytes] = useState<Uint8Array | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   const [saveFailed, setSaveFailed] = useState(false);
   const [changingPhone, setChangingPhone] = useState(false);
   const mounted = useShownRef();
@@ -141,8 +143,7 @@ export function BusinessProfileEditor({
 
   const save = async (values: ProfileFields) => {
     const uid = authService.currentUser?.uid ?? null;
-    if (uid === null || loadedProfile === null) return;
-    setSaving(true);
+    if (uid === null || loadedProfile === null) return false;
     setSaveFailed(false);
     try {
       const next = loadedProfile.copyWith({
@@ -157,19 +158,30 @@ export function BusinessProfileEditor({
       });
       const logoUrl = placedBytes ? await salonService.uploadLogo(placedBytes, uid) : null;
       await profileService.saveBusinessProfile(next, uid, { logoUrl });
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       setBusinessProfile(next);
       onClose();
       showSnack('İşletme bilgileri güncellendi.', { durationMs: 4000 });
+      return true;
     } catch (e) {
       console.warn('Business profile save failed', e);
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       setSaveFailed(true);
       showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (mounted.current) setSaving(false);
+      return false;
     }
   };
+
+  // Busy from the tap, through the form's checks, to the answer; while the sheet slides away
+  // after a save, "Kaydet" stays off.
+  const submit = () =>
+    void saveAction.run(async () => {
+      let closed = false;
+      await handleSubmit(async (values) => {
+        closed = await save(values);
+      })();
+      return closed ? kClosed : undefined;
+    });
 
   return (
     <Box
@@ -310,7 +322,7 @@ export function BusinessProfileEditor({
             Bilgiler tam kaydedilemedi. Tekrar deneyin.
           </Typography>
         )}
-        <AuthGradButton label="Kaydet" busy={saving} onClick={() => void handleSubmit(save)()} />
+        <AuthGradButton label="Kaydet" busy={saving} onClick={submit} />
       </Box>
       <BusinessPhoneChangeSheet
         open={changingPhone}

@@ -28,7 +28,6 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppStatusColors } from '../../../core/app_status_colors';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { AppointmentStatus, SalonAppointment } from '../../../models/appointment';
 import { appointmentServiceProvider } from '../../../providers/appointments_providers';
 import { authServiceProvider } from '../../../providers/auth_provider';
@@ -41,6 +40,7 @@ import {
 } from '../../../widgets/business/business_shell_nav';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
 import { performAppointmentAction } from './appointment_actions';
@@ -200,7 +200,9 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
   const shellNav = useBusinessShellNav();
   const terms = useAtomValue(termsProvider);
   const [current, setCurrent] = useState<SalonAppointment>(appointment);
-  const [busy, setBusy] = useState(false);
+  // Every call of the page acts on this one appointment: while one runs, no other starts.
+  const action = useBusyAction();
+  const busy = action.busy;
   const [statusDialog, setStatusDialog] = useState(false);
   const [confirm, setConfirm] = useState<Confirm | null>(null);
 
@@ -223,18 +225,12 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
   const { cancel: canCancel, restore: canRestore } = detailActions(current.status);
   const phone = current.customerPhone.trim();
 
-  const run = async (action: () => Promise<string | null | void>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const message = await action();
-      if (typeof message === 'string' && message !== '' && shown.current) showSnack(message);
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+  /** Shows the message an appointment action answers with, if any. */
+  const say = async (answer: Promise<string | null | void>) => {
+    const message = await answer;
+    if (typeof message === 'string' && message !== '' && shown.current) showSnack(message);
   };
+  const run = (act: () => Promise<string | null | void>) => action.run(() => say(act()));
 
   const ask = (title: string, message: string, waitingNote: boolean) =>
     new Promise<boolean>((resolve) => setConfirm({ title, message, waitingNote, resolve }));
@@ -245,23 +241,27 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
     void run(() => performAppointmentAction(current, status, store));
   };
 
-  const onCancel = async () => {
-    const yes = await ask(
-      'Randevuyu İptal Et',
-      `${current.customerName} için randevu iptal edilsin mi?`,
-      true,
-    );
-    if (yes) await run(() => performAppointmentAction(current, 'cancelled', store));
-  };
+  const onCancel = () =>
+    action.run(async () => {
+      const yes = await ask(
+        'Randevuyu İptal Et',
+        `${current.customerName} için randevu iptal edilsin mi?`,
+        true,
+      );
+      if (yes && shown.current) await say(performAppointmentAction(current, 'cancelled', store));
+    });
 
-  const onRestore = async () => {
-    const yes = await ask(
-      'Randevuyu Kurtar',
-      `${current.customerName} için randevu tekrar onay bekler duruma alınsın mı?`,
-      false,
-    );
-    if (yes) await run(() => store.get(appointmentServiceProvider).restoreAppointment(current.id));
-  };
+  const onRestore = () =>
+    action.run(async () => {
+      const yes = await ask(
+        'Randevuyu Kurtar',
+        `${current.customerName} için randevu tekrar onay bekler duruma alınsın mı?`,
+        false,
+      );
+      if (yes && shown.current) {
+        await say(store.get(appointmentServiceProvider).restoreAppointment(current.id));
+      }
+    });
 
   const onEdit = async () => {
     const saved = await shellNav.pushInShell<boolean>(
@@ -320,25 +320,23 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
   const salonIdForLookup = () =>
     store.get(salonIdProvider) ?? store.get(authServiceProvider).currentUser?.uid ?? null;
 
-  const openHistory = async () => {
-    const salonId = salonIdForLookup();
-    if (!salonId) return;
-    try {
+  // The customer's look-ups open one page each, however often they are tapped meanwhile.
+  const openHistory = () =>
+    action.run(async () => {
+      const salonId = salonIdForLookup();
+      if (!salonId) return;
       const id = await store
         .get(salonCustomerServiceProvider)
         .findCustomerIdByPhone(phone, salonId);
       if (!shown.current) return;
       if (id) void shellNav.pushInShell(<CustomerDetailScreen customerId={id} />);
       else showSnack('Müşteri kaydı bulunamadı');
-    } catch (e) {
-      showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+    });
 
-  const editCustomer = async () => {
-    const salonId = salonIdForLookup();
-    if (!salonId) return;
-    try {
+  const editCustomer = () =>
+    action.run(async () => {
+      const salonId = salonIdForLookup();
+      if (!salonId) return;
       const service = store.get(salonCustomerServiceProvider);
       const id = await service.findCustomerIdByPhone(phone, salonId);
       if (!shown.current) return;
@@ -350,10 +348,7 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
       if (!shown.current) return;
       if (!customer) showSnack('Müşteri kaydı bulunamadı');
       else void shellNav.pushInShell(<NewCustomerCreateScreen customer={customer} />);
-    } catch (e) {
-      showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+    });
 
   // Its invoice, or a new one filled in from the appointment. The stored appointment decides:
   // an invoice made since this page opened (on this device or another) is opened, not made again.
@@ -518,7 +513,7 @@ export function AppointmentDetailScreen({ appointment }: { appointment: SalonApp
                   {phone === '' ? 'Telefon yok' : phone}
                 </Typography>
               </ButtonBase>
-              <ButtonBase onClick={() => void openHistory()}>
+              <ButtonBase disabled={busy} onClick={() => void openHistory()}>
                 <Typography sx={{ textDecoration: 'underline', color: kAccent, fontWeight: 600 }}>
                   Geçmiş Randevular
                 </Typography>

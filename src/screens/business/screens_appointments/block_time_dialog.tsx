@@ -32,6 +32,7 @@ import { TimeSlotGridPicker } from '../../../widgets/business/time_slot_grid_pic
 import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { showModalSheet, type SheetControl } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { kClosed, useBusyAction } from '../../../widgets/common/use_busy_action';
 import { FieldLabel, kAccent, SelectField, ToggleRow } from './appointment_form_parts';
 import { seriesDays, StoredDaysMemo } from '../../../services/appointments/appointment_series';
 import { blockNote, dayLabelSlash, startOfDay } from './new_appointment_logic';
@@ -98,7 +99,8 @@ function BlockTimeDialogBody({
   const [repeatWeeks, setRepeatWeeks] = useState(4);
   const [blockOnline, setBlockOnline] = useState(true);
   const [blockCalendar, setBlockCalendar] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   const [note, setNote] = useState('');
   const [staffSheet, setStaffSheet] = useState(false);
   const [info, setInfo] = useState<string | null>(null);
@@ -164,92 +166,89 @@ function BlockTimeDialogBody({
     setEndTime(picked);
   };
 
-  const save = async () => {
-    if (staff === null) {
-      showSnack('Personel seçiniz.');
-      return;
-    }
-    if (!blockOnline && !blockCalendar) {
-      showSnack('En az bir kapatma türü seçiniz.');
-      return;
-    }
-    if (startTime === null || endTime === null) {
-      showSnack('Başlangıç ve bitiş zamanı seçiniz.');
-      return;
-    }
-    if (toMinutes(startTime) >= toMinutes(endTime)) {
-      showSnack('Bitiş, başlangıçtan sonra olmalı.');
-      return;
-    }
-    const profile = store.get(businessProfileProvider);
-    const uid = store.get(authServiceProvider).currentUser?.uid ?? null;
-    if (!profile || !uid) return;
-    setSaving(true);
-    let closed = false;
-    const text = blockNote(note, blockOnline, blockCalendar);
-    const weeks = isRecurring ? repeatWeeks : 1;
-    const label = `${startTime}-${endTime}`;
-    const key = JSON.stringify([
-      staff.id,
-      label,
-      text,
-      dayText(date),
-      weeks,
-      blockOnline,
-      blockCalendar,
-    ]);
-    const all = seriesDays(date, weeks);
-    const todo = stored.current.remaining(key, all);
-    // Stored by an earlier save of these inputs, then by this one.
-    const done = all.filter((d) => !todo.includes(d));
-    let current: Date | null = null;
-    try {
-      const service = store.get(appointmentServiceProvider);
-      for (const day of todo) {
-        current = day;
-        await service.createBySalon(
-          'Kapalı',
-          '',
-          text,
-          day,
-          label,
-          profile.businessName,
-          uid,
-          false,
-          'Saat Kapalı',
-          staff.id,
-          staff.name,
-          {
-            city: profile.city,
-            isTimeBlock: true,
-            isRecurring,
-            blockOnlineBooking: blockOnline,
-            blockCalendarBooking: blockCalendar,
-          },
-        );
-        stored.current.mark(day);
-        done.push(day);
+  const save = () =>
+    saveAction.run(async () => {
+      if (staff === null) {
+        showSnack('Personel seçiniz.');
+        return;
       }
-      stored.current.reset();
-      if (control.open) {
-        closed = true;
-        control.close(true);
-        showSnack(isRecurring ? `Saatler ${repeatWeeks} hafta kapatıldı ✓` : 'Saat kapatıldı ✓');
+      if (!blockOnline && !blockCalendar) {
+        showSnack('En az bir kapatma türü seçiniz.');
+        return;
       }
-    } catch (e) {
-      const reason = genericErrorMessage(e);
-      if (weeks > 1 && current !== null) {
-        showSnack(blockSeriesFailureText(current, done, reason), {
-          error: true,
-          durationMs: 10000,
-        });
-      } else {
-        showSnack(reason, { error: true });
+      if (startTime === null || endTime === null) {
+        showSnack('Başlangıç ve bitiş zamanı seçiniz.');
+        return;
       }
-    } finally {
-      if (!closed) setSaving(false);
-    }
-  };
+      if (toMinutes(startTime) >= toMinutes(endTime)) {
+        showSnack('Bitiş, başlangıçtan sonra olmalı.');
+        return;
+      }
+      const profile = store.get(businessProfileProvider);
+      const uid = store.get(authServiceProvider).currentUser?.uid ?? null;
+      if (!profile || !uid) return;
+      const text = blockNote(note, blockOnline, blockCalendar);
+      const weeks = isRecurring ? repeatWeeks : 1;
+      const label = `${startTime}-${endTime}`;
+      const key = JSON.stringify([
+        staff.id,
+        label,
+        text,
+        dayText(date),
+        weeks,
+        blockOnline,
+        blockCalendar,
+      ]);
+      const all = seriesDays(date, weeks);
+      const todo = stored.current.remaining(key, all);
+      // Stored by an earlier save of these inputs, then by this one.
+      const done = all.filter((d) => !todo.includes(d));
+      let current: Date | null = null;
+      try {
+        const service = store.get(appointmentServiceProvider);
+        for (const day of todo) {
+          current = day;
+          await service.createBySalon(
+            'Kapalı',
+            '',
+            text,
+            day,
+            label,
+            profile.businessName,
+            uid,
+            false,
+            'Saat Kapalı',
+            staff.id,
+            staff.name,
+            {
+              city: profile.city,
+              isTimeBlock: true,
+              isRecurring,
+              blockOnlineBooking: blockOnline,
+              blockCalendarBooking: blockCalendar,
+            },
+          );
+          stored.current.mark(day);
+          done.push(day);
+        }
+        stored.current.reset();
+        if (control.open) {
+          control.close(true);
+          showSnack(isRecurring ? `Saatler ${repeatWeeks} hafta kapatıldı ✓` : 'Saat kapatıldı ✓');
+          return kClosed;
+        }
+      } catch (e) {
+        const reason = genericErrorMessage(e);
+        if (weeks > 1 && current !== null) {
+          showSnack(blockSeriesFailureText(current, done, reason), {
+            error: true,
+            durationMs: 10000,
+          });
+        } else {
+          showSnack(reason, { error: true });
+        }
+      }
+    });
 
   const checkRow = (title: string, value: boolean, set: (v: boolean) => void, infoText: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>

@@ -19,7 +19,6 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { dayText } from '../../../core/utils/availability_core';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { Validators } from '../../../core/utils/validators';
 import type { SalonCatalogService } from '../../../models/salon_catalog_service';
 import type { SalonCustomer } from '../../../models/salon_customer';
@@ -49,6 +48,7 @@ import { TimeSlotGridPicker } from '../../../widgets/business/time_slot_grid_pic
 import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { kClosed, useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
   AppointmentDayBar,
@@ -237,7 +237,8 @@ export function BulkAppointmentCreateScreen() {
   const [customer, setCustomer] = useState<SalonCustomer | null>(null);
   const [selectedDate, setSelectedDate] = useState<Date>(() => startOfDay(new Date()));
   const [sendSms, setSendSms] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const [picker, setPicker] = useState<{ key: number; request: PickerRequest<any> } | null>(null);
   const [takenAsk, setTakenAsk] = useState<{
@@ -346,21 +347,20 @@ export function BulkAppointmentCreateScreen() {
   const askTaken = (taken: TakenRow[], freeCount: number) =>
     new Promise<boolean>((resolve) => setTakenAsk({ taken, freeCount, resolve }));
 
-  const save = async () => {
-    if (!customer) {
-      showSnack('Müşteri seçiniz.');
-      return;
-    }
-    const complete = completeRows(rows);
-    if (complete.length === 0) {
-      showSnack('En az bir satırda personel, hizmet ve saat seçin.');
-      return;
-    }
-    const profile = store.get(businessProfileProvider);
-    const uid = store.get(authServiceProvider).currentUser?.uid ?? null;
-    if (!profile || !uid) return;
-    setSaving(true);
-    try {
+  const save = () =>
+    saveAction.run(async () => {
+      if (!customer) {
+        showSnack('Müşteri seçiniz.');
+        return;
+      }
+      const complete = completeRows(rows);
+      if (complete.length === 0) {
+        showSnack('En az bir satırda personel, hizmet ve saat seçin.');
+        return;
+      }
+      const profile = store.get(businessProfileProvider);
+      const uid = store.get(authServiceProvider).currentUser?.uid ?? null;
+      if (!profile || !uid) return;
       const trimmedNote = note.trim() === '' ? null : note.trim();
       const customerUid = storedCustomerUid(customer);
       const phone = Validators.formatPhoneTr(customer.phone);
@@ -417,12 +417,8 @@ export function BulkAppointmentCreateScreen() {
       if (!shown.current) return;
       route.pop();
       showSnack(`${created} randevu oluşturuldu.`);
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+      return kClosed;
+    });
 
   const d = saving;
   const leading = shellBackLeading();

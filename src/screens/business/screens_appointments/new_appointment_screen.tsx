@@ -67,6 +67,7 @@ import { CoachFormMarker } from '../../../widgets/coach/coach_form_marker';
 import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { kClosed, useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import {
@@ -187,7 +188,8 @@ export function NewAppointmentScreen({
     return null;
   });
   const [selectedRoom, setSelectedRoom] = useState<SalonRoom | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   const [packageMode, setPackageModeState] = useState(edit?.packageMode ?? false);
   const [isRecurring, setIsRecurring] = useState(false);
   const [sendSms, setSendSms] = useState(true);
@@ -422,30 +424,29 @@ export function NewAppointmentScreen({
   const askSeries = (taken: readonly TakenDay[], freeCount: number) =>
     new Promise<boolean>((resolve) => setSeriesConflict({ taken, freeCount, resolve }));
 
-  const save = async () => {
-    const gap = firstSaveGap({
-      hasStaff: selectedStaff !== null,
-      hasCustomer: selectedCustomer !== null,
-      packageMode,
-      serviceCount: selectedServiceIds.size,
-      hasPackage: selectedPackage !== null,
-      editServiceText,
-      timeRange,
-    });
-    if (gap !== null) {
-      showSnack(gap);
-      return;
-    }
-    if (!editing && !dayWithinBounds(selectedDate, createDayBounds(new Date()))) {
-      showSnack(kDayOutOfRangeMessage);
-      return;
-    }
-    const profile = store.get(businessProfileProvider);
-    const uid = store.get(authServiceProvider).currentUser?.uid ?? null;
-    if (!profile || !uid || !selectedStaff || !selectedCustomer || timeRange === null) return;
+  const save = () =>
+    saveAction.run(async () => {
+      const gap = firstSaveGap({
+        hasStaff: selectedStaff !== null,
+        hasCustomer: selectedCustomer !== null,
+        packageMode,
+        serviceCount: selectedServiceIds.size,
+        hasPackage: selectedPackage !== null,
+        editServiceText,
+        timeRange,
+      });
+      if (gap !== null) {
+        showSnack(gap);
+        return;
+      }
+      if (!editing && !dayWithinBounds(selectedDate, createDayBounds(new Date()))) {
+        showSnack(kDayOutOfRangeMessage);
+        return;
+      }
+      const profile = store.get(businessProfileProvider);
+      const uid = store.get(authServiceProvider).currentUser?.uid ?? null;
+      if (!profile || !uid || !selectedStaff || !selectedCustomer || timeRange === null) return;
 
-    setSaving(true);
-    try {
       const timeText = timeRange.trim();
       const { start, end } = checkedRange(timeText, durationMinutes);
       const result = await saveSalonAppointment(
@@ -494,13 +495,13 @@ export function NewAppointmentScreen({
           showSnack(
             result.series ? 'Tekrarlayan randevular oluşturuldu ✓' : 'Randevu oluşturuldu ✓',
           );
-          return;
+          return kClosed;
         case 'updated': {
           if (!shown.current) return;
           route.pop(true);
           if (!result.proposed) {
             showSnack('Randevu güncellendi ✓');
-            return;
+            return kClosed;
           }
           const message = smsResultUserMessage(result.answer);
           showSnack(
@@ -508,15 +509,10 @@ export function NewAppointmentScreen({
               ? 'Yeni tarih müşteriye önerildi. Onay bekleniyor.'
               : `Tarih güncellendi. ${message}`,
           );
-          return;
+          return kClosed;
         }
       }
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+    });
 
   const disabled = saving;
   const activeRooms = rooms.filter((r) => r.isActive);

@@ -29,6 +29,7 @@ import { LoadMoreTrigger } from '../../../widgets/common/load_more_trigger';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { usePagedList } from '../../../widgets/common/use_paged_list';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
@@ -110,18 +111,21 @@ export function WaitingListScreen() {
     );
   };
 
-  const cancelEntry = async (entry: WaitingListEntry) => {
-    if (!(await confirmCancel(entry.customerName))) return;
-    try {
-      await store.get(waitingListServiceProvider).cancelEntry(entry.salonId, entry.id);
-    } catch (e) {
-      if (shown.current) {
-        showSnack(`Bekleme kaydı iptal edilemedi: ${genericErrorMessage(e)}`, { error: true });
+  // One cancel at a time: the list's cancel buttons wait for the answer.
+  const cancelling = useBusyAction();
+  const cancelEntry = (entry: WaitingListEntry) =>
+    cancelling.run(async () => {
+      if (!(await confirmCancel(entry.customerName))) return;
+      try {
+        await store.get(waitingListServiceProvider).cancelEntry(entry.salonId, entry.id);
+      } catch (e) {
+        if (shown.current) {
+          showSnack(`Bekleme kaydı iptal edilemedi: ${genericErrorMessage(e)}`, { error: true });
+        }
+        return;
       }
-      return;
-    }
-    if (shown.current) void reload();
-  };
+      if (shown.current) void reload();
+    });
 
   let body;
   if (loading) {
@@ -156,6 +160,7 @@ export function WaitingListScreen() {
               entry={entry}
               onCreateAppointment={() => createAppointment(entry)}
               onCancel={() => void cancelEntry(entry)}
+              busy={cancelling.busy}
             />
           </Box>
         ))}
@@ -229,10 +234,12 @@ function WaitingEntryCard({
   entry,
   onCreateAppointment,
   onCancel,
+  busy,
 }: {
   entry: WaitingListEntry;
   onCreateAppointment: () => void;
   onCancel: () => void;
+  busy: boolean;
 }) {
   const badge = kBadges[entry.status];
   const open = entry.status === 'waiting' || entry.status === 'notified';
@@ -315,6 +322,7 @@ function WaitingEntryCard({
           </Button>
           <Button
             variant="outlined"
+            disabled={busy}
             onClick={onCancel}
             sx={{
               flex: 1,

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppStyles } from '../../../core/app_styles';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { ServiceMasterCatalog } from '../../../data/master_service_catalog';
 import type { SalonCatalogService } from '../../../models/salon_catalog_service';
 import { salonStaffProvider } from '../../../providers/home_providers';
@@ -21,6 +20,7 @@ import { FieldLabel, SaveButton } from '../../../widgets/business/resource_form_
 import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
 import { CoachFormMarker } from '../../../widgets/coach/coach_form_marker';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
   buildServiceInput,
@@ -130,7 +130,8 @@ export function ServiceFormScreen({ service = null }: { service?: SalonCatalogSe
   const staff = staffState.state === 'data' ? staffState.value : [];
   const [form, setForm] = useState<ServiceFormState>(() => initialServiceForm(service));
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   const editing = service !== null;
 
   const set = <K extends keyof ServiceFormState>(key: K, value: ServiceFormState[K]) =>
@@ -165,38 +166,33 @@ export function ServiceFormScreen({ service = null }: { service?: SalonCatalogSe
     if (picked !== null && shown.current) set('staffIds', picked);
   };
 
-  const save = async () => {
-    if (form.category === null) {
-      showSnack('Kategori seçiniz.');
-      return;
-    }
-    if (form.name === null) {
-      showSnack('Hizmet seçiniz.');
-      return;
-    }
-    const next: FieldErrors = {};
-    const price = validateServicePrice(form.price);
-    const duration = validateServiceDuration(form.duration);
-    const commission = validateServiceCommission(form.commission, form.percentBased);
-    if (price) next.price = price;
-    if (duration) next.duration = duration;
-    if (commission) next.commission = commission;
-    setErrors(next);
-    if (price || duration || commission) return;
-    const uid = store.get(authServiceProvider).currentUser?.uid;
-    if (!uid) return;
-    setSaving(true);
-    try {
+  const save = () =>
+    saveAction.run(async () => {
+      if (form.category === null) {
+        showSnack('Kategori seçiniz.');
+        return;
+      }
+      if (form.name === null) {
+        showSnack('Hizmet seçiniz.');
+        return;
+      }
+      const next: FieldErrors = {};
+      const price = validateServicePrice(form.price);
+      const duration = validateServiceDuration(form.duration);
+      const commission = validateServiceCommission(form.commission, form.percentBased);
+      if (price) next.price = price;
+      if (duration) next.duration = duration;
+      if (commission) next.commission = commission;
+      setErrors(next);
+      if (price || duration || commission) return;
+      const uid = store.get(authServiceProvider).currentUser?.uid;
+      if (!uid) return;
       const input = buildServiceInput(service, uid, form);
       const catalog = store.get(catalogServiceProvider);
       if (service) await catalog.updateService(input, uid, service.id);
       else await catalog.createService(input, uid);
       if (shown.current) route?.pop();
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-    if (shown.current) setSaving(false);
-  };
+    });
 
   const textField = (
     id: string,

@@ -7,7 +7,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { NumberParse } from '../../../core/utils/number_parse';
 import { Validators } from '../../../core/utils/validators';
 import { SpecialCommission } from '../../../models/special_commission';
@@ -20,6 +19,7 @@ import { useShellPageRoute } from '../../../widgets/business/business_shell_nav'
 import { FieldLabel, SaveButton } from '../../../widgets/business/resource_form_parts';
 import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { staffListProvider } from '../screens_staff/device_management_providers';
 import { AppStyles } from '../../../core/app_styles';
@@ -47,7 +47,8 @@ export function SpecialCommissionFormScreen() {
   const [serviceId, setServiceId] = useState('');
   const [percent, setPercent] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
 
   const staff = staffState.state === 'data' ? staffState.value.filter((m) => m.active) : [];
   const services =
@@ -58,30 +59,29 @@ export function SpecialCommissionFormScreen() {
   const categoryServices =
     category === '' ? [] : services.filter((s) => s.category.trim() === category);
 
-  const save = async () => {
-    const next: Partial<Record<Field, string>> = {};
-    if (staffId === '') next.staff = 'Personel seçimi zorunlu';
-    if (category === '') next.category = 'Kategori seçimi zorunlu';
-    if (serviceId === '') next.service = 'Hizmet seçimi zorunlu';
-    const required = Validators.required(percent, 'Prim yüzdesi');
-    if (required) next.percent = required;
-    setErrors(next);
-    if (Object.keys(next).length > 0) return;
-    const member = staff.find((m) => m.id === staffId);
-    const service = services.find((s) => s.id === serviceId);
-    if (!member || !service || category === '') {
-      showSnack('Tüm alanları seçin.');
-      return;
-    }
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) return;
-    const value = parseCommissionPercent(percent);
-    if (value === null) {
-      showSnack('Prim yüzdesi 0–100 arasında olmalı.', { error: true });
-      return;
-    }
-    setSaving(true);
-    try {
+  const save = () =>
+    saveAction.run(async () => {
+      const next: Partial<Record<Field, string>> = {};
+      if (staffId === '') next.staff = 'Personel seçimi zorunlu';
+      if (category === '') next.category = 'Kategori seçimi zorunlu';
+      if (serviceId === '') next.service = 'Hizmet seçimi zorunlu';
+      const required = Validators.required(percent, 'Prim yüzdesi');
+      if (required) next.percent = required;
+      setErrors(next);
+      if (Object.keys(next).length > 0) return;
+      const member = staff.find((m) => m.id === staffId);
+      const service = services.find((s) => s.id === serviceId);
+      if (!member || !service || category === '') {
+        showSnack('Tüm alanları seçin.');
+        return;
+      }
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) return;
+      const value = parseCommissionPercent(percent);
+      if (value === null) {
+        showSnack('Prim yüzdesi 0–100 arasında olmalı.', { error: true });
+        return;
+      }
       await store.get(specialCommissionServiceProvider).create(
         new SpecialCommission({
           id: '',
@@ -99,11 +99,7 @@ export function SpecialCommissionFormScreen() {
         route?.pop();
         showSnack('Özel prim eklendi.');
       }
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-    if (shown.current) setSaving(false);
-  };
+    });
 
   // A field the user fills no longer shows the last save's message.
   const clearing =

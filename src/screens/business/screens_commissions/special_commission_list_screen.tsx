@@ -13,7 +13,6 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { AppStyles } from '../../../core/app_styles';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { unreadableCountOf, unreadableRecordsNotice } from '../../../models/record_list';
 import type { SpecialCommission } from '../../../models/special_commission';
 import {
@@ -25,6 +24,7 @@ import { useBusinessShellNav } from '../../../widgets/business/business_shell_na
 import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CentredError, CentredLoader } from '../screens_catalog/catalog_page_states';
 import { UnreadableNotice } from '../screens_lists/unreadable_notice';
@@ -74,19 +74,18 @@ export function SpecialCommissionListScreen() {
   const shellNav = useBusinessShellNav();
   const shown = useShownRef();
 
+  // One cancel at a time: the list's cancel buttons wait for the answer.
+  const cancelling = useBusyAction();
   const openForm = () => void shellNav.pushInShell(<SpecialCommissionFormScreen />);
 
-  const cancel = async (record: SpecialCommission) => {
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) return;
-    if (!(await confirmCancel(record)) || !shown.current) return;
-    try {
+  const cancel = (record: SpecialCommission) =>
+    cancelling.run(async () => {
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) return;
+      if (!(await confirmCancel(record)) || !shown.current) return;
       await store.get(specialCommissionServiceProvider).delete(record.id, salonId);
       if (shown.current) showSnack('Özel prim iptal edildi.');
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+    });
 
   let body;
   if (list.state === 'loading') body = <CentredLoader />;
@@ -121,7 +120,12 @@ export function SpecialCommissionListScreen() {
             <InfoLine label="Hizmetin adı:" value={r.serviceName} />
             <InfoLine label="Prim Yüzdesi:" value={r.percentLabel} />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-              <Button variant="contained" size="small" onClick={() => void cancel(r)}>
+              <Button
+                variant="contained"
+                size="small"
+                disabled={cancelling.busy}
+                onClick={() => void cancel(r)}
+              >
                 İptal Et
               </Button>
             </Box>

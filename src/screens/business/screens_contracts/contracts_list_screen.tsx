@@ -23,6 +23,7 @@ import { salonIdProvider } from '../../../providers/session_providers';
 import { openContractUrl, shareContractFile } from '../../../services/customers/contract_actions';
 import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
   askContractRename,
@@ -101,6 +102,8 @@ function ContractsList({ salonId }: { salonId: string }) {
   const templates = useAtomValue(templatesAtom);
   const shown = useShownRef();
   const [busy, setBusy] = useState(false);
+  // The writes of the list run one at a time; `busy` draws the upload's own steps.
+  const action = useBusyAction();
 
   const snack = (text: string, error = false) => {
     if (shown.current) showSnack(text, { error });
@@ -114,15 +117,16 @@ function ContractsList({ salonId }: { salonId: string }) {
     }
   };
 
-  const rename = async (t: ContractTemplate) => {
-    const name = await askContractRename(t.name);
-    if (!name || !shown.current) return;
-    try {
-      await service.renameTemplate(name, salonId, t.id);
-    } catch (e) {
-      snack(genericErrorMessage(e), true);
-    }
-  };
+  const rename = (t: ContractTemplate) =>
+    action.run(async () => {
+      const name = await askContractRename(t.name);
+      if (!name || !shown.current) return;
+      try {
+        await service.renameTemplate(name, salonId, t.id);
+      } catch (e) {
+        snack(genericErrorMessage(e), true);
+      }
+    });
 
   const share = async (t: ContractTemplate) => {
     try {
@@ -132,32 +136,35 @@ function ContractsList({ salonId }: { salonId: string }) {
     }
   };
 
-  const remove = async (t: ContractTemplate) => {
-    if (!(await confirmContractDelete('Sözleşmeyi sil', t.name)) || !shown.current) return;
-    try {
-      await service.deleteTemplate(salonId, t.id);
-    } catch (e) {
-      snack(genericErrorMessage(e), true);
-    }
-  };
+  const remove = (t: ContractTemplate) =>
+    action.run(async () => {
+      if (!(await confirmContractDelete('Sözleşmeyi sil', t.name)) || !shown.current) return;
+      try {
+        await service.deleteTemplate(salonId, t.id);
+      } catch (e) {
+        snack(genericErrorMessage(e), true);
+      }
+    });
 
   const upload = () =>
-    uploadContract({
-      shown,
-      setBusy,
-      snack,
-      nameHint: 'Örn. Paket sözleşmesi',
-      save: (f) =>
-        service.uploadTemplate(
-          f.bytes,
-          service.guessContentType(f.fileName),
-          f.fileName,
-          f.name,
-          salonId,
-        ),
-      savedText: 'Sözleşme eklendi',
-      restartText: 'Uygulamayı tamamen kapatıp yeniden açın (eklenti yüklenecek)',
-    });
+    action.run(() =>
+      uploadContract({
+        shown,
+        setBusy,
+        snack,
+        nameHint: 'Örn. Paket sözleşmesi',
+        save: (f) =>
+          service.uploadTemplate(
+            f.bytes,
+            service.guessContentType(f.fileName),
+            f.fileName,
+            f.name,
+            salonId,
+          ),
+        savedText: 'Sözleşme eklendi',
+        restartText: 'Uygulamayı tamamen kapatıp yeniden açın (eklenti yüklenecek)',
+      }),
+    );
 
   let body;
   if (templates.state === 'loading') {

@@ -30,6 +30,7 @@ import { openContractUrl, shareContractFile } from '../../../services/customers/
 import { ListPageFrame } from '../../../widgets/business/list_page_frame';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
   CentredText,
@@ -89,11 +90,13 @@ function ContractCard({
   onOpen,
   onShare,
   onDelete,
+  busy,
 }: {
   contract: CustomerContract;
   onOpen: () => void;
   onShare: () => void;
   onDelete: () => void;
+  busy: boolean;
 }) {
   const label = contract.templateId ? `${contract.typeLabel} · şablon` : contract.typeLabel;
   return (
@@ -127,7 +130,12 @@ function ContractCard({
           <ShareOutlinedIcon />
         </IconButton>
       </Tooltip>
-      <IconButton aria-label="Sil" onClick={onDelete} sx={{ color: AppStyles.colors.errorRed }}>
+      <IconButton
+        aria-label="Sil"
+        disabled={busy}
+        onClick={onDelete}
+        sx={{ color: AppStyles.colors.errorRed }}
+      >
         <DeleteOutlineRoundedIcon />
       </IconButton>
     </Box>
@@ -149,6 +157,8 @@ export function CustomerContractsScreen({
   const contracts = useAtomValue(contractsAtom);
   const shown = useShownRef();
   const [busy, setBusy] = useState(false);
+  // The writes of the page run one at a time; `busy` draws the adding's own steps.
+  const action = useBusyAction();
 
   const snack = (text: string, error = false) => {
     if (shown.current) showSnack(text, { error });
@@ -173,14 +183,15 @@ export function CustomerContractsScreen({
     }
   };
 
-  const remove = async (c: CustomerContract) => {
-    if (!(await confirmContractDelete('Sil', c.name)) || !shown.current) return;
-    try {
-      await service.deleteCustomerContract(c.id, customerId, salonId);
-    } catch (e) {
-      snack(genericErrorMessage(e), true);
-    }
-  };
+  const remove = (c: CustomerContract) =>
+    action.run(async () => {
+      if (!(await confirmContractDelete('Sil', c.name)) || !shown.current) return;
+      try {
+        await service.deleteCustomerContract(c.id, customerId, salonId);
+      } catch (e) {
+        snack(genericErrorMessage(e), true);
+      }
+    });
 
   const addFromLibrary = async () => {
     const template = await showContractTemplatePicker(store, salonId);
@@ -206,12 +217,13 @@ export function CustomerContractsScreen({
       restartText: 'Uygulamayı tamamen kapatıp yeniden açın',
     });
 
-  const add = async () => {
-    const choice = await chooseAddSource();
-    if (!shown.current) return;
-    if (choice === 'library') await addFromLibrary();
-    else if (choice === 'upload') await upload();
-  };
+  const add = () =>
+    action.run(async () => {
+      const choice = await chooseAddSource();
+      if (!shown.current) return;
+      if (choice === 'library') await addFromLibrary();
+      else if (choice === 'upload') await upload();
+    });
 
   let body;
   if (contracts.state === 'loading') {
@@ -236,6 +248,7 @@ export function CustomerContractsScreen({
             onOpen={() => void open(c)}
             onShare={() => void share(c)}
             onDelete={() => void remove(c)}
+            busy={action.busy}
           />
         ))}
       </Box>

@@ -57,6 +57,7 @@ import { CustomersShimmer } from '../../../widgets/business/customers/customers_
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { WhatsAppIcon } from '../../../widgets/common/whatsapp_icon';
 import { AppStyles } from '../../../core/app_styles';
@@ -259,7 +260,6 @@ function Card({
   const [saving, setSaving] = useState(false);
   // The last note written offline is in the cache, waiting for the network.
   const [notePending, setNotePending] = useState(false);
-  const [toggling, setToggling] = useState(false);
   // The note typed and not yet written; written at the pause or when the card closes.
   const pendingNote = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -319,25 +319,17 @@ function Card({
   // Money figures only once the rights are known to allow them.
   const showMoney = permissions.state === 'data' && permissions.value.canViewCustomerFinancials;
 
-  // A ref as well as the state: two taps in one frame both see the state unchanged.
-  const togglingRef = useRef(false);
-  const toggleActive = async () => {
-    if (togglingRef.current) return;
-    togglingRef.current = true;
-    setToggling(true);
-    try {
+  // The switch and the deletion write the one customer: one at a time.
+  const action = useBusyAction();
+  const toggleActive = () =>
+    action.run(async () => {
       await service.updateCustomer(
         customer.id,
         customer.copyWith({ active: !customer.active }),
         salonId,
       );
       void customersListNotifier(store).loadInitial();
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e));
-    }
-    togglingRef.current = false;
-    if (shown.current) setToggling(false);
-  };
+    });
 
   const launch = async (url: string, failure: string) => {
     const ok = await urlLauncher()
@@ -371,18 +363,19 @@ function Card({
     if (shown.current) showSnack('WhatsApp yüklü değil');
   };
 
-  const remove = async () => {
-    if (!(await confirmCustomerDeletion(customer.name)) || !shown.current) return;
-    try {
-      await service.deleteCustomer(customer.id, salonId);
-      void customersListNotifier(store).loadInitial();
-      if (!pageShown.current) return;
-      route.pop();
-      showSnack('Müşteri silindi.');
-    } catch (e) {
-      if (pageShown.current) showSnack(genericErrorMessage(e));
-    }
-  };
+  const remove = () =>
+    action.run(async () => {
+      if (!(await confirmCustomerDeletion(customer.name)) || !shown.current) return;
+      try {
+        await service.deleteCustomer(customer.id, salonId);
+        void customersListNotifier(store).loadInitial();
+        if (!pageShown.current) return;
+        route.pop();
+        showSnack('Müşteri silindi.');
+      } catch (e) {
+        if (pageShown.current) showSnack(genericErrorMessage(e));
+      }
+    });
 
   const menu = async () => {
     const choice = await openDetailMenu();
@@ -474,7 +467,7 @@ function Card({
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Switch
             checked={customer.active}
-            disabled={toggling}
+            disabled={action.busy}
             onChange={() => void toggleActive()}
             slotProps={{ input: { 'aria-label': 'Aktif' } }}
           />

@@ -29,6 +29,7 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showDatePickerTr } from '../../../widgets/common/date_picker_dialogs';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CenteredText, dayInRange, fmtDay, HistoryBar } from './customer_history_common';
 import { AppStyles } from '../../../core/app_styles';
@@ -234,23 +235,18 @@ export function CustomerMessageHistoryScreen({ customer }: { customer: SalonCust
   const shown = useShownRef();
   const [tab, setTab] = useState<MsgTab>('direct');
   const [days, setDays] = useState<DayFilter>({ start: null, end: null });
-  const [refunding, setRefunding] = useState(false);
+  const refunding = useBusyAction();
 
-  const runRefund = async () => {
-    if (!salonId) return;
-    setRefunding(true);
-    try {
+  const refund = () =>
+    refunding.run(async () => {
+      if (!(await confirmRefund()) || !salonId || !shown.current) return;
       const n = await sms.refundInvalidSmsCredits(customer.phone, salonId);
       if (shown.current) {
         showSnack(
           n > 0 ? `${n} SMS kredisi iade edildi` : 'İade edilecek başarısız SMS bulunamadı',
         );
       }
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e));
-    }
-    if (shown.current) setRefunding(false);
-  };
+    });
 
   const compose = async () => {
     const phone = customer.phone.trim();
@@ -327,18 +323,14 @@ export function CustomerMessageHistoryScreen({ customer }: { customer: SalonCust
               <span>
                 <IconButton
                   aria-label="Başarısız gönderim"
-                  disabled={refunding}
+                  disabled={refunding.busy}
                   sx={{
                     color: AppStyles.colors.successGreen,
                     bgcolor: AppStyles.colors.successBackground,
                     borderRadius: 2,
                     mr: 1,
                   }}
-                  onClick={() =>
-                    void confirmRefund().then((yes) => {
-                      if (yes) void runRefund();
-                    })
-                  }
+                  onClick={() => void refund()}
                 >
                   <CurrencyExchangeRoundedIcon />
                 </IconButton>

@@ -37,6 +37,7 @@ import {
 } from '../../../services/customers/salon_customer_service';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CenteredText, HistoryBar } from './customer_history_common';
 import { AppStyles } from '../../../core/app_styles';
@@ -174,6 +175,9 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
   const service = useAtomValue(salonCustomerServiceProvider);
   const shown = useShownRef();
   const [busy, setBusy] = useState(false);
+  // From the tap to the answer, including the picking: one photo road at a time. `busy`
+  // draws the uploads and writes.
+  const action = useBusyAction();
   const pairs = customer.displayPhotoPairs;
   const count = customer.galleryPhotoCount;
 
@@ -199,55 +203,58 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
     if (shown.current) setBusy(false);
   };
 
-  const addPair = async () => {
-    if (busy) return;
+  /** The source of a new photo; none at the limit, which it says. */
+  const sourceWithinLimit = async (): Promise<ImageSource | null> => {
     if (count >= kMaxCustomerPhotos) {
       showSnack(kPhotoLimitText);
-      return;
+      return null;
     }
-    const source = await pickSource();
-    if (!source) return;
-    await run(async () => {
-      const before = await upload(source);
-      if (!before || !shown.current) return;
-      let after: string | null = null;
-      if (
-        count + 1 < kMaxCustomerPhotos &&
-        (await ask(
-          'Sonrası fotoğrafı',
-          'Aynı kayıt için sonrası fotoğrafı eklemek ister misiniz?',
-          'Hayır',
-          'Evet',
-        ))
-      ) {
-        const second = await pickSource();
-        if (second) after = await upload(second);
-      }
-      if (!shown.current) return;
-      await service.addPhotoPair(customer.id, salonId, { beforeUrl: before, afterUrl: after });
-      if (shown.current) showSnack('Fotoğraf kaydedildi');
-    });
+    return pickSource();
   };
 
-  const addAfter = async (pair: CustomerPhotoPair) => {
-    if (busy) return;
-    if (count >= kMaxCustomerPhotos) {
-      showSnack(kPhotoLimitText);
-      return;
-    }
-    const source = await pickSource();
-    if (!source) return;
-    await run(async () => {
-      const url = await upload(source);
-      if (!url || !shown.current) return;
-      await service.setPairAfterPhoto(customer.id, salonId, pair, url);
+  const addPair = () =>
+    action.run(async () => {
+      const source = await sourceWithinLimit();
+      if (!source) return;
+      await run(async () => {
+        const before = await upload(source);
+        if (!before || !shown.current) return;
+        let after: string | null = null;
+        if (
+          count + 1 < kMaxCustomerPhotos &&
+          (await ask(
+            'Sonrası fotoğrafı',
+            'Aynı kayıt için sonrası fotoğrafı eklemek ister misiniz?',
+            'Hayır',
+            'Evet',
+          ))
+        ) {
+          const second = await pickSource();
+          if (second) after = await upload(second);
+        }
+        if (!shown.current) return;
+        await service.addPhotoPair(customer.id, salonId, { beforeUrl: before, afterUrl: after });
+        if (shown.current) showSnack('Fotoğraf kaydedildi');
+      });
     });
-  };
 
-  const remove = async (pair: CustomerPhotoPair) => {
-    if (!(await ask('Sil', 'Bu öncesi/sonrası kaydı silinsin mi?', 'Vazgeç', 'Sil', true))) return;
-    await run(() => service.deletePhotoPair(customer.id, salonId, pair.id));
-  };
+  const addAfter = (pair: CustomerPhotoPair) =>
+    action.run(async () => {
+      const source = await sourceWithinLimit();
+      if (!source) return;
+      await run(async () => {
+        const url = await upload(source);
+        if (!url || !shown.current) return;
+        await service.setPairAfterPhoto(customer.id, salonId, pair, url);
+      });
+    });
+
+  const remove = (pair: CustomerPhotoPair) =>
+    action.run(async () => {
+      if (!(await ask('Sil', 'Bu öncesi/sonrası kaydı silinsin mi?', 'Vazgeç', 'Sil', true)))
+        return;
+      await run(() => service.deletePhotoPair(customer.id, salonId, pair.id));
+    });
 
   return (
     <Box sx={{ position: 'relative', minHeight: 'calc(100% - 56px)' }}>
@@ -263,7 +270,12 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
             >
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
                 <Typography sx={{ fontWeight: 800 }}>Öncesi / Sonrası</Typography>
-                <IconButton aria-label="Kaydı sil" color="error" onClick={() => void remove(p)}>
+                <IconButton
+                  aria-label="Kaydı sil"
+                  color="error"
+                  disabled={action.busy}
+                  onClick={() => void remove(p)}
+                >
                   <DeleteOutlineRoundedIcon />
                 </IconButton>
               </Box>
@@ -288,6 +300,7 @@ function PhotosBody({ customer, salonId }: { customer: SalonCustomer; salonId: s
       )}
       <Fab
         variant="extended"
+        disabled={action.busy}
         onClick={() => void addPair()}
         sx={{
           position: 'fixed',

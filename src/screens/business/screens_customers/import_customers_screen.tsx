@@ -36,6 +36,7 @@ import { readSpreadsheetRows } from '../../../services/customers/spreadsheet_row
 import { shellBackLeading, useShellPageRoute } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../../core/app_styles';
 
@@ -85,7 +86,8 @@ export function ImportCustomersScreen() {
   const [candidates, setCandidates] = useState<ImportCandidate[]>([]);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(false);
-  const [importing, setImporting] = useState(false);
+  const importAction = useBusyAction();
+  const importing = importAction.busy;
   const [status, setStatus] = useState<string | null>(null);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [shownRows, setShownRows] = useState(kRowsPerStep);
@@ -175,35 +177,32 @@ export function ImportCustomersScreen() {
     setCandidates((list) => list.map((c) => (ids.has(c) ? { ...c, selected: value } : c)));
   };
 
-  const runImport = async () => {
-    const chosen = candidates.filter((c) => c.selected);
-    if (chosen.length === 0) {
-      showSnack('En az bir kişi seçin.');
-      return;
-    }
-    if (!salonId) return;
-    setImporting(true);
-    setProgress({ done: 0, total: chosen.length });
-    try {
-      const { added, present } = await service.importCustomers(chosen, salonId, (done, total) => {
-        if (shown.current) setProgress({ done, total });
-      });
-      if (shown.current) {
-        showSnack(
-          present > 0 ? `${added} eklendi, ${present} zaten vardı.` : `${added} müşteri eklendi.`,
-        );
-        route.pop();
+  const runImport = () =>
+    importAction.run(async () => {
+      const chosen = candidates.filter((c) => c.selected);
+      if (chosen.length === 0) {
+        showSnack('En az bir kişi seçin.');
+        return;
       }
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e));
-    }
-    // Batches written before a failure are customers too.
-    void customersListNotifier(store).loadInitial();
-    if (shown.current) {
-      setImporting(false);
-      setProgress(null);
-    }
-  };
+      if (!salonId) return;
+      setProgress({ done: 0, total: chosen.length });
+      try {
+        const { added, present } = await service.importCustomers(chosen, salonId, (done, total) => {
+          if (shown.current) setProgress({ done, total });
+        });
+        if (shown.current) {
+          showSnack(
+            present > 0 ? `${added} eklendi, ${present} zaten vardı.` : `${added} müşteri eklendi.`,
+          );
+          route.pop();
+        }
+      } catch (e) {
+        if (shown.current) showSnack(genericErrorMessage(e));
+      }
+      // Batches written before a failure are customers too.
+      void customersListNotifier(store).loadInitial();
+      if (shown.current) setProgress(null);
+    });
 
   const rows = visible.slice(0, shownRows);
 

@@ -19,7 +19,6 @@ import { useStore, useAtomValue } from 'jotai';
 import { useMemo, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import { AppStyles } from '../../../core/app_styles';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { Validators } from '../../../core/utils/validators';
 import { SalonCustomer } from '../../../models/salon_customer';
 import { customersListNotifier } from '../../../providers/customers_providers';
@@ -38,6 +37,7 @@ import {
   type LogoPlacementSheet,
 } from '../../../widgets/common/photo_source_sheet';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { requireConnection } from '../../../services/shell/connection_guard';
 import { kSavedOfflineText } from '../../../services/shell/offline_write_service';
@@ -254,7 +254,8 @@ export function NewCustomerCreateScreen({
   const [photoUrl, setPhotoUrl] = useState<string | null>(customer?.avatarPhotoUrl ?? null);
   const [pickedBytes, setPickedBytes] = useState<Uint8Array | null>(null);
   const [photoRemoved, setPhotoRemoved] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
 
   const firstName = useWatch({ control, name: 'firstName' });
   const lastName = useWatch({ control, name: 'lastName' });
@@ -289,49 +290,48 @@ export function NewCustomerCreateScreen({
     void BusinessShellNavX.pushInShell(content, <ImportCustomersScreen />);
   };
 
-  const save = async (values: FormFields) => {
-    if (saving || !salonId) return;
-    const name = `${values.firstName.trim()} ${values.lastName.trim()}`.trim();
-    const phone = Validators.formatPhoneTr(values.phone);
-    if (phone === '') {
-      showSnack('Telefon numarası zorunludur.', { durationMs: 4000 });
-      return;
-    }
-    setSaving(true);
-    const optional = (text: string) => (text.trim() === '' ? null : text.trim());
-    const phone2Text = values.phone2.trim();
-    const points = /^\d+$/.test(values.points.trim()) ? Number(values.points.trim()) : 0;
-    const fields = {
-      salonUid: salonId,
-      name,
-      phone,
-      phone2: phone2Text === '' ? null : Validators.formatPhoneTr(phone2Text),
-      preferredPhoneIndex: preferredIndex,
-      email: optional(values.email),
-      note: optional(values.note),
-      tcKimlik: optional(values.tcKimlik),
-      birthDate,
-      gender: gender === '' ? (customer?.gender ?? null) : gender,
-      loyaltyPoints: points,
-      messageEnabled,
-      onlineBookingEnabled: onlineEnabled,
-    };
-    const record = editing
-      ? new SalonCustomer({ ...customer, ...fields })
-      : new SalonCustomer({
-          id: '',
-          ...fields,
-          visitCount: 0,
-          totalSpent: 0,
-          debtAmount: 0,
-          winbackSent: false,
-          photoUrls: [],
-          photoPairs: [],
-          active: true,
-        });
-    const passUrl = photoRemoved ? null : photoUrl;
+  const save = (values: FormFields) =>
+    saveAction.run(async () => {
+      if (!salonId) return;
+      const name = `${values.firstName.trim()} ${values.lastName.trim()}`.trim();
+      const phone = Validators.formatPhoneTr(values.phone);
+      if (phone === '') {
+        showSnack('Telefon numarası zorunludur.', { durationMs: 4000 });
+        return;
+      }
+      const optional = (text: string) => (text.trim() === '' ? null : text.trim());
+      const phone2Text = values.phone2.trim();
+      const points = /^\d+$/.test(values.points.trim()) ? Number(values.points.trim()) : 0;
+      const fields = {
+        salonUid: salonId,
+        name,
+        phone,
+        phone2: phone2Text === '' ? null : Validators.formatPhoneTr(phone2Text),
+        preferredPhoneIndex: preferredIndex,
+        email: optional(values.email),
+        note: optional(values.note),
+        tcKimlik: optional(values.tcKimlik),
+        birthDate,
+        gender: gender === '' ? (customer?.gender ?? null) : gender,
+        loyaltyPoints: points,
+        messageEnabled,
+        onlineBookingEnabled: onlineEnabled,
+      };
+      const record = editing
+        ? new SalonCustomer({ ...customer, ...fields })
+        : new SalonCustomer({
+            id: '',
+            ...fields,
+            visitCount: 0,
+            totalSpent: 0,
+            debtAmount: 0,
+            winbackSent: false,
+            photoUrls: [],
+            photoPairs: [],
+            active: true,
+          });
+      const passUrl = photoRemoved ? null : photoUrl;
 
-    try {
       let id: string;
       let savedUrl: string | null = passUrl;
       if (!editing) {
@@ -339,7 +339,6 @@ export function NewCustomerCreateScreen({
         // phones are reassigned, and a newcomer must never inherit another person's history.
         const existing = await service.lookUpCustomerByPhone(phone, salonId);
         if (existing) {
-          if (shown.current) setSaving(false);
           showSnack(kDuplicatePhoneMessage, { durationMs: 4000 });
           route.pop();
           void BusinessShellNavX.pushInShell(
@@ -368,13 +367,7 @@ export function NewCustomerCreateScreen({
       }
       void customersListNotifier(store).loadInitial();
       route.pop(new SalonCustomer({ ...record, id, photoUrl: photoRemoved ? null : savedUrl }));
-    } catch (e) {
-      if (!shown.current) return;
-      showSnack(genericErrorMessage(e), { error: true });
-      setSaving(false);
-    }
-    if (shown.current) setSaving(false);
-  };
+    });
 
   const field = (
     name: keyof FormFields,

@@ -5,17 +5,16 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import { AppStyles } from '../../../core/app_styles';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { NumberParse } from '../../../core/utils/number_parse';
 import { SalonProduct } from '../../../models/salon_product';
 import { inventoryServiceProvider } from '../../../providers/sales_providers';
 import { authServiceProvider } from '../../../providers/service_providers';
 import { shellBackLeading, useShellPageRoute } from '../../../widgets/business/business_shell_nav';
 import { CoachFormMarker } from '../../../widgets/coach/coach_form_marker';
-import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { InventoryPinkButton } from './widgets/inventory_pink_button';
 
@@ -187,7 +186,8 @@ export function ProductFormScreen({ product }: { product?: SalonProduct | null }
   const service = useAtomValue(inventoryServiceProvider);
   const route = useShellPageRoute();
   const shown = useShownRef();
-  const [busy, setBusy] = useState(false);
+  const saveAction = useBusyAction();
+  const busy = saveAction.busy;
   const { control, handleSubmit } = useForm<ProductFields>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -205,29 +205,21 @@ export function ProductFormScreen({ product }: { product?: SalonProduct | null }
   const save = async (values: ProductFields) => {
     const user = store.get(authServiceProvider).currentUser;
     if (!user) return;
-    setBusy(true);
-    try {
-      const built = buildFormProduct(values, user.uid, edited);
-      if (edited) {
-        // The stock is written only when the user changed it, as a movement from the
-        // stored figure; otherwise sales made meanwhile would be wiped out.
-        await service.updateProduct(built, user.uid, {
-          setStock: built.stockQuantity !== edited.stockQuantity,
-        });
-      } else {
-        await service.createProduct(built, user.uid);
-      }
-      if (shown.current) route.pop(true);
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
+    const built = buildFormProduct(values, user.uid, edited);
+    if (edited) {
+      // The stock is written only when the user changed it, as a movement from the
+      // stored figure; otherwise sales made meanwhile would be wiped out.
+      await service.updateProduct(built, user.uid, {
+        setStock: built.stockQuantity !== edited.stockQuantity,
+      });
+    } else {
+      await service.createProduct(built, user.uid);
     }
+    if (shown.current) route.pop(true);
   };
 
-  const submit = () => {
-    if (!busy) void handleSubmit(save)();
-  };
+  // Busy from the tap, through the checks, to the answer.
+  const submit = () => void saveAction.run(() => handleSubmit(save)());
 
   return (
     <CoachFormMarker>

@@ -44,6 +44,7 @@ import {
 } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { useRightsOnceLoaded } from '../screens_operations/kasa_rights';
 import { appointmentDetailPage } from './notification_pages';
@@ -299,7 +300,9 @@ export function BusinessNotificationHistoryScreen({
   const appointments = useAtomValue(notificationAppointmentsProvider);
   const rights = useRightsOnceLoaded();
   const [filter, setFilter] = useState<NotificationStatusFilter>('waiting');
-  const [clearing, setClearing] = useState(false);
+  const clearing = useBusyAction();
+  // Opening a notice and restoring an appointment: a second tap meanwhile does nothing.
+  const action = useBusyAction();
   const [askClear, setAskClear] = useState(false);
   const [restoring, setRestoring] = useState<SalonActivity | null>(null);
 
@@ -330,47 +333,43 @@ export function BusinessNotificationHistoryScreen({
     }
   };
 
-  const tapInbox = async (entry: InboxNotification) => {
-    const id = salonId();
-    if (id) {
-      try {
-        await store.get(inboxNotificationServiceProvider).markReadSalon(id, entry.id);
-      } catch {
-        return;
+  const tapInbox = (entry: InboxNotification) =>
+    action.run(async () => {
+      const id = salonId();
+      if (id) {
+        try {
+          await store.get(inboxNotificationServiceProvider).markReadSalon(id, entry.id);
+        } catch {
+          return;
+        }
       }
-    }
-    const appointmentId = (entry.appointmentId ?? '').trim();
-    if (appointmentId !== '' && shown.current) await openAppointment(appointmentId);
-  };
+      const appointmentId = (entry.appointmentId ?? '').trim();
+      if (appointmentId !== '' && shown.current) await openAppointment(appointmentId);
+    });
 
-  const restore = async (entry: SalonActivity) => {
-    setRestoring(null);
-    try {
-      await appointments.restoreAppointment(entry.appointmentId);
-      if (shown.current) showSnack('Randevu kurtarıldı.', { durationMs: 4000 });
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+  const restore = (entry: SalonActivity) =>
+    action.run(async () => {
+      setRestoring(null);
+      try {
+        await appointments.restoreAppointment(entry.appointmentId);
+        if (shown.current) showSnack('Randevu kurtarıldı.', { durationMs: 4000 });
+      } catch (e) {
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      }
+    });
 
-  const clear = async () => {
-    setAskClear(false);
-    const id = salonId();
-    if (!id || !mayChange) return;
-    setClearing(true);
-    try {
+  const clear = () =>
+    clearing.run(async () => {
+      setAskClear(false);
+      const id = salonId();
+      if (!id || !mayChange) return;
       await store.get(inboxNotificationServiceProvider).clearSalon(id);
       await store.get(salonActivityServiceProvider).clearAll(id);
       if (shown.current) showSnack('Bildirimler temizlendi.');
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setClearing(false);
-    }
-  };
+    });
 
   const startClear = () => {
-    if (clearing || !salonId()) return;
+    if (clearing.busy || !salonId()) return;
     setAskClear(true);
   };
 
@@ -454,7 +453,7 @@ export function BusinessNotificationHistoryScreen({
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           {mayChange &&
-            (clearing ? (
+            (clearing.busy ? (
               <CircularProgress size={22} aria-label="Siliniyor" sx={{ color: kPink, mr: 1 }} />
             ) : (
               <IconButton

@@ -17,7 +17,6 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { AppStyles } from '../../../core/app_styles';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { ContractTemplate } from '../../../models/contract';
 import type { SalonCustomer } from '../../../models/salon_customer';
 import { valueOf } from '../../../providers/async_value';
@@ -37,6 +36,7 @@ import {
 import { showCustomerSearchPicker } from '../../../widgets/business/customers/customer_search_picker';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { showContractTemplatePicker } from '../screens_contracts/contract_pickers';
 import { AddPackageDialog, AddServiceDialog } from './package_sale_dialogs';
@@ -201,7 +201,8 @@ export function NewPackageSaleScreen({
   const [packageLine, setPackageLine] = useState<PackageSaleDraft | null>(null);
   const [serviceLines, setServiceLines] = useState<ServiceSaleDraft[]>([]);
   const [contracts, setContracts] = useState<ContractTemplate[]>([]);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   const [dialog, setDialog] = useState<OpenDialog>(null);
   // One id for this page's sale: its package exists only once the whole sale was recorded,
   // so completing again after a failure never records a second sale.
@@ -260,21 +261,19 @@ export function NewPackageSaleScreen({
     setContracts((list) => [...list, template]);
   };
 
-  const save = async () => {
-    if (saving) return;
-    if (!customer.id || !customer.name) {
-      showSnack('Önce müşteri seçin');
-      return;
-    }
-    if (!packageLine) {
-      showSnack('Satış için paket ekleyin');
-      return;
-    }
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) return;
-    setSaving(true);
-    saleId.current ??= service.newSaleId(salonId);
-    try {
+  const save = () =>
+    saveAction.run(async () => {
+      if (!customer.id || !customer.name) {
+        showSnack('Önce müşteri seçin');
+        return;
+      }
+      if (!packageLine) {
+        showSnack('Satış için paket ekleyin');
+        return;
+      }
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) return;
+      saleId.current ??= service.newSaleId(salonId);
       const invoiceId = await service.sellPackage({
         salonId,
         saleId: saleId.current,
@@ -302,12 +301,7 @@ export function NewPackageSaleScreen({
         route.pop();
         void nav.pushInShell(<SalesInvoiceDetailScreen invoiceId={invoiceId} />);
       }
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+    });
 
   const hasLines = packageLine !== null || serviceLines.length > 0;
 

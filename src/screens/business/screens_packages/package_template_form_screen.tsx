@@ -13,7 +13,6 @@ import Typography from '@mui/material/Typography';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppStyles } from '../../../core/app_styles';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { PackageTemplate } from '../../../models/package';
 import type { AppStore } from '../../../providers/app_store';
 import { catalogListProvider } from '../../../providers/resources_providers';
@@ -25,6 +24,7 @@ import { CoachFormMarker } from '../../../widgets/coach/coach_form_marker';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
   templateFromForm,
@@ -149,36 +149,30 @@ export function PackageTemplateFormScreen({
     name: null,
     price: null,
   });
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
 
   const rows = catalog.state === 'data' ? catalog.value.filter((s) => selected.includes(s.id)) : [];
 
-  const save = async () => {
-    if (saving) return;
-    const found = { name: validateTemplateName(name), price: validateTemplatePrice(price) };
-    setErrors(found);
-    if (found.name || found.price) return;
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) return;
-    setSaving(true);
-    const built = templateFromForm(template, salonId, {
-      name,
-      priceText: price,
-      services: selected,
-    });
-    try {
+  const save = () =>
+    saveAction.run(async () => {
+      const found = { name: validateTemplateName(name), price: validateTemplatePrice(price) };
+      setErrors(found);
+      if (found.name || found.price) return;
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) return;
+      const built = templateFromForm(template, salonId, {
+        name,
+        priceText: price,
+        services: selected,
+      });
       if (editing) await service.updateTemplate(built, salonId, template.id);
       else await service.createTemplate(built, salonId);
       if (shown.current) {
         route.pop();
         showSnack(editing ? 'Paket güncellendi' : 'Paket oluşturuldu', { success: true });
       }
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+    });
 
   return (
     <CoachFormMarker>

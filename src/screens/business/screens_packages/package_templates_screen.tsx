@@ -86,7 +86,7 @@ export function PackageTemplatesScreen() {
               <PackageTemplateCard
                 template={t}
                 onTap={() => openForm(t)}
-                onActiveChange={(v) => void setActive(t, v)}
+                onActiveChange={(v) => setActive(t, v)}
               />
             </Box>
           ))}

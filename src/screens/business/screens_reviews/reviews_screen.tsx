@@ -32,6 +32,7 @@ import { LoadMoreTrigger } from '../../../widgets/common/load_more_trigger';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { usePagedList, type ListPage } from '../../../widgets/common/use_paged_list';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
   buildStarRow,
@@ -163,40 +164,45 @@ export function ReviewsScreen() {
 
   const replyText = (id: string) => replies[id] ?? '';
 
-  const sendReply = async (review: SalonReview) => {
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) return;
-    const text = replyText(review.id).trim();
-    if (text === '') return;
-    try {
-      await store.get(reviewServiceProvider).replyToReview(text, review.id, salonId);
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-      return;
-    }
-    if (!shown.current) return;
-    setOpenReplyId(null);
-    showSnack('Yanıtınız kaydedildi', { durationMs: 4000 });
-    void reload();
-  };
+  // A reply or a visibility change at a time: a second tap meanwhile sends nothing.
+  const action = useBusyAction();
 
-  const toggleVisibility = async (review: SalonReview) => {
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) return;
-    const hide = review.isVisible;
-    if (!(await confirmVisibility(hide)) || !shown.current) return;
-    const service = store.get(reviewServiceProvider);
-    try {
-      if (hide) await service.hideReview(review.id, salonId);
-      else await service.showReview(review.id, salonId);
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-      return;
-    }
-    if (!shown.current) return;
-    showSnack(hide ? 'Değerlendirme gizlendi' : 'Değerlendirme yeniden gösteriliyor');
-    void reload();
-  };
+  const sendReply = (review: SalonReview) =>
+    action.run(async () => {
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) return;
+      const text = replyText(review.id).trim();
+      if (text === '') return;
+      try {
+        await store.get(reviewServiceProvider).replyToReview(text, review.id, salonId);
+      } catch (e) {
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+        return;
+      }
+      if (!shown.current) return;
+      setOpenReplyId(null);
+      showSnack('Yanıtınız kaydedildi', { durationMs: 4000 });
+      void reload();
+    });
+
+  const toggleVisibility = (review: SalonReview) =>
+    action.run(async () => {
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) return;
+      const hide = review.isVisible;
+      if (!(await confirmVisibility(hide)) || !shown.current) return;
+      const service = store.get(reviewServiceProvider);
+      try {
+        if (hide) await service.hideReview(review.id, salonId);
+        else await service.showReview(review.id, salonId);
+      } catch (e) {
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+        return;
+      }
+      if (!shown.current) return;
+      showSnack(hide ? 'Değerlendirme gizlendi' : 'Değerlendirme yeniden gösteriliyor');
+      void reload();
+    });
 
   return (
     <ListPageFrame
@@ -259,6 +265,7 @@ export function ReviewsScreen() {
                   onOpenReply={() => setOpenReplyId(review.id)}
                   onSend={() => void sendReply(review)}
                   onLongPress={() => void toggleVisibility(review)}
+                  busy={action.busy}
                 />
               </Box>
             ))}
@@ -338,6 +345,7 @@ function ReviewCard({
   onOpenReply,
   onSend,
   onLongPress,
+  busy,
 }: {
   review: SalonReview;
   replyOpen: boolean;
@@ -346,6 +354,7 @@ function ReviewCard({
   onOpenReply: () => void;
   onSend: () => void;
   onLongPress: () => void;
+  busy: boolean;
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelPress = () => {
@@ -438,7 +447,7 @@ function ReviewCard({
             slotProps={{ htmlInput: { 'aria-label': 'Yanıt' } }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-            <Button variant="contained" onClick={onSend}>
+            <Button variant="contained" disabled={busy} onClick={onSend}>
               Gönder
             </Button>
           </Box>

@@ -32,6 +32,7 @@ import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { useLongPress } from '../../../widgets/common/use_long_press';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { filterTemplates } from '../screens_packages/package_template_rules';
 import {
@@ -179,21 +180,21 @@ export function RoomFormScreen({ room = null }: { room?: SalonRoom | null }) {
   const [name, setName] = useState(room?.name ?? '');
   const [nameError, setNameError] = useState<string | null>(null);
   const [state, setState] = useState<RoomFormState>(() => initialRoomForm(room));
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
 
   const update = (change: (s: RoomFormState) => RoomFormState) => {
     if (!saving) setState(change);
   };
 
-  const save = async () => {
-    const error = Validators.required(name, 'Oda adı');
-    setNameError(error);
-    if (error) return;
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) return;
-    const record = buildRoomRecord(room, salonId, name, state);
-    setSaving(true);
-    try {
+  const save = () =>
+    saveAction.run(async () => {
+      const error = Validators.required(name, 'Oda adı');
+      setNameError(error);
+      if (error) return;
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) return;
+      const record = buildRoomRecord(room, salonId, name, state);
       const service = store.get(roomServiceProvider);
       if (room) await service.updateRoom(record, room.id, salonId);
       else await service.createRoom(record, salonId);
@@ -201,11 +202,7 @@ export function RoomFormScreen({ room = null }: { room?: SalonRoom | null }) {
         route?.pop();
         showSnack(room ? 'Oda güncellendi' : 'Oda oluşturuldu');
       }
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-    if (shown.current) setSaving(false);
-  };
+    });
 
   const dayIsWorking = state.workingDays.includes(state.selectedDay);
   const closed = closedOf(state, state.selectedDay);

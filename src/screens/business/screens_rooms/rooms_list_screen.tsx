@@ -19,7 +19,6 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppStyles } from '../../../core/app_styles';
-import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { unreadableCountOf, unreadableRecordsNotice } from '../../../models/record_list';
 import type { SalonRoom } from '../../../models/salon_room';
 import { roomServiceProvider, salonRoomsProvider } from '../../../providers/resources_providers';
@@ -27,7 +26,7 @@ import { salonIdProvider } from '../../../providers/session_providers';
 import { useBusinessShellNav } from '../../../widgets/business/business_shell_nav';
 import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
-import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { CentredError, CentredLoader } from '../screens_catalog/catalog_page_states';
 import { UnreadableNotice } from '../screens_lists/unreadable_notice';
@@ -153,16 +152,15 @@ export function RoomsListScreen() {
   const openForm = (room: SalonRoom | null) =>
     void shellNav.pushInShell(<RoomFormScreen room={room} />);
 
-  const remove = async (room: SalonRoom) => {
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) return;
-    if (!(await confirmRoomDelete(room.name)) || !shown.current) return;
-    try {
+  // One deletion at a time.
+  const removing = useBusyAction();
+  const remove = (room: SalonRoom) =>
+    removing.run(async () => {
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) return;
+      if (!(await confirmRoomDelete(room.name)) || !shown.current) return;
       await store.get(roomServiceProvider).deleteRoom(room.id, salonId);
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+    });
 
   let body;
   if (rooms.state === 'loading') body = <CentredLoader />;

@@ -34,6 +34,7 @@ import {
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SalesInvoiceDetailScreen } from './sales_invoice_detail_screen';
 import { showPickerSheet } from './widgets/invoice_detail_parts';
@@ -106,7 +107,8 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
         })
       : null,
   );
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
 
   const pickCustomer = async () => {
     const list = store.get(salonCustomersMergedProvider);
@@ -126,15 +128,14 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
     if (created && shown.current) setCustomer(created);
   };
 
-  const save = async () => {
-    if (!customer || customer.name.trim() === '') {
-      showSnack('Müşteri seçimi zorunludur.', { durationMs: 4000 });
-      return;
-    }
-    const salonId = auth.currentUser?.uid;
-    if (!salonId || saving) return;
-    setSaving(true);
-    try {
+  const save = () =>
+    saveAction.run(async () => {
+      if (!customer || customer.name.trim() === '') {
+        showSnack('Müşteri seçimi zorunludur.', { durationMs: 4000 });
+        return;
+      }
+      const salonId = auth.currentUser?.uid;
+      if (!salonId) return;
       const phone = customer.phone.trim();
       let customerId = customer.id !== '' ? customer.id : null;
       // A customer carried over from an appointment is found by the phone, so the invoice
@@ -188,10 +189,7 @@ export function NewInvoiceScreen({ prefill = null }: { prefill?: NewInvoicePrefi
       // In this form's place: back from the invoice leads to whatever opened the form.
       pop();
       void nav.pushInShell(<SalesInvoiceDetailScreen invoiceId={invoiceId} />);
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+    });
 
   const lineCount = prefill?.lines.length ?? 0;
   return (

@@ -71,6 +71,7 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { lazyScreen } from '../../../widgets/common/lazy_screen';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { customerInitials, looksLikeAutoPackageMetaNote } from './invoice_receipt';
 import { formatSalesCurrency } from '../../../core/sales_format';
@@ -202,7 +203,9 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   const [loyaltyPoints, setLoyaltyPoints] = useState(0);
   const defaultStaff = useRef<StaffMember | null>(null);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  // Saving and deleting the invoice: one at a time, a second tap meanwhile sends nothing.
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   const [dirty, setDirty] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -526,16 +529,15 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     });
   };
 
-  const save = async () => {
-    const salonId = auth.currentUser?.uid;
-    if (!invoice || !salonId || saving) return;
-    // Money above the total could never be taken back once booked, whatever the total.
-    if (paidAmount - kInvoiceTolerance > totals.total) {
-      showSnack('Ödenen tutar toplam tutardan büyük olamaz.', { error: true });
-      return;
-    }
-    setSaving(true);
-    try {
+  const save = () =>
+    saveAction.run(async () => {
+      const salonId = auth.currentUser?.uid;
+      if (!invoice || !salonId) return;
+      // Money above the total could never be taken back once booked, whatever the total.
+      if (paidAmount - kInvoiceTolerance > totals.total) {
+        showSnack('Ödenen tutar toplam tutardan büyük olamaz.', { error: true });
+        return;
+      }
       const last = payments[payments.length - 1];
       const edited = invoice.copyWith({
         items: [...lines],
@@ -579,25 +581,23 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
       setDirty(false);
       if (stockNote === null) showSnack('Adisyon kaydedildi.', { success: true });
       else showSnack(`Adisyon kaydedildi. ${stockNote}`, { error: true, durationMs: 8000 });
-      setSaving(false);
-      try {
-        // The receipt shows the working state just saved.
-        await openInvoiceShare();
-      } catch (e) {
-        console.warn('Share sheet failed', e);
-      }
-      if (shown.current) nav.goHomeInShell();
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+      // The save has its answer; the receipt follows it, and then the home page.
+      void (async () => {
+        try {
+          // The receipt shows the working state just saved.
+          await openInvoiceShare();
+        } catch (e) {
+          console.warn('Share sheet failed', e);
+        }
+        if (shown.current) nav.goHomeInShell();
+      })();
+    });
 
-  const remove = async () => {
-    const salonId = auth.currentUser?.uid;
-    if (!invoice || !salonId || saving) return;
-    if (!(await confirmDelete()) || !shown.current) return;
-    setSaving(true);
-    try {
+  const remove = () =>
+    saveAction.run(async () => {
+      const salonId = auth.currentUser?.uid;
+      if (!invoice || !salonId) return;
+      if (!(await confirmDelete()) || !shown.current) return;
       const outcome = await service.deleteInvoice(invoice, salonId);
       const left: string[] = [];
       if (!outcome.stockReturned) left.push('ürünler stoğa geri eklenemedi');
@@ -607,12 +607,7 @@ export function SalesInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
         { error: left.length > 0, durationMs: left.length > 0 ? 8000 : 4000 },
       );
       if (shown.current) route.pop(true);
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+    });
 
   const busy = saving;
   const appBar = (

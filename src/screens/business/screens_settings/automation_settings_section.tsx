@@ -21,6 +21,7 @@ import {
   automationSettingsServiceProvider,
 } from '../../../providers/settings_providers';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SettingsTile } from './settings_list_elements';
 import { AppStyles } from '../../../core/app_styles';
@@ -36,7 +37,8 @@ export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
   const shown = useShownRef();
   const [working, setWorking] = useState<AutomationSettings | null>(null);
   const [dirty, setDirty] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
 
   if (delivered.state === 'loading') {
     return (
@@ -62,25 +64,23 @@ export function AutomationSettingsSection({ readOnly }: { readOnly: boolean }) {
     setDirty(true);
   };
 
-  const save = async () => {
-    const salonId = store.get(salonIdProvider);
-    if (!salonId || !dirty || !working || readOnly) return;
-    setSaving(true);
-    try {
-      const outcome = await offlineWrites.save('Otomasyon ayarları', () =>
-        service.save(salonId, working),
-      );
-      if (!shown.current) return;
-      setDirty(false);
-      setSaving(false);
-      showSnack(outcome === 'pending' ? kSavedOfflineText : 'Otomasyon ayarları kaydedildi');
-    } catch (e) {
-      console.warn('Automation settings not saved', e);
-      if (!shown.current) return;
-      setSaving(false);
-      showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+  const save = () =>
+    saveAction.run(async () => {
+      const salonId = store.get(salonIdProvider);
+      if (!salonId || !dirty || !working || readOnly) return;
+      try {
+        const outcome = await offlineWrites.save('Otomasyon ayarları', () =>
+          service.save(salonId, working),
+        );
+        if (!shown.current) return;
+        setDirty(false);
+        showSnack(outcome === 'pending' ? kSavedOfflineText : 'Otomasyon ayarları kaydedildi');
+      } catch (e) {
+        console.warn('Automation settings not saved', e);
+        if (!shown.current) return;
+        showSnack(genericErrorMessage(e), { error: true });
+      }
+    });
 
   return (
     <Box sx={{ bgcolor: AppStyles.colors.white }}>

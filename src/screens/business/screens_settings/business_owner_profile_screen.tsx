@@ -56,6 +56,7 @@ import {
   type LogoPlacementSheet,
 } from '../../../widgets/common/photo_source_sheet';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { BusinessPhoneChangeSheet } from '../profile/business_phone_change_sheet';
 import {
@@ -331,12 +332,12 @@ export function BusinessOwnerProfileScreen({
 
   const uid = authService.currentUser?.uid ?? '';
   const [loading, setLoading] = useState(() => authService.currentUser !== null);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   const [loaded, setLoaded] = useState<OwnerProfileLoaded>(() => emptyOwnerProfileLoad(uid));
   const [form, setForm] = useState<OwnerProfileForm>(loaded.form);
   const [pickedLogo, setPickedLogo] = useState<Uint8Array | null>(null);
   const [phoneSheetOpen, setPhoneSheetOpen] = useState(false);
-  const savingRef = useRef(false);
   const loadStarted = useRef(false);
 
   const { control, handleSubmit, reset } = useForm<TextFields>({
@@ -405,14 +406,12 @@ export function BusinessOwnerProfileScreen({
 
   const save = async (values: TextFields) => {
     const user = authService.currentUser;
-    if (!user || savingRef.current) return;
+    if (!user) return;
     const hoursError = validateHours(form.workStart, form.workEnd);
     if (hoursError) {
       showSnack(hoursError, { error: true });
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     try {
       const result = await service.save({
         uid: user.uid,
@@ -446,13 +445,11 @@ export function BusinessOwnerProfileScreen({
     } catch (e) {
       console.warn('Owner profile not saved', e);
       if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
     }
   };
 
-  const submit = () => void handleSubmit(save)();
+  // Busy from the tap, through the form's checks, to the answer.
+  const submit = () => void saveAction.run(() => handleSubmit(save)());
   const logo = logoSource(pickedLogo, loaded.logoUrl, loaded.logoBase64);
   const days = new Set(form.workingDays);
 

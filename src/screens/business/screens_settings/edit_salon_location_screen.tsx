@@ -18,6 +18,7 @@ import {
 import { shellBackLeading, usePopShellPage } from '../../../widgets/business/business_shell_nav';
 import { SalonLocationPicker } from '../../../widgets/common/salon_location_picker';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AuthGradButton } from '../../auth/widgets/auth_grad_button';
 import { locationOf } from './edit_salon_profile_screen';
@@ -33,35 +34,33 @@ export function EditSalonLocationScreen({ profile }: { profile: SalonProfile }) 
   const shown = useShownRef();
   const [initial] = useState(() => locationOf(profile));
   const [location, setLocation] = useState(initial);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
 
-  const save = async () => {
-    if (saving) return;
-    if (location.city.trim() === '' || location.district.trim() === '') {
-      showSnack(kCityDistrictRequired, { durationMs: 4000 });
-      return;
-    }
-    if (!location.hasPoint) {
-      showSnack(kPointRequired, { durationMs: 4000 });
-      return;
-    }
-    const uid = authService.currentUser?.uid;
-    if (!uid) return;
-    setSaving(true);
-    try {
-      const result = await editor.saveLocation({ uid, profile, location, businessProfile });
-      if (result.businessProfile) setBusinessProfile(result.businessProfile);
-      invalidateSalonProfile();
-      if (!shown.current) return;
-      close();
-      showSnack('Konum bilgileri güncellendi');
-    } catch (e) {
-      console.warn('Salon location not saved', e);
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    saveAction.run(async () => {
+      if (location.city.trim() === '' || location.district.trim() === '') {
+        showSnack(kCityDistrictRequired, { durationMs: 4000 });
+        return;
+      }
+      if (!location.hasPoint) {
+        showSnack(kPointRequired, { durationMs: 4000 });
+        return;
+      }
+      const uid = authService.currentUser?.uid;
+      if (!uid) return;
+      try {
+        const result = await editor.saveLocation({ uid, profile, location, businessProfile });
+        if (result.businessProfile) setBusinessProfile(result.businessProfile);
+        invalidateSalonProfile();
+        if (!shown.current) return;
+        close();
+        showSnack('Konum bilgileri güncellendi');
+      } catch (e) {
+        console.warn('Salon location not saved', e);
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      }
+    });
 
   return (
     <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>

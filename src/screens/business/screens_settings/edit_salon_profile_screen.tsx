@@ -31,6 +31,7 @@ import {
 import { SalonLocationData } from '../../../models/salon_location_data';
 import { SalonLocationPicker } from '../../../widgets/common/salon_location_picker';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AuthField } from '../../auth/widgets/auth_field';
 import { AuthGradButton } from '../../auth/widgets/auth_grad_button';
@@ -108,7 +109,8 @@ export function EditSalonProfileScreen({
     () => TimeSlotGridPicker.parseHhmm(profile.workEnd) ?? { hour: 18, minute: 0 },
   );
   const [pickedLogo, setPickedLogo] = useState<Uint8Array | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   const [phoneSheetOpen, setPhoneSheetOpen] = useState(false);
 
   const pickLogo = async () => {
@@ -145,50 +147,48 @@ export function EditSalonProfileScreen({
     if (businessProfile) setBusinessProfile(businessProfile.copyWith({ phone: next }));
   };
 
-  const save = async (values: ProfileFields) => {
-    const uid = authService.currentUser?.uid;
-    if (!uid || saving) return;
-    const hoursError = validateHours(fmt(opening), fmt(closing));
-    if (hoursError) {
-      showSnack(hoursError, { error: true });
-      return;
-    }
-    setSaving(true);
-    try {
-      const result = await editor.saveProfile({
-        uid,
-        profile,
-        edits: {
-          name: values.name,
-          ownerName: values.ownerName,
-          phone,
-          email: values.email,
-          location,
-          workStart: fmt(opening),
-          workEnd: fmt(closing),
-        },
-        pickedLogo,
-        businessProfile,
-      });
-      if (result.businessProfile) setBusinessProfile(result.businessProfile);
-      invalidateSalonProfile();
-      if (!shown.current) return;
-      if (result.logoFailed) {
-        showSnack('Salon bilgileri güncellendi, ancak logo yüklenemedi; önceki logo korundu.', {
-          error: true,
-          durationMs: 6000,
-        });
+  const save = (values: ProfileFields) =>
+    saveAction.run(async () => {
+      const uid = authService.currentUser?.uid;
+      if (!uid) return;
+      const hoursError = validateHours(fmt(opening), fmt(closing));
+      if (hoursError) {
+        showSnack(hoursError, { error: true });
         return;
       }
-      close();
-      showSnack('Salon bilgileri güncellendi');
-    } catch (e) {
-      console.warn('Salon profile not saved', e);
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+      try {
+        const result = await editor.saveProfile({
+          uid,
+          profile,
+          edits: {
+            name: values.name,
+            ownerName: values.ownerName,
+            phone,
+            email: values.email,
+            location,
+            workStart: fmt(opening),
+            workEnd: fmt(closing),
+          },
+          pickedLogo,
+          businessProfile,
+        });
+        if (result.businessProfile) setBusinessProfile(result.businessProfile);
+        invalidateSalonProfile();
+        if (!shown.current) return;
+        if (result.logoFailed) {
+          showSnack('Salon bilgileri güncellendi, ancak logo yüklenemedi; önceki logo korundu.', {
+            error: true,
+            durationMs: 6000,
+          });
+          return;
+        }
+        close();
+        showSnack('Salon bilgileri güncellendi');
+      } catch (e) {
+        console.warn('Salon profile not saved', e);
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      }
+    });
 
   return (
     <Box component="main" sx={{ minHeight: '100%', bgcolor: AppStyles.colors.pageGrey }}>

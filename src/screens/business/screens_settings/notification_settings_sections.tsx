@@ -20,6 +20,7 @@ import type { CallerIdService } from '../../../services/messaging/caller_id_serv
 import type { SettingsPreferencesService } from '../../../services/shell/settings_preferences_service';
 import { PermissionChecklist } from '../../../widgets/common/permission_checklist';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SettingsTile } from './settings_list_elements';
 import { AppStyles } from '../../../core/app_styles';
@@ -65,18 +66,21 @@ function setterOf(prefs: SettingsPreferencesService, key: NotificationSwitch) {
 export function NotificationSettingsSection({ preferences, readOnly }: PreferencesSectionProps) {
   const store = useStore();
   const invalidate = useSetAtom(invalidateSettingsPreferencesProvider);
+  // One switch write at a time; the switches wait for it.
+  const switching = useBusyAction();
   if (preferences.state !== 'data') return null;
   const prefs = preferences.value;
 
   // A failed write is not shown: the switch stays on the stored value.
-  const change = async (key: NotificationSwitch, value: boolean) => {
-    try {
-      await setterOf(prefs, key)(value, store.get(salonIdProvider));
-      invalidate();
-    } catch (e) {
-      console.warn('Notification switch not saved', e);
-    }
-  };
+  const change = (key: NotificationSwitch, value: boolean) =>
+    switching.run(async () => {
+      try {
+        await setterOf(prefs, key)(value, store.get(salonIdProvider));
+        invalidate();
+      } catch (e) {
+        console.warn('Notification switch not saved', e);
+      }
+    });
 
   return (
     <Rows
@@ -87,7 +91,7 @@ export function NotificationSettingsSection({ preferences, readOnly }: Preferenc
           trailing={
             <Switch
               checked={prefs[key]}
-              disabled={readOnly}
+              disabled={readOnly || switching.busy}
               onChange={(_, v) => void change(key, v)}
               slotProps={{ input: { 'aria-label': title } }}
             />
@@ -134,6 +138,7 @@ export function CallerIdSettingsSection({ preferences, readOnly }: PreferencesSe
   const [cachedCount, setCachedCount] = useState(0);
   const [permissionsComplete, setPermissionsComplete] = useState(false);
   const service = useAtomValue(callerIdServiceProvider);
+  const toggling = useBusyAction();
 
   useEffect(() => {
     let live = true;
@@ -167,21 +172,22 @@ export function CallerIdSettingsSection({ preferences, readOnly }: PreferencesSe
     }
   };
 
-  const toggle = async (value: boolean) => {
-    try {
-      await prefs.setCallerIdEnabled(value, store.get(salonIdProvider) ?? salonId);
-      invalidate();
-      if (value) {
-        await service.openCallerIdPermissionSettings();
-        await service.initialize();
-        await syncNow();
-      } else {
-        await service.stopService();
+  const toggle = (value: boolean) =>
+    toggling.run(async () => {
+      try {
+        await prefs.setCallerIdEnabled(value, store.get(salonIdProvider) ?? salonId);
+        invalidate();
+        if (value) {
+          await service.openCallerIdPermissionSettings();
+          await service.initialize();
+          await syncNow();
+        } else {
+          await service.stopService();
+        }
+      } catch (e) {
+        console.warn('Caller ID switch not saved', e);
       }
-    } catch (e) {
-      console.warn('Caller ID switch not saved', e);
-    }
-  };
+    });
 
   const subtitle = !enabled
     ? 'Kapalı — gelen aramada müşteri kartı gösterilmez'
@@ -204,7 +210,7 @@ export function CallerIdSettingsSection({ preferences, readOnly }: PreferencesSe
             ))}
           <Switch
             checked={enabled}
-            disabled={readOnly}
+            disabled={readOnly || toggling.busy}
             onChange={(_, v) => void toggle(v)}
             slotProps={{ input: { 'aria-label': 'Arayanı Tanıma' } }}
           />

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SettingsConstants } from '../../../core/settings_constants';
 import type { SalonProfile } from '../../../models/salon_profile';
 import { copyToClipboard } from '../../../platform/device/clipboard';
@@ -16,6 +16,7 @@ import { shareFileWithText } from '../../../platform/device/share_sheet';
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import {
   framedQrPng,
@@ -110,9 +111,9 @@ export function QrCodeScreen({ profile }: { profile: SalonProfile }) {
   const link = SettingsConstants.salonPublicLink(profile.id);
   const shown = useShownRef();
   const [modules, setModules] = useState<QrModules | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Taps arrive before a re-render; the ref makes a second quick tap see the first.
-  const busyRef = useRef(false);
+  // Sharing and saving: one at a time, a tap meanwhile is ignored.
+  const action = useBusyAction();
+  const busy = action.busy;
 
   useEffect(() => {
     let live = true;
@@ -127,57 +128,42 @@ export function QrCodeScreen({ profile }: { profile: SalonProfile }) {
     };
   }, [link]);
 
-  const begin = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    busyRef.current = false;
-    if (shown.current) setBusy(false);
-  };
-
   const capture = async (): Promise<File | null> => {
     if (!modules) return null;
     const png = await framedQrPng(modules);
     return png ? new File([png], qrFileName(profile.id), { type: 'image/png' }) : null;
   };
 
-  const share = async () => {
-    if (!begin()) return;
-    try {
-      const file = await capture();
-      if (!file || !shown.current) return;
-      await shareFileWithText(file, qrShareText(profile.displayName, link));
-    } catch (e) {
-      console.warn('QR code not shared', e);
-    } finally {
-      end();
-    }
-  };
-
-  const save = async () => {
-    if (!begin()) return;
-    try {
-      const file = await capture();
-      if (!file || !shown.current) return;
-      const gallery = gallerySaver();
-      if (!(await gallery.hasAccess())) await gallery.requestAccess();
-      await gallery.putImage(file);
-      if (shown.current) showSnack('QR kod galeriye kaydedildi');
-    } catch (e) {
-      if (e instanceof GalleryError) {
-        if (shown.current) {
-          showSnack(`QR kod kaydedilemedi: ${kGalleryErrorTexts[e.type]}`, { error: true });
-        }
-      } else {
-        console.warn('QR code not saved', e);
+  const share = () =>
+    action.run(async () => {
+      try {
+        const file = await capture();
+        if (!file || !shown.current) return;
+        await shareFileWithText(file, qrShareText(profile.displayName, link));
+      } catch (e) {
+        console.warn('QR code not shared', e);
       }
-    } finally {
-      end();
-    }
-  };
+    });
+
+  const save = () =>
+    action.run(async () => {
+      try {
+        const file = await capture();
+        if (!file || !shown.current) return;
+        const gallery = gallerySaver();
+        if (!(await gallery.hasAccess())) await gallery.requestAccess();
+        await gallery.putImage(file);
+        if (shown.current) showSnack('QR kod galeriye kaydedildi');
+      } catch (e) {
+        if (e instanceof GalleryError) {
+          if (shown.current) {
+            showSnack(`QR kod kaydedilemedi: ${kGalleryErrorTexts[e.type]}`, { error: true });
+          }
+        } else {
+          console.warn('QR code not saved', e);
+        }
+      }
+    });
 
   const copy = async () => {
     const copied = await copyToClipboard(link);

@@ -17,6 +17,7 @@ import {
 } from '../../../providers/settings_providers';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../../core/app_styles';
 
@@ -93,6 +94,7 @@ export function SalonFeaturesView() {
   const settings = useAtomValue(salonSettingsProvider);
   const rights = useAtomValue(settingsRightsProvider);
   const shown = useShownRef();
+  const switching = useBusyAction();
 
   if (settings.state === 'loading') {
     return (
@@ -112,19 +114,20 @@ export function SalonFeaturesView() {
   // Only a device with the settings right, once its rights are known, may switch bookings.
   const canSwitch = rights.known && rights.canManage;
 
-  const switchBooking = async (on: boolean) => {
-    const uid = store.get(authServiceProvider).currentUser?.uid;
-    if (!uid || !canSwitch) return;
-    try {
-      await store
-        .get(salonSettingsServiceProvider)
-        .update(uid, current.copyWith({ onlineBookingEnabled: on }));
-      if (shown.current) showSnack('Ayarlar kaydedildi.');
-    } catch (e) {
-      console.warn('Online booking switch not saved', e);
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+  const switchBooking = (on: boolean) =>
+    switching.run(async () => {
+      const uid = store.get(authServiceProvider).currentUser?.uid;
+      if (!uid || !canSwitch) return;
+      try {
+        await store
+          .get(salonSettingsServiceProvider)
+          .update(uid, current.copyWith({ onlineBookingEnabled: on }));
+        if (shown.current) showSnack('Ayarlar kaydedildi.');
+      } catch (e) {
+        console.warn('Online booking switch not saved', e);
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      }
+    });
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -146,7 +149,7 @@ export function SalonFeaturesView() {
           </Box>
           <Switch
             checked={current.onlineBookingEnabled}
-            disabled={!canSwitch}
+            disabled={!canSwitch || switching.busy}
             onChange={(_, v) => void switchBooking(v)}
             slotProps={{ input: { 'aria-label': 'Online randevu alma' } }}
           />

@@ -25,6 +25,7 @@ import {
 import { WorkScheduleSection } from '../../../widgets/business/work_schedule_section';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../../core/app_styles';
 
@@ -93,7 +94,8 @@ export function WorkingHoursScreen() {
   const close = usePopShellPage();
   const shown = useShownRef();
   const [form, setForm] = useState<HoursForm | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
 
   // The stored values are taken over once; later updates do not overwrite the edits.
   if (form === null && salon.state === 'data') setForm(formOf(salon.value));
@@ -119,43 +121,39 @@ export function WorkingHoursScreen() {
   }
   const enabled = rights.canManage;
 
-  const save = async () => {
-    if (saving) return;
-    const problem = workingHoursProblem(form);
-    if (problem) {
-      showSnack(problem, { error: true });
-      return;
-    }
-    setSaving(true);
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) {
-      showSnack('Salon bilgisi yüklenemedi. Birkaç saniye bekleyip tekrar deneyin.', {
-        error: true,
-      });
-      setSaving(false);
-      return;
-    }
-    try {
-      await salons.updateWorkingHours(salonId, {
-        workStart: TimeSlotGridPicker.format(form.opening),
-        workEnd: TimeSlotGridPicker.format(form.closing),
-        workingDays: [...form.days].sort((a, b) => a - b),
-        workBreaks: form.breaks,
-      });
-      invalidateSalonProfile();
-      if (!shown.current) return;
-      close();
-      showSnack(
-        'Randevu saatleri kaydedildi. Personel saatleri değişmez; takvim ve müşteri randevu ekranı işletme saatine göre açılır.',
-        { success: true },
-      );
-    } catch (e) {
-      console.warn('Working hours not saved', e);
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    saveAction.run(async () => {
+      const problem = workingHoursProblem(form);
+      if (problem) {
+        showSnack(problem, { error: true });
+        return;
+      }
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) {
+        showSnack('Salon bilgisi yüklenemedi. Birkaç saniye bekleyip tekrar deneyin.', {
+          error: true,
+        });
+        return;
+      }
+      try {
+        await salons.updateWorkingHours(salonId, {
+          workStart: TimeSlotGridPicker.format(form.opening),
+          workEnd: TimeSlotGridPicker.format(form.closing),
+          workingDays: [...form.days].sort((a, b) => a - b),
+          workBreaks: form.breaks,
+        });
+        invalidateSalonProfile();
+        if (!shown.current) return;
+        close();
+        showSnack(
+          'Randevu saatleri kaydedildi. Personel saatleri değişmez; takvim ve müşteri randevu ekranı işletme saatine göre açılır.',
+          { success: true },
+        );
+      } catch (e) {
+        console.warn('Working hours not saved', e);
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      }
+    });
 
   const patch = (p: Partial<HoursForm>) => setForm((f) => (f ? { ...f, ...p } : f));
 

@@ -41,6 +41,7 @@ import { SmsSendException } from '../../../services/messaging/sms_campaign_servi
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { kBulkSmsQuickTexts } from './bulk_sms_quick_texts';
 import { useSmsConfirm } from './sms_confirm_dialog';
@@ -53,6 +54,9 @@ const kSampleName = 'Örnek Müşteri';
 export function BulkSmsScreen() {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  // From the tap, through the question, to the answer: one campaign at a time. `sending`
+  // draws the sending itself.
+  const sendAction = useBusyAction();
   const recipients = useAtomValue(bulkSmsSelectedRecipientsProvider);
   const creditsValue = useAtomValue(smsCreditsProvider);
   const company = valueOf(useAtomValue(smsCompanyNameProvider)) ?? '';
@@ -102,48 +106,49 @@ export function BulkSmsScreen() {
   const credits = creditsValue.state === 'loading' ? undefined : (valueOf(creditsValue) ?? 0);
   const short = credits !== undefined && credits < needed;
 
-  const send = async () => {
-    const list = recipients;
-    if (trimmed === '') {
-      showSnack('Mesaj metni boş olamaz.');
-      return;
-    }
-    if (list.length === 0) {
-      showSnack('En az bir alıcı seçmelisiniz.');
-      return;
-    }
-    const yes = await confirm.ask({
-      title: 'SMS Gönder',
-      text: `${list.length} müşteriye SMS gönderilecek. Devam?`,
-      confirmLabel: 'Gönder',
-    });
-    if (!yes || !shown.current) return;
-    const salonId = salonIdValue ?? auth.currentUser?.uid ?? null;
-    if (!salonId) return;
-    setSending(true);
-    try {
-      const result = await service.sendCampaignMessage(text.trim(), list, salonId, salonName);
-      if (shown.current) {
-        if (result.failedCount === 0) {
-          showSnack('SMS başarıyla gönderildi');
-          setText('');
-        } else {
-          // Some went out: say how many of each, and keep the text for the ones left.
-          showSnack(`${result.sentCount} SMS gönderildi, ${result.failedCount} gönderilemedi.`, {
+  const send = () =>
+    sendAction.run(async () => {
+      const list = recipients;
+      if (trimmed === '') {
+        showSnack('Mesaj metni boş olamaz.');
+        return;
+      }
+      if (list.length === 0) {
+        showSnack('En az bir alıcı seçmelisiniz.');
+        return;
+      }
+      const yes = await confirm.ask({
+        title: 'SMS Gönder',
+        text: `${list.length} müşteriye SMS gönderilecek. Devam?`,
+        confirmLabel: 'Gönder',
+      });
+      if (!yes || !shown.current) return;
+      const salonId = salonIdValue ?? auth.currentUser?.uid ?? null;
+      if (!salonId) return;
+      setSending(true);
+      try {
+        const result = await service.sendCampaignMessage(text.trim(), list, salonId, salonName);
+        if (shown.current) {
+          if (result.failedCount === 0) {
+            showSnack('SMS başarıyla gönderildi');
+            setText('');
+          } else {
+            // Some went out: say how many of each, and keep the text for the ones left.
+            showSnack(`${result.sentCount} SMS gönderildi, ${result.failedCount} gönderilemedi.`, {
+              error: true,
+            });
+          }
+        }
+      } catch (e) {
+        if (shown.current) {
+          showSnack(e instanceof SmsSendException ? e.message : genericErrorMessage(e), {
             error: true,
           });
         }
+      } finally {
+        if (shown.current) setSending(false);
       }
-    } catch (e) {
-      if (shown.current) {
-        showSnack(e instanceof SmsSendException ? e.message : genericErrorMessage(e), {
-          error: true,
-        });
-      }
-    } finally {
-      if (shown.current) setSending(false);
-    }
-  };
+    });
 
   return (
     <Box
@@ -322,7 +327,7 @@ export function BulkSmsScreen() {
           variant="contained"
           // With nobody ticked a tap says so, whatever the balance: a button that stays off
           // says nothing.
-          disabled={sending || credits === undefined || (short && n > 0)}
+          disabled={sendAction.busy || credits === undefined || (short && n > 0)}
           onClick={() => void send()}
         >
           Gönder

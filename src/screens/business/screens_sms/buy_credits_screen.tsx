@@ -19,6 +19,7 @@ import { salonIdProvider } from '../../../providers/session_providers';
 import { smsPackagesProvider } from '../../../providers/sms_providers';
 import { shellBackLeading, useShellPageRoute } from '../../../widgets/business/business_shell_nav';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { useSmsConfirm } from './sms_confirm_dialog';
 
@@ -30,32 +31,36 @@ export function BuyCreditsScreen() {
   const shown = useShownRef();
   const confirm = useSmsConfirm();
   const [busy, setBusy] = useState(false);
+  // From the tap, through the question, to the answer: one request at a time. `busy` draws
+  // the request itself.
+  const requestAction = useBusyAction();
   const [done, setDone] = useState(false);
 
-  const requestCredits = async (pkg: SmsPackage) => {
-    if (!salonId) return;
-    if (SmsPackageCatalog.isQuoteOnly(pkg)) {
-      showSnack('Bu paket için lütfen destek hattından talep oluşturun.');
-      return;
-    }
-    const price = SmsPackageCatalog.priceOf(pkg);
-    const amount = SmsPackageCatalog.amountOf(pkg);
-    const yes = await confirm.ask({
-      title: 'Talep Onayı',
-      text: `${amount} SMS paketi için talep göndermek istiyor musunuz?`,
-      confirmLabel: 'Gönder',
+  const requestCredits = (pkg: SmsPackage) =>
+    requestAction.run(async () => {
+      if (!salonId) return;
+      if (SmsPackageCatalog.isQuoteOnly(pkg)) {
+        showSnack('Bu paket için lütfen destek hattından talep oluşturun.');
+        return;
+      }
+      const price = SmsPackageCatalog.priceOf(pkg);
+      const amount = SmsPackageCatalog.amountOf(pkg);
+      const yes = await confirm.ask({
+        title: 'Talep Onayı',
+        text: `${amount} SMS paketi için talep göndermek istiyor musunuz?`,
+        confirmLabel: 'Gönder',
+      });
+      if (!yes || !shown.current) return;
+      setBusy(true);
+      try {
+        await service.requestSmsCredits(amount, SmsPackageCatalog.nameOf(pkg), price, salonId);
+        if (shown.current) setDone(true);
+      } catch (e) {
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      } finally {
+        if (shown.current) setBusy(false);
+      }
     });
-    if (!yes || !shown.current) return;
-    setBusy(true);
-    try {
-      await service.requestSmsCredits(amount, SmsPackageCatalog.nameOf(pkg), price, salonId);
-      if (shown.current) setDone(true);
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
 
   let body;
   if (packages.state === 'loading') {

@@ -45,6 +45,7 @@ import {
 } from '../../../widgets/business/business_shell_nav';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { SettingsSectionHeader, SettingsTile } from '../screens_settings/settings_list_elements';
 import { AutomationSettingsSection } from '../screens_settings/automation_settings_section';
@@ -362,27 +363,30 @@ function SmsTemplatesTab() {
   const canEdit = useCanEdit();
   const shown = useShownRef();
   const [adding, setAdding] = useState(false);
+  // A second tap on "Ekle" while its dialog closes adds nothing more.
+  const addAction = useBusyAction();
 
   if (templates.state === 'loading') return <SmsShimmer />;
   if (templates.state === 'error') {
     return <SmsEmptyState message={genericErrorMessage(templates.error)} />;
   }
 
-  const add = async (title: string, message: string) => {
-    setAdding(false);
-    if (!salonId) return;
-    const t = title.trim();
-    const m = message.trim();
-    if (t === '' || m === '') {
-      if (shown.current) showSnack('Başlık ve mesaj zorunludur.');
-      return;
-    }
-    try {
-      await service.createTemplate(salonId, t, m);
-    } catch (e) {
-      if (shown.current) errorSnack(e);
-    }
-  };
+  const add = (title: string, message: string) =>
+    addAction.run(async () => {
+      setAdding(false);
+      if (!salonId) return;
+      const t = title.trim();
+      const m = message.trim();
+      if (t === '' || m === '') {
+        if (shown.current) showSnack('Başlık ve mesaj zorunludur.');
+        return;
+      }
+      try {
+        await service.createTemplate(salonId, t, m);
+      } catch (e) {
+        if (shown.current) errorSnack(e);
+      }
+    });
 
   return (
     <Box sx={{ px: 2, pb: 3 }}>
@@ -473,8 +477,11 @@ function TemplateEditor({ template, canEdit }: { template: SmsTemplate; canEdit:
   const shown = useShownRef();
   const confirm = useSmsConfirm();
   const [body, setBody] = useState(template.body);
-  const [saving, setSaving] = useState(false);
-  const [switching, setSwitching] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
+  const switchAction = useBusyAction();
+  const switching = switchAction.busy;
+  const removeAction = useBusyAction();
   const storedBody = useRef(template.body);
 
   // A new stored body replaces the field only while the user has not changed it.
@@ -485,51 +492,48 @@ function TemplateEditor({ template, canEdit }: { template: SmsTemplate; canEdit:
       setBody((current) => (current === previous ? template.body : current));
   }, [template.body]);
 
-  const save = async () => {
-    if (!salonId) return;
-    const text = body.trim();
-    if (text === '') {
-      showSnack('Şablon metni boş olamaz.');
-      return;
-    }
-    setSaving(true);
-    try {
-      await service.saveTemplate(salonId, template.copyWith({ body: text }));
-      if (shown.current) showSnack('Şablon kaydedildi');
-    } catch (e) {
-      if (shown.current) errorSnack(e);
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
-
-  const toggleEnabled = async (value: boolean) => {
-    if (!salonId || !canEdit) return;
-    setSwitching(true);
-    try {
-      await service.setTemplateEnabled(value, salonId, template.id);
-    } catch (e) {
-      if (shown.current) errorSnack(e);
-    } finally {
-      if (shown.current) setSwitching(false);
-    }
-  };
-
-  const remove = async () => {
-    if (!salonId) return;
-    const yes = await confirm.ask({
-      title: 'Şablonu Sil',
-      text: `"${template.title}" silinsin mi?`,
-      confirmLabel: 'Sil',
-      danger: true,
+  const save = () =>
+    saveAction.run(async () => {
+      if (!salonId) return;
+      const text = body.trim();
+      if (text === '') {
+        showSnack('Şablon metni boş olamaz.');
+        return;
+      }
+      try {
+        await service.saveTemplate(salonId, template.copyWith({ body: text }));
+        if (shown.current) showSnack('Şablon kaydedildi');
+      } catch (e) {
+        if (shown.current) errorSnack(e);
+      }
     });
-    if (!yes) return;
-    try {
-      await service.deleteTemplate(salonId, template.id);
-    } catch (e) {
-      if (shown.current) errorSnack(e);
-    }
-  };
+
+  const toggleEnabled = (value: boolean) =>
+    switchAction.run(async () => {
+      if (!salonId || !canEdit) return;
+      try {
+        await service.setTemplateEnabled(value, salonId, template.id);
+      } catch (e) {
+        if (shown.current) errorSnack(e);
+      }
+    });
+
+  const remove = () =>
+    removeAction.run(async () => {
+      if (!salonId) return;
+      const yes = await confirm.ask({
+        title: 'Şablonu Sil',
+        text: `"${template.title}" silinsin mi?`,
+        confirmLabel: 'Sil',
+        danger: true,
+      });
+      if (!yes) return;
+      try {
+        await service.deleteTemplate(salonId, template.id);
+      } catch (e) {
+        if (shown.current) errorSnack(e);
+      }
+    });
 
   const editable = canEdit && template.enabled;
   return (
@@ -573,7 +577,7 @@ function TemplateEditor({ template, canEdit }: { template: SmsTemplate; canEdit:
         {!template.isSystemEvent && (
           <IconButton
             aria-label="Şablonu sil"
-            disabled={!canEdit || saving}
+            disabled={!canEdit || saving || removeAction.busy}
             onClick={() => void remove()}
             sx={{ color: kRed }}
           >

@@ -3,47 +3,41 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
 import { genericErrorMessage } from '../../../core/utils/error_texts';
 import { deviceProfileNotifier } from '../../../providers/session_providers';
 import type { DeviceProfileService } from '../../../services/accounts/device_profile_service';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { RightsSaveCancelled, saveRightsConfirmed } from './confirmed_rights_save';
 import { AppStyles } from '../../../core/app_styles';
 
 export function useRightsSave(savedText: string) {
   const store = useStore();
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const action = useBusyAction();
   const shown = useShownRef();
 
   /** Runs `write` (again after a confirmation, when needed); a second call meanwhile does nothing. */
   const save = async (
     salonId: string,
     write: (service: DeviceProfileService) => Promise<void>,
-  ): Promise<void> => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const notifier = deviceProfileNotifier(store);
-      const service = await notifier.service();
-      await saveRightsConfirmed(store, salonId, () => write(service));
-      // Every screen of this device reads its rights afresh.
-      await notifier.reload();
-      if (shown.current) showSnack(savedText, { durationMs: 4000 });
-    } catch (e) {
-      if (!(e instanceof RightsSaveCancelled) && shown.current) {
-        showSnack(genericErrorMessage(e), { error: true });
+  ): Promise<void> =>
+    action.run(async () => {
+      try {
+        const notifier = deviceProfileNotifier(store);
+        const service = await notifier.service();
+        await saveRightsConfirmed(store, salonId, () => write(service));
+        // Every screen of this device reads its rights afresh.
+        await notifier.reload();
+        if (shown.current) showSnack(savedText, { durationMs: 4000 });
+      } catch (e) {
+        if (!(e instanceof RightsSaveCancelled) && shown.current) {
+          showSnack(genericErrorMessage(e), { error: true });
+        }
       }
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
-    }
-  };
+    });
 
-  return { saving, save };
+  return { saving: action.busy, save };
 }
 
 export function RightsSaveButton({

@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, type PrimitiveAtom } from 'jotai';
 import { of } from 'rxjs';
@@ -118,6 +118,23 @@ describe('saving a new member', () => {
     await userEvent.type(field('Adı*'), 'Ece');
     await userEvent.type(field('Soyadı*'), 'Kaya');
   }
+
+  it('creates the member once when "Personeli Kaydet" is tapped twice in one frame', async () => {
+    const { pop } = setup();
+    await fillNames();
+    let created!: (id: string) => void;
+    staff.createStaff.mockImplementationOnce(() => new Promise<string>((r) => (created = r)));
+    const button = screen.getByRole('button', { name: 'Personeli Kaydet' });
+    // The second tap comes before the form's checks of the first have ended.
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(staff.createStaff).toHaveBeenCalled());
+    await waitFor(() => expect(button).toBeDisabled());
+    expect(staff.createStaff).toHaveBeenCalledTimes(1);
+    created('new1');
+    await waitFor(() => expect(pop).toHaveBeenCalledWith('new1'));
+    expect(staff.createStaff).toHaveBeenCalledTimes(1);
+  });
 
   it('says a failed save failed, stays open, and a second try updates the member it made', async () => {
     const { pop } = setup();

@@ -45,6 +45,7 @@ import {
 } from '../../../widgets/common/photo_source_sheet';
 import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { showLogoPlacementSheet } from '../profile/logo_placement_sheet';
 import { filterTemplates } from '../screens_packages/package_template_rules';
@@ -222,7 +223,8 @@ export function StaffFormScreen({
   });
   const [choices, setChoices] = useState<StaffFormChoices>(() => initialStaffChoices(member));
   const [picked, setPicked] = useState<Uint8Array | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   // The member a failed save already created: saving again updates it.
   const createdId = useRef<string | null>(null);
 
@@ -284,37 +286,33 @@ export function StaffFormScreen({
     const existingId = memberId ?? createdId.current;
     const isNew = memberId === null;
     const record = buildStaffRecord(member, existingId ?? '', salonId, texts, choices);
-    setSaving(true);
-    try {
-      const result = await saveStaffMember(store.get(staffServiceProvider), {
-        existingId,
-        record,
-        texts,
-        choices,
-        salonId,
-        photo: picked,
-        onCreated: (id) => {
-          createdId.current = id;
-        },
-      });
-      if (shown.current) {
-        if (result.photoUrl) set('photoUrl', result.photoUrl);
-        route?.pop(result.id);
-        showSnack(
-          result.photoFailed
-            ? `${terms.staff} kaydedildi, fotoğraf yüklenemedi. Tekrar deneyin.`
-            : isNew
-              ? `${terms.staff} kaydedildi.`
-              : `${terms.staff} güncellendi.`,
-          { error: result.photoFailed },
-        );
-      }
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+    const result = await saveStaffMember(store.get(staffServiceProvider), {
+      existingId,
+      record,
+      texts,
+      choices,
+      salonId,
+      photo: picked,
+      onCreated: (id) => {
+        createdId.current = id;
+      },
+    });
+    if (shown.current) {
+      if (result.photoUrl) set('photoUrl', result.photoUrl);
+      route?.pop(result.id);
+      showSnack(
+        result.photoFailed
+          ? `${terms.staff} kaydedildi, fotoğraf yüklenemedi. Tekrar deneyin.`
+          : isNew
+            ? `${terms.staff} kaydedildi.`
+            : `${terms.staff} güncellendi.`,
+        { error: result.photoFailed },
+      );
     }
-    if (shown.current) setSaving(false);
   };
-  const submit = () => void handleSubmit(save)();
+  // Busy from the tap, through the form's checks, to the answer: a second tap meanwhile would
+  // create the member twice.
+  const submit = () => void saveAction.run(() => handleSubmit(save)());
 
   const initials = formInitials(firstName, lastName);
 

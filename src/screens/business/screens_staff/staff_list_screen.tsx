@@ -19,6 +19,7 @@ import { useBusinessShellNav } from '../../../widgets/business/business_shell_na
 import { ShellPageScaffold } from '../../../widgets/business/shell_page_scaffold';
 import { ReorderableList, reorderedCopy } from '../../../widgets/common/reorderable_list';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { UnreadableNotice } from '../screens_lists/unreadable_notice';
 import { staffListProvider } from './device_management_providers';
@@ -33,7 +34,8 @@ export function StaffListScreen() {
   const shellNav = useBusinessShellNav();
   const shown = useShownRef();
   const [reordering, setReordering] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
   const [local, setLocal] = useState<SalonStaffProfile[]>([]);
 
   const openNew = () => void shellNav.pushInShell(<NewStaffScreen />);
@@ -45,7 +47,6 @@ export function StaffListScreen() {
   const saveOrder = async () => {
     const salonId = store.get(salonIdProvider);
     if (!salonId || local.length === 0) return;
-    setSaving(true);
     try {
       await store.get(staffServiceProvider).reorderStaff(
         local.map((m) => m.id),
@@ -57,19 +58,19 @@ export function StaffListScreen() {
     } catch (e) {
       if (shown.current) showSnack(genericErrorMessage(e), { error: true });
     }
-    if (shown.current) setSaving(false);
   };
 
-  const toggleReorder = async (loaded: readonly SalonStaffProfile[]) => {
-    if (!reordering) {
-      setLocal([...loaded]);
-      setReordering(true);
-      return;
-    }
-    await saveOrder();
-    if (!shown.current) return;
-    setReordering(false);
-  };
+  const toggleReorder = (loaded: readonly SalonStaffProfile[]) =>
+    saveAction.run(async () => {
+      if (!reordering) {
+        setLocal([...loaded]);
+        setReordering(true);
+        return;
+      }
+      await saveOrder();
+      if (!shown.current) return;
+      setReordering(false);
+    });
 
   const move = useCallback((from: number, to: number) => {
     setLocal((current) => reorderedCopy(current, from, to));

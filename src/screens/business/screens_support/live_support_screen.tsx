@@ -33,6 +33,7 @@ import { supportChatServiceProvider } from '../../../providers/settings_provider
 import { kSupportMessageMaxLength } from '../../../services/settings/support_chat_service';
 import { shellBackLeading } from '../../../widgets/business/business_shell_nav';
 import { showSnack } from '../../../widgets/common/show_snack';
+import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 
 const kPink = AppStyles.colors.brandPink;
@@ -173,6 +174,11 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
   const [text, setText] = useState('');
   const [uploading, setUploading] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
+  // Each of the chat's calls takes one tap: a message, a photo (from the picking on), the
+  // deletion. `uploading` draws the photo's own upload.
+  const sending = useBusyAction();
+  const sendingPhoto = useBusyAction();
+  const deleting = useBusyAction();
   const lastTyping = useRef(false);
   const marked = useRef(new Set<string>());
 
@@ -213,63 +219,66 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
     if (id) void service.setTyping(id, hasText).catch(() => undefined);
   };
 
-  const sendMessage = async () => {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    const current = authService.currentUser;
-    if (!current) return;
-    setText('');
-    if (lastTyping.current) {
-      lastTyping.current = false;
-      void service.setTyping(current.uid, false).catch(() => undefined);
-    }
-    try {
-      await service.sendText(current.uid, trimmed, { anonymous: current.isAnonymous });
-    } catch (e) {
-      console.warn('Support message not sent', e);
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+  const sendMessage = () =>
+    sending.run(async () => {
+      const trimmed = text.trim();
+      if (trimmed === '') return;
+      const current = authService.currentUser;
+      if (!current) return;
+      setText('');
+      if (lastTyping.current) {
+        lastTyping.current = false;
+        void service.setTyping(current.uid, false).catch(() => undefined);
+      }
+      try {
+        await service.sendText(current.uid, trimmed, { anonymous: current.isAnonymous });
+      } catch (e) {
+        console.warn('Support message not sent', e);
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      }
+    });
 
-  const pickAndSendImage = async () => {
-    let picked;
-    try {
-      picked = await imagePicker().pickImage({
-        source: 'gallery',
-        maxWidth: 2048,
-        maxHeight: 2048,
-        imageQuality: 70,
-      });
-    } catch (e) {
-      console.warn('Gallery failed', e);
-      return;
-    }
-    const id = currentUid();
-    if (!picked || !id) return;
-    if (shown.current) setUploading(true);
-    try {
-      await service.sendPhoto(id, picked);
-    } catch (e) {
-      console.warn('Support photo not sent', e);
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setUploading(false);
-    }
-  };
+  const pickAndSendImage = () =>
+    sendingPhoto.run(async () => {
+      let picked;
+      try {
+        picked = await imagePicker().pickImage({
+          source: 'gallery',
+          maxWidth: 2048,
+          maxHeight: 2048,
+          imageQuality: 70,
+        });
+      } catch (e) {
+        console.warn('Gallery failed', e);
+        return;
+      }
+      const id = currentUid();
+      if (!picked || !id) return;
+      if (shown.current) setUploading(true);
+      try {
+        await service.sendPhoto(id, picked);
+      } catch (e) {
+        console.warn('Support photo not sent', e);
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      } finally {
+        if (shown.current) setUploading(false);
+      }
+    });
 
-  const deleteChat = async () => {
-    setConfirmOpen(false);
-    const id = currentUid();
-    if (!id || !shown.current) return;
-    try {
-      await service.deleteConversation(id);
-      marked.current.clear();
-      if (shown.current) showSnack('Sohbet geçmişi silindi');
-    } catch (e) {
-      console.warn('Support chat not deleted', e);
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    }
-  };
+  const deleteChat = () =>
+    deleting.run(async () => {
+      setConfirmOpen(false);
+      const id = currentUid();
+      if (!id || !shown.current) return;
+      try {
+        await service.deleteConversation(id);
+        marked.current.clear();
+        if (shown.current) showSnack('Sohbet geçmişi silindi');
+      } catch (e) {
+        console.warn('Support chat not deleted', e);
+        if (shown.current) showSnack(genericErrorMessage(e), { error: true });
+      }
+    });
 
   const typing = valueOf(conversation)?.adminTyping === true;
 
@@ -374,7 +383,11 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
               borderTop: `1px solid ${kBorderPink}`,
             }}
           >
-            <IconButton aria-label="Fotoğraf gönder" onClick={() => void pickAndSendImage()}>
+            <IconButton
+              aria-label="Fotoğraf gönder"
+              disabled={sendingPhoto.busy}
+              onClick={() => void pickAndSendImage()}
+            >
               <AttachFile />
             </IconButton>
             <InputBase
@@ -398,6 +411,7 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
             <IconButton
               type="submit"
               aria-label="Gönder"
+              disabled={sending.busy}
               sx={{
                 bgcolor: kPink,
                 color: AppStyles.colors.white,
@@ -421,7 +435,11 @@ export function LiveSupportScreen({ onClose }: LiveSupportScreenProps = {}) {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirmOpen(false)}>İptal</Button>
-          <Button onClick={() => void deleteChat()} sx={{ color: kRed, fontWeight: 700 }}>
+          <Button
+            disabled={deleting.busy}
+            onClick={() => void deleteChat()}
+            sx={{ color: kRed, fontWeight: 700 }}
+          >
             Sil
           </Button>
         </DialogActions>

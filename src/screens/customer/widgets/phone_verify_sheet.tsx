@@ -10,6 +10,7 @@ import { Validators } from '../../../core/utils/validators';
 import type { BookingPhoneVerificationService } from '../../../services/customer_app/booking_phone_verification_service';
 import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
+import { kClosed, useBusyAction } from '../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { AuthOtpBoxes, type AuthOtpBoxesHandle } from '../../auth/widgets/auth_otp_boxes';
 import { AppStyles } from '../../../core/app_styles';
@@ -25,36 +26,35 @@ export function PhoneVerifySheet({ phone, service, buttonLabel, onDone }: PhoneV
   const shown = useShownRef();
   const boxes = useRef<AuthOtpBoxesHandle>(null);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const [error, setError] = useState<string | null>(null);
 
-  const verify = async () => {
-    setBusy(true);
-    setError(null);
-    const result = await service.verify(code, phone);
-    if (!shown.current) return;
-    if (result.success) {
-      onDone(true);
-      return;
-    }
-    setBusy(false);
-    setError(result.message);
-    boxes.current?.clear();
-  };
+  const verify = () =>
+    action.run(async () => {
+      setError(null);
+      const result = await service.verify(code, phone);
+      if (!shown.current) return;
+      if (result.success) {
+        onDone(true);
+        return kClosed;
+      }
+      setError(result.message);
+      boxes.current?.clear();
+    });
 
-  const resend = async () => {
-    if (!service.canResend) {
-      setError(`${service.resendSecondsLeft} saniye sonra tekrar isteyin.`);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    const result = await service.sendCode(phone);
-    if (!shown.current) return;
-    setBusy(false);
-    setError(result.success ? null : result.message);
-    boxes.current?.clear();
-  };
+  const resend = () =>
+    action.run(async () => {
+      if (!service.canResend) {
+        setError(`${service.resendSecondsLeft} saniye sonra tekrar isteyin.`);
+        return;
+      }
+      setError(null);
+      const result = await service.sendCode(phone);
+      if (!shown.current) return;
+      setError(result.success ? null : result.message);
+      boxes.current?.clear();
+    });
 
   const canVerify = !busy && code.length === 4;
   return (

@@ -9,14 +9,13 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { AppStyles } from '../../../../core/app_styles';
-import { genericErrorMessage } from '../../../../core/utils/error_texts';
 import { NumberParse } from '../../../../core/utils/number_parse';
 import { TurkishText } from '../../../../core/utils/turkish_text';
 import { ProductUnit, type SalonProduct } from '../../../../models/salon_product';
 import { appStore, type AppStore } from '../../../../providers/app_store';
 import { inventoryServiceProvider } from '../../../../providers/sales_providers';
 import { authServiceProvider } from '../../../../providers/service_providers';
-import { showSnack } from '../../../../widgets/common/show_snack';
+import { kClosed, useBusyAction } from '../../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../../widgets/common/use_shown_ref';
 import { showOperationsSheet } from '../../screens_operations/widgets/operations_sheet';
 import { InventoryPinkButton } from './inventory_pink_button';
@@ -50,7 +49,8 @@ function StockAdjustmentForm({
   const [isAdd, setIsAdd] = useState(initialAdd);
   // The check runs at save time and must see the direction chosen last.
   const direction = useRef(initialAdd);
-  const [busy, setBusy] = useState(false);
+  const saveAction = useBusyAction();
+  const busy = saveAction.busy;
   const { control, handleSubmit } = useForm<AdjustmentFields>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -62,29 +62,26 @@ function StockAdjustmentForm({
     setIsAdd(add);
   };
 
-  const save = async (values: AdjustmentFields) => {
-    const user = store.get(authServiceProvider).currentUser;
-    if (!user) return;
-    setBusy(true);
-    try {
-      await service.adjustStock(
-        user.uid,
-        product,
-        direction.current ? 'add' : 'subtract',
-        NumberParse.tryParseInt(values.amount) ?? 0,
-        values.description.trim(),
-      );
-      if (shown.current) onSaved();
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const submit = () => {
-    if (!busy) void handleSubmit(save)();
-  };
+  const submit = () =>
+    void saveAction.run(async () => {
+      let saved = false;
+      await handleSubmit(async (values: AdjustmentFields) => {
+        const user = store.get(authServiceProvider).currentUser;
+        if (!user) return;
+        await service.adjustStock(
+          user.uid,
+          product,
+          direction.current ? 'add' : 'subtract',
+          NumberParse.tryParseInt(values.amount) ?? 0,
+          values.description.trim(),
+        );
+        if (!shown.current) return;
+        onSaved();
+        saved = true;
+      })();
+      // The sheet slides away; its button stays off meanwhile.
+      return saved ? kClosed : undefined;
+    });
 
   return (
     <Box

@@ -12,7 +12,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { AppStyles } from '../../../../core/app_styles';
-import { genericErrorMessage } from '../../../../core/utils/error_texts';
 import { NumberParse } from '../../../../core/utils/number_parse';
 import { InvoicePaymentMethod } from '../../../../models/sales_invoice';
 import { appStore, type AppStore } from '../../../../providers/app_store';
@@ -22,7 +21,7 @@ import {
 } from '../../../../providers/sales_providers';
 import { salonIdProvider } from '../../../../providers/session_providers';
 import { showDatePickerTr } from '../../../../widgets/common/date_picker_dialogs';
-import { showSnack } from '../../../../widgets/common/show_snack';
+import { kClosed, useBusyAction } from '../../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../../widgets/common/use_shown_ref';
 import { AuthGradButton } from '../../../auth/widgets/auth_grad_button';
 import { formatSalesDate } from '../../../../core/sales_format';
@@ -66,7 +65,8 @@ function AddExpenseForm({ onSaved }: { onSaved: () => void }) {
   const [category, setCategory] = useState<string>('Kira');
   const [method, setMethod] = useState<InvoicePaymentMethod>('cash');
   const [day, setDay] = useState(() => new Date());
-  const [saving, setSaving] = useState(false);
+  const saveAction = useBusyAction();
+  const saving = saveAction.busy;
 
   const pickDate = async () => {
     const picked = await showDatePickerTr({
@@ -77,29 +77,30 @@ function AddExpenseForm({ onSaved }: { onSaved: () => void }) {
     if (picked && shown.current) setDay(picked);
   };
 
-  const save = async (values: ExpenseFields) => {
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) return;
-    setSaving(true);
-    try {
-      const note = values.note.trim();
-      await service.createExpense({
-        salonId,
-        amount: NumberParse.tryParseAmount(values.amount) ?? 0,
-        category,
-        description: values.description.trim(),
-        paymentMethod: method,
-        notes: note === '' ? null : note,
-        date: day,
-      });
-      cashRegisterListNotifier(store)?.refresh();
-      if (shown.current) onSaved();
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+  const submit = () =>
+    void saveAction.run(async () => {
+      let saved = false;
+      await handleSubmit(async (values: ExpenseFields) => {
+        const salonId = store.get(salonIdProvider);
+        if (!salonId) return;
+        const note = values.note.trim();
+        await service.createExpense({
+          salonId,
+          amount: NumberParse.tryParseAmount(values.amount) ?? 0,
+          category,
+          description: values.description.trim(),
+          paymentMethod: method,
+          notes: note === '' ? null : note,
+          date: day,
+        });
+        cashRegisterListNotifier(store)?.refresh();
+        if (!shown.current) return;
+        onSaved();
+        saved = true;
+      })();
+      // The sheet slides away; its button stays off meanwhile.
+      return saved ? kClosed : undefined;
+    });
 
   return (
     <Box
@@ -107,7 +108,7 @@ function AddExpenseForm({ onSaved }: { onSaved: () => void }) {
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        if (!saving) void handleSubmit(save)();
+        submit();
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >
@@ -222,7 +223,7 @@ function AddExpenseForm({ onSaved }: { onSaved: () => void }) {
           <TextField {...field} label="Not (isteğe bağlı)" multiline minRows={3} fullWidth />
         )}
       />
-      <AuthGradButton label="Kaydet" busy={saving} onClick={() => void handleSubmit(save)()} />
+      <AuthGradButton label="Kaydet" busy={saving} onClick={submit} />
     </Box>
   );
 }

@@ -12,7 +12,6 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppStyles } from '../../../../core/app_styles';
-import { genericErrorMessage } from '../../../../core/utils/error_texts';
 import type { CashTransaction } from '../../../../models/cash_transaction';
 import { appStore, type AppStore } from '../../../../providers/app_store';
 import {
@@ -21,7 +20,7 @@ import {
 } from '../../../../providers/sales_providers';
 import { salonIdProvider } from '../../../../providers/session_providers';
 import { BusinessShellNavX } from '../../../../widgets/business/business_shell_nav';
-import { showSnack } from '../../../../widgets/common/show_snack';
+import { kClosed, useBusyAction } from '../../../../widgets/common/use_busy_action';
 import { useShownRef } from '../../../../widgets/common/use_shown_ref';
 import { lazyScreen } from '../../../../widgets/common/lazy_screen';
 import { formatSalesCurrency, formatSalesDateTime } from '../../../../core/sales_format';
@@ -77,7 +76,7 @@ function TransactionDetail({
   const rights = useRightsOnceLoaded();
   const shown = useShownRef();
   const [asking, setAsking] = useState<((yes: boolean) => void) | null>(null);
-  const [deleting, setDeleting] = useState(false);
+  const deleting = useBusyAction();
   const income = transaction.type === 'income';
   const color = income ? kIncomeGreen : kExpenseRed;
   const note = transaction.notes ?? '';
@@ -90,22 +89,18 @@ function TransactionDetail({
       });
     });
 
-  const remove = async () => {
-    const yes = await confirm();
-    if (!yes || !shown.current) return;
-    const salonId = store.get(salonIdProvider);
-    if (!salonId) return;
-    setDeleting(true);
-    try {
+  const remove = () =>
+    deleting.run(async () => {
+      const yes = await confirm();
+      if (!yes || !shown.current) return;
+      const salonId = store.get(salonIdProvider);
+      if (!salonId) return;
       await service.deleteTransaction(salonId, transaction.id);
       cashRegisterListNotifier(store)?.refresh();
-      if (shown.current) close();
-    } catch (e) {
-      if (shown.current) showSnack(genericErrorMessage(e), { error: true });
-    } finally {
-      if (shown.current) setDeleting(false);
-    }
-  };
+      if (!shown.current) return;
+      close();
+      return kClosed;
+    });
 
   const openInvoice = (invoiceId: string) => {
     close();
@@ -147,7 +142,7 @@ function TransactionDetail({
         <Button
           variant="outlined"
           fullWidth
-          disabled={deleting}
+          disabled={deleting.busy}
           onClick={() => void remove()}
           sx={{ mt: 2.5, color: kExpenseRed, borderColor: kExpenseRed, fontWeight: 700 }}
         >

@@ -4,6 +4,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { AppStyles } from '../../../../core/app_styles';
 import { PackageType, type PackageTemplate } from '../../../../models/package';
+import { useBusyAction } from '../../../../widgets/common/use_busy_action';
 
 function Chip({ text, color = AppStyles.colors.grey }: { text: string; color?: string }) {
   return (
@@ -32,8 +33,10 @@ export function PackageTemplateCard({
 }: {
   template: PackageTemplate;
   onTap: () => void;
-  onActiveChange: (active: boolean) => void;
+  onActiveChange: (active: boolean) => Promise<void>;
 }) {
+  // The switch waits for its write before it takes another tap.
+  const switching = useBusyAction();
   return (
     <Box
       role="group"
@@ -64,7 +67,11 @@ export function PackageTemplateCard({
       </ButtonBase>
       <Switch
         checked={template.isActive}
-        onChange={(e) => onActiveChange(e.target.checked)}
+        disabled={switching.busy}
+        onChange={(e) => {
+          const active = e.target.checked;
+          void switching.run(() => onActiveChange(active));
+        }}
         slotProps={{ input: { 'aria-label': `${template.name} aktif` } }}
       />
     </Box>
