@@ -1,0 +1,36 @@
+// The HTML's own script for a salon's page and its booking wizard, in the page's head (built
+// into index.html by scripts/first_frames_plugin.ts): from every address that opens them
+// ("/s/<id>", a `salon` query, the pages' own paths) it sends the first view's reads and
+// preloads the route's code before the rest of the page has arrived; src/salon_paint_script.ts
+// paints the first view once they have answered. A device that keeps a business session in
+// its web storage reads nothing of the salon: the app sends it to its home.
+import { salonPageOfAddress } from './core/salon_page_address';
+import {
+  kHeadStartGlobal,
+  startSalonHeadStart,
+  type HeadStartSettings,
+  type SalonHeadStart,
+} from './platform/salon_head_start';
+import { storedSignIn, storedSignInInWebStorage } from './platform/stored_sign_in';
+
+export interface SalonHeadSettings extends HeadStartSettings {
+  /** The files the salon's page and the wizard load, preloaded beside the reads. */
+  preloads: { page: readonly string[]; wizard: readonly string[] };
+}
+
+export function run(settings: SalonHeadSettings): void {
+  const page = salonPageOfAddress(location.href);
+  if (!page) return;
+  const held = storedSignInInWebStorage();
+  if (held === 'account') return;
+  const head = startSalonHeadStart(settings, page);
+  head.signIn = held === null ? storedSignIn() : Promise.resolve(held);
+  (window as unknown as Record<string, SalonHeadStart>)[kHeadStartGlobal] = head;
+  for (const href of page.book ? settings.preloads.wizard : settings.preloads.page) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
