@@ -130,7 +130,7 @@ test.describe('a salon’s page before the app’s code', () => {
       w.__boxes = {};
       const boxes = () =>
         parts.map((sel) => {
-          const el = [...document.querySelectorAll<HTMLElement>(sel)].find(
+          const el = Array.from(document.querySelectorAll<HTMLElement>(sel)).find(
             (e) => e.getClientRects().length > 0,
           );
           const r = el?.getBoundingClientRect();

@@ -199,8 +199,10 @@ export function firstFramesPlugin(): Plugin {
           .replace(
             '<div id="root"></div>',
             `<div id="root"></div>${templatesOf(frames)}<script>${picker}</script>` +
-              // Painted only once the salon's reads have answered: after all the rest.
-              `${styleOf(frames.salon.styles)}${templatesOf(frames.salon)}` +
+              // Painted only once the salon's reads have answered: after all the rest, their
+              // styles kept out of force until then (the salon's script puts them in place).
+              `<template id="belvanta-frame-salon-styles">${styleOf(frames.salon.styles)}</template>` +
+              templatesOf(frames.salon) +
               `<script>${escapeScript(runScript(salonPaint))}</script>`,
           );
         if (!withFrames.includes(picker))

@@ -26,11 +26,19 @@ export function run(settings: SalonHeadSettings): void {
   const head = startSalonHeadStart(settings, page);
   head.signIn = held === null ? storedSignIn() : Promise.resolve(held);
   (window as unknown as Record<string, SalonHeadStart>)[kHeadStartGlobal] = head;
-  for (const href of page.book ? settings.preloads.wizard : settings.preloads.page) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.appendChild(link);
-  }
+  // After the first frame, in one insertion: each preload costs a slow phone's main thread a
+  // few milliseconds, which the loading frame's first paint would otherwise wait for.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const links = document.createDocumentFragment();
+      for (const href of page.book ? settings.preloads.wizard : settings.preloads.page) {
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = href;
+        links.append(link);
+      }
+      document.head.append(links);
+    }),
+  );
 }

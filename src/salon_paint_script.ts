@@ -12,7 +12,7 @@ import {
 } from './screens/customer/salon_first_view_paint';
 import { salonFirstViewOf } from './services/customer_app/salon_first_view';
 
-const templates = (name: FirstViewTemplate) =>
+const templates = (name: FirstViewTemplate | 'styles') =>
   (document.getElementById(frameTemplateId(`salon-${name}`)) as HTMLTemplateElement | null)
     ?.content ?? null;
 
@@ -23,6 +23,9 @@ function paint(head: SalonHeadStart): void {
   if (!frame || !view) return;
   const page = head.book ? paintBookingFirstStep(templates, view) : paintSalonPage(templates, view);
   if (!page) return;
+  // The drawings' styles come into force with them only: every other page is spared them.
+  const styles = templates('styles')?.firstElementChild;
+  if (styles) document.head.append(styles);
   // A picture of the page until the app takes it over: taps and scrolls would be lost then.
   frame.setAttribute('inert', '');
   frame.replaceChildren(page);

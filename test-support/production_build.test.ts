@@ -227,9 +227,10 @@ describe('production build', () => {
             const boxes = () =>
               Object.fromEntries(
                 selectors.map((sel) => {
-                  let el = [...document.querySelectorAll<HTMLElement>(sel)].find(
-                    (e) => e.getClientRects().length > 0,
-                  );
+                  let el: HTMLElement | null =
+                    Array.from(document.querySelectorAll<HTMLElement>(sel)).find(
+                      (e) => e.getClientRects().length > 0,
+                    ) ?? null;
                   if (!el) return [sel, null];
                   const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
                   for (; el; el = el.offsetParent as HTMLElement | null) {

@@ -28,9 +28,12 @@ export const CustomerDeepLinkHandler = {
     const page = launch === null ? null : salonPageOfAddress(launch);
     if (!page?.fromLink) return;
     history.replaceState(null, '', salonPagePath(page.salonId));
-    void PendingSalonLink.set(store, page.salonId).catch((e: unknown) =>
-      console.warn('Salon link not kept', e),
-    );
+    // Kept after the router's own read, which is no place to change the store.
+    queueMicrotask(() => {
+      PendingSalonLink.set(store, page.salonId).catch((e: unknown) =>
+        console.warn('Salon link not kept', e),
+      );
+    });
   },
 
   async init(store: AppStore, router: AppRouter): Promise<void> {

@@ -60,6 +60,17 @@ export function salonFirstViewOf(head: SalonHeadStart): SalonFirstView | null {
 }
 
 const taken = new Set<keyof SalonFirstView>();
+// Each part asks for the same view: it is read once for the answers that have come.
+const read = new WeakMap<SalonHeadStart, { answered: number; view: SalonFirstView | null }>();
+
+function firstViewOnce(head: SalonHeadStart): SalonFirstView | null {
+  const answered = Object.keys(head.settled).length;
+  const hit = read.get(head);
+  if (hit?.answered === answered) return hit.view;
+  const view = salonFirstViewOf(head);
+  read.set(head, { answered, view });
+  return view;
+}
 
 /**
  * One part of the first view the HTML's answers give for `salonId`, once and while fresh: the
@@ -72,7 +83,7 @@ export function takeFirstViewPart<K extends keyof SalonFirstView>(
 ): { value: NonNullable<SalonFirstView[K]> | (K extends 'summary' ? null : never) } | null {
   const head = salonHeadStartOf(salonId);
   if (!head || taken.has(part) || Date.now() - head.at > kFirstReadFreshMs) return null;
-  const view = salonFirstViewOf(head);
+  const view = firstViewOnce(head);
   if (!view || (part !== 'summary' && view[part] === null)) return null;
   taken.add(part);
   return { value: view[part] as NonNullable<SalonFirstView[K]> };
