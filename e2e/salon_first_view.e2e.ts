@@ -119,48 +119,71 @@ test.describe('a salon’s page before the app’s code', () => {
     ).toEqual({ ran: false, images: 0, bold: false });
   });
 
-  test('is taken over by the app in place', async ({ page }) => {
-    const salonId = await seedSalon('Işıl Güzellik');
-    const app = await holdApp(page);
-    // Where the page's parts stand (layout boxes) as the HTML painted them, and in the task in
-    // which the app's drawing took the frame's place, before anything else was painted.
-    await page.addInitScript(() => {
-      const parts = ['h1', '[role="tablist"]', 'main p', 'section', 'main > button'];
-      const w = window as unknown as { __boxes: Record<string, unknown>; __measure: () => void };
-      w.__boxes = {};
-      const boxes = () =>
-        parts.map((sel) => {
-          const el = Array.from(document.querySelectorAll<HTMLElement>(sel)).find(
-            (e) => e.getClientRects().length > 0,
-          );
-          const r = el?.getBoundingClientRect();
-          return r ? [sel, el!.textContent, r.x, r.y, r.width, r.height] : [sel, null];
-        });
-      w.__measure = () => (w.__boxes.html = boxes());
-      new MutationObserver(() => {
-        if (!document.getElementById('belvanta-salon-frame') && w.__boxes.html) {
-          w.__boxes.app ??= boxes();
-        }
-      }).observe(document, { childList: true, subtree: true });
+  const takeOvers = [
+    {
+      what: 'the salon’s page',
+      address: (id: string) => `/s/${id}`,
+      opened: (id: string) => `/customer/salon/${id}`,
+      parts: ['h1', '[role="tablist"]', 'main p', 'section', 'main > button'],
+      // The app's own page: its tabs answer.
+      answers: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Personel' }).click();
+        await expect(page.getByText('Personel bilgisi yok.')).toBeVisible();
+      },
+    },
+    {
+      what: 'the wizard’s first step',
+      address: (id: string) => `/customer/salon/${id}/book`,
+      opened: (id: string) => `/customer/salon/${id}/book`,
+      parts: ['h1', 'section', 'article', 'label', 'main > div:last-child'],
+      answers: async (page: Page) => {
+        await page.getByRole('checkbox', { name: 'Saç Kesimi' }).check();
+        await expect(page.getByText('1 hizmet · 30 dk · ₺300')).toBeVisible();
+      },
+    },
+  ];
+  for (const { what, address, opened, parts, answers } of takeOvers) {
+    test(`is taken over by the app in place: ${what}`, async ({ page }) => {
+      const salonId = await seedSalon('Işıl Güzellik');
+      const app = await holdApp(page);
+      // Where the page's parts stand (layout boxes) as the HTML painted them, and in the task
+      // in which the app's drawing took the frame's place, before anything else was painted.
+      await page.addInitScript((selectors: string[]) => {
+        const w = window as unknown as { __boxes: Record<string, unknown>; __measure: () => void };
+        w.__boxes = {};
+        const boxes = () =>
+          selectors.map((sel) => {
+            const el = Array.from(document.querySelectorAll<HTMLElement>(sel)).find(
+              (e) => e.getClientRects().length > 0,
+            );
+            const r = el?.getBoundingClientRect();
+            return r ? [sel, el!.textContent, r.x, r.y, r.width, r.height] : [sel, null];
+          });
+        w.__measure = () => (w.__boxes.html = boxes());
+        new MutationObserver(() => {
+          if (!document.getElementById('belvanta-salon-frame') && w.__boxes.html) {
+            w.__boxes.app ??= boxes();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      }, parts);
+      await page.goto(address(salonId), { waitUntil: 'commit' });
+      await expect(page.getByText('Saç Kesimi')).toBeVisible();
+      // Once its text has its own fonts: a swap from the stand-in font is no take-over's.
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        (window as unknown as { __measure: () => void }).__measure();
+      });
+      await app.release();
+      await expect(page).toHaveURL(new RegExp(`${opened(salonId)}$`));
+      await page.waitForFunction(() => 'app' in (window as unknown as { __boxes: object }).__boxes);
+      const boxes = await page.evaluate(
+        () => (window as unknown as { __boxes: { html: unknown[]; app: unknown[] } }).__boxes,
+      );
+      expect(boxes.html.every((b) => (b as unknown[])[1] !== null)).toBe(true);
+      expect(boxes.app).toEqual(boxes.html);
+      await answers(page);
     });
-    await page.goto(`/s/${salonId}`, { waitUntil: 'commit' });
-    await expect(page.getByText('Saç Kesimi')).toBeVisible();
-    // Once its text has its own fonts: a swap from the stand-in font is no take-over's.
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-      (window as unknown as { __measure: () => void }).__measure();
-    });
-    await app.release();
-    await expect(page).toHaveURL(new RegExp(`/customer/salon/${salonId}$`));
-    await page.waitForFunction(() => 'app' in (window as unknown as { __boxes: object }).__boxes);
-    const boxes = await page.evaluate(
-      () => (window as unknown as { __boxes: { html: unknown; app: unknown } }).__boxes,
-    );
-    expect(boxes.app).toEqual(boxes.html);
-    // The app's own page: its tabs answer.
-    await page.getByRole('tab', { name: 'Personel' }).click();
-    await expect(page.getByText('Personel bilgisi yok.')).toBeVisible();
-  });
+  }
 
   test('shows nothing of the salon to a device that keeps a business session', async ({ page }) => {
     const salonId = await seedSalon('Işıl Güzellik');

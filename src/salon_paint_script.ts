@@ -38,8 +38,9 @@ function paint(head: SalonHeadStart): void {
 export function run(): void {
   const head = (window as unknown as Record<string, SalonHeadStart | undefined>)[kHeadStartGlobal];
   if (!head) return;
-  const { summary, services, newestReviews } = head.answers;
-  void Promise.all([head.signIn, summary, services, newestReviews]).then(([signIn]) => {
+  // The wizard's figures too: the step they head would change under the guest's eyes.
+  const { summary, services, newestReviews, allReviews } = head.answers;
+  void Promise.all([head.signIn, summary, services, newestReviews, allReviews]).then(([signIn]) => {
     if (signIn === 'none' || signIn === 'guest') paint(head);
   });
 }
