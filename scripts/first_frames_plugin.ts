@@ -4,9 +4,10 @@
 // downloaded. Their styles go into the page's head under the app's style cache's key, and the
 // entry's style sheet (the fonts' faces) is written into the page instead of linked, so that
 // nothing holds the first paint back. The salon pages' own scripts, each built here into one
-// inline script, start their reads from the head (src/salon_head_script.ts) and paint their
-// first view (src/salon_paint_script.ts) from drawings that come, with their styles and that
-// script, at the end of the page.
+// script, start their reads from the page's head (src/salon_head_script.ts) and paint their first
+// view (src/salon_paint_script.ts, with its drawings and their styles: a file of its own, which
+// only those pages fetch).
+import { createHash } from 'node:crypto';
 import {
   build,
   createServer,
@@ -44,7 +45,7 @@ interface Rendered {
 const kScriptName = 'belvantaScript';
 
 /** A script of the app built on its own into one function's body, with nothing left to import. */
-async function buildInlineScript(root: string, entry: string): Promise<string> {
+async function buildScriptBody(root: string, entry: string): Promise<string> {
   const out = (await build({
     root,
     configFile: false,
@@ -84,8 +85,8 @@ async function renderFrames(root: string): Promise<Rendered> {
       frames: await m.renderFirstFrames(),
       picker: m.firstFramePicker(),
       settings: m.salonScriptSettings,
-      salonHead: await buildInlineScript(root, 'src/salon_head_script.ts'),
-      salonPaint: await buildInlineScript(root, 'src/salon_paint_script.ts'),
+      salonHead: await buildScriptBody(root, 'src/salon_head_script.ts'),
+      salonPaint: await buildScriptBody(root, 'src/salon_paint_script.ts'),
     };
   } finally {
     await server.close();
@@ -160,8 +161,17 @@ function chunkCode(bundle: Bundle, name: string): string {
   return chunk?.type === 'chunk' ? chunk.code : '';
 }
 
+/** The salon pages' painting script, with its drawings and their styles, and its file's name. */
+async function paintingFile(rendered: Promise<Rendered>) {
+  const { frames, salonPaint } = await rendered;
+  const source = runScript(salonPaint, frames.salon);
+  const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+  return { fileName: `assets/salon_first_view-${hash}.js`, source };
+}
+
 export function firstFramesPlugin(): Plugin {
   let rendering: Promise<Rendered> | null = null;
+  let painting: ReturnType<typeof paintingFile> | null = null;
   let root = '';
   let env: Record<string, string | boolean | undefined> = {};
   return {
@@ -173,11 +183,17 @@ export function firstFramesPlugin(): Plugin {
       // React renders as the production build runs it: the same class names as the app's.
       rendering = renderFrames(config.root);
       rendering.catch(() => undefined);
+      painting = paintingFile(rendering);
+      painting.catch(() => undefined);
+    },
+    async generateBundle() {
+      const { fileName, source } = await painting!;
+      this.emitFile({ type: 'asset', fileName, source });
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const { frames, picker, settings, salonHead, salonPaint } = await rendering!;
+        const { frames, picker, settings, salonHead } = await rendering!;
         const bundle = ctx.bundle ?? {};
         const preloads = {
           page: routeFiles(bundle, root, [...kSalonPageModules, kPageModule]),
@@ -189,7 +205,10 @@ export function firstFramesPlugin(): Plugin {
           Object.entries(f)
             .map(([name, markup]) => `<template id="belvanta-frame-${name}">${markup}</template>`)
             .join('');
-        const salonStart = escapeScript(runScript(salonHead, settings(env, preloads)));
+        const { fileName } = await painting!;
+        const salonStart = escapeScript(
+          runScript(salonHead, { ...settings(env, preloads), paintScript: `/${fileName}` }),
+        );
         const inlined = inlineEntryStyles(html, ctx);
         const withFrames = inlined
           .replace(
@@ -198,12 +217,7 @@ export function firstFramesPlugin(): Plugin {
           )
           .replace(
             '<div id="root"></div>',
-            `<div id="root"></div>${templatesOf(frames)}<script>${picker}</script>` +
-              // Painted only once the salon's reads have answered: after all the rest, their
-              // styles kept out of force until then (the salon's script puts them in place).
-              `<template id="belvanta-frame-salon-styles">${styleOf(frames.salon.styles)}</template>` +
-              templatesOf(frames.salon) +
-              `<script>${escapeScript(runScript(salonPaint))}</script>`,
+            `<div id="root"></div>${templatesOf(frames)}<script>${picker}</script>`,
           );
         if (!withFrames.includes(picker))
           throw new Error('index.html has no <div id="root"></div>');

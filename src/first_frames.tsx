@@ -181,7 +181,7 @@ window.${kFirstFrameGlobal}={name:f,at:performance.now()};
 export function salonScriptSettings(
   env: Record<string, string | boolean | undefined>,
   preloads: SalonHeadSettings['preloads'],
-): SalonHeadSettings {
+): Omit<SalonHeadSettings, 'paintScript'> {
   const settings = readFirebaseSettings(env);
   const host = typeof env.VITE_EMULATOR_HOST === 'string' ? env.VITE_EMULATOR_HOST.trim() : '';
   return {

@@ -91,10 +91,21 @@ describe('production build', () => {
       expect(filesWith(build, build.initialScripts, markers[name]), name).toEqual([]);
       expect(filesWith(build, later, markers[name]).length, name).toBeGreaterThan(0);
     }
-    // The page's own scripts (a salon page's reads and first view) carry none of the SDKs.
-    for (const name of ['firestoreListen', 'authentication', 'storage', 'customerSide'] as const) {
-      expect(build.text('index.html'), name).not.toContain(markers[name]);
+    // The page's own scripts (a salon page's reads, and the file that paints its first view,
+    // which only salon pages fetch) carry none of the SDKs.
+    const painter = build.allScripts.filter((f) => /\/salon_first_view-[\w-]+\.js$/.test(f));
+    expect(painter).toHaveLength(1);
+    for (const file of ['index.html', ...painter]) {
+      for (const name of [
+        'firestoreListen',
+        'authentication',
+        'storage',
+        'customerSide',
+      ] as const) {
+        expect(build.text(file), `${file}: ${name}`).not.toContain(markers[name]);
+      }
     }
+    expect(build.text('index.html')).toContain(`"paintScript":"/${painter[0]}"`);
   });
 
   it('opens a salon page and the booking wizard from a link with their own few files', () => {
