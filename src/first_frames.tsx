@@ -149,8 +149,6 @@ export async function renderFirstFrames(): Promise<FirstFrames> {
   };
 }
 
-export { frameTemplateId };
-
 /**
  * The HTML's script that puts the frame of the page's address in place, as the page is
  * parsed: into the app's root, whose first drawing replaces it, or, on a salon's page (whose
