@@ -20,8 +20,8 @@ import { report, target } from './report';
 
 const kRuns = 3;
 const kPages = [
-  { line: 'guest salon page', path: (id: string) => `/customer/salon/${id}`, targetMs: 3000 },
-  { line: 'booking wizard', path: (id: string) => `/customer/salon/${id}/book`, targetMs: 3500 },
+  { line: 'guest salon page', path: (id: string) => `/customer/salon/${id}`, targetMs: 2500 },
+  { line: 'booking wizard', path: (id: string) => `/customer/salon/${id}/book`, targetMs: 3000 },
 ];
 const kServiceName = 'Saç Kesimi';
 

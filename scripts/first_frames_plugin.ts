@@ -3,27 +3,71 @@
 // page paints the splash, the sign-in intro or a salon page's loading page before its code has
 // downloaded. Their styles go into the page's head under the app's style cache's key, and the
 // entry's style sheet (the fonts' faces) is written into the page instead of linked, so that
-// nothing holds the first paint back.
-import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
+// nothing holds the first paint back. The salon pages' own scripts, each built here into one
+// script, start their reads from the page's head (src/salon_head_script.ts) and paint their first
+// view (src/salon_paint_script.ts, with its drawings and their styles: a file of its own, which
+// only those pages fetch).
+import { createHash } from 'node:crypto';
+import {
+  build,
+  createServer,
+  type IndexHtmlTransformContext,
+  type Plugin,
+  type Rolldown,
+} from 'vite';
 // What src/first_frames.tsx gives (the build's own type check has no JSX to read it with).
-interface FirstFrames {
+interface Frames {
   styles: { key: string; names: string[]; css: string };
   frames: Record<string, string>;
 }
+interface FirstFrames extends Frames {
+  salon: Frames;
+}
+type Preloads = { page: readonly string[]; wizard: readonly string[] };
 interface FramesModule {
   renderFirstFrames(): Promise<FirstFrames>;
   firstFramePicker(): string;
-  salonHeadStart(
+  salonScriptSettings(
     env: Record<string, string | boolean | undefined>,
-    preloads: { page: readonly string[]; wizard: readonly string[] },
-  ): string;
+    preloads: Preloads,
+  ): object;
 }
 
 interface Rendered {
   frames: FirstFrames;
   picker: string;
-  headStart: FramesModule['salonHeadStart'];
+  settings: FramesModule['salonScriptSettings'];
+  salonHead: string;
+  salonPaint: string;
 }
+
+// The global a built script's exports land on, inside the page's own function only.
+const kScriptName = 'belvantaScript';
+
+/** A script of the app built on its own into one function's body, with nothing left to import. */
+async function buildScriptBody(root: string, entry: string): Promise<string> {
+  const out = (await build({
+    root,
+    configFile: false,
+    mode: 'production',
+    logLevel: 'error',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: true,
+      copyPublicDir: false,
+      lib: { entry: `${root}/${entry}`, formats: ['iife'], name: kScriptName },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
+  const code = chunks.filter((c) => c.type === 'chunk').map((c) => c.code);
+  if (code.length !== 1) throw new Error(`${entry} built into ${code.length} scripts`);
+  return code[0];
+}
+
+/** The built script's `run` called with `settings`, in a function of its own. */
+const runScript = (code: string, settings?: object) =>
+  `(function(){${code};${kScriptName}.run(${settings ? JSON.stringify(settings) : ''});})();`;
 
 async function renderFrames(root: string): Promise<Rendered> {
   const server = await createServer({
@@ -40,7 +84,9 @@ async function renderFrames(root: string): Promise<Rendered> {
     return {
       frames: await m.renderFirstFrames(),
       picker: m.firstFramePicker(),
-      headStart: m.salonHeadStart,
+      settings: m.salonScriptSettings,
+      salonHead: await buildScriptBody(root, 'src/salon_head_script.ts'),
+      salonPaint: await buildScriptBody(root, 'src/salon_paint_script.ts'),
     };
   } finally {
     await server.close();
@@ -48,6 +94,7 @@ async function renderFrames(root: string): Promise<Rendered> {
 }
 
 const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
+const escapeScript = (js: string) => js.replace(/<\/script/gi, '<\\/script');
 
 /** The entry's style sheets written into the page in place of their links. */
 function inlineEntryStyles(html: string, ctx: IndexHtmlTransformContext): string {
@@ -114,8 +161,17 @@ function chunkCode(bundle: Bundle, name: string): string {
   return chunk?.type === 'chunk' ? chunk.code : '';
 }
 
+/** The salon pages' painting script, with its drawings and their styles, and its file's name. */
+async function paintingFile(rendered: Promise<Rendered>) {
+  const { frames, salonPaint } = await rendered;
+  const source = runScript(salonPaint, frames.salon);
+  const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+  return { fileName: `assets/salon_first_view-${hash}.js`, source };
+}
+
 export function firstFramesPlugin(): Plugin {
   let rendering: Promise<Rendered> | null = null;
+  let painting: ReturnType<typeof paintingFile> | null = null;
   let root = '';
   let env: Record<string, string | boolean | undefined> = {};
   return {
@@ -127,30 +183,41 @@ export function firstFramesPlugin(): Plugin {
       // React renders as the production build runs it: the same class names as the app's.
       rendering = renderFrames(config.root);
       rendering.catch(() => undefined);
+      painting = paintingFile(rendering);
+      painting.catch(() => undefined);
+    },
+    async generateBundle() {
+      const { fileName, source } = await painting!;
+      this.emitFile({ type: 'asset', fileName, source });
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const { frames, picker, headStart } = await rendering!;
+        const { frames, picker, settings, salonHead } = await rendering!;
         const bundle = ctx.bundle ?? {};
         const preloads = {
           page: routeFiles(bundle, root, [...kSalonPageModules, kPageModule]),
           wizard: routeFiles(bundle, root, [...kSalonPageModules, kWizardModule]),
         };
-        const { key, names, css } = frames.styles;
-        const styles = `<style data-emotion="${key} ${names.join(' ')}">${escapeStyle(css)}</style>`;
-        const templates = Object.entries(frames.frames)
-          .map(([name, markup]) => `<template id="belvanta-frame-${name}">${markup}</template>`)
-          .join('');
+        const styleOf = ({ key, names, css }: Frames['styles']) =>
+          `<style data-emotion="${key} ${names.join(' ')}">${escapeStyle(css)}</style>`;
+        const templatesOf = ({ frames: f }: Frames) =>
+          Object.entries(f)
+            .map(([name, markup]) => `<template id="belvanta-frame-${name}">${markup}</template>`)
+            .join('');
+        const { fileName } = await painting!;
+        const salonStart = escapeScript(
+          runScript(salonHead, { ...settings(env, preloads), paintScript: `/${fileName}` }),
+        );
         const inlined = inlineEntryStyles(html, ctx);
         const withFrames = inlined
           .replace(
             '</head>',
-            `<script>${headStart(env, preloads)}</script>${styles}<script>${introFaceStart(inlined)}</script></head>`,
+            `<script>${salonStart}</script>${styleOf(frames.styles)}<script>${introFaceStart(inlined)}</script></head>`,
           )
           .replace(
             '<div id="root"></div>',
-            `<div id="root"></div>${templates}<script>${picker}</script>`,
+            `<div id="root"></div>${templatesOf(frames)}<script>${picker}</script>`,
           );
         if (!withFrames.includes(picker))
           throw new Error('index.html has no <div id="root"></div>');

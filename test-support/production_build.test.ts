@@ -91,6 +91,21 @@ describe('production build', () => {
       expect(filesWith(build, build.initialScripts, markers[name]), name).toEqual([]);
       expect(filesWith(build, later, markers[name]).length, name).toBeGreaterThan(0);
     }
+    // The page's own scripts (a salon page's reads, and the file that paints its first view,
+    // which only salon pages fetch) carry none of the SDKs.
+    const painter = build.allScripts.filter((f) => /\/salon_first_view-[\w-]+\.js$/.test(f));
+    expect(painter).toHaveLength(1);
+    for (const file of ['index.html', ...painter]) {
+      for (const name of [
+        'firestoreListen',
+        'authentication',
+        'storage',
+        'customerSide',
+      ] as const) {
+        expect(build.text(file), `${file}: ${name}`).not.toContain(markers[name]);
+      }
+    }
+    expect(build.text('index.html')).toContain(`"paintScript":"/${painter[0]}"`);
   });
 
   it('opens a salon page and the booking wizard from a link with their own few files', () => {
@@ -121,10 +136,13 @@ describe('production build', () => {
       expect(filesWith(build, build.allScripts, markers[name]).length, name).toBeGreaterThan(0);
     }
     // The HTML preloads them beside the page's first reads, before the entry has run.
-    const preloads = /\(book\?(\[[^\]]*\]):(\[[^\]]*\])\)/.exec(build.text('index.html'));
+    const preloads = /"preloads":(\{"page":\[[^\]]*\],"wizard":\[[^\]]*\]\})/.exec(
+      build.text('index.html'),
+    );
     expect(preloads, 'the HTML preloads the routes’ files').not.toBeNull();
-    const [wizardPreloads, pagePreloads] = [preloads![1], preloads![2]].map((list) =>
-      (JSON.parse(list) as string[]).map((f) => f.slice(1)),
+    const lists = JSON.parse(preloads![1]) as { page: string[]; wizard: string[] };
+    const [wizardPreloads, pagePreloads] = [lists.wizard, lists.page].map((list) =>
+      list.map((f) => f.slice(1)),
     );
     expect(pagePreloads).toEqual(expect.arrayContaining(salon));
     expect(wizardPreloads).toEqual(expect.arrayContaining(wizard));
@@ -203,6 +221,7 @@ describe('production build', () => {
       { path: '/auth/landing', frame: 'intro', present: [parts[1]] },
       { path: '/customer/salon/no-such-salon', frame: 'salon', present: [parts[2]] },
       { path: '/customer/salon/no-such-salon/book', frame: 'salon', present: [parts[2]] },
+      { path: '/s/no-such-salon', frame: 'salon', present: [parts[2]] },
     ];
     try {
       for (const { path, frame, present } of pages) {
@@ -211,37 +230,52 @@ describe('production build', () => {
           locale: 'tr-TR',
         });
         const page = await context.newPage();
-        await page.addInitScript((selectors: string[]) => {
-          const boxes = () =>
-            Object.fromEntries(
-              selectors.map((sel) => {
-                let el = document.querySelector<HTMLElement>(`#root ${sel}`);
-                if (!el) return [sel, null];
-                const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
-                for (; el; el = el.offsetParent as HTMLElement | null) {
-                  box.x += el.offsetLeft;
-                  box.y += el.offsetTop;
-                }
-                return [sel, box];
-              }),
-            );
-          const seen: Record<string, unknown> = {};
-          (window as unknown as { __seen: unknown }).__seen = seen;
-          document.addEventListener('readystatechange', () => {
-            if (document.readyState !== 'interactive') return;
-            const root = document.getElementById('root')!;
-            seen.html = boxes();
-            seen.text = root.textContent;
-            new MutationObserver((_, observer) => {
-              observer.disconnect();
+        await page.addInitScript(
+          ({ selectors, frameId }) => {
+            // A salon's loading page stands beside the app's root, until the app's drawing of
+            // the page takes its place; the other frames stand in the root.
+            const salonFrame = () => document.getElementById(frameId);
+            const boxes = () =>
+              Object.fromEntries(
+                selectors.map((sel) => {
+                  let el: HTMLElement | null =
+                    Array.from(document.querySelectorAll<HTMLElement>(sel)).find(
+                      (e) => e.getClientRects().length > 0,
+                    ) ?? null;
+                  if (!el) return [sel, null];
+                  const box = { w: el.offsetWidth, h: el.offsetHeight, x: 0, y: 0 };
+                  for (; el; el = el.offsetParent as HTMLElement | null) {
+                    box.x += el.offsetLeft;
+                    box.y += el.offsetTop;
+                  }
+                  return [sel, box];
+                }),
+              );
+            const seen: Record<string, unknown> = {};
+            (window as unknown as { __seen: unknown }).__seen = seen;
+            const appDrew = () => {
               const card = document.querySelector('[data-testid="splash-logo-card"]');
               const intro = document.querySelector<HTMLElement>('#root > div > div');
               seen.app = boxes();
               seen.cardAnimationAt = card?.getAnimations()[0]?.currentTime ?? null;
               seen.introDelay = intro ? getComputedStyle(intro).animationDelay : null;
-            }).observe(root, { childList: true });
-          });
-        }, parts);
+            };
+            document.addEventListener('readystatechange', () => {
+              if (document.readyState !== 'interactive') return;
+              const root = document.getElementById('root')!;
+              const frame = salonFrame();
+              seen.html = boxes();
+              seen.text = (frame ?? root).textContent;
+              seen.beside = frame !== null && root.childElementCount === 0;
+              new MutationObserver((_, observer) => {
+                if (frame && salonFrame()) return;
+                observer.disconnect();
+                appDrew();
+              }).observe(frame ? document.body : root, { childList: true });
+            });
+          },
+          { selectors: parts, frameId: 'belvanta-salon-frame' },
+        );
         await page.goto(`${site.url}${path}`);
         await page.waitForFunction(() => 'app' in (window as unknown as { __seen: object }).__seen);
         const seen = (await page.evaluate(
@@ -252,6 +286,7 @@ describe('production build', () => {
           text: string;
           cardAnimationAt: number | null;
           introDelay: string | null;
+          beside: boolean;
         };
         for (const sel of present) expect(seen.html[sel], `${path}: ${sel}`).not.toBeNull();
         // The same frame, part for part: no jump when the app draws it. A salon's loading page
@@ -268,7 +303,10 @@ describe('production build', () => {
           // The entrance the HTML began goes on where it is.
           expect(parseFloat(seen.introDelay ?? '0')).toBeLessThan(0);
         }
-        if (frame === 'salon') expect(seen.text).toBe('Yükleniyor...');
+        if (frame === 'salon') {
+          expect(seen.text).toBe('Yükleniyor...');
+          expect(seen.beside).toBe(true);
+        }
         await context.close();
       }
     } finally {

@@ -8,6 +8,16 @@ export type FirstFrameName = 'splash' | 'intro' | 'salon';
 /** What index.html's script leaves on the page: the frame's name and when it was shown. */
 export const kFirstFrameGlobal = '__belvantaFirstFrame';
 
+/**
+ * Where the HTML paints a salon's page or its wizard: beside the app's root, not in it, so that
+ * it stays while the app draws nothing of its own yet (the route's code still loading), until
+ * the app's first drawing of the page takes its place.
+ */
+export const kSalonFrameId = 'belvanta-salon-frame';
+
+/** The id of a prerendered frame's template in the HTML. */
+export const frameTemplateId = (name: string) => `belvanta-frame-${name}`;
+
 interface ShownFrame {
   name: string;
   at: number;

@@ -17,13 +17,20 @@ function pageLinkNamesSalon(href: string): boolean {
   }
 }
 
+function takeLaunchLink(): string | null {
+  if (launchLinkTaken || typeof location === 'undefined') return null;
+  launchLinkTaken = true;
+  return pageLinkNamesSalon(location.href) ? location.href : null;
+}
+
 export const DeepLinks = {
   /** The link that launched the app, once per process. */
   async getInitialLink(): Promise<string | null> {
-    if (launchLinkTaken || typeof location === 'undefined') return null;
-    launchLinkTaken = true;
-    return pageLinkNamesSalon(location.href) ? location.href : null;
+    return takeLaunchLink();
   },
+
+  /** The same at once, for the app's start, before anything reads or changes the address. */
+  takeInitialLinkNow: takeLaunchLink,
 
   /** Links that arrive while the app runs. Returns the unsubscribe function. */
   listen(listener: Listener): () => void {

@@ -1,6 +1,6 @@
 // The HTML's first reads of a salon's page, decoded from Firestore's REST answers as the Lite
 // SDK reads the same documents; what cannot stand for that read is read again.
-import { decodeDocumentAnswer, decodeQueryAnswer, salonHeadStartScript } from './salon_head_start';
+import { decodeDocumentAnswer, decodeQueryAnswer, startSalonHeadStart } from './salon_head_start';
 
 const ts = (seconds: number, nanoseconds: number) => ({ seconds, nanoseconds });
 const docName = (path: string) => `projects/p/databases/(default)/documents/${path}`;
@@ -89,46 +89,26 @@ describe('the HTML’s reads, decoded', () => {
   });
 });
 
-describe('the HTML’s script', () => {
-  const script = (useEmulators: boolean, host = '') =>
-    salonHeadStartScript(
-      { projectId: 'demo-belvanta', useEmulators, firestorePort: 9480 },
-      host,
-      /^\/customer\/salon\/([^/]+)(\/book)?\/?$/,
-      /^[A-Za-z0-9_-]{1,128}$/,
-      { page: ['/assets/page.js'], wizard: ['/assets/wizard.js'] },
-    );
+describe('the HTML’s reads', () => {
+  const settings = (emulatorPort: number | null, emulatorHost = '') => ({
+    projectId: 'demo-belvanta',
+    emulatorPort,
+    emulatorHost,
+    newestReviews: 50,
+  });
 
-  /** Runs the script at `path`; the requests it sends and the files it preloads. */
-  function run(source: string, path: string) {
+  /** Starts the reads of `page`; the requests sent, each answered 200 with `{}`. */
+  function start(s: ReturnType<typeof settings>, page: { salonId: string; book: boolean }) {
     const requests: { url: string; init?: RequestInit }[] = [];
-    const preloads: string[] = [];
-    const win: Record<string, unknown> = {};
-    const fetch = (url: string, init?: RequestInit) => {
+    const answer = (url: string, init?: RequestInit) => {
       requests.push({ url, init });
-      return Promise.resolve({ status: 200, json: async () => ({}) });
+      return Promise.resolve({ status: 200, json: async () => ({}) } as Response);
     };
-    const document = {
-      createElement: () => ({}),
-      head: {
-        appendChild: (l: { rel: string; href: string }) => preloads.push(`${l.rel} ${l.href}`),
-      },
-    };
-    new Function('location', 'window', 'fetch', 'document', source)(
-      { pathname: path, hostname: 'phone.local' },
-      win,
-      fetch,
-      document,
-    );
-    return {
-      requests,
-      preloads,
-      started: win.__belvantaHeadStart as { salonId: string } | undefined,
-    };
+    return { head: startSalonHeadStart(s, page, answer, 'phone.local'), requests };
   }
 
-  it('reads the projection and the services by name, with no header that needs a preflight', () => {
-    const { requests, preloads, started } = run(script(false), '/customer/salon/s1');
+  it('reads the projection and the services by name, with no header that needs a preflight', async () => {
+    const { head, requests } = start(settings(null), { salonId: 's1', book: false });
     const base =
       'https://firestore.googleapis.com/v1/projects/demo-belvanta/databases/(default)/documents';
     expect(requests.map((r) => r.url)).toEqual([
@@ -142,24 +122,37 @@ describe('the HTML’s script', () => {
         orderBy: [{ field: { fieldPath: 'name' }, direction: 'ASCENDING' }],
       },
     });
-    expect(preloads).toEqual(['modulepreload /assets/page.js']);
-    expect(started?.salonId).toBe('s1');
+    await head.answers.services;
+    expect(head.settled).toEqual({
+      summary: { status: 200, body: {} },
+      services: { status: 200, body: {} },
+    });
   });
 
-  it('asks the emulator on the page’s host, and preloads the wizard’s files for its path', () => {
-    const { requests, preloads } = run(script(true), '/customer/salon/s1/book');
+  it('reads the wizard’s reviews as its first step lists them, on the emulator’s host', () => {
+    const { requests } = start(settings(9480), { salonId: 's1', book: true });
     expect(requests[0].url).toMatch(/^http:\/\/phone\.local:9480\/v1\/projects\/demo-belvanta\//);
-    expect(preloads).toEqual(['modulepreload /assets/wizard.js']);
-    expect(run(script(true, '10.0.2.2'), '/customer/salon/s1').requests[0].url).toMatch(
-      /^http:\/\/10\.0\.2\.2:9480\//,
-    );
+    const queries = requests.slice(2).map((r) => JSON.parse(String(r.init?.body)));
+    const visible = {
+      fieldFilter: {
+        field: { fieldPath: 'isVisible' },
+        op: 'EQUAL',
+        value: { booleanValue: true },
+      },
+    };
+    expect(queries).toEqual([
+      {
+        structuredQuery: {
+          from: [{ collectionId: 'reviews' }],
+          where: visible,
+          orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
+          limit: 50,
+        },
+      },
+      { structuredQuery: { from: [{ collectionId: 'reviews' }], where: visible } },
+    ]);
+    expect(
+      start(settings(9480, '10.0.2.2'), { salonId: 's1', book: false }).requests[0].url,
+    ).toMatch(/^http:\/\/10\.0\.2\.2:9480\//);
   });
-
-  it.each(['/customer/salon/a%2Fb', '/customer/salon/s1/review/a1', '/auth/landing', '/'])(
-    'sends nothing for %s',
-    (path) => {
-      const { requests, preloads, started } = run(script(false), path);
-      expect([requests, preloads, started]).toEqual([[], [], undefined]);
-    },
-  );
 });

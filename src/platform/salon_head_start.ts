@@ -1,9 +1,12 @@
 // A salon page's first reads, started by the HTML before the app's code has arrived: the
-// salon's public projection and its services, as plain Firestore REST requests (no headers of
-// their own, so no preflight), and the page's code preloaded beside them. The app takes their
-// answers once (`takeSalonHeadStart`) and decodes them as the Lite SDK would have read them;
-// an answer that is missing, failed or holds what the decoder does not know is read again.
-import type { FirebaseSettings } from './firebase_config';
+// salon's public projection and its services, and for the booking wizard its visible reviews,
+// as plain Firestore REST requests (no headers of their own, so no preflight). The app takes
+// their answers once (`takeSalonHeadStart`) and decodes them as the Lite SDK would have read
+// them; an answer that is missing, failed or holds what the decoder does not know is read again.
+// The HTML's script is built from this module (src/salon_head_script.ts): it imports no more
+// than the core.
+import type { SalonPageAddress } from '../core/salon_page_address';
+import type { StoredSignIn } from './stored_sign_in';
 
 export const kHeadStartGlobal = '__belvantaHeadStart';
 
@@ -13,12 +16,30 @@ export interface RestAnswer {
   body: unknown;
 }
 
+/** The reads the HTML starts: the page's two, and the wizard's first step's reviews. */
+export type HeadStartRead = 'summary' | 'services' | 'newestReviews' | 'allReviews';
+
 export interface SalonHeadStart {
   salonId: string;
+  book: boolean;
   /** Date.now() when the requests were sent. */
   at: number;
-  summary: Promise<RestAnswer | null>;
-  services: Promise<RestAnswer | null>;
+  answers: Partial<Record<HeadStartRead, Promise<RestAnswer | null>>>;
+  /** The answers that have come so far (null for a failed one). */
+  settled: Partial<Record<HeadStartRead, RestAnswer | null>>;
+  /** The sign-in the device keeps, as the HTML read it: none of the salon is painted for a business's. */
+  signIn?: Promise<StoredSignIn>;
+}
+
+/** Where the HTML's reads go: the build's Firestore (an emulator's host, or the page's). */
+export interface HeadStartSettings {
+  projectId: string;
+  /** The emulator's port, or null for Firestore itself. */
+  emulatorPort: number | null;
+  /** The emulator's host; empty for the page's own. */
+  emulatorHost: string;
+  /** How many of the newest visible reviews the wizard lists. */
+  newestReviews: number;
 }
 
 /** The services query as the page reads it: every service document, by name. */
@@ -29,44 +50,94 @@ export const kServicesByNameQuery = {
   },
 };
 
-/**
- * The HTML's script: on a salon's page or its booking wizard it sends the two reads and
- * preloads the route's files (`preloads`, by whether the path ends in "/book").
- */
-export function salonHeadStartScript(
-  settings: Pick<FirebaseSettings, 'projectId' | 'useEmulators' | 'firestorePort'>,
-  explicitEmulatorHost: string,
-  salonPath: RegExp,
-  safeId: RegExp,
-  preloads: { page: readonly string[]; wizard: readonly string[] },
-): string {
-  const origin = settings.useEmulators
-    ? `'http://'+${explicitEmulatorHost ? JSON.stringify(explicitEmulatorHost) : 'location.hostname'}+':${settings.firestorePort}'`
-    : `'https://firestore.googleapis.com'`;
-  const documents = `/v1/projects/${encodeURIComponent(settings.projectId)}/databases/(default)/documents`;
-  return `(function(){
-var m=location.pathname.match(/${salonPath.source}/);if(!m)return;
-var id=m[1],book=!!m[2];if(!/${safeId.source}/.test(id))return;
-var base=${origin}+${JSON.stringify(documents)};
-function read(url,init){return fetch(url,init).then(function(r){return r.status===200||r.status===404?r.json().then(function(b){return{status:r.status,body:b};}):null;}).catch(function(){return null;});}
-window.${kHeadStartGlobal}={salonId:id,at:Date.now(),
-summary:read(base+'/salon_public/'+id),
-services:read(base+'/salons/'+id+':runQuery',{method:'POST',headers:{'Content-Type':'text/plain'},body:${JSON.stringify(JSON.stringify(kServicesByNameQuery))}})};
-(book?${JSON.stringify(preloads.wizard)}:${JSON.stringify(preloads.page)}).forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l);});
-})();`;
+/** The visible reviews as the page reads them: the `newest` ones newest first, or all. */
+export function visibleReviewsQuery(newest: number | null) {
+  return {
+    structuredQuery: {
+      from: [{ collectionId: 'reviews' }],
+      where: {
+        fieldFilter: {
+          field: { fieldPath: 'isVisible' },
+          op: 'EQUAL',
+          value: { booleanValue: true },
+        },
+      },
+      ...(newest === null
+        ? {}
+        : {
+            orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
+            limit: newest,
+          }),
+    },
+  };
+}
+
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** Sends the page's first reads; each answer is kept in `settled` as it comes. */
+export function startSalonHeadStart(
+  settings: HeadStartSettings,
+  page: Pick<SalonPageAddress, 'salonId' | 'book'>,
+  request: Fetch = fetch,
+  host = typeof location === 'undefined' ? '' : location.hostname,
+): SalonHeadStart {
+  const origin =
+    settings.emulatorPort === null
+      ? 'https://firestore.googleapis.com'
+      : `http://${settings.emulatorHost || host}:${settings.emulatorPort}`;
+  const base = `${origin}/v1/projects/${encodeURIComponent(settings.projectId)}/databases/(default)/documents`;
+  const salon = `${base}/salons/${page.salonId}`;
+  const started: SalonHeadStart = {
+    salonId: page.salonId,
+    book: page.book,
+    at: Date.now(),
+    answers: {},
+    settled: {},
+  };
+  const read = (name: HeadStartRead, url: string, query?: object) => {
+    // A plain text body: a JSON type would ask the server first (a preflight).
+    const init = query
+      ? { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(query) }
+      : undefined;
+    started.answers[name] = request(url, init)
+      .then((r) =>
+        r.status === 200 || r.status === 404
+          ? r.json().then((body: unknown) => ({ status: r.status, body }))
+          : null,
+      )
+      .catch(() => null)
+      .then((answer) => (started.settled[name] = answer));
+  };
+  read('summary', `${base}/salon_public/${page.salonId}`);
+  read('services', `${salon}:runQuery`, kServicesByNameQuery);
+  if (page.book) {
+    read('newestReviews', `${salon}:runQuery`, visibleReviewsQuery(settings.newestReviews));
+    read('allReviews', `${salon}:runQuery`, visibleReviewsQuery(null));
+  }
+  return started;
+}
+
+function startedOn(): SalonHeadStart | null {
+  if (typeof window === 'undefined') return null;
+  return (
+    (window as unknown as Record<string, SalonHeadStart | undefined>)[kHeadStartGlobal] ?? null
+  );
 }
 
 let taken = false;
 
 /** The HTML's reads for `salonId`, once; null when it started none for it. */
 export function takeSalonHeadStart(salonId: string): SalonHeadStart | null {
-  if (taken || typeof window === 'undefined') return null;
-  const started = (window as unknown as Record<string, SalonHeadStart | undefined>)[
-    kHeadStartGlobal
-  ];
-  if (!started || started.salonId !== salonId) return null;
+  const started = startedOn();
+  if (taken || !started || started.salonId !== salonId) return null;
   taken = true;
   return started;
+}
+
+/** The HTML's reads for `salonId` as they stand, taken or not; null when it started none. */
+export function salonHeadStartOf(salonId: string): SalonHeadStart | null {
+  const started = startedOn();
+  return started?.salonId === salonId ? started : null;
 }
 
 /** A document as the page's services take it: its id and its decoded fields. */

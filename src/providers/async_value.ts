@@ -20,15 +20,19 @@ export function valueOf<T>(v: AsyncValue<T>): T | undefined {
 
 /**
  * A stream provider: the latest event of the Observable the getter builds, starting as
- * loading; a failing stream ends in the error state instead of throwing into the UI.
+ * loading (or as `initial` gives, asked once when the provider is first read); a failing
+ * stream ends in the error state instead of throwing into the UI.
  */
-export function streamAtom<T>(build: (get: Getter) => Observable<T>): Atom<AsyncValue<T>> {
+export function streamAtom<T>(
+  build: (get: Getter) => Observable<T>,
+  initial: () => AsyncValue<T> = () => loadingValue,
+): Atom<AsyncValue<T>> {
   return atomWithObservable(
     (get) =>
       build(get).pipe(
         map((value): AsyncValue<T> => ({ state: 'data', value })),
         catchError((error: unknown) => of<AsyncValue<T>>({ state: 'error', error })),
       ),
-    { initialValue: loadingValue as AsyncValue<T> },
+    { initialValue: initial },
   );
 }

@@ -13,8 +13,9 @@ import type { SalonReview } from '../models/salon_review';
 import type { SalonStaffProfile } from '../models/salon_staff_profile';
 import { BookingPhoneVerificationService } from '../services/customer_app/booking_phone_verification_service';
 import { CustomerSalonDataService } from '../services/customer_app/customer_salon_data_service';
+import { takeFirstViewPart, type SalonFirstView } from '../services/customer_app/salon_first_view';
 import { markPageDrawn, pageDrawn } from '../core/page_drawn';
-import { streamAtom } from './async_value';
+import { dataValue, loadingValue, streamAtom, type AsyncValue } from './async_value';
 
 // The live lists of a guest's page start once the page has been drawn with its first answers:
 // their code (the full Firestore SDK) would otherwise share a slow line with the page's own.
@@ -29,16 +30,29 @@ export const bookingPhoneVerificationFactoryProvider = atomWithLazy<
   () => BookingPhoneVerificationService
 >(() => () => BookingPhoneVerificationService.instance());
 
+/**
+ * Where a value starts: from the HTML's own reads when they have answered (the page's first
+ * drawing then shows what the HTML painted), else loading.
+ */
+function firstViewOr<K extends keyof SalonFirstView>(salonId: string, part: K) {
+  return (): AsyncValue<NonNullable<SalonFirstView[K]>> => {
+    const first = takeFirstViewPart(salonId, part);
+    return first ? dataValue(first.value as NonNullable<SalonFirstView[K]>) : loadingValue;
+  };
+}
+
 /** The salon's summary, read once (null when it has none); the page removes it when it goes. */
 export const salonSummaryProvider = atomFamily((salonId: string) =>
-  streamAtom<LinkedSalonSummary | null>((get) =>
-    defer(() => from(get(customerSalonDataServiceProvider).getSalonSummary(salonId))),
+  streamAtom<LinkedSalonSummary | null>(
+    (get) => defer(() => from(get(customerSalonDataServiceProvider).getSalonSummary(salonId))),
+    firstViewOr(salonId, 'summary'),
   ),
 );
 
 export const customerSalonServicesProvider = atomFamily((salonId: string) =>
-  streamAtom<SalonCatalogService[]>((get) =>
-    get(customerSalonDataServiceProvider).watchActiveServices(salonId),
+  streamAtom<SalonCatalogService[]>(
+    (get) => get(customerSalonDataServiceProvider).watchActiveServices(salonId),
+    firstViewOr(salonId, 'services'),
   ),
 );
 
@@ -50,15 +64,17 @@ export const customerSalonStaffProvider = atomFamily((salonId: string) =>
 
 /** The newest visible reviews (at most 50), live. */
 export const salonVisibleReviewsProvider = atomFamily((salonId: string) =>
-  streamAtom<SalonReview[]>((get) =>
-    get(customerSalonDataServiceProvider).watchVisibleReviews(salonId),
+  streamAtom<SalonReview[]>(
+    (get) => get(customerSalonDataServiceProvider).watchVisibleReviews(salonId),
+    firstViewOr(salonId, 'reviews'),
   ),
 );
 
 /** The figures of all visible reviews, read once. */
 export const salonReviewStatsProvider = atomFamily((salonId: string) =>
-  streamAtom<ReviewStats>((get) =>
-    defer(() => from(get(customerSalonDataServiceProvider).fetchStats(salonId))),
+  streamAtom<ReviewStats>(
+    (get) => defer(() => from(get(customerSalonDataServiceProvider).fetchStats(salonId))),
+    firstViewOr(salonId, 'stats'),
   ),
 );
 

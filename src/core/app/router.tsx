@@ -1,7 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai';
 import type { User } from 'firebase/auth';
-import { Activity, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  Activity,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -24,6 +32,9 @@ import { businessHomePreparedProvider } from '../../providers/prepared_home_prov
 import { pageDrawn } from '../page_drawn';
 import { resolveSessionRedirect } from '../session_redirect';
 import { preloadSnackbars } from '../../widgets/common/show_snack';
+import { storedSignIn, type StoredSignIn } from '../../platform/stored_sign_in';
+import { kSalonFrameId } from '../first_frame';
+import { CustomerDeepLinkHandler } from './customer_deep_link_handler';
 
 // The sign-in state as the router sees it. Until Authentication has restored the last
 // session, a location that a guest would be sent away from waits instead of bouncing.
@@ -98,18 +109,70 @@ function BusinessHomeStage() {
   );
 }
 
+// The sign-in the device kept when the app started, read once without Authentication.
+let storedKind: StoredSignIn | null = null;
+let storedKindRead: Promise<void> | null = null;
+
+function readStoredSignIn(): Promise<void> {
+  storedKindRead ??= storedSignIn().then(
+    (kind) => void (storedKind = kind),
+    () => void (storedKind = 'unknown'),
+  );
+  return storedKindRead;
+}
+
+function useStoredSignIn(): StoredSignIn | null {
+  const [kind, setKind] = useState(storedKind);
+  useEffect(() => {
+    if (kind === null) void readStoredSignIn().then(() => setKind(storedKind));
+  }, [kind]);
+  return kind;
+}
+
+/**
+ * The HTML's frame of a salon's page, painted beside the root (src/first_frames.tsx), gives way
+ * to the app's first drawing of a screen, in that drawing's own commit: the one shows where the
+ * other stood, with no empty frame between.
+ */
+function dropSalonFrame(): void {
+  document.getElementById(kSalonFrameId)?.remove();
+}
+
+/** While the first location's screen loads: the HTML's salon frame where it stands, or ours. */
+function FirstRouteLoading() {
+  return document.getElementById(kSalonFrameId) ? null : <RouteLoadingScreen />;
+}
+
+function TakesSalonFrame({ children }: { children: ReactNode }) {
+  useLayoutEffect(dropSalonFrame, []);
+  return children;
+}
+
 /** Re-runs the session redirect on every navigation and every sign-in change. */
 function SessionRedirect() {
   const auth = useAtomValue(authServiceProvider);
   const { ready, user } = useSignedInUser(auth);
+  const stored = useStoredSignIn();
   const location = useLocation();
   // A navigation under way (say, a link's screen whose code is still loading) decides where
   // the app goes; the location it leaves is not redirected meanwhile.
   const navigating = useNavigation().state !== 'idle';
   const target = resolveSessionRedirect(!!user && !user.isAnonymous, location.pathname);
-  if (target !== null && target !== location.pathname) {
-    return ready && !navigating ? <Navigate to={target} replace /> : null;
-  }
+  const redirecting = target !== null && target !== location.pathname;
+  // A business's session is never shown a customer page: on a device that keeps one (or may),
+  // the page waits for the restore, after which the redirect decides.
+  const waiting =
+    !redirecting &&
+    !ready &&
+    location.pathname.startsWith('/customer/') &&
+    stored !== 'none' &&
+    stored !== 'guest';
+  const drawing = !redirecting && !waiting;
+  useLayoutEffect(() => {
+    if (drawing) dropSalonFrame();
+  }, [drawing]);
+  if (redirecting) return ready && !navigating ? <Navigate to={target} replace /> : null;
+  if (waiting) return null;
   return (
     <>
       <Outlet />
@@ -212,9 +275,13 @@ function startGuestSession(): void {
 export const appRoutes: RouteObject[] = [
   {
     element: <SessionRedirect />,
-    errorElement: <RouteErrorScreen />,
+    errorElement: (
+      <TakesSalonFrame>
+        <RouteErrorScreen />
+      </TakesSalonFrame>
+    ),
     // Shown when the first location's screen is still loading.
-    hydrateFallbackElement: <RouteLoadingScreen />,
+    hydrateFallbackElement: <FirstRouteLoading />,
     children: [
       // The first screens of every visit come with the entry.
       { path: '/', element: <SplashScreen /> },
@@ -315,5 +382,13 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-/** The one router of the application, built on first read. */
-export const routerProvider = atom<AppRouter>(() => createBrowserRouter(appRoutes));
+/**
+ * The one router of the application, built on first read; a salon link that opened the app
+ * has made the address its salon page's by then.
+ */
+export const routerProvider = atom<AppRouter>(() => {
+  CustomerDeepLinkHandler.openLaunchLink(appStore);
+  // A customer page's first drawing asks for it: read while the page's code loads.
+  if (location.pathname.startsWith('/customer/')) void readStoredSignIn();
+  return createBrowserRouter(appRoutes);
+});

@@ -1,9 +1,9 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { BehaviorSubject, of, throwError } from 'rxjs';
+import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 import { AppTheme } from '../../core/app_theme';
 import { LinkedSalonSummary } from '../../models/linked_salon_summary';
 import { SalonCatalogService } from '../../models/salon_catalog_service';
@@ -65,6 +65,8 @@ interface Setup {
   summary?: LinkedSalonSummary | null;
   services?: BehaviorSubject<SalonCatalogService[]> | Error;
   staff?: SalonStaffProfile[];
+  /** The staff list, as the test sends it. */
+  staffLater?: Subject<SalonStaffProfile[]>;
   slots?: TimeSlot[];
   /** The summary's read never answers. */
   summaryPending?: boolean;
@@ -110,7 +112,7 @@ function renderWizard(setup: Setup = {}) {
           : setup.summary,
     watchActiveServices: () =>
       services instanceof Error ? throwError(() => services) : services.asObservable(),
-    watchActiveStaff: () => of(setup.staff ?? [elif]),
+    watchActiveStaff: () => setup.staffLater ?? of(setup.staff ?? [elif]),
   } as never);
   store.set(availabilityServiceProvider, availability as never);
   store.set(appointmentServiceProvider, appointments as never);
@@ -175,6 +177,27 @@ describe('CustomerBookingFlowScreen', () => {
     expect(await screen.findByText('Yükleniyor...')).toBeVisible();
     expect(reviews.watchVisibleReviews).toHaveBeenCalledWith('salon1');
     expect(reviews.fetchStats).toHaveBeenCalledWith('salon1');
+  });
+
+  it('shows its first step before the guest’s session and the staff list; the next step waits for them', async () => {
+    let signIn = () => {};
+    h.user.mockImplementationOnce(
+      () => new Promise((resolve) => (signIn = () => resolve({ uid: 'guest1' }))),
+    );
+    const staff = new Subject<SalonStaffProfile[]>();
+    const { user } = renderWizard({ staffLater: staff });
+    await title('Hizmet');
+    await user.click(screen.getByRole('checkbox', { name: 'Kesim' }));
+    await user.click(devam());
+    await user.click(devam());
+    expect(screen.getByRole('heading', { name: 'Hizmet' })).toBeTruthy();
+    act(() => signIn());
+    expect(await title('Personel')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeTruthy();
+    // Pressed twice while waiting: still the staff step, once the list is there.
+    act(() => staff.next([elif]));
+    expect(await screen.findByText('Fark Etmez')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Personel' })).toBeTruthy();
   });
 
   it('lets only bookable services be ticked and refuses a step whose choice left the list', async () => {

@@ -20,6 +20,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { useForm, useWatch } from 'react-hook-form';
 import { useNavigate } from 'react-router';
 import { AppStyles } from '../../core/app_styles';
+import { pageDrawn } from '../../core/page_drawn';
 import { DateFormatTr } from '../../core/date_format_tr';
 import { dayText, type SalonHours } from '../../core/utils/availability_core';
 import { genericErrorMessage } from '../../core/utils/error_texts';
@@ -48,6 +49,7 @@ import { BelvantaLoader } from '../../widgets/common/belvanta_loader';
 import { showSnack } from '../../widgets/common/show_snack';
 import { formatSalesCurrency } from '../../core/sales_format';
 import { groupServicesByCategory } from './service_groups';
+import { serviceLine } from './salon_page_texts';
 import {
   addDays,
   bookingDuration,
@@ -214,13 +216,13 @@ export function CustomerBookingFlowScreen({ salonId }: { salonId: string }) {
   const services = useRememberedList(servicesValue);
   const staffList = useRememberedList(staffValue);
   const navigate = useNavigate();
-  // Drawn with its first step: the live lists may start.
+  // Drawn with its first step, in the guest's session: the live lists may start.
   const drawnWithData = summary.state !== 'loading' && sessionSettled;
   useEffect(() => {
     if (drawnWithData) markSalonPageDrawn();
   }, [drawnWithData]);
 
-  if (summary.state === 'loading' || !sessionSettled) {
+  if (summary.state === 'loading') {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
         <BelvantaLoader />
@@ -254,7 +256,9 @@ export function CustomerBookingFlowScreen({ salonId }: { salonId: string }) {
       </Page>
     );
   }
-  if (services === null || staffList === null) {
+  // The first step needs the services only: the staff list, and the guest's session, which
+  // the route starts with the wizard's code, are the next step's.
+  if (services === null) {
     return (
       <Page title="Randevu Al">
         <CustomerListShimmer rows={4} />
@@ -288,6 +292,7 @@ export function CustomerBookingFlowScreen({ salonId }: { salonId: string }) {
       summary={summary.value}
       services={services}
       staffList={staffList}
+      sessionSettled={sessionSettled}
     />
   );
 }
@@ -297,11 +302,14 @@ function BookingWizard({
   summary,
   services,
   staffList,
+  sessionSettled,
 }: {
   salonId: string;
   summary: LinkedSalonSummary;
   services: SalonCatalogService[];
-  staffList: SalonStaffProfile[];
+  /** Null while it is still being read: the staff step shows its placeholder then. */
+  staffList: SalonStaffProfile[] | null;
+  sessionSettled: boolean;
 }) {
   const navigate = useNavigate();
   const shown = useShownRef();
@@ -317,9 +325,11 @@ function BookingWizard({
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [submitting, setSubmitting] = useState(false);
   // The salon's own days decide for members without their own, as on the server. They are read
-  // as the wizard opens, and the day step waits for them: a closed day is never offered.
+  // once the first step has been drawn (the engine's code is not the first step's), and the
+  // day step waits for them: a closed day is never offered.
   const [salonHoursRead] = useState(() =>
-    appointmentEngine()
+    pageDrawn()
+      .then(appointmentEngine)
       .then((m) => store.get(m.availabilityServiceProvider).salonWorkingHours(salonId))
       .catch((e: unknown): SalonHours | null => {
         console.warn('Salon hours not read', e);
@@ -403,11 +413,24 @@ function BookingWizard({
     contact: { ...contact, birthDate },
   });
 
+  // Leaving the first step waits for the guest's session, once, however often pressed.
+  const [continueInSession, setContinueInSession] = useState(false);
+  if (continueInSession && sessionSettled) {
+    setContinueInSession(false);
+    setStep(kBookingStep.staff);
+  }
+
   const onMain = () => {
     if (!check.ok) {
       if (check.hint) showSnack(check.hint);
       return;
     }
+    if (step === kBookingStep.services && !sessionSettled) {
+      setContinueInSession(true);
+      return;
+    }
+    // The staff list's placeholder is shown until it is read.
+    if (staffList === null) return;
     if (step === kBookingStep.staff) {
       void salonHoursRead.then((hours) => {
         if (!isShown()) return;
@@ -460,7 +483,7 @@ function BookingWizard({
   if (step === kBookingStep.services) {
     content = (
       <StepServices
-        salonId={salonId}
+        reviews={<BookingReviewsBlock salonId={salonId} />}
         services={services}
         chosenIds={chosenIds}
         onToggle={(id) =>
@@ -478,6 +501,8 @@ function BookingWizard({
         }
       />
     );
+  } else if (staffList === null) {
+    content = <CustomerListShimmer rows={4} />;
   } else if (step === kBookingStep.staff) {
     content = (
       <StepStaff
@@ -546,6 +571,40 @@ function BookingWizard({
   }
 
   return (
+    <BookingWizardView
+      step={step}
+      salonName={summary.name}
+      busy={busy}
+      onBack={() => setStep(step - 1)}
+      onMain={onMain}
+    >
+      {content}
+    </BookingWizardView>
+  );
+}
+
+/**
+ * The wizard's page around the current step: the app bar with the step's title and the
+ * progress, the salon's name and the bottom bar. Also what the HTML paints for the first step
+ * before the code has arrived (src/first_frames.tsx).
+ */
+export function BookingWizardView({
+  step,
+  salonName,
+  busy,
+  onBack,
+  onMain,
+  children,
+}: {
+  step: number;
+  salonName: string;
+  /** From the press of the main button until its answer. */
+  busy: boolean;
+  onBack: () => void;
+  onMain: () => void;
+  children: ReactNode;
+}) {
+  return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: c.backgroundPink, pb: '96px' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: c.white, color: c.navy }}>
         <Toolbar>
@@ -571,8 +630,8 @@ function BookingWizard({
         </Box>
       </AppBar>
       <Box sx={{ px: 2, pt: 1.5 }}>
-        <Typography sx={{ color: c.grey, fontSize: 13, mb: 1.5 }}>{summary.name}</Typography>
-        {content}
+        <Typography sx={{ color: c.grey, fontSize: 13, mb: 1.5 }}>{salonName}</Typography>
+        {children}
       </Box>
       <Box
         sx={{
@@ -591,7 +650,7 @@ function BookingWizard({
           <Button
             variant="outlined"
             disabled={busy}
-            onClick={() => setStep(step - 1)}
+            onClick={onBack}
             sx={{ width: 96, height: 48, borderRadius: '12px' }}
           >
             Geri
@@ -624,22 +683,23 @@ function BookingWizard({
   );
 }
 
-function StepServices({
-  salonId,
+/** The first step: the reviews in short above the services to tick, by category. */
+export function StepServices({
+  reviews,
   services,
   chosenIds,
   onToggle,
   footer,
 }: {
-  salonId: string;
-  services: SalonCatalogService[];
+  reviews: ReactNode;
+  services: readonly SalonCatalogService[];
   chosenIds: ReadonlySet<string>;
   onToggle: (id: string) => void;
   footer: string | null;
 }) {
   return (
     <Box>
-      <BookingReviewsBlock salonId={salonId} />
+      {reviews}
       {groupServicesByCategory(services).map(([category, list]) => (
         <Box key={category} component="section" aria-label={category} sx={{ mt: 2 }}>
           <Typography component="h2" sx={{ fontWeight: 800, color: c.navy, fontSize: 15, mb: 1 }}>
@@ -675,7 +735,7 @@ function StepServices({
                     {s.name}
                   </Typography>
                   <Typography sx={{ fontSize: 13, color: c.grey }}>
-                    {`${s.durationMinutes} dk · ${s.priceLabel}`}
+                    {serviceLine(s)}
                     {off && (
                       <Box component="span" sx={{ color: AppStyles.colors.warningOrange }}>
                         {' · Kapalı'}

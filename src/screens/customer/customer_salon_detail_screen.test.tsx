@@ -12,7 +12,8 @@ import { SalonReview } from '../../models/salon_review';
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { customerSalonDataServiceProvider } from '../../providers/customer_app_providers';
 import { pendingLinkSalonIdProvider } from '../../providers/customer_providers';
-import { CustomerSalonDetailScreen, salonRatingLine } from './customer_salon_detail_screen';
+import { CustomerSalonDetailScreen } from './customer_salon_detail_screen';
+import { salonRatingLine } from './salon_page_texts';
 import { groupServicesByCategory } from './service_groups';
 
 const h = vi.hoisted(() => ({ snack: vi.fn<(message: string, options?: unknown) => void>() }));

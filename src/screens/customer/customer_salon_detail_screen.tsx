@@ -26,6 +26,8 @@ import { PendingSalonLink } from '../../providers/pending_salon_link';
 import { genericErrorMessage } from '../../core/utils/error_texts';
 import { argbToHex } from '../../core/utils/argb_color';
 import type { LinkedSalonSummary } from '../../models/linked_salon_summary';
+import type { SalonCatalogService } from '../../models/salon_catalog_service';
+import type { AsyncValue } from '../../providers/async_value';
 import { maskCustomerName } from '../../models/salon_review';
 import type { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { urlLauncher } from '../../platform/device/url_launcher';
@@ -44,16 +46,10 @@ import { salonPageBackTo } from './customer_salon_back';
 import { groupServicesByCategory } from './service_groups';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { buildStarRow, formatReviewDate, kStarAmber } from './widgets/review_display';
+import { salonRatingLine, serviceMinutes } from './salon_page_texts';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
 
 const c = AppStyles.colors;
-
-/** The header's rating line, or null for "Henüz değerlendirme yok · Yorumlar". */
-export function salonRatingLine(summary: LinkedSalonSummary): string | null {
-  const average = summary.averageRating ?? 0;
-  if (summary.reviewCount <= 0 || !(average > 0)) return null;
-  return `${average.toFixed(1)} (${summary.reviewCount} değerlendirme)`;
-}
 
 async function callPhone(phone: string | null): Promise<void> {
   if (!phone) return;
@@ -94,8 +90,7 @@ function PlainPage({ children }: { children: ReactNode }) {
   );
 }
 
-function ServicesTab({ salonId }: { salonId: string }) {
-  const services = useAtomValue(customerSalonServicesProvider(salonId));
+function ServicesTab({ services }: { services: AsyncValue<SalonCatalogService[]> }) {
   if (services.state === 'loading') return <CustomerListShimmer rows={5} />;
   if (services.state === 'error') {
     return <CustomerEmptyState icon={<Inbox />} message={genericErrorMessage(services.error)} />;
@@ -136,7 +131,7 @@ function ServicesTab({ salonId }: { salonId: string }) {
               >
                 {s.name}
               </Typography>
-              <Chip size="small" label={`${s.durationMinutes} dk`} />
+              <Chip size="small" label={serviceMinutes(s)} />
               <Typography sx={{ color: c.brandPink, fontWeight: 700 }}>{s.priceLabel}</Typography>
             </Box>
           ))}
@@ -386,11 +381,10 @@ function SalonHeader({
 
 export function CustomerSalonDetailScreen({ salonId }: { salonId: string }) {
   const store = useStore();
-  const navigate = useNavigate();
   const summary = useAtomValue(salonSummaryProvider(salonId));
   // The first tab's list is asked for with the summary, not once the summary has arrived: the
   // page would otherwise wait for two reads one after the other.
-  useAtomValue(customerSalonServicesProvider(salonId));
+  const services = useAtomValue(customerSalonServicesProvider(salonId));
   const [tab, setTab] = useState(0);
 
   useEffect(() => {
@@ -436,8 +430,36 @@ export function CustomerSalonDetailScreen({ salonId }: { salonId: string }) {
       </PlainPage>
     );
   }
-  const s = summary.value;
+  return (
+    <SalonPageView
+      salonId={salonId}
+      summary={summary.value}
+      services={services}
+      tab={tab}
+      onTab={setTab}
+    />
+  );
+}
 
+/**
+ * The page of a salon with its summary: the app bar with its tabs, the header, the chosen tab
+ * and the booking button. Also what the HTML paints before the code has arrived
+ * (src/first_frames.tsx), with the services tab chosen.
+ */
+export function SalonPageView({
+  salonId,
+  summary: s,
+  services,
+  tab,
+  onTab,
+}: {
+  salonId: string;
+  summary: LinkedSalonSummary;
+  services: AsyncValue<SalonCatalogService[]>;
+  tab: number;
+  onTab: (tab: number) => void;
+}) {
+  const navigate = useNavigate();
   return (
     <Box
       component="main"
@@ -452,7 +474,7 @@ export function CustomerSalonDetailScreen({ salonId }: { salonId: string }) {
         </Toolbar>
         <Tabs
           value={tab}
-          onChange={(_e, v: number) => setTab(v)}
+          onChange={(_e, v: number) => onTab(v)}
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: c.brandPink } } }}
@@ -469,9 +491,9 @@ export function CustomerSalonDetailScreen({ salonId }: { salonId: string }) {
         </Tabs>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <SalonHeader summary={s} onRatingTap={() => setTab(2)} />
+        <SalonHeader summary={s} onRatingTap={() => onTab(2)} />
         <Box role="tabpanel">
-          {tab === 0 && <ServicesTab salonId={salonId} />}
+          {tab === 0 && <ServicesTab services={services} />}
           {tab === 1 && <StaffTab salonId={salonId} />}
           {tab === 2 && <ReviewsTab salonId={salonId} />}
         </Box>

@@ -8,11 +8,11 @@ import type { Auth } from 'firebase/auth';
 import type { Firestore as FirestoreLite } from 'firebase/firestore/lite';
 import { from, map, switchMap, type Observable } from 'rxjs';
 import { isSafeId } from '../../core/safe_id';
-import { LinkedSalonSummary } from '../../models/linked_salon_summary';
+import type { LinkedSalonSummary } from '../../models/linked_salon_summary';
 import { readRecords, recordList, type RecordList } from '../../models/record_list';
 import { ReviewStats } from '../../models/review_stats';
 import type { SalonCatalogService } from '../../models/salon_catalog_service';
-import { SalonReview } from '../../models/salon_review';
+import type { SalonReview } from '../../models/salon_review';
 import { SalonStaffProfile } from '../../models/salon_staff_profile';
 import { loadedAuth } from '../../platform/auth_loader';
 import { withLateLive } from '../../platform/head_start';
@@ -24,6 +24,7 @@ import type { CustomerUserService } from './customer_user_service';
 import type { ReviewService } from './review_service';
 
 import { kVisibleReviewsShown } from './salon_page_limits';
+import { activeServicesOf, reviewsOf, salonSummaryOf } from './salon_page_records';
 
 /** The services that read live and fall back, each loaded on its first use. */
 export interface SalonDataSources {
@@ -105,7 +106,7 @@ export class CustomerSalonDataService {
       // The user service below.
     }
     if (read === null) return (await this.#sources.users()).getSalonSummary(salonId);
-    return read.data ? LinkedSalonSummary.fromFirestore(salonId, read.data) : null;
+    return salonSummaryOf(salonId, read.data);
   }
 
   /**
@@ -117,7 +118,7 @@ export class CustomerSalonDataService {
       () => this.#servicesOnce(salonId),
       () => from(this.#sources.catalog()).pipe(switchMap((c) => c.watchAllServices(salonId))),
       this.#liveAfter,
-    ).pipe(map((list) => list.filter((s) => s.isActive)));
+    ).pipe(map(activeServicesOf));
   }
 
   /** The active members, in display order; for a guest, a one-off read until the live list's. */
@@ -175,7 +176,7 @@ export class CustomerSalonDataService {
     const first = await this.#firstReads();
     if (!first) return null;
     const snap = await first.reads.readVisibleReviews(first.db, salonId, newest);
-    return readRecords(snap.docs, (d) => SalonReview.fromFirestore(d.id, d.data()), 'review');
+    return reviewsOf(snap.docs);
   }
 
   #isGuest(): boolean {

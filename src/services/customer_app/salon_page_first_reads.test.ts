@@ -152,20 +152,35 @@ describe('a salon page’s first reads', () => {
     await vi.waitFor(() => expect(live).toHaveBeenCalled());
   });
 
-  it('take the summary and the services the HTML read, and read what it could not', async () => {
+  it('take what the HTML read (the wizard’s reviews too), and read what it could not', async () => {
     const documents = 'projects/demo-belvanta/databases/(default)/documents';
+    const review = (id: string, comment: string) => ({
+      document: {
+        name: `${documents}/salons/salon8/reviews/${id}`,
+        fields: { customerName: { stringValue: 'Nur' }, comment: { stringValue: comment } },
+      },
+    });
     const head = {
       salonId: 'salon8',
+      book: true,
       at: Date.now(),
-      summary: Promise.resolve({
-        status: 200,
-        body: {
-          name: `${documents}/salon_public/salon8`,
-          fields: { businessName: { stringValue: 'Lale Kuaför' } },
-        },
-      }),
-      // A failed request: the app reads the services itself.
-      services: Promise.resolve(null),
+      settled: {},
+      answers: {
+        summary: Promise.resolve({
+          status: 200,
+          body: {
+            name: `${documents}/salon_public/salon8`,
+            fields: { businessName: { stringValue: 'Lale Kuaför' } },
+          },
+        }),
+        // A failed request: the app reads the services itself.
+        services: Promise.resolve(null),
+        newestReviews: Promise.resolve({ status: 200, body: [review('r2', 'Yeni')] }),
+        allReviews: Promise.resolve({
+          status: 200,
+          body: [review('r1', 'Eski'), review('r2', 'Yeni')],
+        }),
+      },
     };
     const g = globalThis as unknown as { window?: Record<string, unknown> };
     g.window = { __belvantaHeadStart: head };
@@ -174,8 +189,16 @@ describe('a salon page’s first reads', () => {
       const data = pageData();
       expect((await data.getSalonSummary('salon8'))?.name).toBe('Lale Kuaför');
       expect((await servicesOnce(data, 'salon8')).map((s) => s.name)).toEqual(['Saç Kesimi']);
-      // Not the projection, which the HTML read; the services once, after its failure.
+      const newest = await readVisibleReviews(h.plain as never, 'salon8', kVisibleReviewsShown);
+      const all = await readVisibleReviews(h.plain as never, 'salon8', null);
+      expect([newest, all].map((r) => r.docs.map((d) => d.data().comment))).toEqual([
+        ['Yeni'],
+        ['Eski', 'Yeni'],
+      ]);
+      // Not the projection or the reviews, which the HTML read; the services once, after its
+      // failure.
       expect(h.requests.filter((r) => r.startsWith('salon_public'))).toEqual([]);
+      expect(h.requests.filter((r) => r.includes('/reviews'))).toEqual([]);
       expect(h.requests.filter((r) => r.includes('/services'))).toHaveLength(1);
     } finally {
       delete g.window;

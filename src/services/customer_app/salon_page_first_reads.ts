@@ -4,6 +4,7 @@
 // and the full Firestore SDK; each service takes a started answer once, when it asks for the
 // same read on the same Firestore, and reads afresh otherwise.
 import { isSafeId } from '../../core/safe_id';
+import { kFirstReadFreshMs, kVisibleReviewsShown } from './salon_page_limits';
 import { kSalonPublicCollection } from '../../core/utils/salon_public';
 import {
   collection,
@@ -36,10 +37,7 @@ export interface QueryRead {
   readonly docs: readonly { readonly id: string; data(): DocumentData }[];
 }
 
-/** How long a started answer stands in for a read of its own. */
-export const kFirstReadFreshMs = 20_000;
-/** How many of the newest reviews the page lists. */
-const kNewestReviews = 50;
+export { kFirstReadFreshMs };
 
 interface Started {
   db: Firestore;
@@ -111,7 +109,7 @@ export function readVisibleReviews(
   db: Firestore,
   salonId: string,
   newest: number | null,
-): Promise<QuerySnapshot> {
+): Promise<QueryRead> {
   return takeOrRead(
     db,
     keys.visibleReviews(salonId, newest),
@@ -133,12 +131,12 @@ function headStartOr<T>(
 
 /**
  * Starts every read the salon's page and its wizard show first, on the app's plain-request
- * Firestore; the summary and the services take the answers of the reads the HTML started.
+ * Firestore; each takes the answer of the same read when the HTML started it.
  */
 export function startSalonPageReads(salonId: string): void {
   if (!isSafeId(salonId)) return;
   const db = plainFirestore();
-  const head = takeSalonHeadStart(salonId);
+  const head = takeSalonHeadStart(salonId)?.answers;
   start(
     db,
     keys.salonPublic(salonId),
@@ -152,8 +150,20 @@ export function startSalonPageReads(salonId: string): void {
   start(db, keys.staff(salonId), reads.staff(db, salonId));
   start(
     db,
-    keys.visibleReviews(salonId, kNewestReviews),
-    reads.visibleReviews(db, salonId, kNewestReviews),
+    keys.visibleReviews(salonId, kVisibleReviewsShown),
+    headStartOr<QueryRead>(
+      head?.newestReviews,
+      decodeQueryAnswer,
+      reads.visibleReviews(db, salonId, kVisibleReviewsShown),
+    ),
   );
-  start(db, keys.visibleReviews(salonId, null), reads.visibleReviews(db, salonId, null));
+  start(
+    db,
+    keys.visibleReviews(salonId, null),
+    headStartOr<QueryRead>(
+      head?.allReviews,
+      decodeQueryAnswer,
+      reads.visibleReviews(db, salonId, null),
+    ),
+  );
 }

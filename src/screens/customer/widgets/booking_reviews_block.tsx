@@ -14,6 +14,12 @@ import {
   salonVisibleReviewsProvider,
 } from '../../../providers/salon_page_providers';
 import { buildStarRow, formatReviewDate, kStarAmber } from './review_display';
+import {
+  allReviewsText,
+  kReviewsInShort,
+  reviewsAverageText,
+  reviewsCountText,
+} from '../salon_page_texts';
 
 const c = AppStyles.colors;
 
@@ -158,22 +164,49 @@ export function BookingReviewsBlock({ salonId }: { salonId: string }) {
   const [sheet, setSheet] = useState<readonly SalonReview[] | null>(null);
   if (reviews.state !== 'data') return null;
   const list = reviews.value;
-  const average = stats.state === 'data' && stats.value.total >= 1 ? stats.value.average : null;
-  const openAll = () => setSheet(list);
+  return (
+    <>
+      <BookingReviewsView
+        reviews={list}
+        average={stats.state === 'data' && stats.value.total >= 1 ? stats.value.average : null}
+        onOpenAll={() => setSheet(list)}
+      />
+      <AllReviewsSheet
+        open={sheet !== null}
+        onClose={() => setSheet(null)}
+        reviews={sheet ?? []}
+        average={stats.state === 'data' && stats.value.total > 0 ? stats.value.average : null}
+      />
+    </>
+  );
+}
 
+/**
+ * The reviews in short: the figures, the newest two and the way to all of them. Also what the
+ * HTML paints at the top of the wizard's first step before the code has arrived.
+ */
+export function BookingReviewsView({
+  reviews: list,
+  average,
+  onOpenAll,
+}: {
+  reviews: readonly SalonReview[];
+  average: number | null;
+  onOpenAll: () => void;
+}) {
   return (
     <Box component="section" aria-label="Yorumlar" sx={{ mt: 2 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 800, color: c.navy }}>Yorumlar</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
         <Star sx={{ fontSize: 18, color: kStarAmber }} />
         <Typography sx={{ fontWeight: 700, color: c.navy }}>
-          {average !== null ? average.toFixed(1) : '—'}
+          {reviewsAverageText(average)}
         </Typography>
         <Typography sx={{ fontSize: 13, color: c.grey, flex: 1 }}>
-          {list.length === 0 ? 'Henüz yorum yok' : `${list.length} değerlendirme`}
+          {reviewsCountText(list.length)}
         </Typography>
         {list.length > 0 && (
-          <Button size="small" onClick={openAll} sx={{ color: c.brandPink }}>
+          <Button size="small" onClick={onOpenAll} sx={{ color: c.brandPink }}>
             Tümü
           </Button>
         )}
@@ -184,22 +217,16 @@ export function BookingReviewsBlock({ salonId }: { salonId: string }) {
         </Typography>
       ) : (
         <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {list.slice(0, 2).map((r) => (
+          {list.slice(0, kReviewsInShort).map((r) => (
             <SalonReviewCard key={r.id} review={r} compact />
           ))}
-          {list.length > 2 && (
-            <Button onClick={openAll} sx={{ alignSelf: 'flex-start', color: c.brandPink }}>
-              {`Tüm yorumları gör (${list.length})`}
+          {list.length > kReviewsInShort && (
+            <Button onClick={onOpenAll} sx={{ alignSelf: 'flex-start', color: c.brandPink }}>
+              {allReviewsText(list.length)}
             </Button>
           )}
         </Box>
       )}
-      <AllReviewsSheet
-        open={sheet !== null}
-        onClose={() => setSheet(null)}
-        reviews={sheet ?? []}
-        average={stats.state === 'data' && stats.value.total > 0 ? stats.value.average : null}
-      />
     </Box>
   );
 }

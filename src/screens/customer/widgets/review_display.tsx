@@ -4,16 +4,12 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import { AppStyles } from '../../../core/app_styles';
+import { starRowLabel } from '../salon_page_texts';
+
+export { formatReviewDate } from '../salon_page_texts';
 
 export const kStarAmber = AppStyles.colors.amber;
 const kStarGrey = AppStyles.colors.strongBorder;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "dd.MM.yyyy" of the local date. */
-export function formatReviewDate(date: Date): string {
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
-}
 
 /** Five 16-point stars, the first `rating` filled amber, the rest outlined light grey. */
 export function buildStarRow(rating: number) {
@@ -21,7 +17,7 @@ export function buildStarRow(rating: number) {
     <Box
       component="span"
       role="img"
-      aria-label={`${rating} yıldız`}
+      aria-label={starRowLabel(rating)}
       sx={{ display: 'inline-flex', width: 'fit-content' }}
     >
       {[1, 2, 3, 4, 5].map((i) =>

@@ -5,26 +5,9 @@ import { useState } from 'react';
 import type { LinkedSalonSummary } from '../../../models/linked_salon_summary';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
 import { AppStyles } from '../../../core/app_styles';
+import { logoSource } from '../salon_page_texts';
 
-/** The data URL of a logo stored as Base64, or null when the text is not valid Base64. */
-export function base64ImageUrl(text: string): string | null {
-  const compact = text.replace(/\s+/g, '');
-  if (compact === '' || compact.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) {
-    return null;
-  }
-  try {
-    atob(compact);
-  } catch {
-    return null;
-  }
-  return `data:image/png;base64,${compact}`;
-}
-
-function imageSource(summary: { logoUrl: string | null; logoBase64: string | null }) {
-  if (summary.logoUrl) return { src: summary.logoUrl };
-  if (summary.logoBase64) return { src: base64ImageUrl(summary.logoBase64) };
-  return { src: null };
-}
+export { base64ImageUrl } from '../salon_page_texts';
 
 interface SalonLogoAvatarProps {
   summary: Pick<LinkedSalonSummary, 'logoUrl' | 'logoBase64' | 'name'>;
@@ -32,7 +15,7 @@ interface SalonLogoAvatarProps {
 }
 
 export function SalonLogoAvatar({ summary, radius }: SalonLogoAvatarProps) {
-  const { src } = imageSource(summary);
+  const src = logoSource(summary);
   const [failed, setFailed] = useState<string | null>(null);
   const size = radius * 2;
   if (src === null || failed === src) {
