@@ -81,13 +81,7 @@ function salonDrawing(kind: 'page' | 'wizard', view: SalonFirstView): ReactNode 
         onTab={noop}
       />
     ) : (
-      <BookingWizardView
-        step={0}
-        salonName={summary.name}
-        busy={false}
-        onBack={noop}
-        onMain={noop}
-      >
+      <BookingWizardView step={0} salonName={summary.name} busy={false} onBack={noop} onMain={noop}>
         <StepServices
           reviews={
             <BookingReviewsView
