@@ -46,7 +46,7 @@ function logLines(stream, log, tag, onLine = () => {}) {
  * Starts one firebase-tools process: `emulators:start` of `only`, its output logged; resolves
  * once it reports every emulator ready, rejects if it ends first.
  */
-function startEmulators({ only, config, cwd, env, log, tag }) {
+function startEmulators({ only, label, config, cwd, env, log, tag }) {
   mkdirSync(cwd, { recursive: true });
   const args = ['--config', config, 'emulators:start', '--project', projectId, '--only', only];
   // A process group of its own: it gets exactly one SIGINT from stop(), never the terminal's.
@@ -65,11 +65,9 @@ function startEmulators({ only, config, cwd, env, log, tag }) {
     };
     logLines(child.stdout, log, tag, onLine);
     logLines(child.stderr, log, tag, onLine);
-    void exited.then((code) =>
-      reject(new Error(`${only} emulators ended (${code}) while starting`)),
-    );
+    void exited.then((code) => reject(new Error(`${label} ended (${code}) while starting`)));
   });
-  return { child, ready, exited, name: only };
+  return { child, ready, exited, label };
 }
 
 /** Ends a process group: SIGINT (firebase-tools shuts its emulators down), later SIGKILL. */
@@ -105,10 +103,10 @@ export function logTail(file, lines = 60) {
 
 /**
  * Starts the platform of `suite` on this process's ports. `functionsSource` replaces the
- * functions' folder (a build of its own). Resolves with the environment the test runners need,
- * the log's path and `stop()`.
+ * functions' folder (a build of its own); `onEnd` runs when one of its processes ends before
+ * `stop()`. Resolves with the environment the test runners need, the log's path and `stop()`.
  */
-export async function startTestPlatform({ suite, functionsSource }) {
+export async function startTestPlatform({ suite, functionsSource, onEnd = () => {} }) {
   mkdirSync(kLogDir, { recursive: true });
   const logFile = join(kLogDir, `${suite}.log`);
   const log = createWriteStream(logFile);
@@ -120,6 +118,7 @@ export async function startTestPlatform({ suite, functionsSource }) {
 
   const auth = startEmulators({
     only: 'auth',
+    label: 'the Auth emulator',
     config: firebaseConfigFile('auth', (config) => {
       config.emulators.hub.port = ports.authHub;
       config.emulators.logging.port = ports.authLogging;
@@ -133,6 +132,7 @@ export async function startTestPlatform({ suite, functionsSource }) {
   processes.push(auth);
   const main = startEmulators({
     only: 'firestore,functions',
+    label: 'the Firestore and Functions emulators',
     config: firebaseConfigFile(suite, (config) => {
       if (functionsSource) config.functions[0].source = functionsSource;
     }),
@@ -158,9 +158,7 @@ export async function startTestPlatform({ suite, functionsSource }) {
   let stopped;
   const stop = () =>
     (stopped ??= (async () => {
-      await Promise.all(
-        processes.map((p) => stopGroup(p, p.name === 'cloud-dev' ? 'SIGTERM' : 'SIGINT')),
-      );
+      await Promise.all(processes.map((p) => stopGroup(p, p.signal ?? 'SIGINT')));
       rmSync(dataDir, { recursive: true, force: true });
       await new Promise((resolvePromise) => log.end(resolvePromise));
     })());
@@ -182,9 +180,11 @@ export async function startTestPlatform({ suite, functionsSource }) {
       databaseURL: `https://${projectId}.firebaseio.com`,
     }),
   };
-  const stopOnSignal = () => void stop().then(() => process.exit(1));
-  process.on('SIGINT', stopOnSignal);
-  process.on('SIGTERM', stopOnSignal);
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ])
+    process.on(signal, () => void stop().then(() => process.exit(code)));
   try {
     await Promise.all([auth.ready, main.ready].map((p) => withTimeout(p, kStartMs)));
     const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.ts'], {
@@ -196,7 +196,12 @@ export async function startTestPlatform({ suite, functionsSource }) {
     const cloudDevExited = new Promise((r) =>
       cloudDev.on('exit', (code, signal) => r(signal ?? code)),
     );
-    processes.push({ child: cloudDev, exited: cloudDevExited, name: 'cloud-dev' });
+    processes.push({
+      child: cloudDev,
+      exited: cloudDevExited,
+      label: 'the local stand-ins (cloud-dev)',
+      signal: 'SIGTERM',
+    });
     logLines(cloudDev.stdout, log, '[cloud-dev] ');
     logLines(cloudDev.stderr, log, '[cloud-dev] ');
     const up = await Promise.race([
@@ -207,6 +212,14 @@ export async function startTestPlatform({ suite, functionsSource }) {
   } catch (e) {
     await stop();
     throw new Error(`${suite}: ${e.message}\n${logTail(logFile)}`);
+  }
+  // One that ends by itself leaves the tests without it: say so where they are read.
+  for (const { label, exited } of processes) {
+    void exited.then((code) => {
+      if (stopped) return;
+      console.error(`${label} ended (${code}); the log: ${logFile}`);
+      onEnd();
+    });
   }
   return { env: testEnv, logFile, stop };
 }
