@@ -6,7 +6,7 @@
 // `npm test` that CI runs never does. The emulators' and stand-ins' output goes to each suite's
 // log (scripts/test_platform.mjs), whose end is printed when the suite fails.
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, symlinkSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { emulatorEnv, findChromium, portEnv, portOffset, ports, root } from './platform.mjs';
 import { portOpen, run, runOrExit } from './run.mjs';
@@ -78,8 +78,8 @@ function buildE2eFunctions() {
     if (file === 'package.json' || file.startsWith('.env'))
       copyFileSync(join(root, 'functions', file), join(dir, file));
   // The bundle requires its packages from the functions' own node_modules.
-  if (!existsSync(join(dir, 'node_modules')))
-    symlinkSync(join(root, 'functions', 'node_modules'), join(dir, 'node_modules'), 'dir');
+  rmSync(join(dir, 'node_modules'), { force: true });
+  symlinkSync(join(root, 'functions', 'node_modules'), join(dir, 'node_modules'), 'dir');
   const outfile = join(dir, 'lib', 'index.cjs');
   const without = kE2eTriggersLeftOut.join(',');
   return run(process.execPath, ['build.mjs', '--outfile', outfile, '--without', without], {

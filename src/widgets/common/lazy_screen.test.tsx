@@ -71,6 +71,18 @@ describe('lazyScreen', () => {
     expect(mounts).toHaveBeenCalledTimes(1);
   });
 
+  it("gives a test's wait for the screen its time only once the screen's code has loaded", async () => {
+    // Code that loads slower than the wait's whole time, as a screen's first load on a busy machine.
+    const Screen = lazyScreen(
+      () =>
+        new Promise<{ Greeting: typeof Greeting }>((r) => setTimeout(() => r({ Greeting }), 400)),
+      (m) => m.Greeting,
+    );
+    render(<Screen name="Ayşe" />);
+    const shown = await screen.findByRole('heading', { name: 'Merhaba Ayşe' }, { timeout: 100 });
+    expect(shown).toBeInTheDocument();
+  });
+
   it('says a failed load failed and loads again on "Tekrar dene" and on the next opening', async () => {
     const load = vi
       .fn<() => Promise<{ Greeting: typeof Greeting }>>()
