@@ -54,7 +54,9 @@ async function firestoreTriggers(host: string): Promise<Trigger[]> {
 async function runOnce(host: string, project: string, trigger: Trigger): Promise<void> {
   const pattern = trigger.eventTrigger?.eventFilterPathPatterns?.document ?? '';
   const document = pattern.replace(/\{[^}]+\}/g, `warm-up-${Date.now()}`);
-  // The emulator's key of a trigger: its id and the generation of the functions it loaded.
+  // The emulator's key of a trigger: its id and the generation of the functions it loaded, 0
+  // for the browser tests' emulators, which never reload them (their folder is under .cache/,
+  // which the emulator does not watch).
   const res = await fetch(`http://${host}/functions/projects/${project}/triggers/${trigger.id}-0`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
