@@ -1,7 +1,7 @@
 // npm test: `npm run check` (types, lint, format) while it builds the functions and the app the
 // browser tests serve, then the suites side by side, each on emulators and ports of its own
 // (all in the Europe/Istanbul time zone): Vitest (pure, jsdom and emulator projects) beside
-// Playwright and, after it, the restart test of `npm start`. A targeted run (`npm test -- unit
+// Playwright and, after both, the restart test of `npm start`. A targeted run (`npm test -- unit
 // …`, `-- e2e …`, `-- restart`) runs one suite and skips the check to stay quick; the plain
 // `npm test` that CI runs never does. The emulators' and stand-ins' output goes to each suite's
 // log (scripts/test_platform.mjs), whose end is printed when the suite fails.
@@ -144,13 +144,10 @@ if (full) {
       process.exit(code);
     }
   }
-  // The restart test's three builds follow the browser tests, which end well before Vitest: at
-  // the start, every suite's emulators and the first runs of the functions share the machine.
-  const [unit, browser] = await Promise.all([
-    suite('unit', portOffset),
-    suite('e2e', e2eOffset).then(async (e2e) => [e2e, await suite('restart', restartOffset)]),
-  ]);
-  const results = [unit, ...browser];
+  // The restart test's three builds of the app come after both: run beside Vitest, they held
+  // its component tests, which need the CPU and nothing else, past their time on a busy machine.
+  const both = await Promise.all([suite('unit', portOffset), suite('e2e', e2eOffset)]);
+  const results = [...both, await suite('restart', restartOffset)];
   console.log('');
   for (const { name, code, seconds } of results)
     console.log(`${name}: ${code === 0 ? 'passed' : `FAILED (exit code ${code})`} in ${seconds} s`);
