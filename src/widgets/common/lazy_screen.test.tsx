@@ -71,12 +71,19 @@ describe('lazyScreen', () => {
     expect(mounts).toHaveBeenCalledTimes(1);
   });
 
-  it("gives a test's wait for the screen its time only once the screen's code has loaded", async () => {
-    // Code that loads slower than the wait's whole time, as a screen's first load on a busy machine.
-    const Screen = lazyScreen(
-      () =>
-        new Promise<{ Greeting: typeof Greeting }>((r) => setTimeout(() => r({ Greeting }), 400)),
+  it("gives a test's wait for a screen its time once the screen's code and its parts' have loaded", async () => {
+    // Code that loads slower than the wait's whole time, as a screen's first load on a busy
+    // machine, and a part of the screen that starts loading only once the screen is drawn.
+    const slowly = <M,>(module: M, ms: number) =>
+      new Promise<M>((r) => setTimeout(() => r(module), ms));
+    const Part = lazyScreen(
+      () => slowly({ Greeting }, 400),
       (m) => m.Greeting,
+    );
+    const Whole = ({ name }: { name: string }) => <Part name={name} />;
+    const Screen = lazyScreen(
+      () => slowly({ Whole }, 300),
+      (m) => m.Whole,
     );
     render(<Screen name="Ayşe" />);
     const shown = await screen.findByRole('heading', { name: 'Merhaba Ayşe' }, { timeout: 100 });
