@@ -1,8 +1,9 @@
 // npm test: `npm run check` (types, lint, format) while it builds the functions and the app the
-// browser tests serve, then the suites side by side, each on emulators and ports of its own
-// (all in the Europe/Istanbul time zone): Vitest (pure, jsdom and emulator projects) beside
-// Playwright and, after both, the restart test of `npm start`. A targeted run (`npm test -- unit
-// …`, `-- e2e …`, `-- restart`) runs one suite and skips the check to stay quick; the plain
+// browser tests serve, then the suites, each on emulators and ports of its own (all in the
+// Europe/Istanbul time zone): Vitest's pure and emulator projects beside Playwright, Vitest's
+// component tests (the jsdom project, `components`) after Playwright, and last the restart test
+// of `npm start`. A targeted run (`npm test -- unit …` runs every Vitest project; `-- e2e …`,
+// `-- components …`, `-- restart`) runs one suite and skips the check to stay quick; the plain
 // `npm test` that CI runs never does. The emulators' and stand-ins' output goes to each suite's
 // log (scripts/test_platform.mjs), whose end is printed when the suite fails.
 import { spawn } from 'node:child_process';
@@ -21,19 +22,11 @@ const built = process.env.BELVANTA_TEST_BUILT === '1';
 const e2eAppDir = '.cache/e2e-app';
 // The browser tests' build of the functions: the Firestore emulator hands its events to the
 // functions one at a time, each after the last has finished, so every trigger run holds back
-// the next, of every test file. These triggers' results no browser test reads, and their
-// code has tests of its own on the emulators; the browser tests' emulators go without them.
+// the next, of every test file. These triggers run on every write of a salon or a profile and
+// do nothing in the browser tests, whose accounts hold no old SMS figure to carry over; their
+// code has tests of its own on the emulators. The browser tests' emulators go without them.
 const e2eFunctionsDir = '.cache/e2e-functions';
-const kE2eTriggersLeftOut = [
-  // Carry an old account's SMS figure over; the tests' salons and profiles hold none.
-  'carryOverSalonSmsCredits',
-  'carryOverUserSmsCredits',
-  // Mend a salon's copy of an appointment or a day's cells after a write that failed to make
-  // them; the app's writes and the booking callables make them themselves.
-  'salonCopyOnAppointmentWrite',
-  'salonCopyOnCopyWrite',
-  'slotCellsOnAppointmentWrite',
-];
+const kE2eTriggersLeftOut = ['carryOverSalonSmsCredits', 'carryOverUserSmsCredits'];
 // The suites of a full run keep apart by these offsets on top of the run's own.
 const e2eOffset = portOffset + 10000;
 const restartOffset = portOffset + 20000;
@@ -87,8 +80,10 @@ function buildE2eFunctions() {
   });
 }
 
-/** Runs one suite as `npm test -- <suite>` on its ports, each line of its output tagged. */
-function suite(name, offset) {
+/**
+ * Runs one suite as `npm test -- <suite> [args]` on its ports, each line of its output tagged.
+ */
+function suite(name, offset, suiteArgs = []) {
   const childEnv = {
     ...process.env,
     BELVANTA_PORT_OFFSET: String(offset),
@@ -100,7 +95,7 @@ function suite(name, offset) {
   if (offset === 0) delete childEnv.BELVANTA_PORT_OFFSET;
   const started = Date.now();
   return new Promise((resolvePromise) => {
-    const child = spawn(process.execPath, ['scripts/test.mjs', name], {
+    const child = spawn(process.execPath, ['scripts/test.mjs', name, ...suiteArgs], {
       cwd: root,
       env: childEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -144,15 +139,29 @@ if (full) {
       process.exit(code);
     }
   }
-  // The restart test's three builds of the app come after both: run beside Vitest, they held
-  // its component tests, which need the CPU and nothing else, past their time on a busy machine.
-  const both = await Promise.all([suite('unit', portOffset), suite('e2e', e2eOffset)]);
-  const results = [...both, await suite('restart', restartOffset)];
+  // Vitest's component tests (jsdom) need the CPU and nothing else: beside the browsers, and
+  // beside the restart test's three builds of the app, they ran past their time on a busy
+  // machine. So they follow the browser tests, beside the rest of Vitest, and the restart test
+  // follows all of them.
+  const [unit, browser] = await Promise.all([
+    suite('unit', portOffset, ['--project', '!jsdom']),
+    suite('e2e', e2eOffset).then(async (e2e) => [e2e, await suite('components', portOffset)]),
+  ]);
+  const results = [unit, ...browser, await suite('restart', restartOffset)];
   console.log('');
   for (const { name, code, seconds } of results)
     console.log(`${name}: ${code === 0 ? 'passed' : `FAILED (exit code ${code})`} in ${seconds} s`);
   console.log(`npm test: ${Math.round((Date.now() - startedAt) / 1000)} s after the install`);
   process.exit(results.some((r) => r.code !== 0) ? 1 : 0);
+}
+
+if (args[0] === 'components') {
+  // The component tests alone: they need no emulators and no build.
+  await runOrExit('npx', ['vitest', 'run', '--project', 'jsdom', ...args.slice(1)], {
+    cwd: root,
+    env,
+  });
+  process.exit(0);
 }
 
 if (args[0] === 'restart') {
