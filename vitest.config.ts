@@ -14,6 +14,9 @@ export default mergeConfig(
   defineConfig({
     test: {
       globals: true,
+      // What the code under test prints shows for a failing test only: passing tests' expected
+      // errors and warnings buried the failures of a whole run.
+      silent: 'passed-only',
       // A run on shifted ports shares the machine with other runs: it takes fewer workers.
       ...(process.env.BELVANTA_PORT_OFFSET ? { maxWorkers: 4 } : {}),
       projects: [

@@ -24,7 +24,10 @@ interface EmulatorUser {
   providerUserInfo?: { providerId?: string }[];
 }
 
+// The newest this many are shown. The emulator pages its accounts by uid, so every page is
+// read before they are sorted.
 const SHOWN = 500;
+const PAGE = 1000;
 
 function isoFromMillis(value: string | undefined): string | undefined {
   const n = Number(value);
@@ -40,7 +43,7 @@ export async function fetchAuthAccounts(
   do {
     const url =
       `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}` +
-      `/accounts:batchGet?maxResults=100${pageToken ? `&nextPageToken=${encodeURIComponent(pageToken)}` : ''}`;
+      `/accounts:batchGet?maxResults=${PAGE}${pageToken ? `&nextPageToken=${encodeURIComponent(pageToken)}` : ''}`;
     const response = await fetch(url, {
       headers: { authorization: 'Bearer owner' },
       signal: AbortSignal.timeout(5000),
@@ -49,9 +52,8 @@ export async function fetchAuthAccounts(
     const body = (await response.json()) as { users?: EmulatorUser[]; nextPageToken?: string };
     users.push(...(body.users ?? []));
     pageToken = body.nextPageToken ?? '';
-  } while (pageToken && users.length < SHOWN);
+  } while (pageToken);
   return users
-    .slice(0, SHOWN)
     .map((u) => {
       const providers = (u.providerUserInfo ?? [])
         .map((p) => p.providerId ?? '')
@@ -68,5 +70,6 @@ export async function fetchAuthAccounts(
         lastLoginAt: isoFromMillis(u.lastLoginAt),
       };
     })
-    .sort((a, b) => (b.createdAt ?? '').localeCompare(a.createdAt ?? ''));
+    .sort((a, b) => (b.createdAt ?? '').localeCompare(a.createdAt ?? ''))
+    .slice(0, SHOWN);
 }

@@ -7,6 +7,9 @@
 // `--deploy` is the bundle a real project gets: the emulator-only stand-ins (the local SMS
 // gateway, the support desk's page) are replaced by stubs, so none of their code is uploaded.
 // `--outfile <file>` writes the bundle elsewhere than lib/index.cjs.
+// `--without <name,name>` leaves those functions out of the bundle's exports, so an emulator
+// that runs it registers no such trigger (the browser tests' run); a deployment's bundle keeps
+// every function, so it refuses the option.
 import { build } from 'esbuild';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -17,13 +20,19 @@ const args = process.argv.slice(2);
 const deploy = args.includes('--deploy');
 const outIndex = args.indexOf('--outfile');
 const outfile = outIndex >= 0 ? args[outIndex + 1] : here('./lib/index.cjs');
+const withoutIndex = args.indexOf('--without');
+const without = withoutIndex >= 0 ? args[withoutIndex + 1].split(',').filter(Boolean) : [];
+if (deploy && without.length > 0) {
+  console.error('A deployment bundles every function: --without is for the emulators only.');
+  process.exit(1);
+}
 
 /**
  * The entry of the bundle, from src/index.ts, which may hold only side-effect imports (run
  * first, in order) and `export { … } from '…'` lists: each exported name becomes a getter that
  * loads its module.
  */
-function lazyEntry(indexSource) {
+function lazyEntry(indexSource, left = []) {
   const code = indexSource.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
   const first = [];
   const modules = [];
@@ -43,6 +52,9 @@ function lazyEntry(indexSource) {
   if (rest.trim() !== '') {
     throw new Error(`src/index.ts may only import for effect and re-export: ${rest.trim()}`);
   }
+  const exported = modules.flatMap(({ names }) => names);
+  const unknown = left.filter((name) => !exported.includes(name));
+  if (unknown.length > 0) throw new Error(`src/index.ts exports no ${unknown.join(', ')}`);
   const lines = first.map((path) => `require(${JSON.stringify(path)});`);
   lines.push('const fn = (load, name) => ({ enumerable: true, get: () => load()[name] });');
   modules.forEach(({ from }, i) =>
@@ -50,7 +62,9 @@ function lazyEntry(indexSource) {
   );
   lines.push('Object.defineProperties(exports, {');
   modules.forEach(({ names }, i) => {
-    for (const name of names) lines.push(`  ${name}: fn(m${i}, ${JSON.stringify(name)}),`);
+    for (const name of names) {
+      if (!left.includes(name)) lines.push(`  ${name}: fn(m${i}, ${JSON.stringify(name)}),`);
+    }
   });
   lines.push('});');
   // The worker of one function loads its module as it starts, so a module that fails to load
@@ -84,7 +98,7 @@ const withoutStandIns = {
 const result = await build({
   write: false,
   stdin: {
-    contents: lazyEntry(readFileSync(here('./src/index.ts'), 'utf8')),
+    contents: lazyEntry(readFileSync(here('./src/index.ts'), 'utf8'), without),
     resolveDir: here('./src'),
     sourcefile: 'index.ts',
     loader: 'js',

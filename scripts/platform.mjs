@@ -126,6 +126,20 @@ export function firestoreLauncher() {
 export const kFunctionsInFlight = 6;
 
 /**
+ * The temporary folder of this checkout and port offset (`tag` for a second emulator process of
+ * the same offset): firebase-tools finds a running suite's hub, which takes the export on exit,
+ * through a file named after the project in it.
+ */
+export function ownTmpDir(tag = '') {
+  const dir = join(
+    tmpdir(),
+    `belvanta-${(crc32(Buffer.from(root)) >>> 0).toString(16)}-${portOffset}${tag ? `-${tag}` : ''}`,
+  );
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/**
  * Environment for firebase-tools: Java first on PATH, the installed Firestore emulator and the
  * cap on the functions' requests in flight.
  */
@@ -148,16 +162,9 @@ export function emulatorEnv(extra = {}) {
   env.JAVA_TOOL_OPTIONS ??=
     '-XX:+UseG1GC -XX:G1PeriodicGCInterval=15000 -XX:-G1PeriodicGCInvokesConcurrent ' +
     '-XX:MinHeapFreeRatio=10 -XX:MaxHeapFreeRatio=30';
-  // firebase-tools finds a running suite's hub, which takes the export on exit, through a file
-  // named after the project in the temporary folder. Each checkout and port offset gets a
-  // folder of its own, so that two suites of this project on one machine never export each
-  // other's data.
-  const ownTmp = join(
-    tmpdir(),
-    `belvanta-${(crc32(Buffer.from(root)) >>> 0).toString(16)}-${portOffset}`,
-  );
-  mkdirSync(ownTmp, { recursive: true });
-  env.TMPDIR = ownTmp;
+  // Each checkout and port offset gets a temporary folder of its own, so that two suites of this
+  // project on one machine never export each other's data.
+  env.TMPDIR = ownTmpDir();
   const launcher = firestoreLauncher();
   if (launcher) {
     env.FIRESTORE_EMULATOR_BINARY_PATH = launcher;
@@ -224,6 +231,9 @@ export function portsFor(offset) {
     auth: 9099 + offset,
     functions: 5001 + offset,
     hub: 4400 + offset,
+    // The hub and logging ports of the tests' Auth emulator, which runs in a process of its own.
+    authHub: 4411 + offset,
+    authLogging: 4511 + offset,
     logging: 4500 + offset,
     // Started by the functions emulator; unshifted, several runs spill over into the ports above.
     eventarc: 9299 + offset,
@@ -257,11 +267,10 @@ for (const [name, port] of Object.entries(ports)) {
 }
 
 /**
- * `--config` arguments for firebase-tools: with an offset, a copy of firebase.json whose
- * emulator ports are shifted (kept next to it, so its relative paths still hold).
+ * A copy of firebase.json with this offset's emulator ports, changed by `edit`, kept next to it
+ * (so its relative paths still hold) under a name of its own (`name`); returns its path.
  */
-export function firebaseConfigArgs() {
-  if (!portOffset) return [];
+export function firebaseConfigFile(name = '', edit = () => {}) {
   const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
   const e = config.emulators;
   e.auth.port = ports.auth;
@@ -272,10 +281,19 @@ export function firebaseConfigArgs() {
   e.logging.port = ports.logging;
   e.eventarc = { host: '127.0.0.1', port: ports.eventarc };
   e.tasks = { host: '127.0.0.1', port: ports.tasks };
+  edit(config);
   // One file per offset: the full test run starts several emulator suites at once.
-  const file = join(root, `.firebase.ports.${portOffset}.json`);
+  const file = join(root, `.firebase.ports.${portOffset}${name ? `.${name}` : ''}.json`);
   writeFileSync(file, JSON.stringify(config, null, 2));
-  return ['--config', file];
+  return file;
+}
+
+/**
+ * `--config` arguments for firebase-tools: with an offset, a copy of firebase.json whose
+ * emulator ports are shifted.
+ */
+export function firebaseConfigArgs() {
+  return portOffset ? ['--config', firebaseConfigFile()] : [];
 }
 
 /** Where the app build, the tests and the functions find the platform's ports. */

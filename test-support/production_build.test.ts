@@ -601,6 +601,42 @@ describe('deployment', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('leaves named functions out of an emulator build only, and only names the index exports', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'belvanta-functions-'));
+    try {
+      const build = (...flags: string[]) => {
+        const out = join(dir, 'index.cjs');
+        const run = spawnSync(process.execPath, ['build.mjs', '--outfile', out, ...flags], {
+          cwd: join(root, 'functions'),
+          encoding: 'utf8',
+        });
+        return { status: run.status, stderr: run.stderr, out };
+      };
+      const left = build('--without', 'salonPublicOnSalonWrite,carryOverSalonSmsCredits');
+      expect(left.status, left.stderr).toBe(0);
+      const listed = spawnSync(
+        process.execPath,
+        ['-e', `console.log(JSON.stringify(Object.keys(require(${JSON.stringify(left.out)}))))`],
+        {
+          env: { ...process.env, NODE_PATH: join(root, 'functions', 'node_modules') },
+          encoding: 'utf8',
+        },
+      );
+      expect(listed.status, listed.stderr).toBe(0);
+      const keys = JSON.parse(listed.stdout) as string[];
+      expect(keys).not.toContain('salonPublicOnSalonWrite');
+      expect(keys).not.toContain('carryOverSalonSmsCredits');
+      expect(keys).toEqual(
+        expect.arrayContaining(['carryOverUserSmsCredits', 'createCustomerBooking']),
+      );
+      // A deployment would delete what its bundle lacks; a name the index lacks is a typo.
+      expect(build('--deploy', '--without', 'salonPublicOnSalonWrite').status).not.toBe(0);
+      expect(build('--without', 'salonPublicOnSalonWrit').status).not.toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('local build', () => {

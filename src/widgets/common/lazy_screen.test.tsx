@@ -71,6 +71,25 @@ describe('lazyScreen', () => {
     expect(mounts).toHaveBeenCalledTimes(1);
   });
 
+  it("gives a test's wait for a screen its time once the screen's code and its parts' have loaded", async () => {
+    // Code that loads slower than the wait's whole time, as a screen's first load on a busy
+    // machine, and a part of the screen that starts loading only once the screen is drawn.
+    const slowly = <M,>(module: M, ms: number) =>
+      new Promise<M>((r) => setTimeout(() => r(module), ms));
+    const Part = lazyScreen(
+      () => slowly({ Greeting }, 400),
+      (m) => m.Greeting,
+    );
+    const Whole = ({ name }: { name: string }) => <Part name={name} />;
+    const Screen = lazyScreen(
+      () => slowly({ Whole }, 300),
+      (m) => m.Whole,
+    );
+    render(<Screen name="Ayşe" />);
+    const shown = await screen.findByRole('heading', { name: 'Merhaba Ayşe' }, { timeout: 100 });
+    expect(shown).toBeInTheDocument();
+  });
+
   it('says a failed load failed and loads again on "Tekrar dene" and on the next opening', async () => {
     const load = vi
       .fn<() => Promise<{ Greeting: typeof Greeting }>>()

@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { BelvantaLoader } from './belvanta_loader';
+import { trackScreenLoad } from './screen_loads';
 
 function Centered({ children }: { children: ReactNode }) {
   return (
@@ -80,7 +81,7 @@ export function lazyScreen<M, P extends object>(
 ): LazyScreenComponent<P> {
   let ready: ComponentType<P> | null = null;
   const loadScreen = async () => {
-    const screen = pick(await load());
+    const screen = pick(await trackScreenLoad(load()));
     ready = screen;
     return screen;
   };
