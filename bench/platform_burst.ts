@@ -32,6 +32,8 @@ export interface BurstFigures {
   lastSmsChargedMs: number;
   /** From the last cancel's answer until every cancelled time is free in the busy summary. */
   cancelsFreedMs: number;
+  /** When both were through (`performance.now()`). */
+  settledAt: number;
 }
 
 const kRushText = 'Yoğun saatlerde bilgilendirme';
@@ -188,6 +190,7 @@ export async function rush({
       failed: count(outcomes, 'failed'),
       lastSmsChargedMs: Math.round(charged.get(last)! - written.get(last)!),
       cancelsFreedMs: Math.round(freedAt - cancelledAt),
+      settledAt: performance.now(),
     };
   } finally {
     sms.stop();
