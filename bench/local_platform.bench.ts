@@ -1,12 +1,12 @@
-// A salon's day on the local platform, fresh as `npm start` leaves it: every function the Functions
-// emulator serves is reached (the callables as the signed-in owner, the HTTP functions with the
-// scheduled jobs' local twins among them, each document trigger by a write at its path), then
-// the booking load runs, then the platform is left quiet. The stand-ins end the idle function
-// workers as under `npm start` (cloud-dev/idle_workers.ts), so the platform's processes (the
-// emulators, their workers and the stand-ins) stay under 2500 MB resident through the day and
-// are back under 1500 MB within two minutes of quiet. Then a salon's rush (bench/platform_burst.ts)
-// runs four times from no workers, with the ending off and on: the ending must not slow the
-// server's triggers behind it, nor let the platform grow past those bounds.
+// A salon's day on a fresh local platform: every function the Functions emulator serves is
+// reached (the callables as the signed-in owner, the HTTP functions with the scheduled jobs'
+// local twins among them, each document trigger by a write at its path), then the booking load
+// runs, then the platform is left quiet. The stand-ins end the idle function workers as under
+// `npm start` (cloud-dev/idle_workers.ts), so the platform's processes (the emulators, their
+// workers and the stand-ins) stay under 2500 MB resident through the day and are back under
+// 1500 MB within two minutes of quiet. Then a salon's rush (bench/platform_burst.ts) runs four
+// times from no workers, with the ending off and on: the ending must not slow the server's
+// triggers behind it, nor let the platform grow past those bounds.
 import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { cpus, loadavg } from 'node:os';
 import { reapIdleWorkers, sampleWorkers, type IdleWorkerReaper } from '../cloud-dev/idle_workers';

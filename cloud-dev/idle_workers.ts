@@ -9,12 +9,12 @@
 //
 // What a reload costs: the Firestore emulator delivers trigger events one at a time, in the
 // order of the writes, so after a reload in the middle of a rush every trigger function paid
-// the start of a new worker in turn, and the rush's last trigger ran a minute late. So the
-// reload waits until it ends nothing with work coming: never while a request waits in the
-// emulator's queue, nor in a rush (requests queued, or a function running on several workers
-// at once) until the rush's triggers are through and no function has run for `stillMs`. It
-// ends them once no function has run for a minute, or at once when the workers hold more than
-// the bound outside a rush (a day's first uses of many functions, each once).
+// the start of a new worker in turn, and the rush's cancelled times took twice as long to come
+// free. So the reload waits until it ends nothing with work coming: never while a request waits
+// in the emulator's queue, nor in a rush (requests queued, or a function running on several
+// workers at once) until the rush's triggers are through and no function has run for
+// `stillMs`. It ends them once no function has run for a minute, or at once when the workers
+// hold more than the bound outside a rush (a day's first uses of many functions, each once).
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** One worker process of the emulator: its function, resident memory and CPU time used. */
