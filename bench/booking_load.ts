@@ -128,13 +128,13 @@ export async function bookingSalon(
   });
 }
 
+/** The `i`th of twenty 30-minute slots from 08:00 of a day ("HH:mm"). */
+export function slotStart(i: number): string {
+  const minute = 8 * 60 + (i % 20) * 30;
+  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+}
+
 /** Each guest books another slot of the member: twenty from 08:00 on each of the days. */
 export function bookEachSlot(salonId: string, list: readonly Guest[], days: readonly string[]) {
-  return pooled(
-    list.map((g, i) => () => {
-      const minute = 8 * 60 + (i % 20) * 30;
-      const start = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-      return book(salonId, g, days[Math.floor(i / 20)], start);
-    }),
-  );
+  return pooled(list.map((g, i) => () => book(salonId, g, days[Math.floor(i / 20)], slotStart(i))));
 }

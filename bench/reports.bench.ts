@@ -8,7 +8,7 @@
 //   overview's server counts and the tab's figures from them; at most 2 s. The whole report's
 //   eight reads follow, as on the screen; their time is printed on a line of its own.
 import { Timestamp, writeBatch, doc, type Firestore } from 'firebase/firestore';
-import { clearEmulators, signUpBusiness, testClient } from '../test-support/emulators';
+import { signUpBusiness, testClient } from '../test-support/emulators';
 import { CashTransaction } from '../src/models/cash_transaction';
 import { SalonCustomer } from '../src/models/salon_customer';
 import { SalonStaffProfile } from '../src/models/salon_staff_profile';
@@ -215,7 +215,6 @@ export async function run(): Promise<void> {
     analytics = Math.max(analytics, elapsedMs(t));
   }
 
-  await clearEmulators();
   const client = testClient();
   try {
     const salonId = await signUpBusiness(client);

@@ -5,7 +5,8 @@
 // FUNCTIONS_EMULATOR_HOST (127.0.0.1:5001), as `npm start` does (tests call the jobs
 // themselves); CLOUD_DEV_IDLE_WORKERS=on ends the Functions emulator's idle workers through the
 // hub at FIREBASE_EMULATOR_HUB (127.0.0.1:4400), telling them by the Firestore emulator they
-// serve, FIRESTORE_EMULATOR_HOST (127.0.0.1:8080), as `npm start` does (idle_workers.ts).
+// serve, FIRESTORE_EMULATOR_HOST (127.0.0.1:8080), and reading the Functions emulator's queue,
+// as `npm start` does (idle_workers.ts).
 import { resolve } from 'node:path';
 import { createCloudDevServer } from './cloud_dev_server';
 import { reapIdleWorkers } from './idle_workers';
@@ -44,6 +45,8 @@ const reaper =
     ? reapIdleWorkers({
         hubHost: process.env.FIREBASE_EMULATOR_HUB ?? '127.0.0.1:4400',
         firestoreHost: process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080',
+        functionsHost: process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001',
+        projectId,
         onEnd: (reason, workers) => {
           const mb = Math.round(workers.reduce((sum, w) => sum + w.rssKb, 0) / 1024);
           const why = reason === 'quiet' ? 'none had run for a minute' : 'they held too much';
