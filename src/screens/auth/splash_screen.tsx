@@ -8,7 +8,7 @@ import {
   firstLaunchPrefsProvider,
   notificationPermissionBootstrapProvider,
   sessionPrefsProvider,
-} from '../../providers/static_service_providers';
+} from '../../providers/first_screen_service_providers';
 import { SplashView } from './splash_view';
 import { waitForFirstUser } from './splash_waits';
 
