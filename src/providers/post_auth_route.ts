@@ -135,14 +135,9 @@ export async function resolvePostAuthRoute(
   if (!user || user.isAnonymous) return '/auth/landing';
   const uid = user.uid;
 
-  // A device whose last session was this business account runs its device check beside the
-  // profile read; the profile still decides whether the check's route is taken.
+  // A device whose last session was this business account reads the home's first figures at
+  // once: they need only the salon, and the profile's names join them when it has come.
   const mode = await SessionPrefs.readModeForUid(uid).catch(() => null);
-  let checking: Promise<DeviceRoute> | null =
-    mode === 'business' ? deviceRoute(store, uid, deps) : null;
-  const checkDevice = () => (checking ??= deviceRoute(store, uid, deps));
-  // So do the home's first figures, which need only the salon: the profile's names join them
-  // when it has come.
   if (mode === 'business') {
     deps.prefetchDashboard?.(store, uid, { salonId: uid, staffId: null });
   }
@@ -152,8 +147,12 @@ export async function resolvePostAuthRoute(
   // start-up, run before them, would hold them back on a slow phone.
   if (deps.preloadShell) void whenMainThreadFree().then(deps.preloadShell);
   const profile = await profileRead;
+  // The device route comes after what the profile decides, never beside it: an account that
+  // turns out to be a customer's or deleted has no device checked (no first-device claim, no
+  // profile saved on the device), and the gate reads a salon whose session is already saved.
   if (!profile) {
-    if (mode === 'business') return takeDeviceRoute(store, uid, await checkDevice());
+    if (mode === 'business')
+      return takeDeviceRoute(store, uid, await deviceRoute(store, uid, deps));
     if (mode === 'customer') {
       await guestFallback(store);
       return '/auth/landing';
@@ -188,8 +187,8 @@ export async function resolvePostAuthRoute(
   void withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs).catch(
     () => undefined, // The mirror is not essential.
   );
-  const [device] = await Promise.all([checkDevice(), SessionPrefs.save(uid)]);
-  return takeDeviceRoute(store, uid, device);
+  await SessionPrefs.save(uid);
+  return takeDeviceRoute(store, uid, await deviceRoute(store, uid, deps));
 }
 
 export async function verifyBusinessLogin(

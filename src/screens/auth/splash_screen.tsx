@@ -12,21 +12,46 @@ import {
 import { SplashView } from './splash_view';
 import { waitForFirstUser } from './splash_waits';
 
+type PostAuthModule = typeof import('../../providers/post_auth_route');
+
+const loadPostAuth = (): Promise<PostAuthModule> => import('../../providers/post_auth_route');
+
+/** Whether this device's last session, still recorded, was a business account's. */
+async function storedBusinessSession(sessionPrefs: {
+  readCachedUid(): Promise<string | null>;
+  readModeForUid(uid: string): Promise<string | null>;
+}): Promise<boolean> {
+  try {
+    const uid = await sessionPrefs.readCachedUid();
+    return uid !== null && (await sessionPrefs.readModeForUid(uid)) === 'business';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Waits for the restored user, then asks where this session goes. The first visit that
  * would land on the sign-in screen sees the feature introduction once instead.
  */
-export async function splashBootstrap(store: AppStore): Promise<string> {
+export async function splashBootstrap(
+  store: AppStore,
+  load: () => Promise<PostAuthModule> = loadPostAuth,
+): Promise<string> {
   const auth = store.get(authServiceProvider);
-  // The route choice reads Firestore: its code loads while the splash waits for the user, once
-  // Authentication is in and the main thread is free again. Run earlier, that code's long
-  // start-up would hold back the restore's own steps and its request to the server.
-  const postAuth = auth
-    .load()
-    .catch(() => undefined)
-    .then(() => whenMainThreadFree())
-    .then(() => import('../../providers/post_auth_route'));
   const sessionPrefs = store.get(sessionPrefsProvider);
+  // The route choice reads Firestore. A device whose last session was a business's will need
+  // it for the home as soon as the user is back: its code loads at once, beside the restore.
+  // Otherwise it loads once Authentication is in and the main thread is free again: run
+  // earlier, that code's start-up would hold back the restore's own steps and its request.
+  const postAuth = storedBusinessSession(sessionPrefs).then((business) =>
+    business
+      ? load()
+      : auth
+          .load()
+          .catch(() => undefined)
+          .then(() => whenMainThreadFree())
+          .then(load),
+  );
   await waitForFirstUser(auth, () => sessionPrefs.readCachedUid());
   const { resolvePostAuthRoute } = await postAuth;
   const route = await resolvePostAuthRoute(store);
