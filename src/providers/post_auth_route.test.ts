@@ -12,12 +12,15 @@ import {
 } from './session_providers';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import { DeviceProfile } from '../models/device_profile';
-import { dashboardPrefetchProvider } from '../providers/dashboard_prefetch';
+import { dashboardPrefetchProvider, startDashboardPrefetch } from '../providers/dashboard_prefetch';
+import { businessHomePreparedProvider } from './prepared_home_provider';
+import type { DashboardData } from '../services/reports/dashboard_service';
 import { SessionPrefs } from '../services/shell/session_prefs';
 import type { AuthService } from '../services/accounts/auth_service';
 import type { ProfileService } from '../services/shell/profile_service';
 import {
   completeBusinessRegistration,
+  prepareHomeWhenReady,
   resolvePostAuthRoute,
   verifyBusinessLogin,
   type PostAuthDeps,
@@ -328,6 +331,22 @@ describe('resolvePostAuthRoute: the order of the steps', () => {
       'gate saved the device profile',
       'reload',
     ]);
+  });
+});
+
+describe('the home drawn ahead under the splash', () => {
+  it('waits for the rights and the first figures, which a hidden drawing could not follow', async () => {
+    const store = createStore();
+    // Nobody signed in: the rights are there at once, so the figures decide.
+    store.set(authServiceProvider, { currentUser: null } as unknown as AuthService);
+    const figures = deferred<DashboardData | null>();
+    const input = { salonId: 'salon1', staffId: null };
+    startDashboardPrefetch(store, 'salon1', input, () => figures.promise as Promise<DashboardData>);
+    prepareHomeWhenReady(store);
+    for (let i = 0; i < 5; i++) await tick();
+    expect(store.get(businessHomePreparedProvider)).toBe(false);
+    figures.resolve(null);
+    await vi.waitFor(() => expect(store.get(businessHomePreparedProvider)).toBe(true));
   });
 });
 

@@ -2,13 +2,18 @@
 // business home shell. These run to the end even when the screen that started them is
 // gone, since the router moves a signed-in business account on at once.
 import { BusinessProfileInput } from '../models/business_profile';
-import { dropDashboardPrefetch, startDashboardPrefetch } from './dashboard_prefetch';
+import {
+  dashboardPrefetchProvider,
+  dropDashboardPrefetch,
+  startDashboardPrefetch,
+} from './dashboard_prefetch';
 import type { AppStore } from './app_store';
 import {
   businessProfileProvider,
   clearSignedInProfilesProvider,
   deviceGatePassProvider,
   deviceProfileNotifier,
+  permissionsSettled,
   warmPermissions,
 } from './session_providers';
 import { authServiceProvider, profileServiceProvider } from './service_providers';
@@ -43,13 +48,23 @@ export interface PostAuthDeps {
   prepareHome?: (store: AppStore) => void;
 }
 
+/**
+ * Draws the home ahead, under the splash, once what its first view shows is in: the rights its
+ * tabs wait for and the first figures (or their failure). A drawing made hidden runs no effects
+ * and so follows nothing that comes later: shown, it would draw the tab again at once.
+ */
+export function prepareHomeWhenReady(store: AppStore): void {
+  const figures = store.get(dashboardPrefetchProvider)?.core ?? null;
+  void Promise.all([permissionsSettled(store), figures]).then(() => prepareBusinessHome(store));
+}
+
 const defaultDeps: PostAuthDeps = {
   newGate: () => new DeviceLoginGateService(),
   readSalon: (uid) => new SalonService().readPresence(uid),
   preloadShell: preloadShellPages,
   warmRights: warmPermissions,
   prefetchDashboard: (store, uid, input) => startDashboardPrefetch(store, uid, input),
-  prepareHome: prepareBusinessHome,
+  prepareHome: prepareHomeWhenReady,
 };
 
 async function guestFallback(store: AppStore): Promise<void> {
@@ -181,7 +196,7 @@ export async function resolvePostAuthRoute(
     ownerName: record.ownerName,
     staffId: null,
   });
-  // With its profile and first figures under way, the home is drawn ahead under the splash.
+  // With its profile, rights and first figures under way, the home is drawn ahead.
   deps.prepareHome?.(store);
   // The mirror runs on beside the route: its outcome never changes where the session goes.
   void withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs).catch(

@@ -86,10 +86,11 @@ function BusinessHomeStage() {
       live = false;
     };
   }, [wanted, module]);
-  // Drawn ahead once: a later splash (after a sign-out) draws nothing under it.
+  // Drawn ahead once: a later splash (after a sign-out) draws nothing under it, also when the
+  // home was asked for only once it had been shown.
   useEffect(() => {
-    if (shown) store.set(businessHomePreparedProvider, false);
-  }, [shown, store]);
+    if (shown && prepared) store.set(businessHomePreparedProvider, false);
+  }, [shown, prepared, store]);
   if (!wanted || !module) return null;
   return (
     <Activity mode={shown ? 'visible' : 'hidden'}>

@@ -12,6 +12,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue, useStore } from 'jotai';
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -241,7 +242,11 @@ export function BusinessHomeShell() {
     salonId,
     permissions.state === 'data' && permissions.value.canViewCustomerFinancials,
   );
-  const rightsLoading = permissions.state === 'loading' || deviceProfile.state === 'loading';
+  // The tab's first drawing, once the rights are in, is a large one: drawn as a transition, in
+  // slices, it holds no other work back (the bar, a tap) for its whole length.
+  const rightsLoading = useDeferredValue(
+    permissions.state === 'loading' || deviceProfile.state === 'loading',
+  );
   const visible = useMemo(() => visibleTabsFor(valueOf(permissions) ?? null), [permissions]);
   const fallback = fallbackTab(visible);
 
