@@ -285,7 +285,7 @@ export async function run(): Promise<void> {
     const warmTask = Math.round(median(warms.map((o) => o.longestTaskMs)));
     report(
       `business home: status tiles ${cold} ms cold, ${warm} ms warm, ${median(kbs)} KB js, ` +
-        `longest task after "/home" ${coldTask} ms cold, ${warmTask} ms warm`,
+        `longest task ${coldTask} / ${warmTask} ms`,
     );
     target(cold <= kColdTargetMs, `cold ${cold} ms > ${kColdTargetMs} ms`);
     target(warm <= kWarmTargetMs, `warm ${warm} ms > ${kWarmTargetMs} ms`);
