@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { delay, whenMainThreadFree } from '../../core/utils/timeouts';
 import type { AppStore } from '../../providers/app_store';
+import type * as PostAuthRouteModule from '../../providers/post_auth_route';
 import { authServiceProvider } from '../../providers/auth_provider';
 import {
   firstLaunchPrefsProvider,
@@ -12,7 +13,7 @@ import {
 import { SplashView } from './splash_view';
 import { waitForFirstUser } from './splash_waits';
 
-type PostAuthModule = typeof import('../../providers/post_auth_route');
+type PostAuthModule = typeof PostAuthRouteModule;
 
 const loadPostAuth = (): Promise<PostAuthModule> => import('../../providers/post_auth_route');
 
