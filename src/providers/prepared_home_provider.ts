@@ -5,7 +5,35 @@ import type { AppStore } from './app_store';
 
 export const businessHomePreparedProvider = atom(false);
 
+/** Whether the home drawn ahead is in the page (hidden), ready to be shown as it is. */
+export const businessHomeDrawnProvider = atom(false);
+
 /** Draws the home ahead, under the splash: the session's profile and first figures are in. */
 export function prepareBusinessHome(store: AppStore): void {
   store.set(businessHomePreparedProvider, true);
+}
+
+/**
+ * Resolves once the home being drawn ahead is in the page, or at once when none is being drawn;
+ * after `atMostMs` in any case. Shown before, the drawing would be thrown away and made again,
+ * in view, with the figures' tiles waiting for it.
+ */
+export function whenBusinessHomeDrawn(store: AppStore, atMostMs: number): Promise<void> {
+  const waiting = () =>
+    store.get(businessHomePreparedProvider) && !store.get(businessHomeDrawnProvider);
+  if (!waiting()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      stopPrepared();
+      stopDrawn();
+      clearTimeout(timer);
+      resolve();
+    };
+    const check = () => {
+      if (!waiting()) done();
+    };
+    const stopPrepared = store.sub(businessHomePreparedProvider, check);
+    const stopDrawn = store.sub(businessHomeDrawnProvider, check);
+    const timer = setTimeout(done, atMostMs);
+  });
 }

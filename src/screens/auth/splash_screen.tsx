@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { delay, whenMainThreadFree } from '../../core/utils/timeouts';
 import type { AppStore } from '../../providers/app_store';
 import type * as PostAuthRouteModule from '../../providers/post_auth_route';
+import { whenBusinessHomeDrawn } from '../../providers/prepared_home_provider';
 import { authServiceProvider } from '../../providers/auth_provider';
 import {
   firstLaunchPrefsProvider,
@@ -14,6 +15,9 @@ import { SplashView } from './splash_view';
 import { waitForFirstUser } from './splash_waits';
 
 type PostAuthModule = typeof PostAuthRouteModule;
+
+/** How long "/home" waits for the home being drawn ahead under the splash, at most. */
+export const kHomeDrawnWaitMs = 1000;
 
 const loadPostAuth = (): Promise<PostAuthModule> => import('../../providers/post_auth_route');
 
@@ -76,6 +80,10 @@ export function SplashScreen() {
       await delay(400);
       if (!shown) return;
       const [route] = await Promise.all([bootstrap, delay(900)]);
+      if (!shown) return;
+      // The home drawn ahead under the splash is shown once it is in the page (a second at
+      // most): shown sooner, it would be drawn again from the start, in view.
+      if (route === '/home') await whenBusinessHomeDrawn(store, kHomeDrawnWaitMs);
       if (!shown) return;
       try {
         await navigate(route || '/auth/landing', { replace: true });
