@@ -185,7 +185,8 @@ async function timeTiles(page: Page, url: string): Promise<Opening> {
     (want) =>
       Object.entries(want).every(([label, n]) => {
         const tile = document.querySelector(`[data-testid="status-${label}"]`);
-        return tile?.firstElementChild?.textContent === n;
+        // Shown: the home drawn ahead under the splash has its tiles in the page, hidden.
+        return tile?.firstElementChild?.textContent === n && tile.checkVisibility();
       }),
     expected,
     { timeout: 120_000, polling: 50 },
