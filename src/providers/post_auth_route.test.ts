@@ -294,6 +294,13 @@ describe('resolvePostAuthRoute: the order of the steps', () => {
       steps.push('gate saved the device profile');
       return { kind: 'trusted' };
     });
+    f.deps.newGate = () =>
+      ({
+        resolveForSalon: f.gate,
+        readAhead: async () => {
+          steps.push('gate reads sent ahead');
+        },
+      }) as never;
     const reload = notifier.reload.bind(notifier);
     vi.spyOn(notifier, 'reload').mockImplementation(async () => {
       steps.push('reload');
@@ -309,6 +316,8 @@ describe('resolvePostAuthRoute: the order of the steps', () => {
     steps.length = 0;
     expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/home');
     expect(steps).toEqual([
+      // Reads only: what they answer waits for the decision, after the profile.
+      'gate reads sent ahead',
       'profile read',
       'session save',
       'gate',
@@ -325,6 +334,7 @@ describe('resolvePostAuthRoute: the order of the steps', () => {
     steps.length = 0;
     expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/home');
     expect(steps).toEqual([
+      'gate reads sent ahead',
       'profile read',
       'profile read',
       'gate',

@@ -40,7 +40,8 @@ export interface AuthRedirectResult {
  * the business shell's download, of the rights' read and of the home's first figures.
  */
 export interface PostAuthDeps {
-  newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'>;
+  newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'> &
+    Partial<Pick<DeviceLoginGateService, 'readAhead'>>;
   readSalon: (uid: string) => Promise<{ exists: boolean; isDeleted: boolean }>;
   preloadShell?: () => void;
   warmRights?: (store: AppStore) => void;
@@ -96,11 +97,11 @@ interface DeviceRoute {
 async function deviceRoute(
   store: AppStore,
   salonId: string,
-  deps: PostAuthDeps,
+  gate: Pick<DeviceLoginGateService, 'resolveForSalon'>,
 ): Promise<DeviceRoute> {
   const notifier = deviceProfileNotifier(store);
   try {
-    const decision = await withTimeout(deps.newGate().resolveForSalon(salonId), kGateTimeoutMs);
+    const decision = await withTimeout(gate.resolveForSalon(salonId), kGateTimeoutMs);
     try {
       await withTimeout(notifier.reload(), kProfileTimeoutMs);
     } catch {
@@ -153,8 +154,16 @@ export async function resolvePostAuthRoute(
   // A device whose last session was this business account reads the home's first figures at
   // once: they need only the salon, and the profile's names join them when it has come.
   const mode = await SessionPrefs.readModeForUid(uid).catch(() => null);
+  // One gate for this route, made when it is first needed.
+  let made: ReturnType<PostAuthDeps['newGate']> | null = null;
+  const gate = () => (made ??= deps.newGate());
   if (mode === 'business') {
     deps.prefetchDashboard?.(store, uid, { salonId: uid, staffId: null });
+    // So do the device gate's reads: its decision and its writes wait for the profile (below),
+    // and take their answers then.
+    void gate()
+      .readAhead?.(uid)
+      .catch(() => undefined);
   }
 
   const profileRead = readProfileTwice(store, uid);
@@ -167,7 +176,7 @@ export async function resolvePostAuthRoute(
   // profile saved on the device), and the gate reads a salon whose session is already saved.
   if (!profile) {
     if (mode === 'business')
-      return takeDeviceRoute(store, uid, await deviceRoute(store, uid, deps));
+      return takeDeviceRoute(store, uid, await deviceRoute(store, uid, gate()));
     if (mode === 'customer') {
       await guestFallback(store);
       return '/auth/landing';
@@ -203,7 +212,7 @@ export async function resolvePostAuthRoute(
     () => undefined, // The mirror is not essential.
   );
   await SessionPrefs.save(uid);
-  return takeDeviceRoute(store, uid, await deviceRoute(store, uid, deps));
+  return takeDeviceRoute(store, uid, await deviceRoute(store, uid, gate()));
 }
 
 export async function verifyBusinessLogin(
