@@ -25,7 +25,7 @@ import { SessionPrefs } from '../services/shell/session_prefs';
 import { preloadShellPages } from '../core/shell_pages';
 import { genericErrorMessage } from '../core/utils/error_texts';
 import { whenMainThreadFree, withTimeout } from '../core/utils/timeouts';
-import { prepareBusinessHome } from './prepared_home_provider';
+import { businessHomePreparingProvider, prepareBusinessHome } from './prepared_home_provider';
 
 const kProfileTimeoutMs = 8000;
 const kGateTimeoutMs = 12000;
@@ -55,6 +55,7 @@ export interface PostAuthDeps {
  * and so follows nothing that comes later: shown, it would draw the tab again at once.
  */
 export function prepareHomeWhenReady(store: AppStore): void {
+  store.set(businessHomePreparingProvider, true);
   const figures = store.get(dashboardPrefetchProvider)?.core ?? null;
   void Promise.all([permissionsSettled(store), figures]).then(() => prepareBusinessHome(store));
 }

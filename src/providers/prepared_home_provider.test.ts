@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import {
   businessHomeDrawnProvider,
   businessHomePreparedProvider,
+  businessHomePreparingProvider,
   whenBusinessHomeDrawn,
 } from './prepared_home_provider';
 
@@ -15,9 +16,12 @@ describe('waiting for the home drawn ahead', () => {
     return () => done;
   };
 
-  it('ends once the drawing is in the page', async () => {
+  it.each([
+    ['being drawn', businessHomePreparedProvider],
+    ['still waiting for what it shows first', businessHomePreparingProvider],
+  ])('a home %s: ends once the drawing is in the page', async (_l, state) => {
     const store = createStore();
-    store.set(businessHomePreparedProvider, true);
+    store.set(state, true);
     const done = settled(whenBusinessHomeDrawn(store, 1000));
     await vi.advanceTimersByTimeAsync(500);
     expect(done()).toBe(false);

@@ -23,6 +23,7 @@ import { loadPreparedHome, preparedHomeLoaded } from './business_shell_preload';
 import {
   businessHomeDrawnProvider,
   businessHomePreparedProvider,
+  businessHomePreparingProvider,
 } from '../../providers/prepared_home_provider';
 import { pageDrawn } from '../page_drawn';
 import { resolveSessionRedirect } from '../session_redirect';
@@ -93,7 +94,10 @@ function BusinessHomeStage() {
   // home was asked for only once it had been shown.
   useEffect(() => {
     if (shown && prepared) store.set(businessHomePreparedProvider, false);
-    if (shown) store.set(businessHomeDrawnProvider, false);
+    if (shown) {
+      store.set(businessHomePreparingProvider, false);
+      store.set(businessHomeDrawnProvider, false);
+    }
   }, [shown, prepared, store]);
   // The hidden drawing is in the page once its elements are in the holder: the splash, which
   // waits for it, then shows it as it is.

@@ -294,6 +294,21 @@ export function BusinessHomeShell() {
     selectTab('customers');
   }, [closeQuickCreate, selectTab]);
 
+  // The tab's content is drawn again only when the tab changes: the shell is drawn again at
+  // every navigation (the router's hooks), also when the home drawn ahead is shown.
+  const tabRoot = useMemo(
+    () => (
+      <BusinessShellTabRoot
+        tab={currentTab}
+        claimStartup={claimStartup}
+        goToDashboard={goToDashboard}
+        openCustomers={openCustomers}
+        openSection={openSection}
+      />
+    ),
+    [currentTab, claimStartup, goToDashboard, openCustomers, openSection],
+  );
+
   const onBottomNav = useCallback(
     (tab: BusinessNavTab) => {
       closeQuickCreate();
@@ -562,18 +577,7 @@ export function BusinessHomeShell() {
             </Box>
           ) : (
             <BusinessContentNavigatorScope navigatorKey={navigatorKey}>
-              <ShellNavigator
-                navigatorKey={navigatorKey}
-                root={
-                  <BusinessShellTabRoot
-                    tab={currentTab}
-                    claimStartup={claimStartup}
-                    goToDashboard={goToDashboard}
-                    openCustomers={openCustomers}
-                    openSection={openSection}
-                  />
-                }
-              />
+              <ShellNavigator navigatorKey={navigatorKey} root={tabRoot} />
             </BusinessContentNavigatorScope>
           )}
           {quickCreateOpen && (
