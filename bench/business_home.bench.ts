@@ -141,8 +141,43 @@ async function until(check: () => Promise<boolean>, timeoutMs: number, what: str
   }
 }
 
+declare global {
+  interface Window {
+    __benchHome?: { homeAt: number | null; tasks: [number, number][] };
+  }
+}
+
+/**
+ * In every document of the page: the time the app's address became "/home" and the main
+ * thread's long tasks (start, duration), for the longest task between "/home" and the tiles.
+ * A string, as the runner's compiler would put helpers of its own into a function's text.
+ */
+const kWatchHomeAndLongTasks = `(() => {
+  const seen = { homeAt: null, tasks: [] };
+  window.__benchHome = seen;
+  for (const name of ['pushState', 'replaceState']) {
+    const original = history[name].bind(history);
+    history[name] = (...args) => {
+      original(...args);
+      if (seen.homeAt === null && location.pathname === '/home') seen.homeAt = performance.now();
+    };
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+interface Opening {
+  /** performance.now() when every tile showed its count. */
+  ms: number;
+  /** The longest task that ran between "/home" and the tiles (0 when none over 50 ms). */
+  longestTaskMs: number;
+  /** performance.now() of "/home". */
+  homeAt: number;
+}
+
 /** Opens the app at its start address and times it until every tile shows its seeded count. */
-async function timeTiles(page: Page, url: string): Promise<number> {
+async function timeTiles(page: Page, url: string): Promise<Opening> {
   await page.goto('about:blank');
   const expected = Object.fromEntries(kToday.map(([label, , n]) => [label, String(n)]));
   await page.goto(`${url}/`, { waitUntil: 'commit' });
@@ -150,20 +185,28 @@ async function timeTiles(page: Page, url: string): Promise<number> {
     (want) =>
       Object.entries(want).every(([label, n]) => {
         const tile = document.querySelector(`[data-testid="status-${label}"]`);
-        return tile?.firstElementChild?.textContent === n;
+        // Shown: the home drawn ahead under the splash has its tiles in the page, hidden.
+        return tile?.firstElementChild?.textContent === n && tile.checkVisibility();
       }),
     expected,
     { timeout: 120_000, polling: 50 },
   );
-  return page.evaluate(() => performance.now());
+  const { ms, homeAt, tasks } = await page.evaluate(() => ({
+    ms: performance.now(),
+    homeAt: window.__benchHome?.homeAt ?? null,
+    tasks: window.__benchHome?.tasks ?? [],
+  }));
+  target(homeAt !== null, 'the app never went to /home');
+  const between = tasks.filter(([start, d]) => start + d > homeAt! && start < ms);
+  return { ms, homeAt: homeAt!, longestTaskMs: Math.max(0, ...between.map(([, d]) => d)) };
 }
 
 export async function run(): Promise<void> {
   const build = await buildApp({ useEmulators: true });
   const browser = await launchBrowser();
   try {
-    const colds: number[] = [];
-    const warms: number[] = [];
+    const colds: Opening[] = [];
+    const warms: Opening[] = [];
     const kbs: number[] = [];
     for (let i = 0; i < kRuns; i++) {
       const email = `bench-home-${Date.now()}-${i}@example.com`;
@@ -172,6 +215,7 @@ export async function run(): Promise<void> {
       const phone = await phoneContext(browser);
       const { page } = phone;
       try {
+        await page.addInitScript({ content: kWatchHomeAndLongTasks });
         await page.addInitScript(() =>
           localStorage.setItem(
             'belvanta.pref.business_coach_tour_seen_v3',
@@ -221,8 +265,11 @@ export async function run(): Promise<void> {
         // Let the shell's streams fill the cache before the app is closed and opened again.
         await new Promise((r) => setTimeout(r, 20_000));
         warms.push(await timeTiles(page, site.url));
+        const [c, w] = [colds.at(-1)!, warms.at(-1)!];
         console.error(
-          `business home: run ${i + 1}: ${colds.at(-1)} ms cold, ${warms.at(-1)} ms warm`,
+          `business home: run ${i + 1}: ${c.ms} ms cold ("/home" at ${c.homeAt} ms, longest ` +
+            `task after it ${c.longestTaskMs} ms), ${w.ms} ms warm ("/home" at ${w.homeAt} ms, ` +
+            `longest task after it ${w.longestTaskMs} ms)`,
         );
       } catch (e) {
         await page.screenshot({ path: '.cache/business_home_failed.png' }).catch(() => undefined);
@@ -233,9 +280,14 @@ export async function run(): Promise<void> {
         await site.close();
       }
     }
-    const cold = Math.round(median(colds));
-    const warm = Math.round(median(warms));
-    report(`business home: status tiles ${cold} ms cold, ${warm} ms warm, ${median(kbs)} KB js`);
+    const cold = Math.round(median(colds.map((o) => o.ms)));
+    const warm = Math.round(median(warms.map((o) => o.ms)));
+    const coldTask = Math.round(median(colds.map((o) => o.longestTaskMs)));
+    const warmTask = Math.round(median(warms.map((o) => o.longestTaskMs)));
+    report(
+      `business home: status tiles ${cold} ms cold, ${warm} ms warm, ${median(kbs)} KB js, ` +
+        `longest task ${coldTask} / ${warmTask} ms`,
+    );
     target(cold <= kColdTargetMs, `cold ${cold} ms > ${kColdTargetMs} ms`);
     target(warm <= kWarmTargetMs, `warm ${warm} ms > ${kWarmTargetMs} ms`);
   } finally {

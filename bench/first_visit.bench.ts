@@ -13,7 +13,7 @@ import {
 } from './phone';
 import { report, target } from './report';
 
-const kTargetKb = 200;
+const kTargetKb = 185;
 const kTargetLcpMs = 2000;
 const kRuns = 3;
 

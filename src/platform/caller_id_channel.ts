@@ -3,11 +3,17 @@
 // its customer copy kept in memory. On the local platform a simulated phone (phone_simulation.ts,
 // driven from the developer page) gives it permissions that can be granted, a call log and
 // incoming calls; without one nothing is granted and the call log is empty. Calls from the
-// "native side" (the card's buttons) reach the app through the handler set here.
+// "native side" (the card's buttons) reach the app through the handler of caller_id_app_handler.ts.
+
+import {
+  callCallerIdApp,
+  setCallerIdAppHandler,
+  type NativeCallHandler,
+} from './caller_id_app_handler';
+
+export type { NativeCallHandler } from './caller_id_app_handler';
 
 export const CALLER_ID_CHANNEL = 'com.odrel.belvanta/caller_id';
-
-export type NativeCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 
 /** A failure the component reports with an error code, as a platform channel does. */
 export class PlatformException extends Error {
@@ -298,20 +304,15 @@ export class CallerIdNativeStandIn {
   }
 }
 
-let handler: NativeCallHandler | null = null;
 const calls: { method: string; args: unknown }[] = [];
 
-async function callApp(method: string, args: unknown): Promise<unknown> {
-  return handler ? handler(method, args) : null;
-}
-
 const native = new CallerIdNativeStandIn((route, data) => {
-  void callApp('navigateTo', { route, data }).catch(() => undefined);
+  void callCallerIdApp('navigateTo', { route, data }).catch(() => undefined);
 });
 
 export const CallerIdChannel = {
   setMethodCallHandler(h: NativeCallHandler | null): void {
-    handler = h;
+    setCallerIdAppHandler(h);
   },
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
@@ -333,6 +334,6 @@ export const CallerIdChannel = {
 
   /** A call from the component into the app, as its card's buttons make. */
   async simulateFromNative(method: string, args: unknown): Promise<unknown> {
-    return callApp(method, args);
+    return callCallerIdApp(method, args);
   },
 };

@@ -13,7 +13,7 @@ import {
   testClient,
   type TestClient,
 } from '../../test-support/emulators';
-import { readDocOnce } from './firestore_once';
+import { kReadAheadMs, readDocAhead, readDocOnce } from './firestore_once';
 
 let env: RulesTestEnvironment;
 const clients: TestClient[] = [];
@@ -68,5 +68,21 @@ describe('readDocOnce', () => {
     await expect(readDocOnce(o.client.db, o.lite, `users/${other.uid}`)).rejects.toMatchObject({
       code: 'permission-denied',
     });
+  });
+});
+
+describe('readDocAhead', () => {
+  it('a read sent ahead answers the later read of its document; an old one is asked again', async () => {
+    const o = await owner({ mode: 'business', ownerName: 'Önce' });
+    const path = `users/${o.uid}`;
+    readDocAhead(o.lite, path);
+    await vi.waitFor(async () => expect(await readDocOnce(o.client.db, o.lite, path)).toBeTruthy());
+    await asAdmin(env, (db) =>
+      setDoc(doc(db, 'users', o.uid), { mode: 'business', ownerName: 'Sonra' }),
+    );
+    // The answer sent ahead, not a second request.
+    expect(await readDocOnce(o.client.db, o.lite, path)).toMatchObject({ ownerName: 'Önce' });
+    readDocAhead(o.lite, path, Date.now() - kReadAheadMs - 1);
+    expect(await readDocOnce(o.client.db, o.lite, path)).toMatchObject({ ownerName: 'Sonra' });
   });
 });

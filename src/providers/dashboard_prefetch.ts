@@ -66,11 +66,12 @@ export function dropDashboardPrefetch(store: AppStore): void {
 }
 
 /**
- * The figures read ahead for exactly this account and input, taken so that no later opening
- * reuses them: the figures themselves once they have come, else their promise; none when they
- * were for something else, are too old or came to nothing.
+ * The figures read ahead for exactly this account and input, left held: the figures themselves
+ * once they have come, else their promise; none when they were for something else, are too old
+ * or came to nothing. A drawing may look (a drawing can be thrown away and made again); the
+ * view that is put up takes them (`takeDashboardPrefetch`).
  */
-export function takeDashboardPrefetch(
+export function peekDashboardPrefetch(
   store: AppStore,
   uid: string | null | undefined,
   input: DashboardInput,
@@ -78,7 +79,6 @@ export function takeDashboardPrefetch(
 ): Promise<DashboardData | null> | DashboardData | null {
   const held = store.get(dashboardPrefetchProvider);
   if (held === null) return null;
-  store.set(dashboardPrefetchProvider, null);
   const { input: ahead } = held;
   const matches =
     uid != null &&
@@ -91,4 +91,16 @@ export function takeDashboardPrefetch(
     now >= held.at;
   if (!matches) return null;
   return answered.has(held.core) ? (answered.get(held.core) ?? null) : held.core;
+}
+
+/** `peekDashboardPrefetch`, and the read ahead is dropped so that no later opening reuses it. */
+export function takeDashboardPrefetch(
+  store: AppStore,
+  uid: string | null | undefined,
+  input: DashboardInput,
+  now: number = Date.now(),
+): Promise<DashboardData | null> | DashboardData | null {
+  const taken = peekDashboardPrefetch(store, uid, input, now);
+  store.set(dashboardPrefetchProvider, null);
+  return taken;
 }

@@ -7,16 +7,20 @@ import {
   businessProfileProvider,
   deviceGatePassProvider,
   deviceProfileNotifier,
+  deviceProfileProvider,
   salonIdProvider,
 } from './session_providers';
 import { CustomerDiscoveryAuth } from '../services/accounts/customer_discovery_auth';
 import { DeviceProfile } from '../models/device_profile';
-import { dashboardPrefetchProvider } from '../providers/dashboard_prefetch';
+import { dashboardPrefetchProvider, startDashboardPrefetch } from '../providers/dashboard_prefetch';
+import { businessHomePreparedProvider } from './prepared_home_provider';
+import type { DashboardData } from '../services/reports/dashboard_service';
 import { SessionPrefs } from '../services/shell/session_prefs';
 import type { AuthService } from '../services/accounts/auth_service';
 import type { ProfileService } from '../services/shell/profile_service';
 import {
   completeBusinessRegistration,
+  prepareHomeWhenReady,
   resolvePostAuthRoute,
   verifyBusinessLogin,
   type PostAuthDeps,
@@ -155,8 +159,8 @@ function deferred<T>() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-describe('resolvePostAuthRoute: the start-up reads run together', () => {
-  it('on a device last used by this business account, the gate runs beside the profile read', async () => {
+describe('resolvePostAuthRoute: what runs beside the profile read, and what after it', () => {
+  it('on a device last used by this business account, the shell loads beside the profile read; the gate waits for it', async () => {
     const f = fixture(owner, null);
     const preloadShell = vi.fn();
     f.deps.preloadShell = preloadShell;
@@ -170,7 +174,7 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     const route = resolvePostAuthRoute(f.store, f.deps);
     await vi.waitFor(() => expect(preloadShell).toHaveBeenCalledTimes(1));
     expect(f.profiles.getProfile).toHaveBeenCalledTimes(1);
-    expect(f.gate).toHaveBeenCalledWith('salon1');
+    expect(f.gate).not.toHaveBeenCalled();
 
     expect(warmRights).not.toHaveBeenCalled();
     read.resolve({ mode: 'business', ownerName: 'Işıl' });
@@ -184,24 +188,12 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     expect(f.store.get(deviceGatePassProvider)).toMatchObject({ uid: 'salon1', salonId: 'salon1' });
   });
 
-  it('the mirror, the session save and the gate are under way at once; a hanging mirror holds nothing up', async () => {
+  it('a hanging mirror holds nothing up: the session is saved and the gate asked', async () => {
     const f = fixture(owner, { mode: 'business' }, 'needsSms');
-    const preloadShell = vi.fn();
-    f.deps.preloadShell = preloadShell;
     f.profiles.mirrorUserProfileToSalon.mockReturnValue(new Promise(() => undefined));
-    const gate = deferred<{ kind: GateKind }>();
-    f.gate.mockReturnValue(gate.promise);
-    let settled = false;
-    const route = resolvePostAuthRoute(f.store, f.deps).finally(() => (settled = true));
-    for (let i = 0; i < 5; i++) await tick();
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/device-gate');
     expect(f.profiles.mirrorUserProfileToSalon).toHaveBeenCalledWith('salon1');
-    expect(f.gate).toHaveBeenCalledWith('salon1');
     expect(await SessionPrefs.readModeForUid('salon1')).toBe('business');
-    // The route waits for the gate's answer, not for the mirror.
-    expect(settled).toBe(false);
-    gate.resolve({ kind: 'needsSms' });
-    expect(await route).toBe('/auth/device-gate');
-    expect(preloadShell).toHaveBeenCalledTimes(1);
     expect(f.store.get(deviceGatePassProvider)).toBeNull();
   });
 
@@ -217,7 +209,7 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     f.gate.mockReturnValue(gate.promise);
     let settled = false;
     const route = resolvePostAuthRoute(f.store, f.deps).finally(() => (settled = true));
-    for (let i = 0; i < 5; i++) await tick();
+    await vi.waitFor(() => expect(f.gate).toHaveBeenCalled());
     expect(settled).toBe(false);
     expect(prefetchDashboard).toHaveBeenCalledTimes(1);
     expect(prefetchDashboard).toHaveBeenCalledWith(f.store, 'salon1', {
@@ -233,7 +225,7 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
   it.each([
     ['a customer profile', { mode: 'customer' }],
     ['a profile marked deleted', { mode: 'business', isDeleted: true }],
-  ])('%s still ends on the landing screen, though the gate let the device in', async (_l, p) => {
+  ])('%s ends on the landing screen with no device checked', async (_l, p) => {
     const f = fixture(owner, p, 'trusted');
     const warmRights = vi.fn();
     f.deps.warmRights = warmRights;
@@ -242,6 +234,8 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     await SessionPrefs.save('salon1');
     expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/auth/landing');
     expect(f.signOut).toHaveBeenCalled();
+    // Asked for a customer's or a deleted account, the gate could claim the device for it.
+    expect(f.gate).not.toHaveBeenCalled();
     expect(warmRights).not.toHaveBeenCalled();
     // Only the salon's own figures, read ahead of the profile for the device's last business
     // session; the fall-back drops them.
@@ -270,6 +264,99 @@ describe('resolvePostAuthRoute: the start-up reads run together', () => {
     read.resolve({ mode: 'business' });
     expect(await route).toBe('/home');
     expect(g.gate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('resolvePostAuthRoute: the order of the steps', () => {
+  /**
+   * Every step records itself: the profile read, the session save, the gate (which saves the
+   * device's profile, as a trusted device's restore does) and the device profile's reload.
+   */
+  function recordingFixture(profile: Record<string, unknown> | null) {
+    const f = fixture(owner, null);
+    const steps: string[] = [];
+    f.profiles.getProfile.mockImplementation(async () => {
+      steps.push('profile read');
+      await tick();
+      return profile;
+    });
+    const save = SessionPrefs.save.bind(SessionPrefs);
+    vi.spyOn(SessionPrefs, 'save').mockImplementation(async (uid) => {
+      steps.push('session save');
+      await save(uid);
+    });
+    const notifier = deviceProfileNotifier(f.store);
+    f.gate.mockImplementation(async () => {
+      steps.push('gate');
+      await tick();
+      const service = await notifier.service();
+      await service.save(DeviceProfile.staff('Ece', 'st-1'));
+      steps.push('gate saved the device profile');
+      return { kind: 'trusted' };
+    });
+    f.deps.newGate = () =>
+      ({
+        resolveForSalon: f.gate,
+        readAhead: async () => {
+          steps.push('gate reads sent ahead');
+        },
+      }) as never;
+    const reload = notifier.reload.bind(notifier);
+    vi.spyOn(notifier, 'reload').mockImplementation(async () => {
+      steps.push('reload');
+      await reload();
+    });
+    return { f, steps };
+  }
+
+  it('a business profile: read, session saved, then the gate, then the reload of what it saved', async () => {
+    const { f, steps } = recordingFixture({ mode: 'business', ownerName: 'Işıl' });
+    // This device's last session was this account's: the case that once ran the gate early.
+    await SessionPrefs.save('salon1');
+    steps.length = 0;
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/home');
+    expect(steps).toEqual([
+      // Reads only: what they answer waits for the decision, after the profile.
+      'gate reads sent ahead',
+      'profile read',
+      'session save',
+      'gate',
+      'gate saved the device profile',
+      'reload',
+    ]);
+    const profile = f.store.get(deviceProfileProvider);
+    expect(profile.state === 'data' && profile.value?.staffId).toBe('st-1');
+  });
+
+  it('no readable profile on a business device: both reads, then the gate, then the reload', async () => {
+    const { f, steps } = recordingFixture(null);
+    await SessionPrefs.save('salon1');
+    steps.length = 0;
+    expect(await resolvePostAuthRoute(f.store, f.deps)).toBe('/home');
+    expect(steps).toEqual([
+      'gate reads sent ahead',
+      'profile read',
+      'profile read',
+      'gate',
+      'gate saved the device profile',
+      'reload',
+    ]);
+  });
+});
+
+describe('the home drawn ahead under the splash', () => {
+  it('waits for the rights and the first figures, which a hidden drawing could not follow', async () => {
+    const store = createStore();
+    // Nobody signed in: the rights are there at once, so the figures decide.
+    store.set(authServiceProvider, { currentUser: null } as unknown as AuthService);
+    const figures = deferred<DashboardData | null>();
+    const input = { salonId: 'salon1', staffId: null };
+    startDashboardPrefetch(store, 'salon1', input, () => figures.promise as Promise<DashboardData>);
+    prepareHomeWhenReady(store);
+    for (let i = 0; i < 5; i++) await tick();
+    expect(store.get(businessHomePreparedProvider)).toBe(false);
+    figures.resolve(null);
+    await vi.waitFor(() => expect(store.get(businessHomePreparedProvider)).toBe(true));
   });
 });
 

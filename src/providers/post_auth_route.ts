@@ -2,13 +2,18 @@
 // business home shell. These run to the end even when the screen that started them is
 // gone, since the router moves a signed-in business account on at once.
 import { BusinessProfileInput } from '../models/business_profile';
-import { dropDashboardPrefetch, startDashboardPrefetch } from './dashboard_prefetch';
+import {
+  dashboardPrefetchProvider,
+  dropDashboardPrefetch,
+  startDashboardPrefetch,
+} from './dashboard_prefetch';
 import type { AppStore } from './app_store';
 import {
   businessProfileProvider,
   clearSignedInProfilesProvider,
   deviceGatePassProvider,
   deviceProfileNotifier,
+  permissionsSettled,
   warmPermissions,
 } from './session_providers';
 import { authServiceProvider, profileServiceProvider } from './service_providers';
@@ -20,7 +25,7 @@ import { SessionPrefs } from '../services/shell/session_prefs';
 import { preloadShellPages } from '../core/shell_pages';
 import { genericErrorMessage } from '../core/utils/error_texts';
 import { whenMainThreadFree, withTimeout } from '../core/utils/timeouts';
-import { prepareBusinessHome } from './prepared_home_provider';
+import { businessHomePreparingProvider, prepareBusinessHome } from './prepared_home_provider';
 
 const kProfileTimeoutMs = 8000;
 const kGateTimeoutMs = 12000;
@@ -35,12 +40,24 @@ export interface AuthRedirectResult {
  * the business shell's download, of the rights' read and of the home's first figures.
  */
 export interface PostAuthDeps {
-  newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'>;
+  newGate: () => Pick<DeviceLoginGateService, 'resolveForSalon'> &
+    Partial<Pick<DeviceLoginGateService, 'readAhead'>>;
   readSalon: (uid: string) => Promise<{ exists: boolean; isDeleted: boolean }>;
   preloadShell?: () => void;
   warmRights?: (store: AppStore) => void;
   prefetchDashboard?: (store: AppStore, uid: string, input: DashboardInput) => void;
   prepareHome?: (store: AppStore) => void;
+}
+
+/**
+ * Draws the home ahead, under the splash, once what its first view shows is in: the rights its
+ * tabs wait for and the first figures (or their failure). A drawing made hidden runs no effects
+ * and so follows nothing that comes later: shown, it would draw the tab again at once.
+ */
+export function prepareHomeWhenReady(store: AppStore): void {
+  store.set(businessHomePreparingProvider, true);
+  const figures = store.get(dashboardPrefetchProvider)?.core ?? null;
+  void Promise.all([permissionsSettled(store), figures]).then(() => prepareBusinessHome(store));
 }
 
 const defaultDeps: PostAuthDeps = {
@@ -49,7 +66,7 @@ const defaultDeps: PostAuthDeps = {
   preloadShell: preloadShellPages,
   warmRights: warmPermissions,
   prefetchDashboard: (store, uid, input) => startDashboardPrefetch(store, uid, input),
-  prepareHome: prepareBusinessHome,
+  prepareHome: prepareHomeWhenReady,
 };
 
 async function guestFallback(store: AppStore): Promise<void> {
@@ -81,11 +98,11 @@ interface DeviceRoute {
 async function deviceRoute(
   store: AppStore,
   salonId: string,
-  deps: PostAuthDeps,
+  gate: Pick<DeviceLoginGateService, 'resolveForSalon'>,
 ): Promise<DeviceRoute> {
   const notifier = deviceProfileNotifier(store);
   try {
-    const decision = await withTimeout(deps.newGate().resolveForSalon(salonId), kGateTimeoutMs);
+    const decision = await withTimeout(gate.resolveForSalon(salonId), kGateTimeoutMs);
     try {
       await withTimeout(notifier.reload(), kProfileTimeoutMs);
     } catch {
@@ -135,16 +152,19 @@ export async function resolvePostAuthRoute(
   if (!user || user.isAnonymous) return '/auth/landing';
   const uid = user.uid;
 
-  // A device whose last session was this business account runs its device check beside the
-  // profile read; the profile still decides whether the check's route is taken.
+  // A device whose last session was this business account reads the home's first figures at
+  // once: they need only the salon, and the profile's names join them when it has come.
   const mode = await SessionPrefs.readModeForUid(uid).catch(() => null);
-  let checking: Promise<DeviceRoute> | null =
-    mode === 'business' ? deviceRoute(store, uid, deps) : null;
-  const checkDevice = () => (checking ??= deviceRoute(store, uid, deps));
-  // So do the home's first figures, which need only the salon: the profile's names join them
-  // when it has come.
+  // One gate for this route, made when it is first needed.
+  let made: ReturnType<PostAuthDeps['newGate']> | null = null;
+  const gate = () => (made ??= deps.newGate());
   if (mode === 'business') {
     deps.prefetchDashboard?.(store, uid, { salonId: uid, staffId: null });
+    // So do the device gate's reads: its decision and its writes wait for the profile (below),
+    // and take their answers then.
+    void gate()
+      .readAhead?.(uid)
+      .catch(() => undefined);
   }
 
   const profileRead = readProfileTwice(store, uid);
@@ -152,8 +172,12 @@ export async function resolvePostAuthRoute(
   // start-up, run before them, would hold them back on a slow phone.
   if (deps.preloadShell) void whenMainThreadFree().then(deps.preloadShell);
   const profile = await profileRead;
+  // The device route comes after what the profile decides, never beside it: an account that
+  // turns out to be a customer's or deleted has no device checked (no first-device claim, no
+  // profile saved on the device), and the gate reads a salon whose session is already saved.
   if (!profile) {
-    if (mode === 'business') return takeDeviceRoute(store, uid, await checkDevice());
+    if (mode === 'business')
+      return takeDeviceRoute(store, uid, await deviceRoute(store, uid, gate()));
     if (mode === 'customer') {
       await guestFallback(store);
       return '/auth/landing';
@@ -182,14 +206,14 @@ export async function resolvePostAuthRoute(
     ownerName: record.ownerName,
     staffId: null,
   });
-  // With its profile and first figures under way, the home is drawn ahead under the splash.
+  // With its profile, rights and first figures under way, the home is drawn ahead.
   deps.prepareHome?.(store);
   // The mirror runs on beside the route: its outcome never changes where the session goes.
   void withTimeout(profiles.mirrorUserProfileToSalon(uid), kProfileTimeoutMs).catch(
     () => undefined, // The mirror is not essential.
   );
-  const [device] = await Promise.all([checkDevice(), SessionPrefs.save(uid)]);
-  return takeDeviceRoute(store, uid, device);
+  await SessionPrefs.save(uid);
+  return takeDeviceRoute(store, uid, await deviceRoute(store, uid, gate()));
 }
 
 export async function verifyBusinessLogin(

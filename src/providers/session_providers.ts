@@ -195,6 +195,19 @@ export function warmPermissions(store: AppStore, holdMs = 30_000): void {
   setTimeout(release, holdMs);
 }
 
+/** Resolves once this device's rights have loaded, or failed to. */
+export function permissionsSettled(store: AppStore): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (store.get(permissionsProvider).state === 'loading') return;
+      stop();
+      resolve();
+    };
+    const stop = store.sub(permissionsProvider, check);
+    check();
+  });
+}
+
 export const isOwnerProvider = atom<boolean>((get) => {
   const perms = valueOf(get(permissionsProvider));
   if (perms) return perms.isOwner;

@@ -28,7 +28,11 @@ import type { AuthService } from '../../services/accounts/auth_service';
 import { CustomerDiscoveryAuth } from '../../services/accounts/customer_discovery_auth';
 import type { AppRouter } from '../navigation';
 import { loadPreparedHome, preparedHomeLoaded } from './business_shell_preload';
-import { businessHomePreparedProvider } from '../../providers/prepared_home_provider';
+import {
+  businessHomeDrawnProvider,
+  businessHomePreparedProvider,
+  businessHomePreparingProvider,
+} from '../../providers/prepared_home_provider';
 import { pageDrawn } from '../page_drawn';
 import { resolveSessionRedirect } from '../session_redirect';
 import { preloadSnackbars } from '../../widgets/common/show_snack';
@@ -97,15 +101,35 @@ function BusinessHomeStage() {
       live = false;
     };
   }, [wanted, module]);
-  // Drawn ahead once: a later splash (after a sign-out) draws nothing under it.
+  // Drawn ahead once: a later splash (after a sign-out) draws nothing under it, also when the
+  // home was asked for only once it had been shown.
   useEffect(() => {
-    if (shown) store.set(businessHomePreparedProvider, false);
-  }, [shown, store]);
+    if (shown && prepared) store.set(businessHomePreparedProvider, false);
+    if (shown) {
+      store.set(businessHomePreparingProvider, false);
+      store.set(businessHomeDrawnProvider, false);
+    }
+  }, [shown, prepared, store]);
+  // The hidden drawing is in the page once its elements are in the holder: the splash, which
+  // waits for it, then shows it as it is.
+  const [holder, setHolder] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!holder || shown) return;
+    const note = () => {
+      if (holder.childElementCount > 0) store.set(businessHomeDrawnProvider, true);
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(holder, { childList: true });
+    note();
+    return () => observer.disconnect();
+  }, [holder, shown, store]);
   if (!wanted || !module) return null;
   return (
-    <Activity mode={shown ? 'visible' : 'hidden'}>
-      <module.PreparedHome hidden={!shown} />
-    </Activity>
+    <div ref={setHolder} style={{ display: 'contents' }}>
+      <Activity mode={shown ? 'visible' : 'hidden'}>
+        <module.PreparedHome hidden={!shown} />
+      </Activity>
+    </div>
   );
 }
 

@@ -38,3 +38,44 @@ export function whenMainThreadFree(atMostMs = 300): Promise<void> {
     } else setTimeout(resolve, 0);
   });
 }
+
+/** What `firstWithin` listens to: an observable's `subscribe`, as rxjs and the SDKs give it. */
+export interface EventSource<T> {
+  subscribe(observer: {
+    next: (value: T) => void;
+    error: (e: unknown) => void;
+    complete: () => void;
+  }): { unsubscribe(): void };
+}
+
+/**
+ * The first value of `source` that `accept` takes within `ms`. Fails with a `TimeoutError`
+ * after that, with the source's error, or when the source ends first; it stops listening then.
+ */
+export function firstWithin<T>(
+  source: EventSource<T>,
+  ms: number,
+  accept: (value: T) => boolean = () => true,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let sub: { unsubscribe(): void } | null = null;
+    const finish = (end: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      sub?.unsubscribe();
+      end();
+    };
+    const timer = setTimeout(() => finish(() => reject(new TimeoutError(ms))), ms);
+    sub = source.subscribe({
+      next: (value) => {
+        if (accept(value)) finish(() => resolve(value));
+      },
+      error: (e) => finish(() => reject(e)),
+      complete: () => finish(() => reject(new Error('The source ended without a value'))),
+    });
+    // A source that answered while subscribing is let go here.
+    if (done) sub.unsubscribe();
+  });
+}

@@ -1,6 +1,6 @@
 // The sign-in page's first step: a session that already exists goes straight on to its route,
 // unless the user has moved on meanwhile. Shared by the page's light first view and the screen.
-import { filter, firstValueFrom, take, timeout } from 'rxjs';
+import { firstWithin } from '../../core/utils/timeouts';
 import type { AppStore } from '../../providers/app_store';
 import { authServiceProvider } from '../../providers/auth_provider';
 
@@ -24,14 +24,12 @@ export async function resumeSession(store: AppStore, r: SessionResume): Promise<
   let user = auth.currentUser;
   if (!user || user.isAnonymous) {
     try {
-      user = await firstValueFrom(
-        // Without a stored sign-in there is nobody to restore: the SDK stays unloaded unless
-        // the form is sent meanwhile.
-        auth.knownStateChanges.pipe(
-          filter((u) => u !== null && !u.isAnonymous),
-          take(1),
-          timeout(kResumeWaitMs),
-        ),
+      // Without a stored sign-in there is nobody to restore: the SDK stays unloaded unless
+      // the form is sent meanwhile.
+      user = await firstWithin<typeof user>(
+        auth.knownStateChanges,
+        kResumeWaitMs,
+        (u) => u !== null && !u.isAnonymous,
       );
     } catch {
       return;

@@ -1,4 +1,4 @@
-import { filter, firstValueFrom, timeout } from 'rxjs';
+import { firstWithin } from '../../core/utils/timeouts';
 import type { AuthService } from '../../services/accounts/auth_service';
 
 /**
@@ -13,7 +13,7 @@ export async function waitForFirstUser(
 ): Promise<void> {
   if (auth.currentUser) return;
   try {
-    await firstValueFrom(auth.authStateChanges.pipe(timeout(firstMs)));
+    await firstWithin<AuthService['currentUser']>(auth.authStateChanges, firstMs);
   } catch {
     // Time-out: go on with whatever is there.
   }
@@ -26,11 +26,10 @@ export async function waitForFirstUser(
   }
   if (!cached) return;
   try {
-    await firstValueFrom(
-      auth.authStateChanges.pipe(
-        filter((u) => u !== null && !u.isAnonymous),
-        timeout(cachedMs),
-      ),
+    await firstWithin<AuthService['currentUser']>(
+      auth.authStateChanges,
+      cachedMs,
+      (u) => u !== null && !u.isAnonymous,
     );
   } catch {
     // Time-out.

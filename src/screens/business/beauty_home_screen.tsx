@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { permissionsProvider } from '../../providers/session_providers';
 import { BusinessCoachTour } from '../../widgets/coach/business_coach_tour';
 import { BusinessHomeShell } from './business_home_shell';
@@ -33,6 +33,10 @@ export function BeautyHomeScreen() {
     );
   }, [checked, mounted]);
 
+  // Drawn once: the device check's changes (the home drawn ahead and then shown) draw this
+  // screen again, not the whole shell under it.
+  const shell = useMemo(() => <BusinessHomeShell />, []);
+
   if (!checked) {
     return (
       <Box
@@ -47,5 +51,5 @@ export function BeautyHomeScreen() {
       </Box>
     );
   }
-  return <BusinessHomeShell />;
+  return shell;
 }

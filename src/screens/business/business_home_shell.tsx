@@ -12,6 +12,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue, useStore } from 'jotai';
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -241,7 +242,11 @@ export function BusinessHomeShell() {
     salonId,
     permissions.state === 'data' && permissions.value.canViewCustomerFinancials,
   );
-  const rightsLoading = permissions.state === 'loading' || deviceProfile.state === 'loading';
+  // The tab's first drawing, once the rights are in, is a large one: drawn as a transition, in
+  // slices, it holds no other work back (the bar, a tap) for its whole length.
+  const rightsLoading = useDeferredValue(
+    permissions.state === 'loading' || deviceProfile.state === 'loading',
+  );
   const visible = useMemo(() => visibleTabsFor(valueOf(permissions) ?? null), [permissions]);
   const fallback = fallbackTab(visible);
 
@@ -288,6 +293,21 @@ export function BusinessHomeShell() {
     closeQuickCreate();
     selectTab('customers');
   }, [closeQuickCreate, selectTab]);
+
+  // The tab's content is drawn again only when the tab changes: the shell is drawn again at
+  // every navigation (the router's hooks), also when the home drawn ahead is shown.
+  const tabRoot = useMemo(
+    () => (
+      <BusinessShellTabRoot
+        tab={currentTab}
+        claimStartup={claimStartup}
+        goToDashboard={goToDashboard}
+        openCustomers={openCustomers}
+        openSection={openSection}
+      />
+    ),
+    [currentTab, claimStartup, goToDashboard, openCustomers, openSection],
+  );
 
   const onBottomNav = useCallback(
     (tab: BusinessNavTab) => {
@@ -557,18 +577,7 @@ export function BusinessHomeShell() {
             </Box>
           ) : (
             <BusinessContentNavigatorScope navigatorKey={navigatorKey}>
-              <ShellNavigator
-                navigatorKey={navigatorKey}
-                root={
-                  <BusinessShellTabRoot
-                    tab={currentTab}
-                    claimStartup={claimStartup}
-                    goToDashboard={goToDashboard}
-                    openCustomers={openCustomers}
-                    openSection={openSection}
-                  />
-                }
-              />
+              <ShellNavigator navigatorKey={navigatorKey} root={tabRoot} />
             </BusinessContentNavigatorScope>
           )}
           {quickCreateOpen && (

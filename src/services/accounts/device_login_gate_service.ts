@@ -5,7 +5,7 @@ import type { Functions } from 'firebase/functions';
 import { withTimeout } from '../../core/utils/timeouts';
 import { DeviceProfile } from '../../models/device_profile';
 import { cloudFunctions, firestoreDb, firestoreLite } from '../../platform/firebase';
-import type { LiteFirestoreLoader } from '../../platform/firestore_once';
+import { readDocAhead, type LiteFirestoreLoader } from '../../platform/firestore_once';
 import { functionsCaller, type CallableCaller } from '../shell/callable_function';
 import { DeviceProfileService } from './device_profile_service';
 import { SalonContactResolver } from '../messaging/salon_contact_resolver';
@@ -107,6 +107,21 @@ export class DeviceLoginGateService {
       throw e;
     });
     return this.#profiles;
+  }
+
+  /**
+   * Sends ahead the reads that the decision makes for a device set up before (the review flags,
+   * this device's trusted document, the owner's name), deciding and writing nothing: the
+   * decision, made once the caller's own steps are done, takes their answers.
+   */
+  async readAhead(salonId: string): Promise<void> {
+    if (!this.#lite || salonId.trim() === '') return;
+    const deviceId = (await this.#deviceProfileService()).peekDeviceId();
+    const id = salonId.trim();
+    const paths = [`salons/${id}`, `salons/${id}/private/ops`, `users/${id}`];
+    paths.push(`salons/${id}/staff/${id}`);
+    if (deviceId !== null) paths.push(`salons/${id}/trusted_devices/${deviceId}`);
+    for (const path of paths) readDocAhead(this.#lite, path);
   }
 
   /** The decision for this device; fails with a time-out after 12 s. */

@@ -1,6 +1,6 @@
 // Answers the one call the caller-ID component makes into the app (`navigateTo`) and decides at
 // the business shell's start whether caller ID runs. Kept free of Firestore: start-up imports it.
-import { CallerIdChannel } from '../../platform/caller_id_channel';
+import { setCallerIdAppHandler } from '../../platform/caller_id_app_handler';
 import { getPreferences } from '../../platform/preferences';
 
 export type CallerIdTarget = 'new_customer' | 'customer_detail' | 'new_appointment';
@@ -31,7 +31,7 @@ export const CallerIdNavigation = {
   registerGlobalHandler(): void {
     if (registered) return;
     registered = true;
-    CallerIdChannel.setMethodCallHandler((method, args) => {
+    setCallerIdAppHandler((method, args) => {
       if (method !== 'navigateTo') return null;
       try {
         handleNavigateTo(args);
@@ -60,5 +60,5 @@ export const CallerIdNavigation = {
 export function resetCallerIdNavigationForTesting(): void {
   registered = false;
   opener = null;
-  CallerIdChannel.setMethodCallHandler(null);
+  setCallerIdAppHandler(null);
 }

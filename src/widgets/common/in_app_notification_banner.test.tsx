@@ -27,6 +27,9 @@ describe('InAppNotificationBanner', () => {
   // Each test uses its own dedupe keys: the banner's memory lasts as long as the page.
   const key = (name: string) => `${name}|${++keySeq}`;
 
+  // The drawing's code is in; the first banner's wait for it has a test of its own below.
+  beforeAll(() => InAppNotificationBanner.preload());
+
   beforeEach(() => {
     vi.useFakeTimers({
       toFake: [
@@ -152,5 +155,36 @@ describe('InAppNotificationBanner', () => {
     expect(screen.getByText('Güncel')).toBeInTheDocument();
     expect(screen.queryByText('Eski')).not.toBeInTheDocument();
     view.unmount();
+  });
+});
+
+describe('the first banner of the page', () => {
+  beforeEach(() => {
+    vi.resetModules();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for its drawing, then stays 4 s; a newer one meanwhile drops it', async () => {
+    const { InAppNotificationBanner: Fresh } = await import('./in_app_notification_banner');
+    const FreshHost = Fresh.Host;
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <FreshHost />
+      </ThemeProvider>,
+    );
+    act(() => Fresh.show('İlk', '', 'first'));
+    act(() => Fresh.show('Son', '', 'last'));
+    await act(() => Fresh.preload());
+    expect(screen.queryByText('İlk')).not.toBeInTheDocument();
+    expect(screen.getByText('Son')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
+    expect(screen.getByText('Son')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('Son')).not.toBeInTheDocument();
   });
 });

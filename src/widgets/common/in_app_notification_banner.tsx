@@ -1,12 +1,7 @@
-import Close from '@mui/icons-material/Close';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Portal from '@mui/material/Portal';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+// The foreground notification banner. Its drawing (MUI's paper, portal and close button) loads
+// with the first banner: most visits never show one, and the first page need not wait for it.
 import { useEffect, useState } from 'react';
-import { AppStyles } from '../../core/app_styles';
+import type * as BannerCardModule from './in_app_notification_banner_card';
 
 interface Banner {
   readonly id: number;
@@ -31,6 +26,22 @@ let hideTimer: ReturnType<typeof setTimeout> | null = null;
 let retryCount = 0;
 let pendingRetry: (() => void) | null = null;
 let nextId = 1;
+
+type CardModule = typeof BannerCardModule;
+let card: CardModule | null = null;
+let cardLoading: Promise<CardModule> | null = null;
+
+/** The drawing's code, loaded once (again after a failed load). */
+function loadCard(): Promise<CardModule> {
+  cardLoading ??= import('./in_app_notification_banner_card').then(
+    (m) => (card = m),
+    (e: unknown) => {
+      cardLoading = null;
+      throw e;
+    },
+  );
+  return cardLoading;
+}
 
 function afterNextFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -70,7 +81,22 @@ function show(title: string, body: string, dedupeKey: string, onTap?: () => void
   lastKey = dedupeKey;
   lastShownAt = now;
   hide();
-  insert(title, body, onTap);
+  if (card !== null) {
+    insert(title, body, onTap);
+    return;
+  }
+  // The first banner waits for its drawing's code; its 4 s start once it can be drawn. A newer
+  // banner (or a hide) meanwhile drops it, as it drops one waiting for the overlay.
+  let wanted = true;
+  pendingRetry = () => {
+    wanted = false;
+  };
+  void loadCard().then(
+    () => {
+      if (wanted) insert(title, body, onTap);
+    },
+    (e: unknown) => console.warn('Notification banner not shown', e),
+  );
 }
 
 function hide(): void {
@@ -85,60 +111,6 @@ function hide(): void {
   }
 }
 
-function BannerCard({ banner }: { banner: Banner }) {
-  return (
-    <Paper
-      role="status"
-      elevation={8}
-      sx={{
-        position: 'fixed',
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        left: 12,
-        right: 12,
-        zIndex: (theme) => theme.zIndex.snackbar + 1,
-        bgcolor: AppStyles.colors.bannerNavy,
-        borderRadius: '12px',
-        display: 'flex',
-        alignItems: 'flex-start',
-        overflow: 'hidden',
-      }}
-    >
-      <ButtonBase
-        onClick={() => {
-          hide();
-          banner.onTap?.();
-        }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'block',
-          textAlign: 'left',
-          py: '12px',
-          pl: '14px',
-          pr: '4px',
-        }}
-      >
-        <Typography sx={{ color: AppStyles.colors.white, fontWeight: 700, fontSize: 14 }}>
-          {banner.title}
-        </Typography>
-        {banner.body !== '' && (
-          <Typography sx={{ color: alpha(AppStyles.colors.white, 0.9), fontSize: 13, mt: '2px' }}>
-            {banner.body}
-          </Typography>
-        )}
-      </ButtonBase>
-      <IconButton
-        aria-label="Kapat"
-        onClick={hide}
-        size="small"
-        sx={{ color: alpha(AppStyles.colors.white, 0.7), m: '6px' }}
-      >
-        <Close fontSize="small" />
-      </IconButton>
-    </Paper>
-  );
-}
-
 /** Where banners appear: mounted once, at the root of the application. */
 function Host() {
   const [banner, setBanner] = useState<Banner | null>(null);
@@ -151,12 +123,8 @@ function Host() {
       overlay = null;
     };
   }, []);
-  if (banner === null) return null;
-  return (
-    <Portal>
-      <BannerCard key={banner.id} banner={banner} />
-    </Portal>
-  );
+  if (banner === null || card === null) return null;
+  return <card.BannerPortal key={banner.id} banner={banner} onHide={hide} />;
 }
 
 /**
@@ -175,4 +143,6 @@ export const InAppNotificationBanner = {
   },
   hide,
   Host,
+  /** Loads the banner's drawing ahead of the first banner. */
+  preload: (): Promise<unknown> => loadCard(),
 } as const;

@@ -5,7 +5,7 @@
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { offlineWriteReportsProvider } from '../../providers/static_service_providers';
+import { offlineWriteReportsProvider } from '../../providers/first_screen_service_providers';
 import type { OfflineWriteRefusal } from '../../services/shell/offline_write_reports';
 
 const OfflineWriteRefusalView = lazy(() =>

@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { supportPhone } from '../../../core/app_config';
-import { customerDiscoveryAuthProvider } from '../../../providers/static_service_providers';
+import { customerDiscoveryAuthProvider } from '../../../providers/first_screen_service_providers';
 import { showSnack } from '../../../widgets/common/show_snack';
 import { AuthPalette } from './auth_palette';
 import { AppStyles } from '../../../core/app_styles';

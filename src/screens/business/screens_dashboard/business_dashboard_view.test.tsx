@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Activity } from 'react';
 import { createStore, type PrimitiveAtom } from 'jotai';
 import { concat, from, map, Observable, of, Subject } from 'rxjs';
 import { SalonAppointment } from '../../../models/appointment';
@@ -267,6 +268,41 @@ describe('figures read ahead during sign-in', () => {
     renderPage(store, <BusinessDashboardView {...actions} salonId="salon1" canSendSms />);
     // The figures were on screen before the live sequence started, and stay.
     expect(tilesWhenStarted).toEqual(['7']);
+    expect(screen.getByTestId('status-Bekle').firstElementChild).toHaveTextContent('7');
+  });
+
+  it('a view drawn hidden and thrown away leaves the figures read ahead to the one put up', async () => {
+    const store = createStore();
+    store.set(h.atoms.perms, owner);
+    store.set(homeDataSourcesProvider, emptyHomeDataSources);
+    store.set(authServiceProvider, { currentUser: { uid: 'salon1' } } as unknown as AuthService);
+    const input = { salonId: 'salon1', businessName: null, ownerName: null, staffId: null };
+    startDashboardPrefetch(store, 'salon1', input, async () => ({
+      ...emptyDashboardData(input),
+      pendingCount: 7,
+    }));
+    await Promise.resolve();
+    await Promise.resolve();
+    // The live figures never answer: what shows is what was read ahead.
+    store.set(dashboardServiceProvider, {
+      watchDashboard: (i: DashboardInput) =>
+        new Observable<DashboardData>((s) => s.next(emptyDashboardData(i))),
+    } as unknown as DashboardService);
+    const actions = Object.fromEntries(
+      ['onOnlineRequests', 'onNotifications'].map((k) => [k, vi.fn()]),
+    ) as unknown as BusinessDashboardActions;
+    // The home drawn ahead, hidden, and dropped before it was shown (its drawing started over).
+    const ahead = renderPage(
+      store,
+      <Activity mode="hidden">
+        <BusinessDashboardView {...actions} salonId="salon1" canSendSms />
+      </Activity>,
+    );
+    await waitFor(() =>
+      expect(ahead.container.querySelector('[data-testid="status-Bekle"]')).not.toBeNull(),
+    );
+    ahead.unmount();
+    renderPage(store, <BusinessDashboardView {...actions} salonId="salon1" canSendSms />);
     expect(screen.getByTestId('status-Bekle').firstElementChild).toHaveTextContent('7');
   });
 });

@@ -26,7 +26,15 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Observable } from 'rxjs';
 import { AppStatusColors } from '../../../core/app_status_colors';
 import { AppStyles } from '../../../core/app_styles';
@@ -34,7 +42,10 @@ import { genericErrorMessage } from '../../../core/utils/error_texts';
 import type { AppointmentStatus } from '../../../models/appointment';
 import { valueOf } from '../../../providers/async_value';
 import { dashboardServiceProvider } from '../../../providers/dashboard_providers';
-import { takeDashboardPrefetch } from '../../../providers/dashboard_prefetch';
+import {
+  peekDashboardPrefetch,
+  takeDashboardPrefetch,
+} from '../../../providers/dashboard_prefetch';
 import { pendingOnlineCountProvider } from '../../../providers/home_providers';
 import {
   dashboardFirstReloadStarted,
@@ -144,17 +155,16 @@ function useDashboardSequence(
   const key = `${salonId}|${staffId ?? ''}`;
   const { businessName, ownerName, watch } = props;
   const store = useStore();
-  // Figures read ahead during sign-in are taken for this input only, when the view is first
-  // drawn: figures already in hand are drawn at once, without a loading frame before them.
+  // Figures read ahead during sign-in are used for this input only, when the view is first
+  // drawn: figures already in hand are drawn at once, without a loading frame before them. The
+  // drawing only looks at them; the view, once put up, takes them (below): a drawing thrown
+  // away (the home drawn ahead and then shown) would otherwise leave the next without them.
   const [ahead] = useState(() => {
     if (watch || salonId === '') return null;
     const input = { salonId, businessName, ownerName, staffId };
-    const taken = takeDashboardPrefetch(
-      store,
-      store.get(authServiceProvider).currentUser?.uid,
-      input,
-    );
-    return taken === null ? null : { key, taken };
+    const uid = store.get(authServiceProvider).currentUser?.uid;
+    const taken = peekDashboardPrefetch(store, uid, input);
+    return taken === null ? null : { key, uid, input, taken };
   });
   const [seq, setSeq] = useState<{ key: string; value: Sequence } | null>(() =>
     ahead !== null && !(ahead.taken instanceof Promise)
@@ -162,6 +172,10 @@ function useDashboardSequence(
       : null,
   );
   const [reloadedKey, setReloadedKey] = useState<string | null>(null);
+  // Put up, the view has the figures read ahead for its own: no later opening reuses them.
+  useEffect(() => {
+    if (ahead !== null) void takeDashboardPrefetch(store, ahead.uid, ahead.input);
+  }, [store, ahead]);
   useEffect(() => {
     if (salonId === '') return;
     const taken = ahead?.key === key ? ahead.taken : null;
@@ -188,11 +202,12 @@ function useDashboardSequence(
           if (n === 1 || data === shown) return;
           shown = null;
         }
-        setSeq({ key, value: { state: 'data', data } });
+        // A transition: the body's drawing, the home's largest, runs in slices.
+        startTransition(() => setSeq({ key, value: { state: 'data', data } }));
       },
       error: (error: unknown) => {
         reloaded();
-        setSeq({ key, value: { state: 'error', error } });
+        startTransition(() => setSeq({ key, value: { state: 'error', error } }));
       },
       complete: reloaded,
     });
@@ -268,6 +283,10 @@ function DashboardBody({
   const canViewRevenue = permissions.canViewRevenue;
   const displayName =
     deviceProfile?.displayName?.trim() || data.ownerName.trim() || data.businessName;
+  // The quick actions, the body's largest part, come in a drawing of their own right after the
+  // figures': the first one, which brings the status tiles, stays short. (The home drawn ahead,
+  // hidden, has them at once.)
+  const withActions = useDeferredValue(true, false);
   // A pull draws the view again from what it holds; the live figures reload on their own.
   const [, setRebuilds] = useState(0);
   const rebuild = useCallback(() => {
@@ -315,7 +334,7 @@ function DashboardBody({
           )}
           {canViewRevenue && <BizReportsStrip data={data} onStatistics={props.onStatistics} />}
           <AppointmentStatusCard data={data} />
-          <HomeQuickActions {...props} />
+          {withActions && <HomeQuickActions {...props} />}
         </Box>
       </PullToRefresh>
     </Box>
