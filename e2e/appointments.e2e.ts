@@ -1,18 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   bar,
+  dayText,
   firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
+  seedHaircut,
+  seedWorkingStaff,
   skipGuidedTour,
   uniqueEmail,
   uniquePhone,
 } from './support';
-
-function dayText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
@@ -116,25 +114,8 @@ test('the owner books, opens, moves, cancels and restores appointments, repeats 
     phone: uniquePhone(),
   });
   const tomorrow = addDays(new Date(), 1);
-  await seedDoc(`salons/${salonId}/staff/st1`, {
-    salonUid: salonId,
-    name: 'Elif Usta',
-    role: 'staff',
-    active: true,
-    workStart: '09:00',
-    workEnd: '22:00',
-    workingDays: [1, 2, 3, 4, 5, 6, 7],
-    sortOrder: 0,
-  });
-  await seedDoc(`salons/${salonId}/services/svc1`, {
-    salonUid: salonId,
-    name: 'Saç Kesimi',
-    category: 'Saç Hizmetleri',
-    durationMinutes: 45,
-    price: 300,
-    isActive: true,
-    staffIds: [],
-  });
+  await seedWorkingStaff(salonId);
+  await seedHaircut(salonId);
   // A customer's own booking, and week three of the series below already taken.
   await seedAppointment(salonId, 'online1', {
     day: dayText(tomorrow),
@@ -292,16 +273,7 @@ test('the owner closes the whole day of a member who holds a booking that day', 
     phone: uniquePhone(),
   });
   const tomorrow = dayText(addDays(new Date(), 1));
-  await seedDoc(`salons/${salonId}/staff/st1`, {
-    salonUid: salonId,
-    name: 'Elif Usta',
-    role: 'staff',
-    active: true,
-    workStart: '09:00',
-    workEnd: '19:00',
-    workingDays: [1, 2, 3, 4, 5, 6, 7],
-    sortOrder: 0,
-  });
+  await seedWorkingStaff(salonId, { workEnd: '19:00' });
   await seedAppointment(salonId, 'booked1', {
     day: tomorrow,
     time: '14:00-14:30',

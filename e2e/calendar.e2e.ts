@@ -5,6 +5,7 @@ import {
   firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
+  seedHaircut,
   skipGuidedTour,
   uniqueEmail,
   uniquePhone,
@@ -156,15 +157,7 @@ test('the owner works through every calendar view, opens appointments, creates t
       packageIds: [],
     });
   }
-  await seedDoc(`salons/${salonId}/services/svc1`, {
-    salonUid: salonId,
-    name: 'Saç Kesimi',
-    category: 'Saç Hizmetleri',
-    durationMinutes: 45,
-    price: 300,
-    isActive: true,
-    staffIds: [],
-  });
+  await seedHaircut(salonId);
   await seedDoc(`salons/${salonId}/customers/c1`, {
     salonUid: salonId,
     name: 'Ayşe Demir',

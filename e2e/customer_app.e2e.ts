@@ -4,20 +4,17 @@
 import { expect, test } from '@playwright/test';
 import {
   bar,
+  dayText,
   kServerMs,
   openApp,
   reachShellAsNewOwner,
-  seedDoc,
+  seedHaircut,
+  seedWorkingStaff,
   skipGuidedTour,
   smsTo,
   uniqueEmail,
   uniquePhone,
 } from './support';
-
-function dayText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 test('a guest proves the phone, follows its bookings, accepts a new time and cancels another', async ({
   page: owner,
@@ -30,25 +27,8 @@ test('a guest proves the phone, follows its bookings, accepts a new time and can
     businessName: 'Işıl Güzellik',
     phone: uniquePhone(),
   });
-  await seedDoc(`salons/${salonId}/staff/st1`, {
-    salonUid: salonId,
-    name: 'Elif Usta',
-    role: 'staff',
-    active: true,
-    workStart: '09:00',
-    workEnd: '22:00',
-    workingDays: [1, 2, 3, 4, 5, 6, 7],
-    sortOrder: 0,
-  });
-  await seedDoc(`salons/${salonId}/services/svc1`, {
-    salonUid: salonId,
-    name: 'Saç Kesimi',
-    category: 'Saç Hizmetleri',
-    durationMinutes: 45,
-    price: 300,
-    isActive: true,
-    staffIds: [],
-  });
+  await seedWorkingStaff(salonId);
+  await seedHaircut(salonId);
   const now = new Date();
   const tomorrow = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
 

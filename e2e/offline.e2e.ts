@@ -4,6 +4,8 @@ import {
   firestoreBase,
   reachShellAsNewOwner,
   seedDoc,
+  seedHaircut,
+  seedWorkingStaff,
   skipGuidedTour,
   uniqueEmail,
   uniquePhone,
@@ -71,25 +73,8 @@ test('offline, the owner’s edits are kept and sync later; a new appointment as
     totalSpent: 0,
     createdAt: new Date(),
   });
-  await seedDoc(`salons/${uid}/staff/st1`, {
-    salonUid: uid,
-    name: 'Elif Usta',
-    role: 'staff',
-    active: true,
-    workStart: '09:00',
-    workEnd: '22:00',
-    workingDays: [1, 2, 3, 4, 5, 6, 7],
-    sortOrder: 0,
-  });
-  await seedDoc(`salons/${uid}/services/svc1`, {
-    salonUid: uid,
-    name: 'Saç Kesimi',
-    category: 'Saç Hizmetleri',
-    durationMinutes: 30,
-    price: 300,
-    isActive: true,
-    staffIds: [],
-  });
+  await seedWorkingStaff(uid);
+  await seedHaircut(uid, { durationMinutes: 30 });
   await expect(bar(page).getByRole('button', { name: 'Ekle' })).toBeVisible();
 
   // Online, the day starts: the card and the settings have been opened once.

@@ -1,8 +1,9 @@
 // A quick second tap on a button that has started a server call sends nothing: the guest
 // booking, accepting and declining a proposed time and cancelling, and the owner saving an
 // invoice's payment each send one request and say so once.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import {
+  dayText,
   firestoreBase,
   heading,
   kServerMs,
@@ -10,6 +11,8 @@ import {
   patchDoc,
   reachShellAsNewOwner,
   seedDoc,
+  seedHaircut,
+  seedWorkingStaff,
   skipGuidedTour,
   smsTo,
   uniqueEmail,
@@ -24,25 +27,47 @@ function countRequests(page: Page): (name: string) => number {
     if (r.method() !== 'POST') return;
     const callable = /\/europe-west1\/([A-Za-z]+)$/.exec(new URL(r.url()).pathname);
     if (callable) sent.push(callable[1]);
-    else if (r.url().includes(':commit') && (r.postData() ?? '').includes('/invoices/')) {
-      sent.push('invoiceCommit');
-    }
+    else if (isCall(r, 'invoiceCommit')) sent.push('invoiceCommit');
   });
   return (name) => sent.filter((n) => n === name).length;
 }
 
-/** Two taps 100 ms apart on the middle of `target`, as a second tap lands while it works. */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
+/** Whether a request is the call `name` (as `countRequests` names it). */
+function isCall(r: { url(): string; postData(): string | null }, name: string): boolean {
+  if (name === 'invoiceCommit') {
+    return r.url().includes(':commit') && (r.postData() ?? '').includes('/invoices/');
+  }
+  return new URL(r.url()).pathname.endsWith(`/europe-west1/${name}`);
+}
+
+/**
+ * Two taps 100 ms apart on the middle of `target`, as a second tap lands while it works. The
+ * answer to the call `held` waits until both taps are in: answered sooner, the first tap's
+ * screen could already have given way to the next, which the second tap would then hit.
+ */
+async function doubleTap(page: Page, target: Locator, held: string): Promise<void> {
   await expect(target).toBeEnabled();
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   expect(box).not.toBeNull();
   const x = box!.x + box!.width / 2;
   const y = box!.y + box!.height / 2;
-  await page.mouse.click(x, y);
-  // The interval of a quick double tap; the test is about what it sends.
-  await page.waitForTimeout(100);
-  await page.mouse.click(x, y);
+  let release = () => {};
+  const tapped = new Promise<void>((resolve) => (release = resolve));
+  const hold = async (route: Route) => {
+    if (isCall(route.request(), held)) await tapped;
+    await route.fallback();
+  };
+  await page.route('**/*', hold);
+  try {
+    await page.mouse.click(x, y);
+    // The interval of a quick double tap; the test is about what it sends.
+    await page.waitForTimeout(100);
+    await page.mouse.click(x, y);
+  } finally {
+    release();
+    await page.unroute('**/*', hold);
+  }
 }
 
 /** The snack bar saying `text` shows, and only once. */
@@ -50,11 +75,6 @@ async function saidOnce(page: Page, text: string | RegExp): Promise<void> {
   const snacks = page.locator('.notistack-MuiContent').filter({ hasText: text });
   await expect(snacks.first()).toBeVisible();
   await expect(snacks).toHaveCount(1);
-}
-
-function dayText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 test('a guest’s booking, answers to proposed times and cancellation each go out once', async ({
@@ -68,26 +88,8 @@ test('a guest’s booking, answers to proposed times and cancellation each go ou
     businessName: 'Işıl Güzellik',
     phone: uniquePhone(),
   });
-  await seedDoc(`salons/${salonId}/staff/st1`, {
-    salonUid: salonId,
-    name: 'Elif Usta',
-    role: 'staff',
-    isActive: true,
-    active: true,
-    workStart: '09:00',
-    workEnd: '22:00',
-    workingDays: [1, 2, 3, 4, 5, 6, 7],
-    sortOrder: 0,
-  });
-  await seedDoc(`salons/${salonId}/services/svc1`, {
-    salonUid: salonId,
-    name: 'Saç Kesimi',
-    category: 'Saç Hizmetleri',
-    durationMinutes: 45,
-    price: 300,
-    isActive: true,
-    staffIds: [],
-  });
+  await seedWorkingStaff(salonId, { isActive: true });
+  await seedHaircut(salonId);
   await waitForProjection(salonId);
   const now = new Date();
   const tomorrow = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
@@ -115,7 +117,11 @@ test('a guest’s booking, answers to proposed times and cancellation each go ou
   await next.click();
   await expect(heading(guest, 'Özet')).toBeVisible();
   const before = new Date(Date.now() - 1000);
-  await doubleTap(guest, guest.getByRole('button', { name: 'Talebi Gönder' }));
+  await doubleTap(
+    guest,
+    guest.getByRole('button', { name: 'Talebi Gönder' }),
+    'sendBookingPhoneOtp',
+  );
   const sheet = guest.getByRole('dialog', { name: 'Numaranızı doğrulayın' });
   await expect(sheet).toBeVisible();
   await saidOnce(guest, /^Doğrulama kodu .*gönderildi\.$/);
@@ -123,7 +129,11 @@ test('a guest’s booking, answers to proposed times and cancellation each go ou
   const sms = await smsTo(phone, before);
   await sheet.getByLabel('Kodun 1. hanesi').click();
   await guest.keyboard.type(/(\d{4})\s*$/.exec(sms.text)![1]);
-  await doubleTap(guest, sheet.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }));
+  await doubleTap(
+    guest,
+    sheet.getByRole('button', { name: 'Doğrula ve Randevuyu Gönder' }),
+    'verifyBookingPhone',
+  );
   await expect(guest.getByRole('heading', { name: 'Talebiniz alındı' })).toBeVisible();
   expect([sent('verifyBookingPhone'), sent('createCustomerBooking')]).toEqual([1, 1]);
 
@@ -156,7 +166,11 @@ test('a guest’s booking, answers to proposed times and cancellation each go ou
   await cards.filter({ hasText: '10:00-10:45' }).click();
   await expect(heading(guest, 'Randevu Detayı')).toBeVisible();
   await guest.getByRole('button', { name: 'İptal Et' }).click();
-  await doubleTap(guest, guest.getByRole('dialog').getByRole('button', { name: 'İptal Et' }));
+  await doubleTap(
+    guest,
+    guest.getByRole('dialog').getByRole('button', { name: 'İptal Et' }),
+    'customerCancel',
+  );
   await saidOnce(guest, 'Randevu iptal edildi.');
   expect(sent('customerCancel')).toBe(1);
   await expect(cards.filter({ hasText: '10:00-10:45' })).toContainText('İptal');
@@ -175,7 +189,7 @@ test('a guest’s booking, answers to proposed times and cancellation each go ou
     await cards.filter({ hasText: time }).click();
     const proposal = guest.getByRole('region', { name: 'Önerilen yeni tarih' });
     await expect(proposal).toBeVisible();
-    await doubleTap(guest, proposal.getByRole('button', { name: button }));
+    await doubleTap(guest, proposal.getByRole('button', { name: button }), call);
     await saidOnce(guest, said);
     await expect(proposal).toBeHidden();
     expect(sent(call)).toBe(1);
@@ -234,7 +248,11 @@ test('a payment saved with a double tap on "Kaydet" is written and said once', a
   await expect(page.getByTestId('invoice-payment')).toHaveCount(1);
   const writesBefore = sent('invoiceCommit');
 
-  await doubleTap(page, page.getByRole('button', { name: 'Kaydet', exact: true }).last());
+  await doubleTap(
+    page,
+    page.getByRole('button', { name: 'Kaydet', exact: true }).last(),
+    'invoiceCommit',
+  );
   await saidOnce(page, 'Adisyon kaydedildi.');
   await expect(page.getByRole('dialog', { name: 'Fatura' })).toBeVisible();
   expect(sent('invoiceCommit') - writesBefore).toBe(1);

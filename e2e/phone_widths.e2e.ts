@@ -9,6 +9,7 @@ import {
   openApp,
   reachShellAsNewOwner,
   seedDoc,
+  seedWorkingStaff,
   skipGuidedTour,
   staffFormSettled,
   uniqueEmail,
@@ -156,16 +157,7 @@ for (const size of [
         businessName: 'Dar Ekran Güzellik',
         phone: uniquePhone(),
       });
-      await seedDoc(`salons/${salonId}/staff/st1`, {
-        salonUid: salonId,
-        name: 'Elif Usta',
-        role: 'staff',
-        active: true,
-        workStart: '09:00',
-        workEnd: '20:00',
-        workingDays: [1, 2, 3, 4, 5, 6, 7],
-        sortOrder: 0,
-      });
+      await seedWorkingStaff(salonId, { workEnd: '20:00' });
       await seedAppointment(salonId, `edit${salonId}`, {
         customerName: 'Ayşe Demir',
         customerUid: `salon_${salonId}`,

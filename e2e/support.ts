@@ -54,6 +54,44 @@ export async function openApp(page: Page, path = '/auth/landing'): Promise<void>
   await page.waitForFunction(() => window.__belvantaDev !== undefined);
 }
 
+/** The salon's one member "Elif Usta" (st1), at work every day; `extra` changes its fields. */
+export function seedWorkingStaff(
+  salonId: string,
+  extra: Record<string, Plain> = {},
+): Promise<void> {
+  return seedDoc(`salons/${salonId}/staff/st1`, {
+    salonUid: salonId,
+    name: 'Elif Usta',
+    role: 'staff',
+    active: true,
+    workStart: '09:00',
+    workEnd: '22:00',
+    workingDays: [1, 2, 3, 4, 5, 6, 7],
+    sortOrder: 0,
+    ...extra,
+  });
+}
+
+/** The salon's service "Saç Kesimi" (svc1), 45 minutes for 300, done by anyone. */
+export function seedHaircut(salonId: string, extra: Record<string, Plain> = {}): Promise<void> {
+  return seedDoc(`salons/${salonId}/services/svc1`, {
+    salonUid: salonId,
+    name: 'Saç Kesimi',
+    category: 'Saç Hizmetleri',
+    durationMinutes: 45,
+    price: 300,
+    isActive: true,
+    staffIds: [],
+    ...extra,
+  });
+}
+
+/** A local day as "yyyy-MM-dd". */
+export function dayText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
 /** The ids of a collection's documents, read with administrator rights. */
 export async function listed(path: string): Promise<string[]> {
   const res = await fetch(`${firestoreBase}/${path}`, {

@@ -14,9 +14,25 @@ const eslint = new ESLint({
 });
 
 // The rule about services' static members asks the type checker which class a name stands
-// for, so those snippets stand in for a file that exists (the checker reads the snippet).
+// for. Those snippets stand in files of their own that no tsconfig holds, each checked with the
+// app's options in a program of its own imports: the app's whole program took a loaded machine
+// longer than a test's time to build.
+const kPlanted = [
+  'src/screens/customer/planted_static.tsx',
+  'src/screens/auth/planted_static.tsx',
+  'src/screens/business/screens_reviews/planted_static.tsx',
+  'src/widgets/common/planted_static.tsx',
+];
 const typedEslint = new ESLint({
   cwd: root,
+  overrideConfig: {
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: kPlanted, defaultProject: 'tsconfig.app.json' },
+        tsconfigRootDir: root,
+      },
+    },
+  },
   ruleFilter: ({ ruleId }) => ruleId === 'layers/service-statics',
 });
 
@@ -189,7 +205,7 @@ const paletteCases: Case[] = [
 const staticCases: Case[] = [
   {
     what: "a screen calling a static class's operation",
-    file: 'src/screens/customer/customer_profile_screen.tsx',
+    file: 'src/screens/customer/planted_static.tsx',
     code: [
       "import { GuestProfilePrefs } from '../../services/customer_app/guest_profile_prefs';",
       'export const read = () => GuestProfilePrefs.read();',
@@ -198,7 +214,7 @@ const staticCases: Case[] = [
   },
   {
     what: "a widget taking a service's single instance",
-    file: 'src/widgets/common/permission_checklist.tsx',
+    file: 'src/widgets/common/planted_static.tsx',
     code: [
       "import { CallerIdService } from '../../services/messaging/caller_id_service';",
       'export const stop = () => CallerIdService.instance.stopService();',
@@ -207,7 +223,7 @@ const staticCases: Case[] = [
   },
   {
     what: 'a screen calling a static operation of a class under another name',
-    file: 'src/screens/auth/splash_screen.tsx',
+    file: 'src/screens/auth/planted_static.tsx',
     code: [
       "import { SessionPrefs as Prefs } from '../../services/shell/session_prefs';",
       'export const uid = () => Prefs.readCachedUid();',
@@ -216,7 +232,7 @@ const staticCases: Case[] = [
   },
   {
     what: 'a screen taking the static class from its provider',
-    file: 'src/screens/customer/customer_profile_screen.tsx',
+    file: 'src/screens/customer/planted_static.tsx',
     code: [
       "import type { AppStore } from '../../providers/app_store';",
       "import { guestProfilePrefsProvider } from '../../providers/static_service_providers';",
@@ -226,7 +242,7 @@ const staticCases: Case[] = [
   },
   {
     what: "a screen reading an enum's members that a service module defines",
-    file: 'src/screens/business/screens_reviews/reviews_screen.tsx',
+    file: 'src/screens/business/screens_reviews/planted_static.tsx',
     code: [
       "import { ReviewFilter } from '../../../services/customer_app/review_service';",
       'export const filters = ReviewFilter.values;',

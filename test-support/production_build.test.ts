@@ -149,8 +149,10 @@ describe('production build', () => {
     expect(filesWith(build, pagePreloads, markers.wizardFirstStep)).toEqual([]);
     // With the whole customer side behind it, the salon page fetched 85 files.
     expect(salon.length).toBeLessThanOrEqual(40);
-    // With the salon page's screen and its later steps, the wizard fetched 66 files.
-    expect(wizard.length).toBeLessThanOrEqual(45);
+    // With the salon page's screen and its later steps, the wizard fetched 66 files; the
+    // stores and the caller-ID stand-in that the sign-in page's entry no longer holds are
+    // files of their own that the wizard fetches.
+    expect(wizard.length).toBeLessThanOrEqual(52);
   });
 
   it('carries the web push service worker at the root, in one script of its own', () => {

@@ -1,6 +1,7 @@
 // A device's stored sign-in, read without the Authentication SDK: its answer decides whether
 // the SDK loads with the first page.
 import { IDBFactory } from 'fake-indexeddb';
+import { sdkAuthDatabase } from '../../test-support/sdk_auth_storage';
 import { hasPersistedAuthUser, restoreStoredSignIn } from './auth_loader';
 
 const kUserKey = 'firebase:authUser:demo-api-key:[DEFAULT]';
@@ -12,21 +13,6 @@ function storage(keys: string[]): () => Storage {
     key: (i: number) => keys[i] ?? null,
   } as unknown as Storage;
   return () => s;
-}
-
-/** The SDK's database with the given keys, as its IndexedDB persistence leaves it. */
-async function sdkDatabase(idb: IDBFactory, keys: string[]): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const open = idb.open('firebaseLocalStorageDb', 1);
-    open.onupgradeneeded = () =>
-      open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  });
-  const tx = db.transaction('firebaseLocalStorage', 'readwrite');
-  for (const key of keys) tx.objectStore('firebaseLocalStorage').put({ fbase_key: key, value: {} });
-  await new Promise((resolve) => (tx.oncomplete = resolve));
-  db.close();
 }
 
 describe('hasPersistedAuthUser', () => {
@@ -48,7 +34,11 @@ describe('hasPersistedAuthUser', () => {
   ];
   it.each(cases)('$name: $expected', async ({ database, local = [], session = [], expected }) => {
     const idb = new IDBFactory();
-    if (database) await sdkDatabase(idb, database);
+    if (database)
+      await sdkAuthDatabase(
+        idb,
+        database.map((key) => ({ fbase_key: key, value: {} })),
+      );
     const answer = await hasPersistedAuthUser({
       indexedDB: idb,
       localStorage: storage(local),

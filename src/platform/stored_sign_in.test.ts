@@ -1,6 +1,7 @@
 // Which sign-in a device keeps, read as the SDK's persistences leave it: a business account's
 // stored session keeps a salon's page from being shown before the restore has answered.
 import { IDBFactory } from 'fake-indexeddb';
+import { sdkAuthDatabase } from '../../test-support/sdk_auth_storage';
 import { storedSignIn } from './stored_sign_in';
 
 const kUserKey = 'firebase:authUser:demo-api-key:[DEFAULT]';
@@ -15,20 +16,6 @@ function storage(entries: Record<string, string>): () => Storage {
     getItem: (k: string) => entries[k] ?? null,
   } as unknown as Storage;
   return () => s;
-}
-
-async function sdkDatabase(idb: IDBFactory, rows: { fbase_key: string; value: unknown }[]) {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const open = idb.open('firebaseLocalStorageDb', 1);
-    open.onupgradeneeded = () =>
-      open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
-  });
-  const tx = db.transaction('firebaseLocalStorage', 'readwrite');
-  for (const row of rows) tx.objectStore('firebaseLocalStorage').put(row);
-  await new Promise((resolve) => (tx.oncomplete = resolve));
-  db.close();
 }
 
 describe('storedSignIn', () => {
@@ -73,7 +60,7 @@ describe('storedSignIn', () => {
   ];
   it.each(cases)('$name: $expected', async ({ database, local = {}, expected }) => {
     const idb = new IDBFactory();
-    if (database) await sdkDatabase(idb, database);
+    if (database) await sdkAuthDatabase(idb, database);
     expect(
       await storedSignIn({
         indexedDB: idb,
