@@ -249,7 +249,9 @@ test('a swipe right at the first column stays on the calendar; a back goes to th
   expect(rows.scrolling).toEqual(expect.arrayContaining(['schedule-header', 'schedule-body']));
   expect(rows.leaking).toEqual([]);
 
-  // A swipe right over the first column, and over the names above it, as a finger makes it.
+  // A swipe right over the first column, and over the names above it, as a finger makes it:
+  // touches moving 300 px in 200 ms and let go, so the browser flings on. This Chromium's swipe
+  // navigation, like some phones' browsers, reads no overscroll-behavior.
   const address = page.url();
   await page.evaluate(() => {
     const w = window as unknown as { pops: number };
@@ -261,14 +263,19 @@ test('a swipe right at the first column stays on the calendar; a back goes to th
     // The grid may be drawn again meanwhile (a live update): where it stands once it does.
     let box: { x: number; y: number; height: number } | null = null;
     await expect.poll(async () => (box = await target.boundingBox())).not.toBeNull();
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box!.x + 20),
-      y: Math.round(box!.y + Math.min(box!.height / 2, 40)),
-      xDistance: 300,
-      yDistance: 0,
-      gestureSourceType: 'touch',
-      speed: 1500,
-    });
+    const x = Math.round(box!.x + 20);
+    const y = Math.round(box!.y + Math.min(box!.height / 2, 40));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + i * 25, y }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A back would have fired by then; the page is the proof that none did.
+    await page.waitForTimeout(1000);
   }
   expect(await page.evaluate(() => (window as unknown as { pops: number }).pops)).toBe(0);
   expect(page.url()).toBe(address);

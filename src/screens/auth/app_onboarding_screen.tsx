@@ -12,6 +12,7 @@ import { firstLaunchPrefsProvider } from '../../providers/static_service_provide
 import { BelvantaLogo } from '../../widgets/common/belvanta_logo';
 import { useShownRef } from '../../widgets/common/use_shown_ref';
 import { AppStyles } from '../../core/app_styles';
+import { useKeptSideSwipes } from '../../widgets/common/side_swipes';
 
 export const kOnboardingPages = [
   'assets/onboarding/feat_musteri.svg',
@@ -59,6 +60,7 @@ export function AppOnboardingScreen() {
   const navigate = useNavigate();
   const firstLaunchPrefs = useAtomValue(firstLaunchPrefsProvider);
   const pager = useRef<HTMLDivElement>(null);
+  useKeptSideSwipes(pager);
   const [index, setIndex] = useState(0);
   const mounted = useShownRef();
 

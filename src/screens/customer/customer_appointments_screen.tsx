@@ -38,6 +38,7 @@ import { confirmCustomerAction } from './widgets/customer_confirm_dialog';
 import { CustomerInboxBell } from './widgets/customer_inbox_bell';
 import { CustomerEmptyState, CustomerListShimmer } from './widgets/customer_ui_widgets';
 import { SalonLogoAvatar } from './widgets/salon_logo_avatar';
+import { sideSwipesKept } from '../../widgets/common/side_swipes';
 
 const c = AppStyles.colors;
 
@@ -334,6 +335,7 @@ export function CustomerAppointmentsScreen() {
         <CustomerInboxBell />
       </Box>
       <Box
+        ref={sideSwipesKept}
         role="group"
         aria-label="Durum filtresi"
         sx={{ display: 'flex', gap: 1, px: 2, py: 1, ...AppStyles.sideScroller, bgcolor: c.white }}

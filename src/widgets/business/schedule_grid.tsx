@@ -34,6 +34,7 @@ import {
 } from './schedule_grid_layout';
 import { AppStyles } from '../../core/app_styles';
 import { argbToHex } from '../../core/utils/argb_color';
+import { useKeptSideSwipes } from '../common/side_swipes';
 
 export { scheduleBoundsUnion, scheduleDayBounds } from './schedule_grid_layout';
 
@@ -241,6 +242,7 @@ export function ScheduleGrid({
 }: ScheduleGridProps) {
   const header = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
+  useKeptSideSwipes(header, body);
   const [scrollMirror] = useState(() => new ScrollMirror());
 
   // One side scrolled: the other follows. The hand on a side makes it the one that leads.

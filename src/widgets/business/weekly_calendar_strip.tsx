@@ -16,6 +16,7 @@ import {
   stripTargetOffset,
 } from './calendar_layout';
 import { AppStyles } from '../../core/app_styles';
+import { useKeptSideSwipes } from '../common/side_swipes';
 
 const kGlideMs = 280;
 
@@ -116,6 +117,7 @@ export function WeeklyCalendarStrip({
     setBuilt({ history: historyMode, today, days: stripDays(today, historyMode) });
   }
   const scroller = useRef<HTMLDivElement>(null);
+  useKeptSideSwipes(scroller);
   const glide = useRef<number | null>(null);
   const last = useRef<{ history: boolean; key: string } | null>(null);
 

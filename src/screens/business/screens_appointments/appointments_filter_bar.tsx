@@ -20,6 +20,7 @@ import { salonBrandLogoProvider } from '../../../providers/home_providers';
 import { BelvantaSkeleton } from '../../../widgets/common/belvanta_skeleton';
 import { SalonBrandMark } from '../../../widgets/common/salon_brand_mark';
 import { AppStyles } from '../../../core/app_styles';
+import { sideSwipesKept } from '../../../widgets/common/side_swipes';
 
 export const kStatusChipLabels: Record<AppointmentStatusFilter, string> = {
   all: 'Tümü',
@@ -167,6 +168,7 @@ export function AppointmentsFilterBar({
         <HistoryToggle on={historyMode} onTap={onToggleHistory} />
         {!compact && (
           <Box
+            ref={sideSwipesKept}
             role="group"
             aria-label="Durum filtresi"
             sx={{

@@ -32,6 +32,7 @@ import { showSnack } from '../../../widgets/common/show_snack';
 import { useBusyAction } from '../../../widgets/common/use_busy_action';
 import { usePagedList } from '../../../widgets/common/use_paged_list';
 import { useShownRef } from '../../../widgets/common/use_shown_ref';
+import { sideSwipesKept } from '../../../widgets/common/side_swipes';
 
 const NewAppointmentScreen = lazyScreen(
   () => import('../screens_appointments/new_appointment_screen'),
@@ -188,6 +189,7 @@ export function WaitingListScreen() {
       background={AppStyles.colors.pageGrey}
       header={
         <Box
+          ref={sideSwipesKept}
           role="group"
           aria-label="Durum"
           sx={{

@@ -23,6 +23,7 @@ import {
 } from '../../../providers/customers_providers';
 import { contractTypeIcon } from '../../../widgets/business/contracts/contract_type_icon';
 import { showModalSheet } from '../../../widgets/common/modal_sheet_host';
+import { useKeptSideSwipes } from '../../../widgets/common/side_swipes';
 
 const accent = AppStyles.colors.brandPink;
 
@@ -218,6 +219,7 @@ function UnifiedPickerSheet({
 }) {
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement | null>(null);
+  useKeptSideSwipes(pages);
   if (!customerId) {
     return (
       <SheetFrame>

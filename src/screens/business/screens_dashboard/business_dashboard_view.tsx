@@ -65,6 +65,7 @@ import { BelvantaLoader } from '../../../widgets/common/belvanta_loader';
 import { BelvantaLogo } from '../../../widgets/common/belvanta_logo';
 import { PullToRefresh } from '../../../widgets/common/pull_to_refresh';
 import { ProfilePhotoAvatar } from '../../../widgets/common/profile_photo_avatar';
+import { sideSwipesKept } from '../../../widgets/common/side_swipes';
 
 // The shell loads this module ahead of the tab and starts the figures' first reads with it.
 export { preloadDashboardReads } from '../../../providers/dashboard_providers';
@@ -518,6 +519,7 @@ function HomeAlertsBar({
   const packages = packageChipText(data.expiringPackages, data.lowSessionPackages);
   return (
     <Box
+      ref={sideSwipesKept}
       aria-label="Uyarılar"
       sx={{ display: 'flex', gap: '6px', height: 30, ...AppStyles.sideScroller, flexShrink: 0 }}
     >
@@ -615,7 +617,10 @@ function BizReportsStrip({
           Tümü &gt;
         </Button>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, height: 58, ...AppStyles.sideScroller }}>
+      <Box
+        ref={sideSwipesKept}
+        sx={{ display: 'flex', gap: 1, height: 58, ...AppStyles.sideScroller }}
+      >
         {cards.map(([label, amount, color, icon]) => (
           <Box
             key={label}

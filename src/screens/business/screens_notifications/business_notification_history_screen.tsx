@@ -54,6 +54,7 @@ import {
   type PendingIds,
 } from './notification_status_filter';
 import { AppStyles } from '../../../core/app_styles';
+import { sideSwipesKept } from '../../../widgets/common/side_swipes';
 
 const kPink = AppStyles.colors.brandPink;
 const kRed = AppStyles.colors.errorRed;
@@ -115,6 +116,7 @@ function FilterChips({
 }) {
   return (
     <Box
+      ref={sideSwipesKept}
       role="tablist"
       aria-label="Bildirim durumu"
       sx={{ display: 'flex', gap: '8px', ...AppStyles.sideScroller, px: 2, pb: '12px' }}

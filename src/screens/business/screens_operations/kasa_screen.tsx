@@ -40,6 +40,7 @@ import { OperationsShimmer } from './widgets/operations_shimmer';
 import { PaymentBreakdownRow } from './widgets/payment_breakdown_row';
 import { TransactionDetailSheet } from './widgets/transaction_detail_sheet';
 import { TransactionListCard } from './widgets/transaction_list_card';
+import { sideSwipesKept } from '../../../widgets/common/side_swipes';
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
@@ -77,6 +78,7 @@ function FilterChips({ state }: { state: CashRegisterListState }) {
   const store = useStore();
   return (
     <Box
+      ref={sideSwipesKept}
       role="group"
       aria-label="İşlem türü"
       sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, pt: 1.25 }}

@@ -36,6 +36,7 @@ import { ReportsOverviewTab } from './widgets/reports_overview_tab';
 import { ReportsPackagesTab } from './widgets/reports_packages_tab';
 import { ReportsServicesTab } from './widgets/reports_services_tab';
 import { ReportsStaffTab } from './widgets/reports_staff_tab';
+import { sideSwipesKept } from '../../../widgets/common/side_swipes';
 
 const kTabs = [
   'Genel Özet',
@@ -250,6 +251,7 @@ function ReportsScaffold() {
         </Box>
         <Box sx={{ height: 96, display: 'flex', flexDirection: 'column' }}>
           <Box
+            ref={sideSwipesKept}
             role="group"
             aria-label="Rapor dönemi"
             sx={{

@@ -40,6 +40,7 @@ import {
   formatReviewDate,
   kStarAmber,
 } from '../../customer/widgets/review_display';
+import { sideSwipesKept } from '../../../widgets/common/side_swipes';
 
 const kFilterLabels: Readonly<Record<ReviewFilter, string>> = {
   all: 'Tümü',
@@ -214,6 +215,7 @@ export function ReviewsScreen() {
       <Box sx={{ p: 2 }}>
         <SummaryCard stats={stats ?? kEmptyStats} />
         <Box
+          ref={sideSwipesKept}
           role="group"
           aria-label="Filtre"
           sx={{ display: 'flex', gap: 1, py: 1.5, ...AppStyles.sideScroller }}

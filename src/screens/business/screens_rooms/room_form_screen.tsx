@@ -49,6 +49,7 @@ import {
   toggleSlot,
   type RoomFormState,
 } from './room_form_model';
+import { sideSwipesKept } from '../../../widgets/common/side_swipes';
 
 const kSlotOpen = AppStyles.colors.openSlotGreen;
 const kPackageRowLimit = 20;
@@ -264,6 +265,7 @@ export function RoomFormScreen({ room = null }: { room?: SalonRoom | null }) {
           </Button>
         </Box>
         <Box
+          ref={sideSwipesKept}
           role="group"
           aria-label="Randevu Günleri"
           sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, py: 0.5 }}

@@ -39,6 +39,7 @@ import {
   formatSalesDateTime,
 } from '../../../core/sales_format';
 import { kInvoiceStatusFilters } from '../../../providers/sales_invoice_list_state';
+import { sideSwipesKept } from '../../../widgets/common/side_swipes';
 
 const kAccent = AppStyles.colors.brandPink;
 const kRed = AppStyles.colors.errorRed;
@@ -95,6 +96,7 @@ export function SummaryCardsRow({
 }) {
   return (
     <Box
+      ref={sideSwipesKept}
       sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, px: 2, py: 1 }}
       data-testid="invoice-figures"
     >
@@ -297,7 +299,10 @@ export function InvoicesListScreen() {
             >
               {`${formatSalesDate(state.rangeStart)} - ${formatSalesDate(state.rangeEnd)}`}
             </Button>
-            <Box sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, pt: 1 }}>
+            <Box
+              ref={sideSwipesKept}
+              sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, pt: 1 }}
+            >
               {kInvoiceStatusFilters.map((f) => {
                 const on = f === state.statusFilter;
                 return (

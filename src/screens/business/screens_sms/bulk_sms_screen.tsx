@@ -46,6 +46,7 @@ import { useShownRef } from '../../../widgets/common/use_shown_ref';
 import { kBulkSmsQuickTexts } from './bulk_sms_quick_texts';
 import { useSmsConfirm } from './sms_confirm_dialog';
 import { SmsEmptyState } from './sms_empty_state';
+import { sideSwipesKept } from '../../../widgets/common/side_swipes';
 
 const kRed = AppStyles.colors.errorText;
 const kOrange = AppStyles.colors.warningOrange;
@@ -259,7 +260,10 @@ export function BulkSmsScreen() {
               {`Toplam tahmini: ${needed} SMS kredisi`}
             </Typography>
           )}
-          <Box sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, py: 1.5 }}>
+          <Box
+            ref={sideSwipesKept}
+            sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, py: 1.5 }}
+          >
             {kBulkSmsQuickTexts.map((q) => (
               <Chip
                 key={q.name}
@@ -350,7 +354,7 @@ function RecipientsSection({ count }: { count: number }) {
       <Typography component="h2" sx={{ mb: 1, fontWeight: 800 }}>
         Alıcılar
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, pb: 1 }}>
+      <Box ref={sideSwipesKept} sx={{ display: 'flex', gap: 1, ...AppStyles.sideScroller, pb: 1 }}>
         {SmsRecipientFilter.values.map((f) => (
           <Chip
             key={f}
