@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describeError, namingFailedRequests, report } from './report';
+import { warmUpFirestore } from './warm_up';
 
 const dir = import.meta.dirname;
 const root = resolve(dir, '..');
@@ -24,6 +25,7 @@ const cloudDev = spawn(process.execPath, ['--import', 'tsx', 'cloud-dev/server.t
 namingFailedRequests();
 let failed = 0;
 try {
+  await warmUpFirestore();
   for (const file of files) {
     try {
       const mod = (await import(pathToFileURL(join(dir, file)).href)) as {

@@ -44,11 +44,13 @@ export interface IdleWorkerLimits {
   coolDownMs: number;
 }
 
+// A day's first uses of many functions, one after another, start about two workers a second:
+// ended at most every ten seconds they came to 20 workers (over 2 GB) between two endings.
 export const kIdleWorkerLimits: IdleWorkerLimits = {
   quietMs: 60_000,
   maxMb: 600,
   stillMs: 6_000,
-  coolDownMs: 10_000,
+  coolDownMs: 4_000,
 };
 
 // More CPU than an idle Node process spends on its timers between two samples (10 ms ticks).
@@ -171,7 +173,7 @@ export function reapIdleWorkers({
   functionsHost,
   projectId,
   limits = kIdleWorkerLimits,
-  intervalMs = 2_000,
+  intervalMs = 1_000,
   onEnd = () => {},
 }: {
   hubHost: string;
