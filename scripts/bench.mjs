@@ -16,6 +16,7 @@ import {
   portEnv,
   ports,
   root,
+  kLocalFunctionsInFlight,
 } from './platform.mjs';
 import { spawn } from 'node:child_process';
 import {
@@ -32,7 +33,14 @@ import { join } from 'node:path';
 import { portOpen, runOrExit } from './run.mjs';
 
 // The page benchmarks drive Chromium.
-const env = emulatorEnv({ TZ: 'Europe/Istanbul', CHROMIUM_PATH: findChromium(), ...portEnv() });
+const env = emulatorEnv({
+  TZ: 'Europe/Istanbul',
+  CHROMIUM_PATH: findChromium(),
+  ...portEnv(),
+  // The platform as `npm start` serves it.
+  FUNCTIONS_EMULATOR_PARALLEL:
+    process.env.FUNCTIONS_EMULATOR_PARALLEL ?? String(kLocalFunctionsInFlight),
+});
 
 const platformPorts = [ports.firestore, ports.auth, ports.functions, ports.hub, ports.cloudDev];
 for (const port of platformPorts) {

@@ -126,6 +126,13 @@ export function firestoreLauncher() {
 export const kFunctionsInFlight = 6;
 
 /**
+ * The same for the platform `npm start` serves (and the benchmarks measure): a salon's rush of
+ * sixty bookings beside forty SMS held sixteen workers (2.6 GB with the emulators) at six; at
+ * four it held 2.3 GB, and its last SMS was charged no later.
+ */
+export const kLocalFunctionsInFlight = 4;
+
+/**
  * The temporary folder of this checkout and port offset (`tag` for a second emulator process of
  * the same offset): firebase-tools finds a running suite's hub, which takes the export on exit,
  * through a file named after the project in it.

@@ -12,6 +12,7 @@ import {
   ports,
   projectId,
   root,
+  kLocalFunctionsInFlight,
 } from './platform.mjs';
 import { runOrExit, portOpen, waitForPort } from './run.mjs';
 import { exportedAccounts, restoreSessions } from './auth_sessions.mjs';
@@ -35,6 +36,8 @@ const env = emulatorEnv({
   TZ: process.env.TZ ?? 'Europe/Istanbul',
   ...portEnv(),
   FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+  FUNCTIONS_EMULATOR_PARALLEL:
+    process.env.FUNCTIONS_EMULATOR_PARALLEL ?? String(kLocalFunctionsInFlight),
 });
 
 for (const port of [
